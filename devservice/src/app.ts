@@ -1,0 +1,126 @@
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { configRoutes } from './routes/config';
+import { pageRoutes } from './routes/pages';
+import { matchFailure, reset, scenarios, state, type LoggedPart, type LoggedRequest } from './state';
+
+/** Endpoint groups; each takes the REST router, mounted under both "/api" and "/admin-api". */
+const apiModules: ((api: Hono) => void)[] = [configRoutes];
+
+/** An error answer as the service gives it: 4xx with {"message", "code"?}. */
+export function fail(c: Context, message: string | string[], status: 400 | 401 | 403 | 404 | 409 | 422 = 400, code?: number) {
+  return c.json(code === undefined ? { message } : { message, code }, status);
+}
+
+async function logRequest(c: Context): Promise<void> {
+  const req = c.req.raw;
+  const url = new URL(req.url);
+  const entry: LoggedRequest = {
+    method: req.method,
+    path: url.pathname,
+    query: Object.fromEntries(url.searchParams),
+    headers: Object.fromEntries(req.headers),
+    time: Date.now(),
+  };
+  const type = req.headers.get('content-type') ?? '';
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    try {
+      if (type.startsWith('multipart/form-data')) {
+        const form = await req.clone().formData();
+        const parts: LoggedPart[] = [];
+        form.forEach((value, name) => {
+          if (typeof value === 'string') parts.push({ name, value });
+          else parts.push({ name, filename: value.name, type: value.type, size: value.size });
+        });
+        entry.parts = parts;
+      } else {
+        const text = await req.clone().text();
+        if (text) {
+          try {
+            entry.json = JSON.parse(text);
+          } catch {
+            entry.json = text;
+          }
+        }
+      }
+    } catch {
+      // An unreadable body is logged without it.
+    }
+  }
+  state.log.push(entry);
+}
+
+export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
+  const app = new Hono();
+  app.use('*', cors({ origin: (o) => o, allowHeaders: ['*', 'authorization', 'content-type', 'accept-language'], exposeHeaders: ['*'] }));
+
+  // Test controls.
+  app.post('/__test/reset', (c) => {
+    reset();
+    return c.json({ ok: true });
+  });
+  app.post('/__test/scenario', async (c) => {
+    const { name } = await c.req.json<{ name: string }>();
+    const s = scenarios[name];
+    if (!s) return c.json({ message: `unknown scenario ${name}` }, 404);
+    reset();
+    s(state.db);
+    return c.json({ ok: true });
+  });
+  app.post('/__test/fail', async (c) => {
+    state.failures.push(await c.req.json());
+    return c.json({ ok: true });
+  });
+  app.delete('/__test/fail', (c) => {
+    state.failures = [];
+    return c.json({ ok: true });
+  });
+  app.post('/__test/db', async (c) => {
+    // Merge top-level keys into the seed, for cases no scenario covers.
+    Object.assign(state.db, await c.req.json());
+    return c.json({ ok: true });
+  });
+  app.get('/__test/db', (c) => c.json(state.db as object));
+  app.get('/__test/log', (c) => c.json(state.log));
+  app.delete('/__test/log', (c) => {
+    state.log = [];
+    return c.json({ ok: true });
+  });
+
+  // Everything else is logged and may be made to fail.
+  app.use('*', async (c, next) => {
+    const p = new URL(c.req.url).pathname;
+    const isService = p.startsWith('/api/') || p.startsWith('/admin-api/') || p.startsWith('/resource/') || p.startsWith('/components/');
+    if (!isService) return next();
+    await logRequest(c);
+    const f = matchFailure(c.req.method, p);
+    if (!f) return next();
+    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.drop) {
+      // Closing the socket without an answer is what the client sees as a dead network.
+      (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
+      return new Response(null, { status: 599 });
+    }
+    if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
+    return next();
+  });
+
+  const api = new Hono();
+  for (const m of apiModules) m(api);
+  app.route('/api', api);
+  app.route('/admin-api', api);
+  pageRoutes(app);
+
+  if (opts.staticDir) {
+    const root = path.resolve(opts.staticDir);
+    app.use('/*', serveStatic({ root: path.relative(process.cwd(), root) || '.' }));
+    // Single-page app: unknown paths get the app.
+    app.get('*', async (c) => c.html(await readFile(path.join(root, 'index.html'), 'utf8')));
+  }
+  return app;
+}
+
+export { scenarios, state };

@@ -1,0 +1,70 @@
+/** The double's whole memory: seed data, injected failures, the request log. */
+import { seedData, type Db } from './seed';
+
+export interface LoggedPart {
+  name: string;
+  value?: string;
+  filename?: string;
+  type?: string;
+  size?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  json?: unknown;
+  parts?: LoggedPart[];
+  time: number;
+}
+
+export interface Failure {
+  method?: string;
+  /** Exact path, or a prefix when it ends in "*". */
+  path: string;
+  status?: number;
+  body?: unknown;
+  /** Answer only after this many milliseconds. */
+  delayMs?: number;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+}
+
+export const state = {
+  db: seedData(),
+  failures: [] as Failure[],
+  log: [] as LoggedRequest[],
+};
+
+export function reset(): void {
+  state.db = seedData();
+  state.failures = [];
+  state.log = [];
+}
+
+/** Scenarios reshape the seed for one test; each starts from a fresh seed. */
+export const scenarios: Record<string, (db: Db) => void> = {
+  default: () => undefined,
+  'new-app-version': (db) => {
+    db.pubConfig.androidVersion = '99.0.0';
+  },
+  'sub-account': (db) => {
+    db.user.isSub = true;
+  },
+};
+
+export function matchFailure(method: string, path: string): Failure | undefined {
+  const i = state.failures.findIndex(
+    (f) => (!f.method || f.method.toUpperCase() === method) && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+  );
+  if (i < 0) return undefined;
+  const f = state.failures[i];
+  if (f.times !== undefined) {
+    f.times--;
+    if (f.times <= 0) state.failures.splice(i, 1);
+  }
+  return f;
+}

@@ -1,0 +1,110 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService } from '../devservice/src/main';
+import { state, scenarios, reset, type Failure, type LoggedRequest } from '../devservice/src/state';
+
+export const phone = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+const chromeArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Ready for the camera and check-in roads.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+/** The double's in-process controls for one test file. */
+export const service = {
+  reset,
+  scenario(name: string) {
+    reset();
+    scenarios[name](state.db);
+  },
+  fail(f: Failure) {
+    state.failures.push(f);
+  },
+  clearFailures() {
+    state.failures = [];
+  },
+  log(): LoggedRequest[] {
+    return state.log;
+  },
+  clearLog() {
+    state.log = [];
+  },
+  get db() {
+    return state.db;
+  },
+};
+
+export interface AppSession {
+  root: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+  /** Saves a screenshot under screenshots/ for a person to look at. */
+  shot(name: string): Promise<string>;
+}
+
+/** A double serving the built app, and Chromium at phone size against it. Call once per test file. */
+export async function startApp(opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppSession> {
+  if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
+  const svc = await startService({ port: 0, staticDir: 'dist' });
+  const root = `http://127.0.0.1:${svc.port}/`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromeArgs });
+  const session: AppSession = {
+    root,
+    browser,
+    context: undefined as unknown as BrowserContext,
+    page: undefined as unknown as Page,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await svc.close();
+    },
+    async shot(name) {
+      mkdirSync('screenshots', { recursive: true });
+      const file = `screenshots/${name}.png`;
+      await session.page.screenshot({ path: file });
+      return file;
+    },
+  };
+  await newPage(session, opts);
+  return session;
+}
+
+/** A fresh browser context (empty storage) and page; the old one is closed. */
+export async function newPage(session: AppSession, opts: { geolocation?: { latitude: number; longitude: number }; storage?: Record<string, string> } = {}): Promise<Page> {
+  await session.context?.close().catch(() => undefined);
+  const context = await session.browser.newContext({
+    viewport: phone,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  });
+  if (opts.storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  session.context = context;
+  session.page = page;
+  return page;
+}

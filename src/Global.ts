@@ -1,0 +1,71 @@
+/** Process-wide configuration. Hosts are build settings; local runs default to the page's own origin. */
+
+function setting(name: string): string {
+  const env = import.meta.env as Record<string, string | undefined>;
+  return (env[name] ?? '').trim();
+}
+
+function withSlash(root: string): string {
+  return root.endsWith('/') ? root : `${root}/`;
+}
+
+function originRoot(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : 'http://127.0.0.1/';
+}
+
+export const settings = {
+  /** The built-in service root (ends in "/"). */
+  serviceRoot: withSlash(setting('VITE_SERVICE_ROOT') || originRoot()),
+  /** The service's own web host: captcha and map pages (ends in "/"). */
+  webHost: withSlash(setting('VITE_WEB_HOST') || originRoot()),
+  /** Root of the article site (ends in "/"). */
+  articleRoot: withSlash(setting('VITE_ARTICLE_ROOT') || originRoot()),
+  /** Parent domain of the tenants' roots: word → https://word.<domain>/ */
+  tenantDomain: setting('VITE_TENANT_DOMAIN') || 'vorplex.com',
+  /** Host of the test service reached with the company word "test". */
+  testHost: setting('VITE_TEST_HOST') || '127.0.0.1',
+};
+
+const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;
+
+export class Global {
+  static URL = settings.serviceRoot;
+  static readonly API = 'api';
+  static baseUrl = Global.URL + Global.API;
+  static countries: unknown[] = [];
+  static pubConfig: Record<string, unknown> = {};
+  static otherConfig: Record<string, unknown> = {};
+  static reportCardOffset: Record<string, number> = {};
+
+  static readonly PW_REG = /^(?![A-Z]+$)(?![a-z]+$)(?!\d+$)(?![\W_]+$)\S{8,20}$/;
+  static readonly EMAIL_REG = /^[a-zA-Z0-9_.-]+@[a-zA-Z0-9-]+(.[a-zA-Z0-9-]+)*.[a-zA-Z0-9]{2,6}/;
+
+  static readonly privacy_url = article('privacy_policy?d=html&_locale=zh_CN');
+  static readonly agreement_url = article('qc_register_agreement?d=html');
+  static readonly qc_register_agreement_url = article('qc_register_agreement?d=html');
+  static readonly work_specification_url = article('inspector_work_specification?d=html');
+  static readonly clock_rule = article('inspector_work_specification?d=html');
+  static readonly inspector_negative_nomment_url = article('inspector_negative_comment?d=html');
+  static readonly reward_and_punishment = article('inspector_reward_and_punishment_mechanism?d=html');
+  static readonly information_instructions_url = article('information_instructions?d=html&_locale=zh_CN');
+  static readonly complain_url = article('complaint?d=html&_locale=zh_CN');
+
+  /** Switches the service root; `baseUrl` always follows it. */
+  static setRoot(root: string): void {
+    Global.URL = root;
+    Global.baseUrl = root + Global.API;
+  }
+}
+
+/** Process-wide variables: one value each for the whole run. */
+export const vars = {
+  currentLanguage: 'en',
+  appVersion: '',
+  currentRouteName: '',
+  isAdminUser: false,
+  isSubUser: false,
+  toastShowing: false,
+  imageDirPath: '',
+  verifyChanged: false,
+  permissionBusy: false,
+};

@@ -1,0 +1,111 @@
+import { keyValueStore } from '../platform/kv';
+import { secureStore } from '../platform/secure';
+
+/** The printed form of a map: {key: value, key: value}. */
+function printMap(map: Record<string, unknown>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join(', ')}}`;
+}
+
+interface JsonUser {
+  toJson(): Record<string, unknown>;
+}
+
+/** The app's persistent small state. Every operation names its key; callers never see keys. */
+export class Storage {
+  private static _instance?: Storage;
+
+  static get instance(): Storage {
+    return (Storage._instance ??= new Storage());
+  }
+
+  private get prefs() {
+    return keyValueStore();
+  }
+
+  // The bearer token sits in the device's secure store, not beside the other texts.
+  private get secure() {
+    return secureStore();
+  }
+
+  getToken() {
+    return this.secure.get('api_token');
+  }
+  setToken(token: string) {
+    return this.secure.set('api_token', token);
+  }
+  async removeToken() {
+    await this.secure.remove('api_token');
+    await this.secure.remove('refresh_token');
+  }
+
+  getLanguage() {
+    return this.prefs.get('language');
+  }
+  getSubdomain() {
+    return this.prefs.get('subdomain');
+  }
+  setSubdomain(word: string) {
+    return this.prefs.set('subdomain', word);
+  }
+  setBaseUrl(root: string) {
+    return this.prefs.set('base_url', root);
+  }
+
+  getLoginAccount() {
+    return this.prefs.get('login_account');
+  }
+  async setLoginAccount(map: Record<string, unknown>) {
+    try {
+      await this.prefs.set('login_account', printMap(map));
+    } catch {
+      // Remembering the account is a convenience; sign-in goes on without it.
+    }
+  }
+
+  setUserInfo(user: JsonUser) {
+    return this.prefs.set('userInfo', JSON.stringify(user.toJson()));
+  }
+
+  getPrivacy() {
+    return this.prefs.get('privacy');
+  }
+  setPrivacy(answer: string) {
+    return this.prefs.set('privacy', answer);
+  }
+
+  getJpush() {
+    return this.prefs.get('jpush');
+  }
+
+  setValue() {
+    return this.prefs.set('location_chose', 'agree');
+  }
+
+  getPhotoNameHistory() {
+    return this.prefs.get('photo_name_history');
+  }
+  setPhotoNameHistory(names: string[]) {
+    return this.prefs.set('photo_name_history', JSON.stringify(names));
+  }
+  removePhotoNameHistory() {
+    return this.prefs.remove('photo_name_history');
+  }
+
+  saveReportData(id: number, data: Record<string, unknown>) {
+    return this.prefs.set(`report_${id}`, JSON.stringify(data));
+  }
+  getReportData(id: number) {
+    return this.prefs.get(`report_${id}`);
+  }
+  getReportHistory(id: number) {
+    return this.prefs.get(`report_history_${id}`);
+  }
+  setReportHistory(list: unknown[], id: number) {
+    return this.prefs.set(`report_history_${id}`, JSON.stringify(list));
+  }
+  removeHistory(id: number) {
+    return this.prefs.remove(`report_history_${id}`);
+  }
+}

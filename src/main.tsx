@@ -1,0 +1,94 @@
+import { setupIonicReact } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './style/app.css';
+
+import { vars } from './Global';
+import { Storage } from './data/storage';
+import { LoadingOverlay } from './components/loading_overlay';
+import { PageFrame } from './components/page_frame';
+import { HomePage } from './page/home';
+import { appVersion, enableHardwareBack, lockOrientation } from './platform/app';
+import { StoresProvider } from './store/stores';
+import { i18n, initTranslations, setLocale } from './utils/i18n';
+import { AppNavigator } from './utils/navigator';
+import { updateScreenMetrics } from './utils/screen';
+import { getImagePath, getOtherConfig } from './utils/startup';
+import './utils/routes';
+
+export { navigatorKey } from './utils/nav';
+
+function readInsets(): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const s = getComputedStyle(probe);
+  const insets = { top: parseFloat(s.paddingTop) || 0, bottom: parseFloat(s.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
+
+const home = () => (
+  <PageFrame>
+    <HomePage />
+  </PageFrame>
+);
+
+/** The root of the app: overrides, image folder, language, the frame around every page. */
+export function MyApp() {
+  const [, setLocaleState] = useState('en');
+
+  useEffect(() => {
+    // initState
+    void lockOrientation('portrait-primary');
+    void getOtherConfig('en');
+    void getImagePath().catch((e) => console.log('image folder', e));
+    const checkLanguage = async () => {
+      vars.currentLanguage = 'en';
+      setLocaleState('en');
+      await setLocale('en');
+      vars.appVersion = await appVersion();
+    };
+    setTimeout(() => void checkLanguage(), 0);
+
+    const adapt = () => {
+      const { top, bottom } = readInsets();
+      updateScreenMetrics(window.innerWidth, window.innerHeight, top, bottom);
+    };
+    adapt();
+    window.addEventListener('resize', adapt);
+    return () => window.removeEventListener('resize', adapt);
+  }, []);
+
+  return (
+    <div className="app-root" style={{ background: '#fff', position: 'fixed', inset: 0 }}>
+      <AppNavigator root={home} />
+      <LoadingOverlay />
+    </div>
+  );
+}
+
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios', hardwareBackButton: true, swipeBackEnabled: true });
+  const stored = await Storage.instance.getLanguage();
+  vars.currentLanguage = stored ?? (navigator.language || 'en').split('-')[0];
+  await initTranslations();
+  await lockOrientation('portrait');
+  enableHardwareBack();
+  document.title = 'Vorplex QC';
+  createRoot(document.getElementById('root')!).render(
+    <StoresProvider>
+      <I18nextProvider i18n={i18n}>
+        <MyApp />
+      </I18nextProvider>
+    </StoresProvider>,
+  );
+}
+
+if (!import.meta.env.VITEST) void main();

@@ -1,0 +1,43 @@
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNative } from './native';
+
+declare const __APP_VERSION__: string;
+
+/** The installed app's version text. */
+export async function appVersion(): Promise<string> {
+  if (isNative()) return (await App.getInfo()).version;
+  return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+}
+
+/** Records of what the browser build was asked to do that only a device can (read by tests). */
+export const webRecord = { exited: false, opened: [] as string[], openable: new Set<string>() };
+
+/** Ends the app's own process (exit code 0 on a device). */
+export async function exitApp(): Promise<void> {
+  if (isNative()) {
+    await App.exitApp();
+    return;
+  }
+  webRecord.exited = true;
+  window.dispatchEvent(new CustomEvent('app:exit'));
+}
+
+export type Orientation = 'portrait' | 'portrait-primary';
+
+/** Locks the screen orientation; a browser that refuses it is left as it is. */
+export async function lockOrientation(orientation: Orientation): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation });
+  } catch {
+    // Desktop browsers and tests cannot lock; nothing to do.
+  }
+}
+
+/**
+ * Lets the app handle Android's back button. Capacitor only hands the button to the page while a
+ * listener is registered; the page then sees it as Ionic's `ionBackButton` event.
+ */
+export function enableHardwareBack(): void {
+  if (isNative()) void App.addListener('backButton', () => undefined);
+}

@@ -1,0 +1,26 @@
+/** A short message in the middle of the screen: white text on half-transparent black. */
+export function showToastSurface(text: string, durationMs: number): void {
+  const el = document.createElement('div');
+  el.className = 'app-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '50%',
+    top: '50%',
+    transform: 'translate(-50%, -50%)',
+    maxWidth: '80vw',
+    padding: '10px 16px',
+    borderRadius: '6px',
+    background: 'rgba(0,0,0,0.5)',
+    color: '#fff',
+    fontSize: '14px',
+    lineHeight: '1.4',
+    textAlign: 'center',
+    zIndex: '100000',
+    pointerEvents: 'none',
+    wordBreak: 'break-word',
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), durationMs);
+}

@@ -1,0 +1,153 @@
+import { Global, vars } from '../Global';
+import { Storage } from '../data/storage';
+import type { LocalFile } from '../platform/files';
+import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest } from '../platform/http';
+import { goLogin } from './nav';
+import { toast } from './toast';
+import { tranTxt } from './translate';
+
+/** What every failed request throws: the service's message, or the client's own description. */
+export interface ApiError {
+  message: string;
+}
+
+export function isApiError(e: unknown): e is ApiError {
+  return !!e && typeof e === 'object' && !Array.isArray(e) && typeof (e as ApiError).message === 'string' && !(e instanceof Error);
+}
+
+function fileName(file: LocalFile): string {
+  return file.path.slice(file.path.lastIndexOf('/') + 1);
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function isEmptyBody(body: unknown): boolean {
+  if (body === null || body === undefined || body === '') return true;
+  if (typeof body === 'object' && !Array.isArray(body)) return Object.keys(body).length === 0;
+  return false;
+}
+
+function serviceMessage(body: unknown): unknown {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).message : undefined;
+}
+
+/** The one road from the app to the service. */
+export class HttpApi {
+  static readonly connectTimeoutMs = 20_000;
+  static readonly receiveTimeoutMs = 30_000;
+  static storage = Storage.instance;
+  static readonly options = {
+    baseUrl: Global.baseUrl,
+    connectTimeout: HttpApi.connectTimeoutMs,
+    receiveTimeout: HttpApi.receiveTimeoutMs,
+  };
+
+  /** Fresh for every request, in this order. */
+  get headers(): Record<string, string> {
+    return {
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer ',
+      'Accept-Language': vars.currentLanguage,
+      'User-Agent': `VorplexQC-android-${vars.appVersion}`,
+    };
+  }
+
+  private async headersWithToken(useToken = true): Promise<Record<string, string>> {
+    const headers = this.headers;
+    const token = await HttpApi.storage.getToken();
+    if (token && useToken) headers.authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(method: HttpMethod, url: string, opts: { body?: unknown; query?: Record<string, unknown>; noToken?: boolean }) {
+    const headers = await this.headersWithToken(!opts.noToken);
+    const request: HttpRequest = {
+      method,
+      url,
+      headers,
+      body: method === 'GET' ? undefined : opts.body,
+      query: opts.query ?? undefined,
+      timeoutMs: HttpApi.connectTimeoutMs + HttpApi.receiveTimeoutMs,
+    };
+    try {
+      return (await http().send(request)).body;
+    } catch (e) {
+      throw this.mapFailure(e, method);
+    }
+  }
+
+  private mapFailure(e: unknown, method: HttpMethod): unknown {
+    if (!(e instanceof HttpFailure)) return e;
+    let message = e.message ?? '';
+    if (e.kind === 'connection') {
+      message = tranTxt('networkFail');
+    } else {
+      const body = e.response?.body ?? {};
+      if (!isEmptyBody(body)) {
+        const m = serviceMessage(body);
+        if (Array.isArray(m)) message = m.map(asText).join(',');
+        else if (m !== undefined) message = asText(m);
+        else if (typeof body === 'string') message = body;
+      }
+      const code = body && typeof body === 'object' ? (body as Record<string, unknown>).code : undefined;
+      if (code === 4001 && method !== 'DELETE') goLogin();
+    }
+    if (method === 'GET') toast(message);
+    const error: ApiError = { message };
+    return error;
+  }
+
+  get(url: string, opts: { noToken?: boolean; queryParameters?: Record<string, unknown> } = {}): Promise<unknown> {
+    return this.send('GET', url, { noToken: opts.noToken, query: opts.queryParameters });
+  }
+  post(url: string, body?: unknown): Promise<unknown> {
+    return this.send('POST', url, { body });
+  }
+  put(url: string, body?: unknown): Promise<unknown> {
+    return this.send('PUT', url, { body });
+  }
+  delete(url: string, body?: unknown): Promise<unknown> {
+    return this.send('DELETE', url, { body });
+  }
+
+  private async sendForm(url: string, parts: FormPart[], noMessage: string): Promise<unknown> {
+    const headers = await this.headersWithToken();
+    headers['content-type'] = 'multipart/form-data; boundary=<chosen when encoded>';
+    try {
+      return (await http().send({ method: 'POST', url, headers, form: parts, timeoutMs: HttpApi.connectTimeoutMs + HttpApi.receiveTimeoutMs })).body;
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      if (e.kind === 'connection') throw { message: tranTxt('networkFail') } satisfies ApiError;
+      const m = serviceMessage(e.response?.body);
+      throw { message: m !== undefined && m !== null ? asText(m) : noMessage } satisfies ApiError;
+    }
+  }
+
+  /** A file with optional fields; the file goes last, as object-storage forms ignore fields after it. */
+  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string } = {}): Promise<unknown> {
+    const parts: FormPart[] = [];
+    for (const [k, v] of Object.entries(opts.params ?? {})) {
+      if (k === 'host') continue;
+      parts.push({ name: k, value: asText(v) });
+    }
+    parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file) });
+    const address = opts.tag !== undefined && opts.tag !== null ? `${url}?tag=${encodeURIComponent(opts.tag)}` : url;
+    return this.sendForm(address, parts, 'error');
+  }
+
+  /** The check-in form: stamped photo, extra fields, distance, further photos. */
+  clockUpload(url: string, photo: LocalFile, fields: Record<string, unknown> | undefined, distance: number, photos: LocalFile[] = []): Promise<unknown> {
+    const parts: FormPart[] = [];
+    const extra: FormPart[] = Object.entries(fields ?? {}).map(([k, v]) => ({ name: k, value: asText(v) }));
+    parts.push(...extra);
+    if (distance !== 0) parts.push({ name: 'distance', value: String(distance) });
+    // Files last, so the text fields reach the service before any file part.
+    parts.push({ name: 'singlePhoto', blob: photo.blob, filename: photo.path, contentType: 'image/png' });
+    for (const p of photos) parts.push({ name: 'multiplePhotos', blob: p.blob, filename: p.path, contentType: 'image/png' });
+    return this.sendForm(url, parts, 'error');
+  }
+}

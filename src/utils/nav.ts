@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import { vars } from '../Global';
+import { Storage } from '../data/storage';
+import { delayFun } from './toast';
+
+/** What the app's one navigator can do; the root frame installs it (see AppNavigator). */
+export interface NavigatorHandle {
+  push(page: () => ReactElement): Promise<unknown>;
+  /** Clears the stack and shows one page. */
+  setRoot(page: () => ReactElement): Promise<void>;
+  /** Closes the top page with a result; false when only the root is left. */
+  pop(result?: unknown): Promise<boolean>;
+  canGoBack(): boolean;
+}
+
+export const navigatorKey: { current: NavigatorHandle | null } = { current: null };
+
+type PageBuilder = (args?: Record<string, unknown>) => () => ReactElement;
+type TopBuilder = () => ReactElement;
+
+// The route table registers itself, so navigation does not import every screen.
+const tables: { pageRoute: Record<string, PageBuilder>; routes: Record<string, TopBuilder> } = { pageRoute: {}, routes: {} };
+
+export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: Record<string, TopBuilder>): void {
+  tables.pageRoute = pageRoute;
+  tables.routes = routes;
+}
+
+function nav(): NavigatorHandle {
+  const n = navigatorKey.current;
+  if (!n) throw new Error('The navigator is not ready');
+  return n;
+}
+
+export function keyboardOpen(): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  return !!active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable);
+}
+
+/** Closes the keyboard by taking the focus away from the text field that holds it. */
+export function unfocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  active?.blur?.();
+}
+
+/** Opens a page by route name; resolves with what the page closes with. A bad argument map pushes nothing. */
+export async function pagePush(name: string, opts: { arguments?: Record<string, unknown> | null } = {}): Promise<unknown> {
+  if (keyboardOpen()) unfocus();
+  const builder = tables.pageRoute[name];
+  if (!builder) throw new TypeError(`Unknown route ${name}`);
+  vars.currentRouteName = name;
+  const page = builder(opts.arguments ?? undefined);
+  return nav().push(page);
+}
+
+/** Clears the stack and opens one of the top-level routes. */
+export async function replacePush(name: string): Promise<void> {
+  const builder = tables.routes[name];
+  if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
+  vars.currentRouteName = name;
+  await nav().setRoot(builder);
+}
+
+/** Back to sign-in after an expired session; several calls in a row open it once. */
+export function goLogin(): void {
+  delayFun(() => {
+    if (vars.currentRouteName === 'login') return;
+    void Storage.instance.removeToken();
+    void replacePush('login');
+  }, { milliseconds: 300 });
+}
+
+/** Closes the current page, giving its opener `result` (nothing by default). */
+export function myBack(result?: unknown): void {
+  if (keyboardOpen()) unfocus();
+  void navigatorKey.current?.pop(result);
+}
+
+/** Runs `fun` once the keyboard is gone. */
+export function keyboardBack(opts: { before?: () => void; fun?: () => void } = {}): void {
+  opts.before?.();
+  if (keyboardOpen()) {
+    unfocus();
+    if (opts.fun) delayFun(opts.fun);
+  } else {
+    opts.fun?.();
+  }
+}
