@@ -60,8 +60,10 @@ export interface AppSession {
 
 /** A double serving the built app, and Chromium at phone size against it. Call once per test file. */
 export async function startApp(opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppSession> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
-  const svc = await startService({ port: 0, staticDir: 'dist' });
+  // APP_DIST lets a second build (another folder) be tested without touching dist/.
+  const dist = process.env.APP_DIST ?? 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`Build the app first (npm run build): no ${dist}/index.html`);
+  const svc = await startService({ port: 0, staticDir: dist });
   const root = `http://127.0.0.1:${svc.port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromeArgs });
   const session: AppSession = {

@@ -17,14 +17,18 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   const entries = useRef<Entry[]>([]);
   const ignorePops = useRef(0);
   const depth = useRef(0);
+  const busy = useRef(0);
+  // Navigator operations run one after another, so a pop issued mid-push closes the new page.
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     const el = () => navRef.current;
 
     const settle = async () => {
       const n = el();
-      if (!n) return;
+      if (!n || busy.current > 0) return;
       const length = await n.getLength();
+      if (busy.current > 0) return;
       // Pages removed by swipe, back button or a new root resolve their openers.
       while (entries.current.length > Math.max(0, length - 1)) {
         const e = entries.current.pop()!;
@@ -37,33 +41,60 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       }
     };
 
+    const serial = <T,>(op: () => Promise<T>): Promise<T> => {
+      const next = queue.current.then(op, op);
+      queue.current = next.catch(() => undefined);
+      return next;
+    };
+
     const handle: NavigatorHandle = {
       push(page) {
-        return new Promise((resolve) => {
-          entries.current.push({ resolve });
-          depth.current++;
-          history.pushState({ navDepth: depth.current }, '');
-          void el()?.push(page as never);
+        return new Promise((resolve, reject) => {
+          void serial(async () => {
+            const n = el();
+            if (!n) return reject(new Error('The navigator is not ready'));
+            busy.current++;
+            try {
+              // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
+              await n.push(page as never);
+              entries.current.push({ resolve });
+              depth.current++;
+              history.pushState({ navDepth: depth.current }, '');
+            } catch (e) {
+              reject(e);
+            } finally {
+              busy.current--;
+            }
+          });
         });
       },
-      async setRoot(page) {
-        const pending = entries.current.splice(0);
-        if (depth.current > 0) {
-          ignorePops.current++;
-          history.go(-depth.current);
-          depth.current = 0;
-        }
-        await el()?.setRoot(page as never);
-        pending.reverse().forEach((e) => e.resolve(undefined));
+      setRoot(page) {
+        return serial(async () => {
+          const pending = entries.current.splice(0);
+          if (depth.current > 0) {
+            ignorePops.current++;
+            history.go(-depth.current);
+            depth.current = 0;
+          }
+          busy.current++;
+          try {
+            await el()?.setRoot(page as never);
+          } finally {
+            busy.current--;
+          }
+          pending.reverse().forEach((e) => e.resolve(undefined));
+        });
       },
-      async pop(result) {
-        const n = el();
-        if (!n || !(await n.canGoBack())) return false;
-        const top = entries.current[entries.current.length - 1];
-        if (top) top.result = result;
-        await n.pop();
-        await settle();
-        return true;
+      pop(result) {
+        return serial(async () => {
+          const n = el();
+          if (!n || !(await n.canGoBack())) return false;
+          const top = entries.current[entries.current.length - 1];
+          if (top) top.result = result;
+          await n.pop();
+          await settle();
+          return true;
+        });
       },
       canGoBack() {
         return entries.current.length > 0;

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
+import { setSecureStore } from '../platform/secure';
+import { Storage } from './storage';
+
+const prefs = memoryKeyValueStore();
+const secure = memoryKeyValueStore();
+
+beforeEach(() => {
+  prefs.data.clear();
+  secure.data.clear();
+  setKeyValueStore(prefs);
+  setSecureStore(secure);
+});
+afterEach(() => {
+  setKeyValueStore();
+  setSecureStore();
+});
+
+describe('Storage', () => {
+  const s = Storage.instance;
+
+  it('keeps the token in the secure store, and removing it drops the refresh token too', async () => {
+    await s.setToken('t1');
+    await secure.set('refresh_token', 'r1');
+    expect(prefs.data.has('api_token')).toBe(false);
+    expect(await s.getToken()).toBe('t1');
+    await s.removeToken();
+    expect([...secure.data.keys()]).toEqual([]);
+    await expect(s.removeToken()).resolves.toBeUndefined();
+  });
+
+  it('prints the remembered account as {type: EMAIL, account: someone}', async () => {
+    await s.setLoginAccount({ type: 'EMAIL', account: 'someone' });
+    expect(prefs.data.get('login_account')).toBe('{type: EMAIL, account: someone}');
+  });
+
+  it('drops a failure of remembering the account', async () => {
+    setKeyValueStore({ get: async () => null, remove: async () => undefined, set: async () => Promise.reject(new Error('full')) });
+    await expect(s.setLoginAccount({ type: 'EMAIL', account: 'x' })).resolves.toBeUndefined();
+  });
+
+  it('keys report drafts and their history by id, the list first in setReportHistory', async () => {
+    await s.saveReportData(12, { content: {}, time: 5 });
+    await s.setReportHistory([{ time: '2024-05-01 09:30:00.000000', data: { content: {}, time: 5 } }], 12);
+    expect(JSON.parse(prefs.data.get('report_12')!)).toEqual({ content: {}, time: 5 });
+    expect(JSON.parse((await s.getReportHistory(12))!)).toHaveLength(1);
+    await s.removeHistory(12);
+    expect(prefs.data.has('report_history_12')).toBe(false);
+    expect(await s.getReportData(12)).toBe('{"content":{},"time":5}');
+  });
+
+  it('stores the user as the JSON of its toJson and the location answer as "agree"', async () => {
+    await s.setUserInfo({ toJson: () => ({ id: 1, name: 'A' }) });
+    await s.setValue();
+    expect(prefs.data.get('userInfo')).toBe('{"id":1,"name":"A"}');
+    expect(prefs.data.get('location_chose')).toBe('agree');
+  });
+});

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { vars } from '../Global';
+import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
+import { setSecureStore } from '../platform/secure';
+import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
+import { HttpApi } from './httpApi';
+import * as nav from './nav';
+import * as toastMod from './toast';
+
+const secure = memoryKeyValueStore();
+let sent: HttpRequest[] = [];
+
+function answer(fn: (r: HttpRequest) => unknown) {
+  setHttpTransport({
+    async send(r) {
+      sent.push(r);
+      const v = fn(r);
+      if (v instanceof HttpFailure) throw v;
+      return { status: 200, body: v };
+    },
+  });
+}
+
+const file = (path: string) => ({ path, blob: new Blob(['x'], { type: 'image/jpeg' }) });
+
+beforeEach(() => {
+  sent = [];
+  secure.data.clear();
+  setKeyValueStore(memoryKeyValueStore());
+  setSecureStore(secure);
+  vars.currentLanguage = 'en';
+  vars.appVersion = '2.3.1';
+  vars.toastShowing = false;
+});
+afterEach(() => {
+  setHttpTransport();
+  setSecureStore();
+  setKeyValueStore();
+});
+
+describe('headers', () => {
+  it('are the five in order, with an empty bearer when no token is stored', async () => {
+    answer(() => ({}));
+    await new HttpApi().get('http://s/api/x');
+    expect(Object.entries(sent[0].headers)).toEqual([
+      ['accept', 'application/json'],
+      ['content-type', 'application/json'],
+      ['authorization', 'Bearer '],
+      ['Accept-Language', 'en'],
+      ['User-Agent', 'VorplexQC-android-2.3.1'],
+    ]);
+  });
+
+  it.each([
+    ['get', false, 'Bearer tok'],
+    ['get noToken', true, 'Bearer '],
+  ])('%s carries the stored token unless told not to', async (_n, noToken, expected) => {
+    await secure.set('api_token', 'tok');
+    answer(() => ({}));
+    await new HttpApi().get('http://s/api/x', { noToken });
+    expect(sent[0].headers.authorization).toBe(expected);
+  });
+
+  it('reads the token anew for every request', async () => {
+    answer(() => ({}));
+    const api = new HttpApi();
+    await api.post('http://s/api/a', {});
+    await secure.set('api_token', 'later');
+    await api.put('http://s/api/b', {});
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer later']);
+  });
+});
+
+describe('failures', () => {
+  const status = (body: unknown) => new HttpFailure('status', 'Request failed with status code 400', { status: 400, body });
+
+  it.each([
+    ['a message text', { message: 'Wrong password' }, 'Wrong password'],
+    ['a message list', { message: ['a', 'b'] }, 'a,b'],
+    ['an empty body', null, 'Request failed with status code 400'],
+    ['an empty object', {}, 'Request failed with status code 400'],
+  ])('%s becomes the ApiError message', async (_n, body, message) => {
+    answer(() => status(body));
+    await expect(new HttpApi().post('http://s/api/x', {})).rejects.toEqual({ message });
+  });
+
+  it('a dead network is the translated networkFail', async () => {
+    answer(() => new HttpFailure('connection', 'The connection errored: refused'));
+    await expect(new HttpApi().post('http://s/api/x', {})).rejects.toEqual({ message: 'Network failure, please check the network' });
+  });
+
+  it('a time-out keeps the client description', async () => {
+    answer(() => new HttpFailure('timeout', 'The request timed out after 50000 ms'));
+    await expect(new HttpApi().post('http://s/api/x', {})).rejects.toEqual({ message: 'The request timed out after 50000 ms' });
+  });
+
+  it.each([
+    ['get', true],
+    ['post', true],
+    ['put', true],
+    ['delete', false],
+  ] as const)('code 4001 on %s sends the user to sign-in: %s', async (method, expected) => {
+    const goLogin = vi.spyOn(nav, 'goLogin').mockImplementation(() => undefined);
+    answer(() => status({ message: ['expired', 'again'], code: 4001 }));
+    const api = new HttpApi();
+    const call = method === 'get' ? api.get('http://s/api/x') : api[method]('http://s/api/x', {});
+    await expect(call).rejects.toEqual({ message: 'expired,again' });
+    expect(goLogin).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+
+  it('only a failed GET toasts by itself', async () => {
+    const toast = vi.spyOn(toastMod, 'toast');
+    answer(() => status({ message: 'nope' }));
+    const api = new HttpApi();
+    await api.post('http://s/api/x', {}).catch(() => undefined);
+    expect(toast).not.toHaveBeenCalled();
+    await api.get('http://s/api/x').catch(() => undefined);
+    expect(toast).toHaveBeenCalledWith('nope');
+  });
+
+  it('a failed GET and its caller showing the error make one toast', async () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '';
+      answer(() => status({ message: 'nope' }));
+      const err = await new HttpApi().get('http://s/api/x').catch((e) => e);
+      toastMod.showErrorMessage(err);
+      expect(document.querySelectorAll('.app-toast')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a body that is not JSON comes back as it is', async () => {
+    answer(() => '<html>ok</html>');
+    await expect(new HttpApi().get('http://s/x')).resolves.toBe('<html>ok</html>');
+  });
+});
+
+describe('multipart', () => {
+  it('uploadFile sends the fields first, skips "host", puts the file last and encodes the tag', async () => {
+    answer(() => ({ id: 'oss-1' }));
+    await new HttpApi().uploadFile('http://s/api/up', file('/tmp/a/photo.jpg'), { params: { host: 'h', key: 'k1', n: 3 }, tag: 'a b&c' });
+    const r = sent[0];
+    expect(r.url).toBe('http://s/api/up?tag=a%20b%26c');
+    expect(r.form!.map((p) => p.name)).toEqual(['key', 'n', 'file']);
+    expect(r.form![1]).toEqual({ name: 'n', value: '3' });
+    expect(r.form![2]).toMatchObject({ filename: 'photo.jpg' });
+    expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('uploadFile takes the given file name and reports "error" without a service message', async () => {
+    answer(() => new HttpFailure('status', 'x', { status: 500, body: null }));
+    await expect(new HttpApi().uploadFile('http://s/up', file('/a/b.mp4'), { filename: 'v.mp4' })).rejects.toEqual({ message: 'error' });
+    expect(sent[0].form!.at(-1)).toMatchObject({ name: 'file', filename: 'v.mp4' });
+  });
+
+  it.each([
+    ['no distance and no further photos', 0, [], ['lat', 'singlePhoto']],
+    ['a distance and two further photos', 12.5, ['/p/1.png', '/p/2.png'], ['lat', 'distance', 'singlePhoto', 'multiplePhotos', 'multiplePhotos']],
+  ])('clockUpload with %s', async (_n, distance, photos, names) => {
+    answer(() => ({}));
+    await new HttpApi().clockUpload('http://s/api/taskAttendance/1/checkIn', file('/p/stamp.png'), { lat: 1.5 }, distance, photos.map(file));
+    const parts = sent[0].form!;
+    expect(parts.map((p) => p.name)).toEqual(names);
+    const photo = parts.find((p) => p.name === 'singlePhoto');
+    expect(photo).toMatchObject({ filename: '/p/stamp.png', contentType: 'image/png' });
+    if (distance) expect(parts.find((p) => p.name === 'distance')).toEqual({ name: 'distance', value: '12.5' });
+  });
+});
