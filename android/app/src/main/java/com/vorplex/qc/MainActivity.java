@@ -1,0 +1,5 @@
+package com.vorplex.qc;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
