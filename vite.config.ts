@@ -20,6 +20,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    // Lists which chunk holds which screen: the start-up test checks the first screen loads no more than it needs.
+    manifest: true,
+    rolldownOptions: {
+      // e2e.html: the same app with its navigation open to the end-to-end tests.
+      // kit.html: the shared controls on one page, for the control kit's end-to-end look.
+      input: { main: 'index.html', e2e: 'e2e.html', kit: 'kit.html' },
+    },
   },
   test: {
     environment: 'jsdom',

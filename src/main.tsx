@@ -12,6 +12,7 @@ import './style/app.css';
 import { vars } from './Global';
 import { Storage } from './data/storage';
 import { LoadingOverlay } from './components/loading_overlay';
+import { OverlayHost } from './components/overlay_host';
 import { PageFrame } from './components/page_frame';
 import { HomePage } from './page/home';
 import { appVersion, enableHardwareBack, lockOrientation } from './platform/app';
@@ -32,6 +33,12 @@ function readInsets(): { top: number; bottom: number } {
   const insets = { top: parseFloat(s.paddingTop) || 0, bottom: parseFloat(s.paddingBottom) || 0 };
   probe.remove();
   return insets;
+}
+
+/** Design size: the screen less its top and bottom insets and 20; redone when the window changes. */
+function adaptScreen(): void {
+  const { top, bottom } = readInsets();
+  updateScreenMetrics(window.innerWidth, window.innerHeight, top, bottom);
 }
 
 const home = () => (
@@ -57,18 +64,14 @@ export function MyApp() {
     };
     setTimeout(() => void checkLanguage(), 0);
 
-    const adapt = () => {
-      const { top, bottom } = readInsets();
-      updateScreenMetrics(window.innerWidth, window.innerHeight, top, bottom);
-    };
-    adapt();
-    window.addEventListener('resize', adapt);
-    return () => window.removeEventListener('resize', adapt);
+    window.addEventListener('resize', adaptScreen);
+    return () => window.removeEventListener('resize', adaptScreen);
   }, []);
 
   return (
     <div className="app-root" style={{ background: '#fff', position: 'fixed', inset: 0 }}>
       <AppNavigator root={home} />
+      <OverlayHost />
       <LoadingOverlay />
     </div>
   );
@@ -82,6 +85,8 @@ export async function main(): Promise<void> {
   await lockOrientation('portrait');
   enableHardwareBack();
   document.title = 'Vorplex QC';
+  // Before the first screen is drawn, so its lengths are scaled already.
+  adaptScreen();
   createRoot(document.getElementById('root')!).render(
     <StoresProvider>
       <I18nextProvider i18n={i18n}>

@@ -3,17 +3,40 @@ import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { requireToken } from './respond';
+import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { noticeRoutes } from './routes/notices';
 import { pageRoutes } from './routes/pages';
+import { profileRoutes } from './routes/profile';
+import { qualityRoutes } from './routes/quality';
+import { reportRoutes } from './routes/reports';
+import { resourceRoutes } from './routes/resources';
+import { storageRoutes } from './routes/storage';
+import { taskRoutes } from './routes/tasks';
+import { walletRoutes } from './routes/wallet';
+import { workflowRoutes } from './routes/workflow';
 import { matchFailure, reset, scenarios, state, type LoggedPart, type LoggedRequest } from './state';
 
 /** Endpoint groups; each takes the REST router, mounted under both "/api" and "/admin-api". */
-const apiModules: ((api: Hono) => void)[] = [configRoutes];
+const apiModules: ((api: Hono) => void)[] = [
+  configRoutes,
+  accountRoutes,
+  profileRoutes,
+  walletRoutes,
+  taskRoutes,
+  workflowRoutes,
+  reportRoutes,
+  storageRoutes,
+  qualityRoutes,
+  noticeRoutes,
+];
 
-/** An error answer as the service gives it: 4xx with {"message", "code"?}. */
-export function fail(c: Context, message: string | string[], status: 400 | 401 | 403 | 404 | 409 | 422 = 400, code?: number) {
-  return c.json(code === undefined ? { message } : { message, code }, status);
-}
+/** Groups under the service root itself ("resource/", "components/"). */
+const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
+
+// Shared with the route modules, which cannot import this file without a cycle.
+export { fail } from './respond';
 
 async function logRequest(c: Context): Promise<void> {
   const req = c.req.raw;
@@ -85,6 +108,8 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   });
   app.get('/__test/db', (c) => c.json(state.db as object));
   app.get('/__test/log', (c) => c.json(state.log));
+  // Verification codes sent since the last reset; "last" is the newest.
+  app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
   app.delete('/__test/log', (c) => {
     state.log = [];
     return c.json({ ok: true });
@@ -109,7 +134,9 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   });
 
   const api = new Hono();
+  api.use('*', requireToken);
   for (const m of apiModules) m(api);
+  for (const m of rootModules) m(app);
   app.route('/api', api);
   app.route('/admin-api', api);
   pageRoutes(app);

@@ -9,10 +9,490 @@ export interface Db {
   countries: JsonMap[];
   states: Record<number, JsonMap[]>;
   user: JsonMap;
+  /** Bearer tokens the service accepts; "token" is the one tests and e2e pages seed. */
+  tokens: string[];
+  /** Accounts that can sign in ({email, phoneNumber, password}); the first is the seeded user. */
+  accounts: JsonMap[];
+  /** Pay password of the wallet; empty when none is set. */
+  payPassword: string;
+  hasFace: boolean;
+  canLogout: boolean;
+  resume: JsonMap;
+  resumeWorkflow: JsonMap;
+  skills: JsonMap;
+  skillConfig: JsonMap[];
+  /** Option schemas under "components/schemas/option/", by name. */
+  schemas: Record<string, JsonMap>;
+  /** Option lists of "/config/option/", by type. */
+  configOptions: Record<string, JsonMap[]>;
+  /** Test options of "/config/issue". */
+  issues: JsonMap[];
+  wallet: JsonMap;
+  /** Bank cards and the PayPal account alike ("type" CARD or PAYPAL). */
+  bankcards: JsonMap[];
+  withdrawDates: JsonMap;
+  walletTransactions: JsonMap[];
+  withdrawals: JsonMap[];
+  tasks: JsonMap[];
+  published: JsonMap[];
+  /** The exam gate's answer per task id; a task without an entry needs nothing. */
+  exams: Record<string, JsonMap>;
+  /** Correct answers per exam id: question id to the answer value. */
+  examAnswers: Record<string, Record<string, Json>>;
+  /** Attendance state per task id. */
+  attendance: Record<string, JsonMap>;
+  reports: JsonMap[];
+  verification: JsonMap;
+  /** The service's generic record store: test sets ("REPORT") and task changes ("TASK_DIFF"). */
+  storage: JsonMap[];
+  workflows: JsonMap[];
+  subjects: JsonMap[];
+  businessFeedbacks: JsonMap[];
+  score: JsonMap;
+  scoreRecords: JsonMap[];
+  scoreRule: JsonMap;
+  notices: JsonMap[];
+  posts: JsonMap[];
   [more: string]: unknown;
 }
 
+const USER_ID = 1001;
+
+function link(href: string): JsonMap[] {
+  return [{ href }];
+}
+
+/** A workflow step the inspector can act on; its link is relative to the API base. */
+function step(id: number, key: string, name: string, extra: JsonMap = {}): JsonMap {
+  return { id, key, name, formKey: '', processKey: '', _links: link(`workflow/${id}/submit`), ...extra };
+}
+
+function factory(id: number, name: string, city: string, lat: number, lng: number): JsonMap {
+  return {
+    currentAddress: { addressName: `${city}, Guangdong, China`, addressDetail: `No. ${id % 100} Industrial Road, ${city}` },
+    companyName: name,
+    currentEmail: `factory${id}@example.com`,
+    haveOwner: true,
+    id,
+    currentName: 'Zhang Min',
+    owner: {},
+    currentPhoneNumber: '0755-86001234',
+    currentPhoneNumber2: '13900001111;13900002222',
+    type: 'FACTORY',
+    uid: `F${id}`,
+    currentCoordinates: { latitude: lat, longitude: lng },
+    risks: [{ name: 'New factory' }],
+  };
+}
+
+function vendor(id: number, name: string): JsonMap {
+  return {
+    companyName: name,
+    companyName2: '',
+    coordinates: {},
+    email: `vendor${id}@example.com`,
+    haveOwner: false,
+    id,
+    name: 'Chen Jie',
+    owner: {},
+    phoneNumber: '020-88001234',
+    type: 'VENDOR',
+    uid: `V${id}`,
+  };
+}
+
+function product(id: number, name: string, number: string, quantity: number, sampling: number): JsonMap {
+  return {
+    category: 31,
+    categoryName: ['Home appliances', 'Kitchen', 'Kettles'],
+    id,
+    name,
+    number,
+    quantity,
+    unit: 'pcs',
+    sampling,
+    items: [
+      { po: `PO-${number}-01`, quantity: Math.floor(quantity / 2) },
+      { po: `PO-${number}-02`, quantity: quantity - Math.floor(quantity / 2) },
+    ],
+  };
+}
+
+function order(id: number, type1: string, products: JsonMap[], fac: JsonMap, ven: JsonMap): JsonMap {
+  return {
+    assignee1: {},
+    assignee2: {},
+    assignee3: {},
+    assignee4: {},
+    createdAt: '2026-12-01T09:00:00+08:00',
+    dates: ['2026-12-28'],
+    emails: ['buyer@example.com'],
+    factory: fac,
+    id,
+    isPendingDate: false,
+    language: 'en_US',
+    number: `ORD-${id}`,
+    paymentMarking: '',
+    project: 11,
+    projectName: 'Inspection',
+    reportMarking: '',
+    status: 'PENDING_CONFIRMATION',
+    taskMarking: '',
+    type1,
+    user: { id: 3001, name: 'Brightway Trading Ltd.' },
+    vendor: ven,
+    remark: 'Check the carton drop test carefully.',
+    product: products,
+    projectDetail: { key: 'inspection', name: 'Inspection' },
+    shipmentDate: '2027-01-05',
+    applicationNumber: `APP-${id}`,
+    risks: [{ name: 'Repeat defects' }],
+  };
+}
+
+function template(): JsonMap {
+  return {
+    createdAt: '2026-01-01T00:00:00+08:00',
+    description: 'Final random inspection',
+    id: 41,
+    key: 'fri_general',
+    language: 'en_US',
+    name: 'FRI general',
+    type: 'REPORT',
+    updatedAt: '2026-06-01T00:00:00+08:00',
+    folder: {},
+    group: 'general',
+    modules: [
+      { key: 'result', path: 'result', parent: null, label: 'Inspection result', name: 'result', writeIndex: 1, config: {} },
+      {
+        key: 'visual_and_workmanship',
+        path: 'workmanship',
+        parent: null,
+        label: 'Visual and workmanship',
+        name: 'visual_and_workmanship',
+        writeIndex: 2,
+        config: { hasConclusion: true },
+      },
+      {
+        key: 'product_photos',
+        path: 'common',
+        parent: 'visual_and_workmanship',
+        label: 'Product photos',
+        name: 'product_photos',
+        config: { photoType: 1, blocks: [{ name: 'product_photos', label: 'Product photos', requireUploadPhoto: true }] },
+      },
+      {
+        key: 'quantity_conformity',
+        path: 'common',
+        parent: null,
+        label: 'Quantity conformity',
+        name: 'quantity_conformity',
+        writeIndex: 3,
+        content: { rows: [] },
+        config: {
+          hasConclusion: true,
+          photoType: 1,
+          columns: [
+            { name: 'num', title: 'Item no.', type: 'text' },
+            { name: 'po', title: 'PO', type: 'text' },
+            { name: 'oq', title: 'Order qty', type: 'numeric' },
+            { name: 'sq', title: 'Shipment qty', type: 'numeric' },
+            { name: 'p1', title: 'Packed', type: 'numeric' },
+            { name: 'p2', title: 'Not packed', type: 'numeric' },
+            { name: 'f1', title: 'Finished', type: 'numeric' },
+          ],
+        },
+      },
+      {
+        key: 'product_and_package_conformity',
+        path: 'packing',
+        parent: null,
+        label: 'Product and packing',
+        name: 'product_and_package_conformity',
+        writeIndex: 4,
+        config: {
+          hasConclusion: true,
+          blocks: [
+            { name: 'marking', label: 'Shipping marks', description: 'Photos of every carton side' },
+            { name: 'product_appearance', label: 'Product appearance' },
+            { type: 'other photos', label: 'Other photos' },
+          ],
+        },
+      },
+      { key: 'packing', path: 'common', parent: 'product_and_package_conformity', label: 'Packing', name: 'packing', config: { hasConclusion: true, photoType: 1 } },
+      { key: 'quantity2', path: 'common', parent: 'product_and_package_conformity', label: 'Quantity', name: 'quantity2', config: {} },
+      {
+        key: 'function_test',
+        path: 'test',
+        parent: null,
+        label: 'Function tests',
+        name: 'function_test',
+        writeIndex: 5,
+        config: { hasConclusion: true, hasComment: true },
+      },
+      {
+        key: 'factory_info',
+        path: 'common',
+        parent: null,
+        label: 'Factory information',
+        name: 'factory_info',
+        writeIndex: 6,
+        config: {
+          schema: {
+            properties: {
+              workers: { type: 'integer', name: 'workers' },
+              audit: { oneOf: [{ const: 'yes', title: 'Yes' }, { const: 'no', title: 'No' }], required: false },
+              remark: { type: 'string', options: { multi: true } },
+            },
+            required: ['workers'],
+          },
+          uischema: {
+            elements: [
+              { scope: '#/properties/workers', label: 'Workers on the line' },
+              { scope: '#/properties/audit', label: 'Social audit on file' },
+              { scope: '#/properties/remark', label: 'Remark', options: { multi: true } },
+            ],
+          },
+        },
+      },
+      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {} },
+    ],
+  };
+}
+
+function standards(products: JsonMap[]): JsonMap[] {
+  return [
+    {
+      id: 61,
+      name: 'ANSI/ASQ Z1.4 level II',
+      standard: '1',
+      level: 2,
+      critical: '0',
+      major: '2.5',
+      minor: '4.0',
+      criticalAc: 0,
+      majorAc: 5,
+      minorAc: 7,
+      found: { critical: 0, major: 0, minor: 0 },
+      products: products.map((p) => ({ id: p.id, name: p.name, number: p.number, quantity: p.quantity, unit: p.unit, items: p.items, sampling: p.sampling, standard: 61 })),
+      conclusion: 0,
+    },
+  ];
+}
+
+interface ReportSeed {
+  id: number;
+  status: string;
+  task: JsonMap;
+  order: JsonMap;
+  activity?: JsonMap[];
+  content?: JsonMap;
+}
+
+function report(r: ReportSeed): JsonMap {
+  const products = (r.order.product as JsonMap[]) ?? [];
+  return {
+    catalog: {},
+    createdAt: '2026-12-20T10:00:00+08:00',
+    dueAt: '2026-12-29T18:00:00+08:00',
+    submitDueAt: '2026-12-30T18:00:00+08:00',
+    dueRule: { type: 'AFTER_INSPECTION', hours: 24 },
+    external: {},
+    history: {},
+    id: r.id,
+    isDue: false,
+    isReview: r.status === 'PENDING_REVIEW',
+    language: 'en_US',
+    number: `RPT-${r.id}`,
+    order: r.order,
+    standard: {},
+    status: r.status,
+    // The task as the report carries it: no reports of its own, so the nesting stays shallow.
+    task: { id: r.task.id, number: r.task.number, status: r.task.status, dates: r.task.dates, md: r.task.md },
+    template: template(),
+    updatedAt: '2026-12-20T10:00:00+08:00',
+    requirement: {
+      categories: [{ name: 'Kettles' }],
+      tests: [
+        { point: 'Boil test', requirement: 'Boils 1.7 L within 5 min', dataType: '', products: products.map((p) => p.id), isRequired: true },
+        { point: 'Cord length', requirement: { min: '70', max: '80' }, dataType: 'range', products: products.map((p) => p.id), isRequired: false },
+      ],
+      defects: [
+        { label: 'Appearance', children: [{ value: 'scratch', label: 'Scratch' }, { value: 'dent', label: 'Dent' }] },
+        { label: 'Function', children: [{ value: 'no_power', label: 'No power' }] },
+      ],
+    },
+    standards: standards(products),
+    activity: { tasks: r.activity ?? [] },
+    annex: {},
+    reviewFiles: [],
+    finalFiles: [],
+    supportFiles: [],
+    conclusion: '',
+    tag: '',
+    content: r.content ?? {},
+    uploadPolicy: { relDir: `reports/${r.id}` },
+    vendor: r.order.vendor,
+    factory: r.order.factory,
+    draftFiles: [],
+    dates: r.task.dates,
+    marking1: '',
+    marking2: '',
+    marking3: '',
+    completedAt: r.status === 'COMPLETED' ? '2026-12-15T17:00:00+08:00' : '',
+    infoSupplementedAt: '',
+    remark: '',
+    param2: '',
+  };
+}
+
+interface TaskSeed {
+  id: number;
+  status: string;
+  type1: string;
+  date: string;
+  factory: JsonMap;
+  products: JsonMap[];
+  activity?: JsonMap[];
+  external?: JsonMap[];
+  attendanceAction?: string;
+  extra?: JsonMap;
+}
+
+function task(t: TaskSeed): JsonMap {
+  const ven = vendor(t.id + 100, 'Guangzhou Homeware Co., Ltd.');
+  const ord = order(t.id + 500, t.type1, t.products, t.factory, ven);
+  return {
+    amounts: [{ amount: 1200, currency: 'CNY' }],
+    createdAt: '2026-12-10T09:00:00+08:00',
+    currency: 'CNY',
+    dates: [t.date],
+    id: t.id,
+    level: 1,
+    md: 1.5,
+    number: `T-${t.id}`,
+    order: ord,
+    reportMarking: '',
+    status: t.status,
+    user: { id: USER_ID, name: 'Li Wei' },
+    workHours: 8,
+    reports: [],
+    appointmentTime: '09:30',
+    canAttendance: t.status === 'wait_report',
+    attendanceAction: t.attendanceAction ?? 'NONE',
+    external: { tasks: t.external ?? [] },
+    activity: { tasks: t.activity ?? [] },
+    videos: [],
+    taskAttendance: [],
+    contacts1: [{ name: 'Zhang Min', phoneNumber: '13900001111', email: 'zhang.min@example.com' }],
+    contacts2: [{ name: 'Anna Smith', phoneNumber: '+44 20 7946 0000', email: 'anna@example.com' }],
+    annex: {
+      notes1: [
+        { form: { name: 'Special requirements', keyword: 'special', schema: {} }, content: { value: 'Photograph every carton side.', items: [], tools: [] } },
+        { form: { name: 'Tools', keyword: 'tools', schema: {} }, content: { value: '', items: [], tools: ['Tape measure', 'Scale'] } },
+        { form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Production line', 'Warehouse'], tools: [] } },
+      ],
+      files: [{ name: 'Artwork', files: [{ id: 'oss-/tasks/artwork.pdf', n: 'artwork.pdf' }] }],
+      sample: {},
+    },
+    folder: { resources: [{ t: 'Packing list', id: 'oss-/tasks/packing-list.pdf' }] },
+    hasReport: false,
+    factory: t.factory,
+    vendor: ven,
+    reportLink: '',
+    mustReportDraftFiles: false,
+    _diff: {},
+    hasAuditingAttendanceException: false,
+    hasAuditingNoCheckIn: false,
+    quotes: [{ key: { value: 'INSPECTION_FEE' }, amount: 1200, currency: 'CNY' }],
+    currentUserHasClaim: false,
+    dueRule: {},
+    isLocationRequired: true,
+    ...t.extra,
+  };
+}
+
+function post(id: number, name: string, html: string): JsonMap {
+  return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
+}
+
+function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
+  const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
+  const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
+  const kettle = product(901, 'Electric kettle', 'EK-17', 1200, 80);
+  const toaster = product(902, 'Two-slice toaster', 'TS-02', 600, 50);
+  const box = product(903, 'Storage box', 'SB-30', 3000, 125);
+
+  const tasks = [
+    // Waiting for confirmation: a plain confirm, and one behind a training article and exam.
+    task({ id: 2001, status: 'PENDING_CONFIRMATION', type1: 'FRI', date: '2026-12-28', factory: shenzhen, products: [kettle], activity: [step(5001, 'confirm', '确认任务')] }),
+    task({ id: 2002, status: 'PENDING_CONFIRMATION', type1: 'DUPRO', date: '2026-12-30', factory: dongguan, products: [box], activity: [step(5002, 'confirm', '确认任务')] }),
+    // In progress: check-in due, a report to write, a requirement change to acknowledge.
+    task({
+      id: 2003,
+      status: 'wait_report',
+      type1: 'FRI',
+      date: '2026-12-22',
+      factory: shenzhen,
+      products: [kettle, toaster],
+      attendanceAction: 'CHECK_IN',
+      activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })],
+      extra: {
+        hasReport: true,
+        mustReportDraftFiles: true,
+        _diff: { id: 7001, updatedAt: '2026-12-19T15:20:00+08:00', content: [{ op: 'replace', path: '/annex/notes1/0/content/value', value: 'Photograph two carton sides.' }] },
+      },
+    }),
+    task({
+      id: 2004,
+      status: 'wait_report',
+      type1: 'IPC',
+      date: '2026-12-21',
+      factory: dongguan,
+      products: [box],
+      attendanceAction: 'CHECK_OUT',
+      external: [step(5104, 'attendance_appeal', 'Appeal the check-in', { processKey: 'attendanceException' })],
+      extra: { hasReport: true, hasAuditingAttendanceException: true, taskAttendance: [{ type: 'CHECK_IN', time: '2026-12-21T09:12:00+08:00', distance: 0.3 }] },
+    }),
+    task({ id: 2005, status: 'COMPLETED', type1: 'RE-FRI', date: '2026-12-10', factory: shenzhen, products: [toaster], extra: { hasReport: true } }),
+  ];
+
+  const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
+  const reports = [
+    report({ id: 3001, status: 'INIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
+    report({ id: 3002, status: 'PENDING_SUBMIT', task: byId[2004], order: byId[2004].order as JsonMap, activity: [step(5004, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3002 })] }),
+    report({ id: 3003, status: 'PENDING_REVIEW', task: byId[2004], order: byId[2004].order as JsonMap }),
+    report({
+      id: 3004,
+      status: 'COMPLETED',
+      task: byId[2005],
+      order: byId[2005].order as JsonMap,
+      activity: [step(5005, 'supplement', 'Supplement product information', { formKey: 'reportProduct', modelId: 3004 })],
+      content: { result: { items: { visual_and_workmanship: { conclusion: 1, remark: null } }, conclusion: 1 } },
+    }),
+  ];
+  byId[2003].reports = [reports[0]];
+  byId[2004].reports = [reports[1], reports[2]];
+  byId[2005].reports = [reports[3]];
+  (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+
+  const published = [
+    task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
+    task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true } }),
+  ];
+  return { tasks, reports, published };
+}
+
+function questions(): JsonMap[] {
+  return [
+    { id: 1, type: 'SingleChoice', description: '<p>How many carton sides must be photographed?</p>', files: [], options: [{ description: 'One', files: [] }, { description: 'Two', files: [] }, { description: 'All six', files: [] }] },
+    { id: 2, type: 'MultipleChoice', description: '<p>Which belong to the check-in?</p>', files: [], options: [{ description: 'Position', files: [] }, { description: 'Photo', files: [] }, { description: 'Invoice', files: [] }] },
+    { id: 3, type: 'True/False', description: '<p>A report may be submitted before check-out.</p>', files: [], options: [] },
+  ];
+}
+
 export function seedData(): Db {
+  const { tasks, reports, published } = tasksAndReports();
   return {
     pubConfig: {
       androidVersion: '1.0.0',
@@ -21,7 +501,7 @@ export function seedData(): Db {
         { value: 'CNY', label: '人民币', symbol: '¥' },
         { value: 'USD', label: 'US Dollar', symbol: '$' },
       ],
-      resourceDisks: { oss: 'http://127.0.0.1/resource/oss/' },
+      resourceDisks: { oss: '{origin}/resource/oss/' },
       appMarkets: [],
     },
     i18n: {
@@ -41,12 +521,269 @@ export function seedData(): Db {
       2: [],
     },
     user: {
-      id: 1001,
+      id: USER_ID,
       name: 'Li Wei',
       email: 'inspector@example.com',
       phone: '13800000000',
+      phoneNumber: '13800000000',
       isAdmin: false,
       isSub: false,
+      address: { country: 1, state: 11, city: 111, addressName: 'Shenzhen, Guangdong, China', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
+      assignee1: {},
+      avatar: '',
+      coordinates: { latitude: 22.5431, longitude: 113.9345 },
+      createdAt: '2025-03-01T09:00:00+08:00',
+      currency: 'CNY',
+      gender: 'MALE',
+      isActive: true,
+      jobProfile: { type: 'FULL_TIME' },
+      license1: false,
+      license2: false,
+      permissions: [],
+      presets: [],
+      profile: { resume: { status: 'APPROVED' }, skill: { status: 'APPROVED' }, wallet: { properties: { hasWalletPassword: true } } },
+      statistics: [],
+      summary2: {},
+      type: 'INSPECTOR',
+      uuid: '6f1c2a8e-5b7d-4e2a-9c1f-1001a0b0c0d0',
+      parent: {},
+      roles: ['INSPECTOR'],
+      number: 'QC1001',
+      altName: 'Wei Li',
     },
+    tokens: ['token'],
+    accounts: [{ email: 'inspector@example.com', phoneNumber: '13800000000', password: 'Passw0rd' }],
+    payPassword: '123456',
+    hasFace: true,
+    canLogout: true,
+    resume: {
+      birthday: '1990-05-12',
+      certificates: [{ name: 'ISO 9001 internal auditor', files: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }] }],
+      description: 'Eight years of inspections of home appliances.',
+      educationLevel: 'BACHELOR',
+      englishProficiency: 'FLUENT',
+      experiences: [{ companyName: 'Pearl River QC', companySize: 'SIZE_50_200', companyType: 'THIRD_PARTY', position: 'Inspector', startDate: '2018-03', endDate: '2024-06', description: 'FRI and DUPRO of kitchen appliances' }],
+      gender: 'MALE',
+      graduationDate: '2012-07',
+      graduationSchool: 'South China University of Technology',
+      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 1, state: 11 },
+      idNumber: '440300199005120000',
+      idPhotos1: 'oss-/resume/id-front.jpg',
+      idPhotos2: 'oss-/resume/id-back.jpg',
+      idPhotos3: 'oss-/resume/id-hand.jpg',
+      major: 'Mechanical engineering',
+      maritalStatus: 'MARRIED',
+      name: 'Li Wei',
+      skills: {
+        skills: [
+          { project: { id: 11, name: 'Inspection' }, languages: ['zh_CN', 'en_US'], primaryCategory: 3, categories: [31, 32], certificates: [], remark: '', status: 'AVAILABLE' },
+        ],
+      },
+      _queue: {},
+    },
+    resumeWorkflow: { status: 'APPROVED', updatedAt: '2026-06-01T10:00:00+08:00' },
+    skills: {
+      skills: [{ project: { id: 11, name: 'Inspection' }, languages: ['zh_CN', 'en_US'], primaryCategory: 3, categories: [31, 32], certificates: [], remark: '', status: 'AVAILABLE' }],
+    },
+    skillConfig: [
+      {
+        id: 11,
+        name: 'Inspection',
+        cover: null,
+        categories: [
+          {
+            value: 3,
+            label: 'Home appliances',
+            children: [
+              { value: 30, label: 'Kitchen', children: [{ value: 31, label: 'Kettles' }, { value: 32, label: 'Toasters' }] },
+              { value: 33, label: 'Cleaning', children: [{ value: 34, label: 'Vacuum cleaners' }] },
+            ],
+          },
+          { value: 4, label: 'Household', children: [{ value: 40, label: 'Storage', children: [{ value: 41, label: 'Plastic boxes' }] }] },
+        ],
+      },
+      { id: 12, name: 'Factory audit', cover: null },
+    ],
+    schemas: {
+      EDUCATION_LEVEL: { oneOf: [{ const: 'HIGH_SCHOOL', title: 'High school' }, { const: 'COLLEGE', title: 'College' }, { const: 'BACHELOR', title: 'Bachelor' }, { const: 'MASTER', title: 'Master' }] },
+      ENGLISH_PROFICIENCY: { oneOf: [{ const: 'BASIC', title: 'Basic' }, { const: 'GOOD', title: 'Good' }, { const: 'FLUENT', title: 'Fluent' }] },
+      COMPANY_SIZE: { oneOf: [{ const: 'SIZE_1_50', title: '1-50' }, { const: 'SIZE_50_200', title: '50-200' }, { const: 'SIZE_200_PLUS', title: '200+' }] },
+      COMPANY_TYPE: { oneOf: [{ const: 'THIRD_PARTY', title: 'Third-party inspection' }, { const: 'BRAND', title: 'Brand' }, { const: 'FACTORY', title: 'Factory' }] },
+    },
+    configOptions: {
+      BUSINESS_FEEDBACK: [{ id: 1, name: 'Factory not ready' }, { id: 2, name: 'Goods not finished' }, { id: 3, name: 'Other' }],
+      COMMENT: [{ id: 11, name: 'Late report' }, { id: 12, name: 'Missing photos' }, { id: 13, name: 'Wrong conclusion' }],
+      VIDEO_SPOT_CHECK: [
+        { id: 21, name: 'Carton opened on camera', value: '1', keyword: 'packing' },
+        { id: 22, name: 'Drop test filmed', value: '2', keyword: 'tests' },
+      ],
+      VIDEO_SPOT_CHECK_KEY: [{ value: 'packing', name: 'Packing' }, { value: 'tests', name: 'Tests' }],
+      CUSTOMER: [{ name: 'Brightway Trading Ltd.', value: 3001 }, { name: 'Northwind Imports', value: 3002 }],
+      CURRENCY: [{ name: 'CNY', value: 'CNY' }, { name: 'USD', value: 'USD' }],
+    },
+    issues: [
+      { id: 1, title1: 'Drop test', title2: '10 drops from 76 cm, no damage' },
+      { id: 2, title1: 'Hi-pot test', title2: '1250 V for 1 s, no breakdown' },
+      { id: 3, title1: 'Cord pull test', title2: '90 N for 1 min, no displacement' },
+      { id: 4, title1: 'Barcode scan', title2: 'Every barcode readable' },
+    ],
+    wallet: { balances: {}, commissionAmount: { CNY: 3250.5, USD: 120 }, frozenAmount: { CNY: 400, USD: 0 } },
+    bankcards: [
+      { id: 51, branch: 'Nanshan branch', cardholder: '', isMain: true, name: 'China Merchants Bank', number: '6225880000001234', type: 'CARD' },
+      { id: 52, branch: 'Futian branch', cardholder: '', isMain: false, name: 'Bank of China', number: '6217000000005678', type: 'CARD' },
+      { id: 53, branch: '', cardholder: '', isMain: false, name: 'paypal', number: 'inspector@example.com', type: 'PAYPAL' },
+    ],
+    withdrawDates: { dates: [10, 25], withdraw: true, message: '', withdrawResource: {} },
+    walletTransactions: [
+      { id: 1, realAmount: 1200, currency: 'CNY', channel: 'COMMISSION', channelGroup: 'COMMISSION', order: { number: 'ORD-2505' }, paidAt: '2026-12-16T10:00:00+08:00' },
+      { id: 2, realAmount: -500, currency: 'CNY', channel: 'WITHDRAW', channelGroup: 'COMMISSION', paidAt: '2026-11-25T10:00:00+08:00' },
+      { id: 3, realAmount: 400, currency: 'CNY', channel: 'FROZEN', channelGroup: 'FROZEN', order: { number: 'ORD-2504' }, paidAt: '2026-12-21T11:00:00+08:00' },
+    ],
+    withdrawals: [
+      { id: 1, withdrawAmount: 500, currency: 'CNY', walletType: 'COMMISSION', status: 'COMPLETED', userBankCard: { id: 51, name: 'China Merchants Bank', number: '6225880000001234', type: 'CARD' }, createdAt: '2026-11-25T09:00:00+08:00' },
+    ],
+    tasks,
+    published,
+    exams: {
+      2002: {
+        id: 801,
+        questions: questions(),
+        training: { post: post(601, 'Packing inspection basics', '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>') },
+      },
+    },
+    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' } },
+    attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] } },
+    reports,
+    verification: {
+      verificationFields: [
+        { name: 'Carton size', fileType: 'image' },
+        { name: 'Gross weight', fileType: 'image' },
+      ],
+      uploadConfigs: { 'Carton size': ['Length', 'Width', 'Height'], 'Gross weight': ['Scale reading'] },
+    },
+    storage: [
+      { id: 7001, type: 'TASK_DIFF', name: 'Requirement change of T-2003', createdAt: '2026-12-19T15:20:00+08:00', payload: {} },
+      {
+        id: 7101,
+        type: 'REPORT',
+        name: 'Kettle standard tests',
+        createdAt: '2026-11-02T10:00:00+08:00',
+        isMine: true,
+        user: { id: USER_ID, name: 'Li Wei', avatar: '' },
+        payload: { items: [{ point: 'Boil test', requirement: 'Boils within 5 min', sampling: '5', data: null, conclusion: 0 }] },
+      },
+      {
+        id: 7102,
+        type: 'REPORT',
+        name: 'Carton tests',
+        createdAt: '2026-10-12T10:00:00+08:00',
+        isMine: false,
+        user: { id: 1002, name: 'Wang Fang', avatar: '' },
+        payload: { items: [{ point: 'Drop test', requirement: '10 drops, no damage', sampling: '2', data: null, conclusion: 0 }] },
+      },
+    ],
+    workflows: [
+      {
+        id: 9001,
+        history: {
+          records: [
+            { name: '提交', startTime: '2026-12-12T10:00:00+08:00', variables: { remark: 'The photos were uploaded on site.', certificates: [{ id: 'oss-/appeals/1.jpg', n: '1.jpg' }] } },
+            { name: '审核', startTime: '2026-12-13T16:00:00+08:00', variables: { appealStatus: 'COMPLETED_MODIFIED', remark: 'Penalty reduced.', subject: { penaltyList: [{ key: 'warn' }] } } },
+          ],
+        },
+      },
+    ],
+    subjects: [
+      {
+        id: 8001,
+        type: 'ORDER_COMPLAINT',
+        createdAt: '2026-12-11T09:30:00+08:00',
+        readStatus: false,
+        appealStatus: 'COMPLETED_MODIFIED',
+        currency: 'CNY',
+        penaltyList: [{ key: 'warn' }],
+        penaltyHistoryList: [{ key: 'deduction', content: 200 }, { key: 'deduct_score', content: 2 }],
+        workflow: { id: 9001 },
+        task: { id: 2005, number: 'T-2005', dates: ['2026-12-10'], md: 1.5, order: { type1: 'RE-FRI', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } }, external: { tasks: [] } },
+        feedbackResource: {
+          type: 'ORDER_COMPLAINT',
+          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
+          creator: { name: 'Service desk' },
+          createdAt: '2026-12-11T09:00:00+08:00',
+          content: 'Carton photos were missing.',
+          option: { id: 12, name: 'Missing photos' },
+          comments: [],
+        },
+      },
+      {
+        id: 8002,
+        type: 'COMMENT',
+        createdAt: '2026-12-18T14:00:00+08:00',
+        readStatus: true,
+        currency: 'CNY',
+        penaltyList: [{ key: 'deduct_score', content: 1 }],
+        penaltyHistoryList: [{ key: 'deduct_score', content: 1 }],
+        workflow: {},
+        task: {
+          id: 2005,
+          number: 'T-2005',
+          dates: ['2026-12-10'],
+          md: 1.5,
+          order: { type1: 'RE-FRI', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } },
+          external: { tasks: [step(5201, 'appeal', 'Appeal', { processKey: 'feedbackAppeal' })] },
+        },
+        feedbackResource: {
+          type: 'COMMENT',
+          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
+          creator: { name: 'Anna Smith' },
+          createdAt: '2026-12-18T13:00:00+08:00',
+          content: 'The report came a day late.',
+          comments: [{ description: 'Late report', items: [11], conclusion: 'BAD' }],
+        },
+      },
+      {
+        id: 8003,
+        type: 'VIDEO_CHECK',
+        createdAt: '2026-12-19T11:00:00+08:00',
+        readStatus: false,
+        currency: 'CNY',
+        penaltyList: [],
+        penaltyHistoryList: [],
+        workflow: {},
+        task: { id: 2004, number: 'T-2004', dates: ['2026-12-21'], md: 1.5, order: { type1: 'IPC', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } }, external: { tasks: [] } },
+        feedbackResource: {
+          type: 'VIDEO_CHECK',
+          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
+          creator: { name: 'QC centre' },
+          createdAt: '2026-12-19T10:00:00+08:00',
+          content: '',
+          comments: [{ description: 'Drop test filmed', items: [22], conclusion: 'QUALIFIED' }],
+        },
+      },
+    ],
+    businessFeedbacks: [
+      {
+        id: 4001,
+        taskId: 2004,
+        option: { id: 1, name: 'Factory not ready' },
+        content: 'The goods were still on the line at 10:00.',
+        files: [{ id: 'oss-/feedback/1.jpg', n: '1.jpg' }],
+        createdAt: '2026-12-21T10:05:00+08:00',
+        businessFeedbackProcesses: [
+          { handleSourceName: 'Service desk', status: 'PROCESSED', createdAt: '2026-12-21T11:00:00+08:00', content: 'The factory confirmed; continue the inspection.', files: [] },
+        ],
+      },
+    ],
+    score: { score: 23, scoreResetDate: '2027-01-01' },
+    scoreRecords: [
+      { id: 1, taskNumber: 'T-2005', typeName: 'Missing photos', score: -2, createdAt: '2026-12-11T09:30:00+08:00' },
+      { id: 2, taskNumber: 'T-2005', typeName: 'Late report', score: -1, createdAt: '2026-12-18T14:00:00+08:00' },
+    ],
+    scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
+    notices: [
+      { id: 1, title: 'New check-in rule', createdAt: '2026-12-20T09:00:00+08:00', content: '<p>Check-in photos must show the factory gate.</p>' },
+      { id: 2, title: 'Holiday schedule', createdAt: '2026-12-15T09:00:00+08:00', content: '<p>No inspections from 1 to 3 January.</p>' },
+    ],
+    posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
   };
 }

@@ -33,16 +33,39 @@ export interface Failure {
   times?: number;
 }
 
+/** A verification code as the service sent it. */
+export interface SentCode {
+  type: string;
+  usage: string;
+  /** The e-mail address or phone number it went to. */
+  to: string;
+  code: string;
+  time: number;
+}
+
+/** A file stored by an upload, served back under its resource path. */
+export interface StoredFile {
+  type: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
 export const state = {
   db: seedData(),
   failures: [] as Failure[],
   log: [] as LoggedRequest[],
+  /** Every verification code sent since the last reset; the last one is `lastCode`. */
+  codes: [] as SentCode[],
+  lastCode: null as SentCode | null,
+  files: new Map<string, StoredFile>(),
 };
 
 export function reset(): void {
   state.db = seedData();
   state.failures = [];
   state.log = [];
+  state.codes = [];
+  state.lastCode = null;
+  state.files = new Map();
 }
 
 /** Scenarios reshape the seed for one test; each starts from a fresh seed. */
@@ -53,6 +76,10 @@ export const scenarios: Record<string, (db: Db) => void> = {
   },
   'sub-account': (db) => {
     db.user.isSub = true;
+  },
+  /** Every token, the seeded one included, is refused with code 4001. */
+  'expired-token': (db) => {
+    db.tokens = [];
   },
 };
 

@@ -1,5 +1,44 @@
 import { Global, vars } from '../Global';
-import { HttpApi } from '../utils/httpApi';
+import { ClockInfo } from '../models/clock_info';
+import { isJsonObject, requireList, requireObject, type JsonObject } from '../models/parse';
+import { Report } from '../models/report';
+import { Resume } from '../models/resume';
+import { Task } from '../models/task';
+import { User } from '../models/user';
+import { Wallet } from '../models/Wallet';
+import type { LocalFile } from '../platform/files';
+import { HttpApi, type ApiError } from '../utils/httpApi';
+import { tranTxt } from '../utils/translate';
+
+type Query = Record<string, unknown>;
+type Body = Record<string, unknown>;
+/** Ids are integers; workflow step ids may come from the service as text. */
+type Id = number | string;
+
+/** A path parameter: integers in decimal, texts escaped so they stay one segment. */
+function seg(v: Id): string {
+  return typeof v === 'number' ? String(v) : encodeURIComponent(v);
+}
+
+/** A value written into a fixed query of the path text. */
+function q(v: string): string {
+  return encodeURIComponent(v);
+}
+
+function idOf(record: Body): Id {
+  const id = record.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : String(id);
+}
+
+/** The task, published-task and report lists: all the page or nothing, never half of it. */
+function modelsOf<T>(content: unknown, map: (json: unknown) => T): T[] {
+  try {
+    return requireList(content).map((item) => map(requireObject(item)));
+  } catch (e) {
+    console.log('list parse failed', e instanceof Error ? e.message : e);
+    return [];
+  }
+}
 
 /** The REST client: one method per endpoint. Screens create their own; it copies the roots when built. */
 export class RestDatasource {
@@ -22,12 +61,413 @@ export class RestDatasource {
     return Global.URL + path;
   }
 
+  /**
+   * The address of a workflow step's link. The link comes from the service, and the request
+   * carries the bearer token, so it must stay under the API base: no scheme, no host, no
+   * climbing out with "..".
+   */
+  protected workflowUrl(link: string): string {
+    const refuse = (): never => {
+      throw { message: tranTxt('linkInvalid') } satisfies ApiError;
+    };
+    if (typeof link !== 'string') return refuse();
+    if (/^[a-z][a-z\d+.-]*:/i.test(link) || /^[\\/]{2}/.test(link)) return refuse();
+    let url: URL;
+    let root: URL;
+    try {
+      url = new URL(`${this.baseUrl}/${link}`);
+      root = new URL(`${this.baseUrl}/`);
+    } catch {
+      return refuse();
+    }
+    // The parser has resolved "..", "%2e%2e" and backslashes by now; what is left must sit under the base.
+    if (url.origin !== root.origin || !url.pathname.startsWith(root.pathname)) return refuse();
+    return url.href;
+  }
+
+  // Start-up and configuration
+
   getPubConfig(): Promise<unknown> {
     return this.api.get(this.base('/config'));
   }
 
   getOtherConfig(code: string): Promise<unknown> {
-    const c = encodeURIComponent(code);
-    return this.api.get(this.base(`/config/i18n/${c}?language=${c}`), { noToken: true });
+    return this.api.get(this.base(`/config/i18n/${seg(code)}?language=${q(code)}`), { noToken: true });
+  }
+
+  getCountries(query: Query): Promise<unknown> {
+    return this.api.get(this.base('/config/country'), { queryParameters: query });
+  }
+
+  /** Asks a candidate tenant's API root (root + "api") for its configuration. */
+  testUrl(url: string): Promise<unknown> {
+    return this.api.get(`${url}/config`);
+  }
+
+  getConfigOption(type: string): Promise<unknown> {
+    return this.api.get(this.base(`/config/option/${seg(type)}?type=${q(type)}`));
+  }
+
+  async getConfigIssue(query: Query): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/config/issue'), { queryParameters: query }));
+  }
+
+  // User and account
+
+  login(body: Body): Promise<unknown> {
+    return this.api.post(this.base('/login'), body);
+  }
+
+  register(body: Body): Promise<unknown> {
+    return this.api.post(this.base('/register'), body);
+  }
+
+  forget(body: Body): Promise<unknown> {
+    return this.api.post(this.base('/password/restore'), body);
+  }
+
+  async getCode(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/verificationcode'), body));
+  }
+
+  async getUserInfo(): Promise<User> {
+    return User.map(await this.api.get(this.base('/user')));
+  }
+
+  async editUserInfo(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base('/user'), body));
+  }
+
+  async setEmail(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/email/reset'), body));
+  }
+
+  async setPhone(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/phoneNumber/reset'), body));
+  }
+
+  async setPassword(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/password/reset'), body));
+  }
+
+  /** `via` is "phone" or "email". */
+  async editPassword(body: Body, via: string): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base(`/user/password/${seg(via)}`), body));
+  }
+
+  checkHasFace(): Promise<unknown> {
+    return this.api.get(this.admin('/taskAttendance/has-face'));
+  }
+
+  setFaceImage(file: LocalFile): Promise<unknown> {
+    return this.api.uploadFile(this.admin('/taskAttendance/face'), file);
+  }
+
+  getCancelStatus(): Promise<unknown> {
+    return this.api.get(this.admin('/user/canLogout'));
+  }
+
+  async submitCancel(reason: string): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin('/user/unregister'), { reason }));
+  }
+
+  /** The resource upload; without `url` it goes to the service root as it is now. */
+  async uploadImage(file: LocalFile, opts: { url?: string; filename?: string; params?: Record<string, unknown> } = {}): Promise<JsonObject> {
+    const url = opts.url ?? this.live('resource/upload');
+    return requireObject(await this.api.uploadFile(url, file, { filename: opts.filename, params: opts.params }));
+  }
+
+  // Qualification
+
+  async getResume(): Promise<Resume> {
+    return Resume.map(await this.api.get(this.base('/user/resume')));
+  }
+
+  async submitResume(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/user/resume'), body));
+  }
+
+  async getResumeWorkflow(): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/resume-workflow')));
+  }
+
+  async getSkill(): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/skill')));
+  }
+
+  async getSkillConfig(): Promise<unknown[]> {
+    return requireList(await this.api.get(this.base('/config/project/skill')));
+  }
+
+  async getOption(name: string): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.live(`components/schemas/option/${seg(name)}`)));
+  }
+
+  // Wallet and cards
+
+  async getWallet(): Promise<Wallet> {
+    return Wallet.map(await this.api.get(this.base('/user/wallet')));
+  }
+
+  async getBanks(): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/bankcard-group')));
+  }
+
+  async addBank(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/user/bankcard'), body));
+  }
+
+  /** Changes the PayPal record; the id comes from the record. */
+  async eiditBank(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base(`/user/bankcard/${seg(idOf(body))}`), body));
+  }
+
+  async setBank(id: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base(`/user/bankcard/${seg(id)}`), body));
+  }
+
+  async unbindBank(card: Body): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/user/bankcard/${seg(idOf(card))}`), card));
+  }
+
+  async unbindPaypal(record: Body): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/user/bankcard/${seg(idOf(record))}`), record));
+  }
+
+  async getWithdrawlDates(query: Query): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/withdraw/dates'), { queryParameters: query }));
+  }
+
+  async submitWithdrawl(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/user/withdraw/commission'), body));
+  }
+
+  async getWalletDetails(query: Query): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/wallet-transaction'), { queryParameters: query }));
+  }
+
+  async getWithdrawalDetails(query: Query): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/user/withdraw'), { queryParameters: query }));
+  }
+
+  async setPayPassword(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/user/wallet/password'), body));
+  }
+
+  /** `via` is "phone" or "email". */
+  async editPayPassword(body: Body, via: string): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base(`/user/wallet/password/${seg(via)}`), body));
+  }
+
+  // Tasks and published tasks
+
+  async getTask(query: Query): Promise<Task[]> {
+    const body = requireObject(await this.api.get(this.base('/task'), { queryParameters: query }));
+    return modelsOf(body.content, Task.map);
+  }
+
+  async getTaskDetail(id: Id): Promise<Task> {
+    return Task.map(await this.api.get(this.base(`/task/${seg(id)}`)));
+  }
+
+  /** Acknowledges a task's requirement change (the id of its "_diff"). */
+  konwDetailChange(id: Id): Promise<unknown> {
+    return this.api.delete(this.base(`/storage/${seg(id)}`), {});
+  }
+
+  async getPublish(): Promise<Task[]> {
+    const body = await this.api.get(this.admin('/task/published'));
+    return modelsOf(isJsonObject(body) ? body.content : undefined, Task.map);
+  }
+
+  async getPublishDetail(id: Id): Promise<Task> {
+    return Task.map(await this.api.get(this.admin(`/task/${seg(id)}/published`)));
+  }
+
+  async submitPublish(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/claim`), {}));
+  }
+
+  // Exam gate
+
+  checkTaskExam(id: Id): Promise<unknown> {
+    return this.api.get(this.admin(`/task/${seg(id)}/exam`));
+  }
+
+  async submitExam(id: Id, examId: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/exam/${seg(examId)}`), body));
+  }
+
+  // Draft photos
+
+  getDraft(id: Id): Promise<unknown> {
+    return this.api.get(this.base(`/task/${seg(id)}/report`));
+  }
+
+  async uploadDraftImage(file: LocalFile, id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.uploadFile(this.base(`/task/${seg(id)}/uploadDraftFiles`), file, { params: { tag: 'ReportDraftFiles' } }));
+  }
+
+  async submitDraft(body: Body, id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.base(`/task/${seg(id)}/report/draftFiles`), body));
+  }
+
+  // Workflow
+
+  /** Posts a step to the link the service gave it; never the admin form. */
+  async submitWorkflow(link: string, body: Body = {}): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.workflowUrl(link), body));
+  }
+
+  async submitReportComplete(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin(`/workflow/${seg(id)}/complete`), {}));
+  }
+
+  getWorkflow(id: Id): Promise<unknown> {
+    return this.api.get(this.admin(`/workflow/${seg(id)}`));
+  }
+
+  // Attendance and task videos
+
+  async getClockInfo(id: Id): Promise<ClockInfo> {
+    return ClockInfo.map(await this.api.post(this.base(`/taskAttendance/${seg(id)}/check`), {}));
+  }
+
+  async submitClock(id: Id, photo: LocalFile, fields: Record<string, unknown> | undefined, photos: LocalFile[], distance: number): Promise<JsonObject> {
+    return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${seg(id)}/checkIn`), photo, fields, distance, photos));
+  }
+
+  trafficFee(body: Body, id: Id): Promise<unknown> {
+    return this.api.post(this.base(`/taskAttendance/${seg(id)}/trafficFee`), body);
+  }
+
+  async uploadVideo(file: LocalFile, id: Id, tag: string | null | undefined, filename: string): Promise<JsonObject> {
+    return requireObject(await this.api.uploadFile(this.base(`/task/${seg(id)}/upload`), file, { tag: tag ?? undefined, filename }));
+  }
+
+  async deleteVideo(id: Id, fileId: string): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/task/${seg(id)}/file?fileId=${q(fileId)}`), {}));
+  }
+
+  // Reports
+
+  async getReports(query: Query): Promise<Report[]> {
+    const body = requireObject(await this.api.get(this.admin('/report'), { queryParameters: query }));
+    return modelsOf(body.content, Report.map);
+  }
+
+  /** A `Report` when `asModel` is true; the body as received when false. */
+  getReport(id: Id, asModel: true): Promise<Report>;
+  getReport(id: Id, asModel: false): Promise<unknown>;
+  getReport(id: Id, asModel: boolean): Promise<Report | unknown>;
+  async getReport(id: Id, asModel: boolean): Promise<Report | unknown> {
+    const body = await this.api.get(this.admin(`/report/${seg(id)}`));
+    return asModel ? Report.map(body) : body;
+  }
+
+  async saveReport(id: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.admin(`/report/${seg(id)}`), body));
+  }
+
+  async submitReport(body: Body, id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.put(this.admin(`/report/${seg(id)}`), body));
+  }
+
+  /** The HTML text of the rendered report. */
+  previewReport(body: Body, id: Id): Promise<unknown> {
+    return this.api.post(this.admin(`/report/${seg(id)}/preview?contentType=html`), body);
+  }
+
+  async submitSupplement(id: Id, body: Body): Promise<JsonObject> {
+    const url = this.admin(`/report/${seg(id)}/product`);
+    console.log(url);
+    console.log(body);
+    return requireObject(await this.api.put(url, body));
+  }
+
+  // Test sets stored on the service
+
+  async getStorage(query: Query): Promise<JsonObject> {
+    return requireObject(await this.api.get(this.base('/storage'), { queryParameters: query }));
+  }
+
+  async saveStorage(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/storage'), body));
+  }
+
+  async delStorage(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/storage/${seg(id)}`), {}));
+  }
+
+  // Raw-data verification
+
+  getVerifyfiled(id: Id): Promise<unknown> {
+    return this.api.get(this.base(`/report/${seg(id)}/product/verification/filed`));
+  }
+
+  /** The path takes the report id first, the arguments the product id first. */
+  async submitVerification(productId: Id, reportId: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base(`/report/${seg(reportId)}/${seg(productId)}/rawDate/verification`), body));
+  }
+
+  // Quality audits
+
+  getUnread(): Promise<unknown> {
+    return this.api.get(this.admin('/feedback/subjects/unread-counts'));
+  }
+
+  getQualityAudit(type: string, page: number): Promise<unknown> {
+    return this.api.get(this.admin('/feedback/subjects'), { queryParameters: { type, page } });
+  }
+
+  getQualityDetail(id: Id): Promise<unknown> {
+    return this.api.get(this.admin(`/feedback/subjects/${seg(id)}`));
+  }
+
+  async submitQuality(id: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin(`/feedback/subjects/${seg(id)}/appeals`), body));
+  }
+
+  // Business feedback
+
+  getFeedbacks(id: Id, query: Query = {}): Promise<unknown> {
+    return this.api.get(this.admin(`/task/${seg(id)}/business-feedbacks`), { queryParameters: query });
+  }
+
+  getFeedbackDetail(id: Id, feedbackId: Id): Promise<unknown> {
+    return this.api.get(this.admin(`/task/${seg(id)}/business-feedback/${seg(feedbackId)}`));
+  }
+
+  async submitFeedback(id: Id, body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/business-feedbacks`), body));
+  }
+
+  // Points
+
+  getScore(): Promise<unknown> {
+    return this.api.get(this.base('/user/score'));
+  }
+
+  getScoreRecord(query: Query): Promise<unknown> {
+    return this.api.get(this.base('/user/score/record'), { queryParameters: query });
+  }
+
+  getScoreRule(): Promise<unknown> {
+    return this.api.get(this.base('/user/score/rule'));
+  }
+
+  // Notices
+
+  /** The "content" of the answer, unconverted; null when it has none. */
+  async getNotice(query: Query): Promise<unknown> {
+    return requireObject(await this.api.get(this.base('/notification'), { queryParameters: query })).content ?? null;
+  }
+
+  getNotification(): Promise<unknown> {
+    return this.api.get(this.admin('/notification/post'));
+  }
+
+  async popSure(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base(`/post/${seg(id)}`), {}));
   }
 }

@@ -41,3 +41,14 @@ export async function lockOrientation(orientation: Orientation): Promise<void> {
 export function enableHardwareBack(): void {
   if (isNative()) void App.addListener('backButton', () => undefined);
 }
+
+/** Calls back with true when the app comes to the foreground and false when it goes to the background. */
+export function onAppStateChange(listener: (active: boolean) => void): () => void {
+  if (isNative()) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive));
+    return () => void handle.then((h) => h.remove());
+  }
+  const onVisibility = () => listener(document.visibilityState === 'visible');
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}

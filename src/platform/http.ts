@@ -85,6 +85,8 @@ const axiosTransport: HttpTransport = {
         url: request.url,
         headers,
         params: request.query,
+        // Lists go as the key repeated (status=A&status=B), as the service reads them.
+        paramsSerializer: { indexes: null },
         data: request.form ? buildForm(request.form) : request.body,
         timeout: request.timeoutMs,
         responseType: 'text',

@@ -1,4 +1,113 @@
+import type { JsonObject } from '../models/parse';
+import type { Report } from '../models/report';
+import type { ReportData } from '../models/types';
 import { ChangeNotifier } from './change_notifier';
 
-/** The report under edit and what its editors share. */
-export class ReportStore extends ChangeNotifier {}
+export type UploadStatus = '' | 'uploading' | 'success' | 'fail';
+
+/**
+ * The report under edit and what its editors share. Maps and lists are held by
+ * reference: editors change them in place and then call a setter (or `setConfig`)
+ * so that listening views rebuild. Every setter notifies, even with the same value.
+ */
+export class ReportStore extends ChangeNotifier {
+  report?: Report;
+  reportData?: ReportData;
+  /** The product record opened on the packing page. */
+  some?: JsonObject;
+  /** The report's AQL standards. */
+  standards?: unknown[];
+  /** Module key to module node, in writing order. */
+  sortData?: JsonObject;
+  /** The order's products as report product maps. */
+  products?: unknown[];
+  abortion = false;
+  requiredList?: unknown[];
+  /** The template's remark modules. */
+  remarks?: unknown[];
+  /** Keys of the modules edited since the report was loaded. */
+  editedList?: unknown[];
+  /** The report's folder still holds files to upload. */
+  needUpload = false;
+  uploadStatus?: UploadStatus;
+  /** Files uploaded so far. */
+  uploadNum = 0;
+  uploadTotal?: number;
+  /** Validation marks shown on outline rows. */
+  validateInfo?: JsonObject;
+  /** Service-side changes of standards and products against the draft. */
+  backEndChangedInfo?: JsonObject;
+  /** Upload policy for raw-data verification. */
+  uploadPolicy?: JsonObject;
+  comparisonResult?: unknown[];
+  /** Key of the module whose path is "result". */
+  resultKey?: string;
+
+  private set<K extends keyof this>(key: K, value: this[K]): void {
+    this[key] = value;
+    this.notifyListeners();
+  }
+
+  setReport(v: Report | undefined): void {
+    this.set('report', v);
+  }
+  setReportData(v: ReportData | undefined): void {
+    this.set('reportData', v);
+  }
+  setSome(v: JsonObject | undefined): void {
+    this.set('some', v);
+  }
+  setStandards(v: unknown[] | undefined): void {
+    this.set('standards', v);
+  }
+  setSortData(v: JsonObject | undefined): void {
+    this.set('sortData', v);
+  }
+  setProducts(v: unknown[] | undefined): void {
+    this.set('products', v);
+  }
+  setAbortion(v: boolean): void {
+    this.set('abortion', v);
+  }
+  setRequiredList(v: unknown[] | undefined): void {
+    this.set('requiredList', v);
+  }
+  setRemarks(v: unknown[] | undefined): void {
+    this.set('remarks', v);
+  }
+  setEditedList(v: unknown[] | undefined): void {
+    this.set('editedList', v);
+  }
+  setNeedUpload(v: boolean): void {
+    this.set('needUpload', v);
+  }
+  setUploadStatus(v: UploadStatus | undefined): void {
+    this.set('uploadStatus', v);
+  }
+  setUploadNum(v: number): void {
+    this.set('uploadNum', v);
+  }
+  setUploadTotal(v: number | undefined): void {
+    this.set('uploadTotal', v);
+  }
+  setValidateInfo(v: JsonObject | undefined): void {
+    this.set('validateInfo', v);
+  }
+  setBackEndChangedInfo(v: JsonObject | undefined): void {
+    this.set('backEndChangedInfo', v);
+  }
+  setUploadPolicy(v: JsonObject | undefined): void {
+    this.set('uploadPolicy', v);
+  }
+  setComparisonResult(v: unknown[] | undefined): void {
+    this.set('comparisonResult', v);
+  }
+  setResultKey(v: string | undefined): void {
+    this.set('resultKey', v);
+  }
+
+  /** Tells the listeners that report data changed in place; the value is not kept. */
+  setConfig(_value?: unknown): void {
+    this.notifyListeners();
+  }
+}

@@ -1,25 +1,363 @@
-import type { ReactElement } from 'react';
+import { lazy, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
 
-type Args = Record<string, unknown> | undefined;
+/** The map an opener hands to `pagePush`; absent when it gives none. */
+export type Args = Record<string, unknown> | undefined;
+/** The constructor values of a screen, named after the keys they were read from. */
+export type Values = Record<string, unknown>;
+// Screens differ in their props; the table only spreads the values it read.
+type Screen = ComponentType<any>;
 
-const page = (el: ReactElement) => () => <PageFrame>{el}</PageFrame>;
-const placeholder = (name: string) => (args?: Args) => page(<PlaceholderPage name={name} values={args ?? null} />);
+/** A text under "modelId" that is not a decimal integer. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
 
-/** The five top-level routes. */
-export const routes: Record<string, () => ReactElement> = {
-  index: page(<PlaceholderPage name="index" />),
-  login: page(<PlaceholderPage name="login" />),
-  enter_page: page(<PlaceholderPage name="enter_page" />),
-  company: page(<PlaceholderPage name="company" />),
-  reports: page(<PlaceholderPage name="reports" />),
+type Kind = 'int' | 'bool' | 'text' | 'map';
+type KindType = { int: number; bool: boolean; text: string; map: Record<string, unknown> };
+
+export function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const check: Record<Kind, (v: unknown) => boolean> = {
+  int: (v) => typeof v === 'number' && Number.isInteger(v),
+  bool: (v) => typeof v === 'boolean',
+  text: (v) => typeof v === 'string',
+  map: isMap,
 };
 
+function shown(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return `${typeof v} ${JSON.stringify(v)}`;
+}
+
+function wrongType(route: string, key: string, kind: Kind, v: unknown): TypeError {
+  return new TypeError(`route "${route}": "${key}" must be ${kind === 'int' ? 'an' : 'a'} ${kind}, got ${shown(v)}`);
+}
+
+/** Readers of one route's keys; a wrong value throws before anything is pushed. */
+function reader(route: string, args: Args) {
+  const raw = (key: string) => (args ? args[key] : undefined);
+  return {
+    /** Absent or null takes the default; anything else must have the key's type. */
+    opt<K extends Kind>(key: string, kind: K, dflt: KindType[K]): KindType[K] {
+      const v = raw(key);
+      if (v === undefined || v === null) return dflt;
+      if (!check[kind](v)) throw wrongType(route, key, kind, v);
+      return v as KindType[K];
+    },
+    /** No default: absent, null or another type fails the push. */
+    req<K extends Kind>(key: string, kind: K): KindType[K] {
+      const v = raw(key);
+      if (!check[kind](v)) throw wrongType(route, key, kind, v);
+      return v as KindType[K];
+    },
+    /** Null or absent gives the screen no value at all. */
+    orNone<K extends Kind>(key: string, kind: K, into: Values): void {
+      const v = raw(key);
+      if (v === undefined || v === null) return;
+      if (!check[kind](v)) throw wrongType(route, key, kind, v);
+      into[key] = v;
+    },
+  };
+}
+
+/** "modelId": an integer, or a text holding a decimal integer; absent or null is report 0. */
+function readModelId(args: Args): number {
+  const v = args?.modelId;
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    const n = Number(t);
+    if (!/^[+-]?\d+$/.test(t) || !Number.isSafeInteger(n)) throw new FormatError(`route "report_home": "modelId" is not a decimal integer: ${JSON.stringify(v)}`);
+    return n;
+  }
+  throw wrongType('report_home', 'modelId', 'int', v);
+}
+
+/** A loaded-on-demand screen: its code is fetched the first time the route builds it. */
+function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): Screen {
+  return lazy(async () => ({ default: (await load())[name] as Screen }));
+}
+
+// Screens of this part of the app, split from the first screen's code.
+const AppScreen = lazyScreen(() => import('../page/index'), 'AppScreen');
+const Web = lazyScreen(() => import('../page/web'), 'Web');
+const NewLogin = lazyScreen(() => import('../auth/new_login'), 'NewLogin');
+const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
+const Company = lazyScreen(() => import('../auth/company'), 'Company');
+const Register = lazyScreen(() => import('../auth/register'), 'Register');
+const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+
+/** A screen not built yet: shows its route and the values it was constructed with. */
+const placeholders = new Map<string, Screen>();
+function placeholder(route: string): Screen {
+  let s = placeholders.get(route);
+  if (!s) {
+    s = (values: Values) => <PlaceholderPage name={route} values={values} />;
+    placeholders.set(route, s);
+  }
+  return s;
+}
+
+function EmptyView() {
+  return <div />;
+}
+
+/** The routes whose screens cannot be built without a map: their page fails and the error page stands in. */
+function NeedsMap({ route, screen: S, values }: { route: string; screen: Screen; values: Values }) {
+  if (!isMap(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
+  return <S {...values} />;
+}
+
+interface Entry {
+  screen: Screen;
+  /** Turns the opener's map into the screen's values; throws to refuse the push. */
+  read?: (args: Args) => Values;
+  /** Takes the whole map, which it cannot do without: the page fails to build when there is none. */
+  needsMap?: boolean;
+}
+
+const none = (): Values => ({});
+/** The map itself, as it came: no map stays no map. */
+const whole = (a: Args): Values => ({ arguments: a });
+/** The map itself, or an empty one. */
+const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
+
+const table: Record<string, Entry> = {
+  company: { screen: Company },
+  task_detail: {
+    screen: placeholder('task_detail'),
+    read: (a) => {
+      const r = reader('task_detail', a);
+      return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
+    },
+  },
+  publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
+  notice: { screen: placeholder('notice') },
+  web: {
+    screen: Web,
+    read: (a) => {
+      const r = reader('web', a);
+      return { url: r.req('url', 'text'), title: r.opt('title', 'text', '') };
+    },
+  },
+  clock: { screen: placeholder('clock'), read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
+  complain: {
+    screen: placeholder('complain'),
+    read: (a) => {
+      const r = reader('complain', a);
+      r.req('id', 'int'); // checked, not handed on
+      return { link: r.opt('link', 'text', '') };
+    },
+  },
+  setting: { screen: placeholder('setting') },
+  register: { screen: Register },
+  forget: { screen: Forget },
+  user_info: { screen: placeholder('user_info') },
+  wallet_view: { screen: placeholder('wallet_view') },
+  bank_view: {
+    screen: placeholder('bank_view'),
+    read: (a) => {
+      if (a === undefined) return {};
+      const r = reader('bank_view', a);
+      return { type: r.opt('type', 'text', ''), cardId: r.opt('cardId', 'int', 0) };
+    },
+  },
+  bank_add: { screen: placeholder('bank_add') },
+  paypal: { screen: placeholder('paypal'), read: whole },
+  withdrawal: {
+    screen: placeholder('withdrawal'),
+    read: (a) => {
+      const r = reader('withdrawal', a);
+      return { info: r.req('info', 'map'), currency: r.req('currency', 'text') };
+    },
+  },
+  wallet_details: { screen: placeholder('wallet_details') },
+  withdrawal_details: { screen: placeholder('withdrawal_details') },
+  withdrawal_frozen: { screen: placeholder('withdrawal_frozen') },
+  account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
+  vorplex: { screen: placeholder('vorplex') },
+  clock_camera: {
+    screen: placeholder('clock_camera'),
+    read: (a) => {
+      const r = reader('clock_camera', a);
+      return {
+        id: r.req('id', 'int'),
+        coordinates: r.opt('coordinates', 'map', {}),
+        info: r.opt('info', 'map', {}),
+        isLocationRequired: r.opt('isLocationRequired', 'bool', true),
+      };
+    },
+  },
+  form_view: { screen: placeholder('form_view'), read: whole, needsMap: true },
+  clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
+  map: { screen: placeholder('map'), read: whole, needsMap: true },
+  set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
+  set_phone: { screen: placeholder('set_phone'), read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
+  set_email: {
+    screen: placeholder('set_email'),
+    read: (a) => {
+      const r = reader('set_email', a);
+      return { email: r.opt('email', 'text', ''), canBack: r.opt('canBack', 'bool', true) };
+    },
+  },
+  set_password: { screen: placeholder('set_password'), read: whole },
+  draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
+  set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
+  platform_rules: { screen: placeholder('platform_rules') },
+  canellation: { screen: placeholder('canellation') },
+  my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
+  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  product_package: {
+    screen: placeholder('product_package'),
+    read: (a) => {
+      const r = reader('product_package', a);
+      return { title: r.opt('title', 'text', ''), config: r.opt('config', 'map', {}) };
+    },
+  },
+  call_page: { screen: EmptyView },
+  aql_screen: { screen: placeholder('aql_screen'), read: wholeOrEmpty },
+  defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
+  remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
+  overall_conclusion: { screen: placeholder('overall_conclusion') },
+  report_home: { screen: placeholder('report_home'), read: (a) => ({ modelId: readModelId(a) }) },
+  report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
+  testing_plan: { screen: placeholder('testing_plan') },
+  supplemental: { screen: placeholder('supplemental') },
+  report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
+  product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
+  supplement_info: {
+    screen: placeholder('supplement_info'),
+    read: (a) => {
+      const r = reader('supplement_info', a);
+      const v: Values = { id: r.opt('id', 'int', 0), fromPreview: r.opt('fromPreview', 'bool', false), title: r.opt('title', 'text', '') };
+      r.orNone('status', 'text', v);
+      return v;
+    },
+  },
+  prove_screen: { screen: placeholder('prove_screen') },
+  resume: { screen: placeholder('resume') },
+  skill: { screen: placeholder('skill') },
+  setPhoto: { screen: placeholder('setPhoto') },
+  set_residence: { screen: placeholder('set_residence') },
+  quality_audit: { screen: placeholder('quality_audit') },
+  quality_detail: { screen: placeholder('quality_detail'), read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
+  quality_appeal: {
+    screen: placeholder('quality_appeal'),
+    read: (a) => {
+      const r = reader('quality_appeal', a);
+      return { id: r.opt('id', 'int', 0), info: r.opt('info', 'map', {}), link: r.opt('link', 'text', '') };
+    },
+  },
+  exam_study: {
+    screen: placeholder('exam_study'),
+    read: (a) => {
+      const r = reader('exam_study', a);
+      return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
+    },
+  },
+  exam_index: {
+    screen: placeholder('exam_index'),
+    read: (a) => {
+      const r = reader('exam_index', a);
+      return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };
+    },
+  },
+  feedback_form: {
+    screen: placeholder('feedback_form'),
+    read: (a) => {
+      const r = reader('feedback_form', a);
+      return { id: r.opt('id', 'int', 0), fromTask: r.opt('fromTask', 'bool', false) };
+    },
+  },
+  feedback_list: {
+    screen: placeholder('feedback_list'),
+    read: (a) => {
+      const r = reader('feedback_list', a);
+      const id = r.opt('id', 'int', 0);
+      r.opt('data', 'map', {}); // checked, not handed on
+      return { id };
+    },
+  },
+  feedback_detail: {
+    screen: placeholder('feedback_detail'),
+    read: (a) => {
+      const r = reader('feedback_detail', a);
+      return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };
+    },
+  },
+  verify_info: { screen: placeholder('verify_info'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
+  verify_page: {
+    screen: placeholder('verify_page'),
+    read: (a) => {
+      const r = reader('verify_page', a);
+      const v: Values = { config: r.opt('config', 'map', {}) };
+      r.orNone('pid', 'int', v);
+      r.orNone('rid', 'int', v);
+      v.uploadConfigs = r.opt('uploadConfigs', 'map', {});
+      return v;
+    },
+  },
+  storage_history: { screen: placeholder('storage_history'), read: (a) => ({ key: reader('storage_history', a).opt('key', 'text', '') }) },
+  test_add_options_page: { screen: placeholder('test_add_options_page'), read: (a) => ({ key: reader('test_add_options_page', a).opt('key', 'text', '') }) },
+};
+
+/**
+ * The values a route gives its screen for an argument map; throws (TypeError, FormatError) when the
+ * map cannot open the route.
+ */
+export function readArguments(name: string, args?: Args): Values {
+  const entry = table[name];
+  if (!entry) throw new TypeError(`Unknown route ${name}`);
+  return (entry.read ?? none)(args);
+}
+
+type PageBuilder = (args?: Args) => () => ReactElement;
+
+function builder(name: string, entry: Entry): PageBuilder {
+  return (args) => {
+    // Read once, at the push; every build of the page constructs the screen from these values.
+    const values = (entry.read ?? none)(args);
+    const S = entry.screen;
+    if (entry.needsMap) {
+      return () => (
+        <PageFrame>
+          <NeedsMap route={name} screen={S} values={values} />
+        </PageFrame>
+      );
+    }
+    return () => (
+      <PageFrame>
+        <S {...values} />
+      </PageFrame>
+    );
+  };
+}
+
 /** The page routes: each builder reads its argument map and returns the page to push. */
-export const pageRoute: Record<string, (args?: Args) => () => ReactElement> = {
-  web: placeholder('web'),
+export const pageRoute: Record<string, PageBuilder> = Object.fromEntries(Object.entries(table).map(([name, entry]) => [name, builder(name, entry)]));
+
+const top = (S: Screen) => () => (
+  <PageFrame>
+    <S />
+  </PageFrame>
+);
+
+/** The five top-level routes, opened by `replacePush` after clearing the stack. */
+export const routes: Record<string, () => ReactElement> = {
+  index: top(AppScreen),
+  login: top(NewLogin),
+  enter_page: top(EnterPage),
+  // The same screen as the page route "company".
+  company: top(table.company.screen),
+  reports: top(placeholder('reports')),
 };
 
 registerRoutes(pageRoute, routes);

@@ -1,15 +1,39 @@
-import { Global, vars } from '../Global';
+import { Global, settings, vars } from '../Global';
 import { RestDatasource } from '../data/rest_ds';
+import { Storage } from '../data/storage';
+import type { User } from '../models/user';
+import { appVersion } from '../platform/app';
 import { files } from '../platform/files';
+import { stores } from '../store/stores';
+import { replacePush } from './nav';
+import { Option, type OptionEntry } from './option';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** Loads the service's text overrides for a language; failures leave the overrides as they were. */
 export async function getOtherConfig(code: string): Promise<void> {
   const language = code === 'zh' ? 'zh_CN' : 'en_US';
   try {
     const res = await new RestDatasource().getOtherConfig(language);
-    if (res && typeof res === 'object' && !Array.isArray(res)) Global.otherConfig = res as Record<string, unknown>;
+    if (isMap(res)) Global.otherConfig = res;
   } catch (e) {
     console.log('text overrides failed', e);
+  }
+}
+
+/** Loads the public configuration; a non-empty currency list in it replaces the app's own. */
+export async function getPubconfig(): Promise<void> {
+  try {
+    const res = await new RestDatasource().getPubConfig();
+    if (!isMap(res)) throw new TypeError('the public configuration is not a map');
+    Global.pubConfig = res;
+    const currencies = res.currencies ?? [];
+    if (Array.isArray(currencies) && currencies.length > 0) Option.currencies = currencies as OptionEntry[];
+  } catch (e) {
+    // The GET has already toasted a failed request.
+    console.log('public configuration failed', e);
   }
 }
 
@@ -17,4 +41,84 @@ export async function getOtherConfig(code: string): Promise<void> {
 export async function getImagePath(): Promise<void> {
   await files().makeTempDir('image');
   vars.imageDirPath = `${await files().tempDirPath()}/image/`;
+}
+
+const DIGITS = /^[+-]?\d+$/;
+
+/** True when the installed app is older than `required` (dotted integers, compared from the left). */
+export async function isLowerVersion(required: string): Promise<boolean> {
+  try {
+    const installed = (await appVersion()).split('.');
+    const wanted = required.split('.');
+    for (let i = 0; i < wanted.length; i++) {
+      if (i >= installed.length) continue;
+      if (!DIGITS.test(wanted[i]) || !DIGITS.test(installed[i])) return false;
+      const need = Number(wanted[i]);
+      const have = Number(installed[i]);
+      if (have < need) return true;
+      if (have > need) return false;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+const withSlash = (root: string) => (root.endsWith('/') ? root : `${root}/`);
+
+/** The service root of a company word as typed; "" for no word. */
+export function getReqUrl(word: string): string {
+  if (word === '') return '';
+  if (word === 'vorplex') return settings.serviceRoot;
+  if (word === 'test') return `http://${settings.testHost}:8000/`;
+  if (word.startsWith('http')) return withSlash(word);
+  if (!word.includes('.')) return `https://${word}.${settings.tenantDomain}/`;
+  return `https://${withSlash(word)}`;
+}
+
+/** The start screen's check: configuration and countries, then sign-in or the main tabs. */
+export async function checkLogin(fail: () => void): Promise<void> {
+  try {
+    const token = await Storage.instance.getToken();
+    // Read as the start-up always has; nothing depends on the answer.
+    await Storage.instance.getPrivacy();
+    await getPubconfig();
+    const countries = await new RestDatasource().getCountries({});
+    if (!Array.isArray(countries)) throw new TypeError('the country list is not a list');
+    Global.countries = countries;
+    if (!token) {
+      await replacePush('login');
+    } else {
+      await getUser();
+      await replacePush('index');
+    }
+  } catch (e) {
+    console.log('login check failed', e);
+    fail();
+  }
+}
+
+/** Loads the signed-in user into the store and the admin and sub-account flags; undefined on failure. */
+export async function getUser(): Promise<User | undefined> {
+  console.log('获取个人信息----');
+  try {
+    const user = await new RestDatasource().getUserInfo();
+    stores.user.setUser(user);
+    vars.isAdminUser = user._isAdmin;
+    vars.isSubUser = user._isSub;
+    Storage.instance.setUserInfo(user).catch((e) => console.log('storing the user failed', e));
+    return user;
+  } catch (e) {
+    console.log('loading the user failed', e);
+    return undefined;
+  }
+}
+
+/** After a sign-in: keep the token, load the user, open the main tabs. */
+export async function loginSucc(token: string): Promise<void> {
+  console.log('登录成功');
+  await Storage.instance.setToken(token);
+  void getPubconfig();
+  await getUser();
+  await replacePush('index');
 }

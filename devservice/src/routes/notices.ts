@@ -1,0 +1,16 @@
+import type { Hono } from 'hono';
+import { fail, idOf, page } from '../respond';
+import { state } from '../state';
+
+/** The notification list and the posts shown once as pop-ups. */
+export function noticeRoutes(api: Hono): void {
+  api.get('/notification', (c) => c.json(page(state.db.notices, c.req.query())));
+  api.get('/notification/post', (c) => c.json({ content: state.db.posts }));
+  // Confirming a post means it does not pop up again.
+  api.post('/post/:id', (c) => {
+    const i = state.db.posts.findIndex((p) => p.id === idOf(c.req.param('id')));
+    if (i < 0) return fail(c, 'The post was not found', 404);
+    const [post] = state.db.posts.splice(i, 1);
+    return c.json({ id: post.id ?? 0 });
+  });
+}

@@ -1,0 +1,101 @@
+import type { Context, Hono } from 'hono';
+import { fail, idOf, isMap, jsonBody, now, page, text } from '../respond';
+import type { JsonMap } from '../seed';
+import { state } from '../state';
+
+function reportOf(c: Context, param = 'id'): JsonMap | undefined {
+  const id = idOf(c.req.param(param));
+  return state.db.reports.find((r) => r.id === id);
+}
+
+const noReport = (c: Context) => fail(c, 'The report was not found', 404);
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** The words a search looks in: the report's, its task's, its order's and its factory's. */
+function haystack(r: JsonMap): string {
+  const task = isMap(r.task) ? r.task : {};
+  const order = isMap(r.order) ? r.order : {};
+  const fac = isMap(r.factory) ? r.factory : {};
+  return [r.number, task.number, order.number, fac.companyName].map(text).join(' ').toLowerCase();
+}
+
+function firstDate(r: JsonMap): string {
+  return Array.isArray(r.dates) ? text(r.dates[0]) : '';
+}
+
+/** Reports: lists, one report, save and submit, preview, supplements and raw-data verification. */
+export function reportRoutes(api: Hono): void {
+  api.get('/report', (c) => {
+    const q = c.req.query();
+    // A list of statuses may come as the key repeated or with brackets.
+    const statuses = [...(c.req.queries('status') ?? []), ...(c.req.queries('status[]') ?? [])];
+    let rows = state.db.reports.filter((r) => statuses.length === 0 || statuses.includes(text(r.status)));
+    for (const [k, v] of Object.entries(q)) {
+      if (['page', 'size', 'status', 'status[]', 'sort'].includes(k) || !v) continue;
+      rows = rows.filter((r) => haystack(r).includes(v.toLowerCase()));
+    }
+    const [sortKey, order] = text(q.sort).split(',');
+    if (sortKey === 'task.dates') {
+      rows = [...rows].sort((a, b) => firstDate(a).localeCompare(firstDate(b)) * (order === 'desc' ? -1 : 1));
+    }
+    return c.json(page(rows, q));
+  });
+
+  api.get('/report/:id', (c) => {
+    const r = reportOf(c);
+    return r ? c.json(r) : noReport(c);
+  });
+
+  // Save and submit both store what they are given; the submission's workflow step moves the status.
+  api.put('/report/:id', async (c) => {
+    const r = reportOf(c);
+    if (!r) return noReport(c);
+    const b = await jsonBody(c);
+    if (b.content !== undefined && !isMap(b.content)) return fail(c, 'content must be an object', 422);
+    for (const [k, v] of Object.entries(b)) if (!['id', 'status', 'template', 'task', 'order'].includes(k)) r[k] = v;
+    r.updatedAt = now();
+    return c.json(r);
+  });
+
+  api.post('/report/:id/preview', async (c) => {
+    const r = reportOf(c);
+    if (!r) return noReport(c);
+    const b = await jsonBody(c);
+    const modules = isMap(b.content) ? Object.keys(b.content) : [];
+    return c.html(
+      `<!doctype html><html><head><meta charset="utf-8"><title>${esc(text(r.number))}</title></head><body>` +
+        `<h1>${esc(text(r.number))}</h1><ul>${modules.map((m) => `<li>${esc(m)}</li>`).join('')}</ul></body></html>`,
+    );
+  });
+
+  api.put('/report/:id/product', async (c) => {
+    const r = reportOf(c);
+    if (!r) return noReport(c);
+    const products = (await jsonBody(c)).products;
+    if (!Array.isArray(products)) return fail(c, 'products is required');
+    // The supplementary fields land on the report's own product records.
+    for (const given of products) {
+      if (!isMap(given)) continue;
+      for (const s of Array.isArray(r.standards) ? r.standards : []) {
+        for (const p of isMap(s) && Array.isArray(s.products) ? s.products : []) if (isMap(p) && p.id === given.id) Object.assign(p, given);
+      }
+    }
+    r.infoSupplementedAt = now();
+    return c.json({ id: r.id ?? 0, infoSupplementedAt: r.infoSupplementedAt });
+  });
+
+  api.get('/report/:id/product/verification/filed', (c) => (reportOf(c) ? c.json(state.db.verification) : noReport(c)));
+
+  api.post('/report/:rid/:pid/rawDate/verification', async (c) => {
+    const r = reportOf(c, 'rid');
+    if (!r) return noReport(c);
+    const pid = idOf(c.req.param('pid'));
+    const standards = Array.isArray(r.standards) ? r.standards : [];
+    const known = standards.some((s) => isMap(s) && Array.isArray(s.products) && s.products.some((p) => isMap(p) && p.id === pid));
+    if (!known) return fail(c, 'The product is not part of this report', 404);
+    const b = await jsonBody(c);
+    if (!text(b.field) || !text(b.fileResourceURL)) return fail(c, 'field and fileResourceURL are required');
+    return c.json({ field: text(b.field), errorReason: '' });
+  });
+}

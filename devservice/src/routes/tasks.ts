@@ -1,0 +1,186 @@
+import type { Context, Hono } from 'hono';
+import { fail, fileOf, filesOf, idOf, isMap, jsonBody, nextId, now, page, storeUpload, text } from '../respond';
+import type { Json, JsonMap } from '../seed';
+import { state } from '../state';
+
+function taskOf(c: Context): JsonMap | undefined {
+  const id = idOf(c.req.param('id'));
+  return state.db.tasks.find((t) => t.id === id);
+}
+
+const noTask = (c: Context) => fail(c, 'The task was not found', 404);
+
+function attendanceOf(id: number): JsonMap {
+  return (state.db.attendance[String(id)] ??= { checkInTime: '', checkOutTime: '', exception: [] });
+}
+
+/** Tasks, published tasks, the exam gate, draft photos, attendance, videos and business feedback. */
+export function taskRoutes(api: Hono): void {
+  // Fixed paths first: "/task/published" must not be read as a task id.
+  api.get('/task/published', (c) => c.json(page(state.db.published, c.req.query(), 100)));
+
+  api.get('/task', (c) => {
+    const q = c.req.query();
+    const rows = state.db.tasks.filter((t) => !q.status || t.status === q.status);
+    return c.json(page(rows, q));
+  });
+
+  api.get('/task/:id', (c) => {
+    const t = taskOf(c);
+    return t ? c.json(t) : noTask(c);
+  });
+
+  api.get('/task/:id/published', (c) => {
+    const t = state.db.published.find((x) => x.id === idOf(c.req.param('id')));
+    return t ? c.json(t) : noTask(c);
+  });
+
+  api.post('/task/:id/claim', (c) => {
+    const t = state.db.published.find((x) => x.id === idOf(c.req.param('id')));
+    if (!t) return noTask(c);
+    if (t.currentUserHasClaim === true) return fail(c, 'You have already claimed this task; it is under review', 409);
+    t.currentUserHasClaim = true;
+    return c.json({ id: t.id as Json, currentUserHasClaim: true });
+  });
+
+  api.get('/task/:id/exam', (c) => (taskOf(c) ? c.json(state.db.exams[c.req.param('id')] ?? {}) : noTask(c)));
+
+  api.post('/task/:id/exam/:examId', async (c) => {
+    const exam = state.db.exams[c.req.param('id')];
+    const correct = state.db.examAnswers[c.req.param('examId')];
+    if (!exam || !correct || idOf(exam.id) !== idOf(c.req.param('examId'))) return fail(c, 'The exam was not found', 404);
+    const values = (await jsonBody(c)).values;
+    if (!isMap(values)) return fail(c, 'values is required');
+    const same = (a: Json | undefined, b: Json) => JSON.stringify(Array.isArray(a) ? [...a].sort() : a) === JSON.stringify(Array.isArray(b) ? [...b].sort() : b);
+    const passed = Object.entries(correct).every(([k, v]) => same(values[k], v));
+    const questions = ((exam.questions as JsonMap[]) ?? []).map((q) => {
+      const v = correct[`q${q.id}`];
+      return { ...q, answers: [{ values: (Array.isArray(v) ? v : [v]).map((x) => String(x)) }] };
+    });
+    return c.json({ conclusion: passed ? 'CONFORM' : 'NOT_CONFORM', questions });
+  });
+
+  api.get('/task/:id/report', (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const ids = ((t.reports as JsonMap[]) ?? []).map((r) => r.id);
+    return c.json(state.db.reports.filter((r) => ids.includes(r.id)).map((r) => ({ id: r.id, number: r.number, draftFiles: r.draftFiles ?? [] })));
+  });
+
+  api.post('/task/:id/uploadDraftFiles', async (c) => {
+    if (!taskOf(c)) return noTask(c);
+    const form = await c.req.parseBody({ all: true });
+    const file = fileOf(form, 'file');
+    if (!file) return fail(c, 'file is required');
+    return c.json(await storeUpload(file, 'drafts', { t: text(form.tag) }));
+  });
+
+  api.put('/task/:id/report/draftFiles', async (c) => {
+    if (!taskOf(c)) return noTask(c);
+    const reports = (await jsonBody(c)).reports;
+    if (!Array.isArray(reports)) return fail(c, 'reports is required');
+    for (const entry of reports) {
+      if (!isMap(entry)) continue;
+      const r = state.db.reports.find((x) => x.id === entry.id);
+      if (r && Array.isArray(entry.draftFiles)) r.draftFiles = entry.draftFiles;
+    }
+    return c.json({});
+  });
+
+  api.post('/taskAttendance/:id/check', (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const a = attendanceOf(t.id as number);
+    const fac = (t.factory ?? {}) as JsonMap;
+    return c.json({
+      task: t,
+      coordinates: fac.currentCoordinates ?? {},
+      // The allowed check-in radius in km.
+      distance: 0.5,
+      checkInTime: a.checkInTime,
+      checkOutTime: a.checkOutTime,
+      factory: fac,
+      exception: a.exception,
+      isLocationRequired: t.isLocationRequired ?? true,
+    });
+  });
+
+  api.post('/taskAttendance/:id/checkIn', async (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const form = await c.req.parseBody({ all: true });
+    const photo = fileOf(form, 'singlePhoto');
+    if (!photo) return fail(c, 'singlePhoto is required');
+    const stored = await storeUpload(photo, 'attendance');
+    for (const f of filesOf(form, 'multiplePhotos')) await storeUpload(f, 'attendance');
+    const a = attendanceOf(t.id as number);
+    const distance = Number(text(form.distance)) || 0;
+    const checkingOut = a.checkInTime !== '';
+    if (checkingOut) a.checkOutTime = now();
+    else a.checkInTime = now();
+    t.attendanceAction = checkingOut ? 'DISABLED' : 'CHECK_OUT';
+    (t.taskAttendance as Json[]).push({ type: checkingOut ? 'CHECK_OUT' : 'CHECK_IN', time: now(), distance, photo: stored.id });
+    // The traffic fee is worked out once the inspector has left the factory.
+    return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? 12.5 : 0, photo: stored });
+  });
+
+  api.post('/taskAttendance/:id/trafficFee', async (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const b = await jsonBody(c);
+    if (typeof b.inputDistance !== 'number' && !text(b.inputDistance)) return fail(c, 'inputDistance is required');
+    return c.json({ taskId: t.id as Json, calculateDistance: b.calculateDistance ?? 0, inputDistance: b.inputDistance, createdAt: now() });
+  });
+
+  api.post('/task/:id/upload', async (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const file = fileOf(await c.req.parseBody({ all: true }), 'file');
+    if (!file) return fail(c, 'file is required');
+    const record = await storeUpload(file, 'videos', { t: c.req.query('tag') ?? '' });
+    (t.videos as Json[]).push(record);
+    return c.json(record);
+  });
+
+  api.delete('/task/:id/file', (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const fileId = c.req.query('fileId') ?? '';
+    const videos = t.videos as JsonMap[];
+    const i = videos.findIndex((v) => v.id === fileId);
+    if (i < 0) return fail(c, 'The file was not found', 404);
+    videos.splice(i, 1);
+    return c.json({ fileId });
+  });
+
+  api.get('/task/:id/business-feedbacks', (c) => {
+    const id = idOf(c.req.param('id'));
+    return c.json(page(state.db.businessFeedbacks.filter((f) => f.taskId === id), c.req.query()));
+  });
+
+  api.post('/task/:id/business-feedbacks', async (c) => {
+    const t = taskOf(c);
+    if (!t) return noTask(c);
+    const b = await jsonBody(c);
+    const optionId = isMap(b.option) ? idOf(b.option.id) : NaN;
+    const option = state.db.configOptions.BUSINESS_FEEDBACK?.find((o) => o.id === optionId);
+    if (!option) return fail(c, 'Please choose an issue');
+    if (!text(b.content).trim()) return fail(c, 'content is required');
+    const record: JsonMap = {
+      id: nextId(state.db.businessFeedbacks, 4001),
+      taskId: t.id as Json,
+      option,
+      content: text(b.content),
+      files: Array.isArray(b.files) ? b.files : [],
+      createdAt: now(),
+      businessFeedbackProcesses: [{ handleSourceName: 'Service desk', status: 'PENDING', createdAt: now(), content: '', files: [] }],
+    };
+    state.db.businessFeedbacks.unshift(record);
+    return c.json(record);
+  });
+
+  api.get('/task/:id/business-feedback/:fid', (c) => {
+    const f = state.db.businessFeedbacks.find((x) => x.id === idOf(c.req.param('fid')) && x.taskId === idOf(c.req.param('id')));
+    return f ? c.json(f) : fail(c, 'The feedback was not found', 404);
+  });
+}

@@ -1,0 +1,78 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { NormalButton } from '../components/buttons';
+import { accent, argb } from '../style/style';
+import { h, sp, w } from '../utils/screen';
+import { unfocus } from '../utils/nav';
+
+/** The wide pill of the sign-in, registration and reset screens: grey while disabled. */
+export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: () => void }) {
+  return (
+    <div style={{ marginTop: h(30) }}>
+      <NormalButton
+        fun={fun}
+        disabled={disabled}
+        child={
+          <div
+            className="auth-submit"
+            data-disabled={disabled}
+            style={{
+              width: w(315),
+              height: h(44),
+              borderRadius: h(22),
+              background: disabled ? argb(0xffeeeeee) : accent,
+              color: disabled ? argb(0xffcccccc) : '#fff',
+              fontSize: sp(16),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {title}
+          </div>
+        }
+      />
+    </div>
+  );
+}
+
+/** The back arrow at the top left of registration and reset. */
+export function BackIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ alignSelf: 'stretch', paddingTop: w(20) }}>
+      <img src="assets/back1.png" alt="back" role="button" className="kit-tap" onClick={onTap} style={{ height: w(20), display: 'block', padding: `0 ${w(10)}px` }} />
+    </div>
+  );
+}
+
+export function AuthTitle({ title, desc }: { title: string; desc: string }) {
+  return (
+    <div style={{ alignSelf: 'stretch', padding: `${h(24)}px ${w(30)}px ${h(10)}px` }}>
+      <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{title}</div>
+      <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(8), lineHeight: 1.4 }}>{desc}</div>
+    </div>
+  );
+}
+
+// Taps on the controls keep the focus; a tap anywhere else closes the keyboard.
+const controls = 'input,textarea,button,[role=button],[role=link],[role=checkbox],[role=tab]';
+
+export function dropFocusOutside(e: MouseEvent): void {
+  if (!(e.target as HTMLElement).closest(controls)) unfocus();
+}
+
+/** The white page of the screens of the way in: a scrolling column below the top system inset. */
+export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, name }: { children: ReactNode; overlay?: ReactNode; onTapOutside?: (e: MouseEvent) => void; name: string }) {
+  return (
+    <div className={`auth-page ${name}`} data-route={name} onClick={onTapOutside} style={{ position: 'relative', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)', paddingBottom: h(90) }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</div>
+      </div>
+      {overlay}
+    </div>
+  );
+}
+
+/** Where a field sits on these screens. */
+export function FieldBox({ children }: { children: ReactNode }) {
+  return <div style={{ width: w(315), marginTop: h(10) }}>{children}</div>;
+}

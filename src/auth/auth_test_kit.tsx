@@ -1,0 +1,97 @@
+// Shared fixtures of the sign-in screens' tests: a scripted service, a recording navigator, toasts.
+import { act, cleanup } from '@testing-library/react';
+import { vi } from 'vitest';
+import { Global, settings, vars } from '../Global';
+import { overlays } from '../components/overlay_host';
+import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
+import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
+import { setSecureStore } from '../platform/secure';
+import { setHapticService } from '../platform/haptics';
+import { fakeWindowMetrics, setWindowMetrics } from '../platform/window_metrics';
+import { Loading } from '../utils/loading';
+import { navigatorKey, type NavigatorHandle } from '../utils/nav';
+
+export type Answer = unknown | ((r: HttpRequest) => unknown);
+
+/** A service that answers by path (after the root) and keeps every request it saw. */
+export function scriptedService() {
+  const sent: HttpRequest[] = [];
+  const answers = new Map<string, Answer>();
+  setHttpTransport({
+    async send(r) {
+      sent.push(r);
+      const path = new URL(r.url).pathname;
+      if (!answers.has(path)) throw new HttpFailure('status', 'not found', { status: 404, body: { message: `no ${path}` } });
+      const a = answers.get(path);
+      const v = typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(r) : a;
+      if (v instanceof HttpFailure) throw v;
+      return { status: 200, body: v };
+    },
+  });
+  return {
+    sent,
+    on(path: string, answer: Answer) {
+      answers.set(path, answer);
+    },
+    bodies(path: string) {
+      return sent.filter((r) => new URL(r.url).pathname === path).map((r) => r.body);
+    },
+  };
+}
+
+export const refused = (message: string) => new HttpFailure('status', 'refused', { status: 400, body: { message } });
+export const unreachable = () => new HttpFailure('connection', 'down');
+
+/** A navigator that records what the screens asked of it. */
+export function recordingNavigator(opts: { canGoBack?: boolean } = {}) {
+  const handle = {
+    push: vi.fn(async () => undefined),
+    setRoot: vi.fn(async () => undefined),
+    pop: vi.fn(async () => true),
+    canGoBack: () => opts.canGoBack ?? true,
+  } satisfies NavigatorHandle;
+  navigatorKey.current = handle;
+  return handle;
+}
+
+/** The texts of the toasts on screen, oldest first. */
+export function toasts(): string[] {
+  return [...document.querySelectorAll('.app-toast')].map((e) => e.textContent ?? '');
+}
+
+/** A fresh device for each test: empty stores, the built-in root, no toast lock, no keyboard. */
+export function freshDevice() {
+  document.querySelectorAll('.app-toast').forEach((e) => e.remove());
+  const prefs = memoryKeyValueStore();
+  const secure = memoryKeyValueStore();
+  setKeyValueStore(prefs);
+  setSecureStore(secure);
+  const metrics = fakeWindowMetrics();
+  setWindowMetrics(metrics);
+  const haptic = { canVibrate: vi.fn(async () => true), lightImpact: vi.fn(async () => undefined) };
+  setHapticService(haptic);
+  Global.setRoot(settings.serviceRoot);
+  vars.toastShowing = false;
+  vars.currentRouteName = '';
+  Loading.dismiss();
+  return { prefs, secure, metrics, haptic };
+}
+
+export function restoreDevice() {
+  cleanup();
+  act(() => overlays.clear());
+  setHttpTransport();
+  setKeyValueStore();
+  setSecureStore();
+  setWindowMetrics();
+  setHapticService();
+  navigatorKey.current = null;
+  Global.setRoot(settings.serviceRoot);
+}
+
+/** Lets pending promises and a frame or two run. */
+export async function settle(ms = 30) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Global } from '../Global';
+import { RestDatasource } from '../data/rest_ds';
+import { Storage } from '../data/storage';
+import { Input } from '../components/input';
+import { accent, argb } from '../style/style';
+import { Loading } from '../utils/loading';
+import { h, sp, w } from '../utils/screen';
+import { getReqUrl } from '../utils/startup';
+import { toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+import { useControllers } from './auth_hooks';
+import { dropFocusOutside } from './auth_parts';
+import { replaceTopWithLogin } from './replace_top';
+
+export const DEFAULT_COMPANY = 'vorplex';
+
+/** Names the company whose service the app talks to; a tested root becomes the app's root. */
+export function Company() {
+  const { company } = useControllers(['company'] as const);
+  const [rest] = useState(() => new RestDatasource());
+  const storage = Storage.instance;
+
+  const check = async () => {
+    const word = await storage.getSubdomain();
+    company.text = word ?? DEFAULT_COMPANY;
+  };
+
+  useEffect(() => {
+    void check().catch((e) => console.log('stored company unreadable', e));
+  }, []);
+
+  const sure = async () => {
+    const word = company.text;
+    if (word === '') {
+      toast(tranTxt('placeInput') + tranTxt('companyName'));
+      return;
+    }
+    const root = getReqUrl(word);
+    if (root === '') return;
+    // A tap while a test runs sends no second request.
+    if (Loading.isShow) return;
+    Loading.show();
+    try {
+      await rest.testUrl(root + Global.API);
+    } catch {
+      // The GET has toasted the failure; the app keeps its root and the stored word.
+      if (Loading.isShow) Loading.dismiss();
+      return;
+    }
+    Global.setRoot(root);
+    void storage.setSubdomain(word).catch((e) => console.log('storing the company failed', e));
+    void storage.setBaseUrl(root).catch((e) => console.log('storing the root failed', e));
+    Loading.dismiss();
+    await replaceTopWithLogin();
+  };
+
+  return (
+    <div className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: '#fff', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div style={{ padding: `${h(60)}px ${w(30)}px ${h(30)}px` }}>
+        <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{tranTxt('select') + tranTxt('company')}</div>
+        <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(10), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
+        <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+          <Input controller={company} noBottomBorder autoFocus />
+        </div>
+        <div
+          role="button"
+          className="kit-tap"
+          onClick={() => void sure()}
+          style={{
+            marginTop: h(40),
+            height: h(44),
+            borderRadius: h(22),
+            background: accent,
+            color: '#fff',
+            fontSize: sp(16),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {tranTxt('sure')}
+        </div>
+      </div>
+    </div>
+  );
+}

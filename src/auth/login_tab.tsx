@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+import { accent } from '../style/style';
+import { keyboardBack } from '../utils/nav';
+import { sp, w } from '../utils/screen';
+import { tranTxt } from '../utils/translate';
+
+export type LoginType = 'EMAIL' | 'PHONE';
+
+export interface LoginTabProps {
+  type: string;
+  onChange: (type: LoginType) => void;
+  margin?: CSSProperties['margin'];
+  /** Built but not shown: it takes neither space nor taps. */
+  hidden?: boolean;
+}
+
+const items: { type: LoginType; key: string }[] = [
+  { type: 'PHONE', key: 'phoneLogin' },
+  { type: 'EMAIL', key: 'emailLogin' },
+];
+
+/** The switch between signing in by phone and by e-mail. */
+export function LoginTab({ type, onChange, margin, hidden = false }: LoginTabProps) {
+  return (
+    <div className="login-tab" hidden={hidden} style={{ display: hidden ? 'none' : 'flex', justifyContent: 'center', margin: margin ?? `${w(40)}px 0 0 0` }}>
+      {items.map((item) => {
+        const selected = item.type === type;
+        return (
+          <div
+            key={item.type}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => {
+              keyboardBack();
+              if (item.type !== type) onChange(item.type);
+            }}
+            style={{ width: w(110), display: 'flex', flexDirection: 'column', alignItems: 'center', fontWeight: 700, fontSize: sp(16), color: selected ? accent : '#000' }}
+          >
+            <span>{tranTxt(item.key)}</span>
+            <span style={{ width: w(24), height: w(2), marginTop: w(6), background: selected ? accent : 'transparent' }} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

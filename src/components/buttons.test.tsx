@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../utils/i18n';
+import { argb } from '../style/style';
+import { BtnTimeUtile, Button, ListCardBtn, NormalButton } from './buttons';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  BtnTimeUtile.clicked = false;
+});
+afterEach(() => {
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
+afterAll(() => setLocale('zh'));
+
+function twoButtons() {
+  const first = vi.fn();
+  const second = vi.fn();
+  render(
+    <>
+      <ListCardBtn title="one" fun={first} />
+      <ListCardBtn title="two" fun={second} />
+    </>,
+  );
+  return { first, second, tap: (name: string) => fireEvent.click(screen.getByText(name)) };
+}
+
+describe('ListCardBtn tap lock', () => {
+  it('in English runs once within 500 ms, for every ListCardBtn, and again after', async () => {
+    await act(() => setLocale('en'));
+    const { first, second, tap } = twoButtons();
+    tap('one');
+    vi.advanceTimersByTime(200);
+    tap('one');
+    tap('two');
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    tap('one');
+    expect(first).toHaveBeenCalledTimes(2);
+  });
+
+  it('in Chinese runs every tap and leaves the lock alone', async () => {
+    await act(() => setLocale('zh'));
+    const { first, tap } = twoButtons();
+    tap('one');
+    tap('one');
+    expect(first).toHaveBeenCalledTimes(2);
+    expect(BtnTimeUtile.clicked).toBe(false);
+  });
+
+  it('disabled: grey, and taps are ignored in every language', async () => {
+    await act(() => setLocale('en'));
+    const fun = vi.fn();
+    render(<ListCardBtn title="off" fun={fun} disabled />);
+    const btn = screen.getByText('off').closest('button')!;
+    expect(btn.style.background).toBe(argb(0xffeeeeee));
+    expect(btn.style.color).toBe(argb(0xff999999));
+    fireEvent.click(btn);
+    expect(fun).not.toHaveBeenCalled();
+    expect(BtnTimeUtile.clicked).toBe(false);
+  });
+});
+
+describe('other buttons', () => {
+  it('a disabled Button is grey and inert', () => {
+    const fun = vi.fn();
+    render(<Button title="Go" fun={fun} disabled />);
+    const btn = screen.getByText('Go');
+    expect(btn.style.background).toBe(argb(0xffdddddd));
+    fireEvent.click(btn);
+    expect(fun).not.toHaveBeenCalled();
+  });
+
+  it('a disabled NormalButton ignores taps', () => {
+    const fun = vi.fn();
+    render(<NormalButton fun={fun} child={<span>tap</span>} disabled />);
+    fireEvent.click(screen.getByText('tap'));
+    expect(fun).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Global } from '../Global';
+import { RestDatasource } from '../data/rest_ds';
+import { useNotifier } from '../store/change_notifier';
+import { accent, argb } from '../style/style';
+import { keyboardBack } from '../utils/nav';
+import { h, sp, w } from '../utils/screen';
+import { showErrorMessage, toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+import { TextController } from './text_controller';
+import './kit.css';
+
+export type InputType = 'text' | 'password' | 'pay_password' | 'code' | 'phone' | 'number';
+
+/** What the code button sends: the channel ("EMAIL" or "PHONE"), the purpose and the address. */
+export interface CodeData {
+  type?: string | null;
+  usage?: string | null;
+  account?: string | null;
+}
+
+export interface InputProps {
+  type?: InputType | string;
+  placeholder?: string;
+  controller?: TextController | null;
+  /** Replaces the field's own text at every render. */
+  value?: string | null;
+  codeData?: CodeData | null;
+  noBottomBorder?: boolean;
+  padding?: CSSProperties['padding'] | null;
+  align?: CSSProperties['textAlign'];
+  autoFocus?: boolean;
+  maxLine?: number;
+  textColor?: string;
+  placeholderColor?: string | null;
+  onChange?: ((text: string) => void) | null;
+  onSubmit?: ((text: string) => void) | null;
+  onTap?: (() => void) | null;
+}
+
+const COUNT_FROM = 60;
+
+function countdownLabel(count: number): string {
+  return `${tranTxt('codeSendedTxt')}${count}${tranTxt('second')}`;
+}
+
+/** The app's text field: plain, password with eye, pay password, code with send button, phone, number. */
+export function Input(props: InputProps) {
+  const {
+    type = 'text',
+    placeholder = '',
+    controller,
+    value,
+    noBottomBorder = false,
+    padding,
+    align = 'start',
+    autoFocus = false,
+    maxLine = 1,
+    textColor = '#000',
+    placeholderColor,
+    onChange,
+    onSubmit,
+    onTap,
+  } = props;
+  useTranslation();
+
+  const [own] = useState(() => new TextController());
+  const [rest] = useState(() => new RestDatasource());
+  const [showPassword, setShowPassword] = useState(false);
+  const [counting, setCounting] = useState(false);
+  const [codeTxt, setCodeTxt] = useState(() => tranTxt('codeTxt'));
+
+  // The code button reads the latest parameters when it sends.
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(true);
+  const countingRef = useRef(false);
+  const requesting = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+      if (ticker.current) clearInterval(ticker.current);
+      ticker.current = null;
+    };
+  }, []);
+
+  if (value != null) own.setQuietly(value);
+  const shown = controller ?? own;
+  useNotifier(shown);
+  const text = shown.text;
+
+  const hint = placeholder === '' || placeholder === 'input' ? tranTxt('placeInput') : placeholder;
+  const multiLine = maxLine >= 2;
+  const showOtherPlaceholder = multiLine && text === '';
+
+  const startCountdown = () => {
+    let count = COUNT_FROM;
+    countingRef.current = true;
+    setCounting(true);
+    count--;
+    setCodeTxt(countdownLabel(count));
+    ticker.current = setInterval(() => {
+      if (count <= 1) {
+        if (ticker.current) clearInterval(ticker.current);
+        ticker.current = null;
+        countingRef.current = false;
+        setCodeTxt(tranTxt('codeTxt'));
+        setCounting(false);
+        return;
+      }
+      count--;
+      setCodeTxt(countdownLabel(count));
+    }, 1000);
+  };
+
+  const sendRequest = async (data: CodeData) => {
+    const body: Record<string, unknown> = { type: data.type ?? null, usage: data.usage ?? null };
+    if (data.type === 'EMAIL') body.email = data.account ?? '';
+    if (data.type === 'PHONE') body.phoneNumber = data.account ?? '';
+    requesting.current = true;
+    try {
+      await rest.getCode(body);
+    } catch (e) {
+      showErrorMessage(e);
+      return;
+    } finally {
+      requesting.current = false;
+    }
+    // A field that is gone by now shows nothing more.
+    if (!mounted.current) return;
+    toast(tranTxt('sendSucc'));
+    startCountdown();
+  };
+
+  const send = () => {
+    const data = latest.current.codeData;
+    // One request at a time: taps while a request is under way are ignored too.
+    if (countingRef.current || requesting.current || !data) return;
+    const account = data.account ?? '';
+    if (data.type === 'EMAIL') {
+      if (account === '') return toast(tranTxt('placeholderEmail'));
+      if (!Global.EMAIL_REG.test(account)) return toast(tranTxt('placeholderEmailWrong'));
+    } else if (data.type === 'PHONE') {
+      if (account === '') return toast(tranTxt('placeholderPhone'));
+    }
+    void sendRequest(data);
+  };
+
+  const onCodeTap = () => {
+    keyboardBack();
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (mounted.current) send();
+    }, 300);
+    timers.current.add(t);
+  };
+
+  const edit = (next: string) => {
+    shown.text = next;
+    onChange?.(next);
+  };
+
+  const obscured = type === 'pay_password' || (type === 'password' && !showPassword);
+  const numeric = type === 'code' || type === 'number';
+  const textKeyboard = !numeric && type !== 'phone';
+  const fieldPadding = padding ?? `${h(10)}px 0`;
+  const fieldStyle = {
+    '--kit-hint': placeholderColor ?? argb(0xffdddddd),
+    width: '100%',
+    padding: fieldPadding,
+    fontSize: sp(14),
+    color: textColor,
+    textAlign: align,
+    lineHeight: multiLine ? 1.4 : 1.2,
+    verticalAlign: 'top',
+  } as CSSProperties;
+  const common = {
+    className: 'kit-field kit-input-field',
+    autoFocus,
+    onClick: onTap ? () => onTap() : undefined,
+    // Only the text keyboard offers the copy and paste menu.
+    onContextMenu: textKeyboard ? undefined : (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+
+  let field: ReactNode;
+  if (multiLine) {
+    field = <textarea {...common} rows={maxLine} value={text} onChange={(e) => edit(e.target.value)} style={fieldStyle} />;
+  } else {
+    field = (
+      <input
+        {...common}
+        type={obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
+        inputMode={numeric ? 'numeric' : type === 'phone' ? 'tel' : 'text'}
+        pattern={numeric ? '[0-9]*' : undefined}
+        autoComplete={type === 'password' || type === 'pay_password' ? 'off' : undefined}
+        placeholder={hint}
+        value={text}
+        onChange={(e) => edit(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmit?.(shown.text);
+        }}
+        style={fieldStyle}
+      />
+    );
+  }
+
+  let right: ReactNode = null;
+  if (type === 'password') {
+    right = (
+      <div
+        role="button"
+        aria-label={showPassword ? 'hide password' : 'show password'}
+        className="kit-tap kit-eye"
+        onClick={() => setShowPassword((v) => !v)}
+        style={{ padding: `${w(10)}px ${w(10)}px ${h(10)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
+      >
+        <img src={showPassword ? 'assets/eye.png' : 'assets/eye-disabled.png'} alt="" style={{ width: w(15), display: 'block' }} />
+      </div>
+    );
+  } else if (type === 'code') {
+    right = (
+      <div
+        role="button"
+        className="kit-tap kit-code-btn"
+        aria-disabled={counting || undefined}
+        onClick={onCodeTap}
+        style={{ fontSize: sp(16), color: counting ? argb(0xffcccccc) : accent, whiteSpace: 'nowrap', flex: '0 0 auto' }}
+      >
+        {codeTxt}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className="kit-input"
+      style={{ display: 'flex', alignItems: 'center', borderBottom: noBottomBorder ? 0 : `1px solid ${argb(0xffeeeeee)}`, width: '100%', boxSizing: 'border-box' }}
+    >
+      <div style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, alignSelf: 'stretch', display: 'flex' }}>
+        {field}
+        {showOtherPlaceholder ? (
+          <div
+            className="kit-input-hint"
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: 0,
+              padding: padding ?? `${h(10)}px 0 0 0`,
+              fontSize: sp(14),
+              lineHeight: 1.4,
+              color: placeholderColor ?? argb(0xffdddddd),
+              pointerEvents: 'none',
+            }}
+          >
+            {hint}
+          </div>
+        ) : null}
+      </div>
+      {right}
+    </div>
+  );
+}

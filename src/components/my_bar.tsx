@@ -1,0 +1,68 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBackOutline } from 'ionicons/icons';
+import type { ReactElement, ReactNode } from 'react';
+import { argb } from '../style/style';
+import { navigatorKey } from '../utils/nav';
+import { sp, w } from '../utils/screen';
+import './kit.css';
+
+export interface MyBarOptions {
+  /** Runs instead of closing the screen (to confirm leaving or to return a result). */
+  backFun?: (() => void) | null;
+  noBack?: boolean;
+  trailing?: ReactNode;
+}
+
+/** The navigation bar at the top of a screen. */
+export function MyBar(title: string, { backFun, noBack = false, trailing }: MyBarOptions = {}): ReactElement {
+  const onBack = () => {
+    if (backFun) backFun();
+    else void navigatorKey.current?.pop();
+  };
+  return (
+    <header
+      className="kit-my-bar"
+      style={{
+        background: '#fff',
+        paddingTop: 'env(safe-area-inset-top)',
+        borderBottom: `0.5px solid ${argb(0x4d000000)}`,
+        flex: '0 0 auto',
+      }}
+    >
+      <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div style={{ display: 'flex', alignItems: 'center', height: '100%', zIndex: 1 }}>
+          {noBack ? (
+            <span />
+          ) : (
+            <div
+              role="button"
+              aria-label="back"
+              className="kit-tap kit-bar-back"
+              onClick={onBack}
+              style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px` }}
+            >
+              <IonIcon icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666), display: 'block' }} />
+            </div>
+          )}
+        </div>
+        <div
+          className="kit-bar-title"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 0,
+            bottom: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <span style={{ fontSize: sp(18), fontWeight: 700, color: argb(0xff333333), lineHeight: 1, whiteSpace: 'pre', overflow: 'hidden' }}>{` ${title} `}</span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', height: '100%', zIndex: 1 }}>{trailing ?? <span />}</div>
+      </div>
+    </header>
+  );
+}

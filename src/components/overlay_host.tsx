@@ -1,0 +1,165 @@
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier, useNotifier } from '../store/change_notifier';
+import { argb } from '../style/style';
+import './kit.css';
+
+/** Closes the overlay it was given to, handing `result` to whoever waits on it. */
+export type Pop = (result?: unknown) => void;
+
+export interface OverlayOptions {
+  /** "dialog": centred over the barrier; "sheet": slides up from the bottom edge. */
+  kind: 'dialog' | 'sheet';
+  /** The content; built once, so its state lives as long as the overlay. */
+  content: (pop: Pop) => ReactNode;
+  /** Dims the screen behind (CSS colour). */
+  barrierColor?: string;
+  /** A tap on the barrier closes the overlay. */
+  dismissible?: boolean;
+  /** Extra style of the layer that holds the content (placement of a dialog card). */
+  placement?: CSSProperties;
+}
+
+interface Entry extends OverlayOptions {
+  id: number;
+  element: ReactNode;
+  pop: Pop;
+  resolve: (value: unknown) => void;
+  /** The browser history entry that was current when the overlay opened. */
+  historyState: unknown;
+}
+
+/** A promise of the overlay's result that can also close it. */
+export type OverlayFuture<T = unknown> = Promise<T> & { pop: Pop };
+
+/** The toolkit's own dimming for sheets that name no colour (black at 54%). */
+export const defaultBarrier = argb(0x8a000000);
+
+/** The open dialogs and sheets, bottom first. One host shows them. */
+class OverlayStore extends ChangeNotifier {
+  private list: Entry[] = [];
+  private nextId = 1;
+
+  get entries(): readonly Entry[] {
+    return this.list;
+  }
+
+  get isOpen(): boolean {
+    return this.list.length > 0;
+  }
+
+  open<T = unknown>(opts: OverlayOptions): OverlayFuture<T> {
+    const id = this.nextId++;
+    let resolve!: (value: unknown) => void;
+    const promise = new Promise<unknown>((r) => (resolve = r));
+    const pop: Pop = (result) => this.close(id, result);
+    const entry: Entry = { ...opts, id, pop, resolve, element: null, historyState: typeof history !== 'undefined' ? history.state : null };
+    entry.element = opts.content(pop);
+    this.list = [...this.list, entry];
+    this.notifyListeners();
+    return Object.assign(promise as Promise<T>, { pop });
+  }
+
+  /** Closes one overlay; closing it twice does nothing. */
+  close(id: number, result?: unknown): void {
+    const entry = this.list.find((e) => e.id === id);
+    if (!entry) return;
+    this.list = this.list.filter((e) => e !== entry);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  /** Closes the top overlay; false when none is open. */
+  closeTop(result?: unknown): boolean {
+    const top = this.list[this.list.length - 1];
+    if (!top) return false;
+    this.close(top.id, result);
+    return true;
+  }
+
+  /** Closes everything (tests, sign-out). */
+  clear(): void {
+    for (const e of [...this.list].reverse()) this.close(e.id);
+  }
+
+  top(): Entry | undefined {
+    return this.list[this.list.length - 1];
+  }
+}
+
+export const overlays = new OverlayStore();
+
+/** Opens a dialog or sheet in the app's one overlay host. */
+export function openOverlay<T = unknown>(opts: OverlayOptions): OverlayFuture<T> {
+  return overlays.open<T>(opts);
+}
+
+/** Closes the top dialog or sheet (what a callback calls to close the one it runs in). */
+export function popOverlay(result?: unknown): boolean {
+  return overlays.closeTop(result);
+}
+
+function Layer({ entry }: { entry: Entry }) {
+  const onBarrier = () => {
+    if (entry.dismissible) entry.pop();
+  };
+  const isSheet = entry.kind === 'sheet';
+  return (
+    <div className={`kit-overlay kit-overlay-${entry.kind}`} data-overlay={entry.id} style={{ position: 'fixed', inset: 0, zIndex: 20000 + entry.id }}>
+      <div className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
+      {isSheet ? (
+        <div className="kit-sheet" role="dialog" aria-modal="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...entry.placement }}>
+          {entry.element}
+        </div>
+      ) : (
+        // Taps on the free space around the card reach the barrier.
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...entry.placement }}>
+          <div className="kit-dialog" role="dialog" aria-modal="true" style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
+            {entry.element}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Shows the open dialogs and sheets over the pages; mounted once in the root app. The first back
+ * (Android's button or the browser's) closes the top one before any page.
+ */
+export function OverlayHost() {
+  const store = useNotifier(overlays);
+
+  useEffect(() => {
+    // Above the page navigator (10), as Ionic's own overlays are.
+    const onBack = (ev: Event) => {
+      if (!overlays.isOpen) return;
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
+        overlays.closeTop();
+      });
+    };
+    // The browser's back has already left the page's history entry: take the back for the
+    // overlay and put the page's entry back, so the navigator below never sees it.
+    const onPopState = (ev: PopStateEvent) => {
+      const top = overlays.top();
+      if (!top) return;
+      ev.stopImmediatePropagation();
+      overlays.close(top.id);
+      history.pushState(top.historyState, '');
+    };
+    document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('popstate', onPopState, { capture: true });
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('popstate', onPopState, { capture: true });
+    };
+  }, []);
+
+  if (!store.isOpen) return null;
+  return (
+    <div className="kit-overlay-host">
+      {store.entries.map((e) => (
+        <Layer key={e.id} entry={e} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { CSSProperties } from 'react';
+import { useNotifier } from '../store/change_notifier';
+import { argb } from '../style/style';
+import { sp } from '../utils/screen';
+import type { TextController } from './text_controller';
+import './kit.css';
+
+export interface TextareaProps {
+  /** Shown as given (not translated). */
+  hint: string;
+  controller: TextController;
+  maxLines?: number;
+  onChange?: ((text: string) => void) | null;
+  autofocus?: boolean;
+}
+
+/** A borderless multi-line field; Enter starts a new line. */
+export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus = false }: TextareaProps) {
+  useNotifier(controller);
+  return (
+    <textarea
+      className="kit-field kit-textarea"
+      placeholder={hint}
+      rows={maxLines}
+      autoFocus={autofocus}
+      value={controller.text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        onChange?.(e.target.value);
+      }}
+      style={{ '--kit-hint': argb(0xffdddddd), width: '100%', color: '#000', fontSize: sp(15), lineHeight: 1.4, textAlign: 'left', padding: 0 } as CSSProperties}
+    />
+  );
+}

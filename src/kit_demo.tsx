@@ -1,0 +1,141 @@
+// The shared controls on one page, with openers for every dialog and sheet. Only kit.html loads
+// this; the control kit's end-to-end test looks at it.
+import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './style/app.css';
+
+import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from './components/buttons';
+import { Input } from './components/input';
+import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
+import { MyBar } from './components/my_bar';
+import { OverlayHost } from './components/overlay_host';
+import { LoadCon, MoreTip } from './components/placeholders';
+import { Textarea } from './components/textarea';
+import { TextController } from './components/text_controller';
+import { accent } from './style/style';
+import { doCopy, showAlert, showAlertInput, showDifferentDialog } from './utils/dialogs';
+import { i18n, initTranslations, setLocale } from './utils/i18n';
+import { showNumKeyBoard } from './utils/keypad';
+import { choseCamera, choseCurrency, select, showBottomUpPop } from './utils/pickers';
+import { updateScreenMetrics, w } from './utils/screen';
+import { backtopBtn } from './utils/views';
+
+const countries = ['Albania', 'Brazil', 'China', 'Denmark', 'Egypt', 'France', 'Germany', 'Haiti', 'India', 'Japan', 'Kenya', 'Latvia'].map((label, i) => ({ label, value: i + 1 }));
+
+declare global {
+  interface Window {
+    __picked?: unknown[];
+  }
+}
+const picked = (v: unknown) => (window.__picked = [...(window.__picked ?? []), v]);
+
+function Openers() {
+  const open: [string, () => void][] = [
+    ['select', () => select(countries, picked, { value: 3 })],
+    ['select-short', () => select(countries.slice(0, 5), picked)],
+    ['alert', () => void showAlert((pop) => pop(), { text: 'Leave without saving? Your changes to this report will be lost.' })],
+    ['alert-input', () => void showAlertInput('Remark', (t, pop) => (picked(t), pop()))],
+    ['copy', () => doCopy('+86 138 0000 0000', 'Phone number')],
+    ['keypad', () => showNumKeyBoard(picked, true, 1000, true, 12.5)],
+    ['camera', () => choseCamera((pop) => pop(), (pop) => pop())],
+    ['currency', () => choseCurrency({ USD: 1, CNY: 1 }, picked)],
+    ['bottom-up', () => showBottomUpPop(<div style={{ padding: 20, lineHeight: 1.6 }}>{Array.from({ length: 12 }, (_, i) => <p key={i}>Remark line {i + 1}: check the carton marks against the order.</p>)}</div>, 'Remark')],
+    ['different', () => showDifferentDialog('Test items', [
+      { label: 'Carton drop test', requirement: 'Drop from 76 cm on one corner, three edges and six faces; no damage to the product.', sampling: 2 },
+      { label: 'Barcode scan', requirement: 'All barcodes readable.', sampling: '5 cartons' },
+      { label: 'Colour fastness' },
+    ])],
+  ];
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, padding: 10 }}>
+      {open.map(([name, fun]) => (
+        <button key={name} type="button" data-open={name} onClick={fun} style={{ fontSize: 12, padding: '4px 6px' }}>
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function KitDemo() {
+  const [remark] = useState(() => new TextController());
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#f7f8fa' }}>
+      {MyBar('Account', { trailing: <span style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Save</span> })}
+      <div id="kit-scroll" style={{ flex: '1 1 auto', overflowY: 'auto', paddingBottom: w(80), position: 'relative' }}>
+        <section id="kit-fields" style={{ background: '#fff', padding: '0 20px' }}>
+          <Input placeholder="Name (text)" />
+          <Input type="password" placeholder="Login password" value="secret12" />
+          <Input type="pay_password" placeholder="Pay password" value="123456" />
+          <Input type="code" placeholder="Verification code" codeData={{ type: 'EMAIL', usage: 'REGISTER', account: 'inspector@example.com' }} />
+          <Input type="phone" placeholder="Phone number" />
+          <Input type="number" placeholder="Quantity" value="250" />
+          <Input maxLine={3} placeholder="Remark (several lines)" />
+          <Textarea hint="Textarea hint" controller={remark} />
+        </section>
+        <section id="kit-rows" style={{ marginTop: 10 }}>
+          <BaseItem label="Region" text="China, Guangdong" fun={() => undefined} />
+          <BaseItem label="Residence point" fun={() => undefined} />
+          <BaseItem label="Gender" text="Female" />
+          <BaseItem label="Introduction" isVertical content={<div style={{ marginTop: 8, fontSize: 14, color: '#666' }}>Ten years of textile inspection.</div>} />
+          <div style={{ background: '#fff', padding: '10px 20px 16px', marginTop: 10 }}>
+            <DetailTitle title="Order" right={<span style={{ color: accent, fontSize: 14 }}>View</span>} />
+            <DetailItem label="Order no." text="PO-2024-0815" copyLabel="Order no." onCopy={(t) => doCopy(t, 'Order no.')} />
+            <DetailItem label="Factory" text="" />
+            <InfoItem label="Inspection date" text="2024-03-05" />
+            <InfoItem label="Remark" text="null" />
+          </div>
+        </section>
+        <section id="kit-buttons" style={{ background: '#fff', padding: 20, marginTop: 10, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Button title="Submit" fun={() => undefined} />
+          <Button title="Submit (disabled)" fun={() => undefined} disabled />
+          <div style={{ display: 'flex', height: 30 }}>
+            <ListCardBtn title="Check in" fun={() => undefined} margin={0} />
+            <ListCardBtn title="Outline" fun={() => undefined} isOutline />
+            <ListCardBtn title="Disabled" fun={() => undefined} disabled />
+          </div>
+          <NormalButton fun={() => undefined} child={<span style={{ color: accent }}>A plain tappable text</span>} />
+          <MoreTip moreLoading />
+          <MoreTip moreLoading={false} />
+          <div style={{ height: 30 }}>
+            <LoadCon />
+          </div>
+        </section>
+        <Openers />
+        <div style={{ position: 'relative', height: 80 }}>{backtopBtn(() => document.getElementById('kit-scroll')?.scrollTo({ top: 0 }), true)}</div>
+      </div>
+      <BottomCard
+        child={
+          <div style={{ display: 'flex', alignItems: 'stretch', height: '100%', gap: w(10) }}>
+            <BottomBackBtn fun={() => undefined} />
+            <div style={{ flex: 1 }}>
+              <BottomBigBtn color={accent} fun={() => undefined} child={<span style={{ color: '#fff', fontSize: 16 }}>Submit report</span>} />
+            </div>
+          </div>
+        }
+      />
+      <OverlayHost />
+    </div>
+  );
+}
+
+async function start() {
+  setupIonicReact({ mode: 'ios' });
+  await initTranslations();
+  await setLocale('en');
+  updateScreenMetrics(window.innerWidth, window.innerHeight, 0, 0);
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={i18n}>
+      <KitDemo />
+    </I18nextProvider>,
+  );
+}
+
+void start();

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { vars } from '../Global';
+import { BarIcon } from '../components/bar_Icon';
+import { statusBarRecord } from '../platform/status_bar';
+import { AppScreen } from './index';
+
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
+afterEach(() => {
+  vars.isSubUser = false;
+});
+
+describe('AppScreen', () => {
+  it.each([
+    [false, ['Tasks', 'Publish', 'Reports', 'Me']],
+    [true, ['Tasks', 'Reports', 'Me']],
+  ])('for a sub-account %s shows the tabs %j once the first frame is drawn', async (sub, titles) => {
+    vars.isSubUser = sub;
+    render(<AppScreen />);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    await nextFrame();
+    expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(titles);
+    expect(document.querySelector('[data-view="TaskView"]')).toBeVisible();
+  });
+
+  it('sets the light status bar for the personal tab and the dark one for the others', async () => {
+    vars.isSubUser = true;
+    render(<AppScreen />);
+    await nextFrame();
+    expect(statusBarRecord.style).toBe('dark');
+    fireEvent.click(screen.getByRole('tab', { name: 'Me' }));
+    expect(statusBarRecord.style).toBe('light');
+    expect(document.querySelector('[data-view="My"]')).toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Reports' }));
+    expect(statusBarRecord.style).toBe('dark');
+  });
+
+  it('keeps a visited tab view while another one is shown', async () => {
+    render(<AppScreen />);
+    await nextFrame();
+    const tasks = document.querySelector('[data-view="TaskView"]');
+    fireEvent.click(screen.getByRole('tab', { name: 'Publish' }));
+    expect(tasks).not.toBeVisible();
+    fireEvent.click(screen.getByRole('tab', { name: 'Tasks' }));
+    expect(document.querySelector('[data-view="TaskView"]')).toBe(tasks);
+    expect(tasks).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('BarIcon', () => {
+  it.each([
+    ['a.svg', 'a-on.svg', 'svg'],
+    ['a.png', 'a-on.png', 'raster'],
+  ])('draws %s and its active picture as %s pictures', (icon, activeIcon, kind) => {
+    const { container, rerender } = render(<BarIcon icon={icon} activeIcon={activeIcon} isActive={false} title="T" />);
+    const img = () => container.querySelector('img')!;
+    expect(img()).toHaveAttribute('src', icon);
+    expect(img().dataset.picture).toBe(kind);
+    expect(screen.getByText('T')).toHaveStyle({ color: 'rgb(102, 102, 102)' });
+    rerender(<BarIcon icon={icon} activeIcon={activeIcon} isActive title="T" />);
+    expect(img()).toHaveAttribute('src', activeIcon);
+    expect(img().dataset.picture).toBe(kind);
+    expect(screen.getByText('T')).toHaveStyle({ color: 'rgb(255, 98, 0)' });
+  });
+});

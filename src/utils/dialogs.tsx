@@ -1,0 +1,185 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Input } from '../components/input';
+import { openOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
+import { Textarea } from '../components/textarea';
+import { TextController } from '../components/text_controller';
+import { clipboard } from '../platform/clipboard';
+import { accent, argb, barrier, baseText } from '../style/style';
+import { h, screenSize, sp, w } from './screen';
+import { toast } from './toast';
+import { tranTxt } from './translate';
+
+export { overlays, popOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
+
+const divider = `0.5px solid ${argb(0xffdddddd)}`;
+
+function ButtonRow({ cancel, confirm }: { cancel?: { text: string; onTap: () => void }; confirm: { text: string; onTap: () => void } }) {
+  const half: CSSProperties = { flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(15) };
+  return (
+    <div style={{ display: 'flex', height: h(50), borderTop: divider }}>
+      {cancel ? (
+        <div role="button" className="kit-tap kit-dialog-cancel" onClick={cancel.onTap} style={{ ...half, color: argb(0xff999999), borderRight: divider }}>
+          {cancel.text}
+        </div>
+      ) : null}
+      <div role="button" className="kit-tap kit-dialog-confirm" onClick={confirm.onTap} style={{ ...half, color: accent }}>
+        {confirm.text}
+      </div>
+    </div>
+  );
+}
+
+export interface ShowAlertOptions {
+  title?: string | null;
+  text?: string | null;
+  child?: ReactNode;
+  cancelTxt?: string | null;
+  confirmTxt?: string | null;
+  /** Replaces the default cancel action, which closes the dialog. */
+  cancel?: ((pop: Pop) => void) | null;
+  noCancel?: boolean;
+  dismissible?: boolean;
+  textColor?: string;
+  titleColor?: string;
+}
+
+/**
+ * The standard confirmation dialog. "sure" only runs `onConfirm`, which closes the dialog itself
+ * (through the `pop` it is given, or the returned future's `pop`). Resolves when the dialog closes.
+ */
+export function showAlert(onConfirm: (pop: Pop) => void, opts: ShowAlertOptions = {}): OverlayFuture<void> {
+  const title = opts.title ?? tranTxt('tip');
+  const cancelTxt = opts.cancelTxt ?? tranTxt('cancel');
+  const confirmTxt = opts.confirmTxt ?? tranTxt('sure');
+  const { width } = screenSize();
+  const textColor = opts.textColor ?? argb(0xff666666);
+  const titleColor = opts.titleColor ?? '#000';
+  return openOverlay<void>({
+    kind: 'dialog',
+    barrierColor: barrier,
+    dismissible: opts.dismissible ?? false,
+    placement: { padding: `0 ${w(20)}px` },
+    content: (pop) => (
+      <div className="kit-alert" style={{ ...baseText, background: '#fff', borderRadius: w(5), width: width - 2 * w(20), overflow: 'hidden' }}>
+        <div style={{ marginTop: h(10), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: titleColor }}>{title}</div>
+        {opts.text != null ? (
+          <div style={{ margin: `0 ${w(20)}px ${h(15)}px`, display: 'flex', justifyContent: 'center' }}>
+            <div style={{ maxWidth: width - w(80), fontSize: sp(14), lineHeight: 1.4, color: textColor, textAlign: 'center', wordBreak: 'break-word' }}>{opts.text}</div>
+          </div>
+        ) : null}
+        {opts.child ?? null}
+        <ButtonRow
+          cancel={opts.noCancel ? undefined : { text: cancelTxt, onTap: () => (opts.cancel ? opts.cancel(pop) : pop()) }}
+          confirm={{ text: confirmTxt, onTap: () => onConfirm(pop) }}
+        />
+      </div>
+    ),
+  });
+}
+
+export interface ShowAlertInputOptions {
+  confirmTxt?: string | null;
+  maxLine?: number;
+  needText?: boolean;
+}
+
+/** A dialog with one text field. Submit hands the text as typed to `onSubmit`, which closes it. */
+export function showAlertInput(title: string, onSubmit: (text: string, pop: Pop) => void, opts: ShowAlertInputOptions = {}): OverlayFuture<void> {
+  const controller = new TextController('');
+  const maxLine = opts.maxLine ?? 1;
+  const needText = opts.needText ?? true;
+  return openOverlay<void>({
+    kind: 'dialog',
+    barrierColor: barrier,
+    dismissible: true,
+    placement: { alignItems: 'flex-start', paddingTop: w(100) },
+    content: (pop) => (
+      <div className="kit-alert-input" style={{ ...baseText, background: '#fff', borderRadius: w(5), width: w(300), overflow: 'hidden' }}>
+        <div style={{ marginTop: h(10), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18) }}>{title}</div>
+        <div style={{ background: argb(0xfff4f4f4), margin: `${w(10)}px ${w(20)}px ${w(40)}px`, padding: `0 ${w(10)}px` }}>
+          {maxLine <= 1 ? (
+            <Input controller={controller} noBottomBorder autoFocus />
+          ) : (
+            <Textarea controller={controller} maxLines={3} hint={tranTxt('placeInput')} autofocus />
+          )}
+        </div>
+        <ButtonRow
+          cancel={{ text: tranTxt('cancel'), onTap: () => pop() }}
+          confirm={{
+            text: opts.confirmTxt ?? tranTxt('submit'),
+            onTap: () => {
+              if (needText && controller.text === '') {
+                toast(tranTxt('placeInput') + tranTxt('content1'));
+                return;
+              }
+              onSubmit(controller.text, pop);
+            },
+          }}
+        />
+      </div>
+    ),
+  });
+}
+
+/** Asks, then copies `value` to the clipboard; `label` names it in the question. */
+export function doCopy(value: string, label: string): void {
+  void showAlert(
+    (pop) => {
+      void clipboard()
+        .writeText(value)
+        .then((ok) => {
+          if (!ok) return;
+          toast(tranTxt('copySucc'));
+          pop();
+        });
+    },
+    { title: tranTxt('tip'), text: tranTxt('copyTip') + label },
+  );
+}
+
+/** A read-only sheet of test items with their requirement and sample size. */
+export function showDifferentDialog(title: string, list: Record<string, unknown>[]): void {
+  const { height } = screenSize();
+  const caption: CSSProperties = { fontSize: sp(14), fontWeight: 500, marginTop: w(8) };
+  const value: CSSProperties = { fontSize: sp(13), color: argb(0xff666666), lineHeight: 1.5, textAlign: 'justify', marginTop: w(3) };
+  const shown = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  void openOverlay({
+    kind: 'sheet',
+    barrierColor: barrier,
+    dismissible: true,
+    content: () => (
+      <div
+        className="kit-different"
+        style={{ ...baseText, position: 'relative', background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, minHeight: height * 0.3, maxHeight: height * 0.7, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      >
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 600, background: '#fff', zIndex: 1 }}>{title}</div>
+        <div style={{ overflowY: 'auto', paddingTop: h(50), paddingBottom: w(20) }}>
+          {list.map((item, i) => {
+            const last = i === list.length - 1;
+            return (
+              <div
+                key={i}
+                className="kit-different-item"
+                style={{ padding: `${w(20)}px ${w(20)}px ${last ? 0 : w(20)}px`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}
+              >
+                {item.label != null ? <div style={{ fontSize: sp(16), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{shown(item.label)}</div> : null}
+                {item.requirement != null ? (
+                  <>
+                    <div style={caption}>Requirement:</div>
+                    <div style={value}>{shown(item.requirement)}</div>
+                  </>
+                ) : null}
+                {item.sampling != null ? (
+                  <>
+                    <div style={caption}>Sample Size:</div>
+                    <div style={value}>{shown(item.sampling)}</div>
+                  </>
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    ),
+  });
+}

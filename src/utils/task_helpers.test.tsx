@@ -1,0 +1,312 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BtnTimeUtile } from '../components/buttons';
+import { OverlayHost, overlays } from '../components/overlay_host';
+import { RestDatasource } from '../data/rest_ds';
+import { vars } from '../Global';
+import { Report } from '../models/report';
+import { webRecord } from '../platform/app';
+import { Loading } from './loading';
+import { navigatorKey, registerRoutes } from './nav';
+import {
+  checkConclusionVal,
+  checkTwoReports,
+  clickTaskBtn,
+  examAndStudyConfirm,
+  getClockText,
+  getClockWaring,
+  getPublishMoney,
+  getTaskStatusLabel,
+  mailtoLink,
+  reportBtns,
+  showContactContent,
+  showProveContent,
+  telLink,
+} from './task_helpers';
+import { tranTxt } from './translate';
+
+describe('state labels', () => {
+  it.each([
+    [getTaskStatusLabel, 'PENDING_REVIEW', tranTxt('reportAuditing')],
+    [getTaskStatusLabel, 'INIT', tranTxt('reportWaitSubmit')],
+    [getTaskStatusLabel, 'PENDING_SUBMIT', tranTxt('reportWaitSubmit')],
+    [getTaskStatusLabel, 'PENDING_UPDATE', tranTxt('reportWaitSubmit')],
+    [getTaskStatusLabel, 'SOMETHING_NEW', 'SOMETHING_NEW'],
+    [getClockText, 'CHECK_OUT_RESTORE', tranTxt('clock_refresh_punch')],
+    [getClockText, 'NONE', ''],
+    [getClockWaring, 'ABSENTEEISM', tranTxt('clockAbsenteeism')],
+    [getClockWaring, 'late', ''],
+  ])('%o(%j) is %j', (fn, value, expected) => {
+    expect(fn(value)).toBe(expected);
+  });
+
+  it('has a text for every label it names', () => {
+    expect(getTaskStatusLabel('PENDING_REVIEW')).not.toBe('reportAuditing');
+  });
+});
+
+describe('getPublishMoney', () => {
+  const fee = (amount: unknown, currency?: string) => ({ key: { value: 'inspection_fee' }, amount, currency });
+  it.each([
+    [[], {}],
+    [[{ key: { value: 'travel_fee' }, amount: 50 }], {}],
+    [[{ amount: 10 }, fee(300)], { amount: '300', currency: 'CNY' }],
+    [[fee(null, 'USD'), fee(120.5, 'USD'), fee(999, 'EUR')], { amount: '120.5', currency: 'USD' }],
+  ])('%j gives %j', (quotes, expected) => {
+    expect(getPublishMoney(quotes)).toEqual(expected);
+  });
+});
+
+describe('checkTwoReports', () => {
+  it('lists what left with its position and what joined, entries without id always', () => {
+    const old = [{ id: 1 }, { number: 'no id' }, { id: 2 }];
+    const now = [{ id: 2 }, { id: 3 }, { number: 'new, no id' }];
+    expect(checkTwoReports(old, now)).toEqual({
+      remove: [{ id: 1 }, { number: 'no id' }],
+      removeIndex: [0, 1],
+      add: [{ id: 3 }, { number: 'new, no id' }],
+    });
+  });
+});
+
+describe('checkConclusionVal', () => {
+  it.each([
+    [null, 0],
+    [6, 6],
+    [0, 0],
+    ['PENDING', 3],
+    ['CONFORM', 1],
+    ['ACTUAL_FINDING', 5],
+    ['conform', 0],
+    ['', 0],
+  ])('%j gives %j', (value, expected) => {
+    expect(checkConclusionVal(value)).toBe(expected);
+  });
+});
+
+describe('links from service data', () => {
+  it.each([
+    ['+86 138-0000-0000', 'tel:+8613800000000'],
+    ['13800000000;ext=9?x=1', 'tel:1380000000091'],
+  ])('telLink(%j) is %j', (number, expected) => {
+    expect(telLink(number)).toBe(expected);
+  });
+
+  it.each([
+    ['qc.lead@example.com', 'mailto:qc.lead@example.com'],
+    [' a@example.com ', 'mailto:a@example.com'],
+    ['a@example.com?cc=b@evil.test&body=x', 'mailto:a@example.com'],
+    ['a@example.com,b@evil.test', 'mailto:a@example.com'],
+    ['a@example.com%0Abcc:b@evil.test', 'mailto:a@example.com'],
+    ['张@例子.cn', 'mailto:张@例子.cn'],
+  ])('mailtoLink(%j) is %j', (address, expected) => {
+    expect(mailtoLink(address)).toBe(expected);
+  });
+});
+
+describe('prompts, sheets and buttons', () => {
+  beforeEach(() => {
+    webRecord.opened.length = 0;
+  });
+  afterEach(() => {
+    act(() => overlays.clear());
+    navigatorKey.current = null;
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['UNFILLED', 'proveAddTitle', 'goBtn', 1],
+    ['REJECTED', 'proveRejectTitle', 'view', 1],
+    ['AUDITING', 'proveWaitTitle', 'gotIt', 0],
+  ])('the %s prompt closes on its button and leads on %i time(s)', (state, title, button, calls) => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    const callback = vi.fn();
+    act(() => showProveContent(state, callback));
+    expect(screen.getByText(tranTxt(title))).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: tranTxt(button) }));
+    expect(screen.queryByText(tranTxt(title))).not.toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(199));
+    expect(callback).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(callback).toHaveBeenCalledTimes(calls);
+  });
+
+  it('closes the prompt on a tap outside without leading on', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    const callback = vi.fn();
+    act(() => showProveContent('UNFILLED', callback));
+    fireEvent.click(screen.getByTestId('barrier'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText(tranTxt('proveAddTitle'))).not.toBeInTheDocument();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('shows one card per contact and calls only with a clean number', async () => {
+    render(<OverlayHost />);
+    act(() =>
+      showContactContent([
+        { position: 'QC lead', phoneNumber: '138 0000;ext=1', email: 'lead@example.com?cc=x@evil.test' },
+        { phoneNumber: '139' },
+        { position: 'Driver' },
+      ]),
+    );
+    const cards = document.querySelectorAll('.contact-card');
+    expect(cards).toHaveLength(3);
+    expect(cards[1]).toHaveTextContent('Vorplex');
+    expect(cards[2].querySelectorAll('.contact-line')).toHaveLength(0);
+
+    fireEvent.click(screen.getByText('138 0000;ext=1'));
+    fireEvent.click(screen.getByText('lead@example.com?cc=x@evil.test'));
+    await waitFor(() => expect(webRecord.opened).toEqual(['tel:13800001', 'mailto:lead@example.com']));
+  });
+
+  it('offers to copy a number on a long press', () => {
+    vi.useFakeTimers();
+    render(<OverlayHost />);
+    act(() => showContactContent([{ phoneNumber: '139' }]));
+    fireEvent.pointerDown(screen.getByText('139'));
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.getByText(new RegExp(tranTxt('phoneNumber')))).toBeInTheDocument();
+    expect(webRecord.opened).toEqual([]);
+  });
+
+  function reportWith(key: string, tasks: unknown[]) {
+    return Report.map({ id: 7, template: { key }, activity: { tasks } });
+  }
+
+  it.each([
+    ['qc-report', 0],
+    ['app-qc', 0],
+    ['qc-app', 2],
+    ['app_qc', 2],
+  ])('a report of template %j gets %i buttons', (key, count) => {
+    const report = reportWith(key, [{ key: 'wait_submit', name: 'x' }, { name: '提交报告' }]);
+    expect(reportBtns(report, vi.fn(), vi.fn())).toHaveLength(count);
+  });
+
+  it('names and runs each step', async () => {
+    const steps = [
+      { key: 'wait_submit', name: 'Write', formKey: 'report-edit-form' },
+      { key: 'submit', name: '提交报告', formKey: 'x-reportProduct' },
+      { key: 'other', name: 'Confirm arrival' },
+    ];
+    const pushed: unknown[] = [];
+    let closeWith: unknown = 'refresh';
+    navigatorKey.current = { push: vi.fn(async () => closeWith), setRoot: vi.fn(), pop: vi.fn(), canGoBack: () => false };
+    registerRoutes(
+      {
+        supplement_info: (args) => {
+          pushed.push(args);
+          return () => <div />;
+        },
+      },
+      {},
+    );
+    const order: string[] = [];
+    const write = vi.fn(() => order.push('write'));
+    const refresh = vi.fn();
+    const buttons = reportBtns(reportWith('qc-app', steps), vi.fn(), write, { before: () => order.push('before'), refresh });
+    render(<div>{buttons}</div>);
+
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([tranTxt('writeReport'), tranTxt('submit'), 'Confirm arrival']);
+    fireEvent.click(screen.getByText(tranTxt('writeReport')));
+    expect(write).toHaveBeenCalledWith(steps[0]);
+    expect(order).toEqual(['before', 'write']);
+
+    // Lift the English tap lock the buttons share between taps.
+    BtnTimeUtile.clicked = false;
+    fireEvent.click(screen.getByText(tranTxt('submit')));
+    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(pushed).toEqual([{ id: 7, title: tranTxt('submit') }]);
+
+    closeWith = undefined;
+    BtnTimeUtile.clicked = false;
+    fireEvent.click(screen.getByText(tranTxt('submit')));
+    await waitFor(() => expect(pushed).toHaveLength(2));
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    BtnTimeUtile.clicked = false;
+    fireEvent.click(screen.getByText('Confirm arrival'));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(pushed).toHaveLength(2);
+  });
+});
+
+describe('workflow steps', () => {
+  const step = { key: 'confirm', _links: [{ href: 'workflow/3/confirm' }] };
+  let submit: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vars.toastShowing = false;
+    document.body.innerHTML = '';
+    submit = vi.spyOn(RestDatasource.prototype, 'submitWorkflow');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    Loading.dismiss();
+  });
+  const toasted = () => [...document.querySelectorAll('.app-toast')].map((t) => t.textContent);
+
+  it('clickTaskBtn posts {} to the first link, toasts and calls back', async () => {
+    submit.mockResolvedValue({});
+    const callback = vi.fn();
+    await clickTaskBtn(step, callback);
+    expect(submit).toHaveBeenCalledWith('workflow/3/confirm', {});
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(toasted()).toEqual([tranTxt('submitSucc')]);
+  });
+
+  it.each([
+    ['clickTaskBtn', (cb: () => void) => clickTaskBtn({ _links: [] }, cb)],
+    ['examAndStudyConfirm', (cb: () => void) => examAndStudyConfirm({}, cb)],
+  ])('%s does nothing for a step without links', async (_name, run) => {
+    const callback = vi.fn();
+    await run(callback);
+    expect(submit).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('clickTaskBtn shows the failure and leaves the step to be tried again', async () => {
+    submit.mockRejectedValue({ message: 'step closed' });
+    const callback = vi.fn();
+    await clickTaskBtn(step, callback);
+    expect(callback).not.toHaveBeenCalled();
+    expect(toasted()).toEqual(['step closed']);
+  });
+
+  it('examAndStudyConfirm runs the step under the overlay', async () => {
+    submit.mockImplementation(async () => {
+      expect(Loading.isShow).toBe(true);
+      return {};
+    });
+    const callback = vi.fn();
+    await examAndStudyConfirm(step, callback);
+    expect(submit).toHaveBeenCalledWith('workflow/3/confirm', {});
+    expect(Loading.isShow).toBe(false);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('examAndStudyConfirm sends nothing while the overlay is up, unless told the caller put it up', async () => {
+    submit.mockResolvedValue({});
+    const callback = vi.fn();
+    Loading.show();
+    await examAndStudyConfirm(step, callback);
+    expect(submit).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+
+    await examAndStudyConfirm(step, callback, { noLoaing: true });
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(Loading.isShow).toBe(false);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('examAndStudyConfirm dismisses the overlay and shows a failure', async () => {
+    submit.mockRejectedValue({ message: 'exam closed' });
+    const callback = vi.fn();
+    await examAndStudyConfirm(step, callback);
+    expect(Loading.isShow).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+    expect(toasted()).toEqual(['exam closed']);
+  });
+});

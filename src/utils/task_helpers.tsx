@@ -1,0 +1,316 @@
+import type { ReactElement } from 'react';
+import { Button, ListCardBtn } from '../components/buttons';
+import { useLongPress } from '../components/long_press';
+import { openOverlay } from '../components/overlay_host';
+import { RestDatasource } from '../data/rest_ds';
+import type { Report } from '../models/report';
+import type { ActivityTask } from '../models/types';
+import { openUrl } from '../platform/launcher';
+import { argb, barrier, baseText } from '../style/style';
+import { doCopy } from './dialogs';
+import { Loading } from './loading';
+import { keyboardBack, pagePush } from './nav';
+import { Option } from './option';
+import { h, screenSize, sp, w } from './screen';
+import { delayFun, showErrorMessage, toast } from './toast';
+import { tranTxt } from './translate';
+
+type JsonMap = Record<string, unknown>;
+
+function isMap(value: unknown): value is JsonMap {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function label(table: Record<string, string>, value: unknown, fallback: string): string {
+  return typeof value === 'string' && Object.hasOwn(table, value) ? tranTxt(table[value]) : fallback;
+}
+
+// ---------------------------------------------------------------- state labels
+
+const TASK_STATES: Record<string, string> = {
+  PENDING_REPORT: 'pending_report',
+  PENDING_INSPECTION: 'pending_inspection',
+  PROCESSING: 'processing',
+  INIT: 'reportWaitSubmit',
+  PENDING_SUBMIT: 'reportWaitSubmit',
+  PENDING_UPDATE: 'reportWaitSubmit',
+  PENDING_REVIEW: 'reportAuditing',
+  COMPLETED: 'completed',
+};
+
+const CLOCK_ACTIONS: Record<string, string> = {
+  CHECK_IN: 'clock_arrive_factory',
+  CHECK_OUT: 'clock_leave_factory',
+  CHECK_OUT_RESTORE: 'clock_refresh_punch',
+  DISABLED: 'clock_disabled',
+};
+
+const CLOCK_WARNINGS: Record<string, string> = {
+  LATE_ARRIVAL: 'clockLate',
+  EARLY_LEAVE: 'clockEarlyLeave',
+  MISSING_PUNCH: 'clockMissing',
+  ABSENTEEISM: 'clockAbsenteeism',
+  SHORT_WORK_HOURS: 'shortWorkHour',
+};
+
+/** The label of a task or report state; an unknown state is shown as it is. */
+export function getTaskStatusLabel(status: string): string {
+  return label(TASK_STATES, status, status);
+}
+
+/** The label of the check-in button for a task's attendance action. */
+export function getClockText(action: string): string {
+  return label(CLOCK_ACTIONS, action, '');
+}
+
+/** The label of an attendance exception. */
+export function getClockWaring(exception: string): string {
+  return label(CLOCK_WARNINGS, exception, '');
+}
+
+// ---------------------------------------------------------------- money, workflow, reports
+
+/** The inspection fee of a published task: the first "inspection_fee" quote that has an amount. */
+export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?: unknown } {
+  for (const quote of quotes ?? []) {
+    if (!isMap(quote) || !isMap(quote.key) || quote.key.value !== 'inspection_fee') continue;
+    if (quote.amount === undefined || quote.amount === null) continue;
+    const currency = quote.currency === undefined || quote.currency === null ? 'CNY' : quote.currency;
+    return { amount: String(quote.amount), currency };
+  }
+  return {};
+}
+
+function firstHref(step: ActivityTask): string | undefined {
+  const links = Array.isArray(step._links) ? step._links : [];
+  if (links.length === 0) return undefined;
+  const href = isMap(links[0]) ? links[0].href : undefined;
+  return typeof href === 'string' ? href : '';
+}
+
+/** Runs a workflow step the service offers; the callback runs only once the service took it. */
+export async function clickTaskBtn(step: ActivityTask, callback: () => void): Promise<void> {
+  const href = firstHref(step);
+  if (href === undefined) return;
+  try {
+    await new RestDatasource().submitWorkflow(href, {});
+    toast(tranTxt('submitSucc'));
+    callback();
+  } catch (e) {
+    showErrorMessage(e);
+  }
+}
+
+/**
+ * Completes the exam or training step of a task under the loading overlay. While the overlay is
+ * already up (a request running) a second call does nothing, unless `noLoaing` says the caller
+ * showed it itself.
+ */
+export async function examAndStudyConfirm(step: ActivityTask, callback: () => void, opts: { noLoaing?: boolean } = {}): Promise<void> {
+  const href = firstHref(step);
+  if (href === undefined) return;
+  if (Loading.isShow && !opts.noLoaing) return;
+  try {
+    if (!Loading.isShow) Loading.show();
+    await new RestDatasource().submitWorkflow(href, {});
+    if (Loading.isShow) Loading.dismiss();
+    callback();
+  } catch (e) {
+    if (Loading.isShow) Loading.dismiss();
+    showErrorMessage(e);
+  }
+}
+
+export interface ReportListChange {
+  add: unknown[];
+  remove: unknown[];
+  removeIndex: number[];
+}
+
+function idOf(entry: unknown): unknown {
+  return isMap(entry) ? entry.id : undefined;
+}
+
+/** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
+export function checkTwoReports(oldList: unknown[], newList: unknown[]): ReportListChange {
+  const oldIds = new Set(oldList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const newIds = new Set(newList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const result: ReportListChange = { add: [], remove: [], removeIndex: [] };
+  oldList.forEach((entry, i) => {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !newIds.has(id)) {
+      result.remove.push(entry);
+      result.removeIndex.push(i);
+    }
+  });
+  for (const entry of newList) {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !oldIds.has(id)) result.add.push(entry);
+  }
+  return result;
+}
+
+/** The integer conclusion of a value as the service or the draft holds it (a code or a conclusion text). */
+export function checkConclusionVal(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string') {
+    const row = Option.conclusionOptions().find((r) => r.value === value);
+    return typeof row?.const === 'number' ? row.const : 0;
+  }
+  return 0;
+}
+
+// ---------------------------------------------------------------- links from service data
+
+/** A "tel:" link that holds only what a phone number may hold, so the data cannot add parameters. */
+export function telLink(number: string): string {
+  return `tel:${number.replace(/[^0-9+]/g, '')}`;
+}
+
+/** A "mailto:" link to one address: it ends where a character no address holds would start parameters or further recipients. */
+export function mailtoLink(address: string): string {
+  return `mailto:${/^[\p{L}\p{N}._+\-@]*/u.exec(address.trim())![0]}`;
+}
+
+// ---------------------------------------------------------------- prompts and sheets
+
+const PROVE_PROMPTS: Record<string, { title: string; icon: string; desc: string; button: string }> = {
+  UNFILLED: { title: 'proveAddTitle', icon: 'assets/info.png', desc: 'proveAddDesc', button: 'goBtn' },
+  REJECTED: { title: 'proveRejectTitle', icon: 'assets/error1.png', desc: 'proveRejectDesc', button: 'view' },
+  AUDITING: { title: 'proveWaitTitle', icon: 'assets/info.png', desc: 'proveWaitDesc', button: 'gotIt' },
+};
+
+/** The qualification prompt of the task list; its button leads on to the profile except while it is under review. */
+export function showProveContent(state: string, callback: () => void): void {
+  const prompt = typeof state === 'string' && Object.hasOwn(PROVE_PROMPTS, state) ? PROVE_PROMPTS[state] : undefined;
+  const text = (key: string | undefined) => (key ? tranTxt(key) : '');
+  void openOverlay({
+    kind: 'dialog',
+    barrierColor: barrier,
+    dismissible: true,
+    content: (pop) => (
+      <div
+        className="prove-prompt"
+        style={{ ...baseText, background: '#fff', borderRadius: w(10), width: w(300), padding: `${h(30)}px ${w(20)}px ${h(20)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {prompt ? <img src={prompt.icon} alt="" style={{ width: w(48), height: w(48), display: 'block' }} /> : null}
+        <div style={{ marginTop: h(15), fontSize: sp(17), fontWeight: 700, textAlign: 'center', lineHeight: 1.3 }}>{text(prompt?.title)}</div>
+        <div style={{ marginTop: h(10), fontSize: sp(14), color: argb(0xff999999), textAlign: 'center', lineHeight: 1.5 }}>{text(prompt?.desc)}</div>
+        <div style={{ marginTop: h(25), alignSelf: 'stretch' }}>
+          <Button
+            title={text(prompt?.button)}
+            fun={() => {
+              pop();
+              if (state !== 'AUDITING') delayFun(callback, { milliseconds: 200 });
+            }}
+          />
+        </div>
+      </div>
+    ),
+  });
+}
+
+export interface Contact {
+  position?: string | null;
+  phoneNumber?: string | null;
+  email?: string | null;
+  [key: string]: unknown;
+}
+
+function open(url: string): void {
+  // Whether the dialler or the mail app came up is not the app's concern.
+  openUrl(url).catch((e) => console.log('opening a link failed', e));
+}
+
+function ContactLine({ icon, text, onTap, onHold }: { icon: string; text: string; onTap: () => void; onHold: () => void }) {
+  const hold = useLongPress(onHold);
+  return (
+    <div role="button" className="kit-tap contact-line" onClick={onTap} {...hold} style={{ display: 'flex', alignItems: 'center', marginTop: h(12), fontSize: sp(14), color: argb(0xff666666) }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginRight: w(8), display: 'block' }} />
+      <span style={{ wordBreak: 'break-all' }}>{text}</span>
+    </div>
+  );
+}
+
+function ContactCard({ contact }: { contact: Contact }) {
+  const phone = contact.phoneNumber;
+  const email = contact.email;
+  return (
+    <div className="contact-card" style={{ background: argb(0xfff7f8fa), borderRadius: w(8), padding: w(15), marginTop: h(12) }}>
+      <div style={{ fontSize: sp(16), fontWeight: 600 }}>{contact.position ?? 'Vorplex'}</div>
+      {phone !== undefined && phone !== null ? (
+        <ContactLine icon="assets/call.png" text={String(phone)} onTap={() => open(telLink(String(phone)))} onHold={() => doCopy(String(phone), tranTxt('phoneNumber'))} />
+      ) : null}
+      {email !== undefined && email !== null ? (
+        <ContactLine icon="assets/sms.png" text={String(email)} onTap={() => open(mailtoLink(String(email)))} onHold={() => doCopy(String(email), tranTxt('email'))} />
+      ) : null}
+    </div>
+  );
+}
+
+/** The contacts of a task in a sheet: a tap calls or writes, a long press offers to copy. */
+export function showContactContent(contacts: Contact[]): void {
+  const { height } = screenSize();
+  void openOverlay({
+    kind: 'sheet',
+    barrierColor: barrier,
+    dismissible: true,
+    content: () => (
+      <div
+        className="contact-sheet"
+        style={{ ...baseText, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, overflowY: 'auto', padding: `${h(8)}px ${w(15)}px ${h(20)}px`, boxSizing: 'border-box' }}
+      >
+        {contacts.map((c, i) => (
+          <ContactCard key={i} contact={isMap(c) ? c : {}} />
+        ))}
+      </div>
+    ),
+  });
+}
+
+// ---------------------------------------------------------------- report buttons
+
+function stepTitle(step: ActivityTask): string {
+  if (step.key === 'wait_submit') return tranTxt('writeReport');
+  if (step.name === '提交报告') return tranTxt('submit');
+  return typeof step.name === 'string' ? step.name : String(step.name ?? '');
+}
+
+/**
+ * The workflow buttons of a report written in the app (template key ending in "-app" or starting
+ * with "app_"): writing runs `write`, the product step opens the supplementary information.
+ */
+export function reportBtns(
+  report: Report,
+  _fun: () => void,
+  write: (step: ActivityTask) => void,
+  opts: { before?: () => void; refresh?: () => void } = {},
+): ReactElement[] {
+  const key = report._template._key;
+  const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
+  if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
+  return tasks.map((entry, i) => {
+    const step = (isMap(entry) ? entry : {}) as ActivityTask;
+    const title = stepTitle(step);
+    const onTap = () => {
+      const formKey = step.formKey;
+      if (typeof formKey !== 'string') return;
+      if (formKey.includes('report-edit')) {
+        keyboardBack({ before: opts.before, fun: () => write(step) });
+      } else if (formKey.includes('reportProduct')) {
+        keyboardBack({
+          before: opts.before,
+          fun: () => {
+            pagePush('supplement_info', { arguments: { id: report._id, title } })
+              .then((result) => {
+                if (result !== null && result !== undefined) opts.refresh?.();
+              })
+              .catch((e) => console.log('opening the supplementary information failed', e));
+          },
+        });
+      }
+    };
+    return <ListCardBtn key={i} title={title} fun={onTap} isOutline={false} disabled={false} />;
+  });
+}
