@@ -23,9 +23,10 @@ export default defineConfig({
     // Lists which chunk holds which screen: the start-up test checks the first screen loads no more than it needs.
     manifest: true,
     rolldownOptions: {
-      // e2e.html: the same app with its navigation open to the end-to-end tests.
-      // kit.html: the shared controls on one page, for the control kit's end-to-end look.
-      input: { main: 'index.html', e2e: 'e2e.html', kit: 'kit.html' },
+      // Test builds (TEST_PAGES=1) add two pages the app never ships:
+      // e2e.html, the same app with its navigation open to the end-to-end tests, and
+      // kit.html, the shared controls on one page, for the control kit's end-to-end look.
+      input: process.env.TEST_PAGES ? { main: 'index.html', e2e: 'e2e.html', kit: 'kit.html' } : { main: 'index.html' },
     },
   },
   test: {

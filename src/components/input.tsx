@@ -200,7 +200,6 @@ export function Input(props: InputProps) {
         type={obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
         inputMode={numeric ? 'numeric' : type === 'phone' ? 'tel' : 'text'}
         pattern={numeric ? '[0-9]*' : undefined}
-        autoComplete={type === 'password' || type === 'pay_password' ? 'off' : undefined}
         placeholder={hint}
         value={text}
         onChange={(e) => edit(e.target.value)}

@@ -67,6 +67,11 @@ function db<T = JsonMap>(key: string): T {
   return state.db[key] as T;
 }
 
+// The double points disk roots at the origin that asked.
+function pubConfigAt(at: string): unknown {
+  return JSON.parse(JSON.stringify(db('pubConfig')).replaceAll('{origin}', at.replace(/\/$/, '')));
+}
+
 function sendCode(to: Record<string, string>) {
   state.codes.push({ type: to.email ? 'EMAIL' : 'PHONE', usage: 'RESET', to: to.email ?? to.phoneNumber, code: '123456', time: 0 });
 }
@@ -108,10 +113,10 @@ const newCard = { branch: 'Luohu branch', cardholder: '', isMain: false, name: '
 
 const rows: Row[] = [
   // Start-up and configuration
-  { name: 'getPubConfig', call: (ds) => ds.getPubConfig(), method: 'GET', path: '/config', kind: raw(() => db('pubConfig')) },
+  { name: 'getPubConfig', call: (ds) => ds.getPubConfig(), method: 'GET', path: '/config', kind: raw(() => pubConfigAt(root)) },
   { name: 'getOtherConfig', call: (ds) => ds.getOtherConfig('en_US'), method: 'GET', path: '/config/i18n/en_US', query: { language: 'en_US' }, kind: raw(() => ({})) },
   { name: 'getCountries', call: (ds) => ds.getCountries({ country: 1 }), method: 'GET', path: '/config/country', query: { country: '1' }, kind: raw(() => db<JsonMap>('states')[1]) },
-  { name: 'testUrl', call: (ds) => ds.testUrl(`${otherRoot}api`), method: 'GET', path: '/api/config', form: 'caller', kind: raw(() => db('pubConfig')) },
+  { name: 'testUrl', call: (ds) => ds.testUrl(`${otherRoot}api`), method: 'GET', path: '/api/config', form: 'caller', kind: raw(() => pubConfigAt(otherRoot)) },
   { name: 'getConfigOption', call: (ds) => ds.getConfigOption('CUSTOMER'), method: 'GET', path: '/config/option/CUSTOMER', query: { type: 'CUSTOMER' }, kind: raw(() => db<JsonMap>('configOptions').CUSTOMER) },
   { name: 'getConfigIssue', call: (ds) => ds.getConfigIssue({ type: 'TEST', page: 1, search: 'drop' }), method: 'GET', path: '/config/issue', query: { type: 'TEST', page: '1', search: 'drop' }, kind: map },
   // User and account

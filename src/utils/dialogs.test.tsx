@@ -145,7 +145,7 @@ describe('doCopy', () => {
 });
 
 describe('showDifferentDialog', () => {
-  it('shows each part only when present, numbers as text', () => {
+  it('shows each heading and caption only when present, numbers as text', () => {
     act(() => showDifferentDialog('Tests', [{ label: 'Drop test' }, { requirement: '1 m', sampling: 5 }]));
     const items = document.querySelectorAll('.kit-different-item');
     expect(items[0].textContent).toBe('Drop test');

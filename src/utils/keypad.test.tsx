@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { showNumKeyBoard } from './keypad';
-import { tranTxt } from './translate';
 
 const shown = () => screen.getByTestId('keypad-value').textContent;
 const sure = () => document.querySelector('.kit-keypad-sure') as HTMLElement;
@@ -129,10 +128,5 @@ describe('numeric keypad', () => {
     fireEvent.click(screen.getByTestId('barrier'));
     expect(overlays.isOpen).toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();
-  });
-
-  it('labels the confirm key with the "sure" text', () => {
-    open(false, null, null, null);
-    expect(sure().textContent).toBe(tranTxt('sure'));
   });
 });

@@ -86,7 +86,7 @@ function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string):
   return lazy(async () => ({ default: (await load())[name] as Screen }));
 }
 
-// Screens of this part of the app, split from the first screen's code.
+// Screens loaded on demand, split from the first screen's code.
 const AppScreen = lazyScreen(() => import('../page/index'), 'AppScreen');
 const Web = lazyScreen(() => import('../page/web'), 'Web');
 const NewLogin = lazyScreen(() => import('../auth/new_login'), 'NewLogin');
