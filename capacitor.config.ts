@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.vorplex.qc',
+  appId: 'com.vorplex.vorplexqc',
   appName: 'Vorplex QC',
   webDir: 'dist',
   plugins: {

@@ -62,6 +62,10 @@ describe('sign-in', () => {
     // Tapping a field hides the line; submitting lets go of the field and the line is back.
     await s.getByPlaceholder(TEXT.email).click();
     await expect.poll(() => s.locator('.agree-content').count()).toBe(0);
+    // Going on to the next field keeps it hidden.
+    await s.getByPlaceholder(TEXT.password).click();
+    await page().waitForTimeout(300);
+    expect(await s.locator('.agree-content').count()).toBe(0);
     await fillSignIn(ACCOUNT.email, ACCOUNT.password);
     await s.locator('.auth-submit').click();
     await toast(TEXT.noTick).waitFor();

@@ -38,6 +38,14 @@ describe('control kit', () => {
     expect(await field.getAttribute('type')).toBe('text');
   });
 
+  it('a field given a value still takes what is typed', async () => {
+    const field = app.page.getByPlaceholder('Quantity');
+    await field.click();
+    await app.page.keyboard.press('End');
+    await app.page.keyboard.type('0');
+    expect(await field.inputValue()).toBe('2500');
+  });
+
   it('the code button asks the service and counts down', async () => {
     service.clearLog();
     await app.page.locator('.kit-code-btn').click();

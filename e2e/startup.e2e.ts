@@ -120,6 +120,42 @@ describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.api_token'))).toBeNull();
   });
 
+  it("closes the top page on the browser's back and on Android's back, and leaves the app at the root", async () => {
+    service.reset();
+    const page = await newPage(app, { storage: token });
+    await app.context.addInitScript(() => {
+      window.addEventListener('app:exit', () => ((window as unknown as { __exited: boolean }).__exited = true));
+    });
+    await page.goto(`${app.root}e2e.html`);
+    await expect.poll(() => tabs().count()).toBe(4);
+    await page.evaluate(() => {
+      const w = window as unknown as { __closed: string[] };
+      w.__closed = [];
+      const open = (name: string) => window.__nav!.pagePush(name).then((r) => w.__closed.push(`${name}:${String(r)}`));
+      void open('notice').then(() => undefined);
+      setTimeout(() => void open('setting'), 600);
+    });
+    await onRoute('setting').waitFor();
+    await page.waitForTimeout(600);
+    const closed = () => page.evaluate(() => (window as unknown as { __closed: string[] }).__closed);
+
+    await page.goBack();
+    await expect.poll(closed).toEqual(['setting:undefined']);
+    await expect.poll(() => onRoute('notice').isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+
+    // What Capacitor fires on the document for the hardware button.
+    const androidBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await androidBack();
+    await expect.poll(closed).toEqual(['setting:undefined', 'notice:undefined']);
+    await expect.poll(() => onRoute('notice').count()).toBe(0);
+    expect(await tabs().count()).toBe(4);
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => (window as unknown as { __exited?: boolean }).__exited)).toBeUndefined();
+    await androidBack();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __exited?: boolean }).__exited)).toBe(true);
+  });
+
   it('opens an article in the web page with its title', async () => {
     service.reset();
     const page = await newPage(app, { storage: token });

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
@@ -69,18 +69,29 @@ export function MyApp() {
   }, []);
 
   return (
-    <div className="app-root" style={{ background: '#fff', position: 'fixed', inset: 0 }}>
+    // IonApp turns Android's back button (Capacitor's "backbutton") into Ionic's back event.
+    <IonApp className="app-root" style={{ background: '#fff' }}>
       <AppNavigator root={home} />
       <OverlayHost />
       <LoadingOverlay />
-    </div>
+    </IonApp>
   );
+}
+
+/** The stored "language", else the device's; a store that cannot be read counts as none, so start-up goes on. */
+export async function startLanguage(): Promise<string> {
+  let stored: string | null = null;
+  try {
+    stored = await Storage.instance.getLanguage();
+  } catch (e) {
+    console.log('reading the language failed', e);
+  }
+  return stored ?? (navigator.language || 'en').split('-')[0];
 }
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: true, swipeBackEnabled: true });
-  const stored = await Storage.instance.getLanguage();
-  vars.currentLanguage = stored ?? (navigator.language || 'en').split('-')[0];
+  vars.currentLanguage = await startLanguage();
   await initTranslations();
   await lockOrientation('portrait');
   enableHardwareBack();

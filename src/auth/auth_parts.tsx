@@ -1,8 +1,10 @@
 import type { MouseEvent, ReactNode } from 'react';
+import { AgreeContent } from '../components/agree';
 import { NormalButton } from '../components/buttons';
 import { accent, argb } from '../style/style';
 import { h, sp, w } from '../utils/screen';
 import { unfocus } from '../utils/nav';
+import type { Agreement } from './auth_hooks';
 
 /** The wide pill of the sign-in, registration and reset screens: grey while disabled. */
 export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: () => void }) {
@@ -56,9 +58,14 @@ export function AuthTitle({ title, desc }: { title: string; desc: string }) {
 // Taps on the controls keep the focus; a tap anywhere else closes the keyboard.
 const controls = 'input,textarea,button,[role=button],[role=link],[role=checkbox],[role=tab]';
 
-export function dropFocusOutside(e: MouseEvent): void {
-  if (!(e.target as HTMLElement).closest(controls)) unfocus();
+/** A page tap handler that runs `fun` when the tap lands outside the controls. */
+export function tapOutside(fun: () => void): (e: MouseEvent) => void {
+  return (e) => {
+    if (!(e.target as HTMLElement).closest(controls)) fun();
+  };
 }
+
+export const dropFocusOutside = tapOutside(unfocus);
 
 /** The white page of the screens of the way in: a scrolling column below the top system inset. */
 export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, name }: { children: ReactNode; overlay?: ReactNode; onTapOutside?: (e: MouseEvent) => void; name: string }) {
@@ -75,4 +82,14 @@ export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, n
 /** Where a field sits on these screens. */
 export function FieldBox({ children }: { children: ReactNode }) {
   return <div style={{ width: w(315), marginTop: h(10) }}>{children}</div>;
+}
+
+/** The agreement line over the bottom of sign-in and registration; gone while the keyboard is open. */
+export function AgreeLine({ agreement, withAgreement }: { agreement: Agreement; withAgreement: boolean }) {
+  if (!agreement.agreeVisible) return null;
+  return (
+    <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(30) }}>
+      <AgreeContent agreeKey={agreement.agreeKey} value={agreement.agreed} withAgreement={withAgreement} onChange={agreement.onAgreeChange} />
+    </div>
+  );
 }

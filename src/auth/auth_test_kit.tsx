@@ -1,6 +1,6 @@
 // Shared fixtures of the sign-in screens' tests: a scripted service, a recording navigator, toasts.
-import { act, cleanup } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Global, settings, vars } from '../Global';
 import { overlays } from '../components/overlay_host';
 import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
@@ -94,4 +94,43 @@ export async function settle(ms = 30) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+}
+
+/** Each test of a screen starts on a fresh device with a scripted service and a recording navigator. */
+export function screenFixture(opts: { canGoBack?: boolean } = {}) {
+  const f = {} as { device: ReturnType<typeof freshDevice>; service: ReturnType<typeof scriptedService>; nav: ReturnType<typeof recordingNavigator> };
+  beforeEach(() => {
+    f.device = freshDevice();
+    f.service = scriptedService();
+    f.nav = recordingNavigator(opts);
+  });
+  afterEach(restoreDevice);
+  return f;
+}
+
+/** The English texts the screens of the way in show. */
+export const TEXT = {
+  email: 'Please enter your e-mail address',
+  code: 'Please enter the verification code',
+  password: 'Please enter the password',
+  pwWrong: 'The password needs 8 to 20 characters, mixing at least two of capitals, small letters, digits and symbols',
+  noTick: 'Please read and agree to the User Agreement and Privacy Policy first',
+  networkFail: 'Network failure, please check the network',
+};
+
+export const byHint = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
+export const typeInto = (el: HTMLInputElement, text: string) => fireEvent.change(el, { target: { value: text } });
+export const submitButton = () => document.querySelector('.auth-submit') as HTMLElement;
+
+/** Ticks the agreement line: a tap on the box, then "Agree" in the question. */
+export function tickAgreement() {
+  fireEvent.click(screen.getByRole('checkbox'));
+  fireEvent.click(screen.getByText('Agree'));
+}
+
+export async function tapSubmit() {
+  await act(async () => {
+    fireEvent.click(submitButton());
+  });
+  await settle();
 }

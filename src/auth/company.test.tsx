@@ -1,19 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Global, settings } from '../Global';
 import { Loading } from '../utils/loading';
-import { freshDevice, recordingNavigator, restoreDevice, scriptedService, settle, toasts, unreachable } from './auth_test_kit';
+import { freshDevice, restoreDevice, screenFixture, settle, TEXT, toasts, unreachable } from './auth_test_kit';
 import { Company } from './company';
 
-let device: ReturnType<typeof freshDevice>;
-let service: ReturnType<typeof scriptedService>;
-let nav: ReturnType<typeof recordingNavigator>;
-beforeEach(() => {
-  device = freshDevice();
-  service = scriptedService();
-  nav = recordingNavigator();
-});
-afterEach(restoreDevice);
+const t = screenFixture();
 
 async function open() {
   render(<Company />);
@@ -33,8 +25,8 @@ describe('company entry', () => {
     await open();
     expect(word().value).toBe('vorplex');
     restoreDevice();
-    device = freshDevice();
-    await device.prefs.set('subdomain', ' acme ');
+    t.device = freshDevice();
+    await t.device.prefs.set('subdomain', ' acme ');
     await open();
     expect(word().value).toBe(' acme ');
   });
@@ -44,51 +36,51 @@ describe('company entry', () => {
     fireEvent.change(word(), { target: { value: '' } });
     await sure();
     expect(toasts()).toEqual(['Please enter the company name']);
-    expect(service.sent).toHaveLength(0);
+    expect(t.service.sent).toHaveLength(0);
   });
 
   it('tests the candidate root, then makes it the root, stores the word and opens sign-in in its place', async () => {
     const candidate = 'http://localhost:8123';
-    service.on('/api/config', { androidVersion: '1.0.0' });
+    t.service.on('/api/config', { androidVersion: '1.0.0' });
     await open();
     fireEvent.change(word(), { target: { value: candidate } });
     await sure();
-    expect(service.sent.map((r) => [r.method, r.url])).toEqual([['GET', 'http://localhost:8123/api/config']]);
+    expect(t.service.sent.map((r) => [r.method, r.url])).toEqual([['GET', 'http://localhost:8123/api/config']]);
     expect(Global.URL).toBe('http://localhost:8123/');
     expect(Global.baseUrl).toBe('http://localhost:8123/api');
-    expect(device.prefs.data.get('subdomain')).toBe(candidate);
-    expect(device.prefs.data.get('base_url')).toBe('http://localhost:8123/');
+    expect(t.device.prefs.data.get('subdomain')).toBe(candidate);
+    expect(t.device.prefs.data.get('base_url')).toBe('http://localhost:8123/');
     expect(Loading.isShow).toBe(false);
     // The company page gives way to a new sign-in screen; the pages below stay.
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(t.nav.pop).toHaveBeenCalledTimes(1);
+    expect(t.nav.push).toHaveBeenCalledTimes(1);
+    expect(t.nav.setRoot).not.toHaveBeenCalled();
   });
 
   it('keeps the root and the stored word when the candidate cannot be reached', async () => {
-    await device.prefs.set('subdomain', 'vorplex');
-    service.on('/api/config', unreachable);
+    await t.device.prefs.set('subdomain', 'vorplex');
+    t.service.on('/api/config', unreachable);
     await open();
     fireEvent.change(word(), { target: { value: 'http://127.0.0.1:9' } });
     await sure();
-    expect(toasts()).toEqual(['Network failure, please check the network']);
+    expect(toasts()).toEqual([TEXT.networkFail]);
     expect(Global.URL).toBe(settings.serviceRoot);
-    expect(device.prefs.data.get('subdomain')).toBe('vorplex');
-    expect(device.prefs.data.has('base_url')).toBe(false);
+    expect(t.device.prefs.data.get('subdomain')).toBe('vorplex');
+    expect(t.device.prefs.data.has('base_url')).toBe(false);
     expect(Loading.isShow).toBe(false);
     expect(word().value).toBe('http://127.0.0.1:9');
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(t.nav.push).not.toHaveBeenCalled();
   });
 
   it('sends no second test while one runs', async () => {
     let release!: () => void;
-    service.on('/api/config', () => new Promise((r) => (release = () => r({}))));
+    t.service.on('/api/config', () => new Promise((r) => (release = () => r({}))));
     await open();
     await sure();
     await sure();
-    expect(service.sent).toHaveLength(1);
+    expect(t.service.sent).toHaveLength(1);
     await act(async () => release());
     await settle();
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(t.nav.push).toHaveBeenCalledTimes(1);
   });
 });

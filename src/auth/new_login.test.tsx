@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings, vars } from '../Global';
 import { OverlayHost } from '../components/overlay_host';
-import { freshDevice, recordingNavigator, refused, restoreDevice, scriptedService, settle, toasts, unreachable } from './auth_test_kit';
+import { byHint, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto, unreachable } from './auth_test_kit';
 import { NewLogin } from './new_login';
 
 const loginSucc = vi.hoisted(() => vi.fn(async (_token: string) => undefined));
@@ -10,15 +10,8 @@ vi.mock('../utils/startup', async (original) => ({ ...(await original<typeof imp
 
 const LOGIN = '/api/login';
 
-let device: ReturnType<typeof freshDevice>;
-let service: ReturnType<typeof scriptedService>;
-beforeEach(() => {
-  device = freshDevice();
-  service = scriptedService();
-  recordingNavigator();
-  loginSucc.mockClear();
-});
-afterEach(restoreDevice);
+const t = screenFixture();
+beforeEach(() => loginSucc.mockClear());
 
 async function open() {
   render(
@@ -30,22 +23,8 @@ async function open() {
   await settle();
 }
 
-const email = () => screen.getByPlaceholderText('Please enter your e-mail address') as HTMLInputElement;
-const password = () => screen.getByPlaceholderText('Please enter the password') as HTMLInputElement;
-const button = () => document.querySelector('.auth-submit') as HTMLElement;
-const type = (el: HTMLInputElement, text: string) => fireEvent.change(el, { target: { value: text } });
-
-async function tick() {
-  fireEvent.click(screen.getByRole('checkbox'));
-  fireEvent.click(screen.getByText('Agree'));
-}
-
-async function submit() {
-  await act(async () => {
-    fireEvent.click(button());
-  });
-  await settle();
-}
+const email = () => byHint(TEXT.email);
+const password = () => byHint(TEXT.password);
 
 describe('a fresh visit', () => {
   it('starts empty and disabled, with the agreement line shown and unticked', async () => {
@@ -53,119 +32,119 @@ describe('a fresh visit', () => {
     expect(vars.currentRouteName).toBe('login');
     expect(email().value).toBe('');
     expect(password().value).toBe('');
-    expect(button()).toHaveAttribute('data-disabled', 'true');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'true');
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   });
 
   it('enables the button once both fields hold text, whatever their order, blanks counting', async () => {
     await open();
-    type(password(), '   ');
-    expect(button()).toHaveAttribute('data-disabled', 'true');
-    type(email(), 'a');
-    expect(button()).toHaveAttribute('data-disabled', 'false');
-    type(email(), '');
-    expect(button()).toHaveAttribute('data-disabled', 'true');
+    typeInto(password(), '   ');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'true');
+    typeInto(email(), 'a');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'false');
+    typeInto(email(), '');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'true');
   });
 });
 
 describe('signing in', () => {
   it('without the tick sends nothing, keeps the token, shakes the line and says why', async () => {
-    await device.secure.set('api_token', 'old');
+    await t.device.secure.set('api_token', 'old');
     await open();
-    type(email(), 'inspector@example.com');
-    type(password(), 'Passw0rd');
-    await submit();
-    expect(service.sent).toHaveLength(0);
-    expect(await device.secure.get('api_token')).toBe('old');
-    expect(toasts()).toContain('Please read and agree to the User Agreement and Privacy Policy first');
-    expect(device.haptic.lightImpact).toHaveBeenCalledTimes(1);
+    typeInto(email(), 'inspector@example.com');
+    typeInto(password(), 'Passw0rd');
+    await tapSubmit();
+    expect(t.service.sent).toHaveLength(0);
+    expect(await t.device.secure.get('api_token')).toBe('old');
+    expect(toasts()).toContain(TEXT.noTick);
+    expect(t.device.haptic.lightImpact).toHaveBeenCalledTimes(1);
     // The refusal shows even while another toast holds the lock.
     vars.toastShowing = true;
     document.querySelectorAll('.app-toast').forEach((e) => e.remove());
-    await submit();
+    await tapSubmit();
     expect(toasts()).toHaveLength(1);
   });
 
   it('with the tick drops the old token, sends the fields as typed and hands the token on', async () => {
-    await device.secure.set('api_token', 'old');
-    await device.secure.set('refresh_token', 'old-r');
+    await t.device.secure.set('api_token', 'old');
+    await t.device.secure.set('refresh_token', 'old-r');
     let tokenAtRequest: string | null = 'unset';
-    service.on(LOGIN, () => ({ token: 'tok-1' }));
+    t.service.on(LOGIN, () => ({ token: 'tok-1' }));
     await open();
-    type(email(), ' inspector@example.com ');
-    type(password(), 'Passw0rd');
-    await tick();
-    service.on(LOGIN, (r: { headers: Record<string, string> }) => {
+    typeInto(email(), ' inspector@example.com ');
+    typeInto(password(), 'Passw0rd');
+    tickAgreement();
+    t.service.on(LOGIN, (r: { headers: Record<string, string> }) => {
       tokenAtRequest = r.headers.authorization;
       return { token: 'tok-1' };
     });
-    await submit();
-    expect(service.sent[0].url).toBe(`${settings.serviceRoot}api/login`);
-    expect(Object.entries(service.bodies(LOGIN)[0] as object)).toEqual([
+    await tapSubmit();
+    expect(t.service.sent[0].url).toBe(`${settings.serviceRoot}api/login`);
+    expect(Object.entries(t.service.bodies(LOGIN)[0] as object)).toEqual([
       ['loginid', ' inspector@example.com '],
       ['password', 'Passw0rd'],
       ['type', 'EMAIL'],
     ]);
     expect(tokenAtRequest).toBe('Bearer ');
-    expect(await device.secure.get('refresh_token')).toBeNull();
+    expect(await t.device.secure.get('refresh_token')).toBeNull();
     expect(loginSucc).toHaveBeenCalledWith('tok-1');
-    expect(device.prefs.data.get('login_account')).toBe('{type: EMAIL, account:  inspector@example.com }');
+    expect(t.device.prefs.data.get('login_account')).toBe('{type: EMAIL, account:  inspector@example.com }');
   });
 
   it.each([
     ['a refusal', () => refused('Wrong account or password'), 'Wrong account or password'],
-    ['an unreachable service', unreachable, 'Network failure, please check the network'],
+    ['an unreachable service', unreachable, TEXT.networkFail],
   ])('after %s shows the message and remembers nothing', async (_n, failure, message) => {
-    service.on(LOGIN, failure);
+    t.service.on(LOGIN, failure);
     await open();
-    type(email(), 'inspector@example.com');
-    type(password(), 'wrong-pass1');
-    await tick();
-    await submit();
+    typeInto(email(), 'inspector@example.com');
+    typeInto(password(), 'wrong-pass1');
+    tickAgreement();
+    await tapSubmit();
     expect(toasts()).toContain(message);
     expect(loginSucc).not.toHaveBeenCalled();
-    expect(device.prefs.data.has('login_account')).toBe(false);
+    expect(t.device.prefs.data.has('login_account')).toBe(false);
     expect(email().value).toBe('inspector@example.com');
   });
 
   it('treats an answer without a text token as a silent failure', async () => {
-    service.on(LOGIN, { token: 42 });
-    await device.secure.set('api_token', 'old');
+    t.service.on(LOGIN, { token: 42 });
+    await t.device.secure.set('api_token', 'old');
     await open();
-    type(email(), 'inspector@example.com');
-    type(password(), 'Passw0rd');
-    await tick();
-    await submit();
+    typeInto(email(), 'inspector@example.com');
+    typeInto(password(), 'Passw0rd');
+    tickAgreement();
+    await tapSubmit();
     expect(toasts()).toEqual([]);
     expect(loginSucc).not.toHaveBeenCalled();
-    expect(device.prefs.data.has('login_account')).toBe(false);
-    expect(await device.secure.get('api_token')).toBeNull();
+    expect(t.device.prefs.data.has('login_account')).toBe(false);
+    expect(await t.device.secure.get('api_token')).toBeNull();
   });
 });
 
 describe('the remembered account', () => {
   it('fills the e-mail field; the button waits for a password', async () => {
-    await device.prefs.set('login_account', '{type: EMAIL, account: someone@example.com}');
+    await t.device.prefs.set('login_account', '{type: EMAIL, account: someone@example.com}');
     await open();
     expect(email().value).toBe('someone@example.com');
-    expect(button()).toHaveAttribute('data-disabled', 'true');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'true');
   });
 
   it('in phone mode holds the number unseen and signs in with +86 before it', async () => {
-    await device.prefs.set('login_account', '{type: PHONE, account: 13800000000}');
-    service.on(LOGIN, { token: 't' });
+    await t.device.prefs.set('login_account', '{type: PHONE, account: 13800000000}');
+    t.service.on(LOGIN, { token: 't' });
     await open();
     expect(email().value).toBe('');
-    type(password(), 'Passw0rd');
-    expect(button()).toHaveAttribute('data-disabled', 'false');
-    await tick();
-    await submit();
-    expect(service.bodies(LOGIN)[0]).toEqual({ loginid: '+8613800000000', password: 'Passw0rd', type: 'PHONE' });
-    expect(device.prefs.data.get('login_account')).toBe('{type: PHONE, account: 13800000000}');
+    typeInto(password(), 'Passw0rd');
+    expect(submitButton()).toHaveAttribute('data-disabled', 'false');
+    tickAgreement();
+    await tapSubmit();
+    expect(t.service.bodies(LOGIN)[0]).toEqual({ loginid: '+8613800000000', password: 'Passw0rd', type: 'PHONE' });
+    expect(t.device.prefs.data.get('login_account')).toBe('{type: PHONE, account: 13800000000}');
   });
 
   it.each([['{account: someone@example.com}'], ['not a map'], ['']])('%j restores nothing', async (stored) => {
-    await device.prefs.set('login_account', stored);
+    await t.device.prefs.set('login_account', stored);
     await open();
     expect(email().value).toBe('');
   });
@@ -176,10 +155,10 @@ describe('the agreement line and the keyboard', () => {
 
   it('hides while the keyboard is open and comes back when it closes', async () => {
     await open();
-    await act(async () => device.metrics.setInset(300));
+    await act(async () => t.device.metrics.setInset(300));
     await settle();
     expect(line()).toBeNull();
-    await act(async () => device.metrics.setInset(0));
+    await act(async () => t.device.metrics.setInset(0));
     await settle();
     expect(line()).not.toBeNull();
   });

@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { vars } from '../Global';
 import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
-import { AgreeContent, type AgreeContentState } from '../components/agree';
 import { Input } from '../components/input';
-import { showToastSurface } from '../platform/toast';
 import { accent, argb } from '../style/style';
 import { keyboardBack, pagePush } from '../utils/nav';
 import { customStringToMap } from '../utils/resource';
@@ -12,40 +10,21 @@ import { h, sp, w } from '../utils/screen';
 import { loginSucc } from '../utils/startup';
 import { showErrorMessage } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { useAgreeVisible, useControllerListener, useControllers } from './auth_hooks';
-import { AuthPage, FieldBox, SubmitButton } from './auth_parts';
+import { useAgreement, useControllers, useFilledButton, useLoginType } from './auth_hooks';
+import { AgreeLine, AuthPage, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab, type LoginType } from './login_tab';
-
-/** Shown at once, past the one-toast lock: the refusal must not be swallowed by an earlier toast. */
-export function toastAgreeMissing(): void {
-  showToastSurface(tranTxt('messageGree'), 2000);
-}
 
 /** The sign-in screen: e-mail and password, the agreement tick, then the main tabs. */
 export function NewLogin() {
-  const [type, setType] = useState<LoginType | string>('EMAIL');
-  const typeRef = useRef<string>('EMAIL');
-  const [disabled, setDisabled] = useState(true);
-  const disabledRef = useRef(true);
-  const [agreed, setAgreed] = useState(false);
-  const agreedRef = useRef(false);
-  const { agreeVisible, hideAgree } = useAgreeVisible();
+  const { type, typeRef, setType: changeType } = useLoginType();
+  const agreement = useAgreement();
+  const { hideAgree } = agreement;
   const { phone, email, password } = useControllers(['phone', 'email', 'password'] as const);
   const [rest] = useState(() => new RestDatasource());
-  const agreeKey = useRef<AgreeContentState>(null);
 
-  const changeType = (next: string) => {
-    typeRef.current = next;
-    setType(next);
-  };
-
-  const checkBtnStatus = () => {
-    const counted = typeRef.current === 'PHONE' ? [phone, password] : [email, password];
-    const wanted = counted.some((c) => c.text === '');
-    if (wanted === disabledRef.current) return;
-    disabledRef.current = wanted;
-    setDisabled(wanted);
-  };
+  const { disabled, checkBtn: checkBtnStatus } = useFilledButton([phone, email, password], () =>
+    typeRef.current === 'PHONE' ? [phone, password] : [email, password],
+  );
 
   const checkLoginAccount = async () => {
     try {
@@ -70,7 +49,6 @@ export function NewLogin() {
     void checkLoginAccount();
   };
 
-  useControllerListener([phone, email, password], checkBtnStatus);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -92,11 +70,7 @@ export function NewLogin() {
 
   const submit = async () => {
     keyboardBack();
-    if (!agreedRef.current) {
-      void agreeKey.current?.doAnimation();
-      toastAgreeMissing();
-      return;
-    }
+    if (agreement.refusedWithoutTick()) return;
     const t = typeRef.current;
     const body =
       t === 'EMAIL'
@@ -121,24 +95,10 @@ export function NewLogin() {
   const goRegister = () => keyboardBack({ fun: () => void pagePush('register') });
   const goForget = () => keyboardBack({ fun: () => void pagePush('forget') });
 
-  const onAgreeChange = (v: boolean) => {
-    agreedRef.current = v;
-    setAgreed(v);
-  };
-
   const linkStyle = { color: argb(0xff666666), fontSize: sp(13), padding: `${h(10)}px 0`, whiteSpace: 'nowrap' } as const;
 
   return (
-    <AuthPage
-      name="login"
-      overlay={
-        agreeVisible && (
-          <div style={{ position: 'absolute', left: w(10), right: w(10), bottom: w(30) }}>
-            <AgreeContent agreeKey={agreeKey} value={agreed} withAgreement={false} onChange={onAgreeChange} />
-          </div>
-        )
-      }
-    >
+    <AuthPage name="login" overlay={<AgreeLine agreement={agreement} withAgreement={false} />}>
       <img src="assets/login-logo.svg" alt="Vorplex QC" style={{ width: w(180), marginTop: h(70) }} />
       <div style={{ color: argb(0xff999999), fontSize: sp(14), marginTop: h(16), marginBottom: h(20) }}>{tranTxt('welcomeDesc')}</div>
       <LoginTab type={type} onChange={selectType} hidden />

@@ -199,11 +199,17 @@ describe('field', () => {
     expect(onSubmit).toHaveBeenCalledWith('abc');
   });
 
-  it('shows value again at every render of its parent', () => {
-    const { rerender } = render(<Input placeholder="f" value="one" />);
+  it('keeps what is typed over value, and shows value again at the next render of its parent', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<Input placeholder="f" value="one" onChange={onChange} />);
     const field = screen.getByPlaceholderText('f') as HTMLInputElement;
     expect(field.value).toBe('one');
-    rerender(<Input placeholder="f" value="two" />);
+    fireEvent.change(field, { target: { value: 'one more' } });
+    expect(field.value).toBe('one more');
+    expect(onChange).toHaveBeenLastCalledWith('one more');
+    rerender(<Input placeholder="f" value="one" onChange={onChange} />);
+    expect(field.value).toBe('one');
+    rerender(<Input placeholder="f" value="two" onChange={onChange} />);
     expect(field.value).toBe('two');
   });
 });

@@ -92,7 +92,13 @@ export function Input(props: InputProps) {
     };
   }, []);
 
-  if (value != null) own.setQuietly(value);
+  // `value` comes back whenever the parent renders (a new props object). The field's own
+  // re-renders after each keystroke keep the props object, so typing is not undone.
+  const seenProps = useRef<InputProps | null>(null);
+  if (seenProps.current !== props) {
+    seenProps.current = props;
+    if (value != null) own.setQuietly(value);
+  }
   const shown = controller ?? own;
   useNotifier(shown);
   const text = shown.text;

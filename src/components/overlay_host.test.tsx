@@ -52,6 +52,19 @@ describe('overlay host', () => {
     window.removeEventListener('popstate', navigator);
   });
 
+  it('a dialog that fails to build shows the error page in its place and can still be closed', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error('bad content');
+    };
+    act(() => void sheet('page below'));
+    act(() => void openOverlay({ kind: 'dialog', dismissible: true, content: () => <Broken /> }));
+    expect(screen.getByText('Error')).toBeInTheDocument();
+    expect(screen.getByText('page below')).toBeInTheDocument();
+    act(() => void popOverlay());
+    expect(screen.queryByText('Error')).toBeNull();
+  });
+
   it('resolves the opener with the result it closes with', async () => {
     let closed!: Promise<unknown>;
     act(() => {

@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../store/change_notifier';
 import { argb } from '../style/style';
 import './kit.css';
+import { ErrorBoundary } from './error_page';
 
 /** Closes the overlay it was given to, handing `result` to whoever waits on it. */
 export type Pop = (result?: unknown) => void;
@@ -108,13 +109,14 @@ function Layer({ entry }: { entry: Entry }) {
       <div className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
       {isSheet ? (
         <div className="kit-sheet" role="dialog" aria-modal="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...entry.placement }}>
-          {entry.element}
+          <ErrorBoundary>{entry.element}</ErrorBoundary>
         </div>
       ) : (
         // Taps on the free space around the card reach the barrier.
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', ...entry.placement }}>
           <div className="kit-dialog" role="dialog" aria-modal="true" style={{ pointerEvents: 'auto', maxWidth: '100%' }}>
-            {entry.element}
+            {/* A dialog that fails to build shows the error page in its card; the pages stay. */}
+            <ErrorBoundary>{entry.element}</ErrorBoundary>
           </div>
         </div>
       )}

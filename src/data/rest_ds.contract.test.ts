@@ -309,6 +309,14 @@ const rows: Row[] = [
     kind: map,
   },
   {
+    name: 'uploadVideo without a tag',
+    call: (ds) => ds.uploadVideo(file('/cache/video/clip.mp4'), 2003, null, 'clip-2.mp4'),
+    method: 'POST',
+    path: '/task/2003/upload',
+    parts: [{ name: 'file', filename: 'clip-2.mp4' }],
+    kind: map,
+  },
+  {
     name: 'deleteVideo',
     call: (ds) => {
       db<JsonMap[]>('tasks')[2].videos = [{ id: 'oss-/videos/a&b=1.mp4' }];
@@ -444,11 +452,14 @@ describe('addresses', () => {
     expect(hostOf()).toBe(`127.0.0.1:${other.port}`);
   });
 
-  it('sends the text overrides request without the stored token', async () => {
-    await new RestDatasource().getOtherConfig('zh_CN');
-    expect(last().headers.authorization).toBe('Bearer');
-    await new RestDatasource().getPubConfig();
-    expect(last().headers.authorization).toBe('Bearer token');
+  // The stored token stays with the root it was issued for: a candidate company root never sees it.
+  it.each([
+    ['the text overrides', 'Bearer', (ds: RestDatasource) => ds.getOtherConfig('zh_CN')],
+    ['the test of a candidate root', 'Bearer', (ds: RestDatasource) => ds.testUrl(`${otherRoot}api`)],
+    ['the public configuration', 'Bearer token', (ds: RestDatasource) => ds.getPubConfig()],
+  ])('sends %s with the authorization %j', async (_n, authorization, call) => {
+    await call(new RestDatasource());
+    expect(last().headers.authorization).toBe(authorization);
   });
 
   it.each([

@@ -99,9 +99,13 @@ export class RestDatasource {
     return this.api.get(this.base('/config/country'), { queryParameters: query });
   }
 
-  /** Asks a candidate tenant's API root (root + "api") for its configuration. */
+  /**
+   * Asks a candidate tenant's API root (root + "api") for its configuration. The root comes
+   * from what the user typed and the token belongs to the current one, so it is not sent;
+   * "/config" needs no sign-in.
+   */
   testUrl(url: string): Promise<unknown> {
-    return this.api.get(`${url}/config`);
+    return this.api.get(`${url}/config`, { noToken: true });
   }
 
   getConfigOption(type: string): Promise<unknown> {

@@ -16,6 +16,7 @@ export interface HttpRequest {
   /** JSON body, or the parts of a multipart form in the order they are sent. */
   body?: unknown;
   form?: FormPart[];
+  /** Longest wait for the whole exchange; 0 for none. */
   timeoutMs: number;
 }
 
@@ -79,6 +80,9 @@ const axiosTransport: HttpTransport = {
       if (request.form && lower === 'content-type') continue;
       headers[k] = v;
     }
+    // Our own clock as well: on a device the requests go natively, which ignores the XHR time-out.
+    const clock = new AbortController();
+    const timer = request.timeoutMs > 0 ? setTimeout(() => clock.abort(), request.timeoutMs) : undefined;
     try {
       const res = await axios.request({
         method: request.method,
@@ -89,6 +93,7 @@ const axiosTransport: HttpTransport = {
         paramsSerializer: { indexes: null },
         data: request.form ? buildForm(request.form) : request.body,
         timeout: request.timeoutMs,
+        signal: clock.signal,
         responseType: 'text',
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
@@ -101,13 +106,15 @@ const axiosTransport: HttpTransport = {
     } catch (e) {
       if (e instanceof HttpFailure) throw e;
       const err = e as AxiosError;
-      if (err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') {
+      if (clock.signal.aborted || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') {
         throw new HttpFailure('timeout', `The request timed out after ${request.timeoutMs} ms`);
       }
       if (err.code === 'ERR_NETWORK' || err.code === 'ECONNREFUSED') {
         throw new HttpFailure('connection', 'The connection errored: the service could not be reached');
       }
       throw new HttpFailure('other', err.message ?? '');
+    } finally {
+      clearTimeout(timer);
     }
   },
 };

@@ -1,5 +1,7 @@
 /** A short message in the middle of the screen: white text on half-transparent black. */
 export function showToastSurface(text: string, durationMs: number): void {
+  // One toast at a time: a new one takes the place of one still fading out.
+  document.querySelectorAll('.app-toast').forEach((old) => old.remove());
   const el = document.createElement('div');
   el.className = 'app-toast';
   el.setAttribute('role', 'status');

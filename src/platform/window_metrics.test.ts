@@ -46,20 +46,24 @@ describe('the bottom view inset', () => {
     off();
   });
 
-  it('also looks again when a field lets go of the focus', async () => {
+  it('looks again when the focus leaves the fields, not when it passes to the next one', async () => {
     windowSize(390, 844);
     viewport(844);
     setWindowMetrics();
     const seen = vi.fn();
     const off = windowMetrics().onChange(seen);
-    const field = document.createElement('input');
-    document.body.appendChild(field);
-    field.focus();
-    field.blur();
-    await new Promise((r) => setTimeout(r, 5));
+    const [first, second] = ['input', 'textarea'].map((tag) => document.body.appendChild(document.createElement(tag)));
+    const wait = () => new Promise((r) => setTimeout(r, 5));
+    first.focus();
+    second.focus();
+    await wait();
+    expect(seen).not.toHaveBeenCalled();
+    second.blur();
+    await wait();
     expect(seen).toHaveBeenCalledTimes(1);
     off();
-    field.remove();
+    first.remove();
+    second.remove();
   });
 
   it('ignores a browser bar sliding, and starts over at a new width', () => {

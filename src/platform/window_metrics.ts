@@ -13,6 +13,11 @@ export interface WindowMetricsService {
 // Below this a change is a browser bar sliding, not a keyboard.
 const KEYBOARD_MIN = 80;
 
+function takesText(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable;
+}
+
 function browserMetrics(): WindowMetricsService {
   let fullHeight = 0;
   let fullWidth = 0;
@@ -40,7 +45,11 @@ function browserMetrics(): WindowMetricsService {
       const run = () => listener();
       // A browser without a soft keyboard resizes nothing when a field lets go of the focus, and a
       // keyboard that closes may do so only after the focus has left: both are a change to look at.
-      const onFocusOut = () => setTimeout(run, 0);
+      // Focus passing straight to another field keeps the keyboard, so that is no change.
+      const onFocusOut = (e: FocusEvent) => {
+        if (takesText(e.relatedTarget)) return;
+        setTimeout(run, 0);
+      };
       window.addEventListener('resize', run);
       window.visualViewport?.addEventListener('resize', run);
       window.visualViewport?.addEventListener('scroll', run);

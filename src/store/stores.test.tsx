@@ -4,7 +4,7 @@ import { Report } from '../models/report';
 import { User } from '../models/user';
 import { ProveStore } from './prove_store';
 import { ReportStore } from './report_store';
-import { StoresProvider, stores, useReportStore } from './stores';
+import { StoresProvider, stores, useReportStore, useStores } from './stores';
 import { UserStore } from './user_store';
 
 type Case = [string, () => { store: ReportStore | UserStore | ProveStore; set: (v: unknown) => void; read: () => unknown }, unknown];
@@ -105,9 +105,12 @@ describe('ReportStore', () => {
     expect(s.reportData).toBe(data);
   });
 
-  it('rebuilds a listening view after setAbortion(true)', () => {
+  it.each<[string, () => ReportStore, string]>([
+    ['a listening view rebuilds', () => useReportStore(), 'abort'],
+    ['a view that only reads does not', () => useStores().report, 'normal'],
+  ])('after setAbortion(true), %s', (_, lookup, shown) => {
     function Mode() {
-      return <span>{useReportStore().abortion ? 'abort' : 'normal'}</span>;
+      return <span>{lookup().abortion ? 'abort' : 'normal'}</span>;
     }
     const value = { ...stores, report: new ReportStore() };
     render(
@@ -117,6 +120,7 @@ describe('ReportStore', () => {
     );
     expect(screen.getByText('normal')).toBeInTheDocument();
     act(() => value.report.setAbortion(true));
-    expect(screen.getByText('abort')).toBeInTheDocument();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(value.report.abortion).toBe(true);
   });
 });

@@ -18,6 +18,11 @@ export function StoresProvider({ children, value = stores }: { children: ReactNo
   return <StoresContext.Provider value={value}>{children}</StoresContext.Provider>;
 }
 
+/** Reading lookup: the stores of the tree without listening, for handlers that read fields and call setters. */
+export function useStores(): Stores {
+  return useContext(StoresContext);
+}
+
 /** Listening lookups: the calling view re-renders when the store changes. */
 export function useUserStore(): UserStore {
   return useNotifier(useContext(StoresContext).user);

@@ -63,8 +63,9 @@ export function showAlert(onConfirm: (pop: Pop) => void, opts: ShowAlertOptions 
       <div className="kit-alert" style={{ ...baseText, background: '#fff', borderRadius: w(5), width: width - 2 * w(20), overflow: 'hidden' }}>
         <div style={{ marginTop: h(10), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: titleColor }}>{title}</div>
         {opts.text != null ? (
+          // The block is centred; its lines start at its left edge.
           <div style={{ margin: `0 ${w(20)}px ${h(15)}px`, display: 'flex', justifyContent: 'center' }}>
-            <div style={{ maxWidth: width - w(80), fontSize: sp(14), lineHeight: 1.4, color: textColor, textAlign: 'center', wordBreak: 'break-word' }}>{opts.text}</div>
+            <div className="kit-alert-text" style={{ maxWidth: width - w(80), fontSize: sp(14), lineHeight: 1.4, color: textColor, textAlign: 'left', wordBreak: 'break-word' }}>{opts.text}</div>
           </div>
         ) : null}
         {opts.child ?? null}
@@ -137,21 +138,39 @@ export function doCopy(value: string, label: string): void {
   );
 }
 
+export interface PanelSheetOptions {
+  className?: string;
+  /** Added to the panel's own style (padding, scrolling, a minimum height). */
+  style?: CSSProperties;
+}
+
+/**
+ * A sheet sliding up over the dimmed screen that a tap outside closes: a white panel with rounded
+ * top corners, at most 70% of the screen high.
+ */
+export function showPanelSheet(content: (pop: Pop) => ReactNode, opts: PanelSheetOptions = {}): OverlayFuture<void> {
+  const { height } = screenSize();
+  return openOverlay<void>({
+    kind: 'sheet',
+    barrierColor: barrier,
+    dismissible: true,
+    content: (pop) => (
+      <div className={opts.className} style={{ ...baseText, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, boxSizing: 'border-box', ...opts.style }}>
+        {content(pop)}
+      </div>
+    ),
+  });
+}
+
 /** A read-only sheet of test items with their requirement and sample size. */
 export function showDifferentDialog(title: string, list: Record<string, unknown>[]): void {
   const { height } = screenSize();
   const caption: CSSProperties = { fontSize: sp(14), fontWeight: 500, marginTop: w(8) };
   const value: CSSProperties = { fontSize: sp(13), color: argb(0xff666666), lineHeight: 1.5, textAlign: 'justify', marginTop: w(3) };
   const shown = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
-  void openOverlay({
-    kind: 'sheet',
-    barrierColor: barrier,
-    dismissible: true,
-    content: () => (
-      <div
-        className="kit-different"
-        style={{ ...baseText, position: 'relative', background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, minHeight: height * 0.3, maxHeight: height * 0.7, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      >
+  void showPanelSheet(
+    () => (
+      <>
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 600, background: '#fff', zIndex: 1 }}>{title}</div>
         <div style={{ overflowY: 'auto', paddingTop: h(50), paddingBottom: w(20) }}>
           {list.map((item, i) => {
@@ -179,7 +198,8 @@ export function showDifferentDialog(title: string, list: Record<string, unknown>
             );
           })}
         </div>
-      </div>
+      </>
     ),
-  });
+    { className: 'kit-different', style: { position: 'relative', minHeight: height * 0.3, display: 'flex', flexDirection: 'column', overflow: 'hidden' } },
+  );
 }

@@ -149,6 +149,14 @@ describe('multipart', () => {
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 
+  it('waits 50 s for a JSON exchange and puts no limit on sending a form', async () => {
+    answer(() => ({}));
+    const api = new HttpApi();
+    await api.post('http://s/api/x', {});
+    await api.uploadFile('http://s/up', file('/a/v.mp4'));
+    expect(sent.map((r) => r.timeoutMs)).toEqual([50_000, 0]);
+  });
+
   it('uploadFile takes the given file name and reports "error" without a service message', async () => {
     answer(() => new HttpFailure('status', 'x', { status: 500, body: null }));
     await expect(new HttpApi().uploadFile('http://s/up', file('/a/b.mp4'), { filename: 'v.mp4' })).rejects.toEqual({ message: 'error' });

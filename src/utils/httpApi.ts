@@ -118,7 +118,8 @@ export class HttpApi {
     const headers = await this.headersWithToken();
     headers['content-type'] = 'multipart/form-data; boundary=<chosen when encoded>';
     try {
-      return (await http().send({ method: 'POST', url, headers, form: parts, timeoutMs: HttpApi.connectTimeoutMs + HttpApi.receiveTimeoutMs })).body;
+      // No limit on the whole exchange: files on a slow network take as long as they take to go up.
+      return (await http().send({ method: 'POST', url, headers, form: parts, timeoutMs: 0 })).body;
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       if (e.kind === 'connection') throw { message: tranTxt('networkFail') } satisfies ApiError;

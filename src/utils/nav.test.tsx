@@ -67,6 +67,7 @@ describe('pagePush', () => {
     await expect(pagePush('needs_id', { arguments: { id: 'x' } })).rejects.toThrow(TypeError);
     await expect(pagePush('no_such_route')).rejects.toThrow(TypeError);
     expect(handle.push).not.toHaveBeenCalled();
+    expect(vars.currentRouteName).toBe('no_such_route');
   });
 
   it('resolves with what the page closes with, in the real navigator', async () => {

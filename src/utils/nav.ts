@@ -46,9 +46,10 @@ export function unfocus(): void {
 /** Opens a page by route name; resolves with what the page closes with. A bad argument map pushes nothing. */
 export async function pagePush(name: string, opts: { arguments?: Record<string, unknown> | null } = {}): Promise<unknown> {
   if (keyboardOpen()) unfocus();
+  // Named first: a push that fails still counts as the route last asked for.
+  vars.currentRouteName = name;
   const builder = tables.pageRoute[name];
   if (!builder) throw new TypeError(`Unknown route ${name}`);
-  vars.currentRouteName = name;
   const page = builder(opts.arguments ?? undefined);
   return nav().push(page);
 }

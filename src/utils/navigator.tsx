@@ -1,11 +1,46 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
+import { overlays } from '../components/overlay_host';
 import { exitApp } from '../platform/app';
 import { navigatorKey, type NavigatorHandle } from './nav';
 
 interface Entry {
   resolve: (value: unknown) => void;
   result?: unknown;
+  /** The newest overlay open when the page was pushed; later ones sit on this page. */
+  overlayMark: number;
+}
+
+/**
+ * History moves the navigator makes itself (after a page closed by code, a swipe or a new root).
+ * They are taken here, at the window's capture phase and before any other listener (this runs at
+ * import), so the overlay host never mistakes one for the user's back.
+ */
+const ownMoves = { count: 0 };
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'popstate',
+    (ev) => {
+      if (ownMoves.count === 0) return;
+      ownMoves.count--;
+      ev.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
+}
+
+function moveHistory(delta: number): void {
+  ownMoves.count++;
+  history.go(delta);
+}
+
+const newestOverlay = () => overlays.top()?.id ?? 0;
+
+let runs = 0;
+
+/** Closes the dialogs and sheets opened after `mark`, top first. */
+function closeOverlaysAbove(mark: number): void {
+  for (const e of [...overlays.entries].reverse()) if (e.id > mark) overlays.close(e.id);
 }
 
 /**
@@ -15,14 +50,17 @@ interface Entry {
 export function AppNavigator({ root }: { root: () => ReactElement }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const entries = useRef<Entry[]>([]);
-  const ignorePops = useRef(0);
   const depth = useRef(0);
+  // Marks this run's history entries; an entry of an earlier run (before a reload) counts as the root.
+  const run = useRef(0);
   const busy = useRef(0);
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
   useEffect(() => {
     const el = () => navRef.current;
+    run.current = ++runs;
+    ownMoves.count = 0;
 
     const settle = async () => {
       const n = el();
@@ -32,11 +70,12 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       // Pages removed by swipe, back button or a new root resolve their openers.
       while (entries.current.length > Math.max(0, length - 1)) {
         const e = entries.current.pop()!;
+        // Dialogs and sheets opened on a page go with it.
+        closeOverlaysAbove(e.overlayMark);
         e.resolve(e.result);
         if (depth.current > entries.current.length) {
           depth.current--;
-          ignorePops.current++;
-          history.back();
+          moveHistory(-1);
         }
       }
     };
@@ -54,12 +93,13 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             const n = el();
             if (!n) return reject(new Error('The navigator is not ready'));
             busy.current++;
+            const overlayMark = newestOverlay();
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(page as never);
-              entries.current.push({ resolve });
+              entries.current.push({ resolve, overlayMark });
               depth.current++;
-              history.pushState({ navDepth: depth.current }, '');
+              history.pushState({ navDepth: depth.current, navRun: run.current }, '');
             } catch (e) {
               reject(e);
             } finally {
@@ -71,9 +111,10 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       setRoot(page) {
         return serial(async () => {
           const pending = entries.current.splice(0);
+          // A new stack leaves nothing of the old one open, its dialogs and sheets included.
+          closeOverlaysAbove(0);
           if (depth.current > 0) {
-            ignorePops.current++;
-            history.go(-depth.current);
+            moveHistory(-depth.current);
             depth.current = 0;
           }
           busy.current++;
@@ -106,15 +147,19 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const navEl = el();
     navEl?.addEventListener('ionNavDidChange', onNavChange);
 
-    const onPopState = () => {
-      if (ignorePops.current > 0) {
-        ignorePops.current--;
+    // Only the user's own moves arrive here: the navigator's are taken before (see ownMoves).
+    const onPopState = (ev: PopStateEvent) => {
+      const state = ev.state as { navDepth?: unknown; navRun?: unknown } | null;
+      const landed = state?.navRun === run.current && typeof state.navDepth === 'number' ? state.navDepth : 0;
+      if (landed >= depth.current) {
+        // Forward again: a closed page cannot come back, so step back to where the stack is.
+        if (landed > depth.current) moveHistory(depth.current - landed);
         return;
       }
-      if (entries.current.length > 0) {
-        depth.current = Math.max(0, depth.current - 1);
-        void el()?.pop();
-      }
+      // Back by one step, or by several from the browser's history list.
+      let steps = Math.min(depth.current - landed, entries.current.length);
+      depth.current = landed;
+      while (steps-- > 0) void el()?.pop();
     };
     window.addEventListener('popstate', onPopState);
 

@@ -115,10 +115,10 @@ describe('prompts, sheets and buttons', () => {
   });
 
   it.each([
-    ['UNFILLED', 'proveAddTitle', 'goBtn', 1],
-    ['REJECTED', 'proveRejectTitle', 'view', 1],
-    ['AUDITING', 'proveWaitTitle', 'gotIt', 0],
-  ])('the %s prompt closes on its button and leads on %i time(s)', (state, title, button, calls) => {
+    ['UNFILLED', 1, 'proveAddTitle', 'goBtn'],
+    ['REJECTED', 1, 'proveRejectTitle', 'view'],
+    ['AUDITING', 0, 'proveWaitTitle', 'gotIt'],
+  ])('the %s prompt closes on its button and leads on %i time(s)', (state, calls, title, button) => {
     vi.useFakeTimers();
     render(<OverlayHost />);
     const callback = vi.fn();
@@ -160,6 +160,9 @@ describe('prompts, sheets and buttons', () => {
     fireEvent.click(screen.getByText('138 0000;ext=1'));
     fireEvent.click(screen.getByText('lead@example.com?cc=x@evil.test'));
     await waitFor(() => expect(webRecord.opened).toEqual(['tel:13800001', 'mailto:lead@example.com']));
+
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(document.querySelector('.contact-sheet')).toBeNull();
   });
 
   it('offers to copy a number on a long press', () => {

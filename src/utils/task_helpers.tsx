@@ -7,11 +7,11 @@ import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { openUrl } from '../platform/launcher';
 import { argb, barrier, baseText } from '../style/style';
-import { doCopy } from './dialogs';
+import { doCopy, showPanelSheet } from './dialogs';
 import { Loading } from './loading';
 import { keyboardBack, pagePush } from './nav';
 import { Option } from './option';
-import { h, screenSize, sp, w } from './screen';
+import { h, sp, w } from './screen';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
 
@@ -251,22 +251,13 @@ function ContactCard({ contact }: { contact: Contact }) {
 
 /** The contacts of a task in a sheet: a tap calls or writes, a long press offers to copy. */
 export function showContactContent(contacts: Contact[]): void {
-  const { height } = screenSize();
-  void openOverlay({
-    kind: 'sheet',
-    barrierColor: barrier,
-    dismissible: true,
-    content: () => (
-      <div
-        className="contact-sheet"
-        style={{ ...baseText, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, overflowY: 'auto', padding: `${h(8)}px ${w(15)}px ${h(20)}px`, boxSizing: 'border-box' }}
-      >
-        {contacts.map((c, i) => (
-          <ContactCard key={i} contact={isMap(c) ? c : {}} />
-        ))}
-      </div>
-    ),
-  });
+  void showPanelSheet(
+    () =>
+      contacts.map((c, i) => (
+        <ContactCard key={i} contact={isMap(c) ? c : {}} />
+      )),
+    { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(8)}px ${w(15)}px ${h(20)}px` } },
+  );
 }
 
 // ---------------------------------------------------------------- report buttons

@@ -16,13 +16,14 @@ afterEach(() => {
 });
 
 describe('toast', () => {
-  it('drops a toast within a second of the last one and shows one after it', () => {
+  it('drops a toast within a second of the last one and shows one after it in its place', () => {
     toast('one');
     vi.advanceTimersByTime(500);
     toast('two');
+    expect(shown()).toEqual(['one']);
     vi.advanceTimersByTime(600);
     toast('three');
-    expect(shown()).toEqual(['one', 'three']);
+    expect(shown()).toEqual(['three']);
   });
 
   it('ignores an empty text without taking the lock', () => {
@@ -33,12 +34,17 @@ describe('toast', () => {
 });
 
 describe('showErrorMessage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
   it.each([
     ['an ApiError', { message: 'Wrong password' }, ['Wrong password']],
     ['a text', 'boom', []],
     ['a map without message', { code: 1 }, []],
     ['an empty message', { message: '' }, []],
     ['a message that is not a text', { message: 3 }, []],
+    ['a type failure of a model', new TypeError('"id" must be an int, got text'), []],
     ['nothing', undefined, []],
   ])('with %s dismisses the overlay and toasts only a message text', (_n, value, toasts) => {
     Loading.show();

@@ -20,7 +20,8 @@ export function showErrorMessage(error: unknown): void {
   try {
     console.log('报错-----------------', error);
     if (Loading.isShow) Loading.dismiss();
-    if (error && typeof error === 'object' && !Array.isArray(error)) {
+    // Only a failure record carries a message for the user; a thrown Error's text is for the log.
+    if (error && typeof error === 'object' && !Array.isArray(error) && !(error instanceof Error)) {
       const message = (error as Record<string, unknown>).message;
       if (typeof message === 'string' && message !== '') {
         toast(message);

@@ -1,4 +1,4 @@
-package com.vorplex.qc;
+package com.vorplex.vorplexqc;
 
 import com.getcapacitor.BridgeActivity;
 

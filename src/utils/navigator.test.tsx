@@ -1,0 +1,130 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OverlayHost, openOverlay, overlays } from '../components/overlay_host';
+import { webRecord } from '../platform/app';
+import { myBack, navigatorKey, pagePush, registerRoutes, replacePush } from './nav';
+import { AppNavigator } from './navigator';
+
+const page = (text: string) => () => (
+  <div className="ion-page">
+    <span>{text}</span>
+  </div>
+);
+
+/** What Ionic dispatches for Android's back: the highest priority registered wins. */
+function androidBack() {
+  const handlers: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }));
+  handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 80)));
+const shown = (text: string) => screen.queryByText(text) !== null && !screen.getByText(text).closest('.ion-page-hidden');
+
+/** Opens a page and keeps what its opener gets back. */
+async function open(name: string) {
+  const result = { value: 'pending' as unknown };
+  await act(async () => {
+    void pagePush(name).then((v) => (result.value = v));
+  });
+  await screen.findByText(name);
+  await settle();
+  return result;
+}
+
+beforeEach(async () => {
+  webRecord.exited = false;
+  registerRoutes({ first: () => page('first'), second: () => page('second') }, { login: page('login') });
+  render(
+    <>
+      <AppNavigator root={page('home')} />
+      <OverlayHost />
+    </>,
+  );
+  await screen.findByText('home');
+  await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+});
+afterEach(async () => {
+  act(() => overlays.clear());
+  cleanup();
+  // Leave the history where the next test starts from.
+  await new Promise((r) => setTimeout(r, 50));
+});
+
+describe('the app navigator', () => {
+  it("pops the top page on the browser's back and stays in step with the history", async () => {
+    const first = await open('first');
+    const second = await open('second');
+    await act(async () => history.back());
+    await waitFor(() => expect(second.value).toBeUndefined());
+    expect(first.value).toBe('pending');
+    await waitFor(() => expect(shown('first')).toBe(true));
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await waitFor(() => expect(shown('home')).toBe(true));
+  });
+
+  it("closes both pages when the browser's history list goes back two entries", async () => {
+    const first = await open('first');
+    const second = await open('second');
+    await act(async () => history.go(-2));
+    await waitFor(() => expect([first.value, second.value]).toEqual([undefined, undefined]));
+    await waitFor(() => expect(shown('home')).toBe(true));
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+  });
+
+  it("does not pop a page when the browser goes forward again", async () => {
+    await open('first');
+    const second = await open('second');
+    await act(async () => history.back());
+    await waitFor(() => expect(second.value).toBeUndefined());
+    await settle();
+    await act(async () => history.forward());
+    await settle();
+    expect(shown('first')).toBe(true);
+    expect(navigatorKey.current!.canGoBack()).toBe(true);
+  });
+
+  it("Android's back closes an open sheet first, then the page, and leaves the app at the root", async () => {
+    const first = await open('first');
+    act(() => void openOverlay({ kind: 'sheet', content: () => <div>sheet</div> }));
+    act(() => androidBack());
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(first.value).toBe('pending');
+    await act(async () => androidBack());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await settle();
+    expect(webRecord.exited).toBe(false);
+    act(() => androidBack());
+    expect(webRecord.exited).toBe(true);
+  });
+
+  it('closing a page by code takes the sheet it opened along, and the next back still works', async () => {
+    const first = await open('first');
+    const second = await open('second');
+    act(() => void openOverlay({ kind: 'sheet', content: () => <div>sheet</div> }));
+    await act(async () => myBack('refresh'));
+    await waitFor(() => expect(second.value).toBe('refresh'));
+    await settle();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(shown('first')).toBe(true);
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+  });
+
+  it('replacing the stack closes open sheets and resolves every page that was open', async () => {
+    const first = await open('first');
+    act(() => void openOverlay({ kind: 'sheet', content: () => <div>sheet</div> }));
+    await act(async () => replacePush('login'));
+    await screen.findByText('login');
+    await settle();
+    expect(first.value).toBeUndefined();
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+    // The history is back at the root too: the next page's back pops only that page.
+    const again = await open('first');
+    await act(async () => history.back());
+    await waitFor(() => expect(again.value).toBeUndefined());
+    await waitFor(() => expect(shown('login')).toBe(true));
+  });
+});
