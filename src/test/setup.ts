@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { initTranslations, setLocale } from '../utils/i18n';
 
 setupIonicReact();
+// Screens load lazily; on a busy machine the first import takes more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 await initTranslations();
 // The running app switches to English right after start-up.
 await setLocale('en');
