@@ -1,4 +1,5 @@
 /** Process-wide configuration. Hosts are build settings; local runs default to the page's own origin. */
+import { pageOrigin } from './platform/app';
 
 function setting(name: string): string {
   const env = import.meta.env as Record<string, string | undefined>;
@@ -10,7 +11,7 @@ function withSlash(root: string): string {
 }
 
 function originRoot(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : 'http://127.0.0.1/';
+  return pageOrigin() ?? 'http://127.0.0.1/';
 }
 
 export const settings = {

@@ -15,7 +15,8 @@ import { LoadingOverlay } from './components/loading_overlay';
 import { OverlayHost } from './components/overlay_host';
 import { PageFrame } from './components/page_frame';
 import { HomePage } from './page/home';
-import { appVersion, enableHardwareBack, lockOrientation } from './platform/app';
+import { appVersion, deviceLanguage, enableHardwareBack, lockOrientation, setAppTitle } from './platform/app';
+import { onScreenResize, readScreen } from './platform/screen';
 import { StoresProvider } from './store/stores';
 import { i18n, initTranslations, setLocale } from './utils/i18n';
 import { AppNavigator } from './utils/navigator';
@@ -25,20 +26,10 @@ import './utils/routes';
 
 export { navigatorKey } from './utils/nav';
 
-function readInsets(): { top: number; bottom: number } {
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
-  document.body.appendChild(probe);
-  const s = getComputedStyle(probe);
-  const insets = { top: parseFloat(s.paddingTop) || 0, bottom: parseFloat(s.paddingBottom) || 0 };
-  probe.remove();
-  return insets;
-}
-
 /** Design size: the screen less its top and bottom insets and 20; redone when the window changes. */
 function adaptScreen(): void {
-  const { top, bottom } = readInsets();
-  updateScreenMetrics(window.innerWidth, window.innerHeight, top, bottom);
+  const s = readScreen();
+  updateScreenMetrics(s.width, s.height, s.insetTop, s.insetBottom);
 }
 
 const home = () => (
@@ -64,8 +55,7 @@ export function MyApp() {
     };
     setTimeout(() => void checkLanguage(), 0);
 
-    window.addEventListener('resize', adaptScreen);
-    return () => window.removeEventListener('resize', adaptScreen);
+    return onScreenResize(adaptScreen);
   }, []);
 
   return (
@@ -86,7 +76,7 @@ export async function startLanguage(): Promise<string> {
   } catch (e) {
     console.log('reading the language failed', e);
   }
-  return stored ?? (navigator.language || 'en').split('-')[0];
+  return stored ?? deviceLanguage();
 }
 
 export async function main(): Promise<void> {
@@ -95,7 +85,7 @@ export async function main(): Promise<void> {
   await initTranslations();
   await lockOrientation('portrait');
   enableHardwareBack();
-  document.title = 'Vorplex QC';
+  setAppTitle('Vorplex QC');
   // Before the first screen is drawn, so its lengths are scaled already.
   adaptScreen();
   createRoot(document.getElementById('root')!).render(

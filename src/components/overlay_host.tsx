@@ -3,6 +3,8 @@ import { ChangeNotifier, useNotifier } from '../store/change_notifier';
 import { argb } from '../style/style';
 import './kit.css';
 import { ErrorBoundary } from './error_page';
+import { onBackButton } from '../platform/app';
+import { browserHistory } from '../platform/history';
 
 /** Closes the overlay it was given to, handing `result` to whoever waits on it. */
 export type Pop = (result?: unknown) => void;
@@ -53,7 +55,7 @@ class OverlayStore extends ChangeNotifier {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const pop: Pop = (result) => this.close(id, result);
-    const entry: Entry = { ...opts, id, pop, resolve, element: null, historyState: typeof history !== 'undefined' ? history.state : null };
+    const entry: Entry = { ...opts, id, pop, resolve, element: null, historyState: browserHistory.state };
     entry.element = opts.content(pop);
     this.list = [...this.list, entry];
     this.notifyListeners();
@@ -133,26 +135,22 @@ export function OverlayHost() {
 
   useEffect(() => {
     // Above the page navigator (10), as Ionic's own overlays are.
-    const onBack = (ev: Event) => {
-      if (!overlays.isOpen) return;
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(100, () => {
-        overlays.closeTop();
-      });
-    };
+    const stopBack = onBackButton(100, () => overlays.closeTop(), () => overlays.isOpen);
     // The browser's back has already left the page's history entry: take the back for the
     // overlay and put the page's entry back, so the navigator below never sees it.
-    const onPopState = (ev: PopStateEvent) => {
-      const top = overlays.top();
-      if (!top) return;
-      ev.stopImmediatePropagation();
-      overlays.close(top.id);
-      history.pushState(top.historyState, '');
-    };
-    document.addEventListener('ionBackButton', onBack);
-    window.addEventListener('popstate', onPopState, { capture: true });
+    const stopPops = browserHistory.onPop(
+      (ev) => {
+        const top = overlays.top();
+        if (!top) return;
+        ev.stopImmediatePropagation();
+        overlays.close(top.id);
+        browserHistory.push(top.historyState);
+      },
+      { capture: true },
+    );
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
-      window.removeEventListener('popstate', onPopState, { capture: true });
+      stopBack();
+      stopPops();
     };
   }, []);
 

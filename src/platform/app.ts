@@ -52,3 +52,30 @@ export function onAppStateChange(listener: (active: boolean) => void): () => voi
   document.addEventListener('visibilitychange', onVisibility);
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
+
+/**
+ * Registers for the back action (Android's button, Ionic's `ionBackButton`): the highest priority
+ * registered handles it. Returns the unsubscribe.
+ */
+export function onBackButton(priority: number, handler: () => void, when: () => boolean = () => true): () => void {
+  const listener = (ev: Event) => {
+    if (!when()) return;
+    (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+/** The device's language code, such as "en" or "zh". */
+export function deviceLanguage(): string {
+  return ((typeof navigator !== 'undefined' && navigator.language) || 'en').split('-')[0];
+}
+
+/** The origin the app was loaded from, with a closing "/", when it is a web one. */
+export function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : undefined;
+}
+
+export function setAppTitle(title: string): void {
+  document.title = title;
+}

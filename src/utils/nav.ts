@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { vars } from '../Global';
 import { Storage } from '../data/storage';
 import { delayFun } from './toast';
+import { releaseFocus, textFieldFocused } from '../platform/screen';
 
 /** What the app's one navigator can do; the root frame installs it (see AppNavigator). */
 export interface NavigatorHandle {
@@ -33,14 +34,12 @@ function nav(): NavigatorHandle {
 }
 
 export function keyboardOpen(): boolean {
-  const active = document.activeElement as HTMLElement | null;
-  return !!active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable);
+  return textFieldFocused();
 }
 
 /** Closes the keyboard by taking the focus away from the text field that holds it. */
 export function unfocus(): void {
-  const active = document.activeElement as HTMLElement | null;
-  active?.blur?.();
+  releaseFocus();
 }
 
 /** Opens a page by route name; resolves with what the page closes with. A bad argument map pushes nothing. */

@@ -1,7 +1,8 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { overlays } from '../components/overlay_host';
-import { exitApp } from '../platform/app';
+import { exitApp, onBackButton } from '../platform/app';
+import { browserHistory } from '../platform/history';
 import { navigatorKey, type NavigatorHandle } from './nav';
 
 interface Entry {
@@ -17,21 +18,18 @@ interface Entry {
  * import), so the overlay host never mistakes one for the user's back.
  */
 const ownMoves = { count: 0 };
-if (typeof window !== 'undefined') {
-  window.addEventListener(
-    'popstate',
-    (ev) => {
-      if (ownMoves.count === 0) return;
-      ownMoves.count--;
-      ev.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
-}
+browserHistory.onPop(
+  (ev) => {
+    if (ownMoves.count === 0) return;
+    ownMoves.count--;
+    ev.stopImmediatePropagation();
+  },
+  { capture: true },
+);
 
 function moveHistory(delta: number): void {
   ownMoves.count++;
-  history.go(delta);
+  browserHistory.go(delta);
 }
 
 const newestOverlay = () => overlays.top()?.id ?? 0;
@@ -99,7 +97,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
               await n.push(page as never);
               entries.current.push({ resolve, overlayMark });
               depth.current++;
-              history.pushState({ navDepth: depth.current, navRun: run.current }, '');
+              browserHistory.push({ navDepth: depth.current, navRun: run.current });
             } catch (e) {
               reject(e);
             } finally {
@@ -161,21 +159,18 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       depth.current = landed;
       while (steps-- > 0) void el()?.pop();
     };
-    window.addEventListener('popstate', onPopState);
+    const stopPops = browserHistory.onPop(onPopState);
 
     // Below the overlays' priority (100): an open sheet or dialog closes first.
-    const onBack = (ev: Event) => {
-      (ev as CustomEvent).detail.register(10, () => {
-        if (entries.current.length > 0) void handle.pop();
-        else void exitApp();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
+    const stopBack = onBackButton(10, () => {
+      if (entries.current.length > 0) void handle.pop();
+      else void exitApp();
+    });
 
     return () => {
       navEl?.removeEventListener('ionNavDidChange', onNavChange);
-      window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('ionBackButton', onBack);
+      stopPops();
+      stopBack();
       if (navigatorKey.current === handle) navigatorKey.current = null;
     };
   }, []);
