@@ -5,6 +5,7 @@ import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
 import { clipboard } from '../platform/clipboard';
 import { accent, argb, barrier, baseText } from '../style/style';
+import { asText } from './format';
 import { h, screenSize, sp, w } from './screen';
 import { toast } from './toast';
 import { tranTxt } from './translate';
@@ -167,7 +168,6 @@ export function showDifferentDialog(title: string, list: Record<string, unknown>
   const { height } = screenSize();
   const caption: CSSProperties = { fontSize: sp(14), fontWeight: 500, marginTop: w(8) };
   const value: CSSProperties = { fontSize: sp(13), color: argb(0xff666666), lineHeight: 1.5, textAlign: 'justify', marginTop: w(3) };
-  const shown = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
   void showPanelSheet(
     () => (
       <>
@@ -181,17 +181,17 @@ export function showDifferentDialog(title: string, list: Record<string, unknown>
                 className="kit-different-item"
                 style={{ padding: `${w(20)}px ${w(20)}px ${last ? 0 : w(20)}px`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}
               >
-                {item.label != null ? <div style={{ fontSize: sp(16), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{shown(item.label)}</div> : null}
+                {item.label != null ? <div style={{ fontSize: sp(16), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{asText(item.label)}</div> : null}
                 {item.requirement != null ? (
                   <>
                     <div style={caption}>Requirement:</div>
-                    <div style={value}>{shown(item.requirement)}</div>
+                    <div style={value}>{asText(item.requirement)}</div>
                   </>
                 ) : null}
                 {item.sampling != null ? (
                   <>
                     <div style={caption}>Sample Size:</div>
-                    <div style={value}>{shown(item.sampling)}</div>
+                    <div style={value}>{asText(item.sampling)}</div>
                   </>
                 ) : null}
               </div>

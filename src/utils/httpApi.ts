@@ -2,6 +2,7 @@ import { Global, vars } from '../Global';
 import { Storage } from '../data/storage';
 import type { LocalFile } from '../platform/files';
 import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest } from '../platform/http';
+import { asText } from './format';
 import { goLogin } from './nav';
 import { toast } from './toast';
 import { tranTxt } from './translate';
@@ -17,11 +18,6 @@ export function isApiError(e: unknown): e is ApiError {
 
 function fileName(file: LocalFile): string {
   return file.path.slice(file.path.lastIndexOf('/') + 1);
-}
-
-function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 function isEmptyBody(body: unknown): boolean {

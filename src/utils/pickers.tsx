@@ -136,7 +136,6 @@ function SelectSheet({ list, onPick, labelKey, valueKey, opts, pop }: { list: un
   const count = list.length;
   const [sheetHeight] = useState(() => (count <= 10 ? h(250) : screenSize().height * 0.6));
   const [shown, setShown] = useState<unknown[]>(() => deepClone([...list]));
-  const [, setSearch] = useState('');
   const [, rebuild] = useState(0);
   const index = useRef(0);
   const wheel = useRef<WheelHandle | null>(null);
@@ -170,7 +169,6 @@ function SelectSheet({ list, onPick, labelKey, valueKey, opts, pop }: { list: un
   });
 
   const getOptions = (text: string) => {
-    setSearch(text);
     setShown(filterOptions(list, text, labelKey));
     later(() => {
       index.current = 0;

@@ -2,6 +2,7 @@ import { lazy, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
+import { isJsonObject } from '../models/parse';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -18,15 +19,11 @@ export class FormatError extends Error {
 type Kind = 'int' | 'bool' | 'text' | 'map';
 type KindType = { int: number; bool: boolean; text: string; map: Record<string, unknown> };
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 const check: Record<Kind, (v: unknown) => boolean> = {
   int: (v) => typeof v === 'number' && Number.isInteger(v),
   bool: (v) => typeof v === 'boolean',
   text: (v) => typeof v === 'string',
-  map: isMap,
+  map: isJsonObject,
 };
 
 function shown(v: unknown): string {
@@ -112,7 +109,7 @@ function EmptyView() {
 
 /** The routes whose screens cannot be built without a map: their page fails and the error page stands in. */
 function NeedsMap({ route, screen: S, values }: { route: string; screen: Screen; values: Values }) {
-  if (!isMap(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
+  if (!isJsonObject(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
   return <S {...values} />;
 }
 

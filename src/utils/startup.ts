@@ -7,17 +7,14 @@ import { files } from '../platform/files';
 import { stores } from '../store/stores';
 import { replacePush } from './nav';
 import { Option, type OptionEntry } from './option';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../models/parse';
 
 /** Loads the service's text overrides for a language; failures leave the overrides as they were. */
 export async function getOtherConfig(code: string): Promise<void> {
   const language = code === 'zh' ? 'zh_CN' : 'en_US';
   try {
     const res = await new RestDatasource().getOtherConfig(language);
-    if (isMap(res)) Global.otherConfig = res;
+    if (isJsonObject(res)) Global.otherConfig = res;
   } catch (e) {
     console.log('text overrides failed', e);
   }
@@ -27,7 +24,7 @@ export async function getOtherConfig(code: string): Promise<void> {
 export async function getPubconfig(): Promise<void> {
   try {
     const res = await new RestDatasource().getPubConfig();
-    if (!isMap(res)) throw new TypeError('the public configuration is not a map');
+    if (!isJsonObject(res)) throw new TypeError('the public configuration is not a map');
     Global.pubConfig = res;
     const currencies = res.currencies ?? [];
     if (Array.isArray(currencies) && currencies.length > 0) Option.currencies = currencies as OptionEntry[];

@@ -2,6 +2,7 @@ import { applyPatch, createPatch, type Operation } from 'rfc6902';
 import type { Task } from '../models/task';
 import { isTimeFormat } from './format';
 import { deepCopy, getDeepValue } from './resource';
+import { isJsonObject, type JsonObject } from '../models/parse';
 
 /** One change as the viewer shows it; a remove carries the removed file's name when there is one. */
 export interface ChangeOperation {
@@ -18,15 +19,9 @@ export interface TaskChange {
   changeId?: number;
 }
 
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 function readPatch(content: unknown): Operation[] {
   if (content === undefined || content === null) return [];
-  if (!Array.isArray(content) || !content.every(isMap)) throw new TypeError('the change is not a list of operations');
+  if (!Array.isArray(content) || !content.every(isJsonObject)) throw new TypeError('the change is not a list of operations');
   return deepCopy(content) as unknown as Operation[];
 }
 
@@ -44,12 +39,12 @@ function checkPointer(doc: unknown, pointer: unknown, op: unknown): void {
       if (!INDEX.test(token) && !(last && token === '-' && op === 'add')) throw new RangeError(`"${token}" is not an index in ${pointer}`);
       node = node[Number(token)];
     } else {
-      node = isMap(node) && Object.hasOwn(node, token) ? node[token] : undefined;
+      node = isJsonObject(node) && Object.hasOwn(node, token) ? node[token] : undefined;
     }
   });
 }
 
-function applyTo(doc: JsonMap, patch: Operation[]): void {
+function applyTo(doc: JsonObject, patch: Operation[]): void {
   for (const operation of patch) {
     checkPointer(doc, operation.path, operation.op);
     if ('from' in operation) checkPointer(doc, operation.from, 'from');
@@ -63,7 +58,7 @@ function applyTo(doc: JsonMap, patch: Operation[]): void {
  * a removed annex file. Notes, dates, form definitions, date-time values and whole report lists
  * are never shown; replaced values only inside the factory, the standards and remarks.
  */
-function keep(op: ChangeOperation, oldAnnex: JsonMap): boolean {
+function keep(op: ChangeOperation, oldAnnex: JsonObject): boolean {
   const { path } = op;
   const produced = op.value;
   if (path.includes('/notes/') || path.endsWith('/notes')) return false;
@@ -73,7 +68,7 @@ function keep(op: ChangeOperation, oldAnnex: JsonMap): boolean {
   if (op.op === 'remove') {
     let found = getDeepValue(oldAnnex, path, { s: '/' });
     if (found === null) found = getDeepValue({ annex: oldAnnex }, path, { s: '/' });
-    if (isMap(found) && found.n !== undefined && found.n !== null) found = found.n;
+    if (isJsonObject(found) && found.n !== undefined && found.n !== null) found = found.n;
     if (found !== null) op.value = found;
   }
   if (isTimeFormat(produced)) return false;
@@ -94,7 +89,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
   try {
     const raw = task._task;
     const record = raw._diff ?? {};
-    if (!isMap(record)) throw new TypeError('the change record is not a map');
+    if (!isJsonObject(record)) throw new TypeError('the change record is not a map');
     const patch = readPatch(record.content);
     const id = record.id;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('the change id is not an integer');
@@ -103,7 +98,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     if (patch.length > 0) {
       const previous = deepCopy(raw);
       applyTo(previous, patch);
-      const oldAnnex = isMap(previous.annex) ? previous.annex : {};
+      const oldAnnex = isJsonObject(previous.annex) ? previous.annex : {};
       const oldReports = Array.isArray(previous.reports) ? previous.reports : [];
 
       const changeData: Record<string, ChangeOperation[]> = {};

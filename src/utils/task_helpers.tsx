@@ -14,12 +14,7 @@ import { Option } from './option';
 import { h, sp, w } from './screen';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
+import { isJsonObject } from '../models/parse';
 
 function label(table: Record<string, string>, value: unknown, fallback: string): string {
   return typeof value === 'string' && Object.hasOwn(table, value) ? tranTxt(table[value]) : fallback;
@@ -73,7 +68,7 @@ export function getClockWaring(exception: string): string {
 /** The inspection fee of a published task: the first "inspection_fee" quote that has an amount. */
 export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?: unknown } {
   for (const quote of quotes ?? []) {
-    if (!isMap(quote) || !isMap(quote.key) || quote.key.value !== 'inspection_fee') continue;
+    if (!isJsonObject(quote) || !isJsonObject(quote.key) || quote.key.value !== 'inspection_fee') continue;
     if (quote.amount === undefined || quote.amount === null) continue;
     const currency = quote.currency === undefined || quote.currency === null ? 'CNY' : quote.currency;
     return { amount: String(quote.amount), currency };
@@ -84,7 +79,7 @@ export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?
 function firstHref(step: ActivityTask): string | undefined {
   const links = Array.isArray(step._links) ? step._links : [];
   if (links.length === 0) return undefined;
-  const href = isMap(links[0]) ? links[0].href : undefined;
+  const href = isJsonObject(links[0]) ? links[0].href : undefined;
   return typeof href === 'string' ? href : '';
 }
 
@@ -128,7 +123,7 @@ export interface ReportListChange {
 }
 
 function idOf(entry: unknown): unknown {
-  return isMap(entry) ? entry.id : undefined;
+  return isJsonObject(entry) ? entry.id : undefined;
 }
 
 /** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
@@ -254,7 +249,7 @@ export function showContactContent(contacts: Contact[]): void {
   void showPanelSheet(
     () =>
       contacts.map((c, i) => (
-        <ContactCard key={i} contact={isMap(c) ? c : {}} />
+        <ContactCard key={i} contact={isJsonObject(c) ? c : {}} />
       )),
     { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(8)}px ${w(15)}px ${h(20)}px` } },
   );
@@ -282,7 +277,7 @@ export function reportBtns(
   const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
   if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
   return tasks.map((entry, i) => {
-    const step = (isMap(entry) ? entry : {}) as ActivityTask;
+    const step = (isJsonObject(entry) ? entry : {}) as ActivityTask;
     const title = stepTitle(step);
     const onTap = () => {
       const formKey = step.formKey;
