@@ -188,6 +188,7 @@ export class ImageCache {
     if (blob.size > this.o.maxBytes) return Promise.resolve();
     return this.write(async () => {
       const { sql, blobs } = this.o;
+      const old = await sql.all('SELECT file FROM idx WHERE url = ?', [key]);
       const file = this.fileName();
       try {
         await blobs.write(file, blob);
@@ -195,7 +196,6 @@ export class ImageCache {
         log('file not written, image not kept', e);
         return;
       }
-      const old = await sql.all('SELECT file FROM idx WHERE url = ?', [key]);
       const taken = this.takeTouches();
       try {
         await sql.batch([
