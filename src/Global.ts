@@ -25,6 +25,11 @@ export const settings = {
   tenantDomain: setting('VITE_TENANT_DOMAIN') || 'vorplex.com',
   /** Host of the test service reached with the company word "test". */
   testHost: setting('VITE_TEST_HOST') || '127.0.0.1',
+  /** Tencent Map developer key, sent as the route link's "referer" (a deployment secret, never in source). */
+  tencentMapKey: setting('VITE_TENCENT_MAP_KEY'),
+  /** Web hosts of the Apple Maps and Google Maps direction links. */
+  appleMapsHost: setting('VITE_APPLE_MAPS_HOST') || 'maps.apple.com',
+  googleMapsHost: setting('VITE_GOOGLE_MAPS_HOST') || 'www.google.com',
 };
 
 const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;
