@@ -14,6 +14,7 @@ import './style/app.css';
 import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from './components/buttons';
 import { Input } from './components/input';
 import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
+import { DevicePanel } from './kit_device_panel';
 import { MyBar } from './components/my_bar';
 import { OverlayHost } from './components/overlay_host';
 import { LoadCon, MoreTip } from './components/placeholders';
@@ -109,6 +110,7 @@ function KitDemo() {
           </div>
         </section>
         <Openers />
+        <DevicePanel />
         <div style={{ position: 'relative', height: 80 }}>{backtopBtn(() => document.getElementById('kit-scroll')?.scrollTo({ top: 0 }), true)}</div>
       </div>
       <BottomCard

@@ -66,14 +66,15 @@ export class CheckMap {
    */
   static chose(target: MapAppTarget): void {
     const entries = mapAppLinks(target);
-    const entry: CSSProperties = { width: w(75), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) };
+    // Five entries share the width; labels stay on one line so the pictures line up.
+    const entry: CSSProperties = { flex: '0 1 auto', width: w(74), minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: sp(12), whiteSpace: 'nowrap' };
     void openOverlay({
       kind: 'sheet',
       barrierColor: barrier,
       dismissible: true,
       content: (pop) => (
         <div className="kit-check-map" style={{ ...baseText, background: '#fff', height: h(160), paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <div style={{ height: h(112), display: 'flex', alignItems: 'center', padding: `0 ${w(10)}px`, overflowX: 'auto' }}>
+          <div style={{ height: h(112), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}px`, overflowX: 'auto' }}>
             {entries.map((e) => (
               <div
                 key={e.flag}
@@ -83,7 +84,7 @@ export class CheckMap {
                 onClick={() => void openUrl(e.url).catch(() => false)}
                 style={entry}
               >
-                <img src={e.picture} alt="" style={{ width: w(60), height: w(60), borderRadius: w(12), display: 'block' }} />
+                <img src={e.picture} alt="" style={{ width: w(60), height: w(60), borderRadius: w(12), display: 'block', boxShadow: `0 0 0 0.5px ${argb(0xffdddddd)}` }} />
                 <div style={{ marginTop: h(8) }}>{tranTxt(e.label)}</div>
               </div>
             ))}
