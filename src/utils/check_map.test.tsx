@@ -4,7 +4,7 @@ import { settings } from '../Global';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
 import * as launcher from '../platform/launcher';
-import { CheckMap, decimalText, mapAppLinks, type MapAppTarget } from './check_map';
+import { CheckMap, decimalText, mapAppLinks, mapAppProbes, type MapAppTarget } from './check_map';
 import { tranTxt } from './translate';
 
 const all = { hasAmap: true, hasTencentmap: true, hasBaidumap: true, hasApplemap: true, hasGooglemap: true };
@@ -56,6 +56,11 @@ describe('map-app links', () => {
     [undefined, undefined],
   ])('a destination (%s, %s) that is not a pair of finite numbers gives no link', (lat, lng) => {
     expect(mapAppLinks({ lat, lng, ...all } as unknown as MapAppTarget)).toEqual([]);
+  });
+
+  it('the task pages\' probes read the same Tencent key setting', () => {
+    expect(mapAppProbes().map(([flag]) => flag)).toEqual(['hasAmap', 'hasTencentmap', 'hasBaidumap', 'hasGooglemap']);
+    expect(mapAppProbes()[1][1]).toBe('qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=0.0,0.0&referer=AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF');
   });
 
   it('decimal texts never use an exponent', () => {

@@ -58,6 +58,19 @@ export function mapAppLinks(target: MapAppTarget): MapAppEntry[] {
   return all.filter((e) => target[e.flag] === true);
 }
 
+/**
+ * The links the task pages probe, one after the other, to learn which map apps the phone can open
+ * (Apple Maps is never offered there). The Tencent key is the same deployment setting.
+ */
+export function mapAppProbes(): [flag: 'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap', url: string][] {
+  return [
+    ['hasAmap', 'androidamap://navi?sourceApplication=amap&lat=0.0&lon=0.0&dev=0&style=2'],
+    ['hasTencentmap', `qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=0.0,0.0&referer=${encodeURIComponent(settings.tencentMapKey)}`],
+    ['hasBaidumap', 'baidumap://map/direction?destination=0.0,0.0&coord_type=bd09ll&mode=driving'],
+    ['hasGooglemap', 'google.streetview:cbll=46.414382,10.013988'],
+  ];
+}
+
 /** The map-app chooser. */
 export class CheckMap {
   /**
