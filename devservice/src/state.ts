@@ -1,5 +1,6 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
 import { seedData, type Db } from './seed';
+import { walletScenarios } from './seed_wallet';
 
 export interface LoggedPart {
   name: string;
@@ -81,6 +82,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'expired-token': (db) => {
     db.tokens = [];
   },
+  ...walletScenarios,
 };
 
 export function matchFailure(method: string, path: string): Failure | undefined {

@@ -91,6 +91,14 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
+const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
+const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
+const BankAdd = lazyScreen(() => import('../page/wallet/bank_add'), 'BankAdd');
+const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
+const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
+const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
+const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -158,27 +166,27 @@ const table: Record<string, Entry> = {
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
-  wallet_view: { screen: placeholder('wallet_view') },
+  wallet_view: { screen: WalletView },
   bank_view: {
-    screen: placeholder('bank_view'),
+    screen: BankView,
     read: (a) => {
       if (a === undefined) return {};
       const r = reader('bank_view', a);
       return { type: r.opt('type', 'text', ''), cardId: r.opt('cardId', 'int', 0) };
     },
   },
-  bank_add: { screen: placeholder('bank_add') },
-  paypal: { screen: placeholder('paypal'), read: whole },
+  bank_add: { screen: BankAdd },
+  paypal: { screen: Paypal, read: whole },
   withdrawal: {
-    screen: placeholder('withdrawal'),
+    screen: Withdrawal,
     read: (a) => {
       const r = reader('withdrawal', a);
       return { info: r.req('info', 'map'), currency: r.req('currency', 'text') };
     },
   },
-  wallet_details: { screen: placeholder('wallet_details') },
-  withdrawal_details: { screen: placeholder('withdrawal_details') },
-  withdrawal_frozen: { screen: placeholder('withdrawal_frozen') },
+  wallet_details: { screen: WalletDetails },
+  withdrawal_details: { screen: WithdrawalDetails },
+  withdrawal_frozen: { screen: WithdrawalFrozen },
   account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: placeholder('vorplex') },
   clock_camera: {
