@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings, vars } from '../Global';
+import { TAP_GRACE_MS } from '../utils/captcha';
 import { tranTxt } from '../utils/translate';
 import { VERIFY_SCRIPT, captchaUrl } from './captcha_page';
 import { CodeTextBtn, type CodeTextBtnProps } from './code_text_btn';
@@ -97,7 +98,13 @@ describe('CodeTextBtn', () => {
   });
 
   it.each([
-    ['a tap on the barrier', () => fireEvent.click(screen.getByTestId('barrier'))],
+    [
+      'a tap on the barrier',
+      () => {
+        act(() => void vi.advanceTimersByTime(TAP_GRACE_MS));
+        fireEvent.click(screen.getByTestId('barrier'));
+      },
+    ],
     ['"onFail"', () => post('onFail', '')],
     ['a success that is not JSON', () => post('onSuccess', 'ok')],
     ['a success that is a list', () => post('onSuccess', '[]')],
@@ -112,6 +119,13 @@ describe('CodeTextBtn', () => {
     expect(sendFun).not.toHaveBeenCalled();
     expect(button().textContent).toBe(tranTxt('codeTxt'));
     await tap();
+    expect(frame()).not.toBeNull();
+  });
+
+  it("takes a barrier tap right after opening as the opening tap's double, not a dismissal", async () => {
+    mount();
+    await tap();
+    fireEvent.click(screen.getByTestId('barrier'));
     expect(frame()).not.toBeNull();
   });
 
