@@ -80,6 +80,7 @@ describe('e-mail and phone', () => {
     await expect.poll(() => captchaFrame().locator('#received').innerText()).toBe(VERIFY_TEXT);
     const box = await page().locator('.captcha-box').boundingBox();
     expect([box?.width, box?.height]).toEqual([300, 300]);
+    await toast('The e-mail address is not valid').waitFor({ state: 'hidden' });
     await app.shot('captcha');
     await captchaFrame().getByRole('button', { name: 'pass' }).click();
     await expect.poll(() => captcha().count()).toBe(0);
