@@ -121,6 +121,12 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
+  // How the captcha page's "pass" answers: {"mode": "pass"} or {"mode": "malformed"}.
+  app.post('/__test/captcha', async (c) => {
+    const { mode } = await c.req.json<{ mode: 'pass' | 'malformed' }>();
+    state.captcha = mode === 'malformed' ? 'malformed' : 'pass';
+    return c.json({ ok: true });
+  });
   // Requests per path since the last reset or log clearing.
   app.get('/__test/counts', (c) => c.json(requestCounts()));
   app.delete('/__test/log', (c) => {

@@ -99,6 +99,9 @@ const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
 const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
 const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
 const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
+const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
+const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -205,15 +208,15 @@ const table: Record<string, Entry> = {
   clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
   set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
-  set_phone: { screen: placeholder('set_phone'), read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
+  set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
-    screen: placeholder('set_email'),
+    screen: SetEmail,
     read: (a) => {
       const r = reader('set_email', a);
       return { email: r.opt('email', 'text', ''), canBack: r.opt('canBack', 'bool', true) };
     },
   },
-  set_password: { screen: placeholder('set_password'), read: whole },
+  set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },
