@@ -61,7 +61,7 @@ const codeBody = (over: Record<string, unknown>) => ({ rand: CAPTCHA_PASS.randst
 describe('e-mail and phone', () => {
   it('changes the e-mail address through the captcha and a code', async () => {
     const s = await open('set_email', { email: 'inspector@example.com' });
-    expect(await title(s)).toBe('E-mail change');
+    expect(await title(s)).toBe('E-mail Change');
     await expect.poll(() => s.getByText('inspector@example.com').isVisible()).toBe(true);
     await expect.poll(() => codeBtn(s).innerText()).toBe('Get code');
     await app.shot('set-email');
@@ -101,7 +101,7 @@ describe('e-mail and phone', () => {
 
   it('"fail", a tap on the barrier and a malformed success close the captcha and send nothing', async () => {
     const s = await open('set_email', {});
-    expect(await title(s)).toBe('E-mail settings');
+    expect(await title(s)).toBe('E-mail Settings');
     await field(s, 'New E-mail').fill('new@example.com');
     await codeBtn(s).click();
     await captchaFrame().getByRole('button', { name: 'fail' }).click();
@@ -134,7 +134,7 @@ describe('e-mail and phone', () => {
 
   it('quick double taps open one captcha and send one request; a failing request starts no countdown', async () => {
     const s = await open('set_phone', { phoneNumber: '13800000000' });
-    expect(await title(s)).toBe('Phone number change');
+    expect(await title(s)).toBe('Phone number Change');
     await app.shot('set-phone');
     await field(s, 'New Phone number').fill('13900000000');
     service.fail({ method: 'POST', path: '/api/verificationcode', status: 400, body: { code: 400, message: 'Too many codes today' }, times: 1 });
@@ -189,7 +189,7 @@ describe('passwords', () => {
 
   it('changes the login password by the old one', async () => {
     const s = await open('set_password', account);
-    expect(await title(s)).toBe('Login password change');
+    expect(await title(s)).toBe('Login password Change');
     await expect.poll(() => s.getByRole('tab').count()).toBe(3);
     await app.shot('set-password');
     await field(s, 'Old password').fill('wrong');
@@ -237,7 +237,7 @@ describe('passwords', () => {
 
   it('sets the first pay password in one field', async () => {
     const s = await open('set_password', { ...account, isPay: true, hasPayPassword: false }, { scenario: 'no-pay-password' });
-    expect(await title(s)).toBe('Pay password settings');
+    expect(await title(s)).toBe('Pay password Settings');
     await page().waitForTimeout(300);
     expect(await s.getByRole('tab').count()).toBe(0);
     expect(await s.locator('input').count()).toBe(1);
@@ -253,7 +253,7 @@ describe('passwords', () => {
 
   it('changes the pay password by an e-mail code; without a phone there is no phone tab', async () => {
     const s = await open('set_password', { email: account.email, isPay: true, hasPayPassword: true }, { scenario: 'no-phone' });
-    expect(await title(s)).toBe('Pay password change');
+    expect(await title(s)).toBe('Pay password Change');
     await expect.poll(() => s.getByRole('tab').allInnerTexts()).toEqual(['Old password', 'E-mail']);
     await s.getByRole('tab', { name: 'E-mail' }).click();
     await sendCode(s);

@@ -49,7 +49,7 @@ describe('wallet overview', () => {
     const half = (id: string) => s.getByTestId(id);
     expect(await half('wallet-balance').innerText()).toMatch(/Balance\(¥\)\s+3250\.5\s+\$120/);
     expect(await half('wallet-frozen').innerText()).toMatch(/Frozen\(¥\)\s+400\s+\$0/);
-    expect(await s.getByText('Pay password').locator('..').innerText()).toContain('Modify');
+    expect(await s.getByText('Pay password').locator('..').innerText()).toContain('Change');
     await app.shot('wallet');
 
     const again = await open('wallet_view', { scenario: 'no-pay-password' });

@@ -195,7 +195,7 @@ describe('PayPal', () => {
     render(<Paypal arguments={record} />);
     await settle();
     const title = document.querySelector('.kit-bar-title')!.textContent!.trim();
-    expect(title).toBe(method === 'PUT' ? 'Modify Paypal' : 'Bind Paypal');
+    expect(title).toBe(method === 'PUT' ? 'Change Paypal' : 'Bind Paypal');
     const field = byHint('Please enter');
     expect(field.value).toBe('');
     expect(screen.getByText('Submit').closest('button')).toBeDisabled();

@@ -93,7 +93,7 @@ describe('wallet overview', () => {
     await act(async () => fireEvent.click(screen.getByText('Pay password')));
     await settle();
     expect(push).toHaveBeenCalledWith('set_password', { arguments: { phoneNumber: '13800000000', email: 'qc@example.com', isPay: true, hasPayPassword: false } });
-    expect(screen.getByText('Pay password').parentElement!.textContent).toContain('Modify');
+    expect(screen.getByText('Pay password').parentElement!.textContent).toContain('Change');
     expect(t.service.sent.filter((r) => r.url.endsWith(WALLET))).toHaveLength(2);
   });
 

@@ -61,10 +61,10 @@ describe('joinTexts', () => {
 describe('titles', () => {
   afterEach(() => setLocale('en'));
   it.each([
-    ['en', 'email', '', 'E-mail settings'],
-    ['en', 'email', 'a@b.com', 'E-mail change'],
-    ['en', 'phone', '', 'Phone number settings'],
-    ['en', 'phone', '138', 'Phone number change'],
+    ['en', 'email', '', 'E-mail Settings'],
+    ['en', 'email', 'a@b.com', 'E-mail Change'],
+    ['en', 'phone', '', 'Phone number Settings'],
+    ['en', 'phone', '138', 'Phone number Change'],
     ['zh', 'email', '', '邮箱设置'],
     ['zh', 'email', 'a@b.com', '邮箱修改'],
     ['zh', 'phone', '', '电话号码 设置'],
@@ -160,7 +160,7 @@ describe('the password rules', () => {
 describe('the e-mail and phone pages', () => {
   it('changes the e-mail address with a known code and closes with "refresh"', async () => {
     render(<SetEmail email="old@example.com" />);
-    expect(screen.getByText('E-mail change')).toBeInTheDocument();
+    expect(screen.getByText('E-mail Change')).toBeInTheDocument();
     expect(screen.getByText('old@example.com')).toBeInTheDocument();
     type(field('New E-mail'), 'new@example.com');
     type(field('Verification code'), '123456');
@@ -187,7 +187,7 @@ describe('the e-mail and phone pages', () => {
   it('a refused change shows the message and keeps the fields', async () => {
     rest.setPhone.mockRejectedValue({ code: 400, message: 'The verification code is wrong' });
     render(<SetPhone phoneNumber="" />);
-    expect(screen.getByText('Phone number settings')).toBeInTheDocument();
+    expect(screen.getByText('Phone number Settings')).toBeInTheDocument();
     type(field('New Phone number'), '139');
     type(field('Verification code'), '1');
     await submit();
@@ -259,7 +259,7 @@ describe('the password page', () => {
   it('the first pay password is one field and no tabs', async () => {
     render(<SetPassword arguments={{ isPay: true, phoneNumber: '138' }} />);
     await settle();
-    expect(screen.getByText('Pay password settings')).toBeInTheDocument();
+    expect(screen.getByText('Pay password Settings')).toBeInTheDocument();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(document.querySelectorAll('input')).toHaveLength(1);
     type(field('Pay password'), 'a');
