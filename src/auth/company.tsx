@@ -6,7 +6,7 @@ import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/screen';
-import { getReqUrl } from '../utils/startup';
+import { getReqUrl, switchRoot } from '../utils/startup';
 import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
@@ -48,9 +48,8 @@ export function Company() {
       if (Loading.isShow) Loading.dismiss();
       return;
     }
-    Global.setRoot(root);
     void storage.setSubdomain(word).catch((e) => console.log('storing the company failed', e));
-    void storage.setBaseUrl(root).catch((e) => console.log('storing the root failed', e));
+    await switchRoot(root).catch((e) => console.log('storing the root failed', e));
     Loading.dismiss();
     await replaceTopWithLogin();
   };

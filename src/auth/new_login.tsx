@@ -86,7 +86,8 @@ export function NewLogin() {
         throw new TypeError();
       }
       void saveAccount().catch(() => undefined);
-      await loginSucc(token);
+      // The token is kept with the root the sign-in went to.
+      await loginSucc(token, rest.rootUrl);
     } catch (e) {
       showErrorMessage(e);
     }
