@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Global } from '../Global';
 import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
+import { BusySpinner, NormalButton } from '../components/buttons';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
@@ -62,23 +63,30 @@ export function Company() {
         <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
           <Input controller={company} noBottomBorder autoFocus />
         </div>
-        <div
-          role="button"
-          className="kit-tap"
-          onClick={() => void sure()}
-          style={{
-            marginTop: h(40),
-            height: h(44),
-            borderRadius: h(22),
-            background: accent,
-            color: '#fff',
-            fontSize: sp(16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {tranTxt('sure')}
+        <div style={{ marginTop: h(40) }}>
+          <NormalButton
+            block
+            fun={sure}
+            child={(busy) => (
+              <div
+                className="company-sure"
+                style={{
+                  height: h(44),
+                  borderRadius: h(22),
+                  background: accent,
+                  color: '#fff',
+                  fontSize: sp(16),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: w(8),
+                }}
+              >
+                {busy ? <BusySpinner /> : null}
+                {tranTxt('sure')}
+              </div>
+            )}
+          />
         </div>
       </div>
     </div>

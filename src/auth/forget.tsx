@@ -36,7 +36,7 @@ export function Forget() {
       <FieldBox>
         <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} />
       </FieldBox>
-      <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={submit} />
     </AuthPage>
   );
 }

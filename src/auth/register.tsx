@@ -41,7 +41,7 @@ export function Register() {
       <FieldBox>
         <Input placeholder={tranTxt('name')} controller={name} onTap={hideAgree} />
       </FieldBox>
-      <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={submit} />
     </AuthPage>
   );
 }
