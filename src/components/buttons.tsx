@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { accent, argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
-import { myBack } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { delayFun } from '../utils/toast';
 import { h, sp, w } from '../utils/screen';
 import './kit.css';
@@ -217,6 +217,7 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
 
 /** The round back button of bottom bars; closes its screen unless told otherwise. */
 export function BottomBackBtn({ fun }: { fun?: (() => void) | null }) {
+  const { myBack } = usePage();
   return (
     <BottomBigBtn
       color="#fff"

@@ -3,9 +3,13 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
-import { navigatorKey, type NavigatorHandle } from './nav';
+import { navigatorKey, PageContext, type NavigatorHandle } from './nav';
 
 interface Entry {
+  /** The page's id, given to it through PageContext. */
+  id: number;
+  /** Set when its pop has begun: it no longer counts as open. */
+  closing?: boolean;
   resolve: (value: unknown) => void;
   result?: unknown;
   /** The newest overlay open when the page was pushed; later ones sit on this page. */
@@ -35,6 +39,12 @@ function moveHistory(delta: number): void {
 const newestOverlay = () => overlays.top()?.id ?? 0;
 
 let runs = 0;
+let pageIds = 0;
+
+/** The page as IonNav draws it, told its own id. */
+function withId(id: number, page: () => ReactElement): () => ReactElement {
+  return () => <PageContext.Provider value={id}>{page()}</PageContext.Provider>;
+}
 
 /** Closes the dialogs and sheets opened after `mark`, top first. */
 function closeOverlaysAbove(mark: number): void {
@@ -52,6 +62,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   // Marks this run's history entries; an entry of an earlier run (before a reload) counts as the root.
   const run = useRef(0);
   const busy = useRef(0);
+  const rootId = useRef(++pageIds);
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -84,6 +95,20 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       return next;
     };
 
+    const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown) =>
+      serial(async () => {
+        const n = el();
+        const top = entries.current[entries.current.length - 1];
+        if (!n || !may(top) || !(await n.canGoBack())) return false;
+        if (top) {
+          top.result = result;
+          top.closing = true;
+        }
+        await n.pop();
+        await settle();
+        return true;
+      });
+
     const handle: NavigatorHandle = {
       push(page) {
         return new Promise((resolve, reject) => {
@@ -92,10 +117,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             if (!n) return reject(new Error('The navigator is not ready'));
             busy.current++;
             const overlayMark = newestOverlay();
+            const id = ++pageIds;
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
-              await n.push(page as never);
-              entries.current.push({ resolve, overlayMark });
+              await n.push(withId(id, page) as never);
+              entries.current.push({ id, resolve, overlayMark });
               depth.current++;
               browserHistory.push({ navDepth: depth.current, navRun: run.current });
             } catch (e) {
@@ -116,8 +142,10 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             depth.current = 0;
           }
           busy.current++;
+          const id = ++pageIds;
+          rootId.current = id;
           try {
-            await el()?.setRoot(page as never);
+            await el()?.setRoot(withId(id, page) as never);
           } finally {
             busy.current--;
           }
@@ -125,18 +153,17 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         });
       },
       pop(result) {
-        return serial(async () => {
-          const n = el();
-          if (!n || !(await n.canGoBack())) return false;
-          const top = entries.current[entries.current.length - 1];
-          if (top) top.result = result;
-          await n.pop();
-          await settle();
-          return true;
-        });
+        return popWhere(() => true, result);
       },
       canGoBack() {
         return entries.current.length > 0;
+      },
+      popPage(id, result) {
+        // Checked when its turn comes: a page closed meanwhile takes no other page with it.
+        return popWhere((top) => top?.id === id && !top.closing, result);
+      },
+      isOpen(id) {
+        return id === rootId.current || entries.current.some((e) => e.id === id && !e.closing);
       },
     };
     navigatorKey.current = handle;
@@ -157,6 +184,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       // Back by one step, or by several from the browser's history list.
       let steps = Math.min(depth.current - landed, entries.current.length);
       depth.current = landed;
+      entries.current.slice(entries.current.length - steps).forEach((e) => (e.closing = true));
       while (steps-- > 0) void el()?.pop();
     };
     const stopPops = browserHistory.onPop(onPopState);
@@ -175,5 +203,5 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     };
   }, []);
 
-  return <IonNav ref={navRef} root={root as never} swipeGesture animated />;
+  return <IonNav ref={navRef} root={withId(rootId.current, root) as never} swipeGesture animated />;
 }
