@@ -598,6 +598,17 @@ describe('the service double', () => {
     await expect(new RestDatasource().login({ loginid: '13800000000', password: 'Passw0rd', type: 'PHONE' })).resolves.toMatchObject({ token: expect.any(String) });
   });
 
+  it.each([
+    ['with the area code, as the app sends it', '+8613800000000', true],
+    ['without an area code', '13800000000', true],
+    ['with another area code', '+4413800000000', false],
+    ['with part of the number', '+861380000', false],
+  ])('signs the seeded phone user in by a number %s: %s', async (_n, loginid, ok) => {
+    const res = await new RestDatasource().login({ loginid, password: 'Passw0rd', type: 'PHONE' }).catch((e: unknown) => e);
+    if (ok) expect(res).toMatchObject({ token: expect.any(String) });
+    else expect(res).toEqual({ message: 'Wrong account or password' });
+  });
+
   it('answers a wrong password with its own message', async () => {
     const err = await new RestDatasource().login({ loginid: 'inspector@example.com', password: 'wrong', type: 'EMAIL' }).catch((e: unknown) => e);
     expect(err).toEqual({ message: 'Wrong account or password' });
