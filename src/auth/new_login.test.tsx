@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings, vars } from '../Global';
+import { Global, settings, vars } from '../Global';
 import { OverlayHost } from '../components/overlay_host';
 import { byHint, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto, unreachable } from './auth_test_kit';
 import { NewLogin } from './new_login';
 
-const loginSucc = vi.hoisted(() => vi.fn(async (_token: string) => undefined));
+const loginSucc = vi.hoisted(() => vi.fn(async (_token: string, _root?: string) => undefined));
 vi.mock('../utils/startup', async (original) => ({ ...(await original<typeof import('../utils/startup')>()), loginSucc }));
 
 const LOGIN = '/api/login';
@@ -87,7 +87,7 @@ describe('signing in', () => {
     ]);
     expect(tokenAtRequest).toBe('Bearer ');
     expect(await t.device.secure.get('refresh_token')).toBeNull();
-    expect(loginSucc).toHaveBeenCalledWith('tok-1');
+    expect(loginSucc).toHaveBeenCalledWith('tok-1', Global.URL);
     expect(t.device.prefs.data.get('login_account')).toBe('{type: EMAIL, account:  inspector@example.com }');
   });
 

@@ -54,6 +54,17 @@ export function frameTerms(source: Source, appOrigin: string): { src?: string; s
   return { src: u.href, sandbox: SANDBOX, origin: 'null' };
 }
 
+/** True when the frame holds a document of the app's own origin, which only the app may run. */
+function showsAppOrigin(f: HTMLIFrameElement): boolean {
+  try {
+    const href = f.contentWindow?.location.href;
+    return href !== undefined && href !== 'about:blank' && f.contentWindow?.location.origin === location.origin;
+  } catch {
+    // Unreadable: another origin, or none.
+    return false;
+  }
+}
+
 export function WebView({ url, html, channels, onPageFinished, transparent, title, style, controller }: WebViewProps) {
   const [source, setSource] = useState<Source>(() => (html !== undefined ? { html } : url !== undefined ? { url } : null));
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -71,11 +82,17 @@ export function WebView({ url, html, channels, onPageFinished, transparent, titl
     runScript: (script) => calls.run(script),
   }), [calls]);
 
+  // Loads seen by the frame now shown; a page without an origin of its own that loads a second
+  // time has gone elsewhere, and the page it went to gets no channel.
+  const seen = useRef({ key: -1, loads: 0, closed: false });
+  const key = source?.n ?? 0;
+  if (seen.current.key !== key) seen.current = { key, loads: 0, closed: false };
+
   useEffect(() => {
     if (!origin) return;
     const onMessage = (ev: MessageEvent) => {
       // Only the page in this frame, from the origin it was loaded from, speaks on our channels.
-      if (!frame.current || ev.source !== frame.current.contentWindow || ev.origin !== origin) return;
+      if (!frame.current || ev.source !== frame.current.contentWindow || ev.origin !== origin || seen.current.closed) return;
       const data = ev.data as { channel?: unknown; message?: unknown } | null;
       if (!data || typeof data !== 'object' || typeof data.channel !== 'string' || typeof data.message !== 'string') return;
       const handler = handlers.current.channels?.[data.channel];
@@ -96,7 +113,19 @@ export function WebView({ url, html, channels, onPageFinished, transparent, titl
       src={terms.src}
       srcDoc={terms.srcDoc}
       sandbox={terms.sandbox}
-      onLoad={() => handlers.current.onPageFinished?.(loaded)}
+      onLoad={() => {
+        const f = frame.current;
+        const s = seen.current;
+        s.loads++;
+        if (origin === 'null' && s.loads > 1) s.closed = true;
+        if (f && showsAppOrigin(f)) {
+          // A page moved itself to a document of the app's origin: it must not stay there.
+          s.closed = true;
+          f.src = 'about:blank';
+          return;
+        }
+        handlers.current.onPageFinished?.(loaded);
+      }}
       style={{ border: 0, display: 'block', width: '100%', height: '100%', background: transparent ? 'transparent' : '#fff', colorScheme: 'normal', ...style }}
     />
   );

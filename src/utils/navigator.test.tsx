@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { OverlayHost, openOverlay, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
-import { myBack, navigatorKey, pagePush, registerRoutes, replacePush } from './nav';
+import { myBack, navigatorKey, pagePush, registerRoutes, replacePush, usePage, type PageHandle } from './nav';
 import { AppNavigator, useBackGuard } from './navigator';
 import { useState } from 'react';
 
@@ -229,5 +229,71 @@ describe('a page that guards its back', () => {
     await act(async () => myBack());
     await waitFor(() => expect(guarded.value).toBeUndefined());
     await waitFor(() => expect(navEl().swipeGesture).toBe(true));
+  });
+});
+
+describe('results bound to the page that asked', () => {
+  /** A page that hands out its own stack handle. */
+  const handles: Record<string, PageHandle> = {};
+  function Bound({ name }: { name: string }) {
+    handles[name] = usePage();
+    return (
+      <div className="ion-page">
+        <span>{name}</span>
+      </div>
+    );
+  }
+  beforeEach(() => {
+    registerRoutes(
+      { first: () => () => <Bound name="first" />, second: () => () => <Bound name="second" />, third: () => () => <Bound name="third" /> },
+      { login: page('login') },
+    );
+  });
+
+  it("a late back of a page the user has left closes nothing", async () => {
+    const first = await open('first');
+    await open('second');
+    const late = handles.second;
+    await act(async () => history.back());
+    await waitFor(() => expect(shown('first')).toBe(true));
+    expect(late.isOpen()).toBe(false);
+    await act(async () => late.myBack('late'));
+    await settle();
+    expect(shown('first')).toBe(true);
+    expect(first.value).toBe('pending');
+    expect(navigatorKey.current!.canGoBack()).toBe(true);
+  });
+
+  it('a back of a page that is covered by another closes neither', async () => {
+    await open('first');
+    await open('second');
+    await act(async () => handles.first.myBack('covered'));
+    await settle();
+    expect(shown('second')).toBe(true);
+  });
+
+  it('its own back closes it and gives its opener the result', async () => {
+    const first = await open('first');
+    await act(async () => handles.first.myBack('done'));
+    await waitFor(() => expect(first.value).toBe('done'));
+    expect(shown('home')).toBe(true);
+  });
+
+  it('a page that has gone neither opens a page nor hears a result', async () => {
+    await open('first');
+    const asker = handles.first;
+    let heard: unknown = 'nothing';
+    await act(async () => {
+      void asker.pagePush('second').then((v) => (heard = v));
+    });
+    await screen.findByText('second');
+    await settle();
+    // A new stack replaces both; the asking page has gone when the answer comes.
+    await act(async () => replacePush('login'));
+    await settle();
+    expect(heard).toBe('nothing');
+    await act(async () => void asker.pagePush('third'));
+    await settle();
+    expect(screen.queryByText('third')).toBeNull();
   });
 });

@@ -1,13 +1,15 @@
 import { IonNav } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
-import { navigatorKey, type NavigatorHandle } from './nav';
+import { navigatorKey, PageContext, type NavigatorHandle } from './nav';
 
 interface Entry {
-  /** The page's own id, which its back guard is kept under. */
-  page: number;
+  /** The page's id, given to it through PageContext. */
+  id: number;
+  /** Set when its pop has begun: it no longer counts as open. */
+  closing?: boolean;
   resolve: (value: unknown) => void;
   result?: unknown;
   /** The newest overlay open when the page was pushed; later ones sit on this page. */
@@ -37,18 +39,16 @@ function moveHistory(delta: number): void {
 const newestOverlay = () => overlays.top()?.id ?? 0;
 
 let runs = 0;
+let pageIds = 0;
+
+/** The page as IonNav draws it, told its own id. */
+function withId(id: number, page: () => ReactElement): () => ReactElement {
+  return () => <PageContext.Provider value={id}>{page()}</PageContext.Provider>;
+}
 
 // Back guards: pages that handle the system back themselves while they are on top.
-const PageId = createContext(0);
-let nextPage = 1;
 const guards = new Map<number, { current: () => void }>();
 const guardsChanged = new Set<() => void>();
-
-/** Gives a page an id its back guard is registered under. */
-function scoped(page: () => ReactElement): { id: number; page: () => ReactElement } {
-  const id = nextPage++;
-  return { id, page: () => <PageId.Provider value={id}>{page()}</PageId.Provider> };
-}
 
 /**
  * While the calling page is the top page and `onBack` is given, Android's back, the browser's back
@@ -56,7 +56,7 @@ function scoped(page: () => ReactElement): { id: number; page: () => ReactElemen
  * with `myBack`). `() => {}` simply refuses; null or undefined gives the normal back.
  */
 export function useBackGuard(onBack: (() => void) | null | undefined): void {
-  const page = useContext(PageId);
+  const page = useContext(PageContext) ?? 0;
   const latest = useRef<(() => void) | null | undefined>(onBack);
   latest.current = onBack;
   const on = onBack != null;
@@ -94,11 +94,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   const busy = useRef(0);
   const [swipe, setSwipe] = useState(true);
   const rootId = useRef(0);
+  // One root page for the navigator's life: a new one on a re-render would make IonNav start over.
   const rootPage = useRef<(() => ReactElement) | null>(null);
   if (!rootPage.current) {
-    const r = scoped(root);
-    rootId.current = r.id;
-    rootPage.current = r.page;
+    rootId.current = ++pageIds;
+    rootPage.current = withId(rootId.current, root);
   }
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
@@ -110,7 +110,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
 
     const topGuard = () => {
       const top = entries.current[entries.current.length - 1];
-      return guards.get(top ? top.page : rootId.current);
+      return guards.get(top ? top.id : rootId.current);
     };
     // IonNav's own swipe would pop a guarded page: it is off while the top page guards its back.
     const syncSwipe = () => {
@@ -147,6 +147,20 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       return next;
     };
 
+    const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown) =>
+      serial(async () => {
+        const n = el();
+        const top = entries.current[entries.current.length - 1];
+        if (!n || !may(top) || !(await n.canGoBack())) return false;
+        if (top) {
+          top.result = result;
+          top.closing = true;
+        }
+        await n.pop();
+        await settle();
+        return true;
+      });
+
     const handle: NavigatorHandle = {
       push(page) {
         return new Promise((resolve, reject) => {
@@ -155,11 +169,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             if (!n) return reject(new Error('The navigator is not ready'));
             busy.current++;
             const overlayMark = newestOverlay();
-            const p = scoped(page);
+            const id = ++pageIds;
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
-              await n.push(p.page as never);
-              entries.current.push({ page: p.id, resolve, overlayMark });
+              await n.push(withId(id, page) as never);
+              entries.current.push({ id, resolve, overlayMark });
               syncSwipe();
               depth.current++;
               browserHistory.push({ navDepth: depth.current, navRun: run.current });
@@ -181,10 +195,10 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             depth.current = 0;
           }
           busy.current++;
-          const p = scoped(page);
-          rootId.current = p.id;
+          const id = ++pageIds;
+          rootId.current = id;
           try {
-            await el()?.setRoot(p.page as never);
+            await el()?.setRoot(withId(id, page) as never);
           } finally {
             busy.current--;
             syncSwipe();
@@ -193,18 +207,17 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         });
       },
       pop(result) {
-        return serial(async () => {
-          const n = el();
-          if (!n || !(await n.canGoBack())) return false;
-          const top = entries.current[entries.current.length - 1];
-          if (top) top.result = result;
-          await n.pop();
-          await settle();
-          return true;
-        });
+        return popWhere(() => true, result);
       },
       canGoBack() {
         return entries.current.length > 0;
+      },
+      popPage(id, result) {
+        // Checked when its turn comes: a page closed meanwhile takes no other page with it.
+        return popWhere((top) => top?.id === id && !top.closing, result);
+      },
+      isOpen(id) {
+        return id === rootId.current || entries.current.some((e) => e.id === id && !e.closing);
       },
     };
     navigatorKey.current = handle;
@@ -232,6 +245,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       // Back by one step, or by several from the browser's history list.
       let steps = Math.min(depth.current - landed, entries.current.length);
       depth.current = landed;
+      entries.current.slice(entries.current.length - steps).forEach((e) => (e.closing = true));
       while (steps-- > 0) void el()?.pop();
     };
     const stopPops = browserHistory.onPop(onPopState);
