@@ -59,9 +59,11 @@ export function VideoPreview(props: VideoPreviewProps) {
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    setReady(false);
-    setPlaying(false);
-    setFailed(src === null);
+    // The clip may have loaded before this ran: read the element, not only its events.
+    const v = player.current;
+    setReady(!!v && v.readyState >= 2);
+    setPlaying(!!v && !v.paused && !v.ended);
+    setFailed(src === null || !!v?.error);
   }, [src]);
 
   // dispose: let the element go with its buffers.
