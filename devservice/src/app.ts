@@ -36,6 +36,8 @@ const apiModules: ((api: Hono) => void)[] = [
 const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 
 /** Paths the service answers (the rest belongs to the app it serves beside). */
+// Pages of the web host, which the app shows under an origin of their own.
+const webHostPrefixes = ['/captcha', '/vxadmin/'];
 const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha'];
 
 // Shared with the route modules, which cannot import this file without a cycle.
@@ -183,6 +185,10 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
       c.header('X-Content-Type-Options', 'nosniff');
       const type = c.res.headers.get('content-type') ?? '';
       if (!/^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(type)) c.header('Content-Disposition', 'attachment');
+    } else if (webHostPrefixes.some((s) => p.startsWith(s)) && new URL(c.req.url).hostname === 'localhost') {
+      // The web host's own pages, asked for under the web host ("localhost", never the app's
+      // 127.0.0.1): they keep that origin, which the app's channels and script calls check.
+      c.header('X-Content-Type-Options', 'nosniff');
     } else if (servicePrefixes.some((s) => p.startsWith(s))) {
       c.header('Content-Security-Policy', 'sandbox allow-scripts allow-forms allow-popups allow-modals');
       c.header('X-Content-Type-Options', 'nosniff');
