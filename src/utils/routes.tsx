@@ -91,6 +91,7 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -224,7 +225,7 @@ const table: Record<string, Entry> = {
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
-  report_home: { screen: placeholder('report_home'), read: (a) => ({ modelId: readModelId(a) }) },
+  report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
   testing_plan: { screen: placeholder('testing_plan') },
   supplemental: { screen: placeholder('supplemental') },
