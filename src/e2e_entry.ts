@@ -2,11 +2,15 @@
 // can open a route that no screen of theirs leads to yet. Only e2e.html loads this.
 import './main';
 import { pagePush, replacePush } from './utils/nav';
+import { stores } from './store/stores';
 
 declare global {
   interface Window {
     __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush };
+    /** The stores, for tests that check what a screen left in them. */
+    __stores?: typeof stores;
   }
 }
 
 window.__nav = { pagePush, replacePush };
+window.__stores = stores;

@@ -19,6 +19,7 @@ import { getMember, isRec } from './report_utils/members';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
+import './report_home.css';
 
 const dark = argb(0xff374250);
 
@@ -40,7 +41,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const [template, setTemplate] = useState<Template>();
   const [, setSortData] = useState<ModuleTree>(new Map());
   const [, setProducts] = useState<ReportProduct[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame: the store may still hold the report opened before.
+  const [loading, setLoading] = useState(givenId !== 0);
   const [failed, setFailed] = useState(false);
   const [showMore, setShowMore] = useState(false);
   const submitTaskId = useRef<number | undefined>(undefined);
@@ -172,7 +174,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     return (
       <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 3 }}>
         {rows.map(([key, color, fun]) => (
-          <div key={key} style={{ width, height: w(40), display: 'flex' }}>
+          <div key={key} className="report-fill" style={{ width, height: w(40), display: 'flex' }}>
             <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
           </div>
         ))}
@@ -194,14 +196,14 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         </div>
       );
     }
-    if (loading || !store.sortData) return <LoadCon />;
+    if (loading || !store.sortData || !reportLoaded(modelId, store)) return <LoadCon />;
     // A report whose template gives no card: an empty list, not a spinner that never ends.
     if (store.sortData.size === 0) return <ListNo />;
     return <TestList id={modelId} listRef={testListKey} />;
   };
 
   return (
-    <div className="report-home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div className="report-home" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {MyBar(tranTxt('writeReport'), {
         backFun: exit,
         trailing: (
@@ -223,7 +225,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       {!loading ? (
         <div className="report-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${argb(0x14000000)}`, zIndex: 2 }}>
           {buttons.map(([key, color, fun]) => (
-            <div key={key} style={{ flex: '1 1 0', height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+            <div key={key} className="report-fill" style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
               <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
             </div>
           ))}
