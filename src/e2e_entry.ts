@@ -4,12 +4,15 @@ import './main';
 import { webRecord } from './platform/app';
 import { pagePush, replacePush } from './utils/nav';
 import { settings } from './Global';
+import { stores } from './store/stores';
 
 declare global {
   interface Window {
     __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush };
     /** The web host, given by the test before the app loads: an origin other than the app's. */
     __webHost?: string;
+    /** The stores, for tests that check what a screen left in them. */
+    __stores?: typeof stores;
   }
 }
 
@@ -18,5 +21,6 @@ if (typeof window.__webHost === 'string' && /^https?:\/\//.test(window.__webHost
 }
 
 window.__nav = { pagePush, replacePush };
+window.__stores = stores;
 // What the browser build recorded instead of opening links and the app settings.
 window.__webRecord = webRecord;

@@ -173,7 +173,14 @@ function template(): JsonMap {
         label: 'Visual and workmanship',
         name: 'visual_and_workmanship',
         writeIndex: 2,
-        config: { hasConclusion: true },
+        config: {
+          hasConclusion: true,
+          photoType: 2,
+          blocks: [
+            { name: 'overview', label: 'Overview photos', requireUploadPhoto: true },
+            { name: 'details', label: 'Detail photos' },
+          ],
+        },
       },
       {
         key: 'product_photos',
@@ -202,6 +209,16 @@ function template(): JsonMap {
             { name: 'p1', title: 'Packed', type: 'numeric' },
             { name: 'p2', title: 'Not packed', type: 'numeric' },
             { name: 'f1', title: 'Finished', type: 'numeric' },
+          ],
+          nestedHeaders: [
+            [
+              { title: 'Product', startColIndex: 0, colspan: 2 },
+              { title: 'Quantities', startColIndex: 2, colspan: 5 },
+            ],
+            [
+              { title: '', startColIndex: 0, colspan: 4 },
+              { title: 'Shipment split', startColIndex: 4, colspan: 3 },
+            ],
           ],
         },
       },
@@ -245,25 +262,79 @@ function template(): JsonMap {
               workers: { type: 'integer', name: 'workers' },
               audit: { oneOf: [{ const: 'yes', title: 'Yes' }, { const: 'no', title: 'No' }], required: false },
               remark: { type: 'string', options: { multi: true } },
+              visitDate: { type: 'string', format: 'date' },
+              certificates: { type: 'array', items: { oneOf: [{ const: 'iso9001', title: 'ISO 9001' }, { const: 'bsci', title: 'BSCI' }, { const: 'ce', title: 'CE' }] } },
+              file: { type: 'array', key: 'file', $renderer: 'files', name: 'Factory photos' },
             },
-            required: ['workers'],
+            required: ['workers', 'visitDate'],
           },
           uischema: {
             elements: [
               { scope: '#/properties/workers', label: 'Workers on the line' },
               { scope: '#/properties/audit', label: 'Social audit on file' },
+              { scope: '#/properties/visitDate', label: 'Visit date' },
+              { scope: '#/properties/certificates', label: 'Certificates' },
+              { scope: '#/properties/file', label: 'Factory photos' },
               { scope: '#/properties/remark', label: 'Remark', options: { multi: true } },
             ],
           },
         },
+        tags: ['abortion'],
       },
-      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {} },
+      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {}, tags: ['abortion'] },
+      {
+        // No writeIndex: it sorts as 200, after every numbered module.
+        key: 'checklist',
+        path: 'common',
+        parent: null,
+        label: 'Site checklist',
+        name: 'checklist',
+        config: {
+          hasConclusion: true,
+          todos: [
+            { key: 'lighting', description: 'Lighting is enough for inspection', isImportant: true, withResult: true, photos: [{ name: 'Inspection table', limited: 2 }] },
+            { key: 'carton', description: 'Carton drop test', customOptions: [{ label: 'Passed', value: 'pass' }, { label: 'Failed', value: 'fail' }], withoutRemark: false, photos: [{ name: 'Drop test' }] },
+          ],
+        },
+      },
+      {
+        key: 'sections',
+        path: 'section',
+        parent: null,
+        label: 'Inspection sections',
+        name: 'sections',
+        writeIndex: 8,
+        config: { description: 'Check <expression>order.number</expression> section by section.' },
+      },
+      { key: 'section_electrical', path: 'common', parent: null, label: 'Electrical safety', name: 'section_electrical', writeIndex: 9, tags: ['section'], config: { hasConclusion: true, photoType: 1 } },
+      { key: 'section_labels', path: 'common', parent: null, label: 'Labels and manuals', name: 'section_labels', writeIndex: 9, tags: ['section', 'abortion'], config: { photoType: 1 } },
+      { key: 'samples', path: 'group', parent: null, label: 'Sample records', name: 'samples', writeIndex: 10, config: { hasItems: true } },
+      { key: 'sample_photo', path: 'common', parent: 'samples', label: 'Sample photo', name: 'sample_photo', config: { photoType: 1 } },
+      {
+        key: 'team',
+        path: 'team',
+        parent: null,
+        label: 'Inspection team',
+        name: 'team',
+        writeIndex: 10,
+        config: {
+          schema: { properties: { inspectedBy: { type: 'string', format: 'user' }, inspectionDates: { type: 'array', format: 'dates' } }, required: ['inspectedBy'] },
+          uischema: { elements: [{ scope: '#/properties/inspectedBy', label: 'Inspected by' }, { scope: '#/properties/inspectionDates', label: 'Inspection dates' }] },
+        },
+      },
+      // Never shown as cards: a teleport with a child, and an extension.
+      { key: 'teleport_notes', path: 'teleport', parent: null, label: 'Teleported notes', name: 'teleport_notes', writeIndex: 11, config: {} },
+      { key: 'teleport_child', path: 'common', parent: 'teleport_notes', label: 'Teleported child', name: 'teleport_child', config: {} },
+      { key: 'extension_data', path: 'extension', parent: null, label: 'Extension data', name: 'extension_data', writeIndex: 12, config: {} },
     ],
   };
 }
 
 function standards(products: JsonMap[]): JsonMap[] {
-  return [
+  const asReportProduct = (p: JsonMap, standard: number) => ({ id: p.id, name: p.name, number: p.number, quantity: p.quantity, unit: p.unit, items: p.items, sampling: p.sampling, standard });
+  // The first product goes by the AQL tables, the others by a fixed sample size.
+  const [first, ...rest] = products;
+  const list: JsonMap[] = [
     {
       id: 61,
       name: 'ANSI/ASQ Z1.4 level II',
@@ -276,10 +347,28 @@ function standards(products: JsonMap[]): JsonMap[] {
       majorAc: 5,
       minorAc: 7,
       found: { critical: 0, major: 0, minor: 0 },
-      products: products.map((p) => ({ id: p.id, name: p.name, number: p.number, quantity: p.quantity, unit: p.unit, items: p.items, sampling: p.sampling, standard: 61 })),
+      products: first ? [asReportProduct(first, 61)] : [],
       conclusion: 0,
     },
   ];
+  if (rest.length) {
+    list.push({
+      id: 62,
+      name: 'Fixed sample of 32',
+      standard: '3',
+      size: 32,
+      critical: '0',
+      major: '1.5',
+      minor: '2.5',
+      criticalAc: 0,
+      majorAc: 1,
+      minorAc: 2,
+      // No counts yet: the app starts them at zero.
+      products: rest.map((p) => asReportProduct(p, 62)),
+      conclusion: 0,
+    });
+  }
+  return list;
 }
 
 interface ReportSeed {
@@ -317,7 +406,7 @@ function report(r: ReportSeed): JsonMap {
       categories: [{ name: 'Kettles' }],
       tests: [
         { point: 'Boil test', requirement: 'Boils 1.7 L within 5 min', dataType: '', products: products.map((p) => p.id), isRequired: true },
-        { point: 'Cord length', requirement: { min: '70', max: '80' }, dataType: 'range', products: products.map((p) => p.id), isRequired: false },
+        { point: 'Cord length', label: 'Cord length (cm)', requirement: { min: '70', max: '80' }, min: '70', max: '80', dataType: 'range', products: products.map((p) => p.id), isRequired: false },
       ],
       defects: [
         { label: 'Appearance', children: [{ value: 'scratch', label: 'Scratch' }, { value: 'dent', label: 'Dent' }] },

@@ -102,6 +102,7 @@ const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'Wit
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -235,7 +236,7 @@ const table: Record<string, Entry> = {
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
-  report_home: { screen: placeholder('report_home'), read: (a) => ({ modelId: readModelId(a) }) },
+  report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
   testing_plan: { screen: placeholder('testing_plan') },
   supplemental: { screen: placeholder('supplemental') },
