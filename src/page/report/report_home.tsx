@@ -8,7 +8,8 @@ import type { ModuleTree, ReportProduct } from '../../models/types';
 import type { LocalFile } from '../../platform/files';
 import { useReportStore, useStores } from '../../store/stores';
 import { accent, argb } from '../../style/style';
-import { myBack, pagePush } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
+import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { h, screenSize, sp, w } from '../../utils/screen';
@@ -34,6 +35,7 @@ export function hasDefectBtn(template: Template | undefined): boolean {
 
 /** The report workspace: the outline of one report with its everyday commands. */
 export function ReportHome({ modelId: givenId }: { modelId: number }) {
+  const { myBack, pagePush } = usePage();
   const store = useReportStore();
   const { report: reportStore } = useStores();
   const [modelId] = useState(givenId);
@@ -120,6 +122,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     }
     myBack();
   };
+  // Android's back, the browser's back and the swipe leave by the same rule as the bar's arrow.
+  useBackGuard(exit);
 
   const goHistory = async () => {
     hideMoreBtns();

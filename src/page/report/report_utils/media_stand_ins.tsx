@@ -5,7 +5,8 @@ import { vars } from '../../../Global';
 import type { LocalFile } from '../../../platform/files';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
-import { myBack } from '../../../utils/nav';
+import { usePage } from '../../../utils/nav';
+import { useBackGuard } from '../../../utils/navigator';
 import { getResourceUrl } from '../../../utils/resource';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
@@ -36,6 +37,7 @@ export function CameraStandIn({ callback, limit }: CameraPageProps) {
     }
     setPhotos(next);
   };
+  const { myBack } = usePage();
   const leave = () => {
     if (photos.length === 0) return myBack();
     void showAlert(
@@ -46,6 +48,7 @@ export function CameraStandIn({ callback, limit }: CameraPageProps) {
       { text: tranTxt('photoDiscardTip'), confirmTxt: tranTxt('discard') },
     );
   };
+  useBackGuard(leave);
   const confirm = () => {
     const list = photos;
     myBack();
