@@ -91,6 +91,7 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -354,7 +355,7 @@ export const routes: Record<string, () => ReactElement> = {
   enter_page: top(EnterPage),
   // The same screen as the page route "company".
   company: top(table.company.screen),
-  reports: top(placeholder('reports')),
+  reports: top(Reports),
 };
 
 registerRoutes(pageRoute, routes);
