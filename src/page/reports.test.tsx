@@ -209,7 +209,7 @@ describe('Reports: lists, titles and writes', () => {
   ])('a write answered %s shows list %s, reloads it 300 ms later, and list 0 reloads with default settings when shown again', async (answer, to) => {
     const step = { id: 1, key: 'wait_submit', name: '提交报告', formKey: 'report-edit', modelId: 1 };
     f.service.on('/api/report', { content: [reportJson(1, { activity: { tasks: [step] } })] });
-    f.nav.push.mockImplementation((async () => answer) as () => Promise<undefined>);
+    f.nav.push.mockImplementation((async () => answer) as unknown as () => Promise<undefined>);
     await shown();
     fireEvent.click(list(0).querySelector('.report-sort-toggle')!);
     fireEvent.click(screen.getAllByText('Task date descending')[0]);
@@ -229,7 +229,7 @@ describe('Reports: lists, titles and writes', () => {
   it.each([[undefined], ['INIT'], ['refresh']])('a write answered %s changes nothing', async (answer) => {
     const step = { id: 1, key: 'wait_submit', name: 'x', formKey: 'report-edit', modelId: 1 };
     f.service.on('/api/report', { content: [reportJson(1, { activity: { tasks: [step] } })] });
-    f.nav.push.mockImplementation((async () => answer) as () => Promise<undefined>);
+    f.nav.push.mockImplementation((async () => answer) as unknown as () => Promise<undefined>);
     await shown();
     f.service.sent.length = 0;
     fireEvent.click(screen.getByText('Write report'));
