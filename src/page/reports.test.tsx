@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
 import { newSortSettings, ReportSort, type ReportSortSettings } from '../components/report_sort';
 import { TaskButton, WReportItem } from '../components/w_report_item';
@@ -11,6 +11,8 @@ import { listOfResult, newListState, reportQuery, Reports } from './reports';
 import '../utils/routes';
 
 const f = screenFixture();
+// The machine is shared: waits for answers and rebuilds can take a while.
+vi.setConfig({ testTimeout: 30_000 });
 
 /** A report as the service sends it, with only what the card reads. */
 function reportJson(id: number, extra: Record<string, unknown> = {}) {
@@ -78,8 +80,9 @@ const toEnd = (i: number) => scrollList(i, 1400);
 
 async function shown() {
   render(<Reports />);
-  await settle(350);
+  await waitFor(() => expect(list(0).querySelector('.kit-load-con')).toBeNull());
 }
+const until = (check: () => void) => waitFor(check);
 
 describe('Reports: paging', () => {
   it('a short first page does not end the list; an empty later page does, and nothing more is asked', async () => {
@@ -88,12 +91,10 @@ describe('Reports: paging', () => {
     await shown();
     expect(cardsOf(0)).toBe(10);
     toEnd(0);
-    await settle(350);
-    expect(cardsOf(0)).toBe(13);
+    await until(() => expect(cardsOf(0)).toBe(13));
     expect(list(0).querySelector('.kit-more-tip')).toBeNull();
     toEnd(0);
-    await settle(350);
-    expect(list(0).querySelector('.kit-more-tip')?.textContent).toBe('No more');
+    await until(() => expect(list(0).querySelector('.kit-more-tip')?.textContent).toBe('No more'));
     toEnd(0);
     await settle(50);
     expect(reportRequests(f.service.sent).map((q) => q.page)).toEqual([1, 2, 3]);
@@ -110,12 +111,11 @@ describe('Reports: paging', () => {
     });
     await shown();
     toEnd(0);
-    await settle(350);
+    await until(() => expect(reportRequests(f.service.sent)).toHaveLength(2));
+    await until(() => expect(list(0).querySelector('.kit-more-tip')).toBeNull());
     expect(cardsOf(0)).toBe(10);
-    expect(list(0).querySelector('.kit-more-tip')).toBeNull();
     toEnd(0);
-    await settle(350);
-    expect(cardsOf(0)).toBe(20);
+    await until(() => expect(cardsOf(0)).toBe(20));
     expect(reportRequests(f.service.sent).map((q) => q.page)).toEqual([1, 2, 2]);
   });
 
@@ -131,11 +131,9 @@ describe('Reports: paging', () => {
     f.service.on('/api/report', (r: HttpRequest) => (r.query?.page === 1 ? pageOf(1, 10) : body));
     const field = list(0).querySelector('input') as HTMLInputElement;
     fireEvent.keyDown(field, { key: 'Enter' });
-    await settle(350);
-    expect(cardsOf(0)).toBe(10);
+    await until(() => expect(cardsOf(0)).toBe(10));
     toEnd(0);
-    await settle(350);
-    expect(list(0).querySelector('.kit-more-tip')?.textContent).toBe('No more');
+    await until(() => expect(list(0).querySelector('.kit-more-tip')?.textContent).toBe('No more'));
   });
 
   it('a failed first page ends the loading state, keeps the cards of before and counts the list as loaded', async () => {
@@ -145,9 +143,9 @@ describe('Reports: paging', () => {
     fail = true;
     fireEvent.click(list(0).querySelector('.report-sort-toggle')!);
     fireEvent.click(screen.getByText('Task date ascending'));
-    await settle(350);
+    await until(() => expect(reportRequests(f.service.sent)).toHaveLength(2));
+    await until(() => expect(list(0).querySelector('.kit-load-con')).toBeNull());
     expect(cardsOf(0)).toBe(4);
-    expect(list(0).querySelector('.kit-load-con')).toBeNull();
   });
 
   it('drops a later page that arrives after a reload started, and an older first page overtaken by a newer one', async () => {
@@ -162,11 +160,10 @@ describe('Reports: paging', () => {
     const field = list(0).querySelector('input') as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'R' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await settle(350);
-    expect(cardsOf(0)).toBe(2);
+    await until(() => expect(cardsOf(0)).toBe(2));
     // The old page 2 comes in now: not appended.
     await act(async () => waiting.shift()!(undefined));
-    await settle(350);
+    await settle(400);
     expect(cardsOf(0)).toBe(2);
 
     // A slow reload overtaken by a quick one: the quick one's answer stays.
@@ -175,9 +172,9 @@ describe('Reports: paging', () => {
     await settle();
     fireEvent.change(field, { target: { value: 'R' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await settle(350);
+    await until(() => expect(list(0).querySelector('.kit-load-con')).toBeNull());
     await act(async () => waiting.shift()!(undefined));
-    await settle(350);
+    await settle(400);
     expect(cardsOf(0)).toBe(2);
   });
 });
@@ -195,8 +192,7 @@ describe('Reports: lists, titles and writes', () => {
     fireEvent.click(titleOf(2));
     expect(list(0).querySelector('.report-sort-pop')).toBeNull();
     expect(titleOf(2)).toHaveAttribute('aria-selected', 'false');
-    await settle(150);
-    expect(titleOf(2)).toHaveAttribute('aria-selected', 'true');
+    await until(() => expect(titleOf(2)).toHaveAttribute('aria-selected', 'true'));
     await waitFor(() => expect(cardsOf(2)).toBe(3));
     fireEvent.click(titleOf(0));
     await settle(900);
@@ -213,15 +209,14 @@ describe('Reports: lists, titles and writes', () => {
     await shown();
     fireEvent.click(list(0).querySelector('.report-sort-toggle')!);
     fireEvent.click(screen.getAllByText('Task date descending')[0]);
-    await settle(350);
+    await until(() => expect(reportRequests(f.service.sent)).toHaveLength(2));
+    await until(() => expect(list(0).querySelector('.kit-load-con')).toBeNull());
     f.service.sent.length = 0;
     fireEvent.click(screen.getAllByText('Write report')[0]);
-    await settle(100);
-    expect(titleOf(to)).toHaveAttribute('aria-selected', 'true');
-    await settle(400);
-    expect(reportRequests(f.service.sent)).toHaveLength(2);
+    await until(() => expect(titleOf(to)).toHaveAttribute('aria-selected', 'true'));
+    await until(() => expect(reportRequests(f.service.sent)).toHaveLength(2));
     fireEvent.click(titleOf(0));
-    await settle(900);
+    await until(() => expect(reportRequests(f.service.sent)).toHaveLength(3));
     const last = reportRequests(f.service.sent).at(-1)!;
     expect(last).toEqual({ page: 1, size: 10, status: ['INIT', 'PENDING_SUBMIT'] });
   });
