@@ -2,6 +2,7 @@
 // can open a route that no screen of theirs leads to yet. Only e2e.html loads this.
 import './main';
 import { vars } from './Global';
+import { webRecord } from './platform/app';
 import { setLocale } from './utils/i18n';
 import { myBack, pagePush, replacePush } from './utils/nav';
 
@@ -18,3 +19,5 @@ window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);
 };
+// What the browser build recorded instead of opening links and the app settings.
+window.__webRecord = webRecord;
