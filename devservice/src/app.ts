@@ -61,6 +61,7 @@ async function logRequest(c: Context): Promise<void> {
     method: req.method,
     path: url.pathname,
     query: Object.fromEntries(url.searchParams),
+    rawQuery: url.search,
     headers: Object.fromEntries(req.headers),
     time: Date.now(),
   };
@@ -163,7 +164,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     const isService = p.startsWith('/api/') || p.startsWith('/admin-api/') || p.startsWith('/resource/') || p.startsWith('/components/');
     if (!isService) return next();
     await logRequest(c);
-    const f = matchFailure(c.req.method, p);
+    const f = matchFailure(c.req.method, p, new URL(c.req.url).searchParams);
     if (!f) return next();
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {

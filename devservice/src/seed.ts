@@ -503,6 +503,59 @@ function task(t: TaskSeed): JsonMap {
   };
 }
 
+/**
+ * The reports tab's lists: with the four above, 23 waiting for submission (three pages and an empty
+ * fourth), exactly 10 under review and 3 completed. Template keys, workflow steps, missing fields and
+ * task dates vary so that every card label, button rule, sort and search has a report to show it.
+ */
+function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
+  const out: JsonMap[] = [];
+  const make = (id: number, status: string, opts: { key?: string; steps?: JsonMap[]; date: string; product: JsonMap; factory: JsonMap }) => {
+    const ven = vendor(id + 100, 'Guangzhou Homeware Co., Ltd.');
+    const ord = order(id + 500, 'FRI', [opts.product], opts.factory, ven);
+    const t = { id: id + 1000, number: `T-${id + 1000}`, status: 'wait_report', dates: [opts.date], md: 1 };
+    const r = report({ id, status, task: t, order: ord, activity: opts.steps ?? [] });
+    r.template = { ...(r.template as JsonMap), key: opts.key ?? 'fri-app' };
+    r.dates = [opts.date];
+    return r;
+  };
+  const write = (id: number) => step(id + 5000, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: id });
+  // Days that do not follow the ids, so a sort by task dates reorders the list.
+  const day = (i: number) => `2026-12-${String(((i * 7) % 28) + 1).padStart(2, '0')}`;
+  const pick = <T,>(list: T[], i: number) => list[i % list.length];
+
+  // Waiting for submission: the first page shows one report of each kind.
+  const waiting: [string, JsonMap[]][] = [
+    ['fri-app', []],
+    ['app_dupro', [step(8102, 'edit', '提交报告', { formKey: 'report-edit', modelId: 3102 }), step(8112, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })]],
+    ['happy_report', []],
+    ['fri-app', [step(8104, 'arrive', 'Confirm arrival')]],
+    ['fri-app', [step(8105, 'edit_supplement', 'Edit and supplement', { formKey: 'report-edit;reportProduct', modelId: 3105 })]],
+    ['app_ipc', []],
+    ['fri-app', [step(8107, 'other', 'Other step', { formKey: 'approval-form' })]],
+  ];
+  for (let i = 0; i < 21; i++) {
+    const id = 3101 + i;
+    const [key, steps] = waiting[i] ?? ['fri-app', []];
+    const r = make(id, i % 3 === 0 ? 'PENDING_SUBMIT' : 'INIT', { key, steps: steps.length > 0 || key === 'happy_report' ? steps : [write(id)], date: day(i), product: pick(products, i), factory: pick(factories, i) });
+    out.push(r);
+  }
+  // One card without factory, user and deadline.
+  const bare = out[5];
+  delete bare.factory;
+  delete bare.submitDueAt;
+  (bare.order as JsonMap).user = {};
+  // Two dates on one card.
+  out[1].dates = [day(1), day(2)];
+
+  for (let i = 0; i < 9; i++) out.push(make(3201 + i, 'PENDING_REVIEW', { date: day(i + 3), product: pick(products, i), factory: pick(factories, i) }));
+  for (let i = 0; i < 2; i++) {
+    const id = 3301 + i;
+    out.push(make(id, 'COMPLETED', { date: day(i + 5), product: pick(products, i + 1), factory: pick(factories, i), steps: [step(id + 5000, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })] }));
+  }
+  return out;
+}
+
 function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
 }
@@ -566,6 +619,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
   (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+
+  reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
 
   const published = [
     task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),

@@ -14,6 +14,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The query as sent, keys repeated and in their order ("?page=1&status=A&status=B"). */
+  rawQuery: string;
   headers: Record<string, string>;
   json?: unknown;
   parts?: LoggedPart[];
@@ -30,6 +32,8 @@ export interface Failure {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Only requests whose query has these values (e.g. {"page": "2"}). */
+  query?: Record<string, string>;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -130,9 +134,12 @@ function modulesOf(r: JsonMap): JsonMap[] {
   return ((r.template as JsonMap).modules as JsonMap[]) ?? [];
 }
 
-export function matchFailure(method: string, path: string): Failure | undefined {
+export function matchFailure(method: string, path: string, query: URLSearchParams = new URLSearchParams()): Failure | undefined {
   const i = state.failures.findIndex(
-    (f) => (!f.method || f.method.toUpperCase() === method) && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+    (f) =>
+      (!f.method || f.method.toUpperCase() === method) &&
+      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+      Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v),
   );
   if (i < 0) return undefined;
   const f = state.failures[i];

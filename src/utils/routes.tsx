@@ -103,6 +103,7 @@ const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEm
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -366,7 +367,7 @@ export const routes: Record<string, () => ReactElement> = {
   enter_page: top(EnterPage),
   // The same screen as the page route "company".
   company: top(table.company.screen),
-  reports: top(placeholder('reports')),
+  reports: top(Reports),
 };
 
 registerRoutes(pageRoute, routes);
