@@ -19,7 +19,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
+    // A budget in kB of minified code: the entry is about 600 today; a chunk beyond this is a finding.
+    chunkSizeWarningLimit: 750,
     // Lists which chunk holds which screen: the start-up test checks the first screen loads no more than it needs.
     manifest: true,
     rolldownOptions: {
