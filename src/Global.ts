@@ -10,6 +10,11 @@ function withSlash(root: string): string {
   return root.endsWith('/') ? root : `${root}/`;
 }
 
+function positive(text: string, fallback: number): number {
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 function originRoot(): string {
   return pageOrigin() ?? 'http://127.0.0.1/';
 }
@@ -25,6 +30,15 @@ export const settings = {
   tenantDomain: setting('VITE_TENANT_DOMAIN') || 'vorplex.com',
   /** Host of the test service reached with the company word "test". */
   testHost: setting('VITE_TEST_HOST') || '127.0.0.1',
+  /** Size cap of the disk cache of network images, in MB. */
+  imageCacheMb: positive(setting('VITE_IMAGE_CACHE_MB'), 200),
+  /** Days an unused cached image is kept. */
+  imageCacheDays: positive(setting('VITE_IMAGE_CACHE_DAYS'), 30),
+  /** Tencent Map developer key, sent as the route link's "referer" (a deployment secret, never in source). */
+  tencentMapKey: setting('VITE_TENCENT_MAP_KEY'),
+  /** Web hosts of the Apple Maps and Google Maps direction links. */
+  appleMapsHost: setting('VITE_APPLE_MAPS_HOST') || 'maps.apple.com',
+  googleMapsHost: setting('VITE_GOOGLE_MAPS_HOST') || 'www.google.com',
 };
 
 const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;

@@ -14,7 +14,9 @@ import './style/app.css';
 import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from './components/buttons';
 import { Input } from './components/input';
 import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
+import { DevicePanel } from './kit_device_panel';
 import { MyBar } from './components/my_bar';
+import { NetworkImage } from './components/network_image';
 import { OverlayHost } from './components/overlay_host';
 import { LoadCon, MoreTip } from './components/placeholders';
 import { Textarea } from './components/textarea';
@@ -26,6 +28,7 @@ import { showNumKeyBoard } from './utils/keypad';
 import { choseCamera, choseCurrency, select, showBottomUpPop } from './utils/pickers';
 import { updateScreenMetrics, w } from './utils/screen';
 import { backtopBtn } from './utils/views';
+import { setImageCache } from './utils/network_images';
 
 const countries = ['Albania', 'Brazil', 'China', 'Denmark', 'Egypt', 'France', 'Germany', 'Haiti', 'India', 'Japan', 'Kenya', 'Latvia'].map((label, i) => ({ label, value: i + 1 }));
 
@@ -64,8 +67,55 @@ function Openers() {
   );
 }
 
+const disk = `${location.origin}/resource/oss`;
+
+/** Network images of each kind the screens draw, on a page of their own (opened and closed by the image road). */
+function ImageScreen({ close }: { close: () => void }) {
+  const tile = (window.innerWidth - 30) / 2;
+  // "#photos=1,3" shows only those photos, for the cap and two-tab roads.
+  const only = new URLSearchParams(location.hash.slice(1)).get('photos');
+  if (only !== null) {
+    return (
+      <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa' }}>
+        {MyBar('Photos', { trailing: <span data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10 }}>
+          {only.split(',').filter(Boolean).map((n) => (
+            <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa', overflowY: 'auto' }}>
+      {MyBar('Photos', { trailing: <span data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: 10 }}>
+        {[1, 2, 3, 4].map((n) => (
+          <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} style={{ background: '#000' }} />
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: 10, padding: '0 10px', alignItems: 'flex-start' }}>
+        <NetworkImage url={`${disk}/photos/5.png`} fit="fitWidth" width={80} height={80} style={{ background: '#000' }} />
+        <NetworkImage url={`${disk}/photos/6.png`} fit="fill" width={120} height={80} />
+        <NetworkImage url={`${disk}/broken/page.png`} width={56} height={56} />
+      </div>
+      <div style={{ display: 'flex', gap: 16, padding: 10, alignItems: 'center' }}>
+        {['avatars/li-wei.png', 'avatars/wang-fang.png', 'broken/fail.png', 'broken/page.png'].map((p) => (
+          <NetworkImage key={p} url={`${disk}/${p}`} fallback="assets/avatar.png" width={50} height={50} style={{ borderRadius: '50%', border: '2px solid #fff' }} />
+        ))}
+        <NetworkImage url="" fallback="assets/avatar.png" width={50} height={50} style={{ borderRadius: '50%', border: '2px solid #fff' }} />
+      </div>
+    </div>
+  );
+}
+
+// The image road sets a small size cap through the address (kit.html?imageCap=bytes).
+const imageCap = Number(new URLSearchParams(location.search).get('imageCap'));
+if (imageCap > 0) setImageCache({ limits: { maxBytes: imageCap, maxAgeMs: 30 * 24 * 3600 * 1000 } });
+
 function KitDemo() {
   const [remark] = useState(() => new TextController());
+  const [images, setImages] = useState(false);
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#f7f8fa' }}>
       {MyBar('Account', { trailing: <span style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Save</span> })}
@@ -109,6 +159,10 @@ function KitDemo() {
           </div>
         </section>
         <Openers />
+        <button type="button" data-open-images onClick={() => setImages(true)} style={{ fontSize: 12, padding: '4px 6px', margin: '0 10px' }}>
+          images
+        </button>
+        <DevicePanel />
         <div style={{ position: 'relative', height: 80 }}>{backtopBtn(() => document.getElementById('kit-scroll')?.scrollTo({ top: 0 }), true)}</div>
       </div>
       <BottomCard
@@ -121,6 +175,7 @@ function KitDemo() {
           </div>
         }
       />
+      {images && <ImageScreen close={() => setImages(false)} />}
       <OverlayHost />
     </div>
   );

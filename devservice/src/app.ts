@@ -16,7 +16,7 @@ import { storageRoutes } from './routes/storage';
 import { taskRoutes } from './routes/tasks';
 import { walletRoutes } from './routes/wallet';
 import { workflowRoutes } from './routes/workflow';
-import { matchFailure, reset, scenarios, state, type LoggedPart, type LoggedRequest } from './state';
+import { matchFailure, requestCounts, reset, scenarios, state, type LoggedPart, type LoggedRequest } from './state';
 
 /** Endpoint groups; each takes the REST router, mounted under both "/api" and "/admin-api". */
 const apiModules: ((api: Hono) => void)[] = [
@@ -110,6 +110,8 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
+  // Requests per path since the last reset or log clearing.
+  app.get('/__test/counts', (c) => c.json(requestCounts()));
   app.delete('/__test/log', (c) => {
     state.log = [];
     return c.json({ ok: true });

@@ -95,3 +95,10 @@ export function matchFailure(method: string, path: string): Failure | undefined 
   }
   return f;
 }
+
+/** How many requests each path received, from the log. */
+export function requestCounts(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of state.log) counts[r.path] = (counts[r.path] ?? 0) + 1;
+  return counts;
+}

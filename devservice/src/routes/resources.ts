@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { fail, fileOf, requireToken, storeUpload } from '../respond';
+import { seededPictures } from '../images';
 import { state } from '../state';
 
 // A 1×1 grey PNG stands in for seeded resources that were never uploaded.
@@ -18,10 +19,16 @@ export function resourceRoutes(app: Hono): void {
     return c.json(await storeUpload(file, folder));
   });
 
+  // Two broken pictures for the image views: a page answered with 200, and a failure.
+  app.get('/resource/oss/broken/page.png', (c) => c.html('<!doctype html><html><body><p>Not a picture</p></body></html>'));
+  app.get('/resource/oss/broken/fail.png', (c) => c.json({ message: 'The picture could not be read' }, 500));
+
   app.get('/resource/oss/*', (c) => {
-    const path = new URL(c.req.url).pathname.slice('/resource/oss'.length);
-    const stored = state.files.get(decodeURIComponent(path));
+    const path = decodeURIComponent(new URL(c.req.url).pathname.slice('/resource/oss'.length)).replace(/\/{2,}/g, '/');
+    const stored = state.files.get(path);
     if (stored) return c.body(stored.bytes, 200, { 'content-type': stored.type });
+    const seeded = seededPictures.get(path);
+    if (seeded) return c.body(seeded, 200, { 'content-type': 'image/png' });
     return c.body(placeholderPng, 200, { 'content-type': 'image/png' });
   });
 
