@@ -38,6 +38,17 @@ const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 // Shared with the route modules, which cannot import this file without a cycle.
 export { fail } from './respond';
 
+// Secrets in request bodies the log keeps only masked: a test can see that one was sent, not what.
+const maskedBodies: [RegExp, string[]][] = [[/\/user\/withdraw\/commission$/, ['password']]];
+
+function masked(path: string, json: unknown): unknown {
+  const keys = maskedBodies.find(([re]) => re.test(path))?.[1];
+  if (!keys || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  const copy = { ...(json as Record<string, unknown>) };
+  for (const k of keys) if (k in copy) copy[k] = typeof copy[k] === 'string' && copy[k] !== '' ? '***' : copy[k];
+  return copy;
+}
+
 async function logRequest(c: Context): Promise<void> {
   const req = c.req.raw;
   const url = new URL(req.url);
@@ -63,7 +74,7 @@ async function logRequest(c: Context): Promise<void> {
         const text = await req.clone().text();
         if (text) {
           try {
-            entry.json = JSON.parse(text);
+            entry.json = masked(url.pathname, JSON.parse(text));
           } catch {
             entry.json = text;
           }
@@ -110,6 +121,12 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
+  // How the captcha page's "pass" answers: {"mode": "pass"} or {"mode": "malformed"}.
+  app.post('/__test/captcha', async (c) => {
+    const { mode } = await c.req.json<{ mode: 'pass' | 'malformed' }>();
+    state.captcha = mode === 'malformed' ? 'malformed' : 'pass';
+    return c.json({ ok: true });
+  });
   // Requests per path since the last reset or log clearing.
   app.get('/__test/counts', (c) => c.json(requestCounts()));
   app.delete('/__test/log', (c) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings, vars } from '../Global';
 import { OverlayHost } from '../components/overlay_host';
@@ -155,12 +155,11 @@ describe('the agreement line and the keyboard', () => {
 
   it('hides while the keyboard is open and comes back when it closes', async () => {
     await open();
+    // One frame later, which on a busy machine can take longer than a fixed pause.
     await act(async () => t.device.metrics.setInset(300));
-    await settle();
-    expect(line()).toBeNull();
+    await waitFor(() => expect(line()).toBeNull());
     await act(async () => t.device.metrics.setInset(0));
-    await settle();
-    expect(line()).not.toBeNull();
+    await waitFor(() => expect(line()).not.toBeNull());
   });
 
   it('hides at once when a field is tapped', async () => {

@@ -227,7 +227,8 @@ const rows: Row[] = [
     call: (ds) => ds.submitWithdrawl({ amount: 100, currency: 'CNY', password: '123456', bankCard: 51 }),
     method: 'POST',
     path: '/user/withdraw/commission',
-    json: { amount: 100, currency: 'CNY', password: '123456', bankCard: 51 },
+    // The double logs the pay password masked.
+    json: { amount: 100, currency: 'CNY', password: '***', bankCard: 51 },
     kind: map,
   },
   { name: 'getWalletDetails', call: (ds) => ds.getWalletDetails({ page: 1, size: 10, channelGroup: 'FROZEN' }), method: 'GET', path: '/user/wallet-transaction', query: { page: '1', size: '10', channelGroup: 'FROZEN' }, kind: map },
