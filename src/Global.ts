@@ -85,6 +85,6 @@ export const vars = {
   permissionBusy: false,
   /** The open report's folder of files not yet uploaded (ends in "/"); "" until the report workspace sets it. */
   reportDirPath: '',
-  /** The open report's resource folder ("relDir" of its upload policy); "" until set. */
+  /** The open report's `relDir` (its resource prefix); "" when its upload policy has none. */
   reportRelDir: '',
 };
