@@ -34,6 +34,11 @@ export const settings = {
   imageCacheMb: positive(setting('VITE_IMAGE_CACHE_MB'), 200),
   /** Days an unused cached image is kept. */
   imageCacheDays: positive(setting('VITE_IMAGE_CACHE_DAYS'), 30),
+  /** Tencent Map developer key, sent as the route link's "referer" (a deployment secret, never in source). */
+  tencentMapKey: setting('VITE_TENCENT_MAP_KEY'),
+  /** Web hosts of the Apple Maps and Google Maps direction links. */
+  appleMapsHost: setting('VITE_APPLE_MAPS_HOST') || 'maps.apple.com',
+  googleMapsHost: setting('VITE_GOOGLE_MAPS_HOST') || 'www.google.com',
 };
 
 const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;

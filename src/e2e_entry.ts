@@ -1,6 +1,7 @@
 // The whole app (main.tsx starts it on import), plus a handle on its navigation so end-to-end tests
 // can open a route that no screen of theirs leads to yet. Only e2e.html loads this.
 import './main';
+import { webRecord } from './platform/app';
 import { pagePush, replacePush } from './utils/nav';
 
 declare global {
@@ -10,3 +11,5 @@ declare global {
 }
 
 window.__nav = { pagePush, replacePush };
+// What the browser build recorded instead of opening links and the app settings.
+window.__webRecord = webRecord;

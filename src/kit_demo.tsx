@@ -14,6 +14,7 @@ import './style/app.css';
 import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from './components/buttons';
 import { Input } from './components/input';
 import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
+import { DevicePanel } from './kit_device_panel';
 import { MyBar } from './components/my_bar';
 import { NetworkImage } from './components/network_image';
 import { OverlayHost } from './components/overlay_host';
@@ -161,6 +162,7 @@ function KitDemo() {
         <button type="button" data-open-images onClick={() => setImages(true)} style={{ fontSize: 12, padding: '4px 6px', margin: '0 10px' }}>
           images
         </button>
+        <DevicePanel />
         <div style={{ position: 'relative', height: 80 }}>{backtopBtn(() => document.getElementById('kit-scroll')?.scrollTo({ top: 0 }), true)}</div>
       </div>
       <BottomCard

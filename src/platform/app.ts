@@ -11,7 +11,7 @@ export async function appVersion(): Promise<string> {
 }
 
 /** Records of what the browser build was asked to do that only a device can (read by tests). */
-export const webRecord = { exited: false, opened: [] as string[], openable: new Set<string>() };
+export const webRecord = { exited: false, opened: [] as string[], openable: new Set<string>(), settingsOpened: 0 };
 
 /** Ends the app's own process (exit code 0 on a device). */
 export async function exitApp(): Promise<void> {
