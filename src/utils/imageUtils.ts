@@ -6,7 +6,9 @@ import { files } from '../platform/files';
 import { asImageFile, photos, shrinkPicture, type PhotoSource } from '../platform/photos';
 import { defaultBarrier, openOverlay } from '../components/overlay_host';
 import { argb } from '../style/style';
+import { isNative } from '../platform/native';
 import { Loading } from './loading';
+import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
 
 let counter = 0;
@@ -37,10 +39,14 @@ function photoChose(callback: (file: LocalFile) => void): void {
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   const go = (source: PhotoSource, pop: () => void) => {
     pop();
-    // The chooser opens inside this tap, as browsers require.
-    void takePicture(source).then((file) => {
+    const pick = async () => {
+      const file = await takePicture(source);
       if (file) callback(file);
-    });
+    };
+    // On a device the permission flow explains and asks first; a browser's own file chooser
+    // needs no permission and must open inside this tap.
+    if (isNative()) void PermissionHandle.doPermission(source === 'camera' ? 'camera' : 'photos', pick);
+    else void pick();
   };
   void openOverlay({
     kind: 'sheet',
