@@ -16,14 +16,12 @@ export function caption(key: string): string {
 const cjk = /[\u3000-\u9fff\uff00-\uffef]/;
 
 /**
- * A prompt and a field's name as one message: joined directly in Chinese, with one blank and the
- * field's name in lower case otherwise ("Please enter" + "Name" reads "Please enter name").
+ * A prompt and a field's name as one message: joined directly in Chinese, with one blank between
+ * them otherwise ("Please enter" + "Name" reads "Please enter Name").
  */
 export function promptText(prefixKey: string, labelKey: string): string {
   const p = tranTxt(prefixKey);
   const l = tranTxt(labelKey);
   if (cjk.test(p.slice(-1)) || cjk.test(l.trim().slice(0, 1))) return p + l;
-  const t = l.trim();
-  const low = /^[A-Z][a-z]/.test(t) ? t[0].toLowerCase() + t.slice(1) : t;
-  return `${p.trimEnd()} ${low}`;
+  return `${p.trimEnd()} ${l.trim()}`;
 }
