@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, closeOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
 import { isJsonObject } from '../../models/parse';
@@ -18,7 +18,6 @@ export interface CertificatesContentProps {
 
 /** The certificate photos, three square tiles a line; the owner keeps the list. */
 export function CertificatesContent({ certificates, onAdd, onRemove, isView = false }: CertificatesContentProps) {
-  const alive = useRef(true);
   const size = (screenSize().width - w(60)) / 3;
 
   const upload = (file: Parameters<typeof imageUtils.upload>[0]) => imageUtils.upload(file);
@@ -62,7 +61,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
       role="button"
       aria-label="add certificate"
       className="kit-tap certificate-add"
-      onClick={() => alive.current && getPhoto()}
+      onClick={getPhoto}
       style={{ width: size, height: size, marginTop: certificates.length > 2 ? w(10) : 0, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <IonIcon icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
