@@ -35,8 +35,22 @@ const apiModules: ((api: Hono) => void)[] = [
 /** Groups under the service root itself ("resource/", "components/"). */
 const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 
+/** Paths the service answers (the rest belongs to the app it serves beside). */
+const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha'];
+
 // Shared with the route modules, which cannot import this file without a cycle.
 export { fail } from './respond';
+
+// Secrets in request bodies the log keeps only masked: a test can see that one was sent, not what.
+const maskedBodies: [RegExp, string[]][] = [[/\/user\/withdraw\/commission$/, ['password']]];
+
+function masked(path: string, json: unknown): unknown {
+  const keys = maskedBodies.find(([re]) => re.test(path))?.[1];
+  if (!keys || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  const copy = { ...(json as Record<string, unknown>) };
+  for (const k of keys) if (k in copy) copy[k] = typeof copy[k] === 'string' && copy[k] !== '' ? '***' : copy[k];
+  return copy;
+}
 
 async function logRequest(c: Context): Promise<void> {
   const req = c.req.raw;
@@ -63,7 +77,7 @@ async function logRequest(c: Context): Promise<void> {
         const text = await req.clone().text();
         if (text) {
           try {
-            entry.json = JSON.parse(text);
+            entry.json = masked(url.pathname, JSON.parse(text));
           } catch {
             entry.json = text;
           }
@@ -78,6 +92,8 @@ async function logRequest(c: Context): Promise<void> {
 
 export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   const app = new Hono();
+  const testPages = new Map<string, string>();
+  const leaks: string[] = [];
   app.use('*', cors({ origin: (o) => o, allowHeaders: ['*', 'authorization', 'content-type', 'accept-language'], exposeHeaders: ['*'] }));
 
   // Test controls.
@@ -110,6 +126,28 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
+  // How the captcha page's "pass" answers: {"mode": "pass"} or {"mode": "malformed"}.
+  app.post('/__test/captcha', async (c) => {
+    const { mode } = await c.req.json<{ mode: 'pass' | 'malformed' }>();
+    state.captcha = mode === 'malformed' ? 'malformed' : 'pass';
+    return c.json({ ok: true });
+  });
+  // Pages standing for other sites: tests reach them under another origin (localhost for 127.0.0.1).
+  app.post('/__test/page', async (c) => {
+    const { name, html } = await c.req.json<{ name: string; html: string }>();
+    testPages.set(name, html);
+    return c.json({ ok: true });
+  });
+  app.get('/__test/page/:name', (c) => {
+    const html = testPages.get(c.req.param('name'));
+    return html === undefined ? c.text('no such page', 404) : c.html(html);
+  });
+  // What a test page managed to send out.
+  app.post('/__test/leak', async (c) => {
+    leaks.push(await c.req.text());
+    return c.json({ ok: true });
+  });
+  app.get('/__test/leak', (c) => c.json(leaks));
   // Requests per path since the last reset or log clearing.
   app.get('/__test/counts', (c) => c.json(requestCounts()));
   app.delete('/__test/log', (c) => {
@@ -133,6 +171,22 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     }
     if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
     return next();
+  });
+
+  // The service's answers never run as pages of the app's origin (which they share here): its own
+  // pages get an origin of none, and stored files are inert, shown inline only as media.
+  app.use('*', async (c, next) => {
+    await next();
+    const p = new URL(c.req.url).pathname;
+    if (p.startsWith('/resource/')) {
+      c.header('Content-Security-Policy', "sandbox; default-src 'none'");
+      c.header('X-Content-Type-Options', 'nosniff');
+      const type = c.res.headers.get('content-type') ?? '';
+      if (!/^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(type)) c.header('Content-Disposition', 'attachment');
+    } else if (servicePrefixes.some((s) => p.startsWith(s))) {
+      c.header('Content-Security-Policy', 'sandbox allow-scripts allow-forms allow-popups allow-modals');
+      c.header('X-Content-Type-Options', 'nosniff');
+    }
   });
 
   const api = new Hono();

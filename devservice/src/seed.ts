@@ -1,5 +1,7 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { walletTransactions, withdrawalRecords } from './seed_wallet';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -634,14 +636,8 @@ export function seedData(): Db {
       { id: 53, branch: '', cardholder: '', isMain: false, name: 'paypal', number: 'inspector@example.com', type: 'PAYPAL' },
     ],
     withdrawDates: { dates: [10, 25], withdraw: true, message: '', withdrawResource: {} },
-    walletTransactions: [
-      { id: 1, realAmount: 1200, currency: 'CNY', channel: 'COMMISSION', channelGroup: 'COMMISSION', order: { number: 'ORD-2505' }, paidAt: '2026-12-16T10:00:00+08:00' },
-      { id: 2, realAmount: -500, currency: 'CNY', channel: 'WITHDRAW', channelGroup: 'COMMISSION', paidAt: '2026-11-25T10:00:00+08:00' },
-      { id: 3, realAmount: 400, currency: 'CNY', channel: 'FROZEN', channelGroup: 'FROZEN', order: { number: 'ORD-2504' }, paidAt: '2026-12-21T11:00:00+08:00' },
-    ],
-    withdrawals: [
-      { id: 1, withdrawAmount: 500, currency: 'CNY', walletType: 'COMMISSION', status: 'COMPLETED', userBankCard: { id: 51, name: 'China Merchants Bank', number: '6225880000001234', type: 'CARD' }, createdAt: '2026-11-25T09:00:00+08:00' },
-    ],
+    walletTransactions: walletTransactions(),
+    withdrawals: withdrawalRecords(),
     tasks,
     published,
     exams: {

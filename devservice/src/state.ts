@@ -1,5 +1,6 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
 import { seedData, type Db, type JsonMap } from './seed';
+import { walletScenarios } from './seed_wallet';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
 function profileResume(db: Db): JsonMap {
@@ -82,7 +83,11 @@ export const state = {
   codes: [] as SentCode[],
   lastCode: null as SentCode | null,
   files: new Map<string, StoredFile>(),
+  /** What the captcha page's "pass" posts: a solved captcha, or a success text that is not one. */
+  captcha: 'pass' as CaptchaMode,
 };
+
+export type CaptchaMode = 'pass' | 'malformed';
 
 export function reset(): void {
   state.db = seedData();
@@ -91,6 +96,7 @@ export function reset(): void {
   state.codes = [];
   state.lastCode = null;
   state.files = new Map();
+  state.captcha = 'pass';
 }
 
 /** Scenarios reshape the seed for one test; each starts from a fresh seed. */
@@ -137,10 +143,22 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.resume = { name: 42, experiences: 'none' };
     db.resumeWorkflow = { status: '' };
   },
+  /** The signed-in account has no phone number. */
+  'no-phone': (db) => {
+    db.user.phoneNumber = '';
+    db.accounts[0].phoneNumber = '';
+  },
+  /** No pay password has been set yet. */
+  'no-pay-password': (db) => {
+    db.payPassword = '';
+    const profile = db.user.profile as { wallet?: { properties?: Record<string, unknown> } };
+    profile.wallet = { ...profile.wallet, properties: { ...profile.wallet?.properties, hasWalletPassword: false } };
+  },
   /** Every token, the seeded one included, is refused with code 4001. */
   'expired-token': (db) => {
     db.tokens = [];
   },
+  ...walletScenarios,
 };
 
 export function matchFailure(method: string, path: string): Failure | undefined {

@@ -86,7 +86,8 @@ export function NewLogin() {
         throw new TypeError();
       }
       void saveAccount().catch(() => undefined);
-      await loginSucc(token);
+      // The token is kept with the root the sign-in went to.
+      await loginSucc(token, rest.rootUrl);
     } catch (e) {
       showErrorMessage(e);
     }
@@ -108,7 +109,7 @@ export function NewLogin() {
       <FieldBox>
         <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} />
       </FieldBox>
-      <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={submit} />
       <div style={{ width: w(315), display: 'flex', justifyContent: 'space-between', gap: w(10), marginTop: h(6) }}>
         <div style={{ display: 'flex', gap: w(12) }}>
           <span role="button" className="kit-tap" onClick={goForget} style={linkStyle}>

@@ -51,6 +51,8 @@ async function checkSubdomain(): Promise<void> {
   const word = (await Storage.instance.getSubdomain()) ?? '';
   const root = getReqUrl(word);
   if (root !== '') Global.setRoot(root);
+  // A token kept before its root was kept with it belongs to the root the app starts with.
+  await Storage.instance.adoptTokenRoot(Global.URL);
 }
 
 /** Whether start-up may go on; an app older than the service asks for an update and stops here. */

@@ -93,6 +93,17 @@ const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
 const ProveScreen = lazyScreen(() => import('../page/prove/prove_screen'), 'ProveScreen');
 const ResumeScreen = lazyScreen(() => import('../page/prove/resume'), 'ResumeScreen');
+const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
+const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
+const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
+const BankAdd = lazyScreen(() => import('../page/wallet/bank_add'), 'BankAdd');
+const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
+const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
+const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
+const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
+const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
+const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -160,27 +171,27 @@ const table: Record<string, Entry> = {
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
-  wallet_view: { screen: placeholder('wallet_view') },
+  wallet_view: { screen: WalletView },
   bank_view: {
-    screen: placeholder('bank_view'),
+    screen: BankView,
     read: (a) => {
       if (a === undefined) return {};
       const r = reader('bank_view', a);
       return { type: r.opt('type', 'text', ''), cardId: r.opt('cardId', 'int', 0) };
     },
   },
-  bank_add: { screen: placeholder('bank_add') },
-  paypal: { screen: placeholder('paypal'), read: whole },
+  bank_add: { screen: BankAdd },
+  paypal: { screen: Paypal, read: whole },
   withdrawal: {
-    screen: placeholder('withdrawal'),
+    screen: Withdrawal,
     read: (a) => {
       const r = reader('withdrawal', a);
       return { info: r.req('info', 'map'), currency: r.req('currency', 'text') };
     },
   },
-  wallet_details: { screen: placeholder('wallet_details') },
-  withdrawal_details: { screen: placeholder('withdrawal_details') },
-  withdrawal_frozen: { screen: placeholder('withdrawal_frozen') },
+  wallet_details: { screen: WalletDetails },
+  withdrawal_details: { screen: WithdrawalDetails },
+  withdrawal_frozen: { screen: WithdrawalFrozen },
   account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: placeholder('vorplex') },
   clock_camera: {
@@ -199,15 +210,15 @@ const table: Record<string, Entry> = {
   clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
   set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
-  set_phone: { screen: placeholder('set_phone'), read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
+  set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
-    screen: placeholder('set_email'),
+    screen: SetEmail,
     read: (a) => {
       const r = reader('set_email', a);
       return { email: r.opt('email', 'text', ''), canBack: r.opt('canBack', 'bool', true) };
     },
   },
-  set_password: { screen: placeholder('set_password'), read: whole },
+  set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },

@@ -9,7 +9,8 @@ import { setSecureStore } from '../platform/secure';
 import { stores } from '../store/stores';
 import { navigatorKey, registerRoutes, type NavigatorHandle } from './nav';
 import { Option } from './option';
-import { checkLogin, getPubconfig, getUser, loginSucc } from './startup';
+import { Storage } from '../data/storage';
+import { checkLogin, getPubconfig, getUser, loginSucc, switchRoot } from './startup';
 
 // Failed GETs toast; this environment has no screen to show them on.
 const toasts = vi.hoisted(() => [] as string[]);
@@ -150,6 +151,32 @@ describe('loginSucc', () => {
     await loginSucc('token');
     expect(opened).toEqual(['index']);
     expect(stores.user.user).toBeUndefined();
+  });
+});
+
+describe('the token and the company root', () => {
+  const here = () => `http://127.0.0.1:${service.port}/`;
+  // The same double under another origin stands for the root a user typed.
+  const typed = () => `http://localhost:${service.port}/`;
+
+  it('a start-up retried after a change of company sends the old token nowhere', async () => {
+    state.db.tokens.push('tok-a');
+    await loginSucc('tok-a');
+    state.log = [];
+    await switchRoot(typed());
+    await checkLogin(() => undefined);
+    const starts = state.log.filter((r) => r.path.startsWith('/api/'));
+    expect(starts.length).toBeGreaterThan(0);
+    expect(starts.every((r) => r.headers.host === `localhost:${service.port}` && r.headers.authorization === 'Bearer')).toBe(true);
+    expect(await secure.get('api_token')).toBeNull();
+    expect(opened.at(-1)).toBe('login');
+  });
+
+  it('keeps the token when the company resolves to the root that issued it', async () => {
+    await Storage.instance.setToken('tok-a', here());
+    await switchRoot(here());
+    expect(await secure.get('api_token')).toBe('tok-a');
+    expect(prefs.data.get('base_url')).toBe(here());
   });
 });
 

@@ -9,7 +9,7 @@ import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores } from '../../store/stores';
 import { accent, argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
-import { myBack, pagePush } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
 import { h, sp, w } from '../../utils/screen';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
@@ -58,6 +58,7 @@ export function ProveScreen() {
   useTranslation();
   const prove = useProveStore();
   const { prove: store } = useStores();
+  const { myBack, pagePush } = usePage();
   const [rest] = useState(() => new RestDatasource());
   const [workflow, setWorkflow] = useState<JsonObject>({});
   const [loaded, setLoaded] = useState<JsonObject | undefined>(undefined);

@@ -11,7 +11,7 @@ import { useProveStore, useStores, useUserStore } from '../../store/stores';
 import { accent, argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { MonthPicker, monthText } from '../../utils/MonthPicker';
-import { myBack } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import type { AreaSelection } from '../../utils/pickers';
 import { deepClone, getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/screen';
@@ -98,6 +98,7 @@ export function ResumeScreen() {
   const prove = useProveStore();
   const { user: userStore } = useStores();
   useUserStore();
+  const { myBack } = usePage();
   const [rest] = useState(() => new RestDatasource());
   const copy = useRef<Map>({});
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
