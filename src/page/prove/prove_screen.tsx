@@ -187,7 +187,7 @@ export function ProveScreen() {
   };
 
   return (
-    <div className="prove-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="prove-page" data-route="prove_screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
       {MyBar(tranTxt('myProfile'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {loaded === undefined ? null : (

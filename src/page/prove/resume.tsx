@@ -430,7 +430,7 @@ export function ResumeScreen() {
 
   const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) };
   return (
-    <div className="resume-page" style={page}>
+    <div className="resume-page" data-route="resume" style={page}>
       {MyBar(tranTxt('resume'), { trailing: submitBtn() })}
       <div ref={scroll} className="resume-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {body}
