@@ -36,6 +36,8 @@ const apiModules: ((api: Hono) => void)[] = [
 const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 
 /** Paths the service answers (the rest belongs to the app it serves beside). */
+// Pages of the web host, which the app shows under an origin of their own.
+const webHostPrefixes = ['/captcha', '/vxadmin/'];
 const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha'];
 
 // Shared with the route modules, which cannot import this file without a cycle.
@@ -59,6 +61,7 @@ async function logRequest(c: Context): Promise<void> {
     method: req.method,
     path: url.pathname,
     query: Object.fromEntries(url.searchParams),
+    rawQuery: url.search,
     headers: Object.fromEntries(req.headers),
     time: Date.now(),
   };
@@ -161,7 +164,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     const isService = p.startsWith('/api/') || p.startsWith('/admin-api/') || p.startsWith('/resource/') || p.startsWith('/components/');
     if (!isService) return next();
     await logRequest(c);
-    const f = matchFailure(c.req.method, p);
+    const f = matchFailure(c.req.method, p, new URL(c.req.url).searchParams);
     if (!f) return next();
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {
@@ -183,6 +186,10 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
       c.header('X-Content-Type-Options', 'nosniff');
       const type = c.res.headers.get('content-type') ?? '';
       if (!/^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(type)) c.header('Content-Disposition', 'attachment');
+    } else if (webHostPrefixes.some((s) => p.startsWith(s)) && new URL(c.req.url).hostname === 'localhost') {
+      // The web host's own pages, asked for under the web host ("localhost", never the app's
+      // 127.0.0.1): they keep that origin, which the app's channels and script calls check.
+      c.header('X-Content-Type-Options', 'nosniff');
     } else if (servicePrefixes.some((s) => p.startsWith(s))) {
       c.header('Content-Security-Policy', 'sandbox allow-scripts allow-forms allow-popups allow-modals');
       c.header('X-Content-Type-Options', 'nosniff');

@@ -331,7 +331,7 @@ const rows: Row[] = [
     kind: map,
   },
   // Reports
-  { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 1) },
+  { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 10) },
   { name: 'getReport as a model', call: (ds) => ds.getReport(3001, true), method: 'GET', path: '/report/3001', form: 'admin', kind: model(Report) },
   { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => db<JsonMap[]>('reports')[0]) },
   { name: 'saveReport', call: (ds) => ds.saveReport(3001, { content: { general_remark: { remarks: [] } } }), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: { general_remark: { remarks: [] } } }, kind: map },

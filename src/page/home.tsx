@@ -7,7 +7,7 @@ import { exitApp } from '../platform/app';
 import { canOpenUrl, openUrl } from '../platform/launcher';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
-import { pagePush } from '../utils/nav';
+import { pagePush, prefetchRoute } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
@@ -117,6 +117,11 @@ export function HomePage() {
     if (started.current) return;
     started.current = true;
     const enter = async () => {
+      // The screen that follows is fetched while this one waits on the service.
+      void Storage.instance
+        .getToken()
+        .then((token) => prefetchRoute(token ? 'index' : 'login', 'top'))
+        .catch(() => undefined);
       await checkSubdomain().catch((e) => console.log('company root', e));
       void getCountry();
     };

@@ -27,11 +27,32 @@ type PageBuilder = (args?: Record<string, unknown>) => () => ReactElement;
 type TopBuilder = () => ReactElement;
 
 // The route table registers itself, so navigation does not import every screen.
-const tables: { pageRoute: Record<string, PageBuilder>; routes: Record<string, TopBuilder> } = { pageRoute: {}, routes: {} };
+/** Fetches a route's screen code; resolves when it is here (or has failed: the page then shows the error). */
+export interface ScreenFetchers {
+  page(name: string): Promise<unknown>;
+  top(name: string): Promise<unknown>;
+}
 
-export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: Record<string, TopBuilder>): void {
+const noFetch: ScreenFetchers = { page: () => Promise.resolve(), top: () => Promise.resolve() };
+
+const tables: { pageRoute: Record<string, PageBuilder>; routes: Record<string, TopBuilder>; fetch: ScreenFetchers } = {
+  pageRoute: {},
+  routes: {},
+  fetch: noFetch,
+};
+
+export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: Record<string, TopBuilder>, fetch: ScreenFetchers = noFetch): void {
   tables.pageRoute = pageRoute;
   tables.routes = routes;
+  tables.fetch = fetch;
+}
+
+/** Starts fetching the code of a screen the user is likely to open next; never fails. */
+export function prefetchRoute(name: string, kind: 'page' | 'top' = 'page'): Promise<void> {
+  return tables.fetch[kind](name).then(
+    () => undefined,
+    (e: unknown) => console.log('fetching a screen failed', name, e),
+  );
 }
 
 function nav(): NavigatorHandle {
@@ -57,6 +78,8 @@ export async function pagePush(name: string, opts: { arguments?: Record<string, 
   const builder = tables.pageRoute[name];
   if (!builder) throw new TypeError(`Unknown route ${name}`);
   const page = builder(opts.arguments ?? undefined);
+  // With its code here the page slides in drawn, instead of blank while the code arrives.
+  await prefetchRoute(name);
   return nav().push(page);
 }
 
@@ -65,6 +88,7 @@ export async function replacePush(name: string): Promise<void> {
   const builder = tables.routes[name];
   if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
   vars.currentRouteName = name;
+  await prefetchRoute(name, 'top');
   await nav().setRoot(builder);
 }
 

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
@@ -78,9 +78,33 @@ function readModelId(args: Args): number {
   throw wrongType('report_home', 'modelId', 'int', v);
 }
 
-/** A loaded-on-demand screen: its code is fetched the first time the route builds it. */
-function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): Screen {
-  return lazy(async () => ({ default: (await load())[name] as Screen }));
+/** A screen whose code loads on demand, and can be fetched ahead of its first build. */
+type LazyScreen = Screen & { preload(): Promise<unknown> };
+
+/**
+ * A loaded-on-demand screen. Once its code is here it renders straight away: React holds a lazily
+ * loaded page back for 300 ms after its fallback showed, so navigation fetches the code first.
+ */
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
+  let loaded: Screen | undefined;
+  let pending: Promise<Screen> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m[name] as Screen),
+      (e: unknown) => {
+        // A chunk that failed to arrive is asked for again next time.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  const S = ((props: Values) => {
+    // Chosen once per page, so a page that mounted the lazy form keeps its state on later builds.
+    const [L] = useState(() => loaded ?? Lazy);
+    return <L {...props} />;
+  }) as LazyScreen;
+  S.preload = preload;
+  return S;
 }
 
 // Screens loaded on demand, split from the first screen's code.
@@ -104,6 +128,8 @@ const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'Wit
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -237,7 +263,7 @@ const table: Record<string, Entry> = {
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
-  report_home: { screen: placeholder('report_home'), read: (a) => ({ modelId: readModelId(a) }) },
+  report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
   testing_plan: { screen: placeholder('testing_plan') },
   supplemental: { screen: placeholder('supplemental') },
@@ -367,7 +393,23 @@ export const routes: Record<string, () => ReactElement> = {
   enter_page: top(EnterPage),
   // The same screen as the page route "company".
   company: top(table.company.screen),
-  reports: top(placeholder('reports')),
+  reports: top(Reports),
 };
 
-registerRoutes(pageRoute, routes);
+const topScreens: Record<string, Screen> = {
+  index: AppScreen,
+  login: NewLogin,
+  enter_page: EnterPage,
+  company: table.company.screen,
+};
+
+/** Fetches the code of a route's screen; placeholders and built-in screens have none to fetch. */
+function fetchScreen(screen: Screen | undefined): Promise<unknown> {
+  const p = (screen as Partial<LazyScreen> | undefined)?.preload;
+  return p ? p() : Promise.resolve();
+}
+
+registerRoutes(pageRoute, routes, {
+  page: (name) => fetchScreen(table[name]?.screen),
+  top: (name) => fetchScreen(topScreens[name]),
+});

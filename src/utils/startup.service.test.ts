@@ -74,6 +74,17 @@ describe('checkLogin', () => {
     expect(requested('/api/user')).toHaveLength(0);
   });
 
+  it('asks for the country list without waiting for the configuration, and the user only after both', async () => {
+    await secure.set('api_token', 'token');
+    state.failures.push({ method: 'GET', path: '/api/config', delayMs: 400 });
+    await checkLogin(vi.fn());
+    const [config] = requested('/api/config');
+    const [countries] = requested('/api/config/country');
+    expect(countries.time - config.time).toBeLessThan(300);
+    expect(requested('/api/user')[0].time - config.time).toBeGreaterThanOrEqual(350);
+    expect(opened).toEqual(['index']);
+  });
+
   it('with a token loads the user, its flags and stored copy, then opens the main tabs', async () => {
     await secure.set('api_token', 'token');
     state.db.user.isSub = true;

@@ -89,11 +89,10 @@ export function getReqUrl(word: string): string {
 /** The start screen's check: configuration and countries, then sign-in or the main tabs. */
 export async function checkLogin(fail: () => void): Promise<void> {
   try {
-    const token = await Storage.instance.getToken();
-    // Read as the start-up always has; nothing depends on the answer.
-    await Storage.instance.getPrivacy();
-    await getPubconfig();
-    const countries = await new RestDatasource().getCountries({});
+    // The privacy answer is read as the start-up always has; nothing depends on it.
+    const [token] = await Promise.all([Storage.instance.getToken(), Storage.instance.getPrivacy()]);
+    // Nothing in the country list depends on the configuration: both requests go at once.
+    const [, countries] = await Promise.all([getPubconfig(), new RestDatasource().getCountries({})]);
     if (!Array.isArray(countries)) throw new TypeError('the country list is not a list');
     Global.countries = countries;
     if (!token) {
