@@ -72,7 +72,7 @@ describe('report workspace', () => {
   it('opens with "modelId" as text: the placeholder, then one card per top-level module in index order', async () => {
     // The answer is held back so the placeholder can be seen.
     await openWorkspace('3001', { before: () => service.fail({ method: 'GET', path: '/api/report/3001', delayMs: 800, times: 1 }) });
-    await page().locator('.kit-load-con').waitFor();
+    await page().locator('[data-route="report_home"] .kit-load-con').waitFor();
     await poll(() => cards().allInnerTexts()).toEqual(allCards);
     expect(await bottom().allInnerTexts()).toEqual(['Defect', 'Remark', 'Save', 'More']);
     expect(service.log().filter((r) => r.path === '/api/report/3001')).toHaveLength(1);
@@ -180,8 +180,9 @@ describe('report workspace', () => {
     if (breakage === 'no-config') delete ((service.db.reports[0].template as Record<string, unknown>).modules as Record<string, unknown>[])[1].config;
     if (breakage === 'bad-type') service.db.reports[0].template = 'FRI';
     await page().locator('.report-fail').waitFor();
-    expect(await page().locator('.kit-load-con').count()).toBe(0);
-    if (id === 0) expect(service.log().some((r) => r.path.startsWith('/api/report'))).toBe(false);
+    expect(await page().locator('[data-route="report_home"] .kit-load-con').count()).toBe(0);
+    // The reports tab asks for its lists ("/api/report"); the workspace asks for no report.
+    if (id === 0) expect(service.log().some((r) => r.path.startsWith('/api/report/'))).toBe(false);
   });
 
   it('"abc" is refused by the route', async () => {

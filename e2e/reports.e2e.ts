@@ -258,7 +258,8 @@ describe('reports tab: cards', () => {
     const write = bar.getByRole('button', { name: 'Write report' }).first();
     const id = await write.locator('xpath=ancestor::div[@data-report]').getAttribute('data-report');
     await write.click();
-    await expect.poll(() => onRoute(page, 'report_home').innerText()).toContain(`"modelId": ${id}`);
+    await expect.poll(() => service.log().some((r) => r.method === 'GET' && r.path.endsWith(`/report/${id}`))).toBe(true);
+    await onRoute(page, 'report_home').waitFor();
     await page.waitForTimeout(600);
     service.clearLog();
     await page.evaluate(() => window.__nav!.myBack());

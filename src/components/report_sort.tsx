@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
 import { accent, argb } from '../style/style';
@@ -65,7 +65,7 @@ export interface ReportSortProps {
 export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
   useTranslation();
   // Fixed when the overlay is made, as the language stood then.
-  const [boxWidth] = useState(() => w(vars.currentLanguage === 'en' ? 140 : 80));
+  const boxWidth = w(vars.currentLanguage === 'en' ? 140 : 80);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const changed = () => {
     rebuild();

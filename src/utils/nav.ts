@@ -97,7 +97,8 @@ export function goLogin(): void {
   delayFun(() => {
     if (vars.currentRouteName === 'login') return;
     void Storage.instance.removeToken();
-    void replacePush('login');
+    // Nothing waits on this timer: a navigator that is not there is logged, not thrown into the void.
+    replacePush('login').catch((e) => console.log('goLogin', e));
   }, { milliseconds: 300 });
 }
 
