@@ -80,7 +80,7 @@ describe('qualification profile', () => {
     expect(await mark(s, 'skill')).toBe('filled');
     await expect.poll(() => s.locator('.prove-submit-disabled').count()).toBe(1);
     // An inert control: the tap goes through the disabled mark.
-    await s.locator('.prove-submit').click({ force: true });
+    await s.locator('.prove-submit').dispatchEvent('click');
     await page().waitForTimeout(300);
     expect(posts('/api/user/resume')).toHaveLength(0);
     await app.shot('prove-overview');
@@ -212,7 +212,7 @@ describe('qualification profile', () => {
     const r = await openResume(s);
     expect(await r.locator('.resume-save').count()).toBe(0);
     expect(await r.locator('.work-add').count()).toBe(0);
-    await r.locator('.idcard-idPhotos1 .idcard-photo').click({ force: true });
+    await r.locator('.idcard-idPhotos1 .idcard-photo').dispatchEvent('click');
     await page().waitForTimeout(300);
     expect(await page().locator('.photo-chose').count()).toBe(0);
     expect(await r.locator('.work-range-view').allInnerTexts()).toEqual(['2018-03 - 2024-06', 'N/A']);

@@ -183,7 +183,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
           return;
         }
         // Confirming the dialog without a change hands back nothing picked: the date stays.
-        pickDate?.(list, (dates) => {
+        pickDate(list, (dates) => {
           if (dates.length > 0) onChange(dates);
         });
       },
