@@ -94,16 +94,16 @@ async function pick(section: number, file: { name: string; mimeType: string; buf
     // The overlay is up: a real tap on it gives the page its user activation, then the controls below.
     await p.mouse.click(20, 400);
     await add.dispatchEvent('click');
-    await p.locator('.photo-chose-album').waitFor();
+    await p.locator('.photo-chose-gallery').waitFor();
     const chosen = p.waitForEvent('filechooser');
-    await p.locator('.photo-chose-album').dispatchEvent('click');
+    await p.locator('.photo-chose-gallery').dispatchEvent('click');
     await (await chosen).setFiles(file);
     return;
   }
   await add.click();
-  await p.locator('.photo-chose-album').waitFor();
+  await p.locator('.photo-chose-gallery').waitFor();
   if (opts.explain) {
-    await p.locator('.photo-chose-album').click();
+    await p.locator('.photo-chose-gallery').click();
     await p.locator('.kit-permission-alert').waitFor();
     const chosen = p.waitForEvent('filechooser');
     await p.locator('.kit-permission-continue').click();
@@ -111,7 +111,7 @@ async function pick(section: number, file: { name: string; mimeType: string; buf
     return;
   }
   const chosen = p.waitForEvent('filechooser');
-  await p.locator('.photo-chose-album').click();
+  await p.locator('.photo-chose-gallery').click();
   await (await chosen).setFiles(file);
 }
 
@@ -129,7 +129,7 @@ describe('draft photos', () => {
     await app.shot('draft-photos');
 
     await sections().nth(1).locator('.draft-add').click();
-    await page().locator('.photo-chose-album').waitFor();
+    await page().locator('.photo-chose-gallery').waitFor();
     await page().waitForTimeout(300);
     await app.shot('draft-photos-sheet');
     await page().locator('.photo-chose-cancel').click();
@@ -221,7 +221,7 @@ describe('draft photos', () => {
     await openDraft();
     await sections().nth(1).locator('.draft-add').click();
     const chosen = page().waitForEvent('filechooser');
-    await page().locator('.photo-chose-album').click();
+    await page().locator('.photo-chose-gallery').click();
     await (await chosen).setFiles([]);
     await page().waitForTimeout(300);
     expect(await photoIds(1)).toEqual([]);

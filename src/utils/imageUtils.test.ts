@@ -178,7 +178,7 @@ describe('photoChose: the camera-or-album sheet', () => {
 
   it.each([
     ['.photo-chose-camera', { camera: true, isFront: false }],
-    ['.photo-chose-album', { camera: false, isFront: false }],
+    ['.photo-chose-gallery', { camera: false, isFront: false }],
   ])('%s with the camera granted: picks, closes the sheet, hands on the file', async (row, want) => {
     const cb = vi.fn();
     act(() => photoChose(cb));
@@ -192,7 +192,7 @@ describe('photoChose: the camera-or-album sheet', () => {
     status = 'denied';
     const cb = vi.fn();
     act(() => photoChose(cb));
-    await tapRow('.photo-chose-album');
+    await tapRow('.photo-chose-gallery');
     expect(document.querySelector('.kit-permission-alert')).not.toBeNull();
     await tapRow('.kit-permission-continue');
     expect(picks).toEqual([{ camera: false, isFront: false }]);

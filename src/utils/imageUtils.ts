@@ -156,7 +156,7 @@ export function photoChose(callback: FileCallback): void {
           'div',
           { style: card },
           el('div', { role: 'button', className: 'kit-tap photo-chose-camera', onClick: tap(pop, checkCamera), style: { ...row, borderBottom: `0.5px solid ${argb(0xffdddddd)}` } }, tranTxt('takePhoto')),
-          el('div', { role: 'button', className: 'kit-tap photo-chose-album', onClick: tap(pop, checkPhotos), style: row }, tranTxt('myPhotos')),
+          el('div', { role: 'button', className: 'kit-tap photo-chose-gallery', onClick: tap(pop, checkPhotos), style: row }, tranTxt('myPhotos')),
         ),
         el('div', { style: { ...card, margin: 10 } }, el('div', { role: 'button', className: 'kit-tap photo-chose-cancel', onClick: () => pop(), style: row }, tranTxt('cancel'))),
       ),

@@ -83,7 +83,7 @@ const tap = async (el: Element) => {
 };
 async function pickInto(section: number) {
   await tap(sections()[section].querySelector('.draft-add')!);
-  await tap(document.querySelector('.photo-chose-album')!);
+  await tap(document.querySelector('.photo-chose-gallery')!);
 }
 const putBodies = () => sent.filter((r) => r.method === 'PUT').map((r) => r.body);
 const submit = () => ((BtnTimeUtile.clicked = false), tap(document.querySelector('.kit-bottom-card button, .kit-bottom-card [role="button"]')!));
