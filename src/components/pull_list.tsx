@@ -20,21 +20,26 @@ export function PullList({ children, onRefresh, onEnd, style, className }: PullL
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // The distance as the touches left it: a release can arrive before the last move was drawn.
+  const pulled = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
     if (!onRefresh || refreshing) return;
     start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+    pulled.current = 0;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
     const dy = e.touches[0].clientY - start.current;
-    setPull(dy > 0 ? Math.min(dy / 2, PULL_TRIGGER * 1.5) : 0);
+    pulled.current = dy > 0 ? Math.min(dy / 2, PULL_TRIGGER * 1.5) : 0;
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    const far = pull >= PULL_TRIGGER / 2;
+    const far = pulled.current >= PULL_TRIGGER / 2;
+    pulled.current = 0;
     setPull(0);
     if (!far || !onRefresh) return;
     setRefreshing(true);
