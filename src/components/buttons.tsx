@@ -28,12 +28,14 @@ export interface ListCardBtnProps {
   margin?: CSSProperties['margin'];
   color?: string;
   hPadding?: number;
+  /** A request it sent is running: taps are ignored and it looks busy. */
+  busy?: boolean;
 }
 
 /** The small button of cards, lists and bottom bars. */
-export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = accent, hPadding }: ListCardBtnProps) {
+export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = accent, hPadding, busy = false }: ListCardBtnProps) {
   const onTap = () => {
-    if (disabled) return;
+    if (disabled || busy) return;
     if (isEnglish()) {
       if (BtnTimeUtile.clicked) return;
       fun();
@@ -50,8 +52,10 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
       type="button"
       className="kit-tap kit-list-card-btn"
       aria-disabled={disabled || undefined}
+      aria-busy={busy || undefined}
       onClick={onTap}
       style={{
+        opacity: busy ? 0.6 : undefined,
         margin: margin ?? `0 0 0 ${w(10)}px`,
         minWidth: w(80),
         padding: `0 ${pad}px`,

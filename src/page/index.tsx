@@ -6,6 +6,7 @@ import { onAppStateChange } from '../platform/app';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
+import { TaskView } from './task';
 
 /** Stands in for a tab view whose screen has not been built yet. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -16,7 +17,6 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
-const TaskView = () => <TabPlaceholder name="TaskView" />;
 const PublishScreen = () => <TabPlaceholder name="PublishScreen" />;
 const Reports = () => <TabPlaceholder name="Reports" />;
 const My = () => <TabPlaceholder name="My" />;

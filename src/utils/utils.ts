@@ -12,3 +12,4 @@ export * from './keypad';
 export * from './views';
 export * from './task_change';
 export * from './task_helpers';
+export * from './take_task_pop';
