@@ -570,8 +570,8 @@ function tabContent(state: _TaskState) {
         return (
           <div
             key={i}
-            role="tab"
-            aria-selected={current}
+            role="button"
+            aria-current={current || undefined}
             className="kit-tap task-title"
             onClick={() => state.onTitleTap(i)}
             style={{ marginRight: i < state.tabTitles.length - 1 ? w(30) : 0, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
