@@ -424,7 +424,7 @@ function post(id: number, name: string, html: string): JsonMap {
 function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, box: JsonMap): JsonMap[] {
   const noCoordinates: JsonMap = { ...factory(803, 'Foshan Metalworks', 'Foshan', 0, 0), currentCoordinates: {}, currentAddress: { addressName: 'Foshan, Guangdong, China', addressDetail: '' } };
   const detailOnly: JsonMap = { ...factory(804, 'Huizhou Textile Mill', 'Huizhou', 23.1115, 114.4152), currentAddress: { addressName: '', addressDetail: 'No. 4 Riverside Road, Huizhou' } };
-  const noAddress: JsonMap = { ...factory(805, 'Zhuhai Glassware', 'Zhuhai', 22.2707, 113.5767), currentAddress: {} };
+  const noAddress: JsonMap = { ...factory(805, 'Zhuhai Glassware', 'Zhuhai', 0, 0), currentCoordinates: {}, currentAddress: {} };
   const withOrder = (t: JsonMap, order: JsonMap): JsonMap => ({ ...t, order: { ...(t.order as JsonMap), ...order } });
   const out: JsonMap[] = [
     // Lead inspector, several amounts (one without "amount"), fractional man-days, an English report.

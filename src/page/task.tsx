@@ -547,8 +547,7 @@ function orderSub(state: _TaskState, index: number) {
           onScroll={() => state.onListScroll(index)}
           style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', paddingTop: state.locationGranted ? 0 : h(10) }}
         >
-          {/* Always a little taller than the box, so the list can be pulled even when it is short. */}
-          <div style={{ minHeight: 'calc(100% + 1px)', display: tab.loading ? 'flex' : 'block' }}>{body}</div>
+          <div style={{ minHeight: '100%', display: tab.loading ? 'flex' : 'block' }}>{body}</div>
         </div>
       </PullRefresh>
       {backtopBtn(state.backToTop, state.tabs[state.currentIndex].hasBackTopBtn)}
