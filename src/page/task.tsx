@@ -464,7 +464,7 @@ function ClockBtn({ state, attendanceAction, id }: { state: _TaskState; attendan
 
 function tasksList(state: _TaskState, steps: ActivityTask[], task: Task) {
   return steps.map((step, i) => (
-    <ListCardBtn key={i} title={asText(step.name)} busy={state.busySteps.has(step)} fun={() => state.confirmTask(step, task)} />
+    <ListCardBtn key={`step${i}`} title={asText(step.name)} busy={state.busySteps.has(step)} fun={() => state.confirmTask(step, task)} />
   ));
 }
 
@@ -490,7 +490,7 @@ function taskItem(state: _TaskState, task: Task) {
           {d === '' && addressName === '' ? null : (
             <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4) }}>
               <Dot color={accent} />
-              <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+              <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
                 {tranTxt('distance')}
                 <span style={{ color: accent }}>{d}</span> {addressName}
               </span>
@@ -510,10 +510,19 @@ function taskItem(state: _TaskState, task: Task) {
         {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
         <Tag text={reportLanugage(task._order._language)} />
       </div>
-      <div className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', height: h(34), marginTop: h(12) }}>
-        {showsDrafts(task) ? <ListCardBtn isOutline color={dark} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null}
-        <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />
-        {tasksList(state, stepsOf(task), task)}
+      {/* Rows of 34; more buttons than fit go on to a further row. */}
+      <div className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(8), marginTop: h(12) }}>
+        {[
+          showsDrafts(task) ? <ListCardBtn isOutline color={dark} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
+          <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,
+          ...tasksList(state, stepsOf(task), task),
+        ].map((button, i) =>
+          button === null ? null : (
+            <div key={i} style={{ display: 'flex', height: h(34) }}>
+              {button}
+            </div>
+          ),
+        )}
       </div>
     </div>
   );
@@ -536,7 +545,7 @@ function orderSub(state: _TaskState, index: number) {
     );
   else body = <ListNo />;
   return (
-    <div key={index} className="task-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
+    <div key={index} className="task-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' }}>
       <PullRefresh onRefresh={() => void state._refresh()} scrollRef={ref}>
         <div
           className="task-list"
