@@ -273,6 +273,7 @@ describe('location on the tasks tab', () => {
     await openTab({ geolocation: nearShenzhen });
     await expect.poll(() => card(2003).locator('.task-distance').textContent(), { timeout: 10000 }).toBe('Distance 40.49m Shenzhen, Guangdong, China');
     expect(await page().locator('.location-strip').count()).toBe(0);
+    await app.shot('tasks-distances');
     // No coordinates: the address name alone.
     expect(await card(2202).locator('.task-distance').textContent()).toBe('Distance Foshan, Guangdong, China');
     // Neither a distance nor an address name: no line.
