@@ -19,10 +19,16 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
+    // A budget in kB of minified code: the entry is about 600 today; a chunk beyond this is a finding.
+    chunkSizeWarningLimit: 750,
     // Lists which chunk holds which screen: the start-up test checks the first screen loads no more than it needs.
     manifest: true,
     rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define their element when asked; marked free of side
+        // effects, the bundle keeps just the components the app renders.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
       // Test builds (TEST_PAGES=1) add two pages the app never ships:
       // e2e.html, the same app with its navigation open to the end-to-end tests, and
       // kit.html, the shared controls on one page, for the control kit's end-to-end look.

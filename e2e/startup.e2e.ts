@@ -199,7 +199,16 @@ function checkFirstScreenChunks(loaded: string[]) {
     staticClosure.add(key);
     for (const i of manifest[key]?.imports ?? []) walk(i);
   };
-  walk('index.html');
+  // The scripts index.html loads: a test build folds its entry into a chunk shared with e2e.html,
+  // and the manifest then has no "index.html" key to start from.
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entryFiles = [...html.matchAll(/<(?:script|link)[^>]*?(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(entryFiles.length).toBeGreaterThan(0);
+  for (const file of entryFiles) {
+    const key = Object.keys(manifest).find((k) => manifest[k].file === file);
+    expect(key, `${file} is in the manifest`).toBeDefined();
+    walk(key!);
+  }
 
   // The screens this road passes load on demand.
   for (const src of ['src/page/index.tsx', 'src/page/web.tsx']) {
@@ -207,6 +216,13 @@ function checkFirstScreenChunks(loaded: string[]) {
     expect(staticClosure.has(src), src).toBe(false);
   }
   for (const key of staticClosure) expect(laterScreen(manifest[key]?.src), key).toBe(false);
+  // Only the Ionic components the app renders ride along: the date-time picker, used by no screen at
+  // start-up, is left out (its warnings are texts only its own code holds).
+  for (const key of staticClosure) {
+    const file = manifest[key]?.file;
+    if (!file?.endsWith('.js')) continue;
+    expect(readFileSync(path.join(dist, file), 'utf8').includes('[ion-datetime] '), `${file} holds the date-time picker`).toBe(false);
+  }
   // The report workspace, once it exists, is split from the start-up and not fetched by it.
   const reportDir = 'src/page/report';
   if (existsSync(reportDir) && readdirSync(reportDir).some((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))) {

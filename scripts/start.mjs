@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 
 const servicePort = process.env.DEVSERVICE_PORT ?? '8787';
 const appPort = process.env.PORT ?? '5173';
-const env = { ...process.env, DEVSERVICE_PORT: servicePort };
+// The captcha and map pages need an origin other than the app's: the double's own port under "localhost".
+const env = { ...process.env, DEVSERVICE_PORT: servicePort, VITE_WEB_HOST: process.env.VITE_WEB_HOST ?? `http://localhost:${servicePort}/` };
 const children = [
   spawn('npx', ['tsx', 'devservice/src/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { stdio: ['inherit', 'ignore', 'inherit'], env }),

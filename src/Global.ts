@@ -83,4 +83,6 @@ export const vars = {
   imageDirPath: '',
   verifyChanged: false,
   permissionBusy: false,
+  /** The open report's `relDir` (its resource prefix); "" when its upload policy has none. */
+  reportRelDir: '',
 };

@@ -1,15 +1,33 @@
 // The whole app (main.tsx starts it on import), plus a handle on its navigation so end-to-end tests
 // can open a route that no screen of theirs leads to yet. Only e2e.html loads this.
 import './main';
+import { settings, vars } from './Global';
 import { webRecord } from './platform/app';
-import { pagePush, replacePush } from './utils/nav';
+import { stores } from './store/stores';
+import { setLocale } from './utils/i18n';
+import { myBack, pagePush, replacePush } from './utils/nav';
 
 declare global {
   interface Window {
-    __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush };
+    __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush; myBack: typeof myBack };
+    /** The web host, given by the test before the app loads: an origin other than the app's. */
+    __webHost?: string;
+    /** The stores, for tests that check what a screen left in them. */
+    __stores?: typeof stores;
+    /** Switches the running app's language, as a language setting would. */
+    __setLanguage?: (code: 'en' | 'zh') => Promise<void>;
   }
 }
 
-window.__nav = { pagePush, replacePush };
+if (typeof window.__webHost === 'string' && /^https?:\/\//.test(window.__webHost)) {
+  settings.webHost = window.__webHost.endsWith('/') ? window.__webHost : `${window.__webHost}/`;
+}
+
+window.__nav = { pagePush, replacePush, myBack };
+window.__stores = stores;
+window.__setLanguage = async (code) => {
+  vars.currentLanguage = code;
+  await setLocale(code);
+};
 // What the browser build recorded instead of opening links and the app settings.
 window.__webRecord = webRecord;

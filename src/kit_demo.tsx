@@ -1,5 +1,6 @@
 // The shared controls on one page, with openers for every dialog and sheet. Only kit.html loads
 // this; the control kit's end-to-end test looks at it.
+import './platform/frame_guard';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,3 +1,4 @@
+import './platform/frame_guard';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';

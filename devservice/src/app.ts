@@ -35,8 +35,24 @@ const apiModules: ((api: Hono) => void)[] = [
 /** Groups under the service root itself ("resource/", "components/"). */
 const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 
+/** Paths the service answers (the rest belongs to the app it serves beside). */
+// Pages of the web host, which the app shows under an origin of their own.
+const webHostPrefixes = ['/captcha', '/vxadmin/'];
+const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha'];
+
 // Shared with the route modules, which cannot import this file without a cycle.
 export { fail } from './respond';
+
+// Secrets in request bodies the log keeps only masked: a test can see that one was sent, not what.
+const maskedBodies: [RegExp, string[]][] = [[/\/user\/withdraw\/commission$/, ['password']]];
+
+function masked(path: string, json: unknown): unknown {
+  const keys = maskedBodies.find(([re]) => re.test(path))?.[1];
+  if (!keys || typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  const copy = { ...(json as Record<string, unknown>) };
+  for (const k of keys) if (k in copy) copy[k] = typeof copy[k] === 'string' && copy[k] !== '' ? '***' : copy[k];
+  return copy;
+}
 
 async function logRequest(c: Context): Promise<void> {
   const req = c.req.raw;
@@ -45,6 +61,7 @@ async function logRequest(c: Context): Promise<void> {
     method: req.method,
     path: url.pathname,
     query: Object.fromEntries(url.searchParams),
+    rawQuery: url.search,
     headers: Object.fromEntries(req.headers),
     time: Date.now(),
   };
@@ -63,7 +80,7 @@ async function logRequest(c: Context): Promise<void> {
         const text = await req.clone().text();
         if (text) {
           try {
-            entry.json = JSON.parse(text);
+            entry.json = masked(url.pathname, JSON.parse(text));
           } catch {
             entry.json = text;
           }
@@ -78,6 +95,8 @@ async function logRequest(c: Context): Promise<void> {
 
 export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   const app = new Hono();
+  const testPages = new Map<string, string>();
+  const leaks: string[] = [];
   app.use('*', cors({ origin: (o) => o, allowHeaders: ['*', 'authorization', 'content-type', 'accept-language'], exposeHeaders: ['*'] }));
 
   // Test controls.
@@ -110,6 +129,28 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));
+  // How the captcha page's "pass" answers: {"mode": "pass"} or {"mode": "malformed"}.
+  app.post('/__test/captcha', async (c) => {
+    const { mode } = await c.req.json<{ mode: 'pass' | 'malformed' }>();
+    state.captcha = mode === 'malformed' ? 'malformed' : 'pass';
+    return c.json({ ok: true });
+  });
+  // Pages standing for other sites: tests reach them under another origin (localhost for 127.0.0.1).
+  app.post('/__test/page', async (c) => {
+    const { name, html } = await c.req.json<{ name: string; html: string }>();
+    testPages.set(name, html);
+    return c.json({ ok: true });
+  });
+  app.get('/__test/page/:name', (c) => {
+    const html = testPages.get(c.req.param('name'));
+    return html === undefined ? c.text('no such page', 404) : c.html(html);
+  });
+  // What a test page managed to send out.
+  app.post('/__test/leak', async (c) => {
+    leaks.push(await c.req.text());
+    return c.json({ ok: true });
+  });
+  app.get('/__test/leak', (c) => c.json(leaks));
   // Requests per path since the last reset or log clearing.
   app.get('/__test/counts', (c) => c.json(requestCounts()));
   app.delete('/__test/log', (c) => {
@@ -123,7 +164,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     const isService = p.startsWith('/api/') || p.startsWith('/admin-api/') || p.startsWith('/resource/') || p.startsWith('/components/');
     if (!isService) return next();
     await logRequest(c);
-    const f = matchFailure(c.req.method, p);
+    const f = matchFailure(c.req.method, p, new URL(c.req.url).searchParams);
     if (!f) return next();
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
     if (f.drop) {
@@ -133,6 +174,26 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     }
     if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
     return next();
+  });
+
+  // The service's answers never run as pages of the app's origin (which they share here): its own
+  // pages get an origin of none, and stored files are inert, shown inline only as media.
+  app.use('*', async (c, next) => {
+    await next();
+    const p = new URL(c.req.url).pathname;
+    if (p.startsWith('/resource/')) {
+      c.header('Content-Security-Policy', "sandbox; default-src 'none'");
+      c.header('X-Content-Type-Options', 'nosniff');
+      const type = c.res.headers.get('content-type') ?? '';
+      if (!/^(image\/(png|jpeg|gif|webp)|video\/|audio\/)/.test(type)) c.header('Content-Disposition', 'attachment');
+    } else if (webHostPrefixes.some((s) => p.startsWith(s)) && new URL(c.req.url).hostname === 'localhost') {
+      // The web host's own pages, asked for under the web host ("localhost", never the app's
+      // 127.0.0.1): they keep that origin, which the app's channels and script calls check.
+      c.header('X-Content-Type-Options', 'nosniff');
+    } else if (servicePrefixes.some((s) => p.startsWith(s))) {
+      c.header('Content-Security-Policy', 'sandbox allow-scripts allow-forms allow-popups allow-modals');
+      c.header('X-Content-Type-Options', 'nosniff');
+    }
   });
 
   const api = new Hono();

@@ -1,5 +1,7 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { walletTransactions, withdrawalRecords } from './seed_wallet';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -171,7 +173,14 @@ function template(): JsonMap {
         label: 'Visual and workmanship',
         name: 'visual_and_workmanship',
         writeIndex: 2,
-        config: { hasConclusion: true },
+        config: {
+          hasConclusion: true,
+          photoType: 2,
+          blocks: [
+            { name: 'overview', label: 'Overview photos', requireUploadPhoto: true },
+            { name: 'details', label: 'Detail photos' },
+          ],
+        },
       },
       {
         key: 'product_photos',
@@ -200,6 +209,16 @@ function template(): JsonMap {
             { name: 'p1', title: 'Packed', type: 'numeric' },
             { name: 'p2', title: 'Not packed', type: 'numeric' },
             { name: 'f1', title: 'Finished', type: 'numeric' },
+          ],
+          nestedHeaders: [
+            [
+              { title: 'Product', startColIndex: 0, colspan: 2 },
+              { title: 'Quantities', startColIndex: 2, colspan: 5 },
+            ],
+            [
+              { title: '', startColIndex: 0, colspan: 4 },
+              { title: 'Shipment split', startColIndex: 4, colspan: 3 },
+            ],
           ],
         },
       },
@@ -243,25 +262,79 @@ function template(): JsonMap {
               workers: { type: 'integer', name: 'workers' },
               audit: { oneOf: [{ const: 'yes', title: 'Yes' }, { const: 'no', title: 'No' }], required: false },
               remark: { type: 'string', options: { multi: true } },
+              visitDate: { type: 'string', format: 'date' },
+              certificates: { type: 'array', items: { oneOf: [{ const: 'iso9001', title: 'ISO 9001' }, { const: 'bsci', title: 'BSCI' }, { const: 'ce', title: 'CE' }] } },
+              file: { type: 'array', key: 'file', $renderer: 'files', name: 'Factory photos' },
             },
-            required: ['workers'],
+            required: ['workers', 'visitDate'],
           },
           uischema: {
             elements: [
               { scope: '#/properties/workers', label: 'Workers on the line' },
               { scope: '#/properties/audit', label: 'Social audit on file' },
+              { scope: '#/properties/visitDate', label: 'Visit date' },
+              { scope: '#/properties/certificates', label: 'Certificates' },
+              { scope: '#/properties/file', label: 'Factory photos' },
               { scope: '#/properties/remark', label: 'Remark', options: { multi: true } },
             ],
           },
         },
+        tags: ['abortion'],
       },
-      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {} },
+      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {}, tags: ['abortion'] },
+      {
+        // No writeIndex: it sorts as 200, after every numbered module.
+        key: 'checklist',
+        path: 'common',
+        parent: null,
+        label: 'Site checklist',
+        name: 'checklist',
+        config: {
+          hasConclusion: true,
+          todos: [
+            { key: 'lighting', description: 'Lighting is enough for inspection', isImportant: true, withResult: true, photos: [{ name: 'Inspection table', limited: 2 }] },
+            { key: 'carton', description: 'Carton drop test', customOptions: [{ label: 'Passed', value: 'pass' }, { label: 'Failed', value: 'fail' }], withoutRemark: false, photos: [{ name: 'Drop test' }] },
+          ],
+        },
+      },
+      {
+        key: 'sections',
+        path: 'section',
+        parent: null,
+        label: 'Inspection sections',
+        name: 'sections',
+        writeIndex: 8,
+        config: { description: 'Check <expression>order.number</expression> section by section.' },
+      },
+      { key: 'section_electrical', path: 'common', parent: null, label: 'Electrical safety', name: 'section_electrical', writeIndex: 9, tags: ['section'], config: { hasConclusion: true, photoType: 1 } },
+      { key: 'section_labels', path: 'common', parent: null, label: 'Labels and manuals', name: 'section_labels', writeIndex: 9, tags: ['section', 'abortion'], config: { photoType: 1 } },
+      { key: 'samples', path: 'group', parent: null, label: 'Sample records', name: 'samples', writeIndex: 10, config: { hasItems: true } },
+      { key: 'sample_photo', path: 'common', parent: 'samples', label: 'Sample photo', name: 'sample_photo', config: { photoType: 1 } },
+      {
+        key: 'team',
+        path: 'team',
+        parent: null,
+        label: 'Inspection team',
+        name: 'team',
+        writeIndex: 10,
+        config: {
+          schema: { properties: { inspectedBy: { type: 'string', format: 'user' }, inspectionDates: { type: 'array', format: 'dates' } }, required: ['inspectedBy'] },
+          uischema: { elements: [{ scope: '#/properties/inspectedBy', label: 'Inspected by' }, { scope: '#/properties/inspectionDates', label: 'Inspection dates' }] },
+        },
+      },
+      // Never shown as cards: a teleport with a child, and an extension.
+      { key: 'teleport_notes', path: 'teleport', parent: null, label: 'Teleported notes', name: 'teleport_notes', writeIndex: 11, config: {} },
+      { key: 'teleport_child', path: 'common', parent: 'teleport_notes', label: 'Teleported child', name: 'teleport_child', config: {} },
+      { key: 'extension_data', path: 'extension', parent: null, label: 'Extension data', name: 'extension_data', writeIndex: 12, config: {} },
     ],
   };
 }
 
 function standards(products: JsonMap[]): JsonMap[] {
-  return [
+  const asReportProduct = (p: JsonMap, standard: number) => ({ id: p.id, name: p.name, number: p.number, quantity: p.quantity, unit: p.unit, items: p.items, sampling: p.sampling, standard });
+  // The first product goes by the AQL tables, the others by a fixed sample size.
+  const [first, ...rest] = products;
+  const list: JsonMap[] = [
     {
       id: 61,
       name: 'ANSI/ASQ Z1.4 level II',
@@ -274,10 +347,28 @@ function standards(products: JsonMap[]): JsonMap[] {
       majorAc: 5,
       minorAc: 7,
       found: { critical: 0, major: 0, minor: 0 },
-      products: products.map((p) => ({ id: p.id, name: p.name, number: p.number, quantity: p.quantity, unit: p.unit, items: p.items, sampling: p.sampling, standard: 61 })),
+      products: first ? [asReportProduct(first, 61)] : [],
       conclusion: 0,
     },
   ];
+  if (rest.length) {
+    list.push({
+      id: 62,
+      name: 'Fixed sample of 32',
+      standard: '3',
+      size: 32,
+      critical: '0',
+      major: '1.5',
+      minor: '2.5',
+      criticalAc: 0,
+      majorAc: 1,
+      minorAc: 2,
+      // No counts yet: the app starts them at zero.
+      products: rest.map((p) => asReportProduct(p, 62)),
+      conclusion: 0,
+    });
+  }
+  return list;
 }
 
 interface ReportSeed {
@@ -315,7 +406,7 @@ function report(r: ReportSeed): JsonMap {
       categories: [{ name: 'Kettles' }],
       tests: [
         { point: 'Boil test', requirement: 'Boils 1.7 L within 5 min', dataType: '', products: products.map((p) => p.id), isRequired: true },
-        { point: 'Cord length', requirement: { min: '70', max: '80' }, dataType: 'range', products: products.map((p) => p.id), isRequired: false },
+        { point: 'Cord length', label: 'Cord length (cm)', requirement: { min: '70', max: '80' }, min: '70', max: '80', dataType: 'range', products: products.map((p) => p.id), isRequired: false },
       ],
       defects: [
         { label: 'Appearance', children: [{ value: 'scratch', label: 'Scratch' }, { value: 'dent', label: 'Dent' }] },
@@ -410,6 +501,59 @@ function task(t: TaskSeed): JsonMap {
     isLocationRequired: true,
     ...t.extra,
   };
+}
+
+/**
+ * The reports tab's lists: with the four above, 23 waiting for submission (three pages and an empty
+ * fourth), exactly 10 under review and 3 completed. Template keys, workflow steps, missing fields and
+ * task dates vary so that every card label, button rule, sort and search has a report to show it.
+ */
+function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
+  const out: JsonMap[] = [];
+  const make = (id: number, status: string, opts: { key?: string; steps?: JsonMap[]; date: string; product: JsonMap; factory: JsonMap }) => {
+    const ven = vendor(id + 100, 'Guangzhou Homeware Co., Ltd.');
+    const ord = order(id + 500, 'FRI', [opts.product], opts.factory, ven);
+    const t = { id: id + 1000, number: `T-${id + 1000}`, status: 'wait_report', dates: [opts.date], md: 1 };
+    const r = report({ id, status, task: t, order: ord, activity: opts.steps ?? [] });
+    r.template = { ...(r.template as JsonMap), key: opts.key ?? 'fri-app' };
+    r.dates = [opts.date];
+    return r;
+  };
+  const write = (id: number) => step(id + 5000, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: id });
+  // Days that do not follow the ids, so a sort by task dates reorders the list.
+  const day = (i: number) => `2026-12-${String(((i * 7) % 28) + 1).padStart(2, '0')}`;
+  const pick = <T,>(list: T[], i: number) => list[i % list.length];
+
+  // Waiting for submission: the first page shows one report of each kind.
+  const waiting: [string, JsonMap[]][] = [
+    ['fri-app', []],
+    ['app_dupro', [step(8102, 'edit', '提交报告', { formKey: 'report-edit', modelId: 3102 }), step(8112, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })]],
+    ['happy_report', []],
+    ['fri-app', [step(8104, 'arrive', 'Confirm arrival')]],
+    ['fri-app', [step(8105, 'edit_supplement', 'Edit and supplement', { formKey: 'report-edit;reportProduct', modelId: 3105 })]],
+    ['app_ipc', []],
+    ['fri-app', [step(8107, 'other', 'Other step', { formKey: 'approval-form' })]],
+  ];
+  for (let i = 0; i < 21; i++) {
+    const id = 3101 + i;
+    const [key, steps] = waiting[i] ?? ['fri-app', []];
+    const r = make(id, i % 3 === 0 ? 'PENDING_SUBMIT' : 'INIT', { key, steps: steps.length > 0 || key === 'happy_report' ? steps : [write(id)], date: day(i), product: pick(products, i), factory: pick(factories, i) });
+    out.push(r);
+  }
+  // One card without factory, user and deadline.
+  const bare = out[5];
+  delete bare.factory;
+  delete bare.submitDueAt;
+  (bare.order as JsonMap).user = {};
+  // Two dates on one card.
+  out[1].dates = [day(1), day(2)];
+
+  for (let i = 0; i < 9; i++) out.push(make(3201 + i, 'PENDING_REVIEW', { date: day(i + 3), product: pick(products, i), factory: pick(factories, i) }));
+  for (let i = 0; i < 2; i++) {
+    const id = 3301 + i;
+    out.push(make(id, 'COMPLETED', { date: day(i + 5), product: pick(products, i + 1), factory: pick(factories, i), steps: [step(id + 5000, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })] }));
+  }
+  return out;
 }
 
 function post(id: number, name: string, html: string): JsonMap {
@@ -556,6 +700,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
   (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+
+  reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
 
   const published = [
     task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
@@ -715,14 +861,8 @@ export function seedData(): Db {
       { id: 53, branch: '', cardholder: '', isMain: false, name: 'paypal', number: 'inspector@example.com', type: 'PAYPAL' },
     ],
     withdrawDates: { dates: [10, 25], withdraw: true, message: '', withdrawResource: {} },
-    walletTransactions: [
-      { id: 1, realAmount: 1200, currency: 'CNY', channel: 'COMMISSION', channelGroup: 'COMMISSION', order: { number: 'ORD-2505' }, paidAt: '2026-12-16T10:00:00+08:00' },
-      { id: 2, realAmount: -500, currency: 'CNY', channel: 'WITHDRAW', channelGroup: 'COMMISSION', paidAt: '2026-11-25T10:00:00+08:00' },
-      { id: 3, realAmount: 400, currency: 'CNY', channel: 'FROZEN', channelGroup: 'FROZEN', order: { number: 'ORD-2504' }, paidAt: '2026-12-21T11:00:00+08:00' },
-    ],
-    withdrawals: [
-      { id: 1, withdrawAmount: 500, currency: 'CNY', walletType: 'COMMISSION', status: 'COMPLETED', userBankCard: { id: 51, name: 'China Merchants Bank', number: '6225880000001234', type: 'CARD' }, createdAt: '2026-11-25T09:00:00+08:00' },
-    ],
+    walletTransactions: walletTransactions(),
+    withdrawals: withdrawalRecords(),
     tasks,
     published,
     exams: {

@@ -1,5 +1,6 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
-import { seedData, type Db } from './seed';
+import { seedData, type Db, type JsonMap } from './seed';
+import { walletScenarios } from './seed_wallet';
 
 export interface LoggedPart {
   name: string;
@@ -13,6 +14,8 @@ export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
+  /** The query as sent, keys repeated and in their order ("?page=1&status=A&status=B"). */
+  rawQuery: string;
   headers: Record<string, string>;
   json?: unknown;
   parts?: LoggedPart[];
@@ -29,6 +32,8 @@ export interface Failure {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Only requests whose query has these values (e.g. {"page": "2"}). */
+  query?: Record<string, string>;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 }
@@ -57,7 +62,11 @@ export const state = {
   codes: [] as SentCode[],
   lastCode: null as SentCode | null,
   files: new Map<string, StoredFile>(),
+  /** What the captcha page's "pass" posts: a solved captcha, or a success text that is not one. */
+  captcha: 'pass' as CaptchaMode,
 };
+
+export type CaptchaMode = 'pass' | 'malformed';
 
 export function reset(): void {
   state.db = seedData();
@@ -66,6 +75,7 @@ export function reset(): void {
   state.codes = [];
   state.lastCode = null;
   state.files = new Map();
+  state.captcha = 'pass';
 }
 
 /** Scenarios reshape the seed for one test; each starts from a fresh seed. */
@@ -77,15 +87,59 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'sub-account': (db) => {
     db.user.isSub = true;
   },
+  /** The signed-in account has no phone number. */
+  'no-phone': (db) => {
+    db.user.phoneNumber = '';
+    db.accounts[0].phoneNumber = '';
+  },
+  /** No pay password has been set yet. */
+  'no-pay-password': (db) => {
+    db.payPassword = '';
+    const profile = db.user.profile as { wallet?: { properties?: Record<string, unknown> } };
+    profile.wallet = { ...profile.wallet, properties: { ...profile.wallet?.properties, hasWalletPassword: false } };
+  },
   /** Every token, the seeded one included, is refused with code 4001. */
   'expired-token': (db) => {
     db.tokens = [];
   },
+  ...walletScenarios,
+  /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
+  'report-tagged': (db) => {
+    const r = reportById(db, 3001);
+    r.tag = 'FRI';
+    for (const m of modulesOf(r)) if (['visual_and_workmanship', 'function_test', 'general_remark'].includes(m.key as string)) m.tags = [...((m.tags as string[]) ?? []), 'FRI'];
+  },
+  /** Report 3002 has no AQL standards. */
+  'report-no-standards': (db) => {
+    reportById(db, 3002).standards = [];
+  },
+  /** Report 3001's template has no workmanship module. */
+  'report-no-workmanship': (db) => {
+    const t = reportById(db, 3001).template as JsonMap;
+    t.modules = modulesOf(reportById(db, 3001)).filter((m) => m.path !== 'workmanship' && m.parent !== 'visual_and_workmanship');
+  },
+  /** Report 3001 offers no "wait_submit" step. */
+  'report-no-submit-step': (db) => {
+    reportById(db, 3001).activity = { tasks: [] };
+  },
 };
 
-export function matchFailure(method: string, path: string): Failure | undefined {
+function reportById(db: Db, id: number): JsonMap {
+  const r = db.reports.find((x) => x.id === id);
+  if (!r) throw new Error(`no report ${id}`);
+  return r;
+}
+
+function modulesOf(r: JsonMap): JsonMap[] {
+  return ((r.template as JsonMap).modules as JsonMap[]) ?? [];
+}
+
+export function matchFailure(method: string, path: string, query: URLSearchParams = new URLSearchParams()): Failure | undefined {
   const i = state.failures.findIndex(
-    (f) => (!f.method || f.method.toUpperCase() === method) && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+    (f) =>
+      (!f.method || f.method.toUpperCase() === method) &&
+      (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+      Object.entries(f.query ?? {}).every(([k, v]) => query.get(k) === v),
   );
   if (i < 0) return undefined;
   const f = state.failures[i];

@@ -5,7 +5,6 @@ import { TextController } from '../components/text_controller';
 import { showToastSurface } from '../platform/toast';
 import { windowMetrics } from '../platform/window_metrics';
 import { useNotifier } from '../store/change_notifier';
-import { myBack } from '../utils/nav';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import type { LoginType } from './login_tab';
@@ -178,12 +177,15 @@ export function useCodeForm<K extends string>(usage: string, extra: readonly K[]
   return { fields, type, typeRef, disabled, clearInput, selectType, codeData, accountEntry };
 }
 
-/** Sends a registration or reset; success says so and goes back to sign-in, a failure stays. */
-export async function sendAndClose(send: () => Promise<unknown>, done: string): Promise<void> {
+/**
+ * Sends a registration or reset; success says so and goes back to sign-in, a failure stays.
+ * `back` is the screen's own (see usePage): an answer after the user has left closes nothing.
+ */
+export async function sendAndClose(send: () => Promise<unknown>, done: string, back: (result?: unknown) => void): Promise<void> {
   try {
     await send();
     toast(done);
-    myBack();
+    back();
   } catch (e) {
     showErrorMessage(e);
   }

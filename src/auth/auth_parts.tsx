@@ -1,22 +1,23 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { AgreeContent } from '../components/agree';
-import { NormalButton } from '../components/buttons';
+import { BusySpinner, NormalButton, type TapHandler } from '../components/buttons';
 import { accent, argb } from '../style/style';
 import { h, sp, w } from '../utils/screen';
 import { unfocus } from '../utils/nav';
 import type { Agreement } from './auth_hooks';
 
-/** The wide pill of the sign-in, registration and reset screens: grey while disabled. */
-export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: () => void }) {
+/** The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it sends. */
+export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: TapHandler }) {
   return (
     <div style={{ marginTop: h(30) }}>
       <NormalButton
         fun={fun}
         disabled={disabled}
-        child={
+        child={(busy) => (
           <div
             className="auth-submit"
             data-disabled={disabled}
+            data-busy={busy || undefined}
             style={{
               width: w(315),
               height: h(44),
@@ -27,11 +28,13 @@ export function SubmitButton({ title, disabled, fun }: { title: string; disabled
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              gap: w(8),
             }}
           >
+            {busy ? <BusySpinner /> : null}
             {title}
           </div>
-        }
+        )}
       />
     </div>
   );

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { Global } from '../Global';
 import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
+import { BusySpinner, NormalButton } from '../components/buttons';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/screen';
-import { getReqUrl } from '../utils/startup';
+import { getReqUrl, switchRoot } from '../utils/startup';
 import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
@@ -48,9 +49,8 @@ export function Company() {
       if (Loading.isShow) Loading.dismiss();
       return;
     }
-    Global.setRoot(root);
     void storage.setSubdomain(word).catch((e) => console.log('storing the company failed', e));
-    void storage.setBaseUrl(root).catch((e) => console.log('storing the root failed', e));
+    await switchRoot(root).catch((e) => console.log('storing the root failed', e));
     Loading.dismiss();
     await replaceTopWithLogin();
   };
@@ -63,23 +63,30 @@ export function Company() {
         <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
           <Input controller={company} noBottomBorder autoFocus />
         </div>
-        <div
-          role="button"
-          className="kit-tap"
-          onClick={() => void sure()}
-          style={{
-            marginTop: h(40),
-            height: h(44),
-            borderRadius: h(22),
-            background: accent,
-            color: '#fff',
-            fontSize: sp(16),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {tranTxt('sure')}
+        <div style={{ marginTop: h(40) }}>
+          <NormalButton
+            block
+            fun={sure}
+            child={(busy) => (
+              <div
+                className="company-sure"
+                style={{
+                  height: h(44),
+                  borderRadius: h(22),
+                  background: accent,
+                  color: '#fff',
+                  fontSize: sp(16),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: w(8),
+                }}
+              >
+                {busy ? <BusySpinner /> : null}
+                {tranTxt('sure')}
+              </div>
+            )}
+          />
         </div>
       </div>
     </div>

@@ -8,6 +8,7 @@ import { accent, argb, barrier } from '../style/style';
 import { navigatorKey, pagePush } from '../utils/nav';
 import { routes } from '../utils/routes';
 import { h, screenSize, sp, w } from '../utils/screen';
+import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
 
@@ -40,8 +41,7 @@ export function EnterPage() {
 
   const doAgree = async (dialog?: Pop) => {
     void storage.setPrivacy('agree').catch((e) => console.log('storing the answer failed', e));
-    Global.setRoot(settings.serviceRoot);
-    await storage.setBaseUrl(settings.serviceRoot);
+    await switchRoot(settings.serviceRoot);
     if (dialog) {
       // The dialog is the topmost route: sign-in takes its place over this page.
       dialog();

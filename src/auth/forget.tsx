@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RestDatasource } from '../data/rest_ds';
 import { Input } from '../components/input';
-import { keyboardBack, myBack } from '../utils/nav';
+import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { passwordRefused, sendAndClose, useCodeForm } from './auth_hooks';
@@ -15,11 +15,12 @@ export function Forget() {
   const form = useCodeForm('RESET_PASSWORD');
   const { email, password, code } = form.fields;
   const [rest] = useState(() => new RestDatasource());
+  const { myBack } = usePage();
 
   const submit = async () => {
     if (passwordRefused(password.text)) return;
     const body = { type: form.typeRef.current, password: password.text, code: code.text, ...form.accountEntry() };
-    await sendAndClose(() => rest.forget(body), tranTxt('resetSucc'));
+    await sendAndClose(() => rest.forget(body), tranTxt('resetSucc'), myBack);
   };
 
   return (
@@ -36,7 +37,7 @@ export function Forget() {
       <FieldBox>
         <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} />
       </FieldBox>
-      <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={submit} />
     </AuthPage>
   );
 }

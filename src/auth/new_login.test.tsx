@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings, vars } from '../Global';
+import { Global, settings, vars } from '../Global';
 import { OverlayHost } from '../components/overlay_host';
 import { byHint, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto, unreachable } from './auth_test_kit';
 import { NewLogin } from './new_login';
 
-const loginSucc = vi.hoisted(() => vi.fn(async (_token: string) => undefined));
+const loginSucc = vi.hoisted(() => vi.fn(async (_token: string, _root?: string) => undefined));
 vi.mock('../utils/startup', async (original) => ({ ...(await original<typeof import('../utils/startup')>()), loginSucc }));
 
 const LOGIN = '/api/login';
@@ -87,7 +87,7 @@ describe('signing in', () => {
     ]);
     expect(tokenAtRequest).toBe('Bearer ');
     expect(await t.device.secure.get('refresh_token')).toBeNull();
-    expect(loginSucc).toHaveBeenCalledWith('tok-1');
+    expect(loginSucc).toHaveBeenCalledWith('tok-1', Global.URL);
     expect(t.device.prefs.data.get('login_account')).toBe('{type: EMAIL, account:  inspector@example.com }');
   });
 
@@ -155,12 +155,11 @@ describe('the agreement line and the keyboard', () => {
 
   it('hides while the keyboard is open and comes back when it closes', async () => {
     await open();
+    // One frame later, which on a busy machine can take longer than a fixed pause.
     await act(async () => t.device.metrics.setInset(300));
-    await settle();
-    expect(line()).toBeNull();
+    await waitFor(() => expect(line()).toBeNull());
     await act(async () => t.device.metrics.setInset(0));
-    await settle();
-    expect(line()).not.toBeNull();
+    await waitFor(() => expect(line()).not.toBeNull());
   });
 
   it('hides at once when a field is tapped', async () => {

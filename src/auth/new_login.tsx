@@ -4,7 +4,7 @@ import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
-import { keyboardBack, pagePush } from '../utils/nav';
+import { keyboardBack, pagePush, prefetchRoute } from '../utils/nav';
 import { customStringToMap } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
 import { loginSucc } from '../utils/startup';
@@ -78,6 +78,8 @@ export function NewLogin() {
         : { loginid: `+86${phone.text}`, password: password.text, type: 'PHONE' };
     try {
       await Storage.instance.removeToken();
+      // The main tabs' code arrives while the service checks the account.
+      void prefetchRoute('index', 'top');
       const res = await rest.login(body);
       const token = res && typeof res === 'object' ? (res as Record<string, unknown>).token : undefined;
       if (typeof token !== 'string') {
@@ -86,7 +88,8 @@ export function NewLogin() {
         throw new TypeError();
       }
       void saveAccount().catch(() => undefined);
-      await loginSucc(token);
+      // The token is kept with the root the sign-in went to.
+      await loginSucc(token, rest.rootUrl);
     } catch (e) {
       showErrorMessage(e);
     }
@@ -108,7 +111,7 @@ export function NewLogin() {
       <FieldBox>
         <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} />
       </FieldBox>
-      <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={submit} />
       <div style={{ width: w(315), display: 'flex', justifyContent: 'space-between', gap: w(10), marginTop: h(6) }}>
         <div style={{ display: 'flex', gap: w(12) }}>
           <span role="button" className="kit-tap" onClick={goForget} style={linkStyle}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RestDatasource } from '../data/rest_ds';
 import { Input } from '../components/input';
-import { keyboardBack, myBack } from '../utils/nav';
+import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { passwordRefused, sendAndClose, useAgreement, useCodeForm } from './auth_hooks';
@@ -15,13 +15,14 @@ export function Register() {
   const agreement = useAgreement();
   const { hideAgree } = agreement;
   const [rest] = useState(() => new RestDatasource());
+  const { myBack } = usePage();
 
   const submit = async () => {
     // The password rule comes before the tick.
     if (passwordRefused(password.text)) return;
     if (agreement.refusedWithoutTick()) return;
     const body = { userType: 'INSPECTOR', type: form.typeRef.current, code: code.text, password: password.text, name: name.text, ...form.accountEntry() };
-    await sendAndClose(() => rest.register(body), '注册成功');
+    await sendAndClose(() => rest.register(body), '注册成功', myBack);
   };
 
   return (
@@ -41,7 +42,7 @@ export function Register() {
       <FieldBox>
         <Input placeholder={tranTxt('name')} controller={name} onTap={hideAgree} />
       </FieldBox>
-      <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={() => void submit()} />
+      <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={submit} />
     </AuthPage>
   );
 }

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../utils/i18n';
 import { argb } from '../style/style';
-import { BtnTimeUtile, Button, ListCardBtn, NormalButton } from './buttons';
+import { BottomBigBtn, BtnTimeUtile, Button, ListCardBtn, NormalButton } from './buttons';
+import type { JSX } from 'react';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -78,5 +79,52 @@ describe('other buttons', () => {
     render(<NormalButton fun={fun} child={<span>tap</span>} disabled />);
     fireEvent.click(screen.getByText('tap'));
     expect(fun).not.toHaveBeenCalled();
+  });
+});
+
+describe('a button that sends a request', () => {
+  type Kit = (fun: () => unknown) => JSX.Element;
+  const kits: [string, Kit][] = [
+    ['ListCardBtn', (fun) => <ListCardBtn title="go" fun={fun} />],
+    ['NormalButton', (fun) => <NormalButton fun={fun} child={<span>go</span>} />],
+    ['Button', (fun) => <Button title="go" fun={fun} />],
+    ['BottomBigBtn', (fun) => <BottomBigBtn fun={fun} child={<span>go</span>} />],
+  ];
+
+  function deferred() {
+    let settle!: (ok: boolean) => void;
+    const promise = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('refused')))));
+    return { promise, settle };
+  }
+
+  it.each(kits.flatMap(([name, kit]) => [[name, kit, 'succeeds'] as const, [name, kit, 'fails'] as const]))(
+    '%s ignores taps and looks busy while its request runs, and takes taps again once it %s',
+    async (_n, kit, outcome) => {
+      const ok = outcome === 'succeeds';
+      await act(() => setLocale('zh'));
+      let pending = deferred();
+      const fun = vi.fn(() => pending.promise.catch(() => undefined));
+      render(kit(fun));
+      const button = () => screen.getByText('go').closest('[role=button],button') as HTMLElement;
+      fireEvent.click(screen.getByText('go'));
+      fireEvent.click(screen.getByText('go'));
+      expect(fun).toHaveBeenCalledTimes(1);
+      expect(button().getAttribute('aria-busy')).toBe('true');
+      expect(button().querySelector('.kit-spinner')).not.toBeNull();
+      await act(async () => pending.settle(ok));
+      expect(button().hasAttribute('aria-busy')).toBe(false);
+      pending = deferred();
+      fireEvent.click(screen.getByText('go'));
+      expect(fun).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a handler that returns nothing leaves the button as it is', async () => {
+    const fun = vi.fn();
+    render(<Button title="go" fun={fun} />);
+    fireEvent.click(screen.getByText('go'));
+    fireEvent.click(screen.getByText('go'));
+    expect(fun).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('go').hasAttribute('aria-busy')).toBe(false);
   });
 });

@@ -1,10 +1,52 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { accent, argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
-import { myBack } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { delayFun } from '../utils/toast';
 import { h, sp, w } from '../utils/screen';
 import './kit.css';
+
+/**
+ * What a button runs on a tap. A handler that returns a promise (the request it sends) makes the
+ * button busy until it settles: taps meanwhile are ignored and the button looks busy.
+ */
+export type TapHandler = () => unknown;
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
+}
+
+/** The busy state of one button: `tap` runs `fun` unless it is disabled or its last run is still going. */
+export function useBusyTap(fun: TapHandler, disabled = false): { busy: boolean; tap: () => void } {
+  const [busy, setBusy] = useState(false);
+  // The ref, not the state, blocks a second tap that arrives before the next render.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const tap = () => {
+    if (disabled || running.current) return;
+    const result = fun();
+    if (!isThenable(result)) return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    result.then(done, done);
+  };
+  return { busy, tap };
+}
+
+/** The small spinner a busy button shows over its face. */
+export function BusySpinner({ size = 16, color = '#fff' }: { size?: number; color?: string }) {
+  return <span className="kit-spinner" aria-hidden="true" style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }} />;
+}
 
 /** One flag for the whole app: in English a tap on any ListCardBtn locks them all for 500 ms. */
 export class BtnTimeUtile {
@@ -21,28 +63,27 @@ function isEnglish(): boolean {
 }
 
 export interface ListCardBtnProps {
-  fun: () => void;
+  fun: TapHandler;
   title: string;
   isOutline?: boolean;
   disabled?: boolean;
   margin?: CSSProperties['margin'];
   color?: string;
   hPadding?: number;
-  /** A request it sent is running: taps are ignored and it looks busy. */
-  busy?: boolean;
 }
 
 /** The small button of cards, lists and bottom bars. */
-export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = accent, hPadding, busy = false }: ListCardBtnProps) {
+export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = accent, hPadding }: ListCardBtnProps) {
+  const { busy, tap } = useBusyTap(fun, disabled);
   const onTap = () => {
     if (disabled || busy) return;
     if (isEnglish()) {
       if (BtnTimeUtile.clicked) return;
-      fun();
+      tap();
       BtnTimeUtile.setClicked();
       return;
     }
-    fun();
+    tap();
   };
   const pad = hPadding ?? w(12);
   const fill = disabled ? argb(0xffeeeeee) : isOutline ? '#fff' : color;
@@ -50,12 +91,11 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
   return (
     <button
       type="button"
-      className="kit-tap kit-list-card-btn"
+      className={`kit-tap kit-list-card-btn${busy ? ' kit-busy' : ''}`}
       aria-disabled={disabled || undefined}
       aria-busy={busy || undefined}
       onClick={onTap}
       style={{
-        opacity: busy ? 0.6 : undefined,
         margin: margin ?? `0 0 0 ${w(10)}px`,
         minWidth: w(80),
         padding: `0 ${pad}px`,
@@ -74,36 +114,49 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
         fontFamily: 'inherit',
       }}
     >
+      {busy ? <BusySpinner size={sp(12)} color={textColor} /> : null}
       <span style={{ fontSize: sp(14), lineHeight: 1.5 }}>{title}</span>
     </button>
   );
 }
 
-/** A bare tappable area: no padding, no press highlight; disabled looks the same. */
-export function NormalButton({ fun, child, disabled = false }: { fun: () => void; child: ReactNode; disabled?: boolean }) {
+/**
+ * A bare tappable area: no padding, no press highlight; disabled looks the same; `block` makes it
+ * as wide as its place. While the
+ * request its handler returned runs, it is dimmed with a spinner over it; a child given as a
+ * function draws the busy state itself.
+ */
+export function NormalButton({ fun, child, disabled = false, block = false }: { fun: TapHandler; child: ReactNode | ((busy: boolean) => ReactNode); disabled?: boolean; block?: boolean }) {
+  const { busy, tap } = useBusyTap(fun, disabled);
   return (
     <div
       role="button"
-      className="kit-tap kit-normal-button"
+      className={`kit-tap kit-normal-button${busy ? ' kit-busy' : ''}`}
       aria-disabled={disabled || undefined}
-      onClick={() => {
-        if (!disabled) fun();
-      }}
-      style={{ display: 'inline-flex' }}
+      aria-busy={busy || undefined}
+      onClick={tap}
+      style={{ display: block ? 'flex' : 'inline-flex', flexDirection: 'column', position: 'relative' }}
     >
-      {child}
+      {typeof child === 'function' ? child(busy) : child}
+      {busy && typeof child !== 'function' ? (
+        <span className="kit-busy-mark" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <BusySpinner />
+        </span>
+      ) : null}
     </div>
   );
 }
 
 /** The big rounded primary button. */
-export function Button({ fun, title, disabled = false }: { fun: () => void; title: string; disabled?: boolean }) {
+export function Button({ fun, title, disabled = false }: { fun: TapHandler; title: string; disabled?: boolean }) {
+  const { busy, tap } = useBusyTap(fun, disabled);
   return (
     <button
       type="button"
-      className="kit-tap kit-button"
+      className={`kit-tap kit-button${busy ? ' kit-busy' : ''}`}
       disabled={disabled}
-      onClick={fun}
+      aria-busy={busy || undefined}
+      onClick={tap}
       style={{
         width: '100%',
         height: h(44),
@@ -117,15 +170,17 @@ export function Button({ fun, title, disabled = false }: { fun: () => void; titl
         alignItems: 'center',
         justifyContent: 'center',
         padding: 0,
+        gap: w(8),
       }}
     >
+      {busy ? <BusySpinner /> : null}
       {title}
     </button>
   );
 }
 
 export interface BottomBigBtnProps {
-  fun: () => void;
+  fun: TapHandler;
   child: ReactNode;
   color?: string;
   padding?: CSSProperties['padding'];
@@ -133,11 +188,13 @@ export interface BottomBigBtnProps {
 
 /** The large rounded button of bottom bars; always enabled. */
 export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) {
+  const { busy, tap } = useBusyTap(fun);
   return (
     <div
       role="button"
-      className="kit-tap kit-bottom-big-btn"
-      onClick={fun}
+      className={`kit-tap kit-bottom-big-btn${busy ? ' kit-busy' : ''}`}
+      aria-busy={busy || undefined}
+      onClick={tap}
       style={{
         height: w(50),
         minWidth: w(50),
@@ -149,8 +206,10 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        gap: w(8),
       }}
     >
+      {busy ? <BusySpinner color={argb(0xff999999)} /> : null}
       {child}
     </div>
   );
@@ -158,6 +217,7 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
 
 /** The round back button of bottom bars; closes its screen unless told otherwise. */
 export function BottomBackBtn({ fun }: { fun?: (() => void) | null }) {
+  const { myBack } = usePage();
   return (
     <BottomBigBtn
       color="#fff"

@@ -8,6 +8,7 @@ import { keyboardBack } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { BusySpinner } from './buttons';
 import { TextController } from './text_controller';
 import './kit.css';
 
@@ -70,6 +71,8 @@ export function Input(props: InputProps) {
   const [showPassword, setShowPassword] = useState(false);
   const [counting, setCounting] = useState(false);
   const [codeTxt, setCodeTxt] = useState(() => tranTxt('codeTxt'));
+  // The code request under way: the button looks busy and ignores taps.
+  const [sending, setSending] = useState(false);
 
   // The code button reads the latest parameters when it sends.
   const latest = useRef(props);
@@ -132,6 +135,7 @@ export function Input(props: InputProps) {
     if (data.type === 'EMAIL') body.email = data.account ?? '';
     if (data.type === 'PHONE') body.phoneNumber = data.account ?? '';
     requesting.current = true;
+    setSending(true);
     try {
       await rest.getCode(body);
     } catch (e) {
@@ -139,6 +143,7 @@ export function Input(props: InputProps) {
       return;
     } finally {
       requesting.current = false;
+      if (mounted.current) setSending(false);
     }
     // A field that is gone by now shows nothing more.
     if (!mounted.current) return;
@@ -234,11 +239,13 @@ export function Input(props: InputProps) {
     right = (
       <div
         role="button"
-        className="kit-tap kit-code-btn"
+        className={`kit-tap kit-code-btn${sending ? ' kit-busy' : ''}`}
         aria-disabled={counting || undefined}
+        aria-busy={sending || undefined}
         onClick={onCodeTap}
-        style={{ fontSize: sp(16), color: counting ? argb(0xffcccccc) : accent, whiteSpace: 'nowrap', flex: '0 0 auto' }}
+        style={{ fontSize: sp(16), color: counting || sending ? argb(0xffcccccc) : accent, whiteSpace: 'nowrap', flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: w(6) }}
       >
+        {sending ? <BusySpinner size={sp(12)} color={argb(0xffcccccc)} /> : null}
         {codeTxt}
       </div>
     );

@@ -16,8 +16,8 @@ export interface OverlayOptions {
   content: (pop: Pop) => ReactNode;
   /** Dims the screen behind (CSS colour). */
   barrierColor?: string;
-  /** A tap on the barrier closes the overlay. */
-  dismissible?: boolean;
+  /** A tap on the barrier closes the overlay (or asks this function at each tap). */
+  dismissible?: boolean | (() => boolean);
   /** Extra style of the layer that holds the content (placement of a dialog card). */
   placement?: CSSProperties;
 }
@@ -103,7 +103,7 @@ export function popOverlay(result?: unknown): boolean {
 
 function Layer({ entry }: { entry: Entry }) {
   const onBarrier = () => {
-    if (entry.dismissible) entry.pop();
+    if (typeof entry.dismissible === 'function' ? entry.dismissible() : entry.dismissible) entry.pop();
   };
   const isSheet = entry.kind === 'sheet';
   return (

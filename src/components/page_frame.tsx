@@ -7,7 +7,7 @@ export function PageFrame({ children }: { children?: ReactNode }) {
     <div className="ion-page page-frame" style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}>
       <ErrorBoundary>
         {/* Screens load on demand; the white page stands while their code arrives. */}
-        <Suspense fallback={<div />}>{children ?? <div />}</Suspense>
+        <Suspense fallback={<div className="page-fallback" />}>{children ?? <div />}</Suspense>
       </ErrorBoundary>
     </div>
   );

@@ -1,7 +1,8 @@
-import { myBack } from '../utils/nav';
+import { usePage } from '../utils/nav';
 
 /** Stands in for a screen that has not been built yet: shows its route and what it received. */
 export function PlaceholderPage({ name, values }: { name: string; values?: unknown }) {
+  const { myBack } = usePage();
   return (
     <div data-route={name} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ height: 44, display: 'flex', alignItems: 'center', borderBottom: '1px solid #eee', paddingTop: 'env(safe-area-inset-top)' }}>

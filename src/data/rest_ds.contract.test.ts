@@ -47,6 +47,7 @@ beforeEach(async () => {
   secure.data.clear();
   setSecureStore(secure);
   await secure.set('api_token', 'token');
+  await secure.set('api_token_root', root);
 });
 afterEach(() => {
   vars.isAdminUser = false;
@@ -227,7 +228,8 @@ const rows: Row[] = [
     call: (ds) => ds.submitWithdrawl({ amount: 100, currency: 'CNY', password: '123456', bankCard: 51 }),
     method: 'POST',
     path: '/user/withdraw/commission',
-    json: { amount: 100, currency: 'CNY', password: '123456', bankCard: 51 },
+    // The double logs the pay password masked.
+    json: { amount: 100, currency: 'CNY', password: '***', bankCard: 51 },
     kind: map,
   },
   { name: 'getWalletDetails', call: (ds) => ds.getWalletDetails({ page: 1, size: 10, channelGroup: 'FROZEN' }), method: 'GET', path: '/user/wallet-transaction', query: { page: '1', size: '10', channelGroup: 'FROZEN' }, kind: map },
@@ -329,7 +331,7 @@ const rows: Row[] = [
     kind: map,
   },
   // Reports
-  { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 1) },
+  { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 10) },
   { name: 'getReport as a model', call: (ds) => ds.getReport(3001, true), method: 'GET', path: '/report/3001', form: 'admin', kind: model(Report) },
   { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => db<JsonMap[]>('reports')[0]) },
   { name: 'saveReport', call: (ds) => ds.saveReport(3001, { content: { general_remark: { remarks: [] } } }), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: { general_remark: { remarks: [] } } }, kind: map },
@@ -443,12 +445,13 @@ describe('addresses', () => {
     expect([last().path, hostOf()]).toEqual(['/admin-api/user/canLogout', `127.0.0.1:${service.port}`]);
     await ds.getOption('COMPANY_TYPE');
     expect(hostOf()).toBe(`127.0.0.1:${other.port}`);
-    await ds.uploadImage(file('/cache/a.jpg'));
-    expect(hostOf()).toBe(`127.0.0.1:${other.port}`);
+    // The token stays with the root that issued it, so the other root refuses the upload.
+    await ds.uploadImage(file('/cache/a.jpg')).catch(() => undefined);
+    expect([hostOf(), last().headers.authorization]).toEqual([`127.0.0.1:${other.port}`, 'Bearer']);
     await ds.uploadImage(file('/cache/a.jpg'), { url: `${root}resource/upload` });
     expect([last().path, hostOf()]).toEqual(['/resource/upload', `127.0.0.1:${service.port}`]);
-    // A new instance takes the new root.
-    await new RestDatasource().getUserInfo();
+    // A new instance takes the new root (where the token is not sent).
+    await new RestDatasource().getUserInfo().catch(() => undefined);
     expect(hostOf()).toBe(`127.0.0.1:${other.port}`);
   });
 
@@ -473,6 +476,38 @@ describe('addresses', () => {
     await call(new RestDatasource()).catch(() => undefined);
     expect(last().path).toBe(path);
     expect(last().query).toEqual(query);
+  });
+});
+
+describe('path values that would step out of their endpoint', () => {
+  const calls: [string, (ds: RestDatasource, v: string) => Promise<unknown>][] = [
+    ['getTaskDetail', (ds, v) => ds.getTaskDetail(v)],
+    ['unbindBank', (ds, v) => ds.unbindBank({ id: v })],
+    ['eiditBank', (ds, v) => ds.eiditBank({ id: v })],
+    ['konwDetailChange', (ds, v) => ds.konwDetailChange(v)],
+    ['getOption', (ds, v) => ds.getOption(v)],
+    ['editPassword', (ds, v) => ds.editPassword({}, v)],
+    ['submitExam (second id)', (ds, v) => ds.submitExam(2001, v, {})],
+    ['getFeedbackDetail (second id)', (ds, v) => ds.getFeedbackDetail(2001, v)],
+  ];
+  const values = ['', '.', '..', '%2e', '%2E%2e', '.%2e', '%2e.'];
+  it.each(calls.flatMap(([name, call]) => values.map((v) => [name, JSON.stringify(v), v, call] as const)))(
+    '%s with %s is refused before any request',
+    async (_n, _shown, value, call) => {
+      const before = state.log.length;
+      const err = await call(new RestDatasource(), value).catch((e: unknown) => e);
+      expect(err).toEqual({ message: tranTxt('idInvalid') });
+      expect(state.log.length).toBe(before);
+    },
+  );
+
+  it.each([
+    ['three dots', '...', '/api/task/...'],
+    ['a dot inside a name', 'a.b', '/api/task/a.b'],
+    ['an escaped percent before "2e"', '%252e', '/api/task/%25252e'],
+  ])('keeps %s as one encoded segment', async (_n, value, path) => {
+    await new RestDatasource().getTaskDetail(value).catch(() => undefined);
+    expect(last().path).toBe(path);
   });
 });
 
@@ -562,6 +597,17 @@ describe('the service double', () => {
     // Sign-in and the public configuration need no token.
     await expect(new RestDatasource().getPubConfig()).resolves.toBeTruthy();
     await expect(new RestDatasource().login({ loginid: '13800000000', password: 'Passw0rd', type: 'PHONE' })).resolves.toMatchObject({ token: expect.any(String) });
+  });
+
+  it.each([
+    ['with the area code, as the app sends it', '+8613800000000', true],
+    ['without an area code', '13800000000', true],
+    ['with another area code', '+4413800000000', false],
+    ['with part of the number', '+861380000', false],
+  ])('signs the seeded phone user in by a number %s: %s', async (_n, loginid, ok) => {
+    const res = await new RestDatasource().login({ loginid, password: 'Passw0rd', type: 'PHONE' }).catch((e: unknown) => e);
+    if (ok) expect(res).toMatchObject({ token: expect.any(String) });
+    else expect(res).toEqual({ message: 'Wrong account or password' });
   });
 
   it('answers a wrong password with its own message', async () => {

@@ -15,9 +15,15 @@ type Body = Record<string, unknown>;
 /** Ids are integers; workflow step ids may come from the service as text. */
 type Id = number | string;
 
-/** A path parameter: integers in decimal, texts escaped so they stay one segment. */
-function seg(v: Id): string {
-  return typeof v === 'number' ? String(v) : encodeURIComponent(v);
+/**
+ * A path parameter: integers in decimal, texts escaped so they stay one segment. Escaping keeps
+ * dots, and every URL parser takes "." and ".." (also as "%2e") for a step up or in place, so
+ * those and the empty value are refused before any request is made.
+ */
+export function seg(v: Id): string {
+  const raw = String(v);
+  if (/^(\.|%2e){0,2}$/i.test(raw)) throw { message: tranTxt('idInvalid') } satisfies ApiError;
+  return typeof v === 'number' ? raw : encodeURIComponent(raw);
 }
 
 /** A value written into a fixed query of the path text. */
@@ -87,15 +93,15 @@ export class RestDatasource {
 
   // Start-up and configuration
 
-  getPubConfig(): Promise<unknown> {
+  async getPubConfig(): Promise<unknown> {
     return this.api.get(this.base('/config'));
   }
 
-  getOtherConfig(code: string): Promise<unknown> {
+  async getOtherConfig(code: string): Promise<unknown> {
     return this.api.get(this.base(`/config/i18n/${seg(code)}?language=${q(code)}`), { noToken: true });
   }
 
-  getCountries(query: Query): Promise<unknown> {
+  async getCountries(query: Query): Promise<unknown> {
     return this.api.get(this.base('/config/country'), { queryParameters: query });
   }
 
@@ -104,11 +110,11 @@ export class RestDatasource {
    * from what the user typed and the token belongs to the current one, so it is not sent;
    * "/config" needs no sign-in.
    */
-  testUrl(url: string): Promise<unknown> {
+  async testUrl(url: string): Promise<unknown> {
     return this.api.get(`${url}/config`, { noToken: true });
   }
 
-  getConfigOption(type: string): Promise<unknown> {
+  async getConfigOption(type: string): Promise<unknown> {
     return this.api.get(this.base(`/config/option/${seg(type)}?type=${q(type)}`));
   }
 
@@ -118,15 +124,15 @@ export class RestDatasource {
 
   // User and account
 
-  login(body: Body): Promise<unknown> {
+  async login(body: Body): Promise<unknown> {
     return this.api.post(this.base('/login'), body);
   }
 
-  register(body: Body): Promise<unknown> {
+  async register(body: Body): Promise<unknown> {
     return this.api.post(this.base('/register'), body);
   }
 
-  forget(body: Body): Promise<unknown> {
+  async forget(body: Body): Promise<unknown> {
     return this.api.post(this.base('/password/restore'), body);
   }
 
@@ -159,15 +165,15 @@ export class RestDatasource {
     return requireObject(await this.api.put(this.base(`/user/password/${seg(via)}`), body));
   }
 
-  checkHasFace(): Promise<unknown> {
+  async checkHasFace(): Promise<unknown> {
     return this.api.get(this.admin('/taskAttendance/has-face'));
   }
 
-  setFaceImage(file: LocalFile): Promise<unknown> {
+  async setFaceImage(file: LocalFile): Promise<unknown> {
     return this.api.uploadFile(this.admin('/taskAttendance/face'), file);
   }
 
-  getCancelStatus(): Promise<unknown> {
+  async getCancelStatus(): Promise<unknown> {
     return this.api.get(this.admin('/user/canLogout'));
   }
 
@@ -275,7 +281,7 @@ export class RestDatasource {
   }
 
   /** Acknowledges a task's requirement change (the id of its "_diff"). */
-  konwDetailChange(id: Id): Promise<unknown> {
+  async konwDetailChange(id: Id): Promise<unknown> {
     return this.api.delete(this.base(`/storage/${seg(id)}`), {});
   }
 
@@ -294,7 +300,7 @@ export class RestDatasource {
 
   // Exam gate
 
-  checkTaskExam(id: Id): Promise<unknown> {
+  async checkTaskExam(id: Id): Promise<unknown> {
     return this.api.get(this.admin(`/task/${seg(id)}/exam`));
   }
 
@@ -304,7 +310,7 @@ export class RestDatasource {
 
   // Draft photos
 
-  getDraft(id: Id): Promise<unknown> {
+  async getDraft(id: Id): Promise<unknown> {
     return this.api.get(this.base(`/task/${seg(id)}/report`));
   }
 
@@ -327,7 +333,7 @@ export class RestDatasource {
     return requireObject(await this.api.post(this.admin(`/workflow/${seg(id)}/complete`), {}));
   }
 
-  getWorkflow(id: Id): Promise<unknown> {
+  async getWorkflow(id: Id): Promise<unknown> {
     return this.api.get(this.admin(`/workflow/${seg(id)}`));
   }
 
@@ -341,7 +347,7 @@ export class RestDatasource {
     return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${seg(id)}/checkIn`), photo, fields, distance, photos));
   }
 
-  trafficFee(body: Body, id: Id): Promise<unknown> {
+  async trafficFee(body: Body, id: Id): Promise<unknown> {
     return this.api.post(this.base(`/taskAttendance/${seg(id)}/trafficFee`), body);
   }
 
@@ -378,7 +384,7 @@ export class RestDatasource {
   }
 
   /** The HTML text of the rendered report. */
-  previewReport(body: Body, id: Id): Promise<unknown> {
+  async previewReport(body: Body, id: Id): Promise<unknown> {
     return this.api.post(this.admin(`/report/${seg(id)}/preview?contentType=html`), body);
   }
 
@@ -405,7 +411,7 @@ export class RestDatasource {
 
   // Raw-data verification
 
-  getVerifyfiled(id: Id): Promise<unknown> {
+  async getVerifyfiled(id: Id): Promise<unknown> {
     return this.api.get(this.base(`/report/${seg(id)}/product/verification/filed`));
   }
 
@@ -416,15 +422,15 @@ export class RestDatasource {
 
   // Quality audits
 
-  getUnread(): Promise<unknown> {
+  async getUnread(): Promise<unknown> {
     return this.api.get(this.admin('/feedback/subjects/unread-counts'));
   }
 
-  getQualityAudit(type: string, page: number): Promise<unknown> {
+  async getQualityAudit(type: string, page: number): Promise<unknown> {
     return this.api.get(this.admin('/feedback/subjects'), { queryParameters: { type, page } });
   }
 
-  getQualityDetail(id: Id): Promise<unknown> {
+  async getQualityDetail(id: Id): Promise<unknown> {
     return this.api.get(this.admin(`/feedback/subjects/${seg(id)}`));
   }
 
@@ -434,11 +440,11 @@ export class RestDatasource {
 
   // Business feedback
 
-  getFeedbacks(id: Id, query: Query = {}): Promise<unknown> {
+  async getFeedbacks(id: Id, query: Query = {}): Promise<unknown> {
     return this.api.get(this.admin(`/task/${seg(id)}/business-feedbacks`), { queryParameters: query });
   }
 
-  getFeedbackDetail(id: Id, feedbackId: Id): Promise<unknown> {
+  async getFeedbackDetail(id: Id, feedbackId: Id): Promise<unknown> {
     return this.api.get(this.admin(`/task/${seg(id)}/business-feedback/${seg(feedbackId)}`));
   }
 
@@ -448,15 +454,15 @@ export class RestDatasource {
 
   // Points
 
-  getScore(): Promise<unknown> {
+  async getScore(): Promise<unknown> {
     return this.api.get(this.base('/user/score'));
   }
 
-  getScoreRecord(query: Query): Promise<unknown> {
+  async getScoreRecord(query: Query): Promise<unknown> {
     return this.api.get(this.base('/user/score/record'), { queryParameters: query });
   }
 
-  getScoreRule(): Promise<unknown> {
+  async getScoreRule(): Promise<unknown> {
     return this.api.get(this.base('/user/score/rule'));
   }
 
@@ -467,7 +473,7 @@ export class RestDatasource {
     return requireObject(await this.api.get(this.base('/notification'), { queryParameters: query })).content ?? null;
   }
 
-  getNotification(): Promise<unknown> {
+  async getNotification(): Promise<unknown> {
     return this.api.get(this.admin('/notification/post'));
   }
 

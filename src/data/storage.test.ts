@@ -21,7 +21,7 @@ describe('Storage', () => {
   const s = Storage.instance;
 
   it('keeps the token in the secure store, and removing it drops the refresh token too', async () => {
-    await s.setToken('t1');
+    await s.setToken('t1', 'https://a.example/');
     await secure.set('refresh_token', 'r1');
     expect(prefs.data.has('api_token')).toBe(false);
     expect(await s.getToken()).toBe('t1');

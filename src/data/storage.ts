@@ -32,12 +32,23 @@ export class Storage {
   getToken() {
     return this.secure.get('api_token');
   }
-  setToken(token: string) {
-    return this.secure.set('api_token', token);
+  /** The token and the service root that issued it: it is only ever sent back to that root. */
+  async setToken(token: string, root: string) {
+    await this.secure.set('api_token_root', root);
+    await this.secure.set('api_token', token);
+  }
+  /** The root the stored token was issued by; null for a token kept before roots were kept with it. */
+  getTokenRoot() {
+    return this.secure.get('api_token_root');
+  }
+  /** Gives a token kept without its root the root the app started with. */
+  async adoptTokenRoot(root: string) {
+    if ((await this.getToken()) && !(await this.getTokenRoot())) await this.secure.set('api_token_root', root);
   }
   async removeToken() {
     await this.secure.remove('api_token');
     await this.secure.remove('refresh_token');
+    await this.secure.remove('api_token_root');
   }
 
   getLanguage() {

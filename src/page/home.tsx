@@ -7,7 +7,7 @@ import { exitApp } from '../platform/app';
 import { canOpenUrl, openUrl } from '../platform/launcher';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
-import { pagePush } from '../utils/nav';
+import { pagePush, prefetchRoute } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
@@ -51,6 +51,8 @@ async function checkSubdomain(): Promise<void> {
   const word = (await Storage.instance.getSubdomain()) ?? '';
   const root = getReqUrl(word);
   if (root !== '') Global.setRoot(root);
+  // A token kept before its root was kept with it belongs to the root the app starts with.
+  await Storage.instance.adoptTokenRoot(Global.URL);
 }
 
 /** Whether start-up may go on; an app older than the service asks for an update and stops here. */
@@ -115,6 +117,11 @@ export function HomePage() {
     if (started.current) return;
     started.current = true;
     const enter = async () => {
+      // The screen that follows is fetched while this one waits on the service.
+      void Storage.instance
+        .getToken()
+        .then((token) => prefetchRoute(token ? 'index' : 'login', 'top'))
+        .catch(() => undefined);
       await checkSubdomain().catch((e) => console.log('company root', e));
       void getCountry();
     };

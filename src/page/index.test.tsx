@@ -5,7 +5,8 @@ import { BarIcon } from '../components/bar_Icon';
 import { statusBarRecord } from '../platform/status_bar';
 import { AppScreen } from './index';
 
-const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+/** The first frame and the task after its paint, when the tab views are made. */
+const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 
 afterEach(() => {
   vars.isSubUser = false;
@@ -22,6 +23,17 @@ describe('AppScreen', () => {
     await nextFrame();
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-label'))).toEqual(titles);
     expect(document.querySelector('[data-view="TaskView"]')).toBeVisible();
+  });
+
+  it('builds every tab view once the first frame is drawn, before any tab is tapped', async () => {
+    render(<AppScreen />);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    // Not yet inside the first frame: it is drawn as an empty page.
+    expect(document.querySelector('[data-view]')).toBeNull();
+    await nextFrame();
+    const views = [...document.querySelectorAll<HTMLElement>('[data-view]')];
+    expect(views.map((v) => v.dataset.view)).toEqual(['TaskView', 'PublishScreen', 'Reports', 'My']);
+    expect(views.map((v) => v.closest('[hidden]') === null)).toEqual([true, false, false, false]);
   });
 
   it('sets the light status bar for the personal tab and the dark one for the others', async () => {

@@ -6,6 +6,7 @@ import { onAppStateChange } from '../platform/app';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
+import { Reports } from './reports';
 import { TaskView } from './task';
 
 /** Stands in for a tab view whose screen has not been built yet. */
@@ -18,7 +19,6 @@ function TabPlaceholder({ name }: { name: string }) {
 }
 
 const PublishScreen = () => <TabPlaceholder name="PublishScreen" />;
-const Reports = () => <TabPlaceholder name="Reports" />;
 const My = () => <TabPlaceholder name="My" />;
 
 interface TabItem {
@@ -45,16 +45,19 @@ function _items(): TabItem[] {
 export function AppScreen() {
   const [views, setViews] = useState<ComponentType[]>([]);
   const [index, setIndex] = useState(0);
-  // A tab's view is made the first time it is shown and kept from then on.
-  const [visited, setVisited] = useState<Set<number>>(() => new Set([0]));
 
   useEffect(() => {
     const createView = () => setViews([TaskView, ...(vars.isSubUser ? [] : [PublishScreen]), Reports, My]);
-    const frame = requestAnimationFrame(createView);
+    // A frame callback runs before that frame is painted; the task after it runs once it is.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(createView, 0);
+    });
     const off = onAppStateChange((active) => console.log(active ? '切换到前台11' : '切换到后台11'));
     void setStatusBarStyle('dark');
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       off();
     };
   }, []);
@@ -66,22 +69,20 @@ export function AppScreen() {
     // The personal tab has a dark header.
     void setStatusBarStyle(i === items.length - 1 ? 'light' : 'dark');
     setIndex(i);
-    setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
   };
 
   return (
     <div className="app-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {views.map((View, i) =>
-          visited.has(i) ? (
-            <div key={i} className="tab-view" hidden={i !== index} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
-              {/* A tab that fails to build shows the error page; the tab bar stays. */}
-              <ErrorBoundary>
-                <View />
-              </ErrorBoundary>
-            </div>
-          ) : null,
-        )}
+        {/* Every tab's view is built with the tabs and kept, so each starts its requests at once. */}
+        {views.map((View, i) => (
+          <div key={i} className="tab-view" hidden={i !== index} style={{ position: 'absolute', inset: 0, overflow: 'auto' }}>
+            {/* A tab that fails to build shows the error page; the tab bar stays. */}
+            <ErrorBoundary>
+              <View />
+            </ErrorBoundary>
+          </div>
+        ))}
       </div>
       <nav role="tablist" style={{ display: 'flex', height: 50, background: '#fff', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, flexShrink: 0 }}>
         {items.map((item, i) => (

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
-import { PullRefresh } from '../components/pull_refresh';
+import { PullList } from '../components/pull_list';
 import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
 import { isJsonObject } from '../models/parse';
@@ -12,7 +12,7 @@ import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pagePush } from '../utils/nav';
+import { pageHandle, usePage, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { getDeepValue } from '../utils/resource';
@@ -114,8 +114,8 @@ export class _TaskState {
   location: Maybe<Coordinates> = {};
   locationGranted = true;
   backTopBusy = false;
-  /** Steps whose request is running; their buttons ignore taps. */
-  busySteps = new Set<ActivityTask>();
+  /** The page the tab is drawn on: what it opens answers only while that page is open. */
+  page: PageHandle = pageHandle(null);
   readonly api = new RestDatasource();
   pages: HTMLDivElement | null = null;
   titleRow: HTMLDivElement | null = null;
@@ -199,13 +199,12 @@ export class _TaskState {
     void this.checkFace();
   };
 
-  /** The lists report their scrolling here (each list's box calls it with its own index). */
+  /** The lists report their scrolling here: the end of a list loads more, past 200 shows back-to-top. */
   watchScroller(): void {
+    this.onListEnd = (index: number) => void this.getTask(index, { model: 'more' });
     this.onListScroll = (index: number) => {
       const el = this.lists[index];
       if (!el) return;
-      const max = el.scrollHeight - el.clientHeight;
-      if (max > 0 && el.scrollTop >= max - 1) void this.getTask(index, { model: 'more' });
       const over = el.scrollTop > 200;
       const tab = this.tabs[index];
       if (tab.hasBackTopBtn !== over) {
@@ -216,6 +215,7 @@ export class _TaskState {
   }
 
   onListScroll: (index: number) => void = () => undefined;
+  onListEnd: (index: number) => void = () => undefined;
 
   backToTop = (): void => {
     if (this.backTopBusy) return;
@@ -327,61 +327,52 @@ export class _TaskState {
   // ------------------------------------------------------------ actions
 
   detail(id: number): void {
-    void pagePush('task_detail', { arguments: { id } });
+    void this.page.pagePush('task_detail', { arguments: { id } });
   }
 
   goDraft(id: number): void {
-    void pagePush('draft_report', { arguments: { id } });
+    void this.page.pagePush('draft_report', { arguments: { id } });
   }
 
   async clock(id: number): Promise<void> {
-    if ((await pagePush('clock', { arguments: { id } })) === 'refresh') void this._refresh();
+    if ((await this.page.pagePush('clock', { arguments: { id } })) === 'refresh') void this._refresh();
   }
 
   async goExamStudy(id: number, data: Record<string, unknown>): Promise<void> {
-    if ((await pagePush('exam_study', { arguments: { id, data } })) === 'refresh') void this._refresh();
+    if ((await this.page.pagePush('exam_study', { arguments: { id, data } })) === 'refresh') void this._refresh();
   }
 
   async goExam(id: number, data: Record<string, unknown>): Promise<void> {
-    if ((await pagePush('exam_index', { arguments: { id, data } })) === 'refresh') void this._refresh();
+    if ((await this.page.pagePush('exam_index', { arguments: { id, data } })) === 'refresh') void this._refresh();
   }
 
-  confirmTask(step: ActivityTask, task: Task): void {
-    if (step.key === 'confirm') void this.checkTask(step, task);
-    else void this.clickTask(step);
-  }
-
-  private setBusy(step: ActivityTask, busy: boolean): void {
-    if (busy) this.busySteps.add(step);
-    else this.busySteps.delete(step);
-    this.rebuild();
+  /** The step's button stays busy while the returned promise runs. */
+  confirmTask(step: ActivityTask, task: Task): Promise<void> {
+    return step.key === 'confirm' ? this.checkTask(step, task) : this.clickTask(step);
   }
 
   /** Posts a plain step; a step without a link has nowhere to go and posts nothing. */
   async clickTask(step: ActivityTask): Promise<void> {
     const href = stepHref(step);
-    if (href === undefined || this.busySteps.has(step)) return;
-    this.setBusy(step, true);
+    if (href === undefined) return;
     try {
       await this.api.submitWorkflow(href, {});
-      this.setBusy(step, false);
       toast(tranTxt('submitSucc'));
-      void this._refresh();
+      if (this.page.isOpen()) void this._refresh();
     } catch (e) {
-      this.setBusy(step, false);
       showErrorMessage(e);
     }
   }
 
   /** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
   async checkTask(step: ActivityTask, task: Task): Promise<void> {
-    if (Loading.isShow || this.busySteps.has(step)) return;
+    if (Loading.isShow) return;
     Loading.show();
-    this.setBusy(step, true);
     try {
       const exam = await this.api.checkTaskExam(task._id);
       if (Loading.isShow) Loading.dismiss();
-      if (!this.mounted) return;
+      // A late answer opens nothing over a page the inspector has moved on to.
+      if (!this.mounted || !this.page.isOpen()) return;
       const gate = examGate(exam, step);
       if (gate.kind === 'confirm') {
         await takeTaskPop(() => void this.clickTask(step), task._id, asText(step.key), task);
@@ -395,8 +386,6 @@ export class _TaskState {
     } catch (e) {
       if (Loading.isShow) Loading.dismiss();
       showErrorMessage(e);
-    } finally {
-      this.setBusy(step, false);
     }
   }
 }
@@ -407,6 +396,7 @@ export function useTaskState(): _TaskState {
   const ref = useRef<_TaskState | null>(null);
   ref.current ??= new _TaskState(() => setTick((t) => t + 1));
   const state = ref.current;
+  state.page = usePage();
   useLayoutEffect(() => {
     state.mounted = true;
     // Once, even when effects run twice in development.
@@ -464,7 +454,7 @@ function ClockBtn({ state, attendanceAction, id }: { state: _TaskState; attendan
 
 function tasksList(state: _TaskState, steps: ActivityTask[], task: Task) {
   return steps.map((step, i) => (
-    <ListCardBtn key={`step${i}`} title={asText(step.name)} busy={state.busySteps.has(step)} fun={() => state.confirmTask(step, task)} />
+    <ListCardBtn key={`step${i}`} title={asText(step.name)} fun={() => state.confirmTask(step, task)} />
   ));
 }
 
@@ -530,7 +520,6 @@ function taskItem(state: _TaskState, task: Task) {
 
 function orderSub(state: _TaskState, index: number) {
   const tab = state.tabs[index];
-  const ref = { current: state.lists[index] };
   let body: ReactElement;
   if (tab.loading) body = <LoadCon />;
   else if (tab.data.length > 0)
@@ -545,20 +534,19 @@ function orderSub(state: _TaskState, index: number) {
     );
   else body = <ListNo />;
   return (
-    <div key={index} className="task-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden', scrollSnapAlign: 'start' }}>
-      <PullRefresh onRefresh={() => void state._refresh()} scrollRef={ref}>
-        <div
-          className="task-list"
-          ref={(el) => {
-            state.lists[index] = el;
-            ref.current = el;
-          }}
-          onScroll={() => state.onListScroll(index)}
-          style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', boxSizing: 'border-box', paddingTop: state.locationGranted ? 0 : h(10) }}
-        >
-          <div style={{ minHeight: '100%', display: tab.loading ? 'flex' : 'block' }}>{body}</div>
-        </div>
-      </PullRefresh>
+    <div key={index} className="task-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', scrollSnapAlign: 'start' }}>
+      <PullList
+        className="task-list"
+        onRefresh={() => state._refresh()}
+        onEnd={() => state.onListEnd(index)}
+        onScroll={() => state.onListScroll(index)}
+        boxRef={(el) => {
+          state.lists[index] = el;
+        }}
+        style={{ paddingTop: state.locationGranted ? 0 : h(10), boxSizing: 'border-box' }}
+      >
+        {tab.loading ? <div style={{ height: '100%', display: 'flex' }}>{body}</div> : body}
+      </PullList>
       {backtopBtn(state.backToTop, state.tabs[state.currentIndex].hasBackTopBtn)}
     </div>
   );

@@ -27,6 +27,9 @@ export type Orientation = 'portrait' | 'portrait-primary';
 
 /** Locks the screen orientation; a browser that refuses it is left as it is. */
 export async function lockOrientation(orientation: Orientation): Promise<void> {
+  // Browsers lock only in full screen: elsewhere the call would fetch the plugin's browser half
+  // just to be refused, and start-up waits for it.
+  if (!isNative() && (typeof document === 'undefined' || !document.fullscreenElement)) return;
   try {
     await ScreenOrientation.lock({ orientation });
   } catch {

@@ -1,4 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin fetches its browser half on first use; start-up reads the store before its first frame,
+// so the browser half is bundled with the app instead (same keys, same "CapacitorStorage" group).
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNative } from './native';
 
 /** The device's key-value store of texts. */
 export interface KeyValueStore {
@@ -7,15 +11,18 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+let webPreferences: PreferencesWeb | undefined;
+const plugin = () => (isNative() ? Preferences : (webPreferences ??= new PreferencesWeb()));
+
 const preferencesStore: KeyValueStore = {
   async get(key) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin().get({ key })).value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    await plugin().set({ key, value });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await plugin().remove({ key });
   },
 };
 

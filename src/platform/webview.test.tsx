@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { frameTerms, WebView, type WebViewController } from './webview';
+import { CALL_TIMEOUT_MS, frameTerms, parseCall, WebView, type WebViewController } from './webview';
 
 const app = 'https://app.example';
 
@@ -62,5 +62,69 @@ describe('WebView channels', () => {
       frame.dispatchEvent(new Event('load'));
     });
     expect(onPageFinished).toHaveBeenCalledWith('about:srcdoc');
+  });
+});
+
+describe('parseCall', () => {
+  it.each([
+    [`_verify('{"options":{"sdkOpts":{"width":300,"height":300}}}')`, { fn: '_verify', arg: '{"options":{"sdkOpts":{"width":300,"height":300}}}' }],
+    [`getLocation()`, { fn: 'getLocation' }],
+    [` requestLocation("a'b\\"c") ; `, { fn: 'requestLocation', arg: `a'b"c` }],
+    [`f('it\\'s \\n\\u00e9\\\\')`, { fn: 'f', arg: "it's \né\\" }],
+  ])('reads %s', (script, call) => {
+    expect(parseCall(script)).toEqual(call);
+  });
+
+  it.each([`alert(1)`, `a('x'); b('y')`, `a('x' + y)`, `a.b('x')`, `a('x)`, `document.cookie`, `a('x')('y')`])('refuses %s', (script) => {
+    expect(parseCall(script)).toBeNull();
+  });
+});
+
+describe('WebView runScript', () => {
+  const mount = (props: { url?: string; html?: string }) => {
+    const controller = createRef<WebViewController>();
+    const view = render(<WebView controller={controller} {...props} />);
+    const frame = () => view.container.querySelector('iframe')!;
+    return { controller, frame };
+  };
+  const reply = (source: Window | null, origin: string, data: unknown) =>
+    act(() => {
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+    });
+
+  it("posts the call to the frame at the page's exact origin and hands back only its own frame's answer", async () => {
+    const { controller, frame } = mount({ url: 'https://captcha.example/c.html' });
+    const own = frame().contentWindow!;
+    const post = vi.spyOn(own, 'postMessage');
+    const result = controller.current!.runScript(`_verify('{"a":1}')`);
+    expect(post).toHaveBeenCalledWith({ call: 1, fn: '_verify', arg: '{"a":1}' }, 'https://captcha.example');
+    reply(own, 'https://evil.example', { reply: 1, result: 'origin' });
+    reply(window, 'https://captcha.example', { reply: 1, result: 'source' });
+    reply(own, 'https://captcha.example', { reply: 2, result: 'other call' });
+    reply(own, 'https://captcha.example', { reply: 1, result: '"ok"' });
+    await expect(result).resolves.toBe('"ok"');
+  });
+
+  it('cannot call a page without an origin of its own, nor run other scripts', async () => {
+    const { controller } = mount({ html: '<p>x</p>' });
+    await expect(controller.current!.runScript(`f('x')`)).rejects.toThrow();
+    const other = mount({ url: 'https://captcha.example/c.html' });
+    await expect(other.controller.current!.runScript('alert(document.cookie)')).rejects.toThrow();
+  });
+
+  it('drops a waiting call when a new page loads, and gives up on a page that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller } = mount({ url: 'https://captcha.example/c.html' });
+      const first = controller.current!.runScript(`f('x')`);
+      act(() => controller.current!.loadUrl('https://captcha.example/d.html'));
+      await expect(first).rejects.toThrow();
+      const second = controller.current!.runScript(`f('x')`);
+      const done = expect(second).rejects.toThrow('did not answer');
+      await act(async () => vi.advanceTimersByTime(CALL_TIMEOUT_MS));
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

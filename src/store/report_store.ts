@@ -1,6 +1,6 @@
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
-import type { ReportData } from '../models/types';
+import type { AqlStandard, BackEndChangedInfo, ModuleTree, ReportData, ReportProduct, TemplateModule, UploadPolicy } from '../models/types';
 import { ChangeNotifier } from './change_notifier';
 
 export type UploadStatus = '' | 'uploading' | 'success' | 'fail';
@@ -16,17 +16,17 @@ export class ReportStore extends ChangeNotifier {
   /** The product record opened on the packing page. */
   some?: JsonObject;
   /** The report's AQL standards. */
-  standards?: unknown[];
-  /** Module key to module node, in writing order. */
-  sortData?: JsonObject;
+  standards?: AqlStandard[];
+  /** Module key to module node, in writing order (a Map: integer-like keys keep their place). */
+  sortData?: ModuleTree;
   /** The order's products as report product maps. */
-  products?: unknown[];
+  products?: ReportProduct[];
   abortion = false;
   requiredList?: unknown[];
   /** The template's remark modules. */
-  remarks?: unknown[];
+  remarks?: TemplateModule[];
   /** Keys of the modules edited since the report was loaded. */
-  editedList?: unknown[];
+  editedList?: string[];
   /** The report's folder still holds files to upload. */
   needUpload = false;
   uploadStatus?: UploadStatus;
@@ -36,9 +36,9 @@ export class ReportStore extends ChangeNotifier {
   /** Validation marks shown on outline rows. */
   validateInfo?: JsonObject;
   /** Service-side changes of standards and products against the draft. */
-  backEndChangedInfo?: JsonObject;
+  backEndChangedInfo?: BackEndChangedInfo;
   /** Upload policy for raw-data verification. */
-  uploadPolicy?: JsonObject;
+  uploadPolicy?: UploadPolicy;
   comparisonResult?: unknown[];
   /** Key of the module whose path is "result". */
   resultKey?: string;
@@ -57,13 +57,13 @@ export class ReportStore extends ChangeNotifier {
   setSome(v: JsonObject | undefined): void {
     this.set('some', v);
   }
-  setStandards(v: unknown[] | undefined): void {
+  setStandards(v: AqlStandard[] | undefined): void {
     this.set('standards', v);
   }
-  setSortData(v: JsonObject | undefined): void {
+  setSortData(v: ModuleTree | undefined): void {
     this.set('sortData', v);
   }
-  setProducts(v: unknown[] | undefined): void {
+  setProducts(v: ReportProduct[] | undefined): void {
     this.set('products', v);
   }
   setAbortion(v: boolean): void {
@@ -72,10 +72,10 @@ export class ReportStore extends ChangeNotifier {
   setRequiredList(v: unknown[] | undefined): void {
     this.set('requiredList', v);
   }
-  setRemarks(v: unknown[] | undefined): void {
+  setRemarks(v: TemplateModule[] | undefined): void {
     this.set('remarks', v);
   }
-  setEditedList(v: unknown[] | undefined): void {
+  setEditedList(v: string[] | undefined): void {
     this.set('editedList', v);
   }
   setNeedUpload(v: boolean): void {
@@ -93,10 +93,10 @@ export class ReportStore extends ChangeNotifier {
   setValidateInfo(v: JsonObject | undefined): void {
     this.set('validateInfo', v);
   }
-  setBackEndChangedInfo(v: JsonObject | undefined): void {
+  setBackEndChangedInfo(v: BackEndChangedInfo | undefined): void {
     this.set('backEndChangedInfo', v);
   }
-  setUploadPolicy(v: JsonObject | undefined): void {
+  setUploadPolicy(v: UploadPolicy | undefined): void {
     this.set('uploadPolicy', v);
   }
   setComparisonResult(v: unknown[] | undefined): void {

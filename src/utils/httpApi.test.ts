@@ -3,6 +3,8 @@ import { vars } from '../Global';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
 import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
+import { Global } from '../Global';
+import { Storage } from '../data/storage';
 import { HttpApi } from './httpApi';
 import * as nav from './nav';
 import * as toastMod from './toast';
@@ -55,7 +57,7 @@ describe('headers', () => {
     ['get', false, 'Bearer tok'],
     ['get noToken', true, 'Bearer '],
   ])('%s carries the stored token unless told not to', async (_n, noToken, expected) => {
-    await secure.set('api_token', 'tok');
+    await Storage.instance.setToken('tok', 'http://s/');
     answer(() => ({}));
     await new HttpApi().get('http://s/api/x', { noToken });
     expect(sent[0].headers.authorization).toBe(expected);
@@ -65,9 +67,57 @@ describe('headers', () => {
     answer(() => ({}));
     const api = new HttpApi();
     await api.post('http://s/api/a', {});
-    await secure.set('api_token', 'later');
+    await Storage.instance.setToken('later', 'http://s/');
     await api.put('http://s/api/b', {});
     expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer later']);
+  });
+});
+
+describe('the token and its root', () => {
+  const upload = (api: HttpApi, url: string) => api.uploadFile(url, file('/a/p.jpg'));
+  it.each([
+    ['a GET to the issuing root', 'https://a.example/', 'https://a.example/api/user', 'Bearer tok'],
+    ['a GET to the issuing origin under another path', 'https://a.example/', 'https://a.example/admin-api/x', 'Bearer tok'],
+    ['a GET to a root the user typed', 'https://a.example/', 'https://typed.example/api/config', 'Bearer '],
+    ['a GET to the same host on another port', 'https://a.example/', 'https://a.example:8443/api/user', 'Bearer '],
+    ['a GET to the same host over plain http', 'https://a.example/', 'http://a.example/api/user', 'Bearer '],
+    ['a GET to a look-alike host', 'https://a.example/', 'https://a.example.evil.test/api/user', 'Bearer '],
+    ['a GET to an address that does not parse', 'https://a.example/', 'not a url', 'Bearer '],
+  ])('%s', async (_n, issuer, url, authorization) => {
+    await Storage.instance.setToken('tok', issuer);
+    answer(() => ({}));
+    await new HttpApi().get(url);
+    expect(sent[0].headers.authorization).toBe(authorization);
+  });
+
+  it('stays with its root when the app moves to another root', async () => {
+    await Storage.instance.setToken('tok', 'https://a.example/');
+    const before = Global.URL;
+    Global.setRoot('https://b.example/');
+    try {
+      answer(() => ({}));
+      await new HttpApi().post('https://b.example/api/user', {});
+      expect(sent[0].headers.authorization).toBe('Bearer ');
+    } finally {
+      Global.setRoot(before);
+    }
+  });
+
+  it('is not sent with an upload to a storage host the service names', async () => {
+    await Storage.instance.setToken('tok', 'https://a.example/');
+    answer(() => ({}));
+    const api = new HttpApi();
+    await upload(api, 'https://bucket.storage.example/');
+    await upload(api, 'https://a.example/resource/upload');
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer tok']);
+  });
+
+  it('kept without its root counts as the current root\'s', async () => {
+    await secure.set('api_token', 'old');
+    answer(() => ({}));
+    await new HttpApi().get(`${Global.URL}api/user`);
+    await new HttpApi().get('https://typed.example/api/config');
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer ']);
   });
 });
 
@@ -79,9 +129,24 @@ describe('failures', () => {
     ['a message list', { message: ['a', 'b'] }, 'a,b'],
     ['an empty body', null, 'Request failed with status code 400'],
     ['an empty object', {}, 'Request failed with status code 400'],
+    ['a proxy\'s HTML error page', '<html><body><h1>502 Bad Gateway</h1></body></html>', 'Request failed with status code 400'],
+    ['plain text', 'upstream connect error', 'Request failed with status code 400'],
+    ['an object without a message', { error: '<b>x</b>' }, 'Request failed with status code 400'],
+    ['a JSON list', ['<p>x</p>'], 'Request failed with status code 400'],
   ])('%s becomes the ApiError message', async (_n, body, message) => {
     answer(() => status(body));
     await expect(new HttpApi().post('http://s/api/x', {})).rejects.toEqual({ message });
+  });
+
+  it('says the status in the language in use', async () => {
+    answer(() => new HttpFailure('status', 'Request failed with status code 502', { status: 502, body: '<html>Bad Gateway</html>' }));
+    const { i18n } = await import('./i18n');
+    await i18n.changeLanguage('zh');
+    try {
+      await expect(new HttpApi().post('http://s/api/x', {})).rejects.toEqual({ message: '请求失败，状态码 502' });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it('a dead network is the translated networkFail', async () => {

@@ -30,6 +30,20 @@ function serviceMessage(body: unknown): unknown {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>).message : undefined;
 }
 
+function originOf(url: string): string | null {
+  try {
+    const o = new URL(url).origin;
+    return o === 'null' ? null : o;
+  } catch {
+    return null;
+  }
+}
+
+export function sameOrigin(a: string, b: string): boolean {
+  const o = originOf(a);
+  return o !== null && o === originOf(b);
+}
+
 /** The one road from the app to the service. */
 export class HttpApi {
   static readonly connectTimeoutMs = 20_000;
@@ -52,15 +66,19 @@ export class HttpApi {
     };
   }
 
-  private async headersWithToken(useToken = true): Promise<Record<string, string>> {
+  /** The token goes only to the origin of the root that issued it (never to a typed or storage host). */
+  private async headersWithToken(url: string, useToken = true): Promise<Record<string, string>> {
     const headers = this.headers;
+    if (!useToken) return headers;
     const token = await HttpApi.storage.getToken();
-    if (token && useToken) headers.authorization = `Bearer ${token}`;
+    if (!token) return headers;
+    const root = (await HttpApi.storage.getTokenRoot()) ?? Global.URL;
+    if (sameOrigin(url, root)) headers.authorization = `Bearer ${token}`;
     return headers;
   }
 
   private async send(method: HttpMethod, url: string, opts: { body?: unknown; query?: Record<string, unknown>; noToken?: boolean }) {
-    const headers = await this.headersWithToken(!opts.noToken);
+    const headers = await this.headersWithToken(url, !opts.noToken);
     const request: HttpRequest = {
       method,
       url,
@@ -79,6 +97,8 @@ export class HttpApi {
   private mapFailure(e: unknown, method: HttpMethod): unknown {
     if (!(e instanceof HttpFailure)) return e;
     let message = e.message ?? '';
+    // Our own words for a failed answer; a gateway's HTML page or other text is never shown.
+    if (e.kind === 'status' && e.response) message = tranTxt('requestFailedStatus', { args: [String(e.response.status)] });
     if (e.kind === 'connection') {
       message = tranTxt('networkFail');
     } else {
@@ -87,7 +107,6 @@ export class HttpApi {
         const m = serviceMessage(body);
         if (Array.isArray(m)) message = m.map(asText).join(',');
         else if (m !== undefined) message = asText(m);
-        else if (typeof body === 'string') message = body;
       }
       const code = body && typeof body === 'object' ? (body as Record<string, unknown>).code : undefined;
       if (code === 4001 && method !== 'DELETE') goLogin();
@@ -111,7 +130,7 @@ export class HttpApi {
   }
 
   private async sendForm(url: string, parts: FormPart[], noMessage: string): Promise<unknown> {
-    const headers = await this.headersWithToken();
+    const headers = await this.headersWithToken(url);
     headers['content-type'] = 'multipart/form-data; boundary=<chosen when encoded>';
     try {
       // No limit on the whole exchange: files on a slow network take as long as they take to go up.

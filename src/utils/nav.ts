@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, useContext, useMemo, type ReactElement } from 'react';
 import { vars } from '../Global';
 import { Storage } from '../data/storage';
 import { delayFun } from './toast';
@@ -12,7 +12,14 @@ export interface NavigatorHandle {
   /** Closes the top page with a result; false when only the root is left. */
   pop(result?: unknown): Promise<boolean>;
   canGoBack(): boolean;
+  /** Closes page `id` with a result, only while it is the top page; false otherwise. */
+  popPage?(id: number, result?: unknown): Promise<boolean>;
+  /** Whether page `id` is still on the stack (the root included). */
+  isOpen?(id: number): boolean;
 }
+
+/** The id of the page a component is drawn on; the navigator provides it around every page. */
+export const PageContext = createContext<number | null>(null);
 
 export const navigatorKey: { current: NavigatorHandle | null } = { current: null };
 
@@ -20,11 +27,32 @@ type PageBuilder = (args?: Record<string, unknown>) => () => ReactElement;
 type TopBuilder = () => ReactElement;
 
 // The route table registers itself, so navigation does not import every screen.
-const tables: { pageRoute: Record<string, PageBuilder>; routes: Record<string, TopBuilder> } = { pageRoute: {}, routes: {} };
+/** Fetches a route's screen code; resolves when it is here (or has failed: the page then shows the error). */
+export interface ScreenFetchers {
+  page(name: string): Promise<unknown>;
+  top(name: string): Promise<unknown>;
+}
 
-export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: Record<string, TopBuilder>): void {
+const noFetch: ScreenFetchers = { page: () => Promise.resolve(), top: () => Promise.resolve() };
+
+const tables: { pageRoute: Record<string, PageBuilder>; routes: Record<string, TopBuilder>; fetch: ScreenFetchers } = {
+  pageRoute: {},
+  routes: {},
+  fetch: noFetch,
+};
+
+export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: Record<string, TopBuilder>, fetch: ScreenFetchers = noFetch): void {
   tables.pageRoute = pageRoute;
   tables.routes = routes;
+  tables.fetch = fetch;
+}
+
+/** Starts fetching the code of a screen the user is likely to open next; never fails. */
+export function prefetchRoute(name: string, kind: 'page' | 'top' = 'page'): Promise<void> {
+  return tables.fetch[kind](name).then(
+    () => undefined,
+    (e: unknown) => console.log('fetching a screen failed', name, e),
+  );
 }
 
 function nav(): NavigatorHandle {
@@ -50,6 +78,8 @@ export async function pagePush(name: string, opts: { arguments?: Record<string, 
   const builder = tables.pageRoute[name];
   if (!builder) throw new TypeError(`Unknown route ${name}`);
   const page = builder(opts.arguments ?? undefined);
+  // With its code here the page slides in drawn, instead of blank while the code arrives.
+  await prefetchRoute(name);
   return nav().push(page);
 }
 
@@ -58,6 +88,7 @@ export async function replacePush(name: string): Promise<void> {
   const builder = tables.routes[name];
   if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
   vars.currentRouteName = name;
+  await prefetchRoute(name, 'top');
   await nav().setRoot(builder);
 }
 
@@ -66,7 +97,8 @@ export function goLogin(): void {
   delayFun(() => {
     if (vars.currentRouteName === 'login') return;
     void Storage.instance.removeToken();
-    void replacePush('login');
+    // Nothing waits on this timer: a navigator that is not there is logged, not thrown into the void.
+    replacePush('login').catch((e) => console.log('goLogin', e));
   }, { milliseconds: 300 });
 }
 
@@ -74,6 +106,43 @@ export function goLogin(): void {
 export function myBack(result?: unknown): void {
   if (keyboardOpen()) unfocus();
   void navigatorKey.current?.pop(result);
+}
+
+/** What a screen does to the stack, bound to the page it is drawn on. */
+export interface PageHandle {
+  /** Closes this page with `result`, only while it is open and on top; a late call does nothing. */
+  myBack(result?: unknown): void;
+  /** Opens a page over this one; a result that arrives after this page has gone is not delivered. */
+  pagePush(name: string, opts?: { arguments?: Record<string, unknown> | null }): Promise<unknown>;
+  isOpen(): boolean;
+}
+
+/** A handle bound to page `id`; without one (outside any page) it acts on the top page. */
+export function pageHandle(id: number | null): PageHandle {
+  const open = () => {
+    const n = navigatorKey.current;
+    return id === null || !n?.isOpen ? true : n.isOpen(id);
+  };
+  return {
+    isOpen: open,
+    myBack(result) {
+      const n = navigatorKey.current;
+      if (id === null || !n?.popPage) return myBack(result);
+      if (keyboardOpen()) unfocus();
+      void n.popPage(id, result);
+    },
+    pagePush(name, opts) {
+      // A page that has gone opens nothing more, and hears nothing back.
+      if (!open()) return new Promise(() => undefined);
+      return pagePush(name, opts).then((value) => (open() ? value : new Promise(() => undefined)));
+    },
+  };
+}
+
+/** The stack operations of the page this component is drawn on. Screens take `myBack` and `pagePush` from here. */
+export function usePage(): PageHandle {
+  const id = useContext(PageContext);
+  return useMemo(() => pageHandle(id), [id]);
 }
 
 /** Runs `fun` once the keyboard is gone. */

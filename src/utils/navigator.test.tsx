@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { OverlayHost, openOverlay, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
-import { myBack, navigatorKey, pagePush, registerRoutes, replacePush } from './nav';
-import { AppNavigator } from './navigator';
+import { myBack, navigatorKey, pagePush, registerRoutes, replacePush, usePage, type PageHandle } from './nav';
+import { AppNavigator, useBackGuard } from './navigator';
+import { useState } from 'react';
 
 const page = (text: string) => () => (
   <div className="ion-page">
@@ -16,6 +17,19 @@ function androidBack() {
   const handlers: { priority: number; handler: () => void }[] = [];
   document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }));
   handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
+}
+
+/** A page that guards its back while `guard.on`; a button lets it drop the guard. */
+const guard: { onBack: Mock; on: boolean } = { onBack: vi.fn(), on: true };
+function Guarded() {
+  const [on, setOn] = useState(guard.on);
+  useBackGuard(on ? () => guard.onBack() : null);
+  return (
+    <div className="ion-page">
+      <span>guarded</span>
+      <button onClick={() => setOn(false)}>release</button>
+    </div>
+  );
 }
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 80)));
@@ -34,7 +48,9 @@ async function open(name: string) {
 
 beforeEach(async () => {
   webRecord.exited = false;
-  registerRoutes({ first: () => page('first'), second: () => page('second') }, { login: page('login') });
+  guard.onBack = vi.fn();
+  guard.on = true;
+  registerRoutes({ first: () => page('first'), second: () => page('second'), guarded: () => () => <Guarded /> }, { login: page('login') });
   render(
     <>
       <AppNavigator root={page('home')} />
@@ -126,5 +142,158 @@ describe('the app navigator', () => {
     await act(async () => history.back());
     await waitFor(() => expect(again.value).toBeUndefined());
     await waitFor(() => expect(shown('login')).toBe(true));
+  });
+});
+
+describe('a page that guards its back', () => {
+  const navEl = () => document.querySelector('ion-nav') as HTMLIonNavElement;
+
+  it.each([
+    ["Android's back", async () => act(() => androidBack())],
+    ["the browser's back", async () => act(async () => history.back())],
+  ])('%s calls the guard and keeps the page and its history entry', async (_name, back) => {
+    await open('first');
+    const guarded = await open('guarded');
+    const length = history.length;
+    await back();
+    await waitFor(() => expect(guard.onBack).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(guarded.value).toBe('pending');
+    expect(shown('guarded')).toBe(true);
+    expect(history.length).toBe(length);
+    // The page closes itself; the stack and the history stay in step.
+    await act(async () => myBack('done'));
+    await waitFor(() => expect(guarded.value).toBe('done'));
+    await settle();
+    expect(shown('first')).toBe(true);
+    await act(async () => history.back());
+    await waitFor(() => expect(shown('home')).toBe(true));
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+  });
+
+  it('refuses again and again, then backs normally once the guard is dropped', async () => {
+    const guarded = await open('guarded');
+    await act(async () => history.back());
+    await settle();
+    act(() => androidBack());
+    await act(async () => history.back());
+    await settle();
+    expect(guard.onBack).toHaveBeenCalledTimes(3);
+    expect(guarded.value).toBe('pending');
+    act(() => screen.getByText('release').click());
+    await act(async () => history.back());
+    await waitFor(() => expect(guarded.value).toBeUndefined());
+    expect(guard.onBack).toHaveBeenCalledTimes(3);
+    await waitFor(() => expect(shown('home')).toBe(true));
+  });
+
+  it('guards only while its page is on top', async () => {
+    await open('guarded');
+    const first = await open('first');
+    expect(navEl().swipeGesture).toBe(true);
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    expect(guard.onBack).not.toHaveBeenCalled();
+    await settle();
+    expect(navEl().swipeGesture).toBe(false);
+    act(() => androidBack());
+    expect(guard.onBack).toHaveBeenCalledTimes(1);
+    expect(shown('guarded')).toBe(true);
+  });
+
+  it('a page without a guard backs normally', async () => {
+    guard.on = false;
+    const guarded = await open('guarded');
+    expect(navEl().swipeGesture).toBe(true);
+    act(() => androidBack());
+    await waitFor(() => expect(guarded.value).toBeUndefined());
+    expect(guard.onBack).not.toHaveBeenCalled();
+  });
+
+  it('turns the edge swipe into a call of the guard', async () => {
+    const guarded = await open('guarded');
+    expect(navEl().swipeGesture).toBe(false);
+    const swipe = (fromX: number, toX: number) => {
+      const target = screen.getByText('guarded');
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: fromX, clientY: 300, pointerId: 1 }));
+      target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: toX, clientY: 310, pointerId: 1 }));
+    };
+    act(() => swipe(200, 390));
+    act(() => swipe(10, 40));
+    expect(guard.onBack).not.toHaveBeenCalled();
+    act(() => swipe(10, 200));
+    expect(guard.onBack).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(guarded.value).toBe('pending');
+    // Closed, the page takes its guard along: the swipe is IonNav's again.
+    await act(async () => myBack());
+    await waitFor(() => expect(guarded.value).toBeUndefined());
+    await waitFor(() => expect(navEl().swipeGesture).toBe(true));
+  });
+});
+
+describe('results bound to the page that asked', () => {
+  /** A page that hands out its own stack handle. */
+  const handles: Record<string, PageHandle> = {};
+  function Bound({ name }: { name: string }) {
+    handles[name] = usePage();
+    return (
+      <div className="ion-page">
+        <span>{name}</span>
+      </div>
+    );
+  }
+  beforeEach(() => {
+    registerRoutes(
+      { first: () => () => <Bound name="first" />, second: () => () => <Bound name="second" />, third: () => () => <Bound name="third" /> },
+      { login: page('login') },
+    );
+  });
+
+  it("a late back of a page the user has left closes nothing", async () => {
+    const first = await open('first');
+    await open('second');
+    const late = handles.second;
+    await act(async () => history.back());
+    await waitFor(() => expect(shown('first')).toBe(true));
+    expect(late.isOpen()).toBe(false);
+    await act(async () => late.myBack('late'));
+    await settle();
+    expect(shown('first')).toBe(true);
+    expect(first.value).toBe('pending');
+    expect(navigatorKey.current!.canGoBack()).toBe(true);
+  });
+
+  it('a back of a page that is covered by another closes neither', async () => {
+    await open('first');
+    await open('second');
+    await act(async () => handles.first.myBack('covered'));
+    await settle();
+    expect(shown('second')).toBe(true);
+  });
+
+  it('its own back closes it and gives its opener the result', async () => {
+    const first = await open('first');
+    await act(async () => handles.first.myBack('done'));
+    await waitFor(() => expect(first.value).toBe('done'));
+    expect(shown('home')).toBe(true);
+  });
+
+  it('a page that has gone neither opens a page nor hears a result', async () => {
+    await open('first');
+    const asker = handles.first;
+    let heard: unknown = 'nothing';
+    await act(async () => {
+      void asker.pagePush('second').then((v) => (heard = v));
+    });
+    await screen.findByText('second');
+    await settle();
+    // A new stack replaces both; the asking page has gone when the answer comes.
+    await act(async () => replacePush('login'));
+    await settle();
+    expect(heard).toBe('nothing');
+    await act(async () => void asker.pagePush('third'));
+    await settle();
+    expect(screen.queryByText('third')).toBeNull();
   });
 });

@@ -1,11 +1,15 @@
 import { IonNav } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
-import { navigatorKey, type NavigatorHandle } from './nav';
+import { navigatorKey, PageContext, type NavigatorHandle } from './nav';
 
 interface Entry {
+  /** The page's id, given to it through PageContext. */
+  id: number;
+  /** Set when its pop has begun: it no longer counts as open. */
+  closing?: boolean;
   resolve: (value: unknown) => void;
   result?: unknown;
   /** The newest overlay open when the page was pushed; later ones sit on this page. */
@@ -35,6 +39,42 @@ function moveHistory(delta: number): void {
 const newestOverlay = () => overlays.top()?.id ?? 0;
 
 let runs = 0;
+let pageIds = 0;
+
+/** The page as IonNav draws it, told its own id. */
+function withId(id: number, page: () => ReactElement): () => ReactElement {
+  return () => <PageContext.Provider value={id}>{page()}</PageContext.Provider>;
+}
+
+// Back guards: pages that handle the system back themselves while they are on top.
+const guards = new Map<number, { current: () => void }>();
+const guardsChanged = new Set<() => void>();
+
+/**
+ * While the calling page is the top page and `onBack` is given, Android's back, the browser's back
+ * and the edge swipe leave the page in place and call `onBack` instead (which may close the page
+ * with `myBack`). `() => {}` simply refuses; null or undefined gives the normal back.
+ */
+export function useBackGuard(onBack: (() => void) | null | undefined): void {
+  const page = useContext(PageContext) ?? 0;
+  const latest = useRef<(() => void) | null | undefined>(onBack);
+  latest.current = onBack;
+  const on = onBack != null;
+  useEffect(() => {
+    if (!on) return;
+    const guard = { current: () => latest.current?.() };
+    guards.set(page, guard);
+    guardsChanged.forEach((f) => f());
+    return () => {
+      if (guards.get(page) === guard) guards.delete(page);
+      guardsChanged.forEach((f) => f());
+    };
+  }, [page, on]);
+}
+
+/** A swipe from the left edge, as IonNav's own back swipe starts it. */
+const EDGE = 50;
+const SWIPE = 80;
 
 /** Closes the dialogs and sheets opened after `mark`, top first. */
 function closeOverlaysAbove(mark: number): void {
@@ -52,6 +92,14 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   // Marks this run's history entries; an entry of an earlier run (before a reload) counts as the root.
   const run = useRef(0);
   const busy = useRef(0);
+  const [swipe, setSwipe] = useState(true);
+  const rootId = useRef(0);
+  // One root page for the navigator's life: a new one on a re-render would make IonNav start over.
+  const rootPage = useRef<(() => ReactElement) | null>(null);
+  if (!rootPage.current) {
+    rootId.current = ++pageIds;
+    rootPage.current = withId(rootId.current, root);
+  }
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -59,6 +107,20 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const el = () => navRef.current;
     run.current = ++runs;
     ownMoves.count = 0;
+
+    const topGuard = () => {
+      const top = entries.current[entries.current.length - 1];
+      return guards.get(top ? top.id : rootId.current);
+    };
+    // IonNav's own swipe would pop a guarded page: it is off while the top page guards its back.
+    const syncSwipe = () => {
+      const n = el();
+      const on = !topGuard();
+      // IonNav hands its props to the element again on every change of its pages: keep both in step.
+      setSwipe(on);
+      if (n) n.swipeGesture = on;
+    };
+    guardsChanged.add(syncSwipe);
 
     const settle = async () => {
       const n = el();
@@ -76,6 +138,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           moveHistory(-1);
         }
       }
+      syncSwipe();
     };
 
     const serial = <T,>(op: () => Promise<T>): Promise<T> => {
@@ -83,6 +146,20 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       queue.current = next.catch(() => undefined);
       return next;
     };
+
+    const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown) =>
+      serial(async () => {
+        const n = el();
+        const top = entries.current[entries.current.length - 1];
+        if (!n || !may(top) || !(await n.canGoBack())) return false;
+        if (top) {
+          top.result = result;
+          top.closing = true;
+        }
+        await n.pop();
+        await settle();
+        return true;
+      });
 
     const handle: NavigatorHandle = {
       push(page) {
@@ -92,10 +169,12 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             if (!n) return reject(new Error('The navigator is not ready'));
             busy.current++;
             const overlayMark = newestOverlay();
+            const id = ++pageIds;
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
-              await n.push(page as never);
-              entries.current.push({ resolve, overlayMark });
+              await n.push(withId(id, page) as never);
+              entries.current.push({ id, resolve, overlayMark });
+              syncSwipe();
               depth.current++;
               browserHistory.push({ navDepth: depth.current, navRun: run.current });
             } catch (e) {
@@ -116,27 +195,29 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             depth.current = 0;
           }
           busy.current++;
+          const id = ++pageIds;
+          rootId.current = id;
           try {
-            await el()?.setRoot(page as never);
+            await el()?.setRoot(withId(id, page) as never);
           } finally {
             busy.current--;
+            syncSwipe();
           }
           pending.reverse().forEach((e) => e.resolve(undefined));
         });
       },
       pop(result) {
-        return serial(async () => {
-          const n = el();
-          if (!n || !(await n.canGoBack())) return false;
-          const top = entries.current[entries.current.length - 1];
-          if (top) top.result = result;
-          await n.pop();
-          await settle();
-          return true;
-        });
+        return popWhere(() => true, result);
       },
       canGoBack() {
         return entries.current.length > 0;
+      },
+      popPage(id, result) {
+        // Checked when its turn comes: a page closed meanwhile takes no other page with it.
+        return popWhere((top) => top?.id === id && !top.closing, result);
+      },
+      isOpen(id) {
+        return id === rootId.current || entries.current.some((e) => e.id === id && !e.closing);
       },
     };
     navigatorKey.current = handle;
@@ -154,20 +235,52 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         if (landed > depth.current) moveHistory(depth.current - landed);
         return;
       }
+      const guard = entries.current.length > 0 ? topGuard() : undefined;
+      if (guard) {
+        // Refused: the page stays, and so does its history entry.
+        browserHistory.push({ navDepth: depth.current, navRun: run.current });
+        guard.current();
+        return;
+      }
       // Back by one step, or by several from the browser's history list.
       let steps = Math.min(depth.current - landed, entries.current.length);
       depth.current = landed;
+      entries.current.slice(entries.current.length - steps).forEach((e) => (e.closing = true));
       while (steps-- > 0) void el()?.pop();
     };
     const stopPops = browserHistory.onPop(onPopState);
 
     // Below the overlays' priority (100): an open sheet or dialog closes first.
     const stopBack = onBackButton(10, () => {
-      if (entries.current.length > 0) void handle.pop();
+      const guard = topGuard();
+      if (guard) guard.current();
+      else if (entries.current.length > 0) void handle.pop();
       else void exitApp();
     });
 
+    // The edge swipe of a guarded page asks its guard instead of sliding the page away.
+    let swipe: { x: number; y: number; id: number } | null = null;
+    const onDown = (ev: PointerEvent) => {
+      swipe = ev.clientX <= EDGE && entries.current.length > 0 && topGuard() ? { x: ev.clientX, y: ev.clientY, id: ev.pointerId } : null;
+    };
+    const onUp = (ev: PointerEvent) => {
+      const s = swipe;
+      swipe = null;
+      if (!s || s.id !== ev.pointerId) return;
+      const dx = ev.clientX - s.x;
+      if (dx >= SWIPE && Math.abs(ev.clientY - s.y) < dx) topGuard()?.current();
+    };
+    const onCancel = () => (swipe = null);
+    navEl?.addEventListener('pointerdown', onDown);
+    navEl?.addEventListener('pointerup', onUp);
+    navEl?.addEventListener('pointercancel', onCancel);
+    syncSwipe();
+
     return () => {
+      guardsChanged.delete(syncSwipe);
+      navEl?.removeEventListener('pointerdown', onDown);
+      navEl?.removeEventListener('pointerup', onUp);
+      navEl?.removeEventListener('pointercancel', onCancel);
       navEl?.removeEventListener('ionNavDidChange', onNavChange);
       stopPops();
       stopBack();
@@ -175,5 +288,5 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     };
   }, []);
 
-  return <IonNav ref={navRef} root={root as never} swipeGesture animated />;
+  return <IonNav ref={navRef} root={rootPage.current as never} swipeGesture={swipe} animated />;
 }

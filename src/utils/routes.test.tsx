@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey, pagePush, type NavigatorHandle } from './nav';
 import { FormatError, pageRoute, readArguments, routes, type Args } from './routes';
+import { DEFAULT_COMPANY } from '../auth/company';
 
 afterEach(() => {
   navigatorKey.current = null;
@@ -160,11 +161,17 @@ describe('pushing a route', () => {
   });
 
   it('shows the same screen for "company" by name and as a page route', async () => {
+    // Compared once the screen has read the stored company into its field.
+    const filled = async () => {
+      const s = await screen.findByTestId('company');
+      await waitFor(() => expect(s.querySelector('input')).toHaveValue(DEFAULT_COMPANY));
+      return s.outerHTML;
+    };
     render(routes.company());
-    const a = (await screen.findByTestId('company')).outerHTML;
+    const a = await filled();
     document.body.innerHTML = '';
     render(pageRoute.company()());
-    expect((await screen.findByTestId('company')).outerHTML).toBe(a);
+    expect(await filled()).toBe(a);
     expect(a).toContain('data-route="company"');
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
@@ -78,9 +78,33 @@ function readModelId(args: Args): number {
   throw wrongType('report_home', 'modelId', 'int', v);
 }
 
-/** A loaded-on-demand screen: its code is fetched the first time the route builds it. */
-function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): Screen {
-  return lazy(async () => ({ default: (await load())[name] as Screen }));
+/** A screen whose code loads on demand, and can be fetched ahead of its first build. */
+type LazyScreen = Screen & { preload(): Promise<unknown> };
+
+/**
+ * A loaded-on-demand screen. Once its code is here it renders straight away: React holds a lazily
+ * loaded page back for 300 ms after its fallback showed, so navigation fetches the code first.
+ */
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
+  let loaded: Screen | undefined;
+  let pending: Promise<Screen> | undefined;
+  const preload = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m[name] as Screen),
+      (e: unknown) => {
+        // A chunk that failed to arrive is asked for again next time.
+        pending = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  const S = ((props: Values) => {
+    // Chosen once per page, so a page that mounted the lazy form keeps its state on later builds.
+    const [L] = useState(() => loaded ?? Lazy);
+    return <L {...props} />;
+  }) as LazyScreen;
+  S.preload = preload;
+  return S;
 }
 
 // Screens loaded on demand, split from the first screen's code.
@@ -91,6 +115,19 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
+const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
+const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
+const BankAdd = lazyScreen(() => import('../page/wallet/bank_add'), 'BankAdd');
+const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
+const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
+const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
+const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
+const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
+const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -158,27 +195,27 @@ const table: Record<string, Entry> = {
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
-  wallet_view: { screen: placeholder('wallet_view') },
+  wallet_view: { screen: WalletView },
   bank_view: {
-    screen: placeholder('bank_view'),
+    screen: BankView,
     read: (a) => {
       if (a === undefined) return {};
       const r = reader('bank_view', a);
       return { type: r.opt('type', 'text', ''), cardId: r.opt('cardId', 'int', 0) };
     },
   },
-  bank_add: { screen: placeholder('bank_add') },
-  paypal: { screen: placeholder('paypal'), read: whole },
+  bank_add: { screen: BankAdd },
+  paypal: { screen: Paypal, read: whole },
   withdrawal: {
-    screen: placeholder('withdrawal'),
+    screen: Withdrawal,
     read: (a) => {
       const r = reader('withdrawal', a);
       return { info: r.req('info', 'map'), currency: r.req('currency', 'text') };
     },
   },
-  wallet_details: { screen: placeholder('wallet_details') },
-  withdrawal_details: { screen: placeholder('withdrawal_details') },
-  withdrawal_frozen: { screen: placeholder('withdrawal_frozen') },
+  wallet_details: { screen: WalletDetails },
+  withdrawal_details: { screen: WithdrawalDetails },
+  withdrawal_frozen: { screen: WithdrawalFrozen },
   account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: placeholder('vorplex') },
   clock_camera: {
@@ -197,15 +234,15 @@ const table: Record<string, Entry> = {
   clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
   set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
-  set_phone: { screen: placeholder('set_phone'), read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
+  set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
-    screen: placeholder('set_email'),
+    screen: SetEmail,
     read: (a) => {
       const r = reader('set_email', a);
       return { email: r.opt('email', 'text', ''), canBack: r.opt('canBack', 'bool', true) };
     },
   },
-  set_password: { screen: placeholder('set_password'), read: whole },
+  set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },
@@ -224,7 +261,7 @@ const table: Record<string, Entry> = {
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
-  report_home: { screen: placeholder('report_home'), read: (a) => ({ modelId: readModelId(a) }) },
+  report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
   testing_plan: { screen: placeholder('testing_plan') },
   supplemental: { screen: placeholder('supplemental') },
@@ -354,7 +391,23 @@ export const routes: Record<string, () => ReactElement> = {
   enter_page: top(EnterPage),
   // The same screen as the page route "company".
   company: top(table.company.screen),
-  reports: top(placeholder('reports')),
+  reports: top(Reports),
 };
 
-registerRoutes(pageRoute, routes);
+const topScreens: Record<string, Screen> = {
+  index: AppScreen,
+  login: NewLogin,
+  enter_page: EnterPage,
+  company: table.company.screen,
+};
+
+/** Fetches the code of a route's screen; placeholders and built-in screens have none to fetch. */
+function fetchScreen(screen: Screen | undefined): Promise<unknown> {
+  const p = (screen as Partial<LazyScreen> | undefined)?.preload;
+  return p ? p() : Promise.resolve();
+}
+
+registerRoutes(pageRoute, routes, {
+  page: (name) => fetchScreen(table[name]?.screen),
+  top: (name) => fetchScreen(topScreens[name]),
+});

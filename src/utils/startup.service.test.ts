@@ -9,7 +9,8 @@ import { setSecureStore } from '../platform/secure';
 import { stores } from '../store/stores';
 import { navigatorKey, registerRoutes, type NavigatorHandle } from './nav';
 import { Option } from './option';
-import { checkLogin, getPubconfig, getUser, loginSucc } from './startup';
+import { Storage } from '../data/storage';
+import { checkLogin, getPubconfig, getUser, loginSucc, switchRoot } from './startup';
 
 // Failed GETs toast; this environment has no screen to show them on.
 const toasts = vi.hoisted(() => [] as string[]);
@@ -71,6 +72,17 @@ describe('checkLogin', () => {
     expect(Global.countries).toEqual(state.db.countries);
     expect(Global.pubConfig.androidVersion).toBe(state.db.pubConfig.androidVersion);
     expect(requested('/api/user')).toHaveLength(0);
+  });
+
+  it('asks for the country list without waiting for the configuration, and the user only after both', async () => {
+    await secure.set('api_token', 'token');
+    state.failures.push({ method: 'GET', path: '/api/config', delayMs: 400 });
+    await checkLogin(vi.fn());
+    const [config] = requested('/api/config');
+    const [countries] = requested('/api/config/country');
+    expect(countries.time - config.time).toBeLessThan(300);
+    expect(requested('/api/user')[0].time - config.time).toBeGreaterThanOrEqual(350);
+    expect(opened).toEqual(['index']);
   });
 
   it('with a token loads the user, its flags and stored copy, then opens the main tabs', async () => {
@@ -150,6 +162,32 @@ describe('loginSucc', () => {
     await loginSucc('token');
     expect(opened).toEqual(['index']);
     expect(stores.user.user).toBeUndefined();
+  });
+});
+
+describe('the token and the company root', () => {
+  const here = () => `http://127.0.0.1:${service.port}/`;
+  // The same double under another origin stands for the root a user typed.
+  const typed = () => `http://localhost:${service.port}/`;
+
+  it('a start-up retried after a change of company sends the old token nowhere', async () => {
+    state.db.tokens.push('tok-a');
+    await loginSucc('tok-a');
+    state.log = [];
+    await switchRoot(typed());
+    await checkLogin(() => undefined);
+    const starts = state.log.filter((r) => r.path.startsWith('/api/'));
+    expect(starts.length).toBeGreaterThan(0);
+    expect(starts.every((r) => r.headers.host === `localhost:${service.port}` && r.headers.authorization === 'Bearer')).toBe(true);
+    expect(await secure.get('api_token')).toBeNull();
+    expect(opened.at(-1)).toBe('login');
+  });
+
+  it('keeps the token when the company resolves to the root that issued it', async () => {
+    await Storage.instance.setToken('tok-a', here());
+    await switchRoot(here());
+    expect(await secure.get('api_token')).toBe('tok-a');
+    expect(prefs.data.get('base_url')).toBe(here());
   });
 });
 

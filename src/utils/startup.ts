@@ -8,6 +8,7 @@ import { stores } from '../store/stores';
 import { replacePush } from './nav';
 import { Option, type OptionEntry } from './option';
 import { isJsonObject } from '../models/parse';
+import { sameOrigin } from './httpApi';
 
 /** Loads the service's text overrides for a language; failures leave the overrides as they were. */
 export async function getOtherConfig(code: string): Promise<void> {
@@ -63,6 +64,18 @@ export async function isLowerVersion(required: string): Promise<boolean> {
 
 const withSlash = (root: string) => (root.endsWith('/') ? root : `${root}/`);
 
+/**
+ * Makes `root` the app's service root and remembers it. A token issued by another root is dropped:
+ * it belongs to the service that issued it.
+ */
+export async function switchRoot(root: string): Promise<void> {
+  const storage = Storage.instance;
+  const tokenRoot = (await storage.getTokenRoot()) ?? Global.URL;
+  Global.setRoot(root);
+  if ((await storage.getToken()) && !sameOrigin(root, tokenRoot)) await storage.removeToken();
+  await storage.setBaseUrl(root);
+}
+
 /** The service root of a company word as typed; "" for no word. */
 export function getReqUrl(word: string): string {
   if (word === '') return '';
@@ -76,11 +89,10 @@ export function getReqUrl(word: string): string {
 /** The start screen's check: configuration and countries, then sign-in or the main tabs. */
 export async function checkLogin(fail: () => void): Promise<void> {
   try {
-    const token = await Storage.instance.getToken();
-    // Read as the start-up always has; nothing depends on the answer.
-    await Storage.instance.getPrivacy();
-    await getPubconfig();
-    const countries = await new RestDatasource().getCountries({});
+    // The privacy answer is read as the start-up always has; nothing depends on it.
+    const [token] = await Promise.all([Storage.instance.getToken(), Storage.instance.getPrivacy()]);
+    // Nothing in the country list depends on the configuration: both requests go at once.
+    const [, countries] = await Promise.all([getPubconfig(), new RestDatasource().getCountries({})]);
     if (!Array.isArray(countries)) throw new TypeError('the country list is not a list');
     Global.countries = countries;
     if (!token) {
@@ -111,10 +123,10 @@ export async function getUser(): Promise<User | undefined> {
   }
 }
 
-/** After a sign-in: keep the token, load the user, open the main tabs. */
-export async function loginSucc(token: string): Promise<void> {
+/** After a sign-in: keep the token with the root that issued it, load the user, open the main tabs. */
+export async function loginSucc(token: string, root: string = Global.URL): Promise<void> {
   console.log('登录成功');
-  await Storage.instance.setToken(token);
+  await Storage.instance.setToken(token, root);
   void getPubconfig();
   await getUser();
   await replacePush('index');

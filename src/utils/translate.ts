@@ -22,3 +22,20 @@ export function tranTxt(key: string, opts: { args?: string[] } = {}): string {
   }
   return text;
 }
+
+// Scripts written without spaces between words (Chinese, Japanese), where texts join directly.
+const UNSPACED = /[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/;
+
+/**
+ * Joins translated texts as one phrase: directly where either side is Chinese, with one space
+ * between words of other languages ("请输入" + "新密码", "Please enter" + " " + "new password").
+ */
+export function joinTexts(...parts: string[]): string {
+  return parts.reduce((out, part) => {
+    if (out === '' || part === '') return out + part;
+    const a = out[out.length - 1];
+    const b = part[0];
+    const spaced = /\s/.test(a) || /\s/.test(b) || UNSPACED.test(a) || UNSPACED.test(b);
+    return spaced ? out + part : `${out} ${part}`;
+  }, '');
+}

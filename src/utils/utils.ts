@@ -13,3 +13,4 @@ export * from './views';
 export * from './task_change';
 export * from './task_helpers';
 export * from './take_task_pop';
+export * from './captcha';

@@ -18,11 +18,19 @@ function addressOf(b: JsonMap): string {
   return text(b.email) || text(b.phoneNumber);
 }
 
+/** A phone number as the service compares it: digits only, with the area code (+86 when none is given). */
+export function phoneKey(v: string): string {
+  const digits = v.replace(/[^\d]/g, '');
+  if (digits === '') return '';
+  return v.trim().startsWith('+') ? digits : `86${digits}`;
+}
+
 function findAccount(loginid: string, type: string): JsonMap | undefined {
   const id = loginid.toLowerCase();
+  const phone = phoneKey(loginid);
   return state.db.accounts.find((a) => {
     const byMail = text(a.email).toLowerCase() === id;
-    const byPhone = text(a.phoneNumber) === loginid;
+    const byPhone = phone !== '' && phoneKey(text(a.phoneNumber)) === phone;
     return type === 'PHONE' ? byPhone : type === 'EMAIL' ? byMail : byMail || byPhone;
   });
 }

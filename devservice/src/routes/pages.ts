@@ -1,9 +1,63 @@
 import type { Hono } from 'hono';
+import { state } from '../state';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** The service's own web pages: articles of the article site. */
+/** What "pass" posts on "onSuccess": a solved captcha, or (test control) a text that is not one. */
+export const CAPTCHA_PASS = { randstr: '@pass-rand', ticket: 'pass-ticket' };
+
+/**
+ * The bridge a native web view would give the page: channel objects that post to the app, and
+ * answers to the app's calls of the functions the page exposes (the value JSON-encoded, as a native
+ * web view hands it back). Talks only with the window that embeds the page, at that window's origin.
+ */
+const BRIDGE = `
+(function () {
+  var app = (location.ancestorOrigins && location.ancestorOrigins[0]) || null;
+  function channel(name) {
+    return { postMessage: function (text) { if (app) parent.postMessage({ channel: name, message: String(text) }, app); } };
+  }
+  window.onSuccess = channel('onSuccess');
+  window.onFail = channel('onFail');
+  var exposed = {};
+  window.bridgeExpose = function (name, fn) { exposed[name] = fn; };
+  window.addEventListener('message', function (ev) {
+    if (ev.source !== parent || ev.origin !== app) return;
+    var d = ev.data;
+    if (!d || typeof d.call !== 'number' || typeof d.fn !== 'string') return;
+    var v;
+    try { v = Object.prototype.hasOwnProperty.call(exposed, d.fn) ? exposed[d.fn](d.arg) : undefined; } catch (e) { v = undefined; }
+    parent.postMessage({ reply: d.call, result: v === undefined ? 'null' : JSON.stringify(v) }, app);
+  });
+})();
+`;
+
+function captchaPage(malformed: boolean): string {
+  const success = malformed ? JSON.stringify({ randstr: CAPTCHA_PASS.randstr }) : JSON.stringify(CAPTCHA_PASS);
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Captcha</title></head>` +
+    `<body style="margin:0;font-family:sans-serif;background:#fff;color:#333;display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;box-sizing:border-box;padding:16px;gap:12px">` +
+    `<div style="font-size:16px;font-weight:600">Are you a person?</div>` +
+    `<div style="font-size:12px;color:#888">Options received:</div><code id="received" style="font-size:11px;word-break:break-all;text-align:center">(none)</code>` +
+    `<div style="display:flex;gap:12px"><button id="pass" style="font-size:15px;padding:8px 20px">pass</button><button id="fail" style="font-size:15px;padding:8px 20px">fail</button></div>` +
+    `<script>${BRIDGE}</script>` +
+    `<script>
+      var received = null;
+      bridgeExpose('_verify', function (text) {
+        received = text;
+        document.getElementById('received').textContent = text;
+        return { shown: true };
+      });
+      document.getElementById('pass').onclick = function () { onSuccess.postMessage(${JSON.stringify(success)}); };
+      document.getElementById('fail').onclick = function () { onFail.postMessage('fail'); };
+    </script></body></html>`
+  );
+}
+
+/** The service's own web pages: articles of the article site, and the web host's captcha. */
 export function pageRoutes(app: Hono): void {
+  app.get('/captcha.html', (c) => c.html(captchaPage(state.captcha === 'malformed')));
+
   app.get('/topapi/v1/post/:slug', (c) => {
     const slug = c.req.param('slug');
     const title = slug.replace(/_/g, ' ');

@@ -12,12 +12,11 @@ const noReport = (c: Context) => fail(c, 'The report was not found', 404);
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** The words a search looks in: the report's, its task's, its order's and its factory's. */
-function haystack(r: JsonMap): string {
-  const task = isMap(r.task) ? r.task : {};
+/** The names and numbers of the report's products, as the "product" search looks in them. */
+function productWords(r: JsonMap): string {
   const order = isMap(r.order) ? r.order : {};
-  const fac = isMap(r.factory) ? r.factory : {};
-  return [r.number, task.number, order.number, fac.companyName].map(text).join(' ').toLowerCase();
+  const products = Array.isArray(order.product) ? order.product : [];
+  return products.flatMap((p) => (isMap(p) ? [text(p.name), text(p.number)] : [])).join(' ').toLowerCase();
 }
 
 function firstDate(r: JsonMap): string {
@@ -31,13 +30,16 @@ export function reportRoutes(api: Hono): void {
     // A list of statuses may come as the key repeated or with brackets.
     const statuses = [...(c.req.queries('status') ?? []), ...(c.req.queries('status[]') ?? [])];
     let rows = state.db.reports.filter((r) => statuses.length === 0 || statuses.includes(text(r.status)));
-    for (const [k, v] of Object.entries(q)) {
-      if (['page', 'size', 'status', 'status[]', 'sort'].includes(k) || !v) continue;
-      rows = rows.filter((r) => haystack(r).includes(v.toLowerCase()));
-    }
+    // "search" looks in the report number, "product" in the product names and numbers.
+    const search = text(q.search).toLowerCase();
+    if (search) rows = rows.filter((r) => text(r.number).toLowerCase().includes(search));
+    const product = text(q.product).toLowerCase();
+    if (product) rows = rows.filter((r) => productWords(r).includes(product));
+    // "task.dates,ASC" or "task.dates,DESC", as the app sends it; the order is read in any case.
     const [sortKey, order] = text(q.sort).split(',');
     if (sortKey === 'task.dates') {
-      rows = [...rows].sort((a, b) => firstDate(a).localeCompare(firstDate(b)) * (order === 'desc' ? -1 : 1));
+      const sign = text(order).toLowerCase() === 'desc' ? -1 : 1;
+      rows = [...rows].sort((a, b) => firstDate(a).localeCompare(firstDate(b)) * sign);
     }
     return c.json(page(rows, q));
   });

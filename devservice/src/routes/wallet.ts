@@ -62,7 +62,7 @@ export function walletRoutes(api: Hono): void {
     const card = state.db.bankcards.find((x) => x.id === idOf(b.bankCard));
     if (!card) return fail(c, 'Please choose a card');
     balances[currency] = Math.round((balance - amount) * 100) / 100;
-    const record: JsonMap = { id: nextId(state.db.withdrawals), withdrawAmount: amount, currency, walletType: 'COMMISSION', status: 'PENDING', userBankCard: card, createdAt: now() };
+    const record: JsonMap = { id: nextId(state.db.withdrawals), withdrawAmount: amount, currency, walletType: 'COMMISSION', status: 'PENDING', channelGroup: 'COMMISSION', userBankCard: card, createdAt: now() };
     state.db.withdrawals.unshift(record);
     state.db.withdrawDates.withdrawResource = record;
     return c.json(record);
@@ -76,7 +76,7 @@ export function walletRoutes(api: Hono): void {
 
   api.get('/user/withdraw', (c) => {
     const q = c.req.query();
-    const rows = state.db.withdrawals.filter((w) => !q.channelGroup || w.walletType === q.channelGroup);
+    const rows = state.db.withdrawals.filter((w) => !q.channelGroup || (w.channelGroup ?? 'COMMISSION') === q.channelGroup);
     return c.json(page(rows, q));
   });
 

@@ -1,0 +1,255 @@
+// `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds.
+// Both are built from sources here with the app's own packages; the app is served with the service
+// double on one origin, the starter as plain files. Each run is a fresh Chromium context at phone
+// size with the CPU slowed 4x. Ratios within one run are what count: the machine is shared.
+//
+//   npm run bench [-- --rounds 15] [--json]
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startService } from '../devservice/src/main';
+import { reset } from '../devservice/src/state';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '..');
+const out = path.join(here, '.out');
+const phone = { width: 390, height: 844 };
+
+const args = process.argv.slice(2);
+const json = args.includes('--json');
+const roundsArg = args.indexOf('--rounds');
+const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 15;
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
+
+const log = (...m: unknown[]) => console.error(...m);
+
+// ---- builds -------------------------------------------------------------------------------------
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+interface Built {
+  dir: string;
+  /** Gzip bytes of every JavaScript file, by its path under the site root ("/assets/x.js"). */
+  gzip: Map<string, number>;
+  /** Gzip bytes of the entry page's JavaScript: the entry chunk and what it imports statically. */
+  firstRouteJs: number;
+}
+
+function readBuild(dir: string): Built {
+  const gzip = new Map<string, number>();
+  for (const f of readdirSync(path.join(dir, 'assets'))) {
+    if (f.endsWith('.js')) gzip.set(`/assets/${f}`, gzipSync(readFileSync(path.join(dir, 'assets', f))).length);
+  }
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const i of manifest[key].imports ?? []) walk(i);
+  };
+  walk('index.html');
+  let firstRouteJs = 0;
+  for (const key of seen) firstRouteJs += gzip.get(`/${manifest[key].file}`) ?? 0;
+  return { dir, gzip, firstRouteJs };
+}
+
+async function buildBoth(): Promise<{ app: Built; starter: Built }> {
+  const appDir = path.join(out, 'app');
+  const starterDir = path.join(out, 'starter');
+  log('building the app …');
+  await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  log('building the bare starter …');
+  await build({
+    root: path.join(here, 'starter'),
+    configFile: path.join(here, 'starter/vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: starterDir, emptyOutDir: true },
+  });
+  return { app: readBuild(appDir), starter: readBuild(starterDir) };
+}
+
+// ---- serving ------------------------------------------------------------------------------------
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** The starter's files, as any static host serves them. */
+function serveFiles(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, path.normalize(p));
+    if (!file.startsWith(dir) || !existsSync(file) || p.endsWith('/')) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server })));
+}
+
+// ---- one run ------------------------------------------------------------------------------------
+
+interface Figures {
+  fcp: number;
+  interactive: number;
+  longTasks: number;
+  longTaskMs: number;
+  /** Gzip bytes of the JavaScript fetched until the first screen was usable. */
+  js: number;
+}
+
+declare global {
+  interface Window {
+    __bench?: { interactive?: number; longTasks: { start: number; duration: number }[] };
+  }
+}
+
+/**
+ * Runs in the page before its own code: notes long tasks and the first frame showing the selector.
+ * Kept as text: the TypeScript runner's helpers do not exist in the page.
+ */
+const probe = `
+(selector) => {
+  const b = { longTasks: [] };
+  window.__bench = b;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const poll = () => {
+    const el = document.querySelector(selector);
+    if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      b.interactive = performance.now();
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}`;
+
+async function runOnce(browser: Browser, url: string, selector: string, built: Built): Promise<Figures> {
+  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
+  try {
+    await context.addInitScript({ content: `(${probe})(${JSON.stringify(selector)});` });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench?.interactive !== undefined, null, { timeout: 60_000, polling: 50 });
+    const raw = await page.evaluate(() => {
+      const b = window.__bench!;
+      const t = b.interactive!;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const until = b.longTasks.filter((l) => l.start < t);
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < t && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname);
+      return { fcp, interactive: t, longTasks: until.length, longTaskMs: until.reduce((s, l) => s + l.duration, 0), scripts };
+    });
+    const js = [...new Set(raw.scripts)].reduce((s, p) => s + (built.gzip.get(p) ?? 0), 0);
+    return { fcp: raw.fcp, interactive: raw.interactive, longTasks: raw.longTasks, longTaskMs: raw.longTaskMs, js };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- figures ------------------------------------------------------------------------------------
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && existsSync(p));
+  if (!found) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
+}
+
+async function main() {
+  const { app, starter } = await buildBoth();
+  const svc = await startService({ port: 0, staticDir: app.dir });
+  const appUrl = `http://127.0.0.1:${svc.port}/`;
+  const files = await serveFiles(starter.dir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // The app's first usable screen is sign-in (a fresh context has no token); the starter's is its list.
+  const subjects = {
+    app: () => {
+      reset();
+      return runOnce(browser, appUrl, '[data-route="login"] input', app);
+    },
+    starter: () => runOnce(browser, files.url, 'ion-item.starter-item.hydrated', starter),
+  };
+  const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
+  try {
+    for (let round = 0; round <= rounds; round++) {
+      // Round 0 warms the disk cache and Chromium and is discarded; then the order alternates.
+      const order = round % 2 === 0 ? (['app', 'starter'] as const) : (['starter', 'app'] as const);
+      const got: Partial<Record<'app' | 'starter', Figures>> = {};
+      for (const who of order) got[who] = await subjects[who]();
+      if (round === 0) {
+        log('warm-up done');
+        continue;
+      }
+      results.app.push(got.app!);
+      results.starter.push(got.starter!);
+      log(`round ${round}/${rounds}: interactive app ${got.app!.interactive.toFixed(0)} ms, starter ${got.starter!.interactive.toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await svc.close();
+    files.server.close();
+  }
+
+  const kib = (b: number) => b / 1024;
+  const rows: { name: string; unit: string; app: number[]; starter: number[] }[] = [
+    { name: 'first-route JS (gzip)', unit: 'KiB', app: [kib(app.firstRouteJs)], starter: [kib(starter.firstRouteJs)] },
+    { name: 'JS fetched until interactive (gzip)', unit: 'KiB', app: results.app.map((r) => kib(r.js)), starter: results.starter.map((r) => kib(r.js)) },
+    { name: 'first contentful paint', unit: 'ms', app: results.app.map((r) => r.fcp), starter: results.starter.map((r) => r.fcp) },
+    { name: 'first screen interactive', unit: 'ms', app: results.app.map((r) => r.interactive), starter: results.starter.map((r) => r.interactive) },
+    { name: 'long tasks until interactive', unit: '', app: results.app.map((r) => r.longTasks), starter: results.starter.map((r) => r.longTasks) },
+    { name: 'long-task time until interactive', unit: 'ms', app: results.app.map((r) => r.longTaskMs), starter: results.starter.map((r) => r.longTaskMs) },
+  ];
+
+  if (json) {
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, runs: results }, null, 2));
+    return;
+  }
+  const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
+  const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
+  const r2 = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '–');
+  console.log(`\n${rounds} rounds, alternating, CPU 4x slower, ${phone.width}x${phone.height}\n`);
+  console.log('| | app | bare starter | ratio | per-round ratio: median (range) |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows) {
+    const a = median(row.app);
+    const s = median(row.starter);
+    const perRound = row.app.length > 1 ? row.app.map((v, i) => ratio(v, row.starter[i])).filter(Number.isFinite) : [];
+    const spread = perRound.length ? `${r2(median(perRound))} (${r2(Math.min(...perRound))}–${r2(Math.max(...perRound))})` : '';
+    console.log(`| ${row.name} | ${fmt(a, row.unit)} | ${fmt(s, row.unit)} | ${r2(ratio(a, s))} | ${spread} |`);
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

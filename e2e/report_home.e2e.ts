@@ -1,0 +1,201 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage, service, startApp, type AppSession } from './harness';
+
+let app: AppSession;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+const token = { api_token: 'token' };
+// Screens load on demand and the opening waits 200 ms: give them time on a busy machine.
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
+const page = () => app.page;
+const workspace = () => page().locator('[data-route="report_home"]');
+const cards = () => page().locator('.report-card-title');
+const bottom = () => page().locator('.report-bottom button');
+const more = () => page().locator('.report-more button');
+const toastText = () => page().locator('.app-toast');
+
+const en = JSON.parse(readFileSync('src/assets/translations/en.json', 'utf8')) as Record<string, string>;
+const zh = JSON.parse(readFileSync('src/assets/translations/zh.json', 'utf8')) as Record<string, string>;
+
+/** Opens the workspace through the test entry; resolves the opener's result into window.__result. */
+async function openWorkspace(modelId: unknown, opts: { scenario?: string; before?: () => void } = {}) {
+  if (opts.scenario) service.scenario(opts.scenario);
+  else service.reset();
+  opts.before?.();
+  await newPage(app, { storage: token });
+  await page().goto(`${app.root}e2e.html`);
+  await page().getByRole('tab').first().waitFor();
+  await page().evaluate((id) => {
+    const w = window as unknown as { __result: string[] };
+    w.__result = [];
+    void window.__nav!.pagePush('report_home', { arguments: { modelId: id } }).then(
+      (r) => w.__result.push(`closed:${String(r)}`),
+      (e) => w.__result.push(`refused:${(e as Error).name}`),
+    );
+  }, modelId);
+}
+
+const results = () => page().evaluate(() => (window as unknown as { __result: string[] }).__result);
+const storeView = () =>
+  page().evaluate(() => {
+    const s = window.__stores!.report;
+    return {
+      id: s.report?._id,
+      standards: (s.standards ?? []).map((x) => x.id),
+      products: (s.products ?? []).map((x) => x.id),
+      keys: [...(s.sortData?.keys() ?? [])],
+      data: s.reportData === undefined ? null : Object.keys(s.reportData.content),
+    };
+  });
+
+const allCards = [
+  'Inspection result',
+  'Visual and workmanship',
+  'Quantity conformity',
+  'Product and packing',
+  'Function tests',
+  'Factory information',
+  'Remarks',
+  'Inspection sections',
+  'Electrical safety',
+  'Labels and manuals',
+  'Sample records',
+  'Inspection team',
+  'Site checklist',
+];
+
+describe('report workspace', () => {
+  it('opens with "modelId" as text: the placeholder, then one card per top-level module in index order', async () => {
+    // The answer is held back so the placeholder can be seen.
+    await openWorkspace('3001', { before: () => service.fail({ method: 'GET', path: '/api/report/3001', delayMs: 800, times: 1 }) });
+    await page().locator('[data-route="report_home"] .kit-load-con').waitFor();
+    await poll(() => cards().allInnerTexts()).toEqual(allCards);
+    expect(await bottom().allInnerTexts()).toEqual(['Defect', 'Remark', 'Save', 'More']);
+    expect(service.log().filter((r) => r.path === '/api/report/3001')).toHaveLength(1);
+    await page().waitForTimeout(300);
+    await app.shot('report-workspace');
+
+    await bottom().nth(3).click();
+    await poll(() => more().allInnerTexts()).toEqual(['Saved versions', 'Submit', 'Abort inspection']);
+    await app.shot('report-workspace-menu');
+    // "more" again closes it, and so does a touch on the list.
+    await page().waitForTimeout(600);
+    await bottom().nth(3).click();
+    await poll(() => more().count()).toBe(0);
+    await page().waitForTimeout(600);
+    await bottom().nth(3).click();
+    await more().first().waitFor();
+    await cards().nth(5).dispatchEvent('pointerdown');
+    await poll(() => more().count()).toBe(0);
+
+    await page().locator('.report-home .kit-bar-back').click();
+    await poll(results).toEqual(['closed:undefined']);
+    await poll(() => workspace().count()).toBe(0);
+  });
+
+  it('with a report tag shows only the tagged modules', async () => {
+    await openWorkspace(3001, { scenario: 'report-tagged' });
+    await poll(() => cards().allInnerTexts()).toEqual(['Visual and workmanship', 'Function tests', 'Remarks']);
+  });
+
+  it('without a workmanship module has no "defect"', async () => {
+    await openWorkspace(3001, { scenario: 'report-no-workmanship' });
+    await poll(() => cards().count()).toBeGreaterThan(0);
+    expect(await bottom().allInnerTexts()).toEqual(['Remark', 'Save', 'More']);
+  });
+
+  it('"remark" with two photos opens the module editor with both files; an unconfirmed camera opens nothing', async () => {
+    await openWorkspace(3001);
+    await poll(() => cards().count()).toBe(allCards.length);
+    await bottom().nth(1).click();
+    const input = page().locator('[data-testid="camera-input"]');
+    await input.waitFor({ state: 'attached' });
+    const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+    await input.setInputFiles([jpeg('a.jpg'), jpeg('b.jpg')]);
+    await poll(() => page().locator('.report-camera img').count()).toBe(2);
+    await page().locator('.report-camera button', { hasText: 'OK' }).click();
+    const editor = page().locator('[data-route="report_content"]');
+    await editor.waitFor();
+    const values = JSON.parse(await editor.locator('.placeholder-values').innerText()) as { arguments: Record<string, unknown> };
+    expect(values.arguments).toMatchObject({ label: 'Remark', hasPhoto: true, path: 'remark' });
+    const files = values.arguments.fileList as { path: string }[];
+    expect(files.map((f) => f.path.split('-').pop())).toEqual(['a.jpg', 'b.jpg']);
+
+    // Back to the workspace, then a camera left with a photo taken: asked, discarded, nothing opens.
+    await editor.getByRole('button', { name: 'back' }).click();
+    await poll(() => editor.count()).toBe(0);
+    await page().waitForTimeout(600);
+    await bottom().nth(1).click();
+    await page().locator('[data-testid="camera-input"]').setInputFiles([jpeg('c.jpg')]);
+    await page().locator('.report-camera .kit-bar-back').click();
+    await page().getByText('Discard the photos taken?').waitFor();
+    await page().getByRole('button', { name: 'Discard' }).click();
+    await poll(() => page().locator('.report-camera').count()).toBe(0);
+    await page().waitForTimeout(500);
+    expect(await page().locator('[data-route="report_content"]').count()).toBe(0);
+    await poll(() => cards().count()).toBe(allCards.length);
+  });
+
+  it('a report with standards, then one without: nothing of the first stays in the store', async () => {
+    await openWorkspace(3001, { scenario: 'report-no-standards' });
+    await poll(() => cards().count()).toBe(allCards.length);
+    expect(await storeView()).toMatchObject({ id: 3001, standards: [61, 62], products: [901, 902] });
+    await page().locator('.report-home .kit-bar-back').click();
+    await poll(() => workspace().count()).toBe(0);
+    await page().evaluate(() => void window.__nav!.pagePush('report_home', { arguments: { modelId: 3002 } }));
+    await poll(async () => (await storeView()).id).toBe(3002);
+    expect(await storeView()).toMatchObject({ id: 3002, standards: [], products: [] });
+    await poll(() => cards().count()).toBe(allCards.length);
+  });
+
+  it('an injected 500: the toast, the failure view, and no command acts on the data before', async () => {
+    await openWorkspace(3001);
+    await poll(() => cards().count()).toBe(allCards.length);
+    await page().locator('.report-home .kit-bar-back').click();
+    await poll(() => workspace().count()).toBe(0);
+    service.fail({ method: 'GET', path: '/api/report/3002', status: 500, body: { message: 'Service down' } });
+    await page().evaluate(() => void window.__nav!.pagePush('report_home', { arguments: { modelId: 3002 } }));
+    await toastText().filter({ hasText: 'Service down' }).waitFor();
+    await page().locator('.report-fail').waitFor();
+    expect(await storeView()).toMatchObject({ id: undefined, keys: [], data: null });
+    // The toast has gone (2 s) and the failure view stands alone.
+    await page().waitForTimeout(2200);
+    await app.shot('report-workspace-failed');
+    await bottom().nth(1).click();
+    await toastText().filter({ hasText: 'The report did not load' }).waitFor();
+    expect(await page().locator('.report-camera').count()).toBe(0);
+    expect(service.log().filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['"modelId" 0 fetches nothing', 0, null],
+    ['a report without a module config', 3001, 'no-config'],
+    ['a report whose template is no map', 3001, 'bad-type'],
+  ])('%s and ends in the failure view', async (_, id, breakage) => {
+    await openWorkspace(id);
+    if (breakage === 'no-config') delete ((service.db.reports[0].template as Record<string, unknown>).modules as Record<string, unknown>[])[1].config;
+    if (breakage === 'bad-type') service.db.reports[0].template = 'FRI';
+    await page().locator('.report-fail').waitFor();
+    expect(await page().locator('[data-route="report_home"] .kit-load-con').count()).toBe(0);
+    // The reports tab asks for its lists ("/api/report"); the workspace asks for no report.
+    if (id === 0) expect(service.log().some((r) => r.path.startsWith('/api/report/'))).toBe(false);
+  });
+
+  it('"abc" is refused by the route', async () => {
+    await openWorkspace('abc');
+    await poll(results).toEqual(['refused:FormatError']);
+    expect(await workspace().count()).toBe(0);
+  });
+
+  it('every key the workspace shows has English and Chinese text', () => {
+    const keys = ['writeReport', 'reportInfo', 'defect', 'remark', 'save', 'more', 'saveRecord', 'submit', 'abortion', 'cancelAbortion', 'uploadingExitTip', 'loadSuccessful', 'reportNotLoaded', 'reportLoadFailed', 'retry', 'takePhoto', 'photoLimitTip', 'photoDiscardTip', 'discard', 'cancel', 'sure'];
+    for (const k of keys) {
+      expect(en[k], k).toBeTruthy();
+      expect(zh[k], k).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button } from '../../../components/buttons';
+import { CodeTextBtn, type CodeTextBtnProps } from '../../../components/code_text_btn';
+import { Input } from '../../../components/input';
+import { BaseItem } from '../../../components/items';
+import { MyBar, type MyBarOptions } from '../../../components/my_bar';
+import type { TextController } from '../../../components/text_controller';
+import { argb } from '../../../style/style';
+import { h, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+
+/** A page of the account's credentials: bar, scrolling rows, and the submit button pinned at the bottom. */
+export function CredentialPage({ route, title, bar, children, submit }: { route: string; title: string; bar?: MyBarOptions; children: ReactNode; submit: ReactNode }) {
+  return (
+    <div className={`credential-page ${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+      {MyBar(title, bar)}
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>{children}</div>
+      <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px`, background: '#fff' }}>{submit}</div>
+    </div>
+  );
+}
+
+/**
+ * The accent "submit" button; taps are ignored and it looks busy while its request runs. The page's
+ * `submit` resolves when it has ended.
+ */
+export function SubmitBtn({ submit }: { submit: () => Promise<unknown> }) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onTap = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await submit();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <div className="credential-submit" aria-busy={busy || undefined}>
+      <Button title={tranTxt('submit')} disabled={busy} fun={() => void onTap()} />
+    </div>
+  );
+}
+
+/** A label above a field of the page. */
+export function FieldItem({ label, controller, type = 'text' }: { label: string; controller: TextController; type?: string }) {
+  return <BaseItem isVertical label={label} content={<Input type={type} placeholder={tranTxt('placeInput')} controller={controller} noBottomBorder />} />;
+}
+
+/** "code": the code field (120 wide) and the send-code button. */
+export function CodeItem({ code, sendFun, checkFun }: { code: TextController } & CodeTextBtnProps) {
+  return (
+    <BaseItem
+      label={tranTxt('code')}
+      content={
+        <div className="code-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(8) }}>
+          <div style={{ width: w(120) }}>
+            <Input type="phone" placeholder={tranTxt('placeInput')} controller={code} noBottomBorder padding={0} />
+          </div>
+          <CodeTextBtn sendFun={sendFun} checkFun={checkFun} />
+        </div>
+      }
+    />
+  );
+}
+
+/** True while the component that made it is on screen: late answers act only then. */
+export function useMounted(): { current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,240 @@
+import { useEffect, useRef, useState } from 'react';
+import { ListCardBtn } from '../../components/buttons';
+import { MyBar } from '../../components/my_bar';
+import { ListNo, LoadCon } from '../../components/placeholders';
+import type { Report } from '../../models/report';
+import type { Template } from '../../models/template';
+import type { ModuleTree, ReportProduct } from '../../models/types';
+import type { LocalFile } from '../../platform/files';
+import { useReportStore, useStores } from '../../store/stores';
+import { accent, argb } from '../../style/style';
+import { usePage } from '../../utils/nav';
+import { useBackGuard } from '../../utils/navigator';
+import { delayFun, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { h, screenSize, sp, w } from '../../utils/screen';
+import { goContent } from './list_card';
+import { reportCommands, type WorkspaceContext } from './report_utils/commands';
+import { setInspectionResults } from './report_utils/conclusion';
+import { getMember, isRec } from './report_utils/members';
+import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
+import { takePhoto1 } from './report_utils/media';
+import { TestList, testListKey } from './test_list';
+import './report_home.css';
+
+const dark = argb(0xff374250);
+
+/** True when the template has a workmanship module (the defect button's condition). */
+export function hasDefectBtn(template: Template | undefined): boolean {
+  try {
+    return !!template && template._modules.some((m) => isRec(m) && getMember(m, 'path') === 'workmanship');
+  } catch {
+    return false;
+  }
+}
+
+/** The report workspace: the outline of one report with its everyday commands. */
+export function ReportHome({ modelId: givenId }: { modelId: number }) {
+  const { myBack, pagePush } = usePage();
+  const store = useReportStore();
+  const { report: reportStore } = useStores();
+  const [modelId] = useState(givenId);
+  const [report, setReport] = useState<Report>();
+  const [template, setTemplate] = useState<Template>();
+  const [, setSortData] = useState<ModuleTree>(new Map());
+  const [, setProducts] = useState<ReportProduct[]>([]);
+  // Loading from the first frame: the store may still hold the report opened before.
+  const [loading, setLoading] = useState(givenId !== 0);
+  const [failed, setFailed] = useState(false);
+  const [showMore, setShowMore] = useState(false);
+  const submitTaskId = useRef<number | undefined>(undefined);
+  const alive = useRef(true);
+  const abortion = store.abortion;
+
+  const getInfo = async () => {
+    setLoading(true);
+    setFailed(false);
+    try {
+      const opened = await openReport(modelId, {
+        alive: () => alive.current,
+        onSubmitTaskId: (id) => (submitTaskId.current = id),
+      });
+      setReport(opened.report);
+      setTemplate(opened.template);
+      setSortData(opened.sortData);
+      setProducts(opened.products);
+      delayFun(() => alive.current && setLoading(false), { milliseconds: 200 });
+    } catch (e) {
+      if (e instanceof OpeningGone || !alive.current) return;
+      console.log('report_home', e);
+      setLoading(false);
+      setFailed(true);
+    }
+  };
+
+  const init = () => {
+    // No report to open is a failure of its own: nothing is fetched.
+    if (modelId === 0) return setFailed(true);
+    void getInfo();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    init();
+    return () => {
+      alive.current = false;
+    };
+    // Opens once; a saved version reloads through goHistory.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** The commands act only on this report, once its data is in the store. */
+  const loaded = () => {
+    if (reportLoaded(modelId, reportStore)) return true;
+    toast(tranTxt('reportNotLoaded'));
+    return false;
+  };
+
+  const context = (): WorkspaceContext => ({
+    modelId,
+    report: report ?? reportStore.report!,
+    submitTaskId: submitTaskId.current,
+    setLoading: (v) => alive.current && setLoading(v),
+    close: (result) => myBack(result),
+  });
+
+  const handleMoreBtnsShow = () => setShowMore((v) => !v);
+  const hideMoreBtns = () => setShowMore((v) => (v ? false : v));
+
+  const capture = (label: string, path: string) => {
+    hideMoreBtns();
+    if (!loaded()) return;
+    takePhoto1((files: LocalFile[]) => {
+      if (files.length === 0 || !alive.current) return;
+      goContent({ label: tranTxt(label), hasPhoto: true, path, fileList: files });
+    });
+  };
+
+  const exit = () => {
+    if (reportStore.uploadStatus === 'uploading') {
+      toast(tranTxt('uploadingExitTip'));
+      return;
+    }
+    myBack();
+  };
+  // Android's back, the browser's back and the swipe leave by the same rule as the bar's arrow.
+  useBackGuard(exit);
+
+  const goHistory = async () => {
+    hideMoreBtns();
+    if (!loaded()) return;
+    const result = await pagePush('report_history', { arguments: { rid: modelId } }).catch((e) => console.log('report_history', e));
+    if (result !== 'load' || !alive.current) return;
+    setLoading(true);
+    try {
+      const data = reportStore.reportData;
+      if (!data || Object.keys(data).length === 0) {
+        setLoading(false);
+        return;
+      }
+      data.time = 0;
+      await setInspectionResults(data);
+      reportStore.setEditedList([]);
+      delayFun(() => {
+        if (!alive.current) return;
+        setLoading(false);
+        toast(tranTxt('loadSuccessful'));
+      }, { milliseconds: 500 });
+    } catch (e) {
+      console.log('goHistory', e);
+      setLoading(false);
+    }
+  };
+
+  const run = (name: 'beforeSave' | 'beforePreview' | 'handleAbortione') => {
+    hideMoreBtns();
+    if (!loaded()) return;
+    void Promise.resolve(reportCommands[name](context())).catch((e) => console.log(name, e));
+  };
+
+  const bottomBtns = () => {
+    const list: [string, string, () => void][] = [];
+    if (!abortion && hasDefectBtn(template)) list.push(['defect', accent, () => capture('defect', 'workmanship')]);
+    list.push(['remark', accent, () => capture('remark', 'remark')]);
+    list.push(['save', dark, () => run('beforeSave')]);
+    list.push(['more', dark, handleMoreBtnsShow]);
+    return list;
+  };
+
+  const buttons = bottomBtns();
+
+  const moreBtns = () => {
+    const width = (screenSize().width - w(25)) / buttons.length;
+    const rows: [string, string, () => void][] = [
+      ['saveRecord', dark, () => void goHistory()],
+      ['submit', accent, () => run('beforePreview')],
+      [abortion ? 'cancelAbortion' : 'abortion', dark, () => run('handleAbortione')],
+    ];
+    return (
+      <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 3 }}>
+        {rows.map(([key, color, fun]) => (
+          <div key={key} className="report-fill" style={{ width, height: w(40), display: 'flex' }}>
+            <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  const body = () => {
+    if (failed) {
+      return (
+        <div className="report-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120) }}>
+          <img src="assets/fail.svg" alt="" style={{ display: 'block' }} />
+          <div style={{ marginTop: h(30), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('reportLoadFailed')}</div>
+          {modelId !== 0 ? (
+            <div style={{ marginTop: h(20), height: h(40), display: 'flex' }}>
+              <ListCardBtn title={tranTxt('retry')} isOutline fun={() => void getInfo()} margin={0} />
+            </div>
+          ) : null}
+        </div>
+      );
+    }
+    if (loading || !store.sortData || !reportLoaded(modelId, store)) return <LoadCon />;
+    // A report whose template gives no card: an empty list, not a spinner that never ends.
+    if (store.sortData.size === 0) return <ListNo />;
+    return <TestList id={modelId} listRef={testListKey} />;
+  };
+
+  return (
+    <div className="report-home" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      {MyBar(tranTxt('writeReport'), {
+        backFun: exit,
+        trailing: (
+          <div role="button" className="kit-tap report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
+            {tranTxt('reportInfo')}
+          </div>
+        ),
+      })}
+      <div
+        className="report-body"
+        style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
+        onPointerDown={() => {
+          if (showMore && !loading) hideMoreBtns();
+        }}
+      >
+        {body()}
+      </div>
+      {!loading && showMore ? moreBtns() : null}
+      {!loading ? (
+        <div className="report-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${argb(0x14000000)}`, zIndex: 2 }}>
+          {buttons.map(([key, color, fun]) => (
+            <div key={key} className="report-fill" style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+              <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

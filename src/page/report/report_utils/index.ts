@@ -1,0 +1,10 @@
+// The report helper library: top-level functions over the report's records.
+export * from './members';
+export * from './tree';
+export * from './conclusion';
+export * from './local_store';
+export * from './opening';
+export * from './media';
+export * from './pick_date';
+export * from './select_defect';
+export * from './commands';

@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+import { PageFrame } from '../../../components/page_frame';
+import type { FileEntry } from '../../../models/types';
+import type { LocalFile } from '../../../platform/files';
+import { navigatorKey } from '../../../utils/nav';
+import { CameraStandIn, VideoStandIn } from './media_stand_ins';
+
+/** What the multi-photo camera page is built with. */
+export interface CameraPageProps {
+  /** Runs after the page closed, with the photos confirmed, in the order taken. */
+  callback: (files: LocalFile[]) => void;
+  /** The most photos of one visit; none means no limit. */
+  limit?: number;
+}
+
+/** What the video player page is built with. */
+export interface VideoPreviewProps {
+  id: string;
+  url: string;
+  entry: FileEntry | null;
+  deletable: boolean;
+}
+
+// The field-capture pages register themselves; until then small stand-ins take their place.
+let cameraPage: ComponentType<CameraPageProps> | null = null;
+let videoPage: ComponentType<VideoPreviewProps> | null = null;
+
+export function setCameraPage(component: ComponentType<CameraPageProps> | null): void {
+  cameraPage = component;
+}
+
+export function setVideoPreviewPage(component: ComponentType<VideoPreviewProps> | null): void {
+  videoPage = component;
+}
+
+/**
+ * Opens the camera for report photos and returns at once; `callback` gets the photos after the
+ * inspector confirms them, and never runs when the camera is left without confirming.
+ */
+export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit?: number } = {}): void {
+  const Camera = cameraPage ?? CameraStandIn;
+  const props: CameraPageProps = { callback: (list) => callback(list), limit: opts.limit };
+  void navigatorKey.current?.push(() => (
+    <PageFrame>
+      <Camera {...props} />
+    </PageFrame>
+  ));
+}
+
+/** Plays one video of the report; resolves when the player closes. */
+export async function goVideoPreview(id: string, url: string, entry: FileEntry | null): Promise<void> {
+  const Player = videoPage ?? VideoStandIn;
+  const props: VideoPreviewProps = { id, url, entry, deletable: false };
+  await navigatorKey.current?.push(() => (
+    <PageFrame>
+      <Player {...props} />
+    </PageFrame>
+  ));
+}

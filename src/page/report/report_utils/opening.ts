@@ -1,0 +1,163 @@
+import { vars } from '../../../Global';
+import { RestDatasource } from '../../../data/rest_ds';
+import { Report } from '../../../models/report';
+import type { Template } from '../../../models/template';
+import type { AqlStandard, ModuleTree, ReportData, ReportProduct, TemplateModule } from '../../../models/types';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { parseIsoDateTime } from '../../../utils/format';
+import { setInspectionResults } from './conclusion';
+import { getMember, intOf, isRec, listOf, textOf } from './members';
+import { getChildren, sortMapWithValue } from './tree';
+
+/**
+ * Forgets the report opened before, so nothing of it can be edited or saved under the new report's
+ * id while the new one loads (or when it fails to).
+ */
+export function clearOpenedReport(store: ReportStore = stores.report): void {
+  store.setReport(undefined);
+  store.setReportData(undefined);
+  store.setSortData(undefined);
+  store.setNeedUpload(false);
+  store.setUploadStatus('');
+  store.setUploadNum(0);
+  store.setUploadTotal(undefined);
+  store.setEditedList(undefined);
+  store.setBackEndChangedInfo(undefined);
+}
+
+/** True once report `modelId` and its data are the ones in the store. */
+export function reportLoaded(modelId: number, store: ReportStore = stores.report): boolean {
+  return modelId !== 0 && store.report?._id === modelId && store.reportData !== undefined && store.sortData !== undefined;
+}
+
+/** The id of the report's last "wait_submit" workflow step; `current` when it has none. Throws on an id that is no integer. */
+export function checkWorkflow(report: Report, current?: number): number | undefined {
+  let id = current;
+  for (const step of listOf(report._activity, 'tasks')) {
+    if (!isRec(step) || getMember(step, 'key') !== 'wait_submit') continue;
+    const v = intOf(getMember(step, 'id'), 'the "wait_submit" step id');
+    if (v === undefined) throw new TypeError('the "wait_submit" step has no id');
+    id = v;
+  }
+  return id;
+}
+
+/** Takes the report's resource prefix into `vars.reportRelDir`. */
+export function checkPrt(report: Report): void {
+  const policy = report._uploadPolicy;
+  vars.reportRelDir = isRec(policy) && Object.keys(policy).length > 0 ? textOf(policy, 'relDir') : '';
+}
+
+/**
+ * Puts the report's standards and their products (the same records) into the store; returns the
+ * products of all standards in order.
+ */
+export function checkStandards(report: Report, store: ReportStore = stores.report): ReportProduct[] {
+  const standards = report._standards as AqlStandard[];
+  if (standards.length === 0) {
+    store.setStandards([]);
+    store.setProducts([]);
+    return [];
+  }
+  const products: ReportProduct[] = [];
+  for (const s of standards) {
+    if (!isRec(s)) throw new TypeError('a standard must be a map');
+    if (s.found === undefined || s.found === null) s.found = { critical: 0, major: 0, minor: 0 };
+    const own = listOf<ReportProduct>(s, 'products');
+    for (const p of own) {
+      if (!isRec(p)) throw new TypeError('a product must be a map');
+      if (s.standard !== undefined && s.standard !== null) p.standard = s.id;
+    }
+    products.push(...own);
+  }
+  store.setProducts(products);
+  store.setStandards(standards);
+  return products;
+}
+
+/** The template's remark modules and the key of its result module. */
+export function checkRemarks(template: Template, store: ReportStore = stores.report): void {
+  const modules = template._modules;
+  if (modules.length === 0) {
+    store.setRemarks([]);
+    store.setResultKey('');
+    return;
+  }
+  const remarks: TemplateModule[] = [];
+  let resultKey = '';
+  for (const m of modules) {
+    if (!isRec(m)) continue;
+    if (getMember(m, 'path') === 'remark') remarks.push(m as TemplateModule);
+    if (getMember(m, 'path') === 'result') resultKey = textOf(m, 'key');
+  }
+  store.setRemarks(remarks);
+  store.setResultKey(resultKey);
+}
+
+/** The service's last change in epoch seconds; 0 when it does not read as a time. */
+export function serverTime(report: Report): number {
+  const d = parseIsoDateTime(report._updatedAt);
+  return d ? Math.trunc(d.getTime() / 1000) : 0;
+}
+
+export interface OpenedReport {
+  report: Report;
+  template: Template;
+  sortData: ModuleTree;
+  products: ReportProduct[];
+  submitTaskId?: number;
+}
+
+export interface OpenOptions {
+  store?: ReportStore;
+  /** Fetches the report as its raw map. */
+  fetch?: (id: number) => Promise<unknown>;
+  /** False once the page that asked is gone; a late answer then changes nothing. */
+  alive?: () => boolean;
+  /** Called as soon as the workflow step id is known. */
+  onSubmitTaskId?: (id: number | undefined) => void;
+}
+
+/** An opening that was overtaken: the page left or another opening started. */
+export class OpeningGone extends Error {
+  override name = 'OpeningGone';
+}
+
+let openings = 0;
+
+/**
+ * Opens report `modelId`: fetches it, fills the store with its parts and the ordered module tree,
+ * and hands the service's content and time to the recomputation without saving. Throws on any
+ * failure; the store then holds no report.
+ */
+export async function openReport(modelId: number, opts: OpenOptions = {}): Promise<OpenedReport> {
+  const store = opts.store ?? stores.report;
+  const alive = opts.alive ?? (() => true);
+  const seq = ++openings;
+  const current = () => alive() && seq === openings;
+  clearOpenedReport(store);
+  const raw = await (opts.fetch ?? ((id) => new RestDatasource().getReport(id, false)))(modelId);
+  if (!current()) throw new OpeningGone();
+  const report = Report.map(raw);
+  store.setAbortion(false);
+  const template = report._template;
+  try {
+    store.setReport(report);
+    const submitTaskId = checkWorkflow(report);
+    opts.onSubmitTaskId?.(submitTaskId);
+    checkPrt(report);
+    const products = checkStandards(report, store);
+    checkRemarks(template, store);
+    const sortData = sortMapWithValue(getChildren(template._modules, report._tag));
+    store.setSortData(sortData);
+    const content = report._content as ReportData['content'];
+    await setInspectionResults({ content, time: serverTime(report) }, { isSave: false }, store);
+    store.setEditedList([]);
+    return { report, template, sortData, products, submitTaskId };
+  } catch (e) {
+    // A half-opened report must not be edited: the commands see that nothing loaded.
+    if (seq === openings) clearOpenedReport(store);
+    throw e;
+  }
+}

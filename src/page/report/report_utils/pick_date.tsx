@@ -1,0 +1,90 @@
+import { IonDatetime } from '@ionic/react';
+import { useRef } from 'react';
+import { openOverlay, type OverlayFuture } from '../../../components/overlay_host';
+import { argb } from '../../../style/style';
+import { parseIsoDateTime } from '../../../utils/format';
+import { tranTxt } from '../../../utils/translate';
+import { screenSize, sp, w } from '../../../utils/screen';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A date as its local calendar day, "yyyy-MM-dd". */
+export function formatPickDate(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * The given values as local calendar days, in order; the first value that is not a date text ends
+ * the list. Single mode keeps only the first.
+ */
+export function parsePickDates(values: readonly unknown[], single: boolean): string[] {
+  const out: string[] = [];
+  for (const v of values) {
+    if (typeof v !== 'string') break;
+    const d = parseIsoDateTime(v);
+    if (!d) break;
+    out.push(formatPickDate(d));
+  }
+  return single ? out.slice(0, 1) : out;
+}
+
+/** What the calendar reports, as "yyyy-MM-dd" texts: its values carry no zone, so the day is read as written. */
+export function pickedFromCalendar(value: string | string[] | null | undefined): string[] {
+  const list = value === null || value === undefined ? [] : Array.isArray(value) ? value : [value];
+  return list.map((v) => /^\d{4}-\d{2}-\d{2}/.exec(v)?.[0]).filter((v): v is string => v !== undefined);
+}
+
+function DatePanel({ initial, single, onSure, onCancel }: { initial: string[]; single: boolean; onSure: (picked: string[]) => void; onCancel: () => void }) {
+  // The picked texts always hold what the calendar shows selected.
+  const picked = useRef(initial);
+  const { width } = screenSize();
+  return (
+    <div className="report-pick-date" style={{ background: '#fff', width: width - w(30), borderRadius: w(8), overflow: 'hidden', boxSizing: 'border-box' }}>
+      <IonDatetime
+        presentation="date"
+        multiple={!single}
+        value={single ? initial[0] : initial.length ? initial : undefined}
+        min="1900-01-01"
+        max="2100-12-31"
+        showDefaultButtons={false}
+        style={{ width: '100%', maxWidth: 'none', '--ion-color-primary': argb(0xffff6200), '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': '#fff' } as never}
+        onIonChange={(e) => {
+          picked.current = pickedFromCalendar(e.detail.value as string | string[] | null | undefined);
+        }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${w(8)}px 0` }}>
+        <button type="button" className="kit-tap" onClick={onCancel} style={{ background: 'none', border: 0, fontSize: sp(16), color: argb(0xff666666), padding: w(10) }}>
+          {tranTxt('cancel')}
+        </button>
+        <button type="button" className="kit-tap" onClick={() => onSure(picked.current)} style={{ background: 'none', border: 0, fontSize: sp(16), color: argb(0xffff6200), padding: w(10) }}>
+          {tranTxt('sure')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A calendar dialog for one date (`model` exactly "single") or several; "sure" hands the selected
+ * days as "yyyy-MM-dd" texts to `callback`. Resolves when the dialog closes.
+ */
+export function pickDate(values: readonly unknown[], callback: (dates: string[]) => void, opts: { model?: string } = {}): OverlayFuture<void> {
+  const single = (opts.model ?? 'single') === 'single';
+  const initial = parsePickDates(values, single);
+  return openOverlay<void>({
+    kind: 'dialog',
+    barrierColor: argb(0x8a000000),
+    dismissible: true,
+    content: (pop) => (
+      <DatePanel
+        initial={initial}
+        single={single}
+        onCancel={() => pop()}
+        onSure={(picked) => {
+          callback(picked);
+          pop();
+        }}
+      />
+    ),
+  });
+}

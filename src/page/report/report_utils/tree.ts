@@ -1,0 +1,62 @@
+import type { ModuleConfig, ModuleNode, ModuleTree, TemplateModule } from '../../../models/types';
+import { getMember, isRec, listOf, setMember, textOf } from './members';
+
+/** Kinds that never enter the tree, with all below them. */
+const OUTSIDE_TREE = new Set(['teleport', 'extension']);
+
+export const DEFAULT_WRITE_INDEX = 200;
+
+function writeIndexOf(m: TemplateModule): number {
+  const v = getMember(m, 'writeIndex');
+  if (v === undefined || v === null) return DEFAULT_WRITE_INDEX;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`module "${textOf(m, 'key')}": writeIndex must be a number`);
+  return v;
+}
+
+/**
+ * The modules under `item` (the top level without one), in template order, each extended in place
+ * into its tree node. `tag` is the report's tag: when not empty only modules tagged with it count.
+ * Throws on a module without a `config` map.
+ */
+export function getChildren(modules: unknown[], tag: string, item?: TemplateModule, within: Set<unknown> = new Set()): ModuleTree {
+  const tree: ModuleTree = new Map();
+  const parentKey = item === undefined ? undefined : textOf(item, 'key');
+  for (const m of modules) {
+    if (!isRec(m)) throw new TypeError('a template module must be a map');
+    const parent = getMember(m, 'parent');
+    if (item === undefined ? parent !== undefined && parent !== null : parent !== parentKey) continue;
+    const path = textOf(m, 'path');
+    if (OUTSIDE_TREE.has(path)) continue;
+    if (tag !== '' && !listOf(m, 'tags').includes(tag)) continue;
+    // A module listed as its own ancestor would never end; it is not entered twice on one branch.
+    if (within.has(m)) continue;
+    const config = getMember(m, 'config');
+    const key = textOf(m, 'key');
+    if (!isRec(config)) throw new TypeError(`module "${key}" has no config`);
+    const node = m as ModuleNode;
+    const cfg = config as ModuleConfig;
+    const children = getChildren(modules, tag, node, new Set([...within, m]));
+    cfg.parent = key;
+    cfg.path = path;
+    cfg.children = children;
+    tree.set(key, node);
+    setMember(node, 'title', getMember(m, 'label'));
+    node.index = writeIndexOf(node);
+    node.config = cfg;
+    node.children = children;
+    node.includeChildren = path === 'group' && getMember(cfg, 'hasItems') === true;
+  }
+  return tree;
+}
+
+/** The same nodes ordered by `index` (a stable sort: equal indexes keep the template order); conclusions cleared. */
+export function sortMapWithValue(tree: ModuleTree): ModuleTree {
+  const sorted: ModuleTree = new Map();
+  const entries = [...tree.entries()];
+  entries.sort(([, a], [, b]) => (a.index ?? DEFAULT_WRITE_INDEX) - (b.index ?? DEFAULT_WRITE_INDEX));
+  for (const [k, node] of entries) {
+    node.conclusion = null;
+    sorted.set(k, node);
+  }
+  return sorted;
+}

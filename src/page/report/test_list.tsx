@@ -1,0 +1,112 @@
+import { useEffect, useRef } from 'react';
+import { Global } from '../../Global';
+import type { ModuleNode, ModuleTree, ReportData } from '../../models/types';
+import { useReportStore } from '../../store/stores';
+import { w } from '../../utils/screen';
+import { UploadProcess } from './components/upload_process';
+import { ListCard } from './list_card';
+import { getMember, isRec, listOf } from './report_utils/members';
+
+export interface TestListHandle {
+  moveToContent(key: string): void;
+}
+
+/** The one card list on screen; empty while none is. */
+export const testListKey: { current: TestListHandle | null } = { current: null };
+
+/**
+ * The keys that the section modules include, or null when there is no section filter (no section
+ * module, or none of them has a `sections` value yet).
+ */
+export function includedSections(templateModules: readonly unknown[] | undefined, data: ReportData | undefined): string[] | null {
+  const sectionKeys = (templateModules ?? []).filter((m) => isRec(m) && getMember(m, 'path') === 'section').map((m) => String(getMember(m, 'key') ?? ''));
+  let filter: string[] | null = null;
+  for (const k of sectionKeys) {
+    const value = getMember(getMember(data?.content, k), 'sections');
+    if (value === undefined || value === null) continue;
+    filter ??= [];
+    // A value that is not a list ends the gathering; what was gathered stands.
+    if (!Array.isArray(value)) break;
+    filter.push(...(value as string[]));
+  }
+  return filter;
+}
+
+/** The modules that get a card, in tree order. */
+export function visibleModules(tree: ModuleTree | undefined, filter: string[] | null, abortion: boolean): [string, ModuleNode][] {
+  const out: [string, ModuleNode][] = [];
+  for (const [key, node] of tree ?? []) {
+    const tags = listOf<string>(node, 'tags');
+    if (tags.includes('section') && filter !== null && !filter.includes(key)) continue;
+    if (abortion && !tags.includes('abortion')) continue;
+    out.push([key, node]);
+  }
+  return out;
+}
+
+/** The sum of the recorded card heights before module `key` (of all modules when it is not in the tree). */
+export function cardOffset(tree: ModuleTree, key: string, heights: Record<string, number>): number {
+  let sum = 0;
+  for (const k of tree.keys()) {
+    if (k === key) break;
+    sum += Object.hasOwn(heights, k) ? heights[k] : 0;
+  }
+  return sum;
+}
+
+/** Scrolls `el` to `top` over `ms` with an ease-in curve. */
+function animateScroll(el: HTMLElement, top: number, ms: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    // cubic-bezier(0.42, 0, 1, 1) is close to t²·(1.5 − 0.5t); t² is near enough for 200 ms.
+    el.scrollTop = from + (top - from) * t * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Scrolls to module `key` unless the list is already within 80 units of its end. */
+export function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void {
+  const max = el.scrollHeight - el.clientHeight;
+  if (el.scrollTop < max - w(80)) animateScroll(el, Math.min(cardOffset(tree, key, Global.reportCardOffset), Math.max(0, max)), 200);
+}
+
+/** The body of the report workspace: one card per shown module, the upload bar over it. */
+export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
+  const store = useReportStore();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const tree = store.sortData ?? new Map<string, ModuleNode>();
+  const shownTree = useRef(tree);
+  shownTree.current = tree;
+  const handle = useRef<TestListHandle>({
+    moveToContent: (key) => {
+      if (scroller.current) moveListTo(scroller.current, shownTree.current, key);
+    },
+  });
+  useEffect(() => {
+    listRef.current = handle.current;
+    return () => {
+      if (listRef.current === handle.current) listRef.current = null;
+    };
+  }, [listRef]);
+
+  const filter = includedSections(store.report?._template._modules, store.reportData);
+  const shown = visibleModules(tree, filter, store.abortion);
+  const content = store.reportData?.content;
+  return (
+    <div className="report-test-list" style={{ position: 'relative', height: '100%' }}>
+      <div ref={scroller} className="report-test-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', paddingTop: store.needUpload ? w(60) : 0, paddingBottom: w(70), boxSizing: 'border-box' }}>
+        {shown.map(([key, node]) => (
+          <ListCard key={key} node={node} conclusion={getMember(getMember(content, key), 'conclusion')} />
+        ))}
+      </div>
+      {store.needUpload ? (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <UploadProcess id={id} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

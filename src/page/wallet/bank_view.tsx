@@ -1,0 +1,188 @@
+import { IonIcon } from '@ionic/react';
+import { cardOutline, checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { RestDatasource } from '../../data/rest_ds';
+import { BaseItem } from '../../components/items';
+import { accent, argb } from '../../style/style';
+import { showAlert } from '../../utils/dialogs';
+import { myBack, pagePush } from '../../utils/nav';
+import { h, sp, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { cardsOf, maskNumber, paypalOf, type BankCard } from './wallet_logic';
+import { useAlive, useSending, WalletPage } from './wallet_parts';
+
+export interface BankViewProps {
+  /** The withdrawal's currency; absent when opened from the personal tab to manage the cards. */
+  type?: string;
+  /** The card the withdrawal has selected; 0 for none. */
+  cardId?: number;
+}
+
+const link: CSSProperties = { color: accent, fontSize: sp(14) };
+
+/** The bank cards, or the PayPal account, to choose from for a withdrawal or to manage. */
+export function BankView({ type, cardId }: BankViewProps) {
+  const [rest] = useState(() => new RestDatasource());
+  const alive = useAlive();
+  const [list, setList] = useState<BankCard[]>([]);
+  const [paypal, setPaypal] = useState<BankCard>({});
+  const sending = useSending();
+  // Opened without arguments: the personal tab's card management.
+  const managing = type === undefined;
+
+  const getData = async () => {
+    try {
+      const group = await rest.getBanks();
+      if (!alive.current) return;
+      setList(cardsOf(group));
+      setPaypal(paypalOf(group));
+    } catch {
+      // Toasted by the client; the page stays as it was.
+    }
+  };
+
+  useEffect(() => {
+    void getData();
+  }, []);
+
+  const addBank = async () => {
+    if ((await pagePush('bank_add')) === 'refresh' && alive.current) void getData();
+  };
+
+  const goPaypal = async () => {
+    if ((await pagePush('paypal', { arguments: paypal })) === 'refresh' && alive.current) void getData();
+  };
+
+  /** Deletes an account and reloads; the dialog closed before the request started. */
+  const remove = async (record: BankCard, send: (r: BankCard) => Promise<unknown>) => {
+    try {
+      await send(record);
+    } catch (e) {
+      if (alive.current) showErrorMessage(e);
+      return;
+    }
+    if (!alive.current) return;
+    toast(tranTxt('submitSucc'));
+    void getData();
+  };
+
+  const confirmUnbind = (text: string, run: () => void) =>
+    void showAlert(
+      (pop) => {
+        pop();
+        run();
+      },
+      { title: tranTxt('tip'), text },
+    );
+
+  // The switch follows the service: it turns on with the reload after the change was accepted.
+  const doPushOpen = (card: BankCard, on: boolean) => {
+    if (!on || card.isMain === true) return;
+    void sending.run(async () => {
+      try {
+        await rest.setBank(card.id as number, { ...card, isMain: true });
+      } catch (e) {
+        if (alive.current) showErrorMessage(e);
+        return;
+      }
+      if (!alive.current) return;
+      toast(tranTxt('submitSucc'));
+      await getData();
+    });
+  };
+
+  const addLink = (
+    <span role="button" className="kit-tap bank-add-link" onClick={() => void addBank()} style={link}>
+      {tranTxt('add')}
+    </span>
+  );
+
+  const chooseItem = (card: BankCard) => (
+    <div key={String(card.id)} role="button" className="kit-tap bank-item" data-card={String(card.id)} onClick={() => myBack(card.id)} style={row}>
+      <IonIcon icon={cardOutline} style={{ fontSize: sp(26), color: accent, marginRight: w(12), flex: '0 0 auto' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</div>
+        <div className="bank-number" style={{ fontSize: sp(13), color: argb(0xff999999), marginTop: h(6) }}>
+          {maskNumber(card.number)}
+        </div>
+      </div>
+      {card.id === cardId ? <IonIcon icon={checkmarkCircle} aria-label="selected" className="bank-checked" style={{ fontSize: sp(22), color: accent }} /> : null}
+    </div>
+  );
+
+  const manageItem = (card: BankCard) => {
+    const on = card.isMain === true;
+    return (
+      <div key={String(card.id)} className="bank-item" data-card={String(card.id)} style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <IonIcon icon={cardOutline} style={{ fontSize: sp(22), color: accent, marginRight: w(10) }} />
+          <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</span>
+          <span className="bank-number" style={{ fontWeight: 700, fontSize: sp(15) }}>
+            {maskNumber(card.number)}
+          </span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: h(14) }}>
+          <span
+            role="switch"
+            aria-checked={on}
+            aria-busy={sending.busy || undefined}
+            aria-label={tranTxt('setDefault')}
+            className="kit-tap bank-default"
+            onClick={() => doPushOpen(card, !on)}
+            style={{ width: w(40), height: w(22), borderRadius: w(11), background: on ? accent : argb(0xffdddddd), position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(8) }}
+          >
+            <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: '#fff' }} />
+          </span>
+          <span style={{ flex: '1 1 auto', fontSize: sp(13), color: argb(0xff666666) }}>{tranTxt('setDefault')}</span>
+          <span role="button" className="kit-tap bank-unbind" onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => void remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999) }}>
+            {tranTxt('unbind')}
+          </span>
+        </div>
+      </div>
+    );
+  };
+
+  const bankContent = (
+    <div className="bank-cards">
+      <div style={heading}>
+        <span>{tranTxt('bankCards')}</span>
+        {list.length > 0 ? addLink : null}
+      </div>
+      {list.length === 0 ? <BaseItem label={tranTxt('noData')} content={addLink} /> : list.map(managing ? manageItem : chooseItem)}
+    </div>
+  );
+
+  const bound = Object.keys(paypal).length > 0;
+  const paypalContent = (
+    <div className="bank-paypal">
+      <div style={heading}>
+        <span>Paypal</span>
+        {bound ? (
+          <span style={{ display: 'flex', gap: w(16) }}>
+            <span role="button" className="kit-tap paypal-modify" onClick={() => void goPaypal()} style={link}>
+              {tranTxt('modify')}
+            </span>
+            <span role="button" className="kit-tap paypal-unbind" onClick={() => confirmUnbind(tranTxt('paypalUnbindTip'), () => void remove(paypal, (r) => rest.unbindPaypal(r)))} style={link}>
+              {tranTxt('unbind')}
+            </span>
+          </span>
+        ) : null}
+      </div>
+      <BaseItem
+        label="Paypal"
+        text={bound && typeof paypal.number === 'string' ? paypal.number : tranTxt('bind')}
+        fun={() => (bound ? myBack(paypal) : void goPaypal())}
+      />
+    </div>
+  );
+
+  return (
+    <WalletPage route="bank_view" title={tranTxt('bankManage')}>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>{type === 'USD' ? paypalContent : bankContent}</div>
+    </WalletPage>
+  );
+}
+
+const heading: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(15)}px ${w(20)}px`, fontSize: sp(15), fontWeight: 600, color: argb(0xff333333) };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', background: '#fff', padding: `${h(15)}px ${w(20)}px`, borderBottom: `1px solid ${argb(0xffeeeeee)}` };

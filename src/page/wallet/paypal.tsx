@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { RestDatasource } from '../../data/rest_ds';
+import { BaseItem } from '../../components/items';
+import { Input } from '../../components/input';
+import { useControllerListener, useControllers } from '../../auth/auth_hooks';
+import type { JsonObject } from '../../models/parse';
+import { myBack } from '../../utils/nav';
+import { h, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { FieldItem } from './bank_add';
+import { SendButton, useAlive, useSending, WalletPage } from './wallet_parts';
+
+/** The body of a PayPal bind; a change adds the record's id last. */
+export function paypalBody(account: string, record: JsonObject): JsonObject {
+  const body: JsonObject = { isMain: false, name: 'paypal', number: account, type: 'PAYPAL' };
+  if (Object.keys(record).length > 0) body.id = record.id;
+  return body;
+}
+
+/** Binds a PayPal account, or changes the bound one. */
+export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
+  const record: JsonObject = args ?? {};
+  const bound = Object.keys(record).length > 0;
+  const [rest] = useState(() => new RestDatasource());
+  const alive = useAlive();
+  const { account } = useControllers(['account'] as const);
+  const [btnFlag, setBtnFlag] = useState(false);
+  const sending = useSending();
+
+  useControllerListener([account], () => setBtnFlag(account.text !== ''));
+
+  const submit = () =>
+    sending.run(async () => {
+      const body = paypalBody(account.text, record);
+      try {
+        if (bound) await rest.eiditBank(body);
+        else await rest.addBank(body);
+      } catch (e) {
+        if (alive.current) showErrorMessage(e);
+        return;
+      }
+      if (!alive.current) return;
+      toast(tranTxt('submitSucc'));
+      myBack('refresh');
+    });
+
+  return (
+    <WalletPage route="paypal" title={`${tranTxt(bound ? 'modify' : 'bind')} Paypal`}>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+        <div style={{ marginTop: h(10) }}>
+          {bound ? <BaseItem label="Paypal" text={typeof record.number === 'string' ? record.number : ''} /> : null}
+          <FieldItem label={`${tranTxt('add')} Paypal`}>
+            <Input placeholder="input" controller={account} noBottomBorder />
+          </FieldItem>
+        </div>
+        <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+          <SendButton title={tranTxt('submit')} fun={() => void submit()} disabled={!btnFlag} busy={sending.busy} />
+        </div>
+      </div>
+    </WalletPage>
+  );
+}

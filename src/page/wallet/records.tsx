@@ -1,0 +1,139 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { RestDatasource } from '../../data/rest_ds';
+import { ListNo, LoadCon } from '../../components/placeholders';
+import { PullList } from '../../components/pull_list';
+import { isJsonObject, type JsonObject } from '../../models/parse';
+import { useNotifier } from '../../store/change_notifier';
+import { accent, argb } from '../../style/style';
+import { getTimeFormat } from '../../utils/format';
+import { Option, statusOptions } from '../../utils/option';
+import { h, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
+import { maskNumber } from './wallet_logic';
+import { Dot, WalletPage } from './wallet_parts';
+
+const green = argb(0xff00b42a);
+const dark = argb(0xff333333);
+
+/** A service value shown as the text it came as; a missing one reads "null", as the service's own lists do. */
+function shownAs(v: unknown): string {
+  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** One list of records, paged as the inspector scrolls, reloaded from page 1 by a pull. */
+function RecordsPage({ route, title, fetch, item }: { route: string; title: string; fetch: PageFetcher; item: (r: JsonObject) => ReactNode }) {
+  const [list] = useState(() => new PagedRecords(fetch));
+  useNotifier(list);
+  useEffect(() => {
+    void list.load();
+    return () => list.dispose();
+  }, []);
+
+  return (
+    <WalletPage route={route} title={title}>
+      <PullList onRefresh={() => void list.load({ isRefresh: true })} onEnd={() => void list.more()}>
+        {list.loading ? (
+          <div style={{ paddingTop: h(40) }}>
+            <LoadCon />
+          </div>
+        ) : list.records.length === 0 ? (
+          <ListNo />
+        ) : (
+          <div className="record-list" style={{ padding: `${h(6)}px ${w(12)}px ${h(12)}px` }}>
+            {list.records.map((r, i) => (
+              <div key={i} className="record-card" style={card}>
+                {item(r)}
+              </div>
+            ))}
+          </div>
+        )}
+      </PullList>
+    </WalletPage>
+  );
+}
+
+function Line({ dot, children, style }: { dot?: string; children: ReactNode; style?: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: h(10), fontSize: sp(13), color: argb(0xff666666), ...style }}>
+      {dot ? <Dot color={dot} /> : null}
+      {children}
+    </div>
+  );
+}
+
+function Head({ left, right }: { left: string; right: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(10) }}>
+      <span className="record-amount" style={{ fontWeight: 700, fontSize: sp(16), color: dark, wordBreak: 'break-all' }}>
+        {left}
+      </span>
+      <span className="record-label" style={{ color: accent, fontSize: sp(13), textAlign: 'right' }}>
+        {right}
+      </span>
+    </div>
+  );
+}
+
+/** A movement of a balance; the commission list defaults the currency and shows the task only with an order. */
+function transactionCard(r: JsonObject, frozen: boolean) {
+  const currency = typeof r.currency === 'string' ? r.currency : frozen ? '' : 'CNY';
+  const order = isJsonObject(r.order) ? r.order : null;
+  return (
+    <>
+      <Head left={Option.getCurrencySymbol(currency) + shownAs(r.realAmount)} right={Option.getWlletChannel(r.channel)} />
+      {frozen || order ? (
+        <Line dot={green}>
+          <span className="record-task">{`${tranTxt('task')} ${order ? textOf(order.number) : ''}`}</span>
+        </Line>
+      ) : null}
+      <Line dot={dark}>{getTimeFormat(textOf(r.paidAt))}</Line>
+    </>
+  );
+}
+
+function withdrawalCard(r: JsonObject) {
+  const status = statusOptions().find((o) => o.value === r.status);
+  const card = isJsonObject(r.userBankCard) ? r.userBankCard : {};
+  return (
+    <>
+      <Head left={`${tranTxt('amount')}：${Option.getCurrencySymbol(r.currency)}${shownAs(r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />
+      <Line dot={green}>
+        <span className="record-status">{`${status ? String(status.label) : ''} ${maskNumber(card.number)}`}</span>
+      </Line>
+      <Line dot={dark}>{getTimeFormat(textOf(r.createdAt))}</Line>
+    </>
+  );
+}
+
+const card: CSSProperties = { background: '#fff', borderRadius: 12, padding: `${h(14)}px ${w(15)}px`, marginTop: h(10) };
+
+function useFetcher(get: (rest: RestDatasource, query: JsonObject) => Promise<JsonObject>, channelGroup: string): PageFetcher {
+  const [fetch] = useState<PageFetcher>(() => {
+    const rest = new RestDatasource();
+    return async (page: number, size: number) => contentOf(await get(rest, { page, size, channelGroup }));
+  });
+  return fetch;
+}
+
+/** The movements of the commission balance. */
+export function WalletDetails() {
+  const fetch = useFetcher((rest, q) => rest.getWalletDetails(q), 'COMMISSION');
+  return <RecordsPage route="wallet_details" title={tranTxt('balanceDetails')} fetch={fetch} item={(r) => transactionCard(r, false)} />;
+}
+
+/** The movements of the frozen amount. */
+export function WithdrawalFrozen() {
+  const fetch = useFetcher((rest, q) => rest.getWalletDetails(q), 'FROZEN');
+  return <RecordsPage route="withdrawal_frozen" title={tranTxt('frozenDetails')} fetch={fetch} item={(r) => transactionCard(r, true)} />;
+}
+
+/** The withdrawal requests. */
+export function WithdrawalDetails() {
+  const fetch = useFetcher((rest, q) => rest.getWithdrawalDetails(q), 'COMMISSION');
+  return <RecordsPage route="withdrawal_details" title={tranTxt('withdrawlDetails')} fetch={fetch} item={withdrawalCard} />;
+}

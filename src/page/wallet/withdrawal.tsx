@@ -1,0 +1,209 @@
+import { IonIcon } from '@ionic/react';
+import { alarmOutline, informationCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { RestDatasource } from '../../data/rest_ds';
+import { BaseItem } from '../../components/items';
+import { Input } from '../../components/input';
+import { Button } from '../../components/buttons';
+import { LoadCon } from '../../components/placeholders';
+import { PullList } from '../../components/pull_list';
+import { TextController } from '../../components/text_controller';
+import { isJsonObject, type JsonObject } from '../../models/parse';
+import { accent, argb } from '../../style/style';
+import { getTimeFormat } from '../../utils/format';
+import { myBack, pagePush } from '../../utils/nav';
+import { Option } from '../../utils/option';
+import { h, sp, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { amountText, cardById, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
+import { Panel, SendButton, useAlive, useSending, WalletPage } from './wallet_parts';
+
+export interface WithdrawalProps {
+  info: JsonObject;
+  currency: string;
+}
+
+/** Withdraws the whole balance of one currency to PayPal ("USD") or a bank card, with the pay password. */
+export function Withdrawal({ info, currency }: WithdrawalProps) {
+  const [rest] = useState(() => new RestDatasource());
+  const alive = useAlive();
+  const [loading, setLoading] = useState(false);
+  const [withdraw, setWithdraw] = useState(false);
+  const [dates, setDates] = useState<unknown[]>([]);
+  const [withdrawResource, setWithdrawResource] = useState<JsonObject>({});
+  const [paypal, setPaypal] = useState<BankCard | null>(null);
+  const [selected, setSelected] = useState<BankCard | null>(null);
+  // Read by the loads, which may finish after several renders.
+  const selection = useRef<{ card: BankCard | null; picked: boolean }>({ card: null, picked: false });
+  // The pay password lives only here and in the request body.
+  const [password] = useState(() => new TextController());
+  const sending = useSending();
+  const isUsd = currency === 'USD';
+
+  const select = (card: BankCard | null, picked: boolean) => {
+    selection.current = { card, picked };
+    setSelected(card);
+  };
+
+  const getDates = async () => {
+    try {
+      const a = await rest.getWithdrawlDates({ currency, withdrawType: 'COMMISSION' });
+      if (!alive.current) return;
+      setDates(Array.isArray(a.dates) ? a.dates : []);
+      setWithdraw(a.withdraw === true);
+      setWithdrawResource(isJsonObject(a.withdrawResource) ? a.withdrawResource : {});
+    } catch {
+      // Toasted by the client; the former answer stands.
+    }
+  };
+
+  const getData = async () => {
+    try {
+      const group = await rest.getBanks();
+      if (!alive.current) return;
+      const list = cardsOf(group);
+      setPaypal(paypalOf(group));
+      const { card, picked } = selection.current;
+      const next = selectCard(list, card, picked);
+      select(next, picked && next !== null && next.id === card?.id);
+    } catch {
+      // Toasted by the client; cards, PayPal and the selection stay.
+    }
+  };
+
+  const refresh = async () => {
+    setLoading(true);
+    await Promise.all([getData(), getDates()]);
+    if (alive.current) setLoading(false);
+  };
+
+  useEffect(() => {
+    void refresh();
+  }, []);
+
+  const cardBack = async (id: unknown) => {
+    try {
+      const list = cardsOf(await rest.getBanks());
+      if (!alive.current) return;
+      const card = cardById(list, id);
+      if (card) select(card, true);
+    } catch {
+      // Ignored: the selection stays.
+    }
+  };
+
+  const chooseAccount = async () => {
+    if (isUsd) {
+      const record = await pagePush('bank_view', { arguments: { type: 'USD' } });
+      if (isJsonObject(record) && alive.current) setPaypal(record);
+      return;
+    }
+    const id = await pagePush('bank_view', { arguments: { type: currency, cardId: typeof selected?.id === 'number' ? selected.id : 0 } });
+    if (typeof id === 'number' && alive.current) await cardBack(id);
+  };
+
+  const submit = () =>
+    sending.run(async () => {
+      const pw = password.text;
+      if (pw === '') {
+        toast(tranTxt('placeInput') + tranTxt('payPassword'));
+        return;
+      }
+      const account = isUsd ? (paypal && Object.keys(paypal).length > 0 ? paypal : null) : selected;
+      try {
+        await rest.submitWithdrawl(withdrawalBody(info, currency, pw, account));
+      } catch (e) {
+        if (alive.current) showErrorMessage(e);
+        return;
+      }
+      if (!alive.current) return;
+      toast(tranTxt('submitSucc'));
+      myBack();
+    });
+
+  const symbol = Option.getCurrencySymbol(currency);
+  const view = withdrawalView(loading, withdraw, withdrawResource);
+
+  const form = (
+    <div className="withdrawal-form">
+      <div style={{ background: '#fff', padding: `${h(20)}px ${w(20)}px` }}>
+        <div style={{ fontSize: sp(14), color: argb(0xff666666) }}>{tranTxt('canWithdrawMoney')}</div>
+        <div className="withdrawal-amount" style={{ marginTop: h(12), fontSize: sp(28), fontWeight: 700, color: accent, wordBreak: 'break-all' }}>
+          {`${symbol} ${amountText(info[currency])}`}
+        </div>
+      </div>
+      <div className="withdrawal-account" style={{ marginTop: h(10) }}>
+        {isUsd ? (
+          <BaseItem label="Paypal" text={typeof paypal?.number === 'string' && paypal.number !== '' ? paypal.number : tranTxt('bind')} fun={() => void chooseAccount()} />
+        ) : (
+          <BaseItem label={tranTxt('bankCards')} text={selected ? getBankTxt(selected) : tranTxt('placeSelect')} fun={() => void chooseAccount()} />
+        )}
+      </div>
+      <BaseItem
+        label={tranTxt('payPassword')}
+        isVertical
+        noBottomBorder
+        content={
+          <div style={{ width: '100%', marginTop: h(8) }}>
+            <Input type="pay_password" placeholder={tranTxt('placeInput')} controller={password} noBottomBorder />
+          </div>
+        }
+      />
+      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+        <SendButton title={tranTxt('submit')} fun={() => void submit()} busy={sending.busy} />
+      </div>
+    </div>
+  );
+
+  const infoContent = (
+    <div className="withdrawal-unable">
+      <Panel>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
+          <IonIcon icon={informationCircleOutline} style={{ fontSize: sp(48), color: accent }} />
+          <div style={{ marginTop: h(10), fontSize: sp(16), color: accent }}>{tranTxt('unableWithdrawl')}</div>
+        </div>
+        <BaseItem label={tranTxt('reason')} text={isWithdrawalDay(dates) ? 'N/A' : tranTxt('reasonDate')} />
+        <BaseItem label={tranTxt('withdrawlDates')} text={dates.join(',')} noBottomBorder />
+      </Panel>
+      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+        <Button title={tranTxt('sure')} fun={() => myBack()} />
+      </div>
+    </div>
+  );
+
+  const pendingCreated = typeof withdrawResource.createdAt === 'string' ? withdrawResource.createdAt : '';
+  const withdrawlInfo = (
+    <div className="withdrawal-reviewing">
+      <Panel>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
+          <IonIcon icon={alarmOutline} style={{ fontSize: sp(48), color: accent }} />
+          <div style={{ marginTop: h(10), fontSize: sp(16), color: accent, textAlign: 'center' }}>{tranTxt('withdrawalReviewing')}</div>
+        </div>
+        <BaseItem label={tranTxt('applicationTime')} text={getTimeFormat(pendingCreated)} />
+        <BaseItem label={tranTxt('amount')} text={Option.getCurrencySymbol(withdrawResource.currency) + amountText(withdrawResource.withdrawAmount)} noBottomBorder />
+      </Panel>
+      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+        <Button title={tranTxt('sure')} fun={() => myBack()} />
+      </div>
+    </div>
+  );
+
+  return (
+    <WalletPage route="withdrawal" title={tranTxt('withdrawl')}>
+      <PullList onRefresh={refresh}>
+        {view === 'loading' ? (
+          <div style={{ marginTop: 200 }}>
+            <LoadCon />
+          </div>
+        ) : view === 'form' ? (
+          form
+        ) : view === 'unable' ? (
+          infoContent
+        ) : (
+          withdrawlInfo
+        )}
+      </PullList>
+    </WalletPage>
+  );
+}
