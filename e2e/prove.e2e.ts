@@ -22,6 +22,8 @@ async function openOverview(scenario: string, edit?: (db: typeof service.db) => 
   service.scenario(scenario);
   edit?.(service.db);
   const p = await newPage(app, { storage: { api_token: 'token' } });
+  // The photo sheet's rows run the camera permission flow first: granted here.
+  await p.addInitScript(() => (window.__permissionAnswers = { status: { camera: 'granted' } }));
   await p.goto(`${app.root}e2e.html`);
   await expect.poll(() => p.getByRole('tab').count()).toBe(4);
   await p.evaluate(() => {
@@ -71,7 +73,7 @@ async function optionSure(r: Locator, label: string) {
 
 describe('qualification profile', () => {
   it('a new inspector fills the resume, saves and submits it for review', async () => {
-    // The dates the date dialog would give (the report workspace's dialog has not landed yet).
+    // Dates already on file; the dialog itself is tried on the birthday row.
     const s = await openOverview('resume-new', (db) => {
       db.resume.birthday = '1990-05-12';
       db.resume.graduationDate = '2012-07-01';
@@ -117,6 +119,16 @@ describe('qualification profile', () => {
     await page().locator('.area-picker').waitFor({ state: 'detached' });
     expect(await row(r, 'Region').innerText()).toContain('GuangdongShenzhen');
     await row(r, 'Address detail').locator('textarea').fill('No. 1 Test Road');
+
+    // The date dialog: the calendar shows, and "cancel" keeps the date the row had.
+    await row(r, 'Birthday').locator('.prove-date').click();
+    await page().locator('.report-pick-date ion-datetime .calendar-day').first().waitFor();
+    expect(await page().locator('.report-pick-date ion-datetime .calendar-day').count()).toBeGreaterThan(27);
+    await page().waitForTimeout(400);
+    await app.shot('prove-date-dialog');
+    await page().locator('.report-pick-date button', { hasText: 'Cancel' }).click();
+    await page().locator('.report-pick-date').waitFor({ state: 'detached' });
+    expect(await row(r, 'Birthday').innerText()).toContain('1990-05-12');
 
     await row(r, 'School').locator('input').fill('Test University');
     await row(r, 'Major').locator('input').fill('Textiles');

@@ -125,6 +125,7 @@ const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
 const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
 const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
 const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const DraftReport = lazyScreen(() => import('../page/draft_report/draft_report'), 'DraftReport');
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
@@ -245,7 +246,7 @@ const table: Record<string, Entry> = {
     },
   },
   set_password: { screen: SetPassword, read: whole },
-  draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
+  draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },
   canellation: { screen: placeholder('canellation') },
