@@ -131,6 +131,9 @@ const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPh
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
+const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
+const QualityAppeal = lazyScreen(() => import('../page/my/quality_appeal'), 'QualityAppeal');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -284,10 +287,10 @@ const table: Record<string, Entry> = {
   skill: { screen: placeholder('skill') },
   setPhoto: { screen: placeholder('setPhoto') },
   set_residence: { screen: placeholder('set_residence') },
-  quality_audit: { screen: placeholder('quality_audit') },
-  quality_detail: { screen: placeholder('quality_detail'), read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
+  quality_audit: { screen: QualityAudit },
+  quality_detail: { screen: QualityDetail, read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
   quality_appeal: {
-    screen: placeholder('quality_appeal'),
+    screen: QualityAppeal,
     read: (a) => {
       const r = reader('quality_appeal', a);
       return { id: r.opt('id', 'int', 0), info: r.opt('info', 'map', {}), link: r.opt('link', 'text', '') };
