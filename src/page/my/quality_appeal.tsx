@@ -127,7 +127,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
 
   const cardStyle = { background: '#fff', borderRadius: w(8), margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(14)}px` };
   return (
-    <div data-view="QualityAppeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityAppeal" data-route="quality_appeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {MyBar(tranTxt('appeal'))}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(64) + h(20) }}>
         <div className="appeal-info" style={cardStyle}>

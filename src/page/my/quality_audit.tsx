@@ -263,7 +263,7 @@ function customerContent(subject: JsonObject) {
   const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
   return (
     <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(12), padding: `${h(8)}px ${w(12)}px`, background: argb(0xfffff4ec), borderRadius: w(6), fontSize: sp(13) }}>
-      <span style={{ color: grey }}>{tranTxt('customer') + tranTxt('colon')}</span>
+      <span style={{ color: grey, marginRight: w(4), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
       <span style={{ flex: 1, minWidth: 0, color: dark, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '' ? 'N/A' : name}</span>
       <span className="audit-appeal-status" style={{ color: argb(0xffa1151e), marginLeft: w(8) }}>
         {Option.getAppealStatus(subject.appealStatus)}
@@ -347,7 +347,7 @@ function tabPage(state: _QualityAuditState, index: number) {
 export function QualityAudit() {
   const state = useQualityAuditState();
   return (
-    <div data-view="QualityAudit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {MyBar(tranTxt('qualityAudit'))}
       {state.tabLabels.length === 0 ? null : (
         <div

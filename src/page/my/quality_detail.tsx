@@ -441,7 +441,7 @@ export function QualityDetail({ id }: { id: number }) {
       </>
     );
   return (
-    <div data-view="QualityDetail" className="quality-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityDetail" data-route="quality_detail" className="quality-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {body}
     </div>
   );
