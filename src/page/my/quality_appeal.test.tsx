@@ -23,7 +23,7 @@ beforeEach(() => {
   setImageCache({ cache: null });
   uploads = [];
   // The sheet hands over a picked file at once; each upload answers the next record of `uploads`.
-  vi.spyOn(imageUtils, 'photoChose').mockImplementation((cb) => void cb({ path: '/tmp/image/p.png', name: 'p.png' } as LocalFile));
+  vi.spyOn(imageUtils, 'photoChose').mockImplementation((cb) => void cb({ path: '/tmp/image/p.png', name: 'p.png' } as unknown as LocalFile));
   vi.spyOn(imageUtils, 'upload').mockImplementation(async () => (uploads.shift() ?? null) as Record<string, unknown> | null);
 });
 afterEach(() => {

@@ -201,7 +201,7 @@ describe('quality audit paging', () => {
     const opened: unknown[] = [];
     registerRoutes({ quality_detail: (args) => (opened.push(args), () => <div />) }, {});
     let close: (v: unknown) => void = () => undefined;
-    t.nav.push.mockImplementation(() => new Promise((r) => (close = r)) as Promise<undefined>);
+    t.nav.push.mockImplementation(() => new Promise<undefined>((r) => (close = r as (v: unknown) => void)));
     await show({ ORDER_COMPLAINT: [[subject(42, 'ORDER_COMPLAINT')]] });
     await act(async () => fireEvent.click(cards('ORDER_COMPLAINT')[0]));
     await settle();

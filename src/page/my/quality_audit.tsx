@@ -164,8 +164,18 @@ export class _QualityAuditState {
     this.currentTab = index;
     this.rebuild();
     if (this.tabs[index].data.length === 0) void this.getData(index);
-    this.scrollStrip(index);
+    // After the redraw: the shown tab's bold label widens the strip.
+    this.stripTo = index;
   };
+
+  /** Runs after every redraw. */
+  afterRender(): void {
+    const index = this.stripTo;
+    this.stripTo = null;
+    if (index !== null) this.scrollStrip(index);
+  }
+
+  private stripTo: number | null = null;
 
   private scrollStrip(index: number): void {
     const row = this.tabBar;
@@ -346,6 +356,7 @@ function tabPage(state: _QualityAuditState, index: number) {
 /** The quality subjects raised against the inspector's work, one tab per subject type. */
 export function QualityAudit() {
   const state = useQualityAuditState();
+  useLayoutEffect(() => state.afterRender());
   return (
     <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {MyBar(tranTxt('qualityAudit'))}

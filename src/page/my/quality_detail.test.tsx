@@ -67,7 +67,7 @@ const panel = (name: string) => document.querySelector(`.quality-card-${name}`);
 const rowsOf = (el: Element | null) => [...(el?.querySelectorAll(':scope > .quality-row') ?? [])].map((r) => [r.querySelector('.quality-label')!.textContent, r.querySelector('.quality-value')!.textContent]);
 /** What the last page pushed was built with: the photo viewer's props. */
 function viewerOpened(): Record<string, unknown> {
-  const build = t.nav.push.mock.calls.at(-1)![0] as unknown as () => ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
+  const build = (t.nav.push.mock.calls.at(-1) as unknown[])[0] as () => ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
   const child = build().props.children.props;
   return (child.values as Record<string, unknown>) ?? child;
 }
@@ -172,7 +172,7 @@ describe('quality subject detail', () => {
     const pushed: unknown[] = [];
     registerRoutes({ quality_appeal: (args) => (pushed.push(args), () => <div />) }, {});
     let close: (v: unknown) => void = () => undefined;
-    t.nav.push.mockImplementation(() => new Promise((r) => (close = r)) as Promise<undefined>);
+    t.nav.push.mockImplementation(() => new Promise<undefined>((r) => (close = r as (v: unknown) => void)));
     const open = commentSubject({
       appealStatus: undefined,
       task: { number: 'T-1', external: { tasks: [{ processKey: 'attendanceException', _links: [{ href: 'workflow/5301/submit' }] }] } },
