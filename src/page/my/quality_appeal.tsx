@@ -125,7 +125,8 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
     </div>
   );
 
-  const cardStyle = { background: '#fff', borderRadius: w(8), margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(14)}px` };
+  // Cards 10 in from the screen and 10 inside: three tiles and two gaps fill the width less 60.
+  const cardStyle = { background: '#fff', borderRadius: w(8), margin: `${h(10)}px ${w(10)}px 0`, padding: `${h(12)}px ${w(10)}px` };
   return (
     <div data-view="QualityAppeal" data-route="quality_appeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
       {MyBar(tranTxt('appeal'))}
