@@ -50,6 +50,11 @@ async function open(route: string, extra: Record<string, unknown> = {}, scenario
   );
   const s = screenOf(route);
   await s.waitFor();
+  // Less than a tick of the countdown, for the page to slide in.
+  if (clock) {
+    await page().clock.runFor(600);
+    await page().waitForTimeout(400);
+  }
   return s;
 }
 
