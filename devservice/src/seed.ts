@@ -673,6 +673,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
   (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+  // The in-progress task's first report has two draft photos; its second none.
+  (reports[1].draftFiles as Json[]).push({ id: 'oss-/drafts/seed-3002-1.jpg', n: 'seed-3002-1.jpg', t: 'ReportDraftFiles' }, { id: 'oss-/drafts/seed-3002-2.jpg', n: 'seed-3002-2.jpg', t: 'ReportDraftFiles' });
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
 
