@@ -170,7 +170,7 @@ describe('the exam', () => {
     await s.locator('.exam-submit').click();
     await toast('Submitted').waitFor();
     await expect.poll(closed, { timeout: 5000 }).toEqual(['exam_study:refresh']);
-    expect(requests('POST', '/api/task/2002/exam/802').map((r) => r.json)).toEqual([{ values: { q21: 'true', q22: '2' } }]);
+    expect(requests('POST', '/api/task/2002/exam/803').map((r) => r.json)).toEqual([{ values: { q21: 'true', q22: '2' } }]);
     expect(requests('POST', STEP)).toHaveLength(1);
     await expect.poll(() => page().locator('[data-route^="exam_"]').count(), { timeout: 5000 }).toBe(0);
   });

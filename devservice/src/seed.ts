@@ -963,8 +963,8 @@ export function seedData(): Db {
         training: { post: post(601, 'Packing inspection basics', TRAINING_HTML) },
       },
     },
-    examRetakes: { 2002: [{ id: 802, questions: retakeQuestions() }] },
-    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 802: { q21: 'true', q22: '2' } },
+    examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
+    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
     attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] } },
     reports,
     verification: {
