@@ -560,6 +560,85 @@ function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
 }
 
+/**
+ * Tasks that fill the tasks tab: two pages and a bit of work in progress, and cards that show each
+ * rule (amounts, man-days, check-in actions, factories with and without coordinates or address
+ * parts, lead and assistant, inspection types, report languages, steps with and without links).
+ */
+function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, box: JsonMap): JsonMap[] {
+  const noCoordinates: JsonMap = { ...factory(803, 'Foshan Metalworks', 'Foshan', 0, 0), currentCoordinates: {}, currentAddress: { addressName: 'Foshan, Guangdong, China', addressDetail: '' } };
+  const detailOnly: JsonMap = { ...factory(804, 'Huizhou Textile Mill', 'Huizhou', 23.1115, 114.4152), currentAddress: { addressName: '', addressDetail: 'No. 4 Riverside Road, Huizhou' } };
+  const noAddress: JsonMap = { ...factory(805, 'Zhuhai Glassware', 'Zhuhai', 0, 0), currentCoordinates: {}, currentAddress: {} };
+  const withOrder = (t: JsonMap, order: JsonMap): JsonMap => ({ ...t, order: { ...(t.order as JsonMap), ...order } });
+  const out: JsonMap[] = [
+    // Lead inspector, several amounts (one without "amount"), fractional man-days, an English report.
+    withOrder(
+      task({
+        id: 2201,
+        status: 'wait_report',
+        type1: 'DUPRO',
+        date: '2026-12-23',
+        factory: shenzhen,
+        products: [kettle],
+        attendanceAction: 'DISABLED',
+        activity: [step(5201, 'upload_video', 'Upload videos'), { id: 5202, key: 'mark_read', name: 'Mark as read', formKey: '', processKey: '', _links: [] }],
+        extra: { hasReport: true, md: 2.5, currency: 'USD', amounts: [{ amount: 100, currency: 'USD' }, { amount: 20.5, currency: 'USD' }, { currency: 'USD' }] },
+      }),
+      { language: 'en_US' },
+    ),
+    // Assistant, no amounts, whole man-days, a factory without coordinates, a Chinese report, no type.
+    withOrder(
+      task({ id: 2202, status: 'wait_report', type1: '', date: '2026-12-24', factory: noCoordinates, products: [box], attendanceAction: 'CHECK_OUT_RESTORE', extra: { md: 2, amounts: [] } }),
+      { language: 'zh_CN' },
+    ),
+    // An address detail without a name, an attendance action the app does not know, no report language.
+    withOrder(
+      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'ABSENT', extra: { md: 0.5, hasReport: true } }),
+      { language: '' },
+    ),
+    task({ id: 2204, status: 'wait_report', type1: 'SAMPLE', date: '2026-12-26', factory: noAddress, products: [kettle], attendanceAction: 'CHECK_OUT', extra: { dates: [] } }),
+  ];
+  // Plain in-progress tasks up to two pages and a bit.
+  for (let i = 5; i <= 14; i++) {
+    out.push(task({ id: 2200 + i, status: 'wait_report', type1: i % 2 ? 'IPC' : 'FRI', date: `2027-01-${String(i).padStart(2, '0')}`, factory: i % 2 ? shenzhen : dongguan, products: [kettle], attendanceAction: 'CHECK_IN' }));
+  }
+  // Waiting for confirmation: questions only, and a plain confirm whose pop-up has a remark and every kind of note.
+  out.push(task({ id: 2006, status: 'PENDING_CONFIRMATION', type1: 'IPC', date: '2027-01-02', factory: dongguan, products: [box], activity: [step(5006, 'confirm', 'Confirm')] }));
+  out.push(
+    withOrder(
+      task({
+        id: 2007,
+        status: 'PENDING_CONFIRMATION',
+        type1: 'FRI',
+        date: '2027-01-04',
+        factory: shenzhen,
+        products: [kettle],
+        activity: [step(5007, 'confirm', 'Confirm'), step(5008, 'reject', 'Decline')],
+        extra: {
+          dates: ['2027-01-04', '2027-01-05'],
+          md: 2,
+          currency: 'USD',
+          amounts: [{ amount: 100 }, { amount: 'x' }, { amount: 50.5 }],
+          annex: {
+            notes1: [
+              { form: { name: 'Special requirements', keyword: 'special', schema: {} }, content: { value: 'Weigh ten cartons.', items: ['ignored'], tools: [] } },
+              { form: { name: 'Marks', keyword: 'text', schema: {} }, content: { value: '', items: ['Side A', 'Side B'], tools: [] } },
+              { form: { name: 'Colours', keyword: 'text', schema: {} }, content: { value: '', items: [{ key: 'k1', color: 'red', size: 'L' }], tools: [] } },
+              {
+                form: { name: 'Tools', keyword: 'tools', schema: { properties: { tools: { items: { oneOf: [{ const: 1, title: 'Ruler' }, { const: 3, title: 'Tape' }] } } } } },
+                content: { value: '', items: [], tools: [3, 1] },
+              },
+              { form: { keyword: 'text', schema: {} }, content: { value: 'A note without a name' } },
+            ],
+          },
+        },
+      }),
+      { remark: 'Bring the golden sample.' },
+    ),
+  );
+  return out;
+}
+
 function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
@@ -601,6 +680,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
     task({ id: 2005, status: 'COMPLETED', type1: 'RE-FRI', date: '2026-12-10', factory: shenzhen, products: [toaster], extra: { hasReport: true } }),
   ];
 
+  tasks.push(...taskListSeeds(shenzhen, dongguan, kettle, box));
+
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
     report({ id: 3001, status: 'INIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
@@ -619,6 +700,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
   (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+  // The in-progress task's first report has two draft photos; its second none.
+  (reports[1].draftFiles as Json[]).push({ id: 'oss-/drafts/seed-3002-1.jpg', n: 'seed-3002-1.jpg', t: 'ReportDraftFiles' }, { id: 'oss-/drafts/seed-3002-2.jpg', n: 'seed-3002-2.jpg', t: 'ReportDraftFiles' });
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
 
@@ -785,6 +868,7 @@ export function seedData(): Db {
     tasks,
     published,
     exams: {
+      2006: { id: 802, questions: questions().slice(0, 2) },
       2002: {
         id: 801,
         questions: questions(),
