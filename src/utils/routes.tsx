@@ -134,6 +134,9 @@ const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
 const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
 const QualityAppeal = lazyScreen(() => import('../page/my/quality_appeal'), 'QualityAppeal');
+const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
+const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
+const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -254,7 +257,7 @@ const table: Record<string, Entry> = {
   platform_rules: { screen: placeholder('platform_rules') },
   canellation: { screen: placeholder('canellation') },
   my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
     read: (a) => {
@@ -297,14 +300,14 @@ const table: Record<string, Entry> = {
     },
   },
   exam_study: {
-    screen: placeholder('exam_study'),
+    screen: ExamStudy,
     read: (a) => {
       const r = reader('exam_study', a);
       return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
     },
   },
   exam_index: {
-    screen: placeholder('exam_index'),
+    screen: ExamIndex,
     read: (a) => {
       const r = reader('exam_index', a);
       return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };
