@@ -135,6 +135,7 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -255,7 +256,7 @@ const table: Record<string, Entry> = {
   platform_rules: { screen: placeholder('platform_rules') },
   canellation: { screen: placeholder('canellation') },
   my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
     read: (a) => {
