@@ -151,12 +151,12 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
           zIndex: 1,
         }}
       >
-        <div role="button" aria-label="back" className="kit-tap set-location-back" onClick={() => myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px` }}>
+        <div role="button" aria-label="back" className="kit-tap kit-hit set-location-back" onClick={() => myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px` }}>
           <img src="assets/back1.png" alt="" style={{ height: w(20), display: 'block' }} />
         </div>
         <div
           role="button"
-          className="kit-tap set-location-sure"
+          className="kit-tap kit-hit set-location-sure"
           aria-busy={sure.busy || undefined}
           onClick={sure.tap}
           style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px`, fontSize: sp(16), color: argb(0xff333333), opacity: sure.busy ? 0.5 : 1 }}
