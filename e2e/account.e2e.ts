@@ -17,7 +17,6 @@ const photo = { name: 'face.jpg', mimeType: 'image/jpeg', buffer: readFileSync('
 const page = (): Page => app.page;
 const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
 const toast = (text: string) => page().locator('.app-toast', { hasText: text });
-const afterToast = () => page().waitForTimeout(1100);
 const requests = (method: string, path: string) => service.log().filter((r) => r.method === method && r.path === path);
 const closed = () => page().evaluate(() => (window as unknown as { __closed: string[] }).__closed);
 const row = (s: Locator, cls: string) => s.locator(`.${cls} .kit-base-item`);
