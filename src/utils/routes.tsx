@@ -128,6 +128,12 @@ const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPh
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
+const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
+const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
+const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
+const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
+const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -174,7 +180,7 @@ const table: Record<string, Entry> = {
     },
   },
   publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
-  notice: { screen: placeholder('notice') },
+  notice: { screen: Notice },
   web: {
     screen: Web,
     read: (a) => {
@@ -191,7 +197,7 @@ const table: Record<string, Entry> = {
       return { link: r.opt('link', 'text', '') };
     },
   },
-  setting: { screen: placeholder('setting') },
+  setting: { screen: Setting },
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
@@ -217,7 +223,7 @@ const table: Record<string, Entry> = {
   withdrawal_details: { screen: WithdrawalDetails },
   withdrawal_frozen: { screen: WithdrawalFrozen },
   account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
-  vorplex: { screen: placeholder('vorplex') },
+  vorplex: { screen: Vorplex },
   clock_camera: {
     screen: placeholder('clock_camera'),
     read: (a) => {
@@ -245,9 +251,9 @@ const table: Record<string, Entry> = {
   set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
-  platform_rules: { screen: placeholder('platform_rules') },
-  canellation: { screen: placeholder('canellation') },
-  my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
+  platform_rules: { screen: PlatformRules },
+  canellation: { screen: Canellation },
+  my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
   report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
