@@ -15,7 +15,10 @@ export interface HtmlViewProps {
  * document (no script runs, nothing loads), so no service markup reaches the page.
  */
 export function HtmlView({ html, className, style }: HtmlViewProps) {
-  const text = new DOMParser().parseFromString(html, 'text/html').body.innerText ?? '';
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  body.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
+  body.querySelectorAll('p, div, tr, li').forEach((el) => el.append('\n'));
+  const text = body.textContent ?? '';
   return (
     <div className={className} style={{ whiteSpace: 'pre-line', ...style }}>
       {text}
