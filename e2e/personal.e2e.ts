@@ -33,6 +33,12 @@ async function open(route: string, opts: { scenario?: string; args?: Record<stri
   return screenOf(route);
 }
 
+/** A screenshot once the page has finished sliding in. */
+async function shot(name: string) {
+  await page().waitForTimeout(700);
+  await app.shot(name);
+}
+
 const back = () => page().locator('.kit-bar-back').last().click();
 
 /** A finger pulling the list down from its top. */
@@ -61,7 +67,7 @@ describe('settings', () => {
       'About Vorplex',
     ]);
     expect(await rows.nth(2).innerText()).toContain(PHONE);
-    await app.shot('settings');
+    await shot('settings');
 
     await s.getByText('Customer service').click();
     await expect.poll(opened).toEqual([`tel: ${PHONE}`]);
@@ -102,7 +108,7 @@ describe('settings', () => {
     const about = screenOf('vorplex');
     await expect.poll(() => about.locator('.about-version').innerText()).toBe('Version：2.3.1');
     await expect.poll(() => about.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await app.shot('about');
+    await shot('about');
     await about.getByText('User Agreement').click();
     await webPage().waitFor();
     expect(await webPage().locator('iframe').getAttribute('src')).toContain('/topapi/v1/post/qc_register_agreement?d=html');
@@ -152,7 +158,7 @@ describe('account cancellation', () => {
     await tip.waitFor();
     expect(await tip.innerText()).toContain('Once cancel the account');
     expect(await tip.innerText()).toContain('Still continue to apply cancellation?');
-    await app.shot('cancellation-dialog');
+    await shot('cancellation-dialog');
     await page().locator('.kit-dialog-confirm').click();
     await toast('Submitted').waitFor();
     await s.locator('.kit-load-con').waitFor();
@@ -167,7 +173,7 @@ describe('account cancellation', () => {
     const tip = page().locator('.kit-alert .cancel-tip');
     await tip.waitFor();
     expect(await tip.innerText()).toContain('账号注销后，将无法在沃朴继续接单；');
-    await app.shot('cancellation-dialog-zh');
+    await shot('cancellation-dialog-zh');
   });
 
   it('a refusal: its message, the reason kept, no status check', async () => {
@@ -192,13 +198,13 @@ describe('points', () => {
     expect(await s.locator('.points-band').innerText()).toBe('请继续保持一个健康的积分状态！');
     expect(await s.locator('.points-label').innerText()).toBe('Mypoints');
     await expect.poll(() => s.locator('.points-rule').innerText()).toContain('VORPLEX');
-    await app.shot('points-rule');
+    await shot('points-rule');
     await s.getByText('扣分记录').click();
     expect(await s.locator('.points-record').allInnerTexts()).toEqual([
       expect.stringMatching(/^T-2005\s+Missing photos：-2\s+2026-12-11 \d\d:30$/),
       expect.stringMatching(/^T-2005\s+Late report：-1\s+2026-12-1[89] \d\d:00$/),
     ]);
-    await app.shot('points-records');
+    await shot('points-records');
     expect(requests('GET', '/api/user/score/record')[0].query).toEqual({ page: '1', size: '100' });
   });
 
@@ -263,7 +269,7 @@ describe('notices', () => {
     await s.locator('.kit-load-con').waitFor();
     await expect.poll(() => cards(s).count()).toBe(10);
     expect(requests('GET', '/api/notification')[0].query).toEqual({ page: '1', size: '10' });
-    await app.shot('notices');
+    await shot('notices');
 
     await toEnd(s);
     await expect.poll(() => cards(s).count()).toBe(14);

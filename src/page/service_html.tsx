@@ -16,6 +16,7 @@ export interface HtmlViewProps {
  */
 export function HtmlView({ html, className, style }: HtmlViewProps) {
   const body = new DOMParser().parseFromString(html, 'text/html').body;
+  body.querySelectorAll('script, style, template').forEach((el) => el.remove());
   body.querySelectorAll('br').forEach((br) => br.replaceWith('\n'));
   body.querySelectorAll('p, div, tr, li').forEach((el) => el.append('\n'));
   const text = body.textContent ?? '';
