@@ -115,6 +115,8 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const ProveScreen = lazyScreen(() => import('../page/prove/prove_screen'), 'ProveScreen');
+const ResumeScreen = lazyScreen(() => import('../page/prove/resume'), 'ResumeScreen');
 const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
 const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
 const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
@@ -282,8 +284,8 @@ const table: Record<string, Entry> = {
       return v;
     },
   },
-  prove_screen: { screen: placeholder('prove_screen') },
-  resume: { screen: placeholder('resume') },
+  prove_screen: { screen: ProveScreen },
+  resume: { screen: ResumeScreen },
   skill: { screen: placeholder('skill') },
   setPhoto: { screen: placeholder('setPhoto') },
   set_residence: { screen: placeholder('set_residence') },
