@@ -22,6 +22,8 @@ async function openOverview(scenario: string, edit?: (db: typeof service.db) => 
   service.scenario(scenario);
   edit?.(service.db);
   const p = await newPage(app, { storage: { api_token: 'token' } });
+  // The photo sheet's rows run the camera permission flow first: granted here.
+  await p.addInitScript(() => (window.__permissionAnswers = { status: { camera: 'granted' } }));
   await p.goto(`${app.root}e2e.html`);
   await expect.poll(() => p.getByRole('tab').count()).toBe(4);
   await p.evaluate(() => {

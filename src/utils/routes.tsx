@@ -125,6 +125,7 @@ const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
 const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
 const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
 const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const DraftReport = lazyScreen(() => import('../page/draft_report/draft_report'), 'DraftReport');
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
@@ -136,6 +137,7 @@ const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
 const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
 const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
 const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
+const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -251,12 +253,12 @@ const table: Record<string, Entry> = {
     },
   },
   set_password: { screen: SetPassword, read: whole },
-  draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
+  draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: PlatformRules },
   canellation: { screen: Canellation },
   my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
     read: (a) => {
