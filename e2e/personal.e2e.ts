@@ -295,21 +295,30 @@ describe('notices', () => {
     expect(await cards(s).first().locator('.notice-time').innerText()).toMatch(/^2026-12-20 \d\d:00$/);
   });
 
-  it('hostile parts of a body do nothing', async () => {
+  it('bodies keep their formatting; hostile parts do nothing; the plain link opens the web page', async () => {
     const s = await open('notice');
     await expect.poll(() => cards(s).count()).toBe(10);
+    expect(await cards(s).nth(0).locator('.notice-body b').innerText()).toBe('factory gate');
+    expect(await cards(s).nth(1).locator('.notice-body td').count()).toBe(4);
+    await expect.poll(() => cards(s).nth(2).locator('.notice-body img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     const security = cards(s).nth(3);
     await page().waitForTimeout(500);
-    expect(await page().evaluate(() => (window as unknown as { __hostile?: string }).__hostile ?? null)).toBeNull();
+    const hostile = () => page().evaluate(() => (window as unknown as { __hostile?: string }).__hostile ?? null);
+    expect(await hostile()).toBeNull();
     expect(await s.locator('script').count()).toBe(0);
     expect(await s.locator('[onerror]').count()).toBe(0);
     expect(await s.locator('a[href^="javascript:"]').count()).toBe(0);
-    const js = security.getByText('Check your account');
-    await js.click();
+    await security.getByText('Check your account').click();
     await page().waitForTimeout(300);
-    expect(await page().evaluate(() => (window as unknown as { __hostile?: string }).__hostile ?? null)).toBeNull();
+    expect(await hostile()).toBeNull();
     expect(page().url()).toContain('e2e.html');
     expect(await page().locator('.web-page').count()).toBe(0);
+
+    await security.getByText('Work specification').click();
+    await webPage().waitFor();
+    expect(await webPage().locator('iframe').getAttribute('src')).toBe(`${app.root}topapi/v1/post/inspector_work_specification?d=html`);
+    expect(await webPage().locator('iframe').getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(await hostile()).toBeNull();
   });
 
   it('an empty first page shows "No data"; a failing one its message and "No data", and a pull retries', async () => {

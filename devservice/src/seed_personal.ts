@@ -4,6 +4,7 @@ import type { Db, JsonMap } from './seed';
 /**
  * Fourteen notices: page 1 holds ten, page 2 four, page 3 none. Bodies carry formatting, a table,
  * an image and parts a sanitiser must take out (each would set `window.__hostile` or navigate).
+ * "{{root}}" stands for the service's own root, filled in per request.
  */
 export function seedNotices(): JsonMap[] {
   const list: JsonMap[] = [
@@ -24,7 +25,7 @@ export function seedNotices(): JsonMap[] {
       id: 3,
       title: 'Photo quality',
       createdAt: '2026-12-12T10:30:00+08:00',
-      content: '<p>A good label photo:</p><img src="/resource/oss/photos/p1.jpg" alt="label" style="max-width:100%"><ul><li>sharp</li><li>straight</li></ul>',
+      content: '<p>A good label photo:</p><img src="{{root}}resource/oss/photos/p1.jpg" alt="label" style="max-width:100%"><ul><li>sharp</li><li>straight</li></ul>',
     },
     {
       id: 4,
@@ -33,9 +34,9 @@ export function seedNotices(): JsonMap[] {
       content:
         '<p>Never share your password.</p>' +
         '<script>window.__hostile = "script"</script>' +
-        '<img src="/resource/oss/broken/fail.png" onerror="window.__hostile = \'onerror\'">' +
+        '<img src="{{root}}resource/oss/broken/fail.png" onerror="window.__hostile = \'onerror\'">' +
         '<p><a id="js-link" href="javascript:window.__hostile=\'link\'">Check your account</a></p>' +
-        '<p><a id="plain-link" href="http://example.com/work-specification">Work specification</a></p>',
+        '<p><a id="plain-link" href="{{root}}topapi/v1/post/inspector_work_specification?d=html">Work specification</a></p>',
     },
     // A notice without title or time.
     { id: 5, content: '<p>Reports are due within 24 hours of the inspection.</p>' },

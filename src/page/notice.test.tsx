@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import '../utils/routes';
 import { screenFixture, settle } from '../auth/auth_test_kit';
 import { Notice } from './notice';
 
@@ -25,6 +26,25 @@ describe('notice bodies', () => {
     expect(body).not.toBeNull();
     expect(body.querySelectorAll(selector)).toHaveLength(0);
     expect((window as unknown as { __hostile?: unknown }).__hostile).toBeUndefined();
+  });
+
+  it.each([
+    ['bold and italics', '<p>the <b>gate</b> and <i>number</i></p>', 'p b, p i'],
+    ['a table', '<table><tr><th>Date</th></tr><tr><td>1 Jan</td></tr></table>', 'table th, table td'],
+    ['a web picture', '<img src="https://cdn.example.com/p.jpg" alt="label">', 'img[src="https://cdn.example.com/p.jpg"]'],
+    ['a web link', '<a href="https://example.com/rules">rules</a>', 'a[href="https://example.com/rules"]'],
+  ])('keeps %s', async (_, content, selector) => {
+    await showNotices([{ title: 'T', content }]);
+    expect(document.querySelector('.notice-body')!.querySelector(selector)).not.toBeNull();
+  });
+
+  it('a tap on a web link opens it in the web page; a javascript: one opens nothing', async () => {
+    await showNotices([{ title: 'T', content: '<a href="javascript:alert(1)">bad</a> <a href="https://example.com/rules">rules</a>' }]);
+    fireEvent.click(screen.getByText('bad'));
+    await settle();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('rules'));
+    await vi.waitFor(() => expect(t.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
   it('shows the text of the body, and "null" for a missing title', async () => {

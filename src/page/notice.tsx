@@ -11,9 +11,8 @@ import { getTimeFormat } from '../utils/format';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { NoticeList } from './notice_list';
-import { HtmlView } from './service_html';
-
-const bodyCss = 'body { margin: 0; padding-left: 0; } p { margin: 5px 0 0 0; padding-left: 0; }';
+import { SafeHtml } from '../components/safe_html';
+import './notice.css';
 
 /** The service's notifications to the inspector, ten to a page. */
 export function Notice() {
@@ -66,7 +65,7 @@ function NoticeCard({ item }: { item: JsonObject }) {
       <div className="notice-time" style={{ fontSize: sp(12), color: argb(0xff999999), marginTop: h(6), minHeight: sp(12) * 1.2 }}>
         {time}
       </div>
-      <HtmlView className="notice-body" html={content} css={bodyCss} style={{ marginTop: h(8), fontSize: sp(14), lineHeight: 1.5, color: argb(0xff666666) }} />
+      <SafeHtml className="notice-body" html={content} style={{ margin: `${h(8)}px 0 0`, paddingLeft: 0, fontSize: sp(14), lineHeight: 1.5, color: argb(0xff666666) }} />
     </div>
   );
 }

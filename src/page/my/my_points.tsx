@@ -10,7 +10,8 @@ import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
-import { HtmlView } from '../service_html';
+import { SafeHtml } from '../../components/safe_html';
+import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
 import { pointsRuleHtml } from './points_rule';
 
@@ -68,7 +69,6 @@ export function MyPoints({ title = '' }: { title?: string }) {
   };
 
   const band = pointsBand(score);
-  const tableCss = `table { width: ${width - w(85)}px; border-collapse: collapse; } td, th { font-size: ${sp(13)}px; }`;
 
   return (
     <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${accent} 0%, ${argb(0xffffa366)} ${h(220)}px, ${argb(0xfff5f6f7)} ${h(420)}px)` }}>
@@ -117,7 +117,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
           </div>
           <div style={{ padding: `${h(10)}px ${w(15)}px ${h(20)}px` }}>
             {tab === 0 ? (
-              <div className="points-rule">{ruleText === '' ? null : <HtmlView html={pointsRuleHtml} css={tableCss} style={{ fontSize: sp(13), lineHeight: 1.6, color: argb(0xff333333) }} />}</div>
+              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml} style={{ fontSize: sp(13), lineHeight: 1.6, color: argb(0xff333333), '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
             ) : (
               <div className="points-records">
                 {records.map((r, i) => (

@@ -11,11 +11,10 @@ import { Loading } from '../../../utils/loading';
 import { h, w } from '../../../utils/screen';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { HtmlView } from '../../service_html';
+import { SafeHtml } from '../../../components/safe_html';
+import './cancellation.css';
 import { tipTxt } from './cancel_tip';
 import { SetPage } from './set_parts';
-
-const tipCss = 'body { margin: 0; } p { margin-top: 5px; margin-left: 10px; }';
 
 /** The application to cancel the account: a reason, the conditions, the request, the status check. */
 export function Canellation() {
@@ -63,7 +62,7 @@ export function Canellation() {
         pop();
         void submit();
       },
-      { child: <HtmlView className="cancel-tip" html={tipTxt(vars.currentLanguage)} css={tipCss} style={{ margin: `0 ${w(20)}px ${h(15)}px`, color: argb(0xff666666) }} /> },
+      { child: <SafeHtml className="cancel-tip" html={tipTxt(vars.currentLanguage)} style={{ margin: `0 ${w(20)}px ${h(15)}px`, color: argb(0xff666666) }} /> },
     );
 
   return (
