@@ -233,7 +233,7 @@ describe('setInspectionResults', () => {
     await setInspectionResults(data, {}, store);
     expect(data.time).toBe(1_700_000_000);
     expect((content.result as Record<string, unknown>).conclusion).toBeNull();
-    expect(stored).toHaveBeenCalledWith(data, 7, expect.any(Function));
+    expect(stored).toHaveBeenCalledWith(data, 7, expect.any(Function), store);
   });
 
   it('an error in the recomputation still stamps and stores the edit', async () => {
