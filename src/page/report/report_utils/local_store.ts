@@ -111,7 +111,10 @@ export async function getFileDir(id: number): Promise<void> {
   reportFileDir = `${await documents().documentsPath()}/${id}/`;
   try {
     const dir = reportFolder(id);
-    for (const name of await documents().list(dir)) if (name.startsWith(tempPrefix)) await documents().remove(`${dir}/${name}`);
+    for (const name of await documents().list(dir)) {
+      // A copy still running in the background (the page was left and opened again) is not a leftover.
+      if (name.startsWith(tempPrefix) && !copying.has(`${dir}/${name.slice(tempPrefix.length)}`)) await documents().remove(`${dir}/${name}`);
+    }
   } catch (e) {
     console.log('getFileDir', e);
   }

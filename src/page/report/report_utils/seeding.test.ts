@@ -70,7 +70,7 @@ describe('the seed of a module without data', () => {
     const mod = m('quantity_conformity', 'common', {}, { content: { rows: [] } });
     const seed = moduleSeed(mod, []) as Rec;
     (seed.content as Rec).rows = [1];
-    expect(mod.content).toEqual({ rows: [] });
+    expect((mod as Rec).content).toEqual({ rows: [] });
   });
 });
 
