@@ -18,3 +18,8 @@ beforeEach(() => {
   setDocumentFiles(fakeDocuments());
   setLargeStore();
 });
+
+// Formulas run in Node's QuickJS with the script global setup built.
+import { setFormulaEngineSource } from '../page/report/report_utils/formula_engine';
+import { nodeFormulaSource } from './formula_source';
+setFormulaEngineSource(nodeFormulaSource);

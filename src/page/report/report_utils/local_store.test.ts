@@ -220,10 +220,6 @@ describe('storageFile', () => {
       expect([oldText, newText]).toContain(stored);
       const present = folder(id).filter((n) => !n.startsWith('.tmp-'));
       for (const name of idsIn(JSON.parse(stored!))) expect(present).toContain(name);
-      // Reopening clears half-made copies.
-      docs.stopFrom = undefined;
-      await getFileDir(id);
-      expect(folder(id).some((n) => n.startsWith('.tmp-'))).toBe(false);
       if (stored === newText) {
         await run;
         break;
@@ -234,6 +230,15 @@ describe('storageFile', () => {
 });
 
 describe('the folder and the marks', () => {
+  it('drops half-made copies when a report opens, and sets reportFileDir', async () => {
+    await docs.mkdirp('60');
+    await docs.write('60/.tmp-app-a.jpg', 'half');
+    await docs.write('60/app-b.jpg', 'b');
+    await getFileDir(60);
+    expect(folder(60)).toEqual(['app-b.jpg']);
+    expect(reportFileOf('app-b.jpg')).toBe('/DOCS/60/app-b.jpg');
+  });
+
   it('answers whether files wait, passing over half-made copies', async () => {
     store.setUploadNum(4);
     store.setUploadStatus('fail');
