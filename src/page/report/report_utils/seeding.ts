@@ -141,6 +141,8 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
     }
     const modules = report._template._modules;
     const remarks: TemplateModule[] = [];
+    // The bench reads the formula run's length from these marks.
+    performance.mark('vorplex-formulas-start');
     for (const m of modules) {
       if (!isRec(m)) continue;
       const key = textOf(m, 'key');
@@ -158,6 +160,7 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
       setMember(content, key, d);
       if (!reference) engine.set(['content', key], d);
     }
+    performance.mark('vorplex-formulas-end');
     if (remarks.length > 0) store.setRemarks(remarks);
     if (Object.keys(content).length > 0) {
       const v = getMember(content, 'visual_and_workmanship');
