@@ -83,6 +83,8 @@ export const vars = {
   imageDirPath: '',
   verifyChanged: false,
   permissionBusy: false,
+  /** The open report's folder of files not yet uploaded (ends in "/"); "" until the report workspace sets it. */
+  reportDirPath: '',
   /** The open report's `relDir` (its resource prefix); "" when its upload policy has none. */
   reportRelDir: '',
 };

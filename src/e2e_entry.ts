@@ -38,3 +38,29 @@ window.__setLanguage = async (code) => {
 };
 // What the browser build recorded instead of opening links and the app settings.
 window.__webRecord = webRecord;
+
+// The photo viewer with every option, for the viewer road: what it reports lands in __photoViewCalls.
+declare global {
+  interface Window {
+    __photoView?: (items: unknown[], index: number, opts?: { isReport?: boolean; rpt?: string }) => void;
+    __photoViewItems?: unknown[];
+    __photoViewCalls?: unknown[][];
+  }
+}
+window.__photoView = (items, index, opts = {}) => {
+  const calls: unknown[][] = [];
+  window.__photoViewItems = items;
+  window.__photoViewCalls = calls;
+  void import('./utils/views').then(({ showPhotoView }) =>
+    showPhotoView({
+      list: items,
+      index,
+      heroTag: 'e2e',
+      isFile: false,
+      isReport: opts.isReport,
+      rpt: opts.rpt,
+      del: (i) => calls.push(['del', i]),
+      rotateBackFun: (ori, i) => calls.push(['rotate', ori, i]),
+    }),
+  );
+};

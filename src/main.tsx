@@ -24,6 +24,7 @@ import { AppNavigator } from './utils/navigator';
 import { updateScreenMetrics } from './utils/screen';
 import { getImagePath, getOtherConfig } from './utils/startup';
 import './utils/routes';
+import './components/photo_view_seam';
 
 export { navigatorKey } from './utils/nav';
 

@@ -1,4 +1,5 @@
 // Seeded pictures of the resource disk, drawn here as PNGs so the double ships no image files.
+import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -82,3 +83,14 @@ export const seededPictures: Map<string, Uint8Array<ArrayBuffer>> = new Map([
   ['/avatars/li-wei.png', avatar(0)],
   ['/avatars/wang-fang.png', avatar(1)],
 ]);
+
+/** Real files of the resource disk (JPEG drafts, a clip recorded with Chromium), by path with their type. */
+export const seededFiles: Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }> = new Map(
+  (
+    [
+      ['/drafts/seed-3002-1.jpg', 'draft-1.jpg', 'image/jpeg'],
+      ['/drafts/seed-3002-2.jpg', 'draft-2.jpg', 'image/jpeg'],
+      ['/videos/clip.mp4', 'clip.mp4', 'video/mp4'],
+    ] as const
+  ).map(([path, file, type]) => [path, { type, bytes: new Uint8Array(readFileSync(new URL(`../assets/${file}`, import.meta.url))) }]),
+);

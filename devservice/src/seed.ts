@@ -547,6 +547,7 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
   (bare.order as JsonMap).user = {};
   // Two dates on one card.
   out[1].dates = [day(1), day(2)];
+  detailSeed(out[1], out[0]);
 
   for (let i = 0; i < 9; i++) out.push(make(3201 + i, 'PENDING_REVIEW', { date: day(i + 3), product: pick(products, i), factory: pick(factories, i) }));
   for (let i = 0; i < 2; i++) {
@@ -556,8 +557,140 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
   return out;
 }
 
+/**
+ * The report detail's two reports: 3102 with every row, card and file kind the detail shows (a
+ * climbing file id among them), and 3101 with only a vendor address name and nothing else to show.
+ */
+function detailSeed(rich: JsonMap, bare: JsonMap): void {
+  const line = (po: string, quantity?: number): JsonMap => (quantity === undefined ? { po } : { po, quantity });
+  const kettle = { id: 9101, name: 'Electric kettle', number: 'EK-17', quantity: 1200, unit: 'pcs', sampling: 50, items: [line('PO-A1', 600), line('PO-B2', 600)] };
+  const toaster = { id: 9102, name: 'Two-slice toaster', number: '', quantity: 30, unit: 'pcs', sampling: 8, items: [line('PO-A1', 30), line('PO-C3')] };
+  const box = { id: 9103, name: 'Storage box', number: 'SB-30', quantity: 800, unit: 'pcs', sampling: 20, items: [] };
+  rich.vendor = {
+    ...(rich.vendor as JsonMap),
+    currentAddress: { addressName: 'Guangzhou, Guangdong, China', addressDetail: ' No. 8 Harbour Road, Huangpu' },
+  };
+  rich.param2 = 'Ship by sea, FOB Shenzhen';
+  rich.remark = 'Carton marks differ from the artwork.';
+  rich.standards = [
+    { id: 71, name: 'Level II', standard: '1', level: 12, critical: '0', major: '2.5', minor: '4.0', criticalAc: 0, majorAc: 3, minorAc: 5, size: 80, products: [{ ...kettle, standard: 71 }] },
+    { id: 72, name: 'Level 5', standard: '1', level: 5, major: '1.5', minor: '4.0', majorAc: 1, minorAc: 2, size: 1250, products: [{ ...toaster, standard: 72 }] },
+    { id: 73, name: 'Rate', standard: '2', ratio: 2.5, critical: '0', major: '1.0', minor: '2.5', criticalAc: 0, majorAc: 0, minorAc: 1, size: 20, products: [{ ...box, standard: 73 }] },
+    { id: 74, name: 'Fixed', standard: '3', size: 13, critical: '0', major: '0.65', minor: '1.5', criticalAc: 0, majorAc: 0, minorAc: 0 },
+  ];
+  rich.content = {
+    visual_and_workmanship: {
+      content: [
+        { id: 9101, number: 'EK-17', remark: 'Lid hinge loose on two samples.', defects: [], standard: 71 },
+        { id: 9102, number: 'TS-02', remark: '', defects: [], standard: 72 },
+      ],
+    },
+  };
+  rich.annex = {
+    remark: "Follow the buyer's drop-test guide.",
+    notes: {
+      special: { form: { name: "Buyer's special requirements" }, content: { items: [{ point: 'Carton', title: 'Drop test from 76 cm' }, { point: 'Label', title: 'CE mark on the rating plate' }] } },
+      videos: { content: { items: ['Production line', 'Warehouse', 'Loading'] } },
+    },
+    files: [
+      { name: 'Artwork', files: [{ id: 'oss-/annex/artwork.pdf', n: 'artwork.pdf' }] },
+      { name: 'Packing guide', files: [{ id: 'oss-/annex/packing.docx', n: 'packing.docx' }] },
+    ],
+  };
+  rich.supportFiles = [
+    { id: 'oss-/support/spec.pdf', n: 'spec.pdf' },
+    { id: 'oss-/support/checklist.docx', n: 'Inspection_checklist_for_the_electric_kettle_EK17_version_final_approved.docx' },
+    { id: 'oss-/../../../../../../api/user', n: 'outside.pdf' },
+  ];
+  rich.reviewFiles = [
+    { id: 'oss-/review/plan.xlsx', n: 'plan.xlsx' },
+    { id: 'oss-/review/photo.jpg', n: 'photo.jpg' },
+  ];
+  rich.finalFiles = [{ id: 'oss-/final/final-report', n: 'final-report' }];
+  bare.vendor = { ...(bare.vendor as JsonMap), currentAddress: { addressName: 'Dongguan, Guangdong, China' } };
+}
+
 function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
+}
+
+/**
+ * Tasks that fill the tasks tab: two pages and a bit of work in progress, and cards that show each
+ * rule (amounts, man-days, check-in actions, factories with and without coordinates or address
+ * parts, lead and assistant, inspection types, report languages, steps with and without links).
+ */
+function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, box: JsonMap): JsonMap[] {
+  const noCoordinates: JsonMap = { ...factory(803, 'Foshan Metalworks', 'Foshan', 0, 0), currentCoordinates: {}, currentAddress: { addressName: 'Foshan, Guangdong, China', addressDetail: '' } };
+  const detailOnly: JsonMap = { ...factory(804, 'Huizhou Textile Mill', 'Huizhou', 23.1115, 114.4152), currentAddress: { addressName: '', addressDetail: 'No. 4 Riverside Road, Huizhou' } };
+  const noAddress: JsonMap = { ...factory(805, 'Zhuhai Glassware', 'Zhuhai', 0, 0), currentCoordinates: {}, currentAddress: {} };
+  const withOrder = (t: JsonMap, order: JsonMap): JsonMap => ({ ...t, order: { ...(t.order as JsonMap), ...order } });
+  const out: JsonMap[] = [
+    // Lead inspector, several amounts (one without "amount"), fractional man-days, an English report.
+    withOrder(
+      task({
+        id: 2201,
+        status: 'wait_report',
+        type1: 'DUPRO',
+        date: '2026-12-23',
+        factory: shenzhen,
+        products: [kettle],
+        attendanceAction: 'DISABLED',
+        activity: [step(5201, 'upload_video', 'Upload videos'), { id: 5202, key: 'mark_read', name: 'Mark as read', formKey: '', processKey: '', _links: [] }],
+        extra: { hasReport: true, md: 2.5, currency: 'USD', amounts: [{ amount: 100, currency: 'USD' }, { amount: 20.5, currency: 'USD' }, { currency: 'USD' }] },
+      }),
+      { language: 'en_US' },
+    ),
+    // Assistant, no amounts, whole man-days, a factory without coordinates, a Chinese report, no type.
+    withOrder(
+      task({ id: 2202, status: 'wait_report', type1: '', date: '2026-12-24', factory: noCoordinates, products: [box], attendanceAction: 'CHECK_OUT_RESTORE', extra: { md: 2, amounts: [] } }),
+      { language: 'zh_CN' },
+    ),
+    // An address detail without a name, an attendance action the app does not know, no report language.
+    withOrder(
+      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'ABSENT', extra: { md: 0.5, hasReport: true } }),
+      { language: '' },
+    ),
+    task({ id: 2204, status: 'wait_report', type1: 'SAMPLE', date: '2026-12-26', factory: noAddress, products: [kettle], attendanceAction: 'CHECK_OUT', extra: { dates: [] } }),
+  ];
+  // Plain in-progress tasks up to two pages and a bit.
+  for (let i = 5; i <= 14; i++) {
+    out.push(task({ id: 2200 + i, status: 'wait_report', type1: i % 2 ? 'IPC' : 'FRI', date: `2027-01-${String(i).padStart(2, '0')}`, factory: i % 2 ? shenzhen : dongguan, products: [kettle], attendanceAction: 'CHECK_IN' }));
+  }
+  // Waiting for confirmation: questions only, and a plain confirm whose pop-up has a remark and every kind of note.
+  out.push(task({ id: 2006, status: 'PENDING_CONFIRMATION', type1: 'IPC', date: '2027-01-02', factory: dongguan, products: [box], activity: [step(5006, 'confirm', 'Confirm')] }));
+  out.push(
+    withOrder(
+      task({
+        id: 2007,
+        status: 'PENDING_CONFIRMATION',
+        type1: 'FRI',
+        date: '2027-01-04',
+        factory: shenzhen,
+        products: [kettle],
+        activity: [step(5007, 'confirm', 'Confirm'), step(5008, 'reject', 'Decline')],
+        extra: {
+          dates: ['2027-01-04', '2027-01-05'],
+          md: 2,
+          currency: 'USD',
+          amounts: [{ amount: 100 }, { amount: 'x' }, { amount: 50.5 }],
+          annex: {
+            notes1: [
+              { form: { name: 'Special requirements', keyword: 'special', schema: {} }, content: { value: 'Weigh ten cartons.', items: ['ignored'], tools: [] } },
+              { form: { name: 'Marks', keyword: 'text', schema: {} }, content: { value: '', items: ['Side A', 'Side B'], tools: [] } },
+              { form: { name: 'Colours', keyword: 'text', schema: {} }, content: { value: '', items: [{ key: 'k1', color: 'red', size: 'L' }], tools: [] } },
+              {
+                form: { name: 'Tools', keyword: 'tools', schema: { properties: { tools: { items: { oneOf: [{ const: 1, title: 'Ruler' }, { const: 3, title: 'Tape' }] } } } } },
+                content: { value: '', items: [], tools: [3, 1] },
+              },
+              { form: { keyword: 'text', schema: {} }, content: { value: 'A note without a name' } },
+            ],
+          },
+        },
+      }),
+      { remark: 'Bring the golden sample.' },
+    ),
+  );
+  return out;
 }
 
 function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
@@ -601,6 +734,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
     task({ id: 2005, status: 'COMPLETED', type1: 'RE-FRI', date: '2026-12-10', factory: shenzhen, products: [toaster], extra: { hasReport: true } }),
   ];
 
+  tasks.push(...taskListSeeds(shenzhen, dongguan, kettle, box));
+
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
     report({ id: 3001, status: 'INIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
@@ -619,6 +754,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
   (reports[3].draftFiles as Json[]).push({ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' });
+  // The in-progress task's first report has two draft photos; its second none.
+  (reports[1].draftFiles as Json[]).push({ id: 'oss-/drafts/seed-3002-1.jpg', n: 'seed-3002-1.jpg', t: 'ReportDraftFiles' }, { id: 'oss-/drafts/seed-3002-2.jpg', n: 'seed-3002-2.jpg', t: 'ReportDraftFiles' });
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
 
@@ -785,6 +922,7 @@ export function seedData(): Db {
     tasks,
     published,
     exams: {
+      2006: { id: 802, questions: questions().slice(0, 2) },
       2002: {
         id: 801,
         questions: questions(),

@@ -4,6 +4,31 @@ import { walletScenarios } from './seed_wallet';
 import { largeReport } from './large_report';
 import { now } from './respond';
 
+/** A filled resume in the profile's own form (months as lists, gender as the row's values). */
+function profileResume(db: Db): JsonMap {
+  return {
+    name: 'Li Wei',
+    altName: 'Wei Li',
+    gender: 'male',
+    birthday: '1990-05-12',
+    email: db.user.email,
+    phoneNumber: db.user.phoneNumber,
+    idNumber: '440300199005120000',
+    idPhotos1: 'oss-/photos/1.png',
+    idPhotos2: 'oss-/photos/2.png',
+    idPhotos3: 'oss-/photos/3.png',
+    idAddress: { country: 1, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road' },
+    graduationSchool: 'South China University of Technology',
+    graduationDate: '2012-07-01',
+    major: 'Mechanical engineering',
+    educationLevel: 'BACHELOR',
+    englishProficiency: 'FLUENT',
+    certificates: [{ id: 'oss-/photos/4.png', n: '4.png' }, { id: 'oss-/photos/5.png', n: '5.png' }],
+    experiences: [{ companyName: 'Pearl River QC', dates: ['2018-03', '2024-06'], position: 'Inspector', third: true, description: 'FRI and DUPRO of kitchen appliances' }],
+    skills: JSON.parse(JSON.stringify(db.resume.skills ?? { skills: [] })),
+  };
+}
+
 export interface LoggedPart {
   name: string;
   value?: string;
@@ -88,6 +113,41 @@ export const scenarios: Record<string, (db: Db) => void> = {
   },
   'sub-account': (db) => {
     db.user.isSub = true;
+  },
+  /** A new inspector: a resume holding only the account's e-mail and phone, skills already chosen. */
+  'resume-new': (db) => {
+    db.resume = { email: db.user.email, phoneNumber: db.user.phoneNumber, skills: db.resume.skills };
+    db.resumeWorkflow = { status: '' };
+  },
+  /** A rejected review: the pending change waits in "_queue" with two re-audit steps. */
+  'resume-rejected': (db) => {
+    const pending = profileResume(db);
+    pending.name = 'Li Wei (resubmitted)';
+    db.resume = {
+      ...profileResume(db),
+      _queue: {
+        data: pending,
+        activity: {
+          tasks: [
+            { id: 812, key: 'againResumeAudit', name: 'Re-audit', formKey: '', processKey: '', _links: [{ href: 'workflow/812/submit' }] },
+            { id: 815, key: 'againResumeAudit', name: 'Re-audit', formKey: '', processKey: '', _links: [{ href: 'workflow/815/submit' }] },
+          ],
+        },
+      },
+    };
+    db.resumeWorkflow = { status: 'RESUME_REJECTED' };
+  },
+  /** A profile under review: everything is read-only; one experience has no months. */
+  'resume-review': (db) => {
+    const r = profileResume(db);
+    (r.experiences as JsonMap[]).push({ companyName: 'Delta Sourcing', dates: [], position: 'Assistant', third: false, description: null });
+    db.resume = { ...r, _queue: {} };
+    db.resumeWorkflow = { status: 'PENDING' };
+  },
+  /** A resume whose fields have the wrong types: its reading fails. */
+  'resume-bad': (db) => {
+    db.resume = { name: 42, experiences: 'none' };
+    db.resumeWorkflow = { status: '' };
   },
   /** The signed-in account has no phone number. */
   'no-phone': (db) => {

@@ -11,30 +11,39 @@ export interface PullListProps {
   onRefresh?: (() => Promise<unknown> | void) | null;
   /** The list was scrolled to its end (within a pixel: Chromium scrolls in fractions). */
   onEnd?: (() => void) | null;
+  /** Every scroll, with the scrolling box (offsets for a back-to-top button). */
+  onScroll?: ((box: HTMLDivElement) => void) | null;
+  /** Receives the scrolling box, for a screen that scrolls it itself. */
+  boxRef?: (box: HTMLDivElement | null) => void;
   style?: CSSProperties;
   className?: string;
 }
 
 /** A scrolling column that refreshes when pulled down from its top and reports reaching its end. */
-export function PullList({ children, onRefresh, onEnd, style, className }: PullListProps) {
+export function PullList({ children, onRefresh, onEnd, onScroll: onBoxScroll, boxRef, style, className }: PullListProps) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  // The distance as the touches left it: a release can arrive before the last move was drawn.
+  const pulled = useRef(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (e: TouchEvent) => {
     if (!onRefresh || refreshing) return;
     start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+    pulled.current = 0;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;
     const dy = e.touches[0].clientY - start.current;
-    setPull(dy > 0 ? Math.min(dy / 2, PULL_TRIGGER * 1.5) : 0);
+    pulled.current = dy > 0 ? Math.min(dy / 2, PULL_TRIGGER * 1.5) : 0;
+    setPull(pulled.current);
   };
   const onTouchEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    const far = pull >= PULL_TRIGGER / 2;
+    const far = pulled.current >= PULL_TRIGGER / 2;
+    pulled.current = 0;
     setPull(0);
     if (!far || !onRefresh) return;
     setRefreshing(true);
@@ -45,6 +54,7 @@ export function PullList({ children, onRefresh, onEnd, style, className }: PullL
   };
   const onScroll = () => {
     const el = box.current;
+    if (el) onBoxScroll?.(el);
     if (!el || !onEnd) return;
     if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) onEnd();
   };
@@ -52,7 +62,10 @@ export function PullList({ children, onRefresh, onEnd, style, className }: PullL
   const shown = refreshing ? 40 : pull;
   return (
     <div
-      ref={box}
+      ref={(el) => {
+        box.current = el;
+        boxRef?.(el);
+      }}
       className={`pull-list${className ? ` ${className}` : ''}`}
       data-testid="pull-list"
       onTouchStart={onTouchStart}

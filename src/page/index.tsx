@@ -7,6 +7,7 @@ import { setStatusBarStyle } from '../platform/status_bar';
 import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
 import { Reports } from './reports';
+import { TaskView } from './task';
 
 /** Stands in for a tab view whose screen has not been built yet. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -17,7 +18,6 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
-const TaskView = () => <TabPlaceholder name="TaskView" />;
 const PublishScreen = () => <TabPlaceholder name="PublishScreen" />;
 const My = () => <TabPlaceholder name="My" />;
 

@@ -55,12 +55,12 @@ export function getResultIndex(given: readonly unknown[], shown: readonly unknow
   return found < 0 ? 0 : found;
 }
 
-interface WheelHandle {
+export interface WheelHandle {
   animateTo(index: number): void;
 }
 
 /** A wheel of rows that snap to the centre band; tells which row is centred. */
-const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number; rowHeight: number; onSelected: (i: number) => void }>(function Wheel(
+export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number; rowHeight: number; onSelected: (i: number) => void }>(function Wheel(
   { labels, height, rowHeight, onSelected },
   ref,
 ) {

@@ -115,6 +115,8 @@ const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
 const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
+const ProveScreen = lazyScreen(() => import('../page/prove/prove_screen'), 'ProveScreen');
+const ResumeScreen = lazyScreen(() => import('../page/prove/resume'), 'ResumeScreen');
 const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
 const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
 const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
@@ -123,11 +125,13 @@ const Paypal = lazyScreen(() => import('../page/wallet/paypal'), 'Paypal');
 const WalletDetails = lazyScreen(() => import('../page/wallet/records'), 'WalletDetails');
 const WithdrawalDetails = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalDetails');
 const WithdrawalFrozen = lazyScreen(() => import('../page/wallet/records'), 'WithdrawalFrozen');
+const DraftReport = lazyScreen(() => import('../page/draft_report/draft_report'), 'DraftReport');
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -243,12 +247,12 @@ const table: Record<string, Entry> = {
     },
   },
   set_password: { screen: SetPassword, read: whole },
-  draft_report: { screen: placeholder('draft_report'), read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
+  draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },
   canellation: { screen: placeholder('canellation') },
   my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
     read: (a) => {
@@ -276,8 +280,8 @@ const table: Record<string, Entry> = {
       return v;
     },
   },
-  prove_screen: { screen: placeholder('prove_screen') },
-  resume: { screen: placeholder('resume') },
+  prove_screen: { screen: ProveScreen },
+  resume: { screen: ResumeScreen },
   skill: { screen: placeholder('skill') },
   setPhoto: { screen: placeholder('setPhoto') },
   set_residence: { screen: placeholder('set_residence') },

@@ -12,4 +12,5 @@ export * from './keypad';
 export * from './views';
 export * from './task_change';
 export * from './task_helpers';
+export * from './take_task_pop';
 export * from './captcha';

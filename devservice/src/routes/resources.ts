@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { fail, fileOf, requireToken, storeUpload } from '../respond';
-import { seededPictures } from '../images';
+import { seededFiles, seededPictures } from '../images';
 import { state } from '../state';
 
 // A 1×1 grey PNG stands in for seeded resources that were never uploaded.
@@ -27,6 +27,8 @@ export function resourceRoutes(app: Hono): void {
     const path = decodeURIComponent(new URL(c.req.url).pathname.slice('/resource/oss'.length)).replace(/\/{2,}/g, '/');
     const stored = state.files.get(path);
     if (stored) return c.body(stored.bytes, 200, { 'content-type': stored.type });
+    const real = seededFiles.get(path);
+    if (real) return c.body(real.bytes, 200, { 'content-type': real.type });
     const seeded = seededPictures.get(path);
     if (seeded) return c.body(seeded, 200, { 'content-type': 'image/png' });
     return c.body(placeholderPng, 200, { 'content-type': 'image/png' });

@@ -1,9 +1,9 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { PageFrame } from '../../../components/page_frame';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
 import { navigatorKey } from '../../../utils/nav';
-import { CameraStandIn, VideoStandIn } from './media_stand_ins';
+import { CameraStandIn } from './media_stand_ins';
 
 /** What the multi-photo camera page is built with. */
 export interface CameraPageProps {
@@ -23,14 +23,20 @@ export interface VideoPreviewProps {
 
 // The field-capture pages register themselves; until then small stand-ins take their place.
 let cameraPage: ComponentType<CameraPageProps> | null = null;
-let videoPage: ComponentType<VideoPreviewProps> | null = null;
+// The player of field capture; its code loads with the first video opened.
+const ReportVideoPreview = lazy(() =>
+  import('../../video/video_preview').then(({ VideoPreview }) => ({
+    default: (p: VideoPreviewProps) => <VideoPreview id={p.id} url={p.url} entry={p.entry as unknown as Record<string, unknown> | null} deletable={p.deletable} />,
+  })),
+);
+let videoPage: ComponentType<VideoPreviewProps> = ReportVideoPreview;
 
 export function setCameraPage(component: ComponentType<CameraPageProps> | null): void {
   cameraPage = component;
 }
 
 export function setVideoPreviewPage(component: ComponentType<VideoPreviewProps> | null): void {
-  videoPage = component;
+  videoPage = component ?? ReportVideoPreview;
 }
 
 /**
@@ -49,7 +55,7 @@ export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit
 
 /** Plays one video of the report; resolves when the player closes. */
 export async function goVideoPreview(id: string, url: string, entry: FileEntry | null): Promise<void> {
-  const Player = videoPage ?? VideoStandIn;
+  const Player = videoPage;
   const props: VideoPreviewProps = { id, url, entry, deletable: false };
   await navigatorKey.current?.push(() => (
     <PageFrame>

@@ -1,17 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ListCardBtn } from '../../../components/buttons';
 import { MyBar } from '../../../components/my_bar';
-import { vars } from '../../../Global';
 import type { LocalFile } from '../../../platform/files';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { usePage } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
-import { getResourceUrl } from '../../../utils/resource';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { w } from '../../../utils/screen';
-import type { CameraPageProps, VideoPreviewProps } from './media';
+import type { CameraPageProps } from './media';
 
 let picks = 0;
 
@@ -67,23 +65,6 @@ export function CameraStandIn({ callback, limit }: CameraPageProps) {
         <ListCardBtn title={tranTxt('takePhoto')} fun={() => input.current?.click()} margin={0} />
         <ListCardBtn title={tranTxt('sure')} fun={confirm} disabled={photos.length === 0} margin={0} color={argb(0xff374250)} />
       </div>
-    </div>
-  );
-}
-
-/** Stands in for the video player: the entry's own file, the given address or the resource address. */
-export function VideoStandIn({ id, url, entry }: VideoPreviewProps) {
-  const blob = entry?.file?.blob;
-  const src = useMemo(() => {
-    if (blob) return URL.createObjectURL(blob);
-    if (entry) return entry.id.startsWith('app-') ? '' : getResourceUrl(entry.id, { rpt: vars.reportRelDir });
-    return url || getResourceUrl(id, { rpt: vars.reportRelDir });
-  }, [blob, entry, id, url]);
-  useEffect(() => () => (blob ? URL.revokeObjectURL(src) : undefined), [blob, src]);
-  return (
-    <div className="report-video" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}>
-      {MyBar('')}
-      <video src={src || undefined} controls playsInline style={{ flex: '1 1 auto', width: '100%', minHeight: 0 }} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { IonDatetime } from '@ionic/react';
-import { useRef } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { createElement, useEffect, useRef } from 'react';
 import { openOverlay, type OverlayFuture } from '../../../components/overlay_host';
 import { argb } from '../../../style/style';
 import { parseIsoDateTime } from '../../../utils/format';
@@ -34,22 +34,51 @@ export function pickedFromCalendar(value: string | string[] | null | undefined):
   return list.map((v) => /^\d{4}-\d{2}-\d{2}/.exec(v)?.[0]).filter((v): v is string => v !== undefined);
 }
 
+// The calendar is Ionic's own element, defined here: taken through @ionic/react it would ride in the
+// start-up chunk with every other Ionic wrapper.
+defineDatetime();
+
+interface CalendarProps {
+  multiple: boolean;
+  value: string | string[] | undefined;
+  onChange: (value: string | string[] | null | undefined) => void;
+}
+
+function Calendar({ multiple, value, onChange }: CalendarProps) {
+  const el = useRef<HTMLIonDatetimeElement | null>(null);
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  useEffect(() => {
+    const d = el.current;
+    if (!d) return;
+    d.presentation = 'date';
+    d.multiple = multiple;
+    d.value = value;
+    d.min = '1900-01-01';
+    d.max = '2100-12-31';
+    d.showDefaultButtons = false;
+    const listen = (e: Event) => latest.current((e as CustomEvent<{ value?: string | string[] | null }>).detail.value);
+    d.addEventListener('ionChange', listen);
+    return () => d.removeEventListener('ionChange', listen);
+    // The dialog's initial selection only: later changes are the calendar's own.
+  }, []);
+  return createElement('ion-datetime', {
+    ref: el,
+    style: { width: '100%', maxWidth: 'none', '--background': '#fff', '--ion-color-primary': argb(0xffff6200), '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': '#fff' },
+  });
+}
+
 function DatePanel({ initial, single, onSure, onCancel }: { initial: string[]; single: boolean; onSure: (picked: string[]) => void; onCancel: () => void }) {
   // The picked texts always hold what the calendar shows selected.
   const picked = useRef(initial);
   const { width } = screenSize();
   return (
     <div className="report-pick-date" style={{ background: '#fff', width: width - w(30), borderRadius: w(8), overflow: 'hidden', boxSizing: 'border-box' }}>
-      <IonDatetime
-        presentation="date"
+      <Calendar
         multiple={!single}
         value={single ? initial[0] : initial.length ? initial : undefined}
-        min="1900-01-01"
-        max="2100-12-31"
-        showDefaultButtons={false}
-        style={{ width: '100%', maxWidth: 'none', '--ion-color-primary': argb(0xffff6200), '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': '#fff' } as never}
-        onIonChange={(e) => {
-          picked.current = pickedFromCalendar(e.detail.value as string | string[] | null | undefined);
+        onChange={(value) => {
+          picked.current = pickedFromCalendar(value);
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${w(8)}px 0` }}>

@@ -1,0 +1,77 @@
+import { IonIcon } from '@ionic/react';
+import { addOutline, closeOutline } from 'ionicons/icons';
+
+import { NetworkImage } from '../../components/network_image';
+import type { JsonObject } from '../../models/parse';
+import { isJsonObject } from '../../models/parse';
+import { argb } from '../../style/style';
+import { imageUtils } from '../../utils/imageUtils';
+import { getResourceUrl } from '../../utils/resource';
+import { screenSize, sp, w } from '../../utils/screen';
+
+export interface CertificatesContentProps {
+  certificates: readonly unknown[];
+  onAdd: (record: JsonObject) => void;
+  onRemove: (index: number) => void;
+  isView?: boolean;
+}
+
+/** The certificate photos, three square tiles a line; the owner keeps the list. */
+export function CertificatesContent({ certificates, onAdd, onRemove, isView = false }: CertificatesContentProps) {
+  const size = (screenSize().width - w(60)) / 3;
+
+  const upload = (file: Parameters<typeof imageUtils.upload>[0]) => imageUtils.upload(file);
+
+  const getPhoto = () =>
+    imageUtils.photoChose(async (file) => {
+      const record = await upload(file);
+      if (record) onAdd(record);
+    });
+
+  if (isView && certificates.length === 0) {
+    return <div className="certificates-empty" style={{ color: argb(0xff999999), fontSize: sp(14) }}>N/A</div>;
+  }
+
+  const item = (record: unknown, i: number) => {
+    const id = isJsonObject(record) && typeof record.id === 'string' ? record.id : '';
+    return (
+      <div
+        key={`${i}-${id}`}
+        className="certificate-tile"
+        style={{ position: 'relative', width: size, height: size, marginRight: (i + 1) % 3 === 0 ? 0 : w(10), marginTop: i > 2 ? w(10) : 0, background: argb(0xfff4f4f4) }}
+      >
+        <NetworkImage url={getResourceUrl(id)} fit="fill" width={size} height={size} />
+        {isView ? null : (
+          <div
+            role="button"
+            aria-label="remove"
+            className="kit-tap certificate-remove"
+            onClick={() => onRemove(i)}
+            style={{ position: 'absolute', top: w(5), right: w(5), width: w(24), height: w(24), borderRadius: '50%', background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <IonIcon icon={closeOutline} style={{ color: '#fff', fontSize: w(18) }} />
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const addBtn = () => (
+    <div
+      role="button"
+      aria-label="add certificate"
+      className="kit-tap certificate-add"
+      onClick={getPhoto}
+      style={{ width: size, height: size, marginTop: certificates.length > 2 ? w(10) : 0, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <IonIcon icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
+    </div>
+  );
+
+  return (
+    <div className="certificates" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'flex-start' }}>
+      {certificates.map(item)}
+      {isView ? null : addBtn()}
+    </div>
+  );
+}

@@ -1,0 +1,622 @@
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { ListCardBtn } from '../components/buttons';
+import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
+import { PullList } from '../components/pull_list';
+import { RestDatasource } from '../data/rest_ds';
+import { Storage } from '../data/storage';
+import { isJsonObject } from '../models/parse';
+import type { Task } from '../models/task';
+import type { ActivityTask } from '../models/types';
+import { permissionService } from '../platform/permissions';
+import { accent, argb } from '../style/style';
+import { isNotEmpty, asText } from '../utils/format';
+import { Loading } from '../utils/loading';
+import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { Option } from '../utils/option';
+import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
+import { getDeepValue } from '../utils/resource';
+import { h, screenSize, sp, w } from '../utils/screen';
+import { decimalTxt, takeTaskPop } from '../utils/take_task_pop';
+import { getClockText } from '../utils/task_helpers';
+import { delayFun, showErrorMessage, toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+import { backtopBtn } from '../utils/views';
+
+/** One status list of the tab. */
+export interface TaskListTab {
+  /** Last page loaded, from 1. */
+  page: number;
+  /** A load-more came back empty. */
+  noMore: boolean;
+  moreLoading: boolean;
+  status: string;
+  /** A full (re)load is under way. */
+  loading: boolean;
+  /** Loaded once: showing the list again does not fetch it. */
+  created: boolean;
+  data: Task[];
+  hasBackTopBtn: boolean;
+}
+
+const PAGE_SIZE = 10;
+
+/** The lists in their fixed order: waiting for confirmation, in progress, completed. */
+export const taskLists: readonly { title: string; status: string }[] = [
+  { title: 'taskNotConfirm', status: 'PENDING_CONFIRMATION' },
+  { title: 'taskTesting', status: 'wait_report' },
+  { title: 'taskComputed', status: 'COMPLETED' },
+];
+
+const newTab = (status: string): TaskListTab => ({ page: 1, noMore: false, moreLoading: false, status, loading: true, created: false, data: [], hasBackTopBtn: false });
+
+// ---------------------------------------------------------------- card texts
+
+/** "1.0MD", "2.5MD". */
+export const mdLabel = (md: number): string => `${decimalTxt(md)}MD`;
+
+/** The card's amount: the numeric "amount"s summed, one decimal; null when there are no amounts. */
+export function amountSum(amounts: unknown[]): string | null {
+  if (amounts.length === 0) return null;
+  let sum = 0;
+  for (const entry of amounts) {
+    const amount = isJsonObject(entry) ? entry.amount : undefined;
+    if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
+  }
+  return sum.toFixed(1);
+}
+
+export function reportLanugage(language: string): string {
+  if (language === '') return '';
+  return tranTxt(language === 'zh_CN' ? 'reportZh' : 'reportEn');
+}
+
+const DRAFT_STATUSES = new Set(['wait_report', 'PENDING_SUBMIT_REPORT', 'PROCESSING']);
+
+/** Drafts belong to the lead inspector while the report is being worked on. */
+export const showsDrafts = (task: Task): boolean => task._hasReport && DRAFT_STATUSES.has(task._status);
+
+const stepsOf = (task: Task): ActivityTask[] => {
+  const steps = task._activity.tasks;
+  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isJsonObject(s)) : [];
+};
+
+/** Where a plain step is posted; none when it carries no link. */
+function stepHref(step: ActivityTask): string | undefined {
+  const first = Array.isArray(step._links) ? step._links[0] : undefined;
+  const href = isJsonObject(first) ? first.href : undefined;
+  return typeof href === 'string' && href !== '' ? href : undefined;
+}
+
+/** What the exam gate found: nothing to do first, or the pages to go through with their data. */
+export type ExamGate = { kind: 'confirm' } | { kind: 'exam_study' | 'exam_index'; data: Record<string, unknown> };
+
+/** Reads the exam check's answer: a training post leads to the article, questions alone to the exam. */
+export function examGate(exam: unknown, step: ActivityTask): ExamGate {
+  const post = getDeepValue(exam, 'training.post') ?? {};
+  const questions = getDeepValue(exam, 'questions') ?? [];
+  const examId = getDeepValue(exam, 'id');
+  if (!isNotEmpty(exam) || (!isNotEmpty(post) && !isNotEmpty(questions))) return { kind: 'confirm' };
+  const data: Record<string, unknown> = { item: step };
+  if (isNotEmpty(post)) data.post = post;
+  if (isNotEmpty(questions)) data.questions = questions;
+  if (typeof examId === 'number' && Number.isInteger(examId)) data.examId = examId;
+  return { kind: isNotEmpty(post) ? 'exam_study' : 'exam_index', data };
+}
+
+// ---------------------------------------------------------------- state
+
+/** The tab's state: the three lists, the shown one, the position, and what runs on them. */
+export class _TaskState {
+  tabs: TaskListTab[] = taskLists.map((l) => newTab(l.status));
+  currentIndex = 1;
+  tabTitles: string[] = [];
+  location: Maybe<Coordinates> = {};
+  locationGranted = true;
+  backTopBusy = false;
+  /** The page the tab is drawn on: what it opens answers only while that page is open. */
+  page: PageHandle = pageHandle(null);
+  readonly api = new RestDatasource();
+  pages: HTMLDivElement | null = null;
+  titleRow: HTMLDivElement | null = null;
+  lists: (HTMLDivElement | null)[] = [null, null, null];
+  mounted = true;
+  private swipeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly setState: () => void) {}
+
+  rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  /** Start: list 0 at once; before the first frame the titles, the jump to list 1 and the location check. */
+  initState(): void {
+    void this.getTask(0);
+    this.watchScroller();
+    void this.checkUserInfo();
+    void this.checkPop();
+    void this.checkFace();
+    this.tabTitles = taskLists.map((l) => tranTxt(l.title));
+    this.rebuild();
+    this.animateToPage(1, 'auto');
+    this.iosCheckLocationPermission();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    clearTimeout(this.swipeTimer);
+  }
+
+  // Start-up checks over the tab; they arrive with their own screens.
+  async checkUserInfo(): Promise<void> {}
+  async checkPop(): Promise<void> {}
+  async checkFace(): Promise<void> {}
+
+  // ------------------------------------------------------------ lists
+
+  async getTask(index: number, { model = 'get' }: { model?: 'get' | 'more' | 'refresh' } = {}): Promise<void> {
+    const tab = this.tabs[index];
+    if (model === 'get' && tab.created) return;
+    if (model === 'more') {
+      if (!tab.noMore && !tab.moreLoading) {
+        tab.moreLoading = true;
+        this.rebuild();
+        const next = tab.page + 1;
+        try {
+          const list = await this.api.getTask({ page: next, size: PAGE_SIZE, status: tab.status });
+          tab.moreLoading = false;
+          if (list.length === 0) tab.noMore = true;
+          else {
+            tab.page = next;
+            tab.data = [...tab.data, ...list];
+          }
+          this.rebuild();
+        } catch (e) {
+          // "moreLoading" stays: no further page until the list is reloaded.
+          showErrorMessage(e);
+        }
+      }
+    } else {
+      Object.assign(tab, { loading: true, page: 1, noMore: false, moreLoading: false });
+      this.rebuild();
+      try {
+        const list = await this.api.getTask({ page: 1, size: PAGE_SIZE, status: tab.status });
+        Object.assign(tab, { data: list, loading: false, created: true });
+      } catch (e) {
+        tab.loading = false;
+        showErrorMessage(e);
+      }
+      this.rebuild();
+    }
+    delayFun(this.rebuild, { milliseconds: 300 });
+  }
+
+  /** Reload of the shown list (pull-down, or a page that returned "refresh"); nothing is waited for. */
+  _refresh = async (): Promise<void> => {
+    if (Location.locating) Location.stop();
+    void this.getTask(this.currentIndex, { model: 'refresh' });
+    void this.initLocation();
+    void this.checkFace();
+  };
+
+  /** The lists report their scrolling here: the end of a list loads more, past 200 shows back-to-top. */
+  watchScroller(): void {
+    this.onListEnd = (index: number) => void this.getTask(index, { model: 'more' });
+    this.onListScroll = (index: number) => {
+      const el = this.lists[index];
+      if (!el) return;
+      const over = el.scrollTop > 200;
+      const tab = this.tabs[index];
+      if (tab.hasBackTopBtn !== over) {
+        tab.hasBackTopBtn = over;
+        this.rebuild();
+      }
+    };
+  }
+
+  onListScroll: (index: number) => void = () => undefined;
+  onListEnd: (index: number) => void = () => undefined;
+
+  backToTop = (): void => {
+    if (this.backTopBusy) return;
+    this.backTopBusy = true;
+    this.rebuild();
+    const el = this.lists[this.currentIndex];
+    if (el) {
+      if (typeof el.scrollTo === 'function') el.scrollTo({ top: 0, behavior: 'smooth' });
+      else el.scrollTop = 0;
+    }
+    delayFun(
+      () => {
+        this.backTopBusy = false;
+        this.rebuild();
+      },
+      { milliseconds: 400 },
+    );
+  };
+
+  // ------------------------------------------------------------ pages and titles
+
+  /** Moves the pages; the page-change handler runs for the page reached. */
+  animateToPage(index: number, behavior: ScrollBehavior = 'smooth'): void {
+    const el = this.pages;
+    if (el) {
+      const left = index * el.clientWidth;
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior });
+      else el.scrollLeft = left;
+    }
+    this.onPageChanged(index);
+  }
+
+  onTitleTap(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.rebuild();
+    this.animateToPage(index);
+  }
+
+  onPageChanged = (index: number): void => {
+    this.currentIndex = index;
+    this.rebuild();
+    const row = this.titleRow;
+    if (row && row.scrollWidth - row.clientWidth > 0) {
+      const left = index > taskLists.length - 2 ? screenSize().width : 0;
+      if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+      else row.scrollLeft = left;
+    }
+    void this.getTask(index);
+  };
+
+  /** A swipe between pages: once the pages have come to rest, the page they rest on is the shown one. */
+  onPagesScroll = (): void => {
+    clearTimeout(this.swipeTimer);
+    this.swipeTimer = setTimeout(() => {
+      const el = this.pages;
+      if (!el || el.clientWidth === 0) return;
+      const index = Math.round(el.scrollLeft / el.clientWidth);
+      if (index !== this.currentIndex && index >= 0 && index < taskLists.length) this.onPageChanged(index);
+    }, 120);
+  };
+
+  // ------------------------------------------------------------ location
+
+  iosCheckLocationPermission(): void {
+    void this.initLocation();
+  }
+
+  /** The permission without asking; when granted, the position. */
+  async initLocation(): Promise<void> {
+    const status = await permissionService().status('locationWhenInUse');
+    if (status === 'granted') {
+      void this.getLocation();
+      this.locationGranted = true;
+      this.rebuild();
+      await Storage.instance.setValue();
+    } else {
+      this.locationGranted = false;
+      this.rebuild();
+    }
+  }
+
+  async getLocation(): Promise<void> {
+    this.location = {};
+    this.rebuild();
+    try {
+      await GoogleLocation.getLocation((position) => {
+        if (isEmptyMap(position)) return;
+        this.location = position;
+        this.rebuild();
+      });
+    } catch {
+      // No position: the cards show no distance.
+    }
+  }
+
+  /** " 3.16km" from the phone to the factory; empty without either position. */
+  distance(coordinates: object): string {
+    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return '';
+    const record = Location.getDistance(this.location, coordinates);
+    return 'label' in record ? ` ${record.label}` : '';
+  }
+
+  onLocationAllow = async (): Promise<void> => {
+    if ((await getPermissionAnswer('location')) === 'refused') await permissionService().openAppSettings();
+    else await PermissionHandle.doPermission('location', () => this.initLocation());
+  };
+
+  // ------------------------------------------------------------ actions
+
+  detail(id: number): void {
+    void this.page.pagePush('task_detail', { arguments: { id } });
+  }
+
+  goDraft(id: number): void {
+    void this.page.pagePush('draft_report', { arguments: { id } });
+  }
+
+  async clock(id: number): Promise<void> {
+    if ((await this.page.pagePush('clock', { arguments: { id } })) === 'refresh') void this._refresh();
+  }
+
+  async goExamStudy(id: number, data: Record<string, unknown>): Promise<void> {
+    if ((await this.page.pagePush('exam_study', { arguments: { id, data } })) === 'refresh') void this._refresh();
+  }
+
+  async goExam(id: number, data: Record<string, unknown>): Promise<void> {
+    if ((await this.page.pagePush('exam_index', { arguments: { id, data } })) === 'refresh') void this._refresh();
+  }
+
+  /** The step's button stays busy while the returned promise runs. */
+  confirmTask(step: ActivityTask, task: Task): Promise<void> {
+    return step.key === 'confirm' ? this.checkTask(step, task) : this.clickTask(step);
+  }
+
+  /** Posts a plain step; a step without a link has nowhere to go and posts nothing. */
+  async clickTask(step: ActivityTask): Promise<void> {
+    const href = stepHref(step);
+    if (href === undefined) return;
+    try {
+      await this.api.submitWorkflow(href, {});
+      toast(tranTxt('submitSucc'));
+      if (this.page.isOpen()) void this._refresh();
+    } catch (e) {
+      showErrorMessage(e);
+    }
+  }
+
+  /** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
+  async checkTask(step: ActivityTask, task: Task): Promise<void> {
+    if (Loading.isShow) return;
+    Loading.show();
+    try {
+      const exam = await this.api.checkTaskExam(task._id);
+      if (Loading.isShow) Loading.dismiss();
+      // A late answer opens nothing over a page the inspector has moved on to.
+      if (!this.mounted || !this.page.isOpen()) return;
+      const gate = examGate(exam, step);
+      if (gate.kind === 'confirm') {
+        await takeTaskPop(() => void this.clickTask(step), task._id, asText(step.key), task);
+        return;
+      }
+      toast(tranTxt('confirmTaskEaxmTip'));
+      delayFun(() => {
+        if (gate.kind === 'exam_study') void this.goExamStudy(task._id, gate.data);
+        else void this.goExam(task._id, gate.data);
+      });
+    } catch (e) {
+      if (Loading.isShow) Loading.dismiss();
+      showErrorMessage(e);
+    }
+  }
+}
+
+/** The tab's state, kept for the tab's whole life; every change draws the tab again. */
+export function useTaskState(): _TaskState {
+  const [, setTick] = useState(0);
+  const ref = useRef<_TaskState | null>(null);
+  ref.current ??= new _TaskState(() => setTick((t) => t + 1));
+  const state = ref.current;
+  state.page = usePage();
+  useLayoutEffect(() => {
+    state.mounted = true;
+    // Once, even when effects run twice in development.
+    if (state.tabTitles.length === 0) state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+// ---------------------------------------------------------------- views
+
+const dark = argb(0xff374250);
+const text333 = argb(0xff333333);
+
+function Dot({ color }: { color: string }) {
+  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(6), marginTop: sp(6) }} />;
+}
+
+function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
+  return (
+    <span
+      className="task-tag"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        minHeight: h(22),
+        padding: `0 ${w(8)}px`,
+        marginRight: w(8),
+        borderRadius: h(11),
+        fontSize: sp(12),
+        background: filled ? dark : argb(0xfff4f4f4),
+        color: filled ? '#fff' : argb(0xff666666),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function amountWidget(currency: string, amounts: unknown[]): ReactElement | null {
+  const sum = amountSum(amounts);
+  if (sum === null) return null;
+  return (
+    <div className="task-amount" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: text333 }}>
+      <span style={{ fontSize: sp(17) }}>{Option.getCurrencySymbol(currency)}</span>
+      <span style={{ fontSize: sp(26), fontWeight: 700 }}>{sum}</span>
+    </div>
+  );
+}
+
+function ClockBtn({ state, attendanceAction, id }: { state: _TaskState; attendanceAction: string; id: number }) {
+  if (attendanceAction === 'NONE') return null;
+  return <ListCardBtn title={getClockText(attendanceAction)} fun={() => void state.clock(id)} />;
+}
+
+function tasksList(state: _TaskState, steps: ActivityTask[], task: Task) {
+  return steps.map((step, i) => (
+    <ListCardBtn key={`step${i}`} title={asText(step.name)} fun={() => state.confirmTask(step, task)} />
+  ));
+}
+
+function taskItem(state: _TaskState, task: Task) {
+  const address = task._factory._address;
+  const addressName = asText(address.addressName);
+  const addressDetail = asText(address.addressDetail);
+  const d = state.distance(task._factory._coordinates);
+  const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
+  return (
+    <div
+      className="task-card kit-tap"
+      data-task={task._id}
+      onClick={() => state.detail(task._id)}
+      style={{ background: '#fff', margin: `${h(14)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px`, borderRadius: w(8), color: text333 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span className="task-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
+        <span className="task-md" style={{ color: accent, fontSize: sp(15) }}>{mdLabel(task._md)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {d === '' && addressName === '' ? null : (
+            <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4) }}>
+              <Dot color={accent} />
+              <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+                {tranTxt('distance')}
+                <span style={{ color: accent }}>{d}</span> {addressName}
+              </span>
+            </div>
+          )}
+          {addressDetail === '' ? null : (
+            <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4), color: argb(0xff666666) }}>
+              <Dot color={dark} />
+              <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
+            </div>
+          )}
+        </div>
+        {amountWidget(task._currency, task._amounts)}
+      </div>
+      <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(10) }}>
+        <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
+        {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
+        <Tag text={reportLanugage(task._order._language)} />
+      </div>
+      {/* Rows of 34; more buttons than fit go on to a further row. */}
+      <div className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(8), marginTop: h(12) }}>
+        {[
+          showsDrafts(task) ? <ListCardBtn isOutline color={dark} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
+          <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,
+          ...tasksList(state, stepsOf(task), task),
+        ].map((button, i) =>
+          button === null ? null : (
+            <div key={i} style={{ display: 'flex', height: h(34) }}>
+              {button}
+            </div>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+function orderSub(state: _TaskState, index: number) {
+  const tab = state.tabs[index];
+  let body: ReactElement;
+  if (tab.loading) body = <LoadCon />;
+  else if (tab.data.length > 0)
+    body = (
+      <>
+        {tab.data.map((task, i) => (
+          <div key={i}>{taskItem(state, task)}</div>
+        ))}
+        {tab.noMore || tab.moreLoading ? <MoreTip moreLoading={tab.moreLoading} /> : null}
+        <div style={{ height: h(14) }} />
+      </>
+    );
+  else body = <ListNo />;
+  return (
+    <div key={index} className="task-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', minWidth: 0, height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', scrollSnapAlign: 'start' }}>
+      <PullList
+        className="task-list"
+        onRefresh={() => state._refresh()}
+        onEnd={() => state.onListEnd(index)}
+        onScroll={() => state.onListScroll(index)}
+        boxRef={(el) => {
+          state.lists[index] = el;
+        }}
+        style={{ paddingTop: state.locationGranted ? 0 : h(10), boxSizing: 'border-box' }}
+      >
+        {tab.loading ? <div style={{ height: '100%', display: 'flex' }}>{body}</div> : body}
+      </PullList>
+      {backtopBtn(state.backToTop, state.tabs[state.currentIndex].hasBackTopBtn)}
+    </div>
+  );
+}
+
+function tabContent(state: _TaskState) {
+  return (
+    <div
+      className="task-titles"
+      ref={(el) => {
+        state.titleRow = el;
+      }}
+      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none', height: '100%', padding: `0 ${w(15)}px` }}
+    >
+      {state.tabTitles.map((title, i) => {
+        const current = i === state.currentIndex;
+        return (
+          <div
+            key={i}
+            role="button"
+            aria-current={current || undefined}
+            className="kit-tap task-title"
+            onClick={() => state.onTitleTap(i)}
+            style={{ marginRight: i < state.tabTitles.length - 1 ? w(30) : 0, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <span style={{ fontSize: sp(current ? 18 : 16), fontWeight: current ? 700 : 400, color: current ? text333 : argb(0xff666666), lineHeight: 1.4 }}>{title}</span>
+            <span style={{ width: w(20), height: 4, borderRadius: 2, marginTop: h(3), background: current ? accent : 'transparent' }} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function locationStrip(state: _TaskState) {
+  if (state.locationGranted) return null;
+  return (
+    <div
+      className="location-strip"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
+    >
+      <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
+      <span role="button" className="kit-tap location-allow" onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
+        {tranTxt('locationAllow')}
+      </span>
+    </div>
+  );
+}
+
+/** The first tab: the inspector's tasks in three status lists. */
+export function TaskView() {
+  const state = useTaskState();
+  return (
+    <div data-view="TaskView" className="task-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      <div className="task-bar" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', height: h(64), boxSizing: 'content-box' }}>
+        {tabContent(state)}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <div
+          className="task-pages"
+          ref={(el) => {
+            state.pages = el;
+          }}
+          onScroll={state.onPagesScroll}
+          style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+        >
+          {taskLists.map((_, i) => orderSub(state, i))}
+        </div>
+        {locationStrip(state)}
+      </div>
+    </div>
+  );
+}
