@@ -10,7 +10,10 @@ export type FormulaResult = { ok: true; value: unknown } | { ok: false; error: s
 export interface FormulaEngine {
   /** Sets a member of the context at `path` (["content", key], ["products"]…) to a copy of `value`. */
   set(path: readonly string[], value: unknown): void;
-  /** Runs the formula with the context's members `keys` (the others are not converted). */
+  /**
+   * Runs the formula with the context's members `keys` (the others are not converted): "order" is
+   * the member whole; "content.a" gives of "content" only the members whose name begins with "a".
+   */
   evaluate(formula: string, keys: readonly string[]): FormulaResult;
   /** Runs the formula with a context given whole as JSON text (the reference form). */
   evaluateWhole(formula: string, contextJson: string): FormulaResult;
@@ -71,7 +74,35 @@ const HELPERS = `(function () {
     },
     run: function (formula, keys) {
       var c = {};
-      for (var i = 0; i < keys.length; i++) if (own.call(ctx, keys[i])) c[keys[i]] = ctx[keys[i]];
+      var some = {};
+      for (var i = 0; i < keys.length; i++) {
+        var dot = keys[i].indexOf('.');
+        if (dot < 0) {
+          if (own.call(ctx, keys[i])) c[keys[i]] = ctx[keys[i]];
+          continue;
+        }
+        var top = keys[i].slice(0, dot);
+        (some[top] = some[top] || []).push(keys[i].slice(dot + 1));
+      }
+      for (var t in some) {
+        if (own.call(c, t) || !own.call(ctx, t)) continue;
+        var from = ctx[t];
+        if (from === null || typeof from !== 'object' || Array.isArray(from)) {
+          c[t] = from;
+          continue;
+        }
+        var part = {};
+        var names = Object.keys(from);
+        for (var j = 0; j < names.length; j++) {
+          for (var p = 0; p < some[t].length; p++) {
+            if (names[j].indexOf(some[t][p]) === 0) {
+              put(part, names[j], from[names[j]]);
+              break;
+            }
+          }
+        }
+        c[t] = part;
+      }
       return out(VorplexFeel.evaluate(formula, c));
     },
     whole: function (formula, json) {

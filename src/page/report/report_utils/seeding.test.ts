@@ -7,7 +7,7 @@ import { nodeFormulaSource } from '../../../test/formula_source';
 import { newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards } from './opening';
-import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys } from './seeding';
+import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys, namedMembers } from './seeding';
 import { getChildren, sortMapWithValue } from './tree';
 
 beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
@@ -84,6 +84,16 @@ describe('the names a formula is given', () => {
     ['orders + myorder + order_x', []],
   ])('%s names %j', (formula, keys) => {
     expect(namedKeys(formula)).toEqual(keys);
+  });
+
+  it.each([
+    ['content.a.total + content.b', ['content.a', 'content.b']],
+    ['count(content) + content.a', ['content']],
+    ['content[1]', ['content']],
+    ['products.name', ['products.name']],
+    ['order.number + " content.x"', ['order.number']],
+  ])('%s is given %j', (formula, members) => {
+    expect(namedMembers(formula)).toEqual(members);
   });
 });
 
@@ -174,6 +184,8 @@ describe('the same content as encoding the whole context for every formula', () 
     m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
     m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
     m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
+    m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
+    m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
     m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
   ]);
   it.each([
@@ -185,6 +197,7 @@ describe('the same content as encoding the whole context for every formula', () 
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const ours = await run(raw);
     const ref = await run(raw, true);
+    if (raw === edge) expect((ours.content.ab as Rec).x).toBe('with a blank');
     expect(JSON.stringify(ours.content)).toBe(JSON.stringify(ref.content));
     expect(JSON.stringify(ours.store.products)).toBe(JSON.stringify(ref.store.products));
     // The whole-context form of the large report takes half a minute in QuickJS.

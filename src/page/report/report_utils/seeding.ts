@@ -18,13 +18,39 @@ export interface FormulaContext {
 /** The context's top-level names, in their order. */
 export const CONTEXT_KEYS = ['orderReport', 'order', 'products', 'content', 'defaultValue'] as const;
 
+const stripStrings = (formula: string) => formula.replace(/"(?:[^"\\]|\\.)*"?/g, ' ');
+const nameAt = (k: string) => new RegExp(`(?<![A-Za-z0-9_$])${k}(?![A-Za-z0-9_$])`, 'g');
+
 /**
  * The top-level context names a formula's text names (outside its string literals). A name found
  * where it is not one costs time only; feelin converts just the members it is given.
  */
 export function namedKeys(formula: string): string[] {
-  const code = formula.replace(/"(?:[^"\\]|\\.)*"?/g, ' ');
-  return CONTEXT_KEYS.filter((k) => new RegExp(`(?<![A-Za-z0-9_$])${k}(?![A-Za-z0-9_$])`).test(code));
+  const code = stripStrings(formula);
+  return CONTEXT_KEYS.filter((k) => nameAt(k).test(code));
+}
+
+/**
+ * What a formula is given: a top-level name whole ("order"), or, where the text only ever reads
+ * members of it by a plain name ("content.a.total"), those members ("content.a"). The engine then
+ * gives every member whose name begins with that name, so a FEEL name with blanks in it still
+ * parses as it would against the whole context.
+ */
+export function namedMembers(formula: string): string[] {
+  const code = stripStrings(formula);
+  const out: string[] = [];
+  for (const k of namedKeys(formula)) {
+    const members = new Set<string>();
+    let whole = false;
+    for (const m of code.matchAll(nameAt(k))) {
+      const after = /^\.([A-Za-z_$][A-Za-z0-9_$]*)/.exec(code.slice(m.index + k.length));
+      if (after) members.add(after[1]);
+      else whole = true;
+    }
+    if (whole || members.size === 0) out.push(k);
+    else for (const n of members) out.push(`${k}.${n}`);
+  }
+  return out;
 }
 
 /** A formula as it reaches the script: each line feed a space, nothing else changed. */
@@ -143,8 +169,14 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
     const remarks: TemplateModule[] = [];
     // The bench reads the formula run's length from these marks.
     performance.mark('vorplex-formulas-start');
+    let slice = performance.now();
     for (const m of modules) {
       if (!isRec(m)) continue;
+      // Long runs give the screen its frames back now and then; the page is loading meanwhile.
+      if (performance.now() - slice > 40) {
+        await new Promise((r) => setTimeout(r, 0));
+        slice = performance.now();
+      }
       const key = textOf(m, 'key');
       if (textOf(m, 'path') === 'remark') remarks.push({ ...(m as TemplateModule), remarks: [] } as TemplateModule);
       if (Object.hasOwn(content, key)) continue;
@@ -192,7 +224,7 @@ function runEntry(a: unknown, key: string, d: Rec, context: FormulaContext, engi
   const formula = getMember(a, 'formula');
   if (typeof formula !== 'string') throw new TypeError(`the formula of "${target}" is not a text`);
   const text = formulaText(formula);
-  const r: FormulaResult = reference ? engine.evaluateWhole(text, JSON.stringify(context)) : engine.evaluate(text, namedKeys(text));
+  const r: FormulaResult = reference ? engine.evaluateWhole(text, JSON.stringify(context)) : engine.evaluate(text, namedMembers(text));
   if (!r.ok) {
     console.log('formula', key, target, r.error);
     return;
