@@ -130,7 +130,7 @@ export interface DocumentFiles {
   remove(path: string): Promise<void>;
 }
 
-const parentOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
+const folderOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
 const isMissing = (e: unknown) => /not exist|no such|not found|does not exist/i.test(String((e as Error)?.message ?? e));
 
 /** On a device: the plugin over `Directory.Data`. */
@@ -240,7 +240,7 @@ export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles 
   const dirKey = (dir: string) => `${dir.replace(/\/+$/, '')}/`;
   const put = (path: string, blob: Blob) =>
     tx('readwrite', (s) => {
-      const parent = parentOf(path);
+      const parent = folderOf(path);
       if (parent) s.put('dir', dirKey(parent));
       return s.put(blob, path);
     });

@@ -1,9 +1,11 @@
+import { vars } from '../../../Global';
 import { Storage } from '../../../data/storage';
 import type { FileEntry, ReportData, ReportSnapshot } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
 import { tempPrefix } from '../../../platform/large_store';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
+import { isLocalFileId, reportFileOf, setDocumentsRoot } from '../../../utils/report_files';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from './members';
@@ -21,12 +23,7 @@ export const localStoreDelays = { copy: 300, write: 500 };
 /** The folder of report `id`, relative to the documents directory. */
 export const reportFolder = (id: number) => String(id);
 
-const localId = /^app-[A-Za-z0-9._-]+$/;
-
-/** True for the id of a report-folder file: "app-" and safe characters, never "..". */
-export function isLocalFileId(id: unknown): id is string {
-  return typeof id === 'string' && localId.test(id) && !id.includes('..');
-}
+export { isLocalFileId, reportFileOf };
 
 /**
  * The relative path of local file `id` in report `reportId`'s folder, or null for an id that is no
@@ -36,12 +33,6 @@ export function localFilePath(id: unknown, reportId: number): string | null {
   if (!isLocalFileId(id) || !Number.isSafeInteger(reportId) || reportId <= 0) return null;
   const path = `${reportFolder(reportId)}/${id}`;
   return path.split('/').length === 2 ? path : null;
-}
-
-/** Where a view finds local file `id` of the open report: `reportFileDir` joined to it, or null. */
-export function reportFileOf(id: unknown): string | null {
-  if (!reportFileDir || !isLocalFileId(id)) return null;
-  return `${reportFileDir}${id}`;
 }
 
 /** The bytes of local file `id` of report `reportId`; null when it is no folder file or missing. */
@@ -108,7 +99,11 @@ export async function createFile(source: LocalFile, path: string): Promise<void>
 
 /** Sets `reportFileDir` for report `id`; drops copies half-made when the app was stopped. */
 export async function getFileDir(id: number): Promise<void> {
-  reportFileDir = `${await documents().documentsPath()}/${id}/`;
+  const root = await documents().documentsPath();
+  reportFileDir = `${root}/${id}/`;
+  // The views find the folder's files through the same path.
+  setDocumentsRoot(root);
+  vars.reportDirPath = reportFileDir;
   try {
     const dir = reportFolder(id);
     for (const name of await documents().list(dir)) {
