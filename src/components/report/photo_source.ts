@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { vars } from '../../Global';
 import { imageCodec } from '../../platform/image_codec';
-import { readReportFile, reportFileDir } from '../../page/report/report_utils/local_store';
+import { readDocumentPath, reportFileOf } from '../../utils/report_files';
 import { getImageUrl } from '../../utils/resource';
 import { localFileOf } from '../local_file';
 
@@ -48,17 +48,15 @@ function safePath(path: string, allowEmpty: boolean): string | null {
  */
 export function reportImageUrl(id: string, rpt: string = vars.reportRelDir): { url: string; preview: string } | null {
   if (id === '' || id.startsWith('app-')) return null;
+  // The disk's path starts after the first "-": that piece may not step out either.
+  const head = id.split('/')[0];
+  const afterDisk = head.includes('-') ? head.slice(head.indexOf('-') + 1) : head.slice(1);
+  if (afterDisk === '.' || afterDisk === '..' || /^%2e(%2e)?$/i.test(afterDisk)) return null;
   const safeId = safePath(id, false);
   const safeRpt = safePath(rpt ?? '', true);
   if (safeId === null || safeRpt === null) return null;
   const made = getImageUrl(safeId, { rpt: safeRpt });
   return 'url' in made ? (made as { url: string; preview: string }) : null;
-}
-
-/** The open report's id as its folder names it ("…/<id>/"), or 0 before a folder is set. */
-function folderReportId(): number {
-  const m = /\/(\d+)\/$/.exec(reportFileDir);
-  return m ? Number(m[1]) : 0;
 }
 
 export type ThumbState = { status: 'loading' } | { status: 'ready'; src: string } | { status: 'failed' };
@@ -73,13 +71,14 @@ export function useLocalThumb(entry: unknown, width: number): ThumbState | null 
   const local = id.startsWith('app-') && !isVideoId(id);
   const px = Math.max(1, Math.trunc(width * (globalThis.devicePixelRatio || 1)));
   const [state, setState] = useState<{ key: unknown; thumb: ThumbState }>({ key: null, thumb: { status: 'loading' } });
-  const key = local ? (file ?? `${reportFileDir}${id}`) : null;
+  const key = local ? (file ?? reportFileOf(id) ?? `none:${id}`) : null;
   useEffect(() => {
     if (key === null) return;
     let live = true;
     let made = '';
     (async () => {
-      const blob = file ? file.blob : await readReportFile(id, folderReportId());
+      const path = reportFileOf(id);
+      const blob = file ? file.blob : path ? (await readDocumentPath(path))?.blob : null;
       if (!blob) return null;
       const codec = imageCodec();
       return codec.thumbnail ? codec.thumbnail(blob, px) : null;
