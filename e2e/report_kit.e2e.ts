@@ -54,6 +54,8 @@ describe('report form kit', () => {
     await expect.poll(() => app.page.locator('#kit-files .files-caption').first().textContent()).toBe('Front side');
     await app.page.locator('#kit-files .files-caption').nth(1).click();
     await app.page.locator('.photo-name-chip', { hasText: 'Front side' }).click();
+    // The kit's buttons take one tap per half second.
+    await app.page.waitForTimeout(600);
     await app.page.locator('.photo-name-set').getByText('Save', { exact: true }).click();
     await expect.poll(() => app.page.locator('#kit-files .files-caption').nth(1).textContent()).toBe('Front side');
   });

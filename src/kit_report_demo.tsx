@@ -13,8 +13,22 @@ declare global {
 }
 const report = (field: string) => (value: unknown, index: number) => (window.__reported = [...(window.__reported ?? []), { field, value, index }]);
 
-// A small coloured JPEG-free picture: an SVG blob stands for a picked photo.
-const picked = (color: string, name: string) => ({ path: `/picked/${name}`, blob: new Blob([`<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300"><rect width="400" height="300" fill="${color}"/><text x="20" y="160" font-size="60" fill="#fff">${name}</text></svg>`], { type: 'image/svg+xml' }) });
+// A picked photo: a coloured PNG drawn on a canvas, 1200x900 like a camera's frame.
+function picked(color: string, name: string) {
+  const canvas = document.createElement('canvas');
+  canvas.width = 1200;
+  canvas.height = 900;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, 1200, 900);
+  ctx.fillStyle = '#fff';
+  ctx.font = '300px sans-serif';
+  ctx.fillText(name, 80, 600);
+  const data = atob(canvas.toDataURL('image/png').split(',')[1]);
+  const bytes = new Uint8Array(data.length);
+  for (let i = 0; i < data.length; i++) bytes[i] = data.charCodeAt(i);
+  return { path: `/picked/${name}.png`, blob: new Blob([bytes], { type: 'image/png' }) };
+}
 
 const files = () => [
   { id: 'app-a.jpg', file: picked('#c0392b', 'A'), n: 'A', t: '' },

@@ -3,6 +3,8 @@ import { chevronBack, closeCircle, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ListCardBtn } from '../../../components/buttons';
 import { Input } from '../../../components/input';
+import { TextController } from '../../../components/text_controller';
+import { useNotifier } from '../../../store/change_notifier';
 import { Storage } from '../../../data/storage';
 import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/screen';
@@ -36,7 +38,10 @@ export interface PhotoNameSetProps {
 
 /** The caption editor of one photo, with the names used before (newest first). */
 export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
-  const [name, setName] = useState(n);
+  const [field] = useState(() => new TextController(n));
+  useNotifier(field);
+  const name = field.text;
+  const setName = (next: string) => (field.text = next);
   const [history, setHistory] = useState<string[]>([]);
 
   useEffect(() => {
@@ -56,7 +61,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
     }
   };
   const save = () => {
-    onChange(name);
+    onChange(field.text);
     void saveHistory();
     close();
   };
@@ -74,7 +79,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
         <span style={{ fontSize: sp(18), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
       </div>
       <div style={{ position: 'relative', margin: `0 ${w(15)}px`, background: argb(0xfff5f6f8), borderRadius: w(6) }}>
-        <Input value={name} noBottomBorder padding={w(10)} maxLine={5} autoFocus onChange={setName} />
+        <Input controller={field} noBottomBorder padding={w(10)} maxLine={5} autoFocus />
         {name !== '' && (
           <span role="button" aria-label={tranTxt('clear')} className="photo-name-erase kit-hit" onClick={() => setName('')} style={{ position: 'absolute', top: w(6), right: w(6), display: 'flex', opacity: 0.5 }}>
             <IonIcon icon={closeCircle} style={{ fontSize: sp(20) }} />

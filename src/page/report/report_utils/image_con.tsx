@@ -38,8 +38,8 @@ export function Thumb({ entry, width, height, fit, clip }: { entry: unknown; wid
   const ori = typeof entry === 'object' && entry !== null ? (entry as Rec).ori : undefined;
   const turn = rotationAngle(ori);
   const box: CSSProperties = { width, height, background: '#000', overflow: clip ? 'hidden' : 'visible', position: 'relative', flex: '0 0 auto' };
-  if (id === '') return <div className="thumb thumb-empty" style={box} />;
-  if (isVideoId(id)) return <div className="thumb thumb-video" style={box}><VideoPic width={width} height={height} /></div>;
+  if (id === '') return <div className="thumb thumb-empty" data-id="" style={box} />;
+  if (isVideoId(id)) return <div className="thumb thumb-video" data-id={id} style={box}><VideoPic width={width} height={height} /></div>;
   const turned: CSSProperties = { width: '100%', height: '100%', transform: turn ? `rotate(${turn}rad)` : undefined, display: 'block' };
   let picture: ReactElement | null = null;
   if (local) {
