@@ -41,6 +41,8 @@ export interface Db {
   exams: Record<string, JsonMap>;
   /** Correct answers per exam id: question id to the answer value. */
   examAnswers: Record<string, Record<string, Json>>;
+  /** The next exams of a task, taken one by one after a failed submission. */
+  examRetakes: Record<string, JsonMap[]>;
   /** Attendance state per task id. */
   attendance: Record<string, JsonMap>;
   reports: JsonMap[];
@@ -766,13 +768,45 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   return { tasks, reports, published };
 }
 
+const opt = (description: string, files: Json[] = []): JsonMap => ({ description, files });
+
+/** The exam of task 2002: every kind of question, pictures, eight options on one, and a hostile title. */
 function questions(): JsonMap[] {
   return [
-    { id: 1, type: 'SingleChoice', description: '<p>How many carton sides must be photographed?</p>', files: [], options: [{ description: 'One', files: [] }, { description: 'Two', files: [] }, { description: 'All six', files: [] }] },
-    { id: 2, type: 'MultipleChoice', description: '<p>Which belong to the check-in?</p>', files: [], options: [{ description: 'Position', files: [] }, { description: 'Photo', files: [] }, { description: 'Invoice', files: [] }] },
+    {
+      id: 1,
+      type: 'SingleChoice',
+      description: '<p>How many carton sides must be photographed?</p>',
+      files: [{ id: 'oss-photos/1.png' }],
+      options: [opt('One'), opt('Two'), opt('All six', [{ id: 'oss-photos/2.png' }]), opt('Three'), opt('Four'), opt('Five'), opt('Only the top'), opt('None')],
+    },
+    {
+      id: 2,
+      type: 'MultipleChoice',
+      // Nothing of this may run: the page sanitises the service's HTML.
+      description: '<p>Which belong to the check-in?<img src="x" onerror="window.__hacked=\'title\'"><script>window.__hacked=\'title script\'</script></p>',
+      files: [],
+      options: [opt('Position'), opt('Photo'), opt('Invoice')],
+    },
     { id: 3, type: 'True/False', description: '<p>A report may be submitted before check-out.</p>', files: [], options: [] },
   ];
 }
+
+/** The new set a retake of task 2002 brings, with other ids. */
+function retakeQuestions(): JsonMap[] {
+  return [
+    { id: 21, type: 'True/False', description: '<p>The check-in photo shows the factory gate.</p>', files: [], options: [] },
+    { id: 22, type: 'SingleChoice', description: '<p>When is the report due?</p>', files: [], options: [opt('The same day'), opt('Within a week')] },
+  ];
+}
+
+const TRAINING_HTML =
+  '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>' +
+  '<ul><li>Shipping marks readable</li><li>No crushed corners</li><li>Tape intact on every seam</li></ul>' +
+  '<p>Weigh one carton of each size and compare with the packing list.</p>' +
+  // Hostile parts the sanitiser must disarm.
+  '<img src="x" onerror="window.__hacked=\'img\'"><script>window.__hacked=\'script\'</script>' +
+  '<p><a href="javascript:window.__hacked=\'link\'">Read the packing rules</a></p>';
 
 export function seedData(): Db {
   const { tasks, reports, published } = tasksAndReports();
@@ -926,10 +960,11 @@ export function seedData(): Db {
       2002: {
         id: 801,
         questions: questions(),
-        training: { post: post(601, 'Packing inspection basics', '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>') },
+        training: { post: post(601, 'Packing inspection basics', TRAINING_HTML) },
       },
     },
-    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' } },
+    examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
+    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
     attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] } },
     reports,
     verification: {

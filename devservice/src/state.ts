@@ -108,6 +108,15 @@ export function reset(): void {
 /** Scenarios reshape the seed for one test; each starts from a fresh seed. */
 export const scenarios: Record<string, (db: Db) => void> = {
   default: () => undefined,
+  /** Task 2002 asks for its training article only. */
+  'exam-post-only': (db) => {
+    db.exams[2002] = { training: db.exams[2002].training as JsonMap };
+  },
+  /** Task 2002 asks for its exam only, no article. */
+  'exam-questions-only': (db) => {
+    const { id, questions } = db.exams[2002];
+    db.exams[2002] = { id, questions };
+  },
   'new-app-version': (db) => {
     db.pubConfig.androidVersion = '99.0.0';
   },

@@ -243,7 +243,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       if (guard) {
         // Refused: the page stays, and so does its history entry.
         browserHistory.push({ navDepth: depth.current, navRun: run.current });
-        guard.current();
+        // After this event's other listeners: the overlay host, mounted later, hears it after us and
+        // would take a dialog the guard opens now for a back meant for it.
+        setTimeout(() => guard.current(), 0);
         return;
       }
       // Back by one step, or by several from the browser's history list.

@@ -131,6 +131,8 @@ const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPh
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
+const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
@@ -295,14 +297,14 @@ const table: Record<string, Entry> = {
     },
   },
   exam_study: {
-    screen: placeholder('exam_study'),
+    screen: ExamStudy,
     read: (a) => {
       const r = reader('exam_study', a);
       return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
     },
   },
   exam_index: {
-    screen: placeholder('exam_index'),
+    screen: ExamIndex,
     read: (a) => {
       const r = reader('exam_index', a);
       return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };
