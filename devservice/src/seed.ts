@@ -825,17 +825,21 @@ export function seedData(): Db {
       en_US: {},
       zh_CN: {},
     },
+    // Enough countries to scroll; China is 7, the country whose inspectors also give an English name.
     countries: [
-      { value: 1, label: 'China' },
-      { value: 2, label: 'Vietnam' },
-      { value: 3, label: 'India' },
-    ],
+      'Argentina', 'Australia', 'Brazil', 'Cambodia', 'Canada', 'Chile', 'China', 'Egypt', 'France', 'Germany',
+      'India', 'Indonesia', 'Japan', 'Malaysia', 'Mexico', 'Pakistan', 'Thailand', 'Turkey', 'United States', 'Vietnam',
+    ].map((label, i) => ({ value: i + 1, label })),
     states: {
-      1: [
+      7: [
         { value: 11, label: 'Guangdong', children: [{ value: 111, label: 'Shenzhen' }, { value: 112, label: 'Guangzhou' }] },
         { value: 12, label: 'Zhejiang', children: [{ value: 121, label: 'Ningbo' }] },
+        // A state without cities.
+        { value: 13, label: 'Macau', children: [] },
       ],
-      2: [],
+      11: [{ value: 1101, label: 'Maharashtra', children: [{ value: 11011, label: 'Mumbai' }] }],
+      // Vietnam: a country without states.
+      20: [],
     },
     user: {
       id: USER_ID,
@@ -845,13 +849,13 @@ export function seedData(): Db {
       phoneNumber: '13800000000',
       isAdmin: false,
       isSub: false,
-      address: { country: 1, state: 11, city: 111, addressName: 'Shenzhen, Guangdong, China', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
+      address: { country: 7, state: 11, city: 111, addressName: 'ChinaGuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
       assignee1: {},
       avatar: 'oss-avatars/li-wei.png',
       coordinates: { latitude: 22.5431, longitude: 113.9345 },
       createdAt: '2025-03-01T09:00:00+08:00',
       currency: 'CNY',
-      gender: 'MALE',
+      gender: 'man',
       isActive: true,
       jobProfile: { type: 'FULL_TIME' },
       license1: false,
@@ -883,7 +887,7 @@ export function seedData(): Db {
       gender: 'MALE',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
-      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 1, state: 11 },
+      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 7, state: 11 },
       idNumber: '440300199005120000',
       idPhotos1: 'oss-/resume/id-front.jpg',
       idPhotos2: 'oss-/resume/id-back.jpg',
