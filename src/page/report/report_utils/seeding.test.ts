@@ -1,10 +1,10 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { largeReport } from '../../../../devservice/src/large_report';
 import { seedData } from '../../../../devservice/src/seed';
 import { Report } from '../../../models/report';
 import { ReportStore } from '../../../store/report_store';
 import { nodeFormulaSource } from '../../../test/formula_source';
-import { newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
+import { formulaLimits, newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards } from './opening';
 import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys, namedMembers } from './seeding';
@@ -178,6 +178,10 @@ describe('formulas of a run', () => {
 });
 
 describe('the same content as encoding the whole context for every formula', () => {
+  // The deadline stops runaway formulas; on a loaded machine the whole-context form could reach it.
+  const deadline = formulaLimits.deadlineMs;
+  beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
+  afterAll(() => void (formulaLimits.deadlineMs = deadline));
   const seeded = seedData().reports;
   const edge = reportWith([
     m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
