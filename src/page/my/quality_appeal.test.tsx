@@ -93,11 +93,11 @@ describe('quality appeal form', () => {
     await addPhoto(photo(3));
     expect(document.querySelectorAll('.appeal-photo')).toHaveLength(3);
     expect(document.querySelector('.appeal-camera')).toBeNull();
-    expect(document.querySelector('.appeal-photo-title')!.textContent).toBe('Photos(3/3)');
+    expect(document.querySelector('.appeal-photo-title')!.textContent).toBe('Photo(3/3)');
     expect(toasts()).toEqual([]);
     await act(async () => fireEvent.click(document.querySelectorAll('.appeal-photo-remove')[0]));
     expect(document.querySelector('.appeal-camera')).not.toBeNull();
-    expect(document.querySelector('.appeal-photo-title')!.textContent).toBe('Photos(2/3)');
+    expect(document.querySelector('.appeal-photo-title')!.textContent).toBe('Photo(2/3)');
     typeInto(remark(), 'Photos attached');
     await tapSubmit();
     expect(t.service.bodies(APPEALS)).toEqual([{ data: { remark: 'Photos attached', certificates: [photo(2), photo(3)] } }]);
