@@ -2,6 +2,7 @@
 import { seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
+import { feedbackScenarios } from './seed_feedback';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
 function profileResume(db: Db): JsonMap {
@@ -195,6 +196,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.tokens = [];
   },
   ...walletScenarios,
+  ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
   'report-tagged': (db) => {
