@@ -131,6 +131,7 @@ const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPh
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -170,7 +171,7 @@ const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
 const table: Record<string, Entry> = {
   company: { screen: Company },
   task_detail: {
-    screen: placeholder('task_detail'),
+    screen: TaskDetail,
     read: (a) => {
       const r = reader('task_detail', a);
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
