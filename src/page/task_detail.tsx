@@ -152,9 +152,12 @@ export class _TaskDetailState {
     if (this.mounted) this.setState();
   };
 
-  /** Answers count only while the page is there. */
+  /**
+   * Answers count only while the page is there. Mounted, not "open on the stack": the page joins the
+   * stack only once its slide-in has ended, and a quick answer lands before that.
+   */
   private get live(): boolean {
-    return this.mounted && this.page.isOpen();
+    return this.mounted;
   }
 
   initState(): void {
