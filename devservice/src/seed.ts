@@ -41,6 +41,8 @@ export interface Db {
   exams: Record<string, JsonMap>;
   /** Correct answers per exam id: question id to the answer value. */
   examAnswers: Record<string, Record<string, Json>>;
+  /** The next exams of a task, taken one by one after a failed submission. */
+  examRetakes: Record<string, JsonMap[]>;
   /** Attendance state per task id. */
   attendance: Record<string, JsonMap>;
   reports: JsonMap[];
@@ -547,6 +549,7 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
   (bare.order as JsonMap).user = {};
   // Two dates on one card.
   out[1].dates = [day(1), day(2)];
+  detailSeed(out[1], out[0]);
 
   for (let i = 0; i < 9; i++) out.push(make(3201 + i, 'PENDING_REVIEW', { date: day(i + 3), product: pick(products, i), factory: pick(factories, i) }));
   for (let i = 0; i < 2; i++) {
@@ -554,6 +557,59 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
     out.push(make(id, 'COMPLETED', { date: day(i + 5), product: pick(products, i + 1), factory: pick(factories, i), steps: [step(id + 5000, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })] }));
   }
   return out;
+}
+
+/**
+ * The report detail's two reports: 3102 with every row, card and file kind the detail shows (a
+ * climbing file id among them), and 3101 with only a vendor address name and nothing else to show.
+ */
+function detailSeed(rich: JsonMap, bare: JsonMap): void {
+  const line = (po: string, quantity?: number): JsonMap => (quantity === undefined ? { po } : { po, quantity });
+  const kettle = { id: 9101, name: 'Electric kettle', number: 'EK-17', quantity: 1200, unit: 'pcs', sampling: 50, items: [line('PO-A1', 600), line('PO-B2', 600)] };
+  const toaster = { id: 9102, name: 'Two-slice toaster', number: '', quantity: 30, unit: 'pcs', sampling: 8, items: [line('PO-A1', 30), line('PO-C3')] };
+  const box = { id: 9103, name: 'Storage box', number: 'SB-30', quantity: 800, unit: 'pcs', sampling: 20, items: [] };
+  rich.vendor = {
+    ...(rich.vendor as JsonMap),
+    currentAddress: { addressName: 'Guangzhou, Guangdong, China', addressDetail: ' No. 8 Harbour Road, Huangpu' },
+  };
+  rich.param2 = 'Ship by sea, FOB Shenzhen';
+  rich.remark = 'Carton marks differ from the artwork.';
+  rich.standards = [
+    { id: 71, name: 'Level II', standard: '1', level: 12, critical: '0', major: '2.5', minor: '4.0', criticalAc: 0, majorAc: 3, minorAc: 5, size: 80, products: [{ ...kettle, standard: 71 }] },
+    { id: 72, name: 'Level 5', standard: '1', level: 5, major: '1.5', minor: '4.0', majorAc: 1, minorAc: 2, size: 1250, products: [{ ...toaster, standard: 72 }] },
+    { id: 73, name: 'Rate', standard: '2', ratio: 2.5, critical: '0', major: '1.0', minor: '2.5', criticalAc: 0, majorAc: 0, minorAc: 1, size: 20, products: [{ ...box, standard: 73 }] },
+    { id: 74, name: 'Fixed', standard: '3', size: 13, critical: '0', major: '0.65', minor: '1.5', criticalAc: 0, majorAc: 0, minorAc: 0 },
+  ];
+  rich.content = {
+    visual_and_workmanship: {
+      content: [
+        { id: 9101, number: 'EK-17', remark: 'Lid hinge loose on two samples.', defects: [], standard: 71 },
+        { id: 9102, number: 'TS-02', remark: '', defects: [], standard: 72 },
+      ],
+    },
+  };
+  rich.annex = {
+    remark: "Follow the buyer's drop-test guide.",
+    notes: {
+      special: { form: { name: "Buyer's special requirements" }, content: { items: [{ point: 'Carton', title: 'Drop test from 76 cm' }, { point: 'Label', title: 'CE mark on the rating plate' }] } },
+      videos: { content: { items: ['Production line', 'Warehouse', 'Loading'] } },
+    },
+    files: [
+      { name: 'Artwork', files: [{ id: 'oss-/annex/artwork.pdf', n: 'artwork.pdf' }] },
+      { name: 'Packing guide', files: [{ id: 'oss-/annex/packing.docx', n: 'packing.docx' }] },
+    ],
+  };
+  rich.supportFiles = [
+    { id: 'oss-/support/spec.pdf', n: 'spec.pdf' },
+    { id: 'oss-/support/checklist.docx', n: 'Inspection_checklist_for_the_electric_kettle_EK17_version_final_approved.docx' },
+    { id: 'oss-/../../../../../../api/user', n: 'outside.pdf' },
+  ];
+  rich.reviewFiles = [
+    { id: 'oss-/review/plan.xlsx', n: 'plan.xlsx' },
+    { id: 'oss-/review/photo.jpg', n: 'photo.jpg' },
+  ];
+  rich.finalFiles = [{ id: 'oss-/final/final-report', n: 'final-report' }];
+  bare.vendor = { ...(bare.vendor as JsonMap), currentAddress: { addressName: 'Dongguan, Guangdong, China' } };
 }
 
 function post(id: number, name: string, html: string): JsonMap {
@@ -823,13 +879,45 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
   return extra;
 }
 
+const opt = (description: string, files: Json[] = []): JsonMap => ({ description, files });
+
+/** The exam of task 2002: every kind of question, pictures, eight options on one, and a hostile title. */
 function questions(): JsonMap[] {
   return [
-    { id: 1, type: 'SingleChoice', description: '<p>How many carton sides must be photographed?</p>', files: [], options: [{ description: 'One', files: [] }, { description: 'Two', files: [] }, { description: 'All six', files: [] }] },
-    { id: 2, type: 'MultipleChoice', description: '<p>Which belong to the check-in?</p>', files: [], options: [{ description: 'Position', files: [] }, { description: 'Photo', files: [] }, { description: 'Invoice', files: [] }] },
+    {
+      id: 1,
+      type: 'SingleChoice',
+      description: '<p>How many carton sides must be photographed?</p>',
+      files: [{ id: 'oss-photos/1.png' }],
+      options: [opt('One'), opt('Two'), opt('All six', [{ id: 'oss-photos/2.png' }]), opt('Three'), opt('Four'), opt('Five'), opt('Only the top'), opt('None')],
+    },
+    {
+      id: 2,
+      type: 'MultipleChoice',
+      // Nothing of this may run: the page sanitises the service's HTML.
+      description: '<p>Which belong to the check-in?<img src="x" onerror="window.__hacked=\'title\'"><script>window.__hacked=\'title script\'</script></p>',
+      files: [],
+      options: [opt('Position'), opt('Photo'), opt('Invoice')],
+    },
     { id: 3, type: 'True/False', description: '<p>A report may be submitted before check-out.</p>', files: [], options: [] },
   ];
 }
+
+/** The new set a retake of task 2002 brings, with other ids. */
+function retakeQuestions(): JsonMap[] {
+  return [
+    { id: 21, type: 'True/False', description: '<p>The check-in photo shows the factory gate.</p>', files: [], options: [] },
+    { id: 22, type: 'SingleChoice', description: '<p>When is the report due?</p>', files: [], options: [opt('The same day'), opt('Within a week')] },
+  ];
+}
+
+const TRAINING_HTML =
+  '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>' +
+  '<ul><li>Shipping marks readable</li><li>No crushed corners</li><li>Tape intact on every seam</li></ul>' +
+  '<p>Weigh one carton of each size and compare with the packing list.</p>' +
+  // Hostile parts the sanitiser must disarm.
+  '<img src="x" onerror="window.__hacked=\'img\'"><script>window.__hacked=\'script\'</script>' +
+  '<p><a href="javascript:window.__hacked=\'link\'">Read the packing rules</a></p>';
 
 export function seedData(): Db {
   const { tasks, reports, published } = tasksAndReports();
@@ -848,17 +936,21 @@ export function seedData(): Db {
       en_US: {},
       zh_CN: {},
     },
+    // Enough countries to scroll; China is 7, the country whose inspectors also give an English name.
     countries: [
-      { value: 1, label: 'China' },
-      { value: 2, label: 'Vietnam' },
-      { value: 3, label: 'India' },
-    ],
+      'Argentina', 'Australia', 'Brazil', 'Cambodia', 'Canada', 'Chile', 'China', 'Egypt', 'France', 'Germany',
+      'India', 'Indonesia', 'Japan', 'Malaysia', 'Mexico', 'Pakistan', 'Thailand', 'Turkey', 'United States', 'Vietnam',
+    ].map((label, i) => ({ value: i + 1, label })),
     states: {
-      1: [
+      7: [
         { value: 11, label: 'Guangdong', children: [{ value: 111, label: 'Shenzhen' }, { value: 112, label: 'Guangzhou' }] },
         { value: 12, label: 'Zhejiang', children: [{ value: 121, label: 'Ningbo' }] },
+        // A state without cities.
+        { value: 13, label: 'Macau', children: [] },
       ],
-      2: [],
+      11: [{ value: 1101, label: 'Maharashtra', children: [{ value: 11011, label: 'Mumbai' }] }],
+      // Vietnam: a country without states.
+      20: [],
     },
     user: {
       id: USER_ID,
@@ -868,13 +960,13 @@ export function seedData(): Db {
       phoneNumber: '13800000000',
       isAdmin: false,
       isSub: false,
-      address: { country: 1, state: 11, city: 111, addressName: 'Shenzhen, Guangdong, China', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
+      address: { country: 7, state: 11, city: 111, addressName: 'ChinaGuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
       assignee1: {},
       avatar: 'oss-avatars/li-wei.png',
       coordinates: { latitude: 22.5431, longitude: 113.9345 },
       createdAt: '2025-03-01T09:00:00+08:00',
       currency: 'CNY',
-      gender: 'MALE',
+      gender: 'man',
       isActive: true,
       jobProfile: { type: 'FULL_TIME' },
       license1: false,
@@ -906,7 +998,7 @@ export function seedData(): Db {
       gender: 'MALE',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
-      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 1, state: 11 },
+      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 7, state: 11 },
       idNumber: '440300199005120000',
       idPhotos1: 'oss-/resume/id-front.jpg',
       idPhotos2: 'oss-/resume/id-back.jpg',
@@ -983,10 +1075,11 @@ export function seedData(): Db {
       2002: {
         id: 801,
         questions: questions(),
-        training: { post: post(601, 'Packing inspection basics', '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>') },
+        training: { post: post(601, 'Packing inspection basics', TRAINING_HTML) },
       },
     },
-    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' } },
+    examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
+    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
     attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] } },
     reports,
     verification: {

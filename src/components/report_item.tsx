@@ -13,7 +13,7 @@ import { Option } from '../utils/option';
 import { h, sp } from '../utils/screen';
 import { getTaskStatusLabel } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
-import { AiLinkCon } from './ai_link_con';
+import { AiLinkCon } from '../page/verify/ai_link_con';
 import { ListCardBtn } from './buttons';
 import { InfoItem } from './items';
 import { StandardCon } from './standard_con';

@@ -1,28 +1,20 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
-import { isJsonObject, type JsonObject } from '../models/parse';
-import { Product } from '../models/product';
+import type { JsonObject } from '../models/parse';
 import { accent, argb } from '../style/style';
-import { asText, numberFormat } from '../utils/format';
+import { numberFormat } from '../utils/format';
+import type { OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
+import { listOf, mapOf, mapsOf, naIfEmpty, textOf } from './summary_data';
 
-const LOADING_SUPERVISION = 'loadingSupervision';
+/** Under this project key a standard is told by its name alone, from the loading-supervision codes. */
+export const LOADING_SUPERVISION = 'loadingSupervision';
 
-const LEVELS: { label: string; value: number }[] = [
-  { label: 'S-1', value: 1 },
-  { label: 'S-2', value: 2 },
-  { label: 'S-3', value: 3 },
-  { label: 'S-4', value: 4 },
-  { label: 'I', value: 11 },
-  { label: 'II', value: 12 },
-  { label: 'III', value: 13 },
-];
-
-/** The names of the standard codes; the "-1" codes are the loading-supervision names. */
-export function aqlOption(): { label: string; value: string }[] {
+/** The names of the sampling standards; "-1" codes are their loading-supervision forms. */
+export function aqlOption(): OptionEntry[] {
   return [
     { label: 'ANSI/ASQ Z1.4 Single Sampling Plan', value: '1' },
     { label: tranTxt('userDefined'), value: '1-1' },
@@ -32,133 +24,183 @@ export function aqlOption(): { label: string; value: string }[] {
   ];
 }
 
+/** Inspection levels: special 1 to 4, general 11 to 13. */
+export const levels: OptionEntry[] = [
+  { value: 1, label: 'S-1' },
+  { value: 2, label: 'S-2' },
+  { value: 3, label: 'S-3' },
+  { value: 4, label: 'S-4' },
+  { value: 11, label: 'I' },
+  { value: 12, label: 'II' },
+  { value: 13, label: 'III' },
+];
+
 export function standardName(standard: JsonObject, projectKey: string): string {
-  const code = asText(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
-  return aqlOption().find((o) => o.value === code)?.label ?? 'N/A';
+  const code = textOf(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
+  const row = aqlOption().find((r) => r.value === code);
+  return row ? String(row.label) : 'N/A';
 }
 
-export function levelLabel(level: unknown): string {
-  return LEVELS.find((l) => l.value === level)?.label ?? 'N/A';
+export function levelLabel(standard: JsonObject): string {
+  const row = levels.find((r) => r.value === standard.level);
+  return row ? String(row.label) : 'N/A';
 }
 
-const naOr = (v: unknown) => (v === undefined || v === null ? 'N/A' : asText(v));
-const grouped = (v: unknown) => numberFormat(v ?? 0, { isString: true });
+function orNa(v: unknown): string {
+  return v === undefined || v === null ? 'N/A' : naIfEmpty(textOf(v));
+}
 
-/** The rows describing one standard: label and value, in order; under loading supervision the name alone. */
-export function standardRows(standard: JsonObject, projectKey: string): { label: string; text: string }[] {
-  const name = standardName(standard, projectKey);
-  if (projectKey === LOADING_SUPERVISION) return [{ label: '', text: name }];
-  const code = standard.standard;
-  const rows = [
-    { label: '', text: name },
+/** Critical, major and minor AQL values. */
+export function aqlTxt(standard: JsonObject): string {
+  return [standard.critical, standard.major, standard.minor].map(orNa).join(' / ');
+}
+
+/** Defects allowed per class (accept numbers). */
+export function allowTxt(standard: JsonObject): string {
+  return [standard.criticalAc, standard.majorAc, standard.minorAc].map(orNa).join(' / ');
+}
+
+function orZero(v: unknown): string {
+  const t = textOf(v);
+  return t === '' ? '0' : t;
+}
+
+export interface SummaryRow {
+  /** None for the standard's name line. */
+  label: string | null;
+  text: string;
+}
+
+/** The description of a standard: its name alone under loading supervision, else the rows that apply to its code. */
+export function standardRows(standard: JsonObject, projectKey: string): SummaryRow[] {
+  const name = { label: null, text: standardName(standard, projectKey) };
+  if (projectKey === LOADING_SUPERVISION) return [name];
+  const code = textOf(standard.standard);
+  const rows: SummaryRow[] = [
+    name,
     { label: tranTxt('sampleSize'), text: tranTxt('fullInspection') },
     { label: tranTxt('consistencyCheck'), text: tranTxt('checkSampleAndInspectionData') },
   ];
-  if (code === '1' || code === undefined || code === null) rows.push({ label: tranTxt('aqlLevel'), text: levelLabel(standard.level) });
-  if (code === '2') rows.push({ label: tranTxt('ratio'), text: `${asText(standard.ratio ?? 0)}%` });
-  if (code === '3') rows.push({ label: tranTxt('fixedSampleSize'), text: asText(standard.size ?? 0) });
-  rows.push({ label: tranTxt('sampleQuantity'), text: grouped(standard.size) });
-  rows.push({ label: 'AQL', text: [standard.critical, standard.major, standard.minor].map(naOr).join(' / ') });
-  rows.push({ label: tranTxt('numberOfDefectsAllowed'), text: [standard.criticalAc, standard.majorAc, standard.minorAc].map(naOr).join(' / ') });
+  if (code === '1' || code === '') rows.push({ label: tranTxt('aqlLevel'), text: levelLabel(standard) });
+  if (code === '2') rows.push({ label: tranTxt('ratio'), text: `${orZero(standard.ratio)}%` });
+  if (code === '3') rows.push({ label: tranTxt('fixedSampleSize'), text: orZero(standard.size) });
+  rows.push(
+    { label: tranTxt('sampleQuantity'), text: numberFormat(orZero(standard.size), { isString: true }) },
+    { label: 'AQL', text: aqlTxt(standard) },
+    { label: tranTxt('numberOfDefectsAllowed'), text: allowTxt(standard) },
+  );
   return rows;
 }
 
-/** The PO lines of a product: "A1(1,200PCS)  B2(30PCS)  "; "N/A" without lines. */
-export function poTxt(product: Product): string {
+/** A count as grouped digits; a missing or unreadable value reads as 0. */
+function grouped(v: unknown): string {
+  const t = textOf(v);
+  return numberFormat(t === '' ? '0' : t, { isString: true });
+}
+
+/** The PO lines of a product: "po(quantity unit)" each followed by two blanks; "N/A" when there are none. */
+export function productPoTxt(product: JsonObject): string {
+  const unit = textOf(product.unit);
   let text = '';
-  for (const entry of product._items) {
-    const line = isJsonObject(entry) ? entry : {};
-    const quantity = line.quantity === undefined || line.quantity === null ? '' : grouped(line.quantity);
-    text += `${asText(line.po)}(${quantity}${product._unit})  `;
+  for (const line of mapsOf(product.items)) {
+    // A line without a quantity shows its unit alone in the brackets.
+    const q = line.quantity === undefined || line.quantity === null ? '' : numberFormat(textOf(line.quantity), { isString: true });
+    text += `${textOf(line.po)}(${q}${unit})  `;
   }
   return text === '' ? 'N/A' : text;
 }
 
-function productsOf(standard: JsonObject): Product[] {
-  const list = Array.isArray(standard.products) ? standard.products : [];
-  const out: Product[] = [];
-  for (const entry of list) {
-    try {
-      out.push(Product.map(entry));
-    } catch {
-      // A product the service sent in another shape is left out of the summary.
-    }
-  }
-  return out;
+function quantityOf(p: JsonObject): number {
+  return typeof p.quantity === 'number' && Number.isFinite(p.quantity) ? p.quantity : 0;
 }
 
-const override = (key: string, fallback: string) => {
-  const o = Global.otherConfig[key];
-  return typeof o === 'string' && o !== '' ? o : tranTxt(fallback);
-};
-
-/** How one standard samples and what it allows. */
-export function StandardItem({ standard, projectKey }: { standard: JsonObject; projectKey: string }) {
-  useTranslation();
-  return (
-    <div className="standard-item">
-      {standardRows(standard, projectKey).map((row, i) =>
-        row.label === '' ? (
-          <div key={i} className="standard-name" style={{ fontSize: sp(14), marginTop: h(6), lineHeight: 1.5 }}>
-            {row.text}
-          </div>
-        ) : (
-          <InfoItem key={i} label={row.label} text={row.text} />
-        ),
-      )}
-    </div>
-  );
+/** The number of products and their total shipment quantity. */
+export function productSummary(products: JsonObject[]): { count: number; quantity: string } {
+  return { count: products.length, quantity: grouped(products.reduce((sum, p) => sum + quantityOf(p), 0)) };
 }
 
-function productContent(products: Product[]) {
-  const total = products.reduce((sum, p) => sum + p._quantity, 0);
-  const strong: CSSProperties = { color: accent, fontWeight: 600 };
-  return (
-    <div className="standard-products">
-      <div className="standard-product-summary" style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5 }}>
-        {tranTxt('totalG')}
-        <span style={strong}> {products.length} </span>
-        {tranTxt('unitK')}，{tranTxt('numberOfShipments')}：<span style={strong}>{grouped(total)}</span>
+function override(key: string, fallback: string): string {
+  const v = Global.otherConfig[key];
+  return typeof v === 'string' && v !== '' ? v : tranTxt(fallback);
+}
+
+/** The rows of one product of a standard. */
+export function productRows(product: JsonObject): SummaryRow[] {
+  return [
+    { label: override('productName', 'productName'), text: naIfEmpty(textOf(product.name)) },
+    { label: override('productNumber', 'number'), text: naIfEmpty(textOf(product.number)) },
+    { label: tranTxt('numberOfShipments'), text: grouped(product.quantity) },
+    { label: tranTxt('sampleQuantity'), text: grouped(product.sampling) },
+    { label: 'PO', text: productPoTxt(product) },
+  ];
+}
+
+const heading: CSSProperties = { fontSize: sp(15), fontWeight: 600, color: argb(0xff333333), lineHeight: 1.5 };
+const highlight: CSSProperties = { color: accent, fontWeight: 600 };
+
+function rowView(row: SummaryRow, i: number) {
+  if (row.label === null) {
+    return (
+      <div key={i} className="standard-name" style={{ fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.7, marginTop: h(6), overflowWrap: 'anywhere' }}>
+        {row.text}
       </div>
-      {products.map((p, i) => (
-        <div key={i} className="standard-product" style={{ marginTop: h(10) }}>
-          <div style={{ fontSize: sp(14), fontWeight: 600 }}>
-            {tranTxt('product')} {i + 1}
-          </div>
-          <InfoItem label={override('productName', 'productName')} text={p._name} />
-          <InfoItem label={override('productNumber', 'number')} text={p._number === '' ? 'N/A' : p._number} />
-          <InfoItem label={tranTxt('numberOfShipments')} text={grouped(p._quantity)} />
-          <InfoItem label={tranTxt('sampleQuantity')} text={grouped(p._sampling)} />
-          <InfoItem label="PO" text={poTxt(p)} />
-        </div>
-      ))}
+    );
+  }
+  return (
+    <div key={i} className="standard-row" data-label={row.label} style={{ whiteSpace: 'pre-wrap' }}>
+      <InfoItem label={row.label} text={row.text} />
     </div>
   );
+}
+
+export interface StandardItemProps {
+  standard: JsonObject;
+  projectKey: string;
+}
+
+/** How one standard draws its sample: name, level or rate or size, AQL and the defects allowed. */
+export function StandardItem({ standard, projectKey }: StandardItemProps) {
+  useTranslation();
+  return <div className="standard-item">{standardRows(standard, projectKey).map(rowView)}</div>;
 }
 
 export interface StandardConProps {
   standards: unknown[];
   projectKey: string;
+  /** Background of each standard's card; light grey when none. */
   background?: string | null;
-  margin?: CSSProperties['margin'] | null;
+  /** Space around each card; 15 units above it when none. */
+  spacing?: CSSProperties['margin'] | null;
 }
 
-/** The standards of a report or task, one card each with its products. */
-export function StandardCon({ standards, projectKey, background, margin }: StandardConProps) {
+/** One card per standard: its heading, its description and the products under it. */
+export function StandardCon({ standards, projectKey, background, spacing }: StandardConProps) {
   useTranslation();
-  if (standards.length === 0) return null;
-  return (
-    <div className="standard-con">
-      {standards.map((entry, i) => {
-        const standard = isJsonObject(entry) ? entry : {};
-        return (
-          <div key={i} className="standard-card" style={{ background: background ?? argb(0xfff7f8fa), margin: margin ?? `${h(15)}px 0 0`, padding: w(12), borderRadius: w(6) }}>
-            <div style={{ fontSize: sp(15), fontWeight: 600 }}>{tranTxt('inspectionStandard')}</div>
-            <StandardItem standard={standard} projectKey={projectKey} />
-            {productContent(productsOf(standard))}
+  const item = (standard: JsonObject, i: number) => {
+    const products = mapsOf(standard.products);
+    const { count, quantity } = productSummary(products);
+    return (
+      <div
+        key={i}
+        className="standard-card"
+        style={{ background: background ?? argb(0xfff5f6f8), margin: spacing ?? `${h(15)}px 0 0`, padding: `${h(12)}px ${w(15)}px`, borderRadius: w(8) }}
+      >
+        <div style={heading}>{tranTxt('inspectionStandard')}</div>
+        <StandardItem standard={standard} projectKey={projectKey} />
+        <div className="standard-products" style={{ marginTop: h(12), fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.7 }}>
+          {tranTxt('totalG')}
+          <span style={highlight}>{` ${count} `}</span>
+          {`${tranTxt('unitK')}，${tranTxt('numberOfShipments')}：`}
+          <span style={highlight}>{quantity}</span>
+        </div>
+        {products.map((p, j) => (
+          <div key={j} className="standard-product" style={{ marginTop: h(10) }}>
+            <div style={{ ...heading, fontSize: sp(14) }}>{`${tranTxt('product')} ${j + 1}`}</div>
+            {productRows(p).map(rowView)}
           </div>
-        );
-      })}
-    </div>
-  );
+        ))}
+      </div>
+    );
+  };
+  return <div className="standard-con">{listOf(standards).map((s, i) => item(mapOf(s), i))}</div>;
 }

@@ -8,9 +8,7 @@ import { webRecord } from '../platform/app';
 import { DetailInfoItem, getTdWidth, infoEntry, LoadingContent, TableCon } from './loading_content';
 import { noteBody, noteGroups, openResource, FilesList } from './notes_content';
 import { ReportItem, canWriteReport, categoryName } from './report_item';
-import { poTxt, standardRows } from './standard_con';
-import { Product } from '../models/product';
-import { reportHasRaw } from './ai_link_con';
+import { reportHasRaw } from '../page/verify/ai_link_con';
 import '../utils/routes';
 
 describe('the write rule of a report card', () => {
@@ -180,33 +178,7 @@ describe('the project card', () => {
   });
 });
 
-describe('standards', () => {
-  const labels = (s: Record<string, unknown>, key = '') => standardRows(s, key).map((r) => `${r.label}=${r.text}`);
-  it.each<[string, Record<string, unknown>, string, string[]]>([
-    ['code 1, level 12', { standard: '1', level: 12 }, '', ['AQL level=II']],
-    ['code 1, level 5', { standard: '1', level: 5 }, '', ['AQL level=N/A']],
-    ['no code: name N/A and the level row', {}, '', ['=N/A', 'AQL level=N/A']],
-    ['code 2, ratio 2.5', { standard: '2', ratio: 2.5 }, '', ['Ratio=2.5%']],
-    ['AQL with a missing critical', { standard: '1', major: '1.5', minor: '4.0' }, '', ['AQL=N/A / 1.5 / 4.0']],
-  ])('%s', (_n, standard, key, contains) => {
-    const rows = labels(standard, key);
-    for (const row of contains) expect(rows).toContain(row);
-    if (standard.standard === '2') expect(rows.some((r) => r.startsWith('AQL level'))).toBe(false);
-  });
-
-  it.each([
-    ['1', 'User defined'],
-    ['2', 'Square root of total cartons * 0.6'],
-    ['3', 'N/A'],
-  ])('under loading supervision, code %s reads only %s', (code, name) => {
-    expect(standardRows({ standard: code }, 'loadingSupervision')).toEqual([{ label: '', text: name }]);
-  });
-
-  it('PO lines: each with its grouped quantity and unit, two blanks after; none gives N/A', () => {
-    expect(poTxt(Product.map({ unit: 'PCS', items: [{ po: 'A1', quantity: 1200 }, { po: 'B2', quantity: 30 }] }))).toBe('A1(1,200PCS)  B2(30PCS)  ');
-    expect(poTxt(Product.map({ unit: 'PCS' }))).toBe('N/A');
-  });
-
+describe('the photo-check banner', () => {
   it.each<[string, unknown[], boolean]>([
     ['a product with a raw text', [{ products: [{ rawData: { a: 'x' } }] }], true],
     ['only empty values', [{ products: [{ rawData: { a: '', b: null, c: [] } }] }], false],

@@ -116,7 +116,7 @@ const rows: Row[] = [
   // Start-up and configuration
   { name: 'getPubConfig', call: (ds) => ds.getPubConfig(), method: 'GET', path: '/config', kind: raw(() => pubConfigAt(root)) },
   { name: 'getOtherConfig', call: (ds) => ds.getOtherConfig('en_US'), method: 'GET', path: '/config/i18n/en_US', query: { language: 'en_US' }, kind: raw(() => ({})) },
-  { name: 'getCountries', call: (ds) => ds.getCountries({ country: 1 }), method: 'GET', path: '/config/country', query: { country: '1' }, kind: raw(() => db<JsonMap>('states')[1]) },
+  { name: 'getCountries', call: (ds) => ds.getCountries({ country: 7 }), method: 'GET', path: '/config/country', query: { country: '7' }, kind: raw(() => db<JsonMap>('states')[7]) },
   { name: 'testUrl', call: (ds) => ds.testUrl(`${otherRoot}api`), method: 'GET', path: '/api/config', form: 'caller', kind: raw(() => pubConfigAt(otherRoot)) },
   { name: 'getConfigOption', call: (ds) => ds.getConfigOption('CUSTOMER'), method: 'GET', path: '/config/option/CUSTOMER', query: { type: 'CUSTOMER' }, kind: raw(() => db<JsonMap>('configOptions').CUSTOMER) },
   { name: 'getConfigIssue', call: (ds) => ds.getConfigIssue({ type: 'TEST', page: 1, search: 'drop' }), method: 'GET', path: '/config/issue', query: { type: 'TEST', page: '1', search: 'drop' }, kind: map },

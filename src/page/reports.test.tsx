@@ -359,14 +359,15 @@ describe('WReportItem', () => {
     item(reportJson(7), { before: () => before.push(1) });
     fireEvent.click(document.querySelector('.w-report-upper')!);
     fireEvent.click(document.querySelector('.w-report-upper')!);
+    // The detail's code is fetched before the push.
+    await waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(1));
     await settle();
     expect(before).toHaveLength(2);
     expect(f.nav.push).toHaveBeenCalledTimes(1);
     expect(document.querySelector('[data-route]')).toBeNull();
     await act(async () => close('refresh'));
     fireEvent.click(document.querySelector('.w-report-upper')!);
-    await settle();
-    expect(f.nav.push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -129,9 +129,16 @@ const DraftReport = lazyScreen(() => import('../page/draft_report/draft_report')
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
+const Account = lazyScreen(() => import('../page/my/account/account'), 'Account');
+const SetLocation = lazyScreen(() => import('../page/my/account/set_location'), 'SetLocation');
+const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPhoto');
+const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
+const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
+const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
+const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -220,7 +227,7 @@ const table: Record<string, Entry> = {
   wallet_details: { screen: WalletDetails },
   withdrawal_details: { screen: WithdrawalDetails },
   withdrawal_frozen: { screen: WithdrawalFrozen },
-  account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
+  account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: placeholder('vorplex') },
   clock_camera: {
     screen: placeholder('clock_camera'),
@@ -237,7 +244,7 @@ const table: Record<string, Entry> = {
   form_view: { screen: placeholder('form_view'), read: whole, needsMap: true },
   clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
-  set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
+  set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
     screen: SetEmail,
@@ -248,11 +255,11 @@ const table: Record<string, Entry> = {
   },
   set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
-  set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
+  set_area: { screen: SetArea, read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
   platform_rules: { screen: placeholder('platform_rules') },
   canellation: { screen: placeholder('canellation') },
   my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: placeholder('report_detail'), read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
+  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
     read: (a) => {
@@ -283,7 +290,7 @@ const table: Record<string, Entry> = {
   prove_screen: { screen: ProveScreen },
   resume: { screen: ResumeScreen },
   skill: { screen: placeholder('skill') },
-  setPhoto: { screen: placeholder('setPhoto') },
+  setPhoto: { screen: SetPhoto },
   set_residence: { screen: placeholder('set_residence') },
   quality_audit: { screen: placeholder('quality_audit') },
   quality_detail: { screen: placeholder('quality_detail'), read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
@@ -295,14 +302,14 @@ const table: Record<string, Entry> = {
     },
   },
   exam_study: {
-    screen: placeholder('exam_study'),
+    screen: ExamStudy,
     read: (a) => {
       const r = reader('exam_study', a);
       return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
     },
   },
   exam_index: {
-    screen: placeholder('exam_index'),
+    screen: ExamIndex,
     read: (a) => {
       const r = reader('exam_index', a);
       return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };

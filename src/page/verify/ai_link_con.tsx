@@ -1,12 +1,12 @@
 import { useTranslation } from 'react-i18next';
-import { vars } from '../Global';
-import { isJsonObject } from '../models/parse';
-import type { Report } from '../models/report';
-import { argb } from '../style/style';
-import { isNotEmpty } from '../utils/format';
-import { usePage } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
-import { tranTxt } from '../utils/translate';
+import { vars } from '../../Global';
+import { isJsonObject } from '../../models/parse';
+import type { Report } from '../../models/report';
+import { argb } from '../../style/style';
+import { isNotEmpty } from '../../utils/format';
+import { usePage } from '../../utils/nav';
+import { h, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
 
 /** A product has raw data when its "rawData" map holds a value that counts. */
 export function hasRaw(product: unknown): boolean {
@@ -36,8 +36,14 @@ function checkedCount(report: Report): number {
   return Array.isArray(list) ? list.length : 0;
 }
 
+export interface AiLinkConProps {
+  report: Report;
+  /** Runs after a verification was saved, so the host reloads its report. */
+  onBack: () => void;
+}
+
 /** The photo-check banner of a loaded report: shown when a product has raw data; opens the verification list. */
-export function AiLinkCon({ report, onBack }: { report: Report; onBack: () => void }) {
+export function AiLinkCon({ report, onBack }: AiLinkConProps) {
   useTranslation();
   const page = usePage();
   if (!reportHasRaw(report)) return null;

@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { vars } from '../Global';
+import { BottomCard } from '../components/buttons';
+import { DetailItem, DetailTitle } from '../components/items';
+import { MyBar } from '../components/my_bar';
+import { PullList } from '../components/pull_list';
+import { ReportFiles, ReportRequirement } from '../components/report_requirement';
+import { StandardCon } from '../components/standard_con';
+import { listOf, mapOf, mapsOf, textOf } from '../components/summary_data';
+import { RestDatasource } from '../data/rest_ds';
+import type { Report } from '../models/report';
+import type { JsonObject } from '../models/parse';
+import type { ActivityTask } from '../models/types';
+import { argb } from '../style/style';
+import { getTimeFormat } from '../utils/format';
+import { usePage } from '../utils/nav';
+import { useBackGuard } from '../utils/navigator';
+import { Option } from '../utils/option';
+import { h, sp, w } from '../utils/screen';
+import { reportBtns } from '../utils/task_helpers';
+import { tranTxt } from '../utils/translate';
+import { AiLinkCon } from './verify/ai_link_con';
+
+/** The vendor's current address: its name followed directly by its detail. */
+export function address(vendor: JsonObject): string {
+  const at = mapOf(vendor.currentAddress);
+  return textOf(at.addressName) + textOf(at.addressDetail);
+}
+
+/** Every PO of the report's standards and products, each once, in the order first seen; "N/A" when none. */
+export function poTxt(report: Report): string {
+  const seen: string[] = [];
+  for (const s of mapsOf(report._standards)) {
+    for (const p of mapsOf(s.products)) {
+      for (const line of mapsOf(p.items)) {
+        if (line.po === undefined || line.po === null) continue;
+        const po = textOf(line.po);
+        if (!seen.includes(po)) seen.push(po);
+      }
+    }
+  }
+  return seen.length === 0 ? 'N/A' : seen.join(',');
+}
+
+export interface InfoRow {
+  label: string;
+  text: string;
+}
+
+/** The rows of the information card, in order; "remark" only when the report has a `param2`. */
+export function infoRows(report: Report): InfoRow[] {
+  const rows: InfoRow[] = [
+    { label: tranTxt('reportNumber'), text: report._number },
+    { label: tranTxt('status'), text: Option.getStatus(report._status) },
+    { label: tranTxt('submissionDeadline'), text: getTimeFormat(report._submitDueAt) },
+    { label: tranTxt('reportLanguage'), text: Option.getLanguages(report._language) },
+    { label: tranTxt('template'), text: report._template._name },
+  ];
+  if (report._param2 !== '') rows.push({ label: tranTxt('remark'), text: report._param2 });
+  rows.push(
+    { label: tranTxt('inspectorDates'), text: report._dates.map(textOf).join(',') },
+    { label: tranTxt('vendor'), text: textOf(report._vendor.companyName) },
+    { label: tranTxt('vendorAddress'), text: address(report._vendor) },
+    { label: 'P.O', text: poTxt(report) },
+  );
+  return rows;
+}
+
+/** The products of the workmanship module that carry a remark: [number, remark]. */
+export function productRemarks(report: Report): [string, string][] {
+  const module = mapOf(report._content.visual_and_workmanship);
+  return mapsOf(module.content)
+    .filter((p) => textOf(p.remark) !== '')
+    .map((p) => [textOf(p.number), textOf(p.remark)]);
+}
+
+/** Whether the remark card shows: the report's own remark or a product remark. */
+export function hasRemarkCard(report: Report): boolean {
+  return report._remark !== '' || productRemarks(report).length > 0;
+}
+
+/** What the workspace answers after a submission or completion; the detail then reloads. */
+export function isSubmitted(result: unknown): boolean {
+  return result === 'PENDING_REVIEW' || result === 'COMPLETED';
+}
+
+const card: CSSProperties = { background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px` };
+
+/** The read-only page of one report: its fields, remarks, standards, requirement notes, files and workflow buttons. */
+export function ReportDetail({ id = 0 }: { id?: number }) {
+  useTranslation();
+  const { myBack, pagePush, isOpen } = usePage();
+  const [report, setReport] = useState<Report | null>(null);
+  const [datasource] = useState(() => new RestDatasource());
+  // Set once a write step came back submitted; only the system back carries it out.
+  const changed = useRef(false);
+  const writing = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const getData = async () => {
+    let next: Report;
+    try {
+      next = await datasource.getReport(id, true);
+    } catch (e) {
+      // The HTTP layer has toasted it; the page keeps what it showed.
+      console.log('loading the report failed', e);
+      return;
+    }
+    if (!alive.current) return;
+    setReport(next);
+    vars.verifyChanged = false;
+  };
+
+  useEffect(() => {
+    void getData();
+  }, []);
+
+  const handleWrite = async (step: ActivityTask) => {
+    if (writing.current) return;
+    writing.current = true;
+    let result: unknown;
+    try {
+      result = await pagePush('report_home', { arguments: step as Record<string, unknown> });
+    } catch (e) {
+      console.log('opening the report workspace failed', e);
+      return;
+    } finally {
+      writing.current = false;
+    }
+    if (!isSubmitted(result) || !isOpen()) return;
+    void getData();
+    changed.current = true;
+  };
+
+  const back = () => myBack(changed.current ? 'refresh' : undefined);
+  useBackGuard(back);
+
+  const reportContent = (r: Report) => (
+    <div className="report-detail-info" style={card}>
+      {infoRows(r).map((row, i) => (
+        <div key={i} className="report-detail-row" data-label={row.label}>
+          <DetailItem label={row.label} text={row.text} />
+        </div>
+      ))}
+      <AiLinkCon report={r} onBack={() => void getData()} />
+    </div>
+  );
+
+  const remarkContent = (r: Report) => {
+    if (!hasRemarkCard(r)) return null;
+    return (
+      <div className="report-detail-remark" style={card}>
+        <DetailTitle title={tranTxt('remark')} />
+        {r._remark !== '' ? <div style={{ fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.6, marginTop: h(8), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{r._remark}</div> : null}
+        {productRemarks(r).map(([number, remark], i) => (
+          <div key={i} className="report-detail-product-remark" style={{ display: 'flex', marginTop: h(8), fontSize: sp(14), lineHeight: 1.6 }}>
+            <span style={{ width: w(90), flex: '0 0 auto', color: argb(0xff999999), overflowWrap: 'anywhere' }}>{number}</span>
+            <span style={{ flex: 1, minWidth: 0, color: argb(0xff374250), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{remark}</span>
+          </div>
+        ))}
+      </div>
+    );
+  };
+
+  const btns = report ? reportBtns(report, () => undefined, (step) => void handleWrite(step)) : [];
+  const hasBar = btns.length > 0;
+
+  return (
+    <div className="report-detail" data-route="report_detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {MyBar(tranTxt('report'))}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: argb(0xfff5f6f8) }}>
+        <PullList onRefresh={getData} className="report-detail-list">
+          {report === null ? null : (
+            <div style={{ paddingBottom: hasBar ? w(64) + h(15) : h(15) }}>
+              {reportContent(report)}
+              {remarkContent(report)}
+              <div className="report-detail-standards" style={listOf(report._standards).length > 0 ? { margin: `0 ${w(12)}px` } : undefined}>
+                <StandardCon standards={report._standards} projectKey="" background="#fff" spacing={`${h(12)}px 0 0`} />
+              </div>
+              <ReportRequirement report={report} />
+              <ReportFiles report={report} />
+            </div>
+          )}
+        </PullList>
+        {hasBar ? <BottomCard child={<div className="report-detail-btns" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'stretch', height: '100%' }}>{btns}</div>} /> : null}
+      </div>
+    </div>
+  );
+}
