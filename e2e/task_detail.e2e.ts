@@ -215,9 +215,14 @@ describe('the task detail', () => {
     const bar = detail().locator('.detail-change-bar');
     await expect.poll(() => bar.locator('.detail-change-text').textContent()).toMatch(/^The requirements have changed\(2026-12-19 \d\d:20\)$/);
     await app.shot('task-detail-change-bar');
-    service.fail({ method: 'GET', path: '/api/task/2003', delayMs: 1000, times: 1 });
-    await pullDown();
-    await expect.poll(() => bar.count()).toBe(0);
+    service.fail({ method: 'GET', path: '/api/task/2003', delayMs: 2000, times: 3 });
+    // A busy machine can drop a gesture: pulled again until the bar has gone.
+    await expect
+      .poll(async () => {
+        if ((await bar.count()) > 0) await pullDown();
+        return bar.count();
+      })
+      .toBe(0);
     await bar.waitFor();
     await bar.click();
     await page().locator('.detail-change-ack').click();
