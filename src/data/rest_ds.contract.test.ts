@@ -262,7 +262,7 @@ const rows: Row[] = [
     kind: { label: 'map', check: (v) => expect(v).toMatchObject({ conclusion: 'CONFORM' }) },
   },
   // Draft photos
-  { name: 'getDraft', call: (ds) => ds.getDraft(2003), method: 'GET', path: '/task/2003/report', kind: raw(() => [{ id: 3001, number: 'RPT-3001', draftFiles: [] }]) },
+  { name: 'getDraft', call: (ds) => ds.getDraft(2005), method: 'GET', path: '/task/2005/report', kind: raw(() => [{ id: 3004, number: 'RPT-3004', draftFiles: [{ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' }] }]) },
   {
     name: 'uploadDraftImage',
     call: (ds) => ds.uploadDraftImage(file('/cache/image/d1.jpg'), 2003),
