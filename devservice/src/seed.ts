@@ -612,7 +612,7 @@ function detailSeed(rich: JsonMap, bare: JsonMap): void {
   bare.vendor = { ...(bare.vendor as JsonMap), currentAddress: { addressName: 'Dongguan, Guangdong, China' } };
 }
 
-function post(id: number, name: string, html: string): JsonMap {
+export function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
 }
 
@@ -1097,6 +1097,7 @@ export function seedData(): Db {
       { id: 1, title: 'New check-in rule', createdAt: '2026-12-20T09:00:00+08:00', content: '<p>Check-in photos must show the factory gate.</p>' },
       { id: 2, title: 'Holiday schedule', createdAt: '2026-12-15T09:00:00+08:00', content: '<p>No inspections from 1 to 3 January.</p>' },
     ],
-    posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
+    // Notices pop up over the tasks tab at every start: none unless a scenario adds them.
+    posts: [],
   };
 }
