@@ -138,7 +138,7 @@ describe('the start-up checks over the tasks tab', () => {
     await expect.poll(layers).toEqual([]);
     const uploads = requests('POST', '/api/taskAttendance/face');
     expect(uploads).toHaveLength(1);
-    expect(JSON.stringify(uploads[0])).toContain('file');
+    expect(uploads[0].parts?.map((p) => p.name)).toEqual(['file']);
     expect(service.db.hasFace).toBe(true);
   });
 
