@@ -1,5 +1,6 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,7 +19,10 @@ export interface Db {
   /** Pay password of the wallet; empty when none is set. */
   payPassword: string;
   hasFace: boolean;
-  canLogout: boolean;
+  /** What GET user/canLogout answers (a boolean, or anything else to test the check). */
+  canLogout: Json;
+  /** A message refusing every cancellation application; empty accepts them. */
+  unregisterRefusal: string;
   resume: JsonMap;
   resumeWorkflow: JsonMap;
   skills: JsonMap;
@@ -825,17 +829,21 @@ export function seedData(): Db {
       en_US: {},
       zh_CN: {},
     },
+    // Enough countries to scroll; China is 7, the country whose inspectors also give an English name.
     countries: [
-      { value: 1, label: 'China' },
-      { value: 2, label: 'Vietnam' },
-      { value: 3, label: 'India' },
-    ],
+      'Argentina', 'Australia', 'Brazil', 'Cambodia', 'Canada', 'Chile', 'China', 'Egypt', 'France', 'Germany',
+      'India', 'Indonesia', 'Japan', 'Malaysia', 'Mexico', 'Pakistan', 'Thailand', 'Turkey', 'United States', 'Vietnam',
+    ].map((label, i) => ({ value: i + 1, label })),
     states: {
-      1: [
+      7: [
         { value: 11, label: 'Guangdong', children: [{ value: 111, label: 'Shenzhen' }, { value: 112, label: 'Guangzhou' }] },
         { value: 12, label: 'Zhejiang', children: [{ value: 121, label: 'Ningbo' }] },
+        // A state without cities.
+        { value: 13, label: 'Macau', children: [] },
       ],
-      2: [],
+      11: [{ value: 1101, label: 'Maharashtra', children: [{ value: 11011, label: 'Mumbai' }] }],
+      // Vietnam: a country without states.
+      20: [],
     },
     user: {
       id: USER_ID,
@@ -845,13 +853,13 @@ export function seedData(): Db {
       phoneNumber: '13800000000',
       isAdmin: false,
       isSub: false,
-      address: { country: 1, state: 11, city: 111, addressName: 'Shenzhen, Guangdong, China', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
+      address: { country: 7, state: 11, city: 111, addressName: 'ChinaGuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
       assignee1: {},
       avatar: 'oss-avatars/li-wei.png',
       coordinates: { latitude: 22.5431, longitude: 113.9345 },
       createdAt: '2025-03-01T09:00:00+08:00',
       currency: 'CNY',
-      gender: 'MALE',
+      gender: 'man',
       isActive: true,
       jobProfile: { type: 'FULL_TIME' },
       license1: false,
@@ -873,6 +881,7 @@ export function seedData(): Db {
     payPassword: '123456',
     hasFace: true,
     canLogout: true,
+    unregisterRefusal: '',
     resume: {
       birthday: '1990-05-12',
       certificates: [{ name: 'ISO 9001 internal auditor', files: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }] }],
@@ -883,7 +892,7 @@ export function seedData(): Db {
       gender: 'MALE',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
-      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 1, state: 11 },
+      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 7, state: 11 },
       idNumber: '440300199005120000',
       idPhotos1: 'oss-/resume/id-front.jpg',
       idPhotos2: 'oss-/resume/id-back.jpg',
@@ -1093,10 +1102,7 @@ export function seedData(): Db {
       { id: 2, taskNumber: 'T-2005', typeName: 'Late report', score: -1, createdAt: '2026-12-18T14:00:00+08:00' },
     ],
     scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
-    notices: [
-      { id: 1, title: 'New check-in rule', createdAt: '2026-12-20T09:00:00+08:00', content: '<p>Check-in photos must show the factory gate.</p>' },
-      { id: 2, title: 'Holiday schedule', createdAt: '2026-12-15T09:00:00+08:00', content: '<p>No inspections from 1 to 3 January.</p>' },
-    ],
+    notices: seedNotices(),
     // Notices pop up over the tasks tab at every start: none unless a scenario adds them.
     posts: [],
   };
