@@ -23,9 +23,17 @@ const layers = () =>
 const toastText = () => page().locator('.app-toast').last().textContent();
 const topLayer = () => page().locator('.kit-overlay').last();
 /** The system back, once the top page has its history entry (it joins when the slide-in ends). */
-async function systemBack() {
+async function pushed() {
   await expect.poll(() => page().evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth ?? 0)).toBeGreaterThan(0);
+}
+async function systemBack() {
+  await pushed();
   await page().goBack();
+}
+/** What a save does on a page that cannot be left otherwise: it closes itself. */
+async function saved() {
+  await pushed();
+  await page().evaluate(() => window.__nav!.myBack('refresh'));
 }
 const visibleRoute = (name: string) => page().locator(`[data-route="${name}"]`);
 
@@ -63,15 +71,17 @@ describe('the start-up checks over the tasks tab', () => {
     expect(await page().getByText('E-mail Settings').isVisible()).toBe(true);
     service.db.user = { ...service.db.user, email: 'new@example.com' };
     const userAsks = requests('GET', '/api/user').length;
-    // What a save does: the page closes itself.
-    await page().evaluate(() => window.__nav!.myBack('refresh'));
+    await saved();
     await expect.poll(() => requests('GET', '/api/user').length).toBe(userAsks + 1);
     await expect.poll(layers).toEqual(['face', 'notice', 'prove', 'alert']);
     expect(await topLayer().textContent()).toContain('English name');
     await topLayer().getByText('Settings').click();
-    await visibleRoute('account').waitFor();
-    expect(await visibleRoute('account').locator('.placeholder-values').textContent()).toContain('"canBack": false');
-    await visibleRoute('account').getByRole('button', { name: 'back' }).click();
+    await visibleRoute('account').last().waitFor();
+    // Opened with "canBack" false: the system back leaves it in place.
+    await systemBack();
+    await page().waitForTimeout(400);
+    expect(await visibleRoute('account').last().isVisible()).toBe(true);
+    await saved();
     await expect.poll(() => requests('GET', '/api/user').length).toBe(userAsks + 2);
     await expect.poll(layers).toEqual(['face', 'notice', 'prove']);
     await page().waitForTimeout(500);
@@ -151,7 +161,7 @@ describe('the start-up checks over the tasks tab', () => {
     await topLayer().getByText('Settings').click();
     await page().getByText('E-mail Settings').waitFor();
     service.db.user = { ...service.db.user, email: 'a@example.com', address: { country: 1 }, profile: { resume: { status: 'APPROVED' }, skill: { status: 'APPROVED' } } };
-    await page().evaluate(() => window.__nav!.myBack());
+    await saved();
     await expect.poll(layers).toEqual(['prove']);
     await page().mouse.click(10, 10);
     await expect.poll(layers).toEqual([]);
