@@ -617,7 +617,7 @@ function detailSeed(rich: JsonMap, bare: JsonMap): void {
   bare.vendor = { ...(bare.vendor as JsonMap), currentAddress: { addressName: 'Dongguan, Guangdong, China' } };
 }
 
-function post(id: number, name: string, html: string): JsonMap {
+export function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
 }
 
@@ -1216,6 +1216,7 @@ export function seedData(): Db {
     ],
     scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
     notices: seedNotices(),
-    posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
+    // Notices pop up over the tasks tab at every start: none unless a scenario adds them.
+    posts: [],
   };
 }

@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
+import { openResource } from '../utils/resource_link';
 import { useTranslation } from 'react-i18next';
 import { isJsonObject, type JsonObject } from '../models/parse';
-import { openUrl } from '../platform/launcher';
 import { accent } from '../style/style';
 import { asText, getFileIcon } from '../utils/format';
-import { getDeepValue, getResourceUrl } from '../utils/resource';
+import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/screen';
 import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
@@ -123,12 +123,6 @@ export function NotesContent({ annex }: { annex: unknown }) {
   );
 }
 
-/** Hands a stored file's address to the phone's opener; only web addresses leave the app. */
-export function openResource(id: string): void {
-  const url = getResourceUrl(id);
-  if (!/^https?:\/\//i.test(url)) return;
-  openUrl(url).catch((e) => console.log('opening a file failed', e));
-}
 
 /** Attached files: type icon, name and "view", which opens the file's address outside the app. */
 export function FilesList({ files }: { files: unknown[] }) {

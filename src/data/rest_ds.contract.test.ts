@@ -400,7 +400,18 @@ const rows: Row[] = [
   // Notices
   { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect((v as JsonMap[]).map((n) => n.id)).toEqual(db<JsonMap[]>('notices').slice(0, 10).map((n) => n.id)) } },
   { name: 'getNotification', call: (ds) => ds.getNotification(), method: 'GET', path: '/notification/post', form: 'admin', kind: raw(() => ({ content: db('posts') })) },
-  { name: 'popSure', call: (ds) => ds.popSure(701), method: 'POST', path: '/post/701', json: {}, kind: map },
+  // The seed holds no notice (it would pop up over every road): this row brings its own.
+  {
+    name: 'popSure',
+    call: (ds) => {
+      state.db.posts = [{ id: 701, name: 'Year-end reminder', content: { payload: { blocks: [] } } }];
+      return ds.popSure(701);
+    },
+    method: 'POST',
+    path: '/post/701',
+    json: {},
+    kind: map,
+  },
 ];
 
 function expectedPath(row: Row, adminFlag: boolean): string {
