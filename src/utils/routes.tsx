@@ -138,6 +138,7 @@ const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
 const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
 const QualityAppeal = lazyScreen(() => import('../page/my/quality_appeal'), 'QualityAppeal');
+const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
 const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
 const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
 const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
@@ -190,7 +191,7 @@ const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
 const table: Record<string, Entry> = {
   company: { screen: Company },
   task_detail: {
-    screen: placeholder('task_detail'),
+    screen: TaskDetail,
     read: (a) => {
       const r = reader('task_detail', a);
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
