@@ -725,8 +725,8 @@ function clockSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap): Json
     seed(2306, shenzhen, 'NONE'),
     // Check-out with draft photos required: one report has some, one has none.
     seed(2307, shenzhen, 'CHECK_OUT', { mustReportDraftFiles: true, hasReport: true, reports: [bare(3901, [{ id: 'oss-/drafts/3901-1.jpg', t: 'ReportDraftFiles' }]), bare(3902, [])] }),
-    // The appeal is under review.
-    seed(2308, shenzhen, 'CHECK_IN', { hasAuditingNoCheckIn: true }),
+    // The appeal is under review; the factory's name changed since the task was given out.
+    seed(2308, shenzhen, 'CHECK_IN', { hasAuditingNoCheckIn: true, _diff: { id: 7308, content: [{ op: 'replace', path: '/factory/companyName', value: 'Shenzhen Bright Factory' }] } }),
     // An appeal step without "_links".
     seed(2309, shenzhen, 'CHECK_IN', {}, [appealStep(5309, false)]),
     // An attendance state without a radius.

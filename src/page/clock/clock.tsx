@@ -68,9 +68,9 @@ export class _ClockState {
     if (this.mounted) this.setState();
   };
 
-  /** Still on the stack: a late answer acts only then. */
+  /** Still drawn: a late answer changes the screen only then. */
   get shown(): boolean {
-    return this.mounted && this.page.isOpen();
+    return this.mounted;
   }
 
   initState(): void {
@@ -156,9 +156,11 @@ export class _ClockState {
     }
   }
 
-  /** Nothing left to record: the screen closes itself. */
+  /** Nothing left to record: the screen closes itself (once it has finished sliding in). */
   hasComplete(): void {
-    if (this.shown) this.page.myBack('refresh');
+    if (!this.mounted) return;
+    if (this.page.isOpen()) this.page.myBack('refresh');
+    else delayFun(() => this.hasComplete(), { milliseconds: 100 });
   }
 
   checkReportDraft(): void {
@@ -585,7 +587,7 @@ export function Clock({ id }: ClockProps) {
   useTranslation();
   const s = useClockState(id);
   return (
-    <div className="clock-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f5f7) }}>
+    <div className="clock-page" data-route="clock" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f5f7) }}>
       <div className="clock-header" style={{ background: accent, color: '#fff', paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px` }}>
           <div style={{ fontSize: sp(18), fontWeight: 600 }}>{tranTxt('clock')}</div>

@@ -53,7 +53,7 @@ export function formLink(form: unknown): string {
 }
 
 /** The back office's map page with the two positions, and the remark that appeals the address. */
-export function ClockMap({ arguments: args }: { arguments: Args }) {
+export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: Args; route?: string }) {
   useTranslation();
   const page = usePage();
   const controller = useRef<WebViewController>(null);
@@ -86,7 +86,7 @@ export function ClockMap({ arguments: args }: { arguments: Args }) {
   };
 
   return (
-    <div className="clock-map" style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <div className="clock-map" data-route={route} style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
       <div style={{ position: 'absolute', inset: 0 }}>
         {mapPageUrl ? (
           <WebView

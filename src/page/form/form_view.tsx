@@ -21,10 +21,10 @@ export function FormView({ arguments: args }: { arguments: Args }) {
   const name = isJsonObject(form) && typeof form.name === 'string' ? form.name : '';
   const title = processKey === 'noCheckIn' ? tranTxt('wrongClockAddress') : name;
   return (
-    <div className="form-view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="form-view" data-route="form_view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
       {MyBar(title)}
       <div className="form-view-content" style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
-        {processKey === 'noCheckIn' ? <ClockMap arguments={args} /> : null}
+        {processKey === 'noCheckIn' ? <ClockMap arguments={args} route="" /> : null}
       </div>
     </div>
   );
