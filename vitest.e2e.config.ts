@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A green run prints nothing of the console; a failing test shows what it logged.
+    silent: 'passed-only',
   },
 });

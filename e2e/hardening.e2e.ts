@@ -172,7 +172,7 @@ describe('a control that sends a request', () => {
     await s.locator('.auth-submit').click();
     await expect.poll(() => s.locator('.auth-submit').getAttribute('data-busy')).toBe('true');
     await app.shot('busy-register');
-    await s.getByAltText('back').click();
+    await s.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => page().locator('[data-route="register"]').count()).toBe(0);
     // The answer arrives with sign-in on top; it stays there.
     await expect.poll(() => requests('POST', '/api/register').length).toBe(1);

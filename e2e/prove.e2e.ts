@@ -176,7 +176,7 @@ describe('qualification profile', () => {
       email: 'inspector@example.com',
       phoneNumber: '13800000000',
       idNumber: '440300199001010000',
-      idAddress: { country: 1, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 1 Test Road' },
+      idAddress: { country: 7, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 1 Test Road' },
       graduationSchool: 'Test University',
       major: 'Textiles',
       educationLevel: 'HIGH_SCHOOL',

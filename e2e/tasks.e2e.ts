@@ -209,17 +209,16 @@ describe('the confirmation of a task', () => {
     await confirmOf(2002).click();
     await expect.poll(toastText).toBe('Please finish the training and exam before confirming the task');
     await onRoute('exam_study').waitFor();
-    const values = JSON.parse((await onRoute('exam_study').locator('.placeholder-values').textContent())!);
-    expect(values.id).toBe(2002);
-    expect(Object.keys(values.data).sort()).toEqual(['examId', 'item', 'post', 'questions']);
-    expect(values.data.item.id).toBe(5002);
+    // The article of task 2002, with its exam to take.
+    expect(await onRoute('exam_study').locator('.exam-article h2').innerText()).toBe('Packing inspection');
+    expect(await onRoute('exam_study').locator('.exam-go').count()).toBe(1);
     await back('exam_study');
     await onRoute('exam_study').waitFor({ state: 'detached' });
     await page().waitForTimeout(1100);
     await confirmOf(2006).click();
     await onRoute('exam_index').waitFor();
-    const exam = JSON.parse((await onRoute('exam_index').locator('.placeholder-values').textContent())!);
-    expect(Object.keys(exam.data).sort()).toEqual(['examId', 'item', 'questions']);
+    await expect.poll(() => onRoute('exam_index').locator('.exam-item').count()).toBe(2);
+    expect(await onRoute('exam_index').locator('.exam-submit').innerText()).toBe('Submit(0/2)');
   });
 
   it('two quick taps make one exam request; a failing exam check shows the message', async () => {

@@ -25,6 +25,7 @@ import { updateScreenMetrics } from './utils/screen';
 import { getImagePath, getOtherConfig } from './utils/startup';
 import './utils/routes';
 import './components/photo_view_seam';
+import './components/area_picker_seam';
 
 export { navigatorKey } from './utils/nav';
 

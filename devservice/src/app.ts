@@ -16,7 +16,7 @@ import { storageRoutes } from './routes/storage';
 import { taskRoutes } from './routes/tasks';
 import { walletRoutes } from './routes/wallet';
 import { workflowRoutes } from './routes/workflow';
-import { matchFailure, requestCounts, reset, scenarios, state, type LoggedPart, type LoggedRequest } from './state';
+import { mapModes, matchFailure, requestCounts, reset, scenarios, state, type LoggedPart, type LoggedRequest, type MapMode } from './state';
 
 /** Endpoint groups; each takes the REST router, mounted under both "/api" and "/admin-api". */
 const apiModules: ((api: Hono) => void)[] = [
@@ -38,7 +38,7 @@ const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 /** Paths the service answers (the rest belongs to the app it serves beside). */
 // Pages of the web host, which the app shows under an origin of their own.
 const webHostPrefixes = ['/captcha', '/backStageMap', '/vxadmin/'];
-const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha', '/backStageMap'];
+const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha', '/backStageMap', '/vxadmin/'];
 
 // Shared with the route modules, which cannot import this file without a cycle.
 export { fail } from './respond';
@@ -133,6 +133,13 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.post('/__test/captcha', async (c) => {
     const { mode } = await c.req.json<{ mode: 'pass' | 'malformed' }>();
     state.captcha = mode === 'malformed' ? 'malformed' : 'pass';
+    return c.json({ ok: true });
+  });
+  // How the map page answers "requestLocation": {"mode": one of mapModes}.
+  app.post('/__test/map', async (c) => {
+    const { mode } = await c.req.json<{ mode: MapMode }>();
+    if (!mapModes.includes(mode)) return c.json({ message: `unknown mode ${String(mode)}` }, 400);
+    state.map = mode;
     return c.json({ ok: true });
   });
   // Pages standing for other sites: tests reach them under another origin (localhost for 127.0.0.1).

@@ -1,5 +1,6 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,7 +19,10 @@ export interface Db {
   /** Pay password of the wallet; empty when none is set. */
   payPassword: string;
   hasFace: boolean;
-  canLogout: boolean;
+  /** What GET user/canLogout answers (a boolean, or anything else to test the check). */
+  canLogout: Json;
+  /** A message refusing every cancellation application; empty accepts them. */
+  unregisterRefusal: string;
   resume: JsonMap;
   resumeWorkflow: JsonMap;
   skills: JsonMap;
@@ -41,6 +45,8 @@ export interface Db {
   exams: Record<string, JsonMap>;
   /** Correct answers per exam id: question id to the answer value. */
   examAnswers: Record<string, Record<string, Json>>;
+  /** The next exams of a task, taken one by one after a failed submission. */
+  examRetakes: Record<string, JsonMap[]>;
   /** Attendance state per task id. */
   attendance: Record<string, JsonMap>;
   reports: JsonMap[];
@@ -825,13 +831,45 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   return { tasks, reports, published };
 }
 
+const opt = (description: string, files: Json[] = []): JsonMap => ({ description, files });
+
+/** The exam of task 2002: every kind of question, pictures, eight options on one, and a hostile title. */
 function questions(): JsonMap[] {
   return [
-    { id: 1, type: 'SingleChoice', description: '<p>How many carton sides must be photographed?</p>', files: [], options: [{ description: 'One', files: [] }, { description: 'Two', files: [] }, { description: 'All six', files: [] }] },
-    { id: 2, type: 'MultipleChoice', description: '<p>Which belong to the check-in?</p>', files: [], options: [{ description: 'Position', files: [] }, { description: 'Photo', files: [] }, { description: 'Invoice', files: [] }] },
+    {
+      id: 1,
+      type: 'SingleChoice',
+      description: '<p>How many carton sides must be photographed?</p>',
+      files: [{ id: 'oss-photos/1.png' }],
+      options: [opt('One'), opt('Two'), opt('All six', [{ id: 'oss-photos/2.png' }]), opt('Three'), opt('Four'), opt('Five'), opt('Only the top'), opt('None')],
+    },
+    {
+      id: 2,
+      type: 'MultipleChoice',
+      // Nothing of this may run: the page sanitises the service's HTML.
+      description: '<p>Which belong to the check-in?<img src="x" onerror="window.__hacked=\'title\'"><script>window.__hacked=\'title script\'</script></p>',
+      files: [],
+      options: [opt('Position'), opt('Photo'), opt('Invoice')],
+    },
     { id: 3, type: 'True/False', description: '<p>A report may be submitted before check-out.</p>', files: [], options: [] },
   ];
 }
+
+/** The new set a retake of task 2002 brings, with other ids. */
+function retakeQuestions(): JsonMap[] {
+  return [
+    { id: 21, type: 'True/False', description: '<p>The check-in photo shows the factory gate.</p>', files: [], options: [] },
+    { id: 22, type: 'SingleChoice', description: '<p>When is the report due?</p>', files: [], options: [opt('The same day'), opt('Within a week')] },
+  ];
+}
+
+const TRAINING_HTML =
+  '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>' +
+  '<ul><li>Shipping marks readable</li><li>No crushed corners</li><li>Tape intact on every seam</li></ul>' +
+  '<p>Weigh one carton of each size and compare with the packing list.</p>' +
+  // Hostile parts the sanitiser must disarm.
+  '<img src="x" onerror="window.__hacked=\'img\'"><script>window.__hacked=\'script\'</script>' +
+  '<p><a href="javascript:window.__hacked=\'link\'">Read the packing rules</a></p>';
 
 export function seedData(): Db {
   const { tasks, reports, published } = tasksAndReports();
@@ -850,17 +888,21 @@ export function seedData(): Db {
       en_US: {},
       zh_CN: {},
     },
+    // Enough countries to scroll; China is 7, the country whose inspectors also give an English name.
     countries: [
-      { value: 1, label: 'China' },
-      { value: 2, label: 'Vietnam' },
-      { value: 3, label: 'India' },
-    ],
+      'Argentina', 'Australia', 'Brazil', 'Cambodia', 'Canada', 'Chile', 'China', 'Egypt', 'France', 'Germany',
+      'India', 'Indonesia', 'Japan', 'Malaysia', 'Mexico', 'Pakistan', 'Thailand', 'Turkey', 'United States', 'Vietnam',
+    ].map((label, i) => ({ value: i + 1, label })),
     states: {
-      1: [
+      7: [
         { value: 11, label: 'Guangdong', children: [{ value: 111, label: 'Shenzhen' }, { value: 112, label: 'Guangzhou' }] },
         { value: 12, label: 'Zhejiang', children: [{ value: 121, label: 'Ningbo' }] },
+        // A state without cities.
+        { value: 13, label: 'Macau', children: [] },
       ],
-      2: [],
+      11: [{ value: 1101, label: 'Maharashtra', children: [{ value: 11011, label: 'Mumbai' }] }],
+      // Vietnam: a country without states.
+      20: [],
     },
     user: {
       id: USER_ID,
@@ -870,13 +912,13 @@ export function seedData(): Db {
       phoneNumber: '13800000000',
       isAdmin: false,
       isSub: false,
-      address: { country: 1, state: 11, city: 111, addressName: 'Shenzhen, Guangdong, China', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
+      address: { country: 7, state: 11, city: 111, addressName: 'ChinaGuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road, Nanshan' },
       assignee1: {},
       avatar: 'oss-avatars/li-wei.png',
       coordinates: { latitude: 22.5431, longitude: 113.9345 },
       createdAt: '2025-03-01T09:00:00+08:00',
       currency: 'CNY',
-      gender: 'MALE',
+      gender: 'man',
       isActive: true,
       jobProfile: { type: 'FULL_TIME' },
       license1: false,
@@ -898,6 +940,7 @@ export function seedData(): Db {
     payPassword: '123456',
     hasFace: true,
     canLogout: true,
+    unregisterRefusal: '',
     resume: {
       birthday: '1990-05-12',
       certificates: [{ name: 'ISO 9001 internal auditor', files: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }] }],
@@ -908,7 +951,7 @@ export function seedData(): Db {
       gender: 'MALE',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
-      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 1, state: 11 },
+      idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 7, state: 11 },
       idNumber: '440300199005120000',
       idPhotos1: 'oss-/resume/id-front.jpg',
       idPhotos2: 'oss-/resume/id-back.jpg',
@@ -985,10 +1028,11 @@ export function seedData(): Db {
       2002: {
         id: 801,
         questions: questions(),
-        training: { post: post(601, 'Packing inspection basics', '<h2>Packing inspection</h2><p>Photograph all six sides of at least one carton per product.</p>') },
+        training: { post: post(601, 'Packing inspection basics', TRAINING_HTML) },
       },
     },
-    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' } },
+    examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
+    examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
     attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] }, ...clockAttendance() },
     reports,
     verification: {
@@ -1117,10 +1161,7 @@ export function seedData(): Db {
       { id: 2, taskNumber: 'T-2005', typeName: 'Late report', score: -1, createdAt: '2026-12-18T14:00:00+08:00' },
     ],
     scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
-    notices: [
-      { id: 1, title: 'New check-in rule', createdAt: '2026-12-20T09:00:00+08:00', content: '<p>Check-in photos must show the factory gate.</p>' },
-      { id: 2, title: 'Holiday schedule', createdAt: '2026-12-15T09:00:00+08:00', content: '<p>No inspections from 1 to 3 January.</p>' },
-    ],
+    notices: seedNotices(),
     posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
   };
 }

@@ -1,5 +1,6 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
 import { seedData, type Db, type JsonMap } from './seed';
+import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
@@ -15,7 +16,7 @@ function profileResume(db: Db): JsonMap {
     idPhotos1: 'oss-/photos/1.png',
     idPhotos2: 'oss-/photos/2.png',
     idPhotos3: 'oss-/photos/3.png',
-    idAddress: { country: 1, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road' },
+    idAddress: { country: 7, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 8 Keyuan Road' },
     graduationSchool: 'South China University of Technology',
     graduationDate: '2012-07-01',
     major: 'Mechanical engineering',
@@ -89,9 +90,18 @@ export const state = {
   files: new Map<string, StoredFile>(),
   /** What the captcha page's "pass" posts: a solved captcha, or a success text that is not one. */
   captcha: 'pass' as CaptchaMode,
+  /** How the map page answers "requestLocation". */
+  map: 'text' as MapMode,
 };
 
 export type CaptchaMode = 'pass' | 'malformed';
+
+/**
+ * The map page's answer to "requestLocation": the point as a JSON text or as an object; a text that
+ * is no JSON; a point out of range; a point without "lat"; the values as numeric texts.
+ */
+export const mapModes = ['text', 'object', 'malformed', 'range', 'missing', 'numeric'] as const;
+export type MapMode = (typeof mapModes)[number];
 
 export function reset(): void {
   state.db = seedData();
@@ -101,11 +111,21 @@ export function reset(): void {
   state.lastCode = null;
   state.files = new Map();
   state.captcha = 'pass';
+  state.map = 'text';
 }
 
 /** Scenarios reshape the seed for one test; each starts from a fresh seed. */
 export const scenarios: Record<string, (db: Db) => void> = {
   default: () => undefined,
+  /** Task 2002 asks for its training article only. */
+  'exam-post-only': (db) => {
+    db.exams[2002] = { training: db.exams[2002].training as JsonMap };
+  },
+  /** Task 2002 asks for its exam only, no article. */
+  'exam-questions-only': (db) => {
+    const { id, questions } = db.exams[2002];
+    db.exams[2002] = { id, questions };
+  },
   'new-app-version': (db) => {
     db.pubConfig.androidVersion = '99.0.0';
   },
@@ -152,6 +172,18 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.user.phoneNumber = '';
     db.accounts[0].phoneNumber = '';
   },
+  /** The user's address names no country. */
+  'account-no-country': (db) => {
+    db.user.address = { addressName: '', addressDetail: 'No. 8 Keyuan Road, Nanshan' };
+  },
+  /** The user lives in another country than 7 (Vietnam, which has no states). */
+  'account-other-country': (db) => {
+    db.user.address = { country: 20, state: null, city: null, addressName: 'Vietnam', addressDetail: '12 Le Loi' };
+  },
+  /** The user has no residence point yet. */
+  'account-no-coordinates': (db) => {
+    db.user.coordinates = {};
+  },
   /** No pay password has been set yet. */
   'no-pay-password': (db) => {
     db.payPassword = '';
@@ -163,6 +195,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.tokens = [];
   },
   ...walletScenarios,
+  ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
   'report-tagged': (db) => {
     const r = reportById(db, 3001);

@@ -1,16 +1,20 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { AgreeContent } from '../components/agree';
-import { BusySpinner, NormalButton, type TapHandler } from '../components/buttons';
+import { BusySpinner, type TapHandler } from '../components/buttons';
+import { SubmitTap, TapForm } from '../components/form';
 import { accent, argb } from '../style/style';
 import { h, sp, w } from '../utils/screen';
 import { unfocus } from '../utils/nav';
 import type { Agreement } from './auth_hooks';
 
-/** The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it sends. */
+/**
+ * The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it
+ * sends. It submits its `AuthForm`, so Enter in a field taps it.
+ */
 export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: TapHandler }) {
   return (
     <div style={{ marginTop: h(30) }}>
-      <NormalButton
+      <SubmitTap
         fun={fun}
         disabled={disabled}
         child={(busy) => (
@@ -40,11 +44,22 @@ export function SubmitButton({ title, disabled, fun }: { title: string; disabled
   );
 }
 
+/** The fields and the submit button of a screen of the way in, as one form. */
+export function AuthForm({ children }: { children: ReactNode }) {
+  return (
+    <TapForm className="auth-form" style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {children}
+    </TapForm>
+  );
+}
+
 /** The back arrow at the top left of registration and reset. */
 export function BackIcon({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ alignSelf: 'stretch', paddingTop: w(20) }}>
-      <img src="assets/back1.png" alt="back" role="button" className="kit-tap" onClick={onTap} style={{ height: w(20), display: 'block', padding: `0 ${w(10)}px` }} />
+    <div style={{ alignSelf: 'stretch', paddingTop: w(20), display: 'flex' }}>
+      <span role="button" aria-label="back" className="kit-tap kit-hit auth-back" onClick={onTap} style={{ display: 'block' }}>
+        <img src="assets/back1.png" alt="" style={{ height: w(20), display: 'block', padding: `0 ${w(10)}px` }} />
+      </span>
     </div>
   );
 }

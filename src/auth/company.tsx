@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Global } from '../Global';
 import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
-import { BusySpinner, NormalButton } from '../components/buttons';
+import { BusySpinner } from '../components/buttons';
+import { SubmitTap, TapForm } from '../components/form';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
@@ -60,34 +61,36 @@ export function Company() {
       <div style={{ padding: `${h(60)}px ${w(30)}px ${h(30)}px` }}>
         <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{tranTxt('select') + tranTxt('company')}</div>
         <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(10), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
-        <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
-          <Input controller={company} noBottomBorder autoFocus />
-        </div>
-        <div style={{ marginTop: h(40) }}>
-          <NormalButton
-            block
-            fun={sure}
-            child={(busy) => (
-              <div
-                className="company-sure"
-                style={{
-                  height: h(44),
-                  borderRadius: h(22),
-                  background: accent,
-                  color: '#fff',
-                  fontSize: sp(16),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  gap: w(8),
-                }}
-              >
-                {busy ? <BusySpinner /> : null}
-                {tranTxt('sure')}
-              </div>
-            )}
-          />
-        </div>
+        <TapForm className="company-form">
+          <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+            <Input controller={company} noBottomBorder autoFocus name="company" enterKeyHint="go" />
+          </div>
+          <div style={{ marginTop: h(40) }}>
+            <SubmitTap
+              block
+              fun={sure}
+              child={(busy) => (
+                <div
+                  className="company-sure"
+                  style={{
+                    height: h(44),
+                    borderRadius: h(22),
+                    background: accent,
+                    color: '#fff',
+                    fontSize: sp(16),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: w(8),
+                  }}
+                >
+                  {busy ? <BusySpinner /> : null}
+                  {tranTxt('sure')}
+                </div>
+              )}
+            />
+          </div>
+        </TapForm>
       </div>
     </div>
   );

@@ -5,7 +5,7 @@ import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { passwordRefused, sendAndClose, useCodeForm } from './auth_hooks';
-import { AuthPage, AuthTitle, BackIcon, FieldBox, SubmitButton, tapOutside } from './auth_parts';
+import { AuthForm, AuthPage, AuthTitle, BackIcon, FieldBox, SubmitButton, tapOutside } from './auth_parts';
 import { LoginTab } from './login_tab';
 
 const closeKeyboard = tapOutside(() => keyboardBack());
@@ -28,16 +28,18 @@ export function Forget() {
       <BackIcon onTap={() => myBack()} />
       <AuthTitle title={tranTxt('forget')} desc={tranTxt('forgetDesc')} />
       <LoginTab type={form.type} onChange={form.selectType} margin={`${w(30)}px 0 0 0`} hidden />
-      <FieldBox>
-        <Input type="text" placeholder={tranTxt('placeholderEmail')} controller={email} />
-      </FieldBox>
-      <FieldBox>
-        <Input type="code" placeholder={tranTxt('placehoderCode')} controller={code} codeData={form.codeData} />
-      </FieldBox>
-      <FieldBox>
-        <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} />
-      </FieldBox>
-      <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={submit} />
+      <AuthForm>
+        <FieldBox>
+          <Input type="text" placeholder={tranTxt('placeholderEmail')} controller={email} name="username" autoComplete="username" />
+        </FieldBox>
+        <FieldBox>
+          <Input type="code" placeholder={tranTxt('placehoderCode')} controller={code} codeData={form.codeData} name="code" autoComplete="one-time-code" />
+        </FieldBox>
+        <FieldBox>
+          <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} name="password" autoComplete="new-password" enterKeyHint="go" />
+        </FieldBox>
+        <SubmitButton title={tranTxt('forgetBtn')} disabled={form.disabled} fun={submit} />
+      </AuthForm>
     </AuthPage>
   );
 }

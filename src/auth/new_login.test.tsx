@@ -94,7 +94,8 @@ describe('signing in', () => {
   it.each([
     ['a refusal', () => refused('Wrong account or password'), 'Wrong account or password'],
     ['an unreachable service', unreachable, TEXT.networkFail],
-  ])('after %s shows the message and remembers nothing', async (_n, failure, message) => {
+  ])('after %s shows the message, remembers nothing and logs no password', async (_n, failure, message) => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     t.service.on(LOGIN, failure);
     await open();
     typeInto(email(), 'inspector@example.com');
@@ -105,9 +106,12 @@ describe('signing in', () => {
     expect(loginSucc).not.toHaveBeenCalled();
     expect(t.device.prefs.data.has('login_account')).toBe(false);
     expect(email().value).toBe('inspector@example.com');
+    expect(logged).toHaveBeenCalled();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('wrong-pass1');
   });
 
-  it('treats an answer without a text token as a silent failure', async () => {
+  it('treats an answer without a text token as a silent failure, logged only', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     t.service.on(LOGIN, { token: 42 });
     await t.device.secure.set('api_token', 'old');
     await open();
@@ -119,6 +123,8 @@ describe('signing in', () => {
     expect(loginSucc).not.toHaveBeenCalled();
     expect(t.device.prefs.data.has('login_account')).toBe(false);
     expect(await t.device.secure.get('api_token')).toBeNull();
+    expect(logged.mock.calls[0]).toEqual(['the sign-in answer holds no token', { token: 42 }]);
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('Passw0rd');
   });
 });
 

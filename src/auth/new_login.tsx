@@ -11,7 +11,7 @@ import { loginSucc } from '../utils/startup';
 import { showErrorMessage } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { useAgreement, useControllers, useFilledButton, useLoginType } from './auth_hooks';
-import { AgreeLine, AuthPage, FieldBox, SubmitButton } from './auth_parts';
+import { AgreeLine, AuthForm, AuthPage, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab, type LoginType } from './login_tab';
 
 /** The sign-in screen: e-mail and password, the agreement tick, then the main tabs. */
@@ -105,23 +105,25 @@ export function NewLogin() {
       <img src="assets/login-logo.svg" alt="Vorplex QC" style={{ width: w(180), marginTop: h(70) }} />
       <div style={{ color: argb(0xff999999), fontSize: sp(14), marginTop: h(16), marginBottom: h(20) }}>{tranTxt('welcomeDesc')}</div>
       <LoginTab type={type} onChange={selectType} hidden />
-      <FieldBox>
-        <Input placeholder={tranTxt('placeholderEmail')} controller={email} onTap={hideAgree} />
-      </FieldBox>
-      <FieldBox>
-        <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} />
-      </FieldBox>
-      <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={submit} />
+      <AuthForm>
+        <FieldBox>
+          <Input placeholder={tranTxt('placeholderEmail')} controller={email} onTap={hideAgree} name="username" autoComplete="username" />
+        </FieldBox>
+        <FieldBox>
+          <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} name="password" autoComplete="current-password" enterKeyHint="go" />
+        </FieldBox>
+        <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={submit} />
+      </AuthForm>
       <div style={{ width: w(315), display: 'flex', justifyContent: 'space-between', gap: w(10), marginTop: h(6) }}>
         <div style={{ display: 'flex', gap: w(12) }}>
-          <span role="button" className="kit-tap" onClick={goForget} style={linkStyle}>
+          <span role="button" className="kit-tap kit-hit" onClick={goForget} style={linkStyle}>
             {tranTxt('forget')}
           </span>
-          <span role="button" className="kit-tap" onClick={() => void pagePush('company')} style={linkStyle}>
+          <span role="button" className="kit-tap kit-hit" onClick={() => void pagePush('company')} style={linkStyle}>
             {tranTxt('changeCompany')}
           </span>
         </div>
-        <span role="button" className="kit-tap" onClick={goRegister} style={{ ...linkStyle, color: accent }}>
+        <span role="button" className="kit-tap kit-hit" onClick={goRegister} style={{ ...linkStyle, color: accent }}>
           {tranTxt('registerNow')}
         </span>
       </div>

@@ -5,7 +5,7 @@ import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { passwordRefused, sendAndClose, useAgreement, useCodeForm } from './auth_hooks';
-import { AgreeLine, AuthPage, AuthTitle, BackIcon, FieldBox, SubmitButton } from './auth_parts';
+import { AgreeLine, AuthForm, AuthPage, AuthTitle, BackIcon, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab } from './login_tab';
 
 /** Creates an inspector account with an e-mail code; back on sign-in afterwards. */
@@ -30,19 +30,21 @@ export function Register() {
       <BackIcon onTap={() => keyboardBack({ fun: () => myBack() })} />
       <AuthTitle title={tranTxt('register')} desc={tranTxt('registerDesc')} />
       <LoginTab type={form.type} onChange={form.selectType} margin={`${w(24)}px 0 0 0`} hidden />
-      <FieldBox>
-        <Input type="text" placeholder={tranTxt('placeholderEmail')} controller={email} onTap={hideAgree} />
-      </FieldBox>
-      <FieldBox>
-        <Input type="code" placeholder={tranTxt('placehoderCode')} controller={code} codeData={form.codeData} onTap={hideAgree} />
-      </FieldBox>
-      <FieldBox>
-        <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} />
-      </FieldBox>
-      <FieldBox>
-        <Input placeholder={tranTxt('name')} controller={name} onTap={hideAgree} />
-      </FieldBox>
-      <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={submit} />
+      <AuthForm>
+        <FieldBox>
+          <Input type="text" placeholder={tranTxt('placeholderEmail')} controller={email} onTap={hideAgree} name="username" autoComplete="username" />
+        </FieldBox>
+        <FieldBox>
+          <Input type="code" placeholder={tranTxt('placehoderCode')} controller={code} codeData={form.codeData} onTap={hideAgree} name="code" autoComplete="one-time-code" />
+        </FieldBox>
+        <FieldBox>
+          <Input type="password" placeholder={tranTxt('placehoderPassword')} controller={password} onTap={hideAgree} name="password" autoComplete="new-password" />
+        </FieldBox>
+        <FieldBox>
+          <Input placeholder={tranTxt('name')} controller={name} onTap={hideAgree} name="name" autoComplete="name" enterKeyHint="go" />
+        </FieldBox>
+        <SubmitButton title={tranTxt('registerBtn')} disabled={form.disabled} fun={submit} />
+      </AuthForm>
     </AuthPage>
   );
 }

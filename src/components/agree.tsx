@@ -115,6 +115,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
     <div className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(12), lineHeight: 1.4, cursor: 'pointer' }}>
       <div
         role="checkbox"
+        className="kit-hit"
         aria-checked={value}
         aria-label={tranTxt('agreeWith')}
         style={{
@@ -133,11 +134,11 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
       </div>
       <div className="agree-text" data-offset={animation} style={{ transform: `translateX(${animation}px)`, flex: '1 1 auto' }}>
         <span style={{ color: argb(0xff999999) }}>{`${tranTxt('agreeWith')} `}</span>
-        <span role="link" style={strong} onClick={(e) => openArticle(e, Global.agreement_url, 'userAgreement')}>
+        <span role="link" className="kit-hit" style={strong} onClick={(e) => openArticle(e, Global.agreement_url, 'userAgreement')}>
           {`${tranTxt('userAgreement')},`}
         </span>
         <span> </span>
-        <span role="link" style={strong} onClick={(e) => openArticle(e, Global.privacy_url, 'privacyPolicy')}>
+        <span role="link" className="kit-hit" style={strong} onClick={(e) => openArticle(e, Global.privacy_url, 'privacyPolicy')}>
           {tranTxt('privacyPolicy')}
         </span>
       </div>

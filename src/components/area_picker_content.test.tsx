@@ -68,4 +68,13 @@ describe('country, state and city picker', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(document.querySelector('.area-list-state')).not.toBeNull();
   });
+
+  it('opens scrolled to a start country below the first six rows, also on the first drawing of the list', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => ({ value: i + 1, label: `Country ${i + 1}` }));
+    t.service.on('/api/config/country', () => []);
+    render(<AreaPickerContent value={{ country: 12 }} countries={many} onChange={vi.fn()} pop={vi.fn()} />);
+    await settle(250);
+    expect(document.querySelector('.area-item[aria-selected="true"]')!.textContent).toBe('Country 12');
+    expect(document.querySelector('.area-list')!.scrollTop).toBeGreaterThan(0);
+  });
 });

@@ -48,13 +48,20 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
   const handed = useRef(false);
   const busy = useRef(false);
 
+  // The row to bring into view once the list it belongs to is on screen (the first list is not
+  // drawn yet when its start is known).
+  const pendingScroll = useRef<number | null>(null);
+  const applyScroll = () => {
+    const el = list.current;
+    const i = pendingScroll.current;
+    if (!el || i === null) return;
+    pendingScroll.current = null;
+    if (i > 5) el.scrollTop = i * h(LINE);
+  };
+  useEffect(applyScroll);
   const scrollTo = (items: Entry[], id: number) => {
-    const i = items.findIndex((e) => sameId(e.value, id));
-    requestAnimationFrame(() => {
-      const el = list.current;
-      if (!el || i <= 5) return;
-      el.scrollTop = i * h(LINE);
-    });
+    pendingScroll.current = items.findIndex((e) => sameId(e.value, id));
+    requestAnimationFrame(applyScroll);
   };
 
   useEffect(() => {

@@ -16,8 +16,13 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
   return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as PromiseLike<unknown>).then === 'function';
 }
 
-/** The busy state of one button: `tap` runs `fun` unless it is disabled or its last run is still going. */
-export function useBusyTap(fun: TapHandler, disabled = false): { busy: boolean; tap: () => void } {
+/**
+ * One request at a time for a control: `run(fun)` calls `fun` unless the promise of its last call is
+ * still running; `busy` is true meanwhile. The returned promise settles when that run has ended
+ * (at once for a call that was ignored or returned no promise). A screen that drives several
+ * controls with one request (a switch, a form) uses this; a single button uses `useBusyTap`.
+ */
+export function useBusyRun(): { busy: boolean; run: (fun: TapHandler) => Promise<void> } {
   const [busy, setBusy] = useState(false);
   // The ref, not the state, blocks a second tap that arrives before the next render.
   const running = useRef(false);
@@ -28,17 +33,27 @@ export function useBusyTap(fun: TapHandler, disabled = false): { busy: boolean; 
       mounted.current = false;
     };
   }, []);
-  const tap = () => {
-    if (disabled || running.current) return;
+  const run = (fun: TapHandler): Promise<void> => {
+    if (running.current) return Promise.resolve();
     const result = fun();
-    if (!isThenable(result)) return;
+    if (!isThenable(result)) return Promise.resolve();
     running.current = true;
     setBusy(true);
     const done = () => {
       running.current = false;
       if (mounted.current) setBusy(false);
     };
-    result.then(done, done);
+    return Promise.resolve(result).then(done, done);
+  };
+  return { busy, run };
+}
+
+/** The busy state of one button: `tap` runs `fun` unless it is disabled or its last run is still going. */
+export function useBusyTap(fun: TapHandler, disabled = false): { busy: boolean; tap: () => void } {
+  const { busy, run } = useBusyRun();
+  const tap = () => {
+    if (disabled) return;
+    void run(fun);
   };
   return { busy, tap };
 }
@@ -147,13 +162,13 @@ export function NormalButton({ fun, child, disabled = false, block = false }: { 
   );
 }
 
-/** The big rounded primary button. */
-export function Button({ fun, title, disabled = false }: { fun: TapHandler; title: string; disabled?: boolean }) {
+/** The big rounded primary button; `className` names it for a screen's tests and looks. */
+export function Button({ fun, title, disabled = false, className }: { fun: TapHandler; title: string; disabled?: boolean; className?: string }) {
   const { busy, tap } = useBusyTap(fun, disabled);
   return (
     <button
       type="button"
-      className={`kit-tap kit-button${busy ? ' kit-busy' : ''}`}
+      className={`kit-tap kit-button${busy ? ' kit-busy' : ''}${className ? ` ${className}` : ''}`}
       disabled={disabled}
       aria-busy={busy || undefined}
       onClick={tap}

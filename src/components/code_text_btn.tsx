@@ -90,7 +90,7 @@ export function CodeTextBtn({ sendFun, checkFun }: CodeTextBtnProps) {
   return (
     <div
       role="button"
-      className="kit-tap code-text-btn"
+      className="kit-tap kit-hit code-text-btn"
       aria-disabled={counting || undefined}
       aria-busy={working || undefined}
       onClick={() => void send()}

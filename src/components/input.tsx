@@ -38,6 +38,11 @@ export interface InputProps {
   onChange?: ((text: string) => void) | null;
   onSubmit?: ((text: string) => void) | null;
   onTap?: (() => void) | null;
+  /** For forms and password managers: the field's name and what it holds ("username", "current-password"…). */
+  name?: string;
+  autoComplete?: string;
+  /** The label of the keyboard's Enter key ("go" on a form's last field). */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
 }
 
 const COUNT_FROM = 60;
@@ -63,6 +68,9 @@ export function Input(props: InputProps) {
     onChange,
     onSubmit,
     onTap,
+    name,
+    autoComplete,
+    enterKeyHint,
   } = props;
   useTranslation();
 
@@ -196,6 +204,9 @@ export function Input(props: InputProps) {
   const common = {
     className: 'kit-field kit-input-field',
     autoFocus,
+    name,
+    autoComplete,
+    enterKeyHint,
     onClick: onTap ? () => onTap() : undefined,
     // Only the text keyboard offers the copy and paste menu.
     onContextMenu: textKeyboard ? undefined : (e: { preventDefault(): void }) => e.preventDefault(),
@@ -239,7 +250,7 @@ export function Input(props: InputProps) {
     right = (
       <div
         role="button"
-        className={`kit-tap kit-code-btn${sending ? ' kit-busy' : ''}`}
+        className={`kit-tap kit-hit kit-code-btn${sending ? ' kit-busy' : ''}`}
         aria-disabled={counting || undefined}
         aria-busy={sending || undefined}
         onClick={onCodeTap}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../utils/i18n';
-import { navigatorKey, type NavigatorHandle } from '../utils/nav';
+import { navigatorKey, PageContext, type NavigatorHandle } from '../utils/nav';
 import { tranTxt } from '../utils/translate';
 import { BaseItem, DetailItem, InfoItem } from './items';
 import { MyBar } from './my_bar';
@@ -25,6 +25,24 @@ describe('MyBar', () => {
     expect(screen.getByText('Title', { exact: false }).textContent).toBe(' Title ');
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes its own page, not the one on top: a page below the top stays', async () => {
+    const pop = fakeNavigator();
+    const popPage = vi.fn(async (id: number) => id === 2);
+    Object.assign(navigatorKey.current!, { popPage, isOpen: () => true });
+    render(
+      <>
+        <PageContext.Provider value={1}>{MyBar('Below')}</PageContext.Provider>
+        <PageContext.Provider value={2}>{MyBar('Top')}</PageContext.Provider>
+      </>,
+    );
+    const [below, top] = screen.getAllByRole('button', { name: 'back' });
+    fireEvent.click(below);
+    expect(popPage).toHaveBeenLastCalledWith(1, undefined);
+    fireEvent.click(top);
+    expect(popPage).toHaveBeenLastCalledWith(2, undefined);
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('runs only backFun when given', () => {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { argb } from '../style/style';
-import { navigatorKey } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { sp, w } from '../utils/screen';
 import './kit.css';
 
@@ -14,10 +14,16 @@ export interface MyBarOptions {
 }
 
 /** The navigation bar at the top of a screen. */
-export function MyBar(title: string, { backFun, noBack = false, trailing }: MyBarOptions = {}): ReactElement {
+export function MyBar(title: string, options: MyBarOptions = {}): ReactElement {
+  return <MyBarView title={title} {...options} />;
+}
+
+// A component of its own, so its back arrow closes the page it is drawn on, not whatever is on top.
+function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & { title: string }) {
+  const { myBack } = usePage();
   const onBack = () => {
     if (backFun) backFun();
-    else void navigatorKey.current?.pop();
+    else myBack();
   };
   return (
     <header
@@ -37,7 +43,7 @@ export function MyBar(title: string, { backFun, noBack = false, trailing }: MyBa
             <div
               role="button"
               aria-label="back"
-              className="kit-tap kit-bar-back"
+              className="kit-tap kit-hit kit-bar-back"
               onClick={onBack}
               style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px` }}
             >

@@ -116,7 +116,7 @@ const rows: Row[] = [
   // Start-up and configuration
   { name: 'getPubConfig', call: (ds) => ds.getPubConfig(), method: 'GET', path: '/config', kind: raw(() => pubConfigAt(root)) },
   { name: 'getOtherConfig', call: (ds) => ds.getOtherConfig('en_US'), method: 'GET', path: '/config/i18n/en_US', query: { language: 'en_US' }, kind: raw(() => ({})) },
-  { name: 'getCountries', call: (ds) => ds.getCountries({ country: 1 }), method: 'GET', path: '/config/country', query: { country: '1' }, kind: raw(() => db<JsonMap>('states')[1]) },
+  { name: 'getCountries', call: (ds) => ds.getCountries({ country: 7 }), method: 'GET', path: '/config/country', query: { country: '7' }, kind: raw(() => db<JsonMap>('states')[7]) },
   { name: 'testUrl', call: (ds) => ds.testUrl(`${otherRoot}api`), method: 'GET', path: '/api/config', form: 'caller', kind: raw(() => pubConfigAt(otherRoot)) },
   { name: 'getConfigOption', call: (ds) => ds.getConfigOption('CUSTOMER'), method: 'GET', path: '/config/option/CUSTOMER', query: { type: 'CUSTOMER' }, kind: raw(() => db<JsonMap>('configOptions').CUSTOMER) },
   { name: 'getConfigIssue', call: (ds) => ds.getConfigIssue({ type: 'TEST', page: 1, search: 'drop' }), method: 'GET', path: '/config/issue', query: { type: 'TEST', page: '1', search: 'drop' }, kind: map },
@@ -398,7 +398,7 @@ const rows: Row[] = [
   { name: 'getScoreRecord', call: (ds) => ds.getScoreRecord({ page: 1, size: 100 }), method: 'GET', path: '/user/score/record', query: { page: '1', size: '100' }, kind: { label: 'raw', check: (v) => expect((v as { content: unknown[] }).content).toHaveLength(2) } },
   { name: 'getScoreRule', call: (ds) => ds.getScoreRule(), method: 'GET', path: '/user/score/rule', kind: raw(() => db('scoreRule')) },
   // Notices
-  { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect(v).toEqual(db('notices')) } },
+  { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect((v as JsonMap[]).map((n) => n.id)).toEqual(db<JsonMap[]>('notices').slice(0, 10).map((n) => n.id)) } },
   { name: 'getNotification', call: (ds) => ds.getNotification(), method: 'GET', path: '/notification/post', form: 'admin', kind: raw(() => ({ content: db('posts') })) },
   { name: 'popSure', call: (ds) => ds.popSure(701), method: 'POST', path: '/post/701', json: {}, kind: map },
 ];

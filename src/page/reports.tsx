@@ -1,4 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresherContent } from '@ionic/react';
+import { Refresher } from '../components/refresher';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
@@ -381,16 +382,15 @@ export function Reports() {
     return (
       <div key={index} className="reports-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', background: grey }}>
         <IonContent scrollY={false} className="reports-content">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
+          <Refresher
+            onRefresh={(complete) => {
               _refresh();
               // The list shows its own loading state instead of the refresher's.
-              e.detail.complete();
+              complete();
             }}
           >
             <IonRefresherContent />
-          </IonRefresher>
+          </Refresher>
           <div
             ref={(el) => {
               scrollers.current[index] = el;

@@ -302,7 +302,8 @@ describe('TaskView', () => {
         expect(toasts()).toContain('Please finish the training and exam before confirming the task');
         expect(f.nav.push).not.toHaveBeenCalled();
         await act(async () => vi.advanceTimersByTimeAsync(300));
-        expect(f.nav.push).toHaveBeenCalledTimes(1);
+        // The training page is a real screen now: its code arrives before the push.
+        await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
       } finally {
         vi.useRealTimers();
       }

@@ -4,7 +4,7 @@ import { OverlayHost, openOverlay, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
 import { myBack, navigatorKey, pagePush, registerRoutes, replacePush, usePage, type PageHandle } from './nav';
 import { AppNavigator, useBackGuard } from './navigator';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 const page = (text: string) => () => (
   <div className="ion-page">
@@ -248,6 +248,18 @@ describe('results bound to the page that asked', () => {
       { first: () => () => <Bound name="first" />, second: () => () => <Bound name="second" />, third: () => () => <Bound name="third" /> },
       { login: page('login') },
     );
+  });
+
+  it('a page is open from its first draw, while it still slides in: its first answers count', async () => {
+    const seen: boolean[] = [];
+    function Probe() {
+      const { isOpen } = usePage();
+      useEffect(() => void seen.push(isOpen()), []);
+      return <div className="ion-page">probe</div>;
+    }
+    registerRoutes({ probe: () => () => <Probe /> }, { login: page('login') });
+    await open('probe');
+    await waitFor(() => expect(seen).toEqual([true]));
   });
 
   it("a late back of a page the user has left closes nothing", async () => {

@@ -94,6 +94,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   const busy = useRef(0);
   const [swipe, setSwipe] = useState(true);
   const rootId = useRef(0);
+  // Pages sliding in: drawn, asking for their data, and open, though not yet on the stack.
+  const opening = useRef(new Set<number>());
   // One root page for the navigator's life: a new one on a re-render would make IonNav start over.
   const rootPage = useRef<(() => ReactElement) | null>(null);
   if (!rootPage.current) {
@@ -170,6 +172,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             busy.current++;
             const overlayMark = newestOverlay();
             const id = ++pageIds;
+            opening.current.add(id);
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(withId(id, page) as never);
@@ -180,6 +183,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             } catch (e) {
               reject(e);
             } finally {
+              opening.current.delete(id);
               busy.current--;
             }
           });
@@ -217,7 +221,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         return popWhere((top) => top?.id === id && !top.closing, result);
       },
       isOpen(id) {
-        return id === rootId.current || entries.current.some((e) => e.id === id && !e.closing);
+        return id === rootId.current || opening.current.has(id) || entries.current.some((e) => e.id === id && !e.closing);
       },
     };
     navigatorKey.current = handle;
@@ -239,7 +243,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       if (guard) {
         // Refused: the page stays, and so does its history entry.
         browserHistory.push({ navDepth: depth.current, navRun: run.current });
-        guard.current();
+        // After this event's other listeners: the overlay host, mounted later, hears it after us and
+        // would take a dialog the guard opens now for a back meant for it.
+        setTimeout(() => guard.current(), 0);
         return;
       }
       // Back by one step, or by several from the browser's history list.

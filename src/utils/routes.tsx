@@ -129,8 +129,20 @@ const DraftReport = lazyScreen(() => import('../page/draft_report/draft_report')
 const SetEmail = lazyScreen(() => import('../page/my/account/set_email'), 'SetEmail');
 const SetPhone = lazyScreen(() => import('../page/my/account/set_phone'), 'SetPhone');
 const SetPassword = lazyScreen(() => import('../page/my/account/set_password'), 'SetPassword');
+const Account = lazyScreen(() => import('../page/my/account/account'), 'Account');
+const SetLocation = lazyScreen(() => import('../page/my/account/set_location'), 'SetLocation');
+const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPhoto');
+const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
+const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
+const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
+const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
+const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
+const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
+const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
+const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
@@ -181,7 +193,7 @@ const table: Record<string, Entry> = {
     },
   },
   publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
-  notice: { screen: placeholder('notice') },
+  notice: { screen: Notice },
   web: {
     screen: Web,
     read: (a) => {
@@ -198,7 +210,7 @@ const table: Record<string, Entry> = {
       return { link: r.opt('link', 'text', '') };
     },
   },
-  setting: { screen: placeholder('setting') },
+  setting: { screen: Setting },
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
@@ -223,8 +235,8 @@ const table: Record<string, Entry> = {
   wallet_details: { screen: WalletDetails },
   withdrawal_details: { screen: WithdrawalDetails },
   withdrawal_frozen: { screen: WithdrawalFrozen },
-  account: { screen: placeholder('account'), read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
-  vorplex: { screen: placeholder('vorplex') },
+  account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
+  vorplex: { screen: Vorplex },
   clock_camera: {
     screen: placeholder('clock_camera'),
     read: (a) => {
@@ -240,7 +252,7 @@ const table: Record<string, Entry> = {
   form_view: { screen: FormView, read: whole, needsMap: true },
   clock_map: { screen: ClockMap, read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
-  set_Location: { screen: placeholder('set_Location'), read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
+  set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
     screen: SetEmail,
@@ -251,10 +263,10 @@ const table: Record<string, Entry> = {
   },
   set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
-  set_area: { screen: placeholder('set_area'), read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
-  platform_rules: { screen: placeholder('platform_rules') },
-  canellation: { screen: placeholder('canellation') },
-  my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
+  set_area: { screen: SetArea, read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
+  platform_rules: { screen: PlatformRules },
+  canellation: { screen: Canellation },
+  my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
   report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),
@@ -286,7 +298,7 @@ const table: Record<string, Entry> = {
   prove_screen: { screen: ProveScreen },
   resume: { screen: ResumeScreen },
   skill: { screen: placeholder('skill') },
-  setPhoto: { screen: placeholder('setPhoto') },
+  setPhoto: { screen: SetPhoto },
   set_residence: { screen: placeholder('set_residence') },
   quality_audit: { screen: placeholder('quality_audit') },
   quality_detail: { screen: placeholder('quality_detail'), read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
@@ -298,14 +310,14 @@ const table: Record<string, Entry> = {
     },
   },
   exam_study: {
-    screen: placeholder('exam_study'),
+    screen: ExamStudy,
     read: (a) => {
       const r = reader('exam_study', a);
       return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
     },
   },
   exam_index: {
-    screen: placeholder('exam_index'),
+    screen: ExamIndex,
     read: (a) => {
       const r = reader('exam_index', a);
       return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { state } from '../state';
+import { state, type MapMode } from '../state';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
@@ -11,14 +11,13 @@ export const CAPTCHA_PASS = { randstr: '@pass-rand', ticket: 'pass-ticket' };
  * answers to the app's calls of the functions the page exposes (the value JSON-encoded, as a native
  * web view hands it back). Talks only with the window that embeds the page, at that window's origin.
  */
-const BRIDGE = `
+const bridge = (channels: string[]) => `
 (function () {
   var app = (location.ancestorOrigins && location.ancestorOrigins[0]) || null;
   function channel(name) {
     return { postMessage: function (text) { if (app) parent.postMessage({ channel: name, message: String(text) }, app); } };
   }
-  window.onSuccess = channel('onSuccess');
-  window.onFail = channel('onFail');
+  ${JSON.stringify(channels)}.forEach(function (name) { window[name] = channel(name); });
   var exposed = {};
   window.bridgeExpose = function (name, fn) { exposed[name] = fn; };
   window.addEventListener('message', function (ev) {
@@ -40,7 +39,7 @@ function captchaPage(malformed: boolean): string {
     `<div style="font-size:16px;font-weight:600">Are you a person?</div>` +
     `<div style="font-size:12px;color:#888">Options received:</div><code id="received" style="font-size:11px;word-break:break-all;text-align:center">(none)</code>` +
     `<div style="display:flex;gap:12px"><button id="pass" style="font-size:15px;padding:8px 20px">pass</button><button id="fail" style="font-size:15px;padding:8px 20px">fail</button></div>` +
-    `<script>${BRIDGE}</script>` +
+    `<script>${bridge(['onSuccess', 'onFail'])}</script>` +
     `<script>
       var received = null;
       bridgeExpose('_verify', function (text) {
@@ -58,7 +57,7 @@ function captchaPage(malformed: boolean): string {
  * The back office's map of the wrong-address appeal: the app calls its `getLocation` with the JSON
  * text of both positions once it has loaded; the page shows that text as it arrived.
  */
-function mapPage(): string {
+function backStageMapPage(): string {
   return (
     `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Map</title></head>` +
     `<body style="margin:0;font-family:sans-serif;background:#e8eef2;color:#333;height:100vh;box-sizing:border-box">` +
@@ -66,7 +65,7 @@ function mapPage(): string {
     `<div style="position:relative;padding:12px"><div style="font-size:14px;font-weight:600">Back-office map</div>` +
     `<div id="markers" style="font-size:12px;margin-top:6px;color:#555">Waiting for the positions…</div>` +
     `<pre id="received" style="font-size:11px;white-space:pre-wrap;word-break:break-all;background:rgba(255,255,255,.8);padding:6px;border-radius:4px">(none)</pre></div>` +
-    `<script>${BRIDGE}</script>` +
+    `<script>${bridge([])}</script>` +
     `<script>
       bridgeExpose('getLocation', function (text) {
         document.getElementById('received').textContent = text;
@@ -80,10 +79,63 @@ function mapPage(): string {
   );
 }
 
-/** The service's own web pages: articles of the article site, and the web host's captcha. */
+/**
+ * The residence-point picker: shows what "getLocation" received, a tap on the map area picks a point
+ * (lng 113.8–114.0, lat 22.7–22.5 across the area), "requestLocation" answers it in the mode the test
+ * chose, and "again" posts on "postLocation".
+ */
+function mapPage(mode: MapMode): string {
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Map</title></head>` +
+    `<body style="margin:0;font-family:sans-serif;background:#eef3e8;color:#333;height:100vh;display:flex;flex-direction:column">` +
+    `<div id="map" style="flex:1 1 auto;position:relative;background-color:#dfe9d3;background-image:linear-gradient(#c9d8b8 1px,transparent 1px),linear-gradient(90deg,#c9d8b8 1px,transparent 1px);background-size:40px 40px">` +
+    `<div id="pin" style="display:none;position:absolute;width:16px;height:16px;margin:-16px 0 0 -8px;border-radius:50% 50% 50% 0;transform:rotate(-45deg);background:#ff6200"></div></div>` +
+    `<div style="flex:0 0 auto;padding:10px 12px;background:#fff;font-size:12px;line-height:1.5;word-break:break-all">` +
+    `<div>first: <code id="first">(none)</code></div><div>last: <code id="received">(none)</code></div>` +
+    `<div>calls: <span id="calls">0</span> · picked: <code id="picked">(none)</code></div>` +
+    `<button id="again" style="margin-top:6px;font-size:14px;padding:6px 16px">again</button></div>` +
+    `<script>${bridge(['postLocation'])}</script>` +
+    `<script>
+      var mode = ${JSON.stringify(mode)};
+      var calls = 0;
+      var point = null;
+      bridgeExpose('getLocation', function (text) {
+        calls++;
+        if (calls === 1) document.getElementById('first').textContent = text;
+        document.getElementById('received').textContent = text;
+        document.getElementById('calls').textContent = String(calls);
+        return true;
+      });
+      bridgeExpose('requestLocation', function () {
+        if (!point) return '';
+        if (mode === 'object') return point;
+        if (mode === 'malformed') return '{"lng": ' + point.lng;
+        if (mode === 'range') return JSON.stringify({ lng: point.lng + 200, lat: point.lat });
+        if (mode === 'missing') return JSON.stringify({ lng: point.lng });
+        if (mode === 'numeric') return JSON.stringify({ lng: String(point.lng), lat: String(point.lat) });
+        return JSON.stringify(point);
+      });
+      var map = document.getElementById('map');
+      map.addEventListener('click', function (ev) {
+        var r = map.getBoundingClientRect();
+        var x = (ev.clientX - r.left) / r.width, y = (ev.clientY - r.top) / r.height;
+        point = { lng: Math.round((113.8 + 0.2 * x) * 1e6) / 1e6, lat: Math.round((22.7 - 0.2 * y) * 1e6) / 1e6 };
+        var pin = document.getElementById('pin');
+        pin.style.display = 'block';
+        pin.style.left = (x * 100) + '%';
+        pin.style.top = (y * 100) + '%';
+        document.getElementById('picked').textContent = JSON.stringify(point);
+      });
+      document.getElementById('again').onclick = function () { postLocation.postMessage('again'); };
+    </script></body></html>`
+  );
+}
+
+/** The service's own web pages: articles of the article site, and the web host's captcha and map. */
 export function pageRoutes(app: Hono): void {
   app.get('/captcha.html', (c) => c.html(captchaPage(state.captcha === 'malformed')));
-  app.get('/backStageMap.html', (c) => c.html(mapPage()));
+  app.get('/vxadmin/map.html', (c) => c.html(mapPage(state.map)));
+  app.get('/backStageMap.html', (c) => c.html(backStageMapPage()));
 
   app.get('/topapi/v1/post/:slug', (c) => {
     const slug = c.req.param('slug');

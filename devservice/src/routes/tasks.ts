@@ -57,6 +57,9 @@ export function taskRoutes(api: Hono): void {
       const v = correct[`q${q.id}`];
       return { ...q, answers: [{ values: (Array.isArray(v) ? v : [v]).map((x) => String(x)) }] };
     });
+    // After a fail the task asks for a new exam, when the service has one.
+    const next = passed ? undefined : state.db.examRetakes[c.req.param('id')]?.shift();
+    if (next) state.db.exams[c.req.param('id')] = { ...exam, id: next.id as Json, questions: next.questions as Json };
     return c.json({ conclusion: passed ? 'CONFORM' : 'NOT_CONFORM', questions });
   });
 

@@ -8,7 +8,7 @@ import { myBack } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { SendButton, useAlive, useSending, WalletPage } from './wallet_parts';
+import { SendButton, useAlive, WalletPage } from './wallet_parts';
 
 /** A labelled field of the card forms. */
 export function FieldItem({ label, children }: { label: string; children: ReactNode }) {
@@ -22,7 +22,6 @@ export function BankAdd() {
   const { name, branch, number } = useControllers(['name', 'branch', 'number'] as const);
   const [user, setUser] = useState<User | null>(null);
   const [btnFlag, setBtnFlag] = useState(false);
-  const sending = useSending();
 
   const checkBtn = () => setBtnFlag(name.text !== '' && branch.text !== '' && number.text !== '');
   useControllerListener([name, branch, number], checkBtn);
@@ -38,20 +37,19 @@ export function BankAdd() {
     })();
   }, []);
 
-  const submit = () =>
-    sending.run(async () => {
-      // Sent as typed: the service decides what a valid card is.
-      const body = { branch: branch.text, cardholder: '', isMain: false, name: name.text, number: number.text, type: 'CARD' };
-      try {
-        await rest.addBank(body);
-      } catch (e) {
-        if (alive.current) showErrorMessage(e);
-        return;
-      }
-      if (!alive.current) return;
-      toast(tranTxt('submitSucc'));
-      myBack('refresh');
-    });
+  const submit = async () => {
+    // Sent as typed: the service decides what a valid card is.
+    const body = { branch: branch.text, cardholder: '', isMain: false, name: name.text, number: number.text, type: 'CARD' };
+    try {
+      await rest.addBank(body);
+    } catch (e) {
+      if (alive.current) showErrorMessage(e);
+      return;
+    }
+    if (!alive.current) return;
+    toast(tranTxt('submitSucc'));
+    myBack('refresh');
+  };
 
   return (
     <WalletPage route="bank_add" title={tranTxt('addbank')}>
@@ -71,7 +69,7 @@ export function BankAdd() {
             </FieldItem>
           </div>
           <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
-            <SendButton title={tranTxt('submit')} fun={() => void submit()} disabled={!btnFlag} busy={sending.busy} />
+            <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
           </div>
         </div>
       )}

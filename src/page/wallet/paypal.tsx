@@ -9,7 +9,7 @@ import { h, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { FieldItem } from './bank_add';
-import { SendButton, useAlive, useSending, WalletPage } from './wallet_parts';
+import { SendButton, useAlive, WalletPage } from './wallet_parts';
 
 /** The body of a PayPal bind; a change adds the record's id last. */
 export function paypalBody(account: string, record: JsonObject): JsonObject {
@@ -26,24 +26,22 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
   const alive = useAlive();
   const { account } = useControllers(['account'] as const);
   const [btnFlag, setBtnFlag] = useState(false);
-  const sending = useSending();
 
   useControllerListener([account], () => setBtnFlag(account.text !== ''));
 
-  const submit = () =>
-    sending.run(async () => {
-      const body = paypalBody(account.text, record);
-      try {
-        if (bound) await rest.eiditBank(body);
-        else await rest.addBank(body);
-      } catch (e) {
-        if (alive.current) showErrorMessage(e);
-        return;
-      }
-      if (!alive.current) return;
-      toast(tranTxt('submitSucc'));
-      myBack('refresh');
-    });
+  const submit = async () => {
+    const body = paypalBody(account.text, record);
+    try {
+      if (bound) await rest.eiditBank(body);
+      else await rest.addBank(body);
+    } catch (e) {
+      if (alive.current) showErrorMessage(e);
+      return;
+    }
+    if (!alive.current) return;
+    toast(tranTxt('submitSucc'));
+    myBack('refresh');
+  };
 
   return (
     <WalletPage route="paypal" title={`${tranTxt(bound ? 'modify' : 'bind')} Paypal`}>
@@ -55,7 +53,7 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
           </FieldItem>
         </div>
         <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
-          <SendButton title={tranTxt('submit')} fun={() => void submit()} disabled={!btnFlag} busy={sending.busy} />
+          <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
         </div>
       </div>
     </WalletPage>

@@ -1,9 +1,10 @@
 // Pieces the wallet screens share: the page frame, the open flag, the one-request-at-a-time guard.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Button } from '../../components/buttons';
+import { Button, useBusyRun, type TapHandler } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { argb } from '../../style/style';
+import { usePage } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
 
 export const lightGrey = argb(0xfff5f6f7);
@@ -19,47 +20,33 @@ export function WalletPage({ route, title, background = lightGrey, children }: {
   );
 }
 
-/** False once the screen is gone: late answers must not act on a closed page. */
+/** False once the screen's page has gone: late answers must not act on a closed page. */
 export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
+  const { isOpen } = usePage();
+  // Drawn and its page still open: a page leaving in its closing slide already counts as gone.
+  const mounted = useRef(true);
   useEffect(() => {
-    alive.current = true;
+    mounted.current = true;
     return () => {
-      alive.current = false;
+      mounted.current = false;
     };
   }, []);
-  return alive;
-}
-
-/**
- * Sends one request at a time: taps while it runs do nothing, and `busy` lets the control look it.
- * The ref, not the state, refuses the second tap, since both taps can land before a re-render.
- */
-export function useSending() {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const alive = useAlive();
-  const run = async (send: () => Promise<void>): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await send();
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-  return { busy, run };
-}
-
-/** The big button while its request runs: inert, and marked busy. */
-export function SendButton({ title, fun, disabled = false, busy = false }: { title: string; fun: () => void; disabled?: boolean; busy?: boolean }) {
-  return (
-    <div className="wallet-send" aria-busy={busy || undefined} style={{ opacity: busy ? 0.6 : 1 }}>
-      <Button title={title} fun={fun} disabled={disabled || busy} />
-    </div>
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && isOpen();
+      },
+    }),
+    [isOpen],
   );
+}
+
+/** Sends one request at a time (the kit's rule): taps while it runs do nothing, and `busy` lets the control look it. */
+export const useSending = useBusyRun;
+
+/** The big button of a wallet form: its handler returns the request, and the kit's button ignores taps and looks busy while it runs. */
+export function SendButton({ title, fun, disabled = false }: { title: string; fun: TapHandler; disabled?: boolean }) {
+  return <Button className="wallet-send" title={title} fun={fun} disabled={disabled} />;
 }
 
 export function Panel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {

@@ -17,7 +17,7 @@ import { h, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { amountText, cardById, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
-import { Panel, SendButton, useAlive, useSending, WalletPage } from './wallet_parts';
+import { Panel, SendButton, useAlive, WalletPage } from './wallet_parts';
 
 export interface WithdrawalProps {
   info: JsonObject;
@@ -38,7 +38,6 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const selection = useRef<{ card: BankCard | null; picked: boolean }>({ card: null, picked: false });
   // The pay password lives only here and in the request body.
   const [password] = useState(() => new TextController());
-  const sending = useSending();
   const isUsd = currency === 'USD';
 
   const select = (card: BankCard | null, picked: boolean) => {
@@ -103,24 +102,23 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
     if (typeof id === 'number' && alive.current) await cardBack(id);
   };
 
-  const submit = () =>
-    sending.run(async () => {
-      const pw = password.text;
-      if (pw === '') {
-        toast(tranTxt('placeInput') + tranTxt('payPassword'));
-        return;
-      }
-      const account = isUsd ? (paypal && Object.keys(paypal).length > 0 ? paypal : null) : selected;
-      try {
-        await rest.submitWithdrawl(withdrawalBody(info, currency, pw, account));
-      } catch (e) {
-        if (alive.current) showErrorMessage(e);
-        return;
-      }
-      if (!alive.current) return;
-      toast(tranTxt('submitSucc'));
-      myBack();
-    });
+  const submit = async () => {
+    const pw = password.text;
+    if (pw === '') {
+      toast(tranTxt('placeInput') + tranTxt('payPassword'));
+      return;
+    }
+    const account = isUsd ? (paypal && Object.keys(paypal).length > 0 ? paypal : null) : selected;
+    try {
+      await rest.submitWithdrawl(withdrawalBody(info, currency, pw, account));
+    } catch (e) {
+      if (alive.current) showErrorMessage(e);
+      return;
+    }
+    if (!alive.current) return;
+    toast(tranTxt('submitSucc'));
+    myBack();
+  };
 
   const symbol = Option.getCurrencySymbol(currency);
   const view = withdrawalView(loading, withdraw, withdrawResource);
@@ -151,7 +149,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
         }
       />
       <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
-        <SendButton title={tranTxt('submit')} fun={() => void submit()} busy={sending.busy} />
+        <SendButton title={tranTxt('submit')} fun={submit} />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from '../../../components/buttons';
 import { CodeTextBtn, type CodeTextBtnProps } from '../../../components/code_text_btn';
 import { Input } from '../../../components/input';
@@ -21,35 +21,11 @@ export function CredentialPage({ route, title, bar, children, submit }: { route:
 }
 
 /**
- * The accent "submit" button; taps are ignored and it looks busy while its request runs. The page's
- * `submit` resolves when it has ended.
+ * The accent "submit" button: the kit's button, which ignores taps and looks busy while the request
+ * `submit` returns runs.
  */
 export function SubmitBtn({ submit }: { submit: () => Promise<unknown> }) {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const onTap = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await submit();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return (
-    <div className="credential-submit" aria-busy={busy || undefined}>
-      <Button title={tranTxt('submit')} disabled={busy} fun={() => void onTap()} />
-    </div>
-  );
+  return <Button className="credential-submit" title={tranTxt('submit')} fun={submit} />;
 }
 
 /** A label above a field of the page. */

@@ -204,7 +204,7 @@ describe('the e-mail and phone pages', () => {
     type(field('New E-mail'), 'n@example.com');
     type(field('Verification code'), '1');
     await submit();
-    expect(screen.getByText('Submit').closest('button')).toBeDisabled();
+    expect(screen.getByText('Submit').closest('button')).toHaveAttribute('aria-busy', 'true');
     await submit();
     expect(rest.setEmail).toHaveBeenCalledTimes(1);
     await act(async () => answer());

@@ -1,0 +1,92 @@
+// @vitest-environment node
+// `npm start` as a user meets it: a busy port ends it with one line, a stop leaves no server behind.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createConnection, createServer, type Server } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const started: ChildProcess[] = [];
+const held: Server[] = [];
+
+afterEach(async () => {
+  for (const c of started.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  await Promise.all(held.splice(0).map((s) => new Promise((r) => s.close(r))));
+});
+
+/** A port nobody listens on, and a server holding one. */
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+async function holdPort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+  held.push(s);
+  return (s.address() as { port: number }).port;
+}
+
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = createConnection({ port, host: '127.0.0.1' });
+    socket.once('connect', () => (socket.destroy(), resolve(true)));
+    socket.once('error', () => resolve(false));
+  });
+
+function start(ports: { app: number; service: number }) {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(ports.app), DEVSERVICE_PORT: String(ports.service), FORCE_COLOR: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  const out = { stdout: '', stderr: '' };
+  child.stdout!.on('data', (d) => (out.stdout += d));
+  child.stderr!.on('data', (d) => (out.stderr += d));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  return { child, out, exited };
+}
+
+async function until(check: () => boolean, ms: number) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('npm start', () => {
+  it.each(['app', 'service'] as const)('with the %s port busy ends with one line naming it and a non-zero exit, and opens nothing', async (busy) => {
+    const ports = { app: await freePort(), service: await freePort() };
+    ports[busy] = await holdPort();
+    const run = start(ports);
+    expect(await run.exited).not.toBe(0);
+    const lines = run.out.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`port ${ports[busy]} is in use`);
+    expect(lines[0]).toContain(busy === 'app' ? 'PORT' : 'DEVSERVICE_PORT');
+    expect(run.out.stdout).not.toContain('Open');
+    const other = busy === 'app' ? ports.service : ports.app;
+    expect(await listening(other)).toBe(false);
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)('after %s leaves no server listening', async (signal) => {
+    const ports = { app: await freePort(), service: await freePort() };
+    const run = start(ports);
+    await until(() => run.out.stdout.includes('Open'), 30_000);
+    // One address to open: the app's.
+    expect(run.out.stdout).toContain(`Open http://127.0.0.1:${ports.app}/`);
+    expect(run.out.stdout).not.toContain(`:${ports.service}/`);
+    expect(await listening(ports.app)).toBe(true);
+    expect(await listening(ports.service)).toBe(true);
+    run.child.kill(signal);
+    expect(await run.exited).toBe(0);
+    expect(await listening(ports.app)).toBe(false);
+    expect(await listening(ports.service)).toBe(false);
+  }, 40_000);
+});

@@ -1,0 +1,59 @@
+import { useEffect, useState } from 'react';
+import { accent, argb } from '../style/style';
+import { w } from '../utils/screen';
+
+export interface CheckBoxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  color?: string;
+  size?: number;
+}
+
+function Tick({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ display: 'block' }}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** A square tick box. It draws a tap at once and reports the new state; the owner keeps the value. */
+export function CheckBox({ checked, onChange, color = accent, size = 16 }: CheckBoxProps) {
+  const [on, setOn] = useState(checked);
+  // A new value from the owner wins over what was drawn.
+  useEffect(() => setOn(checked), [checked]);
+  const doAgree = () => {
+    const next = !on;
+    setOn(next);
+    onChange(next);
+  };
+  const side = w(size);
+  return (
+    <div
+      role="checkbox"
+      aria-checked={on}
+      className="kit-tap check-box"
+      onClick={(ev) => {
+        ev.stopPropagation();
+        doAgree();
+      }}
+      style={{ paddingRight: w(10), flex: '0 0 auto', display: 'inline-flex' }}
+    >
+      <div
+        style={{
+          width: side,
+          height: side,
+          boxSizing: 'border-box',
+          borderRadius: 2,
+          border: `1px solid ${on ? color : argb(0xffcccccc)}`,
+          background: on ? color : '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Tick size={side - w(3)} />
+      </div>
+    </div>
+  );
+}

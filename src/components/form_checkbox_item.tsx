@@ -1,0 +1,49 @@
+import { accent, argb } from '../style/style';
+import { sp, w } from '../utils/screen';
+
+export interface FormCheckboxItemProps<T> {
+  label: string;
+  value: T;
+  groupValue?: T | null;
+  onChange: (value: T) => void;
+  isView?: boolean;
+}
+
+/** One option of a single-choice row: a round mark and its caption; read-only shows the caption alone. */
+export function FormCheckboxItem<T>({ label, value, groupValue, onChange, isView = false }: FormCheckboxItemProps<T>) {
+  const chosen = groupValue !== undefined && groupValue !== null && groupValue === value;
+  const radioBox = () => (
+    <div
+      style={{
+        width: w(20),
+        height: w(20),
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        background: '#fff',
+        border: `1px solid ${chosen ? accent : argb(0xffeeeeee)}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginRight: w(10),
+        flex: '0 0 auto',
+      }}
+    >
+      <div style={{ width: w(12), height: w(12), borderRadius: '50%', background: chosen ? accent : '#fff' }} />
+    </div>
+  );
+  return (
+    <div
+      role={isView ? undefined : 'radio'}
+      aria-checked={isView ? undefined : chosen}
+      className={isView ? 'form-checkbox-item' : 'kit-tap form-checkbox-item'}
+      onClick={() => {
+        if (isView || chosen) return;
+        onChange(value);
+      }}
+      style={{ display: 'inline-flex', alignItems: 'center' }}
+    >
+      {isView ? null : radioBox()}
+      <span style={{ color: argb(0xff999999), fontSize: sp(14), lineHeight: `${w(20)}px` }}>{label}</span>
+    </div>
+  );
+}

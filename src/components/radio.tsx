@@ -1,0 +1,49 @@
+import { useRef } from 'react';
+import { argb } from '../style/style';
+import { w } from '../utils/screen';
+
+export interface RadioBoxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  color?: string;
+}
+
+/** A round tick box. It holds nothing: a tap reports the flipped state, and the owner redraws it. */
+export function RadioBox({ checked, onChange, color = argb(0xff165dff) }: RadioBoxProps) {
+  // Each tap flips what the box last reported, even before the owner has drawn it again.
+  const held = useRef(checked);
+  const drawn = useRef(checked);
+  if (drawn.current !== checked) held.current = drawn.current = checked;
+  const side = w(20);
+  return (
+    <div
+      role="radio"
+      aria-checked={checked}
+      className="kit-tap radio-box"
+      onClick={(ev) => {
+        ev.stopPropagation();
+        held.current = !held.current;
+        onChange(held.current);
+      }}
+      style={{ paddingRight: w(10), flex: '0 0 auto', display: 'inline-flex' }}
+    >
+      <div
+        style={{
+          width: side,
+          height: side,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: checked ? 0 : `1px solid ${argb(0xffcccccc)}`,
+          background: checked ? color : '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg viewBox="0 0 24 24" width={w(16)} height={w(16)} aria-hidden="true" style={{ display: 'block' }}>
+          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
+      </div>
+    </div>
+  );
+}

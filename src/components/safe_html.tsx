@@ -1,0 +1,98 @@
+import DOMPurify from 'dompurify';
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { usePage } from '../utils/nav';
+import './safe_html.css';
+
+// What service HTML may hold: text formatting, lists, headings, tables and pictures. Everything else
+// (scripts, frames, forms, embedded objects, SVG, styles sheets) goes with its content or keeps only its text.
+const ALLOWED_TAGS = [
+  'p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'center', 'font',
+  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'a', 'img', 'figure', 'figcaption',
+];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'color', 'size', 'start', 'style'];
+
+/** An absolute http(s) address; anything else (javascript:, data:, relative paths into the app) is refused. */
+export function isWebUrl(value: string | null | undefined): value is string {
+  if (!value) return false;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The CSS text with its escapes and comments undone, so "u\72l(" reads as "url(". */
+function plainCss(css: string): string {
+  return css
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_, hex: string) => String.fromCodePoint(Math.min(parseInt(hex, 16), 0x10ffff) || 0xfffd))
+    .replace(/\\(.)/g, '$1');
+}
+
+/** A style that fetches or runs something: pictures by url(), old IE expressions, imports. */
+function activeStyle(css: string): boolean {
+  return /url\s*\(|image-set\s*\(|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding/i.test(plainCss(css));
+}
+
+const purifier = DOMPurify();
+purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'style' && activeStyle(data.attrValue)) data.keepAttr = false;
+});
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'A' && !isWebUrl(node.getAttribute('href'))) node.removeAttribute('href');
+  // A picture without a web source is no picture: it goes entirely.
+  if (node.nodeName === 'IMG' && !isWebUrl(node.getAttribute('src'))) node.remove();
+});
+
+/** Service HTML made safe to put into the app's own page: only the allowed tags and attributes remain. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return purifier.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    // Values with a scheme must be http(s); links and pictures are held to absolute web addresses below.
+    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
+  });
+}
+
+export interface SafeHtmlProps {
+  /** The service's HTML, as it came. */
+  html: string;
+  /** No spacing around paragraphs (question titles and other one-line texts). */
+  tight?: boolean;
+  className?: string;
+  /** The style of the box that stands in for the HTML's "body" (margins, font). */
+  style?: CSSProperties;
+}
+
+/**
+ * The app's one renderer of service HTML. It draws the sanitised HTML into our own page; a tap on an
+ * http(s) link opens it in the app's web view, any other link does nothing.
+ */
+export function SafeHtml({ html, tight = false, className, style }: SafeHtmlProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const { pagePush } = usePage();
+  const onClick = (ev: MouseEvent<HTMLDivElement>) => {
+    const link = (ev.target as Element | null)?.closest?.('a');
+    if (!link || !ev.currentTarget.contains(link)) return;
+    ev.preventDefault();
+    const href = link.getAttribute('href');
+    if (!isWebUrl(href)) return;
+    pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => console.log('opening a link failed', e));
+  };
+  return (
+    <div
+      className={`safe-html${tight ? ' safe-html-tight' : ''}${className ? ` ${className}` : ''}`}
+      style={style}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import { CheckBox } from '../../components/check_box';
+import { NetworkImage } from '../../components/network_image';
+import { RadioBox } from '../../components/radio';
+import { SafeHtml } from '../../components/safe_html';
+import { argb } from '../../style/style';
+import { getResourceUrl } from '../../utils/resource';
+import { h, screenSize, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { goPhotoView } from '../../utils/views';
+import { actived, bgColor, filesOf, optionMark, optionsOf, questionType, titleOption, titleWithNumber, white, type ExamFile, type ExamOption, type ExamQuestion } from './exam_logic';
+
+const blue = argb(0xff165dff);
+
+export interface ExamItemProps {
+  question: ExamQuestion;
+  position: number;
+  answer: string | string[] | undefined;
+  /** The correct values of this question, known after a failed submission. */
+  correct: string[];
+  review: boolean;
+  onChoose: (option: ExamOption, position: number) => void;
+}
+
+/** Square pictures in a wrap; a tap opens the viewer over them. */
+function ImgContent({ files }: { files: ExamFile[] }) {
+  if (files.length === 0) return null;
+  const side = Math.max(0, screenSize().width - w(84));
+  return (
+    <div className="exam-images" style={{ display: 'flex', flexWrap: 'wrap', gap: w(10) }}>
+      {files.map((f, i) => {
+        const id = typeof f.id === 'string' ? f.id : '';
+        return (
+          <div key={i} role="button" className="kit-tap exam-image" style={{ marginTop: h(10), maxWidth: '100%' }} onClick={(ev) => {
+            ev.stopPropagation();
+            goPhotoView(files, i, id);
+          }}>
+            <NetworkImage url={getResourceUrl(id)} width={side} height={side} style={{ maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', borderRadius: w(4) }} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One question: its type, its numbered title, its pictures and its options. */
+export function ExamItem({ question, position, answer, correct, review, onChoose }: ExamItemProps) {
+  const type = questionType(question);
+  const tag = titleOption(type);
+  const description = typeof question.description === 'string' ? question.description : '';
+  const options = optionsOf(question);
+  const choose = (option: ExamOption, i: number) => {
+    if (review) return;
+    onChoose(option, i);
+  };
+  return (
+    <div className="exam-item" data-question={String(question.id ?? '')} style={{ background: '#fff', borderRadius: w(12), marginTop: h(16), padding: w(16) }}>
+      <span className="exam-type" style={{ display: 'inline-block', fontSize: sp(12), lineHeight: 1.4, padding: `${h(2)}px ${w(8)}px`, borderRadius: w(4), color: tag.color, background: tag.background }}>
+        {tranTxt(tag.key)}
+      </span>
+      <SafeHtml html={titleWithNumber(description, position)} tight className="exam-title" style={{ marginTop: h(10), fontSize: sp(15), fontWeight: 600, color: argb(0xff333333) }} />
+      <ImgContent files={filesOf(question.files)} />
+      <div className="exam-options">
+        {options.map((option, i) => {
+          const on = actived(question, answer, option, i);
+          const background = bgColor({ review, q: question, answer, option, position: i, correct });
+          const mark = optionMark(i);
+          const text = typeof option.description === 'string' ? option.description : '';
+          return (
+            <div
+              key={i}
+              role="button"
+              className={`exam-option${on ? ' exam-option-on' : ''}`}
+              data-bg={background}
+              onClick={() => choose(option, i)}
+              style={{
+                marginTop: h(14),
+                borderRadius: w(8),
+                padding: `${h(12)}px ${w(16)}px`,
+                background,
+                border: `0.5px solid ${background === white ? argb(0xffdddddd) : background}`,
+                display: 'flex',
+                alignItems: 'flex-start',
+              }}
+            >
+              {/* Frozen in review: the boxes take no taps then. */}
+              <div style={{ pointerEvents: review ? 'none' : undefined, paddingTop: 1 }}>
+                {type === 'MultipleChoice' ? (
+                  <CheckBox checked={on} size={18} color={blue} onChange={() => choose(option, i)} />
+                ) : (
+                  <RadioBox checked={on} color={blue} onChange={() => choose(option, i)} />
+                )}
+              </div>
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                {/* Option texts are shown as text, never as markup. */}
+                <div className="exam-option-text" style={{ color: argb(0xff666666), fontSize: sp(14), lineHeight: 1.4, wordBreak: 'break-word' }}>
+                  {mark}
+                  {text}
+                </div>
+                {filesOf(option.files).length > 0 ? (
+                  <div style={{ marginTop: h(5) }}>
+                    <ImgContent files={filesOf(option.files)} />
+                  </div>
+                ) : null}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

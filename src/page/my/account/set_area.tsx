@@ -1,0 +1,10 @@
+import { MyBar } from '../../../components/my_bar';
+
+/** A titled page without content; its address is not shown. */
+export function SetArea(_props: { address?: Record<string, unknown> }) {
+  return (
+    <div className="set-area" data-route="set_area" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      {MyBar('国家/地区')}
+    </div>
+  );
+}
