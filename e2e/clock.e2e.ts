@@ -323,10 +323,12 @@ describe('loads', () => {
   it('the banner opens the task detail read-only, the rule link the article', async () => {
     await openClock(2308, { geolocation: nearShenzhen });
     await clock().locator('.clock-change-tip').click();
-    await onRoute('task_detail').waitFor();
-    expect(await placeholderValues('task_detail')).toEqual({ id: 2308, fromClock: true });
+    // The detail opened from check-in: the task asked for, and no appeal link beside its check-in record.
+    const detail = page().locator('[data-view="TaskDetail"]').last();
+    await detail.waitFor();
+    await expect.poll(() => service.log().some((r) => r.method === 'GET' && r.path.endsWith('/task/2308'))).toBe(true);
     await page().evaluate(() => window.__nav!.myBack());
-    await onRoute('task_detail').waitFor({ state: 'detached' });
+    await detail.waitFor({ state: 'detached' });
     await clock().locator('.clock-rule').click();
     await page().locator('.web-page').waitFor();
     expect(await page().locator('.web-page iframe').getAttribute('src')).toMatch(/topapi\/v1\/post\/inspector_work_specification\?d=html$/);
