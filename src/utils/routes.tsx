@@ -144,6 +144,8 @@ const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
+const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
+const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -279,8 +281,8 @@ const table: Record<string, Entry> = {
   overall_conclusion: { screen: placeholder('overall_conclusion') },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
-  testing_plan: { screen: placeholder('testing_plan') },
-  supplemental: { screen: placeholder('supplemental') },
+  testing_plan: { screen: TestingPlan },
+  supplemental: { screen: Supplemental },
   report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
   supplement_info: {
