@@ -2,6 +2,7 @@
 
 import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
+import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -937,7 +938,7 @@ export function seedData(): Db {
       COMPANY_TYPE: { oneOf: [{ const: 'THIRD_PARTY', title: 'Third-party inspection' }, { const: 'BRAND', title: 'Brand' }, { const: 'FACTORY', title: 'Factory' }] },
     },
     configOptions: {
-      BUSINESS_FEEDBACK: [{ id: 1, name: 'Factory not ready' }, { id: 2, name: 'Goods not finished' }, { id: 3, name: 'Other' }],
+      BUSINESS_FEEDBACK: feedbackOptions(),
       COMMENT: [{ id: 11, name: 'Late report' }, { id: 12, name: 'Missing photos' }, { id: 13, name: 'Wrong conclusion' }],
       VIDEO_SPOT_CHECK: [
         { id: 21, name: 'Carton opened on camera', value: '1', keyword: 'packing' },
@@ -1095,6 +1096,7 @@ export function seedData(): Db {
           { handleSourceName: 'Service desk', status: 'PROCESSED', createdAt: '2026-12-21T11:00:00+08:00', content: 'The factory confirmed; continue the inspection.', files: [] },
         ],
       },
+      ...longFeedbackSeeds(),
     ],
     score: { score: 23, scoreResetDate: '2027-01-01' },
     scoreRecords: [

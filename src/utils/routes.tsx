@@ -141,6 +141,10 @@ const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
 const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
 const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
 const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
+const Complain = lazyScreen(() => import('../page/complain'), 'Complain');
+const FeedbackList = lazyScreen(() => import('../page/feedback/feedback_list'), 'FeedbackList');
+const FeedbackForm = lazyScreen(() => import('../page/feedback/feedback_form'), 'FeedbackForm');
+const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail'), 'FeedbackDetail');
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
@@ -202,7 +206,7 @@ const table: Record<string, Entry> = {
   },
   clock: { screen: placeholder('clock'), read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
   complain: {
-    screen: placeholder('complain'),
+    screen: Complain,
     read: (a) => {
       const r = reader('complain', a);
       r.req('id', 'int'); // checked, not handed on
@@ -323,14 +327,14 @@ const table: Record<string, Entry> = {
     },
   },
   feedback_form: {
-    screen: placeholder('feedback_form'),
+    screen: FeedbackForm,
     read: (a) => {
       const r = reader('feedback_form', a);
       return { id: r.opt('id', 'int', 0), fromTask: r.opt('fromTask', 'bool', false) };
     },
   },
   feedback_list: {
-    screen: placeholder('feedback_list'),
+    screen: FeedbackList,
     read: (a) => {
       const r = reader('feedback_list', a);
       const id = r.opt('id', 'int', 0);
@@ -339,7 +343,7 @@ const table: Record<string, Entry> = {
     },
   },
   feedback_detail: {
-    screen: placeholder('feedback_detail'),
+    screen: FeedbackDetail,
     read: (a) => {
       const r = reader('feedback_detail', a);
       return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };
