@@ -135,6 +135,7 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
 const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
 const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
 const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
@@ -189,7 +190,7 @@ const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
 const table: Record<string, Entry> = {
   company: { screen: Company },
   task_detail: {
-    screen: placeholder('task_detail'),
+    screen: TaskDetail,
     read: (a) => {
       const r = reader('task_detail', a);
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
