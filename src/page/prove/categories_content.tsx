@@ -118,7 +118,7 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
     <div
       role="checkbox"
       aria-checked={drawn === 2 ? 'mixed' : drawn === 1}
-      className="kit-tap kit-hit chose-box"
+      className="kit-tap chose-box"
       data-state={drawn}
       onClick={(ev) => {
         ev.stopPropagation();
@@ -126,7 +126,7 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
         setDrawn(next);
         onTap(next);
       }}
-      style={{ margin, paddingRight: w(7), flex: '0 0 auto', display: 'inline-flex' }}
+      style={{ margin, padding: `${w(8)}px ${w(7)}px ${w(8)}px 0`, flex: '0 0 auto', display: 'inline-flex' }}
     >
       <div
         style={{
@@ -186,7 +186,7 @@ export function CategoriesContent({ categories, onChange, chosen, isView = false
     return (
       <div key={key} className="category-row" data-value={String(node.value)} style={{ display: 'flex', alignItems: 'center', paddingLeft: w(indent), minHeight: w(36) }}>
         {folds ? (
-          <span role="button" aria-expanded={node.expanded} className="kit-tap kit-hit category-arrow" onClick={fold} style={{ display: 'inline-flex', marginRight: w(4) }}>
+          <span role="button" aria-expanded={node.expanded} className="kit-tap category-arrow" onClick={fold} style={{ display: 'inline-flex', padding: `${w(8)}px ${w(6)}px ${w(8)}px 0` }}>
             <IonIcon icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: argb(0xff999999), fontSize: w(16) }} />
           </span>
         ) : (
