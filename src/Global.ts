@@ -39,6 +39,8 @@ export const settings = {
   /** Web hosts of the Apple Maps and Google Maps direction links. */
   appleMapsHost: setting('VITE_APPLE_MAPS_HOST') || 'maps.apple.com',
   googleMapsHost: setting('VITE_GOOGLE_MAPS_HOST') || 'www.google.com',
+  /** The customer service telephone number, shown in the settings and dialled from there. */
+  customerPhone: setting('VITE_CUSTOMER_PHONE') || '400-820-6688',
 };
 
 const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;

@@ -1,5 +1,6 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -18,7 +19,10 @@ export interface Db {
   /** Pay password of the wallet; empty when none is set. */
   payPassword: string;
   hasFace: boolean;
-  canLogout: boolean;
+  /** What GET user/canLogout answers (a boolean, or anything else to test the check). */
+  canLogout: Json;
+  /** A message refusing every cancellation application; empty accepts them. */
+  unregisterRefusal: string;
   resume: JsonMap;
   resumeWorkflow: JsonMap;
   skills: JsonMap;
@@ -877,6 +881,7 @@ export function seedData(): Db {
     payPassword: '123456',
     hasFace: true,
     canLogout: true,
+    unregisterRefusal: '',
     resume: {
       birthday: '1990-05-12',
       certificates: [{ name: 'ISO 9001 internal auditor', files: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }] }],
@@ -1116,10 +1121,7 @@ export function seedData(): Db {
       { id: 2, taskNumber: 'T-2005', typeName: 'Late report', score: -1, createdAt: '2026-12-18T14:00:00+08:00' },
     ],
     scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
-    notices: [
-      { id: 1, title: 'New check-in rule', createdAt: '2026-12-20T09:00:00+08:00', content: '<p>Check-in photos must show the factory gate.</p>' },
-      { id: 2, title: 'Holiday schedule', createdAt: '2026-12-15T09:00:00+08:00', content: '<p>No inspections from 1 to 3 January.</p>' },
-    ],
+    notices: seedNotices(),
     posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
   };
 }

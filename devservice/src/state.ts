@@ -1,5 +1,6 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
 import { seedData, type Db, type JsonMap } from './seed';
+import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
@@ -216,6 +217,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.tokens = [];
   },
   ...walletScenarios,
+  ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
   'report-tagged': (db) => {
     const r = reportById(db, 3001);

@@ -398,7 +398,7 @@ const rows: Row[] = [
   { name: 'getScoreRecord', call: (ds) => ds.getScoreRecord({ page: 1, size: 100 }), method: 'GET', path: '/user/score/record', query: { page: '1', size: '100' }, kind: { label: 'raw', check: (v) => expect((v as { content: unknown[] }).content).toHaveLength(2) } },
   { name: 'getScoreRule', call: (ds) => ds.getScoreRule(), method: 'GET', path: '/user/score/rule', kind: raw(() => db('scoreRule')) },
   // Notices
-  { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect(v).toEqual(db('notices')) } },
+  { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect((v as JsonMap[]).map((n) => n.id)).toEqual(db<JsonMap[]>('notices').slice(0, 10).map((n) => n.id)) } },
   { name: 'getNotification', call: (ds) => ds.getNotification(), method: 'GET', path: '/notification/post', form: 'admin', kind: raw(() => ({ content: db('posts') })) },
   { name: 'popSure', call: (ds) => ds.popSure(701), method: 'POST', path: '/post/701', json: {}, kind: map },
 ];

@@ -78,6 +78,10 @@ export class Storage {
   setUserInfo(user: JsonUser) {
     return this.prefs.set('userInfo', JSON.stringify(user.toJson()));
   }
+  /** Signing out leaves no personal record of the inspector on the phone. */
+  removeUserInfo() {
+    return this.prefs.remove('userInfo');
+  }
 
   getPrivacy() {
     return this.prefs.get('privacy');

@@ -9,9 +9,14 @@ afterEach(() => {
 });
 
 describe('launcher in the browser build', () => {
-  it('records what it was asked to open', async () => {
+  it('records what it was asked to open, and tells the page', async () => {
+    const heard: unknown[] = [];
+    const listener = (e: Event) => heard.push((e as CustomEvent).detail);
+    window.addEventListener('app:open-url', listener);
     expect(await openUrl('tel:123')).toBe(true);
+    window.removeEventListener('app:open-url', listener);
     expect(webRecord.opened).toEqual(['tel:123']);
+    expect(heard).toEqual(['tel:123']);
   });
 
   it('answers from the openable links a test set', async () => {

@@ -17,6 +17,7 @@ export async function openUrl(url: string): Promise<boolean> {
   }
   // A browser cannot hand a link to another app; it records the request instead.
   webRecord.opened.push(url);
+  window.dispatchEvent(new CustomEvent('app:open-url', { detail: url }));
   return true;
 }
 

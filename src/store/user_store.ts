@@ -3,7 +3,7 @@ import { ChangeNotifier } from './change_notifier';
 
 /** The signed-in inspector. */
 export class UserStore extends ChangeNotifier {
-  /** Stays set after a log-out until the next load of the user. */
+  /** None until the user is loaded, and again after a log-out. */
   user?: User;
 
   setUser(user: User | undefined): void {

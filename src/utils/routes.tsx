@@ -136,6 +136,12 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
+const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
+const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
+const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
+const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
+const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
@@ -185,7 +191,7 @@ const table: Record<string, Entry> = {
     },
   },
   publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
-  notice: { screen: placeholder('notice') },
+  notice: { screen: Notice },
   web: {
     screen: Web,
     read: (a) => {
@@ -202,7 +208,7 @@ const table: Record<string, Entry> = {
       return { link: r.opt('link', 'text', '') };
     },
   },
-  setting: { screen: placeholder('setting') },
+  setting: { screen: Setting },
   register: { screen: Register },
   forget: { screen: Forget },
   user_info: { screen: placeholder('user_info') },
@@ -228,7 +234,7 @@ const table: Record<string, Entry> = {
   withdrawal_details: { screen: WithdrawalDetails },
   withdrawal_frozen: { screen: WithdrawalFrozen },
   account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
-  vorplex: { screen: placeholder('vorplex') },
+  vorplex: { screen: Vorplex },
   clock_camera: {
     screen: placeholder('clock_camera'),
     read: (a) => {
@@ -256,9 +262,9 @@ const table: Record<string, Entry> = {
   set_password: { screen: SetPassword, read: whole },
   draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
   set_area: { screen: SetArea, read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
-  platform_rules: { screen: placeholder('platform_rules') },
-  canellation: { screen: placeholder('canellation') },
-  my_points: { screen: placeholder('my_points'), read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
+  platform_rules: { screen: PlatformRules },
+  canellation: { screen: Canellation },
+  my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
   report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
     screen: placeholder('product_package'),

@@ -153,8 +153,8 @@ export function accountRoutes(api: Hono): void {
 
   api.post('/user/unregister', async (c) => {
     const b = await jsonBody(c);
-    if (!state.db.canLogout) return fail(c, 'The account has open tasks or a balance and cannot be cancelled');
-    if (!text(b.reason).trim()) return fail(c, 'reason is required');
-    return c.json({ reason: text(b.reason) });
+    // The reason is free text and may be empty; the service reviews the application.
+    if (state.db.unregisterRefusal) return fail(c, state.db.unregisterRefusal);
+    return c.json({ reason: text(b.reason), status: 'PENDING' });
   });
 }

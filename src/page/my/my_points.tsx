@@ -1,0 +1,143 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBackOutline } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { RestDatasource } from '../../data/rest_ds';
+import type { JsonObject } from '../../models/parse';
+import { readScreen } from '../../platform/screen';
+import { accent, argb } from '../../style/style';
+import { getTimeFormat } from '../../utils/format';
+import { usePage } from '../../utils/nav';
+import { h, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { SafeHtml } from '../../components/safe_html';
+import './my_points.css';
+import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
+import { pointsRuleHtml } from './points_rule';
+
+const tabs = ['积分规则', '扣分记录'];
+
+/** The inspector's score with its band, the built-in rule and the deduction records. */
+export function MyPoints({ title = '' }: { title?: string }) {
+  useTranslation();
+  const { myBack } = usePage();
+  const [rest] = useState(() => new RestDatasource());
+  const [tab, setTab] = useState(0);
+  const [score, setScore] = useState(0);
+  const [ruleText, setRuleText] = useState('');
+  const [records, setRecords] = useState<JsonObject[]>([]);
+  const [darkArrow, setDarkArrow] = useState(false);
+  const { width, height, insetTop } = readScreen();
+
+  useEffect(() => {
+    let open = true;
+    // Three loads in order; each goes on when the one before failed (the client has toasted it).
+    const getData = async () => {
+      let s = 0;
+      let rule = '';
+      let list: JsonObject[] = [];
+      try {
+        s = scoreOf(await rest.getScore());
+      } catch (e) {
+        console.log('getScore', e);
+      }
+      try {
+        rule = ruleOf(await rest.getScoreRule());
+      } catch (e) {
+        console.log('getScoreRule', e);
+      }
+      try {
+        list = recordsOf(await rest.getScoreRecord({ page: 1, size: RECORD_PAGE_SIZE }));
+      } catch (e) {
+        console.log('getScoreRecord', e);
+      }
+      if (!open) return;
+      setScore(s);
+      setRuleText(rule);
+      setRecords(list);
+    };
+    void getData();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const onScroll = (top: number) => {
+    const dark = top > insetTop + h(100);
+    // Only a change of colour redraws.
+    setDarkArrow((was) => (was === dark ? was : dark));
+  };
+
+  const band = pointsBand(score);
+
+  return (
+    <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${accent} 0%, ${argb(0xffffa366)} ${h(220)}px, ${argb(0xfff5f6f7)} ${h(420)}px)` }}>
+      <div
+        role="button"
+        aria-label="back"
+        className="kit-tap points-back"
+        data-dark={darkArrow || undefined}
+        onClick={() => myBack()}
+        style={{ position: 'absolute', zIndex: 2, top: insetTop, left: 0, height: 44, padding: `0 ${w(15)}px`, display: 'flex', alignItems: 'center' }}
+      >
+        <IonIcon icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? argb(0xff333333) : '#fff', display: 'block' }} />
+      </div>
+      <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(20)}px ${h(20)}px` }}>
+        <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(10), minHeight: h(90) }}>
+          <div>
+            <div className="points-score" style={{ fontSize: sp(44), fontWeight: 700, color: '#fff', lineHeight: 1.1 }}>
+              {score}
+            </div>
+            <div className="points-label" style={{ fontSize: sp(14), color: '#fff', marginTop: h(4) }}>
+              {tranTxt('my') + title}
+            </div>
+          </div>
+          {band ? (
+            <div className="points-band" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: w(170) }}>
+              <img src={band.picture} alt="" style={{ width: w(40), height: w(40), display: 'block' }} />
+              <div style={{ fontSize: sp(12), color: '#fff', marginTop: h(6), textAlign: 'center', lineHeight: 1.4 }}>{band.message}</div>
+            </div>
+          ) : null}
+        </div>
+        <div className="points-card" style={{ background: '#fff', borderRadius: w(10), marginTop: h(15), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
+          <div style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(20), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+            {tabs.map((t, i) => (
+              <div
+                key={t}
+                role="tab"
+                aria-selected={tab === i}
+                className="kit-tap points-tab"
+                onClick={() => (tab === i ? undefined : setTab(i))}
+                style={{ width: w(95), fontSize: sp(15), color: tab === i ? accent : '#000', fontWeight: tab === i ? 700 : 400 }}
+              >
+                {t}
+              </div>
+            ))}
+            <div style={{ position: 'absolute', bottom: 0, left: w(20 + 95 * tab), width: w(60), height: 2, background: accent, transition: 'left 0.2s' }} />
+          </div>
+          <div style={{ padding: `${h(10)}px ${w(15)}px ${h(20)}px` }}>
+            {tab === 0 ? (
+              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml} style={{ fontSize: sp(13), lineHeight: 1.6, color: argb(0xff333333), '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
+            ) : (
+              <div className="points-records">
+                {records.map((r, i) => (
+                  <div key={i} className="points-record" style={{ ...recordRow, borderBottom: i === records.length - 1 ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
+                    <div className="record-task" style={{ fontWeight: 700, fontSize: sp(15), color: argb(0xff333333) }}>
+                      {shownAs(r.taskNumber)}
+                    </div>
+                    <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(8), fontSize: sp(13), color: argb(0xff666666), gap: w(10) }}>
+                      <span className="record-type">{`${shownAs(r.typeName)}：${shownAs(r.score)}`}</span>
+                      <span className="record-time">{getTimeFormat(typeof r.createdAt === 'string' ? r.createdAt : '')}</span>
+                    </div>
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const recordRow: CSSProperties = { padding: `${h(12)}px 0` };

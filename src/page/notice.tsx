@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MyBar } from '../components/my_bar';
+import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
+import { PullList } from '../components/pull_list';
+import { RestDatasource } from '../data/rest_ds';
+import type { JsonObject } from '../models/parse';
+import { useNotifier } from '../store/change_notifier';
+import { argb } from '../style/style';
+import { getTimeFormat } from '../utils/format';
+import { h, sp, w } from '../utils/screen';
+import { tranTxt } from '../utils/translate';
+import { NoticeList } from './notice_list';
+import { SafeHtml } from '../components/safe_html';
+import './notice.css';
+
+/** The service's notifications to the inspector, ten to a page. */
+export function Notice() {
+  useTranslation();
+  const [list] = useState(() => {
+    const rest = new RestDatasource();
+    return new NoticeList((query) => rest.getNotice(query));
+  });
+  useNotifier(list);
+  useEffect(() => {
+    void list.getList('get');
+    return () => list.dispose();
+  }, []);
+
+  // The pull closes at once; the loading view shows until page 1 is here.
+  const refresh = () => void list.getList('refresh');
+
+  return (
+    <div data-route="notice" className="notice-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+      {MyBar(tranTxt('notice'))}
+      <PullList onRefresh={refresh} onEnd={list.notice_list.length > 0 && !list.loading ? () => void list.getList('more') : null}>
+        {list.loading ? (
+          <div style={{ paddingTop: h(40) }}>
+            <LoadCon />
+          </div>
+        ) : list.notice_list.length > 0 ? (
+          <div className="notice-list" style={{ padding: `${h(2)}px ${w(12)}px ${h(12)}px` }}>
+            {list.notice_list.map((n, i) => (
+              <NoticeCard key={i} item={n} />
+            ))}
+            {list.noMore ? <MoreTip moreLoading={false} /> : null}
+          </div>
+        ) : (
+          <ListNo />
+        )}
+      </PullList>
+    </div>
+  );
+}
+
+function NoticeCard({ item }: { item: JsonObject }) {
+  const title = typeof item.title === 'string' ? item.title : 'null';
+  const time = getTimeFormat(typeof item.createdAt === 'string' ? item.createdAt : '');
+  const content = typeof item.content === 'string' ? item.content : '';
+  return (
+    <div className="notice-card" style={{ background: '#fff', borderRadius: w(8), padding: `${h(14)}px ${w(15)}px`, marginTop: h(10) }}>
+      <div className="notice-title" style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333), wordBreak: 'break-word' }}>
+        {title}
+      </div>
+      <div className="notice-time" style={{ fontSize: sp(12), color: argb(0xff999999), marginTop: h(6), minHeight: sp(12) * 1.2 }}>
+        {time}
+      </div>
+      <SafeHtml className="notice-body" html={content} style={{ margin: `${h(8)}px 0 0`, paddingLeft: 0, fontSize: sp(14), lineHeight: 1.5, color: argb(0xff666666) }} />
+    </div>
+  );
+}
