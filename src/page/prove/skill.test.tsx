@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refused, screenFixture, settle, toasts } from '../../auth/auth_test_kit';
 import { OverlayHost } from '../../components/overlay_host';
@@ -81,6 +81,8 @@ describe('skills screen', () => {
         <OverlayHost />
       </>,
     );
+    // The list comes a turn after its answer; under load that can take a while.
+    await waitFor(() => expect(opts.fails ? toasts() : document.querySelectorAll('.skill-item')).not.toHaveLength(0));
     await settle();
   }
   const save = () => document.querySelector('.skill-save') as HTMLElement | null;
