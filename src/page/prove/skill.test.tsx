@@ -43,11 +43,11 @@ describe('the save checks', () => {
   it.each<[string, SkillItem[], string | null]>([
     ['no language', [item({ ...full, languages: [] })], 'Please select Report language'],
     ['no primary category', [item({ ...full, primaryCategory: null })], 'Please select Primary category'],
-    ['no categories', [item({ ...full, categories: undefined })], 'Please select Product categories'],
+    ['no categories', [item({ ...full, categories: undefined })], 'Please select Categories'],
     ['a type without a tree needs only a language', [off, item({ languages: ['zh_CN'] })], null],
     ['an empty tree counts as none', [off, off, item({ languages: ['zh_CN'] })], null],
     ['two failing types: the first one only', [off, item({}), item({ languages: ['en_US'] })], 'Please select Report language'],
-    ['two failing types: the first failing check of the first', [item({ ...full, categories: [] }), item({})], 'Please select Product categories'],
+    ['two failing types: the first failing check of the first', [item({ ...full, categories: [] }), item({})], 'Please select Categories'],
     ['nothing ticked', [item(full, false), off, off], null],
   ])('%s', (_name, items, failure) => {
     expect(collectSkills(types(), items).failure).toBe(failure);
