@@ -150,6 +150,11 @@ const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
+const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
+const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
+const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
+const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -204,7 +209,7 @@ const table: Record<string, Entry> = {
       return { url: r.req('url', 'text'), title: r.opt('title', 'text', '') };
     },
   },
-  clock: { screen: placeholder('clock'), read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
+  clock: { screen: Clock, read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
   complain: {
     screen: Complain,
     read: (a) => {
@@ -252,8 +257,8 @@ const table: Record<string, Entry> = {
       };
     },
   },
-  form_view: { screen: placeholder('form_view'), read: whole, needsMap: true },
-  clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
+  form_view: { screen: FormView, read: whole, needsMap: true },
+  clock_map: { screen: ClockMap, read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
@@ -285,8 +290,8 @@ const table: Record<string, Entry> = {
   overall_conclusion: { screen: placeholder('overall_conclusion') },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
-  testing_plan: { screen: placeholder('testing_plan') },
-  supplemental: { screen: placeholder('supplemental') },
+  testing_plan: { screen: TestingPlan },
+  supplemental: { screen: Supplemental },
   report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
   supplement_info: {
