@@ -1093,14 +1093,33 @@ export function seedData(): Db {
             value: 3,
             label: 'Home appliances',
             children: [
-              { value: 30, label: 'Kitchen', children: [{ value: 31, label: 'Kettles' }, { value: 32, label: 'Toasters' }] },
-              { value: 33, label: 'Cleaning', children: [{ value: 34, label: 'Vacuum cleaners' }] },
+              { value: 30, label: 'Kitchen', children: [{ value: 31, label: 'Kettles' }, { value: 32, label: 'Toasters' }, { value: 36, label: 'Blenders' }] },
+              { value: 33, label: 'Cleaning', children: [{ value: 34, label: 'Vacuum cleaners' }, { value: 37, label: 'Steam mops' }] },
+              // A second-level node without children.
+              { value: 35, label: 'Lighting' },
             ],
           },
-          { value: 4, label: 'Household', children: [{ value: 40, label: 'Storage', children: [{ value: 41, label: 'Plastic boxes' }] }] },
+          {
+            value: 4,
+            label: 'Household',
+            children: [
+              { value: 40, label: 'Storage', children: [{ value: 41, label: 'Plastic boxes' }, { value: 42, label: 'Baskets' }] },
+              { value: 43, label: 'Tableware', children: [{ value: 44, label: 'Ceramics' }, { value: 45, label: 'Glassware' }, { value: 46, label: 'Cutlery' }] },
+            ],
+          },
+          // A first-level node without children.
+          { value: 5, label: 'Toys' },
         ],
       },
       { id: 12, name: 'Factory audit', cover: null },
+      {
+        id: 13,
+        name: 'Lab testing',
+        code: 'LAB',
+        sort: 3,
+        cover: { id: 'oss-/covers/lab.png', n: 'lab.png' },
+        categories: [{ value: 7, label: 'Textiles', children: [{ value: 70, label: 'Garments', children: [{ value: 71, label: 'Shirts' }] }] }],
+      },
     ],
     schemas: {
       EDUCATION_LEVEL: { oneOf: [{ const: 'HIGH_SCHOOL', title: 'High school' }, { const: 'COLLEGE', title: 'College' }, { const: 'BACHELOR', title: 'Bachelor' }, { const: 'MASTER', title: 'Master' }] },

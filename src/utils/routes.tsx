@@ -117,6 +117,7 @@ const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
 const ProveScreen = lazyScreen(() => import('../page/prove/prove_screen'), 'ProveScreen');
 const ResumeScreen = lazyScreen(() => import('../page/prove/resume'), 'ResumeScreen');
+const SkillScreen = lazyScreen(() => import('../page/prove/skill'), 'SkillScreen');
 const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
 const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
 const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
@@ -307,7 +308,7 @@ const table: Record<string, Entry> = {
   },
   prove_screen: { screen: ProveScreen },
   resume: { screen: ResumeScreen },
-  skill: { screen: placeholder('skill') },
+  skill: { screen: SkillScreen },
   setPhoto: { screen: SetPhoto },
   set_residence: { screen: placeholder('set_residence') },
   quality_audit: { screen: QualityAudit },
