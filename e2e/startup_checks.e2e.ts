@@ -188,6 +188,8 @@ describe('the start-up checks over the tasks tab', () => {
     await expect.poll(layers).toEqual(['face']);
     await page().waitForTimeout(600);
     expect(await layers()).toEqual(['face']);
+    // Later user loads (other tabs) would toast over the upload's message.
+    service.clearFailures();
     service.fail({ method: 'POST', path: '/api/taskAttendance/face', status: 400, body: { message: 'The face is not clear' }, times: 1 });
     const picked = page().waitForEvent('filechooser');
     await page().locator('.face-gallery').click();
