@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { buildFeel } from './scripts/build-feel.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const servicePort = process.env.DEVSERVICE_PORT ?? '8787';
@@ -9,7 +10,11 @@ const target = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api/', '/admin-api/', '/resource/', '/components/', '/topapi/', '/web/', '/__test/', '/captcha.html'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The formula script is built from feelin before the app is served or built.
+    { name: 'feel-asset', buildStart: () => void buildFeel(), configureServer: () => void buildFeel() },
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -40,6 +45,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
+    globalSetup: ['src/test/global_setup.ts'],
     restoreMocks: true,
     // A green run prints nothing of the app's console; a failing test shows what it logged.
     silent: 'passed-only',

@@ -1,9 +1,10 @@
-// `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds.
+// `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, and
+// the report workspace opening the double's large report (about 200 modules, 300 formulas).
 // Both are built from sources here with the app's own packages; the app is served with the service
 // double on one origin, the starter as plain files. Each run is a fresh Chromium context at phone
 // size with the CPU slowed 4x. Ratios within one run are what count: the machine is shared.
 //
-//   npm run bench [-- --rounds 15] [--json]
+//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--json]
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -12,7 +13,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
-import { reset } from '../devservice/src/state';
+import { LARGE_REPORT_ID } from '../devservice/src/large_report';
+import { reset, scenarios, state } from '../devservice/src/state';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -24,6 +26,9 @@ const json = args.includes('--json');
 const roundsArg = args.indexOf('--rounds');
 const rounds = roundsArg >= 0 ? Number(args[roundsArg + 1]) : 15;
 if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
+const wsArg = args.indexOf('--workspace-runs');
+const workspaceRuns = wsArg >= 0 ? Number(args[wsArg + 1]) : 5;
+if (!Number.isInteger(workspaceRuns) || workspaceRuns < 0) throw new Error('--workspace-runs takes a whole number');
 
 const log = (...m: unknown[]) => console.error(...m);
 
@@ -37,13 +42,42 @@ interface ManifestChunk {
 
 interface Built {
   dir: string;
+  /** Report workspace or report-control modules that the entry page loads before any screen asks. */
+  reportModulesInFirstRoute: string[];
   /** Gzip bytes of every JavaScript file, by its path under the site root ("/assets/x.js"). */
   gzip: Map<string, number>;
   /** Gzip bytes of the entry page's JavaScript: the entry chunk and what it imports statically. */
   firstRouteJs: number;
 }
 
-function readBuild(dir: string): Built {
+interface OutChunk {
+  type: string;
+  fileName: string;
+  isEntry?: boolean;
+  imports?: string[];
+  moduleIds?: string[];
+  facadeModuleId?: string | null;
+}
+
+/** The report modules in the entry page's static chunks, by their path in the repo. */
+function reportModules(output: unknown): string[] {
+  const outputs = (Array.isArray(output) ? output : [output]) as { output?: OutChunk[] }[];
+  const chunks = outputs.flatMap((o) => o.output ?? []).filter((c) => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry && /index\.html$|main\.tsx$/.test(c.facadeModuleId ?? ''));
+  if (!entry) return [];
+  const seen = new Set<string>();
+  const walk = (name: string) => {
+    if (seen.has(name) || !byName.has(name)) return;
+    seen.add(name);
+    for (const i of byName.get(name)!.imports ?? []) walk(i);
+  };
+  walk(entry.fileName);
+  const found = [...seen].flatMap((n) => byName.get(n)!.moduleIds ?? []).filter((id) => /[\\/]src[\\/](page[\\/]report|components[\\/]report)[\\/]/.test(id));
+  return found.map((id) => path.relative(repo, id));
+}
+
+function readBuild(dir: string, reportModulesInFirstRoute: string[] = []): Built {
   const gzip = new Map<string, number>();
   for (const f of readdirSync(path.join(dir, 'assets'))) {
     if (f.endsWith('.js')) gzip.set(`/assets/${f}`, gzipSync(readFileSync(path.join(dir, 'assets', f))).length);
@@ -58,14 +92,23 @@ function readBuild(dir: string): Built {
   walk('index.html');
   let firstRouteJs = 0;
   for (const key of seen) firstRouteJs += gzip.get(`/${manifest[key].file}`) ?? 0;
-  return { dir, gzip, firstRouteJs };
+  return { dir, gzip, firstRouteJs, reportModulesInFirstRoute };
 }
 
-async function buildBoth(): Promise<{ app: Built; starter: Built }> {
+async function buildBoth(): Promise<{ app: Built; starter: Built; testDir: string }> {
   const appDir = path.join(out, 'app');
   const starterDir = path.join(out, 'starter');
+  const testDir = path.join(out, 'app-test');
   log('building the app …');
-  await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  const appOut = await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+  // The workspace is opened through the test entry (e2e.html), built apart so the app's own figures stay its own.
+  log('building the app with its test entry …');
+  process.env.TEST_PAGES = '1';
+  try {
+    await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: testDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.TEST_PAGES;
+  }
   log('building the bare starter …');
   await build({
     root: path.join(here, 'starter'),
@@ -73,7 +116,7 @@ async function buildBoth(): Promise<{ app: Built; starter: Built }> {
     logLevel: 'error',
     build: { outDir: starterDir, emptyOutDir: true },
   });
-  return { app: readBuild(appDir), starter: readBuild(starterDir) };
+  return { app: readBuild(appDir, reportModules(appOut)), starter: readBuild(starterDir), testDir };
 }
 
 // ---- serving ------------------------------------------------------------------------------------
@@ -167,6 +210,70 @@ async function runOnce(browser: Browser, url: string, selector: string, built: B
   }
 }
 
+// ---- the workspace ------------------------------------------------------------------------------
+
+interface WorkspaceFigures {
+  /** From the push of "report_home" to the first module card on screen. */
+  open: number;
+  /** The longest main-thread task in that time. */
+  longestTask: number;
+  /** The seeding run with its formulas. */
+  formulas: number;
+  /** The same formulas evaluated by feelin in one engine that already holds the context. */
+  feelinAlone: number;
+  formulaCount: number;
+}
+
+const workspaceProbe = `
+(() => {
+  const b = { longTasks: [] };
+  window.__benchWs = b;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFigures> {
+  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
+  try {
+    await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');${workspaceProbe}` });
+    const page = await context.newPage();
+    await page.goto(`${root}e2e.html`);
+    await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Kept as text, like the start-up probe: the TypeScript runner's helpers do not exist in the page.
+    const open = (await page.evaluate(`new Promise((resolve, reject) => {
+      const b = window.__benchWs;
+      const t0 = performance.now();
+      void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } });
+      const poll = () => {
+        const el = document.querySelector('[data-route="report_home"] .report-card');
+        if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          const t1 = performance.now();
+          const during = b.longTasks.filter((l) => l.start + l.duration > t0 && l.start < t1);
+          resolve({ open: t1 - t0, longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0) });
+          return;
+        }
+        if (performance.now() - t0 > 120000) reject(new Error('the outline did not show'));
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    })`)) as { open: number; longestTask: number };
+    const formulas = await page.evaluate(() => {
+      const [s] = performance.getEntriesByName('vorplex-formulas-start');
+      const [e] = performance.getEntriesByName('vorplex-formulas-end');
+      return s && e ? e.startTime - s.startTime : NaN;
+    });
+    const alone = await page.evaluate(() => window.__formulaBaseline!());
+    return { ...open, formulas, feelinAlone: alone.ms, formulaCount: alone.formulas };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- figures ------------------------------------------------------------------------------------
 
 const median = (xs: number[]) => {
@@ -182,9 +289,11 @@ function chromiumPath(): string {
 }
 
 async function main() {
-  const { app, starter } = await buildBoth();
+  const { app, starter, testDir } = await buildBoth();
   const svc = await startService({ port: 0, staticDir: app.dir });
   const appUrl = `http://127.0.0.1:${svc.port}/`;
+  const testSvc = await startService({ port: 0, staticDir: testDir });
+  const testUrl = `http://127.0.0.1:${testSvc.port}/`;
   const files = await serveFiles(starter.dir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -200,6 +309,7 @@ async function main() {
     starter: () => runOnce(browser, files.url, 'ion-item.starter-item.hydrated', starter),
   };
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
+  const workspace: WorkspaceFigures[] = [];
   try {
     for (let round = 0; round <= rounds; round++) {
       // Round 0 warms the disk cache and Chromium and is discarded; then the order alternates.
@@ -214,9 +324,19 @@ async function main() {
       results.starter.push(got.starter!);
       log(`round ${round}/${rounds}: interactive app ${got.app!.interactive.toFixed(0)} ms, starter ${got.starter!.interactive.toFixed(0)} ms`);
     }
+    for (let run = 0; run <= workspaceRuns && workspaceRuns > 0; run++) {
+      // Run 0 warms the engine's files in the disk cache and is discarded.
+      reset();
+      scenarios['report-large'](state.db);
+      const got = await runWorkspace(browser, testUrl);
+      if (run === 0) continue;
+      workspace.push(got);
+      log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms, formulas ${got.formulas.toFixed(0)} ms, feelin alone ${got.feelinAlone.toFixed(0)} ms`);
+    }
   } finally {
     await browser.close();
     await svc.close();
+    await testSvc.close();
     files.server.close();
   }
 
@@ -231,7 +351,7 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, runs: results }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace }, null, 2));
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
@@ -247,6 +367,19 @@ async function main() {
     const spread = perRound.length ? `${r2(median(perRound))} (${r2(Math.min(...perRound))}–${r2(Math.max(...perRound))})` : '';
     console.log(`| ${row.name} | ${fmt(a, row.unit)} | ${fmt(s, row.unit)} | ${r2(ratio(a, s))} | ${spread} |`);
   }
+  console.log(`| report modules in the first route | ${app.reportModulesInFirstRoute.length} | – | | ${app.reportModulesInFirstRoute.join(', ')} |`);
+  if (workspace.length === 0) return;
+  // The workspace has no starter counterpart: min, median and max of its runs.
+  const spreadOf = (xs: number[], unit: string) => `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
+  const ws: [string, string, number[]][] = [
+    ['workspace: open to outline shown, large report', 'ms', workspace.map((r) => r.open)],
+    ['workspace: longest main-thread task while opening', 'ms', workspace.map((r) => r.longestTask)],
+    [`workspace: formula run (${workspace[0].formulaCount} formulas, seeding included)`, 'ms', workspace.map((r) => r.formulas)],
+    ['workspace: the same formulas, feelin alone, context held', 'ms', workspace.map((r) => r.feelinAlone)],
+  ];
+  for (const [name, unit, xs] of ws) console.log(`| ${name} | ${spreadOf(xs, unit)} | – | | median (min–max) of ${xs.length} runs |`);
+  const per = workspace.map((r) => r.formulas / r.feelinAlone);
+  console.log(`| workspace: formula run ÷ feelin alone (aim ≤ 1.5) | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
 }
 
 main().catch((e) => {

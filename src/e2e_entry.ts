@@ -3,6 +3,7 @@
 import './main';
 import { settings, vars } from './Global';
 import { webRecord } from './platform/app';
+import { Storage } from './data/storage';
 import { stores } from './store/stores';
 import { setLocale } from './utils/i18n';
 import { myBack, pagePush, replacePush } from './utils/nav';
@@ -14,6 +15,10 @@ declare global {
     __webHost?: string;
     /** The stores, for tests that check what a screen left in them. */
     __stores?: typeof stores;
+    /** The app's stored state (drafts), as the app reads and writes it. */
+    __storage?: Storage;
+    /** The bench's floor for the formula run of the open report. */
+    __formulaBaseline?: () => Promise<{ ms: number; formulas: number }>;
     /** Switches the running app's language, as a language setting would. */
     __setLanguage?: (code: 'en' | 'zh') => Promise<void>;
   }
@@ -25,6 +30,8 @@ if (typeof window.__webHost === 'string' && /^https?:\/\//.test(window.__webHost
 
 window.__nav = { pagePush, replacePush, myBack };
 window.__stores = stores;
+window.__storage = Storage.instance;
+window.__formulaBaseline = async () => (await import('./page/report/report_utils/formula_bench')).formulaBaseline(stores.report);
 window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);

@@ -16,6 +16,7 @@ import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalBut
 import { Input } from './components/input';
 import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
 import { DevicePanel } from './kit_device_panel';
+import { ReportKitDemo } from './kit_report_demo';
 import { MyBar } from './components/my_bar';
 import { NetworkImage } from './components/network_image';
 import { OverlayHost } from './components/overlay_host';
@@ -131,6 +132,7 @@ function KitDemo() {
           <Input maxLine={3} placeholder="Remark (several lines)" />
           <Textarea hint="Textarea hint" controller={remark} />
         </section>
+        <ReportKitDemo />
         <section id="kit-rows" style={{ marginTop: 10 }}>
           <BaseItem label="Region" text="China, Guangdong" fun={() => undefined} />
           <BaseItem label="Residence point" fun={() => undefined} />

@@ -2,6 +2,8 @@
 import { seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
+import { largeReport } from './large_report';
+import { now } from './respond';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
 function profileResume(db: Db): JsonMap {
@@ -210,6 +212,27 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'report-no-workmanship': (db) => {
     const t = reportById(db, 3001).template as JsonMap;
     t.modules = modulesOf(reportById(db, 3001)).filter((m) => m.path !== 'workmanship' && m.parent !== 'visual_and_workmanship');
+  },
+  /** Report 3900 joins: the large report of the formula figures, built from 3001. */
+  'report-large': (db) => {
+    db.reports.push(largeReport(reportById(db, 3001)));
+  },
+  /** Report 3001 was changed on the service just now. */
+  'report-updated-now': (db) => {
+    reportById(db, 3001).updatedAt = now();
+  },
+  /** Report 3001 has no "updatedAt". */
+  'report-no-updated-at': (db) => {
+    reportById(db, 3001).updatedAt = '';
+  },
+  /** Report 3001's team module has a formula that tries to leave its string, one that runs long and one that works. */
+  'report-formulas': (db) => {
+    const team = modulesOf(reportById(db, 3001)).find((m) => m.key === 'team')!;
+    (team.config as JsonMap).automation = [
+      { key: 'leaked', formula: '1", {}); globalThis.leaked = ("1' },
+      { key: 'slow', formula: 'count(for i in 1..100000000 return i)' },
+      { key: 'orderNumber', formula: 'order.number' },
+    ];
   },
   /** Report 3001 offers no "wait_submit" step. */
   'report-no-submit-step': (db) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { files, type LocalFile } from '../platform/files';
+import { readDocumentPath } from '../utils/report_files';
 
 /** Where a picture or clip comes from: a file in hand, a file by its path, or the network. */
 export type MediaSource = { kind: 'file'; file: LocalFile } | { kind: 'path'; path: string } | { kind: 'url'; url: string };
@@ -15,6 +16,12 @@ export function filePathOf(v: unknown): string {
   return localFileOf(v)?.path ?? '';
 }
 
+/** A path of the report folder is read from the documents folder, any other from the files. */
+async function readPath(path: string): Promise<LocalFile | null> {
+  const doc = await readDocumentPath(path);
+  return doc === undefined ? files().read(path) : doc;
+}
+
 /**
  * The address a view draws a source from: a network URL as it is, a local file through an object URL
  * that is revoked when the view goes or the source changes. "" while a file is read; null when it cannot be.
@@ -26,9 +33,10 @@ export function useMediaUrl(source: MediaSource | null): string | null {
     if (source === null || source.kind === 'url') return;
     let live = true;
     let made = '';
-    const load = source.kind === 'file' ? Promise.resolve(source.file) : files().read(source.path);
+    const load = source.kind === 'file' ? Promise.resolve(source.file) : readPath(source.path);
     load.then(
       (f) => {
+        if (!f) throw new Error('no such file');
         made = URL.createObjectURL(f.blob);
         if (live) setState({ key, url: made });
         else URL.revokeObjectURL(made);

@@ -54,6 +54,7 @@ describe('what a page shows', () => {
     ['isReport with rpt', [{ id: 'oss-photos/1.jpg' }], { isReport: true, rpt: 'r/9' }, { kind: 'url', url: 'https://cdn.example/oss/r/9/photos/1.jpg' }],
     ['rpt without isReport: no prefix', [{ id: 'oss-photos/1.jpg' }], { rpt: 'r/9' }, { kind: 'url', url: 'https://cdn.example/oss/photos/1.jpg' }],
     ['an "app-" entry whose file was dropped: the report folder', [{ id: 'app-a.jpg' }], {}, { kind: 'path', path: '/docs/3001/app-a.jpg' }],
+    ['an "app-" id that would leave the folder: nothing', [{ id: 'app-../../x.jpg' }], {}, null],
   ])('%s', (_n, items, opts, want) => {
     expect(pageSource(items, 0, opts)).toEqual(want);
   });

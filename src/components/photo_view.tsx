@@ -9,6 +9,7 @@ import { argb } from '../style/style';
 import { setPhotoViewPage, type PhotoViewProps } from '../utils/views';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from './local_file';
 import { useNetworkImage } from './network_image';
+import { reportFileOf } from '../utils/report_files';
 
 export interface PhotoViewWrapperProps {
   items: unknown[];
@@ -85,7 +86,9 @@ export function pageSource(items: unknown[], i: number, opts: { isFile?: boolean
     const file = localFileOf(item.file);
     if (file) return { kind: 'file', file };
     if (typeof item.file === 'string' && item.file !== '') return { kind: 'path', path: item.file };
-    return { kind: 'path', path: vars.reportDirPath + id };
+    // Only a folder name resolves; an id that would leave the folder draws nothing.
+    const path = reportFileOf(id);
+    return path ? { kind: 'path', path } : null;
   }
   if (typeof item.url === 'string' && item.url !== '') return { kind: 'url', url: item.url };
   const prefix = opts.isReport ? (opts.rpt ?? vars.reportRelDir) : '';

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
 import { Storage } from './storage';
+import { fakeDocuments } from '../platform/fake_documents';
+import { setDocumentFiles } from '../platform/files';
+import { setLargeStore } from '../platform/large_store';
 
 const prefs = memoryKeyValueStore();
 const secure = memoryKeyValueStore();
@@ -40,14 +43,27 @@ describe('Storage', () => {
     await expect(s.setLoginAccount({ type: 'EMAIL', account: 'x' })).resolves.toBeUndefined();
   });
 
-  it('keys report drafts and their history by id, the list first in setReportHistory', async () => {
+  it('keys report drafts and their history by id in files of the documents folder, not the small store', async () => {
+    const docs = fakeDocuments();
+    setDocumentFiles(docs);
+    setLargeStore();
     await s.saveReportData(12, { content: {}, time: 5 });
     await s.setReportHistory([{ time: '2024-05-01 09:30:00.000000', data: { content: {}, time: 5 } }], 12);
-    expect(JSON.parse(prefs.data.get('report_12')!)).toEqual({ content: {}, time: 5 });
+    expect(prefs.data.has('report_12')).toBe(false);
+    expect(JSON.parse((await docs.text('store/report_12.json'))!)).toEqual({ content: {}, time: 5 });
     expect(JSON.parse((await s.getReportHistory(12))!)).toHaveLength(1);
     await s.removeHistory(12);
-    expect(prefs.data.has('report_history_12')).toBe(false);
+    expect(await s.getReportHistory(12)).toBeNull();
     expect(await s.getReportData(12)).toBe('{"content":{},"time":5}');
+    // Written to a temporary name, then renamed over the key's file.
+    expect(docs.journal.filter((j) => j.includes('report_12'))).toEqual(['write store/.tmp-report_12.json', 'rename store/.tmp-report_12.json store/report_12.json', 'read store/report_12.json']);
+  });
+
+  it('moves a draft kept in the small store before into the large one on first read', async () => {
+    prefs.data.set('report_7', '{"content":{"a":{}},"time":3}');
+    expect(await s.getReportData(7)).toBe('{"content":{"a":{}},"time":3}');
+    expect(prefs.data.has('report_7')).toBe(false);
+    expect(await s.getReportData(7)).toBe('{"content":{"a":{}},"time":3}');
   });
 
   it('stores the user as the JSON of its toJson and the location answer as "agree"', async () => {

@@ -1,4 +1,5 @@
 import { keyValueStore } from '../platform/kv';
+import { largeStore } from '../platform/large_store';
 import { secureStore } from '../platform/secure';
 
 /** The printed form of a map: {key: value, key: value}. */
@@ -108,19 +109,36 @@ export class Storage {
     return this.prefs.remove('photo_name_history');
   }
 
+  // Drafts and their history hold megabytes: they live in the large store (files), under the same keys.
+  private get large() {
+    return largeStore();
+  }
+  /** A value kept before drafts moved out of the small store is still read (and then moved). */
+  private async readLarge(key: string): Promise<string | null> {
+    const v = await this.large.get(key);
+    if (v !== null) return v;
+    const old = await this.prefs.get(key).catch(() => null);
+    if (old === null) return null;
+    await this.large.set(key, old);
+    await this.prefs.remove(key).catch(() => undefined);
+    return old;
+  }
+
+  /** Resolves once this draft (or a newer one of the same report) is stored; rejects when it was not. */
   saveReportData(id: number, data: Record<string, unknown>) {
-    return this.prefs.set(`report_${id}`, JSON.stringify(data));
+    return this.large.set(`report_${id}`, JSON.stringify(data));
   }
   getReportData(id: number) {
-    return this.prefs.get(`report_${id}`);
+    return this.readLarge(`report_${id}`);
   }
   getReportHistory(id: number) {
-    return this.prefs.get(`report_history_${id}`);
+    return this.readLarge(`report_history_${id}`);
   }
   setReportHistory(list: unknown[], id: number) {
-    return this.prefs.set(`report_history_${id}`, JSON.stringify(list));
+    return this.large.set(`report_history_${id}`, JSON.stringify(list));
   }
-  removeHistory(id: number) {
-    return this.prefs.remove(`report_history_${id}`);
+  async removeHistory(id: number) {
+    await this.prefs.remove(`report_history_${id}`).catch(() => undefined);
+    return this.large.remove(`report_history_${id}`);
   }
 }

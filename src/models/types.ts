@@ -356,6 +356,12 @@ export interface RecordDiff extends Open {
 }
 
 /** The service's standards and products against the draft's; {} when neither differs. */
+/** One saved version of a report: the local time taken and the whole draft as it was. */
+export interface ReportSnapshot {
+  time: string;
+  data: ReportData;
+}
+
 export interface BackEndChangedInfo extends Open {
   standard?: RecordDiff;
   product?: RecordDiff;

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNative } from './native';
 
 /** A file the app holds: where it lives and, once read or picked, its content. */
 export interface LocalFile {
@@ -101,4 +102,211 @@ export function files(): FileService {
 
 export function setFileService(service?: FileService): void {
   current = service ?? capacitorFiles;
+}
+
+// ---- the documents folder: report folders and the large key-value files ------------------------
+
+/**
+ * Files under the app's documents directory, by paths relative to it ("3001/app-x.jpg"). Every
+ * write lands whole: a rename replaces its target in one step, so a reader sees the old or the new.
+ */
+export interface DocumentFiles {
+  /** A name for the documents directory, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  /** Creates the folder and its missing parents; no error when it exists. */
+  mkdirp(dir: string): Promise<void>;
+  /** The names in the folder, sorted; an empty list when the folder is missing. */
+  list(dir: string): Promise<string[]>;
+  exists(path: string): Promise<boolean>;
+  /** Writes text or bytes at `path`, replacing a file there. */
+  write(path: string, data: string | Blob): Promise<void>;
+  /** Copies a picked file to `path` without reading a video whole into memory where the platform can. */
+  copy(source: LocalFile, path: string): Promise<void>;
+  /** Moves `from` onto `to`, replacing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** The file's bytes, or null when it is missing. */
+  read(path: string): Promise<Blob | null>;
+  /** Deletes the file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+}
+
+const folderOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
+const isMissing = (e: unknown) => /not exist|no such|not found|does not exist/i.test(String((e as Error)?.message ?? e));
+
+/** On a device: the plugin over `Directory.Data`. */
+const capacitorDocuments: DocumentFiles = {
+  async documentsPath() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async mkdirp(dir) {
+    try {
+      await Filesystem.mkdir({ directory: Directory.Data, path: dir, recursive: true });
+    } catch (e) {
+      if (!/exist/i.test(String((e as Error)?.message ?? e))) throw e;
+    }
+  },
+  async list(dir) {
+    try {
+      const { files: found } = await Filesystem.readdir({ directory: Directory.Data, path: dir });
+      return found.map((f) => f.name).sort();
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  },
+  async exists(path) {
+    try {
+      await Filesystem.stat({ directory: Directory.Data, path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async write(path, data) {
+    if (typeof data === 'string') {
+      await Filesystem.writeFile({ directory: Directory.Data, path, data, encoding: 'utf8' as never });
+      return;
+    }
+    await writeBlobInChunks(path, data);
+  },
+  async copy(source, path) {
+    // A picked file with a device path is copied by the platform; a browser-made one is streamed.
+    if (/^(file|content):/.test(source.path)) {
+      await Filesystem.copy({ from: source.path, to: path, toDirectory: Directory.Data });
+      return;
+    }
+    await writeBlobInChunks(path, source.blob);
+  },
+  async rename(from, to) {
+    await Filesystem.rename({ directory: Directory.Data, from, to, toDirectory: Directory.Data });
+  },
+  async read(path) {
+    try {
+      const { data } = await Filesystem.readFile({ directory: Directory.Data, path });
+      if (data instanceof Blob) return data;
+      const bin = atob(data);
+      const bytes = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      return new Blob([bytes]);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  },
+  async remove(path) {
+    try {
+      await Filesystem.deleteFile({ directory: Directory.Data, path });
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  },
+};
+
+/** Base64 of 3 MB slices: a video never sits in memory as one text. */
+async function writeBlobInChunks(path: string, blob: Blob): Promise<void> {
+  const slice = 3 * 1024 * 1024;
+  for (let at = 0; at === 0 || at < blob.size; at += slice) {
+    const bytes = new Uint8Array(await blob.slice(at, at + slice).arrayBuffer());
+    let bin = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    const data = btoa(bin);
+    if (at === 0) await Filesystem.writeFile({ directory: Directory.Data, path, data });
+    else await Filesystem.appendFile({ directory: Directory.Data, path, data });
+    if (blob.size === 0) break;
+  }
+}
+
+/** In the browser: IndexedDB records of Blobs; a folder is a record of its own. */
+export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () =>
+    (opened ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('files');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB cannot be opened'));
+    }));
+  const tx = async <T>(mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> => {
+    const d = await db();
+    return new Promise((resolve, reject) => {
+      const t = d.transaction('files', mode);
+      const req = work(t.objectStore('files'));
+      t.oncomplete = () => resolve(req ? req.result : undefined);
+      t.onerror = () => reject(t.error ?? new Error('IndexedDB failed'));
+      t.onabort = () => reject(t.error ?? new Error('IndexedDB write refused'));
+    });
+  };
+  const dirKey = (dir: string) => `${dir.replace(/\/+$/, '')}/`;
+  const put = (path: string, blob: Blob) =>
+    tx('readwrite', (s) => {
+      const parent = folderOf(path);
+      if (parent) s.put('dir', dirKey(parent));
+      return s.put(blob, path);
+    });
+  return {
+    async documentsPath() {
+      return '/DATA';
+    },
+    async mkdirp(dir) {
+      const parts = dir.split('/').filter(Boolean);
+      await tx('readwrite', (s) => {
+        for (let i = 1; i <= parts.length; i++) s.put('dir', dirKey(parts.slice(0, i).join('/')));
+      });
+    },
+    async list(dir) {
+      const prefix = dirKey(dir);
+      const keys = ((await tx('readonly', (s) => s.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))) ?? []) as string[];
+      const names = new Set<string>();
+      for (const k of keys) {
+        const rest = k.slice(prefix.length);
+        if (!rest) continue;
+        names.add(rest.split('/')[0]);
+      }
+      return [...names].sort();
+    },
+    async exists(path) {
+      const n = (await tx('readonly', (s) => s.count(IDBKeyRange.only(path)))) ?? 0;
+      const d = (await tx('readonly', (s) => s.count(IDBKeyRange.only(dirKey(path))))) ?? 0;
+      return n + d > 0;
+    },
+    async write(path, data) {
+      await put(path, typeof data === 'string' ? new Blob([data], { type: 'text/plain' }) : data);
+    },
+    async copy(source, path) {
+      // The Blob is stored by reference to its bytes: no whole-file text is made.
+      await put(path, source.blob);
+    },
+    async rename(from, to) {
+      await tx('readwrite', (s) => {
+        const get = s.get(from);
+        get.onsuccess = () => {
+          if (get.result === undefined) {
+            s.transaction.abort();
+            return;
+          }
+          s.put(get.result, to);
+          s.delete(from);
+        };
+      });
+    },
+    async read(path) {
+      const v = await tx('readonly', (s) => s.get(path));
+      return v instanceof Blob ? v : null;
+    },
+    async remove(path) {
+      await tx('readwrite', (s) => s.delete(path));
+    },
+  };
+}
+
+let documentsCurrent: DocumentFiles | undefined;
+
+export function documents(): DocumentFiles {
+  return (documentsCurrent ??= isNative() ? capacitorDocuments : indexedDbDocuments());
+}
+
+/** Tests swap the documents folder; pass nothing to go back to the platform's. */
+export function setDocumentFiles(next?: DocumentFiles): void {
+  documentsCurrent = next;
 }

@@ -10,6 +10,11 @@ export interface RecompressOptions {
 export interface ImageCodec {
   /** The JPEG bytes, or null when the picture cannot be decoded or encoded. */
   recompress(blob: Blob, opts: RecompressOptions): Promise<Blob | null>;
+  /**
+   * A small copy for a tile, decoded straight at `width` pixels wide (never at full size), upright by
+   * EXIF; null when it cannot be decoded.
+   */
+  thumbnail?(blob: Blob, width: number): Promise<Blob | null>;
 }
 
 /**
@@ -42,6 +47,25 @@ const canvasCodec: ImageCodec = {
       ctx.imageSmoothingQuality = 'high';
       ctx.drawImage(bitmap, 0, 0, size.width, size.height);
       return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b && b.size > 0 ? b : null), 'image/jpeg', quality / 100));
+    } finally {
+      bitmap.close();
+    }
+  },
+  async thumbnail(blob, width) {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image', resizeWidth: Math.max(1, Math.trunc(width)), resizeQuality: 'medium' });
+    } catch {
+      return null;
+    }
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return null;
+      ctx.drawImage(bitmap, 0, 0);
+      return await new Promise<Blob | null>((resolve) => canvas.toBlob((b) => resolve(b && b.size > 0 ? b : null), 'image/jpeg', 0.85));
     } finally {
       bitmap.close();
     }

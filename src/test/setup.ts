@@ -9,3 +9,17 @@ configure({ asyncUtilTimeout: 5000 });
 await initTranslations();
 // The running app switches to English right after start-up.
 await setLocale('en');
+
+// jsdom has no IndexedDB: the documents folder is the in-memory fake in every test.
+import { fakeDocuments } from '../platform/fake_documents';
+import { setDocumentFiles } from '../platform/files';
+import { setLargeStore } from '../platform/large_store';
+beforeEach(() => {
+  setDocumentFiles(fakeDocuments());
+  setLargeStore();
+});
+
+// Formulas run in Node's QuickJS with the script global setup built.
+import { setFormulaEngineSource } from '../page/report/report_utils/formula_engine';
+import { nodeFormulaSource } from './formula_source';
+setFormulaEngineSource(nodeFormulaSource);

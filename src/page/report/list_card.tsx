@@ -7,11 +7,16 @@ import { pagePush } from '../../utils/nav';
 import { deepClone } from '../../utils/resource';
 import { sp, w } from '../../utils/screen';
 import { getMember } from './report_utils/members';
+import { updateBackendToData } from './report_utils/reconcile';
+import { ListCardBtn } from '../../components/buttons';
+import { tranTxt } from '../../utils/translate';
 
 export interface ListCardProps {
   node: ModuleNode;
   /** The module's conclusion now; a change of it redraws the card. */
   conclusion?: unknown;
+  /** The workmanship card: the service changed standards or products since the draft was made. */
+  backEndChanged?: boolean;
 }
 
 /** Opens the module editor on a copy of `args`; does not wait for it. */
@@ -20,7 +25,7 @@ export function goContent(args: Record<string, unknown>): void {
 }
 
 /** Stands in for the outline card: title, conclusion and child rows; a tap opens the module. */
-function StandInCard({ node, conclusion }: ListCardProps) {
+function StandInCard({ node, conclusion, backEndChanged }: ListCardProps) {
   const ref = useRef<HTMLDivElement | null>(null);
   const key = String(getMember(node, 'key') ?? '');
   useLayoutEffect(() => {
@@ -41,6 +46,14 @@ function StandInCard({ node, conclusion }: ListCardProps) {
           <span className="report-card-title" style={{ fontSize: sp(16), fontWeight: 600, color: argb(0xff333333) }}>{title}</span>
           <span className="report-card-conclusion" style={{ fontSize: sp(13), color: argb(0xffff6200) }}>{Option.getConclusion(conclusion)}</span>
         </div>
+        {backEndChanged ? (
+          <div className="report-card-changed" onClick={(e) => e.stopPropagation()} style={{ marginTop: w(8), display: 'flex', alignItems: 'center', gap: w(8) }}>
+            <span style={{ flex: '1 1 auto', fontSize: sp(13), color: argb(0xffff6200) }}>{tranTxt('reportDeferentTip')}</span>
+            <div style={{ height: w(30), display: 'flex' }}>
+              <ListCardBtn title={tranTxt('update')} fun={() => updateBackendToData()} margin={0} />
+            </div>
+          </div>
+        ) : null}
         {children.map((c) => (
           <div key={String(c.key)} className="report-card-row" style={{ marginTop: w(8), fontSize: sp(14), color: argb(0xff666666) }}>
             {String(c.label || c.name || '')}

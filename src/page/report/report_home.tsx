@@ -14,13 +14,17 @@ import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { h, screenSize, sp, w } from '../../utils/screen';
 import { goContent } from './list_card';
-import { reportCommands, type WorkspaceContext } from './report_utils/commands';
+import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';
 import { getMember, isRec } from './report_utils/members';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
+import { showReportInfo } from './report_info';
 import './report_home.css';
+
+// The information sheet is the workspace's own: it comes with the page's code.
+setReportCommands({ showReportInfo });
 
 const dark = argb(0xff374250);
 

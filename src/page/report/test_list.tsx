@@ -6,6 +6,7 @@ import { w } from '../../utils/screen';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './list_card';
 import { getMember, isRec, listOf } from './report_utils/members';
+import { hasBackEndChanges } from './report_utils/reconcile';
 
 export interface TestListHandle {
   moveToContent(key: string): void;
@@ -95,11 +96,12 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const filter = includedSections(store.report?._template._modules, store.reportData);
   const shown = visibleModules(tree, filter, store.abortion);
   const content = store.reportData?.content;
+  const changed = hasBackEndChanges(store.backEndChangedInfo);
   return (
     <div className="report-test-list" style={{ position: 'relative', height: '100%' }}>
       <div ref={scroller} className="report-test-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', paddingTop: store.needUpload ? w(60) : 0, paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
-          <ListCard key={key} node={node} conclusion={getMember(getMember(content, key), 'conclusion')} />
+          <ListCard key={key} node={node} conclusion={getMember(getMember(content, key), 'conclusion')} backEndChanged={key === 'visual_and_workmanship' && changed} />
         ))}
       </div>
       {store.needUpload ? (

@@ -12,6 +12,7 @@ import { getResourceUrl } from '../../utils/resource';
 import { sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
+import { reportFileOf } from '../../utils/report_files';
 
 export interface VideoPreviewProps {
   /** The video's resource id on the service; the file id that "delete" sends. */
@@ -38,7 +39,10 @@ export function videoSource({ id = '', url, entry, inGallery = false }: VideoPre
     if (file) return { kind: 'file', file };
     if (typeof entry.file === 'string' && entry.file !== '') return { kind: 'path', path: entry.file };
     const entryId = text(entry.id);
-    if (entryId.startsWith('app-')) return { kind: 'path', path: vars.reportDirPath + entryId };
+    if (entryId.startsWith('app-')) {
+      const path = reportFileOf(entryId);
+      return path ? { kind: 'path', path } : { kind: 'url', url: '' };
+    }
     if (inGallery && url) return { kind: 'url', url };
     return { kind: 'url', url: getResourceUrl(entryId, { rpt: vars.reportRelDir }) };
   }

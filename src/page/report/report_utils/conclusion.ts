@@ -124,9 +124,8 @@ export async function setInspectionResults(
     try {
       data.time = nowSeconds();
       console.log('执行保存本地时间');
-      storageFile(data, report._id, () => {
-        if (deletePhotos) deleteStorageFile(deletePhotos);
-      });
+      const id = report._id;
+      storageFile(data, id, () => void deleteStorageFile(id, deletePhotos), store).catch((e) => console.log('setInspectionResults: store', e));
     } catch (e) {
       console.log('setInspectionResults: store', e);
     }

@@ -4,6 +4,8 @@ export * from './tree';
 export * from './conclusion';
 export * from './local_store';
 export * from './opening';
+export * from './seeding';
+export * from './reconcile';
 export * from './media';
 export * from './pick_date';
 export * from './select_defect';

@@ -1,15 +1,356 @@
-import type { FileEntry, ReportData } from '../../../models/types';
+import { vars } from '../../../Global';
+import { Storage } from '../../../data/storage';
+import type { FileEntry, ReportData, ReportSnapshot } from '../../../models/types';
+import { documents, type LocalFile } from '../../../platform/files';
+import { tempPrefix } from '../../../platform/large_store';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { isLocalFileId, reportFileOf, setDocumentsRoot } from '../../../utils/report_files';
+import { toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { getMember, isRec, type Rec } from './members';
 
-// The local draft and the report folder. Until they exist nothing is read back on opening, so the
-// store below only records that a save was asked for; its body is where the draft is written whole.
+// The local draft and the report folder. The draft goes to the large store only after the copies
+// of its new files are in the folder, so a stored draft never names a file the folder lacks (unless
+// a copy failed, which is reported and retried). Copies are made under a temporary name and renamed.
 
-/** Stores the draft of report `reportId` (files copied first, then the map); `done` runs after. */
-export function storageFile(data: ReportData, reportId: number, done?: () => void): void {
-  console.log('storageFile', reportId, data.time);
-  done?.();
+/** The open report's folder: the documents path, "/", the id, "/". */
+export let reportFileDir = '';
+
+/** The delays of a local save after its recomputation, in ms (tests shorten them). */
+export const localStoreDelays = { copy: 300, write: 500 };
+
+/** The folder of report `id`, relative to the documents directory. */
+export const reportFolder = (id: number) => String(id);
+
+export { isLocalFileId, reportFileOf };
+
+/**
+ * The relative path of local file `id` in report `reportId`'s folder, or null for an id that is no
+ * folder file (a service id, or one that would leave the folder).
+ */
+export function localFilePath(id: unknown, reportId: number): string | null {
+  if (!isLocalFileId(id) || !Number.isSafeInteger(reportId) || reportId <= 0) return null;
+  const path = `${reportFolder(reportId)}/${id}`;
+  return path.split('/').length === 2 ? path : null;
 }
 
-/** Deletes the report-folder copies of removed entries. */
-export function deleteStorageFile(entries: FileEntry[]): void {
-  console.log('deleteStorageFile', entries.length);
+/** The bytes of local file `id` of report `reportId`; null when it is no folder file or missing. */
+export async function readReportFile(id: unknown, reportId: number): Promise<Blob | null> {
+  const path = localFilePath(id, reportId);
+  return path ? documents().read(path) : null;
+}
+
+const ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/** 32 characters of the 62-letter alphabet, each uniform (bytes above 247 are drawn again). */
+export function generateRandomString(): string {
+  let out = '';
+  const bytes = new Uint8Array(48);
+  while (out.length < 32) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b >= 248) continue;
+      out += ALPHABET[b % 62];
+      if (out.length === 32) break;
+    }
+  }
+  return out;
+}
+
+/** A new name: the random key, ".", the last "."-piece of the given name (the whole name without "."). */
+export function getFileName(name: string): string {
+  const parts = name.split('.');
+  return `${generateRandomString()}.${parts[parts.length - 1]}`;
+}
+
+const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Every new local `FileEntry`: id "app-" plus a fresh name with the picked file's extension, then
+ * the handle, then the tag and time when given. Two picks of "image.jpg" never share a copy.
+ */
+export function newFileEntry(file: LocalFile, extra: { t?: string; time?: number } = {}): FileEntry {
+  const ext = baseName(file.path).replace(/[^A-Za-z0-9._-]/g, '_');
+  const entry: FileEntry = { id: `app-${getFileName(ext || 'file')}`, file };
+  if (extra.t !== undefined) entry.t = extra.t;
+  if (extra.time !== undefined) entry.time = extra.time;
+  return entry;
+}
+
+/** True when the value is a non-empty list and one of its entries has a `file` handle. */
+export function isFileList(value: unknown): boolean {
+  try {
+    return Array.isArray(value) && value.length > 0 && value.some((e) => isRec(e) && getMember(e, 'file') !== undefined && getMember(e, 'file') !== null);
+  } catch {
+    return false;
+  }
+}
+
+/** Copies the source's bytes to `path` (relative to the documents directory): temporary name, then rename. */
+export async function createFile(source: LocalFile, path: string): Promise<void> {
+  console.log('创建文件');
+  const slash = path.lastIndexOf('/');
+  const temp = `${path.slice(0, slash + 1)}${tempPrefix}${path.slice(slash + 1)}`;
+  await documents().copy(source, temp);
+  console.log('创建成功');
+  await documents().rename(temp, path);
+}
+
+/** Sets `reportFileDir` for report `id`; drops copies half-made when the app was stopped. */
+export async function getFileDir(id: number): Promise<void> {
+  const root = await documents().documentsPath();
+  reportFileDir = `${root}/${id}/`;
+  // The views find the folder's files through the same path.
+  setDocumentsRoot(root);
+  vars.reportDirPath = reportFileDir;
+  try {
+    const dir = reportFolder(id);
+    for (const name of await documents().list(dir)) {
+      // A copy still running in the background (the page was left and opened again) is not a leftover.
+      if (name.startsWith(tempPrefix) && !copying.has(`${dir}/${name.slice(tempPrefix.length)}`)) await documents().remove(`${dir}/${name}`);
+    }
+  } catch (e) {
+    console.log('getFileDir', e);
+  }
+}
+
+/** The folder's finished files: half-made copies do not count. */
+async function folderFiles(id: number): Promise<string[]> {
+  return (await documents().list(reportFolder(id))).filter((n) => !n.startsWith(tempPrefix));
+}
+
+/** Whether files wait for upload; sets the upload marks of the store. */
+export async function checkLocalNeedUpload(id: number, store: ReportStore = stores.report): Promise<boolean> {
+  let answer = false;
+  try {
+    answer = (await folderFiles(id)).length > 0;
+  } catch (e) {
+    console.log('checkLocalNeedUpload', e);
+  }
+  store.setNeedUpload(answer);
+  if (answer) {
+    store.setUploadNum(0);
+    store.setUploadStatus('');
+  }
+  return answer;
+}
+
+/** The stored form: exactly "content" then "time"; file handles are never written. */
+export function draftText(data: Partial<ReportData> | undefined): string {
+  const content = isRec(data?.content) ? data.content : {};
+  const t = getMember(data, 'time');
+  const time = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
+  return JSON.stringify({ content, time }, (k, v) => (k === 'file' ? undefined : v));
+}
+
+/** Writes the stored draft; id 0 writes nothing. Resolves when stored; a failure is reported and rejects. */
+export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id: number): Promise<void> {
+  if (id === 0) return Promise.resolve();
+  let text: string;
+  try {
+    text = draftText(data);
+  } catch (e) {
+    console.log(e, '储存本地错误');
+    return Promise.reject(e);
+  }
+  return Storage.instance.saveReportData(id, JSON.parse(text) as Rec).catch((e) => {
+    console.log(e, '储存本地错误');
+    toast(tranTxt('draftSaveFailed'));
+    throw e;
+  });
+}
+
+/** Copies running, by folder path: one copy of a name at a time. */
+const copying = new Map<string, Promise<boolean>>();
+/** Names whose failure was shown already: a failure is shown once, however often it is retried. */
+const failedShown = new Set<string>();
+/** The newest save asked for, per report: an older one that finishes later does not write. */
+const latestSave = new Map<number, number>();
+let saves = 0;
+
+interface CopyRun {
+  listing: Set<string>;
+  /** The entries met: a list reached twice in one visit is handled once. */
+  seen: Set<Rec>;
+  /** What the draft write waits for. */
+  waits: Promise<boolean>[];
+  /** Copies this run started. */
+  started: number;
+}
+
+function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
+  if (run.seen.has(entry)) return;
+  run.seen.add(entry);
+  const file = getMember(entry, 'file') as LocalFile | undefined | null;
+  if (file === undefined || file === null) return;
+  const id = getMember(entry, 'id');
+  const name = isLocalFileId(id) ? id : `app-${baseName(String(file.path ?? ''))}`;
+  const path = localFilePath(name, reportId);
+  if (!path) {
+    console.log('创建失败', `no folder name for ${String(id)}`);
+    return;
+  }
+  if (run.listing.has(name)) {
+    delete entry.file;
+    return;
+  }
+  let copy = copying.get(path);
+  if (!copy) {
+    run.started++;
+    copy = createFile(file, path).then(
+      () => true,
+      (e) => {
+        console.log('创建失败', e);
+        if (!failedShown.has(path)) {
+          failedShown.add(path);
+          toast(tranTxt('fileCopyFailed'));
+        }
+        return false;
+      },
+    );
+    copying.set(path, copy);
+    void copy.finally(() => copying.delete(path));
+  }
+  run.waits.push(
+    copy.then((ok) => {
+      // The handle goes only once its copy is in the folder; a failed copy keeps it for the next save.
+      if (ok) {
+        failedShown.delete(path);
+        if (getMember(entry, 'file') === file) delete entry.file;
+      }
+      return ok;
+    }),
+  );
+}
+
+function visitFiles(list: unknown, each: (e: Rec) => void): void {
+  if (!Array.isArray(list)) return;
+  for (const e of list) if (isRec(e)) each(e);
+}
+
+const filesOf = (v: unknown) => getMember(v, 'files');
+
+/** Every file list of one module's data, as the stored draft holds them. */
+function moduleFileLists(d: Rec): unknown[] {
+  const lists: unknown[] = [getMember(d, 'file'), getMember(d, 'files')];
+  const items = getMember(d, 'items');
+  const content = getMember(d, 'content');
+  const remarks = getMember(d, 'remarks');
+  if (Array.isArray(items) && items.length > 0) {
+    for (const item of items) {
+      if (!isRec(item)) continue;
+      lists.push(filesOf(item));
+      for (const v of Object.values(item)) if (isRec(v)) lists.push(filesOf(v));
+    }
+  } else if (Array.isArray(content) && content.length > 0) {
+    for (const p of content) {
+      if (!isRec(p)) continue;
+      lists.push(filesOf(p));
+      const defects = getMember(p, 'defects');
+      if (Array.isArray(defects)) for (const d2 of defects) lists.push(filesOf(d2));
+      const tests = getMember(getMember(p, 'data_measurement'), 'items');
+      if (Array.isArray(tests)) for (const t of tests) lists.push(filesOf(t));
+      lists.push(filesOf(getMember(p, 'product_photos')));
+    }
+  } else if (Array.isArray(remarks) && remarks.length > 0) {
+    for (const r of remarks) lists.push(filesOf(r));
+  } else {
+    for (const v of Object.values(d)) {
+      if (isRec(v)) lists.push(filesOf(v));
+      else if (isFileList(v)) lists.push(v);
+    }
+  }
+  return lists;
+}
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Stores the draft of report `reportId`: after 300 ms its new files are copied into the folder (a
+ * handle is dropped once its copy is there); after 500 ms, once those copies are done, the draft is
+ * written; then a running upload takes the new files and `done` runs. Resolves when both steps are
+ * scheduled; `written` (in the result) settles when the draft is stored.
+ */
+export async function storageFile(data: ReportData, reportId: number, done?: () => void, store: ReportStore = stores.report): Promise<{ written: Promise<void> }> {
+  const dir = reportFolder(reportId);
+  const seq = ++saves;
+  latestSave.set(reportId, seq);
+  await documents().mkdirp(dir);
+  const run: CopyRun = { listing: new Set(await folderFiles(reportId)), seen: new Set(), waits: [], started: 0 };
+  const content = isRec(data.content) ? data.content : {};
+  const visit = Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(() => {
+    for (const d of Object.values(content)) {
+      if (!isRec(d)) continue;
+      for (const list of moduleFileLists(d)) visitFiles(list, (e) => copyEntry(e, reportId, run));
+    }
+  }) : Promise.resolve();
+  const written = delay(localStoreDelays.write)
+    .then(() => visit)
+    .then(() => Promise.all(run.waits))
+    .then(async () => {
+      // A newer save of the report writes its own, newer draft.
+      if (latestSave.get(reportId) !== seq) return;
+      await saveReportDataToLocale(data, reportId);
+      if (store.uploadStatus === 'uploading') store.setUploadTotal((store.uploadTotal ?? 0) + run.started);
+      done?.();
+    });
+  written.catch((e) => console.log('storageFile', e));
+  return { written };
+}
+
+/** Deletes the folder copies of removed entries; service ids match nothing. */
+export async function deleteStorageFile(reportId: number, entries: FileEntry[] | null | undefined): Promise<void> {
+  if (!entries || entries.length === 0) return;
+  try {
+    const listed = new Set(await folderFiles(reportId));
+    for (const e of entries) {
+      const path = localFilePath(getMember(e, 'id'), reportId);
+      if (path && listed.has(String(e.id))) await documents().remove(path);
+    }
+  } catch (e) {
+    console.log('deleteStorageFile', e);
+  }
+}
+
+/** Local date and time to the millisecond, without a zone: 2024-05-06 07:08:09.123. */
+export function snapshotTime(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+/** Appends a snapshot of the store's draft to the report's list; an empty draft adds nothing. */
+export async function saveReportHistory(reportId: number, store: ReportStore = stores.report): Promise<void> {
+  console.log('存储历史');
+  try {
+    const raw = await Storage.instance.getReportHistory(reportId);
+    const list = raw ? (JSON.parse(raw) as ReportSnapshot[]) : [];
+    if (!Array.isArray(list)) throw new TypeError('the history is not a list');
+    const data = store.reportData ?? {};
+    if (Object.keys(data).length === 0) return;
+    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, (k, v) => (k === 'file' ? undefined : v))) } as ReportSnapshot);
+    await Storage.instance.setReportHistory(list, reportId);
+  } catch (e) {
+    console.log('saveReportHistory', e);
+  }
+}
+
+/**
+ * Marks the stored draft in step with the service. Given `sentTime`, the `time` of the version that
+ * was sent, it does so only while the draft is still that version (stored and in memory), so an edit
+ * made during the save keeps its mark.
+ */
+export async function clearLocalTime(reportId: number, sentTime?: number, store: ReportStore = stores.report): Promise<void> {
+  try {
+    const raw = await Storage.instance.getReportData(reportId);
+    if (!raw) return;
+    const stored = JSON.parse(raw) as Rec;
+    if (sentTime !== undefined && getMember(stored, 'time') !== sentTime) return;
+    stored.time = 0;
+    await Storage.instance.saveReportData(reportId, stored);
+    const mem = store.reportData;
+    if (mem && store.report?._id === reportId && (sentTime === undefined || mem.time === sentTime)) mem.time = 0;
+  } catch (e) {
+    console.log('clearLocalTime', e);
+  }
 }

@@ -2,11 +2,13 @@ import { vars } from '../../../Global';
 import { RestDatasource } from '../../../data/rest_ds';
 import { Report } from '../../../models/report';
 import type { Template } from '../../../models/template';
-import type { AqlStandard, ModuleTree, ReportData, ReportProduct, TemplateModule } from '../../../models/types';
+import type { AqlStandard, ModuleTree, ReportProduct, TemplateModule } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { parseIsoDateTime } from '../../../utils/format';
-import { setInspectionResults } from './conclusion';
+import { checkLocalNeedUpload, getFileDir } from './local_store';
+import { checkLocalData } from './reconcile';
+import type { FeelOptions } from './seeding';
 import { getMember, intOf, isRec, listOf, textOf } from './members';
 import { getChildren, sortMapWithValue } from './tree';
 
@@ -117,6 +119,8 @@ export interface OpenOptions {
   alive?: () => boolean;
   /** Called as soon as the workflow step id is known. */
   onSubmitTaskId?: (id: number | undefined) => void;
+  /** How the formula run is made (tests, the bench). */
+  feel?: Omit<FeelOptions, 'store' | 'isUpdate'>;
 }
 
 /** An opening that was overtaken: the page left or another opening started. */
@@ -128,8 +132,8 @@ let openings = 0;
 
 /**
  * Opens report `modelId`: fetches it, fills the store with its parts and the ordered module tree,
- * and hands the service's content and time to the recomputation without saving. Throws on any
- * failure; the store then holds no report.
+ * and takes the stored draft or the seeded service copy (`checkLocalData`). Throws on any failure;
+ * the store then holds no report.
  */
 export async function openReport(modelId: number, opts: OpenOptions = {}): Promise<OpenedReport> {
   const store = opts.store ?? stores.report;
@@ -137,6 +141,9 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   const seq = ++openings;
   const current = () => alive() && seq === openings;
   clearOpenedReport(store);
+  // The folder's path and whether files wait for upload: they finish on their own.
+  void getFileDir(modelId).catch((e) => console.log('getFileDir', e));
+  void checkLocalNeedUpload(modelId, store).catch((e) => console.log('checkLocalNeedUpload', e));
   const raw = await (opts.fetch ?? ((id) => new RestDatasource().getReport(id, false)))(modelId);
   if (!current()) throw new OpeningGone();
   const report = Report.map(raw);
@@ -151,8 +158,8 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
     checkRemarks(template, store);
     const sortData = sortMapWithValue(getChildren(template._modules, report._tag));
     store.setSortData(sortData);
-    const content = report._content as ReportData['content'];
-    await setInspectionResults({ content, time: serverTime(report) }, { isSave: false }, store);
+    await checkLocalData(report, { store, alive: current, feel: opts.feel });
+    if (!current()) throw new OpeningGone();
     store.setEditedList([]);
     return { report, template, sortData, products, submitTaskId };
   } catch (e) {

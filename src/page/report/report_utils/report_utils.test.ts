@@ -233,7 +233,7 @@ describe('setInspectionResults', () => {
     await setInspectionResults(data, {}, store);
     expect(data.time).toBe(1_700_000_000);
     expect((content.result as Record<string, unknown>).conclusion).toBeNull();
-    expect(stored).toHaveBeenCalledWith(data, 7, expect.any(Function));
+    expect(stored).toHaveBeenCalledWith(data, 7, expect.any(Function), store);
   });
 
   it('an error in the recomputation still stamps and stores the edit', async () => {
@@ -339,7 +339,8 @@ describe('openReport', () => {
     expect(opened.sortData).toBe(store.sortData);
     expect(store.reportData!.time).toBe(Date.parse('2026-12-20T02:00:00Z') / 1000);
     expect((store.reportData!.content.result as Record<string, unknown>).conclusion).toBe(1);
-    expect(store).toMatchObject({ needUpload: false, uploadStatus: '', editedList: [], backEndChangedInfo: undefined });
+    // The differences belong to this report: none.
+    expect(store).toMatchObject({ needUpload: false, uploadStatus: '', editedList: [], backEndChangedInfo: {} });
     expect(stored).not.toHaveBeenCalled();
     expect(reportLoaded(5, store)).toBe(true);
     expect(reportLoaded(4, store)).toBe(false);

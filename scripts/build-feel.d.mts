@@ -1,0 +1,3 @@
+export const feelAsset: string;
+export function feelSource(): string;
+export function buildFeel(opts?: { force?: boolean }): string;

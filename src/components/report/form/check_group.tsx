@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useReducer } from 'react';
+import { accent, argb } from '../../../style/style';
+import { sp, w } from '../../../utils/screen';
+
+export interface CheckGroupProps {
+  oneOf: unknown[];
+  /** The ticked "const" texts; the group adds and removes in this very list. */
+  value: string[];
+  onChange: (value: string[]) => void;
+}
+
+type Entry = { const: string; title: string };
+
+function entries(oneOf: unknown): Entry[] {
+  if (!Array.isArray(oneOf)) return [];
+  const out: Entry[] = [];
+  for (const e of oneOf) {
+    // An entry that is no map or has no text "const" cannot be ticked: it is left out.
+    if (typeof e !== 'object' || e === null || typeof (e as Entry).const !== 'string') continue;
+    const title = (e as Record<string, unknown>).title;
+    out.push({ const: (e as Entry).const, title: typeof title === 'string' ? title : title === undefined || title === null ? '' : String(title) });
+  }
+  return out;
+}
+
+/** A multiple choice; a tap toggles the entry's "const" in `value` (added at the end) and reports the list. */
+export function CheckGroup({ oneOf, value, onChange }: CheckGroupProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <div className="rpt-check-group">
+      {entries(oneOf).map((e, i) => {
+        const on = value.includes(e.const);
+        return (
+          <div
+            key={i}
+            role="checkbox"
+            aria-checked={on}
+            className="rpt-check kit-tap"
+            onClick={() => {
+              const at = value.indexOf(e.const);
+              if (at >= 0) value.splice(at, 1);
+              else value.push(e.const);
+              redraw();
+              onChange(value);
+            }}
+            style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px 0`, cursor: 'pointer' }}
+          >
+            <span
+              aria-hidden
+              style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(2), boxSizing: 'border-box', background: on ? accent : '#fff', border: `1px solid ${on ? accent : argb(0xffcccccc)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+            >
+              {on && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: w(13) }} />}
+            </span>
+            <span style={{ fontSize: sp(14), color: argb(0xff333333), overflowWrap: 'anywhere' }}>{e.title}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

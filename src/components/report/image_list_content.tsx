@@ -1,0 +1,76 @@
+import { IonIcon } from '@ionic/react';
+import { cameraOutline, close } from 'ionicons/icons';
+import { useReducer } from 'react';
+import { openEntry, Thumb } from '../../page/report/report_utils/image_con';
+import { argb } from '../../style/style';
+import { screenSize, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+
+export interface ImageListContentProps {
+  add: () => void;
+  entries: unknown[];
+  remove: (entry: unknown) => void;
+  gap: number;
+  topGap: number;
+  /** The add tile shows while the list holds fewer; none: no limit. */
+  limit?: number | null;
+  /** What the surroundings take from the screen width. */
+  someWidth?: number;
+}
+
+/** The tile size: four per row across the screen less `someWidth` and three gaps. */
+export function tileSize(screenWidth: number, someWidth: number, gap: number): number {
+  return (screenWidth - someWidth - 3 * gap) / 4;
+}
+
+export const showsAdd = (count: number, limit?: number | null) => limit === undefined || limit === null || count < limit;
+
+/** Four square photos per row and the add tile; a tap opens the gallery over the whole list or the player. */
+export function ImageListContent({ add, entries, remove, gap, topGap, limit, someWidth = 40 }: ImageListContentProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const list = Array.isArray(entries) ? entries : [];
+  const s = tileSize(screenSize().width, w(someWidth), w(gap));
+  return (
+    <div className="image-list" style={{ display: 'flex', flexWrap: 'wrap' }}>
+      {list.map((entry, i) => (
+        <div key={i} className="image-list-tile" style={{ position: 'relative', width: s, height: s, marginTop: w(topGap), marginRight: (i + 1) % 4 === 0 ? 0 : w(gap) }}>
+          <div
+            role="button"
+            onClick={() =>
+              openEntry(entry, list, (ori, page) => {
+                const e = list[page];
+                if (typeof e === 'object' && e !== null) {
+                  (e as Record<string, unknown>).ori = ori;
+                  redraw();
+                }
+              })
+            }
+            style={{ width: s, height: s, cursor: 'pointer' }}
+          >
+            <Thumb entry={entry} width={s} height={s} fit="fitWidth" clip={false} />
+          </div>
+          <span
+            role="button"
+            aria-label="remove"
+            className="image-list-remove kit-hit"
+            onClick={() => remove(entry)}
+            style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <IonIcon icon={close} style={{ color: '#fff', fontSize: w(14) }} />
+          </span>
+        </div>
+      ))}
+      {showsAdd(list.length, limit) && (
+        <div
+          role="button"
+          className="image-list-add kit-tap"
+          onClick={add}
+          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: argb(0xfff5f6f8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999), cursor: 'pointer' }}
+        >
+          <IonIcon icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
+          <span style={{ fontSize: sp(12) }}>{tranTxt('photo')}</span>
+        </div>
+      )}
+    </div>
+  );
+}

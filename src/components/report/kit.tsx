@@ -1,0 +1,292 @@
+import { IonIcon } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import { checkmark, chevronForward, informationCircleOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { accent, argb } from '../../style/style';
+import { Option } from '../../utils/option';
+import { BusySpinner, useBusyTap } from '../buttons';
+import { numberFormat } from '../../utils/format';
+import { showNumKeyBoard } from '../../utils/keypad';
+import { unfocus } from '../../utils/nav';
+import { select, showBottomUpPop } from '../../utils/pickers';
+import { screenSize, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { useOwnValue } from './own_value';
+
+// The report form kit. Controls keep no report data: a pick is shown at once and reported; the
+// owner writes it into its data and redraws.
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const isSet = (v: unknown) => v !== undefined && v !== null;
+const grey = argb(0xffeeeeee);
+
+/** The shown text of `value` in `options`: the last entry whose `key` equals it wins; "" when none. */
+export function getOptionLabel(value: unknown, options: unknown, opts: { key?: string; label?: string } = {}): string {
+  const key = opts.key ?? 'const';
+  const label = opts.label ?? 'title';
+  let found = '';
+  for (const entry of recs(options)) {
+    if (entry[key] !== value) continue;
+    const text = entry[label];
+    found = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  }
+  return found;
+}
+
+function Mark({ on, round }: { on: boolean; round: boolean }) {
+  const size = w(18);
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: round ? '50%' : w(3),
+        background: on ? accent : '#fff',
+        border: on ? `1px solid ${accent}` : `1px solid ${argb(0xffcccccc)}`,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      {on && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: size - 4 }} />}
+    </span>
+  );
+}
+
+const lineText: CSSProperties = { fontSize: sp(14), color: argb(0xff333333), lineHeight: 1.3, overflowWrap: 'anywhere' };
+
+export interface RadioGroupProps {
+  options: unknown[];
+  value: unknown;
+  valueKey: string;
+  onChange: (value: unknown) => void;
+  horizontal?: boolean;
+  itemWidth?: number;
+  topSpacing?: number;
+}
+
+/** A single choice: one entry per line (the last without a rule) or a wrapping row. */
+export function RadioGroup({ options, value, valueKey, onChange, horizontal = false, itemWidth, topSpacing = 15 }: RadioGroupProps) {
+  const [own, setOwn] = useOwnValue<unknown>(value);
+  const list = recs(options);
+  const width = itemWidth ?? (screenSize().width - w(40)) / 2;
+  const entry = (o: Rec, i: number) => {
+    const v = o[valueKey];
+    const active = isSet(own) && own === v;
+    const last = i === list.length - 1;
+    const style: CSSProperties = horizontal
+      ? { width, marginTop: topSpacing, boxSizing: 'border-box', paddingRight: w(6) }
+      : { padding: `${w(12)}px 0`, borderBottom: last ? 'none' : `0.5px solid ${grey}` };
+    return (
+      <div
+        key={i}
+        role="radio"
+        aria-checked={active}
+        className="rpt-radio kit-tap"
+        onClick={() => {
+          setOwn(v);
+          onChange(v);
+        }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(8), cursor: 'pointer', ...style }}
+      >
+        <Mark on={active} round />
+        <span style={lineText}>{typeof o.label === 'string' ? o.label : ''}</span>
+      </div>
+    );
+  };
+  return (
+    <div role="radiogroup" className="rpt-radio-group" style={horizontal ? { display: 'flex', flexWrap: 'wrap' } : undefined}>
+      {list.map(entry)}
+    </div>
+  );
+}
+
+export interface ConclusionContentProps {
+  conclusion: unknown;
+  onChange: (code: number) => void;
+  horizontal?: boolean;
+}
+
+/** The conclusion choice: the five conclusions by "const"; 0, 6 or none select nothing. */
+export function ConclusionContent({ conclusion, onChange, horizontal = false }: ConclusionContentProps) {
+  const options = conclusionEntries();
+  return <RadioGroup options={options} value={conclusion} valueKey="const" horizontal={horizontal} onChange={(v) => onChange(v as number)} />;
+}
+
+// The entries follow the language at each draw.
+function conclusionEntries(): Rec[] {
+  return Option.conclusionOptions() as Rec[];
+}
+
+export interface SelectBoxProps {
+  value: unknown;
+  options: unknown[];
+  onChange: (value: unknown) => void;
+  valueKey: string;
+  labelKey: string;
+  alignment?: 'left' | 'center' | 'right';
+}
+
+/** A one-line selector: the label of the value (or "placeSelect") and a wheel picker on tap. */
+export function SelectBox({ value, options, onChange, valueKey, labelKey, alignment = 'right' }: SelectBoxProps) {
+  const [own, setOwn] = useOwnValue<unknown>(value);
+  let shown = '';
+  if (isSet(own)) shown = valueKey === '' ? (typeof own === 'string' ? own : String(own)) : getOptionLabel(own, options, { key: valueKey, label: labelKey });
+  const centred = alignment === 'center';
+  return (
+    <div
+      role="button"
+      className="rpt-select-box kit-tap"
+      onClick={() => {
+        unfocus();
+        const list = Array.isArray(options) ? options : [];
+        select(
+          list,
+          (i) => {
+            const picked = valueKey === '' ? list[i] : isRec(list[i]) ? (list[i] as Rec)[valueKey] : undefined;
+            setOwn(picked);
+            onChange(picked);
+          },
+          { value: own, valueKey: valueKey || 'value', labelKey: labelKey || 'label' },
+        );
+      }}
+      style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: w(40), justifyContent: alignment === 'left' ? 'flex-start' : centred ? 'center' : 'flex-end' }}
+    >
+      <span style={{ ...lineText, color: shown === '' ? argb(0xff999999) : argb(0xff333333), marginRight: centred ? 0 : w(25), textAlign: 'right' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
+      {!centred && <IonIcon icon={chevronForward} style={{ position: 'absolute', right: 0, color: argb(0xffbbbbbb), fontSize: sp(16) }} />}
+    </div>
+  );
+}
+
+export interface RptNumBoxProps {
+  value: unknown;
+  isDouble?: boolean;
+  onChange: (value: number | null) => void;
+  color?: string;
+  max?: number | null;
+  notZero?: boolean;
+}
+
+/** A number box that opens the keypad; the confirmed number (or none) is shown and reported. */
+export function RptNumBox({ value, isDouble = false, onChange, color = argb(0xfff5f6f8), max, notZero = false }: RptNumBoxProps) {
+  const [own, setOwn] = useOwnValue<unknown>(value);
+  const empty = !isSet(own) || own === '';
+  return (
+    <div
+      role="button"
+      className="rpt-num-box kit-tap"
+      onClick={() => {
+        unfocus();
+        showNumKeyBoard(
+          (n) => {
+            setOwn(n);
+            onChange(n);
+          },
+          isDouble,
+          max ?? null,
+          notZero,
+          own,
+        );
+      }}
+      style={{ minWidth: w(100), height: w(36), borderRadius: w(4), background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(8)}px`, boxSizing: 'border-box' }}
+    >
+      <span style={{ ...lineText, color: empty ? argb(0xffbbbbbb) : '#000' }}>{empty ? tranTxt('placeInput') : numberFormat(own, { isString: true })}</span>
+    </div>
+  );
+}
+
+export interface RptCardProps {
+  title?: string;
+  child?: ReactNode;
+  children?: ReactNode;
+  padding?: CSSProperties['padding'];
+}
+
+/** A white card with an optional heading. */
+export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w(20)}px ${w(15)}px` }: RptCardProps) {
+  return (
+    <div className="rpt-card" style={{ background: '#fff', padding, textAlign: 'left' }}>
+      {title !== '' && <div style={{ fontSize: sp(16), fontWeight: 600, color: argb(0xff333333), padding: `${w(6)}px 0` }}>{title}</div>}
+      {child}
+      {children}
+    </div>
+  );
+}
+
+// Template remarks are HTML from the service: formatting, lists, tables and http(s) images only.
+const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'font', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col', 'img', 'a', 'blockquote', 'pre', 'code', 'hr'];
+const ALLOWED_ATTR = ['style', 'color', 'colspan', 'rowspan', 'align', 'width', 'height', 'src', 'alt', 'title', 'href'];
+
+/** The remark HTML on the allow-list; images only over http(s); links keep their text and lose their target. */
+export function sanitizeRemark(html: string): string {
+  const purify = DOMPurify();
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+    // A remark is read, not followed: no link leaves the sheet.
+    if (node.tagName === 'A') node.removeAttribute('href');
+  });
+  return purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: /^https?:\/\//i });
+}
+
+/** The remark sheet's content: the description as sanitised HTML in a scrolling list. */
+export function ExampleContent({ description }: { description: string }) {
+  return <div className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} dangerouslySetInnerHTML={{ __html: sanitizeRemark(description) }} />;
+}
+
+/** An info icon that opens the item's remark; nothing at all for an empty remark. */
+export function RptItemRemark({ description, padding }: { description?: string | null; padding?: CSSProperties['padding'] }) {
+  if (typeof description !== 'string' || description === '') return null;
+  return (
+    <span
+      role="button"
+      aria-label={tranTxt('remark')}
+      className="rpt-item-remark kit-hit"
+      onClick={(e) => {
+        e.stopPropagation();
+        showBottomUpPop(<ExampleContent description={description} />, tranTxt('remark'));
+      }}
+      style={{ padding, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+    >
+      <IonIcon icon={informationCircleOutline} style={{ color: argb(0xff999999), fontSize: sp(18) }} />
+    </span>
+  );
+}
+
+/** A caption at the left and a right-aligned value. */
+export function RptTextItem({ label, text }: { label: string; text: string }) {
+  return (
+    <div className="rpt-text-item" data-label={label} style={{ display: 'flex', alignItems: 'flex-start', gap: w(10), background: '#fff', padding: `${w(12)}px 0`, borderBottom: `0.5px solid ${grey}` }}>
+      <span style={{ ...lineText, color: argb(0xff666666), flex: '0 0 auto', maxWidth: '45%' }}>{label}</span>
+      <span className="rpt-text-value" style={{ ...lineText, flex: '1 1 auto', textAlign: 'right', whiteSpace: 'pre-wrap' }}>{text}</span>
+    </div>
+  );
+}
+
+export interface RptBtnProps {
+  title: string;
+  fun: () => unknown;
+  margin?: CSSProperties['margin'];
+  color?: string;
+}
+
+/** The small accent pill; a handler that returns a promise makes it busy until it settles. */
+export function RptBtn({ title, fun, margin, color = accent }: RptBtnProps) {
+  const { busy, tap } = useBusyTap(fun);
+  return (
+    <span
+      role="button"
+      aria-busy={busy || undefined}
+      className="rpt-btn kit-hit"
+      onClick={tap}
+      style={{ margin, display: 'inline-flex', alignItems: 'center', gap: w(4), background: color, color: '#fff', fontSize: sp(13), borderRadius: w(30), padding: `${w(5)}px ${w(14)}px`, opacity: busy ? 0.6 : 1, cursor: 'pointer', whiteSpace: 'nowrap' }}
+    >
+      {busy && <BusySpinner size={12} />}
+      {title}
+    </span>
+  );
+}

@@ -1,0 +1,117 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, closeCircle, trashOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ListCardBtn } from '../../../components/buttons';
+import { Input } from '../../../components/input';
+import { TextController } from '../../../components/text_controller';
+import { useNotifier } from '../../../store/change_notifier';
+import { Storage } from '../../../data/storage';
+import { argb } from '../../../style/style';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+
+const MAX_NAMES = 10;
+
+/** The names list after saving `name`: new names go first and the oldest past ten drops; a known name changes nothing. */
+export function nextHistory(history: readonly string[], name: string): string[] | null {
+  if (history.includes(name)) return null;
+  return [name, ...history].slice(0, MAX_NAMES);
+}
+
+/** The stored names; anything that is not a JSON list of texts reads as none. */
+export async function loadHistory(): Promise<string[]> {
+  try {
+    const raw = await Storage.instance.getPhotoNameHistory();
+    if (typeof raw !== 'string' || raw === '') return [];
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface PhotoNameSetProps {
+  n: string;
+  onChange: (name: string) => void;
+  close: () => void;
+}
+
+/** The caption editor of one photo, with the names used before (newest first). */
+export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
+  const [field] = useState(() => new TextController(n));
+  useNotifier(field);
+  const name = field.text;
+  const setName = (next: string) => (field.text = next);
+  const [history, setHistory] = useState<string[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void loadHistory().then((list) => live && setHistory(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const saveHistory = async () => {
+    try {
+      const next = nextHistory(history, name);
+      if (next) await Storage.instance.setPhotoNameHistory(next);
+    } catch (e) {
+      console.log('saveHistory', e);
+    }
+  };
+  const save = () => {
+    onChange(field.text);
+    void saveHistory();
+    close();
+  };
+  const clear = () => {
+    Storage.instance.removePhotoNameHistory().catch((e: unknown) => console.log('clear history', e));
+    setHistory([]);
+  };
+
+  return (
+    <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <span role="button" aria-label="back" className="photo-name-back kit-hit" onClick={close} style={{ position: 'absolute', left: w(10), display: 'flex' }}>
+          <IonIcon icon={chevronBack} style={{ fontSize: sp(22), color: '#333' }} />
+        </span>
+        <span style={{ fontSize: sp(18), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
+      </div>
+      <div style={{ position: 'relative', margin: `0 ${w(15)}px`, background: argb(0xfff5f6f8), borderRadius: w(6) }}>
+        <Input controller={field} noBottomBorder padding={w(10)} maxLine={5} autoFocus />
+        {name !== '' && (
+          <span role="button" aria-label={tranTxt('clear')} className="photo-name-erase kit-hit" onClick={() => setName('')} style={{ position: 'absolute', top: w(6), right: w(6), display: 'flex', opacity: 0.5 }}>
+            <IonIcon icon={closeCircle} style={{ fontSize: sp(20) }} />
+          </span>
+        )}
+      </div>
+      {history.length > 0 && (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(15)}px ${w(15)}px ${w(6)}px` }}>
+          <span style={{ fontSize: sp(16), fontWeight: 700 }}>{tranTxt('photoNoteHistory')}</span>
+          <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(13), color: argb(0xff999999), cursor: 'pointer' }}>
+            <IonIcon icon={trashOutline} />
+            {tranTxt('clear')}
+          </span>
+        </div>
+      )}
+      <div className="photo-name-history" style={{ flex: '1 1 auto', overflowY: 'auto', padding: `0 ${w(15)}px` }}>
+        {history.map((h, i) => (
+          <div key={i}>
+            <span role="button" className="photo-name-chip kit-tap" onClick={() => setName(h)} style={{ display: 'inline-block', margin: `${w(5)}px 0`, padding: `${w(5)}px ${w(10)}px`, borderRadius: w(4), background: argb(0xfff0f0f0), color: argb(0xff666666), fontSize: sp(13), overflowWrap: 'anywhere' }}>
+              {h}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: w(12), padding: w(15), flex: '0 0 auto' }}>
+        <div style={{ flex: 1 }}>
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={close} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <ListCardBtn title={tranTxt('save')} color={argb(0xff333333)} fun={save} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+import { Storage } from '../../../data/storage';
+import type { Report } from '../../../models/report';
+import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { accent } from '../../../style/style';
+import { showAlert } from '../../../utils/dialogs';
+import { toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { setInspectionResults, setStandardConclusion } from './conclusion';
+import { getMember, hasMember, isRec, setMember, type Rec } from './members';
+import { serverTime } from './opening';
+import { checkFeel, type FeelOptions } from './seeding';
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const listAt = (o: unknown, k: string): Rec[] => {
+  const v = getMember(o, k);
+  return Array.isArray(v) ? (v as Rec[]) : [];
+};
+
+/** The draft's workmanship module in the store's draft (none when missing). */
+function draftWorkmanship(store: ReportStore): Rec | undefined {
+  const w = getMember(store.reportData?.content, 'visual_and_workmanship');
+  return isRec(w) ? w : undefined;
+}
+
+/** Equal as the comparison by names counts: numbers by value, texts by content, containers by identity. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
+  return a === b;
+}
+
+/**
+ * The default text form of a value: a text as itself, none as "null", maps as {k: v, …} and lists
+ * as [a, b] in order. (A JSON number has one form here: 1 and 1.0 read alike.)
+ */
+export function textForm(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
+  if (typeof v === 'object') return `{${Object.entries(v as Rec).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  return String(v);
+}
+
+/**
+ * True when the two records are the same: by the names in `array` when it has any, otherwise by the
+ * text form of every member of either (less `filters`). An error answers true.
+ */
+export function checkTwoMapSame(a: unknown, b: unknown, opts: { array?: string[]; filters?: string[] } = {}): boolean {
+  try {
+    const array = opts.array ?? [];
+    if (array.length > 0) return array.every((k) => sameValue(getMember(a, k), getMember(b, k)));
+    if (!isRec(a) || !isRec(b)) throw new TypeError('records must be maps');
+    const filters = opts.filters ?? [];
+    const names = [...Object.keys(a), ...Object.keys(b).filter((k) => !hasMember(a, k))].filter((k) => !filters.includes(k));
+    return names.every((k) => textForm(getMember(a, k)) === textForm(getMember(b, k)));
+  } catch {
+    return true;
+  }
+}
+
+const hasEntries = (d: RecordDiff | undefined) => !!d && ['add', 'changed', 'delete'].some((k) => Array.isArray(d[k]) && (d[k] as unknown[]).length > 0);
+
+function finish(diff: { add: Rec[]; changed: Rec[]; delete: Rec[] }): RecordDiff {
+  const out: Rec = {};
+  for (const k of ['add', 'changed', 'delete'] as const) if (diff[k].length > 0) out[k] = diff[k];
+  return out as RecordDiff;
+}
+
+/** The service's standards against the draft's. */
+export function checkManagementStandards(store: ReportStore = stores.report): RecordDiff {
+  const diff = { add: [] as Rec[], changed: [] as Rec[], delete: [] as Rec[] };
+  try {
+    const local = listAt(draftWorkmanship(store), 'standards');
+    const service = (store.standards ?? []) as Rec[];
+    if (local.length === 0 || service.length === 0) return {};
+    for (const s of service) {
+      const id = getMember(s, 'id');
+      if (!isInt(id)) continue;
+      const keys = ['standard', 'critical', 'major', 'minor', 'criticalAc', 'majorAc', 'minorAc'];
+      const kind = getMember(s, 'standard');
+      if (kind === '1') keys.push('level');
+      if (kind === '2') keys.push('ratio');
+      if (kind === '3') keys.push('size');
+      const same = local.filter((l) => getMember(l, 'id') === id);
+      if (same.some((l) => !checkTwoMapSame(s, l, { array: keys }))) diff.changed.push({ data: s, keys });
+      if (same.length === 0) diff.add.push(s);
+    }
+    for (const l of local) {
+      const id = getMember(l, 'id');
+      if (isInt(id) && !service.some((s) => getMember(s, 'id') === id)) diff.delete.push(l);
+    }
+  } catch (e) {
+    console.log('标准对比报错', e);
+  }
+  return finish(diff);
+}
+
+const PRODUCT_FILTERS = ['files', 'defects', 'sampling'];
+
+/** The service's products against the draft's. */
+export function checkManagementProducts(store: ReportStore = stores.report): RecordDiff {
+  const diff = { add: [] as Rec[], changed: [] as Rec[], delete: [] as Rec[] };
+  try {
+    const local = listAt(draftWorkmanship(store), 'content');
+    const service = (store.products ?? []) as Rec[];
+    if (service.length === 0) return {};
+    for (const p of service) {
+      const id = getMember(p, 'id');
+      const same = local.filter((l) => sameValue(getMember(l, 'id'), id));
+      if (same.some((l) => !checkTwoMapSame(p, l, { filters: PRODUCT_FILTERS }))) diff.changed.push({ data: p, filters: [...PRODUCT_FILTERS] });
+      if (same.length === 0) diff.add.push(p);
+    }
+    for (const l of local) {
+      const id = getMember(l, 'id');
+      if (!service.some((p) => sameValue(getMember(p, 'id'), id))) diff.delete.push(l);
+    }
+  } catch (e) {
+    console.log('产品对比报错', e);
+  }
+  return finish(diff);
+}
+
+/** Both diffs into the store; an empty map when neither has entries. */
+export function checkSrandardsAndProducts(store: ReportStore = stores.report): BackEndChangedInfo {
+  const standard = checkManagementStandards(store);
+  const product = checkManagementProducts(store);
+  const info: BackEndChangedInfo = hasEntries(standard) || hasEntries(product) ? { standard, product } : {};
+  store.setBackEndChangedInfo(info);
+  return info;
+}
+
+/** True when the stored differences have entries (the workmanship card's update tip). */
+export function hasBackEndChanges(info: BackEndChangedInfo | undefined): boolean {
+  return hasEntries(info?.standard) || hasEntries(info?.product);
+}
+
+/** Sets every member of `source` not in `excluded` on `target`; returns the target. */
+export function setDataFromOther(target: Rec, source: Rec, excluded: string[]): Rec {
+  try {
+    for (const [k, v] of Object.entries(source)) if (!excluded.includes(k)) setMember(target, k, v);
+  } catch (e) {
+    console.log('setDataFromOther', e);
+  }
+  return target;
+}
+
+function applyDiff(list: Rec[], diff: RecordDiff, excluded: string[]): Rec[] {
+  let out = [...list, ...((diff.add ?? []) as Rec[])];
+  for (const c of diff.changed ?? []) {
+    const id = getMember(c.data, 'id');
+    if (!isInt(id)) continue;
+    for (const r of out) if (getMember(r, 'id') === id) setDataFromOther(r, c.data as Rec, excluded);
+  }
+  for (const d of diff.delete ?? []) {
+    const id = getMember(d, 'id');
+    if (isInt(id)) out = out.filter((r) => getMember(r, 'id') !== id);
+  }
+  return out;
+}
+
+/** Applies the stored differences to the draft, recomputes, stores and clears them. */
+export async function updateBackendToData(store: ReportStore = stores.report): Promise<void> {
+  try {
+    const info = store.backEndChangedInfo ?? {};
+    const draft = store.reportData;
+    if (!draft) return;
+    let w = draftWorkmanship(store);
+    if (!w) {
+      w = {};
+      setMember(draft.content, 'visual_and_workmanship', w);
+    }
+    const changedStandards = hasEntries(info.standard);
+    const changedProducts = hasEntries(info.product);
+    if (changedStandards) w.standards = applyDiff(listAt(w, 'standards'), info.standard!, ['found']) as AqlStandard[];
+    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, ['files', 'defects']) as ReportProduct[];
+    if (!changedStandards && !changedProducts) return;
+    setStandardConclusion(store);
+    store.setBackEndChangedInfo({});
+    await setInspectionResults(draft, { isSave: true }, store);
+    toast(tranTxt('updateSucc'));
+  } catch (e) {
+    console.log('更新信息报错', e);
+  }
+}
+
+export interface MergeOptions {
+  store?: ReportStore;
+  /** False once the page that asked is gone: a late answer changes nothing. */
+  alive?: () => boolean;
+  feel?: Omit<FeelOptions, 'store' | 'isUpdate'>;
+}
+
+/** Reads the stored draft: none, a draft, or "unreadable" for a text that is no draft. */
+function decodeDraft(raw: string | null): ReportData | null | 'unreadable' {
+  if (raw === null || raw === '') return null;
+  try {
+    const v = JSON.parse(raw) as unknown;
+    if (!isRec(v)) return 'unreadable';
+    const content = getMember(v, 'content');
+    const time = getMember(v, 'time');
+    return { content: (isRec(content) ? content : {}) as ReportData['content'], time: typeof time === 'number' && Number.isFinite(time) ? time : 0 };
+  } catch {
+    return 'unreadable';
+  }
+}
+
+/**
+ * Chooses between the stored draft and the service copy when a report opens, then keeps the
+ * service's changes of standards and products. An empty or unreadable `updatedAt` counts as time 0;
+ * an unreadable draft gives the service copy (the stored text stays until the next save). A failure
+ * to read the store or to seed throws: the report then does not open.
+ */
+export async function checkLocalData(report: Report | undefined, opts: MergeOptions = {}): Promise<Rec> {
+  const store = opts.store ?? stores.report;
+  const alive = opts.alive ?? (() => true);
+  if (!report) return {};
+  const id = report._id;
+  const server = serverTime(report);
+  const serviceCopy = (isUpdate: boolean) => checkFeel(report._content as Rec, server, { ...opts.feel, store, isUpdate });
+  const draft = decodeDraft(await Storage.instance.getReportData(id));
+  if (draft === 'unreadable') console.log('获取本地信息错误', 'the stored draft is not JSON');
+  if (draft === null || draft === 'unreadable') {
+    await serviceCopy(false);
+  } else if (draft.time === 0) {
+    console.log('本地时间为0，直接获取线上信息');
+    await serviceCopy(false);
+  } else if (server > draft.time || Object.keys(draft.content).length === 0) {
+    try {
+      await setInspectionResults(draft, { isSave: false }, store);
+    } catch (e) {
+      console.log('setInspectionResults', e);
+    }
+    if (store.reportData !== draft) store.setReportData(draft);
+    askForUpdate(report, store, alive, serviceCopy);
+  } else {
+    console.log('加载本地数据');
+    store.setReportData(draft);
+    await setInspectionResults(draft, { isSave: false }, store);
+  }
+  checkSrandardsAndProducts(store);
+  return {};
+}
+
+/** The question whether the service copy replaces the draft; it is not awaited. */
+function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, serviceCopy: (isUpdate: boolean) => Promise<void>): void {
+  const current = () => alive() && store.report === report;
+  let running = false;
+  showAlert(
+    (pop) => {
+      if (running) return;
+      running = true;
+      pop();
+      if (!current()) return;
+      void serviceCopy(true)
+        .then(() => {
+          // The differences were computed against the draft that was just replaced.
+          if (current()) checkSrandardsAndProducts(store);
+        })
+        .catch((e) => console.log('获取本地信息错误', e));
+    },
+    {
+      title: tranTxt('reportUpdateReminder'),
+      text: tranTxt('reportUpdateDesc'),
+      titleColor: accent,
+      textColor: accent,
+      cancelTxt: tranTxt('notUpdating'),
+      confirmTxt: tranTxt('update'),
+      dismissible: false,
+    },
+  );
+}

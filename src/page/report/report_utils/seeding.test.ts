@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { largeReport } from '../../../../devservice/src/large_report';
+import { seedData } from '../../../../devservice/src/seed';
+import { Report } from '../../../models/report';
+import { ReportStore } from '../../../store/report_store';
+import { nodeFormulaSource } from '../../../test/formula_source';
+import { formulaLimits, newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
+import type { Rec } from './members';
+import { checkRemarks, checkStandards } from './opening';
+import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys, namedMembers } from './seeding';
+import { getChildren, sortMapWithValue } from './tree';
+
+beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** A store holding report `raw` as the opening leaves it before the merge. */
+function opened(raw: unknown): ReportStore {
+  const store = new ReportStore();
+  const report = Report.map(copy(raw));
+  store.setReport(report);
+  checkStandards(report, store);
+  checkRemarks(report._template, store);
+  store.setSortData(sortMapWithValue(getChildren(report._template._modules, report._tag)));
+  return store;
+}
+
+function reportWith(modules: Rec[], extra: Rec = {}): Rec {
+  const base = copy(seedData().reports.find((r) => r.id === 3001)) as Rec;
+  (base.template as Rec).modules = modules;
+  base.content = {};
+  return { ...base, ...extra };
+}
+
+/** Seeds and runs formulas, by the engine's pieces or by the whole context per formula. */
+async function run(raw: unknown, reference = false) {
+  const store = opened(raw);
+  const content = store.report!._content as Rec;
+  await checkFeel(content, 12, { store, reference });
+  return { store, content: store.reportData!.content as Rec };
+}
+
+const m = (key: string, path: string, config: Rec = {}, more: Rec = {}) => ({ key, path, parent: null, label: key, config, ...more });
+
+describe('the seed of a module without data', () => {
+  const sections = [m('s1', 'common', {}, { tags: ['section'] }), m('s2', 'common', {}, { tags: ['x', 'section'] })];
+  it.each([
+    ['workmanship with photos and a conclusion', m('w', 'workmanship', { photoType: 2, hasConclusion: true }), [], { conclusion: null, content: [], files: null }],
+    ['a test', m('t', 'test', { photoType: 1 }), [], { files: [], items: [] }],
+    ['a remark', m('r', 'remark', { hasItems: true }), [], {}],
+    ['quantity_conformity with items', m('quantity_conformity', 'common', { hasItems: true }, { content: { rows: [1] }, label: 'Q' }), [], { content: { rows: [1] }, label: 'Q' }],
+    ['quantity_conformity without content', m('quantity_conformity', 'common'), [], { content: {}, label: 'quantity_conformity' }],
+    ['an items module', m('g', 'group', { hasItems: true }), [], { items: [] }],
+    ['packing without hasItems', m('packing', 'common'), [], { items: [] }],
+    ['a section with tagged modules', m('sec', 'section'), sections, { sections: ['s1', 's2'] }],
+    ['a section and no tagged module', m('sec', 'section'), [], {}],
+    ['a plain module', m('c', 'common', { photoType: 0 }), [], {}],
+  ])('%s', (_, mod, others, seed) => {
+    expect(moduleSeed(mod, [mod, ...others])).toEqual(seed);
+  });
+
+  it.each([
+    ['a flag that is not a bool', { hasConclusion: 'yes' }],
+    ['a photoType that is not an integer', { photoType: 1.5 }],
+  ])('fails on %s', (_, config) => {
+    expect(() => moduleSeed(m('x', 'common', config), [])).toThrow(TypeError);
+  });
+
+  it('copies the template content of quantity_conformity', () => {
+    const mod = m('quantity_conformity', 'common', {}, { content: { rows: [] } });
+    const seed = moduleSeed(mod, []) as Rec;
+    (seed.content as Rec).rows = [1];
+    expect((mod as Rec).content).toEqual({ rows: [] });
+  });
+});
+
+describe('the names a formula is given', () => {
+  it.each([
+    ['order.quantity * 2', ['order']],
+    ['count(products) + content.a.b', ['products', 'content']],
+    ['orderReport.requirement', ['orderReport']],
+    ['"order " + string(1)', []],
+    ['"a \\" order" + defaultValue.x', ['defaultValue']],
+    ['orders + myorder + order_x', []],
+  ])('%s names %j', (formula, keys) => {
+    expect(namedKeys(formula)).toEqual(keys);
+  });
+
+  it.each([
+    ['content.a.total + content.b', ['content.a', 'content.b']],
+    ['count(content) + content.a', ['content']],
+    ['content[1]', ['content']],
+    ['products.name', ['products.name']],
+    ['order.number + " content.x"', ['order.number']],
+  ])('%s is given %j', (formula, members) => {
+    expect(namedMembers(formula)).toEqual(members);
+  });
+});
+
+describe('formulas of a run', () => {
+  it('writes one field and dotted fields, skips none, failures and missing maps, and sees earlier modules only', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const raw = reportWith([
+      m('a', 'common', {
+        automation: [
+          { key: 'twelve', formula: '6 * 2' },
+          { key: 'none', formula: 'null' },
+          { key: 'content.x', formula: '1' },
+          { key: 'bad', formula: 42 },
+          { key: 'broken', formula: '1 +' },
+          { key: 'own', formula: 'content.a' },
+          { key: 'after', formula: '"still"' },
+        ],
+      }),
+      m('quantity_conformity', 'common', { automation: [{ key: 'content.fromA', formula: 'content.a.twelve + 1' }, { key: 'content.deep.x', formula: '5' }] }, { content: { deep: { x: 0 } } }),
+      m('b', 'common', { automation: [{ key: 'lines', formula: 'if true\nthen "two lines"\nelse "no"' }, { key: 'quoted', formula: '"say \\"hi\\""' }] }),
+    ]);
+    const { content } = await run(raw);
+    expect(content.a).toEqual({ twelve: 12, after: 'still' });
+    expect(content.quantity_conformity).toEqual({ content: { deep: 5, fromA: 13 }, label: 'quantity_conformity' });
+    expect(content.b).toEqual({ lines: 'two lines', quoted: 'say "hi"' });
+    expect(logged.mock.calls.some((c) => c[0] === 'automation' && c[1] === 'a')).toBe(true);
+  });
+
+  it('keeps a module that has data unchanged and does not run its formulas', async () => {
+    const raw = reportWith([m('a', 'common', { automation: [{ key: 'v', formula: '1' }] }), m('b', 'common', { automation: [{ key: 'seen', formula: 'content.a.v' }] })], { content: { a: { v: 'saved' } } });
+    const { content } = await run(raw);
+    expect(content.a).toEqual({ v: 'saved' });
+    expect(content.b).toEqual({ seen: 'saved' });
+  });
+
+  it('fills the workmanship products with their tests and gives the entry the standards', async () => {
+    const raw = reportWith([m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: 'ignored' }] }), m('after', 'common', { automation: [{ key: 'n', formula: 'count(defaultValue.content[1].data_measurement.items)' }] })]);
+    const { store, content } = await run(raw);
+    const vw = content.visual_and_workmanship as Rec;
+    const products = vw.content as Rec[];
+    expect(products).toBe(store.products);
+    expect(vw.standards).toBe(store.standards);
+    const items = (products[0].data_measurement as Rec).items as Rec[];
+    expect(items.map((i) => i.point)).toEqual(['Boil test', 'Cord length (cm)']);
+    expect(items[1]).toEqual({ value: null, dataType: 'range', point: 'Cord length (cm)', requirement: { min: '70', max: '80' }, data: { min: null, max: null }, sampling: null, isRequired: false });
+    expect(items[0].requirement).toBe('Boils 1.7 L within 5 min');
+    expect((content.after as Rec).n).toBe(2);
+  });
+
+  it('gives a content without the workmanship module one all the same', async () => {
+    const { content, store } = await run(reportWith([m('a', 'common')]));
+    expect((content.visual_and_workmanship as Rec).content).toBe(store.products);
+  });
+
+  it('changes nothing when the engine cannot be made', async () => {
+    const store = opened(reportWith([m('a', 'common')]));
+    const content = store.report!._content as Rec;
+    await expect(checkFeel(content, 1, { store, engine: () => Promise.reject(new Error('no wasm')) })).rejects.toThrow('no wasm');
+    expect(content).toEqual({});
+    expect(store.reportData).toBeUndefined();
+  });
+
+  it('stops at a module that cannot be seeded; nothing reaches the store', async () => {
+    const store = opened(reportWith([m('a', 'common'), m('b', 'common', { hasItems: 'no' }), m('c', 'common')]));
+    const content = store.report!._content as Rec;
+    await expect(checkFeel(content, 1, { store })).rejects.toThrow(TypeError);
+    expect(Object.keys(content)).toEqual(['a']);
+    expect(store.reportData).toBeUndefined();
+  });
+
+  it('disposes the engine after the run, also after a failure', async () => {
+    let made: FormulaEngine | undefined;
+    const engine = async () => {
+      made = await newFormulaEngine();
+      vi.spyOn(made, 'dispose');
+      return made;
+    };
+    const store = opened(reportWith([m('b', 'common', { hasItems: 'no' })]));
+    await expect(checkFeel({}, 1, { store, engine })).rejects.toThrow();
+    expect(made!.dispose).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the same content as encoding the whole context for every formula', () => {
+  // The deadline stops runaway formulas; on a loaded machine the whole-context form could reach it.
+  const deadline = formulaLimits.deadlineMs;
+  beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
+  afterAll(() => void (formulaLimits.deadlineMs = deadline));
+  const seeded = seedData().reports;
+  const edge = reportWith([
+    m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
+    m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
+    m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
+    m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
+    m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
+    m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
+    m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
+  ]);
+  it.each([
+    ['seed report 3001', seeded.find((r) => r.id === 3001)],
+    ['seed report 3002', seeded.find((r) => r.id === 3002)],
+    ['edge cases (odd keys, dates, products after the workmanship entry)', edge],
+    ['the large report', largeReport(seeded.find((r) => r.id === 3001) as never)],
+  ])('%s', async (_, raw) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ours = await run(raw);
+    const ref = await run(raw, true);
+    if (raw === edge) expect((ours.content.ab as Rec).x).toBe('with a blank');
+    expect(JSON.stringify(ours.content)).toBe(JSON.stringify(ref.content));
+    expect(JSON.stringify(ours.store.products)).toBe(JSON.stringify(ref.store.products));
+    // The whole-context form of the large report takes half a minute in QuickJS.
+  }, 120_000);
+});
+
+describe('the helpers', () => {
+  it.each([
+    [{ dataType: 'range', min: 1, max: 2, requirement: 'x' }, { min: 1, max: 2 }],
+    [{ dataType: '', requirement: 'x' }, 'x'],
+    [{}, null],
+  ])('getRequirement(%j)', (t, want) => expect(getRequirement(t)).toEqual(want));
+
+  it('getWorkmanshipContent stops at a product it cannot read and returns what it did', () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const products = [{ id: 1 }, { id: 'x' }, { id: 3 }];
+    const out = getWorkmanshipContent({ defaultValue: { content: products }, orderReport: { requirement: { tests: [{ products: [1, 3], point: 'p' }] } } });
+    expect(out).toBe(products);
+    expect(products[0]).toHaveProperty('data_measurement.items.0.point', 'p');
+    expect(products[2]).not.toHaveProperty('data_measurement');
+    expect(logged).toHaveBeenCalledWith('eeeeeeee', expect.anything());
+  });
+
+  it('checkVisual_and_workmanshipContent fills only what is empty', () => {
+    const store = new ReportStore();
+    store.setStandards([{ id: 1 }] as never);
+    store.setProducts([{ id: 2 }] as never);
+    const kept = [{ id: 9 }];
+    expect(checkVisual_and_workmanshipContent({ standards: kept, content: [] }, store)).toEqual({ standards: kept, content: [{ id: 2 }] });
+  });
+});
