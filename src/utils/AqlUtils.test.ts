@@ -6,7 +6,6 @@ const AQLS = [0.01, 0.015, 0.025, 0.04, 0.065, 0.1, 0.15, 0.25, 0.4, 0.65, 1, 1.
 const SIZES = [2, 3, 5, 8, 13, 20, 32, 50, 80, 125, 200, 315, 500, 800, 1250, 2000];
 
 type Std = Parameters<typeof AqlUtils.getSamplingSize>[0];
-const std = (s: Std) => s;
 const II = { standard: '1', level: 12, critical: '0', major: '1.5', minor: '4.0' };
 
 describe('getSamplingSize', () => {

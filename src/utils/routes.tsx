@@ -144,6 +144,7 @@ const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
+const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -273,7 +274,7 @@ const table: Record<string, Entry> = {
     },
   },
   call_page: { screen: EmptyView },
-  aql_screen: { screen: placeholder('aql_screen'), read: wholeOrEmpty },
+  aql_screen: { screen: AqlScreen, read: wholeOrEmpty },
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
