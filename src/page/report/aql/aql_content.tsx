@@ -121,7 +121,9 @@ export interface AqlContentProps {
 
 /** The sampling of one standard: type, its parameter, and the class grid. */
 export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Each edit bumps the generation: the boxes are drawn anew from data, so a typed size that the
+  // recomputation replaced does not linger in its box.
+  const [gen, redraw] = useReducer((n: number) => n + 1, 0);
 
   const change = ({ isInput = false }: { isInput?: boolean } = {}) => {
     if (!isInput) {
@@ -166,7 +168,7 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
       <div style={title}>{tranTxt('standard')}</div>
       <RadioGroup options={Option.aqlOption()} value={type ?? '1'} valueKey="value" onChange={set('standard')} />
       {parameter}
-      <div className="aql-grid" style={{ display: 'grid', gridTemplateColumns: '1.3fr 1fr 1fr 1fr', columnGap: w(6), rowGap: w(8), marginTop: w(12), alignItems: 'center' }}>
+      <div key={gen} className="aql-grid" style={{ display: 'grid', gridTemplateColumns: '1.3fr 1fr 1fr 1fr', columnGap: w(6), rowGap: w(8), marginTop: w(12), alignItems: 'center' }}>
         <div style={label}>{tranTxt('aqlDefect')}</div>
         {cells((c) => <span style={head}>{tranTxt(c === 'critical' ? 'aqlCr' : c === 'major' ? 'aqlMa' : 'aqlMi')}</span>)}
         <div style={label}>AQL</div>
