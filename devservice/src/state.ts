@@ -2,6 +2,7 @@
 import { seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
+import { aqlScenarios } from './seed_aql';
 import { largeReport } from './large_report';
 import { now } from './respond';
 
@@ -197,6 +198,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.tokens = [];
   },
   ...walletScenarios,
+  ...aqlScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
   'report-tagged': (db) => {

@@ -51,7 +51,7 @@ const tapBox = (i: number, n: number | null) => {
 const pickAql = (cls: 'critical' | 'major' | 'minor', aql: string) => {
   fireEvent.click(document.querySelector(`.aql-grid .aql-${cls} .rpt-select-box`)!);
   const { list, onPick } = ui.select.at(-1)!;
-  act(() => onPick(list.indexOf(aql)));
+  act(() => onPick(list.findIndex((o) => (o as Rec).value === aql)));
 };
 
 beforeEach(() => {

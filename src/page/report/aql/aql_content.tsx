@@ -172,7 +172,7 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
         <div style={label}>{tranTxt('aqlDefect')}</div>
         {cells((c) => <span style={head}>{tranTxt(c === 'critical' ? 'aqlCr' : c === 'major' ? 'aqlMa' : 'aqlMi')}</span>)}
         <div style={label}>AQL</div>
-        {cells((c) => <SelectBox value={data[c]} options={Option.AQL} valueKey="" labelKey="" alignment="center" onChange={set(c)} />)}
+        {cells((c) => <SelectBox value={data[c]} options={aqlChoices()} valueKey="value" labelKey="label" alignment="center" onChange={set(c)} />)}
         <div style={label}>{tranTxt('aqlSize')}</div>
         {cells((c) => <RptNumBox value={data[`${c}Sz`]} onChange={set(`${c}Sz`)} />)}
         <div style={label}>{tranTxt('aqlMax')}</div>
@@ -182,6 +182,11 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
       </div>
     </div>
   );
+}
+
+// The choice list draws labels of maps only: each AQL text is its own value and label.
+function aqlChoices() {
+  return Option.AQL.map((t) => ({ value: t, label: t }));
 }
 
 function row(text: string, control: ReactNode) {
