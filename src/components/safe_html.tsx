@@ -70,13 +70,15 @@ export interface SafeHtmlProps {
   className?: string;
   /** The style of the box that stands in for the HTML's "body" (margins, font). */
   style?: CSSProperties;
+  /** False where a text is read, not followed (a sheet over the page): a tap on a link does nothing. */
+  links?: boolean;
 }
 
 /**
  * The app's one renderer of service HTML. It draws the sanitised HTML into our own page; a tap on an
  * http(s) link opens it in the app's web view, any other link does nothing.
  */
-export function SafeHtml({ html, tight = false, className, style }: SafeHtmlProps) {
+export function SafeHtml({ html, tight = false, className, style, links = true }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const { pagePush } = usePage();
   const onClick = (ev: MouseEvent<HTMLDivElement>) => {
@@ -84,7 +86,7 @@ export function SafeHtml({ html, tight = false, className, style }: SafeHtmlProp
     if (!link || !ev.currentTarget.contains(link)) return;
     ev.preventDefault();
     const href = link.getAttribute('href');
-    if (!isWebUrl(href)) return;
+    if (!links || !isWebUrl(href)) return;
     pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => console.log('opening a link failed', e));
   };
   return (

@@ -11,12 +11,13 @@ import { memoryKeyValueStore, setKeyValueStore } from '../../platform/kv';
 import { loadHistory, nextHistory, PhotoNameSet } from '../../page/report/components/photo_name_set';
 import { poText } from '../../page/report/report_info';
 import { tranTxt } from '../../utils/translate';
+import { navigatorKey, registerRoutes } from '../../utils/nav';
 import { w } from '../../utils/screen';
 import { filterFiles, gridGeometry, moveInFiles } from './files_content';
 import { CheckGroup } from './form/check_group';
 import { fieldKinds, FormItem, readFieldDef } from './form/form_item';
 import { showsAdd, tileSize } from './image_list_content';
-import { ConclusionContent, getOptionLabel, RadioGroup, sanitizeRemark } from './kit';
+import { ConclusionContent, ExampleContent, getOptionLabel, RadioGroup } from './kit';
 import { reportImageUrl } from './photo_source';
 
 beforeEach(() => (picks.select.length = 0));
@@ -240,11 +241,19 @@ describe('information sheet and remarks', () => {
     ['a missing quantity reads null', { items: [{ po: 'A1' }] }, 'A1(null)  '],
   ])('PO text: %s', (_n, product, out) => expect(poText(product)).toBe(out));
 
-  it('the remark keeps formatting and drops script, handlers, frames and javascript: links', () => {
-    const out = sanitizeRemark('<b>Bold</b><script>x()</script><img src="x" onerror="y()"><iframe src="a"></iframe><a href="javascript:z()">go</a><table><tr><td>c</td></tr></table><img src="https://h/p.png">');
+  it('the remark keeps formatting, drops script, handlers, frames and javascript: links, and follows no link', async () => {
+    const push = vi.fn(() => Promise.resolve(undefined));
+    registerRoutes({ web: () => () => <div /> }, {});
+    navigatorKey.current = { push, setRoot: vi.fn(), pop: vi.fn(), canGoBack: () => true };
+    const { container } = render(<ExampleContent description={'<b>Bold</b><script>x()</script><img src="x" onerror="y()"><iframe src="a"></iframe><a href="javascript:z()">go</a><a href="https://h/page">web</a><table><tr><td>c</td></tr></table><img src="https://h/p.png">'} />);
+    const out = container.innerHTML;
     expect(out).toContain('<b>Bold</b>');
     expect(out).toContain('<td>c</td>');
     expect(out).toContain('src="https://h/p.png"');
-    expect(out).not.toMatch(/script|onerror|iframe|javascript|href/);
+    expect(out).not.toMatch(/script|onerror|iframe|javascript/);
+    fireEvent.click(screen.getByText('web'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(push).not.toHaveBeenCalled();
+    navigatorKey.current = null;
   });
 });

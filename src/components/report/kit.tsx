@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import DOMPurify from 'dompurify';
+import { SafeHtml } from '../safe_html';
 import { checkmark, chevronForward, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { accent, argb } from '../../style/style';
@@ -218,24 +218,10 @@ export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w
   );
 }
 
-// Template remarks are HTML from the service: formatting, lists, tables and http(s) images only.
-const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'font', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col', 'img', 'a', 'blockquote', 'pre', 'code', 'hr'];
-const ALLOWED_ATTR = ['style', 'color', 'colspan', 'rowspan', 'align', 'width', 'height', 'src', 'alt', 'title', 'href'];
-
-/** The remark HTML on the allow-list; images only over http(s); links keep their text and lose their target. */
-export function sanitizeRemark(html: string): string {
-  const purify = DOMPurify();
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
-    // A remark is read, not followed: no link leaves the sheet.
-    if (node.tagName === 'A') node.removeAttribute('href');
-  });
-  return purify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: /^https?:\/\//i });
-}
-
 /** The remark sheet's content: the description as sanitised HTML in a scrolling list. */
 export function ExampleContent({ description }: { description: string }) {
-  return <div className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} dangerouslySetInnerHTML={{ __html: sanitizeRemark(description) }} />;
+  // A remark is read, not followed: its links do nothing in the sheet.
+  return <SafeHtml html={description} links={false} className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} />;
 }
 
 /** An info icon that opens the item's remark; nothing at all for an empty remark. */
