@@ -25,7 +25,8 @@ type Rec = Record<string, unknown>;
 function fill(standards: AqlStandard[], products: ReportProduct[]): ReportData {
   const reportData: ReportData = {
     content: { visual_and_workmanship: { standards, content: structuredClone(products) } },
-  } as ReportData;
+    time: 0,
+  } as unknown as ReportData;
   stores.report.reportData = reportData;
   stores.report.products = products;
   stores.report.standards = standards.map((s) => ({ ...s, products: products.filter((p) => p.standard === s.id) }));
