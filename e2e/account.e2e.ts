@@ -32,6 +32,8 @@ async function open(route: string, args?: Record<string, unknown>, opts: { scena
   if (opts.camera === 'refuse') await page().addInitScript(() => (window.__permissionAnswers = { status: { camera: 'denied' }, request: { camera: 'denied' } }));
   await page().goto(`${app.root}e2e.html`);
   await page().getByRole('tab').first().waitFor();
+  // The tasks tab's start-up checks ask for the user too: an injected failure is for the page below.
+  if (opts.beforePush) await page().waitForLoadState('networkidle');
   opts.beforePush?.();
   await page().evaluate(
     ([name, a]) => {

@@ -245,13 +245,15 @@ describe('points', () => {
     const list = s.locator('.points-list');
     const arrow = s.locator('.points-back');
     const colour = () => arrow.locator('ion-icon').evaluate((e) => getComputedStyle(e).color);
-    expect(await colour()).toBe('rgb(255, 255, 255)');
+    // The tab change may leave the list scrolled on a slow machine: start from the top.
+    await list.evaluate((e) => e.scrollTo(0, 0));
+    await expect.poll(colour).toBe('rgb(255, 255, 255)');
     await list.evaluate((e) => e.scrollTo(0, 99));
     await page().waitForTimeout(100);
     expect(await arrow.getAttribute('data-dark')).toBeNull();
     await list.evaluate((e) => e.scrollTo(0, 140));
     await expect.poll(() => arrow.getAttribute('data-dark')).toBe('true');
-    expect(await colour()).toBe('rgb(51, 51, 51)');
+    await expect.poll(colour).toBe('rgb(51, 51, 51)');
     await list.evaluate((e) => e.scrollTo(0, 0));
     await expect.poll(() => arrow.getAttribute('data-dark')).toBeNull();
     await arrow.click();

@@ -261,8 +261,7 @@ describe('the confirmation of a task', () => {
     await back('draft_report');
     await onRoute('draft_report').waitFor({ state: 'detached' });
     await card(2003).locator('.task-date').click();
-    await onRoute('task_detail').waitFor();
-    expect(JSON.parse((await onRoute('task_detail').locator('.placeholder-values').textContent())!)).toMatchObject({ id: 2003 });
+    await page().locator('[data-view="TaskDetail"] .detail-order', { hasText: 'T-2003' }).waitFor();
   });
 });
 

@@ -126,6 +126,11 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     return c.json({ ok: true });
   });
   app.get('/__test/db', (c) => c.json(state.db as object));
+  // Changes fields of the signed-in user (e-mail, English name, profile statuses) while a page is open.
+  app.post('/__test/user', async (c) => {
+    state.db.user = { ...state.db.user, ...(await c.req.json<typeof state.db.user>()) };
+    return c.json({ ok: true });
+  });
   app.get('/__test/log', (c) => c.json(state.log));
   // Verification codes sent since the last reset; "last" is the newest.
   app.get('/__test/codes', (c) => c.json({ last: state.lastCode, codes: state.codes }));

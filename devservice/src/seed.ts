@@ -2,6 +2,7 @@
 
 import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
+import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -616,7 +617,7 @@ function detailSeed(rich: JsonMap, bare: JsonMap): void {
   bare.vendor = { ...(bare.vendor as JsonMap), currentAddress: { addressName: 'Dongguan, Guangdong, China' } };
 }
 
-function post(id: number, name: string, html: string): JsonMap {
+export function post(id: number, name: string, html: string): JsonMap {
   return { id, name, content: { payload: { blocks: [{ data: { html } }] } } };
 }
 
@@ -764,12 +765,123 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   (reports[1].draftFiles as Json[]).push({ id: 'oss-/drafts/seed-3002-1.jpg', n: 'seed-3002-1.jpg', t: 'ReportDraftFiles' }, { id: 'oss-/drafts/seed-3002-2.jpg', n: 'seed-3002-2.jpg', t: 'ReportDraftFiles' });
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
+  reports.push(...taskDetailSeed(byId[2003]));
 
   const published = [
     task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
     task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true } }),
   ];
   return { tasks, reports, published };
+}
+
+/**
+ * Task 2003 as the task detail shows it: contacts by position, a project form, notes of each kind,
+ * file groups, a sample, attendance with exceptions, tagged videos, reports of each template-key form
+ * and status, and a requirement change that shows. Its extra reports stay out of the reports tab.
+ */
+function taskDetailSeed(t: JsonMap): JsonMap[] {
+  const ord = t.order as JsonMap;
+  Object.assign(ord, {
+    type1: 'FRI',
+    projectDetail: {
+      key: 'inspection',
+      name: 'Inspection',
+      forms: {
+        info: {
+          name: 'Project information',
+          schema: {
+            properties: {
+              brand: { type: ['string', 'null'] },
+              season: { type: 'string' },
+              shipTo: { type: ['string'] },
+              lines: { type: 'array', $props: { columns: [{ name: 'item', title: 'Item', width: '40%' }, { name: 'colour', title: 'Colour', width: '30%' }, { name: 'qty', title: 'Qty', width: '30%' }] } },
+            },
+          },
+          uischema: {
+            elements: [
+              { scope: '#/properties/brand', label: 'Brand' },
+              { scope: '#/properties/season', label: 'Season' },
+              { scope: '#/properties/shipTo', label: 'Ship to' },
+              { scope: '#/properties/lines', label: 'Order lines' },
+            ],
+          },
+        },
+      },
+    },
+    brand: 'Brightway Home',
+    season: 'Spring 2027',
+    lines: { rows: [{ item: 'EK-17', colour: 'White', qty: 600 }, { item: 'TS-02', qty: 600 }] },
+  });
+  t.contacts2 = [
+    { name: 'Anna Smith', position: 'Lead inspector', phoneNumber: '+44 20 7946 0000', email: 'anna@example.com' },
+    { name: 'Chen Hao', position: 'Assistant', email: 'chen.hao@example.com' },
+    { name: 'Wang Fang', position: 'Lead inspector', phoneNumber: '13700001234' },
+    { name: 'Trainee', phoneNumber: '13700009999' },
+  ];
+  t.annex = {
+    notes1: [
+      { form: { name: 'Special requirements', keyword: 'special', schema: {} }, content: { value: '', items: [{ point: '1', title: 'Colour' }, { point: '2' }] } },
+      { form: { name: 'Marks', keyword: 'text', schema: {} }, content: { value: 'Shipping marks on two sides' } },
+      {
+        form: { name: 'Tools', keyword: 'tools', schema: { properties: { tools: { items: { oneOf: [{ const: 1, title: 'Ruler' }, { const: 2, title: 'Tape' }] } } } } },
+        content: { value: '', tools: [2, 1] },
+      },
+      { form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Production line', 'Warehouse'] } },
+      { form: { keyword: 'remark', schema: {} }, content: { value: 'A note without a name' } },
+      { form: { name: 'Marks 2', keyword: 'text', schema: {} }, content: { value: 'Carton labels' } },
+    ],
+    files: [
+      { name: 'Artwork', files: [{ id: 'oss-/tasks/artwork.pdf', n: 'artwork.pdf' }, { id: 'oss-/tasks/label.png', n: 'label.png' }] },
+      { name: '_', files: [{ id: 'oss-/tasks/checklist.xlsx', n: 'checklist.xlsx' }, { id: 'oss-/tasks/notes.docx', n: 'notes.docx' }] },
+    ],
+    sample: {
+      name: 'Golden sample kettle',
+      mailingCompanyName: 'SF Express',
+      mailingNumber: 'SF1234567890',
+      mailingRecipient: 'Li Wei',
+      files: [{ id: 'oss-/tasks/sample-photo.jpg', n: 'sample-photo.jpg' }],
+    },
+  };
+  t.folder = {
+    resources: [
+      { t: 'Production line', id: 'oss-/tasks/videos/line-1.mp4' },
+      { t: 'Production line', id: 'oss-/tasks/videos/line-2.mp4' },
+      { t: 'Warehouse', id: 'oss-/tasks/videos/store-1.mp4' },
+      { t: 'Packing list', id: 'oss-/tasks/packing-list.pdf' },
+    ],
+  };
+  t.taskAttendance = [
+    { attendanceDate: '2026-12-22', exception: ['LATE_ARRIVAL', 'SHORT_WORK_HOURS'], checkInTime: '09:41', checkOutTime: '16:05' },
+    { attendanceDate: '2026-12-23', checkInTime: '08:55' },
+  ];
+  t.reportLink = 'https://reports.example.com/T-2003';
+  // The change in the patch that leads back to the task as it was: a file group and a factory phone were added since.
+  t._diff = {
+    id: 7001,
+    updatedAt: '2026-12-19T15:20:00+08:00',
+    content: [
+      { op: 'remove', path: '/annex/files/1' },
+      { op: 'replace', path: '/factory/currentPhoneNumber', value: '0755-86000000' },
+    ],
+  };
+  const keyed = (id: number, status: string, key: string, extra: JsonMap = {}) => {
+    const r = report({ id, status, task: t, order: ord });
+    r.template = { ...(r.template as JsonMap), key, name: `Template ${key}` };
+    return { ...r, listed: false, ...extra };
+  };
+  const withRaw = (r: JsonMap): JsonMap => {
+    const [first, ...rest] = r.standards as JsonMap[];
+    const products = (first.products as JsonMap[]).map((p, i) => (i === 0 ? { ...p, rawData: { Colour: 'White', Logo: [{ id: 'oss-/raw/logo.png' }] } } : p));
+    return { ...r, standards: [{ ...first, products }, ...rest], content: { _comparisonResult: [{ pid: 901, key: 'Colour' }] } };
+  };
+  const extra = [
+    withRaw(keyed(3401, 'PENDING_SUBMIT', 'fri-app', { dueRule: { type: 'DAY_0', hours: 0 } })),
+    keyed(3402, 'PENDING_SUBMIT', 'app_ipc', { requirement: { categories: [{ name: 'Shoes' }, { name: 'Bags' }], tests: [] } }),
+    keyed(3403, 'PENDING_SUBMIT', 'fri_app'),
+    keyed(3404, 'PENDING_REVIEW', 'fri-app'),
+  ];
+  t.reports = [...(t.reports as Json[]), ...extra];
+  return extra;
 }
 
 const opt = (description: string, files: Json[] = []): JsonMap => ({ description, files });
@@ -937,7 +1049,7 @@ export function seedData(): Db {
       COMPANY_TYPE: { oneOf: [{ const: 'THIRD_PARTY', title: 'Third-party inspection' }, { const: 'BRAND', title: 'Brand' }, { const: 'FACTORY', title: 'Factory' }] },
     },
     configOptions: {
-      BUSINESS_FEEDBACK: [{ id: 1, name: 'Factory not ready' }, { id: 2, name: 'Goods not finished' }, { id: 3, name: 'Other' }],
+      BUSINESS_FEEDBACK: feedbackOptions(),
       COMMENT: [{ id: 11, name: 'Late report' }, { id: 12, name: 'Missing photos' }, { id: 13, name: 'Wrong conclusion' }],
       VIDEO_SPOT_CHECK: [
         { id: 21, name: 'Carton opened on camera', value: '1', keyword: 'packing' },
@@ -1095,6 +1207,7 @@ export function seedData(): Db {
           { handleSourceName: 'Service desk', status: 'PROCESSED', createdAt: '2026-12-21T11:00:00+08:00', content: 'The factory confirmed; continue the inspection.', files: [] },
         ],
       },
+      ...longFeedbackSeeds(),
     ],
     score: { score: 23, scoreResetDate: '2027-01-01' },
     scoreRecords: [
@@ -1103,6 +1216,7 @@ export function seedData(): Db {
     ],
     scoreRule: { html: '<p>Every inspector starts the year with 25 points. Complaints and late reports deduct points.</p>' },
     notices: seedNotices(),
-    posts: [post(701, 'Year-end reminder', '<p>Please submit all open reports before 31 December.</p>')],
+    // Notices pop up over the tasks tab at every start: none unless a scenario adds them.
+    posts: [],
   };
 }

@@ -1,8 +1,9 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
-import { seedData, type Db, type JsonMap } from './seed';
+import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
+import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
 
@@ -197,8 +198,26 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'expired-token': (db) => {
     db.tokens = [];
   },
+  /** Every start-up check over the tasks tab has something to ask. */
+  'startup-checks': (db) => {
+    const profile = db.user.profile as JsonMap;
+    db.user = { ...db.user, email: '', altName: '', address: { ...(db.user.address as JsonMap), country: 7 }, profile: { ...profile, resume: { status: 'UNFILLED' }, skill: { status: 'REJECTED' } } };
+    db.hasFace = false;
+    const first = post(
+      702,
+      'Safety rules on site',
+      '<h3>Before you go</h3><p>Wear your <b>safety shoes</b>.<script>window.__noticeRan = true</script></p>',
+    );
+    ((first.content as JsonMap).payload as { blocks: JsonMap[] }).blocks.push({
+      data: { html: '<ul><li>Check the <a href="javascript:window.__noticeRan=true">badge</a></li></ul><img src="x" onerror="window.__noticeRan = true">' },
+    });
+    const second = post(0, 'Report deadline', '<p>Submit reports within 24 hours.</p>');
+    delete second.id;
+    db.posts = [first, second];
+  },
   ...walletScenarios,
   ...aqlScenarios,
+  ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
   'report-tagged': (db) => {

@@ -41,6 +41,32 @@ export const defaultBarrier = argb(0x8a000000);
 class OverlayStore extends ChangeNotifier {
   private list: Entry[] = [];
   private nextId = 1;
+  /** Overlays up to this id lie beneath a page pushed after them (set by the navigator). */
+  private cover = 0;
+
+  get coverMark(): number {
+    return this.cover;
+  }
+
+  /**
+   * A page pushed over open dialogs hides them with their state; they come back when it closes.
+   * `mark` is the newest overlay open when the top page was pushed (0: no page covers any).
+   */
+  setCover(mark: number): void {
+    if (mark === this.cover) return;
+    this.cover = mark;
+    this.notifyListeners();
+  }
+
+  isCovered(entry: { id: number }): boolean {
+    return entry.id <= this.cover;
+  }
+
+  /** Some overlay lies above every page: the back is its. */
+  get hasActive(): boolean {
+    const top = this.top();
+    return !!top && !this.isCovered(top);
+  }
 
   get entries(): readonly Entry[] {
     return this.list;
@@ -101,13 +127,13 @@ export function popOverlay(result?: unknown): boolean {
   return overlays.closeTop(result);
 }
 
-function Layer({ entry }: { entry: Entry }) {
+function Layer({ entry, covered }: { entry: Entry; covered: boolean }) {
   const onBarrier = () => {
     if (typeof entry.dismissible === 'function' ? entry.dismissible() : entry.dismissible) entry.pop();
   };
   const isSheet = entry.kind === 'sheet';
   return (
-    <div className={`kit-overlay kit-overlay-${entry.kind}`} data-overlay={entry.id} style={{ position: 'fixed', inset: 0, zIndex: 20000 + entry.id }}>
+    <div className={`kit-overlay kit-overlay-${entry.kind}`} data-overlay={entry.id} style={{ position: 'fixed', inset: 0, zIndex: 20000 + entry.id, display: covered ? 'none' : undefined }} aria-hidden={covered || undefined}>
       <div className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
       {isSheet ? (
         <div className="kit-sheet" role="dialog" aria-modal="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...entry.placement }}>
@@ -135,13 +161,14 @@ export function OverlayHost() {
 
   useEffect(() => {
     // Above the page navigator (10), as Ionic's own overlays are.
-    const stopBack = onBackButton(100, () => overlays.closeTop(), () => overlays.isOpen);
+    const stopBack = onBackButton(100, () => overlays.closeTop(), () => overlays.hasActive);
     // The browser's back has already left the page's history entry: take the back for the
     // overlay and put the page's entry back, so the navigator below never sees it.
     const stopPops = browserHistory.onPop(
       (ev) => {
         const top = overlays.top();
-        if (!top) return;
+        // Beneath a page the back belongs to that page (the navigator below).
+        if (!top || overlays.isCovered(top)) return;
         ev.stopImmediatePropagation();
         overlays.close(top.id);
         browserHistory.push(top.historyState);
@@ -158,7 +185,7 @@ export function OverlayHost() {
   return (
     <div className="kit-overlay-host">
       {store.entries.map((e) => (
-        <Layer key={e.id} entry={e} />
+        <Layer key={e.id} entry={e} covered={store.isCovered(e)} />
       ))}
     </div>
   );

@@ -70,15 +70,15 @@ export interface SafeHtmlProps {
   className?: string;
   /** The style of the box that stands in for the HTML's "body" (margins, font). */
   style?: CSSProperties;
-  /** False where a text is read, not followed (a sheet over the page): a tap on a link does nothing. */
-  links?: boolean;
+  /** Links read as plain text and a tap on one does nothing (notices, remarks in a sheet). */
+  noLinks?: boolean;
 }
 
 /**
  * The app's one renderer of service HTML. It draws the sanitised HTML into our own page; a tap on an
  * http(s) link opens it in the app's web view, any other link does nothing.
  */
-export function SafeHtml({ html, tight = false, className, style, links = true }: SafeHtmlProps) {
+export function SafeHtml({ html, tight = false, className, style, noLinks = false }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
   const { pagePush } = usePage();
   const onClick = (ev: MouseEvent<HTMLDivElement>) => {
@@ -86,12 +86,12 @@ export function SafeHtml({ html, tight = false, className, style, links = true }
     if (!link || !ev.currentTarget.contains(link)) return;
     ev.preventDefault();
     const href = link.getAttribute('href');
-    if (!links || !isWebUrl(href)) return;
+    if (noLinks || !isWebUrl(href)) return;
     pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => console.log('opening a link failed', e));
   };
   return (
     <div
-      className={`safe-html${tight ? ' safe-html-tight' : ''}${className ? ` ${className}` : ''}`}
+      className={`safe-html${tight ? ' safe-html-tight' : ''}${noLinks ? ' safe-html-nolinks' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}

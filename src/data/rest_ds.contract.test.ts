@@ -262,7 +262,7 @@ const rows: Row[] = [
     kind: { label: 'map', check: (v) => expect(v).toMatchObject({ conclusion: 'CONFORM' }) },
   },
   // Draft photos
-  { name: 'getDraft', call: (ds) => ds.getDraft(2003), method: 'GET', path: '/task/2003/report', kind: raw(() => [{ id: 3001, number: 'RPT-3001', draftFiles: [] }]) },
+  { name: 'getDraft', call: (ds) => ds.getDraft(2005), method: 'GET', path: '/task/2005/report', kind: raw(() => [{ id: 3004, number: 'RPT-3004', draftFiles: [{ id: 'oss-/drafts/3004-1.jpg', t: 'ReportDraftFiles' }] }]) },
   {
     name: 'uploadDraftImage',
     call: (ds) => ds.uploadDraftImage(file('/cache/image/d1.jpg'), 2003),
@@ -400,7 +400,18 @@ const rows: Row[] = [
   // Notices
   { name: 'getNotice', call: (ds) => ds.getNotice({ page: 1, size: 10 }), method: 'GET', path: '/notification', query: { page: '1', size: '10' }, kind: { label: 'content', check: (v) => expect((v as JsonMap[]).map((n) => n.id)).toEqual(db<JsonMap[]>('notices').slice(0, 10).map((n) => n.id)) } },
   { name: 'getNotification', call: (ds) => ds.getNotification(), method: 'GET', path: '/notification/post', form: 'admin', kind: raw(() => ({ content: db('posts') })) },
-  { name: 'popSure', call: (ds) => ds.popSure(701), method: 'POST', path: '/post/701', json: {}, kind: map },
+  // The seed holds no notice (it would pop up over every road): this row brings its own.
+  {
+    name: 'popSure',
+    call: (ds) => {
+      state.db.posts = [{ id: 701, name: 'Year-end reminder', content: { payload: { blocks: [] } } }];
+      return ds.popSure(701);
+    },
+    method: 'POST',
+    path: '/post/701',
+    json: {},
+    kind: map,
+  },
 ];
 
 function expectedPath(row: Row, adminFlag: boolean): string {

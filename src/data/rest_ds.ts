@@ -13,7 +13,7 @@ import { tranTxt } from '../utils/translate';
 type Query = Record<string, unknown>;
 type Body = Record<string, unknown>;
 /** Ids are integers; workflow step ids may come from the service as text. */
-type Id = number | string;
+export type Id = number | string;
 
 /**
  * A path parameter: integers in decimal, texts escaped so they stay one segment. Escaping keeps

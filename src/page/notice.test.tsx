@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import '../utils/routes';
 import { screenFixture, settle } from '../auth/auth_test_kit';
@@ -11,6 +11,8 @@ async function showNotices(content: unknown[]) {
   t.service.on(NOTICES, { content });
   render(<Notice />);
   await settle(300);
+  // On a busy machine the list may take longer than the pause to arrive.
+  await waitFor(() => expect(document.querySelector('.notice-body')).not.toBeNull(), { timeout: 5000 });
 }
 
 describe('notice bodies', () => {

@@ -26,6 +26,10 @@ beforeEach(() => {
     request: async () => system.status,
     openAppSettings: async () => void (system.settingsOpened += 1),
   });
+  // The start-up checks find everything in order.
+  f.service.on('/api/user', { email: 'a@example.com', altName: 'Wei', address: { country: 1 }, profile: { resume: { status: 'APPROVED' }, skill: { status: 'APPROVED' } } });
+  f.service.on('/api/notification/post', { content: [] });
+  f.service.on('/api/taskAttendance/has-face', true);
   // The device stands a few hundred metres from the Shenzhen factory below (WGS-84).
   setPositionService({ current: async () => ({ latitude: 22.5465, longitude: 113.9296 }) });
 });

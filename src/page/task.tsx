@@ -18,7 +18,11 @@ import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/screen';
 import { decimalTxt, takeTaskPop } from '../utils/take_task_pop';
-import { getClockText } from '../utils/task_helpers';
+import { getClockText, showProveContent } from '../utils/task_helpers';
+import type { User } from '../models/user';
+import { showAlert } from '../utils/dialogs';
+import { getUser } from '../utils/startup';
+import { checkPop, emailStep, proveStatus, showFaceUpload } from '../utils/start_checks';
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../utils/views';
@@ -147,10 +151,62 @@ export class _TaskState {
     clearTimeout(this.swipeTimer);
   }
 
-  // Start-up checks over the tab; they arrive with their own screens.
-  async checkUserInfo(): Promise<void> {}
-  async checkPop(): Promise<void> {}
-  async checkFace(): Promise<void> {}
+  // ------------------------------------------------------------ start-up checks
+
+  /** Qualification (resume and skills), then at once the e-mail check; neither runs when the user fails to load. */
+  async checkUserInfo({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    let user: User;
+    try {
+      user = await this.api.getUserInfo();
+    } catch (e) {
+      // The GET has toasted its own failure.
+      console.log('checkUserInfo', e);
+      return;
+    }
+    if (isRefresh) return;
+    const status = proveStatus(user);
+    if (status) {
+      showProveContent(status, () => {
+        void this.page.pagePush('prove_screen').then(() => this.checkUserInfo());
+      });
+    }
+    void this.checkEmail(user);
+  }
+
+  /** The first of: an e-mail address (asked until one is on file), an English name for country 7 (asked once). */
+  async checkEmail(user: User): Promise<void> {
+    const step = emailStep(user);
+    if (step === null) {
+      await getUser();
+      return;
+    }
+    const [text, route, args] = step === 'email' ? ['emailFirst', 'set_email', { canBack: false }] : ['englishNameTip1', 'account', { canBack: false }];
+    void showAlert(
+      (pop) => {
+        pop();
+        delayFun(() => {
+          void this.page.pagePush(route, { arguments: args }).then(async () => {
+            const again = await getUser();
+            if (step === 'email' && again) void this.checkEmail(again);
+          });
+        }, { milliseconds: 300 });
+      },
+      { text: tranTxt(text), confirmTxt: tranTxt('setting'), noCancel: true },
+    );
+  }
+
+  checkPop(): Promise<void> {
+    return checkPop(this.api);
+  }
+
+  /** Anything but a plain true from the service opens the face-photo pop-up; a failure opens nothing. */
+  async checkFace(): Promise<void> {
+    try {
+      if ((await this.api.checkHasFace()) !== true) void showFaceUpload();
+    } catch (e) {
+      console.log('checkFace', e);
+    }
+  }
 
   // ------------------------------------------------------------ lists
 

@@ -145,6 +145,64 @@ describe('the app navigator', () => {
   });
 });
 
+/** A dialog whose count shows whether its state lived through being covered. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+const dialog = (name: string) => openOverlay({ kind: 'dialog', content: () => <Counter name={name} /> });
+const dialogShown = (name: string) => {
+  const el = screen.queryByText(new RegExp(`^${name} `));
+  return el !== null && (el.closest('.kit-overlay') as HTMLElement).style.display !== 'none';
+};
+
+describe('dialogs and pages in one stack', () => {
+  it('a page pushed over dialogs shows above them; back closes the page, then the top dialog, then the next', async () => {
+    act(() => void dialog('lower'));
+    act(() => void dialog('upper'));
+    act(() => screen.getByText('upper 0').click());
+    const first = await open('first');
+    expect(dialogShown('lower')).toBe(false);
+    expect(dialogShown('upper')).toBe(false);
+    // Android's back reaches the page first, not the dialogs beneath it.
+    await act(async () => androidBack());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await settle();
+    // They come back as they were left.
+    expect(dialogShown('upper')).toBe(true);
+    expect(screen.getByText('upper 1')).toBeInTheDocument();
+    act(() => androidBack());
+    expect(screen.queryByText(/^upper/)).toBeNull();
+    expect(dialogShown('lower')).toBe(true);
+    act(() => androidBack());
+    expect(overlays.isOpen).toBe(false);
+    expect(shown('home')).toBe(true);
+  });
+
+  it("the browser's back closes the covering page first; a dialog opened on that page lies above it", async () => {
+    act(() => void dialog('beneath'));
+    const first = await open('first');
+    act(() => void dialog('onpage'));
+    expect(dialogShown('onpage')).toBe(true);
+    expect(dialogShown('beneath')).toBe(false);
+    await act(async () => history.back());
+    await settle();
+    expect(screen.queryByText(/^onpage/)).toBeNull();
+    expect(first.value).toBe('pending');
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await settle();
+    expect(dialogShown('beneath')).toBe(true);
+    await act(async () => history.back());
+    await settle();
+    expect(overlays.isOpen).toBe(false);
+  });
+});
+
 describe('a page that guards its back', () => {
   const navEl = () => document.querySelector('ion-nav') as HTMLIonNavElement;
 

@@ -124,6 +124,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     };
     guardsChanged.add(syncSwipe);
 
+    // Dialogs opened before the top page lie beneath it.
+    const coverFromTop = () => overlays.setCover(entries.current[entries.current.length - 1]?.overlayMark ?? 0);
+
     const settle = async () => {
       const n = el();
       if (!n || busy.current > 0) return;
@@ -141,6 +144,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         }
       }
       syncSwipe();
+      coverFromTop();
     };
 
     const serial = <T,>(op: () => Promise<T>): Promise<T> => {
@@ -173,6 +177,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             const overlayMark = newestOverlay();
             const id = ++pageIds;
             opening.current.add(id);
+            // The page slides in above the open dialogs, which wait beneath it.
+            overlays.setCover(overlayMark);
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(withId(id, page) as never);
@@ -181,6 +187,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
               depth.current++;
               browserHistory.push({ navDepth: depth.current, navRun: run.current });
             } catch (e) {
+              coverFromTop();
               reject(e);
             } finally {
               opening.current.delete(id);
@@ -194,6 +201,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           const pending = entries.current.splice(0);
           // A new stack leaves nothing of the old one open, its dialogs and sheets included.
           closeOverlaysAbove(0);
+          overlays.setCover(0);
           if (depth.current > 0) {
             moveHistory(-depth.current);
             depth.current = 0;

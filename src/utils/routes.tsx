@@ -135,12 +135,17 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
 const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
 const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
 const Vorplex = lazyScreen(() => import('../page/my/set/vorplex'), 'Vorplex');
 const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Canellation');
 const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
 const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
+const Complain = lazyScreen(() => import('../page/complain'), 'Complain');
+const FeedbackList = lazyScreen(() => import('../page/feedback/feedback_list'), 'FeedbackList');
+const FeedbackForm = lazyScreen(() => import('../page/feedback/feedback_form'), 'FeedbackForm');
+const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail'), 'FeedbackDetail');
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
@@ -184,7 +189,7 @@ const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
 const table: Record<string, Entry> = {
   company: { screen: Company },
   task_detail: {
-    screen: placeholder('task_detail'),
+    screen: TaskDetail,
     read: (a) => {
       const r = reader('task_detail', a);
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
@@ -201,7 +206,7 @@ const table: Record<string, Entry> = {
   },
   clock: { screen: placeholder('clock'), read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
   complain: {
-    screen: placeholder('complain'),
+    screen: Complain,
     read: (a) => {
       const r = reader('complain', a);
       r.req('id', 'int'); // checked, not handed on
@@ -322,14 +327,14 @@ const table: Record<string, Entry> = {
     },
   },
   feedback_form: {
-    screen: placeholder('feedback_form'),
+    screen: FeedbackForm,
     read: (a) => {
       const r = reader('feedback_form', a);
       return { id: r.opt('id', 'int', 0), fromTask: r.opt('fromTask', 'bool', false) };
     },
   },
   feedback_list: {
-    screen: placeholder('feedback_list'),
+    screen: FeedbackList,
     read: (a) => {
       const r = reader('feedback_list', a);
       const id = r.opt('id', 'int', 0);
@@ -338,7 +343,7 @@ const table: Record<string, Entry> = {
     },
   },
   feedback_detail: {
-    screen: placeholder('feedback_detail'),
+    screen: FeedbackDetail,
     read: (a) => {
       const r = reader('feedback_detail', a);
       return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };

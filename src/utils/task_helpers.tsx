@@ -158,9 +158,12 @@ export function checkConclusionVal(value: unknown): number {
 
 // ---------------------------------------------------------------- links from service data
 
-/** A "tel:" link that holds only what a phone number may hold, so the data cannot add parameters. */
-export function telLink(number: string): string {
-  return `tel:${number.replace(/[^0-9+]/g, '')}`;
+/**
+ * A "tel:" link that holds only what a phone number may hold, so the data cannot add parameters.
+ * `blank` keeps the space after the colon that the task detail's factory numbers are dialled with.
+ */
+export function telLink(number: string, opts: { blank?: boolean } = {}): string {
+  return `tel:${opts.blank ? ' ' : ''}${number.replace(/[^0-9+]/g, '')}`;
 }
 
 /** A "mailto:" link to one address: it ends where a character no address holds would start parameters or further recipients. */

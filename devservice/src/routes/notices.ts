@@ -14,7 +14,7 @@ export function noticeRoutes(api: Hono): void {
   api.get('/notification/post', (c) => c.json({ content: state.db.posts }));
   // Confirming a post means it does not pop up again.
   api.post('/post/:id', (c) => {
-    const i = state.db.posts.findIndex((p) => p.id === idOf(c.req.param('id')));
+    const i = state.db.posts.findIndex((p) => (p.id ?? 0) === idOf(c.req.param('id')));
     if (i < 0) return fail(c, 'The post was not found', 404);
     const [post] = state.db.posts.splice(i, 1);
     return c.json({ id: post.id ?? 0 });

@@ -29,7 +29,8 @@ export function reportRoutes(api: Hono): void {
     const q = c.req.query();
     // A list of statuses may come as the key repeated or with brackets.
     const statuses = [...(c.req.queries('status') ?? []), ...(c.req.queries('status[]') ?? [])];
-    let rows = state.db.reports.filter((r) => statuses.length === 0 || statuses.includes(text(r.status)));
+    // Reports seeded only for a task's detail ("listed" false) stay out of the lists.
+    let rows = state.db.reports.filter((r) => r.listed !== false && (statuses.length === 0 || statuses.includes(text(r.status))));
     // "search" looks in the report number, "product" in the product names and numbers.
     const search = text(q.search).toLowerCase();
     if (search) rows = rows.filter((r) => text(r.number).toLowerCase().includes(search));

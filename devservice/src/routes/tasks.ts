@@ -149,10 +149,14 @@ export function taskRoutes(api: Hono): void {
     const t = taskOf(c);
     if (!t) return noTask(c);
     const fileId = c.req.query('fileId') ?? '';
+    // The task's videos as uploaded, and as the task detail reads them from its folder.
     const videos = t.videos as JsonMap[];
+    const folder = isMap(t.folder) && Array.isArray(t.folder.resources) ? (t.folder.resources as JsonMap[]) : [];
     const i = videos.findIndex((v) => v.id === fileId);
-    if (i < 0) return fail(c, 'The file was not found', 404);
-    videos.splice(i, 1);
+    const j = folder.findIndex((v) => isMap(v) && v.id === fileId);
+    if (i < 0 && j < 0) return fail(c, 'The file was not found', 404);
+    if (i >= 0) videos.splice(i, 1);
+    if (j >= 0) folder.splice(j, 1);
     return c.json({ fileId });
   });
 

@@ -221,7 +221,7 @@ export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w
 /** The remark sheet's content: the description as sanitised HTML in a scrolling list. */
 export function ExampleContent({ description }: { description: string }) {
   // A remark is read, not followed: its links do nothing in the sheet.
-  return <SafeHtml html={description} links={false} className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} />;
+  return <SafeHtml html={description} noLinks className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} />;
 }
 
 /** An info icon that opens the item's remark; nothing at all for an empty remark. */

@@ -1,4 +1,40 @@
+import { useTranslation } from 'react-i18next';
+import { vars } from '../../Global';
+import { isJsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
+import { argb } from '../../style/style';
+import { isNotEmpty } from '../../utils/format';
+import { usePage } from '../../utils/nav';
+import { h, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+
+/** A product has raw data when its "rawData" map holds a value that counts. */
+export function hasRaw(product: unknown): boolean {
+  if (!isJsonObject(product) || !isJsonObject(product.rawData)) return false;
+  return Object.values(product.rawData).some((v) => v !== null && isNotEmpty(v));
+}
+
+/** Whether some product of some standard has raw data; a part of another shape ends the scan. */
+export function reportHasRaw(report: Report): boolean {
+  try {
+    for (const standard of report._standards) {
+      const products = isJsonObject(standard) ? (standard.products ?? []) : [];
+      if (!Array.isArray(products)) return false;
+      for (const product of products) {
+        if (isJsonObject(product) && product.rawData !== undefined && product.rawData !== null && !isJsonObject(product.rawData)) return false;
+        if (hasRaw(product)) return true;
+      }
+    }
+  } catch {
+    return false;
+  }
+  return false;
+}
+
+function checkedCount(report: Report): number {
+  const list = report._content._comparisonResult;
+  return Array.isArray(list) ? list.length : 0;
+}
 
 export interface AiLinkConProps {
   report: Report;
@@ -6,7 +42,32 @@ export interface AiLinkConProps {
   onBack: () => void;
 }
 
-/** The photo-check banner under a loaded report. Stand-in: the raw-data verification replaces it. */
-export function AiLinkCon(_props: AiLinkConProps) {
-  return null;
+/** The photo-check banner of a loaded report: shown when a product has raw data; opens the verification list. */
+export function AiLinkCon({ report, onBack }: AiLinkConProps) {
+  useTranslation();
+  const page = usePage();
+  if (!reportHasRaw(report)) return null;
+  const count = checkedCount(report);
+  const goVerigy = async () => {
+    await page.pagePush('verify_info', { arguments: { rid: report._id } });
+    if (vars.verifyChanged) onBack();
+  };
+  return (
+    <div
+      role="button"
+      className="kit-tap ai-link-con"
+      onClick={() => void goVerigy().catch((e) => console.log('opening the photo check failed', e))}
+      style={{ marginTop: h(10), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: argb(0xffeef4ff), border: `0.5px solid ${argb(0xffbed3ff)}`, borderRadius: w(8), padding: `${h(10)}px ${w(12)}px` }}
+    >
+      <div>
+        <div style={{ fontSize: sp(15), fontWeight: 600 }}>{tranTxt('photoCheck')}</div>
+        <div style={{ marginTop: h(4), display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(12) }}>
+          {count > 0 ? <span className="ai-link-count" style={{ color: argb(0xff165dff), marginRight: w(6) }}>{tranTxt('itemsChecked', { args: [String(count)] })}</span> : null}
+          <span style={{ color: argb(0xff86909c) }}>{tranTxt('takePhotos')}</span>
+          <img src="assets/frame.png" alt="" style={{ width: w(12), marginLeft: w(4), display: 'block' }} />
+        </div>
+      </div>
+      <img src="assets/robot1.png" alt="" style={{ width: w(44), display: 'block' }} />
+    </div>
+  );
 }

@@ -1,0 +1,159 @@
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import { vars } from '../Global';
+import { isJsonObject, type JsonObject } from '../models/parse';
+import { argb } from '../style/style';
+import { asText, getPathName } from '../utils/format';
+import { screenSize, sp, w, h } from '../utils/screen';
+import { DetailTitle } from './items';
+
+const line = `0.5px solid ${argb(0xffdddddd)}`;
+const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** A value of the order as a row shows it: texts as they are, numbers and true/false as written, other shapes as JSON. */
+export function valueText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+/** One label and value row of the project card; an empty value shows "N/A". */
+export function DetailInfoItem({ label, lWidth, text }: { label: string; lWidth?: number | null; text: string }) {
+  useTranslation();
+  const width = lWidth ?? w(vars.currentLanguage === 'en' ? 110 : 90);
+  const style: CSSProperties = { fontSize: sp(14), lineHeight: 1.2 };
+  return (
+    <div className="kit-detail-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(6) }}>
+      {label !== '' ? (
+        <div className="kit-detail-info-label" style={{ ...style, width, flex: '0 0 auto', marginRight: w(10), color: argb(0xff999999) }}>
+          {label}
+        </div>
+      ) : null}
+      <div className="kit-detail-info-text" style={{ ...style, flex: '1 1 auto', minWidth: 0, color: argb(0xff374250), wordBreak: 'break-word' }}>
+        {text === '' ? 'N/A' : text}
+      </div>
+    </div>
+  );
+}
+
+/** The fixed width of a cell whose row has no value for the column. */
+export const EMPTY_CELL_WIDTH = 50;
+
+/**
+ * A column's width: its percentage of the screen less the card's insets and the table's left line.
+ * A width that is no number gives the empty cell's width, so the table still builds.
+ */
+export function getTdWidth(column: JsonObject, screenWidth: number, leftInset: number, rightInset: number): number {
+  const p = Number.parseFloat(asText(column.width).replaceAll('%', '').trim());
+  if (!Number.isFinite(p)) return EMPTY_CELL_WIDTH;
+  return ((screenWidth - leftInset - rightInset - 1) * p) / 100;
+}
+
+export interface TableConProps {
+  columns: unknown[];
+  rows?: unknown[] | null;
+  margin?: CSSProperties['margin'];
+  leftInset: number;
+  rightInset: number;
+}
+
+/** A grid table of a list field: a header row of titles, then one row per entry; widths are percentages. */
+export function TableCon({ columns, rows, margin, leftInset, rightInset }: TableConProps) {
+  const W = screenSize().width;
+  const cols = columns.map(mapOf);
+  const cell = (width: number, text: string, header = false) => (
+    <div
+      className={header ? 'kit-th' : 'kit-td'}
+      style={{
+        width,
+        flex: '0 0 auto',
+        height: 40,
+        boxSizing: 'border-box',
+        borderRight: line,
+        borderBottom: line,
+        background: header ? argb(0xfff5f5f5) : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontSize: sp(13),
+        overflow: 'hidden',
+      }}
+    >
+      {text}
+    </div>
+  );
+  const headerItem = (column: JsonObject, i: number) => <div key={i}>{cell(getTdWidth(column, W, leftInset, rightInset), asText(column.title), true)}</div>;
+  const td = (column: JsonObject, row: JsonObject, i: number) => {
+    const name = asText(column.name);
+    const has = Object.hasOwn(row, name);
+    return <div key={i}>{has ? cell(getTdWidth(column, W, leftInset, rightInset), valueText(row[name])) : cell(EMPTY_CELL_WIDTH, '')}</div>;
+  };
+  const rowItem = (row: unknown, i: number) => (
+    <div key={i} className="kit-tr" style={{ display: 'flex' }}>
+      {cols.map((c, j) => td(c, mapOf(row), j))}
+    </div>
+  );
+  return (
+    <div className="kit-table" style={{ margin, overflow: 'hidden' }}>
+      <div style={{ display: 'inline-flex', flexDirection: 'column', borderTop: line, borderLeft: line }}>
+        <div className="kit-tr kit-thead" style={{ display: 'flex' }}>
+          {cols.map(headerItem)}
+        </div>
+        {(rows ?? []).map(rowItem)}
+      </div>
+    </div>
+  );
+}
+
+/** What one element of the project form shows: a text row, a table, or nothing. */
+export type InfoEntry = { kind: 'text'; label: string; text: string } | { kind: 'table'; label: string; columns: unknown[]; rows: unknown[] | null } | { kind: 'none' };
+
+/** Reads one form element against the order: list fields become tables, fields typed with a list holding "string" rows. */
+export function infoEntry(element: unknown, properties: JsonObject, orderData: JsonObject): InfoEntry {
+  const el = mapOf(element);
+  const name = getPathName(asText(el.scope));
+  const property = mapOf(Object.hasOwn(properties, name) ? properties[name] : undefined);
+  const type = property.type;
+  const value = Object.hasOwn(orderData, name) ? orderData[name] : '';
+  const label = asText(el.label);
+  if (type === 'array') {
+    const columns = listOf(mapOf(property.$props).columns);
+    const rows = isJsonObject(value) && Array.isArray(value.rows) ? value.rows : null;
+    return { kind: 'table', label, columns, rows };
+  }
+  if (Array.isArray(type) && type.includes('string')) return { kind: 'text', label, text: valueText(value) };
+  return { kind: 'none' };
+}
+
+/** The project's information form filled with the order's values; nothing when the form has no elements. */
+export function LoadingContent({ projectDetail, orderData }: { projectDetail: JsonObject; orderData: JsonObject }) {
+  useTranslation();
+  const info = mapOf(mapOf(projectDetail.forms).info);
+  const properties = mapOf(mapOf(info.schema).properties);
+  const elements = listOf(mapOf(info.uischema).elements);
+  if (elements.length === 0) return null;
+  const inset = w(20);
+  return (
+    <div className="loading-content" style={{ background: '#fff', marginTop: h(14), padding: w(20) }}>
+      <DetailTitle title={asText(info.name)} margin={`0 0 ${h(5)}px`} />
+      {elements.map((element, i) => {
+        const entry = infoEntry(element, properties, orderData);
+        if (entry.kind === 'none') return null;
+        if (entry.kind === 'text') return <DetailInfoItem key={i} label={entry.label} text={entry.text} />;
+        return (
+          <div key={i}>
+            <DetailInfoItem label={entry.label} text=" " />
+            <TableCon columns={entry.columns} rows={entry.rows} margin={`${h(5)}px 0`} leftInset={inset} rightInset={inset} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { MyBar } from '../../components/my_bar';
+import { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject, type JsonObject } from '../../models/parse';
+import { useUserStore } from '../../store/stores';
+import { argb } from '../../style/style';
+import { getTimeFormat } from '../../utils/format';
+import { usePage } from '../../utils/nav';
+import { getDeepValue } from '../../utils/resource';
+import { h } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { card, imgList, item } from './feedback_layout';
+import { listOf, receipts, textOf } from './feedback_logic';
+
+export interface FeedbackDetailProps {
+  id: number;
+  fid: number;
+}
+
+/** One feedback and the receipts of the handlers who have answered it. */
+export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
+  useTranslation();
+  const page = usePage();
+  const userStore = useUserStore();
+  const [record, setRecord] = useState<JsonObject>({});
+
+  useEffect(() => {
+    const rest = new RestDatasource();
+    void (async () => {
+      let answer: unknown = {};
+      try {
+        answer = await rest.getFeedbackDetail(id, fid);
+      } catch {
+        return; // toasted by the client; the fields stay empty
+      }
+      if (page.isOpen()) setRecord(isJsonObject(answer) ? answer : {});
+    })();
+  }, []);
+
+  const files = listOf(record.files);
+  const issue = getDeepValue(record, 'option.name');
+
+  return (
+    <div data-route="feedback_detail" className="feedback-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+      {MyBar(tranTxt('feecbackDetail'))}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(20) }}>
+        {card(
+          <>
+            {item(tranTxt('feedbackQc'), { isFirst: true, text: userStore.user?._name ?? '' })}
+            {item(tranTxt('feedbackTime'), { text: getTimeFormat(textOf(record.createdAt)) })}
+            {item(tranTxt('feedbackIssue'), { text: typeof issue === 'string' ? issue : '' })}
+            {item(tranTxt('feedbackContent'), { isVertical: true, noBorder: files.length === 0, text: textOf(record.content) })}
+            {files.length > 0 ? item(tranTxt('supplementaryPhotos'), { isVertical: true, noBorder: true, content: imgList(files) }) : null}
+          </>,
+          '',
+          { className: 'feedback-main' },
+        )}
+        {receipts(record).map((p, i) => backItem(p, i))}
+      </div>
+    </div>
+  );
+}
+
+// The receipt captions are the service desk's own words, the same in every language.
+function backItem(p: JsonObject, key: number) {
+  const content = textOf(p.content);
+  const files = listOf(p.files);
+  return (
+    <div key={key} className="feedback-receipt">
+      {card(
+        <>
+          {item('回执人', { isFirst: true, text: textOf(p.handleSourceName) })}
+          {item('回执时间', { noBorder: !content && files.length === 0, text: getTimeFormat(textOf(p.createdAt)) })}
+          {content ? item('反馈内容', { isVertical: true, noBorder: files.length === 0, text: content }) : null}
+          {files.length > 0 ? item('补充图片', { isVertical: true, noBorder: true, content: imgList(files) }) : null}
+        </>,
+        '反馈回执',
+        { hasTitleLine: true },
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,150 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
+import { useContext, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BottomCard, ListCardBtn } from '../../components/buttons';
+import { Input } from '../../components/input';
+import { MyBar } from '../../components/my_bar';
+import { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject, type JsonObject } from '../../models/parse';
+import type { LocalFile } from '../../platform/files';
+import { argb } from '../../style/style';
+import { imageUtils } from '../../utils/imageUtils';
+import { Loading } from '../../utils/loading';
+import { navigatorKey, PageContext, usePage } from '../../utils/nav';
+import { useBackGuard } from '../../utils/navigator';
+import { select } from '../../utils/pickers';
+import { h, sp, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { card, imgList, item } from './feedback_layout';
+import './feedback.css';
+import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS, textOf } from './feedback_logic';
+
+export interface FeedbackFormProps {
+  id: number;
+  fromTask: boolean;
+}
+
+/** A new business feedback: the issue, the text and up to three photos, each uploaded as picked. */
+export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
+  useTranslation();
+  const page = usePage();
+  const pageId = useContext(PageContext);
+  const [rest] = useState(() => new RestDatasource());
+  const [options, setOptions] = useState<JsonObject[]>([]);
+  const [optionIndex, setOptionIndex] = useState<number | null>(null);
+  const [optionId, setOptionId] = useState<number | null>(null);
+  const [content, setContent] = useState('');
+  const [files, setFiles] = useState<JsonObject[]>([]);
+
+  const getOptions = async () => {
+    let answer: unknown = [];
+    try {
+      answer = await rest.getConfigOption('BUSINESS_FEEDBACK');
+    } catch {
+      answer = []; // toasted by the client
+    }
+    if (!page.isOpen()) return;
+    setOptions(Array.isArray(answer) ? answer.filter(isJsonObject) : []);
+  };
+  useEffect(() => {
+    void getOptions();
+  }, []);
+
+  const chosen = optionIndex !== null ? options[optionIndex] : undefined;
+  const optionText = chosen ? textOf(chosen.name) || tranTxt('placeSelect') : tranTxt('placeSelect');
+
+  const pickOption = () => {
+    // Nothing to choose from: a wheel over no rows would hand back an index into nothing.
+    if (options.length === 0) return;
+    select(
+      options,
+      (i) => {
+        const picked = options[i];
+        if (!picked || typeof picked.id !== 'number') return;
+        setOptionIndex(i);
+        setOptionId(picked.id);
+      },
+      { labelKey: 'name', valueKey: 'id', value: optionId },
+    );
+  };
+
+  const doUpload = async (file: LocalFile) => {
+    const record = await imageUtils.upload(file);
+    if (!record || !page.isOpen()) return;
+    setFiles((l) => (l.length < MAX_FEEDBACK_PHOTOS ? [...l, record] : l));
+  };
+  const delFun = (index: number) => setFiles((l) => (index < l.length ? l.filter((_, i) => i !== index) : l));
+
+  const submit = async () => {
+    if (Loading.isShow || optionId === null) return;
+    Loading.show();
+    try {
+      await rest.submitFeedback(id, feedbackBody(optionId, content, files));
+    } catch (e) {
+      showErrorMessage(e);
+      return;
+    } finally {
+      Loading.dismiss();
+    }
+    toast(tranTxt('submitSucc'));
+    page.myBack('refresh');
+  };
+
+  /** Leaves the form; one the list opened by itself takes the list along. */
+  const exit = () => {
+    const n = navigatorKey.current;
+    if (!n?.popPage || pageId === null) {
+      page.myBack();
+      return;
+    }
+    void n.popPage(pageId).then((closed) => {
+      if (closed && fromTask) void n.pop();
+    });
+  };
+  useBackGuard(exit);
+
+  return (
+    <div data-route="feedback_form" className="feedback-form" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+      {MyBar(tranTxt('businessFeedback'), { backFun: exit })}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(80) }}>
+        {card(
+          <>
+            {item(tranTxt('feedbackIssue'), {
+              isFirst: true,
+              isRequried: true,
+              content: (
+                <div role="button" className="kit-tap feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
+                  <span className="feedback-option-text">{optionText}</span>
+                  <IonIcon icon={chevronForwardOutline} style={{ marginLeft: w(4), fontSize: sp(14), color: argb(0xff999999) }} />
+                </div>
+              ),
+            })}
+            {item(tranTxt('feedbackContent'), {
+              isRequried: true,
+              isVertical: true,
+              content: (
+                <div className="feedback-content">
+                  <Input maxLine={3} noBottomBorder placeholder={tranTxt('placeInput') + tranTxt('feedbackContent')} value={content} onChange={setContent} />
+                </div>
+              ),
+            })}
+            {item(`${tranTxt('supplementaryPhotos')}(${files.length}/${MAX_FEEDBACK_PHOTOS})`, {
+              isVertical: true,
+              noBorder: true,
+              content: <div style={{ paddingBottom: h(4) }}>{imgList(files, { delFun, upload: doUpload })}</div>,
+            })}
+          </>,
+        )}
+      </div>
+      <BottomCard
+        child={
+          <div className="feedback-bottom">
+            <ListCardBtn title={tranTxt('submit')} disabled={!canSubmit(content, optionId)} fun={submit} margin={0} />
+          </div>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,763 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BottomBackBtn } from '../components/buttons';
+import { FailCon } from '../components/fail_con';
+import { DetailItem, DetailTitle } from '../components/items';
+import { LoadingContent } from '../components/loading_content';
+import { useLongPress } from '../components/long_press';
+import { NotesContent, FilesList, showFilesContent } from '../components/notes_content';
+import { LoadCon } from '../components/placeholders';
+import { PullList } from '../components/pull_list';
+import { ReportItem } from '../components/report_item';
+import { RestDatasource } from '../data/rest_ds';
+import { isJsonObject, type JsonObject } from '../models/parse';
+import type { Task } from '../models/task';
+import type { ActivityTask } from '../models/types';
+import { canOpenUrl, openUrl } from '../platform/launcher';
+import { permissionService } from '../platform/permissions';
+import { accent, argb } from '../style/style';
+import { CheckMap, mapAppProbes } from '../utils/check_map';
+import { showDetailChange } from '../utils/detail_change';
+import { doCopy } from '../utils/dialogs';
+import { asText, getTimeFormat } from '../utils/format';
+import { Loading } from '../utils/loading';
+import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { Option } from '../utils/option';
+import { getDeepValue } from '../utils/resource';
+import { h, sp, w } from '../utils/screen';
+import { decimalTxt } from '../utils/take_task_pop';
+import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
+import { getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
+import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
+import { toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+import { AppealLink, TaskDetailButtons } from './task_detail_actions';
+
+const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** A video group of the task: the name from the video note and the task's videos tagged with it. */
+export interface VideoGroup {
+  key: string;
+  videos: JsonObject[];
+}
+
+// ---------------------------------------------------------------- rules of the page
+
+/** The fee: the numeric "amount"s summed, "300.0"/"99.5"; empty when the sum is not positive. */
+export function total(amounts: unknown[]): string {
+  let sum = 0;
+  for (const entry of amounts) {
+    const amount = isJsonObject(entry) ? entry.amount : undefined;
+    if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
+  }
+  return sum > 0 ? decimalTxt(sum) : '';
+}
+
+/** "2.0MD" */
+export const mdText = (md: number): string => `${decimalTxt(md)}MD`;
+
+/** Some report is due on the inspection day: its due rule's type holds a "0". */
+export function isTodayReport(task: Task): boolean {
+  return task._reports.some((r) => asText(r._dueRule.type).includes('0'));
+}
+
+/** Notes other than the video note. */
+export function hasNotes(annex: JsonObject): boolean {
+  return listOf(annex.notes1).some((n) => asText(getDeepValue(n, 'form.keyword')) !== 'videos');
+}
+
+/** Whether the other requirements section has anything to show. */
+export function hasRemark(task: Task, files: unknown[]): boolean {
+  return hasNotes(task._annex) || task._order._remark !== '' || files.length > 0 || isTodayReport(task);
+}
+
+/** The groups of the last video note, each with the task's resources tagged with its name. */
+export function videoGroupsOf(annex: JsonObject, folder: JsonObject): { hasVideo: boolean; groups: VideoGroup[] } {
+  const notes = listOf(annex.notes1).filter((n) => asText(getDeepValue(n, 'form.keyword')) === 'videos');
+  const note = notes[notes.length - 1];
+  if (note === undefined) return { hasVideo: false, groups: [] };
+  const groups: VideoGroup[] = listOf(getDeepValue(note, 'content.items')).map((item) => ({ key: asText(item), videos: [] }));
+  for (const resource of listOf(folder.resources)) {
+    if (!isJsonObject(resource)) continue;
+    for (const group of groups) if (group.key === asText(resource.t)) group.videos.push(resource);
+  }
+  return { hasVideo: true, groups };
+}
+
+/** The other inspectors by position, in first-seen order; the tip counts every one of them and the inspector. */
+export function inspectorGroups(contacts: unknown[]): { count: number; groups: { position: string; people: JsonObject[] }[] } {
+  const groups: { position: string; people: JsonObject[] }[] = [];
+  for (const c of contacts) {
+    const person = mapOf(c);
+    const position = asText(person.position);
+    if (position === '') continue;
+    let group = groups.find((g) => g.position === position);
+    if (!group) groups.push((group = { position, people: [] }));
+    group.people.push(person);
+  }
+  return { count: contacts.length + 1, groups };
+}
+
+/** The appeal link: the first href of the last "attendanceException" step. */
+export function appealHref(task: Task): string {
+  let href = '';
+  for (const step of listOf(task._external.tasks)) {
+    if (!isJsonObject(step) || step.processKey !== 'attendanceException') continue;
+    const first = listOf(step._links)[0];
+    href = asText(isJsonObject(first) ? first.href : undefined);
+  }
+  return href;
+}
+
+// ---------------------------------------------------------------- state
+
+/** The task detail's state: the task, what is derived from it, the phone's position and map apps. */
+export class _TaskDetailState {
+  task: Task | null = null;
+  loading = false;
+  loadFail = false;
+  isHide = true;
+  location: Maybe<Coordinates> = {};
+  hasAmap = false;
+  hasTencentmap = false;
+  hasBaidumap = false;
+  hasGooglemap = false;
+  readonly hasApplemap = false;
+  href = '';
+  workflowBtns: ActivityTask[] = [];
+  serviceContacts: Contact[] = [];
+  otherInspectors: JsonObject[] = [];
+  files: JsonObject[] = [];
+  sample: JsonObject = {};
+  hasVideo = false;
+  videoGroups: VideoGroup[] = [];
+  changeData: Record<string, ChangeOperation[]> = {};
+  changeId: number | null = null;
+  oldAnnex: Record<string, unknown> = {};
+  oldReports: unknown[] = [];
+  readonly api = new RestDatasource();
+  page: PageHandle = pageHandle(null);
+  mounted = true;
+  started = false;
+
+  constructor(
+    readonly id: number,
+    readonly fromClock: boolean,
+    private readonly setState: () => void,
+  ) {}
+
+  rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  /**
+   * Answers count only while the page is there. Mounted, not "open on the stack": the page joins the
+   * stack only once its slide-in has ended, and a quick answer lands before that.
+   */
+  private get live(): boolean {
+    return this.mounted;
+  }
+
+  initState(): void {
+    this.started = true;
+    // The loading view from the first frame.
+    this.loading = true;
+    void this.getDetail();
+    void this.testMap();
+    void this.getLocation();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async getDetail({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    if (!isRefresh) {
+      this.loading = true;
+      this.rebuild();
+    }
+    try {
+      const task = await this.api.getTaskDetail(this.id);
+      if (!this.live) return;
+      this.task = task;
+      this.checkTasks();
+      this.checkContacts();
+      this.checkAnnex();
+      void this.checkAnnexChange(task);
+      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isJsonObject(s) && asText(s.key) !== '');
+      this.loadFail = false;
+    } catch (e) {
+      if (!this.live) return;
+      console.log('loading the task failed', e);
+      this.loadFail = true;
+    }
+    this.loading = false;
+    this.rebuild();
+  }
+
+  checkTasks(): void {
+    this.href = this.task ? appealHref(this.task) : '';
+  }
+
+  checkContacts(): void {
+    this.serviceContacts = (this.task?._contacts1 ?? []).map(mapOf);
+    this.otherInspectors = (this.task?._contacts2 ?? []).map(mapOf);
+  }
+
+  checkAnnex(): void {
+    const annex = this.task?._annex ?? {};
+    this.files = listOf(annex.files).map(mapOf);
+    this.sample = mapOf(annex.sample);
+    const { hasVideo, groups } = videoGroupsOf(annex, this.task?._folder ?? {});
+    this.hasVideo = hasVideo;
+    this.videoGroups = groups;
+    this.rebuild();
+  }
+
+  async checkAnnexChange(task: Task): Promise<void> {
+    try {
+      const change = await getTaskDetailChanged(task);
+      if (!this.live || Object.keys(change).length === 0) return;
+      this.changeData = change.changeData ?? {};
+      this.oldAnnex = change.oldAnnex ?? {};
+      this.oldReports = change.oldReports ?? [];
+      if (change.changeId !== undefined) this.changeId = change.changeId;
+      this.rebuild();
+    } catch {
+      // No change bar.
+    }
+  }
+
+  /** Reloads the task; the change bar goes at once unless this reload follows an acknowledgement. Waits for nothing. */
+  refresh = async ({ checkChangeBack = false, hasLoading = true }: { checkChangeBack?: boolean; hasLoading?: boolean } = {}): Promise<void> => {
+    if (!checkChangeBack && Object.keys(this.changeData).length > 0) {
+      this.changeData = {};
+      this.rebuild();
+    }
+    void this.getDetail({ isRefresh: !hasLoading });
+    void this.getLocation();
+  };
+
+  /** The change viewer's acknowledgement: the service forgets the change, the bar goes, the task reloads. */
+  submitChange = async (): Promise<void> => {
+    Loading.show();
+    try {
+      if (this.changeId !== null) {
+        await this.api.konwDetailChange(this.changeId);
+        if (!this.live) return;
+        // Acknowledged: no bar for it, and no second acknowledgement of a gone record.
+        this.changeData = {};
+        this.changeId = null;
+        this.rebuild();
+        void this.refresh({ checkChangeBack: true });
+      }
+    } catch (e) {
+      console.log('acknowledging the change failed', e);
+    } finally {
+      Loading.dismiss();
+    }
+  };
+
+  async testMap(): Promise<void> {
+    const found: Partial<Record<'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap', boolean>> = {};
+    for (const [flag, url] of mapAppProbes()) {
+      try {
+        found[flag] = await canOpenUrl(url);
+      } catch {
+        // No flag for a probe that failed.
+      }
+    }
+    if (!this.mounted) return;
+    Object.assign(this, found);
+    this.rebuild();
+  }
+
+  async getLocation(): Promise<void> {
+    this.location = {};
+    this.rebuild();
+    try {
+      await GoogleLocation.getLocation((position) => {
+        if (isEmptyMap(position) || !this.mounted) return;
+        this.location = position;
+        this.rebuild();
+      });
+    } catch {
+      // No position: the distance shows "N/A".
+    }
+  }
+
+  distance(): string {
+    const coordinates = this.task?._factory._coordinates ?? {};
+    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return 'N/A';
+    const record = Location.getDistance(this.location, coordinates);
+    return 'label' in record ? record.label : 'N/A';
+  }
+
+  selectHide = (): void => {
+    this.isHide = !this.isHide;
+    this.rebuild();
+  };
+
+  mapNavigation = (): void => {
+    const coordinates = this.task?._factory._coordinates ?? {};
+    if (isEmptyMap(coordinates)) return toast(tranTxt('noFactoryLocation'));
+    if (!this.hasAmap && !this.hasTencentmap && !this.hasBaidumap && !this.hasGooglemap) return toast(tranTxt('noMapTipAndroid'));
+    CheckMap.chose({
+      hasAmap: this.hasAmap,
+      hasTencentmap: this.hasTencentmap,
+      hasBaidumap: this.hasBaidumap,
+      hasApplemap: false,
+      hasGooglemap: this.hasGooglemap,
+      lng: Number(coordinates.longitude),
+      lat: Number(coordinates.latitude),
+      address: '',
+    });
+  };
+
+  openChange = (): void => {
+    const task = this.task;
+    showDetailChange({
+      changeData: this.changeData,
+      onAck: () => void this.submitChange(),
+      annex: task?._annex ?? {},
+      oldAnnex: this.oldAnnex,
+      oldReports: this.oldReports,
+      reports: listOf(task?._task.reports),
+      projectKey: asText(task?._order._projectDetail.key),
+    });
+  };
+
+  goVideoPreview = async (id: string): Promise<void> => {
+    const result = await openTaskVideoPreview({ id, taskId: this.id, deletable: true });
+    if (result !== undefined && result !== null && this.live) void this.refresh();
+  };
+
+  /** The recorder, after asking for the camera and the microphone (whatever the answer). */
+  goRecord = async (key: string): Promise<void> => {
+    const permissions = permissionService();
+    await Promise.all([permissions.request('camera'), permissions.request('microphone')]).catch(() => undefined);
+    if (!this.live) return;
+    const result = await openVideoRecord({ taskId: this.id, tag: key });
+    if (result !== undefined && result !== null && this.live) void this.refresh();
+  };
+}
+
+export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailState {
+  const [, setTick] = useState(0);
+  const ref = useRef<_TaskDetailState | null>(null);
+  ref.current ??= new _TaskDetailState(id, fromClock, () => setTick((t) => t + 1));
+  const state = ref.current;
+  state.page = usePage();
+  // Loading from the first frame.
+  if (!state.started) state.loading = true;
+  useLayoutEffect(() => {
+    state.mounted = true;
+    if (!state.started) state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+// ---------------------------------------------------------------- views
+
+const grey = argb(0xff86909c);
+const red = argb(0xfff53f3f);
+const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
+
+function open(url: string): void {
+  openUrl(url).catch((e) => console.log('opening a link failed', e));
+}
+
+/** A text that dials on a tap and offers a copy on a long press. */
+function Held({ text, className, onTap, copyLabel, style }: { text: string; className: string; onTap?: () => void; copyLabel: string; style?: CSSProperties }) {
+  const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
+  return (
+    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
+      {text}
+    </span>
+  );
+}
+
+function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
+  return (
+    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
+    </div>
+  );
+}
+
+function AddressRow({ text }: { text: string }) {
+  const hold = useLongPress(() => doCopy(text, tranTxt('addressDetail')));
+  return (
+    <IconRow icon="assets/location.png" className="detail-address">
+      <span {...hold}>{text}</span>
+    </IconRow>
+  );
+}
+
+function contactRow(task: Task) {
+  const f = task._factory;
+  const { _name: name, _phoneNumber: phone, _phoneNumber2: phone2, _email: email } = f;
+  let body: ReactNode;
+  if (name === '' && phone === '' && phone2 === '' && email === '') body = <span style={{ color: red }}>{tranTxt('noLiaison')}</span>;
+  else if (phone === '' && phone2 === '' && email === '')
+    body = (
+      <>
+        <span style={{ marginRight: w(10) }}>{name}</span>
+        <span style={{ color: red }}>{tranTxt('noContact')}</span>
+      </>
+    );
+  else
+    body = (
+      <>
+        {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
+        {phone !== '' ? <Held className="detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone, { blank: true }))} /> : null}
+        {email !== '' ? <Held className="detail-email" text={email} copyLabel="email" /> : null}
+      </>
+    );
+  const parts = phone2 === '' ? [] : phone2.split(';');
+  return (
+    <IconRow icon="assets/people.png" className="detail-contact">
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{body}</div>
+      {parts.length > 0 ? (
+        <div className="detail-phone2" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(4) }}>
+          <span style={{ color: grey, marginRight: w(6) }}>{tranTxt('otherPhone')}</span>
+          {parts.map((p, i) => (
+            <Held key={i} className="detail-phone2-part" text={p} copyLabel="phoneNumber" onTap={() => open(telLink(p, { blank: true }))} />
+          ))}
+        </div>
+      ) : null}
+    </IconRow>
+  );
+}
+
+const riskNames = (risks: unknown[]) => risks.map((r) => asText(mapOf(r).name)).filter((n) => n !== '');
+
+function risks(task: Task) {
+  const factory = riskNames(task._factory._risks);
+  const customer = riskNames(task._order._risks);
+  if (factory.length === 0 && customer.length === 0) return null;
+  const list = (label: string, names: string[], className: string) =>
+    names.length === 0 ? null : (
+      <div className={className} style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
+        <div style={{ color: grey }}>{tranTxt(label)}</div>
+        {names.map((n, i) => (
+          <div key={i} style={{ color: red }}>
+            {n}
+          </div>
+        ))}
+      </div>
+    );
+  return (
+    <>
+      {list('factoryRisk', factory, 'detail-factory-risks')}
+      {list('customerRisk', customer, 'detail-customer-risks')}
+    </>
+  );
+}
+
+function otherInspectors(state: _TaskDetailState) {
+  if (state.otherInspectors.length === 0) return null;
+  const { count, groups } = inspectorGroups(state.otherInspectors);
+  return (
+    <div className="detail-inspectors" style={{ marginTop: h(15) }}>
+      <div style={{ fontSize: sp(15), fontWeight: 600 }}>{tranTxt('otherInspector')}</div>
+      <div className="detail-inspector-tip" style={{ marginTop: h(6), color: red, fontWeight: 600, fontSize: sp(14) }}>
+        {tranTxt('otherInspectorTip', { args: [String(count)] })}
+      </div>
+      {groups.map((g, i) => (
+        <div key={i} className="detail-inspector-group">
+          <div style={{ marginTop: h(10), color: grey, fontSize: sp(13) }}>{g.position}</div>
+          {g.people.map((p, j) => {
+            const phone = asText(p.phoneNumber);
+            const email = asText(p.email);
+            return (
+              <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(6), fontSize: sp(14) }}>
+                <span>{asText(p.name)}</span>
+                {phone !== '' ? (
+                  <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone))} style={{ marginRight: 0 }} />
+                ) : email !== '' ? (
+                  <Held className="detail-inspector-email" text={email} copyLabel="email" onTap={() => open(mailtoLink(email))} style={{ marginRight: 0 }} />
+                ) : null}
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function factorySection(state: _TaskDetailState, task: Task) {
+  const f = task._factory;
+  return (
+    <div className="detail-factory" style={{ ...card, marginTop: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <div className="detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
+          {f._companyName}
+        </div>
+        <div role="button" className="kit-tap detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
+          <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
+          {tranTxt('mapNavigation')}
+        </div>
+      </div>
+      <AddressRow text={asText(f._address.addressName) + asText(f._address.addressDetail)} />
+      {contactRow(task)}
+      {risks(task)}
+      {otherInspectors(state)}
+    </div>
+  );
+}
+
+function TaskNumberRow({ number }: { number: string }) {
+  return <DetailItem label={tranTxt('taskNumber')} text={number} copyLabel="taskNumber" onCopy={(t) => doCopy(t, tranTxt('taskNumber'))} />;
+}
+
+function orderSection(state: _TaskDetailState, task: Task) {
+  const o = task._order;
+  const dates = task._dates.map(asText).join(' ');
+  return (
+    <div className="detail-order" style={{ ...card, marginTop: 0, paddingTop: h(10), borderTop: `0.5px solid ${argb(0xffeeeeee)}` }}>
+      <TaskNumberRow number={task._number} />
+      <DetailItem label={tranTxt('status')} text={getTaskStatusLabel(o._status)} />
+      <DetailItem label={tranTxt('reportLanguage')} text={Option.getLanguages(o._language)} />
+      <DetailItem label={tranTxt('appointmentTime')} text={task._appointmentTime} />
+      <DetailItem label={tranTxt('workHours')} text={String(task._workHours)} />
+      <DetailItem label={tranTxt('amount')} text={Option.getCurrencySymbol(task._currency) + total(task._amounts)} />
+      <DetailItem label={tranTxt('inspectorDates')} text={dates} />
+      {state.isHide ? null : (
+        <div className="detail-more">
+          <DetailItem label="MD" text={mdText(task._md)} />
+          {task._reportLink !== '' ? <DetailItem label={tranTxt('reportLink')} text={task._reportLink} /> : null}
+          {o._type1 !== '' ? <DetailItem label={tranTxt('serviceType')} text={Option.getTestType(o._type1)} /> : null}
+          <div className="detail-distance">
+            <DetailItem label={tranTxt('distance')} text={state.distance()} />
+          </div>
+          <DetailItem label={tranTxt('buyer')} text={asText(o._user.name)} />
+          <DetailItem label={tranTxt('customer')} text={asText(o._user.name)} />
+          <DetailItem label={tranTxt('vendor')} text={task._vendor._companyName} />
+        </div>
+      )}
+      <div role="button" className="kit-tap detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
+        {tranTxt(state.isHide ? 'expand' : 'collapse')}
+      </div>
+    </div>
+  );
+}
+
+function otherRequirements(state: _TaskDetailState, task: Task) {
+  return (
+    <div className="detail-requirements" style={card}>
+      <DetailTitle title={tranTxt('otherRequirements')} />
+      {isTodayReport(task) ? <div className="detail-today-tip" style={{ marginTop: h(10), color: red, fontSize: sp(14) }}>{tranTxt('todayReportTip')}</div> : null}
+      {task._order._remark !== '' ? (
+        <div className="detail-remark">
+          <div style={{ marginTop: h(15), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('remark')}</div>
+          <div style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5 }}>{task._order._remark}</div>
+        </div>
+      ) : null}
+      <NotesContent annex={task._annex} />
+      {state.files.map((group, i) => {
+        const name = asText(group.name);
+        const last = i === state.files.length - 1;
+        return (
+          <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px 0`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
+            <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '_' ? tranTxt('other') : name}</div>
+            <span role="button" className="kit-tap detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
+              {tranTxt('view')}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function sampleSection(state: _TaskDetailState) {
+  const s = state.sample;
+  const files = listOf(s.files);
+  return (
+    <div className="detail-sample" style={card}>
+      <DetailTitle title={tranTxt('sampleTypeName')} />
+      <DetailItem label={tranTxt('productName')} text={asText(s.name)} />
+      <DetailItem label={tranTxt('mailingCompanyName')} text={asText(s.mailingCompanyName)} />
+      <DetailItem label={tranTxt('mailingNumber')} text={asText(s.mailingNumber)} />
+      <DetailItem label={tranTxt('mailingRecipient')} text={asText(s.mailingRecipient)} />
+      {files.length > 0 ? (
+        <>
+          <div style={{ marginTop: h(12), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('files')}</div>
+          <FilesList files={files} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function attendanceSection(state: _TaskDetailState, task: Task) {
+  return (
+    <div className="detail-attendance" style={card}>
+      <DetailTitle title={tranTxt('clockInfo')} right={state.fromClock ? null : <AppealLink state={state} />} />
+      {task._taskAttendance.map((entry, i) => {
+        const a = mapOf(entry);
+        const na = (v: unknown) => (v === undefined || v === null || asText(v) === '' ? 'N/A' : asText(v));
+        return (
+          <div key={i} className="detail-attendance-entry" style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.6 }}>
+            <div>
+              <span>{asText(a.attendanceDate)}</span>
+              <span style={{ color: accent, marginLeft: w(8) }}>{listOf(a.exception).map((code) => `${getClockWaring(asText(code))} `).join('')}</span>
+            </div>
+            <div>
+              {tranTxt('clockInTime')}：{na(a.checkInTime)}
+            </div>
+            <div>
+              {tranTxt('clockOutTime')}：{na(a.checkOutTime)}
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function videosSection(state: _TaskDetailState) {
+  const tile: CSSProperties = { aspectRatio: '1', borderRadius: w(4), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' };
+  return (
+    <div className="detail-videos" style={card}>
+      <DetailTitle title={tranTxt('inspectionVideo')} />
+      {state.videoGroups.map((group, i) => (
+        <div key={i} className="detail-video-group" data-key={group.key} style={{ padding: `${h(12)}px 0`, borderBottom: i === state.videoGroups.length - 1 ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
+          <div style={{ fontSize: sp(14), fontWeight: 600 }}>{group.key}</div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), marginTop: h(10) }}>
+            {group.videos.map((v, j) => (
+              <div key={j} role="button" className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
+                <img src="assets/play.png" alt="" style={{ width: w(26), display: 'block' }} />
+              </div>
+            ))}
+            <div role="button" className="kit-tap detail-video-capture" onClick={() => void state.goRecord(group.key)} style={{ ...tile, border: `0.8px solid ${accent}`, color: accent, fontSize: sp(12) }}>
+              <img src="assets/camera.png" alt="" style={{ width: w(24), display: 'block' }} />
+              <span style={{ marginTop: h(4) }}>{tranTxt('capture')}</span>
+            </div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function productsSection(task: Task) {
+  const products = task._order._product;
+  return (
+    <div className="detail-products" style={card}>
+      <DetailTitle title={tranTxt('productInfo')} />
+      <div style={{ marginTop: h(10), fontSize: sp(14) }}>
+        {tranTxt('totalG')}
+        <span style={{ color: accent }}> {products.length} </span>
+        {tranTxt('unitK')}
+      </div>
+      {products.map((p, i) => (
+        <div key={i} className="detail-product" style={{ marginTop: h(10), background: argb(0xfff7f8fa), borderRadius: w(6), padding: w(12) }}>
+          <div style={{ fontSize: sp(14), fontWeight: 600 }}>
+            {tranTxt('product')} {i + 1}
+          </div>
+          <DetailItem label={tranTxt('categories')} text={p._categoryName.map(asText).join('>')} />
+          <DetailItem label={tranTxt('name')} text={p._name} />
+          <DetailItem label={tranTxt('productNumber')} text={p._number} />
+          <DetailItem label={tranTxt('quantity')} text={String(p._quantity)} />
+          <DetailItem label={tranTxt('unit')} text={p._unit} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function reportCards(state: _TaskDetailState, task: Task) {
+  const reports = task._reports;
+  return (
+    <div className="detail-reports" style={{ ...card, paddingTop: h(5) }}>
+      {reports.map((report, i) => (
+        <ReportItem key={report._id} report={report} isLast={i === reports.length - 1} skipLoad={false} task={task} fromClock={state.fromClock} />
+      ))}
+    </div>
+  );
+}
+
+function sections(state: _TaskDetailState, task: Task) {
+  return (
+    <>
+      {factorySection(state, task)}
+      {orderSection(state, task)}
+      {hasRemark(task, state.files) ? otherRequirements(state, task) : null}
+      {Object.keys(task._order._projectDetail).length > 0 ? <LoadingContent projectDetail={task._order._projectDetail} orderData={task._order1} /> : null}
+      {Object.keys(state.sample).length > 0 ? sampleSection(state) : null}
+      {task._taskAttendance.length > 0 ? attendanceSection(state, task) : null}
+      {state.hasVideo ? videosSection(state) : null}
+      {task._order._product.length > 0 ? productsSection(task) : null}
+      {task._reports.length > 0 ? reportCards(state, task) : null}
+    </>
+  );
+}
+
+function changeBar(state: _TaskDetailState) {
+  if (Object.keys(state.changeData).length === 0) return null;
+  const at = getTimeFormat(asText(state.task?._diff.updatedAt));
+  return (
+    <div
+      role="button"
+      className="kit-tap detail-change-bar"
+      onClick={state.openChange}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: h(40), background: red, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px`, fontSize: sp(14) }}
+    >
+      <span className="detail-change-text">
+        {tranTxt('requirementChanged')}
+        {at !== '' ? `(${at})` : ''}
+      </span>
+      <span>{tranTxt('view')}</span>
+    </div>
+  );
+}
+
+/** The full page of one task: factory, order, requirements, project, sample, attendance, videos, products and reports. */
+export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: boolean }) {
+  useTranslation();
+  const state = useTaskDetailState(id, fromClock);
+  const task = state.task;
+  let body: ReactNode;
+  if (state.loading) body = <div style={{ height: '100%', display: 'flex' }}><LoadCon /></div>;
+  else if (state.loadFail || !task) body = <FailCon fun={() => state.refresh()} />;
+  else body = sections(state, task);
+  const hasChange = Object.keys(state.changeData).length > 0;
+  return (
+    <div data-view="TaskDetail" className="task-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      <div className="detail-header" style={{ flex: '0 0 auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(20)}px ${h(8)}px` }}>
+          <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
+          {state.serviceContacts.length > 0 ? (
+            <div role="button" className="kit-tap detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
+              {tranTxt('contactTip')}
+              <img src="assets/call.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
+              <img src="assets/sms.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
+            </div>
+          ) : null}
+        </div>
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <PullList className="detail-list" onRefresh={() => state.refresh()} style={{ height: '100%', paddingTop: hasChange ? h(40) : 0, boxSizing: 'border-box' }}>
+          {body}
+          <div style={{ height: h(100) }} />
+        </PullList>
+        {changeBar(state)}
+        <div style={{ position: 'absolute', left: w(16), bottom: h(16), zIndex: 2 }}>
+          <BottomBackBtn />
+        </div>
+        {!state.loading && !state.loadFail && !fromClock ? (
+          <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 2 }}>
+            <TaskDetailButtons state={state} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import { lazy, type ComponentType } from 'react';
+import { PageFrame } from '../components/page_frame';
+import { PlaceholderPage } from '../components/placeholder_page';
+import { navigatorKey } from './nav';
+
+/** What the task video recorder is opened with. */
+export interface VideoRecordProps {
+  taskId: number;
+  /** The video group the recording is uploaded under. */
+  tag: string;
+}
+
+/** What a task video's player is opened with. */
+export interface TaskVideoPreviewProps {
+  id: string;
+  taskId: number;
+  deletable: boolean;
+}
+
+function RecordStandIn(props: VideoRecordProps) {
+  return <PlaceholderPage name="video_record" values={props} />;
+}
+
+// The player of field capture; its code loads with the first video opened.
+const TaskVideoPreview = lazy(() =>
+  import('../page/video/video_preview').then(({ VideoPreview }) => ({
+    default: (p: TaskVideoPreviewProps) => <VideoPreview id={p.id} taskId={p.taskId} deletable={p.deletable} />,
+  })),
+);
+
+let recordPage: ComponentType<VideoRecordProps> = RecordStandIn;
+let previewPage: ComponentType<TaskVideoPreviewProps> = TaskVideoPreview;
+
+/** The recorder registers itself here; until then a stand-in page shows what it was given. */
+export function setVideoRecordPage(component: ComponentType<VideoRecordProps> | null): void {
+  recordPage = component ?? RecordStandIn;
+}
+
+export function setTaskVideoPreviewPage(component: ComponentType<TaskVideoPreviewProps> | null): void {
+  previewPage = component ?? TaskVideoPreview;
+}
+
+function push<P extends object>(Page: ComponentType<P>, props: P): Promise<unknown> {
+  return (
+    navigatorKey.current?.push(() => (
+      <PageFrame>
+        <Page {...props} />
+      </PageFrame>
+    )) ?? Promise.resolve(undefined)
+  );
+}
+
+/** Opens the recorder full screen on the app's navigator; resolves with what it closes with ("refresh" after an upload). */
+export function openVideoRecord(props: VideoRecordProps): Promise<unknown> {
+  return push(recordPage, props);
+}
+
+/** Plays one task video full screen; resolves with what the player closes with ("refresh" after a deletion). */
+export function openTaskVideoPreview(props: TaskVideoPreviewProps): Promise<unknown> {
+  return push(previewPage, props);
+}
