@@ -252,8 +252,7 @@ describe('the confirmation of a task', () => {
     service.reset();
     await openTab();
     await card(2003).locator('.kit-list-card-btn', { hasText: 'Arrive at factory' }).click();
-    await onRoute('clock').waitFor();
-    expect(JSON.parse((await onRoute('clock').locator('.placeholder-values').textContent())!)).toEqual({ id: 2003 });
+    await onRoute('clock').locator('.clock-card').waitFor();
     await back('clock');
     await onRoute('clock').waitFor({ state: 'detached' });
     await card(2003).locator('.kit-list-card-btn', { hasText: 'Draft photos' }).click();

@@ -700,6 +700,64 @@ function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, bo
   return out;
 }
 
+/** The wrong-address appeal step of a task. */
+function appealStep(id: number, links = true): JsonMap {
+  const s = step(id, 'noCheckIn', 'Wrong factory address', { processKey: 'noCheckIn' });
+  if (!links) delete s._links;
+  return s;
+}
+
+/**
+ * Tasks of the check-in screen, opened by route (their status keeps them off the tabs' lists). Each
+ * shows one rule: where the factory is, the allowed radius, whether a position is needed, what is
+ * left to record, draft photos before check-out, the appeal step. Their attendance is in `clockAttendance`.
+ */
+function clockSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap): JsonMap[] {
+  const quoted: JsonMap = { ...shenzhen, id: 811, companyName: 'Shenzhen "Bright" Electric\'s Factory \\ No. 1' };
+  const noCoordinates: JsonMap = { ...factory(812, 'Foshan Metalworks', 'Foshan', 0, 0), currentCoordinates: {} };
+  const seed = (id: number, f: JsonMap, attendanceAction: string, extra: JsonMap = {}, external: JsonMap[] = []) =>
+    task({ id, status: 'PROCESSING', type1: 'FRI', date: '2027-02-01', factory: f, products: [kettle], attendanceAction, external, extra: { dates: ['2027-02-01', '2027-02-02'], ...extra } });
+  const bare = (id: number, draftFiles: Json[]): JsonMap => ({ id, number: `R-${id}`, status: 'INIT', draftFiles });
+  return [
+    // Near the Shenzhen factory, radius 0.5 km, an appeal step with its link.
+    seed(2301, quoted, 'CHECK_IN', {}, [appealStep(5301)]),
+    // No position needed; both times recorded with their exceptions.
+    seed(2302, dongguan, 'CHECK_OUT_RESTORE', { isLocationRequired: false }),
+    // The factory has no position.
+    seed(2303, noCoordinates, 'CHECK_IN'),
+    // Dongguan, about 50 km from Shenzhen: radius 10.5 lets the tap through, 10.0 does not.
+    seed(2304, dongguan, 'CHECK_IN'),
+    seed(2305, dongguan, 'CHECK_IN'),
+    // Nothing left to record.
+    seed(2306, shenzhen, 'NONE'),
+    // Check-out with draft photos required: one report has some, one has none.
+    seed(2307, shenzhen, 'CHECK_OUT', { mustReportDraftFiles: true, hasReport: true, reports: [bare(3901, [{ id: 'oss-/drafts/3901-1.jpg', t: 'ReportDraftFiles' }]), bare(3902, [])] }),
+    // The appeal is under review; the factory's name changed since the task was given out.
+    seed(2308, shenzhen, 'CHECK_IN', { hasAuditingNoCheckIn: true, _diff: { id: 7308, content: [{ op: 'replace', path: '/factory/companyName', value: 'Shenzhen Bright Factory' }] } }),
+    // An appeal step without "_links".
+    seed(2309, shenzhen, 'CHECK_IN', {}, [appealStep(5309, false)]),
+    // An attendance state without a radius.
+    seed(2310, shenzhen, 'CHECK_IN'),
+  ];
+}
+
+/** The attendance of the check-in seeds; "distance" null leaves it out of the answer. */
+function clockAttendance(): Record<string, JsonMap> {
+  const empty = { checkInTime: '', checkOutTime: '', exception: [] as Json[] };
+  return {
+    2301: { ...empty },
+    2302: { checkInTime: '2027-02-01 09:42', checkOutTime: '2027-02-01 15:10', exception: ['LATE_ARRIVAL', 'SHORT_WORK_HOURS'] },
+    2303: { ...empty },
+    2304: { ...empty, distance: 10.5 },
+    2305: { ...empty, distance: 10.0 },
+    2306: { ...empty },
+    2307: { ...empty, checkInTime: '2027-02-01 09:05' },
+    2308: { ...empty },
+    2309: { ...empty },
+    2310: { ...empty, distance: null },
+  };
+}
+
 function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
@@ -742,6 +800,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   ];
 
   tasks.push(...taskListSeeds(shenzhen, dongguan, kettle, box));
+  tasks.push(...clockSeeds(shenzhen, dongguan, kettle));
 
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
@@ -1086,7 +1145,7 @@ export function seedData(): Db {
     },
     examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
     examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
-    attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] } },
+    attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] }, ...clockAttendance() },
     reports,
     verification: {
       verificationFields: [

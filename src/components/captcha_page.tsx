@@ -13,19 +13,26 @@ export interface CaptchaResult {
 /** The captcha's options, sent to the page after every load. */
 export const VERIFY_SCRIPT = `_verify('${JSON.stringify({ options: { sdkOpts: { width: 300, height: 300 } } })}')`;
 
-/** The captcha page's address on the web host, or null when the host cannot serve it safely. */
-export function captchaUrl(webHost: string = settings.webHost, appOrigin: string | undefined = pageOrigin()): string | null {
+/**
+ * The address of a page of the web host, or null when the host cannot serve it safely: a page of
+ * the app's own origin runs without an origin of its own, so its messages could come from anything
+ * that frame shows later, and calls into it could reach any page it moves to.
+ */
+export function webHostPage(file: string, webHost: string = settings.webHost, appOrigin: string | undefined = pageOrigin()): string | null {
   let u: URL;
   try {
-    u = new URL('captcha.html', webHost.endsWith('/') ? webHost : `${webHost}/`);
+    u = new URL(file, webHost.endsWith('/') ? webHost : `${webHost}/`);
   } catch {
     return null;
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
-  // A page of the app's own origin runs without an origin of its own, so its messages could come
-  // from anything that frame shows later: the captcha needs a host of its own.
   if (appOrigin && u.origin === new URL(appOrigin).origin) return null;
   return u.href;
+}
+
+/** The captcha page's address on the web host, or null when the host cannot serve it safely. */
+export function captchaUrl(webHost: string = settings.webHost, appOrigin: string | undefined = pageOrigin()): string | null {
+  return webHostPage('captcha.html', webHost, appOrigin);
 }
 
 /** A solved captcha's text, or null when it is not an object with text "randstr" and "ticket". */

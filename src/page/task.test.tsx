@@ -227,8 +227,9 @@ describe('TaskView', () => {
     await renderTab();
     const before = listQueries().length;
     await act(async () => fireEvent.click(screen.getByText('Arrive at factory')));
+    // The check-in screen's code arrives before the push.
+    await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
     await settle();
-    expect(f.nav.push).toHaveBeenCalledTimes(1);
     expect(listQueries().slice(before)).toEqual([{ page: 1, size: 10, status: 'wait_report' }]);
   });
 

@@ -36,6 +36,40 @@ const browserPosition: PositionService = {
   },
 };
 
+declare global {
+  interface Window {
+    /** Set by end-to-end tests: the phone's location service is switched off. */
+    __locationServiceOff?: boolean;
+  }
+}
+
+/** Whether the phone's location service is switched on; never asks for anything. */
+export type LocationSwitch = () => Promise<boolean>;
+
+const capacitorSwitch: LocationSwitch = async () => {
+  try {
+    await Geolocation.checkPermissions();
+    return true;
+  } catch (e) {
+    // The plugin refuses to read the permission while the service is off, and says so.
+    return !/disabled|not enabled/i.test(String((e as { message?: unknown })?.message ?? e));
+  }
+};
+
+// A browser cannot tell; its own switch shows up as a failed fix.
+const browserSwitch: LocationSwitch = async () => !(typeof window !== 'undefined' && window.__locationServiceOff === true);
+
+let swappedSwitch: LocationSwitch | undefined;
+
+export function locationServiceEnabled(): Promise<boolean> {
+  return (swappedSwitch ?? (isNative() ? capacitorSwitch : browserSwitch))();
+}
+
+/** Tests swap the switch; pass nothing to go back to the device's. */
+export function setLocationSwitch(fn?: LocationSwitch): void {
+  swappedSwitch = fn;
+}
+
 let swapped: PositionService | undefined;
 
 export function positionService(): PositionService {

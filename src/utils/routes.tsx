@@ -150,6 +150,9 @@ const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
+const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
+const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
+const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -204,7 +207,7 @@ const table: Record<string, Entry> = {
       return { url: r.req('url', 'text'), title: r.opt('title', 'text', '') };
     },
   },
-  clock: { screen: placeholder('clock'), read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
+  clock: { screen: Clock, read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
   complain: {
     screen: Complain,
     read: (a) => {
@@ -252,8 +255,8 @@ const table: Record<string, Entry> = {
       };
     },
   },
-  form_view: { screen: placeholder('form_view'), read: whole, needsMap: true },
-  clock_map: { screen: placeholder('clock_map'), read: whole, needsMap: true },
+  form_view: { screen: FormView, read: whole, needsMap: true },
+  clock_map: { screen: ClockMap, read: whole, needsMap: true },
   map: { screen: placeholder('map'), read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },

@@ -54,6 +54,32 @@ function captchaPage(malformed: boolean): string {
 }
 
 /**
+ * The back office's map of the wrong-address appeal: the app calls its `getLocation` with the JSON
+ * text of both positions once it has loaded; the page shows that text as it arrived.
+ */
+function backStageMapPage(): string {
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Map</title></head>` +
+    `<body style="margin:0;font-family:sans-serif;background:#e8eef2;color:#333;height:100vh;box-sizing:border-box">` +
+    `<div style="position:absolute;inset:0;background-image:linear-gradient(#d3dde4 1px,transparent 1px),linear-gradient(90deg,#d3dde4 1px,transparent 1px);background-size:40px 40px"></div>` +
+    `<div style="position:relative;padding:12px"><div style="font-size:14px;font-weight:600">Back-office map</div>` +
+    `<div id="markers" style="font-size:12px;margin-top:6px;color:#555">Waiting for the positions…</div>` +
+    `<pre id="received" style="font-size:11px;white-space:pre-wrap;word-break:break-all;background:rgba(255,255,255,.8);padding:6px;border-radius:4px">(none)</pre></div>` +
+    `<script>${bridge([])}</script>` +
+    `<script>
+      bridgeExpose('getLocation', function (text) {
+        document.getElementById('received').textContent = text;
+        try {
+          var d = JSON.parse(text);
+          document.getElementById('markers').textContent = 'You: ' + d.personalPosition.lat + ', ' + d.personalPosition.lng + ' · Factory: ' + d.factoryPosition.lat + ', ' + d.factoryPosition.lng + ' (' + d.factoryPosition.address + ')';
+        } catch (e) {}
+        return true;
+      });
+    </script></body></html>`
+  );
+}
+
+/**
  * The residence-point picker: shows what "getLocation" received, a tap on the map area picks a point
  * (lng 113.8–114.0, lat 22.7–22.5 across the area), "requestLocation" answers it in the mode the test
  * chose, and "again" posts on "postLocation".
@@ -109,6 +135,7 @@ function mapPage(mode: MapMode): string {
 export function pageRoutes(app: Hono): void {
   app.get('/captcha.html', (c) => c.html(captchaPage(state.captcha === 'malformed')));
   app.get('/vxadmin/map.html', (c) => c.html(mapPage(state.map)));
+  app.get('/backStageMap.html', (c) => c.html(backStageMapPage()));
 
   app.get('/topapi/v1/post/:slug', (c) => {
     const slug = c.req.param('slug');

@@ -95,17 +95,19 @@ export function taskRoutes(api: Hono): void {
     if (!t) return noTask(c);
     const a = attendanceOf(t.id as number);
     const fac = (t.factory ?? {}) as JsonMap;
-    return c.json({
+    const answer: JsonMap = {
       task: t,
       coordinates: fac.currentCoordinates ?? {},
-      // The allowed check-in radius in km.
-      distance: 0.5,
+      // The allowed check-in radius in km; a task's own, or none at all when it is null.
+      distance: a.distance === undefined ? 0.5 : a.distance,
       checkInTime: a.checkInTime,
       checkOutTime: a.checkOutTime,
       factory: fac,
       exception: a.exception,
       isLocationRequired: t.isLocationRequired ?? true,
-    });
+    };
+    if (answer.distance === null) delete answer.distance;
+    return c.json(answer);
   });
 
   api.post('/taskAttendance/:id/checkIn', async (c) => {
@@ -124,7 +126,7 @@ export function taskRoutes(api: Hono): void {
     t.attendanceAction = checkingOut ? 'DISABLED' : 'CHECK_OUT';
     (t.taskAttendance as Json[]).push({ type: checkingOut ? 'CHECK_OUT' : 'CHECK_IN', time: now(), distance, photo: stored.id });
     // The traffic fee is worked out once the inspector has left the factory.
-    return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? 12.5 : 0, photo: stored });
+    return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? '12.5' : '0', photo: stored });
   });
 
   api.post('/taskAttendance/:id/trafficFee', async (c) => {

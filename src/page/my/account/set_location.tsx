@@ -9,6 +9,7 @@ import { Location, isEmptyMap } from '../../../utils/location';
 import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
+import { webHostPage } from '../../../components/captcha_page';
 
 /** The chosen residence point, as the account and residence pages take it. */
 export interface PickedPoint {
@@ -18,16 +19,8 @@ export interface PickedPoint {
 
 /** The map picker's address on the web host, or null when the host cannot serve it with an origin of its own. */
 export function mapUrl(webHost: string = settings.webHost, appOrigin: string | undefined = pageOrigin()): string | null {
-  let u: URL;
-  try {
-    u = new URL('vxadmin/map.html', webHost.endsWith('/') ? webHost : `${webHost}/`);
-  } catch {
-    return null;
-  }
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
   // The page hears the inspector's position: it must be the web host's, not a sandboxed page of ours.
-  if (appOrigin && u.origin === new URL(appOrigin).origin) return null;
-  return u.href;
+  return webHostPage('vxadmin/map.html', webHost, appOrigin);
 }
 
 /** A coordinate as the caller gave it: a finite number, else 0.0. */

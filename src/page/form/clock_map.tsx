@@ -1,0 +1,126 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { NormalButton } from '../../components/buttons';
+import { webHostPage } from '../../components/captcha_page';
+import { Textarea } from '../../components/textarea';
+import { TextController } from '../../components/text_controller';
+import { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject } from '../../models/parse';
+import { WebView, type WebViewController } from '../../platform/webview';
+import { accent, argb } from '../../style/style';
+import { usePage } from '../../utils/nav';
+import { h, sp, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+
+type Args = Record<string, unknown>;
+
+const asMap = (v: unknown): Args => (isJsonObject(v) ? v : {});
+
+/** A coordinate as the map page reads it: a number in its shortest exact decimal text, a text as it is. */
+function coordinateText(v: unknown): string {
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') return v;
+  return 'null';
+}
+
+/** The JSON text handed to the map page: the inspector's and the factory's positions, every value a text. */
+export function backOfficeMapData(args: Args): string {
+  const mine = asMap(args.thisPosition);
+  const factory = asMap(args.factoryPosition);
+  const hasFactory = Object.keys(factory).length > 0;
+  const name = args.companyName;
+  return JSON.stringify({
+    personalPosition: { lng: coordinateText(mine.longitude), lat: coordinateText(mine.latitude) },
+    factoryPosition: {
+      lng: hasFactory ? coordinateText(factory.longitude) : 'null',
+      lat: hasFactory ? coordinateText(factory.latitude) : 'null',
+      radius: '2.5',
+      address: typeof name === 'string' ? name : name === undefined || name === null ? '' : String(name),
+    },
+  });
+}
+
+/** The call of the page's `getLocation`, its one argument a correctly quoted text. */
+export const getLocationScript = (args: Args): string => `getLocation(${JSON.stringify(backOfficeMapData(args))})`;
+
+/** Where the appeal is posted: the first link of the step, empty when it has none. */
+export function formLink(form: unknown): string {
+  const links = asMap(form)._links;
+  const first = Array.isArray(links) ? links[0] : undefined;
+  const href = isJsonObject(first) ? first.href : undefined;
+  return typeof href === 'string' ? href : '';
+}
+
+/** The back office's map page with the two positions, and the remark that appeals the address. */
+export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: Args; route?: string }) {
+  useTranslation();
+  const page = usePage();
+  const controller = useRef<WebViewController>(null);
+  const [mapPageUrl] = useState(() => webHostPage('backStageMap.html'));
+  const [remarkController] = useState(() => new TextController(''));
+  const [submitting, setSubmitting] = useState(false);
+  const busy = useRef(false);
+  const api = useRef(new RestDatasource()).current;
+
+  const submit = async (): Promise<void> => {
+    if (busy.current) return;
+    const link = formLink(args.form);
+    if (link === '') {
+      toast(tranTxt('formNoLink'));
+      return;
+    }
+    const here = asMap(args.thisPosition);
+    const body = { remark: remarkController.text, latitude: here.latitude, longitude: here.longitude };
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      await api.submitWorkflow(link, body);
+      toast(tranTxt('submitSucc'));
+      page.myBack('refresh');
+    } catch (e) {
+      showErrorMessage(e);
+      busy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <div className="clock-map" data-route={route} style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        {mapPageUrl ? (
+          <WebView
+            controller={controller}
+            url={mapPageUrl}
+            title="map"
+            transparent
+            onPageFinished={() => {
+              // The call goes only to the map page's own origin; a page it moved to hears nothing.
+              controller.current?.runScript(getLocationScript(args)).catch(() => undefined);
+            }}
+          />
+        ) : null}
+      </div>
+      <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), background: '#fff', borderRadius: w(10), padding: `${h(15)}px ${w(15)}px`, boxShadow: `0 2px 10px ${argb(0x22000000)}` }}>
+        <div style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333) }}>{tranTxt('description')}</div>
+        <div className="clock-map-remark" style={{ marginTop: h(10), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: w(5), padding: `${h(8)}px ${w(10)}px` }}>
+          <Textarea hint="" controller={remarkController} maxLines={3} />
+        </div>
+        <div className="clock-map-submit" style={{ marginTop: h(12) }}>
+          <NormalButton
+            block
+            fun={submit}
+            child={
+              <div
+                aria-disabled={submitting || undefined}
+                style={{ height: 40, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: submitting ? argb(0xffeeeeee) : accent, color: submitting ? argb(0xff999999) : '#fff' }}
+              >
+                {tranTxt('submit')}
+              </div>
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
