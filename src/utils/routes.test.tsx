@@ -134,10 +134,10 @@ describe('pushing a route', () => {
   it('builds the screen with the values read at the push, on every build', async () => {
     const { pushed } = fakeNavigator();
     const args: Record<string, unknown> = { id: 7 };
-    await expect(pagePush('clock', { arguments: args })).resolves.toBe('closed');
+    await expect(pagePush('publish_detail', { arguments: args })).resolves.toBe('closed');
     args.id = 8; // later changes to the opener's map do not reach the route
     const { unmount } = render(pushed[0]());
-    expect(document.querySelector('[data-route="clock"] .placeholder-values')?.textContent).toBe(JSON.stringify({ id: 7 }, null, 2));
+    expect(document.querySelector('[data-route="publish_detail"] .placeholder-values')?.textContent).toBe(JSON.stringify({ id: 7 }, null, 2));
     unmount();
     render(pushed[0]());
     expect(screen.getByText(/"id": 7/)).toBeInTheDocument();

@@ -153,6 +153,8 @@ const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'Aql
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
+const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -288,8 +290,8 @@ const table: Record<string, Entry> = {
   overall_conclusion: { screen: placeholder('overall_conclusion') },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
-  testing_plan: { screen: placeholder('testing_plan') },
-  supplemental: { screen: placeholder('supplemental') },
+  testing_plan: { screen: TestingPlan },
+  supplemental: { screen: Supplemental },
   report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
   supplement_info: {

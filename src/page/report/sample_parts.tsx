@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { MyBar } from '../../components/my_bar';
+import { RptBtn } from '../../components/report/kit';
+import { argb } from '../../style/style';
+import { usePage } from '../../utils/nav';
+import { w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import './sample_pages.css';
+
+/** The white bar with the wide "save" button: it closes the page and answers nothing. */
+export function SampleSaveBar() {
+  const { myBack } = usePage();
+  const save = () => myBack();
+  return (
+    <div className="sample-save-bar" style={{ flex: '0 0 auto', height: 60, boxSizing: 'border-box', background: '#fff', padding: `10px ${w(16)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <RptBtn title={tranTxt('save')} fun={save} />
+    </div>
+  );
+}
+
+/** A sample page: its bar, a grey scrolling column and, when given, the save bar pinned below. */
+export function SamplePage({ route, title, bottom, children }: { route: string; title: string; bottom: ReactNode; children: ReactNode }) {
+  return (
+    <div className={`sample-page sample-${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      {MyBar(title)}
+      <div className="sample-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {children}
+      </div>
+      {bottom}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Input } from '../../components/input';
+import { ConclusionContent, RptCard } from '../../components/report/kit';
+import { FormItem } from '../../components/report/form/form_item';
+import { argb } from '../../style/style';
+import { sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { SamplePage, SampleSaveBar } from './sample_parts';
+
+type Row = Record<string, number>;
+
+// The sample keeps nothing an inspector types or picks.
+const ignore = () => undefined;
+const border = `0.5px solid ${argb(0xffdddddd)}`;
+
+/** The fixed sample of a testing plan; reachable by its route only, it reads and writes nothing. */
+export function TestingPlan() {
+  useTranslation();
+  const [columns] = useState<string[]>(() => ['min', 'max']);
+  const [rows] = useState<Row[]>(() => [{ min: 10, max: 20 }]);
+
+  const cell = { flex: '1 1 0', minWidth: 0, height: 40, boxSizing: 'border-box' as const, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  const tableContent = () => (
+    <div className="sample-table" role="table" style={{ borderTop: border, borderLeft: border }}>
+      <div role="row" style={{ display: 'flex' }}>
+        {columns.map((c) => (
+          <div key={c} role="columnheader" style={{ ...cell, background: argb(0xfff0f0f0), borderRight: border, borderBottom: border, fontSize: sp(14), color: argb(0xff333333) }}>
+            {c}
+          </div>
+        ))}
+      </div>
+      {rows.map((row, i) => (
+        <div key={i} role="row" style={{ display: 'flex' }}>
+          {Object.entries(row).map(([k, v]) => (
+            <div key={k} role="cell" className="sample-cell" style={{ ...cell, borderRight: border, borderBottom: border }}>
+              <Input value={String(v)} noBottomBorder align="center" padding={0} onChange={ignore} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+
+  return (
+    <SamplePage route="testing_plan" title="Testing Plan" bottom={<SampleSaveBar />}>
+      <FormItem config={{}} label={tranTxt('checkPoint')} text="“D”outside dia. 外径" onChange={ignore} />
+      <FormItem config={{}} label={tranTxt('requirement')} noInput append={tableContent()} onChange={ignore} />
+      <div className="sample-heading" style={{ background: '#fff', padding: `${w(15)}px ${w(15)}px 0`, fontSize: sp(17), fontWeight: 600, color: argb(0xff333333) }}>
+        测试数据
+      </div>
+      <FormItem config={{}} label="测试数据录入样式" text="范围" onChange={ignore} />
+      <FormItem config={{}} label="" noInput append={tableContent()} onChange={ignore} />
+      <FormItem config={{}} label="数量" onChange={ignore} />
+      <RptCard title={tranTxt('conclusion')} child={<ConclusionContent conclusion={null} onChange={ignore} />} />
+    </SamplePage>
+  );
+}
