@@ -1,5 +1,6 @@
 /** Seed data of the double: realistic records of the JSON types the app expects. */
 
+import { qualitySubjects, qualityWorkflows, videoSpotCheck, videoSpotCheckKeys } from './seed_quality';
 import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
@@ -1092,14 +1093,33 @@ export function seedData(): Db {
             value: 3,
             label: 'Home appliances',
             children: [
-              { value: 30, label: 'Kitchen', children: [{ value: 31, label: 'Kettles' }, { value: 32, label: 'Toasters' }] },
-              { value: 33, label: 'Cleaning', children: [{ value: 34, label: 'Vacuum cleaners' }] },
+              { value: 30, label: 'Kitchen', children: [{ value: 31, label: 'Kettles' }, { value: 32, label: 'Toasters' }, { value: 36, label: 'Blenders' }] },
+              { value: 33, label: 'Cleaning', children: [{ value: 34, label: 'Vacuum cleaners' }, { value: 37, label: 'Steam mops' }] },
+              // A second-level node without children.
+              { value: 35, label: 'Lighting' },
             ],
           },
-          { value: 4, label: 'Household', children: [{ value: 40, label: 'Storage', children: [{ value: 41, label: 'Plastic boxes' }] }] },
+          {
+            value: 4,
+            label: 'Household',
+            children: [
+              { value: 40, label: 'Storage', children: [{ value: 41, label: 'Plastic boxes' }, { value: 42, label: 'Baskets' }] },
+              { value: 43, label: 'Tableware', children: [{ value: 44, label: 'Ceramics' }, { value: 45, label: 'Glassware' }, { value: 46, label: 'Cutlery' }] },
+            ],
+          },
+          // A first-level node without children.
+          { value: 5, label: 'Toys' },
         ],
       },
       { id: 12, name: 'Factory audit', cover: null },
+      {
+        id: 13,
+        name: 'Lab testing',
+        code: 'LAB',
+        sort: 3,
+        cover: { id: 'oss-/covers/lab.png', n: 'lab.png' },
+        categories: [{ value: 7, label: 'Textiles', children: [{ value: 70, label: 'Garments', children: [{ value: 71, label: 'Shirts' }] }] }],
+      },
     ],
     schemas: {
       EDUCATION_LEVEL: { oneOf: [{ const: 'HIGH_SCHOOL', title: 'High school' }, { const: 'COLLEGE', title: 'College' }, { const: 'BACHELOR', title: 'Bachelor' }, { const: 'MASTER', title: 'Master' }] },
@@ -1110,11 +1130,8 @@ export function seedData(): Db {
     configOptions: {
       BUSINESS_FEEDBACK: feedbackOptions(),
       COMMENT: [{ id: 11, name: 'Late report' }, { id: 12, name: 'Missing photos' }, { id: 13, name: 'Wrong conclusion' }],
-      VIDEO_SPOT_CHECK: [
-        { id: 21, name: 'Carton opened on camera', value: '1', keyword: 'packing' },
-        { id: 22, name: 'Drop test filmed', value: '2', keyword: 'tests' },
-      ],
-      VIDEO_SPOT_CHECK_KEY: [{ value: 'packing', name: 'Packing' }, { value: 'tests', name: 'Tests' }],
+      VIDEO_SPOT_CHECK: videoSpotCheck(),
+      VIDEO_SPOT_CHECK_KEY: videoSpotCheckKeys(),
       CUSTOMER: [{ name: 'Brightway Trading Ltd.', value: 3001 }, { name: 'Northwind Imports', value: 3002 }],
       CURRENCY: [{ name: 'CNY', value: 'CNY' }, { name: 'USD', value: 'USD' }],
     },
@@ -1175,85 +1192,8 @@ export function seedData(): Db {
         payload: { items: [{ point: 'Drop test', requirement: '10 drops, no damage', sampling: '2', data: null, conclusion: 0 }] },
       },
     ],
-    workflows: [
-      {
-        id: 9001,
-        history: {
-          records: [
-            { name: '提交', startTime: '2026-12-12T10:00:00+08:00', variables: { remark: 'The photos were uploaded on site.', certificates: [{ id: 'oss-/appeals/1.jpg', n: '1.jpg' }] } },
-            { name: '审核', startTime: '2026-12-13T16:00:00+08:00', variables: { appealStatus: 'COMPLETED_MODIFIED', remark: 'Penalty reduced.', subject: { penaltyList: [{ key: 'warn' }] } } },
-          ],
-        },
-      },
-    ],
-    subjects: [
-      {
-        id: 8001,
-        type: 'ORDER_COMPLAINT',
-        createdAt: '2026-12-11T09:30:00+08:00',
-        readStatus: false,
-        appealStatus: 'COMPLETED_MODIFIED',
-        currency: 'CNY',
-        penaltyList: [{ key: 'warn' }],
-        penaltyHistoryList: [{ key: 'deduction', content: 200 }, { key: 'deduct_score', content: 2 }],
-        workflow: { id: 9001 },
-        task: { id: 2005, number: 'T-2005', dates: ['2026-12-10'], md: 1.5, order: { type1: 'RE-FRI', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } }, external: { tasks: [] } },
-        feedbackResource: {
-          type: 'ORDER_COMPLAINT',
-          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
-          creator: { name: 'Service desk' },
-          createdAt: '2026-12-11T09:00:00+08:00',
-          content: 'Carton photos were missing.',
-          option: { id: 12, name: 'Missing photos' },
-          comments: [],
-        },
-      },
-      {
-        id: 8002,
-        type: 'COMMENT',
-        createdAt: '2026-12-18T14:00:00+08:00',
-        readStatus: true,
-        currency: 'CNY',
-        penaltyList: [{ key: 'deduct_score', content: 1 }],
-        penaltyHistoryList: [{ key: 'deduct_score', content: 1 }],
-        workflow: {},
-        task: {
-          id: 2005,
-          number: 'T-2005',
-          dates: ['2026-12-10'],
-          md: 1.5,
-          order: { type1: 'RE-FRI', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } },
-          external: { tasks: [step(5201, 'appeal', 'Appeal', { processKey: 'feedbackAppeal' })] },
-        },
-        feedbackResource: {
-          type: 'COMMENT',
-          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
-          creator: { name: 'Anna Smith' },
-          createdAt: '2026-12-18T13:00:00+08:00',
-          content: 'The report came a day late.',
-          comments: [{ description: 'Late report', items: [11], conclusion: 'BAD' }],
-        },
-      },
-      {
-        id: 8003,
-        type: 'VIDEO_CHECK',
-        createdAt: '2026-12-19T11:00:00+08:00',
-        readStatus: false,
-        currency: 'CNY',
-        penaltyList: [],
-        penaltyHistoryList: [],
-        workflow: {},
-        task: { id: 2004, number: 'T-2004', dates: ['2026-12-21'], md: 1.5, order: { type1: 'IPC', projectName: 'Inspection', user: { name: 'Brightway Trading Ltd.' } }, external: { tasks: [] } },
-        feedbackResource: {
-          type: 'VIDEO_CHECK',
-          user: { name: 'Brightway Trading Ltd.', type: 'CUSTOMER' },
-          creator: { name: 'QC centre' },
-          createdAt: '2026-12-19T10:00:00+08:00',
-          content: '',
-          comments: [{ description: 'Drop test filmed', items: [22], conclusion: 'QUALIFIED' }],
-        },
-      },
-    ],
+    workflows: qualityWorkflows(),
+    subjects: qualitySubjects(),
     businessFeedbacks: [
       {
         id: 4001,

@@ -32,6 +32,13 @@ function profileResume(db: Db): JsonMap {
   };
 }
 
+function chosenSkills(): JsonMap[] {
+  return [
+    { project: { id: 11, name: 'Inspection' }, languages: ['en_US'], primaryCategory: 3, categories: [30, 31, 32, 36, 5], certificates: [], remark: 'Kitchen appliances', status: 'AVAILABLE', note: 'kept' },
+    { project: { id: 13, name: 'Lab testing' }, languages: ['zh_CN'], categories: [71], status: 'DISABLED' },
+  ];
+}
+
 export interface LoggedPart {
   name: string;
   value?: string;
@@ -164,6 +171,21 @@ export const scenarios: Record<string, (db: Db) => void> = {
     const r = profileResume(db);
     (r.experiences as JsonMap[]).push({ companyName: 'Delta Sourcing', dates: [], position: 'Assistant', third: false, description: null });
     db.resume = { ...r, _queue: {} };
+    db.resumeWorkflow = { status: 'PENDING' };
+  },
+  /** Skills on file: type 11 with a tree (the childless "Toys" among its choices), type 13 in another status. */
+  'skills-chosen': (db) => {
+    db.resume = { ...profileResume(db), skills: { skills: chosenSkills() }, _queue: {} };
+    db.resumeWorkflow = { status: '' };
+  },
+  /** A full resume without any skill. */
+  'skills-none': (db) => {
+    db.resume = { ...profileResume(db), skills: { skills: [] }, _queue: {} };
+    db.resumeWorkflow = { status: '' };
+  },
+  /** The skills of 'skills-chosen' under review: view-only. */
+  'skills-view': (db) => {
+    db.resume = { ...profileResume(db), skills: { skills: chosenSkills() }, _queue: {} };
     db.resumeWorkflow = { status: 'PENDING' };
   },
   /** A resume whose fields have the wrong types: its reading fails. */

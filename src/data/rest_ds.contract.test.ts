@@ -369,7 +369,7 @@ const rows: Row[] = [
     kind: map,
   },
   // Quality audits
-  { name: 'getUnread', call: (ds) => ds.getUnread(), method: 'GET', path: '/feedback/subjects/unread-counts', form: 'admin', kind: raw(() => ({ total: 2, counts: { ORDER_COMPLAINT: 1, VIDEO_CHECK: 1 } })) },
+  { name: 'getUnread', call: (ds) => ds.getUnread(), method: 'GET', path: '/feedback/subjects/unread-counts', form: 'admin', kind: raw(() => ({ total: 4, counts: { ORDER_COMPLAINT: 1, COMMENT: 1, ATTENDANCE: 1, VIDEO_CHECK: 1 } })) },
   {
     name: 'getQualityAudit',
     call: (ds) => ds.getQualityAudit('ORDER_COMPLAINT', 1),
@@ -377,7 +377,7 @@ const rows: Row[] = [
     path: '/feedback/subjects',
     form: 'admin',
     query: { type: 'ORDER_COMPLAINT', page: '1' },
-    kind: { label: 'raw', check: (v) => expect((v as { content: JsonMap[] }).content.map((s) => s.id)).toEqual([8001]) },
+    kind: { label: 'raw', check: (v) => expect((v as { content: JsonMap[] }).content.map((s) => s.id)).toEqual([8001, 8101, 8102, 8103, 8104, 8105, 8106, 8107, 8108, 8109]) },
   },
   { name: 'getQualityDetail', call: (ds) => ds.getQualityDetail(8001), method: 'GET', path: '/feedback/subjects/8001', form: 'admin', kind: { label: 'raw', check: (v) => expect(v).toMatchObject({ id: 8001, workflow: { id: 9001 } }) } },
   { name: 'submitQuality', call: (ds) => ds.submitQuality(8002, { data: { remark: 'The report was on time.' } }), method: 'POST', path: '/feedback/subjects/8002/appeals', form: 'admin', json: { data: { remark: 'The report was on time.' } }, kind: map },

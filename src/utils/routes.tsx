@@ -117,6 +117,7 @@ const Register = lazyScreen(() => import('../auth/register'), 'Register');
 const Forget = lazyScreen(() => import('../auth/forget'), 'Forget');
 const ProveScreen = lazyScreen(() => import('../page/prove/prove_screen'), 'ProveScreen');
 const ResumeScreen = lazyScreen(() => import('../page/prove/resume'), 'ResumeScreen');
+const SkillScreen = lazyScreen(() => import('../page/prove/skill'), 'SkillScreen');
 const WalletView = lazyScreen(() => import('../page/wallet/wallet_view'), 'WalletView');
 const Withdrawal = lazyScreen(() => import('../page/wallet/withdrawal'), 'Withdrawal');
 const BankView = lazyScreen(() => import('../page/wallet/bank_view'), 'BankView');
@@ -135,6 +136,9 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
+const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
+const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
+const QualityAppeal = lazyScreen(() => import('../page/my/quality_appeal'), 'QualityAppeal');
 const TaskDetail = lazyScreen(() => import('../page/task_detail'), 'TaskDetail');
 const Setting = lazyScreen(() => import('../page/my/set/setting'), 'Setting');
 const PlatformRules = lazyScreen(() => import('../page/my/set/platform_rules'), 'PlatformRules');
@@ -305,13 +309,13 @@ const table: Record<string, Entry> = {
   },
   prove_screen: { screen: ProveScreen },
   resume: { screen: ResumeScreen },
-  skill: { screen: placeholder('skill') },
+  skill: { screen: SkillScreen },
   setPhoto: { screen: SetPhoto },
   set_residence: { screen: placeholder('set_residence') },
-  quality_audit: { screen: placeholder('quality_audit') },
-  quality_detail: { screen: placeholder('quality_detail'), read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
+  quality_audit: { screen: QualityAudit },
+  quality_detail: { screen: QualityDetail, read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
   quality_appeal: {
-    screen: placeholder('quality_appeal'),
+    screen: QualityAppeal,
     read: (a) => {
       const r = reader('quality_appeal', a);
       return { id: r.opt('id', 'int', 0), info: r.opt('info', 'map', {}), link: r.opt('link', 'text', '') };

@@ -1,6 +1,30 @@
 import type { Hono } from 'hono';
-import { fail, idOf, isMap, jsonBody, now, page, text } from '../respond';
+import { fail, idOf, isMap, jsonBody, nextId, now, page, text } from '../respond';
+import type { JsonMap } from '../seed';
 import { state } from '../state';
+
+/** An appeal is taken while the subject has no status yet, or is still pending. */
+export function appealOpen(s: JsonMap): boolean {
+  return s.appealStatus === undefined || s.appealStatus === null || s.appealStatus === '' || s.appealStatus === 'PENDING';
+}
+
+/** The appeal moves the subject on and lands in its workflow's history as the "提交" record. */
+export function recordAppeal(s: JsonMap, appeal: JsonMap): void {
+  s.appealStatus = 'PROCESSING';
+  let id = isMap(s.workflow) ? idOf(s.workflow.id) : NaN;
+  let w = state.db.workflows.find((x) => x.id === id);
+  if (!w) {
+    id = nextId(state.db.workflows, 9001);
+    w = { id, history: { records: [] } };
+    state.db.workflows.push(w);
+    s.workflow = { id };
+  }
+  const history = isMap(w.history) ? w.history : (w.history = { records: [] });
+  const records = Array.isArray(history.records) ? history.records : (history.records = []);
+  const variables: JsonMap = { remark: text(appeal.remark) };
+  if (Array.isArray(appeal.certificates)) variables.certificates = appeal.certificates;
+  records.push({ name: '提交', startTime: now(), variables });
+}
 
 /** Quality audits with their appeals, and the inspector's points. */
 export function qualityRoutes(api: Hono): void {
@@ -27,10 +51,10 @@ export function qualityRoutes(api: Hono): void {
     const s = state.db.subjects.find((x) => x.id === idOf(c.req.param('id')));
     if (!s) return fail(c, 'The quality case was not found', 404);
     const data = (await jsonBody(c)).data;
-    if (!isMap(data) || !text(data.remark).trim()) return fail(c, 'remark is required');
-    if (s.appealStatus === 'PENDING' || s.appealStatus === 'PROCESSING') return fail(c, 'An appeal is already under review', 409);
-    s.appealStatus = 'PENDING';
-    return c.json({ subjectId: s.id ?? 0, appealStatus: 'PENDING', remark: text(data.remark), certificates: Array.isArray(data.certificates) ? data.certificates : [], createdAt: now() });
+    if (!isMap(data) || text(data.remark) === '') return fail(c, 'remark is required');
+    if (!appealOpen(s)) return fail(c, 'An appeal is already under review', 409);
+    recordAppeal(s, data);
+    return c.json({ subjectId: s.id ?? 0, appealStatus: s.appealStatus ?? '', remark: text(data.remark), certificates: Array.isArray(data.certificates) ? data.certificates : [], createdAt: now() });
   });
 
   api.get('/user/score', (c) => c.json(state.db.score));

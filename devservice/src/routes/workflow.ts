@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { fail, idOf, isMap } from '../respond';
+import { fail, idOf, isMap, jsonBody } from '../respond';
+import { recordAppeal } from './quality';
 import type { Json, JsonMap } from '../seed';
 import { state } from '../state';
 
@@ -29,7 +30,7 @@ function holders(): Holder[] {
 }
 
 /** Closes the step with this id wherever it is open; false when none is. */
-function closeStep(id: number): boolean {
+function closeStep(id: number, body: JsonMap = {}): boolean {
   let found = false;
   for (const h of holders()) {
     for (let i = h.steps.length - 1; i >= 0; i--) {
@@ -37,13 +38,13 @@ function closeStep(id: number): boolean {
       if (!isMap(s) || idOf(s.id) !== id) continue;
       h.steps.splice(i, 1);
       found = true;
-      applyStep(h, s);
+      applyStep(h, s, body);
     }
   }
   return found;
 }
 
-function applyStep(h: Holder, s: JsonMap): void {
+function applyStep(h: Holder, s: JsonMap, body: JsonMap): void {
   const r = h.record;
   switch (s.key) {
     case 'confirm':
@@ -61,15 +62,16 @@ function applyStep(h: Holder, s: JsonMap): void {
       break;
     default:
       if (s.processKey === 'attendanceException' && h.kind === 'task') r.hasAuditingAttendanceException = true;
-      if (h.kind === 'subject') r.appealStatus = 'PENDING';
+      // An attendance appeal sent through the task's exception step.
+      if (h.kind === 'subject') recordAppeal(r, body);
   }
 }
 
 /** Workflow steps: posted to their links, completed by id, and the history of a workflow. */
 export function workflowRoutes(api: Hono): void {
   // The links the service puts in its steps ("_links"[0].href) point here.
-  api.post('/workflow/:id/submit', (c) => {
-    if (!closeStep(idOf(c.req.param('id')))) return fail(c, 'This step is no longer open', 404);
+  api.post('/workflow/:id/submit', async (c) => {
+    if (!closeStep(idOf(c.req.param('id')), await jsonBody(c))) return fail(c, 'This step is no longer open', 404);
     return c.json({});
   });
 

@@ -1,0 +1,387 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { MyBar } from '../../components/my_bar';
+import { ListNo, LoadCon } from '../../components/placeholders';
+import { PullList } from '../../components/pull_list';
+import { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject, type JsonObject } from '../../models/parse';
+import { vars } from '../../Global';
+import { argb } from '../../style/style';
+import { asText, getTimeFormat } from '../../utils/format';
+import { pageHandle, usePage, type PageHandle } from '../../utils/nav';
+import { Option, type OptionEntry } from '../../utils/option';
+import { getDeepValue } from '../../utils/resource';
+import { h, screenSize, sp, w } from '../../utils/screen';
+import { showErrorMessage } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { inspectionDates, optionList, orange, reasonOf, resultOf } from './quality_logic';
+
+/** One tab of the list: its subject type, paging and rows. */
+export interface AuditTab {
+  type: string;
+  /** Last page loaded, from 1. */
+  page: number;
+  /** A load-more answered with no rows. */
+  noMore: boolean;
+  moreLoading: boolean;
+  /** The first page is loading and the loading view shows. */
+  loading: boolean;
+  data: JsonObject[];
+}
+
+const newTab = (type: string): AuditTab => ({ type, page: 1, noMore: false, moreLoading: false, loading: type === 'VIDEO_CHECK', data: [] });
+
+const contentOf = (answer: unknown): JsonObject[] => {
+  const c = isJsonObject(answer) ? answer.content : undefined;
+  return Array.isArray(c) ? c.filter(isJsonObject) : [];
+};
+
+/** The list's state: four tabs in the order of the subject types, the counts and the option lists. */
+export class _QualityAuditState {
+  tabs: AuditTab[] = Option.feecbackOptions().map((o) => newTab(String(o.value)));
+  currentTab = 0;
+  tabLabels: OptionEntry[] = [];
+  unreadCounts: JsonObject = {};
+  commentChoices: JsonObject[] = [];
+  videoCheckChoices: JsonObject[] = [];
+  readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
+  page: PageHandle = pageHandle(null);
+  readonly api = new RestDatasource();
+  pages: HTMLDivElement | null = null;
+  tabBar: HTMLDivElement | null = null;
+  mounted = true;
+  private swipeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly gens = this.tabs.map(() => 0);
+
+  constructor(private readonly setState: () => void) {}
+
+  rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  init(): void {
+    this.tabLabels = Option.feecbackOptions();
+    void this.getUnread();
+    void this.getData(0);
+    void this.checkOptions();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    clearTimeout(this.swipeTimer);
+  }
+
+  async getUnread(): Promise<void> {
+    try {
+      const counts = await this.api.getUnread();
+      if (isJsonObject(counts)) this.unreadCounts = counts;
+      this.rebuild();
+    } catch {
+      // The badges stay as they were.
+    }
+  }
+
+  /** The first page of a tab; a refresh keeps the rows on screen until the answer replaces them. */
+  async getData(index: number, { isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
+    const tab = this.tabs[index];
+    const gen = ++this.gens[index];
+    tab.page = 1;
+    if (isRefresh) tab.noMore = false;
+    else tab.loading = true;
+    this.rebuild();
+    try {
+      const rows = contentOf(await this.api.getQualityAudit(tab.type, 1));
+      // Only the latest first page of a tab lands.
+      if (gen !== this.gens[index]) return;
+      tab.data = rows;
+    } catch (e) {
+      if (gen !== this.gens[index]) return;
+      if (this.mounted) showErrorMessage(e);
+    }
+    if (tab.loading) tab.loading = false;
+    this.rebuild();
+  }
+
+  /** The next page of the shown tab; one at a time per tab, and a failure asks the same page next time. */
+  async moreData(): Promise<void> {
+    const index = this.currentTab;
+    const tab = this.tabs[index];
+    if (tab.noMore || tab.moreLoading) return;
+    const gen = this.gens[index];
+    tab.moreLoading = true;
+    try {
+      const rows = contentOf(await this.api.getQualityAudit(tab.type, tab.page + 1));
+      // A page asked before a reload does not land on the fresh list.
+      if (gen !== this.gens[index]) return;
+      if (rows.length > 0) {
+        tab.page += 1;
+        tab.data = [...tab.data, ...rows];
+      } else {
+        tab.noMore = true;
+      }
+    } catch {
+      // The request layer has said so.
+    } finally {
+      tab.moreLoading = false;
+      this.rebuild();
+    }
+  }
+
+  async checkOptions(): Promise<void> {
+    try {
+      this.commentChoices = optionList(await this.api.getConfigOption('COMMENT'));
+      this.videoCheckChoices = optionList(await this.api.getConfigOption('VIDEO_SPOT_CHECK'));
+    } catch {
+      // Reasons read "N/A" until a list arrives.
+    }
+    this.rebuild();
+  }
+
+  /** Pull: the shown tab's first page and the counts, without waiting for either. */
+  refresh = async (): Promise<void> => {
+    void this.getData(this.currentTab, { isRefresh: true });
+    void this.getUnread();
+  };
+
+  // ------------------------------------------------------------ tabs and pages
+
+  tapTab(index: number): void {
+    if (index === this.currentTab) return;
+    this.currentTab = index;
+    this.rebuild();
+    const el = this.pages;
+    if (el) {
+      const left = index * el.clientWidth;
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+      else el.scrollLeft = left;
+    }
+    this.pageChange(index);
+  }
+
+  /** The page shown changed: it becomes the tab, an empty tab loads, the strip follows to its ends. */
+  pageChange = (index: number): void => {
+    this.currentTab = index;
+    this.rebuild();
+    if (this.tabs[index].data.length === 0) void this.getData(index);
+    // After the redraw: the shown tab's bold label widens the strip.
+    this.stripTo = index;
+  };
+
+  /** Runs after every redraw. */
+  afterRender(): void {
+    const index = this.stripTo;
+    this.stripTo = null;
+    if (index !== null) this.scrollStrip(index);
+  }
+
+  private stripTo: number | null = null;
+
+  private scrollStrip(index: number): void {
+    const row = this.tabBar;
+    if (!row || (index !== 0 && index !== this.tabs.length - 1)) return;
+    const left = index === 0 ? 0 : row.scrollWidth;
+    if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
+    else row.scrollLeft = left;
+  }
+
+  /** A swipe: once the pages rest, the page they rest on is the shown one. */
+  onPagesScroll = (): void => {
+    clearTimeout(this.swipeTimer);
+    this.swipeTimer = setTimeout(() => {
+      const el = this.pages;
+      if (!el || el.clientWidth === 0) return;
+      const index = Math.round(el.scrollLeft / el.clientWidth);
+      if (index !== this.currentTab && index >= 0 && index < this.tabs.length) this.pageChange(index);
+    }, 120);
+  };
+
+  // ------------------------------------------------------------ subjects
+
+  async goDetail(id: unknown): Promise<void> {
+    await this.page.pagePush('quality_detail', { arguments: { id } });
+    if (!this.mounted) return;
+    void this.refresh();
+  }
+
+  count(type: string): number {
+    const n = getDeepValue(this.unreadCounts, `counts.${type}`);
+    return typeof n === 'number' ? n : 0;
+  }
+}
+
+export function useQualityAuditState(): _QualityAuditState {
+  const [, setTick] = useState(0);
+  const ref = useRef<_QualityAuditState | null>(null);
+  ref.current ??= new _QualityAuditState(() => setTick((t) => t + 1));
+  const state = ref.current;
+  state.page = usePage();
+  useLayoutEffect(() => {
+    state.mounted = true;
+    if (state.tabLabels.length === 0) state.init();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+// ---------------------------------------------------------------- views
+
+const grey = argb(0xff999999);
+const dark = argb(0xff333333);
+
+function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
+  const current = i === state.currentTab;
+  const count = state.count(String(label.value));
+  return (
+    <div
+      key={i}
+      role="tab"
+      aria-selected={current}
+      data-type={String(label.value)}
+      className="kit-tap audit-tab"
+      onClick={() => state.tapTab(i)}
+      style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(8)}px`, boxSizing: 'border-box' }}
+    >
+      <span style={{ position: 'relative', fontSize: sp(current ? 16 : 14), fontWeight: current ? 700 : 400, color: current ? dark : argb(0xff666666), whiteSpace: 'nowrap', lineHeight: 1.6 }}>
+        {asText(label.label)}
+        {count > 0 ? (
+          <span
+            className="audit-badge"
+            style={{ position: 'absolute', top: -h(8), left: '100%', marginLeft: -w(4), minWidth: w(16), height: w(16), padding: `0 ${w(4)}px`, boxSizing: 'border-box', borderRadius: w(8), background: orange, color: '#fff', fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
+          >
+            {count}
+          </span>
+        ) : null}
+      </span>
+      <span style={{ width: w(20), height: 3, borderRadius: 2, marginTop: h(3), background: current ? orange : 'transparent' }} />
+    </div>
+  );
+}
+
+function row(state: _QualityAuditState, key: string, value: string) {
+  return (
+    <div className={`audit-row audit-row-${key}`} style={{ display: 'flex', marginTop: h(8), fontSize: sp(13), lineHeight: 1.5 }}>
+      <span style={{ width: state.labelWidth, flexShrink: 0, color: grey }}>{tranTxt(key) + tranTxt('colon')}</span>
+      <span className="audit-value" style={{ flex: 1, minWidth: 0, color: dark, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function customerContent(subject: JsonObject) {
+  const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
+  return (
+    <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(12), padding: `${h(8)}px ${w(12)}px`, background: argb(0xfffff4ec), borderRadius: w(6), fontSize: sp(13) }}>
+      <span style={{ color: grey, marginRight: w(4), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
+      <span style={{ flex: 1, minWidth: 0, color: dark, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '' ? 'N/A' : name}</span>
+      <span className="audit-appeal-status" style={{ color: argb(0xffa1151e), marginLeft: w(8) }}>
+        {Option.getAppealStatus(subject.appealStatus)}
+      </span>
+    </div>
+  );
+}
+
+/** One subject; the reason is read by the type of the tab that holds it. */
+function card(state: _QualityAuditState, subject: JsonObject, type: string, i: number): ReactElement {
+  const number = asText(getDeepValue(subject, 'task.number'));
+  const created = typeof subject.createdAt === 'string' ? getTimeFormat(subject.createdAt) : 'N/A';
+  const result = resultOf(subject);
+  const unread = subject.readStatus === false;
+  return (
+    <div
+      key={i}
+      role="button"
+      className="kit-tap audit-card"
+      data-subject={asText(subject.id)}
+      onClick={() => void state.goDetail(subject.id)}
+      style={{ background: '#fff', margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(14)}px ${w(14)}px`, borderRadius: w(8) }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ width: w(18), height: w(18), borderRadius: w(4), background: orange, color: '#fff', fontSize: sp(11), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          {vars.currentLanguage === 'zh' ? '服' : 'N'}
+        </span>
+        <span className="audit-number" style={{ flex: 1, minWidth: 0, marginLeft: w(8), fontWeight: 700, fontSize: sp(15), color: dark }}>
+          {number === '' ? 'N/A' : number}
+        </span>
+        {unread ? (
+          <span className="audit-unread" aria-label="unread" style={{ background: orange, borderRadius: w(9), height: w(18), padding: `0 ${w(8)}px`, display: 'flex', alignItems: 'center' }}>
+            <IonIcon icon={ellipsisHorizontal} style={{ color: '#fff', fontSize: sp(14) }} />
+          </span>
+        ) : (
+          <span className="audit-view" style={{ color: grey, fontSize: sp(13) }}>
+            {tranTxt('view')}
+          </span>
+        )}
+        <IonIcon icon={chevronForwardOutline} style={{ color: grey, fontSize: sp(14), marginLeft: w(4) }} />
+      </div>
+      {row(state, 'createdTime', created)}
+      {row(state, 'inspectionDate', inspectionDates(subject))}
+      {result === '' ? null : row(state, 'result', result)}
+      {row(state, 'reason', reasonOf(subject, type, state.commentChoices, state.videoCheckChoices))}
+      {customerContent(subject)}
+    </div>
+  );
+}
+
+function tabPage(state: _QualityAuditState, index: number) {
+  const tab = state.tabs[index];
+  return (
+    <div key={index} className="audit-page" data-type={tab.type} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+      {tab.loading ? (
+        <LoadCon />
+      ) : (
+        <PullList className="audit-list" onRefresh={state.refresh} onEnd={() => void state.moreData()} style={{ minHeight: '100%' }}>
+          <div>
+            {tab.data.length === 0 ? (
+              <ListNo />
+            ) : (
+              <>
+                {tab.data.map((s, i) => card(state, s, tab.type, i))}
+                {tab.noMore ? (
+                  <div className="audit-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: grey, fontSize: sp(13) }}>
+                    {tranTxt('noMore')}
+                  </div>
+                ) : null}
+                <div style={{ height: h(12) }} />
+              </>
+            )}
+          </div>
+        </PullList>
+      )}
+    </div>
+  );
+}
+
+/** The quality subjects raised against the inspector's work, one tab per subject type. */
+export function QualityAudit() {
+  const state = useQualityAuditState();
+  useLayoutEffect(() => state.afterRender());
+  return (
+    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      {MyBar(tranTxt('qualityAudit'))}
+      {state.tabLabels.length === 0 ? null : (
+        <div
+          role="tablist"
+          className="audit-tabs"
+          ref={(el) => {
+            state.tabBar = el;
+          }}
+          style={{ flexShrink: 0, height: h(48), display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', background: '#fff', padding: `0 ${w(10)}px` }}
+        >
+          {state.tabLabels.map((label, i) => tabItem(state, label, i))}
+        </div>
+      )}
+      <div
+        className="audit-pages"
+        ref={(el) => {
+          state.pages = el;
+        }}
+        onScroll={state.onPagesScroll}
+        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
+      >
+        {state.tabs.map((_, i) => tabPage(state, i))}
+      </div>
+    </div>
+  );
+}
