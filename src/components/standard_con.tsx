@@ -4,7 +4,7 @@ import { Global } from '../Global';
 import type { JsonObject } from '../models/parse';
 import { accent, argb } from '../style/style';
 import { numberFormat } from '../utils/format';
-import type { OptionEntry } from '../utils/option';
+import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
@@ -24,16 +24,8 @@ export function aqlOption(): OptionEntry[] {
   ];
 }
 
-/** Inspection levels: special 1 to 4, general 11 to 13. */
-export const levels: OptionEntry[] = [
-  { value: 1, label: 'S-1' },
-  { value: 2, label: 'S-2' },
-  { value: 3, label: 'S-3' },
-  { value: 4, label: 'S-4' },
-  { value: 11, label: 'I' },
-  { value: 12, label: 'II' },
-  { value: 13, label: 'III' },
-];
+/** Inspection levels: special 1 to 4, general 11 to 13 (the option table's own list). */
+export const levels: OptionEntry[] = Option.levelOption;
 
 export function standardName(standard: JsonObject, projectKey: string): string {
   const code = textOf(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
