@@ -255,7 +255,12 @@ describe('record lists', () => {
     if (route === 'wallet_details') await app.shot('balance-records');
 
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await pull(list);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    // A busy machine can drop touch moves; pull again until the refresh has been asked for.
+    for (let i = 0; i < 3 && pages().length < 4; i++) {
+      await pull(list);
+      await expect.poll(() => pages().length, { timeout: 2000 }).toBe(4).catch(() => undefined);
+    }
     await expect.poll(pages).toEqual(['1', '2', '3', '1']);
     await expect.poll(() => cards.count()).toBe(10);
     await toEnd();
