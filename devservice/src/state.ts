@@ -2,6 +2,7 @@
 import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
+import { aqlScenarios } from './seed_aql';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -237,6 +238,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     db.posts = [first, second];
   },
   ...walletScenarios,
+  ...aqlScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */

@@ -153,6 +153,7 @@ const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail
 const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy');
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
+const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
@@ -287,7 +288,7 @@ const table: Record<string, Entry> = {
     },
   },
   call_page: { screen: EmptyView },
-  aql_screen: { screen: placeholder('aql_screen'), read: wholeOrEmpty },
+  aql_screen: { screen: AqlScreen, read: wholeOrEmpty },
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },

@@ -10,3 +10,4 @@ export * from './media';
 export * from './pick_date';
 export * from './select_defect';
 export * from './commands';
+export * from './sampling';

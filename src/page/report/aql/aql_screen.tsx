@@ -1,0 +1,109 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { BottomCard, ListCardBtn } from '../../../components/buttons';
+import { MyBar } from '../../../components/my_bar';
+import { ConclusionContent, RptCard } from '../../../components/report/kit';
+import type { AqlStandard, ConclusionCode, ReportProduct } from '../../../models/types';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { argb } from '../../../style/style';
+import { usePage } from '../../../utils/nav';
+import { w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
+import { AqlContent } from './aql_content';
+
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function workmanship(store: ReportStore): Rec | null {
+  const content = store.reportData?.content;
+  const wk = isRec(content) ? content.visual_and_workmanship : undefined;
+  return isRec(wk) ? wk : null;
+}
+
+function standardsOf(store: ReportStore): AqlStandard[] {
+  const list = workmanship(store)?.standards;
+  return Array.isArray(list) ? (list as AqlStandard[]) : [];
+}
+
+/**
+ * Writes the edited standard back in place of the first one with its id, and the shares of its
+ * last computation into the workmanship products; then the two conclusions and the draft.
+ */
+export function saveStandard(sid: unknown, data: AqlStandard, shares: ReportProduct[] | null, store: ReportStore = stores.report): void {
+  const list = standardsOf(store);
+  const i = list.findIndex((s) => isRec(s) && s.id === sid);
+  if (i >= 0) {
+    list[i] = data;
+    const products = workmanship(store)?.content;
+    if (shares && Array.isArray(products)) {
+      for (const share of shares) {
+        if (share.id === undefined || share.id === null) continue;
+        for (const p of products) if (isRec(p) && p.id === share.id) p.sampling = share.sampling;
+      }
+    }
+  }
+  setVisualAndWorkmanshipConclusion(store);
+  const reportData = store.reportData;
+  if (reportData) void setInspectionResults(reportData, { deletePhotos: [] }, store);
+}
+
+/** One AQL standard of the report: its sampling and its conclusion, written back on save. */
+export function AqlScreen({ arguments: args }: { arguments?: Record<string, unknown> }) {
+  const page = usePage();
+  const [sid, setSid] = useState<unknown>(0);
+  const [data, setData] = useState<AqlStandard>({});
+  const shares = useRef<ReportProduct[] | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const id = isRec(args) ? (args.sid ?? 0) : 0;
+    setSid(id);
+    const found = standardsOf(stores.report).find((s) => isRec(s) && s.id === id);
+    if (found) setData(structuredClone(found));
+    // Opened once, on the argument map of the push.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setStandard = (map: AqlStandard) => {
+    map.conclusion = countProductsDefectsStandardConclusion(map).n as ConclusionCode;
+    setData(map);
+    redraw();
+  };
+
+  const save = () => {
+    saveStandard(sid, data, shares.current);
+    page.myBack();
+  };
+
+  const conclusionCon = () => (
+    <RptCard title={tranTxt('conclusion')}>
+      <ConclusionContent
+        conclusion={data.conclusion}
+        horizontal
+        onChange={(code) => {
+          data.conclusion = code as ConclusionCode;
+          redraw();
+        }}
+      />
+    </RptCard>
+  );
+
+  const bottom = () => <BottomCard child={<ListCardBtn title={tranTxt('save')} fun={save} />} />;
+
+  const empty = Object.keys(data).length === 0;
+  return (
+    <div data-route="aql_screen" className="aql-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      {MyBar(tranTxt('standard'))}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {!empty && (
+          <div className="aql-body" style={{ height: '100%', overflowY: 'auto', paddingBottom: w(90), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(10) }}>
+            <AqlContent data={data} onChange={setStandard} onSampling={(s) => (shares.current = s)} />
+            {conclusionCon()}
+          </div>
+        )}
+        {bottom()}
+      </div>
+    </div>
+  );
+}
