@@ -108,6 +108,11 @@ describe('select sheet', () => {
     expect(onPick).toHaveBeenCalledWith(1);
   });
 
+  it('shows a plain list of texts or numbers with the default keys', () => {
+    openSelect(['Level I', 'Level II', 3]);
+    expect(wheelRows()).toEqual(['Level I', 'Level II', '3']);
+  });
+
   it('after a search hands the position in the given list', () => {
     const onPick = openSelect(countries);
     fireEvent.change(document.querySelector('.kit-select input')!, { target: { value: 'ge' } });

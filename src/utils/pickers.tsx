@@ -19,6 +19,8 @@ export interface SelectOptions {
 /** The text a picker row shows for an entry. */
 export function optionLabel(entry: unknown, labelKey: string): string {
   if (labelKey === '') return typeof entry === 'string' ? entry : String(entry ?? '');
+  // A plain list of texts or numbers shows its entries as they are.
+  if (typeof entry === 'string' || typeof entry === 'number') return String(entry);
   const v = entry && typeof entry === 'object' ? (entry as Record<string, unknown>)[labelKey] : undefined;
   return v == null ? '' : String(v);
 }
