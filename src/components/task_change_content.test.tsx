@@ -97,7 +97,7 @@ describe('the change viewer', () => {
     expect(document.querySelectorAll('.change-factory-row')).toHaveLength(1);
     fireEvent.click(document.querySelector('.change-location-view')!);
     await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    const build = f.nav.push.mock.calls[0][0] as unknown as () => { props: { children: { props: { values: unknown } } } };
+    const build = (f.nav.push.mock.calls[0] as unknown[])[0] as () => { props: { children: { props: { values: unknown } } } };
     expect(build().props.children.props.values).toEqual({ arguments: { latitude: 22.54, longitude: 114.05 } });
   });
 
