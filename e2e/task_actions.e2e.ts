@@ -45,6 +45,10 @@ async function closeTop(result: unknown) {
   await page().evaluate((r) => window.__nav!.myBack(r), result);
 }
 
+/** Waits for the pager's slide to page i to end. */
+const settled = (i: number) =>
+  expect.poll(() => sheet().locator('.change-pager').evaluate((el, n) => Math.abs(el.scrollLeft - n * el.clientWidth) < 2, i)).toBe(true);
+
 const button = (label: string) => detail().locator('.detail-step-btn', { hasText: label });
 
 describe('the requirement change', () => {
@@ -79,6 +83,7 @@ describe('the requirement change', () => {
 
     await sheet().locator('.change-next').click();
     await expect.poll(counter).toBe('2/3');
+    await settled(1);
     // The factory: labels by field, one location row, no row for the name, address changes dropped.
     const rows = () => currentPage().locator('.change-factory-row').allTextContents();
     await expect.poll(rows).toEqual(['E-mailqc@bright-factory.example', 'Other phones:13900003333', 'Factory locationView']);
@@ -94,6 +99,7 @@ describe('the requirement change', () => {
 
     await sheet().locator('.change-next').click();
     await expect.poll(counter).toBe('3/3');
+    await settled(2);
     const reports = currentPage();
     const marks = await reports.locator('.change-mark-text').allTextContents();
     expect(marks.slice(0, 3)).toEqual(['Added Report', '删除1份报告', 'RPT-3411']);

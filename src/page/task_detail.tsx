@@ -837,7 +837,7 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
           <BottomBackBtn />
         </div>
         {!state.loading && !state.loadFail && !fromClock ? (
-          <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 2 }}>
+          <div style={{ position: 'absolute', left: w(86), right: w(16), bottom: h(16), zIndex: 2, pointerEvents: 'none' }}>
             <TaskDetailButtons state={state} />
           </div>
         ) : null}

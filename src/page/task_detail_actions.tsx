@@ -19,7 +19,7 @@ export function TaskDetailButtons({ state }: { state: _TaskDetailState }) {
   return (
     <div className="detail-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: w(10) }}>
       {steps.map((step, i) => (
-        <div key={`${asText(step.key)}-${i}`} className="detail-step-btn" data-key={asText(step.key)}>
+        <div key={`${asText(step.key)}-${i}`} className="detail-step-btn" data-key={asText(step.key)} style={{ pointerEvents: 'auto' }}>
           <BottomBigBtn
             color={argb(0xff1d2129)}
             fun={() => state.btn(step)}
