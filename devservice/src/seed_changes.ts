@@ -57,7 +57,8 @@ function reportLists(make: SeedMakers, t: JsonMap): { before: JsonMap[]; after: 
   const kept = make.report({ id: 3411, status: 'INIT', task: t, order: ord });
   const removed = make.report({ id: 3412, status: 'INIT', task: t, order: ord });
   const added = make.report({ id: 3413, status: 'INIT', task: t, order: ord });
-  for (const r of [kept, removed, added]) r.standards = [];
+  // Cards of this task only: not on the reports tab.
+  for (const r of [kept, removed, added]) Object.assign(r, { standards: [], listed: false });
   const kettle = product(9401, 'Electric kettle', 1200, 50, [{ po: 'PO-A1', quantity: 1200 }]);
   const lid = product(9402, 'Kettle lid', 300, 13, [{ po: 'PO-A2', quantity: 300 }]);
   const before = [
