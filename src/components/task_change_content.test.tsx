@@ -57,6 +57,19 @@ describe('the change viewer', () => {
     expect(order).toEqual(['pop', 'ack']);
   });
 
+  it('a drag down on the header closes the sheet without acknowledging; a short one does not', () => {
+    const p = props({ annex: [{ op: 'add', path: '/annex/remark', value: 'R' }] });
+    render(<TaskChangeContent {...p} />);
+    const header = document.querySelector('.change-header')!;
+    fireEvent.touchStart(header, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(header, { changedTouches: [{ clientY: 110 }] });
+    expect(p.pop).not.toHaveBeenCalled();
+    fireEvent.touchStart(header, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(header, { changedTouches: [{ clientY: 300 }] });
+    expect(p.pop).toHaveBeenCalledTimes(1);
+    expect(p.onAck).not.toHaveBeenCalled();
+  });
+
   it('no change at all: an empty sheet without header or button', () => {
     render(<TaskChangeContent {...props({ annex: null })} />);
     expect(document.querySelector('.change-header')).toBeNull();
