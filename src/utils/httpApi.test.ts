@@ -246,7 +246,7 @@ describe('multipart', () => {
     answer(() => ({}));
     const jpeg = { path: '/p/Image_x.png', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) };
     await new HttpApi().clockUpload('http://s/api/taskAttendance/1/checkIn', jpeg, {}, 0, [file('/p/_1.png')]);
-    expect(sent[0].form!.map((p) => [p.name, p.contentType])).toEqual([
+    expect(sent[0].form!.map((p) => [p.name, 'contentType' in p ? p.contentType : undefined])).toEqual([
       ['singlePhoto', 'image/jpeg'],
       ['multiplePhotos', 'image/png'],
     ]);
