@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { state } from '../devservice/src/state';
@@ -106,6 +107,8 @@ describe('check-in and check-out through the camera', () => {
     const stored = [...state.files.entries()].filter(([path]) => path.startsWith('/attendance/')).map(([, f]) => f);
     expect(stored).toHaveLength(6);
     const photo = pictureSize(stored[0].bytes);
+    // The stamp lies under the tool bar on screen; the posted photo shows it.
+    writeFileSync(`screenshots/camera-posted-photo.${photo.type === 'png' ? 'png' : 'jpg'}`, stored[0].bytes);
     expect(photo).toMatchObject({ width: 390 * 2.5, height: 844 * 2.5 });
     expect(parts[3].type).toBe(photo.type === 'png' ? 'image/png' : 'image/jpeg');
     expect(parts[3].filename).toMatch(/\/image\/Image_\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.png$/);
@@ -121,7 +124,10 @@ describe('check-in and check-out through the camera', () => {
     await expect.poll(() => clock().locator('.clock-label').textContent()).toBe('Leave factory');
 
     // Check-out the same way: the answer goes back and the traffic-fee dialog opens.
+    await expect.poll(() => clock().locator('.clock-btn').getAttribute('data-active'), { timeout: 10000 }).toBe('true');
     await clock().locator('.clock-btn').click();
+    // Task 2003 wants draft photos before the check-out: go on without them.
+    await page().locator('.kit-alert .kit-dialog-cancel').click();
     await camera().waitFor();
     await shoot();
     await submitBtn().click();
