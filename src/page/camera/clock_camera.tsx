@@ -77,6 +77,7 @@ export class _ClockCameraState {
   mounted = true;
   private started = false;
   private leaving = false;
+  private lastPictureMs = 0;
 
   constructor(
     readonly props: ClockCameraProps,
@@ -224,7 +225,9 @@ export class _ClockCameraState {
     try {
       const png = await mediaService().frameAt(clip, times[k], { maxWidth: 480, maxHeight: 320 });
       const dir = await files().tempDirPath();
-      into.push(await files().write(`${dir}/image/${framePictureName(Date.now())}`, png));
+      // Named by the ms of writing; never the same name twice, so no picture overwrites another.
+      this.lastPictureMs = Math.max(Date.now(), this.lastPictureMs + 1);
+      into.push(await files().write(`${dir}/image/${framePictureName(this.lastPictureMs)}`, png));
       this.rebuild();
     } catch {
       return;
