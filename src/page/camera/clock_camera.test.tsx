@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { vars } from '../../Global';
 import { RestDatasource } from '../../data/rest_ds';
 import { setCameraService, type CameraController, type CameraDescription, type FlashMode, type RecordedClip } from '../../platform/camera';
@@ -30,8 +30,8 @@ interface Rig {
   renderSize: number;
   permission: PermissionStatus;
   toasts: string[];
-  back: ReturnType<typeof vi.fn>;
-  submit: ReturnType<typeof vi.spyOn>;
+  back: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+  submit: MockInstance<RestDatasource['submitClock']>;
 }
 
 let rig: Rig;
@@ -54,7 +54,7 @@ function setUp(cameras: CameraDescription[] = [
     renderSize: 500,
     permission: 'granted',
     toasts: [],
-    back: vi.fn(),
+    back: vi.fn<(result?: unknown) => void>(),
     submit: vi.spyOn(RestDatasource.prototype, 'submitClock').mockResolvedValue({ calculate: false }),
   };
   setCameraService(
