@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlashCameraButton, LineCameraButton, RetakeCameraButton, SubmitCameraButton, TakeCameraButton } from '../../components/camera_buttons';
 import { RestDatasource } from '../../data/rest_ds';
@@ -9,7 +9,7 @@ import { imageCodec } from '../../platform/image_codec';
 import { permissionService } from '../../platform/permissions';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
 import { Loading } from '../../utils/loading';
-import { pageHandle, usePage, type PageHandle } from '../../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/screen';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
@@ -419,17 +419,13 @@ export class _ClockCameraState {
 }
 
 export function useClockCameraState(props: ClockCameraProps): _ClockCameraState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_ClockCameraState | null>(null);
-  ref.current ??= new _ClockCameraState(props, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  useLayoutEffect(() => {
-    state.mounted = true;
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => new _ClockCameraState(props, rebuild),
+    (state) => {
+      state.initState();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views
