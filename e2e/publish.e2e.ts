@@ -33,6 +33,8 @@ async function openTab(opts: { geolocation?: typeof nearDongguan; storage?: Reco
 async function openDetail(id: number) {
   await card(id).locator('.publish-date').click();
   await detail().locator('.publish-detail-factory').waitFor();
+  // Screenshots wait for the slide-in to end.
+  await expect.poll(async () => (await detail().boundingBox())?.x).toBe(0);
 }
 
 describe('the publish tab', () => {
@@ -127,6 +129,8 @@ describe('the published task detail', () => {
     await app.shot('publish-detail-bottom');
     await detail().locator('.publish-detail-nav').click();
     await page().locator('.kit-check-map').waitFor();
+    // The sheet slides up before it is looked at.
+    await page().waitForTimeout(500);
     expect(await page().locator('.kit-map-app').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.app))).toEqual(['amap']);
     await app.shot('publish-detail-map-apps');
   });

@@ -862,9 +862,16 @@ function publishedSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, b
     { language: 'zh_CN', remark: '' },
   );
   const noFee = task({ id: 2104, status: 'PUBLISHED', type1: 'DUPRO', date: '2027-01-12', factory: shenzhen, products: [kettle], extra: { quotes: [{ key: { value: 'traffic_fee' }, amount: '40', currency: 'CNY' }] } });
+  first.annex = {
+    ...(first.annex as JsonMap),
+    notes1: [
+      { form: { name: 'Inspection notes', keyword: 'text', schema: {} }, content: { value: 'Weigh ten cartons and photograph the shipping marks.', items: [], tools: [] } },
+      { form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Production line'], tools: [] } },
+    ],
+  };
   // Reports as the published task carries them: the cards show them without loading anything.
   first.reports = [
-    { id: 3801, number: 'RPT-3801', status: 'PENDING_SUBMIT', language: 'en_US', template: { key: 'fri-app', name: 'Final random inspection' }, dueAt: '2027-01-08T18:00:00+08:00', requirement: { categories: [{ name: 'Storage boxes' }], tests: [] } },
+    { id: 3801, number: 'RPT-3801', status: 'INIT', language: 'en_US', template: { key: 'fri-app', name: 'Final random inspection' }, dueAt: '2027-01-08T18:00:00+08:00', submitDueAt: '2027-01-09T18:00:00+08:00', requirement: { categories: [{ name: 'Storage boxes' }], tests: [] } },
   ];
   return [first, claimed, noCurrency, noFee];
 }

@@ -233,14 +233,14 @@ function taskItem(state: _PublishScreenState, task: Task) {
         </div>
         <MoneyBlock quotes={task._quotes} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: h(12) }}>
-        <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(6), minWidth: 0 }}>
-          <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
-          {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
-          <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
-        </div>
-        {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
-        <div className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34), flexShrink: 0 }}>
+      <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(6), marginTop: h(10) }}>
+        <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
+        {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
+        <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
+      </div>
+      {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
+        <div className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
           {task._currentUserHasClaim ? (
             <ListCardBtn disabled title={tranTxt('auditing')} fun={() => undefined} />
           ) : (
