@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
@@ -11,7 +10,7 @@ import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { h, sp, w } from '../utils/screen';
@@ -145,20 +144,19 @@ export class _PublishScreenState {
 }
 
 export function usePublishState(): _PublishScreenState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_PublishScreenState | null>(null);
-  ref.current ??= new _PublishScreenState(() => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  // The loading view from the first frame.
-  if (!state.started) state.loading = true;
-  useLayoutEffect(() => {
-    state.mounted = true;
-    // Once, even when effects run twice in development.
-    if (!state.started) state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => {
+      const state = new _PublishScreenState(rebuild);
+      // The loading view from the first frame.
+      state.loading = true;
+      return state;
+    },
+    (state) => {
+      // Once, even when effects run twice in development.
+      if (!state.started) state.initState();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views

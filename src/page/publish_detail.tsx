@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, BottomBigBtn } from '../components/buttons';
 import { FailCon } from '../components/fail_con';
@@ -19,7 +19,7 @@ import { doCopy } from '../utils/dialogs';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
@@ -204,18 +204,18 @@ export class _PublishDetailState {
 }
 
 export function usePublishDetailState(id: number): _PublishDetailState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_PublishDetailState | null>(null);
-  ref.current ??= new _PublishDetailState(id, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  if (!state.started) state.loading = true;
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (!state.started) state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => {
+      const state = new _PublishDetailState(id, rebuild);
+      // The loading view from the first frame.
+      state.loading = true;
+      return state;
+    },
+    (state) => {
+      if (!state.started) state.initState();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views
