@@ -199,11 +199,11 @@ describe('location on the publish tab', () => {
   it('not granted: the strip; allowing through the explanation brings the distances', async () => {
     service.reset();
     await openTab();
-    const strip = tab().locator('.location-strip');
+    const strip = tab().locator('.publish-location-strip');
     await strip.waitFor();
     expect(await card(2101).locator('.publish-distance').textContent()).toBe('Distance Dongguan, Guangdong, China');
     await app.shot('publish-location-strip');
-    await strip.locator('.location-allow').click();
+    await strip.locator('.publish-location-allow').click();
     await page().locator('.kit-permission-alert').waitFor();
     await app.context.grantPermissions(['geolocation']);
     await app.context.setGeolocation(nearDongguan);
@@ -215,7 +215,7 @@ describe('location on the publish tab', () => {
   it('a stored "refused": the tap opens the app settings', async () => {
     service.reset();
     await openTab({ storage: { location_chose: 'refused' } });
-    await tab().locator('.location-allow').click();
+    await tab().locator('.publish-location-allow').click();
     await expect.poll(() => page().evaluate(() => window.__webRecord!.settingsOpened)).toBe(1);
     expect(await page().locator('.kit-permission-alert').count()).toBe(0);
   });

@@ -205,7 +205,7 @@ describe('PublishScreen', () => {
       f.service.on('/api/task/published', { content: [published(1)] });
       await renderTab();
       await settle(50);
-      expect(document.querySelector('.location-strip')).toBeNull();
+      expect(document.querySelector('.publish-location-strip')).toBeNull();
       expect(text(1, 'distance')).toBe('Distance 40.49m Shenzhen');
       expect(await f.device.prefs.get('location_chose')).toBe('agree');
     });
@@ -214,7 +214,7 @@ describe('PublishScreen', () => {
       f.service.on('/api/task/published', { content: [published(1)] });
       await f.device.prefs.set('location_chose', 'refused');
       await renderTab();
-      expect(document.querySelector('.location-strip')).not.toBeNull();
+      expect(document.querySelector('.publish-location-strip')).not.toBeNull();
       expect(text(1, 'distance')).toBe('Distance Shenzhen');
       fireEvent.click(screen.getByText('Allow location'));
       await settle();
@@ -230,7 +230,7 @@ describe('PublishScreen', () => {
       system.status = 'granted';
       fireEvent.click(document.querySelector('.kit-permission-continue')!);
       await settle(50);
-      expect(document.querySelector('.location-strip')).toBeNull();
+      expect(document.querySelector('.publish-location-strip')).toBeNull();
       expect(text(1, 'distance')).toBe('Distance 40.49m Shenzhen');
     });
   });
