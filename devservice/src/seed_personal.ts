@@ -94,6 +94,8 @@ export const personalScenarios: Record<string, (db: Db) => void> = {
       ...db.resume,
       gender: 'male',
       idPhotos1: '',
+      idPhotos2: 'oss-photos/4.png',
+      idPhotos3: 'oss-photos/5.png',
       certificates: [{ id: 'oss-/photos/1.png', n: 'cert-1.png' }, { id: 'oss-/photos/2.png', n: 'cert-2.png' }],
       experiences: [
         { companyName: 'Pearl River QC', dates: ['2018-03', '2024-06'], position: 'Inspector', third: true, description: 'FRI and DUPRO of kitchen appliances' },

@@ -9,11 +9,16 @@ import type { Resume } from '../../models/resume';
 import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
-import { h, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
 import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, schemaOptions, workDate, type PhotoEntry } from './profile_view_logic';
 import { SkillInfo, Title } from './skill_info';
 import { PhotoList } from './user_info_parts';
+
+/** A label with its grey value; the value wraps under its own column so the label stays whole. */
+function Row({ label, text }: { label: string; text: string }) {
+  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(14), color: argb(0xff999999), lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
+}
 
 /** The approved qualification profile, read-only: personal data, education, work and skills. */
 export function UserInfo() {
@@ -70,23 +75,23 @@ export function UserInfo() {
   const personal = (r: Resume) => (
     <div className="user-info-personal">
       <Title text={tranTxt('personalInfo')} />
-      <BaseItem label={tranTxt('name')} text={r._name} />
-      <BaseItem label={tranTxt('gender')} text={Option.getGender(r._gender)} />
-      <BaseItem label={tranTxt('birthday')} text={r._birthday} />
-      <BaseItem label={tranTxt('idCardNumber')} text={r._idNumber} />
+      <Row label={tranTxt('name')} text={r._name} />
+      <Row label={tranTxt('gender')} text={Option.getGender(r._gender)} />
+      <Row label={tranTxt('birthday')} text={r._birthday} />
+      <Row label={tranTxt('idCardNumber')} text={r._idNumber} />
       <BaseItem label={tranTxt('idCardPhotos')} content={<PhotoList list={idCardList} tag="idcard" />} />
-      <BaseItem label={tranTxt('area')} text={areaText(r)} />
+      <Row label={tranTxt('area')} text={areaText(r)} />
     </div>
   );
 
   const eduInfo = (r: Resume | null) => (
     <div className="user-info-edu">
       <Title text={tranTxt('educations')} />
-      <BaseItem label={tranTxt('educationLevel')} text={optionTitle(eduOptions, r?._educationLevel ?? '')} />
-      <BaseItem label={tranTxt('graduationSchool')} text={r?._graduationSchool ?? ''} />
-      <BaseItem label={tranTxt('graduationDate')} text={r?._graduationDate ?? ''} />
-      <BaseItem label={tranTxt('major')} text={r?._major ?? ''} />
-      <BaseItem label={tranTxt('englishProficiency')} text={optionTitle(englishOptions, r?._englishProficiency ?? '')} />
+      <Row label={tranTxt('educationLevel')} text={optionTitle(eduOptions, r?._educationLevel ?? '')} />
+      <Row label={tranTxt('graduationSchool')} text={r?._graduationSchool ?? ''} />
+      <Row label={tranTxt('graduationDate')} text={r?._graduationDate ?? ''} />
+      <Row label={tranTxt('major')} text={r?._major ?? ''} />
+      <Row label={tranTxt('englishProficiency')} text={optionTitle(englishOptions, r?._englishProficiency ?? '')} />
       {certificatesList.length > 0 ? <BaseItem label={tranTxt('certificates')} content={<PhotoList list={certificatesList} tag="english" />} /> : null}
     </div>
   );
