@@ -148,6 +148,8 @@ const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Can
 const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
 const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 const Complain = lazyScreen(() => import('../page/complain'), 'Complain');
+const UserInfo = lazyScreen(() => import('../page/my/user_info'), 'UserInfo');
+const SetResidence = lazyScreen(() => import('../page/prove/set_residence'), 'SetResidence');
 const FeedbackList = lazyScreen(() => import('../page/feedback/feedback_list'), 'FeedbackList');
 const FeedbackForm = lazyScreen(() => import('../page/feedback/feedback_form'), 'FeedbackForm');
 const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail'), 'FeedbackDetail');
@@ -228,7 +230,7 @@ const table: Record<string, Entry> = {
   setting: { screen: Setting },
   register: { screen: Register },
   forget: { screen: Forget },
-  user_info: { screen: placeholder('user_info') },
+  user_info: { screen: UserInfo },
   wallet_view: { screen: WalletView },
   bank_view: {
     screen: BankView,
@@ -315,7 +317,7 @@ const table: Record<string, Entry> = {
   resume: { screen: ResumeScreen },
   skill: { screen: SkillScreen },
   setPhoto: { screen: SetPhoto },
-  set_residence: { screen: placeholder('set_residence') },
+  set_residence: { screen: SetResidence },
   quality_audit: { screen: QualityAudit },
   quality_detail: { screen: QualityDetail, read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
   quality_appeal: {
