@@ -293,14 +293,18 @@ describe('handleDel', () => {
     expect(read(content)).toEqual(after);
   });
 
-  it('the removed photos: all without a tag, else those of the tag; a bad shape throws', () => {
+  it('the removed photos: all of a deleted entry or without a tag, else those of the tag; a bad shape throws', () => {
     const files = [entry('a', 'T'), entry('b', 'U')];
     const st = opened({ key: 'r', path: 'remark', idx: 0, data: { files } }, { r: { remarks: [{}] } });
     deleteEntry(st);
     expect(st.removedFiles.map((f) => f.id)).toEqual(['a', 'b']);
+    // A remark opened from its module carries the module's tag; its photos all go with it.
     const tagged = opened({ key: 'r', name: 'T', path: 'remark', idx: 0, data: { files } }, { r: { remarks: [{}] } });
     deleteEntry(tagged);
-    expect(tagged.removedFiles.map((f) => f.id)).toEqual(['a']);
+    expect(tagged.removedFiles.map((f) => f.id)).toEqual(['a', 'b']);
+    const block = opened({ key: 'm', name: 'T', idx: 0 }, { m: { files } });
+    deleteEntry(block);
+    expect(block.removedFiles.map((f) => f.id)).toEqual(['a']);
     expect(() => deleteEntry(opened({ key: 'r', path: 'remark', idx: 0 }, {}))).toThrow();
   });
 });

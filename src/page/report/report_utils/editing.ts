@@ -493,6 +493,9 @@ export function deleteEntry(st: EditState): { standards: boolean } {
       m.conclusion = checkConclusion(items);
     }
   }
-  if (st.files.length > 0) st.removedFiles = st.tag === '' ? [...st.files] : st.files.filter((f) => f.t === st.tag);
+  // A deleted remark, defect or test point takes all its photos with it, whatever their tag: none of
+  // them is named by the report any more, and a copy left in the folder would still be uploaded.
+  const wholeEntry = st.path === 'remark' || st.path === 'workmanship' || st.path === 'test';
+  if (st.files.length > 0) st.removedFiles = st.tag === '' || wholeEntry ? [...st.files] : st.files.filter((f) => f.t === st.tag);
   return { standards: st.path === 'workmanship' || st.moduleKey === WORKMANSHIP };
 }
