@@ -13,6 +13,20 @@ const page = () => app.page;
 const editor = () => page().locator('.report-content');
 const dialog = () => page().locator('.kit-alert');
 const toastText = () => page().locator('.app-toast');
+/** Turns the open choice list's wheel to `text` and confirms. */
+async function pick(text: string) {
+  const sheet = page().locator('.kit-select');
+  await sheet.waitFor();
+  const rows = await sheet.locator('[role=option]').allTextContents();
+  const i = rows.indexOf(text);
+  expect(i, `${text} in ${rows.join(',')}`).toBeGreaterThanOrEqual(0);
+  await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
+  await page().waitForTimeout(300);
+  await sheet.locator('.kit-select-sure').click();
+  await sheet.waitFor({ state: 'detached' });
+}
+// The list buttons share a 500 ms lock after each tap.
+const calm = () => page().waitForTimeout(600);
 const bar = (name: string) => editor().locator('.report-content-bar button', { hasText: name });
 
 type Rec = Record<string, unknown>;
@@ -127,16 +141,16 @@ describe('the module editor', () => {
     await item('Workers on the line').locator('input, textarea').first().fill('42');
     // The choice offers "N/A" (not required): pick "Yes" first, then "N/A" clears it.
     await item('Social audit on file').locator('.form-item-select').click();
-    await page().locator('.kit-select .kit-wheel-row', { hasText: 'Yes' }).click();
-    await page().locator('.kit-select-sure').click();
-    await item('Certificates').getByText('BSCI').click();
-    await item('Certificates').getByText('CE').click();
+    await pick('Yes');
+    await item('Certificates').getByText('BSCI', { exact: true }).click();
+    await item('Certificates').getByText('CE', { exact: true }).click();
     await item('Visit date').locator('.form-item-select, [role="button"]').first().click();
     const day = page().locator('.report-pick-date ion-datetime .calendar-day:not([disabled])', { hasText: /^15$/ }).first();
     await day.click();
     await page().locator('.report-pick-date button', { hasText: 'OK' }).click();
     await page().waitForTimeout(300);
     await app.shot('report-content-schema');
+    await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => (await draft())?.content.factory_info?.po).toBe('PO-7788');
@@ -148,8 +162,8 @@ describe('the module editor', () => {
     await openModule('factory_info');
     await editor().locator('.form-item').filter({ hasText: 'PO number' }).locator('input, textarea').first().fill('');
     await item('Social audit on file').locator('.form-item-select').click();
-    await page().locator('.kit-select .kit-wheel-row', { hasText: 'N/A' }).click();
-    await page().locator('.kit-select-sure').click();
+    await pick('N/A');
+    await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => Object.hasOwn((await draft())!.content.factory_info, 'audit')).toBe(false);
@@ -163,7 +177,7 @@ describe('the module editor', () => {
     const sheet = page().locator('.table-sheet');
     await sheet.waitFor();
     const num = async (label: string, digits: string) => {
-      await sheet.locator('.form-item').filter({ hasText: label }).locator('.rpt-num-box').click();
+      await sheet.locator('.form-item').filter({ has: page().getByText(label, { exact: true }) }).locator('.rpt-num-box').click();
       const pad = page().locator('.kit-keypad');
       await pad.waitFor();
       for (const d of digits) await pad.getByText(d, { exact: true }).click();
@@ -178,12 +192,15 @@ describe('the module editor', () => {
     await toastText().filter({ hasText: 'must equal the sum' }).waitFor();
     expect(await sheet.count()).toBe(1);
     await num('Finished', '3');
+    // A cleared text cell is stored empty and shown as "N/A".
+    await sheet.locator('.form-item').filter({ has: page().getByText('PO', { exact: true }) }).locator('input, textarea').first().fill('');
     await page().waitForTimeout(1100);
     await sheet.getByText('Save', { exact: true }).click();
     await poll(() => sheet.count()).toBe(0);
     await poll(() => editor().locator('.table-card-no').allInnerTexts()).toEqual(['#1']);
     expect(await editor().locator('.table-card').first().innerText()).toContain('N/A');
     await app.shot('report-content-table');
+    await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => ((await draft())?.content.quantity_conformity?.content as Rec | undefined)?.rows).toMatchObject([{ sq: 10, p1: 4, p2: 3, f1: 3 }]);
@@ -198,6 +215,7 @@ describe('the module editor', () => {
     await editor().locator('.rpt-check', { hasText: 'Labels and manuals' }).click();
     await page().waitForTimeout(200);
     await app.shot('report-content-sections');
+    await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => (await draft())?.content.sections).toMatchObject({ weight: '12.5', sections: ['section_electrical'] });
@@ -212,6 +230,7 @@ describe('the module editor', () => {
     await page().locator('.kit-chose-camera').getByText('Record video').click();
     await (await chooser).setFiles({ name: 'clip.MOV', mimeType: 'video/quicktime', buffer: Buffer.from([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70]) });
     await poll(() => editor().locator('.files-tile').count()).toBe(1);
+    await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => ((await draft())?.content.factory_info?.files as Rec[] | undefined)?.length ?? 0).toBe(1);
@@ -225,6 +244,7 @@ describe('the module editor', () => {
     await openModule('factory_info');
     const po = () => editor().locator('.form-item').filter({ hasText: 'PO number' }).locator('input, textarea').first();
     await po().fill('PO-1');
+    await calm();
     await bar('Save').click();
     await poll(async () => (await draft())?.content.factory_info?.po).toBe('PO-1');
     // The second version brings a photo of its own.
@@ -236,10 +256,13 @@ describe('the module editor', () => {
     await editor().waitFor();
     await page().waitForTimeout(400);
     await po().fill('PO-2');
+    await calm();
     await bar('Save').click();
     await page().waitForTimeout(Math.floor(Math.random() * 1000));
     const cdp = await app.context.newCDPSession(page());
-    await cdp.send('Page.crash').catch(() => undefined);
+    const crashed = page().waitForEvent('crash', { timeout: 5000 }).catch(() => undefined);
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
     app.page = await app.context.newPage();
     await page().goto(`${app.root}e2e.html`);
     await page().getByRole('tab').first().waitFor();

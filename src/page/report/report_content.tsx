@@ -69,6 +69,15 @@ export function pageFlags(args: Rec, parentKey: string) {
   };
 }
 
+/** One of the bar's buttons: the bar's width is shared equally. */
+function BarBtn(p: { title: string; fun: () => unknown; color?: string; isOutline?: boolean }) {
+  return (
+    <div className="report-fill" style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+      <ListCardBtn title={p.title} color={p.color} isOutline={p.isOutline} fun={p.fun} margin={0} hPadding={w(4)} />
+    </div>
+  );
+}
+
 /** The one editor of the report: a module, a block, a product item, a defect, a test point or a remark. */
 export function ReportContent({ arguments: given }: { arguments?: Record<string, unknown> }) {
   const { report: store } = useStores();
@@ -316,10 +325,10 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         {entries}
       </div>
       {showBar ? (
-        <div className="report-content-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}>
-          {flags.hasDel ? <ListCardBtn title={tranTxt('delete')} isOutline fun={() => void showAlert((pop) => handleDel(pop), { text: tranTxt('sureTip') })} /> : null}
-          {flags.hasPhoto ? <ListCardBtn title={tranTxt('takeCamera')} color={argb(0xff374250)} fun={takeFile} /> : null}
-          <ListCardBtn title={tranTxt('save')} color={accent} fun={save} />
+        <div className="report-content-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${argb(0x14000000)}`, zIndex: 2 }}>
+          {flags.hasDel ? <BarBtn title={tranTxt('delete')} isOutline fun={() => void showAlert((pop) => handleDel(pop), { text: tranTxt('sureTip') })} /> : null}
+          {flags.hasPhoto ? <BarBtn title={tranTxt('takeCamera')} color={argb(0xff374250)} fun={takeFile} /> : null}
+          <BarBtn title={tranTxt('save')} color={accent} fun={save} />
         </div>
       ) : null}
     </div>

@@ -95,7 +95,10 @@ describe('the table', () => {
     ['a header over one column', [[{ title: 'H', startColIndex: 4, colspan: 1 }]], ['c0', 'c1', 'c2', 'c3', { H: ['c4'] }]],
     ['only the first header row groups', [[], [{ title: 'H', startColIndex: 1, colspan: 2 }]], ['c0', 'c1', 'c2', 'c3', 'c4']],
   ])('descriptors: %s', (_n, headers, shape) => {
-    const items = getTableItem(five, headers).map((d) => ('children' in d ? { [d.parent]: d.children.map((c) => c.name) } : d.name));
+    const items = getTableItem(five, headers).map((d) => {
+      const g = d as { parent?: string; children?: { name?: unknown }[]; name?: unknown };
+      return g.children ? { [String(g.parent)]: g.children.map((c) => c.name) } : g.name;
+    });
     expect(items).toEqual(shape);
   });
 

@@ -197,16 +197,21 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
           }}
         />
       </div>
-      <div style={{ display: 'flex', height: w(64), padding: `${w(10)}px 0`, boxSizing: 'border-box', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={() => pop()} />
-        <ListCardBtn
-          title={tranTxt('save')}
-          fun={async () => {
-            if (!(await quantityConformityValidate(row, columns))) return;
-            onSave(row);
-            pop();
-          }}
-        />
+      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${argb(0x14000000)}` }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={() => pop()} margin={0} />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+          <ListCardBtn
+            title={tranTxt('save')}
+            margin={0}
+            fun={async () => {
+              if (!(await quantityConformityValidate(row, columns))) return;
+              onSave(row);
+              pop();
+            }}
+          />
+        </div>
       </div>
     </div>
   );
