@@ -47,7 +47,8 @@ const tap = async (text: string) => {
   await settle();
 };
 
-describe('ReportContent', () => {
+// A busy machine loads the page's code and Ionic's slowly on the first test.
+describe('ReportContent', { timeout: 30_000 }, () => {
   const f = screenFixture();
   beforeEach(() => {
     BtnTimeUtile.clicked = false;

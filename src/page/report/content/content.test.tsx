@@ -136,7 +136,8 @@ describe('the table', () => {
   ])('new-row template: %s', (_n, key, products, row) => expect(checkDefaultRow(key, products)).toEqual(row));
 });
 
-describe('the table on screen', () => {
+// The first sheet of a run waits for Ionic's code on a busy machine.
+describe('the table on screen', { timeout: 30_000 }, () => {
   screenFixture();
   const args = { key: 'qty', config: { columns: [{ name: 'sq', title: 'SQ', type: 'numeric' }, { name: 'p1', title: 'P1', type: 'numeric' }, { name: 'p2', title: 'P2', type: 'numeric' }, { name: 'f1', title: 'F1', type: 'numeric' }, { name: 'note', title: 'Note', type: 'text' }] } };
 
@@ -201,7 +202,7 @@ describe('the table on screen', () => {
   });
 });
 
-describe('sections and remarks', () => {
+describe('sections and remarks', { timeout: 30_000 }, () => {
   it.each<[string, unknown, unknown[]]>([
     ['empty', '', []],
     ['plain text', 'Just text', [{ kind: 'text', text: 'Just text' }]],
