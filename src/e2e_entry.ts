@@ -64,3 +64,24 @@ window.__photoView = (items, index, opts = {}) => {
     }),
   );
 };
+
+// The camera that cannot be opened, for the road of a refused or broken camera.
+declare global {
+  interface Window {
+    /** Set by the test before the app loads: every camera fails to open. */
+    __cameraFail?: boolean;
+  }
+}
+if (window.__cameraFail) {
+  void import('./platform/camera').then(({ cameraService, setCameraService }) => {
+    const real = cameraService();
+    setCameraService({
+      availableCameras: () => real.availableCameras(),
+      createController(camera, preset, opts) {
+        const c = real.createController(camera, preset, opts);
+        c.initialize = () => Promise.reject(new Error('The camera is in use'));
+        return c;
+      },
+    });
+  });
+}

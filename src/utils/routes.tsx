@@ -157,6 +157,7 @@ const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDe
 const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
+const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
@@ -251,7 +252,7 @@ const table: Record<string, Entry> = {
   account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: Vorplex },
   clock_camera: {
-    screen: placeholder('clock_camera'),
+    screen: ClockCamera,
     read: (a) => {
       const r = reader('clock_camera', a);
       return {
@@ -259,6 +260,7 @@ const table: Record<string, Entry> = {
         coordinates: r.opt('coordinates', 'map', {}),
         info: r.opt('info', 'map', {}),
         isLocationRequired: r.opt('isLocationRequired', 'bool', true),
+        frameCount: 5,
       };
     },
   },
