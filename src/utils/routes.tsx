@@ -159,6 +159,7 @@ const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
 const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
@@ -266,7 +267,7 @@ const table: Record<string, Entry> = {
   },
   form_view: { screen: FormView, read: whole, needsMap: true },
   clock_map: { screen: ClockMap, read: whole, needsMap: true },
-  map: { screen: placeholder('map'), read: whole, needsMap: true },
+  map: { screen: MapScreen, read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
