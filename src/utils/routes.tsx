@@ -136,6 +136,7 @@ const SetLocation = lazyScreen(() => import('../page/my/account/set_location'), 
 const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPhoto');
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+const ReportContent = lazyScreen(() => import('../page/report/report_content'), 'ReportContent');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
 const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
@@ -299,7 +300,7 @@ const table: Record<string, Entry> = {
   remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
   overall_conclusion: { screen: placeholder('overall_conclusion') },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
-  report_content: { screen: placeholder('report_content'), read: wholeOrEmpty },
+  report_content: { screen: ReportContent, read: wholeOrEmpty },
   testing_plan: { screen: TestingPlan },
   supplemental: { screen: Supplemental },
   report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
