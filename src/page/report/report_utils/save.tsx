@@ -79,16 +79,16 @@ export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolea
  * Runs `then` after the folder's files are uploaded: at once on Wi-Fi, otherwise after the question
  * ("cancel" runs `cancel`). Resolves when the save or preview went, or the upload started.
  */
-async function uploadFirst(ctx: WorkspaceContext, then: () => Promise<unknown>, cancel: (() => Promise<unknown>) | undefined, before?: () => void): Promise<void> {
+async function uploadFirst(ctx: WorkspaceContext, store: ReportStore, then: () => Promise<unknown>, cancel: (() => Promise<unknown>) | undefined, before?: () => void): Promise<void> {
   const wifi = await isConnectedToWifi();
-  const pending = await checkLocalNeedUpload(ctx.modelId);
+  const pending = await checkLocalNeedUpload(ctx.modelId, store);
   if (!pending) {
     await then();
     return;
   }
   const start = async () => {
     before?.();
-    await uploadLocalFile(ctx.modelId, then);
+    await uploadLocalFile(ctx.modelId, then, { store });
   };
   if (wifi) return start();
   await new Promise<void>((resolve) => {
@@ -100,24 +100,24 @@ async function uploadFirst(ctx: WorkspaceContext, then: () => Promise<unknown>, 
 
 /** The "save" command. */
 export async function beforeSave(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
-  if (store.uploadStatus === 'uploading' || uploadRunning()) {
+  if (store.uploadStatus === 'uploading' || uploadRunning(store)) {
     toast(tranTxt('uploadingTip'));
     return;
   }
   const save = () => handleSave(ctx, {}, store);
-  await uploadFirst(ctx, save, save);
+  await uploadFirst(ctx, store, save, save);
 }
 
 /** The menu's "submit" command: the silent save, then the preview. */
 export async function beforePreview(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
-  if (store.uploadStatus === 'uploading' || uploadRunning()) {
+  if (store.uploadStatus === 'uploading' || uploadRunning(store)) {
     toast(tranTxt('uploadingTip1'));
     return;
   }
   const showLoading = () => {
     if (!Loading.isShow) Loading.show();
   };
-  await uploadFirst(ctx, () => handlePreivew(ctx, store), undefined, showLoading);
+  await uploadFirst(ctx, store, () => handlePreivew(ctx, store), undefined, showLoading);
 }
 
 /** Silent save, the service's rendering, then the sheet. */

@@ -205,10 +205,11 @@ export const uploadDelays = { done: 300 };
 /** Failures a run may retry in all, whichever files they hit. */
 export const uploadRetries = 3;
 
-let running = false;
+/** The stores with a run going: one run at a time for the report the store holds. */
+const running = new WeakSet<ReportStore>();
 
 /** True while a run is going. */
-export const uploadRunning = () => running;
+export const uploadRunning = (store: ReportStore = stores.report) => running.has(store);
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -219,16 +220,16 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export async function uploadLocalFile(reportId: number, onDone?: () => unknown, opts: { isRetry?: boolean; store?: ReportStore } = {}): Promise<void> {
   const store = opts.store ?? stores.report;
-  if (store.uploadStatus === 'uploading' || running) return;
-  running = true;
+  if (store.uploadStatus === 'uploading' || running.has(store)) return;
+  running.add(store);
   try {
     const policy = (isRec(store.report?._uploadPolicy) ? store.report._uploadPolicy : {}) as UploadPolicy;
     const count = await getUploadFileTotal(reportId);
     if (!opts.isRetry) store.setUploadTotal(store.uploadNum + count);
     const run = { uploaded: store.uploadNum, retries: 0 };
-    void steps(reportId, policy, run, store, onDone).finally(() => (running = false));
+    void steps(reportId, policy, run, store, onDone).finally(() => running.delete(store));
   } catch (e) {
-    running = false;
+    running.delete(store);
     throw e;
   }
 }
