@@ -23,7 +23,8 @@ export function resourceRoutes(app: Hono): void {
 
   // The object store's form upload: no token (the policy and its signature stand for it), the
   // fields first and the file last; the bytes go under the form's key, a repeat replaces them.
-  app.post('/resource/storage', async (c) => {
+  // The app posts to the policy's host followed by "/".
+  app.post('/resource/storage/', async (c) => {
     const form = await c.req.parseBody({ all: true });
     const file = fileOf(form, 'file');
     if (!file) return fail(c, 'file is required');
