@@ -173,6 +173,8 @@ export function ReportHistory({ rid }: { rid: number }) {
 /** A row that a sideways swipe slides open onto its red "delete" action (half its width). */
 function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpen: () => void; onDelete: () => void; children: ReactNode }) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  // The tap that ends a swipe is no tap on what lies under the finger.
+  const swiped = useRef(false);
   const width = screenSize().width;
   return (
     <div className="report-history-row" style={{ position: 'relative', marginTop: w(10), overflow: 'hidden', background: argb(0xffe53935) }}>
@@ -190,6 +192,7 @@ function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpe
         className="report-history-front"
         onPointerDown={(e) => {
           start.current = { x: e.clientX, y: e.clientY };
+          swiped.current = false;
           if (open) e.stopPropagation();
         }}
         onPointerMove={(e) => {
@@ -198,10 +201,16 @@ function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpe
           const dx = e.clientX - s.x;
           if (dx < -w(30) && Math.abs(dx) > Math.abs(e.clientY - s.y)) {
             start.current = null;
+            swiped.current = true;
             onOpen();
           }
         }}
         onPointerUp={() => (start.current = null)}
+        onClickCapture={(e) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          e.stopPropagation();
+        }}
         style={{ position: 'relative', display: 'flex', alignItems: 'center', height: w(54), padding: `0 ${w(12)}px 0 ${w(15)}px`, background: '#fff', transform: open ? `translateX(-${width / 2}px)` : 'none', transition: 'transform 200ms ease', touchAction: 'pan-y' }}
       >
         {children}
