@@ -96,9 +96,12 @@ describe('a crash in the middle of editing, saving and uploading', () => {
     await openWorkspace(page);
     if (process.env.CRASH_TRACE) trace('reopened');
     await page.waitForTimeout(1000);
+    service.clearLog();
     await page.locator('.report-bottom button', { hasText: 'Save' }).click();
+    await poll(() => service.log().filter((r) => r.method === 'PUT').length).toBeGreaterThan(0);
     await poll(() => page.locator('.report-upload-process').count()).toBe(0);
-    await poll(async () => JSON.parse(await storedDraft(page)).time).toBe(0);
+    // A draft stored before the crash is in step with the service once saved (none may have been stored).
+    await poll(async () => (JSON.parse(await storedDraft(page)) as { time?: number } | null)?.time ?? 0).toBe(0);
 
     const final = await storedDraft(page);
     const before = JSON.parse(stored) as { content?: { general_remark?: { remarks?: { text: string; files?: { id: string }[] }[] } } } | null;
