@@ -140,7 +140,7 @@ export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>):
 
 /** Applies the ids uploaded so far to data an editor copied before the swap; returns the entries changed. */
 export function applyUploadedIds(value: unknown, store: ReportStore = stores.report): number {
-  return store.uploadedIds.size > 0 ? swapFileIds(value, store.uploadedIds) : 0;
+  return (store.uploadedIds?.size ?? 0) > 0 ? swapFileIds(value, store.uploadedIds) : 0;
 }
 
 function answerId(answer: unknown): string {
