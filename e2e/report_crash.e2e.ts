@@ -96,6 +96,12 @@ describe('a crash in the middle of editing, saving and uploading', () => {
     await openWorkspace(page);
     if (process.env.CRASH_TRACE) trace('reopened');
     await page.waitForTimeout(1000);
+    // A draft older than a save that reached the service before the crash: keep what is on the phone.
+    const keep = page.locator('.kit-alert').getByText('Keep local');
+    if (await keep.count()) {
+      await keep.click();
+      await page.waitForTimeout(600);
+    }
     service.clearLog();
     await page.locator('.report-bottom button', { hasText: 'Save' }).click();
     await poll(() => service.log().filter((r) => r.method === 'PUT').length).toBeGreaterThan(0);
