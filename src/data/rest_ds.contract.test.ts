@@ -56,6 +56,7 @@ afterEach(() => {
 });
 
 const file = (path: string) => ({ path, blob: new Blob(['x'], { type: 'image/jpeg' }) });
+const pngFile = (path: string) => ({ path, blob: new Blob(['x'], { type: 'image/png' }) });
 
 /** The last request the double saw. */
 function last(): LoggedRequest {
@@ -247,7 +248,7 @@ const rows: Row[] = [
   { name: 'getTask', call: (ds) => ds.getTask({ page: 1, size: 10, status: 'wait_report' }), method: 'GET', path: '/task', query: { page: '1', size: '10', status: 'wait_report' }, kind: models(Task, 10) },
   { name: 'getTaskDetail', call: (ds) => ds.getTaskDetail(2003), method: 'GET', path: '/task/2003', kind: model(Task) },
   { name: 'konwDetailChange', call: (ds) => ds.konwDetailChange(7001), method: 'DELETE', path: '/storage/7001', json: {}, kind: { label: 'raw', check: (v) => expect(v).toMatchObject({ id: 7001 }) } },
-  { name: 'getPublish', call: (ds) => ds.getPublish(), method: 'GET', path: '/task/published', form: 'admin', kind: models(Task, 2) },
+  { name: 'getPublish', call: (ds) => ds.getPublish(), method: 'GET', path: '/task/published', form: 'admin', kind: models(Task, 4) },
   { name: 'getPublishDetail', call: (ds) => ds.getPublishDetail(2101), method: 'GET', path: '/task/2101/published', form: 'admin', kind: model(Task) },
   { name: 'submitPublish', call: (ds) => ds.submitPublish(2101), method: 'POST', path: '/task/2101/claim', form: 'admin', json: {}, kind: map },
   // Exam gate
@@ -280,7 +281,7 @@ const rows: Row[] = [
   { name: 'getClockInfo', call: (ds) => ds.getClockInfo(2003), method: 'POST', path: '/taskAttendance/2003/check', json: {}, kind: model(ClockInfo) },
   {
     name: 'submitClock',
-    call: (ds) => ds.submitClock(2003, file('/cache/image/stamp.png'), { latitude: 22.5431, longitude: 113.9345 }, [file('/cache/image/f1.png'), file('/cache/image/f2.png')], 0.3),
+    call: (ds) => ds.submitClock(2003, pngFile('/cache/image/stamp.png'), { latitude: 22.5431, longitude: 113.9345 }, [file('/cache/image/f1.png'), file('/cache/image/f2.png')], 0.3),
     method: 'POST',
     path: '/taskAttendance/2003/checkIn',
     parts: [

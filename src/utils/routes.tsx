@@ -110,6 +110,7 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: s
 // Screens loaded on demand, split from the first screen's code.
 const AppScreen = lazyScreen(() => import('../page/index'), 'AppScreen');
 const Web = lazyScreen(() => import('../page/web'), 'Web');
+const PublishDetail = lazyScreen(() => import('../page/publish_detail'), 'PublishDetail');
 const NewLogin = lazyScreen(() => import('../auth/new_login'), 'NewLogin');
 const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
@@ -157,7 +158,9 @@ const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDe
 const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
+const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
@@ -205,7 +208,7 @@ const table: Record<string, Entry> = {
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
     },
   },
-  publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
+  publish_detail: { screen: PublishDetail, read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
   notice: { screen: Notice },
   web: {
     screen: Web,
@@ -251,7 +254,7 @@ const table: Record<string, Entry> = {
   account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: Vorplex },
   clock_camera: {
-    screen: placeholder('clock_camera'),
+    screen: ClockCamera,
     read: (a) => {
       const r = reader('clock_camera', a);
       return {
@@ -259,12 +262,13 @@ const table: Record<string, Entry> = {
         coordinates: r.opt('coordinates', 'map', {}),
         info: r.opt('info', 'map', {}),
         isLocationRequired: r.opt('isLocationRequired', 'bool', true),
+        frameCount: 5,
       };
     },
   },
   form_view: { screen: FormView, read: whole, needsMap: true },
   clock_map: { screen: ClockMap, read: whole, needsMap: true },
-  map: { screen: placeholder('map'), read: whole, needsMap: true },
+  map: { screen: MapScreen, read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {
