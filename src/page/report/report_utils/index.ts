@@ -11,3 +11,4 @@ export * from './pick_date';
 export * from './select_defect';
 export * from './commands';
 export * from './sampling';
+export * from './upload';
