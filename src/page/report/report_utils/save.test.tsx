@@ -189,7 +189,7 @@ describe('doSubmitReport', () => {
 
 describe('ReportPreview', () => {
   it.each<[string, { taskId: number; onLoad?: boolean; submit?: boolean }, string[]]>([
-    ['the report page with a step', { taskId: 5003, submit: true }, ['Cancel', 'Submitted report']],
+    ['the report page with a step', { taskId: 5003, submit: true }, ['Cancel', 'Submit report']],
     ['the report page without a step', { taskId: 0, submit: true }, ['Cancel']],
     ['the history sheet', { taskId: 0, onLoad: true }, ['Cancel', 'Load']],
   ])('%s', (_, p, buttons) => {
