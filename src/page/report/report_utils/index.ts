@@ -11,3 +11,5 @@ export * from './pick_date';
 export * from './select_defect';
 export * from './commands';
 export * from './sampling';
+export * from './outline_helpers';
+export * from './packing_config';
