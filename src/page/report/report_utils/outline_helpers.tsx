@@ -32,7 +32,7 @@ export function imgCon(entry: FileEntry | Record<string, unknown>, side: number,
   };
   return (
     <div role="button" className="img-con" data-id={id} onClick={tap} style={{ margin: opts.margin ?? 0, width: side, height: side, cursor: 'pointer', flex: '0 0 auto', overflow: 'hidden' }}>
-      <Thumb entry={entry} width={side} height={video ? videoHeight : side} fit="fitWidth" clip />
+      <Thumb entry={entry} width={side} height={video ? videoHeight : side} fit="fitWidth" clip full />
     </div>
   );
 }
