@@ -5,7 +5,8 @@ import type { Db, JsonMap } from './seed';
 // (grandchildren named three ways), team, a section, a form of four fields, a table block and photo
 // modules with a limit, tags, a turned photo and a clip.
 
-const mod = (key: string, path: string, parent: string | null, label: string, config: JsonMap, extra: JsonMap = {}): JsonMap => ({ key, path, parent, label, name: key, config, ...extra });
+// A module's name is its display title, as the editor's page title reads it.
+const mod = (key: string, path: string, parent: string | null, label: string, config: JsonMap, extra: JsonMap = {}): JsonMap => ({ key, path, parent, label, name: label, config, ...extra });
 
 function modules(): JsonMap[] {
   return [
@@ -59,7 +60,7 @@ function useOutline(db: Db, changed: boolean): void {
     for (const p of (second as JsonMap).products as JsonMap[]) if (p.id === 902) p.name = 'Two-slice toaster (renamed)';
   }
   r.content = {
-    visual_and_workmanship: { standards: structuredClone(standards).map(({ products: _p, ...s }) => s), content: products },
+    visual_and_workmanship: { standards: structuredClone(standards).map(({ products: _p, ...s }) => s), content: products, conclusion: 2 },
     product_and_package_conformity: { items: [{ ids: [901], conclusion: 2 }, { ids: [901, 902], conclusion: 1 }] },
     function_test: { items: [{ point: 'Boil test', requirement: 'Boils 1.7 L within 5 min', conclusion: 1 }, { point: 'Cord length', requirement: { min: '70', max: '80' }, dataType: 'range' }] },
     result_remarks: { remarks: [{ remark: 'Lid hinge stiff', files: [] }, { remark: 'Cable tie loose', files: [] }] },
