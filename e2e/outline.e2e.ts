@@ -158,8 +158,8 @@ describe('the report outline', () => {
     await openOutline();
     await row('visual_and_workmanship', 'Standard 2').click();
     const aql = page().locator('[data-route="aql_screen"]');
-    await aql.waitFor();
-    expect(await page().evaluate(() => window.__stores!.report.reportData !== undefined)).toBe(true);
+    // The page finds the standard by the row's "sid": a wrong one leaves it empty.
+    await aql.locator('.aql-body').waitFor();
     await aql.locator('.kit-bar-back').first().click();
     await poll(() => aql.count()).toBe(0);
     await page().waitForTimeout(400);
@@ -213,6 +213,8 @@ describe('the report outline', () => {
     const m = /^matrix\((.*)\)$/.exec(turned)![1].split(',').map((n) => Math.round(Number(n) * 1000) / 1000);
     expect(m.map((n) => n + 0)).toEqual([0, 1, -1, 0, 0, 0]);
     expect(await turn(1)).toBe('none');
+    await tiles.nth(0).locator('img').waitFor();
+    await page().waitForTimeout(600);
     await app.shot('outline-tiles');
     await tiles.nth(1).click();
     const viewer = page().locator('.photo-view');
