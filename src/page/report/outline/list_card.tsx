@@ -156,12 +156,18 @@ function OutlineCardView({ node, child, data }: OutlineCardProps) {
     title = String(getMember(data, 'title') ?? '');
     conclusion = getMember(data, 'conclusion') ?? 0;
   }
-  const rows = child ? null : cardRows(node, content, stores.report.backEndChangedInfo);
+  let rows: CardRow[] = [];
+  try {
+    if (!child) rows = cardRows(node, content, stores.report.backEndChangedInfo);
+  } catch (e) {
+    // A template the card cannot read shows its title alone, never a blank workspace.
+    console.log('ListCard', key, e);
+  }
   return (
     <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(10)}px` }}>
       <CardTitle title={title} conclusion={conclusion} />
       <div className="report-card-body" style={{ background: '#fff', borderRadius: w(8), overflow: 'hidden' }}>
-        {child ?? rows!.map((r, i) => <Row key={i} row={r} />)}
+        {child ?? rows.map((r, i) => <Row key={i} row={r} />)}
       </div>
     </div>
   );
