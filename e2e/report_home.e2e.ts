@@ -186,6 +186,43 @@ describe('report workspace', () => {
     if (id === 0) expect(service.log().some((r) => r.path.startsWith('/api/report/'))).toBe(false);
   });
 
+  it('"reportInfo" shows the order data, a block per standard with its products and PO texts, then the requirement and files', async () => {
+    await openWorkspace(3001, {
+      scenario: 'aql',
+      before: () => {
+        const r = service.db.reports.find((x) => x.id === 3001)!;
+        // One product without purchase orders reads "N/A"; the remark row stays out with an empty param2.
+        const fixed = (r.standards as { products: Record<string, unknown>[] }[])[1].products;
+        fixed.push({ id: 7202, name: 'Spare lid', number: 'AQ-7202', unit: 'pcs', quantity: 5, sampling: 2, items: [] });
+        r.param2 = '';
+        r.annex = { remark: 'Check every lid seal' };
+        r.supportFiles = [{ id: 'drawing.pdf', n: 'drawing.pdf' }];
+      },
+    });
+    await poll(() => cards().count()).toBeGreaterThan(0);
+    await page().locator('.report-info-btn').click();
+    const sheet = page().locator('.report-info');
+    await sheet.waitFor();
+    const rows = await sheet.locator(':scope > .rpt-text-item').evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-label'), e.querySelector('.rpt-text-value')?.textContent ?? '']),
+    );
+    expect(rows.map(([label]) => label)).toEqual(['reportNumber', 'status', 'reportLanguage', 'template', 'inspectorDates', 'submissionDeadline', 'vendor'].map((k) => en[k]));
+    expect(rows[0][1]).toBe('RPT-3001');
+    expect(rows[1][1]).toBe('INIT');
+    expect(rows[5][1]).toMatch(/2026/);
+    const blocks = sheet.locator('.report-info-standard');
+    expect(await blocks.count()).toBe(2);
+    expect(await blocks.nth(0).locator('.report-info-product').allInnerTexts()).toEqual(['Lot product 1(AQ-7101)', 'Lot product 2(AQ-7102)', 'Lot product 3(AQ-7103)']);
+    const poRows = await sheet.locator('.kit-info-item').allTextContents();
+    expect(poRows.some((t) => t.includes('PO-7101(600pcs)  '))).toBe(true);
+    expect(poRows.filter((t) => t.startsWith('PO')).at(-1)).toMatch(/N\/A$/);
+    await sheet.locator('.requirement-remark').waitFor();
+    expect(await sheet.locator('.requirement-remark').innerText()).toContain('Check every lid seal');
+    expect((await sheet.locator('.report-file-name').allInnerTexts()).map((t) => t.replace(/\u200b/g, ''))).toEqual(['drawing.pdf']);
+    await page().waitForTimeout(300);
+    await app.shot('report-info');
+  });
+
   it('"abc" is refused by the route', async () => {
     await openWorkspace('abc');
     await poll(results).toEqual(['refused:FormatError']);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { vars } from '../Global';
 import { Storage } from '../data/storage';
 import { delayFun } from './toast';
@@ -143,6 +143,30 @@ export function pageHandle(id: number | null): PageHandle {
 export function usePage(): PageHandle {
   const id = useContext(PageContext);
   return useMemo(() => pageHandle(id), [id]);
+}
+
+/** What every screen's state object carries for `useScreenState`. */
+export interface ScreenState {
+  page: PageHandle;
+  mounted: boolean;
+}
+
+/**
+ * A screen's state object, made once for the page's whole life; `rebuild` draws the screen again.
+ * `open` runs when the screen mounts (it decides whether to start) and returns what to do when it goes.
+ */
+export function useScreenState<S extends ScreenState>(make: (rebuild: () => void) => S, open: (state: S) => () => void): S {
+  const [, setTick] = useState(0);
+  const ref = useRef<S | null>(null);
+  ref.current ??= make(() => setTick((t) => t + 1));
+  const state = ref.current;
+  state.page = usePage();
+  useLayoutEffect(() => {
+    state.mounted = true;
+    return open(state);
+    // The state object lives as long as the page; `open` is read once, when it mounts.
+  }, [state]);
+  return state;
 }
 
 /** Runs `fun` once the keyboard is gone. */

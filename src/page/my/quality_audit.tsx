@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline, ellipsisHorizontal } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
@@ -9,7 +9,7 @@ import { isJsonObject, type JsonObject } from '../../models/parse';
 import { vars } from '../../Global';
 import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
-import { pageHandle, usePage, type PageHandle } from '../../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/screen';
@@ -211,17 +211,13 @@ export class _QualityAuditState {
 }
 
 export function useQualityAuditState(): _QualityAuditState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_QualityAuditState | null>(null);
-  ref.current ??= new _QualityAuditState(() => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (state.tabLabels.length === 0) state.init();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => new _QualityAuditState(rebuild),
+    (state) => {
+      if (state.tabLabels.length === 0) state.init();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { NormalButton } from '../../components/buttons';
 import { NetworkImage } from '../../components/network_image';
 import { LoadCon } from '../../components/placeholders';
@@ -10,7 +10,7 @@ import { isJsonObject, type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
 import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
-import { pageHandle, usePage, type PageHandle } from '../../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/screen';
@@ -158,19 +158,15 @@ export class _QualityDetailState {
 }
 
 export function useQualityDetailState(id: number): _QualityDetailState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_QualityDetailState | null>(null);
-  ref.current ??= new _QualityDetailState(id, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (!state.started) void state.init();
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => new _QualityDetailState(id, rebuild),
+    (state) => {
+      if (!state.started) void state.init();
+      return () => {
+        state.mounted = false;
+      };
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views
