@@ -123,7 +123,11 @@ function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
   const s = stores.report;
   const content = s.reportData?.content;
   const key = String(getMember(node, 'key') ?? '');
-  const keys = new Set([key, WORKMANSHIP_KEY, PACKING_KEY, 'product']);
+  const keys = new Set([key]);
+  const path = getMember(node, 'path');
+  // The products live in the workmanship data; the packing card reads its items too.
+  if (key === PACKING_KEY || path === 'group') keys.add(WORKMANSHIP_KEY);
+  if (path === 'test' && getMember(node, 'productId') !== undefined) keys.add('product');
   const children = getMember(node, 'children');
   if (children instanceof Map) for (const [k, c] of children) {
     keys.add(k);
@@ -138,7 +142,7 @@ function OutlineCardView({ node, child, data }: OutlineCardProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
   const key = String(getMember(node, 'key') ?? '');
-  useStoreSlice(stores.report, () => cardSlice(node, stores));
+  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores]);
   // The height of the previous layout; the first build has none, and a zero never overwrites.
   if (last.current > 0) Global.reportCardOffset[key] = last.current;
   useEffect(() => {

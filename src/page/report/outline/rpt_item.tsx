@@ -60,10 +60,21 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const key = text(getMember(item, 'key'));
   const parent = getMember(item, 'parent');
   // Only the data this row reads redraws it.
-  useStoreSlice(store, () => {
-    const content = store.reportData?.content;
-    return sliceText([getMember(content, key), parent === PACKING_KEY || parent === WORKMANSHIP_KEY ? getMember(content, parent as string) : null]);
-  });
+  const productId = getMember(item, 'productId');
+  useStoreSlice(
+    store,
+    () => {
+      const content = store.reportData?.content;
+      let outer: unknown = null;
+      if (parent === PACKING_KEY) outer = getMember(getMember(content, PACKING_KEY), 'items');
+      else if (parent === WORKMANSHIP_KEY) {
+        const products = getMember(getMember(content, WORKMANSHIP_KEY), 'content');
+        outer = Array.isArray(products) ? products.find((p) => isRec(p) && p.id === productId) : null;
+      }
+      return sliceText([getMember(content, key), outer]);
+    },
+    [store, key, parent, productId],
+  );
   const content = store.reportData?.content ?? {};
 
   const hasPhoto = () => rowHasPhoto(item);

@@ -7,7 +7,7 @@ import { sliceText, useStoreSlice } from './use_slice';
 export function RptTestItem({ node }: { node: Rec }) {
   const store = useStores().report;
   const key = String(getMember(node, 'key') ?? '');
-  useStoreSlice(store, () => sliceText(getMember(store.reportData?.content, key)));
+  useStoreSlice(store, () => sliceText(getMember(store.reportData?.content, key)), [store, key]);
   const own = getMember(node, 'items');
   const points = Array.isArray(own) ? own : getMember(getMember(store.reportData?.content, key), 'items');
   const list = (Array.isArray(points) ? points : []).filter(isRec);

@@ -1,18 +1,27 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ReportStore } from '../../../store/report_store';
 
 /**
  * Follows the store only as far as `read` sees: the caller re-renders when the text that `read`
  * makes changes, not on every notification (upload steps notify often).
  */
-export function useStoreSlice(store: ReportStore, read: () => string): string {
+export function useStoreSlice(store: ReportStore, reader: () => string, deps: readonly unknown[]): string {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const read = useCallback(reader, deps);
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  // Read once per change of the store, however often React asks.
+  const last = useRef<{ at: number; read: () => string; text: string } | null>(null);
   return useSyncExternalStore(subscribe, () => {
+    const at = store.changeCount;
+    if (last.current && last.current.at === at && last.current.read === read) return last.current.text;
+    let text: string;
     try {
-      return read();
+      text = read();
     } catch {
-      return `#${store.changeCount}`;
+      text = `#${at}`;
     }
+    last.current = { at, read, text };
+    return text;
   });
 }
 
