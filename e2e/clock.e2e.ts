@@ -22,8 +22,22 @@ const afterToast = () => page().waitForTimeout(1100);
 const requests = (method: string, path: string) => service.log().filter((r) => r.method === method && r.path === path);
 const checks = (id: number) => requests('POST', `/api/taskAttendance/${id}/check`).length;
 const closed = () => page().evaluate(() => (window as unknown as { __closed: string[] }).__closed);
-const placeholderValues = async (route: string) => JSON.parse((await onRoute(route).locator('.placeholder-values').textContent())!);
-/** The stand-in for the camera: once it has slid in, it closes with what the test gives. */
+/** The camera's shot and submit; what it posted. */
+async function cameraPosts(id: number) {
+  const cam = onRoute('clock_camera');
+  await cam.locator('.clock-camera-preview video').waitFor();
+  await cam.locator('.take-camera-btn').click();
+  await cam.locator('.clock-camera-still').waitFor();
+  await expect.poll(() => cam.getAttribute('data-taking')).toBe('false');
+  await cam.locator('.submit-camera-btn').click();
+  await cam.waitFor({ state: 'detached', timeout: 15000 });
+  const posts = requests('POST', `/api/taskAttendance/${id}/checkIn`);
+  expect(posts).toHaveLength(1);
+  const parts = posts[0].parts!;
+  const field = (name: string) => parts.find((p) => p.name === name)?.value;
+  return { names: parts.map((p) => p.name), field };
+}
+/** Closes the camera at once with what the test gives, as if it had posted. */
 async function cameraCloses(result: unknown) {
   await onRoute('clock_camera').waitFor();
   await page().waitForTimeout(600);
@@ -81,19 +95,21 @@ describe('check-in from the tasks tab', () => {
     await page().waitForTimeout(300);
     await app.shot('clock-arrived');
 
-    const before = checks(2003);
     await clockBtn().click();
     await onRoute('clock_camera').waitFor();
-    const values = await placeholderValues('clock_camera');
-    expect(values).toMatchObject({ id: 2003, isLocationRequired: true, info: { number: 'T-2003', dates: '2026-12-22', address: '', limit: 0.5, coordinates: { latitude: 22.5431, longitude: 113.9345 } } });
+    const cam = onRoute('clock_camera');
+    await cam.locator('.clock-camera-preview video').waitFor();
+    // The stamp shows what the check-in screen gave: the task's number and dates.
+    expect((await cam.locator('.clock-stamp-row').allInnerTexts()).map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(['订单号 T-2003', '时间 2026-12-22', '地址']);
+    service.clearLog();
+    const posted = await cameraPosts(2003);
     // The camera gets the GCJ-02 form of the browser's WGS-84 position.
-    expect(values.coordinates.latitude).toBeCloseTo(22.5434, 3);
-    expect(values.coordinates.longitude).toBeCloseTo(113.9345, 3);
-    expect(values.info.distance).toBeLessThan(0.1);
+    expect(Number(posted.field('latitude'))).toBeCloseTo(22.5434, 3);
+    expect(Number(posted.field('longitude'))).toBeCloseTo(113.9345, 3);
+    expect(Number(posted.field('distance'))).toBeLessThan(0.1);
 
-    await cameraCloses('refresh');
-    await onRoute('clock_camera').waitFor({ state: 'detached' });
-    await expect.poll(() => checks(2003)).toBe(before + 1);
+    // "refresh": the check-in screen loads again.
+    await expect.poll(() => checks(2003)).toBe(1);
     const lists = requests('GET', '/api/task').length;
     await clock().getByRole('button', { name: 'back' }).click();
     await clock().waitFor({ state: 'detached' });
@@ -198,10 +214,11 @@ describe('the distance rule', () => {
     await app.shot('clock-not-required');
     await clockBtn().click();
     await onRoute('clock_camera').waitFor();
-    const values = await placeholderValues('clock_camera');
-    expect(values.coordinates).toEqual({});
-    expect(values.info).not.toHaveProperty('distance');
-    expect(values.isLocationRequired).toBe(false);
+    service.clearLog();
+    const posted = await cameraPosts(2302);
+    // No coordinates, no distance, and no fresh position asked for at submit.
+    expect(posted.names.filter((n) => n !== 'multiplePhotos')).toEqual(['singlePhoto']);
+    expect(await fixes()).toBe(tabFixes);
   });
 });
 

@@ -59,13 +59,15 @@ export interface AppSession {
 }
 
 /** A double serving the built app, and Chromium at phone size against it. Call once per test file. */
-export async function startApp(opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<AppSession> {
+export async function startApp(opts: { geolocation?: { latitude: number; longitude: number }; cameras?: number } = {}): Promise<AppSession> {
   // APP_DIST lets a second build (another folder) be tested without touching dist/.
   const dist = process.env.APP_DIST ?? 'dist';
   if (!existsSync(`${dist}/index.html`)) throw new Error(`Build the app first (npm run build): no ${dist}/index.html`);
   const svc = await startService({ port: 0, staticDir: dist });
   const root = `http://127.0.0.1:${svc.port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromeArgs });
+  // A second fake camera lets the camera switch go somewhere.
+  const args = opts.cameras && opts.cameras > 1 ? chromeArgs.map((a) => (a === '--use-fake-device-for-media-stream' ? `${a}=device-count=${opts.cameras}` : a)) : chromeArgs;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const session: AppSession = {
     root,
     browser,

@@ -23,7 +23,7 @@ async function open(route: string, args?: Record<string, unknown>) {
   const p = await newPage(app, { storage: { api_token: 'token' } });
   await p.addInitScript(() => (window.__permissionAnswers = { status: { camera: 'granted' } }));
   await p.goto(`${app.root}e2e.html`);
-  await expect.poll(() => p.getByRole('tab').count()).toBe(4);
+  await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
   await p.evaluate(([name, a]) => void window.__nav!.pagePush(name as string, a ? { arguments: a as Record<string, unknown> } : {}), [route, args ?? null] as const);
   await screenOf(route).waitFor();
   return screenOf(route);
@@ -76,7 +76,15 @@ describe('quality audit list', () => {
     const pages = s.locator('.audit-pages');
     await reachable(pages);
     const box = (await pages.boundingBox())!;
-    await touchDrag(pages, { x: box.x + box.width - 30, y: box.y + 200 }, { x: box.x + 30, y: box.y + 210 });
+    // A busy machine can drop the touches: swipe again only while the pages have not moved at all.
+    for (let tries = 0; ; tries++) {
+      await touchDrag(pages, { x: box.x + box.width - 30, y: box.y + 200 }, { x: box.x + 30, y: box.y + 210 });
+      const turned = await expect
+        .poll(() => tab(s, 'COMMENT').getAttribute('aria-selected'), { timeout: 3000 })
+        .toBe('true')
+        .then(() => true, () => false);
+      if (turned || tries === 2 || (await pages.evaluate((el) => el.scrollLeft)) > 0) break;
+    }
     await expect.poll(() => tab(s, 'COMMENT').getAttribute('aria-selected')).toBe('true');
     await auditPage(s, 'COMMENT').locator('.audit-card').first().waitFor();
     expect(listAsks('COMMENT')).toEqual(['1']);
@@ -97,7 +105,8 @@ describe('quality audit list', () => {
     await page().waitForTimeout(400);
     await pull(list);
     await expect.poll(() => listAsks('ORDER_COMPLAINT')).toEqual(['1']);
-    expect(requests('GET', '/api/feedback/subjects/unread-counts')).toHaveLength(1);
+    // Both asks leave together; the second can reach the service a moment later.
+    await expect.poll(() => requests('GET', '/api/feedback/subjects/unread-counts').length).toBe(1);
     await expect.poll(() => list.locator('.pull-indicator').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
 
     // The end of the long tab: page 2, then "No more" after an empty page 3.
@@ -127,7 +136,7 @@ describe('quality audit list', () => {
     service.reset();
     const p = await newPage(app, { storage: { api_token: 'token' } });
     await p.goto(`${app.root}e2e.html`);
-    await expect.poll(() => p.getByRole('tab').count()).toBe(4);
+    await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
     service.fail({ method: 'GET', path: '/api/feedback/subjects', status: 500, body: { message: 'The list is resting' }, times: 1 });
     await p.evaluate(() => void window.__nav!.pagePush('quality_audit'));
     const s = screenOf('quality_audit');

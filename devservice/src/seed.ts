@@ -4,6 +4,7 @@ import { qualitySubjects, qualityWorkflows, videoSpotCheck, videoSpotCheckKeys }
 import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
+import { changeSeeds } from './seed_changes';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -759,7 +760,7 @@ function clockAttendance(): Record<string, JsonMap> {
   };
 }
 
-function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
+function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[]; storage: JsonMap[] } {
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
   const kettle = product(901, 'Electric kettle', 'EK-17', 1200, 80);
@@ -802,6 +803,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
 
   tasks.push(...taskListSeeds(shenzhen, dongguan, kettle, box));
   tasks.push(...clockSeeds(shenzhen, dongguan, kettle));
+  const changes = changeSeeds({ task, report, step }, shenzhen, kettle);
+  tasks.push(...changes.tasks);
 
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
@@ -826,12 +829,13 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
   reports.push(...taskDetailSeed(byId[2003]));
+  reports.push(...changes.reports);
 
   const published = [
     task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
     task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true } }),
   ];
-  return { tasks, reports, published };
+  return { tasks, reports, published, storage: changes.storage };
 }
 
 /**
@@ -985,7 +989,7 @@ const TRAINING_HTML =
   '<p><a href="javascript:window.__hacked=\'link\'">Read the packing rules</a></p>';
 
 export function seedData(): Db {
-  const { tasks, reports, published } = tasksAndReports();
+  const { tasks, reports, published, storage: changeRecords } = tasksAndReports();
   return {
     pubConfig: {
       androidVersion: '1.0.0',
@@ -1173,6 +1177,7 @@ export function seedData(): Db {
     },
     storage: [
       { id: 7001, type: 'TASK_DIFF', name: 'Requirement change of T-2003', createdAt: '2026-12-19T15:20:00+08:00', payload: {} },
+      ...changeRecords,
       {
         id: 7101,
         type: 'REPORT',

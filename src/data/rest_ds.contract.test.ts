@@ -56,6 +56,7 @@ afterEach(() => {
 });
 
 const file = (path: string) => ({ path, blob: new Blob(['x'], { type: 'image/jpeg' }) });
+const pngFile = (path: string) => ({ path, blob: new Blob(['x'], { type: 'image/png' }) });
 
 /** The last request the double saw. */
 function last(): LoggedRequest {
@@ -280,7 +281,7 @@ const rows: Row[] = [
   { name: 'getClockInfo', call: (ds) => ds.getClockInfo(2003), method: 'POST', path: '/taskAttendance/2003/check', json: {}, kind: model(ClockInfo) },
   {
     name: 'submitClock',
-    call: (ds) => ds.submitClock(2003, file('/cache/image/stamp.png'), { latitude: 22.5431, longitude: 113.9345 }, [file('/cache/image/f1.png'), file('/cache/image/f2.png')], 0.3),
+    call: (ds) => ds.submitClock(2003, pngFile('/cache/image/stamp.png'), { latitude: 22.5431, longitude: 113.9345 }, [file('/cache/image/f1.png'), file('/cache/image/f2.png')], 0.3),
     method: 'POST',
     path: '/taskAttendance/2003/checkIn',
     parts: [

@@ -233,11 +233,22 @@ describe('multipart', () => {
     ['a distance and two further photos', 12.5, ['/p/1.png', '/p/2.png'], ['lat', 'distance', 'singlePhoto', 'multiplePhotos', 'multiplePhotos']],
   ])('clockUpload with %s', async (_n, distance, photos, names) => {
     answer(() => ({}));
-    await new HttpApi().clockUpload('http://s/api/taskAttendance/1/checkIn', file('/p/stamp.png'), { lat: 1.5 }, distance, photos.map(file));
+    const stamp = { path: '/p/stamp.png', blob: new Blob(['x'], { type: 'image/png' }) };
+    await new HttpApi().clockUpload('http://s/api/taskAttendance/1/checkIn', stamp, { lat: 1.5 }, distance, photos.map(file));
     const parts = sent[0].form!;
     expect(parts.map((p) => p.name)).toEqual(names);
     const photo = parts.find((p) => p.name === 'singlePhoto');
     expect(photo).toMatchObject({ filename: '/p/stamp.png', contentType: 'image/png' });
     if (distance) expect(parts.find((p) => p.name === 'distance')).toEqual({ name: 'distance', value: '12.5' });
+  });
+
+  it('clockUpload sends a recompressed stamped photo as the JPEG it is; the pictures stay PNG', async () => {
+    answer(() => ({}));
+    const jpeg = { path: '/p/Image_x.png', blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }) };
+    await new HttpApi().clockUpload('http://s/api/taskAttendance/1/checkIn', jpeg, {}, 0, [file('/p/_1.png')]);
+    expect(sent[0].form!.map((p) => [p.name, 'contentType' in p ? p.contentType : undefined])).toEqual([
+      ['singlePhoto', 'image/jpeg'],
+      ['multiplePhotos', 'image/png'],
+    ]);
   });
 });

@@ -162,7 +162,8 @@ export class HttpApi {
     parts.push(...extra);
     if (distance !== 0) parts.push({ name: 'distance', value: String(distance) });
     // Files last, so the text fields reach the service before any file part.
-    parts.push({ name: 'singlePhoto', blob: photo.blob, filename: photo.path, contentType: 'image/png' });
+    // The stamped photo is a PNG, or a JPEG once recompressed: it goes as what it is.
+    parts.push({ name: 'singlePhoto', blob: photo.blob, filename: photo.path, contentType: photo.blob.type === 'image/jpeg' ? 'image/jpeg' : 'image/png' });
     for (const p of photos) parts.push({ name: 'multiplePhotos', blob: p.blob, filename: p.path, contentType: 'image/png' });
     return this.sendForm(url, parts, 'error');
   }

@@ -29,7 +29,7 @@ describe('reading the argument map', () => {
     ['account', { canBack: false }, { canBack: false }],
     ['set_email', { email: 'x' }, { email: 'x', canBack: true }],
     ['set_email', { canBack: false }, { email: '', canBack: false }],
-    ['clock_camera', { id: 3 }, { id: 3, coordinates: {}, info: {}, isLocationRequired: true }],
+    ['clock_camera', { id: 3 }, { id: 3, coordinates: {}, info: {}, isLocationRequired: true, frameCount: 5 }],
     ['supplement_info', { id: 5, title: 'T' }, { id: 5, fromPreview: false, title: 'T' }],
     ['supplement_info', { status: null }, { id: 0, fromPreview: false, title: '' }],
     ['supplement_info', { status: 'DONE' }, { id: 0, fromPreview: false, title: '', status: 'DONE' }],

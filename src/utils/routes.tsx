@@ -156,7 +156,9 @@ const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDe
 const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
+const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
@@ -250,7 +252,7 @@ const table: Record<string, Entry> = {
   account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
   vorplex: { screen: Vorplex },
   clock_camera: {
-    screen: placeholder('clock_camera'),
+    screen: ClockCamera,
     read: (a) => {
       const r = reader('clock_camera', a);
       return {
@@ -258,12 +260,13 @@ const table: Record<string, Entry> = {
         coordinates: r.opt('coordinates', 'map', {}),
         info: r.opt('info', 'map', {}),
         isLocationRequired: r.opt('isLocationRequired', 'bool', true),
+        frameCount: 5,
       };
     },
   },
   form_view: { screen: FormView, read: whole, needsMap: true },
   clock_map: { screen: ClockMap, read: whole, needsMap: true },
-  map: { screen: placeholder('map'), read: whole, needsMap: true },
+  map: { screen: MapScreen, read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {

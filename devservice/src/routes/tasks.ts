@@ -123,7 +123,8 @@ export function taskRoutes(api: Hono): void {
     const checkingOut = a.checkInTime !== '';
     if (checkingOut) a.checkOutTime = now();
     else a.checkInTime = now();
-    t.attendanceAction = checkingOut ? 'DISABLED' : 'CHECK_OUT';
+    // After the check-out the inspector may record it again ("Update check-out").
+    t.attendanceAction = checkingOut ? 'CHECK_OUT_RESTORE' : 'CHECK_OUT';
     (t.taskAttendance as Json[]).push({ type: checkingOut ? 'CHECK_OUT' : 'CHECK_IN', time: now(), distance, photo: stored.id });
     // The traffic fee is worked out once the inspector has left the factory.
     return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? '12.5' : '0', photo: stored });

@@ -90,7 +90,8 @@ describe('the check-in screen', () => {
     expect(document.querySelector('.clock-label')?.textContent).toBe('Arrive at factory');
     expect(document.querySelector('.clock-time-text')?.textContent).toMatch(/^\d\d:\d\d:\d\d$/);
     await tapButton();
-    expect(pushed.map((p) => p.route)).toEqual(['clock_camera']);
+    // The camera's code is fetched before it is pushed.
+    await vi.waitFor(() => expect(pushed.map((p) => p.route)).toEqual(['clock_camera']), { timeout: 5000 });
     const { id, info, coordinates, isLocationRequired } = pushed[0].values as Record<string, Record<string, unknown>>;
     expect({ id, isLocationRequired }).toEqual({ id: 7, isLocationRequired: true });
     expect(info).toMatchObject({ number: 'T-7', dates: '2027-02-01,2027-02-02', address: '', limit: 0.5, coordinates: { latitude: 22.5431, longitude: 113.9345 } });
@@ -261,7 +262,7 @@ describe('the check-in screen', () => {
       expect(screen.getByText('Some reports of this task have no draft photos yet. Upload them before you check out?')).toBeTruthy();
       fireEvent.click(screen.getByText('Check out anyway'));
       await wait(320);
-      expect(pushed.map((p) => p.route)).toEqual(['clock_camera']);
+      await vi.waitFor(() => expect(pushed.map((p) => p.route)).toEqual(['clock_camera']), { timeout: 5000 });
       await tapButton();
       fireEvent.click(screen.getByText('Upload'));
       await vi.waitFor(() => expect(pushed.map((p) => p.route)).toEqual(['clock_camera', 'draft_report']), { timeout: 3000 });

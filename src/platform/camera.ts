@@ -1,0 +1,330 @@
+// The live camera: the device's cameras, a controller per opened camera (preview, still, recording,
+// flash) and what the app reads back from a recorded clip. The web code serves the device's web view
+// too: Capacitor passes media requests on once Android has granted the camera.
+
+export type LensDirection = 'back' | 'front' | 'external';
+
+export interface CameraDescription {
+  /** The browser's device id. */
+  id: string;
+  name: string;
+  lensDirection: LensDirection;
+}
+
+/** "high" is 720p, "veryHigh" 1080p; the camera gives what it can nearest to it. */
+export type ResolutionPreset = 'high' | 'veryHigh';
+export type FlashMode = 'off' | 'auto';
+
+/** A finished recording, kept in memory. */
+export interface RecordedClip {
+  blob: Blob;
+  /** "video.mp4" or "video.webm", after the format recorded. */
+  name: string;
+  /** Time between start and stop as the recorder measured it. */
+  measuredMs: number;
+}
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  /** Opens the camera; rejects when there is none, it is refused or busy. */
+  initialize(): Promise<void>;
+  /** The element that shows the live picture; the same element for the controller's whole life. */
+  previewElement(): HTMLVideoElement;
+  /** The current frame as a JPEG. */
+  takePicture(): Promise<Blob>;
+  startVideoRecording(): Promise<void>;
+  stopVideoRecording(): Promise<RecordedClip>;
+  setFlashMode(mode: FlashMode): Promise<void>;
+  /** Stops every track and the recorder; safe to call twice. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(camera: CameraDescription, preset: ResolutionPreset, opts: { enableAudio: boolean }): CameraController;
+}
+
+export interface MediaService {
+  /** The clip's length in ms: the container's, or the recorder's measure when that is not finite. */
+  durationMs(clip: RecordedClip): Promise<number>;
+  /** The picture at `ms` as a PNG within `maxWidth` × `maxHeight`, proportions kept. */
+  frameAt(clip: RecordedClip, ms: number, max: { maxWidth: number; maxHeight: number }): Promise<Blob>;
+}
+
+// ---------------------------------------------------------------- facing
+
+interface RawDevice {
+  deviceId: string;
+  label: string;
+  /** What the device reports of its facing, when anything. */
+  facing?: string;
+}
+
+function facingOf(d: RawDevice): LensDirection | null {
+  const f = (d.facing ?? '').toLowerCase();
+  if (f === 'user') return 'front';
+  if (f === 'environment') return 'back';
+  const label = d.label.toLowerCase();
+  if (/front|user|selfie/.test(label)) return 'front';
+  if (/back|rear|environment/.test(label)) return 'back';
+  return null;
+}
+
+/**
+ * Cameras with their lens. When none reports a facing (the fake camera, most desktops), the first is
+ * taken as the back camera and a second as the front one, so the switch has somewhere to go.
+ */
+export function describeCameras(devices: RawDevice[]): CameraDescription[] {
+  const facings = devices.map(facingOf);
+  const anyKnown = facings.some((f) => f !== null);
+  return devices.map((d, i) => ({
+    id: d.deviceId,
+    name: d.label || `camera ${i + 1}`,
+    lensDirection: facings[i] ?? (anyKnown ? 'external' : i === 0 ? 'back' : i === 1 ? 'front' : 'external'),
+  }));
+}
+
+/** MP4 where the recorder takes it, else WebM. */
+export function recordingFormat(isTypeSupported: (type: string) => boolean): { mimeType: string; name: string } {
+  for (const mimeType of ['video/mp4;codecs=avc1', 'video/mp4']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
+  for (const mimeType of ['video/webm;codecs=vp8', 'video/webm']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
+  return { mimeType: '', name: 'video.webm' };
+}
+
+/** The clip's length: the container's when finite and positive, else the recorder's own measure. */
+export function clipDuration(containerSeconds: number, measuredMs: number): number {
+  return Number.isFinite(containerSeconds) && containerSeconds > 0 ? containerSeconds * 1000 : measuredMs;
+}
+
+/** The largest size within the box that keeps the proportions (never enlarged). */
+export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const factor = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
+
+// ---------------------------------------------------------------- web
+
+const presetSize: Record<ResolutionPreset, { width: number; height: number }> = {
+  high: { width: 1280, height: 720 },
+  veryHigh: { width: 1920, height: 1080 },
+};
+
+function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b && b.size > 0 ? resolve(b) : reject(new Error('The picture could not be encoded'))), type, quality));
+}
+
+class WebCameraController implements CameraController {
+  private stream: MediaStream | null = null;
+  private recorder: MediaRecorder | null = null;
+  private chunks: Blob[] = [];
+  private startedAt = 0;
+  private readonly video: HTMLVideoElement;
+  private disposed = false;
+  private recorderName = 'video.webm';
+
+  constructor(
+    readonly description: CameraDescription,
+    private readonly preset: ResolutionPreset,
+    private readonly audio: boolean,
+  ) {
+    this.video = document.createElement('video');
+    this.video.muted = true;
+    this.video.playsInline = true;
+    this.video.autoplay = true;
+    this.video.setAttribute('playsinline', '');
+  }
+
+  async initialize(): Promise<void> {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera');
+    const size = presetSize[this.preset];
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { deviceId: this.description.id ? { exact: this.description.id } : undefined, width: { ideal: size.width }, height: { ideal: size.height } },
+      audio: this.audio,
+    });
+    if (this.disposed) {
+      stream.getTracks().forEach((t) => t.stop());
+      throw new Error('The camera was released');
+    }
+    this.stream = stream;
+    this.video.srcObject = stream;
+    await this.video.play().catch(() => undefined);
+    if (this.video.readyState < 2) {
+      await new Promise<void>((resolve) => {
+        const done = () => resolve();
+        this.video.addEventListener('loadeddata', done, { once: true });
+        setTimeout(done, 3000);
+      });
+    }
+  }
+
+  previewElement(): HTMLVideoElement {
+    return this.video;
+  }
+
+  async takePicture(): Promise<Blob> {
+    const v = this.video;
+    if (!this.stream || v.videoWidth === 0) throw new Error('The camera gives no picture');
+    const canvas = document.createElement('canvas');
+    canvas.width = v.videoWidth;
+    canvas.height = v.videoHeight;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('No canvas');
+    ctx.drawImage(v, 0, 0);
+    return canvasBlob(canvas, 'image/jpeg', 0.92);
+  }
+
+  async startVideoRecording(): Promise<void> {
+    if (!this.stream) throw new Error('The camera is not open');
+    if (this.recorder && this.recorder.state !== 'inactive') throw new Error('Already recording');
+    const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t));
+    const recorder = new MediaRecorder(this.stream, format.mimeType ? { mimeType: format.mimeType } : undefined);
+    this.chunks = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data.size > 0) this.chunks.push(e.data);
+    };
+    await new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      recorder.onerror = () => reject(new Error('The recording could not start'));
+      recorder.start();
+    });
+    this.startedAt = performance.now();
+    this.recorder = recorder;
+    this.recorderName = format.name;
+  }
+
+  async stopVideoRecording(): Promise<RecordedClip> {
+    const recorder = this.recorder;
+    if (!recorder || recorder.state === 'inactive') throw new Error('Not recording');
+    this.recorder = null;
+    const measuredMs = performance.now() - this.startedAt;
+    await new Promise<void>((resolve) => {
+      recorder.onstop = () => resolve();
+      recorder.stop();
+    });
+    const type = recorder.mimeType || (this.recorderName.endsWith('.mp4') ? 'video/mp4' : 'video/webm');
+    return { blob: new Blob(this.chunks, { type }), name: this.recorderName, measuredMs };
+  }
+
+  async setFlashMode(mode: FlashMode): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    // Only a track that offers a torch has anything to switch; "auto" is kept by the screen.
+    const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
+    if (!track || !caps.torch) return;
+    await track.applyConstraints({ advanced: [{ torch: mode === 'auto' } as MediaTrackConstraintSet] });
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    if (this.recorder && this.recorder.state !== 'inactive') {
+      try {
+        this.recorder.stop();
+      } catch {
+        // Already stopping.
+      }
+    }
+    this.recorder = null;
+    this.stream?.getTracks().forEach((t) => t.stop());
+    this.stream = null;
+    this.video.srcObject = null;
+  }
+}
+
+async function listRaw(): Promise<RawDevice[]> {
+  const md = navigator.mediaDevices;
+  if (!md?.enumerateDevices) return [];
+  const read = async () => (await md.enumerateDevices()).filter((d) => d.kind === 'videoinput');
+  let found = await read();
+  // Until the camera was granted once the list has no ids or labels: ask, then read again.
+  if (found.length > 0 && found.every((d) => !d.deviceId && !d.label)) {
+    try {
+      const probe = await md.getUserMedia({ video: true, audio: false });
+      probe.getTracks().forEach((t) => t.stop());
+      found = await read();
+    } catch {
+      return [];
+    }
+  }
+  return found.map((d) => {
+    const caps = (d as InputDeviceInfo).getCapabilities?.() as { facingMode?: string[] } | undefined;
+    return { deviceId: d.deviceId, label: d.label, facing: caps?.facingMode?.[0] };
+  });
+}
+
+const webCamera: CameraService = {
+  async availableCameras() {
+    return describeCameras(await listRaw());
+  },
+  createController(camera, preset, opts) {
+    return new WebCameraController(camera, preset, opts.enableAudio);
+  },
+};
+
+function loadClip(clip: RecordedClip): Promise<{ video: HTMLVideoElement; release: () => void }> {
+  const url = URL.createObjectURL(clip.blob);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'auto';
+  const release = () => {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  };
+  return new Promise((resolve, reject) => {
+    video.onloadeddata = () => resolve({ video, release });
+    video.onerror = () => {
+      release();
+      reject(new Error('The clip cannot be read'));
+    };
+    video.src = url;
+  });
+}
+
+const webMedia: MediaService = {
+  async durationMs(clip) {
+    const { video, release } = await loadClip(clip);
+    try {
+      return clipDuration(video.duration, clip.measuredMs);
+    } finally {
+      release();
+    }
+  },
+  async frameAt(clip, ms, { maxWidth, maxHeight }) {
+    const { video, release } = await loadClip(clip);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        video.onseeked = () => resolve();
+        video.onerror = () => reject(new Error('The clip cannot be read'));
+        // Past the end the element lands on the last frame; the time is asked for all the same.
+        video.currentTime = ms / 1000;
+      });
+      if (video.videoWidth === 0) throw new Error('The clip has no picture');
+      const size = fitWithin(video.videoWidth, video.videoHeight, maxWidth, maxHeight);
+      const canvas = document.createElement('canvas');
+      canvas.width = size.width;
+      canvas.height = size.height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No canvas');
+      ctx.drawImage(video, 0, 0, size.width, size.height);
+      return await canvasBlob(canvas, 'image/png');
+    } finally {
+      release();
+    }
+  },
+};
+
+let camera: CameraService = webCamera;
+let media: MediaService = webMedia;
+
+export function cameraService(): CameraService {
+  return camera;
+}
+
+export function mediaService(): MediaService {
+  return media;
+}
+
+/** Swaps the cameras and the clip reader (tests, the e2e hook); without arguments the browser's return. */
+export function setCameraService(service?: CameraService, mediaReader?: MediaService): void {
+  camera = service ?? webCamera;
+  media = mediaReader ?? webMedia;
+}
