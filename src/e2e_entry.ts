@@ -94,6 +94,22 @@ window.__photoView = (items, index, opts = {}) => {
   );
 };
 
+// The report's photo tiles of one module, as the defect and remark pages will draw them.
+declare global {
+  interface Window {
+    __reportTiles?: (key: string) => void;
+  }
+}
+window.__reportTiles = (key) => {
+  void Promise.all([import('react'), import('./page/report/report_utils/outline_helpers'), import('./utils/nav'), import('./components/page_frame')]).then(
+    ([{ createElement: h }, { imgCon }, { navigatorKey }, { PageFrame }]) => {
+      const files = ((stores.report.reportData?.content as Record<string, { files?: Record<string, unknown>[] }> | undefined)?.[key]?.files ?? []);
+      const tiles = h('div', { className: 'e2e-tiles', style: { display: 'flex', flexWrap: 'wrap', gap: 8, padding: 10 } }, ...files.map((f, i) => h('div', { key: i }, imgCon(f, 80, 80))));
+      void navigatorKey.current?.push(() => h(PageFrame, null, tiles));
+    },
+  );
+};
+
 // The camera that cannot be opened, for the road of a refused or broken camera.
 declare global {
   interface Window {

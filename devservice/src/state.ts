@@ -4,6 +4,7 @@ import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
+import { outlineScenarios } from './seed_outline';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -246,6 +247,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   },
   ...walletScenarios,
   ...aqlScenarios,
+  ...outlineScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */

@@ -13,7 +13,7 @@ import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { h, screenSize, sp, w } from '../../utils/screen';
-import { goContent } from './list_card';
+import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';
 import { getMember, isRec } from './report_utils/members';
@@ -117,7 +117,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     if (!loaded()) return;
     takePhoto1((files: LocalFile[]) => {
       if (files.length === 0 || !alive.current) return;
-      goContent({ label: tranTxt(label), hasPhoto: true, path, fileList: files });
+      void goContent({ label: tranTxt(label), path }, true, { fileArr: files });
     });
   };
 

@@ -12,3 +12,5 @@ export * from './select_defect';
 export * from './commands';
 export * from './sampling';
 export * from './upload';
+export * from './outline_helpers';
+export * from './packing_config';
