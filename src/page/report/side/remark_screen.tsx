@@ -29,7 +29,8 @@ export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: 
   const files = (Array.isArray(data.files) ? data.files : []).filter(isRec) as FileEntry[];
   const fileItem = (f: FileEntry, i: number) => {
     const s = thumbSpace(i);
-    return <div key={i}>{imgCon(f, w(80), w(80), { fun: edit, margin: `${w(s.top)}px ${w(s.right)}px 0 0` })}</div>;
+    // The photo's own tap opens the editor; the card must not open it a second time.
+    return <div key={i} onClick={(e) => e.stopPropagation()}>{imgCon(f, w(80), w(80), { fun: edit, margin: `${w(s.top)}px ${w(s.right)}px 0 0` })}</div>;
   };
   const fileList = () => (files.length > 0 ? <div className="remark-files" style={{ display: 'flex', flexWrap: 'wrap' }}>{files.map(fileItem)}</div> : null);
   return (
