@@ -35,7 +35,7 @@ export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: 
   const fileList = () => (files.length > 0 ? <div className="remark-files" style={{ display: 'flex', flexWrap: 'wrap' }}>{files.map(fileItem)}</div> : null);
   return (
     <div role="button" className="remark-item" data-idx={idx} onClick={edit} style={{ background: '#fff', borderRadius: w(8), margin: `${w(10)}px ${w(10)}px 0`, padding: w(12), cursor: 'pointer' }}>
-      <div className="remark-item-title" style={{ fontSize: sp(16), color: argb(0xff333333) }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
+      <div className="remark-item-title" style={{ fontSize: sp(16), color: argb(0xff333333), whiteSpace: 'pre' }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
       {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(10), fontSize: sp(14), color: argb(0xff999999), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
       {fileList()}
     </div>

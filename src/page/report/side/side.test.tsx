@@ -30,6 +30,7 @@ import { fakeWindowMetrics, setWindowMetrics } from '../../../platform/window_me
 import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { setLocale } from '../../../utils/i18n';
+import { itemTitle } from '../outline/rpt_item_logic';
 import { OverallConclusionScreen } from './overall_conclusion';
 import { ProductContent } from './product_content';
 import { ProductPackage } from './product_package';
@@ -97,6 +98,8 @@ describe('the packing page', () => {
   const config = (): Rec => ({
     key: 'product_and_package_conformity',
     path: 'packing',
+    // The node's own name must not title the rows that have none.
+    name: 'Product and packing',
     config: { hasItems: true },
     children: new Map<string, Rec>([
       ['packing', { key: 'packing', label: 'Packing' }],
@@ -106,7 +109,7 @@ describe('the packing page', () => {
     ]),
   });
   const rowTitles = (rows: ReturnType<typeof packingView>['rows']) =>
-    rows.map((r) => (r.kind === 'conclusion' ? `conclusion:${String(r.conclusion)}` : String(r.item.label ?? r.item.name)));
+    rows.map((r) => (r.kind === 'conclusion' ? `conclusion:${String(r.conclusion)}` : itemTitle(r.item).trim()));
 
   it.each<[string, Rec[], Rec[], string[]]>([
     ['no packing module', [], [], ['Accessories', 'Appearance']],

@@ -40,10 +40,11 @@ export function productPageTitle(product: unknown): string {
   return number === undefined || number === null || number === '' ? name : `${name}/${text(number)}`;
 }
 
-/** A copy of a template module for one product's card. */
+/** A copy of a template module for one product's card; titled by its label as the outline's nodes are. */
 export function productCard(module: Rec, product: unknown): Rec {
   const id = getMember(product, 'id');
-  return over(module, { productId: id === undefined || id === null ? 0 : id });
+  const title = getMember(module, 'title') ?? getMember(module, 'label');
+  return over(module, { title, productId: id === undefined || id === null ? 0 : id });
 }
 
 export type PackRow = { kind: 'item'; item: Rec; data?: Rec } | { kind: 'conclusion'; conclusion: unknown };
@@ -91,7 +92,8 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
       });
     }
     if (list(getMember(packing, 'files')).some((f) => isRec(f) && (f.t === undefined || f.t === null || f.t === ''))) {
-      rows.push({ kind: 'item', item: over(config, own, { label: tranTxt('Other Photos'), blockConfig: { type: 'other photos' }, productId, data: item }) });
+      // The node's own name would title the row in place of its label.
+      rows.push({ kind: 'item', item: over(config, own, { name: undefined, label: tranTxt('Other Photos'), blockConfig: { type: 'other photos' }, productId, data: item }) });
     }
   }
   if (rows.length > 0) rows.push({ kind: 'conclusion', conclusion: getMember(packing, 'conclusion') ?? 0 });
