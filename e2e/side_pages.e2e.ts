@@ -154,6 +154,7 @@ describe('the report side pages', () => {
     await page().waitForTimeout(400);
     await editor().locator('.remark-content').locator('input, textarea').first().fill('Gate closed at noon');
     await editor().locator('.report-content-bar button', { hasText: 'Camera' }).click();
+    await page().locator('.kit-chose-camera [role=button]').first().click();
     const input = page().locator('[data-testid="camera-input"]');
     await input.waitFor({ state: 'attached' });
     await input.setInputFiles([jpeg('gate.jpg')]);
