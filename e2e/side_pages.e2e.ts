@@ -66,6 +66,7 @@ describe('the report side pages', () => {
     expect(await rowTitles('product_package')).toEqual(['Outer packing', 'Inner packing', 'Other Photos', 'Packing conclusion', 'Accessories', 'Quantity']);
     const childBars = await side('product_package').locator('.rpt-item').evaluateAll((els) => els.slice(-2).map((e) => e.getAttribute('data-conclusion')));
     expect(childBars).toEqual(['3', '2']);
+    await page().waitForTimeout(600);
     await app.shot('side-packing');
     await back('product_package');
 

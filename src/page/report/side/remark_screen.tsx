@@ -34,9 +34,10 @@ export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: 
   };
   const fileList = () => (files.length > 0 ? <div className="remark-files" style={{ display: 'flex', flexWrap: 'wrap' }}>{files.map(fileItem)}</div> : null);
   return (
-    <div role="button" className="remark-item" data-idx={idx} onClick={edit} style={{ background: '#fff', borderRadius: w(8), margin: `${w(10)}px ${w(10)}px 0`, padding: w(12), cursor: 'pointer' }}>
-      <div className="remark-item-title" style={{ fontSize: sp(16), color: argb(0xff333333), whiteSpace: 'pre' }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
-      {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(10), fontSize: sp(14), color: argb(0xff999999), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
+    <div role="button" className="remark-item" data-idx={idx} onClick={edit} // Four thumbnails and their three gaps (362 units) fit across the card's inside.
+      style={{ background: '#fff', margin: `${w(10)}px 0 0`, padding: `${w(12)}px ${w(6)}px`, cursor: 'pointer' }}>
+      <div className="remark-item-title" style={{ fontSize: sp(16), color: argb(0xff333333), whiteSpace: 'pre', padding: `0 ${w(6)}px` }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
+      {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(10), padding: `0 ${w(6)}px`, fontSize: sp(14), color: argb(0xff999999), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
       {fileList()}
     </div>
   );
@@ -60,7 +61,7 @@ export function RemarkScreen({ arguments: args }: { arguments?: Rec }) {
             <RemarkItem key={idx} data={entry} idx={idx} node={node} />
           ))}
         </div>
-        <BottomCard child={<ListCardBtn title={addText} fun={add} />} />
+        <BottomCard child={<div style={{ display: 'grid', height: '100%' }}><ListCardBtn title={addText} fun={add} margin={0} /></div>} />
       </div>
     </div>
   );
