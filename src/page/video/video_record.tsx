@@ -138,7 +138,7 @@ export class _VideoRecordState {
   };
 
   async doTime(): Promise<void> {
-    if (this.timer || this.recorded || this.starting || this.submitting) return;
+    if (this.timer || this.recorded || this.starting || this.submitting || this.loading) return;
     void haptics().lightImpact();
     this.starting = true;
     this.releaseAsked = false;
