@@ -116,10 +116,12 @@ export function describeCameras(devices: RawDevice[]): CameraDescription[] {
   }));
 }
 
-/** MP4 where the recorder takes it, else WebM. */
-export function recordingFormat(isTypeSupported: (type: string) => boolean): { mimeType: string; name: string } {
-  for (const mimeType of ['video/mp4;codecs=avc1', 'video/mp4']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
-  for (const mimeType of ['video/webm;codecs=vp8', 'video/webm']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
+/** MP4 where the recorder takes it, else WebM; with sound, a type that names the sound's codec too. */
+export function recordingFormat(isTypeSupported: (type: string) => boolean, withAudio = false): { mimeType: string; name: string } {
+  const mp4 = withAudio ? ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4'] : ['video/mp4;codecs=avc1', 'video/mp4'];
+  const webm = withAudio ? ['video/webm;codecs=vp8,opus', 'video/webm'] : ['video/webm;codecs=vp8', 'video/webm'];
+  for (const mimeType of mp4) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
+  for (const mimeType of webm) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
   return { mimeType: '', name: 'video.webm' };
 }
 
@@ -233,7 +235,7 @@ class WebCameraController implements CameraController {
   async startVideoRecording(): Promise<void> {
     if (!this.stream) throw new Error('The camera is not open');
     if (this.recorder && this.recorder.state !== 'inactive') throw new Error('Already recording');
-    const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t));
+    const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t), this.stream.getAudioTracks().length > 0);
     const recorder = new MediaRecorder(this.stream, format.mimeType ? { mimeType: format.mimeType } : undefined);
     this.chunks = [];
     recorder.ondataavailable = (e) => {
