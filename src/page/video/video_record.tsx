@@ -387,7 +387,7 @@ function counter(s: _VideoRecordState) {
 function labelled(className: string, icon: string, text: string, onTap: () => void) {
   return (
     <button type="button" className={`${className} kit-hit`} aria-label={text} onClick={onTap} style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(80) }}>
-      <img src={icon} alt="" draggable={false} style={{ height: w(35), display: 'block' }} />
+      <img src={icon} alt="" draggable={false} style={{ height: w(35), display: 'block', filter: 'brightness(0) invert(1)' }} />
       <span style={{ marginTop: w(5), color: white, fontSize: sp(13), whiteSpace: 'nowrap' }}>{text}</span>
     </button>
   );
