@@ -225,6 +225,8 @@ describe('the task detail', () => {
       .toBe(0);
     await bar.waitFor();
     await bar.click();
+    // Two pages (the annex, the factory): "iKnow" is on the last.
+    await page().locator('.change-next').click();
     await page().locator('.detail-change-ack').click();
     await expect.poll(() => service.log().filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/storage/7001']);
     await detail().locator('.detail-factory').waitFor();

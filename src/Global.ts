@@ -39,6 +39,11 @@ export const settings = {
   /** Web hosts of the Apple Maps and Google Maps direction links. */
   appleMapsHost: setting('VITE_APPLE_MAPS_HOST') || 'maps.apple.com',
   googleMapsHost: setting('VITE_GOOGLE_MAPS_HOST') || 'www.google.com',
+  /** Root of AMap's mobile web pages (the factory map page's navigation). */
+  amapWebRoot: withSlash(setting('VITE_AMAP_WEB_ROOT') || 'https://m.amap.com/'),
+  /** AMap web-service key and security code: deployment secrets, never in source and never logged. */
+  amapKey: setting('VITE_AMAP_KEY'),
+  amapSecurityCode: setting('VITE_AMAP_SECURITY_CODE'),
   /** The customer service telephone number, shown in the settings and dialled from there. */
   customerPhone: setting('VITE_CUSTOMER_PHONE') || '400-820-6688',
 };

@@ -13,6 +13,8 @@ declare global {
     __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush; myBack: typeof myBack };
     /** The web host, given by the test before the app loads: an origin other than the app's. */
     __webHost?: string;
+    /** AMap's web root and dummy credentials, given by the test before the app loads. */
+    __amap?: { root: string; key: string; code: string };
     /** The stores, for tests that check what a screen left in them. */
     __stores?: typeof stores;
     /** The app's stored state (drafts), as the app reads and writes it. */
@@ -26,6 +28,12 @@ declare global {
 
 if (typeof window.__webHost === 'string' && /^https?:\/\//.test(window.__webHost)) {
   settings.webHost = window.__webHost.endsWith('/') ? window.__webHost : `${window.__webHost}/`;
+}
+
+if (window.__amap && /^https?:\/\//.test(window.__amap.root)) {
+  settings.amapWebRoot = window.__amap.root.endsWith('/') ? window.__amap.root : `${window.__amap.root}/`;
+  settings.amapKey = window.__amap.key;
+  settings.amapSecurityCode = window.__amap.code;
 }
 
 window.__nav = { pagePush, replacePush, myBack };

@@ -37,8 +37,9 @@ const rootModules: ((app: Hono) => void)[] = [resourceRoutes];
 
 /** Paths the service answers (the rest belongs to the app it serves beside). */
 // Pages of the web host, which the app shows under an origin of their own.
-const webHostPrefixes = ['/captcha', '/backStageMap', '/vxadmin/'];
-const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha', '/backStageMap', '/vxadmin/'];
+// "/navi/" stands in for AMap's navigation page when a test points the AMap web root here.
+const webHostPrefixes = ['/captcha', '/backStageMap', '/vxadmin/', '/navi/'];
+const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha', '/backStageMap', '/vxadmin/', '/navi/'];
 
 // Shared with the route modules, which cannot import this file without a cycle.
 export { fail } from './respond';

@@ -4,6 +4,7 @@ import { qualitySubjects, qualityWorkflows, videoSpotCheck, videoSpotCheckKeys }
 import { seedNotices } from './seed_personal';
 import { walletTransactions, withdrawalRecords } from './seed_wallet';
 import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
+import { changeSeeds } from './seed_changes';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -43,6 +44,8 @@ export interface Db {
   withdrawals: JsonMap[];
   tasks: JsonMap[];
   published: JsonMap[];
+  /** A claim is refused with this message when it is not empty. */
+  claimRefusal: string;
   /** The exam gate's answer per task id; a task without an entry needs nothing. */
   exams: Record<string, JsonMap>;
   /** Correct answers per exam id: question id to the answer value. */
@@ -758,7 +761,7 @@ function clockAttendance(): Record<string, JsonMap> {
   };
 }
 
-function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[] } {
+function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[]; storage: JsonMap[] } {
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
   const kettle = product(901, 'Electric kettle', 'EK-17', 1200, 80);
@@ -801,6 +804,8 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
 
   tasks.push(...taskListSeeds(shenzhen, dongguan, kettle, box));
   tasks.push(...clockSeeds(shenzhen, dongguan, kettle));
+  const changes = changeSeeds({ task, report, step }, shenzhen, kettle);
+  tasks.push(...changes.tasks);
 
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
@@ -829,12 +834,53 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   for (const n of (byId[2004].annex as JsonMap).notes1 as JsonMap[]) {
     if ((n.form as JsonMap).keyword === 'videos') (n.content as JsonMap).items = ['Production line', 'Tools & gauges', '包装 仓库'];
   }
+  reports.push(...changes.reports);
 
-  const published = [
-    task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
-    task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true } }),
+  return { tasks, reports, published: publishedSeeds(shenzhen, dongguan, kettle, box), storage: changes.storage };
+}
+
+/** The inspection fee as the publish tab reads it: an amount text and, when given, a currency. */
+function inspectionFee(amount: Json, currency?: string): JsonMap {
+  return { key: { value: 'inspection_fee' }, amount, ...(currency === undefined ? {} : { currency }) };
+}
+
+/**
+ * The published tasks: fees with and without a currency and one without a fee, a claim under review,
+ * factories with and without coordinates, address and contacts, notes, a remark and reports.
+ */
+function publishedSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, box: JsonMap): JsonMap[] {
+  const withOrder = (t: JsonMap, order: JsonMap): JsonMap => ({ ...t, order: { ...(t.order as JsonMap), ...order } });
+  const bare: JsonMap = { ...factory(803, 'Huizhou Lamp Works', 'Huizhou', 0, 0), currentAddress: {}, currentCoordinates: {}, currentName: 'Wang Fang', currentPhoneNumber: '', currentEmail: '', currentPhoneNumber2: '' };
+  const first = withOrder(
+    task({
+      id: 2101,
+      status: 'PUBLISHED',
+      type1: 'FRI',
+      date: '2027-01-06',
+      factory: dongguan,
+      products: [box],
+      extra: { dates: ['2027-01-06', '2027-01-07'], md: 2, hasReport: true, reportLink: 'https://example.com/reports/T-2101', quotes: [{ key: { value: 'traffic_fee' }, amount: '60', currency: 'CNY' }, inspectionFee('1200.50', 'USD')] },
+    }),
+    { remark: 'Bring the golden sample.', language: 'en_US' },
+  );
+  const claimed = task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true, quotes: [inspectionFee('350', 'CNY')] } });
+  const noCurrency = withOrder(
+    task({ id: 2103, status: 'PUBLISHED', type1: '', date: '2027-01-10', factory: bare, products: [kettle], extra: { md: 0.5, quotes: [inspectionFee('800')], annex: { notes1: [{ form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Line'], tools: [] } }] } } }),
+    { language: 'zh_CN', remark: '' },
+  );
+  const noFee = task({ id: 2104, status: 'PUBLISHED', type1: 'DUPRO', date: '2027-01-12', factory: shenzhen, products: [kettle], extra: { quotes: [{ key: { value: 'traffic_fee' }, amount: '40', currency: 'CNY' }] } });
+  first.annex = {
+    ...(first.annex as JsonMap),
+    notes1: [
+      { form: { name: 'Inspection notes', keyword: 'text', schema: {} }, content: { value: 'Weigh ten cartons and photograph the shipping marks.', items: [], tools: [] } },
+      { form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Production line'], tools: [] } },
+    ],
+  };
+  // Reports as the published task carries them: the cards show them without loading anything.
+  first.reports = [
+    { id: 3801, number: 'RPT-3801', status: 'INIT', language: 'en_US', template: { key: 'fri-app', name: 'Final random inspection' }, dueAt: '2027-01-08T18:00:00+08:00', submitDueAt: '2027-01-09T18:00:00+08:00', requirement: { categories: [{ name: 'Storage boxes' }], tests: [] } },
   ];
-  return { tasks, reports, published };
+  return [first, claimed, noCurrency, noFee];
 }
 
 /**
@@ -988,7 +1034,7 @@ const TRAINING_HTML =
   '<p><a href="javascript:window.__hacked=\'link\'">Read the packing rules</a></p>';
 
 export function seedData(): Db {
-  const { tasks, reports, published } = tasksAndReports();
+  const { tasks, reports, published, storage: changeRecords } = tasksAndReports();
   return {
     pubConfig: {
       androidVersion: '1.0.0',
@@ -1155,6 +1201,7 @@ export function seedData(): Db {
     withdrawals: withdrawalRecords(),
     tasks,
     published,
+    claimRefusal: '',
     exams: {
       2006: { id: 802, questions: questions().slice(0, 2) },
       2002: {
@@ -1176,6 +1223,7 @@ export function seedData(): Db {
     },
     storage: [
       { id: 7001, type: 'TASK_DIFF', name: 'Requirement change of T-2003', createdAt: '2026-12-19T15:20:00+08:00', payload: {} },
+      ...changeRecords,
       {
         id: 7101,
         type: 'REPORT',

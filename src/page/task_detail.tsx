@@ -28,10 +28,12 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
 import { decimalTxt } from '../utils/take_task_pop';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
-import { getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
+import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
-import { toast } from '../utils/toast';
+import { takeTaskPop } from '../utils/take_task_pop';
+import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 
 const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
@@ -110,6 +112,9 @@ export function appealHref(task: Task): string {
   }
   return href;
 }
+
+/** The fixed toast of the detail's exam gate (the task list says it through its translation). */
+export const EXAM_FIRST_TIP = '接单前请先完成考试';
 
 // ---------------------------------------------------------------- state
 
@@ -342,7 +347,86 @@ export class _TaskDetailState {
     const result = await openVideoRecord({ taskId: this.id, tag: key });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
+
+  // ------------------------------------------------------------ actions: the bottom buttons and the appeal link
+
+  /** The check-in button (unless the task has nothing to record), then one per workflow step. */
+  bottomBtns(): ActivityTask[] {
+    const task = this.task;
+    if (!task) return [];
+    const clock: ActivityTask[] = task._attendanceAction !== 'NONE' ? [{ name: getClockText(task._attendanceAction), key: 'clock' }] : [];
+    return [...clock, ...this.workflowBtns];
+  }
+
+  /** A step's tap; the returned promise keeps its button busy while the request runs. */
+  btn = (step: ActivityTask): Promise<void> | undefined => {
+    const key = asText(step.key);
+    const task = this.task;
+    if (key === '' || !task) return undefined;
+    if (key === 'clock') return this.clock(task._id);
+    if (key === 'confirm') return this.checkTask(step, task);
+    return clickTaskBtn(step, () => {
+      if (this.live) void this.refresh();
+    });
+  };
+
+  async clock(taskId: number): Promise<void> {
+    if ((await this.page.pagePush('clock', { arguments: { id: taskId } })) === 'refresh' && this.live) void this.refresh();
+  }
+
+  async goExamStudy(taskId: number, data: Record<string, unknown>): Promise<void> {
+    if ((await this.page.pagePush('exam_study', { arguments: { id: taskId, data } })) === 'refresh' && this.live) void this.refresh();
+  }
+
+  async goExam(taskId: number, data: Record<string, unknown>): Promise<void> {
+    if ((await this.page.pagePush('exam_index', { arguments: { id: taskId, data } })) === 'refresh' && this.live) void this.refresh();
+  }
+
+  /** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
+  async checkTask(step: ActivityTask, task: Task): Promise<void> {
+    if (Loading.isShow) return;
+    Loading.show();
+    try {
+      const exam = await this.api.checkTaskExam(task._id);
+      if (Loading.isShow) Loading.dismiss();
+      // A late answer opens nothing over a page the inspector has left.
+      if (!this.live || !this.page.isOpen()) return;
+      const gate = examGate(exam, step);
+      if (gate.kind === 'confirm') {
+        await takeTaskPop(
+          () =>
+            void clickTaskBtn(step, () => {
+              if (this.live) void this.refresh();
+            }),
+          task._id,
+          asText(step.key),
+          task,
+        );
+        return;
+      }
+      toast(EXAM_FIRST_TIP);
+      delayFun(() => {
+        if (!this.live) return;
+        if (gate.kind === 'exam_study') void this.goExamStudy(task._id, gate.data);
+        else void this.goExam(task._id, gate.data);
+      });
+    } catch (e) {
+      if (Loading.isShow) Loading.dismiss();
+      showErrorMessage(e);
+    }
+  }
+
+  get hasComplainBtn(): boolean {
+    const task = this.task;
+    if (this.fromClock || !task) return false;
+    return task._hasAuditingAttendanceException || (this.href !== '' && task._status !== 'PENDING_CONFIRM');
+  }
+
+  goComplain = async (): Promise<void> => {
+    if ((await this.page.pagePush('complain', { arguments: { id: this.id, link: this.href } })) === 'refresh' && this.live) void this.getDetail();
+  };
 }
+
 
 export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailState {
   const [, setTick] = useState(0);
@@ -753,7 +837,7 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
           <BottomBackBtn />
         </div>
         {!state.loading && !state.loadFail && !fromClock ? (
-          <div style={{ position: 'absolute', right: w(16), bottom: h(16), zIndex: 2 }}>
+          <div style={{ position: 'absolute', left: w(86), right: w(16), bottom: h(16), zIndex: 2, pointerEvents: 'none' }}>
             <TaskDetailButtons state={state} />
           </div>
         ) : null}

@@ -1,14 +1,50 @@
+import { useTranslation } from 'react-i18next';
+import { BottomBigBtn, ListCardBtn } from '../components/buttons';
+import { argb } from '../style/style';
+import { asText } from '../utils/format';
+import { sp, w } from '../utils/screen';
+import { tranTxt } from '../utils/translate';
 import type { _TaskDetailState } from './task_detail';
 
 /*
- * The task detail's workflow buttons (bottom right) and the attendance appeal link. They are drawn
- * only when the page allows them (loaded, not from the check-in); their own work fills them in.
+ * The task detail's workflow buttons (bottom right) and the attendance appeal link. The page draws
+ * them only when it allows them (loaded, not from the check-in); what they do is the state's.
  */
 
-export function TaskDetailButtons(_props: { state: _TaskDetailState }) {
-  return null;
+/** Check-in first, then the steps in the service's order, each labelled as the service names it. */
+export function TaskDetailButtons({ state }: { state: _TaskDetailState }) {
+  useTranslation();
+  const steps = state.bottomBtns();
+  if (steps.length === 0) return null;
+  return (
+    <div className="detail-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: w(10) }}>
+      {steps.map((step, i) => (
+        <div key={`${asText(step.key)}-${i}`} className="detail-step-btn" data-key={asText(step.key)} style={{ pointerEvents: 'auto' }}>
+          <BottomBigBtn
+            color={argb(0xff1d2129)}
+            fun={() => state.btn(step)}
+            child={<span style={{ color: '#fff', fontWeight: 700, fontSize: sp(15), whiteSpace: 'nowrap' }}>{asText(step.name)}</span>}
+          />
+        </div>
+      ))}
+    </div>
+  );
 }
 
-export function AppealLink(_props: { state: _TaskDetailState }) {
-  return null;
+/** "appealAuditing" while an appeal is under review, else the "appeal" button; nothing when neither applies. */
+export function AppealLink({ state }: { state: _TaskDetailState }) {
+  useTranslation();
+  if (!state.hasComplainBtn) return null;
+  if (state.task?._hasAuditingAttendanceException) {
+    return (
+      <span className="detail-appeal-auditing" style={{ color: argb(0xff999999), fontSize: sp(13) }}>
+        {tranTxt('appealAuditing')}
+      </span>
+    );
+  }
+  return (
+    <span className="detail-appeal">
+      <ListCardBtn title={tranTxt('appeal')} fun={state.goComplain} margin={0} />
+    </span>
+  );
 }

@@ -110,6 +110,7 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: s
 // Screens loaded on demand, split from the first screen's code.
 const AppScreen = lazyScreen(() => import('../page/index'), 'AppScreen');
 const Web = lazyScreen(() => import('../page/web'), 'Web');
+const PublishDetail = lazyScreen(() => import('../page/publish_detail'), 'PublishDetail');
 const NewLogin = lazyScreen(() => import('../auth/new_login'), 'NewLogin');
 const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
@@ -158,6 +159,7 @@ const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
 const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
 const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
+const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
 
@@ -205,7 +207,7 @@ const table: Record<string, Entry> = {
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
     },
   },
-  publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
+  publish_detail: { screen: PublishDetail, read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
   notice: { screen: Notice },
   web: {
     screen: Web,
@@ -265,7 +267,7 @@ const table: Record<string, Entry> = {
   },
   form_view: { screen: FormView, read: whole, needsMap: true },
   clock_map: { screen: ClockMap, read: whole, needsMap: true },
-  map: { screen: placeholder('map'), read: whole, needsMap: true },
+  map: { screen: MapScreen, read: whole, needsMap: true },
   set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
   set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
   set_email: {

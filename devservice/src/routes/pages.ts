@@ -131,11 +131,24 @@ function mapPage(mode: MapMode): string {
   );
 }
 
+function naviPage(search: string): string {
+  const params = [...new URLSearchParams(search)].map(([k, v]) => `<div class="param" data-key="${esc(k)}">${esc(k)}=${esc(v)}</div>`).join('');
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Navigation</title></head>` +
+    `<body style="margin:0;font-family:sans-serif;background:#eaf1f7;color:#333;height:100vh;box-sizing:border-box;padding:16px">` +
+    `<div style="font-size:16px;font-weight:600">Navigation</div>` +
+    `<pre id="query" style="font-size:12px;white-space:pre-wrap;word-break:break-all;background:#fff;padding:8px;border-radius:4px">${esc(search)}</pre>` +
+    `<div id="params" style="font-size:13px;line-height:1.6">${params}</div></body></html>`
+  );
+}
+
 /** The service's own web pages: articles of the article site, and the web host's captcha and map. */
 export function pageRoutes(app: Hono): void {
   app.get('/captcha.html', (c) => c.html(captchaPage(state.captcha === 'malformed')));
   app.get('/vxadmin/map.html', (c) => c.html(mapPage(state.map)));
   app.get('/backStageMap.html', (c) => c.html(backStageMapPage()));
+  // AMap's navigation page, as an echo of the query it was asked with (the key and code are dummies in tests).
+  app.get('/navi/', (c) => c.html(naviPage(new URL(c.req.url).search)));
 
   app.get('/topapi/v1/post/:slug', (c) => {
     const slug = c.req.param('slug');
