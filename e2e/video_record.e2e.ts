@@ -26,6 +26,7 @@ const afterToast = () => page().waitForTimeout(1100);
 async function boot(opts: { cameraFail?: boolean } = {}) {
   service.reset();
   await newPage(app, { storage: token });
+  await app.context.grantPermissions(['camera', 'microphone']);
   if (opts.cameraFail) await app.context.addInitScript(() => (window.__cameraFail = true));
   await page().goto(`${app.root}e2e.html`);
   await page().getByRole('tab').first().waitFor();
@@ -92,6 +93,8 @@ describe('task videos', { timeout: 120_000 }, () => {
     expect(sent.query.tag).toBe(TAG);
     expect(sent.parts!.map((p) => p.name)).toEqual(['file']);
     expect(sent.parts![0].type).toMatch(/^video\/mp4/);
+    // The microphone was granted: the clip carries its sound.
+    expect(sent.parts![0].type).toMatch(/avc1,(mp4a|opus)/);
     expect(sent.parts![0].filename).toMatch(/^VID_\d+\.mp4$/);
     expect(sent.parts![0].size).toBeGreaterThan(10_000);
     expect(taskLoads()).toBe(loads + 1);

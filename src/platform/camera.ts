@@ -118,7 +118,7 @@ export function describeCameras(devices: RawDevice[]): CameraDescription[] {
 
 /** MP4 where the recorder takes it, else WebM; with sound, a type that names the sound's codec too. */
 export function recordingFormat(isTypeSupported: (type: string) => boolean, withAudio = false): { mimeType: string; name: string } {
-  const mp4 = withAudio ? ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4'] : ['video/mp4;codecs=avc1', 'video/mp4'];
+  const mp4 = withAudio ? ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus', 'video/mp4'] : ['video/mp4;codecs=avc1', 'video/mp4'];
   const webm = withAudio ? ['video/webm;codecs=vp8,opus', 'video/webm'] : ['video/webm;codecs=vp8', 'video/webm'];
   for (const mimeType of mp4) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
   for (const mimeType of webm) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
