@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
 import { LARGE_REPORT_ID } from '../devservice/src/large_report';
@@ -221,6 +221,10 @@ interface WorkspaceFigures {
   formulas: number;
   /** The same formulas evaluated by feelin in one engine that already holds the context. */
   feelinAlone: number;
+  /** Main-thread time of each keystroke in a schema-form field, from the input event to the next painted frame. */
+  keys: number[];
+  /** Store notifications while those keys were typed (the page types into its own copy: aim 0). */
+  notifications: number;
   formulaCount: number;
 }
 
@@ -268,10 +272,41 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
       return s && e ? e.startTime - s.startTime : NaN;
     });
     const alone = await page.evaluate(() => window.__formulaBaseline!());
-    return { ...open, formulas, feelinAlone: alone.ms, formulaCount: alone.formulas };
+    const typed = await typeInSchemaForm(page);
+    return { ...open, formulas, feelinAlone: alone.ms, formulaCount: alone.formulas, ...typed };
   } finally {
     await context.close();
   }
+}
+
+/** Opens the first schema-form module of the large report and types 30 characters into its text field. */
+async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; notifications: number }> {
+  await page.evaluate(`(() => {
+    const s = window.__stores.report;
+    const node = [...s.sortData.values()].find((n) => n.config && n.config.schema && n.config.schema.properties && n.config.schema.properties.note);
+    if (!node) throw new Error('no schema-form module in the large report');
+    void window.__nav.pagePush('report_content', { arguments: node });
+  })()`);
+  const field = page.locator('.report-content .form-item').filter({ hasText: 'Note' }).locator('input, textarea').first();
+  await field.waitFor({ timeout: 60_000 });
+  await field.click();
+  await page.waitForTimeout(300);
+  await page.evaluate(`(() => {
+    const k = { keys: [], notifications: 0 };
+    window.__benchKeys = k;
+    k.stop = window.__stores.report.addListener(() => k.notifications++);
+    document.addEventListener('input', (e) => {
+      const t0 = e.timeStamp;
+      // After the next frame is painted: a task queued from inside the frame's callback.
+      requestAnimationFrame(() => setTimeout(() => k.keys.push(performance.now() - t0), 0));
+    }, true);
+  })()`);
+  for (const ch of 'Carton drop test passed at 1m!') {
+    await page.keyboard.type(ch);
+    await page.waitForTimeout(120);
+  }
+  await page.waitForTimeout(300);
+  return (await page.evaluate(`(() => { const k = window.__benchKeys; k.stop(); return { keys: k.keys, notifications: k.notifications }; })()`)) as { keys: number[]; notifications: number };
 }
 
 // ---- figures ------------------------------------------------------------------------------------
@@ -378,6 +413,12 @@ async function main() {
     ['workspace: the same formulas, feelin alone, context held', 'ms', workspace.map((r) => r.feelinAlone)],
   ];
   for (const [name, unit, xs] of ws) console.log(`| ${name} | ${spreadOf(xs, unit)} | – | | median (min–max) of ${xs.length} runs |`);
+  const keys = workspace.flatMap((r) => r.keys);
+  if (keys.length > 0) {
+    const worst = workspace.map((r) => Math.max(...r.keys));
+    console.log(`| editor: keystroke in a schema-form field, input to painted frame (aim < 16 ms) | ${fmt(median(keys), 'ms')} median, ${fmt(Math.max(...keys), 'ms')} worst | – | | ${keys.length} keys in ${workspace.length} runs; worst per run ${worst.map((v) => v.toFixed(0)).join(', ')} ms |`);
+    console.log(`| editor: store notifications while typing | ${workspace.reduce((n, r) => n + r.notifications, 0)} | – | | |`);
+  }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);
   console.log(`| workspace: formula run ÷ feelin alone (aim ≤ 1.5) | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
 }

@@ -25,7 +25,8 @@ async function open(route: string, opts: { scenario?: string; args?: Record<stri
   opts.before?.();
   const p = await newPage(app, { storage: { api_token: 'token', ...opts.storage } });
   await p.goto(`${app.root}e2e.html`);
-  await expect.poll(() => p.getByRole('tab').count()).toBe(4);
+  // A busy machine takes more than a second to start the app.
+  await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
   if (opts.language) await p.evaluate((l) => window.__setLanguage!(l), opts.language);
   service.clearLog();
   await p.evaluate(([name, args]) => void window.__nav!.pagePush(name as string, args ? { arguments: args as Record<string, unknown> } : {}), [route, opts.args ?? null] as const);

@@ -120,17 +120,17 @@ describe('report workspace', () => {
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await shutter.click();
     await poll(() => camera.getAttribute('data-count')).toBe('2');
-    const shots = await camera.locator('.camera-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-path')));
     await camera.locator('.camera-confirm-btn').click();
-    const editor = page().locator('[data-route="report_content"]');
+    const editor = page().locator('.report-content');
     await editor.waitFor();
-    const values = JSON.parse(await editor.locator('.placeholder-values').innerText()) as { arguments: Record<string, unknown> };
-    expect(values.arguments).toMatchObject({ label: 'Remark', hasPhoto: true, path: 'remark' });
-    const files = values.arguments.fileList as { path: string }[];
-    expect(files.map((f) => f.path)).toEqual(shots);
+    // The remark editor, titled with the button's label, holding both photos and an empty remark.
+    await poll(() => editor.locator('.files-tile').count()).toBe(2);
+    expect(await editor.locator('.kit-my-bar').innerText()).toContain('Remark');
+    await editor.locator('.remark-content').waitFor();
 
-    // Back to the workspace, then a camera left with a photo taken: asked, discarded, nothing opens.
-    await editor.getByRole('button', { name: 'back' }).click();
+    // Back to the workspace: the photos are a change, so it asks; "cancel" leaves without saving.
+    await editor.locator('.kit-bar-back').click();
+    await page().locator('.kit-alert').getByText('Cancel').click();
     await poll(() => editor.count()).toBe(0);
     await page().waitForTimeout(600);
     await bottom().nth(1).click();
@@ -142,7 +142,7 @@ describe('report workspace', () => {
     await page().getByRole('button', { name: 'Discard' }).click();
     await poll(() => camera.count()).toBe(0);
     await page().waitForTimeout(500);
-    expect(await page().locator('[data-route="report_content"]').count()).toBe(0);
+    expect(await page().locator('.report-content').count()).toBe(0);
     await poll(() => cards().count()).toBe(allCards.length);
   });
 

@@ -270,6 +270,7 @@ function template(): JsonMap {
         config: {
           schema: {
             properties: {
+              po: { type: 'string' },
               workers: { type: 'integer', name: 'workers' },
               audit: { oneOf: [{ const: 'yes', title: 'Yes' }, { const: 'no', title: 'No' }], required: false },
               remark: { type: 'string', options: { multi: true } },
@@ -281,6 +282,7 @@ function template(): JsonMap {
           },
           uischema: {
             elements: [
+              { scope: '#/properties/po', label: 'PO number' },
               { scope: '#/properties/workers', label: 'Workers on the line' },
               { scope: '#/properties/audit', label: 'Social audit on file' },
               { scope: '#/properties/visitDate', label: 'Visit date' },
@@ -315,7 +317,7 @@ function template(): JsonMap {
         label: 'Inspection sections',
         name: 'sections',
         writeIndex: 8,
-        config: { description: 'Check <expression>order.number</expression> section by section.' },
+        config: { description: 'Check section by section. Carton weight <expression data-value="weight"></expression> kg' },
       },
       { key: 'section_electrical', path: 'common', parent: null, label: 'Electrical safety', name: 'section_electrical', writeIndex: 9, tags: ['section'], config: { hasConclusion: true, photoType: 1 } },
       { key: 'section_labels', path: 'common', parent: null, label: 'Labels and manuals', name: 'section_labels', writeIndex: 9, tags: ['section', 'abortion'], config: { photoType: 1 } },

@@ -1,0 +1,222 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Input } from '../../../components/input';
+import { FormItem } from '../../../components/report/form/form_item';
+import { RadioGroup, RptCard } from '../../../components/report/kit';
+import { argb } from '../../../style/style';
+import { Option } from '../../../utils/option';
+import { getDeepValue } from '../../../utils/resource';
+import { w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { getMember, hasMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { TableContent } from './table_content';
+
+/** One shown field: where its value lives, its title and its definition. */
+export interface FieldEntry {
+  key: string;
+  label: string;
+  config: Rec;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** The key of a uischema scope: the text behind its last "/". */
+export function getLastText(scope: unknown): string {
+  const s = text(scope);
+  return s.slice(s.lastIndexOf('/') + 1);
+}
+
+/** The block this editor edits: the last of the module's blocks named as the editor. */
+export function getBlockConfig(config: unknown, args: Rec): Rec {
+  const blocks = list(getMember(config, 'blocks'));
+  const name = text(getMember(args, 'name'));
+  let found: Rec = {};
+  if (blocks.length > 0 && name !== '') for (const b of blocks) if (isRec(b) && getMember(b, 'name') === name) found = b;
+  return found;
+}
+
+/**
+ * The field list, in uischema order: a block shows the fields its `keys` name (once per listing), the
+ * "team" module adds the inspector and the dates. A configuration of an odd shape ends the walk.
+ */
+export function getFormItems(args: Rec): FieldEntry[] {
+  const config = getMember(args, 'config');
+  const out: FieldEntry[] = [];
+  try {
+    const properties = getDeepValue(config, 'schema.properties') ?? {};
+    const elements = getDeepValue(config, 'uischema.elements') ?? [];
+    const required = getDeepValue(config, 'schema.required') ?? [];
+    if (!isRec(properties) || !Array.isArray(elements) || !Array.isArray(required)) throw new TypeError('the field definitions are of another shape');
+    const block = getBlockConfig(config, args);
+    const useBlock = Object.keys(block).length > 0;
+    const blockKeys = useBlock ? getMember(block, 'keys') ?? [] : [];
+    if (!Array.isArray(blockKeys)) throw new TypeError('"keys" must be a list');
+    for (const el of elements) {
+      if (!isRec(el)) throw new TypeError('a uischema element must be a map');
+      const scope = getMember(el, 'scope');
+      if (scope !== undefined && scope !== null && typeof scope !== 'string') throw new TypeError('"scope" must be a text');
+      const key = getLastText(scope);
+      const label = text(getMember(el, 'label'));
+      const options = getMember(el, 'options');
+      const make = (): FieldEntry => {
+        const prop = getMember(properties, key);
+        const cfg: Rec = {};
+        if (isRec(prop)) for (const [k, v] of Object.entries(prop)) setMember(cfg, k, v);
+        cfg.required = required.includes(key);
+        if (isRec(options) && Object.keys(options).length > 0) cfg.options = options;
+        return { key, label, config: cfg };
+      };
+      if (useBlock) {
+        for (const k of blockKeys) if (k === key) out.push(make());
+      } else out.push(make());
+    }
+  } catch (e) {
+    console.log('getFormItems', e);
+  }
+  if (text(getMember(args, 'path')) === 'team') {
+    out.push({ key: 'inspectedBy', label: tranTxt('inspector'), config: { format: 'user' } });
+    out.push({ key: 'inspectionDates', label: tranTxt('inspectionDate'), config: { format: 'dates' } });
+  }
+  return out;
+}
+
+/** The table question of the module, or "" without one. */
+export function askTableTitle(args: Rec): string {
+  const config = getMember(args, 'config');
+  const q = hasMember(args, 'config') ? getMember(config, 'askTableTitle') : getMember(args, 'askTableTitle');
+  return text(q);
+}
+
+/** Whether the table shows: a block by its `keys` alone; otherwise columns and, when asked, a yes. */
+export function showTable(args: Rec, data: Rec): boolean {
+  const block = getMember(args, 'blockConfig');
+  if (isRec(block) && Object.keys(block).length > 0) return list(getMember(block, 'keys')).includes('content');
+  const columns = getMember(getMember(args, 'config'), 'columns');
+  if (!Array.isArray(columns) || columns.length === 0) return false;
+  return askTableTitle(args) === '' || getMember(getMember(data, 'content'), 'ifTable') === 1;
+}
+
+/** A field's new value: none removes its key. */
+export function writeField(data: Rec, key: string, value: unknown): void {
+  if (value === null || value === undefined) {
+    if (hasMember(data, key)) delete data[key];
+  } else setMember(data, key, value);
+}
+
+/** A capacity field's new value: kept in the map's "value" unless that is none. */
+export function writeCapacity(data: Rec, key: string, value: unknown): void {
+  const cur = getMember(data, key);
+  if (isRec(cur) && getMember(cur, 'value') !== null && getMember(cur, 'value') !== undefined) cur.value = value;
+  else setMember(data, key, value);
+}
+
+/** The table question's answer; a `content` that is a list takes none. */
+export function answerTable(data: Rec, value: unknown): void {
+  const content = getMember(data, 'content');
+  if (Array.isArray(content)) return;
+  if (!isRec(content)) data.content = {};
+  (data.content as Rec).ifTable = value;
+}
+
+/** The schema form of a module: its fields, the table question and the table. */
+export function FormContent({ args, data }: { args: Rec; data: Rec }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [items, setItems] = useState<FieldEntry[]>([]);
+  useEffect(() => {
+    let alive = true;
+    // Built once, after the first frame.
+    const t = setTimeout(() => {
+      const built = getFormItems(args);
+      if (alive && built.length > 0) setItems(built);
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(t);
+    };
+    // The arguments of a page never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const moduleKey = text(getMember(args, 'key'));
+  const question = askTableTitle(args);
+  const table = showTable(args, data);
+  if (items.length === 0 && question === '' && !table) return null;
+
+  const field = (f: FieldEntry, i: number) => {
+    if (moduleKey === 'capacity') {
+      const v = getMember(data, f.key);
+      const shown = isRec(v) && getMember(v, 'value') !== null && getMember(v, 'value') !== undefined ? v.value : v;
+      const other = isRec(v) && Array.isArray(v.value) && v.value.includes('_other');
+      return (
+        <FormItem
+          key={i}
+          config={f.config}
+          label={f.label}
+          value={shown}
+          onChange={(p) => {
+            writeCapacity(data, f.key, p);
+            redraw();
+          }}
+          appendWidget={
+            other ? (
+              <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
+                <Input
+                  value={text((v as Rec).other)}
+                  noBottomBorder
+                  padding={`${w(6)}px ${w(10)}px`}
+                  onChange={(t) => {
+                    (v as Rec).other = t;
+                    redraw();
+                  }}
+                />
+              </div>
+            ) : undefined
+          }
+        />
+      );
+    }
+    const config = { ...f.config, name: text(getMember(args, 'label')), key: f.key };
+    return (
+      <FormItem
+        key={i}
+        config={config}
+        label={f.label}
+        value={getMember(data, f.key)}
+        titleBt={f.key.includes('file') ? 0 : undefined}
+        onChange={(p) => {
+          try {
+            writeField(data, f.key, p);
+          } catch (e) {
+            console.log('FormContent', e);
+          }
+          redraw();
+        }}
+      />
+    );
+  };
+
+  const content = getMember(data, 'content');
+  const answer = Array.isArray(content) ? undefined : getMember(content, 'ifTable');
+  return (
+    <div className="form-content">
+      {items.length > 0 ? <div className="form-fields" style={{ background: '#fff', marginTop: w(10) }}>{items.map(field)}</div> : null}
+      {question !== '' ? (
+        <div className="ask-table" style={{ marginTop: w(10) }}>
+          <RptCard>
+            <RadioGroup
+              options={Option.askTableOptions}
+              value={answer}
+              valueKey="const"
+              horizontal
+              itemWidth={(w(375) - w(40)) / 3}
+              onChange={(v) => {
+                answerTable(data, v);
+                redraw();
+              }}
+            />
+          </RptCard>
+        </div>
+      ) : null}
+      {table ? <TableContent args={args} data={data} /> : null}
+    </div>
+  );
+}

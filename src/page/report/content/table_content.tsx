@@ -1,0 +1,315 @@
+import { IonIcon } from '@ionic/react';
+import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { useReducer, useState, type ReactNode } from 'react';
+import { ListCardBtn } from '../../../components/buttons';
+import { openOverlay, type Pop } from '../../../components/overlay_host';
+import { FormItem } from '../../../components/report/form/form_item';
+import type { ReportProduct } from '../../../models/types';
+import { stores } from '../../../store/stores';
+import { argb } from '../../../style/style';
+import { showAlert } from '../../../utils/dialogs';
+import { deepClone } from '../../../utils/resource';
+import { screenSize, sp, w } from '../../../utils/screen';
+import { toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { getMember, hasMember, intOf, isRec, setMember, type Rec } from '../report_utils/members';
+
+/** A column with the value shown in the row form. */
+export type ColumnEntry = Rec & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
+/** Columns under one header of the first header row. */
+export interface ColumnGroup {
+  parent: string;
+  children: ColumnEntry[];
+}
+export type Descriptor = ColumnEntry | ColumnGroup;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const isGroup = (d: Descriptor): d is ColumnGroup => Array.isArray((d as ColumnGroup).children) && typeof (d as ColumnGroup).parent === 'string';
+const columnsOf = (args: Rec): Rec[] => {
+  const c = getMember(getMember(args, 'config'), 'columns');
+  return Array.isArray(c) ? (c.filter(isRec) as Rec[]) : [];
+};
+const headerRowsOf = (args: Rec): unknown[] => {
+  const h = getMember(getMember(args, 'config'), 'nestedHeaders');
+  return Array.isArray(h) ? h : [];
+};
+
+/** The row form's descriptors: columns alone, or grouped under a header of the first header row. */
+export function getTableItem(columns: Rec[], headerRows: unknown[]): Descriptor[] {
+  const first = Array.isArray(headerRows[0]) ? (headerRows[0] as unknown[]) : [];
+  const spans: { title: string; from: number; to: number }[] = [];
+  for (const h of first) {
+    const start = getMember(h, 'startColIndex');
+    const span = getMember(h, 'colspan');
+    if (typeof start === 'number' && typeof span === 'number' && start >= 1 && span >= 1) spans.push({ title: text(getMember(h, 'title')), from: start, to: start + span - 1 });
+  }
+  const out: Descriptor[] = [];
+  let open: ColumnGroup | null = null;
+  columns.forEach((c, i) => {
+    const col: ColumnEntry = { ...c, value: '' };
+    const span = spans.find((s) => i >= s.from && i <= s.to);
+    if (!span) {
+      out.push(col);
+      return;
+    }
+    if (i === span.from || !open) open = { parent: span.title, children: [] };
+    open.children.push(col);
+    if (i === span.to) {
+      out.push(open);
+      open = null;
+    }
+  });
+  if (open) out.push(open);
+  return out;
+}
+
+/** The new-row template of the quantity table: the first product's number, POs and quantity. */
+export function checkDefaultRow(key: string, products: readonly ReportProduct[] | undefined): Rec {
+  if (key !== 'quantity_conformity') return {};
+  try {
+    const p = products?.[0];
+    if (!p) return {};
+    const items = getMember(p, 'items');
+    const pos = (Array.isArray(items) ? items : []).map((it) => getMember(it, 'po')).filter((po) => po !== undefined && po !== null && po !== '');
+    return { num: getMember(p, 'number'), po: pos.join(','), oq: getMember(p, 'quantity') };
+  } catch {
+    return {};
+  }
+}
+
+/** True when the columns hold all of sq, p1, p2 and f1. */
+export function hasSq(columns: Rec[]): boolean {
+  const names = new Set(columns.map((c) => getMember(c, 'name')));
+  return ['sq', 'p1', 'p2', 'f1'].every((n) => names.has(n));
+}
+
+/** The message that refuses a quantity row, or null when it may be saved. */
+export function quantityRowMessage(row: Rec, columns: Rec[]): string | null {
+  if (!hasSq(columns)) return null;
+  const sq = getMember(row, 'sq');
+  if (sq === undefined || sq === null) return `${tranTxt('placeInput')} Shipment Qty`;
+  try {
+    const n = (k: string) => {
+      const v = getMember(row, k);
+      return v === '' ? 0 : (intOf(v, k) ?? 0);
+    };
+    const total = n('sq');
+    if (total === 0) return tranTxt('sqTip1');
+    if (total !== n('p1') + n('p2') + n('f1')) return tranTxt('sqTip2');
+  } catch (e) {
+    // A value of another kind (a decimal, a text) is not the rule's to judge.
+    console.log('quantityConformityValidate', e);
+  }
+  return null;
+}
+
+/** Yields whether the row may be saved; a refusal is toasted. */
+export async function quantityConformityValidate(row: Rec, columns: Rec[]): Promise<boolean> {
+  const message = quantityRowMessage(row, columns);
+  if (message !== null) toast(message);
+  return message === null;
+}
+
+/** The card's lines: each column's title and value, with header titles inserted before their column. */
+export function cardLines(row: Rec, columns: Rec[], headerRows: unknown[]): ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] {
+  const lines: ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] = columns.map((c) => {
+    const v = getMember(row, text(getMember(c, 'name')));
+    return { kind: 'cell', title: text(getMember(c, 'title')), value: v === undefined || v === null || v === '' ? 'N/A' : String(v) };
+  });
+  try {
+    let inserted = 0;
+    for (const hr of headerRows) {
+      if (!Array.isArray(hr) || hr.length === 0) continue;
+      for (const h of hr) {
+        const title = text(getMember(h, 'title'));
+        if (title === '') continue;
+        const start = getMember(h, 'startColIndex');
+        if (typeof start !== 'number' || !Number.isInteger(start)) throw new TypeError('a header without an integer startColIndex');
+        const at = start + inserted;
+        if (at < 0 || at > lines.length) throw new RangeError('a header past the card\'s end');
+        lines.splice(at, 0, { kind: 'title', text: title });
+        inserted++;
+      }
+    }
+  } catch (e) {
+    console.log('TableContent header', e);
+  }
+  return lines;
+}
+
+/** The row form: one field per column, grouped columns under their header's bar. */
+export function TableRow({ row, position, items, onChange }: { row: Rec; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
+  const valueOf = (c: ColumnEntry) => {
+    const v = getMember(row, text(c.name));
+    return v === undefined || v === null ? null : v;
+  };
+  const cell = (c: ColumnEntry, i: number) => {
+    const name = text(c.name);
+    const options = Array.isArray(c.options) ? c.options : null;
+    const numeric = c.type === 'numeric' && !options;
+    return (
+      <FormItem
+        key={i}
+        config={{}}
+        label={text(c.title)}
+        value={valueOf(c)}
+        options={options}
+        isInt={numeric}
+        maxLine={numeric || options ? 1 : 3}
+        onChange={(v) => onChange(position, name, v)}
+      />
+    );
+  };
+  return (
+    <div className="table-row-form">
+      {items.map((d, i) =>
+        isGroup(d) ? (
+          <div key={i} className="table-row-group">
+            {d.parent !== '' ? <div style={{ background: argb(0xfff4f4f4), padding: `${w(8)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600 }}>{d.parent}</div> : null}
+            {d.children.map(cell)}
+          </div>
+        ) : (
+          cell(d, i)
+        ),
+      )}
+    </div>
+  );
+}
+
+/** The row under edit in the sheet: a copy, which reaches the table only through "save". */
+function RowSheet({ initial, position, items, columns, pop, onSave }: { initial: Rec; position: number | null; items: Descriptor[]; columns: Rec[]; pop: Pop; onSave: (row: Rec) => void }) {
+  const [row] = useState<Rec>(() => deepClone(initial));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { height } = screenSize();
+  return (
+    <div className="table-sheet" style={{ height: height * 0.9, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+        <TableRow
+          row={row}
+          position={position}
+          items={items}
+          onChange={(_p, name, v) => {
+            if (v === null || v === undefined) {
+              if (hasMember(row, name)) delete row[name];
+            } else setMember(row, name, v);
+            redraw();
+          }}
+        />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${argb(0x14000000)}` }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={() => pop()} margin={0} />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
+          <ListCardBtn
+            title={tranTxt('save')}
+            margin={0}
+            fun={async () => {
+              if (!(await quantityConformityValidate(row, columns))) return;
+              onSave(row);
+              pop();
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The table of a module: rows as cards, an add tile, a sheet to add or edit one row. */
+export function TableContent({ args, data }: { args: Rec; data: Rec }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [setup] = useState(() => {
+    const template = checkDefaultRow(text(getMember(args, 'key')), stores.report.products);
+    if (!isRec(data.content)) data.content = {};
+    const content = data.content as Rec;
+    if (!hasMember(content, 'rows')) content.rows = [];
+    return { template, items: getTableItem(columnsOf(args), headerRowsOf(args)) };
+  });
+  const columns = columnsOf(args);
+  const headerRows = headerRowsOf(args);
+  const content = isRec(data.content) ? (data.content as Rec) : {};
+  const rows = getMember(content, 'rows');
+
+  const showBottomPop = (initial: Rec, position: number | null) => {
+    void openOverlay({
+      kind: 'sheet',
+      barrierColor: argb(0x8a000000),
+      dismissible: false,
+      content: (pop) => (
+        <RowSheet
+          initial={initial}
+          position={position}
+          items={setup.items}
+          columns={columns}
+          pop={pop}
+          onSave={(row) => {
+            const list = getMember(content, 'rows');
+            if (!Array.isArray(list)) return;
+            if (position === null) list.push(row);
+            else list[position] = row;
+            redraw();
+          }}
+        />
+      ),
+    });
+  };
+  const edit = (i: number) => {
+    if (!Array.isArray(rows) || i >= rows.length) return;
+    showBottomPop(isRec(rows[i]) ? (rows[i] as Rec) : {}, i);
+  };
+  const del = (i: number) => {
+    void showAlert(
+      (pop) => {
+        pop();
+        if (Array.isArray(rows) && i < rows.length) rows.splice(i, 1);
+        redraw();
+      },
+      { text: tranTxt('deleteTip') },
+    );
+  };
+
+  const card = (row: unknown, i: number): ReactNode => (
+    <div key={i} className="table-card" style={{ background: '#fff', margin: `${w(10)}px ${w(10)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(14)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(15), fontWeight: 600 }}>
+        <span className="table-card-no">#{i + 1}</span>
+        <span style={{ display: 'flex', gap: w(18) }}>
+          <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: argb(0xffff0000), display: 'flex' }}>
+            <IonIcon icon={trashOutline} style={{ fontSize: sp(20) }} />
+          </span>
+          <span role="button" aria-label={tranTxt('edit')} className="table-card-edit kit-hit kit-tap" onClick={() => edit(i)} style={{ display: 'flex' }}>
+            <IonIcon icon={createOutline} style={{ fontSize: sp(20) }} />
+          </span>
+        </span>
+      </div>
+      {cardLines(isRec(row) ? row : {}, columns, headerRows).map((l, j) =>
+        l.kind === 'title' ? (
+          <div key={j} className="table-card-header" style={{ fontWeight: 600, fontSize: sp(14), marginTop: w(8) }}>{l.text}</div>
+        ) : (
+          <div key={j} className="table-card-line" style={{ display: 'flex', justifyContent: 'space-between', gap: w(10), fontSize: sp(14), marginTop: w(6), color: argb(0xff333333) }}>
+            <span>{l.title}</span>
+            <span style={{ textAlign: 'right', overflowWrap: 'anywhere' }}>{l.value}</span>
+          </div>
+        ),
+      )}
+    </div>
+  );
+
+  return (
+    <div className="table-content">
+      {Array.isArray(rows) ? rows.map(card) : null}
+      <div
+        role="button"
+        aria-label={tranTxt('add')}
+        className="table-add kit-tap"
+        onClick={() => {
+          if (Array.isArray(getMember(content, 'rows'))) showBottomPop(deepClone(setup.template), null);
+        }}
+        style={{ margin: `${w(10)}px ${w(10)}px 0`, height: w(50), background: '#fff', borderRadius: w(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <IonIcon icon={addOutline} style={{ fontSize: sp(24), color: argb(0xff999999) }} />
+      </div>
+    </div>
+  );
+}
