@@ -85,7 +85,6 @@ const folder = () =>
       }),
   );
 
-
 describe('the module editor', () => {
   it('remark: two photos from the camera, saved through "saveTip", reopened and deleted', async () => {
     await openWorkspace();
