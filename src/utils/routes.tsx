@@ -137,6 +137,7 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const ReportContent = lazyScreen(() => import('../page/report/report_content'), 'ReportContent');
+const ReportHistory = lazyScreen(() => import('../page/report/report_history'), 'ReportHistory');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
 const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
@@ -303,7 +304,7 @@ const table: Record<string, Entry> = {
   report_content: { screen: ReportContent, read: wholeOrEmpty },
   testing_plan: { screen: TestingPlan },
   supplemental: { screen: Supplemental },
-  report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
+  report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
   supplement_info: {
     screen: placeholder('supplement_info'),
