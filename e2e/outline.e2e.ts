@@ -32,14 +32,15 @@ const stored = async () => {
   const text = (await page().evaluate(async () => (await window.__storage!.getReportData(3001)) ?? null)) as string | null;
   return text === null ? null : (JSON.parse(text) as { content: Rec });
 };
+/** What a tap pushed: the route's arguments as given; the page is closed again. */
 const placeholder = async (route: string) => {
-  const p = page().locator(`[data-route="${route}"]`);
-  await p.waitFor();
-  const shown = JSON.parse(await p.locator('.placeholder-values').innerText()) as Rec;
-  // Routes that take the whole map show it under "arguments".
-  const values = (shown.arguments ?? shown) as Rec;
-  await p.getByRole('button', { name: 'back' }).click();
-  await poll(() => p.count()).toBe(0);
+  await poll(() => page().evaluate(() => window.__pushes!.at(-1)?.name)).toBe(route);
+  const values = (await page().evaluate(() => window.__pushes!.at(-1)!.args)) as Rec;
+  // The workspace is on top again once the middle of the screen is its own.
+  const workspaceOnTop = () => page().evaluate(() => !!document.elementFromPoint(195, 500)?.closest('[data-route="report_home"]'));
+  await poll(workspaceOnTop).toBe(false);
+  await page().evaluate(() => window.__nav!.myBack());
+  await poll(workspaceOnTop).toBe(true);
   await page().waitForTimeout(400);
   return values;
 };
@@ -186,21 +187,11 @@ describe('the report outline', () => {
     expect(await placeholder('remark_screen')).toMatchObject({ key: 'result_remarks', path: 'remark' });
     expect(await row('inspection_results', 'Inspector remarks').locator('.rpt-item-badge').innerText()).toBe('2');
 
-    // The module editor is a screen of its own now: it opens on the row's module and data.
-    const editor = page().locator('.report-content');
-    const inEditor = async () => {
-      await editor.waitFor();
-      const text = await editor.innerText();
-      await editor.locator('.kit-bar-back').first().click();
-      await poll(() => editor.count()).toBe(0);
-      await page().waitForTimeout(400);
-      return text;
-    };
     await row('factory_form', 'Factory Information').click();
-    expect(await inEditor()).toContain('Factory Information');
+    expect(await placeholder('report_content')).toMatchObject({ key: 'factory_form', name: 'Factory Information', hasPhoto: false });
 
     await row('function_test', 'Cord length').click();
-    expect(await inEditor()).toContain('Cord length');
+    expect(await placeholder('report_content')).toMatchObject({ key: 'function_test', idx: 1, data: { point: 'Cord length' } });
   });
 
   it('the change banner: "update" brings the service`s products and the banner goes', async () => {

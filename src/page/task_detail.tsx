@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn } from '../components/buttons';
 import { FailCon } from '../components/fail_con';
@@ -22,7 +22,7 @@ import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
@@ -429,18 +429,15 @@ export class _TaskDetailState {
 
 
 export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_TaskDetailState | null>(null);
-  ref.current ??= new _TaskDetailState(id, fromClock, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
+  const state = useScreenState(
+    (rebuild) => new _TaskDetailState(id, fromClock, rebuild),
+    (st) => {
+      if (!st.started) st.initState();
+      return () => st.dispose();
+    },
+  );
   // Loading from the first frame.
   if (!state.started) state.loading = true;
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (!state.started) state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state;
 }
 
