@@ -130,3 +130,16 @@ if (window.__cameraFail) {
     });
   });
 }
+
+// The defect-point sheet over any page, for the road of the picker: each pick lands in __defectPicks.
+declare global {
+  interface Window {
+    __selectDefect?: (tree: unknown[]) => void;
+    __defectPicks?: unknown[];
+  }
+}
+window.__selectDefect = (tree) => {
+  const picks: unknown[] = [];
+  window.__defectPicks = picks;
+  void import('./page/report/report_utils/select_defect').then(({ selectDefect }) => selectDefect(tree as never, (p) => picks.push(p)));
+};
