@@ -165,10 +165,13 @@ describe('the report outline', () => {
     await page().waitForTimeout(400);
 
     await card('visual_and_workmanship').locator('.rpt-item-product').first().click();
-    const defect = (await placeholder('defect_screen')).data as Rec;
-    expect(defect).toMatchObject({ id: 901, isProduct: true, name: 'EK-17' });
-    // The product itself, not the row's copy.
-    expect(['label', 'isItem', 'idx'].filter((k) => k in defect)).toEqual([]);
+    // The product's defect page, titled by its number.
+    const defect = page().locator('[data-route="defect_screen"]');
+    await defect.locator('.defect-info-item').first().waitFor();
+    expect(await defect.locator('.kit-bar-title, ion-title').first().innerText()).toBe('EK-17');
+    await defect.locator('.kit-bar-back').first().click();
+    await poll(() => defect.count()).toBe(0);
+    await page().waitForTimeout(400);
 
     await card('product_and_package_conformity').locator('.rpt-item-product').nth(2).click();
     expect(await placeholder('product_package')).toMatchObject({ title: 'SB-30', config: { key: 'product_and_package_conformity' } });

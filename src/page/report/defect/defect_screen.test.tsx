@@ -94,7 +94,7 @@ describe('DefectScreen', () => {
   it('shows the product, the sample size, the totals and one row per defect', () => {
     const { standards } = fill();
     render(<DefectScreen data={{ id: 1, name: 'K-1', isProduct: true }} />);
-    expect(text('.kit-info-item')).toEqual(['Product NameKettle', 'Product NumberK-1', 'Order Qty12,000']);
+    expect(text('.defect-info-item')).toEqual(['Product NameKettle', 'Product NumberK-1', 'Order Qty12,000']);
     expect(document.querySelector('.defect-sampling')!.textContent).toContain('80');
     expect(text('.defect-totals span')).toEqual(['Critical/Major/Minor', '1/2/0']);
     // A found point: the label on top; none: class and count on top, the description below.
@@ -117,7 +117,7 @@ describe('DefectScreen', () => {
     Global.otherConfig = { productName: 'Item', orderQty: 'Lot' };
     fill({ product: { id: 1 }, products: [{ id: 1 }] });
     render(<DefectScreen data={{ id: 1 }} />);
-    expect(text('.kit-info-item')).toEqual(['ItemN/A', 'Product NumberN/A', 'LotN/A']);
+    expect(text('.defect-info-item')).toEqual(['ItemN/A', 'Product NumberN/A', 'LotN/A']);
     expect(document.querySelector('.defect-sampling')!.textContent).toContain('N/A');
     expect(text('.defect-totals span')[1]).toBe('0/0/0');
   });
@@ -125,7 +125,7 @@ describe('DefectScreen', () => {
   it('an empty product map from the route shows the defaults', () => {
     fill();
     render(<DefectScreen data={{}} />);
-    expect(text('.kit-info-item')).toEqual(['Product NameN/A', 'Product NumberN/A', 'Order QtyN/A']);
+    expect(text('.defect-info-item')).toEqual(['Product NameN/A', 'Product NumberN/A', 'Order QtyN/A']);
     expect(document.querySelectorAll('.defect-row')).toHaveLength(0);
   });
 

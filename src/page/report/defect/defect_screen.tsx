@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ListCardBtn } from '../../../components/buttons';
-import { InfoItem } from '../../../components/items';
 import { MyBar } from '../../../components/my_bar';
 import { FormItem } from '../../../components/report/form/form_item';
 import { Global } from '../../../Global';
@@ -32,6 +31,16 @@ const shown = (v: unknown) => (isSet(v) ? String(v) : 'N/A');
 function overrideLabel(key: string, fallback: string): string {
   const o = Global.otherConfig?.[key];
   return typeof o === 'string' && o !== '' ? o : tranTxt(fallback);
+}
+
+/** A label and value row: the label column 120 wide, the value right-aligned. */
+function InfoRow({ label, text }: { label: string; text: string }) {
+  return (
+    <div className="defect-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: w(6), fontSize: sp(14), lineHeight: 1.7 }}>
+      <div style={{ width: w(120), flex: '0 0 auto', color: argb(0xff999999) }}>{label}</div>
+      <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'right', color: argb(0xff374250), wordBreak: 'break-word' }}>{text}</div>
+    </div>
+  );
 }
 
 /** The text of the add bar: "Add Defect", "添加缺陷". */
@@ -116,9 +125,9 @@ export function DefectScreen({ data }: { data?: Rec }) {
 
   const infoRows = () => (
     <div className="defect-info" style={{ background: '#fff', padding: `${w(6)}px ${w(15)}px ${w(10)}px` }}>
-      <InfoItem label={overrideLabel('productName', 'defectProductName')} text={shown(info.name)} lWidth={w(120)} textAlign="right" />
-      <InfoItem label={overrideLabel('productNumber', 'defectProductNumber')} text={shown(info.number)} lWidth={w(120)} textAlign="right" />
-      <InfoItem label={overrideLabel('orderQty', 'defectOrderQty')} text={isSet(info.quantity) ? (numberFormat(info.quantity) ?? 'N/A') : 'N/A'} lWidth={w(120)} textAlign="right" />
+      <InfoRow label={overrideLabel('productName', 'defectProductName')} text={shown(info.name)} />
+      <InfoRow label={overrideLabel('productNumber', 'defectProductNumber')} text={shown(info.number)} />
+      <InfoRow label={overrideLabel('orderQty', 'defectOrderQty')} text={isSet(info.quantity) ? (numberFormat(info.quantity) ?? 'N/A') : 'N/A'} />
     </div>
   );
 
