@@ -12,7 +12,7 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 
 const page = () => app.page;
 const card = (key: string) => page().locator(`.report-card[data-module="${key}"]`);
 const screen = () => page().locator('[data-route="defect_screen"]');
-const editor = () => page().locator('[data-route="report_content"]');
+const editor = () => page().locator('.report-content');
 const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
 
 async function openDefects(opts: { language?: 'en' | 'zh' } = {}) {
@@ -39,7 +39,7 @@ const defects = () => page().evaluate(() => {
 describe('the defect page of a product', () => {
   it('shows the product, the sample size, the totals and its defects', async () => {
     await openDefects();
-    expect(await screen().locator('.kit-bar-title').innerText()).toBe('EK-17');
+    expect((await screen().locator('.kit-bar-title').innerText()).trim()).toBe('EK-17');
     expect(await screen().locator('.defect-info-item').allInnerTexts()).toEqual(['Product Name\nElectric kettle', 'Product Number\nEK-17', 'Order Qty\n12,000']);
     expect(await screen().locator('.defect-sampling').innerText()).toContain('80');
     expect(await totals()).toBe('1/2/3');
@@ -70,7 +70,7 @@ describe('the defect page of a product', () => {
     await poll(() => camera.locator('img').count()).toBe(2);
     await camera.locator('button', { hasText: 'OK' }).click();
     await editor().waitFor();
-    expect(await editor().locator('.kit-bar-title').innerText()).toBe('Defect');
+    expect((await editor().locator('.kit-bar-title').innerText()).trim()).toBe('Defect');
     await app.shot('defect_add_editor');
   });
 
@@ -78,7 +78,7 @@ describe('the defect page of a product', () => {
     await openDefects();
     await screen().locator('.defect-row .defect-text').nth(1).click();
     await editor().waitFor();
-    const del = editor().getByRole('button', { name: 'Delete' });
+    const del = editor().locator('.report-content-bar button', { hasText: 'Delete' });
     await del.click();
     await page().locator('.kit-overlay').getByRole('button', { name: 'OK' }).click();
     await poll(() => editor().count()).toBe(0);

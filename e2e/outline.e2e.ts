@@ -168,7 +168,7 @@ describe('the report outline', () => {
     // The product's defect page, titled by its number.
     const defect = page().locator('[data-route="defect_screen"]');
     await defect.locator('.defect-info-item').first().waitFor();
-    expect(await defect.locator('.kit-bar-title, ion-title').first().innerText()).toBe('EK-17');
+    expect((await defect.locator('.kit-bar-title').first().innerText()).trim()).toBe('EK-17');
     await defect.locator('.kit-bar-back').first().click();
     await poll(() => defect.count()).toBe(0);
     await page().waitForTimeout(400);
