@@ -50,7 +50,16 @@ describe('the defect page of a product', () => {
     // The workmanship child of path "test" is the product's measurement card.
     expect(await screen().locator('.report-card-title').allInnerTexts()).toContain('Measurements');
     expect(await screen().getByRole('button', { name: 'Add Defect' }).count()).toBe(1);
+    await screen().locator('.defect-row').nth(0).locator('.img-con img').waitFor();
+    await page().waitForTimeout(600);
     await app.shot('defect_screen');
+    // The photo opens the viewer, not the editor.
+    await screen().locator('.defect-row').nth(0).locator('.img-con').click();
+    const viewer = page().locator('.photo-view');
+    await viewer.waitFor();
+    expect(await editor().count()).toBe(0);
+    await page().goBack();
+    await poll(() => viewer.count()).toBe(0);
   });
 
   it('add: the camera with two photos opens the editor on them; a camera left empty opens nothing', async () => {
@@ -85,6 +94,17 @@ describe('the defect page of a product', () => {
     await poll(() => screen().locator('.defect-row').count()).toBe(2);
     expect(await totals()).toBe('0/2/3');
     expect((await defects()).map((d) => d.d3)).toEqual(['scratch', 'gone']);
+  });
+
+  it('the add bar gives way while the keyboard takes the bottom of the window', async () => {
+    await openDefects();
+    const bar = screen().locator('.defect-add-bar');
+    await bar.waitFor();
+    // A soft keyboard shrinks the web view from the bottom.
+    await page().setViewportSize({ width: 390, height: 500 });
+    await poll(() => bar.count()).toBe(0);
+    await page().setViewportSize({ width: 390, height: 844 });
+    await poll(() => bar.count()).toBe(1);
   });
 
   it('in Chinese the button joins the two words without a blank', async () => {

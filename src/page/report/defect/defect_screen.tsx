@@ -17,6 +17,7 @@ import { sp, w } from '../../../utils/screen';
 import { delayFun } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { ListCard } from '../list_card';
+import './defect.css';
 import { RptTestItem } from '../outline/rpt_test_item';
 import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, listOf, mapOf, type Rec } from '../report_utils/members';
