@@ -80,6 +80,11 @@ describe('the defect page of a product', () => {
     await camera.locator('button', { hasText: 'OK' }).click();
     await editor().waitFor();
     expect((await editor().locator('.kit-bar-title').innerText()).trim()).toBe('Defect');
+    const pushed = (await page().evaluate(() => window.__pushes!.at(-1))) as { name: string; args: Rec };
+    expect(pushed.name).toBe('report_content');
+    expect(pushed.args).toMatchObject({ path: 'workmanship', label: 'Defect', productId: 901, isProduct: true, hasPhoto: true });
+    expect((pushed.args.fileList as unknown[]).length).toBe(2);
+    expect('data' in pushed.args).toBe(false);
     await app.shot('defect_add_editor');
   });
 
@@ -87,6 +92,8 @@ describe('the defect page of a product', () => {
     await openDefects();
     await screen().locator('.defect-row .defect-text').nth(1).click();
     await editor().waitFor();
+    const pushed = (await page().evaluate(() => window.__pushes!.at(-1))) as { name: string; args: Rec };
+    expect(pushed.args).toMatchObject({ key: 'visual_and_workmanship', path: 'workmanship', productId: 901, idx: 1, hasPhoto: true, data: { d3: 'dent', cr: '1', productId: 901 } });
     const del = editor().locator('.report-content-bar button', { hasText: 'Delete' });
     await del.click();
     await page().locator('.kit-overlay').getByRole('button', { name: 'OK' }).click();

@@ -33,14 +33,15 @@ const stored = async () => {
   const text = (await page().evaluate(async () => (await window.__storage!.getReportData(3001)) ?? null)) as string | null;
   return text === null ? null : (JSON.parse(text) as { content: Rec });
 };
+/** What a tap pushed: the route's arguments as given; the page is closed again. */
 const placeholder = async (route: string) => {
-  const p = page().locator(`[data-route="${route}"]`);
-  await p.waitFor();
-  const shown = JSON.parse(await p.locator('.placeholder-values').innerText()) as Rec;
-  // Routes that take the whole map show it under "arguments".
-  const values = (shown.arguments ?? shown) as Rec;
-  await p.getByRole('button', { name: 'back' }).click();
-  await poll(() => p.count()).toBe(0);
+  await poll(() => page().evaluate(() => window.__pushes!.at(-1)?.name)).toBe(route);
+  const values = (await page().evaluate(() => window.__pushes!.at(-1)!.args)) as Rec;
+  // The workspace is on top again once the middle of the screen is its own.
+  const workspaceOnTop = () => page().evaluate(() => !!document.elementFromPoint(195, 500)?.closest('[data-route="report_home"]'));
+  await poll(workspaceOnTop).toBe(false);
+  await page().evaluate(() => window.__nav!.myBack());
+  await poll(workspaceOnTop).toBe(true);
   await page().waitForTimeout(400);
   return values;
 };
@@ -165,13 +166,10 @@ describe('the report outline', () => {
     await page().waitForTimeout(400);
 
     await card('visual_and_workmanship').locator('.rpt-item-product').first().click();
-    // The product's defect page, titled by its number.
-    const defect = page().locator('[data-route="defect_screen"]');
-    await defect.locator('.defect-info-item').first().waitFor();
-    expect((await defect.locator('.kit-bar-title').first().innerText()).trim()).toBe('EK-17');
-    await defect.locator('.kit-bar-back').first().click();
-    await poll(() => defect.count()).toBe(0);
-    await page().waitForTimeout(400);
+    const defect = (await placeholder('defect_screen')).data as Rec;
+    expect(defect).toMatchObject({ id: 901, isProduct: true, name: 'EK-17' });
+    // The product itself, not the row's copy.
+    expect(['label', 'isItem', 'idx'].filter((k) => k in defect)).toEqual([]);
 
     await card('product_and_package_conformity').locator('.rpt-item-product').nth(2).click();
     expect(await placeholder('product_package')).toMatchObject({ title: 'SB-30', config: { key: 'product_and_package_conformity' } });
