@@ -5,6 +5,7 @@ import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
 import { outlineScenarios } from './seed_outline';
+import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -248,6 +249,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   ...walletScenarios,
   ...aqlScenarios,
   ...outlineScenarios,
+  ...defectScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
