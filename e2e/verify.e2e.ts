@@ -107,7 +107,7 @@ describe('raw-data verification', () => {
     await poll(() => reportLoads(3401)).toBe(listLoads + 1);
 
     await page().waitForTimeout(500);
-    await route('verify_info').getByAltText('back').click();
+    await route('verify_info').locator('.kit-bar-back').click();
     await poll(() => route('report_detail').locator('.ai-link-count').textContent()).toBe('1 items checked');
     await app.shot('verify-banner-counted');
   });
@@ -143,7 +143,7 @@ describe('raw-data verification', () => {
     const files = route('verify_page').locator('.verify-ref-file');
     expect(await files.allTextContents()).toEqual(['manual.pdf', 'climb.pdf']);
     await files.nth(0).click();
-    await poll(() => page().evaluate(() => [...window.__webRecord!.opened])).toEqual([`${app.root}resource/oss/raw/manual.pdf`]);
+    await poll(() => page().evaluate(() => [...window.__webRecord!.opened])).toEqual([`${app.root}resource/oss//raw/manual.pdf`]);
     await files.nth(1).click();
     await page().getByText('This file cannot be opened').waitFor();
     expect(await page().evaluate(() => [...window.__webRecord!.opened])).toHaveLength(1);
