@@ -75,7 +75,7 @@ describe('SupplementInfo', () => {
 
   it('lists the concluded products and checks customer, then currency, product by product before saving', async () => {
     const result = await open({ title: 'Supplement' });
-    expect([...document.querySelectorAll('.supplement-card .report-card-title')].map((e) => e.textContent)).toEqual(['Item: Kettle/k-1', 'Item: /m-2']);
+    expect([...document.querySelectorAll('.supplement-card .report-card-title')].map((e) => e.textContent)).toEqual(['ITEM: Kettle/K-1', 'ITEM: /M-2']);
     await save();
     expect(toasts().at(-1)).toBe('Please selectCustomer');
     expect(warned()).toEqual(['0:0']);

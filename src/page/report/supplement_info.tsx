@@ -12,10 +12,10 @@ import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { myBack as closeTop, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
-import { h, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/screen';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { CardTitle } from './outline/list_card';
+import { conclusionColor } from './outline/colors';
 import { firstProblem, supplementProducts, supplementTitle } from './supplement_logic';
 
 /** The estimated height of one product card, for scrolling to it. */
@@ -146,7 +146,10 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
 
   const item = (p: JsonObject, i: number) => (
     <div key={i} className="supplement-card" data-index={i} style={{ background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, paddingBottom: h(6), overflow: 'hidden' }}>
-      <CardTitle title={supplementTitle(p)} conclusion={null} />
+      {/* The outline's card title changes the case of every word; a product number must stay as written. */}
+      <div className="card-title" style={{ borderLeft: `${w(6)}px solid ${conclusionColor(null)}`, padding: `${w(2)}px ${w(10)}px`, margin: `${w(12)}px 0 ${w(4)}px` }}>
+        <span className="report-card-title" style={{ fontSize: sp(16), fontWeight: 800, color: argb(0xff333333), overflowWrap: 'anywhere' }}>{supplementTitle(p)}</span>
+      </div>
       <FormItem config={{}} label="Warehouse location number" value={p.remark1 ?? ''} maxLine={4} onChange={(v) => set(p, 'remark1', v)} />
       <div className="supplement-row" data-warning={warningKey === `${i}_Customer` || undefined}>
         <FormItem config={{}} label="Customer" value={p.remark2} options={customers} optionsKey="value" optionsLabel="name" warning={warningKey === `${i}_Customer`} onChange={(v) => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../../Global';
 import { freshDevice, restoreDevice, scriptedService, unreachable } from '../../auth/auth_test_kit';
@@ -26,14 +26,12 @@ const report = (list?: unknown[]) => ({
 describe('VerifyInfo and the banner', () => {
   let service: ReturnType<typeof scriptedService>;
   let pageArgs: JsonObject[];
-  let answer: unknown;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     freshDevice();
     service = scriptedService();
     pageArgs = [];
-    answer = undefined;
     vars.verifyChanged = true;
     service.on('/api/report/7', report([{ id: 1, name: 'Colour', files: [] }]));
     service.on('/api/report/7/product/verification/filed', { verificationFields: [{ name: 'Logo', fileType: 'images' }], uploadConfigs: { Logo: ['Front', 'Back'] } });

@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
@@ -45,7 +47,7 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(15)}px`, borderTop: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333) }}
         >
           <span style={{ overflowWrap: 'anywhere' }}>{key}</span>
-          <img src="assets/next.png" alt="" style={{ width: w(14), display: 'block', flex: '0 0 auto' }} />
+          <IonIcon icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
         </div>
       ))}
     </div>

@@ -10,7 +10,7 @@ const bytes = (n: number, type = 'image/jpeg') => new Blob([new Uint8Array(n)], 
 
 describe('compressOneImage', () => {
   let written: { path: string; blob: Blob }[];
-  let recompress: ReturnType<typeof vi.fn>;
+  let recompress: ReturnType<typeof vi.fn<(blob: Blob, opts: unknown) => Promise<Blob | null>>>;
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     written = [];
@@ -21,7 +21,7 @@ describe('compressOneImage', () => {
         return { path, blob };
       },
     } as unknown as FileService);
-    recompress = vi.fn(async () => bytes(300_000, ''));
+    recompress = vi.fn(async (_b: Blob, _o: unknown): Promise<Blob | null> => bytes(300_000, ''));
     setImageCodec({ recompress });
   });
   afterEach(() => {
