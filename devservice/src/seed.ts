@@ -56,6 +56,7 @@ export interface Db {
   attendance: Record<string, JsonMap>;
   reports: JsonMap[];
   verification: JsonMap;
+  verificationReasons: Record<string, string | null>;
   /** The service's generic record store: test sets ("REPORT") and task changes ("TASK_DIFF"). */
   storage: JsonMap[];
   workflows: JsonMap[];
@@ -570,6 +571,18 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
     const id = 3301 + i;
     out.push(make(id, 'COMPLETED', { date: day(i + 5), product: pick(products, i + 1), factory: pick(factories, i), steps: [step(id + 5000, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })] }));
   }
+  // The supplement lists only the products concluded conform or not conform.
+  for (const r of out.filter((x) => x.id === 3301 || x.id === 3302)) {
+    const [first, ...rest] = r.standards as JsonMap[];
+    const base = ((first?.products as JsonMap[] | undefined) ?? [])[0] ?? {};
+    const concluded = [
+      { ...base, id: Number(r.id) * 10 + 1, name: 'Kettle KT-1', number: 'KT-1', conclusion: 'CONFORM' },
+      { ...base, id: Number(r.id) * 10 + 2, name: 'Kettle KT-2', number: 'KT-2', conclusion: 'NOT_CONFORM' },
+      { ...base, id: Number(r.id) * 10 + 3, name: 'Kettle KT-3', number: 'KT-3', conclusion: 'PENDING' },
+      { ...base, id: Number(r.id) * 10 + 4, name: 'Kettle KT-4', number: 'KT-4', conclusion: 2 },
+    ];
+    r.standards = [{ ...first, products: concluded }, ...rest];
+  }
   return out;
 }
 
@@ -986,8 +999,18 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
   };
   const withRaw = (r: JsonMap): JsonMap => {
     const [first, ...rest] = r.standards as JsonMap[];
-    const products = (first.products as JsonMap[]).map((p, i) => (i === 0 ? { ...p, rawData: { Colour: 'White', Logo: [{ id: 'oss-/raw/logo.png' }] } } : p));
-    return { ...r, standards: [{ ...first, products }, ...rest], content: { _comparisonResult: [{ pid: 901, key: 'Colour' }] } };
+    // Raw data of every kind: a text, reference pictures, reference files (one with a climbing id),
+    // a map, a number only and an empty value.
+    const rawData = {
+      Colour: 'White',
+      Logo: [{ id: 'oss-/raw/logo.png' }],
+      Manual: [{ id: 'oss-/raw/manual.pdf', n: 'manual.pdf' }, { id: 'oss-/../../../etc/passwd', n: 'climb.pdf' }],
+      Size: { width: '20 cm', height: '30 cm' },
+      Weight: 3,
+      Note: '',
+    };
+    const products = (first.products as JsonMap[]).map((p, i) => (i === 0 ? { ...p, rawData } : p));
+    return { ...r, standards: [{ ...first, products }, ...rest], content: {} };
   };
   const extra = [
     withRaw(keyed(3401, 'PENDING_SUBMIT', 'fri-app', { dueRule: { type: 'DAY_0', hours: 0 } })),
@@ -1224,9 +1247,15 @@ export function seedData(): Db {
       verificationFields: [
         { name: 'Carton size', fileType: 'image' },
         { name: 'Gross weight', fileType: 'image' },
+        { name: 'Colour', fileType: 'string' },
+        { name: 'Logo', fileType: 'images' },
+        { name: 'Manual', fileType: 'file' },
       ],
-      uploadConfigs: { 'Carton size': ['Length', 'Width', 'Height'], 'Gross weight': ['Scale reading'] },
+      uploadConfigs: { 'Carton size': ['Length', 'Width', 'Height'], 'Gross weight': ['Scale reading'], Logo: ['Front', 'Back'] },
     },
+    // The verification's answer per field: a text is the "errorReason", null leaves it out; a field
+    // not named here proves itself ("").
+    verificationReasons: {},
     storage: [
       { id: 7001, type: 'TASK_DIFF', name: 'Requirement change of T-2003', createdAt: '2026-12-19T15:20:00+08:00', payload: {} },
       ...changeRecords,

@@ -312,7 +312,7 @@ const table: Record<string, Entry> = {
   report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: ProductContent, read: wholeOrEmpty },
   supplement_info: {
-    screen: placeholder('supplement_info'),
+    screen: lazyScreen(() => import('../page/report/supplement_info'), 'SupplementInfo'),
     read: (a) => {
       const r = reader('supplement_info', a);
       const v: Values = { id: r.opt('id', 'int', 0), fromPreview: r.opt('fromPreview', 'bool', false), title: r.opt('title', 'text', '') };
@@ -371,9 +371,9 @@ const table: Record<string, Entry> = {
       return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };
     },
   },
-  verify_info: { screen: placeholder('verify_info'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
+  verify_info: { screen: lazyScreen(() => import('../page/verify/verify_info'), 'VerifyInfo'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
   verify_page: {
-    screen: placeholder('verify_page'),
+    screen: lazyScreen(() => import('../page/verify/verify_page'), 'VerifyPage'),
     read: (a) => {
       const r = reader('verify_page', a);
       const v: Values = { config: r.opt('config', 'map', {}) };
