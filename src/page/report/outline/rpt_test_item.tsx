@@ -162,7 +162,8 @@ export function RptTestItem({ node }: { node: Rec }) {
         return (
           <RptItem
             key={idx}
-            item={copyOf(node, { label: rowLabel(p), requireUploadPhoto: true, idx })}
+            // The row shows the point's label, not the module's own name.
+            item={copyOf(node, { label: rowLabel(p), name: undefined, requireUploadPhoto: true, idx })}
             data={p}
             rightNum={Array.isArray(files) ? files.length : 0}
             fun={() => open(p, idx)}

@@ -25,11 +25,11 @@ export function TestOption({ option, ticked, onTap }: { option: Rec; ticked: boo
       className="test-option"
       data-ticked={ticked}
       onClick={onTap}
-      style={{ background: '#fff', border: `1px solid ${ticked ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: `${w(12)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
+      style={{ background: '#fff', border: `1px solid ${ticked ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: `${w(15)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: sp(15), color: '#000', wordBreak: 'break-word' }}>{text(getMember(option, 'title1'))}</div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: argb(0xff999999), wordBreak: 'break-word' }}>{text(getMember(option, 'title2'))}</div>
+        <div style={{ fontWeight: 600, fontSize: sp(15), lineHeight: 1.4, color: '#000', wordBreak: 'break-word' }}>{text(getMember(option, 'title1'))}</div>
+        <div style={{ marginTop: w(4), fontSize: sp(13), lineHeight: 1.4, color: argb(0xff999999), wordBreak: 'break-word' }}>{text(getMember(option, 'title2'))}</div>
       </div>
       <span
         aria-hidden

@@ -157,7 +157,11 @@ describe('OptionPaging', () => {
     expect(p.noMore).toBe(true);
     p.reset();
     expect([p.noMore, p.page]).toEqual([false, 1]);
+    // Until the new search's first page runs, the end of the old list asks nothing.
+    await p.more('kettle');
     expect(s.asked).toEqual([{ type: 'TEST', search: 'drop' }, { type: 'TEST', page: 2, search: 'drop' }]);
+    void p.first('kettle');
+    expect(s.asked.at(-1)).toEqual({ type: 'TEST', search: 'kettle' });
   });
 
   it('a failed first or further page keeps the list of before and the page number', async () => {

@@ -117,6 +117,8 @@ export class OptionPaging {
   moreLoading = false;
   noMore = false;
   private gen = 0;
+  /** Between a new search and its first page: the list shown is the old search's, so no further page. */
+  private held = false;
 
   constructor(
     private readonly fetch: (query: Record<string, string | number>) => Promise<PageAnswer>,
@@ -134,6 +136,7 @@ export class OptionPaging {
   /** Paging open again for a new search (the list stays until its first page answers). */
   reset(): void {
     this.gen++;
+    this.held = true;
     this.moreLoading = false;
     this.page = 1;
     this.noMore = false;
@@ -141,6 +144,7 @@ export class OptionPaging {
 
   async first(search: string): Promise<void> {
     const gen = ++this.gen;
+    this.held = false;
     this.loading = true;
     this.noMore = false;
     this.page = 1;
@@ -162,7 +166,7 @@ export class OptionPaging {
   }
 
   async more(search: string): Promise<void> {
-    if (this.noMore || this.moreLoading || this.loading) return;
+    if (this.noMore || this.moreLoading || this.loading || this.held) return;
     const gen = this.gen;
     this.moreLoading = true;
     try {

@@ -68,7 +68,7 @@ afterEach(() => {
 });
 
 describe('RptTestItem', () => {
-  const node = { key: 't1', label: 'Function tests', path: 'test', config: {} };
+  const node = { key: 't1', label: 'Function tests', name: 'Function tests', path: 'test', config: {} };
 
   it('draws one row per point with its label and photo count, each opening its own index', async () => {
     const points = [{ point: 'Drop', requirement: '10 drops' }, { point: 'Same', files: [{ id: 'a' }, { id: 'b' }] }, { point: 'Same' }];
