@@ -33,14 +33,15 @@ const stored = async () => {
   const text = (await page().evaluate(async () => (await window.__storage!.getReportData(3001)) ?? null)) as string | null;
   return text === null ? null : (JSON.parse(text) as { content: Rec });
 };
+/** What a tap pushed: the route's arguments as given; the page is closed again. */
 const placeholder = async (route: string) => {
-  const p = page().locator(`[data-route="${route}"]`);
-  await p.waitFor();
-  const shown = JSON.parse(await p.locator('.placeholder-values').innerText()) as Rec;
-  // Routes that take the whole map show it under "arguments".
-  const values = (shown.arguments ?? shown) as Rec;
-  await p.getByRole('button', { name: 'back' }).click();
-  await poll(() => p.count()).toBe(0);
+  await poll(() => page().evaluate(() => window.__pushes!.at(-1)?.name)).toBe(route);
+  const values = (await page().evaluate(() => window.__pushes!.at(-1)!.args)) as Rec;
+  // The workspace is on top again once the middle of the screen is its own.
+  const workspaceOnTop = () => page().evaluate(() => !!document.elementFromPoint(195, 500)?.closest('[data-route="report_home"]'));
+  await poll(workspaceOnTop).toBe(false);
+  await page().evaluate(() => window.__nav!.myBack());
+  await poll(workspaceOnTop).toBe(true);
   await page().waitForTimeout(400);
   return values;
 };

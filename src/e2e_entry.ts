@@ -130,3 +130,27 @@ if (window.__cameraFail) {
     });
   });
 }
+
+// Every page pushed, with a plain copy of its arguments, so a road can check what a tap opened
+// whatever the page is built of by now.
+declare global {
+  interface Window {
+    __pushes?: { name: string; args: unknown }[];
+  }
+}
+window.__pushes = [];
+void import('./utils/routes').then(({ pageRoute }) => {
+  for (const [name, build] of Object.entries(pageRoute)) {
+    pageRoute[name] = (args) => {
+      let copy: unknown;
+      try {
+        copy = JSON.parse(JSON.stringify(args ?? null));
+      } catch {
+        copy = 'unreadable';
+      }
+      const page = build(args);
+      window.__pushes!.push({ name, args: copy });
+      return page;
+    };
+  }
+});
