@@ -45,6 +45,16 @@ const placeholder = async (route: string) => {
   await page().waitForTimeout(400);
   return values;
 };
+/** The side page opened by a row: its bar's title; then back to the outline. */
+const leave = async (route: string) => {
+  const p = page().locator(`[data-route="${route}"]`);
+  await p.waitFor();
+  const title = (await p.locator('.kit-bar-title, ion-title').first().innerText()).trim();
+  await p.locator('.kit-bar-back').first().click();
+  await poll(() => p.count()).toBe(0);
+  await page().waitForTimeout(400);
+  return title;
+};
 const progress = async (key: string, title: string) => (await row(key, title).locator('.rpt-item-progress').innerText()).trim();
 
 describe('the report outline', () => {
@@ -172,17 +182,17 @@ describe('the report outline', () => {
     expect(['label', 'isItem', 'idx'].filter((k) => k in defect)).toEqual([]);
 
     await card('product_and_package_conformity').locator('.rpt-item-product').nth(2).click();
-    expect(await placeholder('product_package')).toMatchObject({ title: 'SB-30', config: { key: 'product_and_package_conformity' } });
+    expect(await leave('product_package')).toBe('SB-30');
     expect(await page().evaluate(() => (window.__stores!.report.some as Rec | undefined)?.id)).toBe(903);
 
     await row('inspection_results', 'Inspection Result').click();
-    await placeholder('overall_conclusion');
+    expect(await leave('overall_conclusion')).toBe('Conclusion');
 
     await card('by_product').locator('.rpt-item').first().click();
-    expect(await placeholder('product_content')).toMatchObject({ key: 'by_product', product: { id: 901 } });
+    expect(await leave('product_content')).toBe('Electric kettle/EK-17');
 
     await row('inspection_results', 'Inspector remarks').click();
-    expect(await placeholder('remark_screen')).toMatchObject({ key: 'result_remarks', path: 'remark' });
+    expect(await leave('remark_screen')).toBe('Inspector remarks');
     expect(await row('inspection_results', 'Inspector remarks').locator('.rpt-item-badge').innerText()).toBe('2');
 
     await row('factory_form', 'Factory Information').click();
