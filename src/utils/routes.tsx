@@ -167,6 +167,8 @@ const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
 const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
+const TestAddOptionsPage = lazyScreen(() => import('../page/report/test/test_add_options_page'), 'TestAddOptionsPage');
+const StorageHistory = lazyScreen(() => import('../page/report/test/storage_history'), 'StorageHistory');
 const ProductContent = lazyScreen(() => import('../page/report/side/product_content'), 'ProductContent');
 const ProductPackage = lazyScreen(() => import('../page/report/side/product_package'), 'ProductPackage');
 const OverallConclusionScreen = lazyScreen(() => import('../page/report/side/overall_conclusion'), 'OverallConclusionScreen');
@@ -383,8 +385,9 @@ const table: Record<string, Entry> = {
       return v;
     },
   },
-  storage_history: { screen: placeholder('storage_history'), read: (a) => ({ key: reader('storage_history', a).opt('key', 'text', '') }) },
-  test_add_options_page: { screen: placeholder('test_add_options_page'), read: (a) => ({ key: reader('test_add_options_page', a).opt('key', 'text', '') }) },
+  // "key" is React's own prop name: the screens take it as `moduleKey`.
+  storage_history: { screen: StorageHistory, read: (a) => ({ moduleKey: reader('storage_history', a).opt('key', 'text', '') }) },
+  test_add_options_page: { screen: TestAddOptionsPage, read: (a) => ({ moduleKey: reader('test_add_options_page', a).opt('key', 'text', '') }) },
 };
 
 /**
