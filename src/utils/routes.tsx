@@ -1,6 +1,5 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
 import { isJsonObject } from '../models/parse';
 
@@ -173,17 +172,6 @@ const ProductContent = lazyScreen(() => import('../page/report/side/product_cont
 const ProductPackage = lazyScreen(() => import('../page/report/side/product_package'), 'ProductPackage');
 const OverallConclusionScreen = lazyScreen(() => import('../page/report/side/overall_conclusion'), 'OverallConclusionScreen');
 const RemarkScreen = lazyScreen(() => import('../page/report/side/remark_screen'), 'RemarkScreen');
-
-/** A screen not built yet: shows its route and the values it was constructed with. */
-const placeholders = new Map<string, Screen>();
-function placeholder(route: string): Screen {
-  let s = placeholders.get(route);
-  if (!s) {
-    s = (values: Values) => <PlaceholderPage name={route} values={values} />;
-    placeholders.set(route, s);
-  }
-  return s;
-}
 
 function EmptyView() {
   return <div />;
@@ -448,7 +436,7 @@ const topScreens: Record<string, Screen> = {
   company: table.company.screen,
 };
 
-/** Fetches the code of a route's screen; placeholders and built-in screens have none to fetch. */
+/** Fetches the code of a route's screen; built-in screens have none to fetch. */
 function fetchScreen(screen: Screen | undefined): Promise<unknown> {
   const p = (screen as Partial<LazyScreen> | undefined)?.preload;
   return p ? p() : Promise.resolve();
