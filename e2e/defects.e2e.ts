@@ -13,7 +13,6 @@ const page = () => app.page;
 const card = (key: string) => page().locator(`.report-card[data-module="${key}"]`);
 const screen = () => page().locator('[data-route="defect_screen"]');
 const editor = () => page().locator('.report-content');
-const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
 
 async function openDefects(opts: { language?: 'en' | 'zh' } = {}) {
   service.reset();
@@ -65,19 +64,22 @@ describe('the defect page of a product', () => {
   it('add: the camera with two photos opens the editor on them; a camera left empty opens nothing', async () => {
     await openDefects();
     await screen().getByRole('button', { name: 'Add Defect' }).click();
-    const camera = page().locator('.report-camera');
-    await camera.waitFor();
+    // The multi-photo camera over the fake camera.
+    const camera = page().locator('[data-route="camera_awersome"]');
+    await camera.locator('.camera-bottom-actions').waitFor();
     // Left without a photo: back on the page, no editor.
-    await camera.locator('.kit-bar-back').first().click();
+    await camera.locator('.camera-back-btn').click();
     await poll(() => camera.count()).toBe(0);
     await page().waitForTimeout(500);
     expect(await editor().count()).toBe(0);
 
     await screen().getByRole('button', { name: 'Add Defect' }).click();
-    await camera.waitFor();
-    await page().locator('[data-testid="camera-input"]').setInputFiles([jpeg('a.jpg'), jpeg('b.jpg')]);
-    await poll(() => camera.locator('img').count()).toBe(2);
-    await camera.locator('button', { hasText: 'OK' }).click();
+    await camera.locator('.camera-bottom-actions').waitFor();
+    for (const count of ['1', '2']) {
+      await camera.locator('.camera-capture-btn').click();
+      await poll(() => camera.getAttribute('data-count')).toBe(count);
+    }
+    await camera.locator('.camera-confirm-btn').click();
     await editor().waitFor();
     expect((await editor().locator('.kit-bar-title').innerText()).trim()).toBe('Defect');
     const pushed = (await page().evaluate(() => window.__pushes!.at(-1))) as { name: string; args: Rec };

@@ -194,6 +194,8 @@ describe('the start-up checks over the tasks tab', () => {
     const picked = page().waitForEvent('filechooser');
     await page().locator('.face-gallery').click();
     await (await picked).setFiles(png);
+    // The first failures' toasts must be gone, or the upload's message waits behind them.
+    await expect.poll(() => page().locator('.app-toast').count(), { timeout: 15_000 }).toBe(0);
     await page().locator('.face-submit').click();
     await expect.poll(toastText).toBe('The face is not clear');
     expect(await page().locator('.face-preview img').count()).toBe(1);
