@@ -802,7 +802,7 @@ function testOptions(): JsonMap[] {
     ['Cord length', 'At least 75 cm'],
     ['Colour match', 'Matches the approved sample'],
     ['Function check', 'Switch, lamp and base work'],
-    ['Weight check', 'Within 5% of the specification'],
+    ['Weight check', 'Within 5% of the stated weight'],
     ['Assembly check', 'No loose parts after shaking'],
     ['Vibration test', '1 h on the table, no damage'],
     ['Noise check', 'Under 65 dB at 1 m'],
