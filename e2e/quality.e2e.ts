@@ -76,14 +76,14 @@ describe('quality audit list', () => {
     const pages = s.locator('.audit-pages');
     await reachable(pages);
     const box = (await pages.boundingBox())!;
-    // A busy machine can drop the touches: swipe again only while the pages have not moved at all.
+    // A busy machine can drop the touches: swipe again only while the first page is still the one in view.
     for (let tries = 0; ; tries++) {
       await touchDrag(pages, { x: box.x + box.width - 30, y: box.y + 200 }, { x: box.x + 30, y: box.y + 210 });
       const turned = await expect
         .poll(() => tab(s, 'COMMENT').getAttribute('aria-selected'), { timeout: 3000 })
         .toBe('true')
         .then(() => true, () => false);
-      if (turned || tries === 2 || (await pages.evaluate((el) => el.scrollLeft)) > 0) break;
+      if (turned || tries === 2 || (await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))) > 0) break;
     }
     await expect.poll(() => tab(s, 'COMMENT').getAttribute('aria-selected')).toBe('true');
     await auditPage(s, 'COMMENT').locator('.audit-card').first().waitFor();

@@ -15,7 +15,7 @@ import { Storage } from './data/storage';
 import { LoadingOverlay } from './components/loading_overlay';
 import { OverlayHost } from './components/overlay_host';
 import { PageFrame } from './components/page_frame';
-import { HomePage } from './page/home';
+import { HomePage, beginStart } from './page/home';
 import { appVersion, deviceLanguage, enableHardwareBack, lockOrientation, setAppTitle } from './platform/app';
 import { onScreenResize, readScreen } from './platform/screen';
 import { StoresProvider } from './store/stores';
@@ -98,6 +98,8 @@ export async function main(): Promise<void> {
       </I18nextProvider>
     </StoresProvider>,
   );
+  // The first screen's service work goes on while the navigator mounts it.
+  void beginStart();
 }
 
 if (!import.meta.env.VITEST) void main();

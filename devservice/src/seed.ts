@@ -44,6 +44,8 @@ export interface Db {
   withdrawals: JsonMap[];
   tasks: JsonMap[];
   published: JsonMap[];
+  /** A claim is refused with this message when it is not empty. */
+  claimRefusal: string;
   /** The exam gate's answer per task id; a task without an entry needs nothing. */
   exams: Record<string, JsonMap>;
   /** Correct answers per exam id: question id to the answer value. */
@@ -833,11 +835,51 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   reports.push(...taskDetailSeed(byId[2003]));
   reports.push(...changes.reports);
 
-  const published = [
-    task({ id: 2101, status: 'PUBLISHED', type1: 'FRI', date: '2027-01-06', factory: dongguan, products: [box] }),
-    task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true } }),
+  return { tasks, reports, published: publishedSeeds(shenzhen, dongguan, kettle, box), storage: changes.storage };
+}
+
+/** The inspection fee as the publish tab reads it: an amount text and, when given, a currency. */
+function inspectionFee(amount: Json, currency?: string): JsonMap {
+  return { key: { value: 'inspection_fee' }, amount, ...(currency === undefined ? {} : { currency }) };
+}
+
+/**
+ * The published tasks: fees with and without a currency and one without a fee, a claim under review,
+ * factories with and without coordinates, address and contacts, notes, a remark and reports.
+ */
+function publishedSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, box: JsonMap): JsonMap[] {
+  const withOrder = (t: JsonMap, order: JsonMap): JsonMap => ({ ...t, order: { ...(t.order as JsonMap), ...order } });
+  const bare: JsonMap = { ...factory(803, 'Huizhou Lamp Works', 'Huizhou', 0, 0), currentAddress: {}, currentCoordinates: {}, currentName: 'Wang Fang', currentPhoneNumber: '', currentEmail: '', currentPhoneNumber2: '' };
+  const first = withOrder(
+    task({
+      id: 2101,
+      status: 'PUBLISHED',
+      type1: 'FRI',
+      date: '2027-01-06',
+      factory: dongguan,
+      products: [box],
+      extra: { dates: ['2027-01-06', '2027-01-07'], md: 2, hasReport: true, reportLink: 'https://example.com/reports/T-2101', quotes: [{ key: { value: 'traffic_fee' }, amount: '60', currency: 'CNY' }, inspectionFee('1200.50', 'USD')] },
+    }),
+    { remark: 'Bring the golden sample.', language: 'en_US' },
+  );
+  const claimed = task({ id: 2102, status: 'PUBLISHED', type1: 'IPC', date: '2027-01-08', factory: shenzhen, products: [kettle], extra: { currentUserHasClaim: true, quotes: [inspectionFee('350', 'CNY')] } });
+  const noCurrency = withOrder(
+    task({ id: 2103, status: 'PUBLISHED', type1: '', date: '2027-01-10', factory: bare, products: [kettle], extra: { md: 0.5, quotes: [inspectionFee('800')], annex: { notes1: [{ form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Line'], tools: [] } }] } } }),
+    { language: 'zh_CN', remark: '' },
+  );
+  const noFee = task({ id: 2104, status: 'PUBLISHED', type1: 'DUPRO', date: '2027-01-12', factory: shenzhen, products: [kettle], extra: { quotes: [{ key: { value: 'traffic_fee' }, amount: '40', currency: 'CNY' }] } });
+  first.annex = {
+    ...(first.annex as JsonMap),
+    notes1: [
+      { form: { name: 'Inspection notes', keyword: 'text', schema: {} }, content: { value: 'Weigh ten cartons and photograph the shipping marks.', items: [], tools: [] } },
+      { form: { name: 'Videos', keyword: 'videos', schema: {} }, content: { value: '', items: ['Production line'], tools: [] } },
+    ],
+  };
+  // Reports as the published task carries them: the cards show them without loading anything.
+  first.reports = [
+    { id: 3801, number: 'RPT-3801', status: 'INIT', language: 'en_US', template: { key: 'fri-app', name: 'Final random inspection' }, dueAt: '2027-01-08T18:00:00+08:00', submitDueAt: '2027-01-09T18:00:00+08:00', requirement: { categories: [{ name: 'Storage boxes' }], tests: [] } },
   ];
-  return { tasks, reports, published, storage: changes.storage };
+  return [first, claimed, noCurrency, noFee];
 }
 
 /**
@@ -1158,6 +1200,7 @@ export function seedData(): Db {
     withdrawals: withdrawalRecords(),
     tasks,
     published,
+    claimRefusal: '',
     exams: {
       2006: { id: 802, questions: questions().slice(0, 2) },
       2002: {

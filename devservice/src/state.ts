@@ -140,6 +140,10 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'new-app-version': (db) => {
     db.pubConfig.androidVersion = '99.0.0';
   },
+  /** Every claim of a published task is refused for a missing qualification. */
+  'claim-refused': (db) => {
+    db.claimRefusal = 'Your inspector qualification is missing';
+  },
   'sub-account': (db) => {
     db.user.isSub = true;
   },

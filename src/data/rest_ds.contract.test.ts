@@ -248,7 +248,7 @@ const rows: Row[] = [
   { name: 'getTask', call: (ds) => ds.getTask({ page: 1, size: 10, status: 'wait_report' }), method: 'GET', path: '/task', query: { page: '1', size: '10', status: 'wait_report' }, kind: models(Task, 10) },
   { name: 'getTaskDetail', call: (ds) => ds.getTaskDetail(2003), method: 'GET', path: '/task/2003', kind: model(Task) },
   { name: 'konwDetailChange', call: (ds) => ds.konwDetailChange(7001), method: 'DELETE', path: '/storage/7001', json: {}, kind: { label: 'raw', check: (v) => expect(v).toMatchObject({ id: 7001 }) } },
-  { name: 'getPublish', call: (ds) => ds.getPublish(), method: 'GET', path: '/task/published', form: 'admin', kind: models(Task, 2) },
+  { name: 'getPublish', call: (ds) => ds.getPublish(), method: 'GET', path: '/task/published', form: 'admin', kind: models(Task, 4) },
   { name: 'getPublishDetail', call: (ds) => ds.getPublishDetail(2101), method: 'GET', path: '/task/2101/published', form: 'admin', kind: model(Task) },
   { name: 'submitPublish', call: (ds) => ds.submitPublish(2101), method: 'POST', path: '/task/2101/claim', form: 'admin', json: {}, kind: map },
   // Exam gate

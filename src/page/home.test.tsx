@@ -6,7 +6,7 @@ import { webRecord } from '../platform/app';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import * as nav from '../utils/nav';
 import * as startup from '../utils/startup';
-import { getMarcketUrl, HomePage, marketUrls } from './home';
+import { beginStart, getMarcketUrl, HomePage, marketUrls } from './home';
 
 vi.mock('../utils/startup', async (original) => ({
   ...(await original<typeof import('../utils/startup')>()),
@@ -67,6 +67,28 @@ describe('HomePage', () => {
     await waitFor(() => expect(getPubconfig).toHaveBeenCalled());
     expect(askedAt).toBe(`${root}api`);
     expect(Global.URL).toBe(root);
+  });
+
+  it('takes over the start begun before it was mounted, without asking for the configuration again', async () => {
+    setKeyValueStore(memoryKeyValueStore({ subdomain: 'acme' }));
+    let release!: () => void;
+    getPubconfig.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    const begun = beginStart();
+    await waitFor(() => expect(getPubconfig).toHaveBeenCalledTimes(1));
+    expect(Global.URL).toBe(`https://acme.${settings.tenantDomain}/`);
+    render(
+      <>
+        <HomePage />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => undefined);
+    // The version and login check wait for the configuration the early start asked for.
+    expect(isLowerVersion).not.toHaveBeenCalled();
+    release();
+    await begun;
+    await waitFor(() => expect(checkLogin).toHaveBeenCalledTimes(1));
+    expect(getPubconfig).toHaveBeenCalledTimes(1);
   });
 
   it('passes an empty required version when the service names none', async () => {

@@ -82,6 +82,32 @@ async function checkVersion(): Promise<boolean> {
   }
 }
 
+let early: Promise<void> | undefined;
+
+/**
+ * The first screen's work that needs no screen: the likely next screen's code, the company root and
+ * the public configuration. `main` starts it as soon as it asks for the first frame, so it runs while
+ * the navigator mounts the page; the page takes it over (once) and goes on with the version and login check.
+ */
+export function beginStart(): Promise<void> {
+  early ??= (async () => {
+    // The screen that follows is fetched while this one waits on the service.
+    void Storage.instance
+      .getToken()
+      .then((token) => prefetchRoute(token ? 'index' : 'login', 'top'))
+      .catch(() => undefined);
+    await checkSubdomain().catch((e) => console.log('company root', e));
+    await getPubconfig();
+  })();
+  return early;
+}
+
+function takeStart(): Promise<void> {
+  const started = beginStart();
+  early = undefined;
+  return started;
+}
+
 /** The first screen: company root, public configuration, version check, then the login check. */
 export function HomePage() {
   useTranslation();
@@ -94,9 +120,9 @@ export function HomePage() {
     setLoading(false);
   };
 
-  const getCountry = async () => {
+  const getCountry = async (configuration: () => Promise<void> = getPubconfig) => {
     try {
-      await getPubconfig();
+      await configuration();
       if (!(await checkVersion())) return;
       // The start picture stays while the check runs; it replaces the whole stack or calls onFail.
       setLoading(false);
@@ -116,16 +142,7 @@ export function HomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const enter = async () => {
-      // The screen that follows is fetched while this one waits on the service.
-      void Storage.instance
-        .getToken()
-        .then((token) => prefetchRoute(token ? 'index' : 'login', 'top'))
-        .catch(() => undefined);
-      await checkSubdomain().catch((e) => console.log('company root', e));
-      void getCountry();
-    };
-    void enter();
+    void getCountry(takeStart);
   }, []);
 
   const failContent = () => (

@@ -6,6 +6,7 @@ import { onAppStateChange } from '../platform/app';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
+import { PublishScreen } from './publish';
 import { Reports } from './reports';
 import { TaskView } from './task';
 
@@ -18,7 +19,6 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
-const PublishScreen = () => <TabPlaceholder name="PublishScreen" />;
 const My = () => <TabPlaceholder name="My" />;
 
 interface TabItem {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { http, HttpFailure } from './http';
+import { http, HttpFailure, queryString } from './http';
 
 let server: Server;
 let root = '';
@@ -11,6 +11,12 @@ beforeAll(async () => {
   // Answers "/slow" never, everything else at once.
   server = createServer((req, res) => {
     if (req.url?.startsWith('/slow')) return;
+    if (req.url?.startsWith('/echo')) {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => res.writeHead(200).end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body })));
+      return;
+    }
     res.writeHead(404, { 'content-type': 'application/json' }).end('{"message":"nope"}');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -35,5 +41,53 @@ describe('the HTTP transport', () => {
       .send({ method: 'POST', url: `${root}/x`, headers: { 'content-type': 'application/json' }, body: {}, timeoutMs: 5000 })
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'status', response: { status: 404, body: { message: 'nope' } } });
+  });
+});
+
+describe('what the transport puts on the wire', () => {
+  const echo = async (req: Partial<Parameters<ReturnType<typeof http>['send']>[0]>) =>
+    (await http().send({ method: 'GET', url: `${root}/echo`, headers: {}, timeoutMs: 5000, ...req })).body as {
+      method: string;
+      url: string;
+      headers: Record<string, string>;
+      body: string;
+    };
+
+  it.each([
+    ['lists as the key repeated', { status: ['A', 'B'], page: 1 }, 'status=A&status=B&page=1'],
+    ['empty values left out, null inside a list too', { a: undefined, b: null, c: ['x', null] }, 'c=x'],
+    ['texts escaped, blanks as "+", ":" "$" "," kept', { q: 'a b&c=d/é', t: '12:30,$' }, 'q=a+b%26c%3Dd%2F%C3%A9&t=12:30,$'],
+    ['maps as key[sub], dates as ISO, booleans as words', { m: { x: 1 }, d: new Date(Date.UTC(2026, 0, 2)), ok: false }, 'm%5Bx%5D=1&d=2026-01-02T00:00:00.000Z&ok=false'],
+  ])('builds the query: %s', (_, query, wanted) => {
+    expect(queryString(query)).toBe(wanted);
+  });
+
+  it('sends a GET without a body or a content type, and the query after an existing one', async () => {
+    const got = await echo({ url: `${root}/echo?x=1`, headers: { 'content-type': 'application/json', accept: 'application/json' }, query: { y: 2 } });
+    expect(got).toMatchObject({ method: 'GET', url: '/echo?x=1&y=2', body: '' });
+    expect(got.headers['content-type']).toBeUndefined();
+    expect(got.headers.accept).toBe('application/json');
+  });
+
+  it('sends a map as JSON and a form with its own boundary', async () => {
+    const json = await echo({ method: 'POST', headers: { 'content-type': 'application/json' }, body: { a: [1, 'b'] } });
+    expect(json).toMatchObject({ method: 'POST', body: '{"a":[1,"b"]}', headers: { 'content-type': 'application/json' } });
+    const form = await echo({
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      form: [{ name: 'k', value: 'v' }, { name: 'file', blob: new Blob(['hello']), filename: 'a.txt', contentType: 'text/plain' }],
+    });
+    expect(form.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(form.body).toContain('name="k"');
+    expect(form.body).toContain('filename="a.txt"');
+    expect(form.body).toContain('Content-Type: text/plain');
+    expect(form.body).toContain('hello');
+  });
+
+  it('reports a service that cannot be reached as a connection failure', async () => {
+    const failure = await http()
+      .send({ method: 'GET', url: 'http://127.0.0.1:1/x', headers: {}, timeoutMs: 5000 })
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ kind: 'connection' });
   });
 });

@@ -1,4 +1,3 @@
-import axios, { AxiosError } from 'axios';
 import { isNative } from './native';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -70,61 +69,111 @@ function buildForm(parts: FormPart[]): FormData {
   return form;
 }
 
-const axiosTransport: HttpTransport = {
+/** Query values as the service reads them: lists as the key repeated (status=A&status=B), maps as key[sub]. */
+function encodePart(v: string): string {
+  return encodeURIComponent(v).replace(/%3A/gi, ':').replace(/%24/g, '$').replace(/%2C/gi, ',').replace(/%20/g, '+');
+}
+
+function queryValue(v: unknown): string {
+  if (v instanceof Date) return v.toISOString();
+  return String(v);
+}
+
+export function queryString(query: Record<string, unknown>): string {
+  const pairs: string[] = [];
+  const add = (key: string, value: unknown, nested: boolean) => {
+    if (value === undefined || (value === null && !nested)) return;
+    if (Array.isArray(value)) {
+      for (const el of value) if (el !== undefined && el !== null) pairs.push(`${encodePart(key)}=${encodePart(queryValue(el))}`);
+      return;
+    }
+    if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+      for (const [k, v] of Object.entries(value)) add(`${key}[${k}]`, v, true);
+      return;
+    }
+    pairs.push(`${encodePart(key)}=${encodePart(value === null ? '' : queryValue(value))}`);
+  };
+  for (const [k, v] of Object.entries(query)) add(k, v, false);
+  return pairs.join('&');
+}
+
+function withQuery(url: string, query?: Record<string, unknown>): string {
+  const q = query ? queryString(query) : '';
+  if (!q) return url;
+  const bare = url.includes('#') ? url.slice(0, url.indexOf('#')) : url;
+  return `${bare}${bare.includes('?') ? '&' : '?'}${q}`;
+}
+
+/** A JSON body as text; a text that already is JSON goes as it stands. */
+function jsonBody(body: unknown): string {
+  if (typeof body === 'string') {
+    try {
+      JSON.parse(body);
+      return body.trim();
+    } catch {
+      return JSON.stringify(body);
+    }
+  }
+  return JSON.stringify(body);
+}
+
+// The browser's own fetch (on a device Capacitor sends it natively): no HTTP library to load before
+// the first request, which start-up makes before sign-in can show.
+const fetchTransport: HttpTransport = {
   async send(request) {
+    const hasBody = request.form !== undefined || request.body !== undefined;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(request.headers)) {
       const lower = k.toLowerCase();
       if (!isNative() && browserOwned.has(lower)) continue;
-      // The form's boundary is chosen when the body is encoded.
-      if (request.form && lower === 'content-type') continue;
+      // The form's boundary is chosen when the body is encoded; a request without a body has no type.
+      if (lower === 'content-type' && (request.form || !hasBody)) continue;
       headers[k] = v;
     }
-    // Our own clock as well: on a device the requests go natively, which ignores the XHR time-out.
+    if (!request.form && hasBody && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+      headers['content-type'] = 'application/json';
+    }
     const clock = new AbortController();
-    const timer = request.timeoutMs > 0 ? setTimeout(() => clock.abort(), request.timeoutMs) : undefined;
+    let timedOut = false;
+    const timer = request.timeoutMs > 0 ? setTimeout(() => ((timedOut = true), clock.abort()), request.timeoutMs) : undefined;
     try {
-      const res = await axios.request({
-        method: request.method,
-        url: request.url,
-        headers,
-        params: request.query,
-        // Lists go as the key repeated (status=A&status=B), as the service reads them.
-        paramsSerializer: { indexes: null },
-        data: request.form ? buildForm(request.form) : request.body,
-        timeout: request.timeoutMs,
-        signal: clock.signal,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: () => true,
-      });
-      const response = { status: res.status, body: decodeBody(res.data) };
+      let res: Response;
+      try {
+        res = await fetch(withQuery(request.url, request.query), {
+          method: request.method,
+          headers,
+          body: request.form ? buildForm(request.form) : hasBody ? jsonBody(request.body) : undefined,
+          signal: clock.signal,
+        });
+      } catch (e) {
+        if (timedOut) throw new HttpFailure('timeout', `The request timed out after ${request.timeoutMs} ms`);
+        if (e instanceof TypeError) throw new HttpFailure('connection', 'The connection errored: the service could not be reached');
+        throw new HttpFailure('other', e instanceof Error ? e.message : String(e));
+      }
+      let text: string;
+      try {
+        text = await res.text();
+      } catch (e) {
+        if (timedOut) throw new HttpFailure('timeout', `The request timed out after ${request.timeoutMs} ms`);
+        throw new HttpFailure('connection', 'The connection errored: the service could not be reached');
+      }
+      const response = { status: res.status, body: decodeBody(text) };
       if (res.status < 200 || res.status > 299) {
         throw new HttpFailure('status', `Request failed with status code ${res.status}`, response);
       }
       return response;
-    } catch (e) {
-      if (e instanceof HttpFailure) throw e;
-      const err = e as AxiosError;
-      if (clock.signal.aborted || err.code === 'ECONNABORTED' || err.code === 'ETIMEDOUT') {
-        throw new HttpFailure('timeout', `The request timed out after ${request.timeoutMs} ms`);
-      }
-      if (err.code === 'ERR_NETWORK' || err.code === 'ECONNREFUSED') {
-        throw new HttpFailure('connection', 'The connection errored: the service could not be reached');
-      }
-      throw new HttpFailure('other', err.message ?? '');
     } finally {
       clearTimeout(timer);
     }
   },
 };
 
-let current: HttpTransport = axiosTransport;
+let current: HttpTransport = fetchTransport;
 
 export function http(): HttpTransport {
   return current;
 }
 
 export function setHttpTransport(transport?: HttpTransport): void {
-  current = transport ?? axiosTransport;
+  current = transport ?? fetchTransport;
 }

@@ -133,14 +133,14 @@ describe('pushing a route', () => {
 
   it('builds the screen with the values read at the push, on every build', async () => {
     const { pushed } = fakeNavigator();
-    const args: Record<string, unknown> = { id: 7 };
-    await expect(pagePush('publish_detail', { arguments: args })).resolves.toBe('closed');
-    args.id = 8; // later changes to the opener's map do not reach the route
+    const args: Record<string, unknown> = { rid: 7 };
+    await expect(pagePush('report_history', { arguments: args })).resolves.toBe('closed');
+    args.rid = 8; // later changes to the opener's map do not reach the route
     const { unmount } = render(pushed[0]());
-    expect(document.querySelector('[data-route="publish_detail"] .placeholder-values')?.textContent).toBe(JSON.stringify({ id: 7 }, null, 2));
+    expect(document.querySelector('[data-route="report_history"] .placeholder-values')?.textContent).toBe(JSON.stringify({ rid: 7 }, null, 2));
     unmount();
     render(pushed[0]());
-    expect(screen.getByText(/"id": 7/)).toBeInTheDocument();
+    expect(screen.getByText(/"rid": 7/)).toBeInTheDocument();
   });
 
   it.each(['map', 'clock_map', 'form_view'])('pushes "%s" without a map, and its page shows the error page', async (name) => {

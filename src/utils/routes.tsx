@@ -110,6 +110,7 @@ export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: s
 // Screens loaded on demand, split from the first screen's code.
 const AppScreen = lazyScreen(() => import('../page/index'), 'AppScreen');
 const Web = lazyScreen(() => import('../page/web'), 'Web');
+const PublishDetail = lazyScreen(() => import('../page/publish_detail'), 'PublishDetail');
 const NewLogin = lazyScreen(() => import('../auth/new_login'), 'NewLogin');
 const EnterPage = lazyScreen(() => import('../auth/enter_page'), 'EnterPage');
 const Company = lazyScreen(() => import('../auth/company'), 'Company');
@@ -207,7 +208,7 @@ const table: Record<string, Entry> = {
       return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
     },
   },
-  publish_detail: { screen: placeholder('publish_detail'), read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
+  publish_detail: { screen: PublishDetail, read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
   notice: { screen: Notice },
   web: {
     screen: Web,

@@ -39,6 +39,7 @@ export function taskRoutes(api: Hono): void {
     const t = state.db.published.find((x) => x.id === idOf(c.req.param('id')));
     if (!t) return noTask(c);
     if (t.currentUserHasClaim === true) return fail(c, 'You have already claimed this task; it is under review', 409);
+    if (state.db.claimRefusal !== '') return fail(c, state.db.claimRefusal, 403);
     t.currentUserHasClaim = true;
     return c.json({ id: t.id as Json, currentUserHasClaim: true });
   });

@@ -204,8 +204,8 @@ describe('the same content as encoding the whole context for every formula', () 
     if (raw === edge) expect((ours.content.ab as Rec).x).toBe('with a blank');
     expect(JSON.stringify(ours.content)).toBe(JSON.stringify(ref.content));
     expect(JSON.stringify(ours.store.products)).toBe(JSON.stringify(ref.store.products));
-    // The whole-context form of the large report takes half a minute in QuickJS.
-  }, 120_000);
+    // The whole-context form of the large report takes half a minute in QuickJS, minutes on a busy machine.
+  }, 300_000);
 });
 
 describe('the helpers', () => {

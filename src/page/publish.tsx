@@ -1,0 +1,309 @@
+import { useTranslation } from 'react-i18next';
+import { ListCardBtn } from '../components/buttons';
+import { ListNo, LoadCon } from '../components/placeholders';
+import { PullList } from '../components/pull_list';
+import { RestDatasource } from '../data/rest_ds';
+import { Storage } from '../data/storage';
+import type { Task } from '../models/task';
+import { permissionService } from '../platform/permissions';
+import { accent, argb } from '../style/style';
+import { asText } from '../utils/format';
+import { Loading } from '../utils/loading';
+import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { Option } from '../utils/option';
+import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
+import { h, sp, w } from '../utils/screen';
+import { getPublishMoney } from '../utils/task_helpers';
+import { showErrorMessage, toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+import { mdLabel, reportLanugage } from './task';
+
+// ---------------------------------------------------------------- card texts
+
+/** The inspection fee as the card shows it: the symbol and the amount as the service sent it; null without an amount. */
+export function moneyCon(quotes: unknown[]): { symbol: string; amount: string } | null {
+  const { amount, currency } = getPublishMoney(quotes);
+  if (amount === undefined || amount === '') return null;
+  return { symbol: Option.getCurrencySymbol(currency ?? 'CNY'), amount };
+}
+
+/** The distance line's parts; null when there is neither a distance nor an address name. */
+export function distanceLine(distance: string, addressName: string): { distance: string; addressName: string } | null {
+  return distance === '' && addressName === '' ? null : { distance, addressName };
+}
+
+// ---------------------------------------------------------------- state
+
+/** The publish tab's state: the published tasks, the position and what runs on them. */
+export class _PublishScreenState {
+  tasks: Task[] = [];
+  loading = false;
+  location: Maybe<Coordinates> = {};
+  locationGranted = true;
+  readonly api = new RestDatasource();
+  page: PageHandle = pageHandle(null);
+  mounted = true;
+  started = false;
+
+  constructor(private readonly setState: () => void) {}
+
+  rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  initState(): void {
+    this.started = true;
+    void this.getData();
+    this.iosCheckLocationPermission();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** One GET of every published task; a failure keeps the list as it was (the GET has toasted). */
+  async getData(): Promise<void> {
+    this.loading = true;
+    this.rebuild();
+    try {
+      this.tasks = (await this.api.getPublish()) ?? [];
+    } catch (e) {
+      console.log('loading the published tasks failed', e);
+    }
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** The pull-down, a claim and the detail's "refresh": the list only, not the position. */
+  refresh = (): Promise<void> => this.getData();
+
+  // ------------------------------------------------------------ location
+
+  iosCheckLocationPermission(): void {
+    void this.initLocation();
+  }
+
+  /** The permission without asking; when granted, the position. */
+  async initLocation(): Promise<void> {
+    const status = await permissionService().status('locationWhenInUse');
+    if (status === 'granted') {
+      void this.getLocation();
+      this.locationGranted = true;
+      this.rebuild();
+      await Storage.instance.setValue();
+    } else {
+      this.locationGranted = false;
+      this.rebuild();
+    }
+  }
+
+  async getLocation(): Promise<void> {
+    try {
+      await GoogleLocation.getLocation((position) => {
+        if (isEmptyMap(position)) return;
+        this.location = position;
+        this.rebuild();
+      });
+    } catch {
+      // No position: the cards show no distance.
+    }
+  }
+
+  /** " 3.16km" from the phone to the factory; empty without either position. */
+  distance(coordinates: object): string {
+    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return '';
+    const record = Location.getDistance(this.location, coordinates);
+    return 'label' in record ? ` ${record.label}` : '';
+  }
+
+  onLocationAllow = async (): Promise<void> => {
+    if ((await getPermissionAnswer('location')) === 'refused') await permissionService().openAppSettings();
+    else await PermissionHandle.doPermission('location', () => this.initLocation());
+  };
+
+  // ------------------------------------------------------------ actions
+
+  async goDetail(id: number): Promise<void> {
+    if ((await this.page.pagePush('publish_detail', { arguments: { id } })) === 'refresh') void this.refresh();
+  }
+
+  /** The claim. The overlay lets taps through: its own showing is what keeps a second claim out. */
+  doPublish = async (id: number): Promise<void> => {
+    if (Loading.isShow) return;
+    Loading.show();
+    try {
+      await this.api.submitPublish(id);
+      toast(tranTxt('publishSucc'));
+      void this.refresh();
+      if (Loading.isShow) Loading.dismiss();
+    } catch (e) {
+      showErrorMessage(e);
+    }
+  };
+}
+
+export function usePublishState(): _PublishScreenState {
+  return useScreenState(
+    (rebuild) => {
+      const state = new _PublishScreenState(rebuild);
+      // The loading view from the first frame.
+      state.loading = true;
+      return state;
+    },
+    (state) => {
+      // Once, even when effects run twice in development.
+      if (!state.started) state.initState();
+      return () => state.dispose();
+    },
+  );
+}
+
+// ---------------------------------------------------------------- views
+
+const dark = argb(0xff374250);
+const text333 = argb(0xff333333);
+
+function Dot({ color }: { color: string }) {
+  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(6), marginTop: sp(6) }} />;
+}
+
+function Tag({ text, kind, className }: { text: string; kind: 'dark' | 'outline' | 'blue'; className: string }) {
+  const look = {
+    dark: { background: dark, color: '#fff', border: `0.8px solid ${dark}` },
+    outline: { background: '#fff', color: argb(0xff666666), border: `0.8px solid ${argb(0xffcccccc)}` },
+    blue: { background: argb(0xffe8f3ff), color: argb(0xff165dff), border: `0.8px solid ${argb(0xffe8f3ff)}` },
+  }[kind];
+  return (
+    <span
+      className={`publish-tag ${className}`}
+      style={{ display: 'inline-flex', alignItems: 'center', boxSizing: 'border-box', minHeight: h(22), minWidth: h(22), padding: `0 ${w(8)}px`, marginRight: w(8), borderRadius: h(11), fontSize: sp(12), ...look }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function MoneyBlock({ quotes }: { quotes: unknown[] }) {
+  const money = moneyCon(quotes);
+  if (money === null) return null;
+  return (
+    <div className="publish-money" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: text333 }}>
+      <span style={{ fontSize: sp(17) }}>{money.symbol}</span>
+      <span style={{ fontSize: sp(26), fontWeight: 700 }}>{money.amount}</span>
+    </div>
+  );
+}
+
+function taskItem(state: _PublishScreenState, task: Task) {
+  const address = task._factory._address;
+  const line = distanceLine(state.distance(task._factory._coordinates), asText(address.addressName));
+  const addressDetail = asText(address.addressDetail);
+  const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
+  return (
+    <div
+      className="publish-card kit-tap"
+      data-task={task._id}
+      onClick={() => void state.goDetail(task._id)}
+      style={{ background: '#fff', margin: `${h(14)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px`, borderRadius: w(8), color: text333 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
+        <span className="publish-md" style={{ color: accent, fontSize: sp(15) }}>{mdLabel(task._md)}</span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          {line === null ? null : (
+            <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4) }}>
+              <Dot color={accent} />
+              <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+                {tranTxt('distance')}
+                <span style={{ color: accent }}>{line.distance}</span> {line.addressName}
+              </span>
+            </div>
+          )}
+          {addressDetail === '' ? null : (
+            <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4), color: argb(0xff666666) }}>
+              <Dot color={dark} />
+              <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
+            </div>
+          )}
+        </div>
+        <MoneyBlock quotes={task._quotes} />
+      </div>
+      <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(6), marginTop: h(10) }}>
+        <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
+        {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
+        <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
+      </div>
+      {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
+        <div className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
+          {task._currentUserHasClaim ? (
+            <ListCardBtn disabled title={tranTxt('auditing')} fun={() => undefined} />
+          ) : (
+            <ListCardBtn title={tranTxt('navigationPublish')} fun={() => state.doPublish(task._id)} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function locationTopTip(state: _PublishScreenState) {
+  if (state.locationGranted) return null;
+  return (
+    <div
+      className="publish-location-strip"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
+    >
+      <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
+      <span role="button" className="kit-tap publish-location-allow" onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
+        {tranTxt('locationAllow')}
+      </span>
+    </div>
+  );
+}
+
+function publishList(state: _PublishScreenState) {
+  return (
+    <PullList
+      className="publish-list"
+      // The indicator ends at once; the body shows the loading view until the answer.
+      onRefresh={state.loading ? null : () => void state.refresh()}
+      style={{ height: '100%', paddingTop: state.locationGranted ? 0 : h(30), boxSizing: 'border-box' }}
+    >
+      {state.loading ? (
+        <div style={{ height: '100%', display: 'flex' }}>
+          <LoadCon />
+        </div>
+      ) : state.tasks.length === 0 ? (
+        <ListNo />
+      ) : (
+        <>
+          {state.tasks.map((task, i) => (
+            <div key={i}>{taskItem(state, task)}</div>
+          ))}
+          <div style={{ height: h(14) }} />
+        </>
+      )}
+    </PullList>
+  );
+}
+
+/** The second tab: the tasks published for inspectors to claim, in one list. */
+export function PublishScreen() {
+  useTranslation();
+  const state = usePublishState();
+  return (
+    <div data-view="PublishScreen" className="publish-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      <div className="publish-bar" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box', height: h(44), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontSize: sp(18), fontWeight: 700, color: text333 }}>{tranTxt('navigationPublish')}</span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {publishList(state)}
+        {locationTopTip(state)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,402 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BottomBackBtn, BottomBigBtn } from '../components/buttons';
+import { FailCon } from '../components/fail_con';
+import { DetailItem, DetailTitle } from '../components/items';
+import { useLongPress } from '../components/long_press';
+import { NotesContent } from '../components/notes_content';
+import { LoadCon } from '../components/placeholders';
+import { ReportItem } from '../components/report_item';
+import { RestDatasource } from '../data/rest_ds';
+import type { JsonObject } from '../models/parse';
+import type { Report } from '../models/report';
+import type { Task } from '../models/task';
+import { canOpenUrl, openUrl } from '../platform/launcher';
+import { permissionService } from '../platform/permissions';
+import { accent, argb } from '../style/style';
+import { CheckMap, mapAppProbes } from '../utils/check_map';
+import { doCopy } from '../utils/dialogs';
+import { asText } from '../utils/format';
+import { Loading } from '../utils/loading';
+import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { Option } from '../utils/option';
+import { getDeepValue } from '../utils/resource';
+import { h, sp, w } from '../utils/screen';
+import { decimalTxt } from '../utils/take_task_pop';
+import { getPublishMoney, telLink } from '../utils/task_helpers';
+import { showErrorMessage, toast } from '../utils/toast';
+import { tranTxt } from '../utils/translate';
+
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+// ---------------------------------------------------------------- rules of the page
+
+/** The fee row: "¥ 1200", the amount as the service sent it; "N/A" without an amount. */
+export function moneyTxt(quotes: unknown[]): string {
+  const { amount, currency } = getPublishMoney(quotes);
+  if (amount === undefined || amount === '') return 'N/A';
+  return `${Option.getCurrencySymbol(currency ?? 'CNY')} ${amount}`;
+}
+
+/** Notes other than the video groups. */
+export function hasNotes(annex: JsonObject): boolean {
+  return listOf(annex.notes1).some((n) => asText(getDeepValue(n, 'form.keyword')) !== 'videos');
+}
+
+/** Whether the other requirements section is shown: notes, or a remark. */
+export function hasRemark(task: Task): boolean {
+  return hasNotes(task._annex) || task._order._remark !== '';
+}
+
+/** "addressName" directly followed by "addressDetail"; "N/A" when both are empty. */
+export function addressTxt(task: Task): string {
+  const a = task._factory._address;
+  const text = asText(a.addressName) + asText(a.addressDetail);
+  return text === '' ? 'N/A' : text;
+}
+
+/** The order rows, label and value, in their order; rows left out when their value is missing. */
+export function orderRows(task: Task, distance: string): { label: string; text: string }[] {
+  const o = task._order;
+  const buyer = asText(o._user.name);
+  const rows: ({ label: string; text: string } | null)[] = [
+    { label: tranTxt('reportLanguage'), text: Option.getLanguages(o._language) },
+    { label: tranTxt('appointmentTime'), text: task._appointmentTime },
+    { label: tranTxt('workHours'), text: String(task._workHours) },
+    { label: tranTxt('amount'), text: moneyTxt(task._quotes) },
+    { label: tranTxt('inspectorDates'), text: task._dates.map(asText).join(' ') },
+    { label: 'MD', text: `${decimalTxt(task._md)}MD` },
+    task._reportLink === '' ? null : { label: tranTxt('reportLink'), text: task._reportLink },
+    o._type1 === '' ? null : { label: tranTxt('serviceType'), text: Option.getTestType(o._type1) },
+    { label: tranTxt('distance'), text: distance },
+    { label: tranTxt('buyer'), text: buyer },
+    { label: tranTxt('customer'), text: buyer },
+    { label: tranTxt('vendor'), text: task._vendor._name },
+  ];
+  return rows.filter((r): r is { label: string; text: string } => r !== null);
+}
+
+// ---------------------------------------------------------------- state
+
+type MapFlag = 'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap';
+
+/** The published task's page: the task, the phone's position and which map apps can be opened. */
+export class _PublishDetailState {
+  task: Task | null = null;
+  loading = false;
+  loadFail = false;
+  location: Maybe<Coordinates> = {};
+  hasAmap = false;
+  hasTencentmap = false;
+  hasBaidumap = false;
+  hasGooglemap = false;
+  readonly hasApplemap = false;
+  readonly api = new RestDatasource();
+  page: PageHandle = pageHandle(null);
+  mounted = true;
+  started = false;
+
+  constructor(
+    readonly id: number,
+    private readonly setState: () => void,
+  ) {}
+
+  rebuild = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  /** Three steps, none waiting for another. */
+  initState(): void {
+    this.started = true;
+    this.loading = true;
+    void this.getDetail();
+    void this.testMap();
+    void this.getLocation();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** The task; a failure (toasted by the GET) leaves the failure view with its retry. */
+  getDetail = async (): Promise<void> => {
+    this.loading = true;
+    this.rebuild();
+    try {
+      const task = await this.api.getPublishDetail(this.id);
+      if (!this.mounted) return;
+      this.task = task;
+      this.loadFail = false;
+    } catch (e) {
+      if (!this.mounted) return;
+      console.log('loading the published task failed', e);
+      this.loadFail = true;
+    }
+    this.loading = false;
+    this.rebuild();
+  };
+
+  /** The four probes one after the other, then one rebuild. */
+  async testMap(): Promise<void> {
+    const found: Partial<Record<MapFlag, boolean>> = {};
+    for (const [flag, url] of mapAppProbes()) {
+      try {
+        found[flag] = await canOpenUrl(url);
+      } catch {
+        // No flag for a probe that failed.
+      }
+    }
+    if (!this.mounted) return;
+    Object.assign(this, found);
+    this.rebuild();
+  }
+
+  /** One position, only when the permission is already granted; nothing is asked. */
+  async getLocation(): Promise<void> {
+    try {
+      if ((await permissionService().status('locationWhenInUse')) !== 'granted' || !this.mounted) return;
+    } catch {
+      return;
+    }
+    Location.getLocation((record) => {
+      if (!this.mounted || isEmptyMap(record)) return;
+      this.location = record;
+      this.rebuild();
+    });
+  }
+
+  distance(): string {
+    const coordinates = this.task?._factory._coordinates ?? {};
+    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return 'N/A';
+    const record = Location.getDistance(this.location, coordinates);
+    return 'label' in record ? record.label : 'N/A';
+  }
+
+  mapNavigation = (): void => {
+    const coordinates = this.task?._factory._coordinates ?? {};
+    if (!this.hasAmap && !this.hasTencentmap && !this.hasBaidumap && !this.hasGooglemap) return toast(tranTxt('noMapTipAndroid'));
+    CheckMap.chose({
+      hasAmap: this.hasAmap,
+      hasTencentmap: this.hasTencentmap,
+      hasBaidumap: this.hasBaidumap,
+      hasApplemap: false,
+      hasGooglemap: this.hasGooglemap,
+      lng: Number(coordinates.longitude),
+      lat: Number(coordinates.latitude),
+      address: '',
+    });
+  };
+
+  /** The claim; on success the page closes with "refresh" so the list reloads. */
+  doPublish = async (): Promise<void> => {
+    if (Loading.isShow) return;
+    Loading.show();
+    try {
+      await this.api.submitPublish(this.id);
+      if (Loading.isShow) Loading.dismiss();
+      toast(tranTxt('publishSucc'));
+      this.page.myBack('refresh');
+    } catch (e) {
+      showErrorMessage(e);
+    }
+  };
+}
+
+export function usePublishDetailState(id: number): _PublishDetailState {
+  return useScreenState(
+    (rebuild) => {
+      const state = new _PublishDetailState(id, rebuild);
+      // The loading view from the first frame.
+      state.loading = true;
+      return state;
+    },
+    (state) => {
+      if (!state.started) state.initState();
+      return () => state.dispose();
+    },
+  );
+}
+
+// ---------------------------------------------------------------- views
+
+const dark = argb(0xff374250);
+const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
+
+function open(url: string): void {
+  openUrl(url).catch((e) => console.log('opening a link failed', e));
+}
+
+/** A text that may act on a tap and offers a copy on a long press. */
+function Held({ text, className, onTap, copyLabel }: { text: string; className: string; onTap?: () => void; copyLabel: string }) {
+  const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
+  return (
+    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10) }}>
+      {text}
+    </span>
+  );
+}
+
+function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
+  return (
+    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
+    </div>
+  );
+}
+
+function AddressRow({ text }: { text: string }) {
+  // "N/A" is no address: nothing to copy.
+  const hold = useLongPress(text === 'N/A' ? null : () => doCopy(text, tranTxt('addressDetail')));
+  return (
+    <IconRow icon="assets/location.png" className="publish-detail-address">
+      <span {...hold}>{text}</span>
+    </IconRow>
+  );
+}
+
+function contactContent(task: Task) {
+  const { _name: name, _phoneNumber: phone, _email: email } = task._factory;
+  let body: ReactNode;
+  if (name === '' && phone === '' && email === '') body = <span style={{ color: accent }}>{tranTxt('noLiaison')}</span>;
+  else if (phone === '' && email === '')
+    body = (
+      <>
+        <span style={{ marginRight: w(10) }}>{name}</span>
+        <span style={{ color: accent }}>{tranTxt('noContact')}</span>
+      </>
+    );
+  else
+    body = (
+      <>
+        {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
+        {phone !== '' ? <Held className="publish-detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone, { blank: true }))} /> : null}
+        {email !== '' ? <Held className="publish-detail-email" text={email} copyLabel="email" /> : null}
+      </>
+    );
+  return (
+    <IconRow icon="assets/people.png" className="publish-detail-contact">
+      <div style={{ display: 'flex', flexWrap: 'wrap' }}>{body}</div>
+    </IconRow>
+  );
+}
+
+function address(state: _PublishDetailState, task: Task) {
+  const f = task._factory;
+  return (
+    <div className="publish-detail-factory" style={{ ...card, marginTop: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        {f._companyName !== '' ? (
+          <div className="publish-detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
+            {f._companyName}
+          </div>
+        ) : (
+          <div style={{ flex: '1 1 auto' }} />
+        )}
+        {isEmptyMap(f._coordinates) ? null : (
+          <div role="button" className="kit-tap publish-detail-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
+            <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
+            {tranTxt('mapNavigation')}
+          </div>
+        )}
+      </div>
+      <AddressRow text={addressTxt(task)} />
+      {contactContent(task)}
+    </div>
+  );
+}
+
+function orderInfo(state: _PublishDetailState, task: Task) {
+  return (
+    <div className="publish-detail-order" style={{ ...card, marginTop: 0, paddingTop: h(10), borderTop: `0.5px solid ${argb(0xffeeeeee)}` }}>
+      {orderRows(task, state.distance()).map((row) => (
+        <DetailItem key={row.label} label={row.label} text={row.text} />
+      ))}
+    </div>
+  );
+}
+
+function remarkContent(task: Task) {
+  const remark = task._order._remark;
+  return (
+    <div className="publish-detail-requirements" style={card}>
+      <DetailTitle title={tranTxt('otherRequirements')} />
+      {remark !== '' ? (
+        <div className="publish-detail-remark">
+          <div style={{ marginTop: h(15), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('remark')}</div>
+          <div style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{remark}</div>
+        </div>
+      ) : null}
+      <NotesContent annex={task._annex} />
+    </div>
+  );
+}
+
+function reportContent(task: Task, reports: Report[]) {
+  return (
+    <div className="publish-detail-reports" style={{ ...card, paddingTop: h(5) }}>
+      {reports.map((report, i) => (
+        <ReportItem key={report._id} report={report} isLast={i === reports.length - 1} skipLoad task={task} fromClock={false} />
+      ))}
+    </div>
+  );
+}
+
+function bottom(state: _PublishDetailState) {
+  const task = state.task;
+  const canClaim = !state.loading && task !== null && !task._currentUserHasClaim;
+  return (
+    <div className="publish-detail-bottom" style={{ position: 'absolute', left: w(16), right: w(16), bottom: h(16), zIndex: 2, display: 'flex', justifyContent: 'space-between', pointerEvents: 'none' }}>
+      <div style={{ pointerEvents: 'auto' }}>
+        <BottomBackBtn />
+      </div>
+      {canClaim ? (
+        <div className="publish-detail-claim" style={{ pointerEvents: 'auto' }}>
+          <BottomBigBtn color={dark} padding={`0 ${w(30)}px`} fun={state.doPublish} child={<span style={{ color: '#fff', fontSize: sp(16) }}>{tranTxt('navigationPublish')}</span>} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The full page of one published task: factory, order, requirements, reports, and the claim. */
+export function PublishDetail({ id }: { id: number }) {
+  useTranslation();
+  const state = usePublishDetailState(id);
+  const task = state.task;
+  let body: ReactNode;
+  if (state.loading)
+    body = (
+      <div style={{ height: '100%', display: 'flex' }}>
+        <LoadCon />
+      </div>
+    );
+  else if (state.loadFail || !task) body = <FailCon fun={state.getDetail} />;
+  else
+    body = (
+      <>
+        {address(state, task)}
+        {orderInfo(state, task)}
+        {hasRemark(task) ? remarkContent(task) : null}
+        {task._reports.length > 0 ? reportContent(task, task._reports) : null}
+        {/* Room for the claim button; a claim under review has none. */}
+        <div style={{ height: task._currentUserHasClaim ? 0 : h(60) }} />
+      </>
+    );
+  return (
+    <div data-view="PublishDetail" className="publish-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      <div className="publish-detail-header" style={{ flex: '0 0 auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: h(52), display: 'flex', alignItems: 'flex-end', padding: `0 ${w(20)}px ${h(8)}px` }}>
+          <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('publishDetail')}</div>
+        </div>
+      </div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        <div className="publish-detail-list" style={{ height: '100%', overflowY: 'auto' }}>
+          {body}
+        </div>
+        {bottom(state)}
+      </div>
+    </div>
+  );
+}
