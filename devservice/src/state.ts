@@ -3,6 +3,7 @@ import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
+import { editorScenarios } from './seed_editors';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -243,6 +244,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   },
   ...walletScenarios,
   ...aqlScenarios,
+  ...editorScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
