@@ -209,7 +209,7 @@ describe('the module editor', () => {
   it('sections: the description input is stored under its key; an unchecked section leaves the outline', async () => {
     await openWorkspace();
     const cardTitles = () => page().locator('[data-route="report_home"] .report-card-title').allInnerTexts();
-    expect(await cardTitles()).toContain('Labels and manuals');
+    expect(await cardTitles()).toContain('Labels And Manuals');
     await openModule('sections');
     await editor().locator('.section-input input, .section-input textarea').first().fill('12.5');
     await editor().locator('.rpt-check', { hasText: 'Labels and manuals' }).click();
@@ -219,7 +219,7 @@ describe('the module editor', () => {
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);
     await poll(async () => (await draft())?.content.sections).toMatchObject({ weight: '12.5', sections: ['section_electrical'] });
-    await poll(cardTitles).not.toContain('Labels and manuals');
+    await poll(cardTitles).not.toContain('Labels And Manuals');
   });
 
   it('a clip picked as .MOV is stored under a new ".mp4" name', async () => {

@@ -78,7 +78,7 @@ describe('report detail', () => {
     expect(await requirement.locator('.detail-sub-title').allInnerTexts()).toEqual(['Remark', "Buyer's special requirements", 'Artwork', 'Packing guide']);
     expect(await requirement.innerText()).toContain('Required inspection videos');
     const files = detail().locator('.report-files');
-    expect(await files.locator('.report-file-section > .detail-sub-title').allInnerTexts()).toEqual(['Original files', 'Submitted report', 'Final report']);
+    expect(await files.locator('.report-file-section > .detail-sub-title').allInnerTexts()).toEqual(['Original files', 'Submit report', 'Final report']);
     // The long one-word name wraps inside its row.
     const row = files.locator('.report-file-item').nth(1);
     const name = row.locator('.report-file-name');

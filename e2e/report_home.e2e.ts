@@ -52,20 +52,21 @@ const storeView = () =>
     };
   });
 
+// Card titles are shown with every word capitalised.
 const allCards = [
-  'Inspection result',
-  'Visual and workmanship',
-  'Quantity conformity',
-  'Product and packing',
-  'Function tests',
-  'Factory information',
+  'Inspection Result',
+  'Visual And Workmanship',
+  'Quantity Conformity',
+  'Product And Packing',
+  'Function Tests',
+  'Factory Information',
   'Remarks',
-  'Inspection sections',
-  'Electrical safety',
-  'Labels and manuals',
-  'Sample records',
-  'Inspection team',
-  'Site checklist',
+  'Inspection Sections',
+  'Electrical Safety',
+  'Labels And Manuals',
+  'Sample Records',
+  'Inspection Team',
+  'Site Checklist',
 ];
 
 describe('report workspace', () => {
@@ -99,7 +100,7 @@ describe('report workspace', () => {
 
   it('with a report tag shows only the tagged modules', async () => {
     await openWorkspace(3001, { scenario: 'report-tagged' });
-    await poll(() => cards().allInnerTexts()).toEqual(['Visual and workmanship', 'Function tests', 'Remarks']);
+    await poll(() => cards().allInnerTexts()).toEqual(['Visual And Workmanship', 'Function Tests', 'Remarks']);
   });
 
   it('without a workmanship module has no "defect"', async () => {

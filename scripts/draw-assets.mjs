@@ -1,4 +1,4 @@
-// Draws the band faces of the points page and the about page's logo as PNG files:
+// Draws the band faces of the points page, the about page's logo and the personal tab's row icons as PNG files:
 //   node scripts/draw-assets.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -27,7 +27,22 @@ const pictures = {
 </svg>`,
 };
 
+
+const icon = (body) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 24 24" fill="none" stroke="#FF6200" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+// The personal tab's rows: profile, residence, quality audits, bank cards, settings.
+const rowIcons = {
+  'public/assets/my/my-profile.png': icon('<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="11" r="2.5"/><path d="M5.5 17c.8-2 2-3 3.5-3s2.7 1 3.5 3"/><path d="M14.5 10h4M14.5 14h4"/>'),
+  'public/assets/my/my-residence.png': icon('<path d="M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z"/><circle cx="12" cy="9.5" r="2.5"/>'),
+  'public/assets/my/my-quality.png': icon('<path d="M12 3l7 3v5c0 4.5-3 8.2-7 10-4-1.8-7-5.5-7-10V6z"/><path d="M8.5 12l2.5 2.5 4.5-5"/>'),
+  'public/assets/my/my-bank.png': icon('<rect x="2.5" y="5" width="19" height="14" rx="2"/><path d="M2.5 10h19M6 15h4"/>'),
+  'public/assets/my/my-set.png': icon('<circle cx="12" cy="12" r="3"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>'),
+};
+
+Object.assign(pictures, rowIcons);
 mkdirSync('public/assets/points', { recursive: true });
+mkdirSync('public/assets/my', { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage();
 for (const [file, svg] of Object.entries(pictures)) {

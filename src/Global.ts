@@ -15,6 +15,14 @@ function positive(text: string, fallback: number): number {
   return text !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
 function originRoot(): string {
   return pageOrigin() ?? 'http://127.0.0.1/';
 }
@@ -46,6 +54,14 @@ export const settings = {
   amapSecurityCode: setting('VITE_AMAP_SECURITY_CODE'),
   /** The customer service telephone number, shown in the settings and dialled from there. */
   customerPhone: setting('VITE_CUSTOMER_PHONE') || '400-820-6688',
+  /**
+   * Origins an upload policy's storage host may have besides https ones (comma-separated); local
+   * runs and tests serve the storage double beside the service, so its origin is the default.
+   */
+  storageOrigins: (setting('VITE_STORAGE_ORIGINS') || originOf(setting('VITE_SERVICE_ROOT') || originRoot()))
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
 };
 
 const article = (slug: string) => `${settings.articleRoot}topapi/v1/post/${slug}`;

@@ -5,12 +5,17 @@ import { settings, vars } from './Global';
 import { webRecord } from './platform/app';
 import { Storage } from './data/storage';
 import { stores } from './store/stores';
+import { documents } from './platform/files';
 import { setLocale } from './utils/i18n';
 import { myBack, pagePush, replacePush } from './utils/nav';
 
 declare global {
   interface Window {
     __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush; myBack: typeof myBack };
+    /** Changes the open report's content and ends the edit as the editors do. */
+    __edit?: (change: (content: Record<string, unknown>) => void) => Promise<void>;
+    /** Writes a file into the documents folder (report folders), lists a folder. */
+    __documents?: { write(path: string, bytes: number[]): Promise<void>; list(dir: string): Promise<string[]> };
     /** The web host, given by the test before the app loads: an origin other than the app's. */
     __webHost?: string;
     /** AMap's web root and dummy credentials, given by the test before the app loads. */
@@ -37,6 +42,22 @@ if (window.__amap && /^https?:\/\//.test(window.__amap.root)) {
 }
 
 window.__nav = { pagePush, replacePush, myBack };
+// The documents folder as the app reads it: report folders are seeded and read through it.
+window.__documents = {
+  async write(path, bytes) {
+    await documents().mkdirp(path.slice(0, path.lastIndexOf('/')));
+    await documents().write(path, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+  },
+  list: (dir) => documents().list(dir),
+};
+// An edit as every editor ends it, for roads that edit without the editor page.
+window.__edit = async (change) => {
+  const { setInspectionResults } = await import('./page/report/report_utils/conclusion');
+  const data = stores.report.reportData;
+  if (!data) throw new Error('no report open');
+  change(data.content as Record<string, unknown>);
+  await setInspectionResults(data);
+};
 window.__stores = stores;
 window.__storage = Storage.instance;
 window.__formulaBaseline = async () => (await import('./page/report/report_utils/formula_bench')).formulaBaseline(stores.report);
@@ -73,6 +94,22 @@ window.__photoView = (items, index, opts = {}) => {
   );
 };
 
+// The report's photo tiles of one module, as the defect and remark pages will draw them.
+declare global {
+  interface Window {
+    __reportTiles?: (key: string) => void;
+  }
+}
+window.__reportTiles = (key) => {
+  void Promise.all([import('react'), import('./page/report/report_utils/outline_helpers'), import('./utils/nav'), import('./components/page_frame')]).then(
+    ([{ createElement: h }, { imgCon }, { navigatorKey }, { PageFrame }]) => {
+      const files = ((stores.report.reportData?.content as Record<string, { files?: Record<string, unknown>[] }> | undefined)?.[key]?.files ?? []);
+      const tiles = h('div', { className: 'e2e-tiles', style: { display: 'flex', flexWrap: 'wrap', gap: 8, padding: 10 } }, ...files.map((f, i) => h('div', { key: i }, imgCon(f, 80, 80))));
+      void navigatorKey.current?.push(() => h(PageFrame, null, tiles));
+    },
+  );
+};
+
 // The camera that cannot be opened, for the road of a refused or broken camera.
 declare global {
   interface Window {
@@ -93,3 +130,27 @@ if (window.__cameraFail) {
     });
   });
 }
+
+// Every page pushed, with a plain copy of its arguments, so a road can check what a tap opened
+// whatever the page is built of by now.
+declare global {
+  interface Window {
+    __pushes?: { name: string; args: unknown }[];
+  }
+}
+window.__pushes = [];
+void import('./utils/routes').then(({ pageRoute }) => {
+  for (const [name, build] of Object.entries(pageRoute)) {
+    pageRoute[name] = (args) => {
+      let copy: unknown;
+      try {
+        copy = JSON.parse(JSON.stringify(args ?? null));
+      } catch {
+        copy = 'unreadable';
+      }
+      const page = build(args);
+      window.__pushes!.push({ name, args: copy });
+      return page;
+    };
+  }
+});

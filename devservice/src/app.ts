@@ -16,7 +16,7 @@ import { storageRoutes } from './routes/storage';
 import { taskRoutes } from './routes/tasks';
 import { walletRoutes } from './routes/wallet';
 import { workflowRoutes } from './routes/workflow';
-import { mapModes, matchFailure, requestCounts, reset, scenarios, state, type LoggedPart, type LoggedRequest, type MapMode } from './state';
+import { mapModes, matchFailure, requestCounts, reset, scenarios, state, storedObjects, type LoggedPart, type LoggedRequest, type MapMode } from './state';
 
 /** Endpoint groups; each takes the REST router, mounted under both "/api" and "/admin-api". */
 const apiModules: ((api: Hono) => void)[] = [
@@ -166,6 +166,8 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   app.get('/__test/leak', (c) => c.json(leaks));
   // Requests per path since the last reset or log clearing.
   app.get('/__test/counts', (c) => c.json(requestCounts()));
+  // Every stored object with its size and a hash of its bytes.
+  app.get('/__test/objects', (c) => c.json(storedObjects()));
   app.delete('/__test/log', (c) => {
     state.log = [];
     return c.json({ ok: true });
@@ -180,6 +182,11 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     const f = matchFailure(c.req.method, p, new URL(c.req.url).searchParams);
     if (!f) return next();
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+    if (f.lose) {
+      await next();
+      (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
+      return new Response(null, { status: 599 });
+    }
     if (f.drop) {
       // Closing the socket without an answer is what the client sees as a dead network.
       (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();

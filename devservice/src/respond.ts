@@ -79,6 +79,19 @@ export async function storeUpload(file: File, folder: string, extra: JsonMap = {
   return { id: `oss-${path}`, n: name, ...extra };
 }
 
+/**
+ * Stores a file under the form's "key" (replacing what was there) and answers its id, relative to
+ * the form's "dir" when the key lies in it (the report's resource folder is added when it is shown).
+ */
+export async function storeObject(c: Context, form: Record<string, unknown>, file: File) {
+  const key = text(form.key);
+  if (!/^[\w.-]+(\/[\w.-]+)*$/.test(key) || key.split('/').some((p) => p === '.' || p === '..')) return fail(c, 'key is not allowed');
+  const dir = text(form.dir).replace(/\/+$/, '');
+  state.files.set(`/${key}`, { type: file.type || 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+  const id = dir !== '' && key.startsWith(`${dir}/`) ? key.slice(dir.length + 1) : key;
+  return c.json({ id: `oss-${id}`, n: text(form['x:fname']) || file.name });
+}
+
 /** The first file of a multipart field, or none. */
 export function fileOf(form: Record<string, unknown>, name: string): File | undefined {
   const v = form[name];

@@ -435,7 +435,11 @@ function report(r: ReportSeed): JsonMap {
     conclusion: '',
     tag: '',
     content: r.content ?? {},
-    uploadPolicy: { relDir: `reports/${r.id}` },
+    // Report 3001 stores its files in the object store's form ("{origin}" is the double's, filled
+    // in when the report is read); the others go through the service's resource upload.
+    uploadPolicy: r.id === 3001
+      ? { host: '{origin}/resource/storage', accessid: 'LTAI-test-access', policy: 'eyJleHBpcmF0aW9uIjoiMjAyNy0wMS0wMSJ9', callback: 'eyJjYWxsYmFja1VybCI6Im5vbmUifQ==', signature: 'c2lnbmVk', dir: `reports/${r.id}`, relDir: `reports/${r.id}` }
+      : { relDir: `reports/${r.id}` },
     vendor: r.order.vendor,
     factory: r.order.factory,
     draftFiles: [],

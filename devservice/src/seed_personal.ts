@@ -77,4 +77,36 @@ export const personalScenarios: Record<string, (db: Db) => void> = {
   'can-logout-false': (db) => void (db.canLogout = false),
   /** The status check answers something that is not a boolean. */
   'can-logout-odd': (db) => void (db.canLogout = { state: 'review' }),
+  /** The personal tab of a main account: points, a profile under review, more than 99 unread audits. */
+  'my-main': (db) => {
+    db.user.jobProfile = { type: 'P' };
+    db.resumeWorkflow = { status: 'PENDING_REVIEW' };
+    for (let i = 0; i < 120; i++) db.subjects.push({ id: 9000 + i, type: 'COMMENT', readStatus: false, title: `Unread case ${i + 1}` });
+  },
+  /** A performance-rated inspector. */
+  'my-performance': (db) => void (db.user.jobProfile = { type: 'F' }),
+  /** A sub-account by its parent company. */
+  'my-sub-parent': (db) => void (db.user.parent = { id: 1000, name: 'Pearl River QC' }),
+  /** An approved profile with identity photos, certificates, a dated experience and skills with certificates. */
+  'my-approved': (db) => {
+    db.resumeWorkflow = { status: 'APPROVED' };
+    db.resume = {
+      ...db.resume,
+      gender: 'male',
+      idPhotos1: '',
+      idPhotos2: 'oss-photos/4.png',
+      idPhotos3: 'oss-photos/5.png',
+      certificates: [{ id: 'oss-/photos/1.png', n: 'cert-1.png' }, { id: 'oss-/photos/2.png', n: 'cert-2.png' }],
+      experiences: [
+        { companyName: 'Pearl River QC', dates: ['2018-03', '2024-06'], position: 'Inspector', third: true, description: 'FRI and DUPRO of kitchen appliances' },
+        { companyName: 'Delta Sourcing', dates: [], position: null, third: false, description: null },
+      ],
+    };
+    db.skills = {
+      skills: [
+        { project: { id: 11, name: 'Inspection' }, languages: ['en_US', 'zh_CN'], primaryCategory: 3, categories: [31], certificates: [{ id: 'oss-/photos/3.png', n: 'skill.png' }], status: 'AVAILABLE' },
+        { project: { id: 12, name: 'Factory audit' }, languages: ['zh_CN'], primaryCategory: 4, categories: [41], certificates: [], status: 'AVAILABLE' },
+      ],
+    };
+  },
 };

@@ -1,9 +1,11 @@
 /** The double's whole memory: seed data, injected failures, the request log. */
+import { createHash } from 'node:crypto';
 import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
 import { editorScenarios } from './seed_editors';
+import { outlineScenarios } from './seed_outline';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -70,6 +72,8 @@ export interface Failure {
   delayMs?: number;
   /** Drop the connection instead of answering. */
   drop?: boolean;
+  /** Handle the request (and keep what it stored), then drop the connection: the answer is lost. */
+  lose?: boolean;
   /** Only requests whose query has these values (e.g. {"page": "2"}). */
   query?: Record<string, string>;
   /** How many requests it applies to; unlimited when absent. */
@@ -245,6 +249,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   ...walletScenarios,
   ...aqlScenarios,
   ...editorScenarios,
+  ...outlineScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */
@@ -313,6 +318,11 @@ export function matchFailure(method: string, path: string, query: URLSearchParam
     if (f.times <= 0) state.failures.splice(i, 1);
   }
   return f;
+}
+
+/** Every stored object: its path, size and the SHA-256 of its bytes. */
+export function storedObjects(): { path: string; size: number; sha256: string }[] {
+  return [...state.files].map(([path, f]) => ({ path, size: f.bytes.length, sha256: createHash('sha256').update(f.bytes).digest('hex') }));
 }
 
 /** How many requests each path received, from the log. */

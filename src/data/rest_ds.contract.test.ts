@@ -334,7 +334,7 @@ const rows: Row[] = [
   // Reports
   { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 10) },
   { name: 'getReport as a model', call: (ds) => ds.getReport(3001, true), method: 'GET', path: '/report/3001', form: 'admin', kind: model(Report) },
-  { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => db<JsonMap[]>('reports')[0]) },
+  { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => JSON.parse(JSON.stringify(db<JsonMap[]>('reports')[0]).replace('{origin}', root.slice(0, -1)))) },
   { name: 'saveReport', call: (ds) => ds.saveReport(3001, { content: { general_remark: { remarks: [] } } }), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: { general_remark: { remarks: [] } } }, kind: map },
   { name: 'submitReport', call: (ds) => ds.submitReport({ content: {}, tags: 'abortion', supportFiles: [] }, 3001), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: {}, tags: 'abortion', supportFiles: [] }, kind: map },
   {

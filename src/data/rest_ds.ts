@@ -182,9 +182,9 @@ export class RestDatasource {
   }
 
   /** The resource upload; without `url` it goes to the service root as it is now. */
-  async uploadImage(file: LocalFile, opts: { url?: string; filename?: string; params?: Record<string, unknown> } = {}): Promise<JsonObject> {
+  async uploadImage(file: LocalFile, opts: { url?: string; filename?: string; params?: Record<string, unknown>; noToken?: boolean } = {}): Promise<JsonObject> {
     const url = opts.url ?? this.live('resource/upload');
-    return requireObject(await this.api.uploadFile(url, file, { filename: opts.filename, params: opts.params }));
+    return requireObject(await this.api.uploadFile(url, file, { filename: opts.filename, params: opts.params, noToken: opts.noToken }));
   }
 
   // Qualification

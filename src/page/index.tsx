@@ -6,20 +6,10 @@ import { onAppStateChange } from '../platform/app';
 import { setStatusBarStyle } from '../platform/status_bar';
 import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
+import { My } from './my';
 import { PublishScreen } from './publish';
 import { Reports } from './reports';
 import { TaskView } from './task';
-
-/** Stands in for a tab view whose screen has not been built yet. */
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <div data-view={name} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', color: '#999', fontSize: 15 }}>
-      {name}
-    </div>
-  );
-}
-
-const My = () => <TabPlaceholder name="My" />;
 
 interface TabItem {
   title: string;

@@ -33,6 +33,11 @@ export class ReportStore extends ChangeNotifier {
   /** Files uploaded so far. */
   uploadNum = 0;
   uploadTotal?: number;
+  /**
+   * Local file id → service id of every file the queue uploaded in this run of the report: an
+   * editor holding copies made before a swap applies it when it saves.
+   */
+  uploadedIds = new Map<string, string>();
   /** Validation marks shown on outline rows. */
   validateInfo?: JsonObject;
   /** Service-side changes of standards and products against the draft. */

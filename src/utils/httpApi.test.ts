@@ -112,6 +112,13 @@ describe('the token and its root', () => {
     expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer ', 'Bearer tok']);
   });
 
+  it('an object-store form carries no Authorization header, even on the issuing origin', async () => {
+    await Storage.instance.setToken('tok', 'https://a.example/');
+    answer(() => ({}));
+    await new HttpApi().uploadFile('https://a.example/resource/storage/', file('/a/p.jpg'), { noToken: true });
+    expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain('authorization');
+  });
+
   it('kept without its root counts as the current root\'s', async () => {
     await secure.set('api_token', 'old');
     answer(() => ({}));

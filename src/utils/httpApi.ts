@@ -129,8 +129,10 @@ export class HttpApi {
     return this.send('DELETE', url, { body });
   }
 
-  private async sendForm(url: string, parts: FormPart[], noMessage: string): Promise<unknown> {
-    const headers = await this.headersWithToken(url);
+  private async sendForm(url: string, parts: FormPart[], noMessage: string, useToken = true): Promise<unknown> {
+    const headers = await this.headersWithToken(url, useToken);
+    // Not even the empty "Bearer ": the other party gets no Authorization header at all.
+    if (!useToken) delete (headers as Partial<Record<string, string>>).authorization;
     headers['content-type'] = 'multipart/form-data; boundary=<chosen when encoded>';
     try {
       // No limit on the whole exchange: files on a slow network take as long as they take to go up.
@@ -144,7 +146,8 @@ export class HttpApi {
   }
 
   /** A file with optional fields; the file goes last, as object-storage forms ignore fields after it. */
-  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string } = {}): Promise<unknown> {
+  /** `noToken`: a form for another party (an object store), which never sees the token. */
+  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string; noToken?: boolean } = {}): Promise<unknown> {
     const parts: FormPart[] = [];
     for (const [k, v] of Object.entries(opts.params ?? {})) {
       if (k === 'host') continue;
@@ -152,7 +155,7 @@ export class HttpApi {
     }
     parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file) });
     const address = opts.tag !== undefined && opts.tag !== null ? `${url}?tag=${encodeURIComponent(opts.tag)}` : url;
-    return this.sendForm(address, parts, 'error');
+    return this.sendForm(address, parts, 'error', !opts.noToken);
   }
 
   /** The check-in form: stamped photo, extra fields, distance, further photos. */

@@ -81,6 +81,8 @@ const VIDEO_CHECK_RESULTS: Pairs = [
 
 const GENDERS: Pairs = [
   ['man', 'man'],
+  // The resume's gender row stores "male".
+  ['male', 'man'],
   ['female', 'female'],
 ];
 

@@ -134,10 +134,10 @@ describe('pushing a route', () => {
   it('builds the screen with the values read at the push, on every build', async () => {
     const { pushed } = fakeNavigator();
     const args: Record<string, unknown> = { rid: 7 };
-    await expect(pagePush('report_history', { arguments: args })).resolves.toBe('closed');
+    await expect(pagePush('verify_info', { arguments: args })).resolves.toBe('closed');
     args.rid = 8; // later changes to the opener's map do not reach the route
     const { unmount } = render(pushed[0]());
-    expect(document.querySelector('[data-route="report_history"] .placeholder-values')?.textContent).toBe(JSON.stringify({ rid: 7 }, null, 2));
+    expect(document.querySelector('[data-route="verify_info"] .placeholder-values')?.textContent).toBe(JSON.stringify({ rid: 7 }, null, 2));
     unmount();
     render(pushed[0]());
     expect(screen.getByText(/"rid": 7/)).toBeInTheDocument();

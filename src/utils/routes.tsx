@@ -137,6 +137,7 @@ const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPh
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
 const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
 const ReportContent = lazyScreen(() => import('../page/report/report_content'), 'ReportContent');
+const ReportHistory = lazyScreen(() => import('../page/report/report_history'), 'ReportHistory');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
 const QualityAudit = lazyScreen(() => import('../page/my/quality_audit'), 'QualityAudit');
 const QualityDetail = lazyScreen(() => import('../page/my/quality_detail'), 'QualityDetail');
@@ -149,6 +150,8 @@ const Canellation = lazyScreen(() => import('../page/my/set/cancellation'), 'Can
 const MyPoints = lazyScreen(() => import('../page/my/my_points'), 'MyPoints');
 const Notice = lazyScreen(() => import('../page/notice'), 'Notice');
 const Complain = lazyScreen(() => import('../page/complain'), 'Complain');
+const UserInfo = lazyScreen(() => import('../page/my/user_info'), 'UserInfo');
+const SetResidence = lazyScreen(() => import('../page/prove/set_residence'), 'SetResidence');
 const FeedbackList = lazyScreen(() => import('../page/feedback/feedback_list'), 'FeedbackList');
 const FeedbackForm = lazyScreen(() => import('../page/feedback/feedback_form'), 'FeedbackForm');
 const FeedbackDetail = lazyScreen(() => import('../page/feedback/feedback_detail'), 'FeedbackDetail');
@@ -229,7 +232,7 @@ const table: Record<string, Entry> = {
   setting: { screen: Setting },
   register: { screen: Register },
   forget: { screen: Forget },
-  user_info: { screen: placeholder('user_info') },
+  user_info: { screen: UserInfo },
   wallet_view: { screen: WalletView },
   bank_view: {
     screen: BankView,
@@ -301,7 +304,7 @@ const table: Record<string, Entry> = {
   report_content: { screen: ReportContent, read: wholeOrEmpty },
   testing_plan: { screen: TestingPlan },
   supplemental: { screen: Supplemental },
-  report_history: { screen: placeholder('report_history'), read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
+  report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
   supplement_info: {
     screen: placeholder('supplement_info'),
@@ -316,7 +319,7 @@ const table: Record<string, Entry> = {
   resume: { screen: ResumeScreen },
   skill: { screen: SkillScreen },
   setPhoto: { screen: SetPhoto },
-  set_residence: { screen: placeholder('set_residence') },
+  set_residence: { screen: SetResidence },
   quality_audit: { screen: QualityAudit },
   quality_detail: { screen: QualityDetail, read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
   quality_appeal: {

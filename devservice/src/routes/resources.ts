@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { fail, fileOf, requireToken, storeUpload } from '../respond';
+import { fail, fileOf, requireToken, storeObject, storeUpload } from '../respond';
 import { seededFiles, seededPictures } from '../images';
 import { state } from '../state';
 
@@ -15,8 +15,23 @@ export function resourceRoutes(app: Hono): void {
     const form = await c.req.parseBody({ all: true });
     const file = fileOf(form, 'file');
     if (!file) return fail(c, 'file is required');
+    // A form with its own key is stored under it, as the object store does.
+    if (typeof form.key === 'string') return storeObject(c, form, file);
     const folder = typeof form.dir === 'string' && /^[\w/-]+$/.test(form.dir) ? form.dir.replace(/^\/+|\/+$/g, '') || 'uploads' : 'uploads';
     return c.json(await storeUpload(file, folder));
+  });
+
+  // The object store's form upload: no token (the policy and its signature stand for it), the
+  // fields first and the file last; the bytes go under the form's key, a repeat replaces them.
+  // The app posts to the policy's host followed by "/".
+  app.post('/resource/storage/', async (c) => {
+    const form = await c.req.parseBody({ all: true });
+    const file = fileOf(form, 'file');
+    if (!file) return fail(c, 'file is required');
+    for (const k of ['OSSAccessKeyId', 'policy', 'signature', 'key']) if (typeof form[k] !== 'string' || form[k] === '') return fail(c, `${k} is required`, 403);
+    const names = Object.keys(form);
+    if (names[names.length - 1] !== 'file') return fail(c, 'the file must be the last part of the form');
+    return storeObject(c, form, file);
   });
 
   // Two broken pictures for the image views: a page answered with 200, and a failure.

@@ -192,7 +192,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         if (list) store.setEditedList(list);
       }, { milliseconds: 300 });
     try {
-      prepareWrite(st);
+      prepareWrite(st, store.uploadedIds);
       switch (saveKind(st)) {
         case 'remark': {
           const target = remarkTarget(st, store.remarks);

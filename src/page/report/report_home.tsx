@@ -13,7 +13,7 @@ import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { h, screenSize, sp, w } from '../../utils/screen';
-import { goContent } from './list_card';
+import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';
 import { getMember, isRec } from './report_utils/members';
@@ -21,10 +21,11 @@ import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
 import { showReportInfo } from './report_info';
+import { beforePreview, beforeSave, handleAbortione } from './report_utils/save';
 import './report_home.css';
 
-// The information sheet is the workspace's own: it comes with the page's code.
-setReportCommands({ showReportInfo });
+// The information sheet, save, preview and abortion are the workspace's own: they come with the page's code.
+setReportCommands({ showReportInfo, beforeSave, beforePreview, handleAbortione });
 
 const dark = argb(0xff374250);
 
@@ -104,6 +105,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     report: report ?? reportStore.report!,
     submitTaskId: submitTaskId.current,
     setLoading: (v) => alive.current && setLoading(v),
+    alive: () => alive.current,
     close: (result) => myBack(result),
   });
 
@@ -115,7 +117,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     if (!loaded()) return;
     takePhoto1((files: LocalFile[]) => {
       if (files.length === 0 || !alive.current) return;
-      goContent({ label: tranTxt(label), hasPhoto: true, path, fileList: files });
+      void goContent({ label: tranTxt(label), path }, true, { fileArr: files });
     });
   };
 
@@ -158,11 +160,12 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const run = (name: 'beforeSave' | 'beforePreview' | 'handleAbortione') => {
     hideMoreBtns();
     if (!loaded()) return;
-    void Promise.resolve(reportCommands[name](context())).catch((e) => console.log(name, e));
+    // The button stays busy while the command runs: a second tap sends nothing more.
+    return Promise.resolve(reportCommands[name](context())).catch((e) => console.log(name, e));
   };
 
   const bottomBtns = () => {
-    const list: [string, string, () => void][] = [];
+    const list: [string, string, () => unknown][] = [];
     if (!abortion && hasDefectBtn(template)) list.push(['defect', accent, () => capture('defect', 'workmanship')]);
     list.push(['remark', accent, () => capture('remark', 'remark')]);
     list.push(['save', dark, () => run('beforeSave')]);
@@ -174,7 +177,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
 
   const moreBtns = () => {
     const width = (screenSize().width - w(25)) / buttons.length;
-    const rows: [string, string, () => void][] = [
+    const rows: [string, string, () => unknown][] = [
       ['saveRecord', dark, () => void goHistory()],
       ['submit', accent, () => run('beforePreview')],
       [abortion ? 'cancelAbortion' : 'abortion', dark, () => run('handleAbortione')],

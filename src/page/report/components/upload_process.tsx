@@ -1,15 +1,79 @@
-import { useReportStore } from '../../../store/stores';
+import { ListCardBtn } from '../../../components/buttons';
+import { RptBtn } from '../../../components/report/kit';
+import { RestDatasource } from '../../../data/rest_ds';
+import type { ReportStore } from '../../../store/report_store';
+import { stores, useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/screen';
+import { showErrorMessage, toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { clearLocalTime, contentText, saveReportHistory } from '../report_utils/local_store';
+import { isConnectedToWifi } from '../report_utils/save';
+import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
 
-/** The bar over the card list while the report folder holds files: files sent of the batch. */
+/**
+ * The strip's own save after its upload: the whole data; the in-step mark only while the draft is
+ * still the version sent, so an edit made meanwhile keeps its time.
+ */
+export async function uploadProcessSave(id: number, store: ReportStore = stores.report): Promise<void> {
+  const data = store.reportData ?? {};
+  const sent = { time: (data as { time?: number }).time, content: contentText(data) };
+  try {
+    await new RestDatasource().saveReport(id, data as Record<string, unknown>);
+    toast(tranTxt('saveSucc'));
+    const mem = store.reportData;
+    if (mem && mem.time === sent.time && contentText(mem) === sent.content) mem.time = 0;
+    await clearLocalTime(id, sent.time, store, sent.content);
+    await saveReportHistory(id, store);
+  } catch (e) {
+    showErrorMessage(e);
+  }
+}
+
+/** "upload" and "retry": the batch is what was uploaded plus what the folder still holds. */
+export async function uploadProcessRun(id: number, store: ReportStore = stores.report): Promise<void> {
+  const wifi = await isConnectedToWifi();
+  store.setUploadTotal(store.uploadNum + (await getUploadFileTotal(id)));
+  const start = () =>
+    uploadLocalFile(
+      id,
+      async () => {
+        await uploadProcessSave(id, store);
+        store.setNeedUpload(false);
+        toast(tranTxt('uploadSuccess'));
+      },
+      { isRetry: true, store },
+    );
+  if (wifi) return start();
+  await uploadAlert(() => void start());
+}
+
+/** The strip over the card list while the report folder holds files. */
 export function UploadProcess({ id }: { id: number }) {
   const store = useReportStore();
-  const total = store.uploadTotal ?? 0;
-  const done = store.uploadNum;
+  const status = store.uploadStatus ?? '';
+  const count = `${store.uploadNum}/${store.uploadTotal ?? 1}`;
+  let left = '';
+  let right = null;
+  if (status === '') {
+    left = tranTxt('needUploadFileTip');
+    right = <ListCardBtn title={tranTxt('upload')} fun={() => uploadProcessRun(id)} />;
+  } else if (status === 'uploading') {
+    left = count;
+    right = <span className="report-upload-state" style={{ color: '#fff', fontSize: sp(13), textAlign: 'right' }}>{tranTxt('uploading')}</span>;
+  } else if (status === 'fail') {
+    left = count;
+    right = (
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        <span className="report-upload-state" style={{ color: argb(0xffdc2626), fontSize: sp(13) }}>{tranTxt('imgUploadFail')}</span>
+        <RptBtn title={tranTxt('retry')} fun={() => uploadProcessRun(id)} />
+      </span>
+    );
+  }
   return (
-    <div className="report-upload-process" data-report={id} style={{ height: w(40), background: argb(0xfffff4ec), display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px`, fontSize: sp(13), color: argb(0xffff6200) }}>
-      {total > 0 ? `${done}/${total}` : ''}
+    <div className="report-upload-process" data-status={status} data-report={id} style={{ minHeight: w(50), background: argb(0x99eb8c81), display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(5)}px ${w(15)}px`, boxSizing: 'border-box' }}>
+      <div className="report-upload-text" style={{ flex: '1 1 auto', color: '#fff', fontSize: sp(14) }}>{left}</div>
+      {right ? <div style={{ flex: '0 0 auto', display: 'flex', height: w(34), alignItems: 'center' }}>{right}</div> : null}
     </div>
   );
 }

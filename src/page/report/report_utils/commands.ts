@@ -7,6 +7,8 @@ export interface WorkspaceContext {
   submitTaskId?: number;
   /** Shows or hides the page's loading state. */
   setLoading(loading: boolean): void;
+  /** False once the workspace has gone: a late answer then opens nothing. */
+  alive?(): boolean;
   /** Closes the workspace, giving its opener `result`. */
   close(result?: unknown): void;
 }

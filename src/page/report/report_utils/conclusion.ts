@@ -3,6 +3,7 @@ import { stores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
 import { getMember, intOf, isRec, listOf, setMember, type Rec } from './members';
 import { deleteStorageFile, storageFile } from './local_store';
+import { applyUploadedIds } from './upload';
 
 /** The option values the service may write for a conclusion, read as their codes. */
 const CONCLUSION_TEXTS: Record<string, number> = { CONFORM: 1, NOT_CONFORM: 2, PENDING: 3, NOT_APPLICABLE: 4, ACTUAL_FINDING: 5 };
@@ -95,6 +96,9 @@ export async function setInspectionResults(
   store: ReportStore = stores.report,
 ): Promise<void> {
   const { deletePhotos, isSave = true } = opts;
+  // An editor's copies made before the queue swapped their files' ids get the service ids here,
+  // so no edit puts back an id whose copy is gone.
+  applyUploadedIds(data.content, store);
   const tree = store.sortData;
   const report = store.report;
   const resultKey = store.resultKey ?? '';

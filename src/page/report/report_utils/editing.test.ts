@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FileEntry, ReportData } from '../../../models/types';
 import { Report } from '../../../models/report';
 import {
@@ -21,7 +21,6 @@ import {
   validate,
   type EditState,
 } from './editing';
-import { localServiceIds, rememberUploadedId } from './file_ids';
 
 type Rec = Record<string, unknown>;
 const opened = (args: Rec, content: Rec = {}) => makeCopies(startState(args), { reportData: { content, time: 0 } as ReportData });
@@ -310,15 +309,14 @@ describe('handleDel', () => {
 });
 
 describe('an upload that swaps ids while the page is open', () => {
-  afterEach(() => localServiceIds.clear());
   it('maps the copies\' ids and leaves live children alone', () => {
     const content: Rec = { m: { files: [{ id: 'app-a.jpg' }] }, c: { live: true } };
     const st = opened({ key: 'm', config: { children: { c: {}, d: {} } } }, content);
     // The upload runs: the live data gets the service id.
     (content.m as Rec).files = [{ id: 'res/a.jpg' }];
-    rememberUploadedId('app-a.jpg', 'res/a.jpg');
+    const uploaded = new Map([['app-a.jpg', 'res/a.jpg']]);
     (content.c as Rec).live = 'newer';
-    prepareWrite(st);
+    prepareWrite(st, uploaded);
     moduleWriteBack(st);
     expect(content.m).toEqual({ files: [{ id: 'res/a.jpg' }] });
     expect(content.c).toEqual({ live: 'newer' });

@@ -3,8 +3,8 @@ import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
 import { deepClone } from '../../../utils/resource';
 import { checkConclusion, nowSeconds } from './conclusion';
-import { mapUploadedIds } from './file_ids';
 import { newFileEntry } from './local_store';
+import { swapFileIds } from './upload';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from './members';
 
 // The module editor's working copies and the rules that write them back. No React here: the page
@@ -263,8 +263,8 @@ const idxOf = (st: EditState): number | undefined => {
  * Before any write back: the copies' local ids become the ids an upload gave them meanwhile, and the
  * children's copies are written only where the content has no entry yet (a live entry is newer).
  */
-export function prepareWrite(st: EditState): void {
-  for (const v of [st.files, st.removedFiles, st.moduleData, st.remarkData, st.defectData, st.testData, st.packingData, st.childrenData]) mapUploadedIds(v);
+export function prepareWrite(st: EditState, uploadedIds: ReadonlyMap<string, string>): void {
+  if (uploadedIds.size > 0) for (const v of [st.files, st.removedFiles, st.moduleData, st.remarkData, st.defectData, st.testData, st.packingData, st.childrenData]) swapFileIds(v, uploadedIds);
   const content = contentOf(st);
   for (const [k, v] of Object.entries(st.childrenData)) if (!hasMember(content, k)) setMember(content, k, v);
 }

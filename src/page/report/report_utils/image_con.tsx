@@ -32,7 +32,7 @@ export function openEntry(entry: unknown, pages: unknown[], rotated?: (ori: numb
 }
 
 /** A picture turned by its rotation code on a black ground; `clip` cuts what the turn pushes out. */
-export function Thumb({ entry, width, height, fit, clip }: { entry: unknown; width: number; height: number; fit: 'cover' | 'fitWidth'; clip: boolean }) {
+export function Thumb({ entry, width, height, fit, clip, full = fit === 'cover' }: { entry: unknown; width: number; height: number; fit: 'cover' | 'fitWidth'; clip: boolean; full?: boolean }) {
   const id = entryId(entry);
   const local = useLocalThumb(entry, width);
   const ori = typeof entry === 'object' && entry !== null ? (entry as Rec).ori : undefined;
@@ -42,14 +42,16 @@ export function Thumb({ entry, width, height, fit, clip }: { entry: unknown; wid
   if (isVideoId(id)) return <div className="thumb thumb-video" data-id={id} style={box}><VideoPic width={width} height={height} /></div>;
   const turned: CSSProperties = { width: '100%', height: '100%', transform: turn ? `rotate(${turn}rad)` : undefined, display: 'block' };
   let picture: ReactElement | null = null;
+  let url: string | undefined;
   if (local) {
     if (local.status === 'ready') picture = <img src={local.src} alt="" draggable={false} style={{ ...turned, objectFit: fit === 'cover' ? 'cover' : 'contain' }} />;
   } else {
     const made = reportImageUrl(id);
-    if (made) picture = <NetworkImage url={fit === 'cover' ? made.url : made.preview} fit={fit} width="100%" height="100%" style={turned} />;
+    url = made ? (full ? made.url : made.preview) : undefined;
+    if (url) picture = <NetworkImage url={url} fit={fit} width="100%" height="100%" style={turned} />;
   }
   return (
-    <div className="thumb" data-id={id} data-ori={typeof ori === 'number' ? ori : undefined} data-state={local?.status ?? 'network'} style={box}>
+    <div className="thumb" data-id={id} data-ori={typeof ori === 'number' ? ori : undefined} data-state={local?.status ?? 'network'} data-url={url} style={box}>
       {picture}
     </div>
   );

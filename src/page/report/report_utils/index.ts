@@ -11,3 +11,6 @@ export * from './pick_date';
 export * from './select_defect';
 export * from './commands';
 export * from './sampling';
+export * from './upload';
+export * from './outline_helpers';
+export * from './packing_config';

@@ -116,7 +116,7 @@ export async function getFileDir(id: number): Promise<void> {
 }
 
 /** The folder's finished files: half-made copies do not count. */
-async function folderFiles(id: number): Promise<string[]> {
+export async function folderFiles(id: number): Promise<string[]> {
   return (await documents().list(reportFolder(id))).filter((n) => !n.startsWith(tempPrefix));
 }
 
@@ -142,6 +142,11 @@ export function draftText(data: Partial<ReportData> | undefined): string {
   const t = getMember(data, 'time');
   const time = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
   return JSON.stringify({ content, time }, (k, v) => (k === 'file' ? undefined : v));
+}
+
+/** The draft's content as the stored draft holds it: the text that tells two versions apart. */
+export function contentText(data: unknown): string {
+  return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as Rec).content);
 }
 
 /** Writes the stored draft; id 0 writes nothing. Resolves when stored; a failure is reported and rejects. */
@@ -340,16 +345,19 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
  * was sent, it does so only while the draft is still that version (stored and in memory), so an edit
  * made during the save keeps its mark.
  */
-export async function clearLocalTime(reportId: number, sentTime?: number, store: ReportStore = stores.report): Promise<void> {
+export async function clearLocalTime(reportId: number, sentTime?: number, store: ReportStore = stores.report, sentContent?: string): Promise<void> {
   try {
     const raw = await Storage.instance.getReportData(reportId);
     if (!raw) return;
     const stored = JSON.parse(raw) as Rec;
     if (sentTime !== undefined && getMember(stored, 'time') !== sentTime) return;
+    // Times are seconds: an edit in the same second as the version sent shows only in the content.
+    if (sentContent !== undefined && contentText(stored) !== sentContent) return;
     stored.time = 0;
     await Storage.instance.saveReportData(reportId, stored);
     const mem = store.reportData;
-    if (mem && store.report?._id === reportId && (sentTime === undefined || mem.time === sentTime)) mem.time = 0;
+    const memSame = sentTime === undefined || (mem?.time === sentTime && (sentContent === undefined || contentText(mem) === sentContent));
+    if (mem && store.report?._id === reportId && memSame) mem.time = 0;
   } catch (e) {
     console.log('clearLocalTime', e);
   }

@@ -24,6 +24,7 @@ export function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setUploadStatus('');
   store.setUploadNum(0);
   store.setUploadTotal(undefined);
+  store.uploadedIds = new Map();
   store.setEditedList(undefined);
   store.setBackEndChangedInfo(undefined);
 }

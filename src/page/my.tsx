@@ -1,0 +1,270 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { NetworkImage } from '../components/network_image';
+import { PullList } from '../components/pull_list';
+import { RestDatasource } from '../data/rest_ds';
+import { isJsonObject, type JsonObject } from '../models/parse';
+import type { User } from '../models/user';
+import { accent, argb } from '../style/style';
+import { pagePush } from '../utils/nav';
+import { Option } from '../utils/option';
+import { h, sp, w } from '../utils/screen';
+import { tranTxt } from '../utils/translate';
+import { amountText } from './wallet/wallet_logic';
+import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';
+
+/** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
+export function My() {
+  useTranslation();
+  const [rest] = useState(() => new RestDatasource());
+  const [user, setUser] = useState<User | null>(null);
+  const [currency, setCurrency] = useState('CNY');
+  const [skillStatus, setSkillStatus] = useState('');
+  const [reviewStatus, setReviewStatus] = useState('');
+  const [skills, setSkills] = useState<unknown[]>([]);
+  const [unread, setUnread] = useState<JsonObject>({});
+  const [commission, setCommission] = useState<JsonObject | null>(null);
+  const [score, setScore] = useState(0);
+  const alive = useRef(true);
+
+  const getProve = async () => {
+    try {
+      const answer = await rest.getResumeWorkflow();
+      if (alive.current) setReviewStatus(reviewStatusOf(answer));
+    } catch {
+      // The status keeps its value.
+    }
+  };
+
+  const getSkill = async () => {
+    try {
+      const answer = await rest.getSkill();
+      if (alive.current) setSkills(Array.isArray(answer.skills) ? answer.skills : []);
+    } catch {
+      // Kept as it was.
+    }
+  };
+
+  const getWallet = async () => {
+    try {
+      const wallet = await rest.getWallet();
+      if (alive.current) setCommission(wallet._commissionAmount);
+    } catch {
+      // Kept as it was.
+    }
+  };
+
+  const getUnread = async () => {
+    try {
+      const answer = await rest.getUnread();
+      if (alive.current && isJsonObject(answer)) setUnread(answer);
+    } catch {
+      // Kept as it was.
+    }
+  };
+
+  const getInfo = async () => {
+    try {
+      const u = await rest.getUserInfo();
+      if (!alive.current) return;
+      setUser(u);
+      setCurrency(u._currency);
+      const status = skillStatusOf(u._profile);
+      setSkillStatus(status);
+      if (status === 'APPROVED') void getSkill();
+      if (u._isSub !== true) {
+        const next = scoreOf(await rest.getScore());
+        if (!alive.current) return;
+        setScore(next);
+        void getWallet();
+        void getSkill();
+      }
+      void getUnread();
+    } catch (e) {
+      // The GET has toasted the service's message; what was kept stays shown.
+      console.log('my info', e);
+    }
+  };
+
+  const refresh = () => Promise.all([getProve(), getInfo()]);
+
+  useEffect(() => {
+    alive.current = true;
+    void getProve();
+    void getInfo();
+    return () => {
+      alive.current = false;
+    };
+    // Created once with the main screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pushThenRefresh = async (route: string) => {
+    await pagePush(route);
+    if (alive.current) void refresh();
+  };
+
+  const goAccount = async () => {
+    const result = await pagePush('account');
+    if (result === 'refresh' && alive.current) void refresh();
+  };
+
+  const goWallet = async () => {
+    await pagePush('wallet_view');
+    if (alive.current) void getInfo();
+  };
+
+  const goPoints = () => void pagePush('my_points', { arguments: { title: pointText(user?._jobProfile ?? {}) } });
+
+  const goProve = () => void pushThenRefresh(proveRoute(reviewStatus));
+
+  const main = user ? isMainAccount(user) : false;
+
+  const avatar = (u: User) => {
+    const url = avatarUrl(u._avatar);
+    const size = w(64);
+    const frame: CSSProperties = { width: size, height: size, borderRadius: '50%', border: '2px solid #fff', overflow: 'hidden', flex: '0 0 auto', boxSizing: 'border-box', background: '#fff' };
+    return url === AVATAR_FALLBACK ? (
+      <img className="my-avatar my-avatar-asset" src={AVATAR_FALLBACK} alt="" style={{ ...frame, display: 'block', objectFit: 'cover' }} />
+    ) : (
+      <NetworkImage className="my-avatar" url={url} fallback={AVATAR_FALLBACK} width={size} height={size} style={frame} />
+    );
+  };
+
+  const skillsContent = () => {
+    const names = skillStatus === 'APPROVED' && skills.length > 0 ? skillNames(skills) : [tranTxt('noSkills')];
+    return (
+      <div className="my-skills" style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(8) }}>
+        {names.map((name, i) => (
+          <span key={i} className="my-skill-tag" style={{ fontSize: sp(11), color: '#fff', border: '1px solid rgba(255,255,255,0.8)', borderRadius: w(4), padding: `${h(1)}px ${w(6)}px`, lineHeight: 1.5 }}>
+            {name}
+          </span>
+        ))}
+      </div>
+    );
+  };
+
+  const infoWidget = (u: User) => (
+    <div role="button" className="kit-tap my-info" onClick={() => void goAccount()} style={{ display: 'flex', alignItems: 'center', gap: w(14), padding: `${h(20)}px ${w(20)}px ${h(10)}px` }}>
+      {avatar(u)}
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div className="my-name" style={{ fontSize: sp(20), fontWeight: 600, color: '#fff', lineHeight: 1.3, wordBreak: 'break-word' }}>
+          {u._name} <span className="my-number">{u._number}</span>
+        </div>
+        {main ? skillsContent() : null}
+      </div>
+    </div>
+  );
+
+  const pill = (text: string) => (
+    <span style={{ display: 'inline-block', marginTop: h(8), fontSize: sp(12), color: '#fff', border: '1px solid #fff', borderRadius: w(12), padding: `${h(2)}px ${w(12)}px` }}>{text}</span>
+  );
+
+  const card = () => {
+    const half: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(14)}px ${w(8)}px` };
+    const figure: CSSProperties = { fontSize: sp(22), fontWeight: 700, color: '#fff', marginTop: h(6), wordBreak: 'break-all', textAlign: 'center' };
+    return (
+      <div className="my-card" style={{ display: 'flex', margin: `${h(10)}px ${w(15)}px ${h(15)}px`, borderRadius: w(10), background: 'rgba(255,255,255,0.12)' }}>
+        <div role="button" className="kit-tap my-balance" onClick={() => void goWallet()} style={half}>
+          <div className="my-balance-label" style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.85)' }}>
+            {`${tranTxt('commissionBalance')}(${Option.getCurrencySymbol(currency)})`}
+          </div>
+          <div className="my-balance-amount" style={figure}>
+            {amountText(commission?.[currency])}
+          </div>
+          {pill(tranTxt('wallet'))}
+        </div>
+        <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(18)}px 0` }} />
+        <div role="button" className="kit-tap my-points" onClick={goPoints} style={half}>
+          <div className="my-points-label" style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.85)', minHeight: sp(16) }}>
+            {pointText(user?._jobProfile ?? {})}
+          </div>
+          <div className="my-points-score" style={figure}>
+            {score}
+          </div>
+          {pill(tranTxt('rule'))}
+        </div>
+      </div>
+    );
+  };
+
+  const proveTextContent = () => {
+    const t = proveText(reviewStatus);
+    return t ? (
+      <span className="my-prove-text" style={{ fontSize: sp(13), color: t.color }}>
+        {tranTxt(t.key)}
+      </span>
+    ) : null;
+  };
+
+  const qualityAuditNum = () => {
+    const text = badgeText(unread);
+    return text === null ? null : (
+      <span className="my-badge" style={{ fontSize: sp(11), color: '#fff', background: argb(0xffff6200), borderRadius: w(9), minWidth: w(18), padding: `0 ${w(6)}px`, lineHeight: `${w(18)}px`, textAlign: 'center', boxSizing: 'border-box' }}>
+        {text}
+      </span>
+    );
+  };
+
+  const linkItem = (icon: string, label: string, route: string, opts: { fun?: () => void; rightCon?: ReactNode; name: string }) => (
+    <div
+      key={opts.name}
+      role="button"
+      className={`kit-tap my-link my-link-${opts.name}`}
+      onClick={opts.fun ?? (() => void pushThenRefresh(route))}
+      style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(16)}px ${w(16)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}
+    >
+      <img src={icon} alt="" style={{ width: w(20), height: w(20), display: 'block', flex: '0 0 auto' }} />
+      <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{label}</span>
+      {opts.rightCon}
+      <IonIcon icon={chevronForwardOutline} style={{ fontSize: sp(18), color: argb(0xffcccccc), flex: '0 0 auto' }} />
+    </div>
+  );
+
+  const links = () => (
+    <div className="my-links" style={{ background: '#fff', borderRadius: w(10), margin: `0 ${w(15)}px ${h(20)}px`, overflow: 'hidden' }}>
+      {main ? linkItem('assets/my/my-profile.png', tranTxt('prove'), 'prove_screen', { name: 'prove', fun: goProve, rightCon: proveTextContent() }) : null}
+      {linkItem('assets/my/my-residence.png', tranTxt('residence'), 'set_residence', {
+        name: 'residence',
+        rightCon: <span style={{ fontSize: sp(13), color: argb(0xff999999) }}>{tranTxt('setting')}</span>,
+      })}
+      {linkItem('assets/my/my-quality.png', tranTxt('qualityAudit'), 'quality_audit', { name: 'quality', rightCon: qualityAuditNum() })}
+      {main ? linkItem('assets/my/my-bank.png', tranTxt('bankManage'), 'bank_view', { name: 'bank' }) : null}
+      {linkItem('assets/my/my-set.png', tranTxt('setting'), 'setting', { name: 'setting' })}
+    </div>
+  );
+
+  return (
+    <div className="my" data-view="My" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f4f4), position: 'relative' }}>
+      <PullList onRefresh={refresh}>
+        {/* Without a user there is nothing to show, but the empty page can still be pulled. */}
+        {user ? (
+          <div className="my-body">
+            <div style={{ background: `linear-gradient(180deg, ${argb(0xff1f2937)} 0%, ${argb(0xff374151)} 100%)`, paddingTop: `calc(env(safe-area-inset-top) + ${h(34)}px)` }}>
+              {infoWidget(user)}
+              {main ? card() : <div style={{ height: h(20) }} />}
+            </div>
+            <div style={{ height: h(15) }} />
+            {links()}
+          </div>
+        ) : (
+          <div className="my-empty" style={{ minHeight: 'calc(100% + 1px)' }} />
+        )}
+      </PullList>
+      {user ? (
+        <div
+          role="button"
+          aria-label={tranTxt('notice')}
+          className="kit-tap kit-hit my-notice"
+          onClick={() => void pagePush('notice')}
+          style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${h(8)}px)`, right: w(16), width: w(24), height: w(24) }}
+        >
+          <img src="assets/msg.svg" alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
+          <span className="my-notice-dot" style={{ position: 'absolute', top: 0, right: 0, width: w(7), height: w(7), borderRadius: '50%', background: accent }} />
+        </div>
+      ) : null}
+    </div>
+  );
+}

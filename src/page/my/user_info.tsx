@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BaseItem, InfoItem } from '../../components/items';
+import { MyBar } from '../../components/my_bar';
+import { LoadCon } from '../../components/placeholders';
+import { RestDatasource } from '../../data/rest_ds';
+import { isJsonObject } from '../../models/parse';
+import type { Resume } from '../../models/resume';
+import { argb } from '../../style/style';
+import { usePage } from '../../utils/nav';
+import { Option } from '../../utils/option';
+import { h, sp, w } from '../../utils/screen';
+import { tranTxt } from '../../utils/translate';
+import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, schemaOptions, workDate, type PhotoEntry } from './profile_view_logic';
+import { SkillInfo, Title } from './skill_info';
+import { PhotoList } from './user_info_parts';
+
+/** A label with its grey value; the value wraps under its own column so the label stays whole. */
+function Row({ label, text }: { label: string; text: string }) {
+  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(14), color: argb(0xff999999), lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
+}
+
+/** The approved qualification profile, read-only: personal data, education, work and skills. */
+export function UserInfo() {
+  useTranslation();
+  const page = usePage();
+  const [rest] = useState(() => new RestDatasource());
+  const [loading, setLoading] = useState(true);
+  const [resume, setResume] = useState<Resume | null>(null);
+  const [idCardList, setIdCardList] = useState<PhotoEntry[]>([]);
+  const [certificatesList, setCertificatesList] = useState<PhotoEntry[]>([]);
+  const [eduOptions, setEduOptions] = useState<unknown[]>([]);
+  const [englishOptions, setEnglishOptions] = useState<unknown[]>([]);
+  const [experiences, setExperiences] = useState<unknown[]>([]);
+  const [skills, setSkills] = useState<unknown[]>([]);
+
+  const getData = async () => {
+    setLoading(true);
+    try {
+      const r = await rest.getResume();
+      if (!page.isOpen()) return;
+      setResume(r);
+      setIdCardList(idPhotoEntries(r));
+      setCertificatesList(certificateEntries(r._certificates));
+      setExperiences(r._experiences);
+      const answer = await rest.getSkill();
+      if (!page.isOpen()) return;
+      setSkills(Array.isArray(answer.skills) ? answer.skills : []);
+    } catch (e) {
+      // The GET has toasted it; the page shows what arrived.
+      console.log('user info', e);
+    } finally {
+      if (page.isOpen()) setLoading(false);
+    }
+  };
+
+  const getOptions = async () => {
+    try {
+      const edu = schemaOptions(await rest.getOption('EDUCATION_LEVEL'));
+      if (page.isOpen()) setEduOptions(edu);
+      const english = schemaOptions(await rest.getOption('ENGLISH_PROFICIENCY'));
+      if (page.isOpen()) setEnglishOptions(english);
+    } catch (e) {
+      console.log('user info options', e);
+    }
+  };
+
+  useEffect(() => {
+    void getData();
+    void getOptions();
+    // Opening only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const personal = (r: Resume) => (
+    <div className="user-info-personal">
+      <Title text={tranTxt('personalInfo')} />
+      <Row label={tranTxt('name')} text={r._name} />
+      <Row label={tranTxt('gender')} text={Option.getGender(r._gender)} />
+      <Row label={tranTxt('birthday')} text={r._birthday} />
+      <Row label={tranTxt('idCardNumber')} text={r._idNumber} />
+      <BaseItem label={tranTxt('idCardPhotos')} content={<PhotoList list={idCardList} tag="idcard" />} />
+      <Row label={tranTxt('area')} text={areaText(r)} />
+    </div>
+  );
+
+  const eduInfo = (r: Resume | null) => (
+    <div className="user-info-edu">
+      <Title text={tranTxt('educations')} />
+      <Row label={tranTxt('educationLevel')} text={optionTitle(eduOptions, r?._educationLevel ?? '')} />
+      <Row label={tranTxt('graduationSchool')} text={r?._graduationSchool ?? ''} />
+      <Row label={tranTxt('graduationDate')} text={r?._graduationDate ?? ''} />
+      <Row label={tranTxt('major')} text={r?._major ?? ''} />
+      <Row label={tranTxt('englishProficiency')} text={optionTitle(englishOptions, r?._englishProficiency ?? '')} />
+      {certificatesList.length > 0 ? <BaseItem label={tranTxt('certificates')} content={<PhotoList list={certificatesList} tag="english" />} /> : null}
+    </div>
+  );
+
+  const workItem = (entry: unknown, i: number) => {
+    const e = isJsonObject(entry) ? entry : {};
+    return (
+      <div key={i} className="user-info-work" style={{ background: argb(0xfff7f8fa), borderRadius: w(8), padding: `${h(6)}px ${w(12)}px ${h(10)}px`, marginTop: i === 0 ? 0 : h(10) }}>
+        <InfoItem label={tranTxt('companyName')} text={naText(e.companyName)} />
+        <InfoItem label={tranTxt('position')} text={naText(e.position)} />
+        <InfoItem label={tranTxt('workDate')} text={workDate(e.dates)} />
+        <InfoItem label={tranTxt('description')} text={naText(e.description)} />
+      </div>
+    );
+  };
+
+  const workList = () => (
+    <div className="user-info-works">
+      <Title text={tranTxt('workExperience')} />
+      <div style={{ background: '#fff', padding: `${h(12)}px ${w(15)}px` }}>{experiences.map(workItem)}</div>
+    </div>
+  );
+
+  return (
+    <div className="user-info" data-route="user_info" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+      {MyBar(tranTxt('myProfile'))}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {loading ? (
+          <LoadCon />
+        ) : resume ? (
+          <div style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${h(20)}px)` }}>
+            {personal(resume)}
+            {eduInfo(resume)}
+            {workList()}
+            <SkillInfo skills={skills} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import type { CSSProperties } from 'react';
+import { NetworkImage } from '../../components/network_image';
+import { showPhotoView } from '../../utils/views';
+import { w } from '../../utils/screen';
+import type { PhotoEntry } from './profile_view_logic';
+
+/** A row of 56-unit thumbnails; a tap opens the viewer over the row at that photo. */
+export function PhotoList({ list, tag, align = 'flex-start' }: { list: PhotoEntry[]; tag: string; align?: CSSProperties['justifyContent'] }) {
+  const size = w(56);
+  return (
+    <div className={`photo-list photo-list-${tag}`} style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), justifyContent: align }}>
+      {list.map((p, i) => (
+        <NetworkImage
+          key={i}
+          className="photo-item kit-tap"
+          url={p.preview}
+          width={size}
+          height={size}
+          style={{ borderRadius: w(4), flex: '0 0 auto' }}
+          onClick={() => void showPhotoView({ list, index: i, heroTag: `${tag}_${p.url}`, isFile: false })}
+        />
+      ))}
+    </div>
+  );
+}

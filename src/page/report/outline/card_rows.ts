@@ -1,0 +1,176 @@
+// Which rows a module card shows, over plain records: the card draws what this returns.
+import type { BackEndChangedInfo, ModuleNode } from '../../../models/types';
+import { capitalizeWords } from '../../../utils/format';
+import { tranTxt } from '../../../utils/translate';
+import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
+
+/** Where a row's tap goes when it is not the row's own tap. */
+export interface RowTap {
+  route: string;
+  args?: Rec;
+  /** Remembered as the store's `some` first (the packing page's product). */
+  some?: Rec;
+}
+
+export type CardRow =
+  | { kind: 'item'; item: Rec; data?: Rec; hasItems?: boolean; isSub?: boolean; noBottomBorder?: boolean; rightNum?: number; tap?: RowTap }
+  | { kind: 'overall'; item: Rec; conclusion: unknown; tap: RowTap }
+  | { kind: 'quantity'; conclusion: unknown }
+  | { kind: 'test'; node: Rec }
+  | { kind: 'banner' }
+  | { kind: 'standard'; rows: CardRow[] };
+
+const rec = (v: unknown): Rec => (isRec(v) ? v : {});
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const childrenOf = (node: unknown): [string, Rec][] => {
+  const c = getMember(node, 'children');
+  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, Rec][];
+  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
+  return [];
+};
+/** A shallow copy with entries set (template names included). */
+const copyWith = (source: Rec, entries: Rec): Rec => {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(source)) setMember(out, k, v);
+  for (const [k, v] of Object.entries(entries)) setMember(out, k, v);
+  return out;
+};
+const capital = (t: string) => {
+  try {
+    return capitalizeWords(t);
+  } catch {
+    return t;
+  }
+};
+
+/** The number of defect entries of the product with `id`; 0 when there is none. */
+export function getDefectsNum(id: unknown, products: unknown): number {
+  try {
+    if (id === undefined || id === null) return 0;
+    const p = list(products).find((x) => isRec(x) && x.id === id);
+    return list(getMember(p, 'defects')).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** Whether the service's standards or products differ from the draft. */
+export function standardsChanged(info: BackEndChangedInfo | undefined | null): boolean {
+  const full = (v: unknown) => isRec(v) && Object.keys(v).length > 0;
+  return full(getMember(info, 'standard')) || full(getMember(info, 'product'));
+}
+
+/** The row of one AQL standard and the rows of its products. */
+export function standardItem(standard: unknown, products: unknown, i: number, n: number): CardRow {
+  const sid = getMember(standard, 'id') ?? 0;
+  const label = tranTxt('standard');
+  const row = { label: n >= 2 ? `${label} ${i + 1}` : label, key: 'standard', sid };
+  const own = list(products).filter((p) => isRec(p) && getMember(p, 'standard') === getMember(standard, 'id')) as Rec[];
+  const rows: CardRow[] = [{ kind: 'item', item: row, data: { conclusion: getMember(standard, 'conclusion') ?? 0 }, tap: { route: 'aql_screen', args: row } }];
+  own.forEach((p, idx) => {
+    rows.push({
+      kind: 'item',
+      item: copyWith(p, { label: 'N/A', isItem: true, key: 'defect', idx }),
+      hasItems: true,
+      isSub: false,
+      noBottomBorder: idx === own.length - 1,
+      rightNum: getDefectsNum(getMember(p, 'id'), products),
+      tap: { route: 'defect_screen', args: { data: copyWith(p, { isProduct: true, name: productTitle(p) }) } },
+    });
+  });
+  return { kind: 'standard', rows };
+}
+
+/** A product as the packing and defect pages title it: its number, else its name. */
+export function productTitle(p: unknown): string {
+  const number = getMember(p, 'number');
+  return text(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'));
+}
+
+/** The rows of a card, in the order drawn. */
+export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEndChangedInfo | null): CardRow[] {
+  const cfg = rec(getMember(node, 'config'));
+  const key = text(getMember(node, 'key'));
+  const path = text(getMember(node, 'path'));
+  const c = rec(content);
+  const data = rec(getMember(c, key));
+  const products = list(getMember(rec(getMember(c, WORKMANSHIP_KEY)), 'content'));
+  const blocks = list(getMember(cfg, 'blocks')).filter(isRec);
+  const rows: CardRow[] = [];
+  for (const b of blocks) {
+    const name = text(getMember(b, 'name'));
+    if (name !== '') rows.push({ kind: 'item', item: copyWith(node as Rec, { name, blockConfig: b, mark: name }) });
+  }
+  const children = childrenOf(node);
+
+  if (key === PACKING_KEY) {
+    for (const p of products) {
+      if (!isRec(p)) continue;
+      const packing = packingItemOf(getMember(data, 'items'), getMember(p, 'id'));
+      rows.push({
+        kind: 'item',
+        item: copyWith(p, { label: 'N/A', isItem: true, key: 'defect' }),
+        data: { conclusion: getMember(packing, 'conclusion') ?? 0 },
+        hasItems: true,
+        tap: { route: 'product_package', args: { title: productTitle(p), config: node }, some: p },
+      });
+    }
+    const styles = children.find(([k]) => k === 'inspection_styles');
+    if (styles) rows.push({ kind: 'item', item: styles[1] });
+  } else if (key === 'quantity_conformity') {
+    rows.push({ kind: 'quantity', conclusion: getMember(data, 'conclusion') ?? 0 });
+  } else if (path === 'test') {
+    const productId = getMember(node, 'productId');
+    if (productId === undefined || productId === null) return [{ kind: 'test', node: node as Rec }];
+    const entry = packingItemOf(getMember(rec(getMember(c, 'product')), 'items'), productId);
+    const items = list(getMember(rec(getMember(entry, 'data_measurement')), 'items'));
+    return [{ kind: 'test', node: copyWith(node as Rec, { isProduct: true, items }) }];
+  } else if (key === WORKMANSHIP_KEY) {
+    if (standardsChanged(info)) rows.push({ kind: 'banner' });
+    const standards = list(getMember(data, 'standards'));
+    const own = list(getMember(data, 'content'));
+    standards.forEach((s, i) => rows.push(standardItem(s, own, i, standards.length)));
+  } else if (key === 'inspection_results') {
+    if (path === 'result') {
+      rows.push({ kind: 'overall', item: { label: capital(text(getMember(node, 'label'))), path: 'result' }, conclusion: getMember(data, 'conclusion') ?? 0, tap: { route: 'overall_conclusion' } });
+    }
+    for (const [ck, child] of children) {
+      rows.push({ kind: 'item', item: copyWith({ label: getMember(child, 'label') }, child), rightNum: list(getMember(rec(getMember(c, ck)), 'remarks')).length });
+    }
+  } else if (path === 'group') {
+    if (getMember(cfg, 'isProduct') === true) {
+      for (const p of products) {
+        if (!isRec(p)) continue;
+        rows.push({
+          kind: 'item',
+          item: copyWith(node as Rec, { name: `${text(getMember(p, 'name'))}/${text(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
+          tap: { route: 'product_content', args: copyWith(node as Rec, { product: p }) },
+        });
+      }
+    } else {
+      for (const [, child] of children) {
+        const ownBlocks = getMember(child, 'blocks') ?? getMember(rec(getMember(child, 'config')), 'blocks');
+        const own = list(ownBlocks).filter(isRec);
+        const named = own.filter((b) => text(getMember(b, 'name')) !== '');
+        if (own.length > 0) for (const b of named) rows.push({ kind: 'item', item: copyWith(node as Rec, { name: getMember(b, 'name'), blockConfig: b }) });
+        else rows.push({ kind: 'item', item: copyWith(child, { name: getMember(child, 'label') }) });
+        for (const [, grand] of childrenOf(getMember(child, 'config'))) {
+          const gcfg = rec(getMember(grand, 'config'));
+          const name = text(getMember(grand, 'label')) || text(getMember(gcfg, 'name')) || text(getMember(gcfg, 'askTableTitle'));
+          rows.push({ kind: 'item', item: copyWith(grand, { name }), isSub: true });
+        }
+      }
+    }
+  } else if (key === 'team') {
+    rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(text(getMember(node, 'label'))) }) });
+  } else {
+    if (path === 'section') rows.push({ kind: 'item', item: node as Rec });
+    else if (blocks.length === 0 && (Object.hasOwn(cfg, 'photoType') || getMember(cfg, 'hasPhoto') === true || Object.keys(rec(getMember(rec(getMember(cfg, 'schema')), 'properties'))).length > 0)) {
+      rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(text(getMember(node, 'label'))) }) });
+    }
+    for (const [, child] of children) rows.push({ kind: 'item', item: child });
+  }
+  return rows;
+}

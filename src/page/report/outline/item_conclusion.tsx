@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { Option } from '../../../utils/option';
+import { select } from '../../../utils/pickers';
+import { argb } from '../../../style/style';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { RptItem } from './rpt_item';
+
+const grey = argb(0xff999999);
+const nothing = () => {};
+
+/** The shown value: the conclusion's label, or the grey "placeSelect" for none, skipped or unknown codes. */
+export function conclusionChoice(conclusion: unknown): { text: string; placeholder: boolean } {
+  const row = Option.conclusionOptions().find((r) => r.const === conclusion);
+  return row ? { text: String(row.label), placeholder: false } : { text: tranTxt('placeSelect'), placeholder: true };
+}
+
+/** A caption and the conclusion; only the value side opens the picker over the five conclusions. */
+export function ItemConclusion({ label, conclusion, onChange }: { label: string; conclusion: unknown; onChange: (code: number) => void }) {
+  const shown = conclusionChoice(conclusion);
+  const pick = () => {
+    const rows = Option.conclusionOptions();
+    select(rows, (i) => onChange(Number(rows[i].const)), { labelKey: 'label', valueKey: 'const', value: conclusion });
+  };
+  const right = (
+    <span role="button" className="item-conclusion-value kit-tap" onClick={pick} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer', fontSize: sp(14), color: shown.placeholder ? grey : '#000', textAlign: 'right' }}>
+      {shown.text}
+      <IonIcon icon={chevronForward} style={{ color: grey, fontSize: sp(14) }} />
+    </span>
+  );
+  return <RptItem item={{ label, path: 'select' }} data={{ conclusion }} fun={nothing} right={right} />;
+}

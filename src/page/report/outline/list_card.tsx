@@ -1,0 +1,181 @@
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { ListCardBtn } from '../../../components/buttons';
+import { Global } from '../../../Global';
+import type { ModuleNode } from '../../../models/types';
+import { sizeObserver } from '../../../platform/size_observer';
+import { useStores } from '../../../store/stores';
+import { argb } from '../../../style/style';
+import { capitalizeWords } from '../../../utils/format';
+import { pagePush } from '../../../utils/nav';
+import { Option } from '../../../utils/option';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { setInspectionResults } from '../report_utils/conclusion';
+import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { updateBackendToData } from '../report_utils/reconcile';
+import { cardRows, type CardRow, type RowTap } from './card_rows';
+import { conclusionColor } from './colors';
+import { ItemConclusion } from './item_conclusion';
+import { RptItem } from './rpt_item';
+import { PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
+import { RptTestItem } from './rpt_test_item';
+import { sliceText, useStoreSlice } from './use_slice';
+
+/** The card's title as shown: every word capitalised, the rest lower case; unchanged if that fails. */
+export function checkTitle(title: string): string {
+  try {
+    return capitalizeWords(title.toLowerCase());
+  } catch {
+    return title;
+  }
+}
+
+/** A heading with the conclusion's bar on its left. */
+export function CardTitle({ title, conclusion }: { title: string; conclusion: unknown }) {
+  const bar = conclusionColor(conclusion);
+  return (
+    <div className="card-title" data-color={bar} style={{ borderLeft: `${w(6)}px solid ${bar}`, padding: `${w(2)}px ${w(10)}px`, margin: `${w(12)}px 0 ${w(4)}px` }}>
+      <span className="report-card-title" style={{ fontSize: sp(16), fontWeight: 800, color: argb(0xff333333) }}>{checkTitle(title)}</span>
+    </div>
+  );
+}
+
+type Stores = ReturnType<typeof useStores>;
+
+function open(tap: RowTap, stores: Stores): void {
+  // Remembered without a notification: nothing on the outline draws it.
+  if (tap.some) stores.report.some = tap.some as never;
+  pagePush(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => console.log(tap.route, e));
+}
+
+function StandardUploadTip() {
+  const orange = argb(0xffed7b2f);
+  return (
+    <div className="report-card-changed" style={{ background: argb(0xfffff9ed), color: orange, display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(10)}px` }}>
+      <IonIcon icon={informationCircleOutline} style={{ color: orange, fontSize: sp(18), flex: '0 0 auto' }} />
+      <span style={{ flex: '1 1 auto', fontSize: sp(13) }}>{tranTxt('reportDeferentTip')}</span>
+      <div style={{ height: w(30), display: 'flex', flex: '0 0 auto' }}>
+        <ListCardBtn title={tranTxt('update')} fun={() => updateBackendToData()} margin={0} color={orange} isOutline />
+      </div>
+    </div>
+  );
+}
+
+function Row({ row }: { row: CardRow }): ReactNode {
+  const stores = useStores();
+  switch (row.kind) {
+    case 'banner':
+      return <StandardUploadTip />;
+    case 'quantity':
+      return (
+        <ItemConclusion
+          label={tranTxt('conclusion')}
+          conclusion={row.conclusion}
+          onChange={(code) => {
+            const s = stores.report;
+            const data = s.reportData;
+            if (!data) return;
+            const content = data.content as Rec;
+            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as Rec) : {};
+            m.conclusion = code;
+            setMember(content, 'quantity_conformity', m);
+            void setInspectionResults(data);
+          }}
+        />
+      );
+    case 'test':
+      return <RptTestItem node={row.node} />;
+    case 'standard':
+      return (
+        <div className="report-standard" style={{ borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+          {row.rows.map((r, i) => (
+            <Row key={i} row={r} />
+          ))}
+        </div>
+      );
+    case 'overall':
+      return (
+        <RptItem
+          item={row.item}
+          fun={() => open(row.tap, stores)}
+          right={<span className="report-overall" data-color={conclusionColor(row.conclusion, { zeroBlack: true })} style={{ color: conclusionColor(row.conclusion, { zeroBlack: true }), fontSize: sp(14) }}>{Option.getConclusion(row.conclusion)}</span>}
+        />
+      );
+    case 'item': {
+      const tap = row.tap;
+      return <RptItem item={row.item} data={row.data} hasItems={row.hasItems} isSub={row.isSub} noBottomBorder={row.noBottomBorder} rightNum={row.rightNum} fun={tap ? () => open(tap, stores) : undefined} />;
+    }
+  }
+}
+
+export interface OutlineCardProps {
+  node: ModuleNode | Rec;
+  /** Replaces every row under the title. */
+  child?: ReactNode;
+  /** Its title and conclusion replace the module's. */
+  data?: Rec;
+}
+
+/** What of the report a card reads, as text: the card redraws only when it changes. */
+function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
+  const s = stores.report;
+  const content = s.reportData?.content;
+  const key = String(getMember(node, 'key') ?? '');
+  const keys = new Set([key]);
+  const path = getMember(node, 'path');
+  // The products live in the workmanship data; the packing card reads its items too.
+  if (key === PACKING_KEY || path === 'group') keys.add(WORKMANSHIP_KEY);
+  if (path === 'test' && getMember(node, 'productId') !== undefined) keys.add('product');
+  const children = getMember(node, 'children');
+  if (children instanceof Map) for (const [k, c] of children) {
+    keys.add(k);
+    const grand = getMember(getMember(c, 'config'), 'children');
+    if (grand instanceof Map) for (const g of grand.keys()) keys.add(g);
+  }
+  return sliceText([[...keys].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
+}
+
+function OutlineCardView({ node, child, data }: OutlineCardProps) {
+  const stores = useStores();
+  const box = useRef<HTMLDivElement | null>(null);
+  const last = useRef(0);
+  const key = String(getMember(node, 'key') ?? '');
+  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores]);
+  // The height of the previous layout; the first build has none, and a zero never overwrites.
+  if (last.current > 0) Global.reportCardOffset[key] = last.current;
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    return sizeObserver().observeHeight(el, (h) => {
+      last.current = h;
+      if (h > 0) Global.reportCardOffset[key] = h;
+    });
+  }, [key]);
+  const content = stores.report.reportData?.content;
+  let title = String(getMember(node, 'title') ?? '');
+  let conclusion = getMember(getMember(content, key), 'conclusion') ?? 0;
+  if (data) {
+    title = String(getMember(data, 'title') ?? '');
+    conclusion = getMember(data, 'conclusion') ?? 0;
+  }
+  let rows: CardRow[] = [];
+  try {
+    if (!child) rows = cardRows(node, content, stores.report.backEndChangedInfo);
+  } catch (e) {
+    // A template the card cannot read shows its title alone, never a blank workspace.
+    console.log('ListCard', key, e);
+  }
+  return (
+    <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(10)}px` }}>
+      <CardTitle title={title} conclusion={conclusion} />
+      <div className="report-card-body" style={{ background: '#fff', borderRadius: w(8), overflow: 'hidden' }}>
+        {child ?? rows.map((r, i) => <Row key={i} row={r} />)}
+      </div>
+    </div>
+  );
+}
+
+/** The outline card of one module. */
+export const OutlineCard = memo(OutlineCardView);

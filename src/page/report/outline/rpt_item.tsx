@@ -1,0 +1,204 @@
+import { IonIcon } from '@ionic/react';
+import { cameraOutline, chevronForward } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
+import { RptItemRemark } from '../../../components/report/kit';
+import type { LocalFile } from '../../../platform/files';
+import { useStores } from '../../../store/stores';
+import { argb, rightColor } from '../../../style/style';
+import { getDeepValue } from '../../../utils/resource';
+import { pagePush } from '../../../utils/nav';
+import { sp, w } from '../../../utils/screen';
+import { toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { setInspectionResults } from '../report_utils/conclusion';
+import { takePhoto1 } from '../report_utils/media';
+import { getMember, isRec, type Rec } from '../report_utils/members';
+import { goContent } from '../report_utils/outline_helpers';
+import { conclusionColor } from './colors';
+import {
+  contentFixStatus,
+  hasPhoto as rowHasPhoto,
+  itemTitle,
+  needFix as rowNeedFix,
+  PACKING_KEY,
+  photoNum,
+  photosLeft,
+  PhotoSaveError,
+  progressText,
+  savePhotosInto,
+  WORKMANSHIP_KEY,
+} from './rpt_item_logic';
+import { sliceText, useStoreSlice } from './use_slice';
+
+export interface RptItemProps {
+  item: Rec;
+  data?: Rec;
+  fun?: () => void;
+  cameraFun?: (files: LocalFile[]) => void;
+  right?: ReactNode;
+  rightNum?: number;
+  hasItems?: boolean;
+  isSub?: boolean;
+  noBottomBorder?: boolean;
+}
+
+const green = argb(0xff61a771);
+const grey = argb(0xff999999);
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+function Badge({ n }: { n: number }) {
+  return (
+    <span className="rpt-item-badge" style={{ position: 'absolute', top: -w(6), right: -w(6), minWidth: w(16), height: w(16), borderRadius: w(8), background: green, color: '#fff', fontSize: sp(10), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(3)}px`, boxSizing: 'border-box' }}>
+      {n}
+    </span>
+  );
+}
+
+/** One row of the outline: bar, title and progress, remark icon, camera, the caller's control, chevron. */
+function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, hasItems = false, isSub = false, noBottomBorder = false }: RptItemProps) {
+  const store = useStores().report;
+  const key = text(getMember(item, 'key'));
+  const parent = getMember(item, 'parent');
+  // Only the data this row reads redraws it.
+  const productId = getMember(item, 'productId');
+  useStoreSlice(
+    store,
+    () => {
+      const content = store.reportData?.content;
+      let outer: unknown = null;
+      if (parent === PACKING_KEY) outer = getMember(getMember(content, PACKING_KEY), 'items');
+      else if (parent === WORKMANSHIP_KEY) {
+        const products = getMember(getMember(content, WORKMANSHIP_KEY), 'content');
+        outer = Array.isArray(products) ? products.find((p) => isRec(p) && p.id === productId) : null;
+      }
+      return sliceText([getMember(content, key), outer]);
+    },
+    [store, key, parent, productId],
+  );
+  const content = store.reportData?.content ?? {};
+
+  const hasPhoto = () => rowHasPhoto(item);
+  const needFix = () => rowNeedFix(item);
+  const num = () => photoNum(item, content);
+  const path = getMember(item, 'path');
+  const noMark = () => hasPhoto() || getMember(item, 'hasMark') === false || path === 'group' || right !== undefined;
+
+  const savePhotoToData = async (files: LocalFile[]) => {
+    const reportData = store.reportData;
+    try {
+      if (!reportData || !isRec(reportData.content)) throw new PhotoSaveError('no report open');
+      savePhotosInto(item, files, reportData.content);
+    } catch (e) {
+      console.log('savePhotoToData', e);
+      toast(tranTxt('photoSaveFail'));
+      return;
+    }
+    void setInspectionResults(reportData);
+  };
+
+  const cameraBtn = (count: number) => {
+    const n = num();
+    const left = photosLeft(item, n);
+    const limit = getMember(item, 'limit');
+    const open = () => {
+      if (left === 0) return toast(tranTxt('photoLimitTip'));
+      if (!cameraFun && parent === PACKING_KEY && (getMember(item, 'productId') ?? null) === null) return toast(tranTxt('photoNoProductTip'));
+      const reportId = store.report?._id;
+      takePhoto1(
+        (files) => {
+          // The camera may come back after the report was closed: then its photos belong nowhere here.
+          if (files.length === 0 || store.report?._id !== reportId) return;
+          if (cameraFun) return cameraFun(files);
+          if (needFix()) return void goContent(item, hasPhoto(), { fileArr: files });
+          void savePhotoToData(files);
+        },
+        { limit: left },
+      );
+    };
+    return (
+      <div
+        role="button"
+        className="rpt-item-camera kit-hit"
+        data-count={n}
+        onClick={(e) => {
+          e.stopPropagation();
+          open();
+        }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', flex: '0 0 auto' }}
+      >
+        {typeof limit === 'number' ? <span className="rpt-item-limit" style={{ color: grey, fontSize: sp(12) }}>{`${n}/${limit}`}</span> : null}
+        <span style={{ position: 'relative', display: 'inline-flex', width: w(34), height: w(34), borderRadius: w(17), background: argb(0xffeeeeee), alignItems: 'center', justifyContent: 'center' }}>
+          <IonIcon icon={cameraOutline} aria-label={tranTxt('takePhoto')} style={{ fontSize: sp(18), color: argb(0xff374250) }} />
+          {count >= 1 ? <Badge n={count} /> : null}
+        </span>
+      </div>
+    );
+  };
+  const imgContent = () => (hasPhoto() ? cameraBtn(rightNum >= 1 ? rightNum : num()) : null);
+  const markContent = () =>
+    noMark() ? null : (
+      <span className="rpt-item-mark" style={{ position: 'relative', display: 'inline-flex', width: w(24), height: w(24), borderRadius: w(12), background: argb(0xffeeeeee), alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <IonIcon icon={chevronForward} style={{ fontSize: sp(14), color: rightColor }} />
+        {rightNum >= 1 ? <Badge n={rightNum} /> : null}
+      </span>
+    );
+
+  const handleClick = async () => {
+    if (fun) return fun();
+    if (path === 'group') return;
+    if (path === 'remark') {
+      pagePush('remark_screen', { arguments: item }).catch((e) => console.log('remark_screen', e));
+      return;
+    }
+    await goContent(item, hasPhoto());
+  };
+
+  const textSpan = () => {
+    if (hasItems) return null;
+    const p = progressText(contentFixStatus(item, content));
+    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? green : argb(0xffaaaaaa) }}>{p.text}</span> : null;
+  };
+  const productItem = () => {
+    const number = text(getDeepValue(item, 'number'));
+    const name = text(getDeepValue(item, 'name'));
+    return (
+      <div className="rpt-item-product" style={{ display: 'flex', flexDirection: 'column', gap: w(2) }}>
+        <b style={{ fontSize: sp(14) }}>{tranTxt('item1')}</b>
+        {number !== '' ? <span style={{ color: '#000', fontSize: sp(14) }}>{number}</span> : null}
+        {name !== '' ? <span style={{ color: grey, fontSize: sp(13) }}>{name}</span> : null}
+      </div>
+    );
+  };
+  const required = (getMember(item, 'isRequired') ?? getMember(data, 'isRequired')) === true;
+  const bar = conclusionColor(getMember(data, 'conclusion'));
+  return (
+    <div
+      role="button"
+      className="rpt-item"
+      data-title={itemTitle(item)}
+      data-conclusion={text(getMember(data, 'conclusion'))}
+      onClick={() => void handleClick()}
+      style={{ display: 'flex', alignItems: 'center', gap: w(8), position: 'relative', minHeight: w(50), padding: `${w(8)}px ${w(10)}px ${w(8)}px ${w(isSub ? 30 : 12)}px`, borderBottom: noBottomBorder ? 'none' : `0.5px solid ${argb(0xffeeeeee)}`, cursor: 'pointer', boxSizing: 'border-box' }}
+    >
+      <span className="rpt-item-bar" data-color={bar} style={{ position: 'absolute', left: 0, top: w(10), bottom: w(10), width: w(3), background: bar }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        {hasItems ? (
+          productItem()
+        ) : (
+          <div className="rpt-item-title" style={{ fontSize: sp(14), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.4 }}>
+            {required ? <span style={{ color: argb(0xffff6200) }}>*</span> : null}
+            {itemTitle(item)}
+            {textSpan()}
+          </div>
+        )}
+      </div>
+      <RptItemRemark description={text(getMember(item, 'description'))} />
+      {imgContent()}
+      {right !== undefined ? <div onClick={(e) => e.stopPropagation()} style={{ flex: '0 0 auto' }}>{right}</div> : null}
+      {markContent()}
+    </div>
+  );
+}
+
+/** Redrawn when its caller hands it something new or the data it reads changes. */
+export const RptItem = memo(RptItemView);

@@ -1,0 +1,205 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost, overlays } from '../../../components/overlay_host';
+import { Storage } from '../../../data/storage';
+import { Report } from '../../../models/report';
+import type { ReportData } from '../../../models/types';
+import { fakeDocuments, type FakeDocuments } from '../../../platform/fake_documents';
+import { setDocumentFiles } from '../../../platform/files';
+import { HttpFailure, setHttpTransport, type HttpRequest } from '../../../platform/http';
+import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
+import { setNetwork, type ConnectionKind } from '../../../platform/network';
+import { ReportStore } from '../../../store/report_store';
+import { ReportPreview } from '../report_preview';
+import type { WorkspaceContext } from './commands';
+import { beforeSave, doSubmitReport, handleSave, saveBody, submitBody } from './save';
+import { uploadDelays, uploadRunning } from './upload';
+
+const RID = 3001;
+let docs: FakeDocuments;
+let store: ReportStore;
+let sent: HttpRequest[];
+let answer: (r: HttpRequest) => Promise<unknown>;
+
+const ctx = (extra: Partial<WorkspaceContext> = {}): WorkspaceContext => ({
+  modelId: RID,
+  report: store.report!,
+  submitTaskId: 5003,
+  setLoading: () => undefined,
+  close: vi.fn(),
+  ...extra,
+});
+
+beforeEach(() => {
+  docs = fakeDocuments();
+  setDocumentFiles(docs);
+  setLargeStore(fileKeyValueStore(() => docs));
+  store = new ReportStore();
+  store.setReport(Report.map({ id: RID, uploadPolicy: { relDir: 'reports/3001' } }));
+  sent = [];
+  answer = async () => ({ id: RID });
+  uploadDelays.done = 0;
+  setHttpTransport({
+    async send(r) {
+      sent.push(r);
+      return { status: 200, body: await answer(r) };
+    },
+  });
+});
+afterEach(() => {
+  setHttpTransport();
+  setNetwork();
+  uploadDelays.done = 300;
+  for (const e of [...overlays.entries]) e.pop();
+});
+
+describe('the bodies', () => {
+  it.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([
+    ['the entry under "" stays out', { content: { '': { x: 1 }, a: { y: 2 } }, time: 5 }, false, { content: { a: { y: 2 } } }],
+    ['abortion mode adds the tag', { content: { a: {} } }, true, { tags: 'abortion', content: { a: {} } }],
+    ['no content saves an empty one', {}, false, { content: {} }],
+  ])('save: %s', (_, data, abortion, body) => expect(saveBody(data as Partial<ReportData>, abortion)).toEqual(body));
+
+  it.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([
+    ['the map itself with "supportFiles" added', { content: { '': 1 }, time: 9 }, false, { content: { '': 1 }, time: 9, supportFiles: [] }],
+    ['a tag left by a failed try in abortion mode goes', { content: {}, tags: 'abortion', supportFiles: ['f'] }, false, { content: {}, supportFiles: ['f'] }],
+    ['abortion mode tags it', { content: {} }, true, { content: {}, tags: 'abortion', supportFiles: [] }],
+  ])('submit: %s', (_, data, abortion, body) => {
+    const out = submitBody(data, abortion);
+    expect(out).toBe(data);
+    expect(out).toEqual(body);
+  });
+});
+
+describe('handleSave marks the draft in step only while it is the version sent', () => {
+  const draft = (): ReportData => ({ content: { a: { remark: 'one' } }, time: 100 } as never);
+  it.each<[string, (d: ReportData) => void, number]>([
+    ['nothing changed meanwhile: time 0', () => undefined, 0],
+    ['an edit with a new time keeps it', (d) => (d.time = 101), 101],
+    ['an edit in the same second keeps its time', (d) => ((d.content.a as { remark: string }).remark = 'two'), 100],
+  ])('%s', async (_, edit, time) => {
+    const d = draft();
+    store.setReportData(d);
+    await Storage.instance.saveReportData(RID, { content: d.content, time: d.time });
+    let release!: () => void;
+    answer = () => new Promise((r) => (release = () => r({ id: RID })));
+    const saving = handleSave(ctx(), { noToast: true }, store);
+    await waitFor(() => expect(sent.length).toBe(1));
+    edit(d);
+    // The edit is stored, as every edit is.
+    await Storage.instance.saveReportData(RID, { content: JSON.parse(JSON.stringify(d.content)), time: d.time });
+    release();
+    expect(await saving).toBe(true);
+    await new Promise((r) => setTimeout(r, 400));
+    const stored = JSON.parse((await Storage.instance.getReportData(RID))!) as ReportData;
+    expect([stored.time, d.time]).toEqual([time, time]);
+    // The snapshot holds what was in the store after the save.
+    expect(JSON.parse((await Storage.instance.getReportHistory(RID))!)).toHaveLength(1);
+  });
+
+  it('a refused save shows the message, adds no snapshot and keeps the time', async () => {
+    store.setReportData(draft());
+    answer = async () => {
+      throw new HttpFailure('status', 'x', { status: 422, body: { message: 'content must be an object' } });
+    };
+    expect(await handleSave(ctx(), {}, store)).toBe(false);
+    expect(await Storage.instance.getReportHistory(RID)).toBeFalsy();
+    expect(store.reportData!.time).toBe(100);
+  });
+});
+
+describe('beforeSave with files in the folder', () => {
+  const local = `app-${'q'.repeat(32)}.jpg`;
+  async function pending(kind: ConnectionKind) {
+    setNetwork({ connection: async () => kind });
+    await docs.mkdirp(String(RID));
+    await docs.write(`${RID}/${local}`, new Blob(['jpeg']));
+    store.setReportData({ content: { a: { files: [{ id: local }] } }, time: 100 } as never);
+    answer = async (r) => (r.form ? { id: 'oss-qq.jpg' } : { id: RID });
+    render(<OverlayHost />);
+  }
+  const puts = () => sent.filter((r) => r.method === 'PUT');
+
+  it('on Wi-Fi: the upload first, then the save names the service id', async () => {
+    await pending('wifi');
+    await act(() => beforeSave(ctx(), store));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(sent[0].form).toBeDefined();
+    expect(JSON.stringify(puts()[0].body)).toContain('oss-qq.jpg');
+    expect(JSON.stringify(puts()[0].body)).not.toContain('app-');
+  });
+
+  it('on cellular: the question; "cancel" saves at once without uploading', async () => {
+    await pending('cellular');
+    const saving = beforeSave(ctx(), store);
+    await screen.findByText(/mobile data/);
+    expect(sent).toHaveLength(0);
+    fireEvent.click(screen.getByText('Cancel'));
+    await act(() => saving);
+    expect(sent.map((r) => r.method)).toEqual(['PUT']);
+    expect(JSON.stringify(sent[0].body)).toContain(local);
+  });
+
+  it('a save tapped while the upload runs is refused', async () => {
+    await pending('wifi');
+    let release!: () => void;
+    answer = (r) => (r.form ? new Promise((res) => (release = () => res({ id: 'oss-qq.jpg' }))) : Promise.resolve({ id: RID }));
+    await act(() => beforeSave(ctx(), store));
+    await waitFor(() => expect(store.uploadStatus).toBe('uploading'));
+    await act(() => beforeSave(ctx(), store));
+    release();
+    await waitFor(() => expect(uploadRunning(store)).toBe(false));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+  });
+});
+
+describe('doSubmitReport', () => {
+  it('sends the data, then completes the step, then closes with "PENDING_REVIEW"', async () => {
+    const data = { content: { a: {} }, time: 3 };
+    const closeSheet = vi.fn();
+    const c = ctx();
+    await doSubmitReport(closeSheet, data, RID, 5003, false, c);
+    expect(sent.map((r) => [r.method, new URL(r.url).pathname])).toEqual([['PUT', '/api/report/3001'], ['POST', '/api/workflow/5003/complete']]);
+    expect(sent[0].body).toEqual({ content: { a: {} }, time: 3, supportFiles: [] });
+    expect(closeSheet).toHaveBeenCalled();
+    expect(c.close).toHaveBeenCalledWith('PENDING_REVIEW');
+  });
+
+  it('a failed completion leaves the sheet open; the next try sends both again', async () => {
+    let failStep = true;
+    answer = async (r) => {
+      if (r.method === 'POST' && failStep) throw new HttpFailure('status', 'x', { status: 400, body: { message: 'step closed' } });
+      return {};
+    };
+    const closeSheet = vi.fn();
+    const c = ctx();
+    await doSubmitReport(closeSheet, { content: {} }, RID, 5003, false, c);
+    expect(closeSheet).not.toHaveBeenCalled();
+    failStep = false;
+    await doSubmitReport(closeSheet, { content: {} }, RID, 5003, false, c);
+    expect(sent.map((r) => r.method)).toEqual(['PUT', 'POST', 'PUT', 'POST']);
+    expect(c.close).toHaveBeenCalledWith('PENDING_REVIEW');
+  });
+
+  it('without a step nothing goes out', async () => {
+    await doSubmitReport(vi.fn(), { content: {} }, RID, 0, false, ctx());
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('ReportPreview', () => {
+  it.each<[string, { taskId: number; onLoad?: boolean; submit?: boolean }, string[]]>([
+    ['the report page with a step', { taskId: 5003, submit: true }, ['Cancel', 'Submit report']],
+    ['the report page without a step', { taskId: 0, submit: true }, ['Cancel']],
+    ['the history sheet', { taskId: 0, onLoad: true }, ['Cancel', 'Load']],
+  ])('%s', (_, p, buttons) => {
+    const { container } = render(
+      <ReportPreview content={{}} html="<p>x</p>" reportId={RID} taskId={p.taskId} close={() => undefined} onLoad={p.onLoad ? () => undefined : undefined} submit={p.submit ? async () => undefined : undefined} />,
+    );
+    expect([...container.querySelectorAll('.report-preview-bar button')].map((b) => b.textContent)).toEqual(buttons);
+    // The service's HTML runs only in a frame of no origin.
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(container.innerHTML).not.toContain('<p>x</p>');
+  });
+});

@@ -1,0 +1,191 @@
+import { RestDatasource } from '../../../data/rest_ds';
+import type { ReportData } from '../../../models/types';
+import { openOverlay, type Pop } from '../../../components/overlay_host';
+import { network } from '../../../platform/network';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import type { ApiError } from '../../../utils/httpApi';
+import { Loading } from '../../../utils/loading';
+import { screenSize, w } from '../../../utils/screen';
+import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { ReportPreview } from '../report_preview';
+import type { WorkspaceContext } from './commands';
+import { checkLocalNeedUpload, clearLocalTime, contentText, saveReportHistory } from './local_store';
+import { isRec, type Rec } from './members';
+import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
+
+// Save, preview, submit and abortion of the open report. Save and preview first send the files
+// still in the report folder; the draft is marked in step only while it is the version sent.
+
+/** The save body: the content less the entry under "", and "tags" only in abortion mode. */
+export function saveBody(data: Partial<ReportData> | undefined, abortion: boolean): Rec {
+  const body: Rec = { content: {} };
+  if (abortion) body.tags = 'abortion';
+  const content = isRec(data?.content) ? data.content : {};
+  for (const [k, v] of Object.entries(content)) if (k !== '') (body.content as Rec)[k] = v;
+  return body;
+}
+
+/** Readies the data map itself for submission: "tags" only in abortion mode, "supportFiles" always. */
+export function submitBody(data: Rec, abortion: boolean): Rec {
+  if (abortion) data.tags = 'abortion';
+  else delete data.tags;
+  if (!Object.hasOwn(data, 'supportFiles') || data.supportFiles === undefined || data.supportFiles === null) data.supportFiles = [];
+  return data;
+}
+
+/** True only when the current connection is Wi-Fi. */
+export async function isConnectedToWifi(): Promise<boolean> {
+  try {
+    return (await network().connection()) === 'wifi';
+  } catch (e) {
+    console.log('isConnectedToWifi', e);
+    return false;
+  }
+}
+
+const alive = (ctx: WorkspaceContext) => ctx.alive?.() ?? true;
+
+/**
+ * Saves the content to the service; `noToast` makes it silent, though a failure is still shown.
+ * Then a snapshot, and 300 ms later the in-step mark for the version sent. Resolves true on success.
+ */
+export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolean } = {}, store: ReportStore = stores.report): Promise<boolean> {
+  if (!alive(ctx)) return false;
+  const data = store.reportData;
+  if (!data || Object.keys(data).length === 0) return false;
+  const id = ctx.modelId;
+  const body = saveBody(data, store.abortion);
+  const sent = { time: data.time, content: contentText(data) };
+  if (!opts.noToast) Loading.show();
+  try {
+    await new RestDatasource().saveReport(id, body);
+  } catch (e) {
+    if (!opts.noToast && Loading.isShow) Loading.dismiss();
+    showErrorMessage(e);
+    return false;
+  }
+  if (!opts.noToast) {
+    if (Loading.isShow) Loading.dismiss();
+    toast(tranTxt('saveSucc'));
+  }
+  await saveReportHistory(id, store);
+  delayFun(() => void clearLocalTime(id, sent.time, store, sent.content), { milliseconds: 300 });
+  return true;
+}
+
+/**
+ * Runs `then` after the folder's files are uploaded: at once on Wi-Fi, otherwise after the question
+ * ("cancel" runs `cancel`). Resolves when the save or preview went, or the upload started.
+ */
+async function uploadFirst(ctx: WorkspaceContext, store: ReportStore, then: () => Promise<unknown>, cancel: (() => Promise<unknown>) | undefined, before?: () => void): Promise<void> {
+  const wifi = await isConnectedToWifi();
+  const pending = await checkLocalNeedUpload(ctx.modelId, store);
+  if (!pending) {
+    await then();
+    return;
+  }
+  const start = async () => {
+    before?.();
+    await uploadLocalFile(ctx.modelId, then, { store });
+  };
+  if (wifi) return start();
+  await new Promise<void>((resolve) => {
+    void uploadAlert(() => void start().finally(resolve), {
+      cancelFun: () => void Promise.resolve(cancel?.()).finally(resolve),
+    }).then(() => cancel === undefined && resolve());
+  });
+}
+
+/** The "save" command. */
+export async function beforeSave(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
+  if (store.uploadStatus === 'uploading' || uploadRunning(store)) {
+    toast(tranTxt('uploadingTip'));
+    return;
+  }
+  const save = () => handleSave(ctx, {}, store);
+  await uploadFirst(ctx, store, save, save);
+}
+
+/** The menu's "submit" command: the silent save, then the preview. */
+export async function beforePreview(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
+  if (store.uploadStatus === 'uploading' || uploadRunning(store)) {
+    toast(tranTxt('uploadingTip1'));
+    return;
+  }
+  const showLoading = () => {
+    if (!Loading.isShow) Loading.show();
+  };
+  await uploadFirst(ctx, store, () => handlePreivew(ctx, store), undefined, showLoading);
+}
+
+/** Silent save, the service's rendering, then the sheet. */
+export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
+  try {
+    const data = store.reportData ?? ({} as ReportData);
+    const content = isRec(data.content) ? data.content : {};
+    const vw = content.visual_and_workmanship;
+    if (isRec(vw) && (vw.standards === undefined || vw.standards === null)) vw.standards = (store.standards ?? []) as never;
+    if (!Loading.isShow) Loading.show();
+    await handleSave(ctx, { noToast: true }, store);
+    const html = await new RestDatasource().previewReport({ content }, ctx.modelId);
+    if (Loading.isShow) Loading.dismiss();
+    // A late answer opens nothing over another screen.
+    if (!alive(ctx)) return;
+    showRportPreview(ctx, content, typeof html === 'string' ? html : '');
+  } catch (e) {
+    showErrorMessage(e);
+  }
+}
+
+/** The preview sheet: the screen's width, its height less 70. */
+export function showRportPreview(ctx: WorkspaceContext, content: Rec, html: string, store: ReportStore = stores.report): void {
+  void openOverlay({
+    kind: 'sheet',
+    dismissible: true,
+    content: (pop) => (
+      <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
+        <ReportPreview
+          content={content}
+          html={html}
+          reportId={ctx.modelId}
+          taskId={ctx.submitTaskId ?? 0}
+          close={pop}
+          submit={() => doSubmitReport(pop, store.reportData as Rec | undefined, ctx.modelId, ctx.submitTaskId ?? 0, store.abortion, ctx)}
+        />
+      </div>
+    ),
+  });
+}
+
+/** Sends the whole report data, completes the "wait_submit" step, then closes sheet and page. */
+export async function doSubmitReport(closeSheet: Pop, data: Rec | undefined, reportId: number, taskId: number, abortion: boolean, ctx: WorkspaceContext): Promise<void> {
+  try {
+    if (!data || !isRec(data.content)) throw { message: tranTxt('reportNotLoaded') } satisfies ApiError;
+    // Without the step to complete, nothing goes out.
+    if (!taskId) throw { message: tranTxt('submitNoStep') } satisfies ApiError;
+    Loading.show();
+    submitBody(data, abortion);
+    const ds = new RestDatasource();
+    await ds.submitReport(data, reportId);
+    await ds.submitReportComplete(taskId);
+    if (Loading.isShow) Loading.dismiss();
+    toast(tranTxt('submitSucc'));
+    afterSubmit(closeSheet, ctx);
+  } catch (e) {
+    if (Loading.isShow) Loading.dismiss();
+    showErrorMessage(e);
+  }
+}
+
+/** Closes the sheet, then the report page with "PENDING_REVIEW". */
+export function afterSubmit(closeSheet: Pop, ctx: WorkspaceContext): void {
+  closeSheet();
+  ctx.close('PENDING_REVIEW');
+}
+
+/** Flips abortion mode; it is never stored in the draft. */
+export function handleAbortione(_ctx?: WorkspaceContext, store: ReportStore = stores.report): void {
+  store.setAbortion(!store.abortion);
+}

@@ -1,0 +1,285 @@
+import { settings } from '../../../Global';
+import { RestDatasource } from '../../../data/rest_ds';
+import { Storage } from '../../../data/storage';
+import type { JsonObject } from '../../../models/parse';
+import type { ReportData, UploadPolicy } from '../../../models/types';
+import { documents, type LocalFile } from '../../../platform/files';
+import type { ReportStore, UploadStatus } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { showAlert } from '../../../utils/dialogs';
+import { isApiError, type ApiError } from '../../../utils/httpApi';
+import { Loading } from '../../../utils/loading';
+import { showErrorMessage, toast } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { folderFiles, generateRandomString, localFilePath, saveReportDataToLocale } from './local_store';
+import { isRec, type Rec } from './members';
+
+// The upload queue: the report folder's files go to the service one at a time. A file is stored
+// under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
+// the same object instead of adding one. Its copy is deleted only once the draft naming the
+// service id is written.
+
+/** "." and the text after the last "." of the name (the whole name without one); "" for "". */
+export function getSuffix(name: string): string {
+  if (name === '') return '';
+  const dot = name.lastIndexOf('.');
+  return `.${dot < 0 ? name : name.slice(dot + 1)}`;
+}
+
+/**
+ * The name a file is stored under: for a folder file "app-<key>.<ext>" its key and suffix, the
+ * same on every try; for any other file a new random key.
+ */
+export function storedNameOf(name: string): string {
+  const m = /^app-(.+)\.[^.]*$/.exec(name);
+  return (m ? m[1] : generateRandomString()) + getSuffix(name);
+}
+
+const textOf = (p: UploadPolicy, k: keyof UploadPolicy) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+
+export interface UploadForm {
+  /** The storage host's address, or none for the service's own resource upload. */
+  url?: string;
+  /** The text fields in their order; the file goes after them. */
+  fields: [string, string][];
+}
+
+/** The storage host may be any https origin, or one the build lists (the double's, locally). */
+export function storageUrl(host: string): string {
+  let u: URL;
+  try {
+    u = new URL(host);
+  } catch {
+    throw { message: tranTxt('storageHostRefused') } satisfies ApiError;
+  }
+  if (u.protocol !== 'https:' && !settings.storageOrigins.includes(u.origin)) throw { message: tranTxt('storageHostRefused') } satisfies ApiError;
+  return host.endsWith('/') ? host : `${host}/`;
+}
+
+/** The upload form of one file under the policy: the object-store form with `host`, else the resource form. */
+export function uploadForm(policy: UploadPolicy | undefined, name: string, storedName: string): UploadForm {
+  const p: UploadPolicy = isRec(policy) ? policy : {};
+  const host = textOf(p, 'host');
+  const fields: [string, string][] = [];
+  let dir: string | undefined;
+  if (host !== '') {
+    dir = textOf(p, 'dir');
+    fields.push(['OSSAccessKeyId', textOf(p, 'accessid')], ['policy', textOf(p, 'policy')], ['callback', textOf(p, 'callback')], ['signature', textOf(p, 'signature')], ['dir', dir], ['success_action_status', '200']);
+  } else if (textOf(p, 'relDir') !== '') {
+    dir = textOf(p, 'relDir');
+    fields.push(['dir', dir]);
+  }
+  // Without a directory the key is the stored name alone, never "/name".
+  const key = dir ? `${dir}/${storedName}` : storedName;
+  fields.push(['name', name], ['key', key], ['x:fname', name], ['x:fuuid', storedName], ['Content-Disposition', `inline; filename=${name}`]);
+  return { url: host !== '' ? storageUrl(host) : undefined, fields };
+}
+
+const fileNameOf = (file: LocalFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
+
+/** Sends one file; resolves with the answer map. The object store never sees the token. */
+export async function sendFile(file: LocalFile, policy: UploadPolicy | undefined, storedName?: string): Promise<JsonObject> {
+  const name = fileNameOf(file);
+  const form = uploadForm(policy, name, storedName ?? storedNameOf(name));
+  return new RestDatasource().uploadImage(file, { url: form.url, filename: name, params: Object.fromEntries(form.fields), noToken: form.url !== undefined });
+}
+
+export interface PhotoUploadOptions {
+  fail?: (error: unknown) => void;
+  hideLoaing?: boolean;
+  showLoading?: boolean;
+}
+
+/** Uploads one file with the policy's form; never throws: a failure goes to `fail`. */
+export async function photoUpload(file: LocalFile, success: (answer: JsonObject) => unknown, policy: UploadPolicy | undefined, opts: PhotoUploadOptions = {}): Promise<void> {
+  const { fail, hideLoaing = true, showLoading = true } = opts;
+  if (showLoading) Loading.show();
+  try {
+    const answer = await sendFile(file, policy);
+    void Promise.resolve(success(answer)).catch((e) => console.log('photoUpload', e));
+    if (Loading.isShow && hideLoaing) Loading.dismiss();
+  } catch (e) {
+    fail?.(e);
+    if (Loading.isShow) Loading.dismiss();
+  }
+}
+
+/** Sets the status only on a change; "success" also ends the need to upload. */
+export function setUploadStatus(status: UploadStatus, store: ReportStore = stores.report): void {
+  if ((store.uploadStatus ?? '') === status) return;
+  store.setUploadStatus(status);
+  if (status === 'success') store.setNeedUpload(false);
+}
+
+/**
+ * Puts the service id in place of the local id in every file entry of the content: every list,
+ * every entry equal to it (a contained name is another file). The handle goes too, so no later
+ * save copies the file again. Returns how many entries changed.
+ */
+export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>): number {
+  let n = 0;
+  const seen = new Set<object>();
+  const walk = (v: unknown, inList: boolean) => {
+    if (typeof v !== 'object' || v === null || seen.has(v)) return;
+    seen.add(v);
+    if (Array.isArray(v)) {
+      for (const e of v) walk(e, true);
+      return;
+    }
+    const r = v as Rec;
+    if (inList && typeof r.id === 'string' && ids.has(r.id)) {
+      r.id = ids.get(r.id)!;
+      delete r.file;
+      n++;
+    }
+    for (const x of Object.values(r)) walk(x, false);
+  };
+  walk(content, false);
+  return n;
+}
+
+/** Applies the ids uploaded so far to data an editor copied before the swap; returns the entries changed. */
+export function applyUploadedIds(value: unknown, store: ReportStore = stores.report): number {
+  return (store.uploadedIds?.size ?? 0) > 0 ? swapFileIds(value, store.uploadedIds) : 0;
+}
+
+function answerId(answer: unknown): string {
+  const id = isRec(answer) ? answer.id : undefined;
+  if (typeof id !== 'string' || id === '') throw { message: tranTxt('uploadNoId') } satisfies ApiError;
+  return id;
+}
+
+/**
+ * Swaps the answer's id in for local file `name` in report `reportId`'s data (the open one, or the
+ * stored draft when another is open) and waits until the draft is stored. The draft's time stays:
+ * a swap is no edit.
+ */
+export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
+  const id = answerId(answer);
+  store.uploadedIds.set(name, id);
+  let data: ReportData | undefined;
+  const open = store.report?._id === reportId;
+  if (open) data = store.reportData;
+  else {
+    const raw = await Storage.instance.getReportData(reportId);
+    data = raw ? (JSON.parse(raw) as ReportData) : undefined;
+  }
+  if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return;
+  swapFileIds(data.content, new Map([[name, id]]));
+  if (open) store.setReportData(data);
+  await saveReportDataToLocale(data, reportId);
+}
+
+/** The number of files in the report folder; 0 when it cannot be listed. */
+export async function getUploadFileTotal(reportId: number): Promise<number> {
+  try {
+    return (await folderFiles(reportId)).length;
+  } catch {
+    return 0;
+  }
+}
+
+/** The question before uploading without Wi-Fi. */
+export function uploadAlert(confirm: () => void, opts: { cancelFun?: () => void } = {}): Promise<void> {
+  return showAlert(
+    (pop) => {
+      pop();
+      confirm();
+    },
+    {
+      title: tranTxt('tip'),
+      text: tranTxt('uploadWifiTip'),
+      confirmTxt: tranTxt('upload'),
+      dismissible: false,
+      cancel: (pop) => {
+        pop();
+        opts.cancelFun?.();
+      },
+    },
+  );
+}
+
+/** Delays of the queue, in ms (tests shorten them). */
+export const uploadDelays = { done: 300 };
+
+/** Failures a run may retry in all, whichever files they hit. */
+export const uploadRetries = 3;
+
+/** The stores with a run going: one run at a time for the report the store holds. */
+const running = new WeakSet<ReportStore>();
+
+/** True while a run is going. */
+export const uploadRunning = (store: ReportStore = stores.report) => running.has(store);
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * Starts a run over report `reportId`'s folder; `onDone` runs once the folder is empty (not when the
+ * run gives up). The total describes one batch: files uploaded so far plus files still in the folder
+ * (with `isRetry` the caller has set it). Resolves once the run has started.
+ */
+export async function uploadLocalFile(reportId: number, onDone?: () => unknown, opts: { isRetry?: boolean; store?: ReportStore } = {}): Promise<void> {
+  const store = opts.store ?? stores.report;
+  if (store.uploadStatus === 'uploading' || running.has(store)) return;
+  running.add(store);
+  try {
+    const policy = (isRec(store.report?._uploadPolicy) ? store.report._uploadPolicy : {}) as UploadPolicy;
+    const count = await getUploadFileTotal(reportId);
+    if (!opts.isRetry) store.setUploadTotal(store.uploadNum + count);
+    const run = { uploaded: store.uploadNum, retries: 0 };
+    void steps(reportId, policy, run, store, onDone).finally(() => running.delete(store));
+  } catch (e) {
+    running.delete(store);
+    throw e;
+  }
+}
+
+async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: number; retries: number }, store: ReportStore, onDone?: () => unknown): Promise<void> {
+  for (;;) {
+    let names: string[];
+    let file: LocalFile;
+    let name: string;
+    try {
+      names = await folderFiles(reportId);
+      if (names.length === 0) {
+        await delay(uploadDelays.done);
+        try {
+          await onDone?.();
+        } catch (e) {
+          console.log('uploadLocalFile: done', e);
+        }
+        setUploadStatus('success', store);
+        return;
+      }
+      name = names[0];
+      const path = localFilePath(name, reportId);
+      const blob = path ? await documents().read(path) : null;
+      if (!path || !blob) throw new Error(`the folder file ${name} cannot be read`);
+      file = { path: `${reportId}/${name}`, blob };
+    } catch (e) {
+      console.log('uploadLocalFile', e);
+      setUploadStatus('fail', store);
+      return;
+    }
+    setUploadStatus('uploading', store);
+    try {
+      const answer = await sendFile(file, policy);
+      await replaceImage(answer, reportId, name, store);
+      await documents().remove(localFilePath(name, reportId)!);
+      // Counted once its copy is gone: a file sent again after a failed delete counts once.
+      run.uploaded++;
+      store.setUploadNum(run.uploaded);
+    } catch (e) {
+      console.log('uploadLocalFile: file', name, e);
+      if (run.retries >= uploadRetries) {
+        setUploadStatus('fail', store);
+        run.retries = 0;
+        if (isApiError(e)) showErrorMessage(e);
+        else toast(tranTxt('imgUploadFail'));
+        return;
+      }
+      run.retries++;
+      toast(tranTxt('imgFailRetring'));
+    }
+  }
+}
