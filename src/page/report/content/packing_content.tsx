@@ -1,10 +1,10 @@
-import { useReducer } from 'react';
 import { FormItem } from '../../../components/report/form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
+import { useSharedData } from './shared_data';
 
 export type PackingFieldType = 'group' | 'double' | 'int' | 'option' | 'text';
 
@@ -121,7 +121,7 @@ export function PackingField({ fieldKey, field, data, onChange }: { fieldKey: st
 
 /** The packing fields of one block of a product's packing item, and its conclusion when it has one. */
 export function PackingContent({ args, data }: BodyProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useSharedData(data);
   const given = getMember(args, 'config');
   const config = isRec(given) ? given : args;
   const fields = packingFields(getMember(args, 'keys'));

@@ -307,6 +307,19 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
     expect(document.querySelector('.packing-conclusion [aria-checked=true]')?.textContent).toBe('Not conform');
   });
 
+  it('the quantity status and the packing conclusion card over one copy show the same choice', async () => {
+    openReport();
+    const data: Rec = {};
+    await mount(
+      <>
+        <QuantityContent args={{ quantity: 5 }} data={data} />
+        <PackingContent args={{ config: { hasConclusion: true } }} data={data} />
+      </>,
+    );
+    await click(screen.getByText('Partially completed'));
+    expect(document.querySelector('.packing-conclusion [aria-checked=true]')?.textContent).toBe('Not conform');
+  });
+
   it.each<[string, Rec, Parameters<typeof quantityChange>[1], unknown, Rec]>([
     ['partial fills pq from the default', {}, { key: 'conclusion', value: 2 }, 500, { conclusion: 2, pq: 500 }],
     ['all completed drops cq', { pq: 500, conclusion: 2, cq: 120 }, { key: 'conclusion', value: 1 }, 500, { pq: 500, conclusion: 1 }],

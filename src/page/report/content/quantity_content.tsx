@@ -1,9 +1,9 @@
-import { useReducer } from 'react';
 import { FormItem } from '../../../components/report/form/form_item';
 import { RadioGroup } from '../../../components/report/kit';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
+import { useSharedData } from './shared_data';
 
 const unset = (v: unknown) => v === undefined || v === null;
 
@@ -30,7 +30,7 @@ export function cqMax(data: Rec): number | null {
 
 /** The quantity of a product's packing item: presented, status, completed (while partial) and a remark. */
 export function QuantityContent({ args, data }: BodyProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useSharedData(data);
   const defaultQty = getMember(args, 'quantity');
   const options = [
     { label: tranTxt('allCompleted'), const: 1 },
