@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, BottomBigBtn } from '../components/buttons';
 import { FailCon } from '../components/fail_con';
 import { DetailItem, DetailTitle } from '../components/items';
-import { useLongPress } from '../components/long_press';
+import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows';
 import { NotesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { ReportItem } from '../components/report_item';
@@ -11,11 +11,10 @@ import { RestDatasource } from '../data/rest_ds';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { canOpenUrl, openUrl } from '../platform/launcher';
+import { canOpenUrl } from '../platform/launcher';
 import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
 import { CheckMap, mapAppProbes } from '../utils/check_map';
-import { doCopy } from '../utils/dialogs';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
@@ -223,39 +222,6 @@ export function usePublishDetailState(id: number): _PublishDetailState {
 const dark = argb(0xff374250);
 const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
 
-function open(url: string): void {
-  openUrl(url).catch((e) => console.log('opening a link failed', e));
-}
-
-/** A text that may act on a tap and offers a copy on a long press. */
-function Held({ text, className, onTap, copyLabel }: { text: string; className: string; onTap?: () => void; copyLabel: string }) {
-  const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
-  return (
-    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10) }}>
-      {text}
-    </span>
-  );
-}
-
-function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
-  return (
-    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
-      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
-    </div>
-  );
-}
-
-function AddressRow({ text }: { text: string }) {
-  // "N/A" is no address: nothing to copy.
-  const hold = useLongPress(text === 'N/A' ? null : () => doCopy(text, tranTxt('addressDetail')));
-  return (
-    <IconRow icon="assets/location.png" className="publish-detail-address">
-      <span {...hold}>{text}</span>
-    </IconRow>
-  );
-}
-
 function contactContent(task: Task) {
   const { _name: name, _phoneNumber: phone, _email: email } = task._factory;
   let body: ReactNode;
@@ -271,7 +237,7 @@ function contactContent(task: Task) {
     body = (
       <>
         {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
-        {phone !== '' ? <Held className="publish-detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone, { blank: true }))} /> : null}
+        {phone !== '' ? <Held className="publish-detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone, { blank: true }))} /> : null}
         {email !== '' ? <Held className="publish-detail-email" text={email} copyLabel="email" /> : null}
       </>
     );
@@ -301,7 +267,7 @@ function address(state: _PublishDetailState, task: Task) {
           </div>
         )}
       </div>
-      <AddressRow text={addressTxt(task)} />
+      <AddressRow className="publish-detail-address" text={addressTxt(task)} />
       {contactContent(task)}
     </div>
   );

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
@@ -12,7 +12,7 @@ import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { getDeepValue } from '../utils/resource';
@@ -448,18 +448,14 @@ export class _TaskState {
 
 /** The tab's state, kept for the tab's whole life; every change draws the tab again. */
 export function useTaskState(): _TaskState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_TaskState | null>(null);
-  ref.current ??= new _TaskState(() => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  useLayoutEffect(() => {
-    state.mounted = true;
-    // Once, even when effects run twice in development.
-    if (state.tabTitles.length === 0) state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => new _TaskState(rebuild),
+    (state) => {
+      // Once, even when effects run twice in development.
+      if (state.tabTitles.length === 0) state.initState();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views

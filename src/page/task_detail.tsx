@@ -1,10 +1,10 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn } from '../components/buttons';
 import { FailCon } from '../components/fail_con';
 import { DetailItem, DetailTitle } from '../components/items';
 import { LoadingContent } from '../components/loading_content';
-import { useLongPress } from '../components/long_press';
+import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows';
 import { NotesContent, FilesList, showFilesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
@@ -13,7 +13,7 @@ import { RestDatasource } from '../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
-import { canOpenUrl, openUrl } from '../platform/launcher';
+import { canOpenUrl } from '../platform/launcher';
 import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
 import { CheckMap, mapAppProbes } from '../utils/check_map';
@@ -22,7 +22,7 @@ import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
@@ -429,18 +429,15 @@ export class _TaskDetailState {
 
 
 export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_TaskDetailState | null>(null);
-  ref.current ??= new _TaskDetailState(id, fromClock, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
+  const state = useScreenState(
+    (rebuild) => new _TaskDetailState(id, fromClock, rebuild),
+    (st) => {
+      if (!st.started) st.initState();
+      return () => st.dispose();
+    },
+  );
   // Loading from the first frame.
   if (!state.started) state.loading = true;
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (!state.started) state.initState();
-    return () => state.dispose();
-  }, [state]);
   return state;
 }
 
@@ -449,38 +446,6 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
 const grey = argb(0xff86909c);
 const red = argb(0xfff53f3f);
 const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
-
-function open(url: string): void {
-  openUrl(url).catch((e) => console.log('opening a link failed', e));
-}
-
-/** A text that dials on a tap and offers a copy on a long press. */
-function Held({ text, className, onTap, copyLabel, style }: { text: string; className: string; onTap?: () => void; copyLabel: string; style?: CSSProperties }) {
-  const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
-  return (
-    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
-      {text}
-    </span>
-  );
-}
-
-function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
-  return (
-    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
-      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
-      <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
-    </div>
-  );
-}
-
-function AddressRow({ text }: { text: string }) {
-  const hold = useLongPress(() => doCopy(text, tranTxt('addressDetail')));
-  return (
-    <IconRow icon="assets/location.png" className="detail-address">
-      <span {...hold}>{text}</span>
-    </IconRow>
-  );
-}
 
 function contactRow(task: Task) {
   const f = task._factory;
@@ -498,7 +463,7 @@ function contactRow(task: Task) {
     body = (
       <>
         {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
-        {phone !== '' ? <Held className="detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone, { blank: true }))} /> : null}
+        {phone !== '' ? <Held className="detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone, { blank: true }))} /> : null}
         {email !== '' ? <Held className="detail-email" text={email} copyLabel="email" /> : null}
       </>
     );
@@ -510,7 +475,7 @@ function contactRow(task: Task) {
         <div className="detail-phone2" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(4) }}>
           <span style={{ color: grey, marginRight: w(6) }}>{tranTxt('otherPhone')}</span>
           {parts.map((p, i) => (
-            <Held key={i} className="detail-phone2-part" text={p} copyLabel="phoneNumber" onTap={() => open(telLink(p, { blank: true }))} />
+            <Held key={i} className="detail-phone2-part" text={p} copyLabel="phoneNumber" onTap={() => openLink(telLink(p, { blank: true }))} />
           ))}
         </div>
       ) : null}
@@ -562,9 +527,9 @@ function otherInspectors(state: _TaskDetailState) {
               <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(6), fontSize: sp(14) }}>
                 <span>{asText(p.name)}</span>
                 {phone !== '' ? (
-                  <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => open(telLink(phone))} style={{ marginRight: 0 }} />
+                  <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone))} style={{ marginRight: 0 }} />
                 ) : email !== '' ? (
-                  <Held className="detail-inspector-email" text={email} copyLabel="email" onTap={() => open(mailtoLink(email))} style={{ marginRight: 0 }} />
+                  <Held className="detail-inspector-email" text={email} copyLabel="email" onTap={() => openLink(mailtoLink(email))} style={{ marginRight: 0 }} />
                 ) : null}
               </div>
             );
@@ -588,7 +553,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
           {tranTxt('mapNavigation')}
         </div>
       </div>
-      <AddressRow text={asText(f._address.addressName) + asText(f._address.addressDetail)} />
+      <AddressRow className="detail-address" text={asText(f._address.addressName) + asText(f._address.addressDetail)} />
       {contactRow(task)}
       {risks(task)}
       {otherInspectors(state)}

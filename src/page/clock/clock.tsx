@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
 import { showDistanceDialog } from '../../components/clock_distance_dialog';
@@ -15,7 +15,7 @@ import { locationServiceEnabled } from '../../platform/position';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
-import { pageHandle, usePage, type PageHandle } from '../../utils/nav';
+import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/screen';
 import { getTaskDetailChanged } from '../../utils/task_change';
@@ -344,18 +344,14 @@ export class _ClockState {
 
 /** The screen's state, kept for the page's whole life; every change draws it again. */
 export function useClockState(id: number): _ClockState {
-  const [, setTick] = useState(0);
-  const ref = useRef<_ClockState | null>(null);
-  ref.current ??= new _ClockState(id, () => setTick((t) => t + 1));
-  const state = ref.current;
-  state.page = usePage();
-  useLayoutEffect(() => {
-    state.mounted = true;
-    if (!state.started) state.initState();
-    else state.attach();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return useScreenState(
+    (rebuild) => new _ClockState(id, rebuild),
+    (state) => {
+      if (!state.started) state.initState();
+      else state.attach();
+      return () => state.dispose();
+    },
+  );
 }
 
 // ---------------------------------------------------------------- views

@@ -22,12 +22,15 @@ vi.mock('../../../utils/report_files', async (orig) => ({
 
 import { vars } from '../../../Global';
 import { setImageCodec } from '../../../platform/image_codec';
+import { setImageCache } from '../../../utils/network_images';
 import { getImageUrl } from '../../../utils/resource';
 import { goContent, imgCon } from './outline_helpers';
 
 type Rec = Record<string, unknown>;
 const thumbed: string[] = [];
 beforeEach(() => {
+  // Tiles draw uncached here: the cache's database does not load under jsdom.
+  setImageCache({ cache: null });
   calls.push.length = 0;
   calls.viewer.length = 0;
   calls.video.length = 0;
@@ -44,6 +47,7 @@ beforeEach(() => {
   } as never);
 });
 afterEach(() => {
+  setImageCache();
   setImageCodec();
   vars.reportDirPath = '';
   vars.reportRelDir = '';

@@ -1,0 +1,42 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { openUrl } from '../platform/launcher';
+import { doCopy } from '../utils/dialogs';
+import { h, sp, w } from '../utils/screen';
+import { tranTxt } from '../utils/translate';
+import { useLongPress } from './long_press';
+
+// The factory's address and contact rows, shared by the task detail and the published task detail.
+
+/** Hands a tel:/mailto:/map link to the system; a failure is only logged. */
+export function openLink(url: string): void {
+  openUrl(url).catch((e) => console.log('opening a link failed', e));
+}
+
+/** A text that may act on a tap and offers a copy on a long press. */
+export function Held({ text, className, onTap, copyLabel, style }: { text: string; className: string; onTap?: () => void; copyLabel: string; style?: CSSProperties }) {
+  const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
+  return (
+    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
+      {text}
+    </span>
+  );
+}
+
+export function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
+  return (
+    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
+      <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
+    </div>
+  );
+}
+
+export function AddressRow({ text, className }: { text: string; className: string }) {
+  // "N/A" is no address: nothing to copy.
+  const hold = useLongPress(text === 'N/A' ? null : () => doCopy(text, tranTxt('addressDetail')));
+  return (
+    <IconRow icon="assets/location.png" className={className}>
+      <span {...hold}>{text}</span>
+    </IconRow>
+  );
+}
