@@ -206,8 +206,10 @@ describe('the defect body', { timeout: 30_000 }, () => {
       expect(document.querySelector('.defect-type')).toBeNull();
       await click(screen.getByText('Please select'));
       await click(screen.getByText('Surface'));
+      const timers = vi.spyOn(globalThis, 'setTimeout');
       await click(screen.getByText('Scratch'));
-      expect(document.querySelector('.kit-alert')).toBeNull();
+      expect(timers.mock.calls.some(([, ms]) => ms === 100)).toBe(true);
+      timers.mockRestore();
       await settle(150);
       expect(document.querySelector('.kit-alert-text')?.textContent).toBe('This product already has this defect point. Merge them?');
       await click(screen.getByText(answer));
