@@ -14,7 +14,6 @@ const card = (key: string) => page().locator(`.report-card[data-module="${key}"]
 // A row titled by its name ends with a blank (name, blank, number).
 const row = (key: string, title: string) => card(key).locator(`.rpt-item[data-title="${title}"], .rpt-item[data-title="${title} "]`).first();
 const toastText = () => page().locator('.app-toast');
-const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
 
 async function openOutline(scenario = 'report-outline', fresh = true) {
   if (fresh) {
@@ -44,6 +43,16 @@ const placeholder = async (route: string) => {
   await poll(workspaceOnTop).toBe(true);
   await page().waitForTimeout(400);
   return values;
+};
+/** The side page opened by a row: its bar's title; then back to the outline. */
+const leave = async (route: string) => {
+  const p = page().locator(`[data-route="${route}"]`);
+  await p.waitFor();
+  const title = (await p.locator('.kit-bar-title, ion-title').first().innerText()).trim();
+  await p.locator('.kit-bar-back').first().click();
+  await poll(() => p.count()).toBe(0);
+  await page().waitForTimeout(400);
+  return title;
 };
 const progress = async (key: string, title: string) => (await row(key, title).locator('.rpt-item-progress').innerText()).trim();
 
@@ -125,17 +134,20 @@ describe('the report outline', () => {
   it('a photo row keeps its photos in the draft across a restart; at the limit a tap only toasts', async () => {
     await openOutline();
     const camera = () => row('site_photos', 'Site Photos').locator('.rpt-item-camera');
-    const take = async (names: string[]) => {
+    // The multi-photo camera over the fake camera: `count` shots, then confirm.
+    const shots = page().locator('[data-route="camera_awersome"]');
+    const take = async (count: number) => {
       await camera().click();
-      const input = page().locator('[data-testid="camera-input"]');
-      await input.waitFor({ state: 'attached' });
-      await input.setInputFiles(names.map(jpeg));
-      await poll(() => page().locator('.report-camera img').count()).toBe(names.length);
-      await page().locator('.report-camera button', { hasText: 'OK' }).click();
-      await poll(() => page().locator('.report-camera').count()).toBe(0);
+      await shots.locator('.camera-bottom-actions').waitFor();
+      for (let i = 1; i <= count; i++) {
+        await shots.locator('.camera-capture-btn').click();
+        await poll(() => shots.getAttribute('data-count')).toBe(String(i));
+      }
+      await shots.locator('.camera-confirm-btn').click();
+      await poll(() => shots.count()).toBe(0);
     };
     expect(await camera().locator('.rpt-item-limit').innerText()).toBe('0/5');
-    await take(['a.jpg', 'b.jpg']);
+    await take(2);
     await poll(() => camera().locator('.rpt-item-limit').innerText()).toBe('2/5');
     expect(await camera().locator('.rpt-item-badge').innerText()).toBe('2');
     await app.shot('outline-photo-row');
@@ -145,13 +157,13 @@ describe('the report outline', () => {
     await page().reload();
     await openOutline('report-outline', false);
     await poll(() => camera().locator('.rpt-item-limit').innerText()).toBe('2/5');
-    await take(['c.jpg', 'd.jpg', 'e.jpg']);
+    await take(3);
     await poll(() => camera().locator('.rpt-item-limit').innerText()).toBe('5/5');
     await page().waitForTimeout(2100);
     await camera().click();
     await poll(() => toastText().allInnerTexts()).toContain('The photo limit is reached');
     await page().waitForTimeout(500);
-    expect(await page().locator('.report-camera').count()).toBe(0);
+    expect(await shots.count()).toBe(0);
     expect(((await content()).site_photos as { files: Rec[] }).files.map((f) => f.id)).toHaveLength(5);
   });
 
@@ -172,17 +184,17 @@ describe('the report outline', () => {
     expect(['label', 'isItem', 'idx'].filter((k) => k in defect)).toEqual([]);
 
     await card('product_and_package_conformity').locator('.rpt-item-product').nth(2).click();
-    expect(await placeholder('product_package')).toMatchObject({ title: 'SB-30', config: { key: 'product_and_package_conformity' } });
+    expect(await leave('product_package')).toBe('SB-30');
     expect(await page().evaluate(() => (window.__stores!.report.some as Rec | undefined)?.id)).toBe(903);
 
     await row('inspection_results', 'Inspection Result').click();
-    await placeholder('overall_conclusion');
+    expect(await leave('overall_conclusion')).toBe('Conclusion');
 
     await card('by_product').locator('.rpt-item').first().click();
-    expect(await placeholder('product_content')).toMatchObject({ key: 'by_product', product: { id: 901 } });
+    expect(await leave('product_content')).toBe('Electric kettle/EK-17');
 
     await row('inspection_results', 'Inspector remarks').click();
-    expect(await placeholder('remark_screen')).toMatchObject({ key: 'result_remarks', path: 'remark' });
+    expect(await leave('remark_screen')).toBe('Inspector remarks');
     expect(await row('inspection_results', 'Inspector remarks').locator('.rpt-item-badge').innerText()).toBe('2');
 
     await row('factory_form', 'Factory Information').click();

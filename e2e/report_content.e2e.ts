@@ -85,17 +85,18 @@ const folder = () =>
       }),
   );
 
-const jpeg = (name: string, tail: number) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, tail, 0xff, 0xd9]) });
-
 describe('the module editor', () => {
-  it('remark: two photos of one name, saved through "saveTip", reopened and deleted', async () => {
+  it('remark: two photos from the camera, saved through "saveTip", reopened and deleted', async () => {
     await openWorkspace();
     await page().locator('.report-bottom button', { hasText: 'Remark' }).click();
-    const input = page().locator('[data-testid="camera-input"]');
-    await input.waitFor({ state: 'attached' });
-    await input.setInputFiles([jpeg('image.jpg', 1), jpeg('image.jpg', 2)]);
-    await poll(() => page().locator('.report-camera img').count()).toBe(2);
-    await page().locator('.report-camera button', { hasText: 'OK' }).click();
+    // The multi-photo camera over the fake camera: two shots, then confirm.
+    const camera = page().locator('[data-route="camera_awersome"]');
+    await camera.locator('.camera-bottom-actions').waitFor();
+    for (const count of ['1', '2']) {
+      await camera.locator('.camera-capture-btn').click();
+      await poll(() => camera.getAttribute('data-count')).toBe(count);
+    }
+    await camera.locator('.camera-confirm-btn').click();
     await editor().waitFor();
     await poll(() => editor().locator('.files-tile').count()).toBe(2);
     const field = editor().locator('.remark-content').locator('input, textarea').first();
@@ -117,7 +118,9 @@ describe('the module editor', () => {
     expect(ids.every((id) => id.startsWith('app-'))).toBe(true);
     expect(new Set(ids).size).toBe(2);
     const files = await folder();
-    expect(ids.map((id) => files[id]?.[2])).toEqual([1, 2]);
+    // Each shot copied whole into the report's folder: two JPEGs of two moments.
+    expect(ids.map((id) => files[id]?.slice(0, 2))).toEqual([[0xff, 0xd8], [0xff, 0xd8]]);
+    expect(files[ids[0]].join()).not.toBe(files[ids[1]].join());
 
     // Reopened as the remark page opens it: its data and position.
     await page().evaluate((data) => {

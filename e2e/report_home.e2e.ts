@@ -113,12 +113,15 @@ describe('report workspace', () => {
     await openWorkspace(3001);
     await poll(() => cards().count()).toBe(allCards.length);
     await bottom().nth(1).click();
-    const input = page().locator('[data-testid="camera-input"]');
-    await input.waitFor({ state: 'attached' });
-    const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
-    await input.setInputFiles([jpeg('a.jpg'), jpeg('b.jpg')]);
-    await poll(() => page().locator('.report-camera img').count()).toBe(2);
-    await page().locator('.report-camera button', { hasText: 'OK' }).click();
+    // The multi-photo camera over the fake camera: two shots, then confirm.
+    const camera = page().locator('[data-route="camera_awersome"]');
+    const shutter = camera.locator('.camera-capture-btn');
+    await camera.locator('.camera-bottom-actions').waitFor();
+    await shutter.click();
+    await poll(() => camera.getAttribute('data-count')).toBe('1');
+    await shutter.click();
+    await poll(() => camera.getAttribute('data-count')).toBe('2');
+    await camera.locator('.camera-confirm-btn').click();
     const editor = page().locator('.report-content');
     await editor.waitFor();
     // The remark editor, titled with the button's label, holding both photos and an empty remark.
@@ -132,11 +135,13 @@ describe('report workspace', () => {
     await poll(() => editor.count()).toBe(0);
     await page().waitForTimeout(600);
     await bottom().nth(1).click();
-    await page().locator('[data-testid="camera-input"]').setInputFiles([jpeg('c.jpg')]);
-    await page().locator('.report-camera .kit-bar-back').click();
+    await camera.locator('.camera-bottom-actions').waitFor();
+    await shutter.click();
+    await poll(() => camera.getAttribute('data-count')).toBe('1');
+    await camera.locator('.camera-back-btn').click();
     await page().getByText('Discard the photos taken?').waitFor();
     await page().getByRole('button', { name: 'Discard' }).click();
-    await poll(() => page().locator('.report-camera').count()).toBe(0);
+    await poll(() => camera.count()).toBe(0);
     await page().waitForTimeout(500);
     expect(await page().locator('.report-content').count()).toBe(0);
     await poll(() => cards().count()).toBe(allCards.length);
@@ -169,7 +174,7 @@ describe('report workspace', () => {
     await app.shot('report-workspace-failed');
     await bottom().nth(1).click();
     await toastText().filter({ hasText: 'The report did not load' }).waitFor();
-    expect(await page().locator('.report-camera').count()).toBe(0);
+    expect(await page().locator('[data-route="camera_awersome"]').count()).toBe(0);
     expect(service.log().filter((r) => r.method !== 'GET')).toEqual([]);
   });
 

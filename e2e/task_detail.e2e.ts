@@ -199,8 +199,8 @@ describe('the task detail', () => {
     await page().evaluate(() => window.__nav!.myBack('refresh'));
     await expect.poll(() => taskLoads(2003)).toBe(loads + 1);
     await detail().locator('.detail-video-capture').first().click();
-    await page().locator('[data-route="video_record"]').waitFor();
-    expect(JSON.parse((await page().locator('[data-route="video_record"] .placeholder-values').textContent())!)).toEqual({ taskId: 2003, tag: 'Production line' });
+    // The recorder itself (its upload road is its own file's).
+    await page().locator('[data-route="video_record"] .video-record-btn').waitFor();
     loads = taskLoads(2003);
     // Closed once its slide-in has ended and it is on the stack.
     await page().waitForTimeout(600);

@@ -131,6 +131,22 @@ if (window.__cameraFail) {
   });
 }
 
+// The multi-photo camera opened as the report workspace opens it (no screen leads there yet):
+// what its callback gets lands in __cameraAwersomeCalls.
+declare global {
+  interface Window {
+    __cameraAwersome?: (limit?: number) => void;
+    __cameraAwersomeCalls?: { path: string; size: number }[][];
+  }
+}
+window.__cameraAwersome = (limit) => {
+  const calls: { path: string; size: number }[][] = [];
+  window.__cameraAwersomeCalls = calls;
+  void import('./page/report/report_utils/media').then(({ takePhoto1 }) =>
+    takePhoto1((list) => calls.push(list.map((f) => ({ path: f.path, size: f.blob.size }))), { limit }),
+  );
+};
+
 // Every page pushed, with a plain copy of its arguments, so a road can check what a tap opened
 // whatever the page is built of by now.
 declare global {

@@ -490,7 +490,6 @@ function task(t: TaskSeed): JsonMap {
     attendanceAction: t.attendanceAction ?? 'NONE',
     external: { tasks: t.external ?? [] },
     activity: { tasks: t.activity ?? [] },
-    videos: [],
     taskAttendance: [],
     contacts1: [{ name: 'Zhang Min', phoneNumber: '13900001111', email: 'zhang.min@example.com' }],
     contacts2: [{ name: 'Anna Smith', phoneNumber: '+44 20 7946 0000', email: 'anna@example.com' }],
@@ -837,6 +836,10 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
 
   reports.push(...reportListSeed([kettle, toaster, box], [shenzhen, dongguan]));
   reports.push(...taskDetailSeed(byId[2003]));
+  // The recorder's task: group names that must travel encoded in the upload's "tag".
+  for (const n of (byId[2004].annex as JsonMap).notes1 as JsonMap[]) {
+    if ((n.form as JsonMap).keyword === 'videos') (n.content as JsonMap).items = ['Production line', 'Tools & gauges', '包装 仓库'];
+  }
   reports.push(...changes.reports);
 
   return { tasks, reports, published: publishedSeeds(shenzhen, dongguan, kettle, box), storage: changes.storage };

@@ -76,7 +76,45 @@ function useOutline(db: Db, changed: boolean): void {
   };
 }
 
+// Report 3001 for the side pages: packing with two blocks, tagged and untagged photos and a child
+// stored in the item and one only on the module; a result whose items name known and unknown
+// modules with the codes 0, 2 and 6; two remark modules (one remark without text, five photos);
+// products without number, without name, without id.
+function useSidePages(db: Db): void {
+  useOutline(db, false);
+  const r = db.reports.find((x) => x.id === 3001)!;
+  const template = r.template as JsonMap;
+  const mods = template.modules as JsonMap[];
+  const packing = mods.find((m) => m.key === 'packing')!;
+  packing.config = { ...(packing.config as JsonMap), blocks: [{ name: 'Outer packing', description: 'The shipping carton', keys: ['oSize', 'oWeight', 'op'] }, { name: 'Inner packing', keys: ['iSize', 'ip'] }] };
+  mods.splice(mods.indexOf(packing) + 2, 0, mod('accessories', 'common', 'product_and_package_conformity', 'Accessories', { hasConclusion: true }));
+  const c = r.content as Record<string, JsonMap>;
+  const products = c.visual_and_workmanship.content as JsonMap[];
+  products.push({ name: 'Loose part', quantity: 1, standard: 99 }, { id: 905, number: 'NN-5', quantity: 1, standard: 99 });
+  c.product_and_package_conformity = {
+    items: [
+      { ids: [901], conclusion: 2 },
+      { ids: [901, 902], packing: { files: [{ id: 'oss-/photos/1.png', t: 'Outer packing' }, { id: 'oss-/photos/2.png' }], conclusion: 1 }, quantity2: { conclusion: 2 }, conclusion: 2 },
+    ],
+    conclusion: 2,
+  };
+  c.accessories = { conclusion: 3 };
+  c.inspection_results = {
+    conclusion: 2,
+    remark: '',
+    items: { visual_and_workmanship: { conclusion: 2, remark: null }, quantity_conformity: { conclusion: 0, remark: null }, retired_module: { conclusion: 6, remark: 'kept' } },
+  };
+  c.result_remarks = {
+    remarks: [
+      { remark: 'Lid hinge stiff', files: [] },
+      { remark: '', files: [1, 2, 3, 4, 5].map((i) => ({ id: `oss-/photos/${(i % 3) + 1}.png` })) },
+    ],
+  };
+}
+
 export const outlineScenarios: Record<string, (db: Db) => void> = {
+  /** Report 3001 for the packing, product, overall conclusion and remark pages. */
+  'report-side-pages': useSidePages,
   /** Report 3001 with every kind of outline card. */
   'report-outline': (db) => useOutline(db, false),
   /** The same, with the service's products changed since. */

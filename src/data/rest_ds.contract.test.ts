@@ -322,7 +322,7 @@ const rows: Row[] = [
   {
     name: 'deleteVideo',
     call: (ds) => {
-      db<JsonMap[]>('tasks')[2].videos = [{ id: 'oss-/videos/a&b=1.mp4' }];
+      db<JsonMap[]>('tasks')[2].folder = { resources: [{ t: 'Production line', id: 'oss-/videos/a&b=1.mp4' }] };
       return ds.deleteVideo(2003, 'oss-/videos/a&b=1.mp4');
     },
     method: 'DELETE',

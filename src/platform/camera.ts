@@ -1,3 +1,5 @@
+import type { LocalFile } from './files';
+
 // The live camera: the device's cameras, a controller per opened camera (preview, still, recording,
 // flash) and what the app reads back from a recorded clip. The web code serves the device's web view
 // too: Capacitor passes media requests on once Android has granted the camera.
@@ -11,9 +13,10 @@ export interface CameraDescription {
   lensDirection: LensDirection;
 }
 
-/** "high" is 720p, "veryHigh" 1080p; the camera gives what it can nearest to it. */
-export type ResolutionPreset = 'high' | 'veryHigh';
-export type FlashMode = 'off' | 'auto';
+/** "medium" is 960 × 540, "high" 720p, "veryHigh" 1080p, all at 30 fps; the camera gives what it can nearest to it. */
+export type ResolutionPreset = 'medium' | 'high' | 'veryHigh';
+/** "auto" and "torch" light the torch where the track has one; "off" puts it out. */
+export type FlashMode = 'off' | 'auto' | 'torch';
 
 /** A finished recording, kept in memory. */
 export interface RecordedClip {
@@ -35,6 +38,15 @@ export interface CameraController {
   startVideoRecording(): Promise<void>;
   stopVideoRecording(): Promise<RecordedClip>;
   setFlashMode(mode: FlashMode): Promise<void>;
+  /**
+   * Zoom as a normalised value from 0 (none) to 1 (the most). Where the track offers zoom it is the
+   * camera's own; otherwise digital: the preview is scaled by `digitalZoomFactor(z)` about its centre
+   * and `takePicture` crops the frame to the same window.
+   */
+  setZoom(z: number): Promise<void>;
+  zoom(): number;
+  /** The picture's size as the camera delivers it, once it runs. */
+  previewSize(): { width: number; height: number } | null;
   /** Stops every track and the recorder; safe to call twice. */
   dispose(): Promise<void>;
 }
@@ -49,6 +61,26 @@ export interface MediaService {
   durationMs(clip: RecordedClip): Promise<number>;
   /** The picture at `ms` as a PNG within `maxWidth` × `maxHeight`, proportions kept. */
   frameAt(clip: RecordedClip, ms: number, max: { maxWidth: number; maxHeight: number }): Promise<Blob>;
+}
+
+/** What the video compressor is asked for; a native compressor reads them, the web one keeps the clip. */
+export interface VideoCompressOptions {
+  /** 960 × 540. */
+  quality: 'medium960';
+  frameRate: number;
+  /** Where the result starts; the unit is the compressor's own. */
+  startTime: number;
+  deleteOrigin: boolean;
+}
+
+export interface CompressedVideo {
+  path: string;
+  file: LocalFile;
+  size: number;
+}
+
+export interface VideoCompressor {
+  compress(file: LocalFile, opts: VideoCompressOptions): Promise<CompressedVideo>;
 }
 
 // ---------------------------------------------------------------- facing
@@ -84,10 +116,12 @@ export function describeCameras(devices: RawDevice[]): CameraDescription[] {
   }));
 }
 
-/** MP4 where the recorder takes it, else WebM. */
-export function recordingFormat(isTypeSupported: (type: string) => boolean): { mimeType: string; name: string } {
-  for (const mimeType of ['video/mp4;codecs=avc1', 'video/mp4']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
-  for (const mimeType of ['video/webm;codecs=vp8', 'video/webm']) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
+/** MP4 where the recorder takes it, else WebM; with sound, a type that names the sound's codec too. */
+export function recordingFormat(isTypeSupported: (type: string) => boolean, withAudio = false): { mimeType: string; name: string } {
+  const mp4 = withAudio ? ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus', 'video/mp4'] : ['video/mp4;codecs=avc1', 'video/mp4'];
+  const webm = withAudio ? ['video/webm;codecs=vp8,opus', 'video/webm'] : ['video/webm;codecs=vp8', 'video/webm'];
+  for (const mimeType of mp4) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.mp4' };
+  for (const mimeType of webm) if (isTypeSupported(mimeType)) return { mimeType, name: 'video.webm' };
   return { mimeType: '', name: 'video.webm' };
 }
 
@@ -102,9 +136,27 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
 }
 
+/** The scale of the digital zoom: 1 at z = 0, 7 at z = 1 (so 6·z + 1, the zoom chips' own reading). */
+export function digitalZoomFactor(z: number): number {
+  return 1 + 6 * clampZoom(z);
+}
+
+export function clampZoom(z: number): number {
+  return Number.isFinite(z) ? Math.min(1, Math.max(0, z)) : 0;
+}
+
+/** The centred window of a `width` × `height` frame that a digital zoom `factor` shows. */
+export function zoomWindow(width: number, height: number, factor: number): { x: number; y: number; width: number; height: number } {
+  const f = Math.max(1, factor);
+  const cw = Math.max(1, Math.round(width / f));
+  const ch = Math.max(1, Math.round(height / f));
+  return { x: Math.round((width - cw) / 2), y: Math.round((height - ch) / 2), width: cw, height: ch };
+}
+
 // ---------------------------------------------------------------- web
 
 const presetSize: Record<ResolutionPreset, { width: number; height: number }> = {
+  medium: { width: 960, height: 540 },
   high: { width: 1280, height: 720 },
   veryHigh: { width: 1920, height: 1080 },
 };
@@ -121,6 +173,9 @@ class WebCameraController implements CameraController {
   private readonly video: HTMLVideoElement;
   private disposed = false;
   private recorderName = 'video.webm';
+  private zoomValue = 0;
+  /** The track's own zoom range, when it has one. */
+  private trackZoom: { min: number; max: number } | null = null;
 
   constructor(
     readonly description: CameraDescription,
@@ -138,7 +193,7 @@ class WebCameraController implements CameraController {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera');
     const size = presetSize[this.preset];
     const stream = await navigator.mediaDevices.getUserMedia({
-      video: { deviceId: this.description.id ? { exact: this.description.id } : undefined, width: { ideal: size.width }, height: { ideal: size.height } },
+      video: { deviceId: this.description.id ? { exact: this.description.id } : undefined, width: { ideal: size.width }, height: { ideal: size.height }, frameRate: { ideal: 30 } },
       audio: this.audio,
     });
     if (this.disposed) {
@@ -146,6 +201,8 @@ class WebCameraController implements CameraController {
       throw new Error('The camera was released');
     }
     this.stream = stream;
+    const caps = (stream.getVideoTracks()[0]?.getCapabilities?.() ?? {}) as { zoom?: { min?: number; max?: number } };
+    this.trackZoom = caps.zoom && typeof caps.zoom.min === 'number' && typeof caps.zoom.max === 'number' && caps.zoom.max > caps.zoom.min ? { min: caps.zoom.min, max: caps.zoom.max } : null;
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
     if (this.video.readyState < 2) {
@@ -164,19 +221,21 @@ class WebCameraController implements CameraController {
   async takePicture(): Promise<Blob> {
     const v = this.video;
     if (!this.stream || v.videoWidth === 0) throw new Error('The camera gives no picture');
+    // A digital zoom keeps the window the preview shows.
+    const r = this.trackZoom ? { x: 0, y: 0, width: v.videoWidth, height: v.videoHeight } : zoomWindow(v.videoWidth, v.videoHeight, digitalZoomFactor(this.zoomValue));
     const canvas = document.createElement('canvas');
-    canvas.width = v.videoWidth;
-    canvas.height = v.videoHeight;
+    canvas.width = r.width;
+    canvas.height = r.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No canvas');
-    ctx.drawImage(v, 0, 0);
+    ctx.drawImage(v, r.x, r.y, r.width, r.height, 0, 0, r.width, r.height);
     return canvasBlob(canvas, 'image/jpeg', 0.92);
   }
 
   async startVideoRecording(): Promise<void> {
     if (!this.stream) throw new Error('The camera is not open');
     if (this.recorder && this.recorder.state !== 'inactive') throw new Error('Already recording');
-    const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t));
+    const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t), this.stream.getAudioTracks().length > 0);
     const recorder = new MediaRecorder(this.stream, format.mimeType ? { mimeType: format.mimeType } : undefined);
     this.chunks = [];
     recorder.ondataavailable = (e) => {
@@ -210,7 +269,28 @@ class WebCameraController implements CameraController {
     // Only a track that offers a torch has anything to switch; "auto" is kept by the screen.
     const caps = (track?.getCapabilities?.() ?? {}) as { torch?: boolean };
     if (!track || !caps.torch) return;
-    await track.applyConstraints({ advanced: [{ torch: mode === 'auto' } as MediaTrackConstraintSet] });
+    await track.applyConstraints({ advanced: [{ torch: mode !== 'off' } as MediaTrackConstraintSet] });
+  }
+
+  async setZoom(z: number): Promise<void> {
+    const value = clampZoom(z);
+    const track = this.stream?.getVideoTracks()[0];
+    if (this.trackZoom && track) {
+      const { min, max } = this.trackZoom;
+      await track.applyConstraints({ advanced: [{ zoom: min + value * (max - min) } as MediaTrackConstraintSet] });
+    } else {
+      this.video.style.transform = value > 0 ? `scale(${digitalZoomFactor(value)})` : '';
+    }
+    this.zoomValue = value;
+  }
+
+  zoom(): number {
+    return this.zoomValue;
+  }
+
+  previewSize(): { width: number; height: number } | null {
+    const v = this.video;
+    return this.stream && v.videoWidth > 0 ? { width: v.videoWidth, height: v.videoHeight } : null;
   }
 
   async dispose(): Promise<void> {
@@ -312,7 +392,25 @@ const webMedia: MediaService = {
   },
 };
 
+// A browser cannot re-encode faster than real time: the recorder already asked for 960 × 540 at
+// 30 fps, so the clip goes as recorded (trimming nothing, so a clip that passed the length rule keeps it).
+const webCompressor: VideoCompressor = {
+  async compress(file) {
+    return { path: file.path, file, size: file.blob.size };
+  },
+};
+
 let camera: CameraService = webCamera;
+let compressor: VideoCompressor = webCompressor;
+
+export function videoCompressor(): VideoCompressor {
+  return compressor;
+}
+
+export function setVideoCompressor(next?: VideoCompressor): void {
+  compressor = next ?? webCompressor;
+}
+
 let media: MediaService = webMedia;
 
 export function cameraService(): CameraService {

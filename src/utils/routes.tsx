@@ -166,6 +166,10 @@ const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
 const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
+const ProductContent = lazyScreen(() => import('../page/report/side/product_content'), 'ProductContent');
+const ProductPackage = lazyScreen(() => import('../page/report/side/product_package'), 'ProductPackage');
+const OverallConclusionScreen = lazyScreen(() => import('../page/report/side/overall_conclusion'), 'OverallConclusionScreen');
+const RemarkScreen = lazyScreen(() => import('../page/report/side/remark_screen'), 'RemarkScreen');
 
 /** A screen not built yet: shows its route and the values it was constructed with. */
 const placeholders = new Map<string, Screen>();
@@ -289,7 +293,7 @@ const table: Record<string, Entry> = {
   my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
   report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
   product_package: {
-    screen: placeholder('product_package'),
+    screen: ProductPackage,
     read: (a) => {
       const r = reader('product_package', a);
       return { title: r.opt('title', 'text', ''), config: r.opt('config', 'map', {}) };
@@ -298,14 +302,14 @@ const table: Record<string, Entry> = {
   call_page: { screen: EmptyView },
   aql_screen: { screen: AqlScreen, read: wholeOrEmpty },
   defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
-  remark_screen: { screen: placeholder('remark_screen'), read: wholeOrEmpty },
-  overall_conclusion: { screen: placeholder('overall_conclusion') },
+  remark_screen: { screen: RemarkScreen, read: wholeOrEmpty },
+  overall_conclusion: { screen: OverallConclusionScreen },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
   report_content: { screen: ReportContent, read: wholeOrEmpty },
   testing_plan: { screen: TestingPlan },
   supplemental: { screen: Supplemental },
   report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
-  product_content: { screen: placeholder('product_content'), read: wholeOrEmpty },
+  product_content: { screen: ProductContent, read: wholeOrEmpty },
   supplement_info: {
     screen: placeholder('supplement_info'),
     read: (a) => {

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import { PageFrame } from '../components/page_frame';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { navigatorKey } from './nav';
 
 /** What the task video recorder is opened with. */
@@ -17,10 +16,6 @@ export interface TaskVideoPreviewProps {
   deletable: boolean;
 }
 
-function RecordStandIn(props: VideoRecordProps) {
-  return <PlaceholderPage name="video_record" values={props} />;
-}
-
 // The player of field capture; its code loads with the first video opened.
 const TaskVideoPreview = lazy(() =>
   import('../page/video/video_preview').then(({ VideoPreview }) => ({
@@ -28,12 +23,13 @@ const TaskVideoPreview = lazy(() =>
   })),
 );
 
-let recordPage: ComponentType<VideoRecordProps> = RecordStandIn;
+// The recorder's code is fetched before its page is pushed, so it slides in drawn.
+let recordPage: ComponentType<VideoRecordProps> | null = null;
 let previewPage: ComponentType<TaskVideoPreviewProps> = TaskVideoPreview;
 
-/** The recorder registers itself here; until then a stand-in page shows what it was given. */
+/** Swaps the recorder (tests); null brings back the real one. */
 export function setVideoRecordPage(component: ComponentType<VideoRecordProps> | null): void {
-  recordPage = component ?? RecordStandIn;
+  recordPage = component;
 }
 
 export function setTaskVideoPreviewPage(component: ComponentType<TaskVideoPreviewProps> | null): void {
@@ -51,8 +47,9 @@ function push<P extends object>(Page: ComponentType<P>, props: P): Promise<unkno
 }
 
 /** Opens the recorder full screen on the app's navigator; resolves with what it closes with ("refresh" after an upload). */
-export function openVideoRecord(props: VideoRecordProps): Promise<unknown> {
-  return push(recordPage, props);
+export async function openVideoRecord(props: VideoRecordProps): Promise<unknown> {
+  const Page = recordPage ?? (await import('../page/video/video_record')).VideoRecord;
+  return push(Page, props);
 }
 
 /** Plays one task video full screen; resolves with what the player closes with ("refresh" after a deletion). */

@@ -139,28 +139,29 @@ export function taskRoutes(api: Hono): void {
     return c.json({ taskId: t.id as Json, calculateDistance: b.calculateDistance ?? 0, inputDistance: b.inputDistance, createdAt: now() });
   });
 
+  // Task videos live in the task's folder, where the task detail reads its groups; the bytes stay for playback.
   api.post('/task/:id/upload', async (c) => {
     const t = taskOf(c);
     if (!t) return noTask(c);
     const file = fileOf(await c.req.parseBody({ all: true }), 'file');
     if (!file) return fail(c, 'file is required');
-    const record = await storeUpload(file, 'videos', { t: c.req.query('tag') ?? '' });
-    (t.videos as Json[]).push(record);
-    return c.json(record);
+    const stored = await storeUpload(file, 'videos');
+    const entry: JsonMap = { t: c.req.query('tag') ?? '', id: stored.id };
+    if (!isMap(t.folder)) t.folder = {};
+    const folder = t.folder as JsonMap;
+    if (!Array.isArray(folder.resources)) folder.resources = [];
+    (folder.resources as Json[]).push(entry);
+    return c.json(entry);
   });
 
   api.delete('/task/:id/file', (c) => {
     const t = taskOf(c);
     if (!t) return noTask(c);
     const fileId = c.req.query('fileId') ?? '';
-    // The task's videos as uploaded, and as the task detail reads them from its folder.
-    const videos = t.videos as JsonMap[];
     const folder = isMap(t.folder) && Array.isArray(t.folder.resources) ? (t.folder.resources as JsonMap[]) : [];
-    const i = videos.findIndex((v) => v.id === fileId);
     const j = folder.findIndex((v) => isMap(v) && v.id === fileId);
-    if (i < 0 && j < 0) return fail(c, 'The file was not found', 404);
-    if (i >= 0) videos.splice(i, 1);
-    if (j >= 0) folder.splice(j, 1);
+    if (j < 0) return fail(c, 'The file was not found', 404);
+    folder.splice(j, 1);
     return c.json({ fileId });
   });
 

@@ -86,6 +86,9 @@ function setUp(cameras: CameraDescription[] = [
           async setFlashMode(mode) {
             rig.flash.push(mode);
           },
+          async setZoom() {},
+          zoom: () => 0,
+          previewSize: () => null,
           async dispose() {},
         };
       },

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
+import { CameraPreview } from '../../components/camera_preview';
 import { useTranslation } from 'react-i18next';
 import { FlashCameraButton, LineCameraButton, RetakeCameraButton, SubmitCameraButton, TakeCameraButton } from '../../components/camera_buttons';
 import { RestDatasource } from '../../data/rest_ds';
@@ -432,20 +433,6 @@ export function useClockCameraState(props: ClockCameraProps): _ClockCameraState 
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
-/** Shows the controller's own video element. */
-function Preview({ controller, mirrored }: { controller: CameraController; mirrored: boolean }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = controller.previewElement();
-    el.className = 'clock-camera-video';
-    Object.assign(el.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
-    host.current?.appendChild(el);
-    void el.play?.().catch(() => undefined);
-    return () => el.remove();
-  }, [controller]);
-  return <div ref={host} className="clock-camera-preview" style={{ ...fill, transform: mirrored ? 'scaleX(-1)' : undefined }} />;
-}
-
 export function StampView({ layout }: { layout: StampLayout }) {
   const text: CSSProperties = { position: 'absolute', color: STAMP_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `${STAMP_SHADOW.dx}px ${STAMP_SHADOW.dy}px ${STAMP_SHADOW.blur}px ${STAMP_SHADOW.color}` };
   return (
@@ -480,7 +467,7 @@ function cameraArea(s: _ClockCameraState) {
       {s.photoUrl ? (
         <img className="clock-camera-still" src={s.photoUrl} alt="" style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover', transform: s.isFront ? 'scaleX(-1)' : undefined }} />
       ) : s.controller && !s.failed ? (
-        <Preview controller={s.controller} mirrored={s.isFront} />
+        <CameraPreview controller={s.controller} mirrored={s.isFront} className="clock-camera-preview" videoClass="clock-camera-video" />
       ) : null}
       {layout ? <StampView layout={layout} /> : null}
     </div>

@@ -125,6 +125,15 @@ describe('the camera layer', () => {
     expect(recordingFormat((t) => supported.includes(t))).toEqual(format);
   });
 
+  // With sound the type names both codecs, or the recorder picks its own picture codec for "video/mp4".
+  it.each<[string, string[], { mimeType: string; name: string }]>([
+    ['AAC where offered', ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1,opus', 'video/mp4'], { mimeType: 'video/mp4;codecs=avc1,mp4a.40.2', name: 'video.mp4' }],
+    ['H.264 with Opus, as this Chromium', ['video/mp4;codecs=avc1', 'video/mp4;codecs=avc1,opus', 'video/mp4'], { mimeType: 'video/mp4;codecs=avc1,opus', name: 'video.mp4' }],
+    ['else WebM with Opus', ['video/webm;codecs=vp8,opus', 'video/webm'], { mimeType: 'video/webm;codecs=vp8,opus', name: 'video.webm' }],
+  ])('recording format with sound: %s', (_n, supported, format) => {
+    expect(recordingFormat((t) => supported.includes(t), true)).toEqual(format);
+  });
+
   it.each<[number, number, number]>([
     [5.2, 5300, 5200],
     [Number.POSITIVE_INFINITY, 5300, 5300],

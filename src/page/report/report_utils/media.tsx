@@ -3,7 +3,6 @@ import { PageFrame } from '../../../components/page_frame';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
 import { navigatorKey } from '../../../utils/nav';
-import { CameraStandIn } from './media_stand_ins';
 
 /** What the multi-photo camera page is built with. */
 export interface CameraPageProps {
@@ -21,7 +20,7 @@ export interface VideoPreviewProps {
   deletable: boolean;
 }
 
-// The field-capture pages register themselves; until then small stand-ins take their place.
+// The multi-photo camera's code is fetched before its page is pushed; tests may swap it.
 let cameraPage: ComponentType<CameraPageProps> | null = null;
 // The player of field capture; its code loads with the first video opened.
 const ReportVideoPreview = lazy(() =>
@@ -44,13 +43,15 @@ export function setVideoPreviewPage(component: ComponentType<VideoPreviewProps> 
  * inspector confirms them, and never runs when the camera is left without confirming.
  */
 export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit?: number } = {}): void {
-  const Camera = cameraPage ?? CameraStandIn;
   const props: CameraPageProps = { callback: (list) => callback(list), limit: opts.limit };
-  void navigatorKey.current?.push(() => (
-    <PageFrame>
-      <Camera {...props} />
-    </PageFrame>
-  ));
+  void (async () => {
+    const Camera = cameraPage ?? (await import('../../camera/camera_awersome')).CameraAwersome;
+    await navigatorKey.current?.push(() => (
+      <PageFrame>
+        <Camera {...props} />
+      </PageFrame>
+    ));
+  })().catch((e) => console.log('camera page', e));
 }
 
 /** Plays one video of the report; resolves when the player closes. */

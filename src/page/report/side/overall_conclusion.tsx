@@ -1,0 +1,85 @@
+import { useEffect, useReducer, useState } from 'react';
+import { BottomCard, ListCardBtn } from '../../../components/buttons';
+import { MyBar } from '../../../components/my_bar';
+import { FormItem } from '../../../components/report/form/form_item';
+import { windowMetrics } from '../../../platform/window_metrics';
+import { stores } from '../../../store/stores';
+import { argb } from '../../../style/style';
+import { usePage } from '../../../utils/nav';
+import { deepClone } from '../../../utils/resource';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { setInspectionResults } from '../report_utils/conclusion';
+import { getMember, isRec, type Rec } from '../report_utils/members';
+import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
+
+function init(): { original: Rec; data: Rec } {
+  const s = stores.report;
+  const found = getMember(s.reportData?.content, s.resultKey ?? '');
+  const original = isRec(found) ? found : {};
+  return { original, data: Object.keys(original).length > 0 ? deepClone(original) : {} };
+}
+
+/** The report's overall conclusion and each module's, read only, each with a remark to write. */
+export function OverallConclusionScreen() {
+  const page = usePage();
+  const [{ original, data }] = useState(init);
+  const [showBottom, setShowBottom] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // The save bar gives way to the soft keyboard.
+  useEffect(() => {
+    let frame = 0;
+    const didChangeMetrics = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setShowBottom(windowMetrics().bottomViewInset() === 0));
+    };
+    const stop = windowMetrics().onChange(didChangeMetrics);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const fixData = (key: string, value: string, overall: boolean) => {
+    fixInto(data, key, value, overall);
+    redraw();
+  };
+
+  const save = async () => {
+    const reportData = saveOverall(stores.report, original, data);
+    // Stored like every other edit, so a remark outlives the app being closed.
+    if (reportData) await setInspectionResults(reportData).catch((e) => console.log('overall save', e));
+    page.myBack();
+  };
+
+  const conclusionItem = (b: ConclusionBlock) => (
+    <div key={b.overall ? '' : `m:${b.key}`} className="overall-block" data-key={b.key} data-overall={b.overall} style={{ background: '#fff', marginBottom: w(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(10), padding: `${w(12)}px ${w(15)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+        <span className="overall-title" style={{ fontSize: sp(15), fontWeight: b.overall ? 700 : 400, color: argb(0xff333333) }}>{b.title}</span>
+        <span className="overall-conclusion" data-color={b.color} style={{ fontSize: sp(14), color: b.color, flex: '0 0 auto' }}>{b.label}</span>
+      </div>
+      <FormItem config={{}} label={tranTxt('remark')} maxLine={3} value={b.remark} onChange={(v) => fixData(b.key, typeof v === 'string' ? v : String(v ?? ''), b.overall)} />
+    </div>
+  );
+
+  const conclusionList = () => (
+    <div className="overall-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: w(showBottom ? 64 + 55 : 55), boxSizing: 'border-box' }}>
+      {conclusionBlocks(data, stores.report.sortData).map(conclusionItem)}
+    </div>
+  );
+
+  const bottom = () => (showBottom ? <BottomCard child={<div style={{ display: 'grid', height: '100%' }}><ListCardBtn title={tranTxt('save')} fun={save} margin={0} /></div>} /> : null);
+
+  return (
+    <div data-route="overall_conclusion" className="overall-conclusion" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+      {MyBar(tranTxt('conclusion'))}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        {conclusionList()}
+        {bottom()}
+      </div>
+    </div>
+  );
+}
+
+

@@ -1,0 +1,68 @@
+import { BottomCard, ListCardBtn } from '../../../components/buttons';
+import { MyBar } from '../../../components/my_bar';
+import type { FileEntry } from '../../../models/types';
+import { useReportStore } from '../../../store/stores';
+import { argb } from '../../../style/style';
+import { currentLocale } from '../../../utils/i18n';
+import { pagePush } from '../../../utils/nav';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { imgCon } from '../report_utils/outline_helpers';
+import { remarksOf, thumbSpace } from './side_logic';
+
+const copyOf = (node: Rec, entries: Rec): Rec => {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(node)) setMember(out, k, v);
+  for (const [k, v] of Object.entries(entries)) setMember(out, k, v);
+  return out;
+};
+
+function openEditor(args: Rec): void {
+  pagePush('report_content', { arguments: args }).catch((e) => console.log('report_content', e));
+}
+
+/** One remark: its number, its text and its photos; every tap opens the editor on it. */
+export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: Rec }) {
+  const edit = () => openEditor(copyOf(node, { data, idx, hasPhoto: true }));
+  const remark = typeof data.remark === 'string' ? data.remark : '';
+  const files = (Array.isArray(data.files) ? data.files : []).filter(isRec) as FileEntry[];
+  const fileItem = (f: FileEntry, i: number) => {
+    const s = thumbSpace(i);
+    // The photo's own tap opens the editor; the card must not open it a second time.
+    return <div key={i} onClick={(e) => e.stopPropagation()}>{imgCon(f, w(80), w(80), { fun: edit, margin: `${w(s.top)}px ${w(s.right)}px 0 0` })}</div>;
+  };
+  const fileList = () => (files.length > 0 ? <div className="remark-files" style={{ display: 'flex', flexWrap: 'wrap' }}>{files.map(fileItem)}</div> : null);
+  return (
+    <div role="button" className="remark-item" data-idx={idx} onClick={edit} // Four thumbnails and their three gaps (362 units) fit across the card's inside.
+      style={{ background: '#fff', margin: `${w(10)}px 0 0`, padding: `${w(12)}px ${w(6)}px`, cursor: 'pointer' }}>
+      <div className="remark-item-title" style={{ fontSize: sp(16), color: argb(0xff333333), whiteSpace: 'pre', padding: `0 ${w(6)}px` }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
+      {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(10), padding: `0 ${w(6)}px`, fontSize: sp(14), color: argb(0xff999999), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
+      {fileList()}
+    </div>
+  );
+}
+
+/** The remarks of one remark module; adding and editing happen in the module editor. */
+export function RemarkScreen({ arguments: args }: { arguments?: Rec }) {
+  const store = useReportStore();
+  const node = isRec(args) ? args : {};
+  const key = typeof node.key === 'string' ? node.key : String(getMember(node, 'key') ?? '');
+  const label = typeof node.label === 'string' ? node.label : '';
+  const remarks = remarksOf(store, key);
+  const add = () => openEditor(copyOf(node, { hasPhoto: true, remarkKey: key }));
+  const addText = tranTxt('add') + (currentLocale() === 'zh' ? '' : ' ') + tranTxt('remark');
+  return (
+    <div data-route="remark_screen" className="remark-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+      {MyBar(label)}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <div style={{ height: '100%', overflowY: 'auto', paddingBottom: w(80), boxSizing: 'border-box' }}>
+          {remarks.map(({ entry, idx }) => (
+            <RemarkItem key={idx} data={entry} idx={idx} node={node} />
+          ))}
+        </div>
+        <BottomCard child={<div style={{ display: 'grid', height: '100%' }}><ListCardBtn title={addText} fun={add} margin={0} /></div>} />
+      </div>
+    </div>
+  );
+}
