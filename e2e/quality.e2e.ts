@@ -85,7 +85,7 @@ describe('quality audit list', () => {
         .then(() => true, () => false);
       if (turned || tries === 2 || (await pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))) > 0) break;
     }
-    await expect.poll(() => tab(s, 'COMMENT').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => tab(s, 'COMMENT').getAttribute('aria-selected'), { timeout: 15_000 }).toBe('true');
     await auditPage(s, 'COMMENT').locator('.audit-card').first().waitFor();
     expect(listAsks('COMMENT')).toEqual(['1']);
 

@@ -21,7 +21,6 @@ const back = async (route: string) => {
 };
 const rowTitles = (route: string) => side(route).locator('.rpt-item').evaluateAll((els) => els.map((e) => (e.getAttribute('data-title') ?? '').trim()));
 const editor = () => page().locator('.report-content');
-const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
 // The list buttons share a 500 ms lock after each tap.
 const calm = () => page().waitForTimeout(600);
 
@@ -156,11 +155,12 @@ describe('the report side pages', () => {
     await editor().locator('.remark-content').locator('input, textarea').first().fill('Gate closed at noon');
     await editor().locator('.report-content-bar button', { hasText: 'Camera' }).click();
     await page().locator('.kit-chose-camera [role=button]').first().click();
-    const input = page().locator('[data-testid="camera-input"]');
-    await input.waitFor({ state: 'attached' });
-    await input.setInputFiles([jpeg('gate.jpg')]);
-    await poll(() => page().locator('.report-camera img').count()).toBe(1);
-    await page().locator('.report-camera button', { hasText: 'OK' }).click();
+    // The multi-photo camera over the fake camera: one shot, then confirm.
+    const camera = page().locator('[data-route="camera_awersome"]');
+    await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-capture-btn').click();
+    await poll(() => camera.getAttribute('data-count')).toBe('1');
+    await camera.locator('.camera-confirm-btn').click();
     await poll(() => editor().locator('.files-tile').count()).toBe(1);
     await calm();
     await editor().locator('.report-content-bar button', { hasText: 'Save' }).click();

@@ -147,6 +147,19 @@ window.__cameraAwersome = (limit) => {
   );
 };
 
+// The defect-point sheet over any page, for the road of the picker: each pick lands in __defectPicks.
+declare global {
+  interface Window {
+    __selectDefect?: (tree: unknown[]) => void;
+    __defectPicks?: unknown[];
+  }
+}
+window.__selectDefect = (tree) => {
+  const picks: unknown[] = [];
+  window.__defectPicks = picks;
+  void import('./page/report/report_utils/select_defect').then(({ selectDefect }) => selectDefect(tree as never, (p) => picks.push(p)));
+};
+
 // Every page pushed, with a plain copy of its arguments, so a road can check what a tap opened
 // whatever the page is built of by now.
 declare global {

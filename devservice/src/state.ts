@@ -6,6 +6,7 @@ import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
 import { editorScenarios } from './seed_editors';
 import { outlineScenarios } from './seed_outline';
+import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
 import { now } from './respond';
@@ -250,6 +251,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   ...aqlScenarios,
   ...editorScenarios,
   ...outlineScenarios,
+  ...defectScenarios,
   ...feedbackScenarios,
   ...personalScenarios,
   /** Report 3001 carries the tag "FRI": only modules tagged with it are written. */

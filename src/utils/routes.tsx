@@ -159,6 +159,7 @@ const ExamStudy = lazyScreen(() => import('../page/exam/exam_study'), 'ExamStudy
 const ExamIndex = lazyScreen(() => import('../page/exam/exam_index'), 'ExamIndex');
 const ReportDetail = lazyScreen(() => import('../page/report_detail'), 'ReportDetail');
 const AqlScreen = lazyScreen(() => import('../page/report/aql/aql_screen'), 'AqlScreen');
+const DefectScreen = lazyScreen(() => import('../page/report/defect/defect_screen'), 'DefectScreen');
 const Clock = lazyScreen(() => import('../page/clock/clock'), 'Clock');
 const FormView = lazyScreen(() => import('../page/form/form_view'), 'FormView');
 const ClockCamera = lazyScreen(() => import('../page/camera/clock_camera'), 'ClockCamera');
@@ -301,7 +302,7 @@ const table: Record<string, Entry> = {
   },
   call_page: { screen: EmptyView },
   aql_screen: { screen: AqlScreen, read: wholeOrEmpty },
-  defect_screen: { screen: placeholder('defect_screen'), read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
+  defect_screen: { screen: DefectScreen, read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
   remark_screen: { screen: RemarkScreen, read: wholeOrEmpty },
   overall_conclusion: { screen: OverallConclusionScreen },
   report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },

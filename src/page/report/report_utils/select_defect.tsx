@@ -59,15 +59,19 @@ function DefectPager({ tree, onPick }: { tree: DefectPoint[]; onPick: (p: Defect
  */
 export function selectDefect(tree: DefectPoint[], onPick: (pick: DefectPick) => void): void {
   const { height } = screenSize();
+  let picked = false;
   void openOverlay({
     kind: 'sheet',
     barrierColor: barrier,
     dismissible: true,
     content: (pop) => (
-      <div style={{ background: '#fff', height: height * 0.6, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+      <div className="report-defect-sheet" style={{ background: '#fff', height: height * 0.6, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
         <DefectPager
           tree={Array.isArray(tree) ? tree : []}
           onPick={(p) => {
+            // A second tap while the sheet slides away must not pick again.
+            if (picked) return;
+            picked = true;
             onPick(p);
             pop();
           }}
