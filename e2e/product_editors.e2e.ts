@@ -188,26 +188,31 @@ describe('the product editors', () => {
     await openEditor('checklist');
     const card = (text: string) => editor().locator('.todo-card', { hasText: text });
     const lighting = card('Lighting is enough');
-    const photo = (tail: number) => ({ name: `p${tail}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, tail, 0xff, 0xd9]) });
-    const takeWithCamera = async (files: ReturnType<typeof photo>[], kept: number) => {
+    // The multi-photo camera over the fake camera: `shots` taps, of which `kept` are taken.
+    const takeWithCamera = async (shots: number, kept: number) => {
       await lighting.locator('.image-list-add').click();
-      const input = page().locator('[data-testid="camera-input"]');
-      await input.waitFor({ state: 'attached' });
-      await input.setInputFiles(files);
-      await poll(() => page().locator('.report-camera img').count()).toBe(kept);
-      await page().locator('.report-camera button', { hasText: 'OK' }).click();
-      await page().locator('.report-camera').waitFor({ state: 'detached' });
+      const camera = page().locator('[data-route="camera_awersome"]');
+      await camera.locator('.camera-bottom-actions').waitFor();
+      for (let i = 0; i < shots; i++) {
+        await camera.locator('.camera-capture-btn').click();
+        await poll(() => camera.getAttribute('data-count')).toBe(String(Math.min(i + 1, kept)));
+        await page().waitForTimeout(300);
+      }
+      if (shots > kept) await page().locator('.app-toast').first().waitFor();
+      await poll(() => camera.getAttribute('data-count')).toBe(String(kept));
+      await camera.locator('.camera-confirm-btn').click();
+      await camera.waitFor({ state: 'detached' });
     };
     await lighting.getByText('Inspection table(0/2)', { exact: true }).waitFor();
     // A slot without a limit is titled by its name alone.
     await card('Carton drop test').getByText('Drop test', { exact: true }).waitFor();
-    await takeWithCamera([photo(1), photo(2)], 2);
+    await takeWithCamera(2, 2);
     await lighting.getByText('Inspection table(2/2)').waitFor();
     expect(await lighting.locator('.image-list-add').count()).toBe(0);
     await lighting.locator('.image-list-remove').first().click();
     await lighting.getByText('Inspection table(1/2)').waitFor();
-    // The camera takes one more: the second of two offered is dropped.
-    await takeWithCamera([photo(3), photo(4)], 1);
+    // The camera takes one more: a second shot is refused.
+    await takeWithCamera(2, 1);
     await lighting.getByText('Inspection table(2/2)').waitFor();
 
     await lighting.getByText('No', { exact: true }).click();
