@@ -234,8 +234,9 @@ describe('reports tab: cards', () => {
     // Two quick taps push one page.
     await card(page, 3102).getByRole('button', { name: 'Supplement product information' }).dblclick();
     const supplement = onRoute(page, 'supplement_info');
-    await expect.poll(() => supplement.innerText()).toContain('3102');
-    expect(await supplement.innerText()).toContain('Supplement product information');
+    // The page loads the card's own report, titled with the step.
+    await expect.poll(() => service.log().some((r) => r.method === 'GET' && r.path === '/api/report/3102')).toBe(true);
+    await expect.poll(() => supplement.innerText()).toContain('Supplement product information');
     await page.waitForTimeout(600);
     service.clearLog();
     expect(await supplement.count()).toBe(1);

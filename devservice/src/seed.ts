@@ -56,6 +56,7 @@ export interface Db {
   attendance: Record<string, JsonMap>;
   reports: JsonMap[];
   verification: JsonMap;
+  verificationReasons: Record<string, string | null>;
   /** The service's generic record store: test sets ("REPORT") and task changes ("TASK_DIFF"). */
   storage: JsonMap[];
   workflows: JsonMap[];
@@ -570,6 +571,18 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
     const id = 3301 + i;
     out.push(make(id, 'COMPLETED', { date: day(i + 5), product: pick(products, i + 1), factory: pick(factories, i), steps: [step(id + 5000, 'supplement', 'Supplement product information', { formKey: 'reportProduct' })] }));
   }
+  // The supplement lists only the products concluded conform or not conform.
+  for (const r of out.filter((x) => x.id === 3301 || x.id === 3302)) {
+    const [first, ...rest] = r.standards as JsonMap[];
+    const base = ((first?.products as JsonMap[] | undefined) ?? [])[0] ?? {};
+    const concluded = [
+      { ...base, id: Number(r.id) * 10 + 1, name: 'Kettle KT-1', number: 'KT-1', conclusion: 'CONFORM' },
+      { ...base, id: Number(r.id) * 10 + 2, name: 'Kettle KT-2', number: 'KT-2', conclusion: 'NOT_CONFORM' },
+      { ...base, id: Number(r.id) * 10 + 3, name: 'Kettle KT-3', number: 'KT-3', conclusion: 'PENDING' },
+      { ...base, id: Number(r.id) * 10 + 4, name: 'Kettle KT-4', number: 'KT-4', conclusion: 2 },
+    ];
+    r.standards = [{ ...first, products: concluded }, ...rest];
+  }
   return out;
 }
 
@@ -765,6 +778,61 @@ function clockAttendance(): Record<string, JsonMap> {
     2309: { ...empty },
     2310: { ...empty, distance: null },
   };
+}
+
+/** The service's test options: 23 in all, so paging by 10 gives pages of 10, 10 and 3. */
+function testOptions(): JsonMap[] {
+  const named: [string, string][] = [
+    ['Drop test', '10 drops from 76 cm, no damage'],
+    ['Hi-pot test', '1250 V for 1 s, no breakdown'],
+    ['Cord pull test', '90 N for 1 min, no displacement'],
+    ['Barcode scan', 'Every barcode readable'],
+    ['Carton drop', 'One corner, three edges, six faces from 76 cm'],
+    ['Boil test', 'Boils 1.7 L within 5 min'],
+    ['Leak test', 'No water leaks after 10 min full'],
+    ['Lid', 'Lid opens and locks 20 times without fault'],
+    ['Thermostat cut-off', 'Switches off within 30 s of boiling'],
+    ['Dry boil', 'Switches off when boiled dry, no smoke'],
+    ['Ground continuity', 'Under 0.1 ohm at 25 A'],
+    ['Power input', 'Within +5% / -10% of the rating'],
+    ['Handle strength', 'Holds 3 times the full weight for 1 min'],
+    ['Label rub', 'Marking legible after 15 s rubbing with water'],
+    ['Odour check', 'No burning smell on first use'],
+    ['Base stability', 'Does not tip at 10 degrees'],
+    ['Cord length', 'At least 75 cm'],
+    ['Colour match', 'Matches the approved sample'],
+    ['Function check', 'Switch, lamp and base work'],
+    ['Weight check', 'Within 5% of the specification'],
+    ['Assembly check', 'No loose parts after shaking'],
+    ['Vibration test', '1 h on the table, no damage'],
+    ['Noise check', 'Under 65 dB at 1 m'],
+  ];
+  return named.map(([title1, title2], i) => ({ id: i + 1, type: 'TEST', title1, title2 }));
+}
+
+/** Stored test sets: own and another user's, one without payload, one with photos and conclusions, one whose author photo is gone. */
+function testSets(): JsonMap[] {
+  const liWei = { id: USER_ID, name: 'Li Wei', avatar: 'oss-avatars/li-wei.png' };
+  return [
+    { id: 7101, type: 'REPORT', name: 'Kettle standard tests', createdAt: '2026-11-02T10:00:00+08:00', isMine: true, user: liWei, payload: { items: [{ point: 'Boil test', requirement: 'Boils within 5 min', sampling: '5', data: null, conclusion: 0 }] } },
+    { id: 7102, type: 'REPORT', name: 'Carton tests', createdAt: '2026-10-12T10:00:00+08:00', isMine: false, user: { id: 1002, name: 'Wang Fang', avatar: 'oss-avatars/wang-fang.png' }, payload: { items: [{ point: 'Drop test', requirement: '10 drops, no damage', sampling: '2', data: null, conclusion: 0 }] } },
+    {
+      id: 7103,
+      type: 'REPORT',
+      name: 'Safety tests with photos',
+      createdAt: '2026-09-20T09:30:00+08:00',
+      isMine: true,
+      user: liWei,
+      payload: {
+        items: [
+          { point: 'Hi-pot test', requirement: '1250 V for 1 s', sampling: '3', data: null, conclusion: 2, comment: 'Breakdown on sample 2', files: [{ id: 'oss-reports/5001/hipot.jpg', n: 'hipot.jpg' }] },
+          { point: 'Ground continuity', requirement: 'Under 0.1 ohm', sampling: '3', data: null, conclusion: 1, files: [{ id: 'oss-reports/5001/ground.jpg', n: 'ground.jpg' }] },
+        ],
+      },
+    },
+    { id: 7104, type: 'REPORT', name: 'Empty draft set', createdAt: '2026-08-01T08:00:00+08:00', isMine: true, user: liWei },
+    { id: 7105, type: 'REPORT', name: 'Packing tests', createdAt: '2026-07-15T14:10:00+08:00', user: { id: 1003, name: 'Zhao Min', avatar: 'oss-avatars/gone.png' }, payload: { items: [{ point: 'Carton drop', requirement: '76 cm', sampling: '1', data: null }] } },
+  ];
 }
 
 function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[]; storage: JsonMap[] } {
@@ -986,8 +1054,18 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
   };
   const withRaw = (r: JsonMap): JsonMap => {
     const [first, ...rest] = r.standards as JsonMap[];
-    const products = (first.products as JsonMap[]).map((p, i) => (i === 0 ? { ...p, rawData: { Colour: 'White', Logo: [{ id: 'oss-/raw/logo.png' }] } } : p));
-    return { ...r, standards: [{ ...first, products }, ...rest], content: { _comparisonResult: [{ pid: 901, key: 'Colour' }] } };
+    // Raw data of every kind: a text, reference pictures, reference files (one with a climbing id),
+    // a map, a number only and an empty value.
+    const rawData = {
+      Colour: 'White',
+      Logo: [{ id: 'oss-/raw/logo.png' }],
+      Manual: [{ id: 'oss-/raw/manual.pdf', n: 'manual.pdf' }, { id: 'oss-/../../../etc/passwd', n: 'climb.pdf' }],
+      Size: { width: '20 cm', height: '30 cm' },
+      Weight: 3,
+      Note: '',
+    };
+    const products = (first.products as JsonMap[]).map((p, i) => (i === 0 ? { ...p, rawData } : p));
+    return { ...r, standards: [{ ...first, products }, ...rest], content: {} };
   };
   const extra = [
     withRaw(keyed(3401, 'PENDING_SUBMIT', 'fri-app', { dueRule: { type: 'DAY_0', hours: 0 } })),
@@ -1190,12 +1268,7 @@ export function seedData(): Db {
       CUSTOMER: [{ name: 'Brightway Trading Ltd.', value: 3001 }, { name: 'Northwind Imports', value: 3002 }],
       CURRENCY: [{ name: 'CNY', value: 'CNY' }, { name: 'USD', value: 'USD' }],
     },
-    issues: [
-      { id: 1, title1: 'Drop test', title2: '10 drops from 76 cm, no damage' },
-      { id: 2, title1: 'Hi-pot test', title2: '1250 V for 1 s, no breakdown' },
-      { id: 3, title1: 'Cord pull test', title2: '90 N for 1 min, no displacement' },
-      { id: 4, title1: 'Barcode scan', title2: 'Every barcode readable' },
-    ],
+    issues: testOptions(),
     wallet: { balances: {}, commissionAmount: { CNY: 3250.5, USD: 120 }, frozenAmount: { CNY: 400, USD: 0 } },
     bankcards: [
       { id: 51, branch: 'Nanshan branch', cardholder: '', isMain: true, name: 'China Merchants Bank', number: '6225880000001234', type: 'CARD' },
@@ -1224,30 +1297,20 @@ export function seedData(): Db {
       verificationFields: [
         { name: 'Carton size', fileType: 'image' },
         { name: 'Gross weight', fileType: 'image' },
+        { name: 'Colour', fileType: 'string' },
+        { name: 'Logo', fileType: 'images' },
+        { name: 'Manual', fileType: 'file' },
       ],
-      uploadConfigs: { 'Carton size': ['Length', 'Width', 'Height'], 'Gross weight': ['Scale reading'] },
+      uploadConfigs: { 'Carton size': ['Length', 'Width', 'Height'], 'Gross weight': ['Scale reading'], Logo: ['Front', 'Back'] },
     },
+    // The verification's answer per field: a text is the "errorReason", null leaves it out; a field
+    // not named here proves itself ("").
+    verificationReasons: {},
     storage: [
+      ...testSets(),
       { id: 7001, type: 'TASK_DIFF', name: 'Requirement change of T-2003', createdAt: '2026-12-19T15:20:00+08:00', payload: {} },
       ...changeRecords,
-      {
-        id: 7101,
-        type: 'REPORT',
-        name: 'Kettle standard tests',
-        createdAt: '2026-11-02T10:00:00+08:00',
-        isMine: true,
-        user: { id: USER_ID, name: 'Li Wei', avatar: 'oss-avatars/li-wei.png' },
-        payload: { items: [{ point: 'Boil test', requirement: 'Boils within 5 min', sampling: '5', data: null, conclusion: 0 }] },
-      },
-      {
-        id: 7102,
-        type: 'REPORT',
-        name: 'Carton tests',
-        createdAt: '2026-10-12T10:00:00+08:00',
-        isMine: false,
-        user: { id: 1002, name: 'Wang Fang', avatar: 'oss-avatars/wang-fang.png' },
-        payload: { items: [{ point: 'Drop test', requirement: '10 drops, no damage', sampling: '2', data: null, conclusion: 0 }] },
-      },
+
     ],
     workflows: qualityWorkflows(),
     subjects: qualitySubjects(),

@@ -348,7 +348,8 @@ describe('WReportItem', () => {
     fireEvent.click(screen.getByText('Step'));
     await settle();
     expect(wrote).toHaveLength(what === 'write' ? 1 : 0);
-    expect(f.nav.push).toHaveBeenCalledTimes(what === 'supplement' ? 1 : 0);
+    // The supplement's screen is fetched before it is pushed.
+    await waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(what === 'supplement' ? 1 : 0));
     expect(before).toHaveLength(what === 'nothing' ? 0 : 1);
   });
 

@@ -9,6 +9,15 @@ afterEach(() => {
   navigatorKey.current = null;
 });
 
+// A screen that shows the values it was built with, so a test can see what the route handed over.
+vi.mock('../page/report/defect/defect_screen', () => ({
+  DefectScreen: (values: Record<string, unknown>) => (
+    <div data-route="defect_screen">
+      <pre className="shown-values">{JSON.stringify(values, null, 2)}</pre>
+    </div>
+  ),
+}));
+
 describe('route table', () => {
   it('holds the 65 page routes and the five top-level routes', () => {
     expect(Object.keys(pageRoute)).toHaveLength(65);
@@ -133,15 +142,17 @@ describe('pushing a route', () => {
 
   it('builds the screen with the values read at the push, on every build', async () => {
     const { pushed } = fakeNavigator();
-    const args: Record<string, unknown> = { rid: 7 };
-    await expect(pagePush('verify_info', { arguments: args })).resolves.toBe('closed');
-    args.rid = 8; // later changes to the opener's map do not reach the route
+    const args: Record<string, unknown> = { data: { rid: 7 } };
+    await expect(pagePush('defect_screen', { arguments: args })).resolves.toBe('closed');
+    args.data = { rid: 8 }; // later changes to the opener's map do not reach the route
     const { unmount } = render(pushed[0]());
-    expect(document.querySelector('[data-route="verify_info"] .placeholder-values')?.textContent).toBe(JSON.stringify({ rid: 7 }, null, 2));
+    const shown = await screen.findByText(/"rid"/);
+    expect(shown.textContent).toBe(JSON.stringify({ data: { rid: 7 } }, null, 2));
     unmount();
     render(pushed[0]());
-    expect(screen.getByText(/"rid": 7/)).toBeInTheDocument();
+    expect(await screen.findByText(/"rid": 7/)).toBeInTheDocument();
   });
+
 
   it.each(['map', 'clock_map', 'form_view'])('pushes "%s" without a map, and its page shows the error page', async (name) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,6 +1,5 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { registerRoutes } from './nav';
 import { isJsonObject } from '../models/parse';
 
@@ -167,21 +166,12 @@ const ClockMap = lazyScreen(() => import('../page/form/clock_map'), 'ClockMap');
 const MapScreen = lazyScreen(() => import('../page/map'), 'MapScreen');
 const TestingPlan = lazyScreen(() => import('../page/report/testing_plan'), 'TestingPlan');
 const Supplemental = lazyScreen(() => import('../page/report/supplemental'), 'Supplemental');
+const TestAddOptionsPage = lazyScreen(() => import('../page/report/test/test_add_options_page'), 'TestAddOptionsPage');
+const StorageHistory = lazyScreen(() => import('../page/report/test/storage_history'), 'StorageHistory');
 const ProductContent = lazyScreen(() => import('../page/report/side/product_content'), 'ProductContent');
 const ProductPackage = lazyScreen(() => import('../page/report/side/product_package'), 'ProductPackage');
 const OverallConclusionScreen = lazyScreen(() => import('../page/report/side/overall_conclusion'), 'OverallConclusionScreen');
 const RemarkScreen = lazyScreen(() => import('../page/report/side/remark_screen'), 'RemarkScreen');
-
-/** A screen not built yet: shows its route and the values it was constructed with. */
-const placeholders = new Map<string, Screen>();
-function placeholder(route: string): Screen {
-  let s = placeholders.get(route);
-  if (!s) {
-    s = (values: Values) => <PlaceholderPage name={route} values={values} />;
-    placeholders.set(route, s);
-  }
-  return s;
-}
 
 function EmptyView() {
   return <div />;
@@ -312,7 +302,7 @@ const table: Record<string, Entry> = {
   report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
   product_content: { screen: ProductContent, read: wholeOrEmpty },
   supplement_info: {
-    screen: placeholder('supplement_info'),
+    screen: lazyScreen(() => import('../page/report/supplement_info'), 'SupplementInfo'),
     read: (a) => {
       const r = reader('supplement_info', a);
       const v: Values = { id: r.opt('id', 'int', 0), fromPreview: r.opt('fromPreview', 'bool', false), title: r.opt('title', 'text', '') };
@@ -371,9 +361,9 @@ const table: Record<string, Entry> = {
       return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };
     },
   },
-  verify_info: { screen: placeholder('verify_info'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
+  verify_info: { screen: lazyScreen(() => import('../page/verify/verify_info'), 'VerifyInfo'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
   verify_page: {
-    screen: placeholder('verify_page'),
+    screen: lazyScreen(() => import('../page/verify/verify_page'), 'VerifyPage'),
     read: (a) => {
       const r = reader('verify_page', a);
       const v: Values = { config: r.opt('config', 'map', {}) };
@@ -383,8 +373,9 @@ const table: Record<string, Entry> = {
       return v;
     },
   },
-  storage_history: { screen: placeholder('storage_history'), read: (a) => ({ key: reader('storage_history', a).opt('key', 'text', '') }) },
-  test_add_options_page: { screen: placeholder('test_add_options_page'), read: (a) => ({ key: reader('test_add_options_page', a).opt('key', 'text', '') }) },
+  // "key" is React's own prop name: the screens take it as `moduleKey`.
+  storage_history: { screen: StorageHistory, read: (a) => ({ moduleKey: reader('storage_history', a).opt('key', 'text', '') }) },
+  test_add_options_page: { screen: TestAddOptionsPage, read: (a) => ({ moduleKey: reader('test_add_options_page', a).opt('key', 'text', '') }) },
 };
 
 /**
@@ -445,7 +436,7 @@ const topScreens: Record<string, Screen> = {
   company: table.company.screen,
 };
 
-/** Fetches the code of a route's screen; placeholders and built-in screens have none to fetch. */
+/** Fetches the code of a route's screen; built-in screens have none to fetch. */
 function fetchScreen(screen: Screen | undefined): Promise<unknown> {
   const p = (screen as Partial<LazyScreen> | undefined)?.preload;
   return p ? p() : Promise.resolve();

@@ -18,7 +18,8 @@ export function configRoutes(api: Hono): void {
   api.get('/config/issue', (c) => {
     const q = c.req.query();
     const search = text(q.search).toLowerCase();
-    const found = state.db.issues.filter((i) => !search || `${text(i.title1)} ${text(i.title2)}`.toLowerCase().includes(search));
+    const type = text(q.type);
+    const found = state.db.issues.filter((i) => (!type || i.type === type) && (!search || `${text(i.title1)} ${text(i.title2)}`.toLowerCase().includes(search)));
     return c.json(page(found, q));
   });
   api.get('/config/project/skill', (c) => c.json(state.db.skillConfig));

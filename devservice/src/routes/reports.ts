@@ -61,7 +61,12 @@ export function reportRoutes(api: Hono): void {
     if (!r) return noReport(c);
     const b = await jsonBody(c);
     if (b.content !== undefined && !isMap(b.content)) return fail(c, 'content must be an object', 422);
-    for (const [k, v] of Object.entries(b)) if (!['id', 'status', 'template', 'task', 'order'].includes(k)) r[k] = v;
+    for (const [k, v] of Object.entries(b)) {
+      if (['id', 'status', 'template', 'task', 'order'].includes(k)) continue;
+      // Content keys merge into what is stored, so a save of one key keeps the others.
+      if (k === 'content' && isMap(v) && isMap(r.content)) r.content = { ...r.content, ...v };
+      else r[k] = v;
+    }
     r.updatedAt = now();
     return c.json(r);
   });
@@ -114,6 +119,8 @@ export function reportRoutes(api: Hono): void {
     if (!known) return fail(c, 'The product is not part of this report', 404);
     const b = await jsonBody(c);
     if (!text(b.field) || !text(b.fileResourceURL)) return fail(c, 'field and fileResourceURL are required');
-    return c.json({ field: text(b.field), errorReason: '' });
+    const reasons = state.db.verificationReasons ?? {};
+    const reason = Object.hasOwn(reasons, text(b.field)) ? reasons[text(b.field)] : '';
+    return c.json(reason === null ? { field: text(b.field) } : { field: text(b.field), errorReason: reason });
   });
 }

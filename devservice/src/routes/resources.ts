@@ -38,6 +38,8 @@ export function resourceRoutes(app: Hono): void {
   app.get('/resource/oss/broken/page.png', (c) => c.html('<!doctype html><html><body><p>Not a picture</p></body></html>'));
   app.get('/resource/oss/broken/fail.png', (c) => c.json({ message: 'The picture could not be read' }, 500));
 
+  // The author photo of a stored test set that is no longer there.
+  app.get('/resource/oss/avatars/gone.png', (c) => c.json({ message: 'Not found' }, 404));
   app.get('/resource/oss/*', (c) => {
     const path = decodeURIComponent(new URL(c.req.url).pathname.slice('/resource/oss'.length)).replace(/\/{2,}/g, '/');
     const stored = state.files.get(path);

@@ -13,6 +13,9 @@ export function storageRoutes(api: Hono): void {
     const b = await jsonBody(c);
     if (!text(b.name).trim()) return fail(c, 'name is required');
     if (!isMap(b.payload) || !Array.isArray(b.payload.items)) return fail(c, 'payload.items is required');
+    if (b.type !== 'REPORT') return fail(c, 'type must be REPORT');
+    const extra = Object.keys(b).filter((k) => !['name', 'payload', 'type'].includes(k));
+    if (extra.length) return fail(c, `unexpected fields: ${extra.join(', ')}`);
     const user = state.db.user;
     const record = { ...b, id: nextId(state.db.storage, 7101), type: text(b.type) || 'REPORT', createdAt: now(), isMine: true, user: { id: user.id ?? 0, name: user.name ?? '', avatar: user.avatar ?? '' } };
     state.db.storage.unshift(record);

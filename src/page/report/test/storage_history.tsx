@@ -1,0 +1,182 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BottomCard, ListCardBtn } from '../../../components/buttons';
+import { MyBar } from '../../../components/my_bar';
+import { NetworkImage } from '../../../components/network_image';
+import { ListNo, LoadCon } from '../../../components/placeholders';
+import { RestDatasource } from '../../../data/rest_ds';
+import { useStores } from '../../../store/stores';
+import { accent, argb } from '../../../style/style';
+import { showAlert } from '../../../utils/dialogs';
+import { getTimeFormat } from '../../../utils/format';
+import { Loading } from '../../../utils/loading';
+import { keyboardBack, usePage } from '../../../utils/nav';
+import { getResourceUrl } from '../../../utils/resource';
+import { sp, w } from '../../../utils/screen';
+import { showErrorMessage } from '../../../utils/toast';
+import { tranTxt } from '../../../utils/translate';
+import { setInspectionResults } from '../report_utils/conclusion';
+import { getMember, isRec, type Rec } from '../report_utils/members';
+import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** One stored set: the author's photo, the name and time, the delete icon or the tick. */
+export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
+  const avatar = text(getMember(getMember(set, 'user'), 'avatar'));
+  return (
+    <div
+      className="test-set"
+      data-id={String(getMember(set, 'id') ?? '')}
+      data-chosen={chosen}
+      style={{ background: '#fff', border: `1px solid ${chosen ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: w(12), display: 'flex', alignItems: 'center', gap: w(10) }}
+    >
+      <NetworkImage
+        url={avatar === '' ? '' : getResourceUrl(avatar)}
+        fallback="assets/avatar.png"
+        width={w(50)}
+        height={w(50)}
+        className="test-set-avatar"
+        style={{ borderRadius: '50%', flex: '0 0 auto' }}
+      />
+      <div role="button" className="test-set-main" onClick={onChoose} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div style={{ fontWeight: 600, fontSize: sp(16), color: '#000', wordBreak: 'break-word' }}>{text(getMember(set, 'name'))}</div>
+        <div style={{ marginTop: w(4), fontSize: sp(13), color: argb(0xff999999) }}>{getTimeFormat(text(getMember(set, 'createdAt')))}</div>
+      </div>
+      {getMember(set, 'isMine') === true && !chosen ? (
+        <div role="button" className="test-set-del kit-hit" aria-label={tranTxt('delete')} onClick={onDelete} style={{ cursor: 'pointer', flex: '0 0 auto' }}>
+          <img src="assets/delete.svg" alt="" style={{ height: w(24), display: 'block' }} />
+        </div>
+      ) : null}
+      {chosen ? (
+        <span className="test-set-tick" aria-hidden style={{ color: accent, fontSize: sp(20), flex: '0 0 auto' }}>
+          ✓
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** The stored test sets: choose one to append its points to the module, or delete one's own. */
+export function StorageHistory({ moduleKey }: { moduleKey: string }) {
+  const page = usePage();
+  const store = useStores().report;
+  const api = useMemo(() => new RestDatasource(), []);
+  const [sets, setSets] = useState<Rec[]>([]);
+  const [selectedSet, setSelectedSet] = useState<Rec>({});
+  const [loading, setLoading] = useState(false);
+  const gen = useRef(0);
+
+  const getData = async () => {
+    const mine = ++gen.current;
+    setLoading(true);
+    try {
+      const answer = await api.getStorage({ type: 'REPORT' });
+      if (!page.isOpen() || mine !== gen.current) return;
+      const list = getMember(answer, 'content');
+      setSets((Array.isArray(list) ? list : []).filter(isRec));
+      setLoading(false);
+    } catch (e) {
+      if (page.isOpen() && mine === gen.current) setLoading(false);
+      showErrorMessage(e);
+    }
+  };
+
+  useEffect(() => {
+    void getData();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleDel = (set: Rec) =>
+    showAlert(
+      (pop) => {
+        if (Loading.isShow) return;
+        pop();
+        Loading.show();
+        api
+          .delStorage(getMember(set, 'id') as number)
+          .then(() => {
+            Loading.dismiss();
+            // By identity: the list may have changed while the request ran.
+            if (page.isOpen()) setSets((s) => s.filter((x) => x !== set));
+          })
+          .catch((e) => {
+            Loading.dismiss();
+            showErrorMessage(e);
+          });
+      },
+      { text: tranTxt('delTip') },
+    );
+
+  const deleteChosen = () =>
+    showAlert(
+      (pop) => {
+        pop();
+        const id = getMember(selectedSet, 'id');
+        if (Loading.isShow || id === undefined || id === null) return;
+        Loading.show();
+        api
+          .delStorage(id as number)
+          .then(() => {
+            Loading.dismiss();
+            if (!page.isOpen()) return;
+            setSelectedSet({});
+            void getData();
+          })
+          .catch((e) => {
+            Loading.dismiss();
+            showErrorMessage(e);
+          });
+      },
+      { text: tranTxt('deleteTip'), confirmTxt: tranTxt('delete') },
+    );
+
+  const submit = () => {
+    try {
+      const data = store.reportData;
+      if (data) {
+        if (moduleKey !== '') appendPoints(data, moduleKey, pointsOfSet(selectedSet));
+        void setInspectionResults(data);
+      }
+    } catch (e) {
+      console.log('submit', e);
+      return;
+    }
+    page.myBack();
+  };
+
+  const chosen = Object.keys(selectedSet).length > 0;
+  let body;
+  if (loading) body = <LoadCon />;
+  else if (sets.length === 0) body = <ListNo />;
+  else
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), padding: w(12) }}>
+        {sets.map((s, i) => {
+          const active = isChosen(s, selectedSet);
+          return <TestSet key={`${String(getMember(s, 'id'))}-${i}`} set={s} chosen={active} onChoose={() => setSelectedSet(active ? {} : s)} onDelete={() => void handleDel(s)} />;
+        })}
+      </div>
+    );
+
+  return (
+    <div data-route="storage_history" className="storage-history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+      {MyBar(tranTxt('stage'))}
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <div className="storage-history-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: chosen ? w(70) : 0, boxSizing: 'border-box' }}>
+          {body}
+        </div>
+        {chosen ? (
+          <BottomCard
+            child={
+              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10), height: w(36) }}>
+                <ListCardBtn title={tranTxt('delete')} margin={0} isOutline color={argb(0xff374250)} disabled={!canDelete(selectedSet)} fun={deleteChosen} />
+                <ListCardBtn title={tranTxt('confirm')} margin={0} fun={() => keyboardBack({ fun: submit })} />
+              </div>
+            }
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}
