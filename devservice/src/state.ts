@@ -4,6 +4,7 @@ import { post, seedData, type Db, type JsonMap } from './seed';
 import { personalScenarios } from './seed_personal';
 import { walletScenarios } from './seed_wallet';
 import { aqlScenarios } from './seed_aql';
+import { editorScenarios } from './seed_editors';
 import { outlineScenarios } from './seed_outline';
 import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
@@ -248,6 +249,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
   },
   ...walletScenarios,
   ...aqlScenarios,
+  ...editorScenarios,
   ...outlineScenarios,
   ...defectScenarios,
   ...feedbackScenarios,

@@ -15,6 +15,7 @@ import { w } from '../../utils/screen';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { contentBody, type BodyName } from './content/bodies';
+import './content/product_bodies';
 import { FormContent } from './content/form_content';
 import { RemarkContent, SectionContent } from './content/section_content';
 import { isEmptyList, setInspectionResults, setStandardConclusion } from './report_utils/conclusion';

@@ -1,0 +1,49 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useState } from 'react';
+import { argb } from '../../../style/style';
+import { sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
+
+export interface DefectTypeOption {
+  label: string;
+  value: string;
+}
+
+/** The defect class row: one choice of the options, each an equal share of the width. */
+export function DefectType({ options, value, onChange }: { options: DefectTypeOption[]; value: string; onChange: (value: string) => void }) {
+  const [own, setOwn] = useState({ given: value, value });
+  let current = own.value;
+  if (own.given !== value) {
+    current = value;
+    setOwn({ given: value, value });
+  }
+  const orange = argb(0xffff6200);
+  const item = (o: DefectTypeOption) => {
+    const on = o.value === current;
+    return (
+      <div
+        key={o.value}
+        role="radio"
+        aria-checked={on}
+        className="defect-type-option kit-tap"
+        onClick={() => {
+          setOwn({ given: value, value: o.value });
+          onChange(o.value);
+        }}
+        style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', minHeight: w(36) }}
+      >
+        <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? orange : 'transparent', border: `1px solid ${on ? orange : argb(0xffeeeeee)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          {on ? <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: w(14) }} /> : null}
+        </span>
+        <span style={{ fontSize: sp(14), color: argb(0xff333333) }}>{o.label}</span>
+      </div>
+    );
+  };
+  return (
+    <div className="defect-type" role="radiogroup" style={{ background: '#fff', borderBottom: `0.5px solid ${argb(0xfff4f4f4)}`, padding: w(15), textAlign: 'left' }}>
+      <div style={{ fontSize: sp(14), marginBottom: w(10) }}>{tranTxt('aqlDefect')}</div>
+      <div style={{ display: 'flex' }}>{options.map(item)}</div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Input } from '../../../components/input';
+import { ImageListContent } from '../../../components/report/image_list_content';
+import { ConclusionContent, RadioGroup } from '../../../components/report/kit';
+import type { FileEntry } from '../../../models/types';
+import type { LocalFile } from '../../../platform/files';
+import { argb } from '../../../style/style';
+import { sp, w } from '../../../utils/screen';
+import { newFileEntry } from '../report_utils/local_store';
+import { takePhoto1 } from '../report_utils/media';
+import { getMember, isRec, type Rec } from '../report_utils/members';
+import type { BodyProps } from './bodies';
+
+export interface PhotoSlot {
+  name: string;
+  limited?: number;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** A slot of a to-do: its name ("" when missing) and its limit when it is a number. */
+export function slotOf(v: unknown): PhotoSlot {
+  const limited = getMember(v, 'limited');
+  const slot: PhotoSlot = { name: text(getMember(v, 'name')) };
+  if (typeof limited === 'number' && Number.isFinite(limited)) slot.limited = limited;
+  return slot;
+}
+
+/** The photos of a slot: the answer's files captioned with the slot's name, in order. */
+export const slotFiles = (answer: unknown, slot: PhotoSlot): FileEntry[] => list(getMember(answer, 'files')).filter((f) => isRec(f) && getMember(f, 'n') === slot.name) as FileEntry[];
+
+/** "name(n/limit)", or the name alone for a slot without a limit. */
+export const slotTitle = (slot: PhotoSlot, count: number) => (slot.limited === undefined ? slot.name : `${slot.name}(${count}/${slot.limited})`);
+
+/** How many more photos the camera may take for the slot; none: no limit. */
+export const slotRoom = (slot: PhotoSlot, count: number): number | undefined => (slot.limited === undefined ? undefined : Math.max(0, slot.limited - count));
+
+/** The answer of a to-do, made an empty map when the data has none. */
+export function answerOf(data: Rec, key: string): Rec {
+  const a = getMember(data, key);
+  if (isRec(a)) return a;
+  const made: Rec = {};
+  data[key] = made;
+  return made;
+}
+
+/** Appends the new photos to the answer, captioned with the slot's name. */
+export function addSlotPhotos(answer: Rec, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
+  const files0 = list(getMember(answer, 'files')) as FileEntry[];
+  const next = [...files0];
+  for (const f of files) {
+    const entry = newFileEntry(f, { t: slot.name, time: Math.floor(now / 1000) });
+    entry.n = slot.name;
+    next.push(entry);
+  }
+  answer.files = next;
+}
+
+const DEFAULT_OPTIONS = [
+  { label: 'Yes', value: 'yes' },
+  { label: 'No', value: 'no' },
+];
+
+/** The module's check list: one card per to-do with its result, note, the module's conclusion and photo slots. */
+export function TodosContent({ args, data }: BodyProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [defaults, setDefaults] = useState<typeof DEFAULT_OPTIONS>([]);
+  useEffect(() => setDefaults(DEFAULT_OPTIONS), []);
+  const given = getMember(args, 'config');
+  const config = isRec(given) ? given : args;
+  const todos = list(getMember(config, 'todos'));
+
+  const todoItem = (todo: unknown, i: number) => {
+    const key = text(getMember(todo, 'key'));
+    const important = getMember(todo, 'isImportant') === true;
+    const custom = list(getMember(todo, 'customOptions'));
+    const withResult = getMember(todo, 'withResult') === true || custom.length > 0;
+    const withRemark = getMember(todo, 'withoutRemark') === false;
+    const withConclusion = getMember(todo, 'withoutConclusion') === false;
+    const slots = list(getMember(todo, 'photos')).map(slotOf);
+    // Showing a to-do gives it an answer.
+    const answer = answerOf(data, key);
+    const options = custom.length > 0 ? custom : defaults;
+    return (
+      <div key={i} className="todo-card" style={{ background: '#fff', marginTop: w(10), textAlign: 'left' }}>
+        <div
+          className="todo-heading"
+          data-important={important || undefined}
+          style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600, background: important ? 'rgba(255, 98, 0, 0.3)' : argb(0xffe4f1ff), borderBottom: `1px solid ${important ? argb(0xffff7d00) : argb(0xff94bfff)}`, overflowWrap: 'anywhere' }}
+        >
+          {text(getMember(todo, 'description'))}
+        </div>
+        <div style={{ padding: `0 ${w(15)}px ${w(12)}px` }}>
+          {withResult && options.length > 0 ? (
+            <RadioGroup
+              options={options}
+              valueKey="value"
+              value={getMember(answer, 'result') ?? ''}
+              horizontal
+              itemWidth={w(150)}
+              onChange={(v) => {
+                answerOf(data, key).result = v;
+                redraw();
+              }}
+            />
+          ) : null}
+          {withRemark ? (
+            <div style={{ background: argb(0xfff4f4f4), marginTop: w(12) }}>
+              <Input
+                value={text(getMember(answer, 'note'))}
+                maxLine={3}
+                noBottomBorder
+                padding={w(10)}
+                onChange={(t) => {
+                  answerOf(data, key).note = t;
+                  redraw();
+                }}
+              />
+            </div>
+          ) : null}
+          {withConclusion ? (
+            <ConclusionContent
+              conclusion={getMember(data, 'conclusion') ?? 0}
+              horizontal
+              onChange={(code) => {
+                data.conclusion = code;
+                redraw();
+              }}
+            />
+          ) : null}
+          {slots.length > 0 ? (
+            <div className="todo-photos" style={{ borderTop: `0.5px solid ${argb(0xffeeeeee)}`, marginTop: w(12) }}>
+              {slots.map((slot, j) => {
+                const shown = slotFiles(answer, slot);
+                return (
+                  <div key={j} className="todo-slot" data-slot={slot.name}>
+                    <div className="todo-slot-title" style={{ fontWeight: 700, fontSize: sp(14), marginTop: w(12), color: argb(0xff333333) }}>
+                      {slotTitle(slot, shown.length)}
+                    </div>
+                    <ImageListContent
+                      entries={shown}
+                      gap={10}
+                      topGap={10}
+                      someWidth={30}
+                      limit={slot.limited}
+                      add={() =>
+                        takePhoto1(
+                          (files) => {
+                            try {
+                              addSlotPhotos(answerOf(data, key), slot, files);
+                            } catch (e) {
+                              console.log('todo photos', e);
+                            }
+                            redraw();
+                          },
+                          { limit: slotRoom(slot, shown.length) },
+                        )
+                      }
+                      remove={(entry) => {
+                        const a = answerOf(data, key);
+                        const all = list(getMember(a, 'files'));
+                        if (all.length === 0) return;
+                        a.files = all.filter((f) => f !== entry);
+                        redraw();
+                      }}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          ) : null}
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <div className="todos-content">
+      {todos.map(todoItem)}
+    </div>
+  );
+}
