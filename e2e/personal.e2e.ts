@@ -90,7 +90,7 @@ describe('settings', () => {
     const rules = screenOf('platform_rules');
     await rules.waitFor();
     for (const [label, slug] of [
-      ['Work specification', 'inspector_work_specification'],
+      ['Work standards', 'inspector_work_specification'],
       ['Rewards and penalties', 'inspector_reward_and_punishment_mechanism'],
       ['Negative comments', 'inspector_negative_comment'],
     ]) {

@@ -55,7 +55,7 @@ describe('settings rows', () => {
 
   it('every rule article is pushed', async () => {
     withHost(<PlatformRules />);
-    for (const label of ['Work specification', 'Rewards and penalties', 'Negative comments']) tap(label);
+    for (const label of ['Work standards', 'Rewards and penalties', 'Negative comments']) tap(label);
     await vi.waitFor(() => expect(pushed()).toBe(3), { timeout: 5000 });
   });
 });
