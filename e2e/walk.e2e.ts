@@ -1,0 +1,143 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage, service, startApp, type AppSession } from './harness';
+
+// One walk over the screens the other roads do not photograph: each opened with the double's seed,
+// photographed at phone size, and checked for what an inspector would notice at a glance.
+
+let app: AppSession;
+const pageErrors: string[] = [];
+const consoleErrors: string[] = [];
+let current = '';
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+const page = (): Page => app.page;
+
+/** Signed in on the e2e build over the main tabs, every error of the page collected. */
+async function signIn() {
+  service.reset();
+  const p = await newPage(app, { storage: { api_token: 'token' } });
+  const webHost = app.root.replace('127.0.0.1', 'localhost');
+  await app.context.addInitScript((host) => ((window as unknown as { __webHost: string }).__webHost = host), webHost);
+  p.on('pageerror', (e) => pageErrors.push(`${current}: ${e.message}`));
+  p.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(`${current}: ${m.text()}`);
+  });
+  await p.goto(`${app.root}e2e.html`);
+  await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
+  await p.waitForLoadState('networkidle');
+}
+
+/** The double has heard nothing new for a while and the page has slid in. */
+async function settled() {
+  let seen = -1;
+  for (let i = 0; i < 20; i++) {
+    const n = service.log().length;
+    if (n === seen) break;
+    seen = n;
+    await page().waitForTimeout(350);
+  }
+  // Ionic slides pages with the Web Animations API: wait for the page to stand still.
+  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+}
+
+/** What a screen shows that no inspector should see. */
+async function faultsOn(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const out: string[] = [];
+    const text = (root as HTMLElement).innerText;
+    // A raw key: a lone snake_case or dotted word where a sentence belongs.
+    for (const line of text.split('\n')) {
+      const t = line.trim();
+      if (/^[a-z]+(?:[_.][a-zA-Z0-9]+)+$/.test(t)) out.push(`raw key "${t}"`);
+      // ("null" is what some rows show for a missing value on purpose.)
+      if (/\b(undefined|NaN|\[object Object\])\b/.test(t)) out.push(`bad value in "${t}"`);
+    }
+    // A control past the right edge cannot be reached.
+    for (const el of root.querySelectorAll('button, a, input, textarea, [role="button"], ion-button')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && (r.left >= window.innerWidth || r.right <= 0)) out.push(`off screen: ${(el as HTMLElement).innerText || el.tagName}`);
+    }
+    if (root.querySelector('img[src$="error.svg"]')) out.push('the error page');
+    return out;
+  });
+}
+
+interface Stop {
+  route: string;
+  args?: Record<string, unknown>;
+  shot: string;
+}
+
+const stops: Stop[] = [
+  { route: 'publish_detail', args: { id: 2101 }, shot: 'walk-publish-detail' },
+  { route: 'notice', shot: 'walk-notice' },
+  { route: 'complain', args: { id: 2005 }, shot: 'walk-complain' },
+  { route: 'clock_map', args: { thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory' }, shot: 'walk-clock-map' },
+  { route: 'call_page', shot: 'walk-call-page' },
+  { route: 'user_info', shot: 'walk-user-info' },
+  { route: 'wallet_view', shot: 'walk-wallet' },
+  { route: 'wallet_details', shot: 'walk-wallet-details' },
+  { route: 'withdrawal_details', shot: 'walk-withdrawal-details' },
+  { route: 'withdrawal_frozen', shot: 'walk-withdrawal-frozen' },
+  { route: 'bank_view', shot: 'walk-bank-view' },
+  { route: 'account', shot: 'walk-account' },
+  { route: 'set_email', args: { email: 'li.wei@example.com' }, shot: 'walk-set-email' },
+  { route: 'set_phone', args: { phoneNumber: '13800138000' }, shot: 'walk-set-phone' },
+  { route: 'set_password', args: {}, shot: 'walk-set-password' },
+  { route: 'setPhoto', shot: 'walk-set-photo' },
+  { route: 'set_residence', shot: 'walk-set-residence' },
+  { route: 'setting', shot: 'walk-setting' },
+  { route: 'platform_rules', shot: 'walk-platform-rules' },
+  { route: 'canellation', shot: 'walk-cancellation' },
+  { route: 'vorplex', shot: 'walk-vorplex' },
+  { route: 'my_points', args: { title: 'My points' }, shot: 'walk-my-points' },
+  { route: 'prove_screen', shot: 'walk-prove' },
+  { route: 'resume', shot: 'walk-resume' },
+  { route: 'skill', shot: 'walk-skill' },
+  { route: 'quality_audit', shot: 'walk-quality-audit' },
+  { route: 'quality_detail', args: { id: 8001 }, shot: 'walk-quality-detail' },
+  { route: 'feedback_list', args: { id: 2003 }, shot: 'walk-feedback-list' },
+  { route: 'feedback_detail', args: { id: 2003, fid: 4100 }, shot: 'walk-feedback-detail' },
+  { route: 'feedback_form', args: { id: 2003 }, shot: 'walk-feedback-form' },
+  { route: 'exam_study', args: { id: 2002 }, shot: 'walk-exam-study' },
+  { route: 'task_detail', args: { id: 2003 }, shot: 'walk-task-detail' },
+  { route: 'clock', args: { id: 2003 }, shot: 'walk-clock' },
+  { route: 'draft_report', args: { id: 2003 }, shot: 'walk-draft-report' },
+  { route: 'report_detail', args: { id: 3001 }, shot: 'walk-report-detail' },
+  { route: 'report_history', args: { rid: 3001 }, shot: 'walk-report-history' },
+  { route: 'supplement_info', args: { id: 3001, title: 'Supplement' }, shot: 'walk-supplement-info' },
+];
+
+describe('a walk over every screen', () => {
+  it('opens each route with the seed, photographs it, and finds nothing an inspector should not see', async () => {
+    await signIn();
+    const found: string[] = [];
+    for (const s of stops) {
+      current = s.route;
+      const frames = page().locator('.page-frame');
+      const before = await frames.count();
+      await page().evaluate(([name, args]) => void window.__nav!.pagePush(name as string, args ? { arguments: args as Record<string, unknown> } : {}), [s.route, s.args ?? null] as const);
+      await expect.poll(() => frames.count()).toBe(before + 1);
+      const screen = frames.last();
+      await settled();
+      await app.shot(s.shot);
+      for (const f of await faultsOn(screen)) found.push(`${s.route}: ${f}`);
+      const toasts = await page().locator('.app-toast').allInnerTexts();
+      for (const t of toasts) found.push(`${s.route}: toast "${t}"`);
+      if (await screen.locator('ion-spinner, .kit-spinner').count()) found.push(`${s.route}: spinner still turning`);
+      // Close whatever the page opened over itself, then the page.
+      const extra = (await frames.count()) - before - 1;
+      if (extra > 0) found.push(`${s.route}: opened ${extra} more page(s) by itself`);
+      for (let i = 0; i <= extra; i++) await page().evaluate(() => window.__nav!.myBack());
+      await expect.poll(() => frames.count(), { message: `${s.route} closes` }).toBe(before);
+    }
+    console.log([...found, ...consoleErrors].join('\n'));
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  });
+});
