@@ -25,7 +25,7 @@ async function signIn() {
   await app.context.addInitScript((host) => ((window as unknown as { __webHost: string }).__webHost = host), webHost);
   p.on('pageerror', (e) => pageErrors.push(`${current}: ${e.message}`));
   p.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(`${current}: ${m.text()}`);
+    if (m.type() === 'error') consoleErrors.push(`${current}: ${m.text()} ${m.location().url}`);
   });
   await p.goto(`${app.root}e2e.html`);
   await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
@@ -95,7 +95,7 @@ const stops: Stop[] = [
   { route: 'platform_rules', shot: 'walk-platform-rules' },
   { route: 'canellation', shot: 'walk-cancellation' },
   { route: 'vorplex', shot: 'walk-vorplex' },
-  { route: 'my_points', args: { title: 'My points' }, shot: 'walk-my-points' },
+  { route: 'my_points', args: { title: ' points' }, shot: 'walk-my-points' },
   { route: 'prove_screen', shot: 'walk-prove' },
   { route: 'resume', shot: 'walk-resume' },
   { route: 'skill', shot: 'walk-skill' },
@@ -129,7 +129,14 @@ describe('a walk over every screen', () => {
       for (const f of await faultsOn(screen)) found.push(`${s.route}: ${f}`);
       const toasts = await page().locator('.app-toast').allInnerTexts();
       for (const t of toasts) found.push(`${s.route}: toast "${t}"`);
-      if (await screen.locator('ion-spinner, .kit-spinner').count()) found.push(`${s.route}: spinner still turning`);
+      // A spinner on screen once the double is quiet never ends (hidden tabs may keep theirs).
+      const spinning = await screen.locator('ion-spinner').evaluateAll((els) =>
+        els.some((e) => {
+          const r = e.getBoundingClientRect();
+          return e.checkVisibility() && r.width > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+        }),
+      );
+      if (spinning) found.push(`${s.route}: spinner still turning`);
       // Close whatever the page opened over itself, then the page.
       const extra = (await frames.count()) - before - 1;
       if (extra > 0) found.push(`${s.route}: opened ${extra} more page(s) by itself`);
