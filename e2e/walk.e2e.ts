@@ -39,7 +39,7 @@ async function settled() {
     const n = service.log().length;
     if (n === seen) break;
     seen = n;
-    await page().waitForTimeout(350);
+    await page().waitForTimeout(250);
   }
   // Ionic slides pages with the Web Animations API: wait for the page to stand still.
   await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
@@ -71,46 +71,48 @@ interface Stop {
   route: string;
   args?: Record<string, unknown>;
   shot: string;
+  /** What this screen must show with the seed. */
+  check?: (screen: Locator) => Promise<void>;
 }
 
+const rowText = (screen: Locator, label: string) => screen.locator('.kit-base-item, .prove-form-item', { hasText: label }).first().innerText();
+
+// The routes no other road photographs, and the screens whose seed the walk mended.
 const stops: Stop[] = [
-  { route: 'publish_detail', args: { id: 2101 }, shot: 'walk-publish-detail' },
-  { route: 'notice', shot: 'walk-notice' },
-  { route: 'complain', args: { id: 2005 }, shot: 'walk-complain' },
-  { route: 'clock_map', args: { thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory' }, shot: 'walk-clock-map' },
   { route: 'call_page', shot: 'walk-call-page' },
-  { route: 'user_info', shot: 'walk-user-info' },
-  { route: 'wallet_view', shot: 'walk-wallet' },
-  { route: 'wallet_details', shot: 'walk-wallet-details' },
-  { route: 'withdrawal_details', shot: 'walk-withdrawal-details' },
+  { route: 'map', args: { latitude: 22.55, longitude: 114.06 }, shot: 'walk-map' },
+  {
+    route: 'clock_map',
+    args: { thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory' },
+    shot: 'walk-clock-map',
+  },
+  {
+    route: 'form_view',
+    args: { id: 2003, thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory', form: {} },
+    shot: 'walk-form-view',
+  },
   { route: 'withdrawal_frozen', shot: 'walk-withdrawal-frozen' },
-  { route: 'bank_view', shot: 'walk-bank-view' },
-  { route: 'account', shot: 'walk-account' },
-  { route: 'set_email', args: { email: 'li.wei@example.com' }, shot: 'walk-set-email' },
-  { route: 'set_phone', args: { phoneNumber: '13800138000' }, shot: 'walk-set-phone' },
-  { route: 'set_password', args: {}, shot: 'walk-set-password' },
-  { route: 'setPhoto', shot: 'walk-set-photo' },
-  { route: 'set_residence', shot: 'walk-set-residence' },
-  { route: 'setting', shot: 'walk-setting' },
+  { route: 'paypal', args: { id: 53, name: 'paypal', number: 'inspector@example.com', type: 'PAYPAL' }, shot: 'walk-paypal' },
   { route: 'platform_rules', shot: 'walk-platform-rules' },
-  { route: 'canellation', shot: 'walk-cancellation' },
-  { route: 'vorplex', shot: 'walk-vorplex' },
-  { route: 'my_points', args: { title: ' points' }, shot: 'walk-my-points' },
-  { route: 'prove_screen', shot: 'walk-prove' },
-  { route: 'resume', shot: 'walk-resume' },
-  { route: 'skill', shot: 'walk-skill' },
-  { route: 'quality_audit', shot: 'walk-quality-audit' },
-  { route: 'quality_detail', args: { id: 8001 }, shot: 'walk-quality-detail' },
-  { route: 'feedback_list', args: { id: 2003 }, shot: 'walk-feedback-list' },
-  { route: 'feedback_detail', args: { id: 2003, fid: 4100 }, shot: 'walk-feedback-detail' },
-  { route: 'feedback_form', args: { id: 2003 }, shot: 'walk-feedback-form' },
-  { route: 'exam_study', args: { id: 2002 }, shot: 'walk-exam-study' },
-  { route: 'task_detail', args: { id: 2003 }, shot: 'walk-task-detail' },
-  { route: 'clock', args: { id: 2003 }, shot: 'walk-clock' },
-  { route: 'draft_report', args: { id: 2003 }, shot: 'walk-draft-report' },
-  { route: 'report_detail', args: { id: 3001 }, shot: 'walk-report-detail' },
-  { route: 'report_history', args: { rid: 3001 }, shot: 'walk-report-history' },
-  { route: 'supplement_info', args: { id: 3001, title: 'Supplement' }, shot: 'walk-supplement-info' },
+  {
+    route: 'my_points',
+    args: { title: ' performance' },
+    shot: 'walk-my-points',
+    check: async (screen) => {
+      expect(await screen.locator('.points-label').innerText()).toBe('My performance');
+      expect(await screen.getByRole('tab').allInnerTexts()).toEqual(['Points rules', 'Deductions']);
+    },
+  },
+  {
+    route: 'user_info',
+    shot: 'walk-user-info',
+    // The seeded résumé: its gender is labelled and its identity photos load.
+    check: async (screen) => {
+      expect(await rowText(screen, 'Gender')).toContain('Male');
+      await expect.poll(() => screen.locator('.photo-list-idcard img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 1))).toEqual([true, true, true]);
+    },
+  },
+  { route: 'resume', shot: 'walk-resume', check: async (screen) => expect(await rowText(screen, 'Gender')).toContain('Male') },
 ];
 
 describe('a walk over every screen', () => {
@@ -127,6 +129,7 @@ describe('a walk over every screen', () => {
       await settled();
       await app.shot(s.shot);
       for (const f of await faultsOn(screen)) found.push(`${s.route}: ${f}`);
+      await s.check?.(screen);
       const toasts = await page().locator('.app-toast').allInnerTexts();
       for (const t of toasts) found.push(`${s.route}: toast "${t}"`);
       // A spinner on screen once the double is quiet never ends (hidden tabs may keep theirs).
@@ -145,6 +148,8 @@ describe('a walk over every screen', () => {
     }
     console.log([...found, ...consoleErrors].join('\n'));
     expect(pageErrors).toEqual([]);
+    // The notices carry a picture that fails on purpose (the sanitiser's check).
+    expect(consoleErrors.filter((e) => !e.includes('/resource/oss/broken/'))).toEqual([]);
     expect(found).toEqual([]);
   });
 });
