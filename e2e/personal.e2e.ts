@@ -193,11 +193,12 @@ describe('points', () => {
   const face = (s: Locator) => s.locator('.points-band img').getAttribute('src');
 
   it('the seeded score with its band, the title, the rule and the records', async () => {
-    const s = await open('my_points', { args: { title: 'points' } });
+    // The label the personal tab hands on (" points"), right after "My".
+    const s = await open('my_points', { args: { title: ' points' } });
     await expect.poll(() => s.locator('.points-score').innerText()).toBe('23');
     expect(await face(s)).toBe('assets/points/smail-13.png');
     expect(await s.locator('.points-band').innerText()).toBe('Keep your points in good health!');
-    expect(await s.locator('.points-label').innerText()).toBe('Mypoints');
+    expect(await s.locator('.points-label').innerText()).toBe('My points');
     await expect.poll(() => s.locator('.points-rule').innerText()).toContain('VORPLEX');
     await shot('points-rule');
     await s.getByText('Deductions', { exact: true }).click();
@@ -235,7 +236,7 @@ describe('points', () => {
     expect(await s.locator('.record-type').allInnerTexts()).toEqual(['null：-2', 'Late report：null', 'null：null']);
     expect(await s.locator('.record-task').allInnerTexts()).toEqual(['T-2005', 'null', 'null']);
     expect(await s.locator('.record-time').nth(1).innerText()).toBe('');
-    await s.getByText('Points rules', { exact: true }).click();
+    await s.getByText('Rules', { exact: true }).click();
     expect(await s.locator('.points-rule').innerText()).toBe('');
   });
 

@@ -100,7 +100,7 @@ const stops: Stop[] = [
     shot: 'walk-my-points',
     check: async (screen) => {
       expect(await screen.locator('.points-label').innerText()).toBe('My performance');
-      expect(await screen.getByRole('tab').allInnerTexts()).toEqual(['Points rules', 'Deductions']);
+      expect(await screen.getByRole('tab').allInnerTexts()).toEqual(['Rules', 'Deductions']);
     },
   },
   {
