@@ -145,7 +145,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   function dealFile(file: LocalFile, draw = true) {
     try {
       if (typeof file.path !== 'string' || file.path === '') return;
-      st.files.push(fileEntryOf(file, st.tag));
+      st.files.push(fileEntryOf(file, st.tag, st.caption));
       if (draw && alive.current) redraw();
     } catch (e) {
       console.log('dealFile', e);
@@ -314,7 +314,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   const showBar = !keyboardShown && !flags.noSave;
   return (
     <div className="report-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative', background: argb(0xfff4f4f4) }}>
-      {MyBar(st.title, { backFun: exit })}
+      {MyBar(st.heading, { backFun: exit })}
       <div
         className="report-content-list"
         onPointerDown={(e) => {
