@@ -233,7 +233,7 @@ describe('the product editors', () => {
     const args = { keys: ['oSize', 'oWeight', 'op', 'oq', 'od'], productId: 7101, data: { ids: [7101], packing: { oLength: 40, files: [] } } };
     await openEditor('packing', args);
     const labels = await editor().locator('.packing-content .form-item-label').allTextContents();
-    expect(labels).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'WeightUnit', 'Package', 'Quantity', 'Remark']);
+    expect(labels).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'Weight unit', 'Package', 'Quantity', 'Remark']);
     await item('Unit').locator('.form-item-select').click();
     await pick('inches');
     await item('Package').locator('.form-item-select').click();
