@@ -58,7 +58,11 @@ export function pageFlags(args: Rec, parentKey: string) {
   }
   const block = getMember(args, 'blockConfig');
   const from = nonEmptyRec(block) ? block : source;
-  const hasConclusion = parentKey !== PACKING_PARENT && getMember(from, 'hasConclusion') === true;
+  // Remark, defect and test-point saves never write the module's data back (a test module's
+  // conclusion is folded from its points): a module conclusion picked there would be dropped.
+  const path = getMember(args, 'path');
+  const writesModule = path !== 'remark' && path !== 'workmanship' && path !== 'test';
+  const hasConclusion = parentKey !== PACKING_PARENT && writesModule && getMember(from, 'hasConclusion') === true;
   const isOtherPhotos = isRec(block) && getMember(block, 'type') === 'other photos';
   const idx = getMember(args, 'idx');
   return {
