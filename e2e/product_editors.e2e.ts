@@ -96,6 +96,11 @@ describe('the product editors', () => {
       await keypad('3');
       await editor().locator('textarea, input').last().fill('Scratch on the base');
     });
+    // A module copied whole names itself by its key: the bar and the new photo's caption read its label.
+    expect((await editor().locator('.kit-bar-title').innerText()).trim()).toBe('Visual and workmanship');
+    await editor().getByText('Visual and workmanship', { exact: true }).nth(1).waitFor();
+    expect(await editor().getByText('Defect description', { exact: true }).count()).toBe(1);
+    expect(await editor().evaluate((el) => [el.scrollWidth, el.clientWidth])).toEqual([390, 390]);
     await app.shot('product-editors-defect');
     await save();
     await poll(() => defectsOf(7201)).toHaveLength(2);
