@@ -129,7 +129,7 @@ describe('unbinding while an unbinding is sent', () => {
     ['a card', '.bank-unbind', 'unbindBank', {}],
     ['PayPal', '.paypal-unbind', 'unbindPaypal', { type: 'USD' }],
   ] as const)('a second tap on "unbind" of %s asks nothing and sends nothing', async (_name, link, method, props) => {
-    let answer!: (v: unknown) => void;
+    let answer!: (v: Record<string, never>) => void;
     const send = vi.spyOn(RestDatasource.prototype, method).mockImplementation(() => new Promise((r) => (answer = r)));
     await showBanks(props);
     const unbind = () => document.querySelector(link) as HTMLElement;
