@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
-import { FormItem } from '../../../components/report/form/form_item';
+import { fieldKinds, FormItem } from '../../../components/report/form/form_item';
 import { RadioGroup, RptCard } from '../../../components/report/kit';
 import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
@@ -139,6 +139,12 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
   // The table rule reads "content": a field of that name redraws the form, as before.
   const redraw = f.key === 'content' ? redrawForm : redrawRow;
   const config = useMemo(() => (capacity ? f.config : { ...f.config, name: moduleLabel, key: f.key }), [f, capacity, moduleLabel]);
+  // A text box already shows what was typed (its controller holds it): drawing the row again would
+  // draw the same, so a keystroke redraws the box alone.
+  const textBox = useMemo(() => {
+    const k = fieldKinds({ config });
+    return k.layout === 'block' && k.kinds[0] === 'text' && !k.files;
+  }, [config]);
   if (capacity) {
     const v = getMember(data, f.key);
     const shown = isRec(v) && getMember(v, 'value') !== null && getMember(v, 'value') !== undefined ? v.value : v;
@@ -182,7 +188,7 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
         } catch (e) {
           console.log('FormContent', e);
         }
-        redraw();
+        if (!(textBox && typeof p === 'string' && redraw === redrawRow)) redraw();
       }}
     />
   );
