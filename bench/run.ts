@@ -229,6 +229,8 @@ interface WorkspaceFigures {
   keys: number[];
   /** The same keystrokes from key-down to a task after the next painted frame, the frame wait included. */
   keysToPaint: number[];
+  /** The same work for the same keys typed into a bare <input> on the same page: the browser's own share. */
+  bareKeys: number[];
   /** Store notifications while those keys were typed (the page types into its own copy: aim 0). */
   notifications: number;
   formulaCount: number;
@@ -286,7 +288,7 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
 }
 
 /** Opens the first schema-form module of the large report and types 30 characters into its text field. */
-async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; keysToPaint: number[]; notifications: number }> {
+async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; keysToPaint: number[]; bareKeys: number[]; notifications: number }> {
   await page.evaluate(`(() => {
     const s = window.__stores.report;
     const node = [...s.sortData.values()].find((n) => n.config && n.config.schema && n.config.schema.properties && n.config.schema.properties.note);
@@ -322,16 +324,26 @@ async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; keysToPai
       });
     }, true);
   })()`);
-  for (const ch of 'Carton drop test passed at 1m!') {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(120);
-  }
-  await page.waitForTimeout(300);
-  return (await page.evaluate(`(() => { const k = window.__benchKeys; k.stop(); return { keys: k.keys, keysToPaint: k.keysToPaint, notifications: k.notifications }; })()`)) as {
+  const typeAll = async () => {
+    for (const ch of 'Carton drop test passed at 1m!') {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(300);
+  };
+  await typeAll();
+  const got = (await page.evaluate(`(() => { const k = window.__benchKeys; k.stop(); const got = { keys: k.keys, keysToPaint: k.keysToPaint, notifications: k.notifications }; k.keys = []; return got; })()`)) as {
     keys: number[];
     keysToPaint: number[];
     notifications: number;
   };
+  // The floor: a bare field without React at the top of the same page.
+  await page.evaluate(`(() => { const i = document.createElement('input'); i.id = 'bench-bare'; document.querySelector('.report-content-list').prepend(i); })()`);
+  await page.locator('#bench-bare').click();
+  await page.waitForTimeout(300);
+  await typeAll();
+  const bareKeys = (await page.evaluate('window.__benchKeys.keys')) as number[];
+  return { ...got, bareKeys };
 }
 
 // ---- figures ------------------------------------------------------------------------------------
@@ -444,6 +456,8 @@ async function main() {
     console.log(`| editor: keystroke in a schema-form field, main-thread work from key-down to commit plus the next frame's rendering, frame wait left out (aim < 16 ms) | ${fmt(median(keys), 'ms')} median, ${fmt(Math.max(...keys), 'ms')} worst | – | | ${keys.length} keys in ${workspace.length} runs; worst per run ${worst.map((v) => v.toFixed(0)).join(', ')} ms |`);
     const toPaint = workspace.flatMap((r) => r.keysToPaint);
     console.log(`| editor: the same keystrokes, key-down to a task after the painted frame, frame wait included | ${fmt(median(toPaint), 'ms')} median, ${fmt(Math.max(...toPaint), 'ms')} worst | – | | |`);
+    const bare = workspace.flatMap((r) => r.bareKeys);
+    console.log(`| editor: the same keys into a bare <input> on that page, same work measure (the browser's own share) | ${fmt(median(bare), 'ms')} median, ${fmt(Math.max(...bare), 'ms')} worst | – | | ${bare.length} keys |`);
     console.log(`| editor: store notifications while typing | ${workspace.reduce((n, r) => n + r.notifications, 0)} | – | | |`);
   }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);
