@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { Global } from '../../Global';
 import type { ModuleNode, ModuleTree, ReportData } from '../../models/types';
@@ -8,6 +8,7 @@ import { screenSize, w } from '../../utils/screen';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './list_card';
 import { LazyCards } from './outline/lazy_cards';
+import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listOf } from './report_utils/members';
 import { hasBackEndChanges } from './report_utils/reconcile';
 
@@ -86,23 +87,6 @@ export function estimatedHeight(key: string, node: ModuleNode, heights: Record<s
   return w(44) + rows * w(52);
 }
 
-/** One card, or until it is drawn a block of its height that draws it once scrolled near. */
-function LazyCard({ lazy, moduleKey, height, scroller, children }: { lazy: LazyCards; moduleKey: string; height: number; scroller: RefObject<HTMLDivElement | null>; children: () => ReactNode }) {
-  const drawn = useSyncExternalStore(
-    (cb) => lazy.subscribe(moduleKey, cb),
-    () => lazy.isDrawn(moduleKey),
-  );
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = box.current;
-    if (drawn || !el) return;
-    // Near means within a screen of the visible part: it is drawn before the inspector gets there.
-    return viewObserver().observeNear(el, scroller.current, screenSize().height, () => lazy.draw([moduleKey]));
-  }, [drawn, lazy, moduleKey, scroller]);
-  if (drawn) return children();
-  return <div ref={box} className="report-card-lazy" data-placeholder={moduleKey} style={{ height }} />;
-}
-
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
 export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
   const store = useReportStore();
@@ -148,13 +132,15 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
     cards.fill();
   }, [cards, order]);
   useEffect(() => () => cards.stop(), [cards]);
+  const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
+    <LazyDraw.Provider value={drawing}>
     <div className="report-test-list" style={{ position: 'relative', height: '100%' }}>
       <div ref={scroller} className="report-test-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', paddingTop: store.needUpload ? w(60) : 0, paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
-          <LazyCard key={key} lazy={cards} moduleKey={key} height={heights.get(key) ?? 0} scroller={scroller}>
+          <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
             {() => <ListCard node={node} conclusion={getMember(getMember(content, key), 'conclusion')} backEndChanged={key === 'visual_and_workmanship' && changed} />}
-          </LazyCard>
+          </LazyBlock>
         ))}
       </div>
       {store.needUpload ? (
@@ -163,5 +149,6 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
         </div>
       ) : null}
     </div>
+    </LazyDraw.Provider>
   );
 }

@@ -6,6 +6,10 @@ type Cancel = () => void;
 /** Runs `fn` later (after the next frame has had its chance); returns the cancel. */
 export type Schedule = (fn: () => void) => Cancel;
 
+/** The key of a tall card's lower rows, drawn apart from its top. */
+export const tailKey = (key: string) => `${key}\u0000rows`;
+const isTail = (key: string) => key.endsWith('\u0000rows');
+
 const defaultSchedule: Schedule = (fn) => {
   const t = setTimeout(fn, 0);
   return () => clearTimeout(t);
@@ -19,7 +23,7 @@ export class LazyCards {
   private readonly drawn = new Set<string>();
   private readonly seen = new Set<string>();
   private readonly listeners = new Map<string, Set<() => void>>();
-  /** The shown modules' keys in list order. */
+  /** The shown modules' keys in list order, each followed by its lower rows' key. */
   order: readonly string[] = [];
   private cancel: Cancel | null = null;
   private batch = 2;
@@ -54,12 +58,14 @@ export class LazyCards {
    * rendering: the cards it draws are not on screen yet, so no one is told.
    */
   prime(order: readonly string[], height: (key: string) => number, budget: number): void {
-    this.order = order;
+    this.order = order.flatMap((k) => [k, tailKey(k)]);
     let top = 0;
     for (const key of order) {
-      if (!this.seen.has(key)) {
-        this.seen.add(key);
-        if (top < budget) this.drawn.add(key);
+      for (const k of [key, tailKey(key)]) {
+        if (this.seen.has(k)) continue;
+        this.seen.add(k);
+        // A tall card's lower rows wait, unless everything is drawn at once.
+        if (top < budget && (!isTail(k) || budget === Infinity)) this.drawn.add(k);
       }
       top += height(key);
     }
