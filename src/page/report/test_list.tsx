@@ -95,7 +95,19 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const shownTree = useRef(tree);
   shownTree.current = tree;
   const lazy = useRef<LazyCards | null>(null);
-  lazy.current ??= new LazyCards();
+  if (!lazy.current) {
+    const cards = new LazyCards((fn) => {
+      // A covered list checks back now and then rather than every task.
+      const t = setTimeout(fn, cards.paused() ? 200 : 0);
+      return () => clearTimeout(t);
+    });
+    // Covered by another page the list is out of the layout: its cards can wait.
+    cards.paused = () => {
+      const el = scroller.current;
+      return !!el && typeof el.checkVisibility === 'function' && !el.checkVisibility();
+    };
+    lazy.current = cards;
+  }
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
       const el = scroller.current;

@@ -33,6 +33,9 @@ export class LazyCards {
     private readonly now: () => number = () => performance.now(),
   ) {}
 
+  /** While true (another page covers the list) the fill waits: it leaves that page the time. */
+  paused: () => boolean = () => false;
+
   isDrawn(key: string): boolean {
     return this.drawn.has(key);
   }
@@ -96,6 +99,12 @@ export class LazyCards {
     const step = () => {
       // The time since the last step holds that batch's drawing: the next batch is sized by it.
       const t = this.now();
+      if (this.paused()) {
+        last = t;
+        this.batch = 2;
+        this.cancel = this.schedule(step);
+        return;
+      }
       const took = t - last;
       if (took < STEP_MS / 2) this.batch = Math.min(MAX_BATCH, this.batch * 2);
       else if (took > STEP_MS) this.batch = Math.max(1, Math.floor(this.batch / 2));
