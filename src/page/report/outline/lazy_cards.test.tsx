@@ -10,7 +10,6 @@ import { LazyCards, tailKey } from './lazy_cards';
 import { splitRows } from './list_card';
 import type { CardRow } from './card_rows';
 
-type Rec = Record<string, unknown>;
 
 describe('LazyCards', () => {
   const keys = ['a', 'b', 'c', 'd', 'e'];
