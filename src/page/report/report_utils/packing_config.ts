@@ -31,7 +31,7 @@ export function getPackingConfig(): Record<string, PackingField> {
     type: 'group',
     children: {
       [`${p}Weight`]: dbl('weight'),
-      [`${p}Unit`]: { label: tranTxt('weight') + tranTxt('unit'), type: 'option', options: weightUnits() },
+      [`${p}Unit`]: { label: tranTxt('weightUnit'), type: 'option', options: weightUnits() },
     },
   });
   const na = ['packingOptionNotApplicable', 5] as [string, number];
