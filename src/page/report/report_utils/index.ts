@@ -13,4 +13,3 @@ export * from './commands';
 export * from './sampling';
 export * from './upload';
 export * from './outline_helpers';
-export * from './packing_config';
