@@ -21,7 +21,7 @@ import { showDetailChange } from '../utils/detail_change';
 import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { GoogleLocation, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
@@ -33,6 +33,7 @@ import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
 import { takeTaskPop } from '../utils/take_task_pop';
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { distanceLabel } from './location_strip';
 import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 
@@ -295,9 +296,7 @@ export class _TaskDetailState {
 
   distance(): string {
     const coordinates = this.task?._factory._coordinates ?? {};
-    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return 'N/A';
-    const record = Location.getDistance(this.location, coordinates);
-    return 'label' in record ? record.label : 'N/A';
+    return distanceLabel(this.location, coordinates) ?? 'N/A';
   }
 
   selectHide = (): void => {
