@@ -156,6 +156,7 @@ interface Figures {
 declare global {
   interface Window {
     __bench?: { interactive?: number; longTasks: { start: number; duration: number }[] };
+    __benchDone?: () => void;
   }
 }
 
@@ -176,6 +177,7 @@ const probe = `
     const el = document.querySelector(selector);
     if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       b.interactive = performance.now();
+      window.__benchDone?.();
       return;
     }
     requestAnimationFrame(poll);
@@ -190,12 +192,29 @@ async function runOnce(browser: Browser, url: string, selector: string, built: B
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The page reports the moment itself: polling from here would run Playwright's own page script
+    // (tens of ms at 4x) in the middle of whichever start-up is still going, and bias the ratio.
+    let reported!: () => void;
+    const shown = new Promise<void>((resolve) => (reported = resolve));
+    await context.exposeBinding('__benchDone', () => reported());
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench?.interactive !== undefined, null, { timeout: 60_000, polling: 50 });
-    const raw = await page.evaluate(() => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: ${selector} not shown in 60 s`)), 60_000)));
+    await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    const raw = await page.evaluate(async () => {
       const b = window.__bench!;
       const t = b.interactive!;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      // The frame that showed the selector may not be painted yet: wait for its paint entry.
+      const fcp = await new Promise<number>((resolve) => {
+        const now = performance.getEntriesByName('first-contentful-paint')[0];
+        if (now) return resolve(now.startTime);
+        const seen = new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) (seen.disconnect(), resolve(e.startTime));
+        });
+        seen.observe({ type: 'paint', buffered: true });
+        setTimeout(() => (seen.disconnect(), resolve(NaN)), 5000);
+      });
       const until = b.longTasks.filter((l) => l.start < t);
       const scripts = performance
         .getEntriesByType('resource')

@@ -19,14 +19,12 @@ function groupInteger(text: string): string {
   return negative && grouped !== '0' ? `-${grouped}` : grouped;
 }
 
-const decimalPattern = new Intl.NumberFormat('en-US', {
-  useGrouping: true,
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 3,
-});
+// Made on first use: building a number format loads locale data, a cost start-up need not pay.
+let decimalPattern: Intl.NumberFormat | undefined;
 
 /** "###,###.0##": the pattern has no minimum integer digit, so a zero integer part is dropped. */
 function formatDecimal(value: number): string {
+  decimalPattern ??= new Intl.NumberFormat('en-US', { useGrouping: true, minimumFractionDigits: 1, maximumFractionDigits: 3 });
   return decimalPattern.format(value).replace(/^(-?)0\./, '$1.');
 }
 

@@ -7,11 +7,26 @@ function fill(text: string, args?: string[]): string {
   return text.replace(/\{\}/g, (m) => (i < args.length ? args[i++] : m));
 }
 
+/**
+ * The table text of `key` in the current language or its fallbacks: what `t(key, { defaultValue: key })`
+ * gives with our settings (no key separator, no interpolation, no nesting in the tables), read
+ * straight from the store. A screen looks up dozens of keys per render and the full `t()` pipeline
+ * costs several times more; anything that is not a plain text goes the full way.
+ */
+function lookup(key: string): string {
+  for (const lng of i18n.languages ?? []) {
+    const v: unknown = i18n.getResource(lng, 'translation', key);
+    if (typeof v === 'string') return v;
+    if (v !== undefined) return i18n.t(key, { defaultValue: key });
+  }
+  return i18n.languages?.length ? key : i18n.t(key, { defaultValue: key });
+}
+
 /** The text of a translation key; the service's own override wins when it has one. */
 export function tranTxt(key: string, opts: { args?: string[] } = {}): string {
   let text: string;
   try {
-    text = i18n.isInitialized ? fill(i18n.t(key, { defaultValue: key }), opts.args) : key;
+    text = i18n.isInitialized ? fill(lookup(key), opts.args) : key;
   } catch {
     return '';
   }
