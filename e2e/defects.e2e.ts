@@ -87,7 +87,47 @@ describe('the defect page of a product', () => {
     expect(pushed.args).toMatchObject({ path: 'workmanship', label: 'Defect', productId: 901, isProduct: true, hasPhoto: true });
     expect((pushed.args.fileList as unknown[]).length).toBe(2);
     expect('data' in pushed.args).toBe(false);
+    await page().waitForTimeout(500);
     await app.shot('defect_add_editor');
+
+    // Through to the save: point, class, count and description; the list and the draft hold it.
+    const item = (label: string) => editor().locator('.form-item').filter({ has: page().locator('.form-item-label', { hasText: new RegExp(`^${label}$`) }) });
+    await item('Defect point').locator('.form-item-select').click();
+    await page().locator('.report-defect-row', { hasText: 'Function' }).click();
+    await page().locator('.report-defect-points .report-defect-row', { hasText: 'No power' }).click();
+    await poll(() => page().locator('.report-defect-sheet').count()).toBe(0);
+    await editor().locator('.defect-type').getByText('Minor').click();
+    await item('Defect quantity').locator('.rpt-num-box').click();
+    const pad = page().locator('.kit-keypad');
+    await pad.waitFor();
+    await pad.getByText('4', { exact: true }).click();
+    await pad.locator('.kit-keypad-sure').click();
+    await pad.waitFor({ state: 'detached' });
+    await editor().locator('textarea').fill('Does not switch on');
+    expect(await editor().getByText('Defect description', { exact: true }).count()).toBe(1);
+    await app.shot('defect_add_filled');
+    await page().waitForTimeout(600);
+    await editor().locator('.report-content-bar button', { hasText: 'Save' }).click();
+    await poll(() => editor().count()).toBe(0);
+    await poll(() => screen().locator('.defect-row').count()).toBe(4);
+    expect((await rowTexts()).at(-1)).toContain('No power');
+    expect(await totals()).toBe('1/2/7');
+    const added = (await defects()).at(-1)!;
+    expect(added).toMatchObject({ d3: 'no_power', mi: 4, d4: 'Does not switch on' });
+    expect((added.files as unknown[]).length).toBe(2);
+    expect(added.productId).toBeUndefined();
+    const stored = async () => {
+      const raw = await page().evaluate(() => window.__storage!.getReportData(3001));
+      const wk = raw ? (JSON.parse(raw) as { content: Record<string, { content?: Rec[] }> }).content.visual_and_workmanship : undefined;
+      return ((wk?.content?.find((p) => p.id === 901)?.defects ?? []) as Rec[]).map((d) => [d.d3, d.mi ?? d.ma ?? d.cr, d.d4]);
+    };
+    await poll(stored).toEqual([
+      ['scratch', 2, 'Scratch on the lid'],
+      ['dent', '1', ''],
+      ['gone', '3', 'Lid hinge stiff'],
+      ['no_power', 4, 'Does not switch on'],
+    ]);
+    await app.shot('defect_add_saved');
   });
 
   it('a row opens the editor on that defect, and its delete removes the row', async () => {

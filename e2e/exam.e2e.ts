@@ -75,19 +75,19 @@ describe('the training article', () => {
   it('without questions counts down, then posts the step once and closes with "refresh"', async () => {
     const s = await open('exam_study', {}, 'exam-post-only');
     const finish = s.locator('.exam-finish');
-    expect(await finish.innerText()).toBe('完成学习并确认(5s)');
+    expect(await finish.innerText()).toBe('Finish studying and confirm(5s)');
     expect((await s.locator('.kit-bar-title').innerText()).trim()).toBe('Training');
     expect(await s.locator('.exam-article h2').innerText()).toBe('Packing inspection');
     await app.shot('exam-study-counting');
     // Inert while counting.
     await finish.click({ force: true });
     await run(1000);
-    expect(await finish.innerText()).toBe('完成学习并确认(4s)');
+    expect(await finish.innerText()).toBe('Finish studying and confirm(4s)');
     await run(3000);
-    expect(await finish.innerText()).toBe('完成学习并确认(1s)');
+    expect(await finish.innerText()).toBe('Finish studying and confirm(1s)');
     expect(await finish.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(235, 140, 129, 0.6)');
     await run(1000);
-    expect(await finish.innerText()).toBe('完成学习并确认');
+    expect(await finish.innerText()).toBe('Finish studying and confirm');
     expect(await finish.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 98, 0)');
     expect(requests('POST', STEP)).toHaveLength(0);
     await page().clock.resume();

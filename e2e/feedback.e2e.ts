@@ -243,8 +243,8 @@ describe('feedback of a task with rows', () => {
     expect(await main.allInnerTexts()).toEqual(['Inspector', 'Feedback time', 'Issue', 'Feedback', 'Photos']);
     expect(await d.locator('.feedback-main .feedback-item-text').first().innerText()).toBe(await page().evaluate(() => window.__stores!.user.user?._name ?? ''));
     const receipt = d.locator('.feedback-receipt');
-    expect(await receipt.locator('.feedback-card-title').innerText()).toBe('反馈回执');
-    expect(await receipt.locator('.feedback-item-title').allInnerTexts()).toEqual(['回执人', '回执时间', '反馈内容', '补充图片']);
+    expect(await receipt.locator('.feedback-card-title').innerText()).toBe('Reply');
+    expect(await receipt.locator('.feedback-item-title').allInnerTexts()).toEqual(['Replied by', 'Reply time', 'Feedback', 'Photos']);
     expect(await receipt.locator('.feedback-img').count()).toBe(1);
     await shot('feedback-detail');
     await page().locator('.kit-bar-back').last().click();

@@ -102,6 +102,8 @@ export async function newPage(session: AppSession, opts: { geolocation?: { latit
   });
   if (opts.storage) {
     await context.addInitScript((entries) => {
+      // Init scripts run in every frame too; a sandboxed one has no storage to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -193,14 +193,15 @@ describe('points', () => {
   const face = (s: Locator) => s.locator('.points-band img').getAttribute('src');
 
   it('the seeded score with its band, the title, the rule and the records', async () => {
-    const s = await open('my_points', { args: { title: 'points' } });
+    // The label the personal tab hands on (" points"), right after "My".
+    const s = await open('my_points', { args: { title: ' points' } });
     await expect.poll(() => s.locator('.points-score').innerText()).toBe('23');
     expect(await face(s)).toBe('assets/points/smail-13.png');
-    expect(await s.locator('.points-band').innerText()).toBe('请继续保持一个健康的积分状态！');
-    expect(await s.locator('.points-label').innerText()).toBe('Mypoints');
+    expect(await s.locator('.points-band').innerText()).toBe('Keep your points in good health!');
+    expect(await s.locator('.points-label').innerText()).toBe('My points');
     await expect.poll(() => s.locator('.points-rule').innerText()).toContain('VORPLEX');
     await shot('points-rule');
-    await s.getByText('扣分记录').click();
+    await s.getByText('Deductions', { exact: true }).click();
     expect(await s.locator('.points-record').allInnerTexts()).toEqual([
       expect.stringMatching(/^T-2005\s+Missing photos：-2\s+2026-12-11 \d\d:30$/),
       expect.stringMatching(/^T-2005\s+Late report：-1\s+2026-12-1[89] \d\d:00$/),
@@ -228,20 +229,20 @@ describe('points', () => {
       service.db.scoreRule = { html: '' };
     } });
     await toast('score down').waitFor();
-    await s.getByText('扣分记录').click();
+    await s.getByText('Deductions', { exact: true }).click();
     await expect.poll(() => s.locator('.points-record').count()).toBe(3);
     expect(await s.locator('.points-score').innerText()).toBe('0');
     expect(await s.locator('.points-label').innerText()).toBe('My');
     expect(await s.locator('.record-type').allInnerTexts()).toEqual(['null：-2', 'Late report：null', 'null：null']);
     expect(await s.locator('.record-task').allInnerTexts()).toEqual(['T-2005', 'null', 'null']);
     expect(await s.locator('.record-time').nth(1).innerText()).toBe('');
-    await s.getByText('积分规则').click();
+    await s.getByText('Rules', { exact: true }).click();
     expect(await s.locator('.points-rule').innerText()).toBe('');
   });
 
   it('the back arrow darkens past the top inset + 100 and whitens back', async () => {
     const s = await open('my_points', { scenario: 'score-many-records' });
-    await s.getByText('扣分记录').click();
+    await s.getByText('Deductions', { exact: true }).click();
     await expect.poll(() => s.locator('.points-record').count()).toBe(30);
     const list = s.locator('.points-list');
     const arrow = s.locator('.points-back');

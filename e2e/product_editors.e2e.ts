@@ -96,6 +96,11 @@ describe('the product editors', () => {
       await keypad('3');
       await editor().locator('textarea, input').last().fill('Scratch on the base');
     });
+    // A module copied whole names itself by its key: the bar and the new photo's caption read its label.
+    expect((await editor().locator('.kit-bar-title').innerText()).trim()).toBe('Visual and workmanship');
+    await editor().getByText('Visual and workmanship', { exact: true }).nth(1).waitFor();
+    expect(await editor().getByText('Defect description', { exact: true }).count()).toBe(1);
+    expect(await editor().evaluate((el) => [el.scrollWidth, el.clientWidth])).toEqual([390, 390]);
     await app.shot('product-editors-defect');
     await save();
     await poll(() => defectsOf(7201)).toHaveLength(2);
@@ -233,7 +238,7 @@ describe('the product editors', () => {
     const args = { keys: ['oSize', 'oWeight', 'op', 'oq', 'od'], productId: 7101, data: { ids: [7101], packing: { oLength: 40, files: [] } } };
     await openEditor('packing', args);
     const labels = await editor().locator('.packing-content .form-item-label').allTextContents();
-    expect(labels).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'WeightUnit', 'Package', 'Quantity', 'Remark']);
+    expect(labels).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'Weight unit', 'Package', 'Quantity', 'Remark']);
     await item('Unit').locator('.form-item-select').click();
     await pick('inches');
     await item('Package').locator('.form-item-select').click();

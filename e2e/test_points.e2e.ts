@@ -35,6 +35,8 @@ describe('test check points', () => {
     await app.shot('test_points_card');
     await bar('add').click();
     await page().locator('.rpt-test-add-sheet').waitFor();
+    // The sheet slides up: shoot it in place.
+    await page().waitForTimeout(500);
     await app.shot('test_points_add_sheet');
     await page().locator('.rpt-test-add-row[data-name="select"]').click();
     const picker = page().locator('[data-route="test_add_options_page"]');

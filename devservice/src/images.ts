@@ -82,6 +82,8 @@ export const seededPictures: Map<string, Uint8Array<ArrayBuffer>> = new Map([
   ...Array.from({ length: 6 }, (_, i) => [`/photos/${i + 1}.png`, photo(i)] as [string, Uint8Array<ArrayBuffer>]),
   ['/avatars/li-wei.png', avatar(0)],
   ['/avatars/wang-fang.png', avatar(1)],
+  // The default resume's identity photos and certificate.
+  ...['id-front', 'id-back', 'id-hand', 'cert-1'].map((name, i) => [`/resume/${name}.jpg`, photo(i + 2)] as [string, Uint8Array<ArrayBuffer>]),
 ]);
 
 /** Real files of the resource disk (JPEG drafts, a clip recorded with Chromium), by path with their type. */

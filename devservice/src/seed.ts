@@ -1194,7 +1194,7 @@ export function seedData(): Db {
       educationLevel: 'BACHELOR',
       englishProficiency: 'FLUENT',
       experiences: [{ companyName: 'Pearl River QC', companySize: 'SIZE_50_200', companyType: 'THIRD_PARTY', position: 'Inspector', startDate: '2018-03', endDate: '2024-06', description: 'FRI and DUPRO of kitchen appliances' }],
-      gender: 'MALE',
+      gender: 'male',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
       idAddress: { addressDetail: 'No. 8 Keyuan Road', addressName: 'Shenzhen, Guangdong, China', city: 111, country: 7, state: 11 },

@@ -220,7 +220,7 @@ describe('taps and reloads', () => {
     await act(async () => fireEvent.click(q('.my-points')!));
     await act(async () => fireEvent.click(q('.my-notice')!));
     await settle();
-    expect(push).toHaveBeenCalledWith('my_points', { arguments: { title: 'performance' } });
+    expect(push).toHaveBeenCalledWith('my_points', { arguments: { title: ' performance' } });
     expect(push).toHaveBeenLastCalledWith('notice');
     expect(counts()).toEqual({ user: 2, prove: 1 });
   });

@@ -25,7 +25,8 @@ describe('training article', () => {
       await tick(1000);
       labels.push(finish().textContent);
     }
-    expect(labels).toEqual(['完成学习并确认(5s)', '完成学习并确认(4s)', '完成学习并确认(3s)', '完成学习并确认(2s)', '完成学习并确认(1s)', '完成学习并确认']);
+    const done = 'Finish studying and confirm';
+    expect(labels).toEqual([5, 4, 3, 2, 1].map((n) => `${done}(${n}s)`).concat(done));
     expect(t.service.sent).toHaveLength(0);
     await act(async () => void fireEvent.click(finish()));
     await act(async () => void fireEvent.click(finish()));

@@ -79,7 +79,7 @@ export function ExamStudy({ id, data }: ExamStudyProps) {
       </div>
       <ExamBar>
         {exam.questions.length === 0 ? (
-          <ExamButton className="exam-finish" title={`完成学习并确认${suffix}`} active={ready} fun={finishStudy} />
+          <ExamButton className="exam-finish" title={`${tranTxt('studyConfirm')}${suffix}`} active={ready} fun={finishStudy} />
         ) : (
           <>
             <ExamButton className="exam-go" title={`${tranTxt('goEaxm')}${suffix}`} active={ready} fun={examBtn} />

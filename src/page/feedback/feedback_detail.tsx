@@ -62,7 +62,6 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
   );
 }
 
-// The receipt captions are the service desk's own words, the same in every language.
 function backItem(p: JsonObject, key: number) {
   const content = textOf(p.content);
   const files = listOf(p.files);
@@ -70,12 +69,12 @@ function backItem(p: JsonObject, key: number) {
     <div key={key} className="feedback-receipt">
       {card(
         <>
-          {item('回执人', { isFirst: true, text: textOf(p.handleSourceName) })}
-          {item('回执时间', { noBorder: !content && files.length === 0, text: getTimeFormat(textOf(p.createdAt)) })}
-          {content ? item('反馈内容', { isVertical: true, noBorder: files.length === 0, text: content }) : null}
-          {files.length > 0 ? item('补充图片', { isVertical: true, noBorder: true, content: imgList(files) }) : null}
+          {item(tranTxt('receiptBy'), { isFirst: true, text: textOf(p.handleSourceName) })}
+          {item(tranTxt('receiptTime'), { noBorder: !content && files.length === 0, text: getTimeFormat(textOf(p.createdAt)) })}
+          {content ? item(tranTxt('feedbackContent'), { isVertical: true, noBorder: files.length === 0, text: content }) : null}
+          {files.length > 0 ? item(tranTxt('supplementaryPhotos'), { isVertical: true, noBorder: true, content: imgList(files) }) : null}
         </>,
-        '反馈回执',
+        tranTxt('feedbackReceipt'),
         { hasTitleLine: true },
       )}
     </div>

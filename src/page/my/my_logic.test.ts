@@ -3,6 +3,7 @@ import { Global } from '../../Global';
 import { User } from '../../models/user';
 import { argb } from '../../style/style';
 import { avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, scoreOf, skillStatusOf } from './my_logic';
+import { tranTxt } from '../../utils/translate';
 
 describe('the profile row', () => {
   it.each([
@@ -50,11 +51,19 @@ describe('the score half', () => {
   it.each([
     ['P', ' points'],
     ['C', ' points'],
-    ['F', 'performance'],
+    ['F', ' performance'],
     ['FULL_TIME', ''],
     [undefined, ''],
   ])('job profile type %j is labelled %j', (type, label) => {
     expect(pointText(type === undefined ? {} : { type })).toBe(label);
+  });
+
+  it.each([
+    ['P', 'My points'],
+    ['F', 'My performance'],
+  ])('the points page of type %j is headed %j', (type, heading) => {
+    // The page puts "my" right before the label.
+    expect(tranTxt('my') + pointText({ type })).toBe(heading);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
 import { pointsRuleHtml } from './points_rule';
 
-const tabs = ['积分规则', '扣分记录'];
+const tabs = ['pointsRuleTab', 'deductionRecordsTab'];
 
 /** The inspector's score with its band, the built-in rule and the deduction records. */
 export function MyPoints({ title = '' }: { title?: string }) {
@@ -110,7 +110,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
                 onClick={() => (tab === i ? undefined : setTab(i))}
                 style={{ width: w(95), fontSize: sp(15), color: tab === i ? accent : '#000', fontWeight: tab === i ? 700 : 400 }}
               >
-                {t}
+                {tranTxt(t)}
               </div>
             ))}
             <div style={{ position: 'absolute', bottom: 0, left: w(20 + 95 * tab), width: w(60), height: 2, background: accent, transition: 'left 0.2s' }} />

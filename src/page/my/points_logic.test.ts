@@ -20,12 +20,12 @@ describe('points score', () => {
 describe('points band', () => {
   const face = (n: number) => pointsBand(n)?.picture.replace('assets/points/', '') ?? null;
   it.each([
-    [25, 'smail-25.png', '你还没有扣分，请继续保持！'],
-    [24, 'smail-13.png', '请继续保持一个健康的积分状态！'],
-    [13, 'smail-13.png', '请继续保持一个健康的积分状态！'],
-    [12, 'smail-1.png', '绩效分已低于一半，请保持努力！'],
-    [1, 'smail-1.png', '绩效分已低于一半，请保持努力！'],
-    [0, 'smail-0.png', '请注意，你的绩效分已清零！'],
+    [25, 'smail-25.png', 'No points deducted yet, keep it up!'],
+    [24, 'smail-13.png', 'Keep your points in good health!'],
+    [13, 'smail-13.png', 'Keep your points in good health!'],
+    [12, 'smail-1.png', 'Your points are below half, keep up the effort!'],
+    [1, 'smail-1.png', 'Your points are below half, keep up the effort!'],
+    [0, 'smail-0.png', 'Note: your performance points are down to zero!'],
   ])('%i shows %s', (score, picture, message) => {
     expect(face(score)).toBe(picture);
     expect(pointsBand(score)?.message).toBe(message);

@@ -1,5 +1,6 @@
 // What the points page reads from its three answers, and the band of a score.
 import { isJsonObject, type JsonObject } from '../../models/parse';
+import { tranTxt } from '../../utils/translate';
 
 /** The score of the answer: an integer, never below 0; anything else keeps the start value 0. */
 export function scoreOf(answer: unknown): number {
@@ -29,10 +30,10 @@ export interface PointsBand {
 
 /** The face and fixed message of a score's band; none above 25. */
 export function pointsBand(score: number): PointsBand | null {
-  if (score === 25) return { picture: 'assets/points/smail-25.png', message: '你还没有扣分，请继续保持！' };
-  if (score <= 0) return { picture: 'assets/points/smail-0.png', message: '请注意，你的绩效分已清零！' };
-  if (score <= 12) return { picture: 'assets/points/smail-1.png', message: '绩效分已低于一半，请保持努力！' };
-  if (score <= 24) return { picture: 'assets/points/smail-13.png', message: '请继续保持一个健康的积分状态！' };
+  if (score === 25) return { picture: 'assets/points/smail-25.png', message: tranTxt('pointsBand25') };
+  if (score <= 0) return { picture: 'assets/points/smail-0.png', message: tranTxt('pointsBand0') };
+  if (score <= 12) return { picture: 'assets/points/smail-1.png', message: tranTxt('pointsBand1') };
+  if (score <= 24) return { picture: 'assets/points/smail-13.png', message: tranTxt('pointsBand13') };
   return null;
 }
 

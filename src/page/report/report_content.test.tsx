@@ -67,6 +67,9 @@ describe('ReportContent', { timeout: 30_000 }, () => {
   it('the flags: conclusion from the block, never for packing; to-dos from config or the arguments', () => {
     expect(pageFlags({ blockConfig: { hasConclusion: true }, config: { hasConclusion: false } }, '').hasConclusion).toBe(true);
     expect(pageFlags({ config: { hasConclusion: true } }, 'product_and_package_conformity').hasConclusion).toBe(false);
+    // Where the save keeps only the entry, the module's conclusion card would take a pick and drop it.
+    for (const path of ['workmanship', 'test', 'remark']) expect(pageFlags({ path, config: { hasConclusion: true } }, '').hasConclusion, path).toBe(false);
+    expect(pageFlags({ path: 'common', config: { hasConclusion: true } }, '').hasConclusion).toBe(true);
     expect(pageFlags({ todos: ['a'] }, '').todos).toEqual(['a']);
   });
 

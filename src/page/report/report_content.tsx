@@ -58,7 +58,11 @@ export function pageFlags(args: Rec, parentKey: string) {
   }
   const block = getMember(args, 'blockConfig');
   const from = nonEmptyRec(block) ? block : source;
-  const hasConclusion = parentKey !== PACKING_PARENT && getMember(from, 'hasConclusion') === true;
+  // Remark, defect and test-point saves never write the module's data back (a test module's
+  // conclusion is folded from its points): a module conclusion picked there would be dropped.
+  const path = getMember(args, 'path');
+  const writesModule = path !== 'remark' && path !== 'workmanship' && path !== 'test';
+  const hasConclusion = parentKey !== PACKING_PARENT && writesModule && getMember(from, 'hasConclusion') === true;
   const isOtherPhotos = isRec(block) && getMember(block, 'type') === 'other photos';
   const idx = getMember(args, 'idx');
   return {
@@ -145,7 +149,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   function dealFile(file: LocalFile, draw = true) {
     try {
       if (typeof file.path !== 'string' || file.path === '') return;
-      st.files.push(fileEntryOf(file, st.tag));
+      st.files.push(fileEntryOf(file, st.tag, st.caption));
       if (draw && alive.current) redraw();
     } catch (e) {
       console.log('dealFile', e);
@@ -314,7 +318,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   const showBar = !keyboardShown && !flags.noSave;
   return (
     <div className="report-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative', background: argb(0xfff4f4f4) }}>
-      {MyBar(st.title, { backFun: exit })}
+      {MyBar(st.heading, { backFun: exit })}
       <div
         className="report-content-list"
         onPointerDown={(e) => {

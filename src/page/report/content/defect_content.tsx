@@ -190,7 +190,7 @@ export function DefectContent({ args, data }: BodyProps) {
         />
       ) : null}
       <div style={{ marginTop: w(10) }}>
-        <RptCard title={tranTxt('defect') + tranTxt('description')}>
+        <RptCard title={tranTxt('defectDescription')}>
           <div style={{ background: argb(0xfff4f4f4), marginTop: w(6) }}>
             <Input
               controller={controller}

@@ -6,78 +6,12 @@ import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { useSharedData } from './shared_data';
 
-export type PackingFieldType = 'group' | 'double' | 'int' | 'option' | 'text';
+import { getPackingConfig, type PackingField as PackingEntry } from '../report_utils/packing_config';
 
+// One packing table for the editor and the outline rows.
+export { getPackingConfig };
 /** One entry of the packing field table: a group of fields or one field. */
-export interface PackingField {
-  label?: string;
-  type: PackingFieldType;
-  options?: { label: string; value: number }[];
-  children?: Record<string, PackingField>;
-}
-
-const opts = (list: [string, number][]) => list.map(([key, value]) => ({ label: tranTxt(key), value }));
-
-/**
- * The packing vocabulary, labels in the language of the moment; a new map at every call so callers
- * may change it. The unit of a size group and the value of a weight group keep their group's key:
- * stored reports use those keys.
- */
-export function getPackingConfig(): Record<string, PackingField> {
-  const sizeUnits = () => opts([['cm', 1], ['inches', 2]]);
-  const weightUnits = () => opts([['kg', 1], ['lbs', 2]]);
-  const weightUnit = tranTxt('weight') + tranTxt('unit');
-  const size = (p: 'o' | 'i'): PackingField => ({
-    type: 'group',
-    children: {
-      [`${p}Length`]: { type: 'double', label: tranTxt('length') },
-      [`${p}Width`]: { type: 'double', label: tranTxt('width') },
-      [`${p}Height`]: { type: 'double', label: tranTxt('height') },
-      [`${p}Size`]: { type: 'option', label: tranTxt('unit'), options: sizeUnits() },
-    },
-  });
-  const weight = (p: 'o' | 'i'): PackingField => ({
-    type: 'group',
-    children: {
-      [`${p}Weight`]: { type: 'double', label: tranTxt('weight') },
-      [`${p}Unit`]: { type: 'option', label: weightUnit, options: weightUnits() },
-    },
-  });
-  return {
-    oSize: size('o'),
-    iSize: size('i'),
-    oWeight: weight('o'),
-    iWeight: weight('i'),
-    op: {
-      type: 'option',
-      label: tranTxt('package'),
-      options: opts([['packingOptionExportCarton', 2], ['packingOptionPallet', 3], ['packingOptionCage', 4], ['packingOptionNotApplicable', 5], ['packingOptionOthers', 6]]),
-    },
-    oq: { type: 'int', label: tranTxt('quantity') },
-    od: { type: 'text', label: tranTxt('remark') },
-    ip: {
-      type: 'option',
-      label: tranTxt('package'),
-      options: opts([['packingOptionInnerbox', 7], ['packingOptionDisplayBox', 2], ['packingOptionWhitebox', 3], ['packingOptionPolybag', 4], ['packingOptionNotApplicable', 5], ['packingOptionOthers', 6]]),
-    },
-    iq: { type: 'int', label: tranTxt('quantity') },
-    id: { type: 'text', label: tranTxt('remark') },
-    sp: {
-      type: 'option',
-      label: tranTxt('package'),
-      options: opts([
-        ['packingOptionColorbox', 2],
-        ['packingOptionWhitebox', 3],
-        ['packingOptionShoebox', 7],
-        ['packingOptionPolybag', 4],
-        ['packingOptionShipmentonhanger', 8],
-        ['packingOptionNotApplicable', 5],
-        ['packingOptionOthers', 6],
-      ]),
-    },
-    sd: { type: 'text', label: tranTxt('remark') },
-  };
-}
+export interface PackingField extends PackingEntry {}
 
 /** The leaf fields a block's keys show, in order: a group stands for its children; unknown keys give nothing. */
 export function packingFields(keys: unknown, table: Record<string, PackingField> = getPackingConfig()): [string, PackingField][] {

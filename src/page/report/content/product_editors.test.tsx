@@ -249,7 +249,7 @@ describe('the packing table', () => {
     expect(Object.keys(t)).toEqual(['oSize', 'iSize', 'oWeight', 'iWeight', 'op', 'oq', 'od', 'ip', 'iq', 'id', 'sp', 'sd']);
     expect(Object.keys(t.oSize.children!)).toEqual(['oLength', 'oWidth', 'oHeight', 'oSize']);
     expect(Object.keys(t.iWeight.children!)).toEqual(['iWeight', 'iUnit']);
-    expect(t.oWeight.children!.oUnit.label).toBe('WeightUnit');
+    expect(t.oWeight.children!.oUnit.label).toBe('Weight unit');
     expect(Object.fromEntries(packingFields(Object.keys(t), t).map(([k, f]) => [k, f.type]))).toEqual({
       oLength: 'double', oWidth: 'double', oHeight: 'double', oSize: 'option', iLength: 'double', iWidth: 'double', iHeight: 'double', iSize: 'option',
       oWeight: 'double', oUnit: 'option', iWeight: 'double', iUnit: 'option', op: 'option', oq: 'int', od: 'text', ip: 'option', iq: 'int', id: 'text', sp: 'option', sd: 'text',
@@ -302,7 +302,7 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
     const view = render(<PackingContent args={{ keys: ['oSize', 'oWeight', 'op', 'oq', 'od'], config: { hasConclusion: false } }} data={data} />);
     await settle();
     const labels = () => [...document.querySelectorAll('.packing-content .form-item-label')].map((l) => l.textContent);
-    expect(labels()).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'WeightUnit', 'Package', 'Quantity', 'Remark']);
+    expect(labels()).toEqual(['Length', 'Width', 'Height', 'Unit', 'Weight', 'Weight unit', 'Package', 'Quantity', 'Remark']);
     expect(document.querySelector('.packing-conclusion')).toBeNull();
     view.unmount();
     await mount(<PackingContent args={{ keys: ['op'], hasConclusion: true }} data={data} />);

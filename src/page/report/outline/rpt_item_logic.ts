@@ -4,7 +4,7 @@ import type { LocalFile } from '../../../platform/files';
 import { isBlank, isNotEmpty } from '../../../utils/format';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { getFileName } from '../report_utils/local_store';
-import { getPackingConfig } from '../content/packing_content';
+import { getPackingConfig } from '../report_utils/packing_config';
 
 export const PACKING_KEY = 'product_and_package_conformity';
 export const WORKMANSHIP_KEY = 'visual_and_workmanship';

@@ -17,6 +17,7 @@ import {
   saveKind,
   sortFiles,
   startState,
+  fileEntryOf,
   testWrite,
   validate,
   type EditState,
@@ -33,6 +34,18 @@ describe('the start and the working copies', () => {
     expect(startState({ key: 'k', label: 'L', blockConfig: { name: 'B' } })).toMatchObject({ tag: 'B', title: 'L' });
     // No module key (the workspace's remark button): photos get no tag.
     expect(startState({ name: 'N', path: 'remark' })).toMatchObject({ tag: '', title: 'N' });
+  });
+
+  it.each<[string, Rec, Rec]>([
+    ['a module copied whole: its key as name reads as its label', { key: 'visual_and_workmanship', name: 'visual_and_workmanship', label: 'Visual' }, { title: 'visual_and_workmanship', tag: 'visual_and_workmanship', heading: 'Visual', caption: 'Visual' }],
+    ['a row named by the outline keeps its name', { key: 'k', name: 'Row', label: 'L' }, { heading: 'Row', caption: 'Row' }],
+    ['a key as name without a label stays', { key: 'k', name: 'k' }, { heading: 'k', caption: 'k' }],
+    ['a block named as its module: the caption reads the label, the tag stays', { key: 'k', label: 'L', blockConfig: { name: 'k' } }, { tag: 'k', caption: 'L', heading: 'L' }],
+  ])('%s', (_n, args, want) => expect(startState(args)).toMatchObject(want));
+
+  it('a photo added here is tagged for the filter and captioned for the reader', () => {
+    const st = startState({ key: 'm', name: 'm', label: 'Module' });
+    expect(fileEntryOf({ path: '/x/p.jpg' } as never, st.tag, st.caption)).toMatchObject({ t: 'm', n: 'Module' });
   });
 
   it.each<[string, Rec, Rec, Rec]>([

@@ -19,7 +19,12 @@ export interface EditState {
   path: string;
   parentKey: string;
   tag: string;
+  /** The name the edited-list mark is built from: `name`, else `label`. */
   title: string;
+  /** What the bar shows: the title, or the label where the name is only the module's key. */
+  heading: string;
+  /** The caption of photos added here: the tag, or the label where the tag is only the module's key. */
+  caption: string;
   files: FileEntry[];
   removedFiles: FileEntry[];
   moduleData: Rec;
@@ -50,7 +55,11 @@ export function startState(given: unknown): EditState {
   const moduleKey = text(getMember(args, 'key'));
   const blockConfig = getMember(args, 'blockConfig');
   const tag = moduleKey === '' ? '' : nonEmptyRec(blockConfig) ? text(getMember(blockConfig, 'name')) : text(getMember(args, 'name'));
-  const title = text(getMember(args, 'name')) || text(getMember(args, 'label'));
+  const label = text(getMember(args, 'label'));
+  const title = text(getMember(args, 'name')) || label;
+  // A module copied whole carries its own key as its name ("visual_and_workmanship"): an inspector
+  // reads its label instead. The tag itself stays, as the photo filter matches on it.
+  const readable = (s: string) => (s !== '' && s === moduleKey && label !== '' ? label : s);
   return {
     args,
     moduleKey,
@@ -58,6 +67,8 @@ export function startState(given: unknown): EditState {
     parentKey: text(getMember(args, 'parent')),
     tag,
     title,
+    heading: readable(title),
+    caption: readable(tag),
     files: [],
     removedFiles: [],
     moduleData: {},
@@ -172,9 +183,9 @@ export function makeCopies(st: EditState, store: Pick<ReportStore, 'reportData'>
 }
 
 /** A picked file as this page's new entry: id, file, tag, time, caption. */
-export function fileEntryOf(file: LocalFile, tag: string): FileEntry {
+export function fileEntryOf(file: LocalFile, tag: string, caption: string = tag): FileEntry {
   const entry = newFileEntry(file, { t: tag, time: nowSeconds() });
-  entry.n = tag;
+  entry.n = caption;
   return entry;
 }
 

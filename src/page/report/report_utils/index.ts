@@ -13,3 +13,4 @@ export * from './commands';
 export * from './sampling';
 export * from './upload';
 export * from './outline_helpers';
+export * from './packing_config';

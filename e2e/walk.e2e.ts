@@ -1,0 +1,155 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newPage, service, startApp, type AppSession } from './harness';
+
+// One walk over the screens the other roads do not photograph: each opened with the double's seed,
+// photographed at phone size, and checked for what an inspector would notice at a glance.
+
+let app: AppSession;
+const pageErrors: string[] = [];
+const consoleErrors: string[] = [];
+let current = '';
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => app?.close());
+
+const page = (): Page => app.page;
+
+/** Signed in on the e2e build over the main tabs, every error of the page collected. */
+async function signIn() {
+  service.reset();
+  const p = await newPage(app, { storage: { api_token: 'token' } });
+  const webHost = app.root.replace('127.0.0.1', 'localhost');
+  await app.context.addInitScript((host) => ((window as unknown as { __webHost: string }).__webHost = host), webHost);
+  p.on('pageerror', (e) => pageErrors.push(`${current}: ${e.message}`));
+  p.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(`${current}: ${m.text()} ${m.location().url}`);
+  });
+  await p.goto(`${app.root}e2e.html`);
+  await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
+  await p.waitForLoadState('networkidle');
+}
+
+/** The double has heard nothing new for a while and the page has slid in. */
+async function settled() {
+  let seen = -1;
+  for (let i = 0; i < 20; i++) {
+    const n = service.log().length;
+    if (n === seen) break;
+    seen = n;
+    await page().waitForTimeout(250);
+  }
+  // Ionic slides pages with the Web Animations API: wait for the page to stand still.
+  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+}
+
+/** What a screen shows that no inspector should see. */
+async function faultsOn(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const out: string[] = [];
+    const text = (root as HTMLElement).innerText;
+    // A raw key: a lone snake_case or dotted word where a sentence belongs.
+    for (const line of text.split('\n')) {
+      const t = line.trim();
+      if (/^[a-z]+(?:[_.][a-zA-Z0-9]+)+$/.test(t)) out.push(`raw key "${t}"`);
+      // ("null" is what some rows show for a missing value on purpose.)
+      if (/\b(undefined|NaN|\[object Object\])\b/.test(t)) out.push(`bad value in "${t}"`);
+    }
+    // A control past the right edge cannot be reached.
+    for (const el of root.querySelectorAll('button, a, input, textarea, [role="button"], ion-button')) {
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && (r.left >= window.innerWidth || r.right <= 0)) out.push(`off screen: ${(el as HTMLElement).innerText || el.tagName}`);
+    }
+    if (root.querySelector('img[src$="error.svg"]')) out.push('the error page');
+    return out;
+  });
+}
+
+interface Stop {
+  route: string;
+  args?: Record<string, unknown>;
+  shot: string;
+  /** What this screen must show with the seed. */
+  check?: (screen: Locator) => Promise<void>;
+}
+
+const rowText = (screen: Locator, label: string) => screen.locator('.kit-base-item, .prove-form-item', { hasText: label }).first().innerText();
+
+// The routes no other road photographs, and the screens whose seed the walk mended.
+const stops: Stop[] = [
+  { route: 'call_page', shot: 'walk-call-page' },
+  { route: 'map', args: { latitude: 22.55, longitude: 114.06 }, shot: 'walk-map' },
+  {
+    route: 'clock_map',
+    args: { thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory' },
+    shot: 'walk-clock-map',
+  },
+  {
+    route: 'form_view',
+    args: { id: 2003, thisPosition: { latitude: 22.54, longitude: 114.05 }, factoryPosition: { latitude: 22.55, longitude: 114.06 }, companyName: 'Shenzhen Bright Factory', form: {} },
+    shot: 'walk-form-view',
+  },
+  { route: 'withdrawal_frozen', shot: 'walk-withdrawal-frozen' },
+  { route: 'paypal', args: { id: 53, name: 'paypal', number: 'inspector@example.com', type: 'PAYPAL' }, shot: 'walk-paypal' },
+  { route: 'platform_rules', shot: 'walk-platform-rules' },
+  {
+    route: 'my_points',
+    args: { title: ' performance' },
+    shot: 'walk-my-points',
+    check: async (screen) => {
+      expect(await screen.locator('.points-label').innerText()).toBe('My performance');
+      expect(await screen.getByRole('tab').allInnerTexts()).toEqual(['Rules', 'Deductions']);
+    },
+  },
+  {
+    route: 'user_info',
+    shot: 'walk-user-info',
+    // The seeded résumé: its gender is labelled and its identity photos load.
+    check: async (screen) => {
+      expect(await rowText(screen, 'Gender')).toContain('Male');
+      await expect.poll(() => screen.locator('.photo-list-idcard img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 1))).toEqual([true, true, true]);
+    },
+  },
+  { route: 'resume', shot: 'walk-resume', check: async (screen) => expect(await rowText(screen, 'Gender')).toContain('Male') },
+];
+
+describe('a walk over every screen', () => {
+  it('opens each route with the seed, photographs it, and finds nothing an inspector should not see', async () => {
+    await signIn();
+    const found: string[] = [];
+    for (const s of stops) {
+      current = s.route;
+      const frames = page().locator('.page-frame');
+      const before = await frames.count();
+      await page().evaluate(([name, args]) => void window.__nav!.pagePush(name as string, args ? { arguments: args as Record<string, unknown> } : {}), [s.route, s.args ?? null] as const);
+      await expect.poll(() => frames.count()).toBe(before + 1);
+      const screen = frames.last();
+      await settled();
+      await app.shot(s.shot);
+      for (const f of await faultsOn(screen)) found.push(`${s.route}: ${f}`);
+      await s.check?.(screen);
+      const toasts = await page().locator('.app-toast').allInnerTexts();
+      for (const t of toasts) found.push(`${s.route}: toast "${t}"`);
+      // A spinner on screen once the double is quiet never ends (hidden tabs may keep theirs).
+      const spinning = await screen.locator('ion-spinner').evaluateAll((els) =>
+        els.some((e) => {
+          const r = e.getBoundingClientRect();
+          return e.checkVisibility() && r.width > 0 && r.right > 0 && r.left < window.innerWidth && r.bottom > 0 && r.top < window.innerHeight;
+        }),
+      );
+      if (spinning) found.push(`${s.route}: spinner still turning`);
+      // Close whatever the page opened over itself, then the page.
+      const extra = (await frames.count()) - before - 1;
+      if (extra > 0) found.push(`${s.route}: opened ${extra} more page(s) by itself`);
+      for (let i = 0; i <= extra; i++) await page().evaluate(() => window.__nav!.myBack());
+      await expect.poll(() => frames.count(), { message: `${s.route} closes` }).toBe(before);
+    }
+    console.log([...found, ...consoleErrors].join('\n'));
+    expect(pageErrors).toEqual([]);
+    // The notices carry a picture that fails on purpose (the sanitiser's check).
+    expect(consoleErrors.filter((e) => !e.includes('/resource/oss/broken/'))).toEqual([]);
+    expect(found).toEqual([]);
+  });
+});
