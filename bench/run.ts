@@ -240,8 +240,16 @@ interface WorkspaceFigures {
   formulas: number;
   /** The same formulas evaluated by feelin in one engine that already holds the context. */
   feelinAlone: number;
-  /** Main-thread time of each keystroke in a schema-form field, from the input event to the next painted frame. */
+  /**
+   * Main-thread work of each keystroke in a schema-form field: from its key-down event to the end of
+   * the input's handling (React's commit included), plus the next frame's rendering (animation-frame
+   * callbacks, style, layout, paint). The wait for that frame is left out.
+   */
   keys: number[];
+  /** The same keystrokes from key-down to a task after the next painted frame, the frame wait included. */
+  keysToPaint: number[];
+  /** The same work for the same keys typed into a bare <input> on the same page: the browser's own share. */
+  bareKeys: number[];
   /** Store notifications while those keys were typed (the page types into its own copy: aim 0). */
   notifications: number;
   formulaCount: number;
@@ -299,7 +307,7 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
 }
 
 /** Opens the first schema-form module of the large report and types 30 characters into its text field. */
-async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; notifications: number }> {
+async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; keysToPaint: number[]; bareKeys: number[]; notifications: number }> {
   await page.evaluate(`(() => {
     const s = window.__stores.report;
     const node = [...s.sortData.values()].find((n) => n.config && n.config.schema && n.config.schema.properties && n.config.schema.properties.note);
@@ -310,22 +318,51 @@ async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; notificat
   await field.waitFor({ timeout: 60_000 });
   await field.click();
   await page.waitForTimeout(300);
+  // One key is one task: key-down, the text's insertion, the input event and React's commit in its
+  // microtasks. The frame that shows it comes later: from its animation-frame callbacks to a task
+  // queued there, which runs once style, layout and paint are done. The idle wait between is not work.
   await page.evaluate(`(() => {
-    const k = { keys: [], notifications: 0 };
+    const k = { keys: [], keysToPaint: [], notifications: 0 };
     window.__benchKeys = k;
     k.stop = window.__stores.report.addListener(() => k.notifications++);
+    let down = null;
+    let handled = 0;
+    document.addEventListener('keydown', (e) => { down = e.timeStamp; }, true);
+    // Last in the input's dispatch; the second microtask runs after the one React flushes in.
+    window.addEventListener('input', () => queueMicrotask(() => queueMicrotask(() => { handled = performance.now(); })));
     document.addEventListener('input', (e) => {
-      const t0 = e.timeStamp;
-      // After the next frame is painted: a task queued from inside the frame's callback.
-      requestAnimationFrame(() => setTimeout(() => k.keys.push(performance.now() - t0), 0));
+      const t0 = down ?? e.timeStamp;
+      down = null;
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        setTimeout(() => {
+          const painted = performance.now();
+          k.keys.push(handled - t0 + (painted - frame));
+          k.keysToPaint.push(painted - t0);
+        }, 0);
+      });
     }, true);
   })()`);
-  for (const ch of 'Carton drop test passed at 1m!') {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(120);
-  }
+  const typeAll = async () => {
+    for (const ch of 'Carton drop test passed at 1m!') {
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(300);
+  };
+  await typeAll();
+  const got = (await page.evaluate(`(() => { const k = window.__benchKeys; k.stop(); const got = { keys: k.keys, keysToPaint: k.keysToPaint, notifications: k.notifications }; k.keys = []; return got; })()`)) as {
+    keys: number[];
+    keysToPaint: number[];
+    notifications: number;
+  };
+  // The floor: a bare field without React at the top of the same page.
+  await page.evaluate(`(() => { const i = document.createElement('input'); i.id = 'bench-bare'; document.querySelector('.report-content-list').prepend(i); })()`);
+  await page.locator('#bench-bare').click();
   await page.waitForTimeout(300);
-  return (await page.evaluate(`(() => { const k = window.__benchKeys; k.stop(); return { keys: k.keys, notifications: k.notifications }; })()`)) as { keys: number[]; notifications: number };
+  await typeAll();
+  const bareKeys = (await page.evaluate('window.__benchKeys.keys')) as number[];
+  return { ...got, bareKeys };
 }
 
 // ---- figures ------------------------------------------------------------------------------------
@@ -435,7 +472,11 @@ async function main() {
   const keys = workspace.flatMap((r) => r.keys);
   if (keys.length > 0) {
     const worst = workspace.map((r) => Math.max(...r.keys));
-    console.log(`| editor: keystroke in a schema-form field, input to painted frame (aim < 16 ms) | ${fmt(median(keys), 'ms')} median, ${fmt(Math.max(...keys), 'ms')} worst | – | | ${keys.length} keys in ${workspace.length} runs; worst per run ${worst.map((v) => v.toFixed(0)).join(', ')} ms |`);
+    console.log(`| editor: keystroke in a schema-form field, main-thread work from key-down to commit plus the next frame's rendering, frame wait left out (aim < 16 ms) | ${fmt(median(keys), 'ms')} median, ${fmt(Math.max(...keys), 'ms')} worst | – | | ${keys.length} keys in ${workspace.length} runs; worst per run ${worst.map((v) => v.toFixed(0)).join(', ')} ms |`);
+    const toPaint = workspace.flatMap((r) => r.keysToPaint);
+    console.log(`| editor: the same keystrokes, key-down to a task after the painted frame, frame wait included | ${fmt(median(toPaint), 'ms')} median, ${fmt(Math.max(...toPaint), 'ms')} worst | – | | |`);
+    const bare = workspace.flatMap((r) => r.bareKeys);
+    console.log(`| editor: the same keys into a bare <input> on that page, same work measure (the browser's own share) | ${fmt(median(bare), 'ms')} median, ${fmt(Math.max(...bare), 'ms')} worst | – | | ${bare.length} keys |`);
     console.log(`| editor: store notifications while typing | ${workspace.reduce((n, r) => n + r.notifications, 0)} | – | | |`);
   }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);

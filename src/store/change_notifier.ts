@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -29,9 +29,9 @@ export class ChangeNotifier {
 
 /** Subscribes the calling component to a store; it re-renders on every change. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (cb) => notifier.addListener(cb),
-    () => notifier.changeCount,
-  );
+  // The same subscribe function while the notifier stays: a new one makes React unsubscribe and
+  // subscribe again after every render (a text field: after every keystroke).
+  const subscribe = useCallback((cb: () => void) => notifier.addListener(cb), [notifier]);
+  useSyncExternalStore(subscribe, () => notifier.changeCount);
   return notifier;
 }

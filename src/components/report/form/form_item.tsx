@@ -148,16 +148,19 @@ export function FormItem(props: FormItemProps) {
   // The list a multiple choice or a photo list fills when the owner gave none.
   const [spare] = useState<string[]>(() => []);
   const [spareFiles] = useState<FileEntry[]>(() => []);
+  const def = readFieldDef(config);
+  const { layout, kinds, files } = fieldKinds(props);
+  const isDate = def.format === 'date' || def.format === 'dates';
+  // A plain text box shows its controller: it keeps no value of its own, and a keystroke draws once.
+  const plainText = !isDate && !files && def.oneOf.length === 0 && !isSet(options) && Object.keys(def.items).length === 0 && !isInt && !isDouble;
+
   let value = own.value;
-  if (!Object.is(own.given, props.value)) {
+  if (plainText) value = props.value;
+  else if (!Object.is(own.given, props.value)) {
     value = props.value;
     setOwn({ given: props.value, value: props.value });
   }
   const setValue = (v: unknown) => setOwn({ given: props.value, value: v });
-
-  const def = readFieldDef(config);
-  const { layout, kinds, files } = fieldKinds(props);
-  const isDate = def.format === 'date' || def.format === 'dates';
 
   // The date list follows each value the owner passes; a pick shows until the next one.
   let dateList = dates.list;
@@ -165,9 +168,7 @@ export function FormItem(props: FormItemProps) {
     dateList = Array.isArray(props.value) ? props.value.map(asText) : isSet(props.value) ? [asText(props.value)] : [];
     setDates({ given: props.value, list: dateList });
   }
-  if (!isDate && !files && def.oneOf.length === 0 && !isSet(options) && Object.keys(def.items).length === 0 && isSet(props.value) && !isInt && !isDouble) {
-    controller.setQuietly(asText(props.value));
-  }
+  if (plainText && isSet(props.value)) controller.setQuietly(asText(props.value));
 
   const selectorBox = (shown: string, onTap: () => void) => (
     <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(4), minHeight: w(30), cursor: 'pointer' }}>

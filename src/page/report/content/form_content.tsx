@@ -1,6 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
-import { FormItem } from '../../../components/report/form/form_item';
+import { fieldKinds, FormItem } from '../../../components/report/form/form_item';
 import { RadioGroup, RptCard } from '../../../components/report/kit';
 import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
@@ -118,6 +118,82 @@ export function answerTable(data: Rec, value: unknown): void {
   (data.content as Rec).ifTable = value;
 }
 
+interface FormRowProps {
+  entry: FieldEntry;
+  data: Rec;
+  /** The module's label: the tag of the photos a file field adds. */
+  moduleLabel: string;
+  capacity: boolean;
+  /** The value the form last saw under the key: a new one from outside redraws the row. */
+  value: unknown;
+  /** Redraws the whole form (a write that the question or the table rule reads). */
+  redrawForm: () => void;
+}
+
+/**
+ * One field of the form. It reads its value from `data` at each draw and redraws only itself after
+ * an edit, so a keystroke costs one row whatever the form's size; the other rows keep their draw.
+ */
+const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, redrawForm }: FormRowProps) {
+  const [, redrawRow] = useReducer((n: number) => n + 1, 0);
+  // The table rule reads "content": a field of that name redraws the form, as before.
+  const redraw = f.key === 'content' ? redrawForm : redrawRow;
+  const config = useMemo(() => (capacity ? f.config : { ...f.config, name: moduleLabel, key: f.key }), [f, capacity, moduleLabel]);
+  // A text box already shows what was typed (its controller holds it): drawing the row again would
+  // draw the same, so a keystroke redraws the box alone.
+  const textBox = useMemo(() => {
+    const k = fieldKinds({ config });
+    return k.layout === 'block' && k.kinds[0] === 'text' && !k.files;
+  }, [config]);
+  if (capacity) {
+    const v = getMember(data, f.key);
+    const shown = isRec(v) && getMember(v, 'value') !== null && getMember(v, 'value') !== undefined ? v.value : v;
+    const other = isRec(v) && Array.isArray(v.value) && v.value.includes('_other');
+    return (
+      <FormItem
+        config={config}
+        label={f.label}
+        value={shown}
+        onChange={(p) => {
+          writeCapacity(data, f.key, p);
+          redraw();
+        }}
+        appendWidget={
+          other ? (
+            <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
+              <Input
+                value={text((v as Rec).other)}
+                noBottomBorder
+                padding={`${w(6)}px ${w(10)}px`}
+                onChange={(t) => {
+                  (v as Rec).other = t;
+                  redraw();
+                }}
+              />
+            </div>
+          ) : undefined
+        }
+      />
+    );
+  }
+  return (
+    <FormItem
+      config={config}
+      label={f.label}
+      value={getMember(data, f.key)}
+      titleBt={f.key.includes('file') ? 0 : undefined}
+      onChange={(p) => {
+        try {
+          writeField(data, f.key, p);
+        } catch (e) {
+          console.log('FormContent', e);
+        }
+        if (!(textBox && typeof p === 'string' && redraw === redrawRow)) redraw();
+      }}
+    />
+  );
+});
+
 /** The schema form of a module: its fields, the table question and the table. */
 export function FormContent({ args, data }: { args: Rec; data: Rec }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -137,68 +213,22 @@ export function FormContent({ args, data }: { args: Rec; data: Rec }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const moduleKey = text(getMember(args, 'key'));
+  const moduleLabel = text(getMember(args, 'label'));
   const question = askTableTitle(args);
   const table = showTable(args, data);
   if (items.length === 0 && question === '' && !table) return null;
-
-  const field = (f: FieldEntry, i: number) => {
-    if (moduleKey === 'capacity') {
-      const v = getMember(data, f.key);
-      const shown = isRec(v) && getMember(v, 'value') !== null && getMember(v, 'value') !== undefined ? v.value : v;
-      const other = isRec(v) && Array.isArray(v.value) && v.value.includes('_other');
-      return (
-        <FormItem
-          key={i}
-          config={f.config}
-          label={f.label}
-          value={shown}
-          onChange={(p) => {
-            writeCapacity(data, f.key, p);
-            redraw();
-          }}
-          appendWidget={
-            other ? (
-              <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
-                <Input
-                  value={text((v as Rec).other)}
-                  noBottomBorder
-                  padding={`${w(6)}px ${w(10)}px`}
-                  onChange={(t) => {
-                    (v as Rec).other = t;
-                    redraw();
-                  }}
-                />
-              </div>
-            ) : undefined
-          }
-        />
-      );
-    }
-    const config = { ...f.config, name: text(getMember(args, 'label')), key: f.key };
-    return (
-      <FormItem
-        key={i}
-        config={config}
-        label={f.label}
-        value={getMember(data, f.key)}
-        titleBt={f.key.includes('file') ? 0 : undefined}
-        onChange={(p) => {
-          try {
-            writeField(data, f.key, p);
-          } catch (e) {
-            console.log('FormContent', e);
-          }
-          redraw();
-        }}
-      />
-    );
-  };
 
   const content = getMember(data, 'content');
   const answer = Array.isArray(content) ? undefined : getMember(content, 'ifTable');
   return (
     <div className="form-content">
-      {items.length > 0 ? <div className="form-fields" style={{ background: '#fff', marginTop: w(10) }}>{items.map(field)}</div> : null}
+      {items.length > 0 ? (
+        <div className="form-fields" style={{ background: '#fff', marginTop: w(10) }}>
+          {items.map((f, i) => (
+            <FormRow key={i} entry={f} data={data} moduleLabel={moduleLabel} capacity={moduleKey === 'capacity'} value={getMember(data, f.key)} redrawForm={redraw} />
+          ))}
+        </div>
+      ) : null}
       {question !== '' ? (
         <div className="ask-table" style={{ marginTop: w(10) }}>
           <RptCard>
