@@ -40,6 +40,21 @@ export function scriptedService() {
 }
 
 export const refused = (message: string) => new HttpFailure('status', 'refused', { status: 400, body: { message } });
+
+/** From here on the service holds every request until `release()`, then refuses it with `message`. */
+export function heldRefusal(message: string): { sent: HttpRequest[]; release: () => void } {
+  const sent: HttpRequest[] = [];
+  let release!: () => void;
+  const answered = new Promise<void>((r) => (release = r));
+  setHttpTransport({
+    async send(r) {
+      sent.push(r);
+      await answered;
+      throw refused(message);
+    },
+  });
+  return { sent, release };
+}
 export const unreachable = () => new HttpFailure('connection', 'down');
 
 /** A navigator that records what the screens asked of it. */

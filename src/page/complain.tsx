@@ -17,6 +17,7 @@ import { usePage } from '../utils/nav';
 import { screenSize, w } from '../utils/screen';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { sendAndBack } from './send_and_back';
 import { goPhotoView } from '../utils/views';
 import { complainBody, complainPhoto, type ComplainPhoto } from './feedback/feedback_logic';
 import './feedback/feedback.css';
@@ -51,18 +52,7 @@ export function Complain({ link }: ComplainProps) {
       toast(tranTxt('placeholderReason'));
       return;
     }
-    if (Loading.isShow) return;
-    Loading.show();
-    try {
-      await rest.submitWorkflow(link, complainBody(controller.text, photos));
-    } catch (e) {
-      showErrorMessage(e);
-      return;
-    } finally {
-      Loading.dismiss();
-    }
-    toast(tranTxt('submitSucc'));
-    page.myBack('refresh');
+    await sendAndBack(() => rest.submitWorkflow(link, complainBody(controller.text, photos)), page);
   };
 
   // Three across inside the panel's padding, with two gaps between.

@@ -1,34 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { refused, screenFixture, settle, toasts, unreachable } from '../auth/auth_test_kit';
 import { BtnTimeUtile } from '../components/buttons';
 import { OverlayHost } from '../components/overlay_host';
-import { setPermissionService, type PermissionStatus } from '../platform/permissions';
-import { setPositionService } from '../platform/position';
 import { Loading } from '../utils/loading';
-import { Location } from '../utils/location';
 import '../utils/routes';
+import { locationDevice } from './location_test_kit';
 import { PublishScreen, distanceLine, moneyCon } from './publish';
 
 const f = screenFixture();
 
-const system = { status: 'denied' as PermissionStatus, settingsOpened: 0 };
+const system = locationDevice();
 beforeEach(() => {
   BtnTimeUtile.clicked = false;
-  system.status = 'denied';
-  system.settingsOpened = 0;
-  setPermissionService({
-    status: async () => system.status,
-    request: async () => system.status,
-    openAppSettings: async () => void (system.settingsOpened += 1),
-  });
-  // A few hundred metres from the Shenzhen factory below (WGS-84).
-  setPositionService({ current: async () => ({ latitude: 22.5465, longitude: 113.9296 }) });
-});
-afterEach(() => {
-  setPermissionService();
-  setPositionService();
-  Location.stop();
 });
 
 const fee = (amount: unknown, currency?: string) => ({ key: { value: 'inspection_fee' }, amount, ...(currency ? { currency } : {}) });

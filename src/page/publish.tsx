@@ -3,20 +3,17 @@ import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { RestDatasource } from '../data/rest_ds';
-import { Storage } from '../data/storage';
 import type { Task } from '../models/task';
-import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
-import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { h, sp, w } from '../utils/screen';
 import { getPublishMoney } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { LocatingState, LocationStrip } from './location_strip';
 import { mdLabel, reportLanugage } from './task';
 
 // ---------------------------------------------------------------- card texts
@@ -36,17 +33,20 @@ export function distanceLine(distance: string, addressName: string): { distance:
 // ---------------------------------------------------------------- state
 
 /** The publish tab's state: the published tasks, the position and what runs on them. */
-export class _PublishScreenState {
+export class _PublishScreenState extends LocatingState {
   tasks: Task[] = [];
   loading = false;
-  location: Maybe<Coordinates> = {};
-  locationGranted = true;
   readonly api = new RestDatasource();
   page: PageHandle = pageHandle(null);
   mounted = true;
   started = false;
 
-  constructor(private readonly setState: () => void) {}
+  // The list keeps its last distances while a new position comes.
+  protected override clearOnLocate = false;
+
+  constructor(private readonly setState: () => void) {
+    super();
+  }
 
   rebuild = (): void => {
     if (this.mounted) this.setState();
@@ -77,50 +77,6 @@ export class _PublishScreenState {
 
   /** The pull-down, a claim and the detail's "refresh": the list only, not the position. */
   refresh = (): Promise<void> => this.getData();
-
-  // ------------------------------------------------------------ location
-
-  iosCheckLocationPermission(): void {
-    void this.initLocation();
-  }
-
-  /** The permission without asking; when granted, the position. */
-  async initLocation(): Promise<void> {
-    const status = await permissionService().status('locationWhenInUse');
-    if (status === 'granted') {
-      void this.getLocation();
-      this.locationGranted = true;
-      this.rebuild();
-      await Storage.instance.setValue();
-    } else {
-      this.locationGranted = false;
-      this.rebuild();
-    }
-  }
-
-  async getLocation(): Promise<void> {
-    try {
-      await GoogleLocation.getLocation((position) => {
-        if (isEmptyMap(position)) return;
-        this.location = position;
-        this.rebuild();
-      });
-    } catch {
-      // No position: the cards show no distance.
-    }
-  }
-
-  /** " 3.16km" from the phone to the factory; empty without either position. */
-  distance(coordinates: object): string {
-    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return '';
-    const record = Location.getDistance(this.location, coordinates);
-    return 'label' in record ? ` ${record.label}` : '';
-  }
-
-  onLocationAllow = async (): Promise<void> => {
-    if ((await getPermissionAnswer('location')) === 'refused') await permissionService().openAppSettings();
-    else await PermissionHandle.doPermission('location', () => this.initLocation());
-  };
 
   // ------------------------------------------------------------ actions
 
@@ -250,21 +206,6 @@ function taskItem(state: _PublishScreenState, task: Task) {
   );
 }
 
-function locationTopTip(state: _PublishScreenState) {
-  if (state.locationGranted) return null;
-  return (
-    <div
-      className="publish-location-strip"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
-    >
-      <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
-      <span role="button" className="kit-tap publish-location-allow" onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
-        {tranTxt('locationAllow')}
-      </span>
-    </div>
-  );
-}
-
 function publishList(state: _PublishScreenState) {
   return (
     <PullList
@@ -302,7 +243,7 @@ export function PublishScreen() {
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {publishList(state)}
-        {locationTopTip(state)}
+        <LocationStrip state={state} prefix="publish-" />
       </div>
     </div>
   );

@@ -11,10 +11,9 @@ import { RestDatasource } from '../data/rest_ds';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { canOpenUrl } from '../platform/launcher';
 import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
-import { CheckMap, mapAppProbes } from '../utils/check_map';
+import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
@@ -26,6 +25,7 @@ import { decimalTxt } from '../utils/take_task_pop';
 import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { distanceLabel } from './location_strip';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
@@ -77,8 +77,6 @@ export function orderRows(task: Task, distance: string): { label: string; text: 
 }
 
 // ---------------------------------------------------------------- state
-
-type MapFlag = 'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap';
 
 /** The published task's page: the task, the phone's position and which map apps can be opened. */
 export class _PublishDetailState {
@@ -138,14 +136,7 @@ export class _PublishDetailState {
 
   /** The four probes one after the other, then one rebuild. */
   async testMap(): Promise<void> {
-    const found: Partial<Record<MapFlag, boolean>> = {};
-    for (const [flag, url] of mapAppProbes()) {
-      try {
-        found[flag] = await canOpenUrl(url);
-      } catch {
-        // No flag for a probe that failed.
-      }
-    }
+    const found = await probeMapApps();
     if (!this.mounted) return;
     Object.assign(this, found);
     this.rebuild();
@@ -167,24 +158,12 @@ export class _PublishDetailState {
 
   distance(): string {
     const coordinates = this.task?._factory._coordinates ?? {};
-    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return 'N/A';
-    const record = Location.getDistance(this.location, coordinates);
-    return 'label' in record ? record.label : 'N/A';
+    return distanceLabel(this.location, coordinates) ?? 'N/A';
   }
 
   mapNavigation = (): void => {
     const coordinates = this.task?._factory._coordinates ?? {};
-    if (!this.hasAmap && !this.hasTencentmap && !this.hasBaidumap && !this.hasGooglemap) return toast(tranTxt('noMapTipAndroid'));
-    CheckMap.chose({
-      hasAmap: this.hasAmap,
-      hasTencentmap: this.hasTencentmap,
-      hasBaidumap: this.hasBaidumap,
-      hasApplemap: false,
-      hasGooglemap: this.hasGooglemap,
-      lng: Number(coordinates.longitude),
-      lat: Number(coordinates.latitude),
-      address: '',
-    });
+    mapNavigationTo(this, coordinates);
   };
 
   /** The claim; on success the page closes with "refresh" so the list reloads. */

@@ -1,14 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
-import { freshDevice, restoreDevice, scriptedService, toasts, unreachable } from '../auth/auth_test_kit';
+import { freshDevice, scriptedService, toasts, unreachable } from '../auth/auth_test_kit';
 import { BtnTimeUtile } from '../components/buttons';
-import { OverlayHost, overlays } from '../components/overlay_host';
 import { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
 import { navigatorKey, pagePush, registerRoutes } from '../utils/nav';
-import { AppNavigator } from '../utils/navigator';
 import { address, hasRemarkCard, infoRows, poTxt, productRemarks, ReportDetail } from './report_detail';
+import { leavePageStack, mountPageStack } from '../test/page_stack';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -124,20 +123,9 @@ describe('ReportDetail', () => {
       },
       {},
     );
-    render(
-      <>
-        <AppNavigator root={() => <div className="ion-page">home</div>} />
-        <OverlayHost />
-      </>,
-    );
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await mountPageStack();
   });
-  afterEach(async () => {
-    act(() => overlays.clear());
-    cleanup();
-    restoreDevice();
-    await new Promise((r) => setTimeout(r, 100));
-  });
+  afterEach(() => leavePageStack({ rest: 100 }));
 
   // Page moves finish their transitions and history steps before the next one starts.
   const pause = () => act(() => new Promise((r) => setTimeout(r, 400)));

@@ -20,6 +20,7 @@ import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
+import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
 
 /** The vendor's current address: its name followed directly by its detail. */
@@ -95,7 +96,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
   const [datasource] = useState(() => new RestDatasource());
   // Set once a write step came back submitted; only the system back carries it out.
   const changed = useRef(false);
-  const writing = useRef(false);
+  const writeReport = useWriteReport(pagePush);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -124,18 +125,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
   }, []);
 
   const handleWrite = async (step: ActivityTask) => {
-    if (writing.current) return;
-    writing.current = true;
-    let result: unknown;
-    try {
-      result = await pagePush('report_home', { arguments: step as Record<string, unknown> });
-    } catch (e) {
-      console.log('opening the report workspace failed', e);
-      return;
-    } finally {
-      writing.current = false;
-    }
-    if (!isSubmitted(result) || !isOpen()) return;
+    if (!isSubmitted(await writeReport(step)) || !isOpen()) return;
     void getData();
     changed.current = true;
   };

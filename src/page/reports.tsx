@@ -14,6 +14,7 @@ import { keyboardBack, keyboardOpen, pagePush, unfocus } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../utils/views';
+import { useWriteReport } from './report_write';
 import './reports.css';
 
 /** The state of one list of the tab, changed in place as its loads go. */
@@ -93,7 +94,7 @@ export function Reports() {
   const settled = useRef(0);
   const staleList = useRef<number | null>(null);
   const backTopRunning = useRef(false);
-  const writing = useRef(false);
+  const writeReport = useWriteReport(pagePush);
   // One count per list, raised by every first-page load: an answer counts only while its count stands.
   const loads = useRef([0, 0, 0]);
   const mounted = useRef(true);
@@ -253,18 +254,7 @@ export function Reports() {
   };
 
   const handleWrite = async (step: ActivityTask) => {
-    if (writing.current) return;
-    writing.current = true;
-    let result: unknown;
-    try {
-      result = await pagePush('report_home', { arguments: step as Record<string, unknown> });
-    } catch (e) {
-      console.log('opening the report failed', e);
-      return;
-    } finally {
-      writing.current = false;
-    }
-    const named = listOfResult(result);
+    const named = listOfResult(await writeReport(step));
     if (named === null || !mounted.current) return;
     if (named !== current.current) scrollAndRefresh(named);
   };

@@ -1,42 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { heldRefusal, refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
 import { BtnTimeUtile } from '../components/buttons';
 import { OverlayHost } from '../components/overlay_host';
 import { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
-import { setHttpTransport, type HttpRequest } from '../platform/http';
-import { setPermissionService, type PermissionStatus } from '../platform/permissions';
-import { setPositionService } from '../platform/position';
+import type { HttpRequest } from '../platform/http';
 import { Loading } from '../utils/loading';
-import { Location } from '../utils/location';
 import '../utils/routes';
+import { locationDevice } from './location_test_kit';
 import { TaskView, _TaskState, amountSum, examGate, mdLabel, reportLanugage, showsDrafts } from './task';
 
 const f = screenFixture();
 
-const system = { status: 'denied' as PermissionStatus, settingsOpened: 0 };
+const system = locationDevice();
 beforeEach(() => {
   // In English a card button locks every card button for 500 ms after a tap.
   BtnTimeUtile.clicked = false;
-  system.status = 'denied';
-  system.settingsOpened = 0;
-  setPermissionService({
-    status: async () => system.status,
-    request: async () => system.status,
-    openAppSettings: async () => void (system.settingsOpened += 1),
-  });
   // The start-up checks find everything in order.
   f.service.on('/api/user', { email: 'a@example.com', altName: 'Wei', address: { country: 1 }, profile: { resume: { status: 'APPROVED' }, skill: { status: 'APPROVED' } } });
   f.service.on('/api/notification/post', { content: [] });
   f.service.on('/api/taskAttendance/has-face', true);
-  // The device stands a few hundred metres from the Shenzhen factory below (WGS-84).
-  setPositionService({ current: async () => ({ latitude: 22.5465, longitude: 113.9296 }) });
-});
-afterEach(() => {
-  setPermissionService();
-  setPositionService();
-  Location.stop();
 });
 
 const taskJson = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -260,16 +244,7 @@ describe('TaskView', () => {
     it('makes one exam request for two quick taps; a failure removes the overlay and shows the message', async () => {
       await renderTab();
       // From here on the service answers slowly, and with a refusal.
-      const exams: HttpRequest[] = [];
-      let release!: () => void;
-      const answered = new Promise<void>((r) => (release = r));
-      setHttpTransport({
-        async send(r) {
-          exams.push(r);
-          await answered;
-          throw refused('exam down');
-        },
-      });
+      const { sent: exams, release } = heldRefusal('exam down');
       fireEvent.click(screen.getByText('Confirm task'));
       await settle();
       // Past the buttons' own lock: the overlay alone keeps the second tap out.

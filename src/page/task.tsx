@@ -3,18 +3,15 @@ import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { RestDatasource } from '../data/rest_ds';
-import { Storage } from '../data/storage';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
-import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { Location } from '../utils/location';
 import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
-import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/screen';
 import { decimalTxt, takeTaskPop } from '../utils/take_task_pop';
@@ -26,6 +23,7 @@ import { checkPop, emailStep, proveStatus, showFaceUpload } from '../utils/start
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../utils/views';
+import { LocatingState, LocationStrip } from './location_strip';
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -111,12 +109,10 @@ export function examGate(exam: unknown, step: ActivityTask): ExamGate {
 // ---------------------------------------------------------------- state
 
 /** The tab's state: the three lists, the shown one, the position, and what runs on them. */
-export class _TaskState {
+export class _TaskState extends LocatingState {
   tabs: TaskListTab[] = taskLists.map((l) => newTab(l.status));
   currentIndex = 1;
   tabTitles: string[] = [];
-  location: Maybe<Coordinates> = {};
-  locationGranted = true;
   backTopBusy = false;
   /** The page the tab is drawn on: what it opens answers only while that page is open. */
   page: PageHandle = pageHandle(null);
@@ -127,7 +123,9 @@ export class _TaskState {
   mounted = true;
   private swipeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly setState: () => void) {}
+  constructor(private readonly setState: () => void) {
+    super();
+  }
 
   rebuild = (): void => {
     if (this.mounted) this.setState();
@@ -332,52 +330,6 @@ export class _TaskState {
       const index = Math.round(el.scrollLeft / el.clientWidth);
       if (index !== this.currentIndex && index >= 0 && index < taskLists.length) this.onPageChanged(index);
     }, 120);
-  };
-
-  // ------------------------------------------------------------ location
-
-  iosCheckLocationPermission(): void {
-    void this.initLocation();
-  }
-
-  /** The permission without asking; when granted, the position. */
-  async initLocation(): Promise<void> {
-    const status = await permissionService().status('locationWhenInUse');
-    if (status === 'granted') {
-      void this.getLocation();
-      this.locationGranted = true;
-      this.rebuild();
-      await Storage.instance.setValue();
-    } else {
-      this.locationGranted = false;
-      this.rebuild();
-    }
-  }
-
-  async getLocation(): Promise<void> {
-    this.location = {};
-    this.rebuild();
-    try {
-      await GoogleLocation.getLocation((position) => {
-        if (isEmptyMap(position)) return;
-        this.location = position;
-        this.rebuild();
-      });
-    } catch {
-      // No position: the cards show no distance.
-    }
-  }
-
-  /** " 3.16km" from the phone to the factory; empty without either position. */
-  distance(coordinates: object): string {
-    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return '';
-    const record = Location.getDistance(this.location, coordinates);
-    return 'label' in record ? ` ${record.label}` : '';
-  }
-
-  onLocationAllow = async (): Promise<void> => {
-    if ((await getPermissionAnswer('location')) === 'refused') await permissionService().openAppSettings();
-    else await PermissionHandle.doPermission('location', () => this.initLocation());
   };
 
   // ------------------------------------------------------------ actions
@@ -633,21 +585,6 @@ function tabContent(state: _TaskState) {
   );
 }
 
-function locationStrip(state: _TaskState) {
-  if (state.locationGranted) return null;
-  return (
-    <div
-      className="location-strip"
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
-    >
-      <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
-      <span role="button" className="kit-tap location-allow" onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
-        {tranTxt('locationAllow')}
-      </span>
-    </div>
-  );
-}
-
 /** The first tab: the inspector's tasks in three status lists. */
 export function TaskView() {
   const state = useTaskState();
@@ -667,7 +604,7 @@ export function TaskView() {
         >
           {taskLists.map((_, i) => orderSub(state, i))}
         </div>
-        {locationStrip(state)}
+        <LocationStrip state={state} />
       </div>
     </div>
   );

@@ -13,15 +13,14 @@ import { RestDatasource } from '../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
-import { canOpenUrl } from '../platform/launcher';
 import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
-import { CheckMap, mapAppProbes } from '../utils/check_map';
+import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { showDetailChange } from '../utils/detail_change';
 import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { GoogleLocation, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
@@ -33,6 +32,7 @@ import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
 import { takeTaskPop } from '../utils/take_task_pop';
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { distanceLabel } from './location_strip';
 import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 
@@ -266,14 +266,7 @@ export class _TaskDetailState {
   };
 
   async testMap(): Promise<void> {
-    const found: Partial<Record<'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap', boolean>> = {};
-    for (const [flag, url] of mapAppProbes()) {
-      try {
-        found[flag] = await canOpenUrl(url);
-      } catch {
-        // No flag for a probe that failed.
-      }
-    }
+    const found = await probeMapApps();
     if (!this.mounted) return;
     Object.assign(this, found);
     this.rebuild();
@@ -295,9 +288,7 @@ export class _TaskDetailState {
 
   distance(): string {
     const coordinates = this.task?._factory._coordinates ?? {};
-    if (isEmptyMap(coordinates) || isEmptyMap(this.location)) return 'N/A';
-    const record = Location.getDistance(this.location, coordinates);
-    return 'label' in record ? record.label : 'N/A';
+    return distanceLabel(this.location, coordinates) ?? 'N/A';
   }
 
   selectHide = (): void => {
@@ -308,17 +299,7 @@ export class _TaskDetailState {
   mapNavigation = (): void => {
     const coordinates = this.task?._factory._coordinates ?? {};
     if (isEmptyMap(coordinates)) return toast(tranTxt('noFactoryLocation'));
-    if (!this.hasAmap && !this.hasTencentmap && !this.hasBaidumap && !this.hasGooglemap) return toast(tranTxt('noMapTipAndroid'));
-    CheckMap.chose({
-      hasAmap: this.hasAmap,
-      hasTencentmap: this.hasTencentmap,
-      hasBaidumap: this.hasBaidumap,
-      hasApplemap: false,
-      hasGooglemap: this.hasGooglemap,
-      lng: Number(coordinates.longitude),
-      lat: Number(coordinates.latitude),
-      address: '',
-    });
+    mapNavigationTo(this, coordinates);
   };
 
   openChange = (): void => {

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
+import { heldRefusal, refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
 import { BtnTimeUtile } from '../components/buttons';
 import { OverlayHost } from '../components/overlay_host';
-import { setHttpTransport, type HttpRequest } from '../platform/http';
 import { Loading } from '../utils/loading';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
 import '../utils/routes';
@@ -167,16 +166,7 @@ describe('the task detail actions', () => {
     it('two quick taps make one request; a failure removes the overlay and shows the message', async () => {
       f.service.on('/api/task/9', taskJson());
       await show();
-      const exams: HttpRequest[] = [];
-      let release!: () => void;
-      const answered = new Promise<void>((r) => (release = r));
-      setHttpTransport({
-        async send(r) {
-          exams.push(r);
-          await answered;
-          throw refused('exam down');
-        },
-      });
+      const { sent: exams, release } = heldRefusal('exam down');
       fireEvent.click(screen.getByText('Confirm task'));
       await settle();
       BtnTimeUtile.clicked = false;

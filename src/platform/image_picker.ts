@@ -1,5 +1,6 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { LocalFile } from './files';
+import { chooseFile } from './file_input';
 import { isNative } from './native';
 
 export interface PickOptions {
@@ -40,30 +41,7 @@ const capacitorPicker: ImagePicker = {
 
 /** The browser's file chooser; `capture` asks a phone's browser for its camera. */
 const browserPicker: ImagePicker = {
-  pick({ camera, isFront }) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (camera) input.setAttribute('capture', isFront ? 'user' : 'environment');
-      input.style.display = 'none';
-      let done = false;
-      const finish = (file: LocalFile | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        finish(f ? { path: f.name, blob: f } : null);
-      });
-      // A closed chooser is a cancel.
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pick: ({ camera, isFront }) => chooseFile({ accept: 'image/*', capture: camera ? (isFront ? 'user' : 'environment') : undefined }),
 };
 
 let current: ImagePicker | null = null;

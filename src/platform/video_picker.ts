@@ -1,4 +1,5 @@
 import type { LocalFile } from './files';
+import { chooseFile } from './file_input';
 
 /** One clip from the camera (the rear lens preferred, no length limit), or null when cancelled. */
 export interface VideoPicker {
@@ -8,30 +9,7 @@ export interface VideoPicker {
 // The web view's file chooser with the camera as source: on a device the system camera records the
 // clip; in a browser the chooser opens. The clip is taken exactly as it was recorded.
 const chooserPicker: VideoPicker = {
-  pickVideo() {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'video/*';
-      input.setAttribute('capture', 'environment');
-      input.className = 'video-picker-input';
-      input.style.display = 'none';
-      let done = false;
-      const finish = (file: LocalFile | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        finish(f ? { path: f.name, blob: f } : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
-  },
+  pickVideo: () => chooseFile({ accept: 'video/*', capture: 'environment', className: 'video-picker-input' }),
 };
 
 let current: VideoPicker | null = null;

@@ -4,7 +4,7 @@ import { settings } from '../Global';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
 import * as launcher from '../platform/launcher';
-import { CheckMap, decimalText, mapAppLinks, mapAppProbes, type MapAppTarget } from './check_map';
+import { CheckMap, decimalText, mapAppLinks, mapAppProbes, probeMapApps, type MapAppTarget } from './check_map';
 import { tranTxt } from './translate';
 
 const all = { hasAmap: true, hasTencentmap: true, hasBaidumap: true, hasApplemap: true, hasGooglemap: true };
@@ -61,6 +61,17 @@ describe('map-app links', () => {
   it('the task pages\' probes read the same Tencent key setting', () => {
     expect(mapAppProbes().map(([flag]) => flag)).toEqual(['hasAmap', 'hasTencentmap', 'hasBaidumap', 'hasGooglemap']);
     expect(mapAppProbes()[1][1]).toBe('qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=0.0,0.0&referer=AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF');
+  });
+
+  it('the probes: a flag per probe answered, none for a probe that failed', async () => {
+    const [amap, tencent, baidu] = mapAppProbes().map(([, url]) => url);
+    const spy = vi.spyOn(launcher, 'canOpenUrl').mockImplementation(async (url) => {
+      if (url === baidu) throw new Error('no such scheme');
+      return url === amap;
+    });
+    expect(await probeMapApps()).toEqual({ hasAmap: true, hasTencentmap: false, hasGooglemap: false });
+    expect(spy.mock.calls.map(([u]) => u).slice(0, 2)).toEqual([amap, tencent]);
+    spy.mockRestore();
   });
 
   it('decimal texts never use an exponent', () => {

@@ -1,10 +1,11 @@
 import type { CSSProperties } from 'react';
 import { settings } from '../Global';
 import { openOverlay } from '../components/overlay_host';
-import { openUrl } from '../platform/launcher';
+import { canOpenUrl, openUrl } from '../platform/launcher';
 import { argb, barrier, baseText } from '../style/style';
 import { GpsUtil } from './gps_transform';
 import { h, sp, w } from './screen';
+import { toast } from './toast';
 import { tranTxt } from './translate';
 
 /** What a page gives the map-app chooser: the destination (GCJ-02) and the apps the phone can open. */
@@ -62,13 +63,43 @@ export function mapAppLinks(target: MapAppTarget): MapAppEntry[] {
  * The links the task pages probe, one after the other, to learn which map apps the phone can open
  * (Apple Maps is never offered there). The Tencent key is the same deployment setting.
  */
-export function mapAppProbes(): [flag: 'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap', url: string][] {
+export type MapFlag = 'hasAmap' | 'hasTencentmap' | 'hasBaidumap' | 'hasGooglemap';
+
+export function mapAppProbes(): [flag: MapFlag, url: string][] {
   return [
     ['hasAmap', 'androidamap://navi?sourceApplication=amap&lat=0.0&lon=0.0&dev=0&style=2'],
     ['hasTencentmap', `qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=0.0,0.0&referer=${encodeURIComponent(settings.tencentMapKey)}`],
     ['hasBaidumap', 'baidumap://map/direction?destination=0.0,0.0&coord_type=bd09ll&mode=driving'],
     ['hasGooglemap', 'google.streetview:cbll=46.414382,10.013988'],
   ];
+}
+
+/** The probes one after the other; a probe that fails sets no flag. */
+export async function probeMapApps(): Promise<Partial<Record<MapFlag, boolean>>> {
+  const found: Partial<Record<MapFlag, boolean>> = {};
+  for (const [flag, url] of mapAppProbes()) {
+    try {
+      found[flag] = await canOpenUrl(url);
+    } catch {
+      // No flag for a probe that failed.
+    }
+  }
+  return found;
+}
+
+/** The task pages' navigation to a factory: the chooser of the apps found, or a toast when there is none. */
+export function mapNavigationTo(flags: Record<MapFlag, boolean>, coordinates: Record<string, unknown>): void {
+  if (!flags.hasAmap && !flags.hasTencentmap && !flags.hasBaidumap && !flags.hasGooglemap) return toast(tranTxt('noMapTipAndroid'));
+  CheckMap.chose({
+    hasAmap: flags.hasAmap,
+    hasTencentmap: flags.hasTencentmap,
+    hasBaidumap: flags.hasBaidumap,
+    hasApplemap: false,
+    hasGooglemap: flags.hasGooglemap,
+    lng: Number(coordinates.longitude),
+    lat: Number(coordinates.latitude),
+    address: '',
+  });
 }
 
 /** The map-app chooser. */

@@ -10,13 +10,12 @@ import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
-import { Loading } from '../../utils/loading';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { select } from '../../utils/pickers';
 import { h, sp, w } from '../../utils/screen';
-import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
+import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
 import './feedback.css';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS, textOf } from './feedback_logic';
@@ -78,18 +77,8 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
   const delFun = (index: number) => setFiles((l) => (index < l.length ? l.filter((_, i) => i !== index) : l));
 
   const submit = async () => {
-    if (Loading.isShow || optionId === null) return;
-    Loading.show();
-    try {
-      await rest.submitFeedback(id, feedbackBody(optionId, content, files));
-    } catch (e) {
-      showErrorMessage(e);
-      return;
-    } finally {
-      Loading.dismiss();
-    }
-    toast(tranTxt('submitSucc'));
-    page.myBack('refresh');
+    if (optionId === null) return;
+    await sendAndBack(() => rest.submitFeedback(id, feedbackBody(optionId, content, files)), page);
   };
 
   /** Leaves the form; one the list opened by itself takes the list along. */

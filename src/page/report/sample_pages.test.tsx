@@ -1,11 +1,10 @@
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice, restoreDevice } from '../../auth/auth_test_kit';
-import { OverlayHost, overlays } from '../../components/overlay_host';
-import { navigatorKey, pagePush, registerRoutes } from '../../utils/nav';
-import { AppNavigator } from '../../utils/navigator';
+import { freshDevice } from '../../auth/auth_test_kit';
+import { pagePush, registerRoutes } from '../../utils/nav';
 import { Supplemental } from './supplemental';
 import { TestingPlan } from './testing_plan';
+import { leavePageStack, mountPageStack } from '../../test/page_stack';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -40,20 +39,9 @@ beforeEach(async () => {
     },
     {},
   );
-  render(
-    <>
-      <AppNavigator root={() => <div className="ion-page">home</div>} />
-      <OverlayHost />
-    </>,
-  );
-  await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+  await mountPageStack();
 });
-afterEach(async () => {
-  act(() => overlays.clear());
-  cleanup();
-  restoreDevice();
-  await new Promise((r) => setTimeout(r, 100));
-});
+afterEach(() => leavePageStack({ rest: 100 }));
 
 const pause = (ms = 400) => act(() => new Promise((r) => setTimeout(r, ms)));
 const page = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement | null;

@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice, refused, restoreDevice, scriptedService, toasts, unreachable } from '../../auth/auth_test_kit';
-import { OverlayHost, overlays } from '../../components/overlay_host';
+import { freshDevice, refused, scriptedService, toasts, unreachable } from '../../auth/auth_test_kit';
 import type { JsonObject } from '../../models/parse';
 import { Loading } from '../../utils/loading';
-import { navigatorKey, pagePush, registerRoutes } from '../../utils/nav';
-import { AppNavigator } from '../../utils/navigator';
+import { pagePush, registerRoutes } from '../../utils/nav';
 import { SupplementInfo } from './supplement_info';
+import { leavePageStack, mountPageStack } from '../../test/page_stack';
 
 const ui = vi.hoisted(() => ({ select: [] as { list: unknown[]; onPick: (i: number) => void }[] }));
 vi.mock('../../utils/pickers', async (orig) => ({
@@ -40,21 +39,16 @@ describe('SupplementInfo', () => {
       },
       {},
     );
-    render(
-      <>
-        <AppNavigator root={() => <div className="ion-page">home</div>} />
-        <OverlayHost />
-      </>,
-    );
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await mountPageStack();
   });
-  afterEach(async () => {
-    act(() => overlays.clear());
-    cleanup();
-    restoreDevice();
-    vi.restoreAllMocks();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  afterEach(() =>
+    leavePageStack({
+      rest: 50,
+      reset: () => {
+        vi.restoreAllMocks();
+      },
+    }),
+  );
 
   const pause = (ms = 400) => act(() => new Promise((r) => setTimeout(r, ms)));
   async function open(args: JsonObject = {}) {

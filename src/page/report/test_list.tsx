@@ -1,10 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import { flushSync } from 'react-dom';
 import { Global } from '../../Global';
 import type { ModuleNode, ModuleTree, ReportData } from '../../models/types';
 import { useReportStore } from '../../store/stores';
-import { w } from '../../utils/screen';
+import { viewObserver } from '../../platform/view_observer';
+import { screenSize, w } from '../../utils/screen';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './list_card';
+import { LazyCards } from './outline/lazy_cards';
+import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listOf } from './report_utils/members';
 import { hasBackEndChanges } from './report_utils/reconcile';
 
@@ -74,6 +78,15 @@ export function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void
   if (el.scrollTop < max - w(80)) animateScroll(el, Math.min(cardOffset(tree, key, Global.reportCardOffset), Math.max(0, max)), 200);
 }
 
+/** A card's height before it is drawn: the one it had last, else a guess from what it holds. */
+export function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>): number {
+  if (Object.hasOwn(heights, key) && heights[key] > 0) return heights[key];
+  const count = (v: unknown) => (v instanceof Map ? v.size : Array.isArray(v) ? v.length : 0);
+  const config = getMember(node, 'config');
+  const rows = Math.max(1, count(getMember(node, 'children')) + count(getMember(config, 'blocks')));
+  return w(44) + rows * w(52);
+}
+
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
 export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
   const store = useReportStore();
@@ -81,9 +94,30 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const tree = store.sortData ?? new Map<string, ModuleNode>();
   const shownTree = useRef(tree);
   shownTree.current = tree;
+  const lazy = useRef<LazyCards | null>(null);
+  if (!lazy.current) {
+    const cards = new LazyCards((fn) => {
+      // A covered list checks back now and then rather than every task.
+      const t = setTimeout(fn, cards.paused() ? 200 : 0);
+      return () => clearTimeout(t);
+    });
+    // Covered by another page the list is out of the layout: its cards can wait.
+    cards.paused = () => {
+      const el = scroller.current;
+      return !!el && typeof el.checkVisibility === 'function' && !el.checkVisibility();
+    };
+    lazy.current = cards;
+  }
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
-      if (scroller.current) moveListTo(scroller.current, shownTree.current, key);
+      const el = scroller.current;
+      if (!el) return;
+      // The cards above the target take their real heights first, so the offset is exact.
+      flushSync(() => lazy.current!.drawThrough(key));
+      for (const c of el.querySelectorAll<HTMLElement>('.report-card[data-module]')) {
+        if (c.offsetHeight > 0) Global.reportCardOffset[c.dataset.module!] = c.offsetHeight;
+      }
+      moveListTo(el, shownTree.current, key);
     },
   });
   useEffect(() => {
@@ -97,11 +131,28 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const shown = visibleModules(tree, filter, store.abortion);
   const content = store.reportData?.content;
   const changed = hasBackEndChanges(store.backEndChangedInfo);
+  const cards = lazy.current;
+  const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));
+  // Where nothing tells when a card nears the screen, every card is drawn at once.
+  cards.prime(
+    shown.map(([key]) => key),
+    (key) => heights.get(key) ?? 0,
+    viewObserver().watches ? screenSize().height * 1.5 : Infinity,
+  );
+  const order = shown.map(([key]) => key).join('\n');
+  useEffect(() => {
+    cards.fill();
+  }, [cards, order]);
+  useEffect(() => () => cards.stop(), [cards]);
+  const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
+    <LazyDraw.Provider value={drawing}>
     <div className="report-test-list" style={{ position: 'relative', height: '100%' }}>
       <div ref={scroller} className="report-test-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', paddingTop: store.needUpload ? w(60) : 0, paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
-          <ListCard key={key} node={node} conclusion={getMember(getMember(content, key), 'conclusion')} backEndChanged={key === 'visual_and_workmanship' && changed} />
+          <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
+            {() => <ListCard node={node} conclusion={getMember(getMember(content, key), 'conclusion')} backEndChanged={key === 'visual_and_workmanship' && changed} />}
+          </LazyBlock>
         ))}
       </div>
       {store.needUpload ? (
@@ -110,5 +161,6 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
         </div>
       ) : null}
     </div>
+    </LazyDraw.Provider>
   );
 }

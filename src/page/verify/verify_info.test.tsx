@@ -1,15 +1,14 @@
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../../Global';
-import { freshDevice, restoreDevice, scriptedService, unreachable } from '../../auth/auth_test_kit';
-import { OverlayHost, overlays } from '../../components/overlay_host';
+import { freshDevice, scriptedService, unreachable } from '../../auth/auth_test_kit';
 import { Report } from '../../models/report';
 import type { JsonObject } from '../../models/parse';
 import { stores } from '../../store/stores';
 import { navigatorKey, pagePush, registerRoutes } from '../../utils/nav';
-import { AppNavigator } from '../../utils/navigator';
 import { AiLinkCon } from './ai_link_con';
 import { VerifyInfo } from './verify_info';
+import { leavePageStack, mountPageStack } from '../../test/page_stack';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -45,23 +44,18 @@ describe('VerifyInfo and the banner', () => {
       },
       {},
     );
-    render(
-      <>
-        <AppNavigator root={() => <div className="ion-page">home</div>} />
-        <OverlayHost />
-      </>,
-    );
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await mountPageStack();
   });
-  afterEach(async () => {
-    act(() => overlays.clear());
-    cleanup();
-    restoreDevice();
-    stores.report.uploadPolicy = undefined;
-    stores.report.comparisonResult = undefined;
-    vi.restoreAllMocks();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  afterEach(() =>
+    leavePageStack({
+      rest: 50,
+      reset: () => {
+        stores.report.uploadPolicy = undefined;
+        stores.report.comparisonResult = undefined;
+        vi.restoreAllMocks();
+      },
+    }),
+  );
 
   const pause = () => act(() => new Promise((r) => setTimeout(r, 400)));
   const loads = () => service.sent.filter((r) => new URL(r.url).pathname === '/api/report/7').length;

@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../../Global';
-import { freshDevice, restoreDevice, scriptedService, refused, toasts } from '../../auth/auth_test_kit';
-import { OverlayHost, overlays } from '../../components/overlay_host';
+import { freshDevice, scriptedService, refused, toasts } from '../../auth/auth_test_kit';
 import type { JsonObject } from '../../models/parse';
 import { setFileService, type FileService } from '../../platform/files';
 import { setGallery } from '../../platform/gallery';
@@ -11,10 +10,10 @@ import { setImagePicker } from '../../platform/image_picker';
 import { setPermissionService } from '../../platform/permissions';
 import { stores } from '../../store/stores';
 import { Loading } from '../../utils/loading';
-import { navigatorKey, pagePush, registerRoutes } from '../../utils/nav';
-import { AppNavigator } from '../../utils/navigator';
+import { pagePush, registerRoutes } from '../../utils/nav';
 import { setImageCache } from '../../utils/network_images';
 import { VerifyPage } from './verify_page';
+import { leavePageStack, mountPageStack } from '../../test/page_stack';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -51,29 +50,24 @@ describe('VerifyPage', () => {
     });
     service.on('/api/report/7', { id: 7 });
     registerRoutes({ verify_page: (a) => () => <div className="ion-page"><VerifyPage {...(a as object)} /></div> }, {});
-    render(
-      <>
-        <AppNavigator root={() => <div className="ion-page">home</div>} />
-        <OverlayHost />
-      </>,
-    );
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await mountPageStack();
   });
-  afterEach(async () => {
-    act(() => overlays.clear());
-    cleanup();
-    restoreDevice();
-    setImagePicker();
-    setImageCodec();
-    setFileService();
-    setPermissionService();
-    setGallery();
-    setImageCache();
-    stores.report.uploadPolicy = undefined;
-    stores.report.comparisonResult = undefined;
-    vi.restoreAllMocks();
-    await new Promise((r) => setTimeout(r, 50));
-  });
+  afterEach(() =>
+    leavePageStack({
+      rest: 50,
+      reset: () => {
+        setImagePicker();
+        setImageCodec();
+        setFileService();
+        setPermissionService();
+        setGallery();
+        setImageCache();
+        stores.report.uploadPolicy = undefined;
+        stores.report.comparisonResult = undefined;
+        vi.restoreAllMocks();
+      },
+    }),
+  );
 
   async function open(args: JsonObject = {}) {
     const result = { value: 'pending' as unknown };
@@ -149,13 +143,7 @@ describe('VerifyPage', () => {
     cleanup();
     stores.report.comparisonResult = [{ id: 1, name: 'Logo', files: [{ id: 'old', remark: '', t: 'other' }] }];
     service.on('/api/report/7', refused('Save refused'));
-    render(
-      <>
-        <AppNavigator root={() => <div className="ion-page">home</div>} />
-        <OverlayHost />
-      </>,
-    );
-    await waitFor(() => expect(navigatorKey.current).not.toBeNull());
+    await mountPageStack();
     const again = await open({ uploadConfigs: {} });
     // A saved photo of the default slot shows under "Photo".
     await waitFor(() => expect(photosIn('other')).toEqual([['true', '']]));

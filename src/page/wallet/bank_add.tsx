@@ -4,11 +4,9 @@ import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { User } from '../../models/user';
-import { myBack } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
-import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { SendButton, useAlive, WalletPage } from './wallet_parts';
+import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';
 
 /** A labelled field of the card forms. */
 export function FieldItem({ label, children }: { label: string; children: ReactNode }) {
@@ -40,15 +38,7 @@ export function BankAdd() {
   const submit = async () => {
     // Sent as typed: the service decides what a valid card is.
     const body = { branch: branch.text, cardholder: '', isMain: false, name: name.text, number: number.text, type: 'CARD' };
-    try {
-      await rest.addBank(body);
-    } catch (e) {
-      if (alive.current) showErrorMessage(e);
-      return;
-    }
-    if (!alive.current) return;
-    toast(tranTxt('submitSucc'));
-    myBack('refresh');
+    await submitAndBack(() => rest.addBank(body), alive);
   };
 
   return (

@@ -4,12 +4,10 @@ import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { JsonObject } from '../../models/parse';
-import { myBack } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
-import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { FieldItem } from './bank_add';
-import { SendButton, useAlive, WalletPage } from './wallet_parts';
+import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';
 
 /** The body of a PayPal bind; a change adds the record's id last. */
 export function paypalBody(account: string, record: JsonObject): JsonObject {
@@ -31,16 +29,7 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
 
   const submit = async () => {
     const body = paypalBody(account.text, record);
-    try {
-      if (bound) await rest.eiditBank(body);
-      else await rest.addBank(body);
-    } catch (e) {
-      if (alive.current) showErrorMessage(e);
-      return;
-    }
-    if (!alive.current) return;
-    toast(tranTxt('submitSucc'));
-    myBack('refresh');
+    await submitAndBack(() => (bound ? rest.eiditBank(body) : rest.addBank(body)), alive);
   };
 
   return (

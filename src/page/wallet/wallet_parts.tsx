@@ -4,8 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Button, useBusyRun, type TapHandler } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { argb } from '../../style/style';
-import { usePage } from '../../utils/nav';
+import { myBack, usePage } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
 
 export const lightGrey = argb(0xfff5f6f7);
 
@@ -43,6 +45,19 @@ export function useAlive(): { readonly current: boolean } {
 
 /** Sends one request at a time (the kit's rule): taps while it runs do nothing, and `busy` lets the control look it. */
 export const useSending = useBusyRun;
+
+/** A card form's send: a failure shows while the page is there; success toasts and closes with "refresh". */
+export async function submitAndBack(send: () => Promise<unknown>, alive: { readonly current: boolean }): Promise<void> {
+  try {
+    await send();
+  } catch (e) {
+    if (alive.current) showErrorMessage(e);
+    return;
+  }
+  if (!alive.current) return;
+  toast(tranTxt('submitSucc'));
+  myBack('refresh');
+}
 
 /** The big button of a wallet form: its handler returns the request, and the kit's button ignores taps and looks busy while it runs. */
 export function SendButton({ title, fun, disabled = false }: { title: string; fun: TapHandler; disabled?: boolean }) {

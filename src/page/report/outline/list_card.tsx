@@ -16,6 +16,8 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
 import { cardRows, type CardRow, type RowTap } from './card_rows';
+import { tailKey } from './lazy_cards';
+import { LazyBlock } from './lazy_draw';
 import { conclusionColor } from './colors';
 import { ItemConclusion } from './item_conclusion';
 import { RptItem } from './rpt_item';
@@ -137,6 +139,21 @@ function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
   return sliceText([[...keys].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
 }
 
+/** Rows a card draws before its lower rows wait (a standard counts its product rows). */
+export const HEAD_ROWS = 12;
+
+const rowCount = (r: CardRow): number => (r.kind === 'standard' ? r.rows.length : 1);
+
+/** The rows drawn at once and the lower rows that wait: the split falls after the row that reaches `head`. */
+export function splitRows(rows: CardRow[], head = HEAD_ROWS): [CardRow[], CardRow[]] {
+  let n = 0;
+  for (let i = 0; i < rows.length; i++) {
+    n += rowCount(rows[i]);
+    if (n >= head) return [rows.slice(0, i + 1), rows.slice(i + 1)];
+  }
+  return [rows, []];
+}
+
 function OutlineCardView({ node, child, data }: OutlineCardProps) {
   const stores = useStores();
   const box = useRef<HTMLDivElement | null>(null);
@@ -171,9 +188,25 @@ function OutlineCardView({ node, child, data }: OutlineCardProps) {
     <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(10)}px` }}>
       <CardTitle title={title} conclusion={conclusion} />
       <div className="report-card-body" style={{ background: '#fff', borderRadius: w(8), overflow: 'hidden' }}>
-        {child ?? rows.map((r, i) => <Row key={i} row={r} />)}
+        {child ?? <CardBody moduleKey={key} rows={rows} />}
       </div>
     </div>
+  );
+}
+
+/** A tall card draws its first rows at once and the rest when scrolled near (or when the list fills in). */
+function CardBody({ moduleKey, rows }: { moduleKey: string; rows: CardRow[] }) {
+  const [head, tail] = splitRows(rows);
+  const drawRow = (r: CardRow, i: number) => <Row key={i} row={r} />;
+  if (tail.length === 0) return <>{head.map(drawRow)}</>;
+  const lower = tail.reduce((n, r) => n + rowCount(r), 0);
+  return (
+    <>
+      {head.map(drawRow)}
+      <LazyBlock drawKey={tailKey(moduleKey)} height={lower * w(52)} className="report-card-rows-lazy">
+        {() => tail.map((r, i) => drawRow(r, head.length + i))}
+      </LazyBlock>
+    </>
   );
 }
 

@@ -1,0 +1,152 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screenFixture } from '../../../auth/auth_test_kit';
+import { Global } from '../../../Global';
+import type { ModuleNode, ModuleTree, ReportData } from '../../../models/types';
+import { setViewObserver } from '../../../platform/view_observer';
+import { stores } from '../../../store/stores';
+import { TestList, type TestListHandle } from '../test_list';
+import { LazyCards, tailKey } from './lazy_cards';
+import { splitRows } from './list_card';
+import type { CardRow } from './card_rows';
+
+
+describe('LazyCards', () => {
+  const keys = ['a', 'b', 'c', 'd', 'e'];
+
+  it('draws at once the cards whose top lies within the budget, the lower rows of none', () => {
+    const l = new LazyCards(() => () => {});
+    l.prime(keys, () => 100, 250);
+    expect(keys.filter((k) => l.isDrawn(k))).toEqual(['a', 'b', 'c']);
+    expect(l.isDrawn(tailKey('a'))).toBe(false);
+    // A card added later is judged where it stands; cards seen before keep their state.
+    l.prime(['z', ...keys], () => 100, 250);
+    expect(l.isDrawn('z')).toBe(true);
+    expect(l.isDrawn('d')).toBe(false);
+  });
+
+  it('with no budget draws every card and every lower row', () => {
+    const l = new LazyCards(() => () => {});
+    l.prime(keys, () => 100, Infinity);
+    expect(l.order.every((k) => l.isDrawn(k))).toBe(true);
+  });
+
+  it('tells only the listeners of a card newly drawn', () => {
+    const l = new LazyCards(() => () => {});
+    l.prime(keys, () => 100, 0);
+    const told: string[] = [];
+    const stop = l.subscribe('d', () => told.push('d'));
+    l.subscribe('e', () => told.push('e'));
+    l.draw(['d']);
+    l.draw(['d']);
+    stop();
+    expect(told).toEqual(['d']);
+  });
+
+  it('a jump draws every card and lower row above the target, and the target', () => {
+    const l = new LazyCards(() => () => {});
+    l.prime(keys, () => 100, 0);
+    l.drawThrough('c');
+    expect(l.order.filter((k) => l.isDrawn(k))).toEqual(['a', tailKey('a'), 'b', tailKey('b'), 'c']);
+    l.drawThrough('not-shown');
+    expect(l.order.every((k) => l.isDrawn(k))).toBe(true);
+  });
+
+  it('fills in the rest in list order, batches growing while they are quick, and waits while covered', () => {
+    const steps: (() => void)[] = [];
+    const l = new LazyCards((fn) => (steps.push(fn), () => {}), () => 0);
+    l.prime(keys, () => 100, 0);
+    let covered = true;
+    l.paused = () => covered;
+    l.fill();
+    l.fill();
+    expect(steps).toHaveLength(1);
+    steps.shift()!();
+    expect(l.order.some((k) => l.isDrawn(k))).toBe(false);
+    covered = false;
+    const drawnAfter: number[] = [];
+    while (steps.length) {
+      steps.shift()!();
+      drawnAfter.push(l.order.filter((k) => l.isDrawn(k)).length);
+    }
+    expect(drawnAfter).toEqual([4, 10, 10]);
+    expect(l.filling).toBe(false);
+  });
+});
+
+describe('splitRows', () => {
+  const item: CardRow = { kind: 'item', item: {} };
+  const standard = (n: number): CardRow => ({ kind: 'standard', rows: Array.from({ length: n }, () => item) });
+  it.each<[string, CardRow[], number]>([
+    ['a short card keeps every row', [item, item], 2],
+    ['a long list splits after the head', Array.from({ length: 30 }, () => item), 12],
+    ['a standard counts its rows and is never cut', [standard(21), standard(21)], 1],
+  ])('%s', (_name, rows, head) => {
+    const [a, b] = splitRows(rows);
+    expect(a).toHaveLength(head);
+    expect(b).toHaveLength(rows.length - head);
+  });
+});
+
+describe('the lazily drawn outline', () => {
+  screenFixture();
+  const near: { el: Element; listener: () => void }[] = [];
+  const handle: { current: TestListHandle | null } = { current: null };
+  const node = (key: string, children = 0): ModuleNode =>
+    ({ key, path: 'common', label: key, title: key, config: {}, children: new Map(Array.from({ length: children }, (_, i) => [`${key}_c${i}`, { key: `${key}_c${i}`, label: `row ${i}`, config: {} }])) }) as unknown as ModuleNode;
+  const keys = Array.from({ length: 40 }, (_, i) => `m${String(i).padStart(2, '0')}`);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    near.length = 0;
+    Global.reportCardOffset = {};
+    setViewObserver({ watches: true, observeNear: (el, _root, _m, listener) => (near.push({ el, listener }), () => {}) });
+    const tree: ModuleTree = new Map(keys.map((k, i) => [k, node(k, i === 0 ? 20 : 0)]));
+    stores.report.report = { _id: 7, _template: { _modules: [] } } as never;
+    stores.report.reportData = { content: {}, time: 0 } as unknown as ReportData;
+    stores.report.sortData = tree;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setViewObserver();
+    stores.report.report = undefined;
+    stores.report.reportData = undefined;
+    stores.report.sortData = undefined;
+  });
+
+  const cardOf = (c: HTMLElement, key: string) => c.querySelector(`.report-card[data-module="${key}"]`);
+  const nearBy = (key: string) => near.find((n) => n.el.getAttribute('data-placeholder') === key)!;
+
+  it('draws the first screenful, and a card far down once it is scrolled near', () => {
+    const { container } = render(<TestList id={7} listRef={handle} />);
+    expect(cardOf(container, 'm00')).not.toBeNull();
+    expect(cardOf(container, 'm39')).toBeNull();
+    expect(container.querySelector('[data-placeholder="m39"]')).not.toBeNull();
+    act(() => nearBy('m39').listener());
+    expect(cardOf(container, 'm39')?.textContent).toContain('M39');
+    expect(container.querySelector('[data-placeholder="m39"]')).toBeNull();
+  });
+
+  it('a tall card shows its first rows, the rest once they are near', () => {
+    const { container } = render(<TestList id={7} listRef={handle} />);
+    const rows = () => cardOf(container, 'm00')!.querySelectorAll('.rpt-item').length;
+    expect(rows()).toBe(12);
+    act(() => nearBy(tailKey('m00')).listener());
+    expect(rows()).toBe(20);
+  });
+
+  it('a jump to a far card draws it and every card above it', () => {
+    const { container } = render(<TestList id={7} listRef={handle} />);
+    act(() => handle.current!.moveToContent('m30'));
+    expect(cardOf(container, 'm30')).not.toBeNull();
+    expect(keys.slice(0, 31).every((k) => cardOf(container, k))).toBe(true);
+    expect(cardOf(container, 'm31')).toBeNull();
+  });
+
+  it('fills in every card after the first frame', () => {
+    const { container } = render(<TestList id={7} listRef={handle} />);
+    act(() => vi.runAllTimers());
+    expect(keys.every((k) => cardOf(container, k))).toBe(true);
+    expect(container.querySelector('[data-placeholder]')).toBeNull();
+  });
+});
