@@ -272,6 +272,29 @@ describe('TaskView', () => {
       expect(f.service.bodies('/api/workflow/9/submit')).toEqual([{}]);
     });
 
+    it('covers the pop-up\'s post with the overlay: a second confirm while it runs posts nothing', async () => {
+      f.service.on('/api/task/1/exam', {});
+      f.service.on('/api/task/1', confirmTask());
+      let release!: () => void;
+      f.service.on('/api/workflow/9/submit', () => new Promise((r) => (release = () => r({}))));
+      await renderTab();
+      fireEvent.click(screen.getByText('Confirm task'));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+      await settle();
+      expect(Loading.isShow).toBe(true);
+      // The step's button again, past its own lock: the overlay keeps the exam check and a second post out.
+      BtnTimeUtile.clicked = false;
+      fireEvent.click(screen.getByText('Confirm task'));
+      await settle();
+      expect(document.querySelector('.task-pop')).toBeNull();
+      await act(async () => release());
+      await settle();
+      expect(Loading.isShow).toBe(false);
+      expect(f.service.bodies('/api/workflow/9/submit')).toEqual([{}]);
+      expect(toasts()).toContain('Submitted');
+    });
+
     it('with a training post: the tip, then the training page 300 ms later', async () => {
       f.service.on('/api/task/1/exam', { id: 5, training: { post: { id: 601 } }, questions: [] });
       await renderTab();

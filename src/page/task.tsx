@@ -359,15 +359,25 @@ export class _TaskState extends LocatingState {
     return step.key === 'confirm' ? this.checkTask(step, task) : this.clickTask(step);
   }
 
-  /** Posts a plain step; a step without a link has nowhere to go and posts nothing. */
-  async clickTask(step: ActivityTask): Promise<void> {
+  /**
+   * Posts a plain step; a step without a link has nowhere to go and posts nothing. Confirmed from the
+   * pop-up (`overlay`), no button stays busy, so the loading overlay covers the post and a second run
+   * while it is up sends nothing.
+   */
+  async clickTask(step: ActivityTask, opts: { overlay?: boolean } = {}): Promise<void> {
     const href = stepHref(step);
     if (href === undefined) return;
+    if (opts.overlay) {
+      if (Loading.isShow) return;
+      Loading.show();
+    }
     try {
       await this.api.submitWorkflow(href, {});
+      if (opts.overlay && Loading.isShow) Loading.dismiss();
       toast(tranTxt('submitSucc'));
       if (this.page.isOpen()) void this._refresh();
     } catch (e) {
+      if (opts.overlay && Loading.isShow) Loading.dismiss();
       showErrorMessage(e);
     }
   }
@@ -383,7 +393,7 @@ export class _TaskState extends LocatingState {
       if (!this.mounted || !this.page.isOpen()) return;
       const gate = examGate(exam, step);
       if (gate.kind === 'confirm') {
-        await takeTaskPop(() => void this.clickTask(step), task._id, asText(step.key), task);
+        await takeTaskPop(() => void this.clickTask(step, { overlay: true }), task._id, asText(step.key), task, () => this.mounted && this.page.isOpen());
         return;
       }
       toast(tranTxt('confirmTaskEaxmTip'));

@@ -382,6 +382,7 @@ export class _TaskDetailState {
           task._id,
           asText(step.key),
           task,
+          () => this.live && this.page.isOpen(),
         );
         return;
       }
