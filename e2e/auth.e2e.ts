@@ -178,7 +178,7 @@ describe('registration', () => {
 
     await tick(s);
     await s.locator('.auth-submit').click();
-    await toast('注册成功').waitFor();
+    await toast('Registered').waitFor();
     expect(requests('POST', '/api/register')[0].json).toEqual({
       userType: 'INSPECTOR',
       type: 'EMAIL',

@@ -84,7 +84,7 @@ describe('registering', () => {
       ['name', ' Wang Fang '],
       ['email', 'new@example.com'],
     ]);
-    expect(toasts()).toEqual(['注册成功']);
+    expect(toasts()).toEqual(['Registered']);
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
     expect(t.device.prefs.data.size).toBe(0);
     expect(await t.device.secure.get('api_token')).toBeNull();

@@ -22,7 +22,7 @@ export function Register() {
     if (passwordRefused(password.text)) return;
     if (agreement.refusedWithoutTick()) return;
     const body = { userType: 'INSPECTOR', type: form.typeRef.current, code: code.text, password: password.text, name: name.text, ...form.accountEntry() };
-    await sendAndClose(() => rest.register(body), '注册成功', myBack);
+    await sendAndClose(() => rest.register(body), tranTxt('registerSuccess'), myBack);
   };
 
   return (
