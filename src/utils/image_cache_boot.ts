@@ -32,10 +32,13 @@ export function underServiceRoot(url: string, root = Global.URL): boolean {
   }
 }
 
-async function headersFor(url: string): Promise<Record<string, string>> {
+/** The token goes with a picture only under the root that issued it: a root switched to since never sees it. */
+export async function imageHeaders(url: string): Promise<Record<string, string>> {
   if (!underServiceRoot(url)) return {};
   const token = await HttpApi.storage.getToken();
-  return token ? { authorization: `Bearer ${token}` } : {};
+  if (!token) return {};
+  const root = (await HttpApi.storage.getTokenRoot()) ?? Global.URL;
+  return underServiceRoot(url, root) ? { authorization: `Bearer ${token}` } : {};
 }
 
 function within<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
@@ -58,7 +61,7 @@ export async function startImageCache(limits: ImageCacheLimits = defaultLimits()
     ImageCache.open({
       sql,
       blobs,
-      fetch: async (url) => transport.get(url, await headersFor(url), FETCH_LIMIT_MS),
+      fetch: async (url) => transport.get(url, await imageHeaders(url), FETCH_LIMIT_MS),
       decodes: (blob) => transport.decodes(blob),
       address: blobAddress,
       release: releaseBlobAddress,

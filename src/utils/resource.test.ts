@@ -33,6 +33,23 @@ describe('resource URLs', () => {
     expect(getImageUrl(id, { rpt })).toEqual({ url, preview });
   });
 
+  it.each(['d-../api/user', 'd-x/../../api/user', 'd-x/%2E%2e/api', 'd-x/.%2e\\api', 'd-x/.\t./api', 'd-x/..?y', 'd-./x.jpg'])(
+    'builds no URL that climbs out of its disk: %j',
+    (id) => {
+      expect(getResourceUrl(id)).toBe('');
+      expect(getImageUrl(`d-x/${id.slice(2)}`)).toEqual({});
+    },
+  );
+
+  it('keeps a name that only starts with dots', () => {
+    expect(getResourceUrl('d-x/..y/z.jpg')).toBe('https://r.example/x/..y/z.jpg');
+  });
+
+  it.each(['..', 'a/..', '%2e', 'a\\..'])('refuses a report folder that climbs: %j', (rpt) => {
+    expect(getResourceUrl('d-x.jpg', { rpt })).toBe('');
+    expect(getImageUrl('d-x/y.jpg', { rpt })).toEqual({});
+  });
+
   it('gives no URL for an empty id and a root of "/" without disks', () => {
     expect(getImageUrl('')).toEqual({});
     Global.pubConfig = {};

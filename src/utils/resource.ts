@@ -30,10 +30,26 @@ function folder(rpt: string): string {
   return rpt === '' ? '' : `${rpt}/`;
 }
 
-/** The URL of a stored file: its disk's root, the optional report folder, then its path. */
+/**
+ * True when a path piece would step in place or up once the URL is parsed: "." and ".." in any of
+ * their escaped forms, with the tabs and line breaks the parser drops, "\\" read as "/", and the
+ * path ending at "?" or "#".
+ */
+function climbs(path: string): boolean {
+  return path
+    .replace(/[\t\n\r]/g, '')
+    .split(/[?#]/)[0]
+    .split(/[/\\]/)
+    .some((piece) => /^(\.|%2e){1,2}$/i.test(piece));
+}
+
+/** The URL of a stored file: its disk's root, the optional report folder, then its path; "" when a piece climbs. */
 export function getResourceUrl(id: string, opts: { rpt?: string } = {}): string {
   if (id === '') return '';
-  return diskRoot(id) + folder(opts.rpt ?? '') + diskPath(id);
+  const rpt = opts.rpt ?? '';
+  const path = diskPath(id);
+  if (climbs(rpt) || climbs(path)) return '';
+  return diskRoot(id) + folder(rpt) + path;
 }
 
 export interface ImageUrl {
@@ -50,6 +66,7 @@ export function getImageUrl(id: string, opts: { rpt?: string } = {}): ImageUrl |
   const isVideo = id.endsWith('.mp4') || id.endsWith('.MOV');
   const slash = id.indexOf('/');
   const rest = slash >= 0 ? id.slice(slash + 1) : diskPath(id);
+  if (climbs(opts.rpt ?? '') || climbs(rest)) return {};
   const url = diskRoot(id) + folder(opts.rpt ?? '') + rest;
   return { url, preview: isVideo ? url : `${url}?x-oss-process=style/x750` };
 }

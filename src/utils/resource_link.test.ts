@@ -18,7 +18,7 @@ describe('links to stored files', () => {
   it.each<[string, unknown, string, string | null]>([
     ['a file of the report', 'oss-/support/spec.pdf', 'reports/7', 'https://oss.example/bucket/reports/7//support/spec.pdf'],
     ['without a folder', 'd-x/y.docx', '', 'http://r.example:8080/files/x/y.docx'],
-    ['".." that stays inside the root', 'oss-a/../b.pdf', 'reports/7', 'https://oss.example/bucket/reports/7/a/../b.pdf'],
+    ['".." even where it would stay inside the root', 'oss-a/../b.pdf', 'reports/7', null],
     ['climbing out of the root', 'oss-/../../../../x', 'reports/7', null],
     ['climbing out by escaped dots', 'oss-%2e%2e/%2E%2E/%2e%2e/x', '', null],
     ['climbing out by backslashes', 'oss-..\\..\\x', '', null],

@@ -98,6 +98,17 @@ describe('takeTaskPop', () => {
     expect(openWhenConfirmed).toBe(false);
   });
 
+  it('opens nothing once the asking page has gone while the task reloaded', async () => {
+    f.service.on('/api/task/7', { id: 7 });
+    render(<OverlayHost />);
+    let open = true;
+    const asking = takeTaskPop(vi.fn(), 7, 'confirm', given, () => open);
+    open = false;
+    await act(() => asking);
+    await settle();
+    expect(document.querySelector('.task-pop')).toBeNull();
+  });
+
   it('falls back to the given task when the reload fails, labels another key "OK", and a tap outside runs nothing', async () => {
     f.service.on('/api/task/7', refused('gone'));
     const confirm = await open('reject');

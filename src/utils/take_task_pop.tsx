@@ -178,10 +178,12 @@ async function getDetail(id: number, given: Task): Promise<Task> {
 /**
  * The pop-up in which an inspector accepts a task: what is being accepted, and one button that closes
  * it and then runs `onConfirm`. A tap outside or back closes it and runs nothing. Resolves once it is open.
+ * `isOpen` is the asking page's: a task that reloads after that page has gone opens nothing.
  */
-export async function takeTaskPop(onConfirm: () => void, id: number, key: string, task: Task): Promise<void> {
+export async function takeTaskPop(onConfirm: () => void, id: number, key: string, task: Task, isOpen: () => boolean = () => true): Promise<void> {
   const H = screenSize().height;
   const shown = await getDetail(id, task);
+  if (!isOpen()) return;
   const label = tranTxt(key === 'confirm' ? 'confirm' : 'sure');
   void openOverlay({
     kind: 'dialog',

@@ -270,6 +270,20 @@ describe('workflow steps', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
+  it('clickTaskBtn runs under the overlay and a second run meanwhile sends nothing', async () => {
+    let answer!: (v: unknown) => void;
+    submit.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const callback = vi.fn();
+    const first = clickTaskBtn(step, callback);
+    expect(Loading.isShow).toBe(true);
+    await clickTaskBtn(step, callback);
+    expect(submit).toHaveBeenCalledTimes(1);
+    answer({});
+    await first;
+    expect(Loading.isShow).toBe(false);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('clickTaskBtn shows the failure and leaves the step to be tried again', async () => {
     submit.mockRejectedValue({ message: 'step closed' });
     const callback = vi.fn();

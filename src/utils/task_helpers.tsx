@@ -83,15 +83,22 @@ function firstHref(step: ActivityTask): string | undefined {
   return typeof href === 'string' ? href : '';
 }
 
-/** Runs a workflow step the service offers; the callback runs only once the service took it. */
+/**
+ * Runs a workflow step the service offers; the callback runs only once the service took it. The step
+ * goes under the loading overlay: a confirmation pop-up has closed by now, so nothing else shows it
+ * running, and a second run while the overlay is up sends nothing.
+ */
 export async function clickTaskBtn(step: ActivityTask, callback: () => void): Promise<void> {
   const href = firstHref(step);
-  if (href === undefined) return;
+  if (href === undefined || Loading.isShow) return;
+  Loading.show();
   try {
     await new RestDatasource().submitWorkflow(href, {});
+    if (Loading.isShow) Loading.dismiss();
     toast(tranTxt('submitSucc'));
     callback();
   } catch (e) {
+    if (Loading.isShow) Loading.dismiss();
     showErrorMessage(e);
   }
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { byHint, refused, screenFixture, settle, toasts, typeInto } from '../../auth/auth_test_kit';
 import { OverlayHost } from '../../components/overlay_host';
+import { RestDatasource } from '../../data/rest_ds';
 import { BankAdd } from './bank_add';
 import { BankView, type BankViewProps } from './bank_view';
 import { Paypal } from './paypal';
@@ -120,6 +121,30 @@ describe('managing the cards', () => {
     await settle();
     expect(t.service.sent.find((r) => r.method === 'DELETE')!.body).toEqual(boc);
     expect(t.service.sent.filter((r) => r.url.endsWith(BANKS))).toHaveLength(2);
+  });
+});
+
+describe('unbinding while an unbinding is sent', () => {
+  it.each([
+    ['a card', '.bank-unbind', 'unbindBank', {}],
+    ['PayPal', '.paypal-unbind', 'unbindPaypal', { type: 'USD' }],
+  ] as const)('a second tap on "unbind" of %s asks nothing and sends nothing', async (_name, link, method, props) => {
+    let answer!: (v: Record<string, never>) => void;
+    const send = vi.spyOn(RestDatasource.prototype, method).mockImplementation(() => new Promise((r) => (answer = r)));
+    await showBanks(props);
+    const unbind = () => document.querySelector(link) as HTMLElement;
+    fireEvent.click(unbind());
+    await settle();
+    await act(async () => fireEvent.click(document.querySelector('.kit-dialog-confirm')!));
+    await settle();
+    expect(unbind().getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(unbind());
+    await settle();
+    expect(document.querySelector('.kit-dialog-confirm')).toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => answer({}));
+    await settle();
+    expect(unbind().getAttribute('aria-busy')).toBeNull();
   });
 });
 

@@ -67,14 +67,18 @@ export function BankView({ type, cardId }: BankViewProps) {
     void getData();
   };
 
-  const confirmUnbind = (text: string, run: () => void) =>
+  // One change at a time: while an unbinding (or the default switch) is sent, "unbind" asks nothing.
+  const confirmUnbind = (text: string, run: () => Promise<unknown>) => {
+    if (sending.busy) return;
     void showAlert(
       (pop) => {
         pop();
-        run();
+        void sending.run(run);
       },
       { title: tranTxt('tip'), text },
     );
+  };
+  const dimmed = { opacity: sending.busy ? 0.6 : 1 };
 
   // The switch follows the service: it turns on with the reload after the change was accepted.
   const doPushOpen = (card: BankCard, on: boolean) => {
@@ -135,7 +139,7 @@ export function BankView({ type, cardId }: BankViewProps) {
             <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: '#fff' }} />
           </span>
           <span style={{ flex: '1 1 auto', fontSize: sp(13), color: argb(0xff666666) }}>{tranTxt('setDefault')}</span>
-          <span role="button" className="kit-tap bank-unbind" onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => void remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999) }}>
+          <span role="button" className="kit-tap bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999), ...dimmed }}>
             {tranTxt('unbind')}
           </span>
         </div>
@@ -163,7 +167,7 @@ export function BankView({ type, cardId }: BankViewProps) {
             <span role="button" className="kit-tap paypal-modify" onClick={() => void goPaypal()} style={link}>
               {tranTxt('modify')}
             </span>
-            <span role="button" className="kit-tap paypal-unbind" onClick={() => confirmUnbind(tranTxt('paypalUnbindTip'), () => void remove(paypal, (r) => rest.unbindPaypal(r)))} style={link}>
+            <span role="button" className="kit-tap paypal-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('paypalUnbindTip'), () => remove(paypal, (r) => rest.unbindPaypal(r)))} style={{ ...link, ...dimmed }}>
               {tranTxt('unbind')}
             </span>
           </span>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byHint, refused, screenFixture, settle, toasts, typeInto, unreachable } from '../../auth/auth_test_kit';
-import { pagePush } from '../../utils/nav';
+import { PageContext, pagePush } from '../../utils/nav';
 import { Withdrawal } from './withdrawal';
 
 vi.mock('../../utils/nav', async (original) => ({ ...(await original<typeof import('../../utils/nav')>()), pagePush: vi.fn(async () => undefined) }));
@@ -69,6 +69,27 @@ describe('withdrawal form', () => {
     ]);
     expect(toasts()).toEqual(['Submitted']);
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes only its own page: an answer that comes while a page covers it leaves that page', async () => {
+    t.service.on(SUBMIT, {});
+    t.service.on(DATES, open);
+    t.service.on(BANKS, { card: [cmb, boc], paypal });
+    // Page 4 is covered: the navigator closes a page only while it is on top.
+    const popPage = vi.fn(async () => false);
+    Object.assign(t.nav, { popPage, isOpen: () => true });
+    render(
+      <PageContext.Provider value={4}>
+        <Withdrawal info={{ CNY: 150.5 }} currency="CNY" />
+      </PageContext.Provider>,
+    );
+    await settle();
+    typeInto(password(), '123456');
+    await act(async () => fireEvent.click(submit()));
+    await settle();
+    expect(toasts()).toEqual(['Submitted']);
+    expect(popPage).toHaveBeenCalledWith(4, undefined);
+    expect(t.nav.pop).not.toHaveBeenCalled();
   });
 
   it('sends one withdrawal for a double tap', async () => {

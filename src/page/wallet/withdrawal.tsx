@@ -11,7 +11,7 @@ import { TextController } from '../../components/text_controller';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
-import { myBack, pagePush } from '../../utils/nav';
+import { pagePush, usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
@@ -27,6 +27,8 @@ export interface WithdrawalProps {
 /** Withdraws the whole balance of one currency to PayPal ("USD") or a bank card, with the pay password. */
 export function Withdrawal({ info, currency }: WithdrawalProps) {
   const [rest] = useState(() => new RestDatasource());
+  // The answer closes this page only while it is open and on top, never an account page opened over it.
+  const { myBack } = usePage();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [withdraw, setWithdraw] = useState(false);

@@ -6,7 +6,7 @@ import type { CaptchaResult } from '../../../components/captcha_page';
 import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
 import { RestDatasource } from '../../../data/rest_ds';
-import { myBack } from '../../../utils/nav';
+import { usePage } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { joinTexts, tranTxt } from '../../../utils/translate';
@@ -51,6 +51,8 @@ export function ContactForm({ kind, initial, canBack = true }: { kind: Contact; 
   const [current] = useState(initial);
   const { value, code } = useControllers(['value', 'code'] as const);
   const [rest] = useState(() => new RestDatasource());
+  // An answer closes this page only while it is open and on top, never the page that covers it.
+  const { myBack } = usePage();
   const mounted = useMounted();
   useBackGuard(canBack ? null : () => undefined);
 

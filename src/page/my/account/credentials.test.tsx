@@ -25,7 +25,7 @@ vi.mock('../../../data/rest_ds', () => ({
   },
 }));
 const back = vi.hoisted(() => vi.fn());
-vi.mock('../../../utils/nav', async (load) => ({ ...(await load<object>()), myBack: back }));
+vi.mock('../../../utils/nav', async (load) => ({ ...(await load<object>()), myBack: back, usePage: () => ({ myBack: back, pagePush: vi.fn(), isOpen: () => true }) }));
 
 const captcha = { randstr: 'r', ticket: 't' };
 const toasts = () => [...document.querySelectorAll('.app-toast')].map((e) => e.textContent);

@@ -5,7 +5,7 @@ import type { CaptchaResult } from '../../../components/captcha_page';
 import { BaseItem } from '../../../components/items';
 import { RestDatasource } from '../../../data/rest_ds';
 import { accent, argb } from '../../../style/style';
-import { myBack } from '../../../utils/nav';
+import { usePage } from '../../../utils/nav';
 import { h, screenSize, sp, w } from '../../../utils/screen';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { joinTexts, tranTxt } from '../../../utils/translate';
@@ -91,6 +91,8 @@ export function SetPassword({ arguments: args }: { arguments?: Record<string, un
   const [selected, setSelected] = useState<PasswordTab>('old');
   const fields = useControllers(['old', 'password', 'repeat', 'code'] as const);
   const [rest] = useState(() => new RestDatasource());
+  // An answer closes this page only while it is open and on top, never the page that covers it.
+  const { myBack } = usePage();
   const mounted = useMounted();
   const first = isFirstPayPassword(a);
   const width = screenSize().width;
