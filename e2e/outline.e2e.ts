@@ -92,8 +92,8 @@ describe('the report outline', () => {
     expect(await card('records').locator('.rpt-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')!.trim()))).toEqual(['Record photos', 'Grandchild by label', 'Grandchild by name', 'Grandchild by table title']);
     expect(await card('function_test').locator('.rpt-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')))).toEqual(['Boil test', 'Cord length']);
     // Tagged photos: each block counts its own and the untagged.
-    expect(await row('carton_photos', 'front ').locator('.rpt-item-badge').innerText()).toBe('3');
-    expect(await row('carton_photos', 'back ').locator('.rpt-item-badge').innerText()).toBe('2');
+    expect(await row('carton_photos', 'Front side').locator('.rpt-item-badge').innerText()).toBe('3');
+    expect(await row('carton_photos', 'Back side').locator('.rpt-item-badge').innerText()).toBe('2');
     await app.shot('outline-top');
     await card('factory_form').scrollIntoViewIfNeeded();
     await app.shot('outline-middle');

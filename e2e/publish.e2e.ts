@@ -26,7 +26,7 @@ async function openTab(opts: { geolocation?: typeof nearDongguan; storage?: Reco
   await newPage(app, { storage: { ...token, ...opts.storage }, geolocation: opts.geolocation });
   if (opts.openable) await app.context.addInitScript((list) => (window.__openable = list), opts.openable);
   await page().goto(`${app.root}e2e.html`);
-  await page().getByRole('tab', { name: 'Publish' }).click();
+  await page().getByRole('tab', { name: 'Claim' }).click();
   await card(2101).waitFor();
 }
 
@@ -88,7 +88,7 @@ describe('the publish tab', () => {
     await card(2104).locator('.kit-list-card-btn').click();
     await expect.poll(toastText).toBe('Your inspector qualification is missing');
     expect(listLoads()).toBe(1);
-    expect(await card(2104).locator('.kit-list-card-btn').textContent()).toBe('Publish');
+    expect(await card(2104).locator('.kit-list-card-btn').textContent()).toBe('Claim');
   });
 
   it('a failed list shows the service message and the empty list; offline, the network message', async () => {
@@ -96,14 +96,14 @@ describe('the publish tab', () => {
     service.fail({ method: 'GET', path: '/api/task/published', status: 500, body: { message: 'Publishing is closed today' } });
     await newPage(app, { storage: token });
     await page().goto(`${app.root}e2e.html`);
-    await page().getByRole('tab', { name: 'Publish' }).click();
+    await page().getByRole('tab', { name: 'Claim' }).click();
     await tab().locator('.kit-list-no').waitFor();
     expect(await toastText()).toBe('Publishing is closed today');
     service.reset();
     service.fail({ method: 'GET', path: '/api/task/published', drop: true });
     await newPage(app, { storage: token });
     await page().goto(`${app.root}e2e.html`);
-    await page().getByRole('tab', { name: 'Publish' }).click();
+    await page().getByRole('tab', { name: 'Claim' }).click();
     await tab().locator('.kit-list-no').waitFor();
     await expect.poll(toastText).toBe('Network failure, please check the network');
   });

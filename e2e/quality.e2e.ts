@@ -154,7 +154,7 @@ describe('quality subject detail', () => {
     const punishment = await s.locator('.quality-card-punishment').innerText();
     for (const line of ['Warning', 'Notice of criticism', '¥200.455', 'Account banned', '7 days', '3 points', '2 months', '¥88.50']) expect(punishment).toContain(line);
     expect(await s.locator('.quality-card-punishment .quality-value').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
-    expect(await s.locator('.quality-record-title').allInnerTexts()).toEqual(['申诉判定', "Inspector's appeal", 'Responsibility determined']);
+    expect(await s.locator('.quality-record-title').allInnerTexts()).toEqual(['Appeal decision', "Inspector's appeal", 'Responsibility determined']);
     expect(await s.locator('.quality-photo').count()).toBe(5);
     expect(await s.locator('.quality-card-info').innerText()).toContain('Missing photos;\nWrong conclusion');
     await s.locator('.quality-card-comment').waitFor();

@@ -57,7 +57,7 @@ describe('start-up', () => {
     await newPage(app, { storage: token });
     await app.page.goto(app.root);
     await expect.poll(() => tabs().count()).toBe(4);
-    expect(await tabs().allInnerTexts()).toEqual(['Tasks', 'Publish', 'Reports', 'Me']);
+    expect(await tabs().allInnerTexts()).toEqual(['Tasks', 'Claim', 'Reports', 'Me']);
     expect(service.log().find((r) => r.path === '/api/user')?.headers.authorization).toBe('Bearer token');
     await app.page.waitForLoadState('networkidle');
     await app.shot('main-tabs');

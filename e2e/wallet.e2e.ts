@@ -42,6 +42,15 @@ async function pull(list: Locator) {
 
 const accountRow = (s: Locator) => s.locator('.withdrawal-account');
 
+/** Ionic slides pages in with the Web Animations API: wait until nothing finite still runs. */
+const slidIn = () =>
+  expect.poll(() => page().evaluate(() => document.getAnimations().filter((x) => x.playState === 'running' && x.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+/** A screenshot of the page standing still. */
+const shot = async (name: string) => {
+  await slidIn();
+  await app.shot(name);
+};
+
 describe('wallet overview', () => {
   it('shows the seeded figures and second lines, and the pay password row by the flag', async () => {
     const s = await open('wallet_view');
@@ -50,7 +59,7 @@ describe('wallet overview', () => {
     expect(await half('wallet-balance').innerText()).toMatch(/Balance\(¥\)\s+3250\.5\s+\$120/);
     expect(await half('wallet-frozen').innerText()).toMatch(/Frozen\(¥\)\s+400\s+\$0/);
     expect(await s.getByText('Pay password').locator('..').innerText()).toContain('Change');
-    await app.shot('wallet');
+    await shot('wallet');
 
     const again = await open('wallet_view', { scenario: 'no-pay-password' });
     await again.locator('.wallet-card').waitFor();
@@ -66,7 +75,7 @@ describe('withdrawal', () => {
     await form.locator('.withdrawal-form').waitFor();
     expect(await form.locator('.withdrawal-amount').innerText()).toBe('¥ 3250.5');
     expect(await accountRow(form).innerText()).toMatch(/Bank card\s+China Merchants Bank\(1234\)/);
-    await app.shot('withdrawal-form');
+    await shot('withdrawal-form');
   });
 
   it('to PayPal: choose USD, bind an account, refuse a wrong pay password, send once for a double tap', async () => {
@@ -139,7 +148,7 @@ describe('withdrawal', () => {
     expect(await banks.locator('.bank-item:has(.bank-checked)').getAttribute('data-card')).toBe('51');
     expect(await banks.locator('.bank-number').allInnerTexts()).toEqual(['•••• 1234', '•••• 5678']);
     expect(await banks.innerText()).not.toMatch(/\d{5}/);
-    await app.shot('bank-view-choose');
+    await shot('bank-view-choose');
     await banks.locator('.bank-item[data-card="52"]').click();
     await expect.poll(() => accountRow(form).innerText()).toMatch(/Bank of China\(5678\)/);
 
@@ -162,7 +171,7 @@ describe('withdrawal', () => {
     expect(await submit.isDisabled()).toBe(true);
     await number.fill('6229090000009999');
     expect(await submit.isDisabled()).toBe(false);
-    await app.shot('bank-add');
+    await shot('bank-add');
     await submit.click();
     await expect.poll(() => requests('POST', '/api/user/bankcard').length).toBe(1);
     expect(Object.entries(requests('POST', '/api/user/bankcard')[0].json as object)).toEqual([
@@ -187,7 +196,7 @@ describe('withdrawal', () => {
     const put = requests('PUT', '/api/user/bankcard/52');
     expect(put).toHaveLength(1);
     expect((put[0].json as { isMain: boolean }).isMain).toBe(true);
-    await app.shot('bank-view-manage');
+    await shot('bank-view-manage');
 
     await banks.locator('.bank-item[data-card="51"] .bank-unbind').click();
     await page().locator('.kit-alert').getByText('Unbind this bank card?').waitFor();
@@ -205,7 +214,7 @@ describe('withdrawal', () => {
     const text = await unable.innerText();
     expect(text).toMatch(/Reason\s+Today is not a withdrawal day/);
     expect(text).toMatch(/Withdrawal days\s+10,20/);
-    await app.shot('withdrawal-unable');
+    await shot('withdrawal-unable');
     await unable.getByText('OK').click();
     await expect.poll(() => screenOf('withdrawal').count()).toBe(0);
   });
@@ -223,7 +232,7 @@ describe('withdrawal', () => {
     expect(text).toContain('Your withdrawal is under review');
     expect(text).toMatch(new RegExp(`Applied at\\s+${local}`));
     expect(text).toMatch(/Amount\s+\$86\.5/);
-    await app.shot('withdrawal-reviewing');
+    await shot('withdrawal-reviewing');
     await reviewing.getByText('OK').click();
     await expect.poll(() => screenOf('withdrawal').count()).toBe(0);
   });
@@ -250,9 +259,9 @@ describe('record lists', () => {
     expect(pages()).toEqual(['1', '2', '3']);
     if (route === 'withdrawal_details') {
       expect(await s.innerText()).not.toMatch(/\d{5}/);
-      await app.shot('withdrawal-records');
+      await shot('withdrawal-records');
     }
-    if (route === 'wallet_details') await app.shot('balance-records');
+    if (route === 'wallet_details') await shot('balance-records');
 
     await list.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);

@@ -188,9 +188,10 @@ function template(): JsonMap {
         config: {
           hasConclusion: true,
           photoType: 2,
+          // A block's name is the readable title the service sends: the outline row shows it and it tags the photos.
           blocks: [
-            { name: 'overview', label: 'Overview photos', requireUploadPhoto: true },
-            { name: 'details', label: 'Detail photos' },
+            { name: 'Overview photos', label: 'Overview photos', requireUploadPhoto: true },
+            { name: 'Detail photos', label: 'Detail photos' },
           ],
         },
       },
@@ -244,8 +245,8 @@ function template(): JsonMap {
         config: {
           hasConclusion: true,
           blocks: [
-            { name: 'marking', label: 'Shipping marks', description: 'Photos of every carton side' },
-            { name: 'product_appearance', label: 'Product appearance' },
+            { name: 'Shipping marks', label: 'Shipping marks', description: 'Photos of every carton side' },
+            { name: 'Product appearance', label: 'Product appearance' },
             { type: 'other photos', label: 'Other photos' },
           ],
         },

@@ -17,8 +17,8 @@ function editors(db: Db, language: string): void {
     hasConclusion: true,
     photoType: 1,
     blocks: [
-      { name: 'outer', label: 'Outer packing', keys: ['oSize', 'oWeight', 'op', 'oq', 'od'] },
-      { name: 'inner', label: 'Inner packing', keys: ['iSize', 'iWeight', 'ip', 'iq', 'id', 'nope', 'sp'] },
+      { name: 'Outer packing', label: 'Outer packing', keys: ['oSize', 'oWeight', 'op', 'oq', 'od'] },
+      { name: 'Inner packing', label: 'Inner packing', keys: ['iSize', 'iWeight', 'ip', 'iq', 'id', 'nope', 'sp'] },
     ],
   };
   byKey('quantity2').config = { hasConclusion: true };

@@ -15,7 +15,7 @@ function modules(): JsonMap[] {
     mod('result_notes', 'remark', 'inspection_results', 'Factory notes', {}),
     mod('visual_and_workmanship', 'workmanship', null, 'visual and WORKMANSHIP', { hasConclusion: true, photoType: 2 }, { writeIndex: 2 }),
     mod('quantity_conformity', 'common', null, 'Quantity conformity', { hasConclusion: true }, { writeIndex: 3 }),
-    mod('product_and_package_conformity', 'packing', null, 'Product and packing', { hasConclusion: true, hasItems: true, blocks: [{ name: 'marking', label: 'Shipping marks', description: 'Photos of every carton side' }] }, { writeIndex: 4 }),
+    mod('product_and_package_conformity', 'packing', null, 'Product and packing', { hasConclusion: true, hasItems: true, blocks: [{ name: 'Shipping marks', label: 'Shipping marks', description: 'Photos of every carton side' }] }, { writeIndex: 4 }),
     mod('packing', 'common', 'product_and_package_conformity', 'Packing', { hasConclusion: true, photoType: 1, blocks: [{ name: 'Outer packing', keys: ['oSize', 'oWeight', 'op'] }] }),
     mod('inspection_styles', 'common', 'product_and_package_conformity', 'Inspection styles', { photoType: 1 }),
     mod('quantity2', 'common', 'product_and_package_conformity', 'Quantity', { hasConclusion: true }),
@@ -39,7 +39,7 @@ function modules(): JsonMap[] {
     }, { writeIndex: 10 }),
     mod('measure_table', 'common', null, 'Measurements table', { blocks: [{ name: 'Size table', keys: ['content'] }] }, { writeIndex: 11 }),
     mod('site_photos', 'common', null, 'site photos', { photoType: 1 }, { writeIndex: 12, limit: 5 }),
-    mod('carton_photos', 'common', null, 'Carton photos', { photoType: 1, blocks: [{ name: 'front' }, { name: 'back' }] }, { writeIndex: 13 }),
+    mod('carton_photos', 'common', null, 'Carton photos', { photoType: 1, blocks: [{ name: 'Front side' }, { name: 'Back side' }] }, { writeIndex: 13 }),
   ];
 }
 
@@ -67,10 +67,10 @@ function useOutline(db: Db, changed: boolean): void {
     measure_table: { content: { rows: [{ a: 1 }, { a: 2 }, { a: 3 }] } },
     carton_photos: {
       files: [
-        { id: 'oss-/photos/1.png', t: 'front', ori: 6 },
-        { id: 'oss-/photos/2.png', t: 'back' },
+        { id: 'oss-/photos/1.png', t: 'Front side', ori: 6 },
+        { id: 'oss-/photos/2.png', t: 'Back side' },
         { id: 'oss-/photos/3.png' },
-        { id: 'oss-/videos/clip.mp4', t: 'front' },
+        { id: 'oss-/videos/clip.mp4', t: 'Front side' },
       ],
     },
   };

@@ -14,7 +14,7 @@ afterEach(() => {
 
 describe('AppScreen', () => {
   it.each([
-    [false, ['Tasks', 'Publish', 'Reports', 'Me']],
+    [false, ['Tasks', 'Claim', 'Reports', 'Me']],
     [true, ['Tasks', 'Reports', 'Me']],
   ])('for a sub-account %s shows the tabs %j once the first frame is drawn', async (sub, titles) => {
     vars.isSubUser = sub;
@@ -52,7 +52,7 @@ describe('AppScreen', () => {
     render(<AppScreen />);
     await nextFrame();
     const tasks = document.querySelector('[data-view="TaskView"]');
-    fireEvent.click(screen.getByRole('tab', { name: 'Publish' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Claim' }));
     expect(tasks).not.toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: 'Tasks' }));
     expect(document.querySelector('[data-view="TaskView"]')).toBe(tasks);

@@ -77,7 +77,7 @@ describe('PublishScreen', () => {
     });
     await renderTab();
     expect(listRequests().map((r) => r.query ?? {})).toEqual([{}]);
-    expect(screen.getByText('Publish', { selector: '.publish-bar span' })).toBeInTheDocument();
+    expect(screen.getByText('Claim', { selector: '.publish-bar span' })).toBeInTheDocument();
     const tags = (id: number) => [...card(id).querySelectorAll('.publish-tag')].map((t) => t.textContent);
     expect([text(1, 'date'), text(1, 'md'), text(1, 'money'), text(1, 'distance'), text(1, 'address')]).toEqual(['2027-01-06', '2.0MD', '$1200.50', 'Distance Shenzhen', 'No. 1 Road']);
     expect(tags(1)).toEqual(['Lead', 'FRI', 'English report']);
@@ -86,7 +86,7 @@ describe('PublishScreen', () => {
     expect(text(3, 'money')).toBe('￥99');
     // The language pill is drawn even when empty.
     expect(tags(3)).toEqual(['Lead', 'IPC', '']);
-    expect(text(1, 'button')).toBe('Publish');
+    expect(text(1, 'button')).toBe('Claim');
     expect(text(3, 'button')).toBe('Under review');
   });
 
@@ -122,12 +122,12 @@ describe('PublishScreen', () => {
       let release!: () => void;
       f.service.on('/api/task/1/claim', () => new Promise((r) => (release = () => r({ id: 1 }))));
       await renderTab();
-      fireEvent.click(screen.getAllByText('Publish', { selector: 'button span' })[0]);
+      fireEvent.click(screen.getAllByText('Claim', { selector: 'button span' })[0]);
       await settle();
       expect(Loading.isShow).toBe(true);
       // Another card's button: the overlay lets the tap through, its own showing keeps the claim out.
       BtnTimeUtile.clicked = false;
-      fireEvent.click(screen.getAllByText('Publish', { selector: 'button span' })[1]);
+      fireEvent.click(screen.getAllByText('Claim', { selector: 'button span' })[1]);
       await act(async () => release());
       await settle();
       expect(claims()).toEqual(['/api/task/1/claim']);
@@ -145,7 +145,7 @@ describe('PublishScreen', () => {
       f.service.on('/api/task/published', { content: [published(1)] });
       f.service.on('/api/task/1/claim', answer);
       await renderTab();
-      fireEvent.click(screen.getByText('Publish', { selector: 'button span' }));
+      fireEvent.click(screen.getByText('Claim', { selector: 'button span' }));
       await settle();
       expect(toasts()).toEqual(shown);
       expect(listRequests()).toHaveLength(1);

@@ -89,7 +89,7 @@ describe('quality subject detail', () => {
     expect(red).toEqual(['rgb(220, 38, 38)', 'rgb(220, 38, 38)', 'rgb(220, 38, 38)']);
 
     const records = [...document.querySelectorAll('.quality-record')];
-    expect(records.map((r) => r.querySelector('.quality-record-title')!.textContent)).toEqual(['申诉判定', "Inspector's appeal", 'Responsibility determined']);
+    expect(records.map((r) => r.querySelector('.quality-record-title')!.textContent)).toEqual(['Appeal decision', "Inspector's appeal", 'Responsibility determined']);
     expect(records.map((r) => r.querySelector('.quality-ring')!.getAttribute('data-color'))).toEqual(['blue', 'grey', 'grey']);
     expect(records.map((r) => r.querySelector('.quality-line')?.getAttribute('data-color') ?? null)).toEqual(['blue', 'grey', null]);
     expect(records[0].querySelector('.quality-review-status')!.textContent).toBe('Modified');
@@ -109,7 +109,7 @@ describe('quality subject detail', () => {
       ['Recorded by', 'QC centre'],
       ['Created', '2026-12-15 08:00'],
       ['Reason', 'Missing photos;\nWrong conclusion'],
-      [' content', 'Photos missing.'],
+      ['Content', 'Photos missing.'],
     ]);
     expect(rowsOf(panel('comment'))).toEqual([['Description', 'Two findings']]);
     expect(rowsOf(panel('task'))).toEqual([

@@ -284,7 +284,7 @@ function recordContent(state: _QualityDetailState) {
     const status = v.appealStatus === undefined || v.appealStatus === null ? '' : Option.getAppealStatus(v.appealStatus);
     entries.push({
       name: 'review',
-      title: '申诉判定',
+      title: tranTxt('appealDecision'),
       body: (
         <>
           {time(state.reviewRecord.startTime)}
@@ -338,7 +338,7 @@ function infoContent(state: _QualityDetailState) {
       {textItem(state, tranTxt('founder'), textAt(fr, 'creator.name'))}
       {textItem(state, tranTxt('createdTime'), getTimeFormat(asText(fr.createdAt)))}
       {textItem(state, tranTxt('reason'), state.reason())}
-      {textItem(state, tranTxt('content1'), asText(fr.content))}
+      {textItem(state, tranTxt('contentLabel'), asText(fr.content))}
     </>
   );
 }

@@ -141,9 +141,9 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
   const config = useMemo(() => (capacity ? f.config : { ...f.config, name: moduleLabel, key: f.key }), [f, capacity, moduleLabel]);
   // A text box already shows what was typed (its controller holds it): drawing the row again would
   // draw the same, so a keystroke redraws the box alone.
-  const textBox = useMemo(() => {
+  const { textBox, photoList } = useMemo(() => {
     const k = fieldKinds({ config });
-    return k.layout === 'block' && k.kinds[0] === 'text' && !k.files;
+    return { textBox: k.layout === 'block' && k.kinds[0] === 'text' && !k.files, photoList: k.layout === 'block' && k.files };
   }, [config]);
   if (capacity) {
     const v = getMember(data, f.key);
@@ -182,6 +182,8 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
       label={f.label}
       value={getMember(data, f.key)}
       titleBt={f.key.includes('file') ? 0 : undefined}
+      // A photo field holds its list only: a text typed beside it would replace the photos.
+      noInput={photoList}
       onChange={(p) => {
         try {
           writeField(data, f.key, p);

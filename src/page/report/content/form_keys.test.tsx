@@ -84,6 +84,23 @@ describe('typing in a schema form', { timeout: 30_000 }, () => {
     expect(boxOf('PO').value).toBe('');
     expect(data.po).toBe('');
   });
+
+  it.each([
+    ['key "file"', 'file', { type: 'array' }],
+    ['key "files"', 'files', { type: 'array' }],
+    ['renderer "files"', 'pics', { type: 'array', $renderer: 'files' }],
+  ])('a photo field (%s) shows its photos without a text box beside them', async (_, key, property) => {
+    const photos = { schema: { properties: { po: { type: 'string' }, [key]: property } }, uischema: { elements: [{ scope: '#/properties/po', label: 'PO' }, { scope: `#/properties/${key}`, label: 'Photos' }] } };
+    const files = [{ id: 'app-1.jpg', t: 'Module' }];
+    const data: Rec = { po: 'x', [key]: files };
+    render(<FormContent args={{ key: 'm', label: 'Module', config: photos }} data={data} />);
+    await settle();
+    const field = screen.getByText('Photos').closest('.form-item')!;
+    expect(field.getAttribute('data-files')).toBe('true');
+    expect(field.querySelector('input, textarea')).toBeNull();
+    expect(boxOf('PO')).not.toBeNull();
+    expect(data[key]).toBe(files);
+  });
 });
 
 function openReport(content: Rec) {
