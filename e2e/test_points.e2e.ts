@@ -116,8 +116,9 @@ describe('test check points', () => {
     await page().locator('.kit-alert').waitFor();
     await app.shot('test_points_history_delete');
     await page().locator('.kit-alert .kit-dialog-confirm').click();
+    // The list reloads after the delete: it empties for the reload before the request goes out.
+    await poll(() => requests('/api/storage').length).toBe(1);
     await poll(() => set(7101).count()).toBe(0);
-    expect(requests('/api/storage')).toHaveLength(1);
     expect(await history.locator('.kit-bottom-card').count()).toBe(0);
 
     await set(7103).locator('.test-set-main').click();
