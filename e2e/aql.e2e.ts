@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -28,18 +28,9 @@ async function openStandard(sid: number) {
   await page().waitForTimeout(600);
 }
 
-/** Turns the wheel of the open choice list to `text` and confirms. */
 async function pick(box: ReturnType<typeof aql>, text: string) {
   await box.click();
-  const sheet = page().locator('.kit-select');
-  await sheet.waitFor();
-  const rows = await sheet.locator('[role=option]').allTextContents();
-  const i = rows.indexOf(text);
-  expect(i, `${text} in ${rows.join(',')}`).toBeGreaterThanOrEqual(0);
-  await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
-  await page().waitForTimeout(300);
-  await sheet.locator('.kit-select-sure').click();
-  await sheet.waitFor({ state: 'detached' });
+  await pickWheel(page(), text);
 }
 
 /** Types a whole number on the keypad of a number box, replacing what it shows. */

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startService } from '../devservice/src/main';
 import { state, scenarios, reset, type Failure, type LoggedRequest } from '../devservice/src/state';
 
@@ -113,4 +114,17 @@ export async function newPage(session: AppSession, opts: { geolocation?: { latit
   session.context = context;
   session.page = page;
   return page;
+}
+
+/** Turns the wheel of the open choice list (`.kit-select`) to `text` and confirms. */
+export async function pickWheel(page: Page, text: string): Promise<void> {
+  const sheet = page.locator('.kit-select');
+  await sheet.waitFor();
+  const rows = await sheet.locator('[role=option]').allTextContents();
+  const i = rows.indexOf(text);
+  expect(i, `${text} in ${rows.join(',')}`).toBeGreaterThanOrEqual(0);
+  await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
+  await page.waitForTimeout(300);
+  await sheet.locator('.kit-select-sure').click();
+  await sheet.waitFor({ state: 'detached' });
 }

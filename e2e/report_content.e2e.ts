@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -14,17 +14,7 @@ const editor = () => page().locator('.report-content');
 const dialog = () => page().locator('.kit-alert');
 const toastText = () => page().locator('.app-toast');
 /** Turns the open choice list's wheel to `text` and confirms. */
-async function pick(text: string) {
-  const sheet = page().locator('.kit-select');
-  await sheet.waitFor();
-  const rows = await sheet.locator('[role=option]').allTextContents();
-  const i = rows.indexOf(text);
-  expect(i, `${text} in ${rows.join(',')}`).toBeGreaterThanOrEqual(0);
-  await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
-  await page().waitForTimeout(300);
-  await sheet.locator('.kit-select-sure').click();
-  await sheet.waitFor({ state: 'detached' });
-}
+const pick = (text: string) => pickWheel(page(), text);
 // The list buttons share a 500 ms lock after each tap.
 const calm = () => page().waitForTimeout(600);
 const bar = (name: string) => editor().locator('.report-content-bar button', { hasText: name });
