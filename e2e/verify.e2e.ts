@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { jpegOfSize } from './jpeg_fixtures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
 
@@ -16,30 +16,6 @@ const reportLoads = (id: number) => service.log().filter((r) => r.method === 'GE
 const uploads = () => service.log().filter((r) => r.method === 'POST' && r.path === '/resource/upload');
 const checks = () => service.log().filter((r) => r.method === 'POST' && r.path === '/api/report/3401/901/rawDate/verification').map((r) => r.json as Record<string, unknown>);
 
-const wide = readFileSync('e2e/fixtures/wide-3000x2000.jpg');
-/** The wide JPEG padded with comment segments to exactly `size` bytes. */
-function jpegOfSize(size: number): Buffer {
-  let rest = size - wide.length;
-  const pads: Buffer[] = [];
-  const seg = (len: number) => {
-    const b = Buffer.alloc(len + 4, 0x20);
-    b[0] = 0xff;
-    b[1] = 0xfe;
-    b.writeUInt16BE(len + 2, 2);
-    return b;
-  };
-  while (rest > 65537 * 2) {
-    pads.push(seg(65533));
-    rest -= 65537;
-  }
-  if (rest > 65537) {
-    const half = Math.floor(rest / 2);
-    pads.push(seg(half - 4), seg(rest - half - 4));
-  } else if (rest > 0) pads.push(seg(rest - 4));
-  const out = Buffer.concat([wide.subarray(0, 2), ...pads, wide.subarray(2)]);
-  if (out.length !== size) throw new Error(`fixture is ${out.length}, not ${size}`);
-  return out;
-}
 
 async function signedIn() {
   await newPage(app, { storage: token });
