@@ -2,7 +2,7 @@
 import type { BackEndChangedInfo, ModuleNode } from '../../../models/types';
 import { capitalizeWords } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 
 /** Where a row's tap goes when it is not the row's own tap. */
@@ -24,12 +24,6 @@ export type CardRow =
 const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const childrenOf = (node: unknown): [string, Rec][] => {
-  const c = getMember(node, 'children');
-  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, Rec][];
-  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
-  return [];
-};
 /** A shallow copy with entries set (template names included). */
 const copyWith = (source: Rec, entries: Rec): Rec => {
   const out: Rec = {};

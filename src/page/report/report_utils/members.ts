@@ -67,3 +67,11 @@ export function intOf(v: unknown, what = 'value'): number | undefined {
   if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) && Number.isSafeInteger(Number(v))) return Number(v);
   throw new TypeError(`${what} is not an integer: ${JSON.stringify(v)}`);
 }
+
+/** A template node's child nodes, as [key, node] in order: `children` as a map or an object; other entries skipped. */
+export function childrenOf(node: unknown): [string, Rec][] {
+  const c = getMember(node, 'children');
+  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, Rec][];
+  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
+  return [];
+}

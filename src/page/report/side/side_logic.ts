@@ -7,17 +7,11 @@ import { tranTxt } from '../../../utils/translate';
 import { conclusionColor } from '../outline/colors';
 import { PACKING_KEY } from '../outline/rpt_item_logic';
 import { checkConclusion } from '../report_utils/conclusion';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
 
 const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const childrenOf = (node: unknown): [string, Rec][] => {
-  const c = getMember(node, 'children');
-  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, Rec][];
-  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
-  return [];
-};
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
 const over = (...sources: Rec[]): Rec => {
   const out: Rec = {};
