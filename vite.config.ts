@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
@@ -9,11 +10,47 @@ const target = `http://127.0.0.1:${servicePort}`;
 // Everything the service answers lives under these prefixes; the app itself owns the rest.
 const proxied = ['/api/', '/admin-api/', '/resource/', '/components/', '/topapi/', '/web/', '/__test/', '/captcha.html'];
 
+/** V8's explicit compile hint: every function in the file is compiled at once, off the main thread. */
+const entryCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Start-up calls most functions of the app's entry and of the chunks it imports. With the hint at their top
+ * Chromium's engine compiles them all on its streaming thread while the file arrives, instead of one
+ * by one on the main thread at their first call (other engines read a comment). Added last: minifying
+ * drops comments and the build puts its own first line on the entry.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+        const hinted = new Set<string>();
+        const hint = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || hinted.has(file)) return;
+          hinted.add(file);
+          chunk.code = `${entryCompileHint}\n${chunk.code}`;
+          chunk.imports.forEach(hint);
+        };
+        // The scripts the app's page loads (a test build also has test pages, and puts the app's entry
+        // code in a chunk shared with them).
+        const html = bundle['index.html'];
+        const page = html?.type === 'asset' ? String(html.source) : '';
+        for (const [, file] of page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) hint(file);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     // The formula script is built from feelin before the app is served or built.
     { name: 'feel-asset', buildStart: () => void buildFeel(), configureServer: () => void buildFeel() },
+    compileHint(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

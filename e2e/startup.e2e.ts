@@ -208,6 +208,8 @@ function checkFirstScreenChunks(loaded: string[]) {
     const key = Object.keys(manifest).find((k) => manifest[k].file === file);
     expect(key, `${file} is in the manifest`).toBeDefined();
     walk(key!);
+    // Compiled off the main thread as it arrives: the hint has to be the file's first line.
+    expect(readFileSync(path.join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true);
   }
 
   // The screens this road passes load on demand.
