@@ -12,12 +12,14 @@ const proxied = ['/api/', '/admin-api/', '/resource/', '/components/', '/topapi/
 
 /** V8's explicit compile hint: every function in the file is compiled at once, off the main thread. */
 const entryCompileHint = '//# allFunctionsCalledOnLoad';
+/** The screens the start screen hands over to. */
+const nextScreens = ['src/auth/new_login.tsx', 'src/page/index.tsx'];
 
 /**
- * Start-up calls most functions of the app's entry and of the chunks it imports. With the hint at their top
- * Chromium's engine compiles them all on its streaming thread while the file arrives, instead of one
- * by one on the main thread at their first call (other engines read a comment). Added last: minifying
- * drops comments and the build puts its own first line on the entry.
+ * Start-up calls most functions of the app's entry, of the chunks it imports and of the next screen's.
+ * With the hint at their top Chromium's engine compiles them all on its streaming thread while the file
+ * arrives, instead of one by one on the main thread at their first call (other engines read a comment).
+ * Added last: minifying drops comments and the build puts its own first line on the entry.
  */
 function compileHint(): Plugin {
   return {
@@ -40,6 +42,12 @@ function compileHint(): Plugin {
         const html = bundle['index.html'];
         const page = html?.type === 'asset' ? String(html.source) : '';
         for (const [, file] of page.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) hint(file);
+        // The screen start-up opens next (sign-in, or the main tabs when signed in) arrives while it
+        // waits on the service, and runs at once.
+        for (const chunk of chunks.values()) {
+          const src = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+          if (nextScreens.some((s) => src.endsWith(`/${s}`))) hint(chunk.fileName);
+        }
       },
     },
   };

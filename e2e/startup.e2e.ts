@@ -212,6 +212,10 @@ function checkFirstScreenChunks(loaded: string[]) {
     expect(readFileSync(path.join(dist, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), file).toBe(true);
   }
 
+  // So is the screen the start screen hands over to, fetched while it waits on the service.
+  const signIn = manifest['src/auth/new_login.tsx'];
+  expect(readFileSync(path.join(dist, signIn.file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'), signIn.file).toBe(true);
+
   // The screens this road passes load on demand.
   for (const src of ['src/page/index.tsx', 'src/page/web.tsx']) {
     expect(manifest[src]?.isDynamicEntry, src).toBe(true);
