@@ -11,7 +11,7 @@ const target = `http://127.0.0.1:${servicePort}`;
 const proxied = ['/api/', '/admin-api/', '/resource/', '/components/', '/topapi/', '/web/', '/__test/', '/captcha.html'];
 
 /** V8's explicit compile hint: every function in the file is compiled at once, off the main thread. */
-const entryCompileHint = '//# allFunctionsCalledOnLoad';
+const compileHintLine = '//# allFunctionsCalledOnLoad';
 /** The screens the start screen hands over to. */
 const nextScreens = ['src/auth/new_login.tsx', 'src/page/index.tsx'];
 
@@ -23,7 +23,7 @@ const nextScreens = ['src/auth/new_login.tsx', 'src/page/index.tsx'];
  */
 function compileHint(): Plugin {
   return {
-    name: 'entry-compile-hint',
+    name: 'compile-hint',
     apply: 'build',
     generateBundle: {
       order: 'post',
@@ -34,7 +34,7 @@ function compileHint(): Plugin {
           const chunk = chunks.get(file);
           if (!chunk || hinted.has(file)) return;
           hinted.add(file);
-          chunk.code = `${entryCompileHint}\n${chunk.code}`;
+          chunk.code = `${compileHintLine}\n${chunk.code}`;
           chunk.imports.forEach(hint);
         };
         // The scripts the app's page loads (a test build also has test pages, and puts the app's entry
