@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
+import { DevtoolsPipe } from './devtools_pipe';
 import { LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
@@ -153,13 +154,6 @@ interface Figures {
   js: number;
 }
 
-declare global {
-  interface Window {
-    __bench?: { interactive?: number; longTasks: { start: number; duration: number }[] };
-    __benchDone?: () => void;
-  }
-}
-
 /**
  * Runs in the page before its own code: notes long tasks and the first frame showing the selector.
  * Kept as text: the TypeScript runner's helpers do not exist in the page.
@@ -177,7 +171,6 @@ const probe = `
     const el = document.querySelector(selector);
     if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
       b.interactive = performance.now();
-      window.__benchDone?.();
       return;
     }
     requestAnimationFrame(poll);
@@ -185,47 +178,53 @@ const probe = `
   requestAnimationFrame(poll);
 }`;
 
-async function runOnce(browser: Browser, url: string, selector: string, built: Built): Promise<Figures> {
-  const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
-  try {
-    await context.addInitScript({ content: `(${probe})(${JSON.stringify(selector)});` });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The page reports the moment itself: polling from here would run Playwright's own page script
-    // (tens of ms at 4x) in the middle of whichever start-up is still going, and bias the ratio.
-    let reported!: () => void;
-    const shown = new Promise<void>((resolve) => (reported = resolve));
-    await context.exposeBinding('__benchDone', () => reported());
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: ${selector} not shown in 60 s`)), 60_000)));
-    await Promise.race([shown, late]).finally(() => clearTimeout(timer));
-    const raw = await page.evaluate(async () => {
-      const b = window.__bench!;
-      const t = b.interactive!;
-      // The frame that showed the selector may not be painted yet: wait for its paint entry.
-      const fcp = await new Promise<number>((resolve) => {
-        const now = performance.getEntriesByName('first-contentful-paint')[0];
-        if (now) return resolve(now.startTime);
-        const seen = new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) (seen.disconnect(), resolve(e.startTime));
-        });
-        seen.observe({ type: 'paint', buffered: true });
-        setTimeout(() => (seen.disconnect(), resolve(NaN)), 5000);
-      });
-      const until = b.longTasks.filter((l) => l.start < t);
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => r.startTime < t && new URL(r.name).pathname.endsWith('.js'))
-        .map((r) => new URL(r.name).pathname);
-      return { fcp, interactive: t, longTasks: until.length, longTaskMs: until.reduce((s, l) => s + l.duration, 0), scripts };
+/** Reads the figures once the selector has shown. Kept as text, like the probe. */
+const collect = `(async () => {
+  const b = window.__bench;
+  const t = b.interactive;
+  // The frame that showed the selector may not be painted yet: wait for its paint entry.
+  const fcp = await new Promise((resolve) => {
+    const now = performance.getEntriesByName('first-contentful-paint')[0];
+    if (now) return resolve(now.startTime);
+    const seen = new PerformanceObserver((list) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0];
+      if (e) (seen.disconnect(), resolve(e.startTime));
     });
+    seen.observe({ type: 'paint', buffered: true });
+    setTimeout(() => (seen.disconnect(), resolve(NaN)), 5000);
+  });
+  const until = b.longTasks.filter((l) => l.start < t);
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((r) => r.startTime < t && new URL(r.name).pathname.endsWith('.js'))
+    .map((r) => new URL(r.name).pathname);
+  return { fcp, interactive: t, longTasks: until.length, longTaskMs: until.reduce((s, l) => s + l.duration, 0), scripts };
+})()`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function runOnce(chrome: DevtoolsPipe, url: string, selector: string, built: Built): Promise<Figures> {
+  const page = await chrome.newPage();
+  try {
+    await page.send('Emulation.setDeviceMetricsOverride', { width: phone.width, height: phone.height, deviceScaleFactor: 2, mobile: true });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await page.send('Emulation.setLocaleOverride', { locale: 'en-US' });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe})(${JSON.stringify(selector)});` });
+    const nav = await page.send<{ errorText?: string }>('Page.navigate', { url });
+    if (nav.errorText) throw new Error(`${url}: ${nav.errorText}`);
+    // Asked every 50 ms: one tiny task on the page's main thread, the same for both subjects.
+    const deadline = Date.now() + 60_000;
+    while ((await page.evaluate<number | null>('window.__bench?.interactive ?? null')) === null) {
+      if (Date.now() > deadline) throw new Error(`${url}: ${selector} not shown in 60 s`);
+      await sleep(50);
+    }
+    const raw = await page.evaluate<{ fcp: number; interactive: number; longTasks: number; longTaskMs: number; scripts: string[] }>(collect);
     const js = [...new Set(raw.scripts)].reduce((s, p) => s + (built.gzip.get(p) ?? 0), 0);
     return { fcp: raw.fcp, interactive: raw.interactive, longTasks: raw.longTasks, longTaskMs: raw.longTaskMs, js };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -386,18 +385,18 @@ async function main() {
   const testSvc = await startService({ port: 0, staticDir: testDir });
   const testUrl = `http://127.0.0.1:${testSvc.port}/`;
   const files = await serveFiles(starter.dir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  // Start-up rounds go over the bare DevTools pipe (see devtools_pipe.ts); the workspace's scripted
+  // typing needs Playwright, whose inspector cost there is the same for every key.
+  const chrome = DevtoolsPipe.launch(chromiumPath(), flags);
+  const browser = workspaceRuns > 0 ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags }) : undefined;
   // The app's first usable screen is sign-in (a fresh context has no token); the starter's is its list.
   const subjects = {
     app: () => {
       reset();
-      return runOnce(browser, appUrl, '[data-route="login"] input', app);
+      return runOnce(chrome, appUrl, '[data-route="login"] input', app);
     },
-    starter: () => runOnce(browser, files.url, 'ion-item.starter-item.hydrated', starter),
+    starter: () => runOnce(chrome, files.url, 'ion-item.starter-item.hydrated', starter),
   };
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
   const workspace: WorkspaceFigures[] = [];
@@ -419,13 +418,14 @@ async function main() {
       // Run 0 warms the engine's files in the disk cache and is discarded.
       reset();
       scenarios['report-large'](state.db);
-      const got = await runWorkspace(browser, testUrl);
+      const got = await runWorkspace(browser!, testUrl);
       if (run === 0) continue;
       workspace.push(got);
       log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms, formulas ${got.formulas.toFixed(0)} ms, feelin alone ${got.feelinAlone.toFixed(0)} ms`);
     }
   } finally {
-    await browser.close();
+    chrome.close();
+    await browser?.close();
     await svc.close();
     await testSvc.close();
     files.server.close();
