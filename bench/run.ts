@@ -386,8 +386,8 @@ async function main() {
   const testUrl = `http://127.0.0.1:${testSvc.port}/`;
   const files = await serveFiles(starter.dir);
   const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  // Start-up rounds go over the bare DevTools pipe (see devtools_pipe.ts); the workspace's scripted
-  // typing needs Playwright, whose inspector cost there is the same for every key.
+  // Start-up rounds go over the bare DevTools pipe (see devtools_pipe.ts); the workspace rounds, which
+  // click and type, still go through Playwright.
   const chrome = DevtoolsPipe.launch(chromiumPath(), flags);
   const browser = workspaceRuns > 0 ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags }) : undefined;
   // The app's first usable screen is sign-in (a fresh context has no token); the starter's is its list.
