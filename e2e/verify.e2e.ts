@@ -16,7 +16,6 @@ const reportLoads = (id: number) => service.log().filter((r) => r.method === 'GE
 const uploads = () => service.log().filter((r) => r.method === 'POST' && r.path === '/resource/upload');
 const checks = () => service.log().filter((r) => r.method === 'POST' && r.path === '/api/report/3401/901/rawDate/verification').map((r) => r.json as Record<string, unknown>);
 
-
 async function signedIn() {
   await newPage(app, { storage: token });
   await page().goto(`${app.root}e2e.html`);
