@@ -1,9 +1,40 @@
-import { IonNav } from '@ionic/react';
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
 import { navigatorKey, PageContext, type NavigatorHandle } from './nav';
+
+/** How IonNav asks for a page's element and gives it back. */
+interface NavDelegate {
+  attachViewToDom(container: HTMLElement, component: (props: unknown) => ReactElement, props?: unknown, classes?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
+}
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-nav': { ref?: Ref<HTMLIonNavElement>; delegate: NavDelegate; root: unknown; swipeGesture: boolean; animated: boolean; children?: ReactNode };
+    }
+  }
+}
+
+// Defined before React creates the element, so its props are set as the element's properties.
+defineNav();
+
+/** A page element of the nav, drawn by the navigator itself. */
+interface Shown {
+  key: number;
+  classes: string;
+  content: ReactElement;
+  /** Set once the element is in place; its content is drawn from then on. */
+  drawn: boolean;
+  ref: (el: HTMLDivElement | null) => void;
+  el?: HTMLDivElement;
+}
+let shownKeys = 0;
 
 interface Entry {
   /** The page's id, given to it through PageContext. */
@@ -102,6 +133,38 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     rootId.current = ++pageIds;
     rootPage.current = withId(rootId.current, root);
   }
+  // The pages are plain children of the nav element in the app's one React tree. A portal per page
+  // (Ionic's own React delegate) makes React register all its event listeners again on each page.
+  const [shown, setShown] = useState<Shown[]>([]);
+  const [delegate] = useState<NavDelegate>(() => ({
+    attachViewToDom(_container, component, props, classes) {
+      return new Promise<HTMLElement>((resolve) => {
+        const page: Shown = {
+          key: ++shownKeys,
+          classes: (classes ?? []).join(' '),
+          content: component(props),
+          drawn: false,
+          ref: (el) => {
+            if (!el || page.el) return;
+            page.el = el;
+            resolve(el);
+            // The content follows outside this commit, while Ionic begins its transition (as with its own
+            // delegate): the transition then finds an empty page ready, not every element of a drawn one.
+            queueMicrotask(() => {
+              page.drawn = true;
+              setShown((list) => [...list]);
+            });
+          },
+        };
+        // Ionic waits for the element: it is put in place at once, empty.
+        flushSync(() => setShown((list) => [...list, page]));
+      });
+    },
+    removeViewFromDom(_container, element) {
+      setShown((list) => list.filter((p) => p.el !== element));
+      return Promise.resolve();
+    },
+  }));
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -302,5 +365,13 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     };
   }, []);
 
-  return <IonNav ref={navRef} root={rootPage.current as never} swipeGesture={swipe} animated />;
+  return (
+    <ion-nav ref={navRef} delegate={delegate} root={rootPage.current} swipeGesture={swipe} animated>
+      {shown.map((p) => (
+        <div key={p.key} className={p.classes} ref={p.ref}>
+          {p.drawn ? p.content : null}
+        </div>
+      ))}
+    </ion-nav>
+  );
 }
