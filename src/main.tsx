@@ -17,12 +17,13 @@ import { OverlayHost } from './components/overlay_host';
 import { PageFrame } from './components/page_frame';
 import { HomePage, beginStart } from './page/home';
 import { appVersion, deviceLanguage, enableHardwareBack, lockOrientation, setAppTitle } from './platform/app';
+import { whenIdle } from './platform/idle';
 import { onScreenResize, readScreen } from './platform/screen';
 import { StoresProvider } from './store/stores';
 import { i18n, initTranslations, setLocale } from './utils/i18n';
 import { AppNavigator } from './utils/navigator';
 import { updateScreenMetrics } from './utils/screen';
-import { getImagePath, getOtherConfig } from './utils/startup';
+import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
 import './components/photo_view_seam';
 import './components/area_picker_seam';
@@ -49,7 +50,9 @@ export function MyApp() {
     // initState
     void lockOrientation('portrait-primary');
     void getOtherConfig('en');
-    void getImagePath().catch((e) => console.log('image folder', e));
+    // Photos are taken only after start-up: the folder's storage work waits until the first screen
+    // is shown and drawn, so it takes nothing from it.
+    void startHandedOver.then(() => whenIdle(() => void getImagePath().catch((e) => console.log('image folder', e))));
     const checkLanguage = async () => {
       vars.currentLanguage = 'en';
       setLocaleState('en');

@@ -113,6 +113,13 @@ describe('compressImage: a camera shot to keep', () => {
     }
   });
 
+  it('before start-up has named the image folder, the copy still goes into it', async () => {
+    vars.imageDirPath = '';
+    const kept = await compressImage(picked(900_000), 1);
+    expect(kept!.path).toMatch(/^\/tmp\/image\/Image_[0-9a-f-]{36}-1\.png$/);
+    expect(fs.dirs.has('/tmp/image')).toBe(true);
+  });
+
   it('no data from the compressor keeps the shot; an error gives null', async () => {
     const shot = picked(900_000);
     codecResult = null;

@@ -79,7 +79,7 @@ export async function compressImage(file: LocalFile, index: number): Promise<Loc
     if (file.blob.size <= SHOT_LIMIT) return file;
     const bytes = await imageCodec().recompress(file.blob, { quality: 98, minWidth: MIN_SIDE, minHeight: MIN_SIDE });
     if (!bytes) return file;
-    return await files().write(`${vars.imageDirPath}Image_${uuidv1()}-${index}.png`, bytes);
+    return await files().write(`${await imageDir()}Image_${uuidv1()}-${index}.png`, bytes);
   } catch (e) {
     console.log('compressImage', e);
     return null;

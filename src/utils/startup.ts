@@ -86,6 +86,10 @@ export function getReqUrl(word: string): string {
   return `https://${withSlash(word)}`;
 }
 
+let handOver: () => void = () => undefined;
+/** Settles once the start screen's check has shown sign-in or the main tabs, or given up. */
+export const startHandedOver = new Promise<void>((resolve) => (handOver = resolve));
+
 /** The start screen's check: configuration and countries, then sign-in or the main tabs. */
 export async function checkLogin(fail: () => void): Promise<void> {
   try {
@@ -104,6 +108,8 @@ export async function checkLogin(fail: () => void): Promise<void> {
   } catch (e) {
     console.log('login check failed', e);
     fail();
+  } finally {
+    handOver();
   }
 }
 
