@@ -13,7 +13,6 @@ interface NavDelegate {
 }
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-nav': { ref?: Ref<HTMLIonNavElement>; delegate: NavDelegate; root: unknown; swipeGesture: boolean; animated: boolean; children?: ReactNode };
@@ -181,7 +180,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const syncSwipe = () => {
       const n = el();
       const on = !topGuard();
-      // IonNav hands its props to the element again on every change of its pages: keep both in step.
+      // The element now, and the prop for the navigator's next render: keep both in step.
       setSwipe(on);
       if (n) n.swipeGesture = on;
     };
