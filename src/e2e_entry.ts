@@ -7,11 +7,12 @@ import { Storage } from './data/storage';
 import { stores } from './store/stores';
 import { documents } from './platform/files';
 import { setLocale } from './utils/i18n';
-import { myBack, pagePush, replacePush } from './utils/nav';
+import { myBack, pagePush, replacePush, type UncheckedPush } from './utils/nav';
 
 declare global {
   interface Window {
-    __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush; myBack: typeof myBack };
+    /** Opens routes by name with maps from the test, read by the route table as any map is. */
+    __nav?: { pagePush: UncheckedPush; replacePush: (name: string) => Promise<void>; myBack: typeof myBack };
     /** Changes the open report's content and ends the edit as the editors do. */
     __edit?: (change: (content: Record<string, unknown>) => void) => Promise<void>;
     /** Writes a file into the documents folder (report folders), lists a folder. */
@@ -41,7 +42,7 @@ if (window.__amap && /^https?:\/\//.test(window.__amap.root)) {
   settings.amapSecurityCode = window.__amap.code;
 }
 
-window.__nav = { pagePush, replacePush, myBack };
+window.__nav = { pagePush: pagePush as UncheckedPush, replacePush: replacePush as (name: string) => Promise<void>, myBack };
 // The documents folder as the app reads it: report folders are seeded and read through it.
 window.__documents = {
   async write(path, bytes) {

@@ -8,7 +8,7 @@ import { RestDatasource } from '../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { accent, argb } from '../style/style';
-import { pagePush } from '../utils/nav';
+import { pagePush, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
@@ -101,7 +101,7 @@ export function My() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pushThenRefresh = async (route: string) => {
+  const pushThenRefresh = async (route: PlainPageName) => {
     await pagePush(route);
     if (alive.current) void refresh();
   };
@@ -208,7 +208,7 @@ export function My() {
     );
   };
 
-  const linkItem = (icon: string, label: string, route: string, opts: { fun?: () => void; rightCon?: ReactNode; name: string }) => (
+  const linkItem = (icon: string, label: string, route: PlainPageName, opts: { fun?: () => void; rightCon?: ReactNode; name: string }) => (
     <div
       key={opts.name}
       role="button"

@@ -201,7 +201,8 @@ describe('ReportDetail', () => {
       const result = await openDetail();
       expect(vars.verifyChanged, name).toBe(false);
       await write(answer);
-      expect(workspaceArgs, name).toEqual([writeStep]);
+      // The workspace is handed the step's report id.
+      expect(workspaceArgs, name).toEqual([{ modelId: writeStep.modelId }]);
       await waitFor(() => expect(loads(), name).toBe(expectedLoads));
       await act(leave);
       await waitFor(() => expect(result.value, name).toBe(backAnswer));

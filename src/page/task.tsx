@@ -10,7 +10,7 @@ import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location } from '../utils/location';
-import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { pageHandle, pushCall, useScreenState, type PageHandle, type RouteCall } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/screen';
@@ -178,12 +178,12 @@ export class _TaskState extends LocatingState {
       await getUser();
       return;
     }
-    const [text, route, args] = step === 'email' ? ['emailFirst', 'set_email', { canBack: false }] : ['englishNameTip1', 'account', { canBack: false }];
+    const [text, call]: [string, RouteCall] = step === 'email' ? ['emailFirst', { route: 'set_email', args: { canBack: false } }] : ['englishNameTip1', { route: 'account', args: { canBack: false } }];
     void showAlert(
       (pop) => {
         pop();
         delayFun(() => {
-          void this.page.pagePush(route, { arguments: args }).then(async () => {
+          void pushCall(call, this.page.pagePush).then(async () => {
             const again = await getUser();
             if (step === 'email' && again) void this.checkEmail(again);
           });

@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
-import { goLogin, myBack, navigatorKey, pagePush, registerRoutes, replacePush, type NavigatorHandle } from './nav';
+import { goLogin, myBack, navigatorKey, pagePush as checkedPush, registerRoutes, replacePush as checkedReplace, type NavigatorHandle, type UncheckedPush } from './nav';
 import { AppNavigator } from './navigator';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
+const replacePush = checkedReplace as (name: string) => Promise<void>;
 
 const secure = memoryKeyValueStore();
 

@@ -24,6 +24,40 @@ export const PageContext = createContext<number | null>(null);
 export const navigatorKey: { current: NavigatorHandle | null } = { current: null };
 
 type PageBuilder = (args?: Record<string, unknown>) => () => ReactElement;
+
+/**
+ * The page routes by name, each with the map its openers hand it (undefined: none). The route table
+ * (utils/routes.tsx) fills this in, so a wrong name or argument fails the typecheck; the table still
+ * reads every map at run time, for values that come from the service.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRoutes {}
+/** The top-level routes, opened by `replacePush`; filled in by the route table. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TopRoutes {}
+
+export type PageName = keyof PageRoutes & string;
+export type TopName = keyof TopRoutes & string;
+/** What `pagePush` takes after the name: nothing for a route without a map, the map when one is required. */
+export type PushRest<N extends PageName> = undefined extends PageRoutes[N]
+  ? [opts?: { arguments?: Exclude<PageRoutes[N], undefined> | null }]
+  : [opts: { arguments: PageRoutes[N] }];
+/** Opens a page by route name; resolves with what the page closes with. */
+export type PagePush = <N extends PageName>(name: N, ...opts: PushRest<N>) => Promise<unknown>;
+/** The routes that can be opened without a map. */
+export type PlainPageName = { [N in PageName]: undefined extends PageRoutes[N] ? N : never }[PageName];
+/** A route with the map it is opened with, for code that decides where to go before it goes. */
+export type RouteCall = {
+  [N in PageName]: undefined extends PageRoutes[N] ? { route: N; args?: Exclude<PageRoutes[N], undefined> } : { route: N; args: PageRoutes[N] };
+}[PageName];
+
+/** A push by any name with any map, for tests that register a table of their own and the e2e handle. */
+export type UncheckedPush = (name: string, opts?: PushOptions) => Promise<unknown>;
+
+/** Opens a decided route through `push` (the page's own `pagePush`, or the global one). */
+export function pushCall(call: RouteCall, push: PagePush): Promise<unknown> {
+  return (push as UncheckedPush)(call.route, call.args ? { arguments: call.args as Record<string, unknown> } : {});
+}
 type TopBuilder = () => ReactElement;
 
 // The route table registers itself, so navigation does not import every screen.
@@ -71,7 +105,11 @@ export function unfocus(): void {
 }
 
 /** Opens a page by route name; resolves with what the page closes with. A bad argument map pushes nothing. */
-export async function pagePush(name: string, opts: { arguments?: Record<string, unknown> | null } = {}): Promise<unknown> {
+export const pagePush: PagePush = (name, ...rest) => pushPage(name, rest[0] as PushOptions | undefined);
+
+type PushOptions = { arguments?: Record<string, unknown> | null };
+
+async function pushPage(name: string, opts: PushOptions = {}): Promise<unknown> {
   if (keyboardOpen()) unfocus();
   // Named first: a push that fails still counts as the route last asked for.
   vars.currentRouteName = name;
@@ -84,7 +122,7 @@ export async function pagePush(name: string, opts: { arguments?: Record<string, 
 }
 
 /** Clears the stack and opens one of the top-level routes. */
-export async function replacePush(name: string): Promise<void> {
+export async function replacePush(name: TopName): Promise<void> {
   const builder = tables.routes[name];
   if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
   vars.currentRouteName = name;
@@ -113,7 +151,7 @@ export interface PageHandle {
   /** Closes this page with `result`, only while it is open and on top; a late call does nothing. */
   myBack(result?: unknown): void;
   /** Opens a page over this one; a result that arrives after this page has gone is not delivered. */
-  pagePush(name: string, opts?: { arguments?: Record<string, unknown> | null }): Promise<unknown>;
+  pagePush: PagePush;
   isOpen(): boolean;
 }
 
@@ -131,10 +169,10 @@ export function pageHandle(id: number | null): PageHandle {
       if (keyboardOpen()) unfocus();
       void n.popPage(id, result);
     },
-    pagePush(name, opts) {
+    pagePush(name, ...rest) {
       // A page that has gone opens nothing more, and hears nothing back.
       if (!open()) return new Promise(() => undefined);
-      return pagePush(name, opts).then((value) => (open() ? value : new Promise(() => undefined)));
+      return pagePush(name, ...rest).then((value) => (open() ? value : new Promise(() => undefined)));
     },
   };
 }

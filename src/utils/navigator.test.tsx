@@ -2,9 +2,13 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { OverlayHost, openOverlay, overlays } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
-import { myBack, navigatorKey, pagePush, registerRoutes, replacePush, usePage, type PageHandle } from './nav';
+import { myBack, navigatorKey, pagePush as checkedPush, registerRoutes, replacePush as checkedReplace, usePage, type PageHandle, type UncheckedPush } from './nav';
 import { AppNavigator, useBackGuard } from './navigator';
 import { useEffect, useState } from 'react';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
+const replacePush = checkedReplace as (name: string) => Promise<void>;
 
 const page = (text: string) => () => (
   <div className="ion-page">
@@ -354,7 +358,7 @@ describe('results bound to the page that asked', () => {
     const asker = handles.first;
     let heard: unknown = 'nothing';
     await act(async () => {
-      void asker.pagePush('second').then((v) => (heard = v));
+      void (asker.pagePush as UncheckedPush)('second').then((v) => (heard = v));
     });
     await screen.findByText('second');
     await settle();
@@ -362,7 +366,7 @@ describe('results bound to the page that asked', () => {
     await act(async () => replacePush('login'));
     await settle();
     expect(heard).toBe('nothing');
-    await act(async () => void asker.pagePush('third'));
+    await act(async () => void (asker.pagePush as UncheckedPush)('third'));
     await settle();
     expect(screen.queryByText('third')).toBeNull();
   });

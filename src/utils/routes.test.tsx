@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, pagePush, type NavigatorHandle } from './nav';
+import { navigatorKey, pagePush, replacePush, type NavigatorHandle } from './nav';
 import { FormatError, pageRoute, readArguments, routes, type Args } from './routes';
 import { DEFAULT_COMPANY } from '../auth/company';
 
@@ -131,11 +131,42 @@ function fakeNavigator() {
   return { handle, pushed };
 }
 
+describe('the typecheck of route names and maps', () => {
+  it('refuses a wrong name or map: each marked line fails the typecheck without its mark', () => {
+    const wrong = () => {
+      // @ts-expect-error no such route
+      void pagePush('report_hom', { arguments: { modelId: 1 } });
+      // @ts-expect-error a key of another type
+      void pagePush('report_home', { arguments: { modelId: true } });
+      // @ts-expect-error a required key left out
+      void pagePush('task_detail', { arguments: { fromClock: true } });
+      // @ts-expect-error a key the route does not read
+      void pagePush('task_detail', { arguments: { id: 1, other: 2 } });
+      // @ts-expect-error a route that takes no map
+      void pagePush('notice', { arguments: { id: 1 } });
+      // @ts-expect-error a route that needs its map
+      void pagePush('web');
+      // @ts-expect-error a page route is not a top-level route
+      void replacePush('task_detail');
+    };
+    const right = () => {
+      void pagePush('report_home', { arguments: { modelId: '42' } });
+      void pagePush('task_detail', { arguments: { id: 1, fromClock: null } });
+      void pagePush('account');
+      void pagePush('notice');
+      void replacePush('index');
+    };
+    expect([wrong, right].every((f) => typeof f === 'function')).toBe(true);
+  });
+});
+
 describe('pushing a route', () => {
   it('rejects and pushes nothing when the map cannot open the route', async () => {
     const { handle } = fakeNavigator();
+    // @ts-expect-error the typecheck refuses it too
     await expect(pagePush('task_detail', { arguments: {} })).rejects.toThrow(TypeError);
     await expect(pagePush('report_home', { arguments: { modelId: '4x' } })).rejects.toThrow(FormatError);
+    // @ts-expect-error the typecheck refuses it too
     await expect(pagePush('complain', { arguments: { link: 'x' } })).rejects.toThrow(TypeError);
     expect(handle.push).not.toHaveBeenCalled();
   });
@@ -154,10 +185,11 @@ describe('pushing a route', () => {
   });
 
 
-  it.each(['map', 'clock_map', 'form_view'])('pushes "%s" without a map, and its page shows the error page', async (name) => {
+  it.each(['map', 'clock_map', 'form_view'] as const)('pushes "%s" without a map, and its page shows the error page', async (name) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { handle, pushed } = fakeNavigator();
+    // @ts-expect-error the typecheck refuses it too
     await pagePush(name);
     expect(handle.push).toHaveBeenCalledTimes(1);
     render(pushed[0]());

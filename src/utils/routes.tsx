@@ -63,6 +63,47 @@ function reader(route: string, args: Args) {
   };
 }
 
+// One key of a route's map: its kind, and whether it must be there ("req"), has a default ("opt") or
+// may be left out altogether ("none"). The same description gives the run-time reading and the type
+// openers are checked against.
+type Mode = 'req' | 'opt' | 'none';
+interface Field<K extends Kind = Kind, M extends Mode = Mode> {
+  kind: K;
+  mode: M;
+  dflt?: () => KindType[K];
+}
+type Fields = Record<string, Field>;
+
+const req = <K extends Kind>(kind: K): Field<K, 'req'> => ({ kind, mode: 'req' });
+/** A map default is made anew for every push. */
+const opt = <K extends Kind>(kind: K, dflt: KindType[K]): Field<K, 'opt'> => ({
+  kind,
+  mode: 'opt',
+  dflt: kind === 'map' ? () => ({ ...(dflt as Record<string, unknown>) }) as KindType[K] : () => dflt,
+});
+const orNone = <K extends Kind>(kind: K): Field<K, 'none'> => ({ kind, mode: 'none' });
+
+type Flat<T> = { [k in keyof T]: T[k] };
+type KindOf<F> = F extends Field<infer K> ? K : never;
+type Required<F extends Fields> = { [k in keyof F]: F[k] extends Field<Kind, 'req'> ? k : never }[keyof F];
+/** What an opener hands for these keys: the required ones must be there; null reads as absent; with none required, no map at all will do. */
+type ArgsOf<F extends Fields> =
+  | Flat<{ [k in Required<F>]: KindType[KindOf<F[k]>] } & { [k in Exclude<keyof F, Required<F>>]?: KindType[KindOf<F[k]>] | null }>
+  | ([Required<F>] extends [never] ? undefined : never);
+/** What the reading gives the route. */
+type ReadOf<F extends Fields> = { [k in keyof F]: F[k] extends Field<infer K, 'none'> ? KindType[K] | undefined : KindType[KindOf<F[k]>] };
+
+function readFields<F extends Fields>(route: string, fields: F, args: Args): ReadOf<F> {
+  const r = reader(route, args);
+  const out: Values = {};
+  for (const [key, f] of Object.entries(fields)) {
+    if (f.mode === 'req') out[key] = r.req(key, f.kind);
+    else if (f.mode === 'opt') out[key] = r.opt(key, f.kind, f.dflt!());
+    else r.orNone(key, f.kind, out);
+  }
+  return out as ReadOf<F>;
+}
+
 /** "modelId": an integer, or a text holding a decimal integer; absent or null is report 0. */
 function readModelId(args: Args): number {
   const v = args?.modelId;
@@ -183,217 +224,152 @@ function NeedsMap({ route, screen: S, values }: { route: string; screen: Screen;
   return <S {...values} />;
 }
 
-interface Entry {
+interface Entry<A> {
   screen: Screen;
   /** Turns the opener's map into the screen's values; throws to refuse the push. */
-  read?: (args: Args) => Values;
+  read: (route: string, args: Args) => Values;
   /** Takes the whole map, which it cannot do without: the page fails to build when there is none. */
   needsMap?: boolean;
+  /** Type only: the map openers hand to the route. */
+  args?: A;
 }
 
-const none = (): Values => ({});
-/** The map itself, as it came: no map stays no map. */
-const whole = (a: Args): Values => ({ arguments: a });
-/** The map itself, or an empty one. */
-const wholeOrEmpty = (a: Args): Values => ({ arguments: a ?? {} });
+/** A route that reads nothing: openers give it no map. */
+function plain(screen: Screen): Entry<undefined> {
+  return { screen, read: () => ({}) };
+}
 
-const table: Record<string, Entry> = {
-  company: { screen: Company },
-  task_detail: {
-    screen: TaskDetail,
-    read: (a) => {
-      const r = reader('task_detail', a);
-      return { id: r.req('id', 'int'), fromClock: r.opt('fromClock', 'bool', false) };
-    },
-  },
-  publish_detail: { screen: PublishDetail, read: (a) => ({ id: reader('publish_detail', a).req('id', 'int') }) },
-  notice: { screen: Notice },
-  web: {
-    screen: Web,
-    read: (a) => {
-      const r = reader('web', a);
-      return { url: r.req('url', 'text'), title: r.opt('title', 'text', '') };
-    },
-  },
-  clock: { screen: Clock, read: (a) => ({ id: reader('clock', a).req('id', 'int') }) },
-  complain: {
-    screen: Complain,
-    read: (a) => {
-      const r = reader('complain', a);
-      r.req('id', 'int'); // checked, not handed on
-      return { link: r.opt('link', 'text', '') };
-    },
-  },
-  setting: { screen: Setting },
-  register: { screen: Register },
-  forget: { screen: Forget },
-  user_info: { screen: UserInfo },
-  wallet_view: { screen: WalletView },
-  bank_view: {
-    screen: BankView,
-    read: (a) => {
-      if (a === undefined) return {};
-      const r = reader('bank_view', a);
-      return { type: r.opt('type', 'text', ''), cardId: r.opt('cardId', 'int', 0) };
-    },
-  },
-  bank_add: { screen: BankAdd },
-  paypal: { screen: Paypal, read: whole },
-  withdrawal: {
-    screen: Withdrawal,
-    read: (a) => {
-      const r = reader('withdrawal', a);
-      return { info: r.req('info', 'map'), currency: r.req('currency', 'text') };
-    },
-  },
-  wallet_details: { screen: WalletDetails },
-  withdrawal_details: { screen: WithdrawalDetails },
-  withdrawal_frozen: { screen: WithdrawalFrozen },
-  account: { screen: Account, read: (a) => ({ canBack: reader('account', a).opt('canBack', 'bool', true) }) },
-  vorplex: { screen: Vorplex },
-  clock_camera: {
-    screen: ClockCamera,
-    read: (a) => {
-      const r = reader('clock_camera', a);
-      return {
-        id: r.req('id', 'int'),
-        coordinates: r.opt('coordinates', 'map', {}),
-        info: r.opt('info', 'map', {}),
-        isLocationRequired: r.opt('isLocationRequired', 'bool', true),
-        frameCount: 5,
-      };
-    },
-  },
-  form_view: { screen: FormView, read: whole, needsMap: true },
-  clock_map: { screen: ClockMap, read: whole, needsMap: true },
-  map: { screen: MapScreen, read: whole, needsMap: true },
-  set_Location: { screen: SetLocation, read: (a) => ({ coordinates: reader('set_Location', a).opt('coordinates', 'map', {}) }) },
-  set_phone: { screen: SetPhone, read: (a) => ({ phoneNumber: reader('set_phone', a).req('phoneNumber', 'text') }) },
-  set_email: {
-    screen: SetEmail,
-    read: (a) => {
-      const r = reader('set_email', a);
-      return { email: r.opt('email', 'text', ''), canBack: r.opt('canBack', 'bool', true) };
-    },
-  },
-  set_password: { screen: SetPassword, read: whole },
-  draft_report: { screen: DraftReport, read: (a) => ({ id: reader('draft_report', a).req('id', 'int') }) },
-  set_area: { screen: SetArea, read: (a) => ({ address: reader('set_area', a).req('address', 'map') }) },
-  platform_rules: { screen: PlatformRules },
-  canellation: { screen: Canellation },
-  my_points: { screen: MyPoints, read: (a) => ({ title: reader('my_points', a).opt('title', 'text', '') }) },
-  report_detail: { screen: ReportDetail, read: (a) => ({ id: reader('report_detail', a).opt('id', 'int', 0) }) },
-  product_package: {
-    screen: ProductPackage,
-    read: (a) => {
-      const r = reader('product_package', a);
-      return { title: r.opt('title', 'text', ''), config: r.opt('config', 'map', {}) };
-    },
-  },
-  call_page: { screen: EmptyView },
-  aql_screen: { screen: AqlScreen, read: wholeOrEmpty },
-  defect_screen: { screen: DefectScreen, read: (a) => ({ data: reader('defect_screen', a).opt('data', 'map', {}) }) },
-  remark_screen: { screen: RemarkScreen, read: wholeOrEmpty },
-  overall_conclusion: { screen: OverallConclusionScreen },
-  report_home: { screen: ReportHome, read: (a) => ({ modelId: readModelId(a) }) },
-  report_content: { screen: ReportContent, read: wholeOrEmpty },
-  testing_plan: { screen: TestingPlan },
-  supplemental: { screen: Supplemental },
-  report_history: { screen: ReportHistory, read: (a) => ({ rid: reader('report_history', a).opt('rid', 'int', 0) }) },
-  product_content: { screen: ProductContent, read: wholeOrEmpty },
-  supplement_info: {
-    screen: lazyScreen(() => import('../page/report/supplement_info'), 'SupplementInfo'),
-    read: (a) => {
-      const r = reader('supplement_info', a);
-      const v: Values = { id: r.opt('id', 'int', 0), fromPreview: r.opt('fromPreview', 'bool', false), title: r.opt('title', 'text', '') };
-      r.orNone('status', 'text', v);
-      return v;
-    },
-  },
-  prove_screen: { screen: ProveScreen },
-  resume: { screen: ResumeScreen },
-  skill: { screen: SkillScreen },
-  setPhoto: { screen: SetPhoto },
-  set_residence: { screen: SetResidence },
-  quality_audit: { screen: QualityAudit },
-  quality_detail: { screen: QualityDetail, read: (a) => ({ id: reader('quality_detail', a).opt('id', 'int', 0) }) },
-  quality_appeal: {
-    screen: QualityAppeal,
-    read: (a) => {
-      const r = reader('quality_appeal', a);
-      return { id: r.opt('id', 'int', 0), info: r.opt('info', 'map', {}), link: r.opt('link', 'text', '') };
-    },
-  },
-  exam_study: {
-    screen: ExamStudy,
-    read: (a) => {
-      const r = reader('exam_study', a);
-      return { id: r.opt('id', 'int', 0), data: r.opt('data', 'map', {}) };
-    },
-  },
-  exam_index: {
-    screen: ExamIndex,
-    read: (a) => {
-      const r = reader('exam_index', a);
-      return { id: r.opt('id', 'int', 0), fromStudy: r.opt('fromStudy', 'bool', false), data: r.opt('data', 'map', {}) };
-    },
-  },
-  feedback_form: {
-    screen: FeedbackForm,
-    read: (a) => {
-      const r = reader('feedback_form', a);
-      return { id: r.opt('id', 'int', 0), fromTask: r.opt('fromTask', 'bool', false) };
-    },
-  },
-  feedback_list: {
-    screen: FeedbackList,
-    read: (a) => {
-      const r = reader('feedback_list', a);
-      const id = r.opt('id', 'int', 0);
-      r.opt('data', 'map', {}); // checked, not handed on
-      return { id };
-    },
-  },
-  feedback_detail: {
-    screen: FeedbackDetail,
-    read: (a) => {
-      const r = reader('feedback_detail', a);
-      return { id: r.opt('id', 'int', 0), fid: r.opt('fid', 'int', 0) };
-    },
-  },
-  verify_info: { screen: lazyScreen(() => import('../page/verify/verify_info'), 'VerifyInfo'), read: (a) => ({ rid: reader('verify_info', a).opt('rid', 'int', 0) }) },
-  verify_page: {
-    screen: lazyScreen(() => import('../page/verify/verify_page'), 'VerifyPage'),
-    read: (a) => {
-      const r = reader('verify_page', a);
-      const v: Values = { config: r.opt('config', 'map', {}) };
-      r.orNone('pid', 'int', v);
-      r.orNone('rid', 'int', v);
-      v.uploadConfigs = r.opt('uploadConfigs', 'map', {});
-      return v;
-    },
-  },
+/** A route over these keys; `then` turns what was read into the screen's values (by default they are the values). */
+function keyed<F extends Fields>(screen: Screen, fields: F, then: (v: ReadOf<F>) => Values = (v) => v): Entry<ArgsOf<F>> {
+  return { screen, read: (route, a) => then(readFields(route, fields, a)) };
+}
+
+/** The map itself, as it came (no map stays no map), or an empty one with `orEmpty`. */
+function whole(screen: Screen, opts: { orEmpty?: boolean; needsMap?: boolean } = {}): Entry<Record<string, unknown>> {
+  return { screen, needsMap: opts.needsMap, read: (_, a) => ({ arguments: opts.orEmpty ? (a ?? {}) : a }) };
+}
+
+/** A route with a reading of its own; `A` is what openers hand it. */
+function custom<A>(screen: Screen, read: (route: string, args: Args) => Values): Entry<A> {
+  return { screen, read };
+}
+
+const bankFields = { type: opt('text', ''), cardId: opt('int', 0) };
+
+const table = {
+  company: plain(Company),
+  task_detail: keyed(TaskDetail, { id: req('int'), fromClock: opt('bool', false) }),
+  publish_detail: keyed(PublishDetail, { id: req('int') }),
+  notice: plain(Notice),
+  web: keyed(Web, { url: req('text'), title: opt('text', '') }),
+  clock: keyed(Clock, { id: req('int') }),
+  // "id" is checked, not handed on.
+  complain: keyed(Complain, { id: req('int'), link: opt('text', '') }, (v) => ({ link: v.link })),
+  setting: plain(Setting),
+  register: plain(Register),
+  forget: plain(Forget),
+  user_info: plain(UserInfo),
+  wallet_view: plain(WalletView),
+  // No map at all gives the screen its own defaults.
+  bank_view: custom<ArgsOf<typeof bankFields>>(BankView, (route, a) => (a === undefined ? {} : readFields(route, bankFields, a))),
+  bank_add: plain(BankAdd),
+  paypal: whole(Paypal),
+  withdrawal: keyed(Withdrawal, { info: req('map'), currency: req('text') }),
+  wallet_details: plain(WalletDetails),
+  withdrawal_details: plain(WithdrawalDetails),
+  withdrawal_frozen: plain(WithdrawalFrozen),
+  account: keyed(Account, { canBack: opt('bool', true) }),
+  vorplex: plain(Vorplex),
+  clock_camera: keyed(
+    ClockCamera,
+    { id: req('int'), coordinates: opt('map', {}), info: opt('map', {}), isLocationRequired: opt('bool', true) },
+    (v) => ({ ...v, frameCount: 5 }),
+  ),
+  form_view: whole(FormView, { needsMap: true }),
+  clock_map: whole(ClockMap, { needsMap: true }),
+  map: whole(MapScreen, { needsMap: true }),
+  set_Location: keyed(SetLocation, { coordinates: opt('map', {}) }),
+  set_phone: keyed(SetPhone, { phoneNumber: req('text') }),
+  set_email: keyed(SetEmail, { email: opt('text', ''), canBack: opt('bool', true) }),
+  set_password: whole(SetPassword),
+  draft_report: keyed(DraftReport, { id: req('int') }),
+  set_area: keyed(SetArea, { address: req('map') }),
+  platform_rules: plain(PlatformRules),
+  canellation: plain(Canellation),
+  my_points: keyed(MyPoints, { title: opt('text', '') }),
+  report_detail: keyed(ReportDetail, { id: opt('int', 0) }),
+  product_package: keyed(ProductPackage, { title: opt('text', ''), config: opt('map', {}) }),
+  call_page: plain(EmptyView),
+  aql_screen: whole(AqlScreen, { orEmpty: true }),
+  defect_screen: keyed(DefectScreen, { data: opt('map', {}) }),
+  remark_screen: whole(RemarkScreen, { orEmpty: true }),
+  overall_conclusion: plain(OverallConclusionScreen),
+  // A workflow step's "modelId" comes from the service as it is: the reading decides.
+  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) })),
+  report_content: whole(ReportContent, { orEmpty: true }),
+  testing_plan: plain(TestingPlan),
+  supplemental: plain(Supplemental),
+  report_history: keyed(ReportHistory, { rid: opt('int', 0) }),
+  product_content: whole(ProductContent, { orEmpty: true }),
+  supplement_info: keyed(lazyScreen(() => import('../page/report/supplement_info'), 'SupplementInfo'), {
+    id: opt('int', 0),
+    fromPreview: opt('bool', false),
+    title: opt('text', ''),
+    status: orNone('text'),
+  }),
+  prove_screen: plain(ProveScreen),
+  resume: plain(ResumeScreen),
+  skill: plain(SkillScreen),
+  setPhoto: plain(SetPhoto),
+  set_residence: plain(SetResidence),
+  quality_audit: plain(QualityAudit),
+  quality_detail: keyed(QualityDetail, { id: opt('int', 0) }),
+  quality_appeal: keyed(QualityAppeal, { id: opt('int', 0), info: opt('map', {}), link: opt('text', '') }),
+  exam_study: keyed(ExamStudy, { id: opt('int', 0), data: opt('map', {}) }),
+  exam_index: keyed(ExamIndex, { id: opt('int', 0), fromStudy: opt('bool', false), data: opt('map', {}) }),
+  feedback_form: keyed(FeedbackForm, { id: opt('int', 0), fromTask: opt('bool', false) }),
+  // "data" is checked, not handed on.
+  feedback_list: keyed(FeedbackList, { id: opt('int', 0), data: opt('map', {}) }, (v) => ({ id: v.id })),
+  feedback_detail: keyed(FeedbackDetail, { id: opt('int', 0), fid: opt('int', 0) }),
+  verify_info: keyed(lazyScreen(() => import('../page/verify/verify_info'), 'VerifyInfo'), { rid: opt('int', 0) }),
+  verify_page: keyed(lazyScreen(() => import('../page/verify/verify_page'), 'VerifyPage'), {
+    config: opt('map', {}),
+    pid: orNone('int'),
+    rid: orNone('int'),
+    uploadConfigs: opt('map', {}),
+  }),
   // "key" is React's own prop name: the screens take it as `moduleKey`.
-  storage_history: { screen: StorageHistory, read: (a) => ({ moduleKey: reader('storage_history', a).opt('key', 'text', '') }) },
-  test_add_options_page: { screen: TestAddOptionsPage, read: (a) => ({ moduleKey: reader('test_add_options_page', a).opt('key', 'text', '') }) },
+  storage_history: keyed(StorageHistory, { key: opt('text', '') }, (v) => ({ moduleKey: v.key })),
+  test_add_options_page: keyed(TestAddOptionsPage, { key: opt('text', '') }, (v) => ({ moduleKey: v.key })),
 };
+
+/** The page routes by name, and the map each one's openers hand it (undefined: none). */
+export type PageRouteArgs = { [N in keyof typeof table]: (typeof table)[N] extends Entry<infer A> ? A : never };
+
+// `pagePush` in utils/nav checks its route names and maps against this table.
+declare module './nav' {
+  interface PageRoutes extends PageRouteArgs {}
+  interface TopRoutes extends Record<keyof typeof routes, true> {}
+}
+
+const entries: Record<string, Entry<unknown>> = table;
 
 /**
  * The values a route gives its screen for an argument map; throws (TypeError, FormatError) when the
  * map cannot open the route.
  */
 export function readArguments(name: string, args?: Args): Values {
-  const entry = table[name];
+  const entry = entries[name];
   if (!entry) throw new TypeError(`Unknown route ${name}`);
-  return (entry.read ?? none)(args);
+  return entry.read(name, args);
 }
 
 type PageBuilder = (args?: Args) => () => ReactElement;
 
-function builder(name: string, entry: Entry): PageBuilder {
+function builder(name: string, entry: Entry<unknown>): PageBuilder {
   return (args) => {
     // Read once, at the push; every build of the page constructs the screen from these values.
-    const values = (entry.read ?? none)(args);
+    const values = entry.read(name, args);
     const S = entry.screen;
     if (entry.needsMap) {
       return () => (
@@ -411,7 +387,7 @@ function builder(name: string, entry: Entry): PageBuilder {
 }
 
 /** The page routes: each builder reads its argument map and returns the page to push. */
-export const pageRoute: Record<string, PageBuilder> = Object.fromEntries(Object.entries(table).map(([name, entry]) => [name, builder(name, entry)]));
+export const pageRoute: Record<string, PageBuilder> = Object.fromEntries(Object.entries(entries).map(([name, entry]) => [name, builder(name, entry)]));
 
 const top = (S: Screen) => () => (
   <PageFrame>
@@ -420,14 +396,14 @@ const top = (S: Screen) => () => (
 );
 
 /** The five top-level routes, opened by `replacePush` after clearing the stack. */
-export const routes: Record<string, () => ReactElement> = {
+export const routes = {
   index: top(AppScreen),
   login: top(NewLogin),
   enter_page: top(EnterPage),
   // The same screen as the page route "company".
   company: top(table.company.screen),
   reports: top(Reports),
-};
+} satisfies Record<string, () => ReactElement>;
 
 const topScreens: Record<string, Screen> = {
   index: AppScreen,
@@ -443,6 +419,6 @@ function fetchScreen(screen: Screen | undefined): Promise<unknown> {
 }
 
 registerRoutes(pageRoute, routes, {
-  page: (name) => fetchScreen(table[name]?.screen),
+  page: (name) => fetchScreen(entries[name]?.screen),
   top: (name) => fetchScreen(topScreens[name]),
 });

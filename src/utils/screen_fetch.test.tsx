@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, pagePush, prefetchRoute, registerRoutes, replacePush, type NavigatorHandle } from './nav';
+import { navigatorKey, pagePush as checkedPush, prefetchRoute, registerRoutes, replacePush as checkedReplace, type NavigatorHandle, type UncheckedPush } from './nav';
 import { lazyScreen } from './routes';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
+const replacePush = checkedReplace as (name: string) => Promise<void>;
 
 function Shown({ label }: { label: string }) {
   return <p>{label}</p>;

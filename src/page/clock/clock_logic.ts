@@ -1,5 +1,6 @@
 // The check-in screen's rules, apart from React so that each can be tested by itself.
 import { Location, isEmptyMap } from '../../utils/location';
+import type { PageRoutes } from '../../utils/nav';
 
 export type LocationState = '' | 'enabled' | 'perssionDisabled' | 'serviceDisabled';
 export type DistanceState = '' | 'noPosition' | 'getting' | 'noLocation' | 'away' | 'enabled';
@@ -61,14 +62,14 @@ export function awayLine(language: string, label: string): [string, string, stri
 }
 
 /** The "info" map the check-in camera gets. */
-export interface CheckInInfo {
+export type CheckInInfo = {
   number: string;
   dates: string;
   address: string;
   limit: number | null;
   coordinates: Record<string, unknown>;
   distance?: number;
-}
+};
 
 /** The camera's arguments: {id, info, coordinates (only with a position), isLocationRequired}. */
 export function cameraArguments(i: {
@@ -79,7 +80,7 @@ export function cameraArguments(i: {
   allowedRadius: number | null;
   factoryCoordinates: Record<string, unknown>;
   locationRequired: boolean;
-}): Record<string, unknown> {
+}): PageRoutes['clock_camera'] & {} {
   const address = i.currentPosition.address;
   const info: CheckInInfo = {
     number: i.number,
@@ -88,7 +89,7 @@ export function cameraArguments(i: {
     limit: i.allowedRadius,
     coordinates: i.factoryCoordinates,
   };
-  const args: Record<string, unknown> = { id: i.id, info };
+  const args: PageRoutes['clock_camera'] & {} = { id: i.id, info };
   if (!isEmptyMap(i.currentPosition)) {
     const record = Location.getDistance(i.currentPosition, i.factoryCoordinates);
     info.distance = 'distance' in record ? record.distance : 0.0;

@@ -43,7 +43,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
   };
   const goFrom = () => void openForm(true);
   goFromRef.current = goFrom;
-  const goDetail = (row: JsonObject) => void pagePush('feedback_detail', { arguments: { id, fid: row.id } });
+  const goDetail = (row: JsonObject) => void pagePush('feedback_detail', { arguments: { id, fid: row.id as number } });
 
   const add = (
     <NormalButton

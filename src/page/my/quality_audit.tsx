@@ -199,7 +199,7 @@ export class _QualityAuditState {
   // ------------------------------------------------------------ subjects
 
   async goDetail(id: unknown): Promise<void> {
-    await this.page.pagePush('quality_detail', { arguments: { id } });
+    await this.page.pagePush('quality_detail', { arguments: { id: id as number } });
     if (!this.mounted) return;
     void this.refresh();
   }

@@ -1,10 +1,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDevice } from '../../auth/auth_test_kit';
-import { pagePush, registerRoutes } from '../../utils/nav';
+import { pagePush as checkedPush, registerRoutes, type UncheckedPush } from '../../utils/nav';
 import { Supplemental } from './supplemental';
 import { TestingPlan } from './testing_plan';
 import { leavePageStack, mountPageStack } from '../../test/page_stack';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
 
 vi.setConfig({ testTimeout: 30_000 });
 

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDevice, refused, scriptedService, toasts, unreachable } from '../../auth/auth_test_kit';
 import type { JsonObject } from '../../models/parse';
 import { Loading } from '../../utils/loading';
-import { pagePush, registerRoutes } from '../../utils/nav';
+import { pagePush as checkedPush, registerRoutes, type UncheckedPush } from '../../utils/nav';
 import { SupplementInfo } from './supplement_info';
 import { leavePageStack, mountPageStack } from '../../test/page_stack';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
 
 const ui = vi.hoisted(() => ({ select: [] as { list: unknown[]; onPick: (i: number) => void }[] }));
 vi.mock('../../utils/pickers', async (orig) => ({

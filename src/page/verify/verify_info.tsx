@@ -29,7 +29,7 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
   const title = productTitle(product);
   const goPage = async (key: string, value: unknown) => {
     const config = rowConfig(key, value, verificationFields);
-    const answer = await pagePush('verify_page', { arguments: { config, pid: product.id, rid, uploadConfigs } });
+    const answer = await pagePush('verify_page', { arguments: { config, pid: product.id as number, rid, uploadConfigs } });
     if (answer === 'refresh') onBack();
   };
   return (

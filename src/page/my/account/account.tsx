@@ -12,7 +12,7 @@ import { RestDatasource } from '../../../data/rest_ds';
 import type { User } from '../../../models/user';
 import { accent, argb } from '../../../style/style';
 import { isEmptyMap } from '../../../utils/location';
-import { usePage } from '../../../utils/nav';
+import { pushCall, usePage, type RouteCall } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
 import { selectArea, type AreaSelection } from '../../../utils/pickers';
 import { h, sp, w } from '../../../utils/screen';
@@ -117,8 +117,8 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
     if (applyPoint(coordinates, result)) redraw();
   };
 
-  const reloadOn = async (route: string, args: Record<string, unknown>) => {
-    const result = await page.pagePush(route, { arguments: args });
+  const reloadOn = async (call: RouteCall) => {
+    const result = await pushCall(call, page.pagePush);
     if (result === 'refresh') void getData();
   };
 
@@ -202,16 +202,16 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         </div>
         <Caption text={tranTxt('accountSet')} />
         <div className="account-phone">
-          <BaseItem label={tranTxt('phoneNumber')} text={user._phoneNumber} fun={() => void reloadOn('set_phone', { phoneNumber: user._phoneNumber })} />
+          <BaseItem label={tranTxt('phoneNumber')} text={user._phoneNumber} fun={() => void reloadOn({ route: 'set_phone', args: { phoneNumber: user._phoneNumber } })} />
         </div>
         <div className="account-email">
-          <BaseItem label={tranTxt('email')} text={user._email} fun={() => void reloadOn('set_email', { email: user._email })} />
+          <BaseItem label={tranTxt('email')} text={user._email} fun={() => void reloadOn({ route: 'set_email', args: { email: user._email } })} />
         </div>
         <div className="account-pay-password">
           <BaseItem
             label={tranTxt('payPassword')}
             text={tranTxt(hasWalletPassword ? 'modify' : 'setting')}
-            fun={() => void reloadOn('set_password', { phoneNumber: user._phoneNumber, email: user._email, isPay: true, hasPayPassword: hasWalletPassword })}
+            fun={() => void reloadOn({ route: 'set_password', args: { phoneNumber: user._phoneNumber, email: user._email, isPay: true, hasPayPassword: hasWalletPassword } })}
           />
         </div>
         <div className="account-login-password">

@@ -122,14 +122,14 @@ describe('cardRows: the eight cases after the block rows', () => {
     expect(first.item).toMatchObject({ id: 1, label: 'N/A', isItem: true, key: 'defect', idx: 0 });
     expect(first.tap!.args).toEqual({ data: { ...products[0], isProduct: true, name: 'K-1' } });
     expect([first.noBottomBorder, last.noBottomBorder]).toEqual([false, true]);
-    expect((last.tap!.args!.data as Rec).name).toBe('');
+    expect(((last.tap!.args as Rec).data as Rec).name).toBe('');
   });
 
   it('a packing product opens its page titled by number, else name, and is remembered', () => {
     const n = node('product_and_package_conformity', 'packing');
     const rows = cardRows(n, content) as Extract<CardRow, { kind: 'item' }>[];
     expect(rows[0].tap).toEqual({ route: 'product_package', args: { title: 'K-1', config: n }, some: products[0] });
-    expect(rows[1].tap!.args!.title).toBe('Box');
+    expect((rows[1].tap!.args as Rec).title).toBe('Box');
     expect(rows[0]).toMatchObject({ hasItems: true, item: { label: 'N/A', isItem: true, key: 'defect' } });
   });
 

@@ -2,16 +2,15 @@
 import type { BackEndChangedInfo, ModuleNode } from '../../../models/types';
 import { capitalizeWords } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
+import type { RouteCall } from '../../../utils/nav';
 import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 
 /** Where a row's tap goes when it is not the row's own tap. */
-export interface RowTap {
-  route: string;
-  args?: Rec;
+export type RowTap = RouteCall & {
   /** Remembered as the store's `some` first (the packing page's product). */
   some?: Rec;
-}
+};
 
 export type CardRow =
   | { kind: 'item'; item: Rec; data?: Rec; hasItems?: boolean; isSub?: boolean; noBottomBorder?: boolean; rightNum?: number; tap?: RowTap }

@@ -8,7 +8,7 @@ import { sizeObserver } from '../../../platform/size_observer';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { capitalizeWords } from '../../../utils/format';
-import { pagePush } from '../../../utils/nav';
+import { pagePush, pushCall } from '../../../utils/nav';
 import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
@@ -49,7 +49,7 @@ type Stores = ReturnType<typeof useStores>;
 function open(tap: RowTap, stores: Stores): void {
   // Remembered without a notification: nothing on the outline draws it.
   if (tap.some) stores.report.some = tap.some as never;
-  pagePush(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => console.log(tap.route, e));
+  pushCall(tap, pagePush).catch((e) => console.log(tap.route, e));
 }
 
 function StandardUploadTip() {
