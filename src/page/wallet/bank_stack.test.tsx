@@ -2,10 +2,13 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDevice, scriptedService, settle } from '../../auth/auth_test_kit';
-import { pagePush, registerRoutes } from '../../utils/nav';
+import { pagePush as checkedPush, registerRoutes, type UncheckedPush } from '../../utils/nav';
 import { leavePageStack, mountPageStack } from '../../test/page_stack';
 import { BankView, type BankViewProps } from './bank_view';
 import { Withdrawal } from './withdrawal';
+
+// This file registers a route table of its own: its names are not the app's.
+const pagePush = checkedPush as UncheckedPush;
 
 const cmb = { id: 51, name: 'China Merchants Bank', number: '6225880000001234', isMain: true, type: 'CARD' };
 const boc = { id: 52, name: 'Bank of China', number: '6217000000005678', isMain: false, type: 'CARD' };
