@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Global } from '../Global';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { Storage } from '../data/storage';
 import { BusySpinner } from '../components/buttons';
 import { SubmitTap, TapForm } from '../components/form';
@@ -20,7 +20,7 @@ export const DEFAULT_COMPANY = 'vorplex';
 /** Names the company whose service the app talks to; a tested root becomes the app's root. */
 export function Company() {
   const { company } = useControllers(['company'] as const);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const storage = Storage.instance;
 
   const check = async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { Input } from '../components/input';
 import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
@@ -14,7 +14,7 @@ const closeKeyboard = tapOutside(() => keyboardBack());
 export function Forget() {
   const form = useCodeForm('RESET_PASSWORD');
   const { email, password, code } = form.fields;
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const { myBack } = usePage();
 
   const submit = async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { vars } from '../Global';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { Storage } from '../data/storage';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
@@ -20,7 +20,7 @@ export function NewLogin() {
   const agreement = useAgreement();
   const { hideAgree } = agreement;
   const { phone, email, password } = useControllers(['phone', 'email', 'password'] as const);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
 
   const { disabled, checkBtn: checkBtnStatus } = useFilledButton([phone, email, password], () =>
     typeRef.current === 'PHONE' ? [phone, password] : [email, password],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { Input } from '../components/input';
 import { keyboardBack, usePage } from '../utils/nav';
 import { w } from '../utils/screen';
@@ -14,7 +14,7 @@ export function Register() {
   const { email, password, code, name } = form.fields;
   const agreement = useAgreement();
   const { hideAgree } = agreement;
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const { myBack } = usePage();
 
   const submit = async () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, chevronForwardOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import { accent, argb, baseText } from '../style/style';
 import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../utils/pickers';
@@ -35,7 +35,7 @@ const sameId = (a: unknown, b: unknown) => typeof a === 'number' && typeof b ===
 
 /** The country, state and city sheet: one list per step, the pick so far above it. */
 export function AreaPickerContent({ value, countries: given, onChange, pop }: AreaPickerProps) {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [step, setStep] = useState(1);
   const [selection, setSelection] = useState<AreaSelection>({});
   const [ids, setIds] = useState({ country: DEFAULT_COUNTRY, state: 0, city: 0 });

@@ -1,5 +1,5 @@
-import { useRef, type CSSProperties } from 'react';
-import { RestDatasource } from '../data/rest_ds';
+import { type CSSProperties, useState } from 'react';
+import { restClient } from '../data/rest_client';
 import { accent, argb, barrier } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { Loading } from '../utils/loading';
@@ -32,7 +32,7 @@ export interface ClockDistanceDialogProps {
 
 /** Asks the inspector to confirm the travel distance the service calculated for the traffic fee. */
 export function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialogProps) {
-  const api = useRef(new RestDatasource()).current;
+  const [api] = useState(restClient);
   const shown = calculated(checkInResult) ?? 'N/A';
 
   const submit = async (): Promise<void> => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { useNotifier } from '../store/change_notifier';
 import { accent, argb } from '../style/style';
 import { keyboardBack } from '../utils/nav';
@@ -75,7 +75,7 @@ export function Input(props: InputProps) {
   useTranslation();
 
   const [own] = useState(() => new TextController());
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [showPassword, setShowPassword] = useState(false);
   const [counting, setCounting] = useState(false);
   const [codeTxt, setCodeTxt] = useState(() => tranTxt('codeTxt'));

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
@@ -53,7 +53,7 @@ export interface ReportItemProps {
 export function ReportItem({ report, isLast, skipLoad, task, fromClock }: ReportItemProps) {
   useTranslation();
   const page = usePage();
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   const [expanded, setExpanded] = useState(false);
   const [fullReport, setFullReport] = useState<Report | null>(null);
   const [requirement, setRequirement] = useState<JsonObject>({});

@@ -8,7 +8,7 @@ import { NetworkImage } from '../components/network_image';
 import { SubTitle } from '../components/sub_title';
 import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { LocalFile } from '../platform/files';
 import { accent, argb } from '../style/style';
 import { imageUtils } from '../utils/imageUtils';
@@ -31,7 +31,7 @@ export interface ComplainProps {
 export function Complain({ link }: ComplainProps) {
   useTranslation();
   const page = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [controller] = useState(() => new TextController(''));
   const [photos, setPhotos] = useState<ComplainPhoto[]>([]);
 

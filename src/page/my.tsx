@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '../components/network_image';
 import { PullList } from '../components/pull_list';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { accent, argb } from '../style/style';
@@ -18,7 +18,7 @@ import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveR
 /** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
 export function My() {
   useTranslation();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [user, setUser] = useState<User | null>(null);
   const [currency, setCurrency] = useState('CNY');
   const [skillStatus, setSkillStatus] = useState('');

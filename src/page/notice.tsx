@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { MyBar } from '../components/my_bar';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { JsonObject } from '../models/parse';
 import { useNotifier } from '../store/change_notifier';
 import { argb } from '../style/style';
@@ -18,7 +18,7 @@ import './notice.css';
 export function Notice() {
   useTranslation();
   const [list] = useState(() => {
-    const rest = new RestDatasource();
+    const rest = restClient();
     return new NoticeList((query) => rest.getNotice(query));
   });
   useNotifier(list);

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { Task } from '../models/task';
 import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
@@ -36,7 +36,7 @@ export function distanceLine(distance: string, addressName: string): { distance:
 export class _PublishScreenState extends LocatingState {
   tasks: Task[] = [];
   loading = false;
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   started = false;

@@ -7,7 +7,7 @@ import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows'
 import { NotesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { ReportItem } from '../components/report_item';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
@@ -89,7 +89,7 @@ export class _PublishDetailState {
   hasBaidumap = false;
   hasGooglemap = false;
   readonly hasApplemap = false;
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   started = false;

@@ -8,7 +8,7 @@ import { PullList } from '../components/pull_list';
 import { ReportFiles, ReportRequirement } from '../components/report_requirement';
 import { StandardCon } from '../components/standard_con';
 import { listOf, mapOf, mapsOf, textOf } from '../components/summary_data';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
 import type { ActivityTask } from '../models/types';
@@ -93,7 +93,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
   useTranslation();
   const { myBack, pagePush, isOpen } = usePage();
   const [report, setReport] = useState<Report | null>(null);
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   // Set once a write step came back submitted; only the system back carries it out.
   const changed = useRef(false);
   const writeReport = useWriteReport(pagePush);

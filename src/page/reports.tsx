@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { newSortSettings, ReportSort, type ReportSortSettings } from '../components/report_sort';
 import { WReportItem } from '../components/w_report_item';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
@@ -87,7 +87,7 @@ export function Reports() {
   useTranslation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [lists] = useState<ReportListState[]>(() => reportLists.map((_, i) => newListState(i)));
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [titles, setTitles] = useState<string[]>([]);
   const current = useRef(0);
   // The page the pager last settled on; a page change runs once per settle.

@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
@@ -116,7 +116,7 @@ export class _TaskState extends LocatingState {
   backTopBusy = false;
   /** The page the tab is drawn on: what it opens answers only while that page is open. */
   page: PageHandle = pageHandle(null);
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   pages: HTMLDivElement | null = null;
   titleRow: HTMLDivElement | null = null;
   lists: (HTMLDivElement | null)[] = [null, null, null];

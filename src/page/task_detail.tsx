@@ -9,7 +9,7 @@ import { NotesContent, FilesList, showFilesContent } from '../components/notes_c
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { ReportItem } from '../components/report_item';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
@@ -142,7 +142,7 @@ export class _TaskDetailState {
   changeId: number | null = null;
   oldAnnex: Record<string, unknown> = {};
   oldReports: unknown[] = [];
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   started = false;

@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import { createElement as el } from 'react';
 import { vars } from '../Global';
 import { openOverlay, defaultBarrier, type Pop } from '../components/overlay_host';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { files, type LocalFile } from '../platform/files';
 import { imageCodec } from '../platform/image_codec';
 import { imagePicker } from '../platform/image_picker';
@@ -167,7 +167,7 @@ export function photoChose(callback: FileCallback): void {
 export async function upload(file: LocalFile): Promise<Record<string, unknown> | null> {
   Loading.show();
   try {
-    return await new RestDatasource().uploadImage(file);
+    return await restClient().uploadImage(file);
   } catch (e) {
     console.log('upload', e);
     return null;

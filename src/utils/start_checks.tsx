@@ -1,6 +1,7 @@
 import { PopContent } from '../components/pop/pop_content';
 import { openOverlay } from '../components/overlay_host';
-import { RestDatasource } from '../data/rest_ds';
+import { type RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { barrier } from '../style/style';
@@ -32,7 +33,7 @@ export function emailStep(user: Pick<User, '_email' | '_altName' | '_address'>):
  * Resolves once the first is open (or there is none). The system back closes one without
  * acknowledging it and ends the run.
  */
-export async function checkPop(api: RestDatasource = new RestDatasource()): Promise<void> {
+export async function checkPop(api: RestDatasource = restClient()): Promise<void> {
   try {
     const answer = (await api.getNotification()) ?? {};
     if (!isJsonObject(answer)) throw new TypeError('the notices are not a map');

@@ -1,5 +1,5 @@
 import { Global, settings, vars } from '../Global';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { Storage } from '../data/storage';
 import type { User } from '../models/user';
 import { appVersion } from '../platform/app';
@@ -14,7 +14,7 @@ import { sameOrigin } from './httpApi';
 export async function getOtherConfig(code: string): Promise<void> {
   const language = code === 'zh' ? 'zh_CN' : 'en_US';
   try {
-    const res = await new RestDatasource().getOtherConfig(language);
+    const res = await restClient().getOtherConfig(language);
     if (isJsonObject(res)) Global.otherConfig = res;
   } catch (e) {
     console.log('text overrides failed', e);
@@ -24,7 +24,7 @@ export async function getOtherConfig(code: string): Promise<void> {
 /** Loads the public configuration; a non-empty currency list in it replaces the app's own. */
 export async function getPubconfig(): Promise<void> {
   try {
-    const res = await new RestDatasource().getPubConfig();
+    const res = await restClient().getPubConfig();
     if (!isJsonObject(res)) throw new TypeError('the public configuration is not a map');
     Global.pubConfig = res;
     const currencies = res.currencies ?? [];
@@ -96,7 +96,7 @@ export async function checkLogin(fail: () => void): Promise<void> {
     // The privacy answer is read as the start-up always has; nothing depends on it.
     const [token] = await Promise.all([Storage.instance.getToken(), Storage.instance.getPrivacy()]);
     // Nothing in the country list depends on the configuration: both requests go at once.
-    const [, countries] = await Promise.all([getPubconfig(), new RestDatasource().getCountries({})]);
+    const [, countries] = await Promise.all([getPubconfig(), restClient().getCountries({})]);
     if (!Array.isArray(countries)) throw new TypeError('the country list is not a list');
     Global.countries = countries;
     if (!token) {
@@ -117,7 +117,7 @@ export async function checkLogin(fail: () => void): Promise<void> {
 export async function getUser(): Promise<User | undefined> {
   console.log('获取个人信息----');
   try {
-    const user = await new RestDatasource().getUserInfo();
+    const user = await restClient().getUserInfo();
     stores.user.setUser(user);
     vars.isAdminUser = user._isAdmin;
     vars.isSubUser = user._isSub;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { openOverlay } from '../components/overlay_host';
 import { PopBtn } from '../components/pop/pop_btn';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import { argb } from '../style/style';
@@ -168,7 +168,7 @@ function taskContent(task: Task) {
 
 async function getDetail(id: number, given: Task): Promise<Task> {
   try {
-    return await new RestDatasource().getTaskDetail(id);
+    return await restClient().getTaskDetail(id);
   } catch {
     // The request has already said why; the pop-up shows what the caller holds.
     return given;

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Button, ListCardBtn } from '../components/buttons';
 import { useLongPress } from '../components/long_press';
 import { openOverlay } from '../components/overlay_host';
-import { RestDatasource } from '../data/rest_ds';
+import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { openUrl } from '../platform/launcher';
@@ -93,7 +93,7 @@ export async function clickTaskBtn(step: ActivityTask, callback: () => void): Pr
   if (href === undefined || Loading.isShow) return;
   Loading.show();
   try {
-    await new RestDatasource().submitWorkflow(href, {});
+    await restClient().submitWorkflow(href, {});
     if (Loading.isShow) Loading.dismiss();
     toast(tranTxt('submitSucc'));
     callback();
@@ -118,7 +118,7 @@ export async function examAndStudyConfirm(step: ActivityTask, callback: () => vo
   if (Loading.isShow && !opts.noLoaing) return;
   try {
     if (!Loading.isShow) Loading.show();
-    await new RestDatasource().submitWorkflow(href, {});
+    await restClient().submitWorkflow(href, {});
     if (Loading.isShow) Loading.dismiss();
     callback();
   } catch (e) {

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { files, type LocalFile } from '../../platform/files';
 import { accent, argb, barrier, baseText } from '../../style/style';
 import { getPhotos, takePhoto } from '../../utils/imageUtils';
@@ -20,7 +20,7 @@ const imgSize = () => w(200);
 export function FaceUploadContent({ pop }: { pop: Pop }) {
   const [image, setImage] = useState<LocalFile | null>(null);
   const [size] = useState(imgSize);
-  const [api] = useState(() => new RestDatasource());
+  const [api] = useState(restClient);
   const url = useMediaUrl(image ? { kind: 'file', file: image } : null);
 
   const doImage = (file: LocalFile) => setImage(file);

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
-import { RestDatasource, type Id } from '../../data/rest_ds';
+import { useState } from 'react';
+import { type Id } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import { baseText } from '../../style/style';
 import { getDeepValue } from '../../utils/resource';
@@ -39,7 +40,7 @@ export interface PopContentProps {
 
 /** One notice: its name, its body in a scroll area at most half the screen, and "sure". */
 export function PopContent({ content, onNext, index, close }: PopContentProps) {
-  const api = useMemo(() => new RestDatasource(), []);
+  const [api] = useState(restClient);
   const entry = content[index];
   const post = isJsonObject(entry) ? entry : {};
   const name = typeof post.name === 'string' ? post.name : '';

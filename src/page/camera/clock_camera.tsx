@@ -2,7 +2,7 @@ import { type CSSProperties } from 'react';
 import { CameraPreview } from '../../components/camera_preview';
 import { useTranslation } from 'react-i18next';
 import { FlashCameraButton, LineCameraButton, RetakeCameraButton, SubmitCameraButton, TakeCameraButton } from '../../components/camera_buttons';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { cameraService, mediaService, type CameraController, type CameraDescription, type RecordedClip } from '../../platform/camera';
 import { captureService } from '../../platform/capture';
 import { files, type LocalFile } from '../../platform/files';
@@ -73,7 +73,7 @@ export class _ClockCameraState {
   frameStart = FRAME_START_MS;
   frameStep = 0;
   frames: LocalFile[] = [];
-  readonly datasource = new RestDatasource();
+  readonly datasource = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   private started = false;

@@ -4,7 +4,7 @@ import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
 import { showDistanceDialog } from '../../components/clock_distance_dialog';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { Global, vars } from '../../Global';
 import type { ClockInfo } from '../../models/clock_info';
 import { isJsonObject } from '../../models/parse';
@@ -53,7 +53,7 @@ export class _ClockState {
   addressForm: ActivityTask | null = null;
   changeData: Record<string, unknown> = {};
   popResult = '';
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   started = false;

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomCard, ListCardBtn } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import type { LocalFile } from '../../platform/files';
 import { argb } from '../../style/style';
 import { photoChose } from '../../utils/imageUtils';
@@ -41,7 +41,7 @@ const GAP = 15;
 export function DraftReport({ id }: { id: number }) {
   useTranslation();
   const page = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // The lists as held: changed in place, sent as they are.
   const reports = useRef<Rec[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

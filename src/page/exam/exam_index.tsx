@@ -1,7 +1,7 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
@@ -39,7 +39,7 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
   const { myBack } = usePage();
   const pageId = useContext(PageContext);
   const start = useMemo(() => readExamData(data), [data]);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [questions, setQuestions] = useState<ExamQuestion[]>(start.questions);
   const [examId, setExamId] = useState(start.examId);
   const [answers, setAnswers] = useState<ExamAnswers>({});

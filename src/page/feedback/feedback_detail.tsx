@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useUserStore } from '../../store/stores';
 import { argb } from '../../style/style';
@@ -26,7 +26,7 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
   const [record, setRecord] = useState<JsonObject>({});
 
   useEffect(() => {
-    const rest = new RestDatasource();
+    const rest = restClient();
     void (async () => {
       let answer: unknown = {};
       try {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomCard, ListCardBtn } from '../../components/buttons';
 import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { argb } from '../../style/style';
@@ -30,7 +30,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
   useTranslation();
   const page = usePage();
   const pageId = useContext(PageContext);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [options, setOptions] = useState<JsonObject[]>([]);
   const [optionIndex, setOptionIndex] = useState<number | null>(null);
   const [optionId, setOptionId] = useState<number | null>(null);

@@ -6,7 +6,7 @@ import { NormalButton } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { LoadCon, MoreTip } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { useNotifier } from '../../store/change_notifier';
 import { accent, argb } from '../../style/style';
@@ -27,7 +27,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
   const { pagePush } = usePage();
   const goFromRef = useRef<() => void>(() => undefined);
   const [paging] = useState(() => {
-    const rest = new RestDatasource();
+    const rest = restClient();
     return new FeedbackPaging((query) => rest.getFeedbacks(id, query), () => goFromRef.current());
   });
   useNotifier(paging);

@@ -4,7 +4,7 @@ import { NormalButton } from '../../components/buttons';
 import { webHostPage } from '../../components/captcha_page';
 import { Textarea } from '../../components/textarea';
 import { TextController } from '../../components/text_controller';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { accent, argb } from '../../style/style';
@@ -61,7 +61,7 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
   const [remarkController] = useState(() => new TextController(''));
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const api = useRef(new RestDatasource()).current;
+  const [api] = useState(restClient);
 
   const submit = async (): Promise<void> => {
     if (busy.current) return;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { readScreen } from '../../platform/screen';
 import { accent, argb } from '../../style/style';
@@ -21,7 +21,7 @@ const tabs = ['pointsRuleTab', 'deductionRecordsTab'];
 export function MyPoints({ title = '' }: { title?: string }) {
   useTranslation();
   const { myBack } = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [tab, setTab] = useState(0);
   const [score, setScore] = useState(0);
   const [ruleText, setRuleText] = useState('');

@@ -5,7 +5,7 @@ import { NormalButton } from '../../components/buttons';
 import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { argb } from '../../style/style';
@@ -37,7 +37,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
   const page = usePage();
   const [remark, setRemark] = useState('');
   const [photos, setPhotos] = useState<JsonObject[]>([]);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // Read by the handlers that outlive a render (uploads, the submission).
   const current = useRef({ remark, photos });
   current.current = { remark, photos };

@@ -4,7 +4,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { vars } from '../../Global';
 import { argb } from '../../style/style';
@@ -47,7 +47,7 @@ export class _QualityAuditState {
   videoCheckChoices: JsonObject[] = [];
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
   page: PageHandle = pageHandle(null);
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   pages: HTMLDivElement | null = null;
   tabBar: HTMLDivElement | null = null;
   mounted = true;

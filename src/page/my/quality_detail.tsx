@@ -4,7 +4,7 @@ import { type ReactNode } from 'react';
 import { NormalButton } from '../../components/buttons';
 import { NetworkImage } from '../../components/network_image';
 import { LoadCon } from '../../components/placeholders';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { vars } from '../../Global';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
@@ -57,7 +57,7 @@ export class _QualityDetailState {
   videoCheckKeys: JsonObject[] = [];
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
   page: PageHandle = pageHandle(null);
-  readonly api = new RestDatasource();
+  readonly api = restClient();
   mounted = true;
   started = false;
 

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { BaseItem, InfoItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
 import { LoadCon } from '../../components/placeholders';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import type { Resume } from '../../models/resume';
 import { argb } from '../../style/style';
@@ -24,7 +24,7 @@ function Row({ label, text }: { label: string; text: string }) {
 export function UserInfo() {
   useTranslation();
   const page = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [loading, setLoading] = useState(true);
   const [resume, setResume] = useState<Resume | null>(null);
   const [idCardList, setIdCardList] = useState<PhotoEntry[]>([]);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BaseItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores } from '../../store/stores';
 import { accent, argb } from '../../style/style';
@@ -59,7 +59,7 @@ export function ProveScreen() {
   const prove = useProveStore();
   const { prove: store } = useStores();
   const { myBack, pagePush } = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [workflow, setWorkflow] = useState<JsonObject>({});
   const [loaded, setLoaded] = useState<JsonObject | undefined>(undefined);
   const queue = useRef<JsonObject>({});

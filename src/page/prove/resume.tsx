@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { ProveFormItem } from '../../components/prove_form_item';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores, useUserStore } from '../../store/stores';
 import { accent, argb } from '../../style/style';
@@ -99,7 +99,7 @@ export function ResumeScreen() {
   const { user: userStore } = useStores();
   useUserStore();
   const { myBack } = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const copy = useRef<Map>({});
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [educationOptions, setEducationOptions] = useState<unknown[]>([]);

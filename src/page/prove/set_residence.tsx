@@ -5,7 +5,7 @@ import { Button } from '../../components/buttons';
 import { Input } from '../../components/input';
 import { BaseItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { Global } from '../../Global';
 import type { User } from '../../models/user';
 import { argb } from '../../style/style';
@@ -22,7 +22,7 @@ import { residenceBody, residencePoint, residenceStart } from './residence_logic
 export function SetResidence() {
   useTranslation();
   const page = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const { detail } = useControllers(['detail'] as const);
   const [user, setUser] = useState<User | null>(null);
   const [countries, setCountries] = useState<unknown[]>(() => Global.countries);

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CheckBox } from '../../components/check_box';
 import { MyBar } from '../../components/my_bar';
 import { ProveFormItem } from '../../components/prove_form_item';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore } from '../../store/stores';
 import { accent, argb } from '../../style/style';
@@ -86,7 +86,7 @@ export function SkillScreen() {
   useTranslation();
   const prove = useProveStore();
   const { myBack } = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [types, setTypes] = useState<Map[]>([]);
   const items = useRef<SkillItem[]>([]);
   const [isView, setIsView] = useState(false);

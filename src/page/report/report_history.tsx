@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { openOverlay } from '../../components/overlay_host';
 import { ListNo } from '../../components/placeholders';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { Storage } from '../../data/storage';
 import type { ReportData, ReportSnapshot } from '../../models/types';
 import { useStores } from '../../store/stores';
@@ -82,7 +82,7 @@ export function ReportHistory({ rid }: { rid: number }) {
     try {
       const content = data.content;
       if (!isRec(content)) throw { message: tranTxt('recordNoContent') };
-      const html = await new RestDatasource().previewReport({ content }, rid);
+      const html = await restClient().previewReport({ content }, rid);
       if (Loading.isShow) Loading.dismiss();
       if (!alive.current) return;
       const sheet = openOverlay({

@@ -5,7 +5,7 @@ import { MyBar } from '../../components/my_bar';
 import { LoadCon } from '../../components/placeholders';
 import { FormItem } from '../../components/report/form/form_item';
 import { RptBtn } from '../../components/report/kit';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { windowMetrics } from '../../platform/window_metrics';
 import { argb } from '../../style/style';
@@ -32,7 +32,7 @@ export interface SupplementInfoProps {
 export function SupplementInfo({ id = 0, fromPreview = false, title = '', status }: SupplementInfoProps) {
   useTranslation();
   const { myBack, isOpen } = usePage();
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [customers, setCustomers] = useState<unknown[]>([]);
   const [currencies, setCurrencies] = useState<unknown[]>([]);

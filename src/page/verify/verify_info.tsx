@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
 import { useStores } from '../../store/stores';
@@ -59,7 +59,7 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
   useTranslation();
   const { isOpen } = usePage();
   const { report: store } = useStores();
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   const [products, setProducts] = useState<JsonObject[]>([]);
   const [verificationFields, setVerificationFields] = useState<unknown[]>([]);
   // Held in state so a row opened after the settings arrived passes them.

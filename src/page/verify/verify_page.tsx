@@ -7,7 +7,7 @@ import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { TaskButton } from '../../components/w_report_item';
 import { textOf } from '../../components/summary_data';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
@@ -67,7 +67,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   const { myBack, isOpen } = usePage();
   const { report: store } = useStores();
   useNotifier(store);
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   const [photos, setPhotos] = useState<ComparisonPhoto[]>([]);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);

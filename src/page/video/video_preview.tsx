@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { vars } from '../../Global';
 import { localFileOf, useMediaUrl, type MediaSource } from '../../components/local_file';
 import { useBusyTap } from '../../components/buttons';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { usePage } from '../../utils/nav';
@@ -54,7 +54,7 @@ export function videoSource({ id = '', url, entry, inGallery = false }: VideoPre
 export function VideoPreview(props: VideoPreviewProps) {
   const { id = '', taskId, deletable = false } = props;
   const page = usePage();
-  const [datasource] = useState(() => new RestDatasource());
+  const [datasource] = useState(restClient);
   const source = videoSource(props);
   const src = useMediaUrl(source);
   const player = useRef<HTMLVideoElement>(null);

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CameraPreview } from '../../components/camera_preview';
 import { useMediaUrl } from '../../components/local_file';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { cameraService, videoCompressor, type CameraController, type CameraDescription, type RecordedClip } from '../../platform/camera';
 import { files, type LocalFile } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
@@ -41,7 +41,7 @@ export class _VideoRecordState {
   videoFile: LocalFile | null = null;
   playing = false;
   submitting = false;
-  readonly datasource = new RestDatasource();
+  readonly datasource = restClient();
   page: PageHandle = pageHandle(null);
   mounted = true;
   private started = false;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
@@ -15,7 +15,7 @@ export function FieldItem({ label, children }: { label: string; children: ReactN
 
 /** Adds a bank card in the signed-in inspector's name. */
 export function BankAdd() {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const alive = useAlive();
   const { name, branch, number } = useControllers(['name', 'branch', 'number'] as const);
   const [user, setUser] = useState<User | null>(null);

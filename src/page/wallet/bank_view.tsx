@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cardOutline, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
@@ -23,7 +23,7 @@ const link: CSSProperties = { color: accent, fontSize: sp(14) };
 
 /** The bank cards, or the PayPal account, to choose from for a withdrawal or to manage. */
 export function BankView({ type, cardId }: BankViewProps) {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // The page's own close: a second tap, once this page is closing, closes nothing under it.
   const { myBack, pagePush } = usePage();
   const alive = useAlive();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
@@ -20,7 +20,7 @@ export function paypalBody(account: string, record: JsonObject): JsonObject {
 export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
   const record: JsonObject = args ?? {};
   const bound = Object.keys(record).length > 0;
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const alive = useAlive();
   const { account } = useControllers(['account'] as const);
   const [btnFlag, setBtnFlag] = useState(false);

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { type RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { isJsonObject, type JsonObject } from '../../models/parse';
@@ -114,7 +115,7 @@ const card: CSSProperties = { background: '#fff', borderRadius: 12, padding: `${
 
 function useFetcher(get: (rest: RestDatasource, query: JsonObject) => Promise<JsonObject>, channelGroup: string): PageFetcher {
   const [fetch] = useState<PageFetcher>(() => {
-    const rest = new RestDatasource();
+    const rest = restClient();
     return async (page: number, size: number) => contentOf(await get(rest, { page, size, channelGroup }));
   });
   return fetch;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
 import { ListCardBtn } from '../../components/buttons';
 import { PullList } from '../../components/pull_list';
@@ -18,7 +18,7 @@ import { useAlive, WalletPage } from './wallet_parts';
 
 /** The inspector's balances per currency, the way into a withdrawal and the wallet's records. */
 export function WalletView() {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const alive = useAlive();
   const [user, setUser] = useState<User | null>(null);
   const [wallet, setWallet] = useState<Wallet | null>(null);

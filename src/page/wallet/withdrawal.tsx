@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alarmOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { RestDatasource } from '../../data/rest_ds';
+import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { Button } from '../../components/buttons';
@@ -26,7 +26,7 @@ export interface WithdrawalProps {
 
 /** Withdraws the whole balance of one currency to PayPal ("USD") or a bank card, with the pay password. */
 export function Withdrawal({ info, currency }: WithdrawalProps) {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // The answer closes this page only while it is open and on top, never an account page opened over it.
   const { myBack, pagePush } = usePage();
   const alive = useAlive();

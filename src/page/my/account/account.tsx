@@ -8,7 +8,7 @@ import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
 import { MyBar } from '../../../components/my_bar';
 import { LoadCon } from '../../../components/placeholders';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import type { User } from '../../../models/user';
 import { accent, argb } from '../../../style/style';
 import { isEmptyMap } from '../../../utils/location';
@@ -30,7 +30,7 @@ const GENDERS = ['man', 'female'] as const;
 export function Account({ canBack = true }: { canBack?: boolean }) {
   useTranslation();
   const page = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const { name, altName, detail } = useControllers(['name', 'altName', 'detail'] as const);
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);

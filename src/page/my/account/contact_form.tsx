@@ -5,7 +5,7 @@ import { useControllers } from '../../../auth/auth_hooks';
 import type { CaptchaResult } from '../../../components/captcha_page';
 import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { usePage } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
 import { showErrorMessage, toast } from '../../../utils/toast';
@@ -50,7 +50,7 @@ export function ContactForm({ kind, initial, canBack = true }: { kind: Contact; 
   useTranslation();
   const [current] = useState(initial);
   const { value, code } = useControllers(['value', 'code'] as const);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // An answer closes this page only while it is open and on top, never the page that covers it.
   const { myBack } = usePage();
   const mounted = useMounted();

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useControllers } from '../../../auth/auth_hooks';
 import type { CaptchaResult } from '../../../components/captcha_page';
 import { BaseItem } from '../../../components/items';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { accent, argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { h, screenSize, sp, w } from '../../../utils/screen';
@@ -90,7 +90,7 @@ export function SetPassword({ arguments: args }: { arguments?: Record<string, un
   const [tabList, setTabList] = useState<{ label: string; value: PasswordTab }[]>([]);
   const [selected, setSelected] = useState<PasswordTab>('old');
   const fields = useControllers(['old', 'password', 'repeat', 'code'] as const);
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   // An answer closes this page only while it is open and on top, never the page that covers it.
   const { myBack } = usePage();
   const mounted = useMounted();

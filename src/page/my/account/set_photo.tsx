@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../../../components/buttons';
 import { useMediaUrl } from '../../../components/local_file';
 import { MyBar } from '../../../components/my_bar';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
 import { argb } from '../../../style/style';
 import { imageUtils } from '../../../utils/imageUtils';
@@ -30,7 +30,7 @@ function PhotoTile({ file, size, onTap }: { file: LocalFile; size: number; onTap
 export function SetPhoto() {
   useTranslation();
   const { myBack } = usePage();
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [size] = useState(() => w(120));
   const [photo, setPhoto] = useState<LocalFile | null>(null);
 

@@ -4,7 +4,7 @@ import { Button } from '../../../components/buttons';
 import { LoadCon } from '../../../components/placeholders';
 import { Textarea } from '../../../components/textarea';
 import { TextController } from '../../../components/text_controller';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
@@ -18,7 +18,7 @@ import { SetPage } from './set_parts';
 
 /** The application to cancel the account: a reason, the conditions, the request, the status check. */
 export function Canellation() {
-  const [rest] = useState(() => new RestDatasource());
+  const [rest] = useState(restClient);
   const [controller] = useState(() => new TextController(''));
   const [loading, setLoading] = useState(false);
   const alive = useRef(true);

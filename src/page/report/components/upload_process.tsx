@@ -1,6 +1,6 @@
 import { ListCardBtn } from '../../../components/buttons';
 import { RptBtn } from '../../../components/report/kit';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
@@ -19,7 +19,7 @@ export async function uploadProcessSave(id: number, store: ReportStore = stores.
   const data = store.reportData ?? {};
   const sent = { time: (data as { time?: number }).time, content: contentText(data) };
   try {
-    await new RestDatasource().saveReport(id, data as Record<string, unknown>);
+    await restClient().saveReport(id, data as Record<string, unknown>);
     toast(tranTxt('saveSucc'));
     const mem = store.reportData;
     if (mem && mem.time === sent.time && contentText(mem) === sent.content) mem.time = 0;

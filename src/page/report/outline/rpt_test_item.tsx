@@ -1,4 +1,4 @@
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useStores } from '../../../store/stores';
@@ -118,7 +118,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         if (!Array.isArray(items) || items.length === 0) return;
         if (Loading.isShow) return;
         Loading.show();
-        new RestDatasource()
+        restClient()
           .saveStorage({ name, payload: { items }, type: 'REPORT' })
           .then(() => {
             Loading.dismiss();

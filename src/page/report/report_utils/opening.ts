@@ -1,5 +1,5 @@
 import { vars } from '../../../Global';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { Report } from '../../../models/report';
 import type { Template } from '../../../models/template';
 import type { AqlStandard, ModuleTree, ReportProduct, TemplateModule } from '../../../models/types';
@@ -145,7 +145,7 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   // The folder's path and whether files wait for upload: they finish on their own.
   void getFileDir(modelId).catch((e) => console.log('getFileDir', e));
   void checkLocalNeedUpload(modelId, store).catch((e) => console.log('checkLocalNeedUpload', e));
-  const raw = await (opts.fetch ?? ((id) => new RestDatasource().getReport(id, false)))(modelId);
+  const raw = await (opts.fetch ?? ((id) => restClient().getReport(id, false)))(modelId);
   if (!current()) throw new OpeningGone();
   const report = Report.map(raw);
   store.setAbortion(false);

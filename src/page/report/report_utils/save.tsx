@@ -1,4 +1,4 @@
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import type { ReportData } from '../../../models/types';
 import { openOverlay, type Pop } from '../../../components/overlay_host';
 import { network } from '../../../platform/network';
@@ -60,7 +60,7 @@ export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolea
   const sent = { time: data.time, content: contentText(data) };
   if (!opts.noToast) Loading.show();
   try {
-    await new RestDatasource().saveReport(id, body);
+    await restClient().saveReport(id, body);
   } catch (e) {
     if (!opts.noToast && Loading.isShow) Loading.dismiss();
     showErrorMessage(e);
@@ -129,7 +129,7 @@ export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = 
     if (isRec(vw) && (vw.standards === undefined || vw.standards === null)) vw.standards = (store.standards ?? []) as never;
     if (!Loading.isShow) Loading.show();
     await handleSave(ctx, { noToast: true }, store);
-    const html = await new RestDatasource().previewReport({ content }, ctx.modelId);
+    const html = await restClient().previewReport({ content }, ctx.modelId);
     if (Loading.isShow) Loading.dismiss();
     // A late answer opens nothing over another screen.
     if (!alive(ctx)) return;
@@ -167,7 +167,7 @@ export async function doSubmitReport(closeSheet: Pop, data: Rec | undefined, rep
     if (!taskId) throw { message: tranTxt('submitNoStep') } satisfies ApiError;
     Loading.show();
     submitBody(data, abortion);
-    const ds = new RestDatasource();
+    const ds = restClient();
     await ds.submitReport(data, reportId);
     await ds.submitReportComplete(taskId);
     if (Loading.isShow) Loading.dismiss();

@@ -1,5 +1,5 @@
 import { settings } from '../../../Global';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { Storage } from '../../../data/storage';
 import type { JsonObject } from '../../../models/parse';
 import type { ReportData, UploadPolicy } from '../../../models/types';
@@ -81,7 +81,7 @@ const fileNameOf = (file: LocalFile) => file.path.slice(file.path.lastIndexOf('/
 export async function sendFile(file: LocalFile, policy: UploadPolicy | undefined, storedName?: string): Promise<JsonObject> {
   const name = fileNameOf(file);
   const form = uploadForm(policy, name, storedName ?? storedNameOf(name));
-  return new RestDatasource().uploadImage(file, { url: form.url, filename: name, params: Object.fromEntries(form.fields), noToken: form.url !== undefined });
+  return restClient().uploadImage(file, { url: form.url, filename: name, params: Object.fromEntries(form.fields), noToken: form.url !== undefined });
 }
 
 export interface PhotoUploadOptions {

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BottomCard, ListCardBtn } from '../../../components/buttons';
 import { MyBar } from '../../../components/my_bar';
 import { NetworkImage } from '../../../components/network_image';
 import { ListNo, LoadCon } from '../../../components/placeholders';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { useStores } from '../../../store/stores';
 import { accent, argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
@@ -60,7 +60,7 @@ export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen:
 export function StorageHistory({ moduleKey }: { moduleKey: string }) {
   const page = usePage();
   const store = useStores().report;
-  const api = useMemo(() => new RestDatasource(), []);
+  const [api] = useState(restClient);
   const [sets, setSets] = useState<Rec[]>([]);
   const [selectedSet, setSelectedSet] = useState<Rec>({});
   const [loading, setLoading] = useState(false);

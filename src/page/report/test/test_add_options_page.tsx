@@ -4,7 +4,7 @@ import { Input } from '../../../components/input';
 import { MyBar } from '../../../components/my_bar';
 import { ListNo, LoadCon } from '../../../components/placeholders';
 import { TextController } from '../../../components/text_controller';
-import { RestDatasource } from '../../../data/rest_ds';
+import { restClient } from '../../../data/rest_client';
 import { useStores } from '../../../store/stores';
 import { accent, argb } from '../../../style/style';
 import { keyboardBack, usePage } from '../../../utils/nav';
@@ -53,7 +53,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
   const paging = useMemo(
     () =>
       new OptionPaging(
-        (q) => new RestDatasource().getConfigIssue(q),
+        (q) => restClient().getConfigIssue(q),
         () => {
           if (page.isOpen()) setTick((t) => t + 1);
         },
