@@ -6,10 +6,9 @@ import { argb } from '../style/style';
 import { asText, getPathName } from '../utils/format';
 import { screenSize, sp, w, h } from '../utils/screen';
 import { DetailTitle } from './items';
+import { listOf, recOf } from '../models/json';
 
 const line = `0.5px solid ${argb(0xffdddddd)}`;
-const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** A value of the order as a row shows it: texts as they are, numbers and true/false as written, other shapes as JSON. */
 export function valueText(value: unknown): string {
@@ -66,7 +65,7 @@ export interface TableConProps {
 /** A grid table of a list field: a header row of titles, then one row per entry; widths are percentages. */
 export function TableCon({ columns, rows, margin, leftInset, rightInset }: TableConProps) {
   const W = screenSize().width;
-  const cols = columns.map(mapOf);
+  const cols = columns.map(recOf);
   const cell = (width: number, text: string, header = false) => (
     <div
       className={header ? 'kit-th' : 'kit-td'}
@@ -97,7 +96,7 @@ export function TableCon({ columns, rows, margin, leftInset, rightInset }: Table
   };
   const rowItem = (row: unknown, i: number) => (
     <div key={i} className="kit-tr" style={{ display: 'flex' }}>
-      {cols.map((c, j) => td(c, mapOf(row), j))}
+      {cols.map((c, j) => td(c, recOf(row), j))}
     </div>
   );
   return (
@@ -117,14 +116,14 @@ export type InfoEntry = { kind: 'text'; label: string; text: string } | { kind: 
 
 /** Reads one form element against the order: list fields become tables, fields typed with a list holding "string" rows. */
 export function infoEntry(element: unknown, properties: JsonObject, orderData: JsonObject): InfoEntry {
-  const el = mapOf(element);
+  const el = recOf(element);
   const name = getPathName(asText(el.scope));
-  const property = mapOf(Object.hasOwn(properties, name) ? properties[name] : undefined);
+  const property = recOf(Object.hasOwn(properties, name) ? properties[name] : undefined);
   const type = property.type;
   const value = Object.hasOwn(orderData, name) ? orderData[name] : '';
   const label = asText(el.label);
   if (type === 'array') {
-    const columns = listOf(mapOf(property.$props).columns);
+    const columns = listOf(recOf(property.$props).columns);
     const rows = isJsonObject(value) && Array.isArray(value.rows) ? value.rows : null;
     return { kind: 'table', label, columns, rows };
   }
@@ -135,9 +134,9 @@ export function infoEntry(element: unknown, properties: JsonObject, orderData: J
 /** The project's information form filled with the order's values; nothing when the form has no elements. */
 export function LoadingContent({ projectDetail, orderData }: { projectDetail: JsonObject; orderData: JsonObject }) {
   useTranslation();
-  const info = mapOf(mapOf(projectDetail.forms).info);
-  const properties = mapOf(mapOf(info.schema).properties);
-  const elements = listOf(mapOf(info.uischema).elements);
+  const info = recOf(recOf(projectDetail.forms).info);
+  const properties = recOf(recOf(info.schema).properties);
+  const elements = listOf(recOf(info.uischema).elements);
   if (elements.length === 0) return null;
   const inset = w(20);
   return (

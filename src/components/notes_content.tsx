@@ -9,9 +9,8 @@ import { h, screenSize, sp, w } from '../utils/screen';
 import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
+import { listOf, recOf } from '../models/json';
 
-const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The notes of one form keyword: its title and key from the first note, its notes with a form. */
 export interface NoteGroup {
@@ -27,7 +26,7 @@ const keywordOf = (note: unknown): string | undefined => {
 
 /** Groups a task's notes by their form's keyword, in first-seen order; video notes and groups whose first note has no name are left out. */
 export function noteGroups(annex: unknown): NoteGroup[] {
-  const notes = listOf(mapOf(annex).notes1);
+  const notes = listOf(recOf(annex).notes1);
   const byKey = new Map<string | undefined, unknown[]>();
   for (const note of notes) {
     const k = keywordOf(note);
@@ -40,7 +39,7 @@ export function noteGroups(annex: unknown): NoteGroup[] {
     if (key === 'videos' || list.length === 0) continue;
     const name = getDeepValue(list[0], 'form.name');
     if (name === null || name === undefined) continue;
-    const children = list.filter((n) => isJsonObject(mapOf(n).form) && Object.keys(mapOf(mapOf(n).form)).length > 0) as JsonObject[];
+    const children = list.filter((n) => isJsonObject(recOf(n).form) && Object.keys(recOf(recOf(n).form)).length > 0) as JsonObject[];
     groups.push({ title: asText(name), key, children });
   }
   return groups;
@@ -62,7 +61,7 @@ export function toolsText(children: JsonObject[]): string {
   for (const child of children) {
     for (const value of listOf(getDeepValue(child, 'content.tools'))) {
       for (const option of options) {
-        const o = mapOf(option);
+        const o = recOf(option);
         if (o.const !== value) continue;
         const title = asText(o.title);
         if (!titles.includes(title)) titles.push(title);
@@ -74,7 +73,7 @@ export function toolsText(children: JsonObject[]): string {
 
 /** The body of a group as text, or the points of a "special" group; null when there is nothing to show. */
 export function noteBody(group: NoteGroup): { kind: 'text'; text: string } | { kind: 'special'; items: JsonObject[][] } | null {
-  if (group.key === 'special') return { kind: 'special', items: group.children.map((c) => listOf(getDeepValue(c, 'content.items')).map(mapOf)) };
+  if (group.key === 'special') return { kind: 'special', items: group.children.map((c) => listOf(getDeepValue(c, 'content.items')).map(recOf)) };
   if (group.key === 'tools') return { kind: 'text', text: toolsText(group.children) };
   const text = joinedValues(group.children);
   if (group.key === 'text') return { kind: 'text', text };
@@ -130,7 +129,7 @@ export function FilesList({ files }: { files: unknown[] }) {
   return (
     <div className="files-list">
       {files.map((entry, i) => {
-        const file = mapOf(entry);
+        const file = recOf(entry);
         const id = asText(file.id);
         return (
           <div key={i} className="file-row" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(10) }}>

@@ -10,6 +10,7 @@ import { setPhotoViewPage, type PhotoViewProps } from '../utils/views';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from './local_file';
 import { useNetworkImage } from './network_image';
 import { reportFileOf } from '../utils/report_files';
+import { toText } from '../models/json';
 
 export interface PhotoViewWrapperProps {
   items: unknown[];
@@ -25,7 +26,6 @@ export interface PhotoViewWrapperProps {
 type Entry = Record<string, unknown>;
 
 const isEntry = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Blob) && !localFileOf(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** The display turn of a rotation code (EXIF numbers), in radians; anything else is upright. */
 export function rotationAngle(ori: unknown): number {
@@ -66,7 +66,7 @@ export function isVideo(item: unknown): boolean {
     const video = (name: string) => name.endsWith('.mp4') || name.endsWith('.webm');
     const path = filePathOf(item.file);
     if (item.file !== undefined && item.file !== null && path !== '') return video(path);
-    return video(text(item.id));
+    return video(toText(item.id));
   } catch {
     return false;
   }
@@ -81,7 +81,7 @@ export function pageSource(items: unknown[], i: number, opts: { isFile?: boolean
     return typeof item === 'string' && item !== '' ? { kind: 'path', path: item } : null;
   }
   if (!isEntry(item)) return null;
-  const id = text(item.id);
+  const id = toText(item.id);
   if (id.startsWith('app-')) {
     const file = localFileOf(item.file);
     if (file) return { kind: 'file', file };
@@ -183,7 +183,7 @@ function PhotoPage({ source, angle, heroId, onZoom }: { source: MediaSource | nu
     transform: `translate(-50%, -50%) rotate(${angle}rad)`,
   };
   return (
-    <div ref={box} className="photo-view-photo" data-hero={text(heroId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
+    <div ref={box} className="photo-view-photo" data-hero={toText(heroId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
       {src ? (
         <div style={turned}>
           <img

@@ -9,11 +9,11 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { DetailTitle } from './items';
-import { listOf, mapOf, mapsOf, textOf } from './summary_data';
+import { listOf, recOf, recsOf, scalarText } from '../models/json';
 
 /** The report's own resource folder, where its files are stored. */
 export function reportFolder(report: Report): string {
-  return textOf(report._uploadPolicy.relDir);
+  return scalarText(report._uploadPolicy.relDir);
 }
 
 function deep(root: unknown, path: string): unknown {
@@ -29,11 +29,11 @@ export type RequirementBlock = 'remark' | 'special' | 'videos' | 'files';
 
 /** The blocks of the requirement card that have something to show, in order; none leaves the card out. */
 export function requirementBlocks(annex: JsonObject): RequirementBlock[] {
-  const notes = mapOf(annex.notes);
+  const notes = recOf(annex.notes);
   const blocks: RequirementBlock[] = [];
-  if (textOf(annex.remark) !== '') blocks.push('remark');
-  if (nonEmpty(mapOf(notes.special))) blocks.push('special');
-  if (nonEmpty(mapOf(notes.videos))) blocks.push('videos');
+  if (scalarText(annex.remark) !== '') blocks.push('remark');
+  if (nonEmpty(recOf(notes.special))) blocks.push('special');
+  if (nonEmpty(recOf(notes.videos))) blocks.push('videos');
   if (listOf(annex.files).length > 0) blocks.push('files');
   return blocks;
 }
@@ -73,13 +73,13 @@ export interface ReportFileItemProps {
 /** One file: its type's icon, its name, and "view", which hands it to the app that opens it. */
 export function ReportFileItem({ file, rpt }: ReportFileItemProps) {
   useTranslation();
-  const f = mapOf(file);
-  const id = textOf(f.id);
+  const f = recOf(file);
+  const id = scalarText(f.id);
   return (
     <div className="report-file-item" data-id={id} style={{ display: 'flex', alignItems: 'center', marginTop: h(12) }}>
       <img src={getFileIcon(id)} alt="" style={{ width: w(24), height: w(24), flex: '0 0 auto', objectFit: 'contain' }} />
       <div className="report-file-name" style={{ flex: 1, minWidth: 0, margin: `0 ${w(10)}px`, fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.5 }}>
-        {breakable(textOf(f.n))}
+        {breakable(scalarText(f.n))}
       </div>
       <div role="button" className="kit-tap report-file-view" onClick={() => openResource(id, rpt)} style={{ flex: '0 0 auto', color: accent, fontSize: sp(14), padding: `${h(4)}px 0` }}>
         {tranTxt('view')}
@@ -93,19 +93,19 @@ const body: CSSProperties = { fontSize: sp(14), color: argb(0xff374250), lineHei
 const fixedLabel: CSSProperties = { width: w(50), flex: '0 0 auto', color: argb(0xff999999) };
 
 function specialContent(special: JsonObject): ReactNode {
-  const title = textOf(deep(special, 'form.name')) || tranTxt('specialRequirements');
+  const title = scalarText(deep(special, 'form.name')) || tranTxt('specialRequirements');
   return (
     <div className="requirement-special" key="special">
       <DetailSubTitle title={title} />
-      {mapsOf(deep(special, 'content.items')).map((item, i) => (
+      {recsOf(deep(special, 'content.items')).map((item, i) => (
         <div key={i} className="requirement-point" style={{ ...body, whiteSpace: 'normal' }}>
           <div style={{ display: 'flex' }}>
             <span style={fixedLabel}>Point</span>
-            <span style={{ flex: 1, minWidth: 0 }}>{textOf(item.point) || 'N/A'}</span>
+            <span style={{ flex: 1, minWidth: 0 }}>{scalarText(item.point) || 'N/A'}</span>
           </div>
           <div style={{ display: 'flex' }}>
             <span style={fixedLabel}>Title</span>
-            <span style={{ flex: 1, minWidth: 0 }}>{textOf(item.title) || 'N/A'}</span>
+            <span style={{ flex: 1, minWidth: 0 }}>{scalarText(item.title) || 'N/A'}</span>
           </div>
         </div>
       ))}
@@ -114,14 +114,14 @@ function specialContent(special: JsonObject): ReactNode {
 }
 
 function videosContent(videos: JsonObject): ReactNode {
-  const title = textOf(deep(videos, 'form.name')) || tranTxt('reqInspVideo');
+  const title = scalarText(deep(videos, 'form.name')) || tranTxt('reqInspVideo');
   return (
     <div className="requirement-videos" key="videos">
       <div style={{ fontSize: sp(14), fontWeight: 600, marginTop: h(25), color: argb(0xff333333) }}>{title}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), marginTop: h(8) }}>
         {listOf(deep(videos, 'content.items')).map((v, i) => (
           <span key={i} className="requirement-video" style={{ padding: `${h(4)}px ${w(10)}px`, borderRadius: w(4), background: argb(0xfff5f6f8), fontSize: sp(13), color: argb(0xff374250), overflowWrap: 'anywhere' }}>
-            {textOf(v)}
+            {scalarText(v)}
           </span>
         ))}
       </div>
@@ -132,9 +132,9 @@ function videosContent(videos: JsonObject): ReactNode {
 function otherContent(groups: unknown, rpt: string): ReactNode {
   return (
     <div className="requirement-files" key="files">
-      {mapsOf(groups).map((g, i) => (
+      {recsOf(groups).map((g, i) => (
         <div key={i} className="requirement-file-group">
-          <DetailSubTitle title={textOf(g.name)} />
+          <DetailSubTitle title={scalarText(g.name)} />
           {listOf(g.files).map((f, j) => (
             <ReportFileItem key={j} file={f} rpt={rpt} />
           ))}
@@ -150,17 +150,17 @@ export function ReportRequirement({ report }: { report: Report }) {
   const annex = report._annex;
   const blocks = requirementBlocks(annex);
   if (blocks.length === 0) return null;
-  const notes = mapOf(annex.notes);
+  const notes = recOf(annex.notes);
   const rpt = reportFolder(report);
   const view: Record<RequirementBlock, () => ReactNode> = {
     remark: () => (
       <div className="requirement-remark" key="remark">
         <DetailSubTitle title={tranTxt('remark')} />
-        <div style={body}>{textOf(annex.remark)}</div>
+        <div style={body}>{scalarText(annex.remark)}</div>
       </div>
     ),
-    special: () => specialContent(mapOf(notes.special)),
-    videos: () => videosContent(mapOf(notes.videos)),
+    special: () => specialContent(recOf(notes.special)),
+    videos: () => videosContent(recOf(notes.videos)),
     files: () => otherContent(annex.files, rpt),
   };
   return (

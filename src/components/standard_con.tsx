@@ -8,7 +8,8 @@ import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
-import { listOf, mapOf, mapsOf, naIfEmpty, textOf } from './summary_data';
+import { listOf, recOf, recsOf, scalarText } from '../models/json';
+import { naIfEmpty } from './summary_data';
 
 /** Under this project key a standard is told by its name alone, from the loading-supervision codes. */
 export const LOADING_SUPERVISION = 'loadingSupervision';
@@ -28,7 +29,7 @@ export function aqlOption(): OptionEntry[] {
 export const levels: OptionEntry[] = Option.levelOption;
 
 export function standardName(standard: JsonObject, projectKey: string): string {
-  const code = textOf(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
+  const code = scalarText(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
   const row = aqlOption().find((r) => r.value === code);
   return row ? String(row.label) : 'N/A';
 }
@@ -39,7 +40,7 @@ export function levelLabel(standard: JsonObject): string {
 }
 
 function orNa(v: unknown): string {
-  return v === undefined || v === null ? 'N/A' : naIfEmpty(textOf(v));
+  return v === undefined || v === null ? 'N/A' : naIfEmpty(scalarText(v));
 }
 
 /** Critical, major and minor AQL values. */
@@ -53,7 +54,7 @@ export function allowTxt(standard: JsonObject): string {
 }
 
 function orZero(v: unknown): string {
-  const t = textOf(v);
+  const t = scalarText(v);
   return t === '' ? '0' : t;
 }
 
@@ -67,7 +68,7 @@ export interface SummaryRow {
 export function standardRows(standard: JsonObject, projectKey: string): SummaryRow[] {
   const name = { label: null, text: standardName(standard, projectKey) };
   if (projectKey === LOADING_SUPERVISION) return [name];
-  const code = textOf(standard.standard);
+  const code = scalarText(standard.standard);
   const rows: SummaryRow[] = [
     name,
     { label: tranTxt('sampleSize'), text: tranTxt('fullInspection') },
@@ -86,18 +87,18 @@ export function standardRows(standard: JsonObject, projectKey: string): SummaryR
 
 /** A count as grouped digits; a missing or unreadable value reads as 0. */
 function grouped(v: unknown): string {
-  const t = textOf(v);
+  const t = scalarText(v);
   return numberFormat(t === '' ? '0' : t, { isString: true });
 }
 
 /** The PO lines of a product: "po(quantity unit)" each followed by two blanks; "N/A" when there are none. */
 export function productPoTxt(product: JsonObject): string {
-  const unit = textOf(product.unit);
+  const unit = scalarText(product.unit);
   let text = '';
-  for (const line of mapsOf(product.items)) {
+  for (const line of recsOf(product.items)) {
     // A line without a quantity shows its unit alone in the brackets.
-    const q = line.quantity === undefined || line.quantity === null ? '' : numberFormat(textOf(line.quantity), { isString: true });
-    text += `${textOf(line.po)}(${q}${unit})  `;
+    const q = line.quantity === undefined || line.quantity === null ? '' : numberFormat(scalarText(line.quantity), { isString: true });
+    text += `${scalarText(line.po)}(${q}${unit})  `;
   }
   return text === '' ? 'N/A' : text;
 }
@@ -119,8 +120,8 @@ function override(key: string, fallback: string): string {
 /** The rows of one product of a standard. */
 export function productRows(product: JsonObject): SummaryRow[] {
   return [
-    { label: override('productName', 'productName'), text: naIfEmpty(textOf(product.name)) },
-    { label: override('productNumber', 'number'), text: naIfEmpty(textOf(product.number)) },
+    { label: override('productName', 'productName'), text: naIfEmpty(scalarText(product.name)) },
+    { label: override('productNumber', 'number'), text: naIfEmpty(scalarText(product.number)) },
     { label: tranTxt('numberOfShipments'), text: grouped(product.quantity) },
     { label: tranTxt('sampleQuantity'), text: grouped(product.sampling) },
     { label: 'PO', text: productPoTxt(product) },
@@ -169,7 +170,7 @@ export interface StandardConProps {
 export function StandardCon({ standards, projectKey, background, spacing }: StandardConProps) {
   useTranslation();
   const item = (standard: JsonObject, i: number) => {
-    const products = mapsOf(standard.products);
+    const products = recsOf(standard.products);
     const { count, quantity } = productSummary(products);
     return (
       <div
@@ -194,5 +195,5 @@ export function StandardCon({ standards, projectKey, background, spacing }: Stan
       </div>
     );
   };
-  return <div className="standard-con">{listOf(standards).map((s, i) => item(mapOf(s), i))}</div>;
+  return <div className="standard-con">{listOf(standards).map((s, i) => item(recOf(s), i))}</div>;
 }

@@ -9,6 +9,7 @@ import { getDeepValue } from '../utils/resource';
 import type { ChangeOperation } from '../utils/task_change';
 import { checkTwoReports } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
+import { listOf, recOf } from '../models/json';
 
 /** A change as the service's JSON gave it: op and path may be missing. */
 export type Change = Partial<ChangeOperation> & { op?: string; path?: string; value?: unknown };
@@ -16,8 +17,6 @@ export type Change = Partial<ChangeOperation> & { op?: string; path?: string; va
 /** Changes whose last segment is one of these are never shown. */
 export const ignoredKeys = ['id', 'marking1', 'marking2', 'marking3'];
 
-const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const isEmptyValue = (v: unknown): boolean =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isJsonObject(v) && Object.keys(v).length === 0);
 
@@ -100,7 +99,7 @@ function videosContent(m: JsonObject, op: string): Entry {
 }
 
 function toolsContent(m: JsonObject, op: string): Entry {
-  const options = listOf(getDeepValue(m, 'form.schema.properties.tools.items.oneOf')).map(mapOf);
+  const options = listOf(getDeepValue(m, 'form.schema.properties.tools.items.oneOf')).map(recOf);
   const names: string[] = [];
   for (const value of listOf(getDeepValue(m, 'content.tools'))) {
     for (const o of options) if (o.const === value) names.push(asText(o.title));
@@ -109,7 +108,7 @@ function toolsContent(m: JsonObject, op: string): Entry {
 }
 
 function specialContent(m: JsonObject, op: string): Entry {
-  const points = listOf(getDeepValue(m, 'content.items')).map((p) => ({ point: asText(mapOf(p).point), title: asText(mapOf(p).title) }));
+  const points = listOf(getDeepValue(m, 'content.items')).map((p) => ({ point: asText(recOf(p).point), title: asText(recOf(p).title) }));
   if (!isEmptyValue(m.point)) points.push({ point: asText(m.point), title: asText(m.title) });
   return { kind: 'special', heading: subTitle(formName(m), op), points };
 }
@@ -120,7 +119,7 @@ function sampleContent(m: JsonObject, op: string): Entry {
 }
 
 function fileRef(f: unknown): FileRef {
-  return { id: asText(mapOf(f).id), n: asText(mapOf(f).n) };
+  return { id: asText(recOf(f).id), n: asText(recOf(f).n) };
 }
 
 function fileSub(m: JsonObject, op: string): Entry {
@@ -170,7 +169,7 @@ export function item(change: Change): Entry[] {
   const k = keyword(value);
   if (k === 'special') return [specialContent(value, op)];
   if (k === 'text') return [textContent(value, op)];
-  if (value.special !== undefined && value.special !== null) return [specialContent(mapOf(value.special), op)];
+  if (value.special !== undefined && value.special !== null) return [specialContent(recOf(value.special), op)];
   if (k === 'videos') return [videosContent(value, op)];
   if (k === 'tools') return [toolsContent(value, op)];
   if (getLastText(path) === 'sample') return [sampleContent(value, op)];
@@ -292,8 +291,8 @@ export interface ReportPage {
   blocks: ReportBlock[];
 }
 
-const standardsOf = (reports: unknown[], r: number): JsonObject[] => listOf(mapOf(reports[r]).standards).map(mapOf);
-const productsOf = (reports: unknown[], r: number, s: number): JsonObject[] => listOf(mapOf(standardsOf(reports, r)[s]).products).map(mapOf);
+const standardsOf = (reports: unknown[], r: number): JsonObject[] => listOf(recOf(reports[r]).standards).map(recOf);
+const productsOf = (reports: unknown[], r: number, s: number): JsonObject[] => listOf(recOf(standardsOf(reports, r)[s]).products).map(recOf);
 const orNull = (m: JsonObject | undefined): JsonObject | null => (m && Object.keys(m).length > 0 ? m : null);
 
 /** The standards entries of one report: added and removed ones where they occur, then each changed standard once. */
@@ -385,7 +384,7 @@ export function reportContent(changes: Change[], oldReports: unknown[], currentR
     list.push(c);
   }
   const { add, remove } = checkTwoReports(oldReports, currentReports);
-  const added = add.map((r) => asText(mapOf(r).number)).filter((n) => n !== '');
+  const added = add.map((r) => asText(recOf(r).number)).filter((n) => n !== '');
   const blocks: ReportBlock[] = [];
   for (const [r, list] of groups) {
     const kept = list.filter((c) => !ignoredKeys.includes(getLastText(pathOf(c))));
@@ -394,7 +393,7 @@ export function reportContent(changes: Change[], oldReports: unknown[], currentR
     if (products.length === 0 && standards.length === 0) continue;
     blocks.push({
       reportIndex: r,
-      number: asText(mapOf(oldReports[r]).number),
+      number: asText(recOf(oldReports[r]).number),
       standards: standards.length > 0 ? standardEntries(r, standards, oldReports, currentReports) : null,
       products: products.length > 0 ? productEntries(r, products, oldReports, currentReports) : null,
     });

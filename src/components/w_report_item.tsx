@@ -8,13 +8,11 @@ import { keyboardBack, pagePush } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
+import { textOf } from '../models/json';
 
 const slate = argb(0xff1e293b);
 const grey = argb(0xff999999);
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 export interface WReportItemProps {
   report: Report;

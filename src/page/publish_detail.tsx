@@ -26,8 +26,8 @@ import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { distanceLabel } from './location_strip';
+import { listOf } from '../models/json';
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 // ---------------------------------------------------------------- rules of the page
 

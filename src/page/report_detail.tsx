@@ -7,7 +7,7 @@ import { MyBar } from '../components/my_bar';
 import { PullList } from '../components/pull_list';
 import { ReportFiles, ReportRequirement } from '../components/report_requirement';
 import { StandardCon } from '../components/standard_con';
-import { listOf, mapOf, mapsOf, textOf } from '../components/summary_data';
+import { listOf, recOf, recsOf, scalarText } from '../models/json';
 import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
@@ -25,18 +25,18 @@ import { AiLinkCon } from './verify/ai_link_con';
 
 /** The vendor's current address: its name followed directly by its detail. */
 export function address(vendor: JsonObject): string {
-  const at = mapOf(vendor.currentAddress);
-  return textOf(at.addressName) + textOf(at.addressDetail);
+  const at = recOf(vendor.currentAddress);
+  return scalarText(at.addressName) + scalarText(at.addressDetail);
 }
 
 /** Every PO of the report's standards and products, each once, in the order first seen; "N/A" when none. */
 export function poTxt(report: Report): string {
   const seen: string[] = [];
-  for (const s of mapsOf(report._standards)) {
-    for (const p of mapsOf(s.products)) {
-      for (const line of mapsOf(p.items)) {
+  for (const s of recsOf(report._standards)) {
+    for (const p of recsOf(s.products)) {
+      for (const line of recsOf(p.items)) {
         if (line.po === undefined || line.po === null) continue;
-        const po = textOf(line.po);
+        const po = scalarText(line.po);
         if (!seen.includes(po)) seen.push(po);
       }
     }
@@ -60,8 +60,8 @@ export function infoRows(report: Report): InfoRow[] {
   ];
   if (report._param2 !== '') rows.push({ label: tranTxt('remark'), text: report._param2 });
   rows.push(
-    { label: tranTxt('inspectorDates'), text: report._dates.map(textOf).join(',') },
-    { label: tranTxt('vendor'), text: textOf(report._vendor.companyName) },
+    { label: tranTxt('inspectorDates'), text: report._dates.map(scalarText).join(',') },
+    { label: tranTxt('vendor'), text: scalarText(report._vendor.companyName) },
     { label: tranTxt('vendorAddress'), text: address(report._vendor) },
     { label: 'P.O', text: poTxt(report) },
   );
@@ -70,10 +70,10 @@ export function infoRows(report: Report): InfoRow[] {
 
 /** The products of the workmanship module that carry a remark: [number, remark]. */
 export function productRemarks(report: Report): [string, string][] {
-  const module = mapOf(report._content.visual_and_workmanship);
-  return mapsOf(module.content)
-    .filter((p) => textOf(p.remark) !== '')
-    .map((p) => [textOf(p.number), textOf(p.remark)]);
+  const module = recOf(report._content.visual_and_workmanship);
+  return recsOf(module.content)
+    .filter((p) => scalarText(p.remark) !== '')
+    .map((p) => [scalarText(p.number), scalarText(p.remark)]);
 }
 
 /** Whether the remark card shows: the report's own remark or a product remark. */

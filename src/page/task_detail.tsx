@@ -35,9 +35,8 @@ import { tranTxt } from '../utils/translate';
 import { distanceLabel } from './location_strip';
 import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
+import { listOf, recOf } from '../models/json';
 
-const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
 export interface VideoGroup {
@@ -92,7 +91,7 @@ export function videoGroupsOf(annex: JsonObject, folder: JsonObject): { hasVideo
 export function inspectorGroups(contacts: unknown[]): { count: number; groups: { position: string; people: JsonObject[] }[] } {
   const groups: { position: string; people: JsonObject[] }[] = [];
   for (const c of contacts) {
-    const person = mapOf(c);
+    const person = recOf(c);
     const position = asText(person.position);
     if (position === '') continue;
     let group = groups.find((g) => g.position === position);
@@ -207,14 +206,14 @@ export class _TaskDetailState {
   }
 
   checkContacts(): void {
-    this.serviceContacts = (this.task?._contacts1 ?? []).map(mapOf);
-    this.otherInspectors = (this.task?._contacts2 ?? []).map(mapOf);
+    this.serviceContacts = (this.task?._contacts1 ?? []).map(recOf);
+    this.otherInspectors = (this.task?._contacts2 ?? []).map(recOf);
   }
 
   checkAnnex(): void {
     const annex = this.task?._annex ?? {};
-    this.files = listOf(annex.files).map(mapOf);
-    this.sample = mapOf(annex.sample);
+    this.files = listOf(annex.files).map(recOf);
+    this.sample = recOf(annex.sample);
     const { hasVideo, groups } = videoGroupsOf(annex, this.task?._folder ?? {});
     this.hasVideo = hasVideo;
     this.videoGroups = groups;
@@ -465,7 +464,7 @@ function contactRow(task: Task) {
   );
 }
 
-const riskNames = (risks: unknown[]) => risks.map((r) => asText(mapOf(r).name)).filter((n) => n !== '');
+const riskNames = (risks: unknown[]) => risks.map((r) => asText(recOf(r).name)).filter((n) => n !== '');
 
 function risks(task: Task) {
   const factory = riskNames(task._factory._risks);
@@ -632,7 +631,7 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
     <div className="detail-attendance" style={card}>
       <DetailTitle title={tranTxt('clockInfo')} right={state.fromClock ? null : <AppealLink state={state} />} />
       {task._taskAttendance.map((entry, i) => {
-        const a = mapOf(entry);
+        const a = recOf(entry);
         const na = (v: unknown) => (v === undefined || v === null || asText(v) === '' ? 'N/A' : asText(v));
         return (
           <div key={i} className="detail-attendance-entry" style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.6 }}>

@@ -10,6 +10,7 @@ import { Option } from './option';
 import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './screen';
 import { tranTxt } from './translate';
+import { listOf } from '../models/json';
 
 /** A number in its shortest decimal text, whole numbers with ".0" (1 → "1.0", 2.5 → "2.5"). */
 export function decimalTxt(n: number): string {
@@ -48,16 +49,15 @@ export interface RemarkEntry {
   blocks: [label: string, text: string][][];
 }
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The task's notes ("notes1" of the annex) that have a name and something to show, in their order. */
 export function remarkList(annex: unknown): RemarkEntry[] {
   const out: RemarkEntry[] = [];
-  for (const note of list(getDeepValue(annex, 'notes1'))) {
+  for (const note of listOf(getDeepValue(annex, 'notes1'))) {
     const name = asText(getDeepValue(note, 'form.name'));
     let value = asText(getDeepValue(note, 'content.value'));
-    const items = list(getDeepValue(note, 'content.items'));
-    const tools = list(getDeepValue(note, 'content.tools'));
+    const items = listOf(getDeepValue(note, 'content.items'));
+    const tools = listOf(getDeepValue(note, 'content.tools'));
     const blocks: [string, string][][] = [];
     if (value === '') {
       if (items.length > 0 && typeof items[0] === 'string') {
@@ -71,7 +71,7 @@ export function remarkList(annex: unknown): RemarkEntry[] {
           if (rows.length > 0) blocks.push(rows);
         }
       } else if (tools.length > 0) {
-        const options = list(getDeepValue(note, 'form.schema.properties.tools.items.oneOf'));
+        const options = listOf(getDeepValue(note, 'form.schema.properties.tools.items.oneOf'));
         const titles: string[] = [];
         for (const tool of tools) {
           for (const option of options) {

@@ -8,9 +8,9 @@ import { argb, barrier } from '../../style/style';
 import { unfocus } from '../../utils/nav';
 import { screenSize, sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
+import { isRec } from '../../models/json';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const tagOf = (e: unknown) => (isRec(e) && typeof e.t === 'string' ? e.t : '');
 
 /** The entries of `files` an editor shows, in order, by the module, the block's type and the editor's tag. */

@@ -12,12 +12,12 @@ import { select, showBottomUpPop } from '../../utils/pickers';
 import { screenSize, sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
 import { useOwnValue } from './own_value';
+import { isRec } from '../../models/json';
 
 // The report form kit. Controls keep no report data: a pick is shown at once and reported; the
 // owner writes it into its data and redraws.
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 const isSet = (v: unknown) => v !== undefined && v !== null;
 const grey = argb(0xffeeeeee);

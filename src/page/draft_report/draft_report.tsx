@@ -14,18 +14,17 @@ import { h, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { showPhotoView } from '../../utils/views';
+import { isRec, toText } from '../../models/json';
 
 type Rec = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const filesOf = (report: Rec): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
 
 /** The reports of a draft answer, each draft record given its "img"; anything but a list of maps reads as none. */
 export function draftReportsOf(answer: unknown): Rec[] {
   if (!Array.isArray(answer)) return [];
-  const reports = answer.filter(isMap);
-  for (const report of reports) for (const record of filesOf(report)) if (isMap(record)) record.img = getImageUrl(text(record.id));
+  const reports = answer.filter(isRec);
+  for (const report of reports) for (const record of filesOf(report)) if (isRec(record)) record.img = getImageUrl(toText(record.id));
   return reports;
 }
 
@@ -120,7 +119,7 @@ export function DraftReport({ id }: { id: number }) {
   };
 
   const photoItem = (file: unknown, reportIndex: number, fileIndex: number) => {
-    const rid = isMap(file) ? text(file.id) : '';
+    const rid = isRec(file) ? toText(file.id) : '';
     const url = getResourceUrl(rid);
     return (
       <div key={`${fileIndex}-${rid}`} className="draft-photo" data-id={rid} style={{ position: 'relative', aspectRatio: '1 / 1', background: argb(0xffeeeeee) }}>
@@ -162,7 +161,7 @@ export function DraftReport({ id }: { id: number }) {
   const item = (report: Rec, reportIndex: number) => (
     <section key={reportIndex} className="draft-section" style={{ background: '#fff', borderRadius: w(8), padding: w(15), marginBottom: h(12) }}>
       <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333) }}>
-        {text(report.number)}
+        {toText(report.number)}
       </div>
       {photoList(filesOf(report), reportIndex)}
       <div className="draft-tip" style={{ marginTop: h(10), fontSize: sp(12), color: argb(0xff999999), lineHeight: 1.4 }}>

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { ActivityTask } from '../../models/types';
 import { argb } from '../../style/style';
 import { tranTxt } from '../../utils/translate';
+import { recsInPlace, textOf } from '../../models/json';
 
 /** What the task's exam gate found: a key is there only with content, so readers give the defaults. */
 export interface ExamData {
@@ -42,9 +43,7 @@ export type ExamAnswers = Record<string, string | string[]>;
 /** Correct answer values by answer key. */
 export type CorrectValues = Record<string, string[]>;
 
-const listOf = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.map((e) => (isJsonObject(e) ? e : {})) : []);
 const intOr0 = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export interface ExamDataRead {
   item: ActivityTask;
@@ -59,7 +58,7 @@ export function readExamData(data: unknown): ExamDataRead {
   return {
     item: (isJsonObject(d.item) ? d.item : {}) as ActivityTask,
     post: isJsonObject(d.post) ? d.post : {},
-    questions: listOf(d.questions) as ExamQuestion[],
+    questions: recsInPlace(d.questions) as ExamQuestion[],
     examId: intOr0(d.examId),
   };
 }
@@ -82,7 +81,7 @@ export function countdownSuffix(seconds: number): string {
 export const questionId = (q: ExamQuestion): number => intOr0(q.id);
 export const answerKey = (q: ExamQuestion): string => `q${questionId(q)}`;
 export const questionType = (q: ExamQuestion): string => textOf(q.type);
-export const filesOf = (v: unknown): ExamFile[] => listOf(v) as ExamFile[];
+export const filesOf = (v: unknown): ExamFile[] => recsInPlace(v) as ExamFile[];
 
 /** The options shown: the two of a true/false question are the page's own. */
 export function optionsOf(q: ExamQuestion): ExamOption[] {
@@ -92,7 +91,7 @@ export function optionsOf(q: ExamQuestion): ExamOption[] {
       { description: tranTxt('answerWrong'), value: 'false' },
     ];
   }
-  return listOf(q.options) as ExamOption[];
+  return recsInPlace(q.options) as ExamOption[];
 }
 
 /** The answers after choosing option `position`; the same map when nothing changes. */
@@ -158,7 +157,7 @@ export function titleWithNumber(description: string, position: number): string {
  */
 export function checkAnswer(resultQuestions: unknown): CorrectValues | null {
   const found: CorrectValues = {};
-  for (const q of listOf(resultQuestions) as ExamQuestion[]) {
+  for (const q of recsInPlace(resultQuestions) as ExamQuestion[]) {
     const first = Array.isArray(q.answers) ? q.answers[0] : undefined;
     const values = isJsonObject(first) && Array.isArray(first.values) ? first.values : [];
     if (values.length === 0) continue;

@@ -11,7 +11,8 @@ import { getDeepValue } from '../../utils/resource';
 import { h } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
 import { card, imgList, item } from './feedback_layout';
-import { listOf, receipts, textOf } from './feedback_logic';
+import { recsOf, textOf } from '../../models/json';
+import { receipts } from './feedback_logic';
 
 export interface FeedbackDetailProps {
   id: number;
@@ -38,7 +39,7 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
     })();
   }, []);
 
-  const files = listOf(record.files);
+  const files = recsOf(record.files);
   const issue = getDeepValue(record, 'option.name');
 
   return (
@@ -64,7 +65,7 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
 
 function backItem(p: JsonObject, key: number) {
   const content = textOf(p.content);
-  const files = listOf(p.files);
+  const files = recsOf(p.files);
   return (
     <div key={key} className="feedback-receipt">
       {card(

@@ -18,7 +18,8 @@ import { tranTxt } from '../../utils/translate';
 import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
 import './feedback.css';
-import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS, textOf } from './feedback_logic';
+import { textOf } from '../../models/json';
+import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
 
 export interface FeedbackFormProps {
   id: number;

@@ -12,7 +12,8 @@ import { getResourceUrl } from '../../utils/resource';
 import { screenSize, sp, w } from '../../utils/screen';
 import { goPhotoView } from '../../utils/views';
 import { tranTxt } from '../../utils/translate';
-import { showPhotoTile, textOf } from './feedback_logic';
+import { textOf } from '../../models/json';
+import { showPhotoTile } from './feedback_logic';
 
 const GREY = argb(0xff999999);
 const LINE = argb(0xffeeeeee);

@@ -15,7 +15,8 @@ import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
 import { h, sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
-import { FeedbackPaging, listOf, statusOption, textOf } from './feedback_logic';
+import { recsOf, textOf } from '../../models/json';
+import { FeedbackPaging, statusOption } from './feedback_logic';
 
 export interface FeedbackListProps {
   id: number;
@@ -78,7 +79,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
 }
 
 function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
-  const processes = listOf(row.businessFeedbackProcesses);
+  const processes = recsOf(row.businessFeedbackProcesses);
   const issue = getDeepValue(row, 'option.name');
   return (
     <div

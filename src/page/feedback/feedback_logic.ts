@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { getImageUrl } from '../../utils/resource';
+import { recsOf } from '../../models/json';
 
 /** One page of a task's feedback: the empty query for the first, {page} for a further one. */
 export type FeedbackFetcher = (query: { page?: number }) => Promise<unknown>;
@@ -119,12 +120,10 @@ export function statusOption(status: unknown): StatusLabel {
   return status === 'PROCESSED' ? { key: 'processing', color: PROCESSED_GREEN } : { key: 'unprocessed', color: PENDING_RED };
 }
 
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-export const listOf = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isJsonObject) : []);
 
 /** The entries of a feedback that have a receipt. */
 export function receipts(record: JsonObject): JsonObject[] {
-  return listOf(record.businessFeedbackProcesses).filter((p) => p.status === 'PROCESSED');
+  return recsOf(record.businessFeedbackProcesses).filter((p) => p.status === 'PROCESSED');
 }
 
 // ---------------------------------------------------------------- the check-in complaint

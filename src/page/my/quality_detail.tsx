@@ -29,15 +29,14 @@ import {
   reasonOf,
   red,
 } from './quality_logic';
+import { listOf, recOf } from '../../models/json';
 
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const mapOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
 
 function taskOf(subject: JsonObject): Task {
   try {
-    return Task.map(mapOf(subject.task));
+    return Task.map(recOf(subject.task));
   } catch {
     return new Task();
   }
@@ -85,7 +84,7 @@ export class _QualityDetailState {
     try {
       const subject = await this.api.getQualityDetail(this.id);
       if (!this.mounted) return;
-      this.subject = mapOf(subject);
+      this.subject = recOf(subject);
       this.penaltyList = listOf(this.subject.penaltyList);
       this.penaltyHistoryList = listOf(this.subject.penaltyHistoryList);
       this.attendanceLink = attendanceLinkOf(this.subject, this.attendanceLink);
@@ -280,7 +279,7 @@ function recordContent(state: _QualityDetailState) {
     </div>
   );
   if (!isEmpty(state.reviewRecord)) {
-    const v = mapOf(state.reviewRecord.variables);
+    const v = recOf(state.reviewRecord.variables);
     const status = v.appealStatus === undefined || v.appealStatus === null ? '' : Option.getAppealStatus(v.appealStatus);
     entries.push({
       name: 'review',
@@ -298,7 +297,7 @@ function recordContent(state: _QualityDetailState) {
     });
   }
   if (!isEmpty(state.submitRecord)) {
-    const v = mapOf(state.submitRecord.variables);
+    const v = recOf(state.submitRecord.variables);
     const remark = asText(v.remark);
     entries.push({
       name: 'appeal',
@@ -332,7 +331,7 @@ function recordContent(state: _QualityDetailState) {
 }
 
 function infoContent(state: _QualityDetailState) {
-  const fr = mapOf(state.subject.feedbackResource);
+  const fr = recOf(state.subject.feedbackResource);
   return (
     <>
       {textItem(state, tranTxt('founder'), textAt(fr, 'creator.name'))}

@@ -11,9 +11,9 @@ import { Option } from '../../utils/option';
 import { showBottomUpPop } from '../../utils/pickers';
 import { sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';
+import { isRec } from '../../models/json';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 /** A value joined into a text: absent reads "null", as the rows expect (they show it as "N/A"). */
 const joined = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));

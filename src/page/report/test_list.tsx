@@ -9,7 +9,7 @@ import { UploadProcess } from './components/upload_process';
 import { ListCard } from './outline/list_card';
 import { LazyCards } from './outline/lazy_cards';
 import { LazyBlock, LazyDraw } from './outline/lazy_draw';
-import { getMember, isRec, listOf } from './report_utils/members';
+import { getMember, isRec, listAt } from './report_utils/members';
 
 export interface TestListHandle {
   moveToContent(key: string): void;
@@ -40,7 +40,7 @@ export function includedSections(templateModules: readonly unknown[] | undefined
 export function visibleModules(tree: ModuleTree | undefined, filter: string[] | null, abortion: boolean): [string, ModuleNode][] {
   const out: [string, ModuleNode][] = [];
   for (const [key, node] of tree ?? []) {
-    const tags = listOf<string>(node, 'tags');
+    const tags = listAt<string>(node, 'tags');
     if (tags.includes('section') && filter !== null && !filter.includes(key)) continue;
     if (abortion && !tags.includes('abortion')) continue;
     out.push([key, node]);

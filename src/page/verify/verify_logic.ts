@@ -2,6 +2,7 @@
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
 import type { NowTimeDetail } from '../../utils/format';
+import { textOf } from '../../models/json';
 
 /** One (product, field) record under the content key "_comparisonResult". */
 export interface ComparisonEntry {
@@ -40,12 +41,11 @@ export function checkProducts(report: Report): JsonObject[] {
   return out;
 }
 
-const textOr = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** "name - number", the number alone, the name alone, or "" when both are empty (the caller shows "product1"). */
 export function productTitle(product: JsonObject): string {
-  const name = textOr(product.name);
-  const number = typeof product.number === 'number' ? String(product.number) : textOr(product.number);
+  const name = textOf(product.name);
+  const number = typeof product.number === 'number' ? String(product.number) : textOf(product.number);
   if (number !== '') return name === '' ? number : `${name} - ${number}`;
   return name;
 }

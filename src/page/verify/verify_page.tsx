@@ -6,7 +6,7 @@ import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { TaskButton } from '../../components/w_report_item';
-import { textOf } from '../../components/summary_data';
+import { scalarText } from '../../models/json';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
@@ -110,12 +110,12 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       if (fileType === 'images') {
         return (
           <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(8) }}>
-            {value.map((e, i) => <div key={i}>{imgContent(isJsonObject(e) ? textOf(e.id) : '', false)}</div>)}
+            {value.map((e, i) => <div key={i}>{imgContent(isJsonObject(e) ? scalarText(e.id) : '', false)}</div>)}
           </div>
         );
       }
       return value.map((e, i) => {
-        const id = isJsonObject(e) ? textOf(e.id) : '';
+        const id = isJsonObject(e) ? scalarText(e.id) : '';
         return (
           <div
             key={i}
@@ -128,7 +128,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)}px 0`, fontSize: sp(14), color: argb(0xff333333) }}
           >
             <img src={getFileIcon(id)} alt="" style={{ width: w(24), display: 'block' }} />
-            <span style={{ overflowWrap: 'anywhere' }}>{isJsonObject(e) ? textOf(e.n) : ''}</span>
+            <span style={{ overflowWrap: 'anywhere' }}>{isJsonObject(e) ? scalarText(e.n) : ''}</span>
           </div>
         );
       });
@@ -156,7 +156,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     const onDone = (answer: JsonObject) => {
       checked = (async () => {
         try {
-          const request = { field: key as string, fileResourceURL: getResourceUrl(textOf(answer.id), { rpt: dir }), t: slot };
+          const request = { field: key as string, fileResourceURL: getResourceUrl(scalarText(answer.id), { rpt: dir }), t: slot };
           if (pid === undefined || rid === undefined) {
             if (Loading.isShow) Loading.dismiss();
             return;
@@ -169,7 +169,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             showErrorMessage(e);
             return;
           }
-          const photo: ComparisonPhoto = { ...answer, remark: textOf(reply.errorReason), t: slot };
+          const photo: ComparisonPhoto = { ...answer, remark: scalarText(reply.errorReason), t: slot };
           if (isOpen()) setPhotos((list) => [...list, photo]);
         } finally {
           setBusy(false);
@@ -236,7 +236,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
         data-ok={remark === undefined ? undefined : String(ok)}
         style={{ position: 'relative', borderRadius: w(6), padding: w(4), background: tint ? `${tint}1a` : undefined, border: tint ? `1px solid ${tint}4d` : '1px solid transparent' }}
       >
-        {imgContent(textOf(photo.id))}
+        {imgContent(scalarText(photo.id))}
         {remark !== undefined ? (
           <div className="verify-answer" style={{ marginTop: h(4), fontSize: sp(12), color: ok ? green : red, overflowWrap: 'anywhere' }}>
             {ok ? `☑ ${tranTxt('conclusionConform')}` : `✕ ${remark}`}

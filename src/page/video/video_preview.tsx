@@ -13,6 +13,7 @@ import { sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { reportFileOf } from '../../utils/report_files';
+import { toText } from '../../models/json';
 
 export interface VideoPreviewProps {
   /** The video's resource id on the service; the file id that "delete" sends. */
@@ -27,7 +28,6 @@ export interface VideoPreviewProps {
   inGallery?: boolean;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /**
  * Where the video plays from. The report's resource folder belongs to report entries only: a task
@@ -38,7 +38,7 @@ export function videoSource({ id = '', url, entry, inGallery = false }: VideoPre
     const file = localFileOf(entry.file);
     if (file) return { kind: 'file', file };
     if (typeof entry.file === 'string' && entry.file !== '') return { kind: 'path', path: entry.file };
-    const entryId = text(entry.id);
+    const entryId = toText(entry.id);
     if (entryId.startsWith('app-')) {
       const path = reportFileOf(entryId);
       return path ? { kind: 'path', path } : { kind: 'url', url: '' };

@@ -13,6 +13,7 @@ import { tranTxt } from '../../utils/translate';
 import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
+import { textOf } from '../../models/json';
 
 const green = argb(0xff00b42a);
 const dark = argb(0xff333333);
@@ -22,9 +23,6 @@ function shownAs(v: unknown): string {
   return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
 }
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** One list of records, paged as the inspector scrolls, reloaded from page 1 by a pull. */
 function RecordsPage({ route, title, fetch, item }: { route: string; title: string; fetch: PageFetcher; item: (r: JsonObject) => ReactNode }) {

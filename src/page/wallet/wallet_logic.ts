@@ -1,6 +1,7 @@
 // The wallet's rules, apart from the screens: what shows, what opens, which card gets the money.
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { Option } from '../../utils/option';
+import { scalarText } from '../../models/json';
 
 /**
  * An amount as the service sent it: a number's own text (no fixed decimals, no grouping), a text as
@@ -62,20 +63,17 @@ export function hasPayPassword(profile: JsonObject): boolean {
 /** An account withdrawals are paid to; a PayPal account is one of type "PAYPAL". */
 export type BankCard = JsonObject & { id?: unknown; name?: unknown; number?: unknown; isMain?: unknown };
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 /** The card's name and, for a number longer than four characters, its last four in brackets. */
 export function getBankTxt(card: BankCard | null | undefined): string {
   if (!card) return '';
-  const number = textOf(card.number);
-  return textOf(card.name) + (number.length > 4 ? `(${number.slice(-4)})` : '');
+  const number = scalarText(card.number);
+  return scalarText(card.name) + (number.length > 4 ? `(${number.slice(-4)})` : '');
 }
 
 /** A card number standing alone: only its last four digits show. */
 export function maskNumber(number: unknown): string {
-  const n = textOf(number);
+  const n = scalarText(number);
   if (n === '') return '';
   return n.length > 4 ? `•••• ${n.slice(-4)}` : '••••';
 }

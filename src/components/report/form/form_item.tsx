@@ -15,11 +15,10 @@ import { TextController } from '../../text_controller';
 import { ImageListContent } from '../image_list_content';
 import { getOptionLabel, RptNumBox } from '../kit';
 import { CheckGroup } from './check_group';
+import { isRec, toText } from '../../../models/json';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSet = (v: unknown) => v !== undefined && v !== null;
-const asText = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** What a field definition says, read in order; the first value of the wrong type ends the reading. */
 export interface FieldDef {
@@ -165,10 +164,10 @@ export function FormItem(props: FormItemProps) {
   // The date list follows each value the owner passes; a pick shows until the next one.
   let dateList = dates.list;
   if (isDate && !Object.is(dates.given, props.value)) {
-    dateList = Array.isArray(props.value) ? props.value.map(asText) : isSet(props.value) ? [asText(props.value)] : [];
+    dateList = Array.isArray(props.value) ? props.value.map(toText) : isSet(props.value) ? [toText(props.value)] : [];
     setDates({ given: props.value, list: dateList });
   }
-  if (plainText && isSet(props.value)) controller.setQuietly(asText(props.value));
+  if (plainText && isSet(props.value)) controller.setQuietly(toText(props.value));
 
   const selectorBox = (shown: string, onTap: () => void) => (
     <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(4), minHeight: w(30), cursor: 'pointer' }}>
@@ -299,13 +298,13 @@ export function FormItem(props: FormItemProps) {
             role="button"
             className="form-item-chip kit-tap"
             onClick={() => {
-              controller.text = asText(entry);
+              controller.text = toText(entry);
               onChange(entry, 0);
               fastFun?.(entry);
             }}
             style={{ fontSize: sp(13), color: argb(0xff666666), background: argb(0xfff0f0f0), borderRadius: w(12), padding: `${w(4)}px ${w(10)}px`, cursor: 'pointer' }}
           >
-            {asText(entry)}
+            {toText(entry)}
           </span>
         ),
       )}
@@ -337,7 +336,7 @@ export function FormItem(props: FormItemProps) {
         {kinds.includes('number') && numberContent()}
         {kinds.includes('oneOf') && oneOfContent()}
         {kinds.includes('option') && optionContent()}
-        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(14), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{asText(text)}</span>}
+        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(14), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{toText(text)}</span>}
         {isSet(right) && right}
       </div>
     ) : (

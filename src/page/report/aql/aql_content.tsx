@@ -11,9 +11,9 @@ import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { calculationTestQuantity } from '../report_utils/sampling';
 import './aql.css';
+import { isRec } from '../../../models/json';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const CLASSES = ['critical', 'major', 'minor'] as const;
 

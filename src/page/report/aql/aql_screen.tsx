@@ -11,9 +11,9 @@ import { w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
 import { AqlContent } from './aql_content';
+import { isRec } from '../../../models/json';
 
 type Rec = Record<string, unknown>;
-const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function workmanship(store: ReportStore): Rec | null {
   const content = store.reportData?.content;

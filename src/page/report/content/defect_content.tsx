@@ -12,7 +12,7 @@ import { usePage } from '../../../utils/nav';
 import { w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { DefectType, type DefectTypeOption } from '../components/defect_type';
-import { getMember, isRec, listOf, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, type Rec } from '../report_utils/members';
 import { selectDefect } from '../report_utils/select_defect';
 import type { BodyProps } from './bodies';
 
@@ -46,7 +46,7 @@ export function pickedLabel(points: unknown[], d3: unknown): string | undefined 
   let found: string | undefined;
   if (!isSet(d3)) return found;
   for (const group of points) {
-    const hit = listOf(group, 'children').find((c) => getMember(c, 'value') === d3 && typeof getMember(c, 'label') === 'string' && getMember(c, 'label') !== '');
+    const hit = listAt(group, 'children').find((c) => getMember(c, 'value') === d3 && typeof getMember(c, 'label') === 'string' && getMember(c, 'label') !== '');
     if (hit) found = getMember(hit, 'label') as string;
   }
   return found;
@@ -55,10 +55,10 @@ export function pickedLabel(points: unknown[], d3: unknown): string | undefined 
 /** The recorded defect of the product with the same point, which a new defect may merge with. */
 export function mergeCandidate(reportData: unknown, productId: unknown, d3: unknown): Rec | null {
   const content = getMember(getMember(reportData, 'content'), 'visual_and_workmanship');
-  const list = listOf(content, 'content');
+  const list = listAt(content, 'content');
   if (!isSet(productId) || list.length === 0 || !isSet(d3) || d3 === '') return null;
   const product = list.find((p) => getMember(p, 'id') === productId);
-  const hit = listOf(product, 'defects').find((d) => getMember(d, 'd3') === d3);
+  const hit = listAt(product, 'defects').find((d) => getMember(d, 'd3') === d3);
   return isRec(hit) ? hit : null;
 }
 

@@ -9,6 +9,7 @@ import { w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { TableContent } from './table_content';
+import { listOf, textOf } from '../../../models/json';
 
 /** One shown field: where its value lives, its title and its definition. */
 export interface FieldEntry {
@@ -17,19 +18,17 @@ export interface FieldEntry {
   config: Rec;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** The key of a uischema scope: the text behind its last "/". */
 export function getLastText(scope: unknown): string {
-  const s = text(scope);
+  const s = textOf(scope);
   return s.slice(s.lastIndexOf('/') + 1);
 }
 
 /** The block this editor edits: the last of the module's blocks named as the editor. */
 export function getBlockConfig(config: unknown, args: Rec): Rec {
-  const blocks = list(getMember(config, 'blocks'));
-  const name = text(getMember(args, 'name'));
+  const blocks = listOf(getMember(config, 'blocks'));
+  const name = textOf(getMember(args, 'name'));
   let found: Rec = {};
   if (blocks.length > 0 && name !== '') for (const b of blocks) if (isRec(b) && getMember(b, 'name') === name) found = b;
   return found;
@@ -56,7 +55,7 @@ export function getFormItems(args: Rec): FieldEntry[] {
       const scope = getMember(el, 'scope');
       if (scope !== undefined && scope !== null && typeof scope !== 'string') throw new TypeError('"scope" must be a text');
       const key = getLastText(scope);
-      const label = text(getMember(el, 'label'));
+      const label = textOf(getMember(el, 'label'));
       const options = getMember(el, 'options');
       const make = (): FieldEntry => {
         const prop = getMember(properties, key);
@@ -73,7 +72,7 @@ export function getFormItems(args: Rec): FieldEntry[] {
   } catch (e) {
     console.log('getFormItems', e);
   }
-  if (text(getMember(args, 'path')) === 'team') {
+  if (textOf(getMember(args, 'path')) === 'team') {
     out.push({ key: 'inspectedBy', label: tranTxt('inspector'), config: { format: 'user' } });
     out.push({ key: 'inspectionDates', label: tranTxt('inspectionDate'), config: { format: 'dates' } });
   }
@@ -84,13 +83,13 @@ export function getFormItems(args: Rec): FieldEntry[] {
 export function askTableTitle(args: Rec): string {
   const config = getMember(args, 'config');
   const q = hasMember(args, 'config') ? getMember(config, 'askTableTitle') : getMember(args, 'askTableTitle');
-  return text(q);
+  return textOf(q);
 }
 
 /** Whether the table shows: a block by its `keys` alone; otherwise columns and, when asked, a yes. */
 export function showTable(args: Rec, data: Rec): boolean {
   const block = getMember(args, 'blockConfig');
-  if (isRec(block) && Object.keys(block).length > 0) return list(getMember(block, 'keys')).includes('content');
+  if (isRec(block) && Object.keys(block).length > 0) return listOf(getMember(block, 'keys')).includes('content');
   const columns = getMember(getMember(args, 'config'), 'columns');
   if (!Array.isArray(columns) || columns.length === 0) return false;
   return askTableTitle(args) === '' || getMember(getMember(data, 'content'), 'ifTable') === 1;
@@ -162,7 +161,7 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
           other ? (
             <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
               <Input
-                value={text((v as Rec).other)}
+                value={textOf((v as Rec).other)}
                 noBottomBorder
                 padding={`${w(6)}px ${w(10)}px`}
                 onChange={(t) => {
@@ -214,8 +213,8 @@ export function FormContent({ args, data }: { args: Rec; data: Rec }) {
     // The arguments of a page never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const moduleKey = text(getMember(args, 'key'));
-  const moduleLabel = text(getMember(args, 'label'));
+  const moduleKey = textOf(getMember(args, 'key'));
+  const moduleLabel = textOf(getMember(args, 'label'));
   const question = askTableTitle(args);
   const table = showTable(args, data);
   if (items.length === 0 && question === '' && !table) return null;

@@ -13,6 +13,7 @@ import { screenSize, sp, w } from '../../../utils/screen';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from '../report_utils/members';
+import { textOf } from '../../../models/json';
 
 /** A column with the value shown in the row form. */
 export type ColumnEntry = Rec & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
@@ -23,7 +24,6 @@ export interface ColumnGroup {
 }
 export type Descriptor = ColumnEntry | ColumnGroup;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const isGroup = (d: Descriptor): d is ColumnGroup => Array.isArray((d as ColumnGroup).children) && typeof (d as ColumnGroup).parent === 'string';
 const columnsOf = (args: Rec): Rec[] => {
   const c = getMember(getMember(args, 'config'), 'columns');
@@ -41,7 +41,7 @@ export function getTableItem(columns: Rec[], headerRows: unknown[]): Descriptor[
   for (const h of first) {
     const start = getMember(h, 'startColIndex');
     const span = getMember(h, 'colspan');
-    if (typeof start === 'number' && typeof span === 'number' && start >= 1 && span >= 1) spans.push({ title: text(getMember(h, 'title')), from: start, to: start + span - 1 });
+    if (typeof start === 'number' && typeof span === 'number' && start >= 1 && span >= 1) spans.push({ title: textOf(getMember(h, 'title')), from: start, to: start + span - 1 });
   }
   const out: Descriptor[] = [];
   let open: ColumnGroup | null = null;
@@ -113,15 +113,15 @@ export async function quantityConformityValidate(row: Rec, columns: Rec[]): Prom
 /** The card's lines: each column's title and value, with header titles inserted before their column. */
 export function cardLines(row: Rec, columns: Rec[], headerRows: unknown[]): ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] {
   const lines: ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] = columns.map((c) => {
-    const v = getMember(row, text(getMember(c, 'name')));
-    return { kind: 'cell', title: text(getMember(c, 'title')), value: v === undefined || v === null || v === '' ? 'N/A' : String(v) };
+    const v = getMember(row, textOf(getMember(c, 'name')));
+    return { kind: 'cell', title: textOf(getMember(c, 'title')), value: v === undefined || v === null || v === '' ? 'N/A' : String(v) };
   });
   try {
     let inserted = 0;
     for (const hr of headerRows) {
       if (!Array.isArray(hr) || hr.length === 0) continue;
       for (const h of hr) {
-        const title = text(getMember(h, 'title'));
+        const title = textOf(getMember(h, 'title'));
         if (title === '') continue;
         const start = getMember(h, 'startColIndex');
         if (typeof start !== 'number' || !Number.isInteger(start)) throw new TypeError('a header without an integer startColIndex');
@@ -140,18 +140,18 @@ export function cardLines(row: Rec, columns: Rec[], headerRows: unknown[]): ({ k
 /** The row form: one field per column, grouped columns under their header's bar. */
 export function TableRow({ row, position, items, onChange }: { row: Rec; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
   const valueOf = (c: ColumnEntry) => {
-    const v = getMember(row, text(c.name));
+    const v = getMember(row, textOf(c.name));
     return v === undefined || v === null ? null : v;
   };
   const cell = (c: ColumnEntry, i: number) => {
-    const name = text(c.name);
+    const name = textOf(c.name);
     const options = Array.isArray(c.options) ? c.options : null;
     const numeric = c.type === 'numeric' && !options;
     return (
       <FormItem
         key={i}
         config={{}}
-        label={text(c.title)}
+        label={textOf(c.title)}
         value={valueOf(c)}
         options={options}
         isInt={numeric}
@@ -221,7 +221,7 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
 export function TableContent({ args, data }: { args: Rec; data: Rec }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [setup] = useState(() => {
-    const template = checkDefaultRow(text(getMember(args, 'key')), stores.report.products);
+    const template = checkDefaultRow(textOf(getMember(args, 'key')), stores.report.products);
     if (!isRec(data.content)) data.content = {};
     const content = data.content as Rec;
     if (!hasMember(content, 'rows')) content.rows = [];

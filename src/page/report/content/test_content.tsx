@@ -9,6 +9,7 @@ import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
+import { toText } from '../../../models/json';
 
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
@@ -74,7 +75,6 @@ export function testChips(language: unknown): { sampling: string[]; data: string
 }
 
 const flag = (args: Rec, key: string) => getDeepValue(args, `config.${key}`) === true;
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 /** One test point: check point, requirement and data (ranges or texts), sampling, comment, conclusion. */
 export function TestContent({ args, data }: BodyProps) {
@@ -92,7 +92,7 @@ export function TestContent({ args, data }: BodyProps) {
     const fill = argb(0xfff4f4f4);
     return (
       <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: fill, border: `0.5px solid ${marked ? red : fill}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <Input value={text(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : '#000'} onChange={onChange} />
+        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : '#000'} onChange={onChange} />
       </div>
     );
   };
@@ -129,11 +129,11 @@ export function TestContent({ args, data }: BodyProps) {
       if (!flag(args, 'hideData')) rows.push(<FormItem key="data" config={{}} label={title('testData', 'dataLabel')} noInput append={rangeContent('data')} onChange={() => undefined} />);
       return rows;
     }
-    if (!flag(args, 'hideRequirement')) rows.push(<FormItem key="req" config={{}} label={title('requirement', 'requirementLabel')} maxLine={4} value={text(getMember(data, 'requirement'))} onChange={write('requirement')} />);
+    if (!flag(args, 'hideRequirement')) rows.push(<FormItem key="req" config={{}} label={title('requirement', 'requirementLabel')} maxLine={4} value={toText(getMember(data, 'requirement'))} onChange={write('requirement')} />);
     if (!flag(args, 'hideData'))
       rows.push(
         // The chip fills the data only: its text names no conclusion.
-        <FormItem key="data" config={{}} label={title('testData', 'dataLabel')} maxLine={4} value={text(getMember(data, 'data'))} fast={[chips.data]} onChange={write('data')} />,
+        <FormItem key="data" config={{}} label={title('testData', 'dataLabel')} maxLine={4} value={toText(getMember(data, 'data'))} fast={[chips.data]} onChange={write('data')} />,
       );
     return rows;
   };
@@ -141,10 +141,10 @@ export function TestContent({ args, data }: BodyProps) {
   const showResult = getMember(args, 'isProduct') !== true && !flag(args, 'hideResult');
   return (
     <div className="test-content">
-      <FormItem config={{}} label={title('checkPoint', 'pointLabel')} maxLine={4} value={text(getMember(data, 'point'))} onChange={write('point')} />
+      <FormItem config={{}} label={title('checkPoint', 'pointLabel')} maxLine={4} value={toText(getMember(data, 'point'))} onChange={write('point')} />
       {someContent()}
-      {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={text(getMember(data, 'sampling'))} fast={chips.sampling} onChange={write('sampling')} /> : null}
-      {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={text(getMember(data, 'comment'))} onChange={write('comment')} /> : null}
+      {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={toText(getMember(data, 'sampling'))} fast={chips.sampling} onChange={write('sampling')} /> : null}
+      {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={toText(getMember(data, 'comment'))} onChange={write('comment')} /> : null}
       {showResult ? (
         <div className="test-conclusion" style={{ marginTop: w(10) }}>
           <RptCard title={title('conclusion', 'resultLabel')}>

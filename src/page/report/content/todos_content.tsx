@@ -10,25 +10,24 @@ import { newFileEntry } from '../report_utils/local_store';
 import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
+import { listOf, textOf } from '../../../models/json';
 
 export interface PhotoSlot {
   name: string;
   limited?: number;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
 /** A slot of a to-do: its name ("" when missing) and its limit when it is a number. */
 export function slotOf(v: unknown): PhotoSlot {
   const limited = getMember(v, 'limited');
-  const slot: PhotoSlot = { name: text(getMember(v, 'name')) };
+  const slot: PhotoSlot = { name: textOf(getMember(v, 'name')) };
   if (typeof limited === 'number' && Number.isFinite(limited)) slot.limited = limited;
   return slot;
 }
 
 /** The photos of a slot: the answer's files captioned with the slot's name, in order. */
-export const slotFiles = (answer: unknown, slot: PhotoSlot): FileEntry[] => list(getMember(answer, 'files')).filter((f) => isRec(f) && getMember(f, 'n') === slot.name) as FileEntry[];
+export const slotFiles = (answer: unknown, slot: PhotoSlot): FileEntry[] => listOf(getMember(answer, 'files')).filter((f) => isRec(f) && getMember(f, 'n') === slot.name) as FileEntry[];
 
 /** "name(n/limit)", or the name alone for a slot without a limit. */
 export const slotTitle = (slot: PhotoSlot, count: number) => (slot.limited === undefined ? slot.name : `${slot.name}(${count}/${slot.limited})`);
@@ -47,7 +46,7 @@ export function answerOf(data: Rec, key: string): Rec {
 
 /** Appends the new photos to the answer, captioned with the slot's name. */
 export function addSlotPhotos(answer: Rec, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
-  const files0 = list(getMember(answer, 'files')) as FileEntry[];
+  const files0 = listOf(getMember(answer, 'files')) as FileEntry[];
   const next = [...files0];
   for (const f of files) {
     const entry = newFileEntry(f, { t: slot.name, time: Math.floor(now / 1000) });
@@ -69,16 +68,16 @@ export function TodosContent({ args, data }: BodyProps) {
   useEffect(() => setDefaults(DEFAULT_OPTIONS), []);
   const given = getMember(args, 'config');
   const config = isRec(given) ? given : args;
-  const todos = list(getMember(config, 'todos'));
+  const todos = listOf(getMember(config, 'todos'));
 
   const todoItem = (todo: unknown, i: number) => {
-    const key = text(getMember(todo, 'key'));
+    const key = textOf(getMember(todo, 'key'));
     const important = getMember(todo, 'isImportant') === true;
-    const custom = list(getMember(todo, 'customOptions'));
+    const custom = listOf(getMember(todo, 'customOptions'));
     const withResult = getMember(todo, 'withResult') === true || custom.length > 0;
     const withRemark = getMember(todo, 'withoutRemark') === false;
     const withConclusion = getMember(todo, 'withoutConclusion') === false;
-    const slots = list(getMember(todo, 'photos')).map(slotOf);
+    const slots = listOf(getMember(todo, 'photos')).map(slotOf);
     // Showing a to-do gives it an answer.
     const answer = answerOf(data, key);
     const options = custom.length > 0 ? custom : defaults;
@@ -89,7 +88,7 @@ export function TodosContent({ args, data }: BodyProps) {
           data-important={important || undefined}
           style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600, background: important ? 'rgba(255, 98, 0, 0.3)' : argb(0xffe4f1ff), borderBottom: `1px solid ${important ? argb(0xffff7d00) : argb(0xff94bfff)}`, overflowWrap: 'anywhere' }}
         >
-          {text(getMember(todo, 'description'))}
+          {textOf(getMember(todo, 'description'))}
         </div>
         <div style={{ padding: `0 ${w(15)}px ${w(12)}px` }}>
           {withResult && options.length > 0 ? (
@@ -108,7 +107,7 @@ export function TodosContent({ args, data }: BodyProps) {
           {withRemark ? (
             <div style={{ background: argb(0xfff4f4f4), marginTop: w(12) }}>
               <Input
-                value={text(getMember(answer, 'note'))}
+                value={textOf(getMember(answer, 'note'))}
                 maxLine={3}
                 noBottomBorder
                 padding={w(10)}
@@ -159,7 +158,7 @@ export function TodosContent({ args, data }: BodyProps) {
                       }
                       remove={(entry) => {
                         const a = answerOf(data, key);
-                        const all = list(getMember(a, 'files'));
+                        const all = listOf(getMember(a, 'files'));
                         if (all.length === 0) return;
                         a.files = all.filter((f) => f !== entry);
                         redraw();

@@ -1,7 +1,7 @@
 import type { LocalFile } from '../../../platform/files';
 import { deepClone } from '../../../utils/resource';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, listOf, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, setMember, type Rec } from '../report_utils/members';
 
 /** A key is missing when it reads as nothing or as an empty text. */
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -44,7 +44,7 @@ export function findProduct(content: unknown[], standards: unknown[], products: 
     if (!isRec(p) || !sameId(p.id, id)) continue;
     if (!isSet(p.standard)) {
       let sid: unknown;
-      for (const s of standards) if (listOf(s, 'products').some((e) => sameId(getMember(e, 'id'), id))) sid = getMember(s, 'id');
+      for (const s of standards) if (listAt(s, 'products').some((e) => sameId(getMember(e, 'id'), id))) sid = getMember(s, 'id');
       if (sid !== undefined) setMember(p, 'standard', sid);
     }
     product = p;
@@ -78,7 +78,7 @@ export function pointLabel(tree: unknown, d3: unknown): string {
   const want = isSet(d3) ? String(d3) : '';
   let label = '';
   for (const g of Array.isArray(tree) ? tree : []) {
-    for (const p of listOf(g, 'children')) {
+    for (const p of listAt(g, 'children')) {
       const v = getMember(p, 'value');
       if ((isSet(v) ? String(v) : '') !== want) continue;
       const l = getMember(p, 'label');

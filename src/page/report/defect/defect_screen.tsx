@@ -20,7 +20,7 @@ import { ListCard } from '../outline/list_card';
 import './defect.css';
 import { RptTestItem } from '../outline/rpt_test_item';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, listOf, mapOf, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, mapAt, type Rec } from '../report_utils/members';
 import { goContent, imgCon } from '../report_utils/outline_helpers';
 import { addArgs, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
 
@@ -64,14 +64,14 @@ export function DefectScreen({ data }: { data?: Rec }) {
   const alive = useRef(true);
 
   const module = getMember(store.reportData?.content, WORKMANSHIP);
-  const content = listOf(module, 'content');
-  const standards = listOf(module, 'standards');
+  const content = listAt(module, 'content');
+  const standards = listAt(module, 'standards');
   const product = findProduct(content, standards, store.products, routeId);
   labelStandards(standards, false);
 
   // Once, after the first draw: every standard gets its name and label.
   useEffect(() => {
-    const list = listOf(getMember(store.reportData?.content, WORKMANSHIP), 'standards');
+    const list = listAt(getMember(store.reportData?.content, WORKMANSHIP), 'standards');
     if (list.length > 0) {
       labelStandards(list, true);
       rebuild();
@@ -106,8 +106,8 @@ export function DefectScreen({ data }: { data?: Rec }) {
   }, []);
 
   const info = deepClone((Array.isArray(store.products) ? store.products : []).find((p) => isRec(p) && isSet(p.id) && p.id === product.id) ?? {}) as Rec;
-  const tree = listOf(store.report?._requirement, 'defects');
-  const defects = listOf(product, 'defects');
+  const tree = listAt(store.report?._requirement, 'defects');
+  const defects = listAt(product, 'defects');
 
   const btn = () => {
     takePhoto1((files: LocalFile[]) => {
@@ -152,7 +152,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
   };
 
   const defectItem = (entry: unknown, idx: number) => {
-    const files = listOf(entry, 'files');
+    const files = listAt(entry, 'files');
     const first = files[0];
     const label = pointLabel(tree, getMember(entry, 'd3'));
     const name = classification(entry);
@@ -195,8 +195,8 @@ export function DefectScreen({ data }: { data?: Rec }) {
   const testContent = (key: string) => {
     const modules = store.report?._template?._modules;
     const measure = (Array.isArray(modules) ? modules : []).find((m) => isRec(m) && m.key === 'data_measurement');
-    const own = mapOf(product, 'data_measurement');
-    const node: Rec = { ...(isRec(measure) ? measure : {}), items: listOf(own, 'items'), isProduct: true, productId: product.id, product };
+    const own = mapAt(product, 'data_measurement');
+    const node: Rec = { ...(isRec(measure) ? measure : {}), items: listAt(own, 'items'), isProduct: true, productId: product.id, product };
     const title = getMember(measure, 'label');
     return <ListCard key={key} node={{}} data={{ title: typeof title === 'string' ? title : '', conclusion: getMember(own, 'conclusion') ?? 0 }} child={<RptTestItem node={node} />} />;
   };

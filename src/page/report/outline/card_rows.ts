@@ -5,6 +5,7 @@ import { tranTxt } from '../../../utils/translate';
 import type { RouteCall } from '../../../utils/nav';
 import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
+import { listOf, recOf, toText } from '../../../models/json';
 
 /** Where a row's tap goes when it is not the row's own tap. */
 export type RowTap = RouteCall & {
@@ -20,9 +21,6 @@ export type CardRow =
   | { kind: 'banner' }
   | { kind: 'standard'; rows: CardRow[] };
 
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 /** A shallow copy with entries set (template names included). */
 const copyWith = (source: Rec, entries: Rec): Rec => {
   const out: Rec = {};
@@ -42,8 +40,8 @@ const capital = (t: string) => {
 export function getDefectsNum(id: unknown, products: unknown): number {
   try {
     if (id === undefined || id === null) return 0;
-    const p = list(products).find((x) => isRec(x) && x.id === id);
-    return list(getMember(p, 'defects')).length;
+    const p = listOf(products).find((x) => isRec(x) && x.id === id);
+    return listOf(getMember(p, 'defects')).length;
   } catch {
     return 0;
   }
@@ -60,7 +58,7 @@ export function standardItem(standard: unknown, products: unknown, i: number, n:
   const sid = getMember(standard, 'id') ?? 0;
   const label = tranTxt('standard');
   const row = { label: n >= 2 ? `${label} ${i + 1}` : label, key: 'standard', sid };
-  const own = list(products).filter((p) => isRec(p) && getMember(p, 'standard') === getMember(standard, 'id')) as Rec[];
+  const own = listOf(products).filter((p) => isRec(p) && getMember(p, 'standard') === getMember(standard, 'id')) as Rec[];
   const rows: CardRow[] = [{ kind: 'item', item: row, data: { conclusion: getMember(standard, 'conclusion') ?? 0 }, tap: { route: 'aql_screen', args: row } }];
   own.forEach((p, idx) => {
     rows.push({
@@ -79,21 +77,21 @@ export function standardItem(standard: unknown, products: unknown, i: number, n:
 /** A product as the packing and defect pages title it: its number, else its name. */
 export function productTitle(p: unknown): string {
   const number = getMember(p, 'number');
-  return text(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'));
+  return toText(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'));
 }
 
 /** The rows of a card, in the order drawn. */
 export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEndChangedInfo | null): CardRow[] {
-  const cfg = rec(getMember(node, 'config'));
-  const key = text(getMember(node, 'key'));
-  const path = text(getMember(node, 'path'));
-  const c = rec(content);
-  const data = rec(getMember(c, key));
-  const products = list(getMember(rec(getMember(c, WORKMANSHIP_KEY)), 'content'));
-  const blocks = list(getMember(cfg, 'blocks')).filter(isRec);
+  const cfg = recOf(getMember(node, 'config'));
+  const key = toText(getMember(node, 'key'));
+  const path = toText(getMember(node, 'path'));
+  const c = recOf(content);
+  const data = recOf(getMember(c, key));
+  const products = listOf(getMember(recOf(getMember(c, WORKMANSHIP_KEY)), 'content'));
+  const blocks = listOf(getMember(cfg, 'blocks')).filter(isRec);
   const rows: CardRow[] = [];
   for (const b of blocks) {
-    const name = text(getMember(b, 'name'));
+    const name = toText(getMember(b, 'name'));
     if (name !== '') rows.push({ kind: 'item', item: copyWith(node as Rec, { name, blockConfig: b, mark: name }) });
   }
   const children = childrenOf(node);
@@ -117,20 +115,20 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
   } else if (path === 'test') {
     const productId = getMember(node, 'productId');
     if (productId === undefined || productId === null) return [{ kind: 'test', node: node as Rec }];
-    const entry = packingItemOf(getMember(rec(getMember(c, 'product')), 'items'), productId);
-    const items = list(getMember(rec(getMember(entry, 'data_measurement')), 'items'));
+    const entry = packingItemOf(getMember(recOf(getMember(c, 'product')), 'items'), productId);
+    const items = listOf(getMember(recOf(getMember(entry, 'data_measurement')), 'items'));
     return [{ kind: 'test', node: copyWith(node as Rec, { isProduct: true, items }) }];
   } else if (key === WORKMANSHIP_KEY) {
     if (standardsChanged(info)) rows.push({ kind: 'banner' });
-    const standards = list(getMember(data, 'standards'));
-    const own = list(getMember(data, 'content'));
+    const standards = listOf(getMember(data, 'standards'));
+    const own = listOf(getMember(data, 'content'));
     standards.forEach((s, i) => rows.push(standardItem(s, own, i, standards.length)));
   } else if (key === 'inspection_results') {
     if (path === 'result') {
-      rows.push({ kind: 'overall', item: { label: capital(text(getMember(node, 'label'))), path: 'result' }, conclusion: getMember(data, 'conclusion') ?? 0, tap: { route: 'overall_conclusion' } });
+      rows.push({ kind: 'overall', item: { label: capital(toText(getMember(node, 'label'))), path: 'result' }, conclusion: getMember(data, 'conclusion') ?? 0, tap: { route: 'overall_conclusion' } });
     }
     for (const [ck, child] of children) {
-      rows.push({ kind: 'item', item: copyWith({ label: getMember(child, 'label') }, child), rightNum: list(getMember(rec(getMember(c, ck)), 'remarks')).length });
+      rows.push({ kind: 'item', item: copyWith({ label: getMember(child, 'label') }, child), rightNum: listOf(getMember(recOf(getMember(c, ck)), 'remarks')).length });
     }
   } else if (path === 'group') {
     if (getMember(cfg, 'isProduct') === true) {
@@ -138,30 +136,30 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
         if (!isRec(p)) continue;
         rows.push({
           kind: 'item',
-          item: copyWith(node as Rec, { name: `${text(getMember(p, 'name'))}/${text(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
+          item: copyWith(node as Rec, { name: `${toText(getMember(p, 'name'))}/${toText(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
           tap: { route: 'product_content', args: copyWith(node as Rec, { product: p }) },
         });
       }
     } else {
       for (const [, child] of children) {
-        const ownBlocks = getMember(child, 'blocks') ?? getMember(rec(getMember(child, 'config')), 'blocks');
-        const own = list(ownBlocks).filter(isRec);
-        const named = own.filter((b) => text(getMember(b, 'name')) !== '');
+        const ownBlocks = getMember(child, 'blocks') ?? getMember(recOf(getMember(child, 'config')), 'blocks');
+        const own = listOf(ownBlocks).filter(isRec);
+        const named = own.filter((b) => toText(getMember(b, 'name')) !== '');
         if (own.length > 0) for (const b of named) rows.push({ kind: 'item', item: copyWith(node as Rec, { name: getMember(b, 'name'), blockConfig: b }) });
         else rows.push({ kind: 'item', item: copyWith(child, { name: getMember(child, 'label') }) });
         for (const [, grand] of childrenOf(getMember(child, 'config'))) {
-          const gcfg = rec(getMember(grand, 'config'));
-          const name = text(getMember(grand, 'label')) || text(getMember(gcfg, 'name')) || text(getMember(gcfg, 'askTableTitle'));
+          const gcfg = recOf(getMember(grand, 'config'));
+          const name = toText(getMember(grand, 'label')) || toText(getMember(gcfg, 'name')) || toText(getMember(gcfg, 'askTableTitle'));
           rows.push({ kind: 'item', item: copyWith(grand, { name }), isSub: true });
         }
       }
     }
   } else if (key === 'team') {
-    rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(text(getMember(node, 'label'))) }) });
+    rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(toText(getMember(node, 'label'))) }) });
   } else {
     if (path === 'section') rows.push({ kind: 'item', item: node as Rec });
-    else if (blocks.length === 0 && (Object.hasOwn(cfg, 'photoType') || getMember(cfg, 'hasPhoto') === true || Object.keys(rec(getMember(rec(getMember(cfg, 'schema')), 'properties'))).length > 0)) {
-      rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(text(getMember(node, 'label'))) }) });
+    else if (blocks.length === 0 && (Object.hasOwn(cfg, 'photoType') || getMember(cfg, 'hasPhoto') === true || Object.keys(recOf(getMember(recOf(getMember(cfg, 'schema')), 'properties'))).length > 0)) {
+      rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(toText(getMember(node, 'label'))) }) });
     }
     for (const [, child] of children) rows.push({ kind: 'item', item: child });
   }

@@ -29,6 +29,7 @@ import {
   WORKMANSHIP_KEY,
 } from './rpt_item_logic';
 import { sliceText, useStoreSlice } from './use_slice';
+import { toText } from '../../../models/json';
 
 export interface RptItemProps {
   item: Rec;
@@ -44,7 +45,6 @@ export interface RptItemProps {
 
 const green = argb(0xff61a771);
 const grey = argb(0xff999999);
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 function Badge({ n }: { n: number }) {
   return (
@@ -57,7 +57,7 @@ function Badge({ n }: { n: number }) {
 /** One row of the outline: bar, title and progress, remark icon, camera, the caller's control, chevron. */
 function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, hasItems = false, isSub = false, noBottomBorder = false }: RptItemProps) {
   const store = useStores().report;
-  const key = text(getMember(item, 'key'));
+  const key = toText(getMember(item, 'key'));
   const parent = getMember(item, 'parent');
   // Only the data this row reads redraws it.
   const productId = getMember(item, 'productId');
@@ -159,8 +159,8 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
     return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? green : argb(0xffaaaaaa) }}>{p.text}</span> : null;
   };
   const productItem = () => {
-    const number = text(getDeepValue(item, 'number'));
-    const name = text(getDeepValue(item, 'name'));
+    const number = toText(getDeepValue(item, 'number'));
+    const name = toText(getDeepValue(item, 'name'));
     return (
       <div className="rpt-item-product" style={{ display: 'flex', flexDirection: 'column', gap: w(2) }}>
         <b style={{ fontSize: sp(14) }}>{tranTxt('item1')}</b>
@@ -176,7 +176,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       role="button"
       className="rpt-item"
       data-title={itemTitle(item)}
-      data-conclusion={text(getMember(data, 'conclusion'))}
+      data-conclusion={toText(getMember(data, 'conclusion'))}
       onClick={() => void handleClick()}
       style={{ display: 'flex', alignItems: 'center', gap: w(8), position: 'relative', minHeight: w(50), padding: `${w(8)}px ${w(10)}px ${w(8)}px ${w(isSub ? 30 : 12)}px`, borderBottom: noBottomBorder ? 'none' : `0.5px solid ${argb(0xffeeeeee)}`, cursor: 'pointer', boxSizing: 'border-box' }}
     >
@@ -192,7 +192,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
           </div>
         )}
       </div>
-      <RptItemRemark description={text(getMember(item, 'description'))} />
+      <RptItemRemark description={toText(getMember(item, 'description'))} />
       {imgContent()}
       {right !== undefined ? <div onClick={(e) => e.stopPropagation()} style={{ flex: '0 0 auto' }}>{right}</div> : null}
       {markContent()}

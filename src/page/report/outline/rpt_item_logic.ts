@@ -5,6 +5,7 @@ import { isBlank, isNotEmpty } from '../../../utils/format';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { getFileName } from '../report_utils/local_store';
 import { getPackingConfig } from '../report_utils/packing_config';
+import { listOf, recOf, toText } from '../../../models/json';
 
 export const PACKING_KEY = 'product_and_package_conformity';
 export const WORKMANSHIP_KEY = 'visual_and_workmanship';
@@ -12,20 +13,17 @@ export const WORKMANSHIP_KEY = 'visual_and_workmanship';
 /** Progress of a row: nothing, filled of expected, or table rows. */
 export type FixStatus = Record<string, never> | { num: number; total: number } | { content: number };
 
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-export const configOf = (item: Rec): Rec => rec(getMember(item, 'config'));
-const blocksOf = (item: Rec) => list(getMember(configOf(item), 'blocks')).filter(isRec);
-const elementsOf = (item: Rec) => list(getMember(rec(getMember(configOf(item), 'uischema')), 'elements'));
+export const configOf = (item: Rec): Rec => recOf(getMember(item, 'config'));
+const blocksOf = (item: Rec) => listOf(getMember(configOf(item), 'blocks')).filter(isRec);
+const elementsOf = (item: Rec) => listOf(getMember(recOf(getMember(configOf(item), 'uischema')), 'elements'));
 const packingBlocksOf = (item: Rec) =>
-  list(getMember(rec(getMember(rec(getMember(rec(getMember(configOf(item), 'children')), 'packing')), 'config')), 'blocks')).filter(isRec);
-const keysOf = (block: Rec) => list(getMember(block, 'keys'));
+  listOf(getMember(recOf(getMember(recOf(getMember(recOf(getMember(configOf(item), 'children')), 'packing')), 'config')), 'blocks')).filter(isRec);
+const keysOf = (block: Rec) => listOf(getMember(block, 'keys'));
 
 /** The title: name and number when the row has a name (even empty), else the label; blank shows "-". */
 export function itemTitle(item: Rec): string {
-  const t = hasOwnName(item) ? `${text(getMember(item, 'name'))} ${text(getMember(item, 'number'))}` : text(getMember(item, 'label'));
+  const t = hasOwnName(item) ? `${toText(getMember(item, 'name'))} ${toText(getMember(item, 'number'))}` : toText(getMember(item, 'label'));
   return t === '' || t === ' ' ? '-' : t;
 }
 const hasOwnName = (item: Rec) => Object.hasOwn(item, 'name') && item.name !== undefined;
@@ -58,7 +56,7 @@ export function hasPhoto(item: Rec): boolean {
 /** Entries of a map that are set and not empty, leaving out `files` and, with `keys`, any other key. */
 export function mapLengthWithoutFiles(map: unknown, excluded = 'files', keys?: readonly unknown[]): number {
   let n = 0;
-  for (const [k, v] of Object.entries(rec(map))) {
+  for (const [k, v] of Object.entries(recOf(map))) {
     if (k === excluded || !isNotEmpty(v)) continue;
     if (keys && !keys.includes(k)) continue;
     n++;
@@ -69,14 +67,14 @@ export function mapLengthWithoutFiles(map: unknown, excluded = 'files', keys?: r
 /** The packing item of a product: the last that lists it, so every reader agrees on one. */
 export function packingItemOf(items: unknown, productId: unknown): Rec | undefined {
   if (productId === undefined || productId === null) return undefined;
-  const all = list(items).filter(isRec);
-  for (let i = all.length - 1; i >= 0; i--) if (list(getMember(all[i], 'ids')).includes(productId)) return all[i];
+  const all = listOf(items).filter(isRec);
+  for (let i = all.length - 1; i >= 0; i--) if (listOf(getMember(all[i], 'ids')).includes(productId)) return all[i];
   return undefined;
 }
 
 /** The field key an element's scope names: the part after the last "/". */
 const scopeKey = (element: unknown) => {
-  const scope = text(getMember(element, 'scope'));
+  const scope = toText(getMember(element, 'scope'));
   return scope.slice(scope.lastIndexOf('/') + 1);
 };
 
@@ -84,8 +82,8 @@ const scopeKey = (element: unknown) => {
 export function contentFixStatus(item: Rec, content: unknown): FixStatus {
   try {
     if (!needFix(item)) return {};
-    const c = rec(content);
-    const key = text(getMember(item, 'key'));
+    const c = recOf(content);
+    const key = toText(getMember(item, 'key'));
     const parent = getMember(item, 'parent');
     const cfg = configOf(item);
     const elements = elementsOf(item);
@@ -96,14 +94,14 @@ export function contentFixStatus(item: Rec, content: unknown): FixStatus {
       const pd = getMember(c, PACKING_KEY);
       if (!isRec(pd)) return {};
       d = pd;
-    } else d = rec(getMember(c, key));
+    } else d = recOf(getMember(c, key));
 
     if (blocks.length > 0) {
       const name = getMember(item, 'name');
       const block = blocks.filter((b) => keysOf(b).length > 0 && getMember(b, 'name') === name).pop();
       if (!block || Object.keys(d).length === 0) return {};
       const keys = keysOf(block);
-      if (keys.includes('content')) return { content: list(getMember(rec(getMember(d, 'content')), 'rows')).length };
+      if (keys.includes('content')) return { content: listOf(getMember(recOf(getMember(d, 'content')), 'rows')).length };
       return { num: mapLengthWithoutFiles(d, 'files', keys), total: keys.length };
     }
     if (elements.length > 0) {
@@ -111,7 +109,7 @@ export function contentFixStatus(item: Rec, content: unknown): FixStatus {
       return { num: mapLengthWithoutFiles(d, 'files', elements.map(scopeKey)), total: elements.length };
     }
     if (parent === PACKING_KEY) {
-      const p = rec(getMember(packingItemOf(getMember(d, 'items'), getMember(item, 'productId')), key));
+      const p = recOf(getMember(packingItemOf(getMember(d, 'items'), getMember(item, 'productId')), key));
       const label = getMember(item, 'label');
       const block = packingBlocksOf(item).find((b) => getMember(b, 'name') === label);
       const k = block ? keysOf(block) : [];
@@ -120,13 +118,13 @@ export function contentFixStatus(item: Rec, content: unknown): FixStatus {
         const table = getPackingConfig();
         const leaves: string[] = [];
         for (const one of k) {
-          const f = getMember(table, text(one));
+          const f = getMember(table, toText(one));
           if (!isRec(f)) return {};
           const children = getMember(f, 'children');
           if (isRec(children)) leaves.push(...Object.keys(children));
-          else leaves.push(text(one));
+          else leaves.push(toText(one));
         }
-        const num = leaves.filter((l) => Object.hasOwn(p, l) && p[l] !== null && p[l] !== undefined && !isBlank(text(p[l]))).length;
+        const num = leaves.filter((l) => Object.hasOwn(p, l) && p[l] !== null && p[l] !== undefined && !isBlank(toText(p[l]))).length;
         status = { num, total: leaves.length };
       } else if (key === 'quantity2') {
         return { total: getMember(p, 'conclusion') === 2 ? 4 : 3, num: mapLengthWithoutFiles(p) };
@@ -154,26 +152,26 @@ export function progressText(status: FixStatus): { text: string; green: boolean 
 
 /** The photos of the row. */
 export function photoList(item: Rec, content: unknown): unknown[] {
-  const c = rec(content);
-  const key = text(getMember(item, 'key'));
+  const c = recOf(content);
+  const key = toText(getMember(item, 'key'));
   const parent = getMember(item, 'parent');
   const productId = getMember(item, 'productId');
   if (parent === WORKMANSHIP_KEY) {
-    const products = list(getMember(rec(getMember(c, WORKMANSHIP_KEY)), 'content'));
+    const products = listOf(getMember(recOf(getMember(c, WORKMANSHIP_KEY)), 'content'));
     if (productId === undefined || productId === null || products.length === 0) return [];
-    const e = rec(getMember(products.filter(isRec).find((p) => getMember(p, 'id') === productId), key));
+    const e = recOf(getMember(products.filter(isRec).find((p) => getMember(p, 'id') === productId), key));
     if (Object.keys(e).length === 0) return [];
-    if (Object.hasOwn(e, 'files')) return list(e.files);
-    const items = list(getMember(e, 'items'));
+    if (Object.hasOwn(e, 'files')) return listOf(e.files);
+    const items = listOf(getMember(e, 'items'));
     const idx = getMember(item, 'idx');
-    if (typeof idx === 'number' && idx < items.length) return list(getMember(items[idx], 'files'));
+    if (typeof idx === 'number' && idx < items.length) return listOf(getMember(items[idx], 'files'));
     return [];
   }
   if (parent === PACKING_KEY) {
-    const p = packingItemOf(getMember(rec(getMember(c, PACKING_KEY)), 'items'), productId);
-    return list(getMember(rec(getMember(p, key)), 'files'));
+    const p = packingItemOf(getMember(recOf(getMember(c, PACKING_KEY)), 'items'), productId);
+    return listOf(getMember(recOf(getMember(p, key)), 'files'));
   }
-  return list(getMember(rec(getMember(c, key)), 'files'));
+  return listOf(getMember(recOf(getMember(c, key)), 'files'));
 }
 
 /** The number of photos of the row; with a mark only its own and the untagged ones. */
@@ -200,10 +198,10 @@ export function photosLeft(item: Rec, num: number): number | undefined {
 
 /** The tag of the row's new photos. */
 export function photoTag(item: Rec): string {
-  if (text(getMember(item, 'key')) === '') return '';
-  const block = rec(getMember(item, 'blockConfig'));
-  if (Object.keys(block).length > 0) return text(getMember(block, 'name'));
-  return text(getMember(item, 'name'));
+  if (toText(getMember(item, 'key')) === '') return '';
+  const block = recOf(getMember(item, 'blockConfig'));
+  if (Object.keys(block).length > 0) return toText(getMember(block, 'name'));
+  return toText(getMember(item, 'name'));
 }
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -242,7 +240,7 @@ function localIds(value: unknown, out: Set<string>): Set<string> {
  * `content` only when every step succeeded; a packing row without a product refuses.
  */
 export function savePhotosInto(item: Rec, files: readonly LocalFile[], content: Rec): FileEntry[] {
-  const key = text(getMember(item, 'key'));
+  const key = toText(getMember(item, 'key'));
   const entries = getFilesArray(files, photoTag(item), localIds(content, new Set()));
   if (getMember(item, 'parent') === PACKING_KEY) {
     const productId = getMember(item, 'productId');

@@ -1,7 +1,7 @@
 import type { AqlStandard, ConclusionCode, FileEntry, ModuleNode, ReportData, ReportProduct, ResultItem } from '../../../models/types';
 import { stores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
-import { getMember, intOf, isRec, listOf, setMember, type Rec } from './members';
+import { getMember, intOf, isRec, listAt, setMember, type Rec } from './members';
 import { deleteStorageFile, storageFile } from './local_store';
 import { applyUploadedIds } from './upload';
 
@@ -165,7 +165,7 @@ export function countProductsDefectsStandardConclusion(standard: AqlStandard, st
     let major = 0;
     let minor = 0;
     for (const p of products) {
-      for (const d of listOf(p, 'defects')) {
+      for (const d of listAt(p, 'defects')) {
         critical += intOf(getMember(d, 'cr'), 'cr') ?? 0;
         major += intOf(getMember(d, 'ma'), 'ma') ?? 0;
         minor += intOf(getMember(d, 'mi'), 'mi') ?? 0;
@@ -185,7 +185,7 @@ export function setStandardConclusion(store: ReportStore = stores.report): void 
   try {
     const w = workmanshipOf(store);
     const products = productsOf(w);
-    for (const s of listOf<AqlStandard>(w, 'standards')) {
+    for (const s of listAt<AqlStandard>(w, 'standards')) {
       const id = getMember(s, 'id');
       if (typeof id !== 'number' || !Number.isInteger(id)) continue;
       if (!products.some((p) => getMember(p, 'standard') === id)) continue;
@@ -203,7 +203,7 @@ export function setStandardConclusion(store: ReportStore = stores.report): void 
 export function setVisualAndWorkmanshipConclusion(store: ReportStore = stores.report): void {
   try {
     const w = workmanshipOf(store);
-    w.conclusion = checkConclusion(listOf(w, 'standards'));
+    w.conclusion = checkConclusion(listAt(w, 'standards'));
   } catch (e) {
     console.log('setVisualAndWorkmanshipConclusion', e);
   }

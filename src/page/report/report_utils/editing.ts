@@ -6,6 +6,7 @@ import { checkConclusion, nowSeconds } from './conclusion';
 import { newFileEntry } from './local_store';
 import { swapFileIds } from './upload';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from './members';
+import { recOf, textOf } from '../../../models/json';
 
 // The module editor's working copies and the rules that write them back. No React here: the page
 // (report_content.tsx) holds one `EditState` and calls these; the tests drive them directly.
@@ -42,8 +43,6 @@ export interface EditState {
   isEdited: boolean;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
 const nonEmptyRec = (v: unknown): v is Rec => isRec(v) && Object.keys(v).length > 0;
 const has = (v: unknown) => v !== undefined && v !== null;
 /** A class count holds a value: none and "" do not. */
@@ -51,20 +50,20 @@ const hasCount = (v: unknown) => has(v) && v !== '';
 
 /** Step one of the start, before the first frame: keys, tag and title from the arguments. */
 export function startState(given: unknown): EditState {
-  const args = rec(given);
-  const moduleKey = text(getMember(args, 'key'));
+  const args = recOf(given);
+  const moduleKey = textOf(getMember(args, 'key'));
   const blockConfig = getMember(args, 'blockConfig');
-  const tag = moduleKey === '' ? '' : nonEmptyRec(blockConfig) ? text(getMember(blockConfig, 'name')) : text(getMember(args, 'name'));
-  const label = text(getMember(args, 'label'));
-  const title = text(getMember(args, 'name')) || label;
+  const tag = moduleKey === '' ? '' : nonEmptyRec(blockConfig) ? textOf(getMember(blockConfig, 'name')) : textOf(getMember(args, 'name'));
+  const label = textOf(getMember(args, 'label'));
+  const title = textOf(getMember(args, 'name')) || label;
   // A module copied whole carries its own key as its name ("visual_and_workmanship"): an inspector
   // reads its label instead. The tag itself stays, as the photo filter matches on it.
   const readable = (s: string) => (s !== '' && s === moduleKey && label !== '' ? label : s);
   return {
     args,
     moduleKey,
-    path: text(getMember(args, 'path')),
-    parentKey: text(getMember(args, 'parent')),
+    path: textOf(getMember(args, 'path')),
+    parentKey: textOf(getMember(args, 'parent')),
     tag,
     title,
     heading: readable(title),
@@ -107,7 +106,7 @@ const fileList = (v: unknown): FileEntry[] => (Array.isArray(v) ? (v as FileEntr
 /** Fills `files` and the edited copy by the first rule that matches; returns the state. */
 export function checkData(st: EditState): EditState {
   const { args } = st;
-  const data = rec(getMember(args, 'data'));
+  const data = recOf(getMember(args, 'data'));
   const filled = Object.keys(data).length > 0;
   if (st.path === 'remark') {
     st.remarkData = filled ? deepClone(data) : { remark: null, files: [] };
@@ -170,13 +169,13 @@ function productOf(reportData: unknown, id: unknown): Rec | undefined {
 /** The working copies, taken from the store's report data (step two of the start). */
 export function makeCopies(st: EditState, store: Pick<ReportStore, 'reportData'>): EditState {
   st.reportData = store.reportData ?? ({} as ReportData);
-  const content = rec(getMember(st.reportData, 'content'));
+  const content = recOf(getMember(st.reportData, 'content'));
   st.contentCopy = deepClone(content);
-  st.childrenConfig = rec(getMember(getMember(st.args, 'config'), 'children'));
+  st.childrenConfig = recOf(getMember(getMember(st.args, 'config'), 'children'));
   st.childrenData = {};
   const childKeys = getMember(getMember(st.args, 'config'), 'children');
   const keys = childKeys instanceof Map ? [...childKeys.keys()] : Object.keys(st.childrenConfig);
-  for (const k of keys) setMember(st.childrenData, String(k), rec(getMember(st.contentCopy, String(k))));
+  for (const k of keys) setMember(st.childrenData, String(k), recOf(getMember(st.contentCopy, String(k))));
   const own = getMember(content, st.moduleKey);
   st.moduleData = st.moduleKey !== '' && nonEmptyRec(own) ? deepClone(own) : {};
   return checkData(st);
@@ -221,7 +220,7 @@ export function sortFiles(files: FileEntry[], args: Rec, moduleKey: string): Fil
   if (blocks.length === 0) return files;
   const byBlock = new Map<string, FileEntry[]>();
   for (const b of blocks) {
-    const name = text(getMember(b, 'name')) || text(getMember(b, 'photo'));
+    const name = textOf(getMember(b, 'name')) || textOf(getMember(b, 'photo'));
     if (name !== '' && !byBlock.has(name)) byBlock.set(name, []);
   }
   if (byBlock.size === 0) return files;
@@ -300,11 +299,11 @@ export type RemarkTarget = { kind: 'list'; key: string; idx?: number } | { kind:
 export function remarkTarget(st: EditState, remarks: readonly unknown[] | undefined): RemarkTarget {
   const idx = idxOf(st);
   if (idx !== undefined) return { kind: 'list', key: st.moduleKey, idx };
-  const remarkKey = text(getMember(st.args, 'remarkKey'));
+  const remarkKey = textOf(getMember(st.args, 'remarkKey'));
   if (remarkKey !== '') return { kind: 'list', key: remarkKey };
   const modules = (remarks ?? []).filter(isRec) as Rec[];
   if (modules.length === 0) return { kind: 'none' };
-  if (modules.length === 1) return { kind: 'list', key: text(getMember(modules[0], 'key')) };
+  if (modules.length === 1) return { kind: 'list', key: textOf(getMember(modules[0], 'key')) };
   return { kind: 'pick', modules };
 }
 
@@ -354,7 +353,7 @@ export function defectWrite(st: EditState, products: readonly unknown[] | undefi
   const d = st.defectData;
   const pid = getMember(d, 'id') ?? getMember(d, 'productId') ?? 0;
   const known = [...(products ?? [])].reverse().find((p) => getMember(p, 'id') === pid);
-  const product = rec(known);
+  const product = recOf(known);
   const standard = getMember(product, 'standard');
   if (st.files.length > 0) d.files = st.files;
   const newDefect: Rec = {};
@@ -458,7 +457,7 @@ export function editedKey(st: EditState): string | null {
   if (parentKey === WORKMANSHIP) return null;
   if (!withBlock) return `${parentKey}_${moduleKey}`;
   const productId = getMember(args, 'productId');
-  return `${parentKey}${has(productId) ? `_${String(productId)}` : ''}_${text(getMember(block, 'name'))}`;
+  return `${parentKey}${has(productId) ? `_${String(productId)}` : ''}_${textOf(getMember(block, 'name'))}`;
 }
 
 /** The store's edited list with this page's mark added once; null when nothing is to be marked. */
@@ -476,7 +475,7 @@ export function deleteEntry(st: EditState): { standards: boolean } {
   if (i === undefined) throw new TypeError('nothing to delete: no idx');
   const content = contentOf(st);
   const dataProduct = getMember(getMember(st.args, 'data'), 'productId') ?? 0;
-  const m = rec(getMember(content, st.moduleKey));
+  const m = recOf(getMember(content, st.moduleKey));
   const splice = (list: unknown, at: number) => {
     if (!Array.isArray(list)) throw new TypeError('the list to delete from is missing');
     list.splice(at, 1);

@@ -2,12 +2,9 @@
 // and read only through these helpers, so "__proto__", "constructor" or "prototype" stay ordinary
 // entries and never reach an object's prototype.
 
-export type Rec = Record<string, unknown>;
+import { isRec, type Rec } from '../../../models/json';
 
-/** A plain JSON object (not a list, not null). */
-export function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
-}
+export { isRec, type Rec };
 
 /** Sets `obj[key]` as an own entry, whatever the key says. */
 export function setMember(obj: object, key: string, value: unknown): void {
@@ -29,7 +26,7 @@ export function hasMember(obj: unknown, key: string): boolean {
 }
 
 /** A list member, or an empty list when missing or none; another type fails the reader. */
-export function listOf<T = unknown>(obj: unknown, key: string): T[] {
+export function listAt<T = unknown>(obj: unknown, key: string): T[] {
   const v = getMember(obj, key);
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw new TypeError(`"${key}" must be a list`);
@@ -37,7 +34,7 @@ export function listOf<T = unknown>(obj: unknown, key: string): T[] {
 }
 
 /** A map member, or undefined when missing or none; another type fails the reader. */
-export function mapOf<T extends object = Rec>(obj: unknown, key: string): T | undefined {
+export function mapAt<T extends object = Rec>(obj: unknown, key: string): T | undefined {
   const v = getMember(obj, key);
   if (v === undefined || v === null) return undefined;
   if (!isRec(v)) throw new TypeError(`"${key}" must be a map`);
@@ -45,7 +42,7 @@ export function mapOf<T extends object = Rec>(obj: unknown, key: string): T | un
 }
 
 /** A text member, "" when missing or none; another type fails the reader. */
-export function textOf(obj: unknown, key: string): string {
+export function textAt(obj: unknown, key: string): string {
   const v = getMember(obj, key);
   if (v === undefined || v === null) return '';
   if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
@@ -53,7 +50,7 @@ export function textOf(obj: unknown, key: string): string {
 }
 
 /** A boolean member, `def` when missing or none; another type fails the reader. */
-export function boolOf(obj: unknown, key: string, def = false): boolean {
+export function boolAt(obj: unknown, key: string, def = false): boolean {
   const v = getMember(obj, key);
   if (v === undefined || v === null) return def;
   if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be true or false`);

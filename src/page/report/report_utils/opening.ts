@@ -9,7 +9,7 @@ import { parseIsoDateTime } from '../../../utils/format';
 import { checkLocalNeedUpload, getFileDir } from './local_store';
 import { checkLocalData } from './reconcile';
 import type { FeelOptions } from './seeding';
-import { getMember, intOf, isRec, listOf, textOf } from './members';
+import { getMember, intOf, isRec, listAt, textAt } from './members';
 import { getChildren, sortMapWithValue } from './tree';
 
 /**
@@ -37,7 +37,7 @@ export function reportLoaded(modelId: number, store: ReportStore = stores.report
 /** The id of the report's last "wait_submit" workflow step; `current` when it has none. Throws on an id that is no integer. */
 export function checkWorkflow(report: Report, current?: number): number | undefined {
   let id = current;
-  for (const step of listOf(report._activity, 'tasks')) {
+  for (const step of listAt(report._activity, 'tasks')) {
     if (!isRec(step) || getMember(step, 'key') !== 'wait_submit') continue;
     const v = intOf(getMember(step, 'id'), 'the "wait_submit" step id');
     if (v === undefined) throw new TypeError('the "wait_submit" step has no id');
@@ -49,7 +49,7 @@ export function checkWorkflow(report: Report, current?: number): number | undefi
 /** Takes the report's resource prefix into `vars.reportRelDir`. */
 export function checkPrt(report: Report): void {
   const policy = report._uploadPolicy;
-  vars.reportRelDir = isRec(policy) && Object.keys(policy).length > 0 ? textOf(policy, 'relDir') : '';
+  vars.reportRelDir = isRec(policy) && Object.keys(policy).length > 0 ? textAt(policy, 'relDir') : '';
 }
 
 /**
@@ -67,7 +67,7 @@ export function checkStandards(report: Report, store: ReportStore = stores.repor
   for (const s of standards) {
     if (!isRec(s)) throw new TypeError('a standard must be a map');
     if (s.found === undefined || s.found === null) s.found = { critical: 0, major: 0, minor: 0 };
-    const own = listOf<ReportProduct>(s, 'products');
+    const own = listAt<ReportProduct>(s, 'products');
     for (const p of own) {
       if (!isRec(p)) throw new TypeError('a product must be a map');
       if (s.standard !== undefined && s.standard !== null) p.standard = s.id;
@@ -92,7 +92,7 @@ export function checkRemarks(template: Template, store: ReportStore = stores.rep
   for (const m of modules) {
     if (!isRec(m)) continue;
     if (getMember(m, 'path') === 'remark') remarks.push(m as TemplateModule);
-    if (getMember(m, 'path') === 'result') resultKey = textOf(m, 'key');
+    if (getMember(m, 'path') === 'result') resultKey = textAt(m, 'key');
   }
   store.setRemarks(remarks);
   store.setResultKey(resultKey);

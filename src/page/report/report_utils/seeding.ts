@@ -4,7 +4,7 @@ import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
 import { setInspectionResults } from './conclusion';
 import { newFormulaEngine, type FormulaEngine, type FormulaResult } from './formula_engine';
-import { boolOf, getMember, intOf, isRec, listOf, mapOf, setMember, textOf, type Rec } from './members';
+import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type Rec } from './members';
 
 /** The JSON object every formula is given. */
 export interface FormulaContext {
@@ -58,14 +58,14 @@ export const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
 export function moduleSeed(m: TemplateModule | Rec, modules: readonly unknown[]): ModuleData {
-  const c = mapOf(m, 'config') ?? {};
-  const path = textOf(m, 'path');
-  const key = textOf(m, 'key');
+  const c = mapAt(m, 'config') ?? {};
+  const path = textAt(m, 'path');
+  const key = textAt(m, 'key');
   const photoType = intOf(getMember(c, 'photoType'), 'photoType') ?? 0;
   const d: Rec = {};
-  if (boolOf(c, 'hasConclusion')) d.conclusion = null;
+  if (boolAt(c, 'hasConclusion')) d.conclusion = null;
   if (photoType > 0) d.files = [];
-  const hasItems = boolOf(c, 'hasItems');
+  const hasItems = boolAt(c, 'hasItems');
   if (path === 'test') d.items = [];
   else if (path === 'workmanship') {
     d.content = [];
@@ -74,12 +74,12 @@ export function moduleSeed(m: TemplateModule | Rec, modules: readonly unknown[])
     // nothing more
   } else if (key === 'quantity_conformity') {
     // A copy: the draft's quantities must not write into the template.
-    d.content = deepClone(mapOf(m, 'content') ?? {});
+    d.content = deepClone(mapAt(m, 'content') ?? {});
     d.label = getMember(m, 'label') ?? null;
   } else if (hasItems) d.items = [];
   else if (key === 'packing') d.items = [];
   else if (path === 'section') {
-    const sections = modules.filter((x) => isRec(x) && listOf(x, 'tags').includes('section')).map((x) => textOf(x, 'key'));
+    const sections = modules.filter((x) => isRec(x) && listAt(x, 'tags').includes('section')).map((x) => textAt(x, 'key'));
     if (sections.length > 0) d.sections = sections;
   }
   return d as ModuleData;
@@ -95,7 +95,7 @@ export function getRequirement(t: Rec): unknown {
 export function getWorkmanshipContent(context: FormulaContext | Rec): ReportProduct[] {
   let products: ReportProduct[] = [];
   try {
-    products = listOf<ReportProduct>(getMember(context, 'defaultValue'), 'content');
+    products = listAt<ReportProduct>(getMember(context, 'defaultValue'), 'content');
     const rawTests = getDeepValue(context, 'orderReport.requirement.tests');
     const tests = Array.isArray(rawTests) ? rawTests : [];
     for (const p of products) {
@@ -103,7 +103,7 @@ export function getWorkmanshipContent(context: FormulaContext | Rec): ReportProd
       const items: Rec[] = [];
       p.data_measurement = { conclusion: 0, items } as never;
       for (const t of tests) {
-        if (!isRec(t) || !listOf(t, 'products').includes(id)) continue;
+        if (!isRec(t) || !listAt(t, 'products').includes(id)) continue;
         const range = getMember(t, 'dataType') === 'range';
         items.push({
           value: getMember(t, 'value') ?? null,
@@ -177,11 +177,11 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
         await new Promise((r) => setTimeout(r, 0));
         slice = performance.now();
       }
-      const key = textOf(m, 'key');
-      if (textOf(m, 'path') === 'remark') remarks.push({ ...(m as TemplateModule), remarks: [] } as TemplateModule);
+      const key = textAt(m, 'key');
+      if (textAt(m, 'path') === 'remark') remarks.push({ ...(m as TemplateModule), remarks: [] } as TemplateModule);
       if (Object.hasOwn(content, key)) continue;
       const d = moduleSeed(m, modules);
-      const automation = getMember(mapOf(m, 'config'), 'automation');
+      const automation = getMember(mapAt(m, 'config'), 'automation');
       for (const a of Array.isArray(automation) ? automation : []) {
         try {
           runEntry(a, key, d, context, engine, reference, store);
@@ -208,7 +208,7 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
 
 function runEntry(a: unknown, key: string, d: Rec, context: FormulaContext, engine: FormulaEngine, reference: boolean, store: ReportStore): void {
   if (!isRec(a)) throw new TypeError('an automation entry must be a map');
-  const target = textOf(a, 'key');
+  const target = textAt(a, 'key');
   if (key === 'visual_and_workmanship') {
     context.defaultValue = { standards: store.report?._standards ?? [], content: context.products };
     const products = getWorkmanshipContent(context);

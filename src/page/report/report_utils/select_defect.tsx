@@ -3,7 +3,7 @@ import { openOverlay } from '../../../components/overlay_host';
 import type { DefectPoint } from '../../../models/types';
 import { argb, barrier } from '../../../style/style';
 import { screenSize, sp, w } from '../../../utils/screen';
-import { getMember, isRec, listOf } from './members';
+import { getMember, isRec, listAt } from './members';
 
 export interface DefectPick {
   d3: unknown;
@@ -37,7 +37,7 @@ function DefectPager({ tree, onPick }: { tree: DefectPoint[]; onPick: (p: Defect
             key={i}
             text={labelOf(g)}
             onTap={() => {
-              setPoints(isRec(g) ? (listOf(g, 'children') as Point[]) : []);
+              setPoints(isRec(g) ? (listAt(g, 'children') as Point[]) : []);
               const el = pager.current;
               el?.scrollTo?.({ left: el.clientWidth, behavior: 'smooth' });
             }}

@@ -1,5 +1,5 @@
 import type { ModuleConfig, ModuleNode, ModuleTree, TemplateModule } from '../../../models/types';
-import { getMember, isRec, listOf, setMember, textOf } from './members';
+import { getMember, isRec, listAt, setMember, textAt } from './members';
 
 /** Kinds that never enter the tree, with all below them. */
 const OUTSIDE_TREE = new Set(['teleport', 'extension']);
@@ -9,7 +9,7 @@ export const DEFAULT_WRITE_INDEX = 200;
 function writeIndexOf(m: TemplateModule): number {
   const v = getMember(m, 'writeIndex');
   if (v === undefined || v === null) return DEFAULT_WRITE_INDEX;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`module "${textOf(m, 'key')}": writeIndex must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`module "${textAt(m, 'key')}": writeIndex must be a number`);
   return v;
 }
 
@@ -20,18 +20,18 @@ function writeIndexOf(m: TemplateModule): number {
  */
 export function getChildren(modules: unknown[], tag: string, item?: TemplateModule, within: Set<unknown> = new Set()): ModuleTree {
   const tree: ModuleTree = new Map();
-  const parentKey = item === undefined ? undefined : textOf(item, 'key');
+  const parentKey = item === undefined ? undefined : textAt(item, 'key');
   for (const m of modules) {
     if (!isRec(m)) throw new TypeError('a template module must be a map');
     const parent = getMember(m, 'parent');
     if (item === undefined ? parent !== undefined && parent !== null : parent !== parentKey) continue;
-    const path = textOf(m, 'path');
+    const path = textAt(m, 'path');
     if (OUTSIDE_TREE.has(path)) continue;
-    if (tag !== '' && !listOf(m, 'tags').includes(tag)) continue;
+    if (tag !== '' && !listAt(m, 'tags').includes(tag)) continue;
     // A module listed as its own ancestor would never end; it is not entered twice on one branch.
     if (within.has(m)) continue;
     const config = getMember(m, 'config');
-    const key = textOf(m, 'key');
+    const key = textAt(m, 'key');
     if (!isRec(config)) throw new TypeError(`module "${key}" has no config`);
     const node = m as ModuleNode;
     const cfg = config as ModuleConfig;

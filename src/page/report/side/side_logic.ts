@@ -8,10 +8,8 @@ import { conclusionColor } from '../outline/colors';
 import { PACKING_KEY } from '../outline/rpt_item_logic';
 import { checkConclusion } from '../report_utils/conclusion';
 import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { listOf, recOf, toText } from '../../../models/json';
 
-const rec = (v: unknown): Rec => (isRec(v) ? v : {});
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
 const over = (...sources: Rec[]): Rec => {
   const out: Rec = {};
@@ -21,7 +19,7 @@ const over = (...sources: Rec[]): Rec => {
 
 /** The last template module with `key`; an empty map when there is none. */
 export function lastModule(store: ReportStore, key: string): Rec {
-  const modules = list(store.report?._template?._modules);
+  const modules = listOf(store.report?._template?._modules);
   let found: Rec = {};
   for (const m of modules) if (isRec(m) && getMember(m, 'key') === key) found = m;
   return found;
@@ -29,9 +27,9 @@ export function lastModule(store: ReportStore, key: string): Rec {
 
 /** The product page's title: the name, then "/" and the number when there is one. */
 export function productPageTitle(product: unknown): string {
-  const name = text(getMember(product, 'name'));
+  const name = toText(getMember(product, 'name'));
   const number = getMember(product, 'number');
-  return number === undefined || number === null || number === '' ? name : `${name}/${text(number)}`;
+  return number === undefined || number === null || number === '' ? name : `${name}/${toText(number)}`;
 }
 
 /** A copy of a template module for one product's card; titled by its label as the outline's nodes are. */
@@ -57,17 +55,17 @@ export function newPackingItem(productId: unknown): Rec {
 
 /** The packing page's item and rows, built from the store on every notification. */
 export function packingView(store: ReportStore, config: Rec): PackingView {
-  const product = rec(store.some);
+  const product = recOf(store.some);
   const productId = getMember(product, 'id');
-  const content = rec(store.reportData?.content);
+  const content = recOf(store.reportData?.content);
   const module = lastModule(store, 'packing');
-  const blocks = list(getMember(rec(getMember(module, 'config')), 'blocks')).filter(isRec);
-  const conformity = rec(getMember(content, PACKING_KEY));
-  const items = list(getMember(conformity, 'items'));
+  const blocks = listOf(getMember(recOf(getMember(module, 'config')), 'blocks')).filter(isRec);
+  const conformity = recOf(getMember(content, PACKING_KEY));
+  const items = listOf(getMember(conformity, 'items'));
   let item: Rec | undefined;
   for (let i = items.length - 1; i >= 0; i--) {
     const e = items[i];
-    if (isRec(e) && list(getMember(e, 'ids')).includes(productId)) {
+    if (isRec(e) && listOf(getMember(e, 'ids')).includes(productId)) {
       item = e;
       break;
     }
@@ -85,7 +83,7 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
         item: over(config, b, own, { label: getMember(b, 'name'), mark: getMember(b, 'name'), description: getMember(b, 'description'), blocks, blockConfig: b, productId, data: item }),
       });
     }
-    if (list(getMember(packing, 'files')).some((f) => isRec(f) && (f.t === undefined || f.t === null || f.t === ''))) {
+    if (listOf(getMember(packing, 'files')).some((f) => isRec(f) && (f.t === undefined || f.t === null || f.t === ''))) {
       // The node's own name would title the row in place of its label.
       rows.push({ kind: 'item', item: over(config, own, { name: undefined, label: tranTxt('Other Photos'), blockConfig: { type: 'other photos' }, productId, data: item }) });
     }
@@ -95,7 +93,7 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
     for (const [ck, child] of childrenOf(config)) {
       if (ck === 'packing' || ck === 'inspection_styles') continue;
       const entry = getMember(item, ck);
-      const conclusion = isRec(entry) && Object.keys(entry).length > 0 ? getMember(entry, 'conclusion') : getMember(rec(getMember(content, text(getMember(child, 'key')))), 'conclusion');
+      const conclusion = isRec(entry) && Object.keys(entry).length > 0 ? getMember(entry, 'conclusion') : getMember(recOf(getMember(content, toText(getMember(child, 'key')))), 'conclusion');
       rows.push({
         kind: 'item',
         item: over(config, child, { name: getMember(child, 'label'), mark: getMember(child, 'photo') ?? getMember(child, 'label'), productId, data: item }),
@@ -119,7 +117,7 @@ export function pickPacking(store: ReportStore, view: PackingView, code: number)
   if (!Array.isArray(getMember(conformity, 'items'))) setMember(conformity, 'items', []);
   const items = getMember(conformity, 'items') as unknown[];
   const item = view.item;
-  item.packing = { ...rec(item.packing), conclusion: code };
+  item.packing = { ...recOf(item.packing), conclusion: code };
   if (!items.includes(item)) items.push(item);
   checkNumberConclusion(item, conformity, items);
   return data;
@@ -156,10 +154,10 @@ function conclusionLabel(code: unknown): { label: string; color: string } {
 
 /** The overall block, then one per result item in its map's order. */
 export function conclusionBlocks(data: Rec, sortData: ReportStore['sortData']): ConclusionBlock[] {
-  const out: ConclusionBlock[] = [{ key: '', overall: true, title: capital(tranTxt('OVERALL CONCLUSION')), ...conclusionLabel(getMember(data, 'conclusion')), remark: text(getMember(data, 'remark')) }];
-  for (const [key, item] of Object.entries(rec(getMember(data, 'items')))) {
+  const out: ConclusionBlock[] = [{ key: '', overall: true, title: capital(tranTxt('OVERALL CONCLUSION')), ...conclusionLabel(getMember(data, 'conclusion')), remark: toText(getMember(data, 'remark')) }];
+  for (const [key, item] of Object.entries(recOf(getMember(data, 'items')))) {
     const node = sortData instanceof Map ? sortData.get(key) : undefined;
-    out.push({ key, overall: false, title: capital(text(getMember(node, 'label'))), ...conclusionLabel(getMember(item, 'conclusion')), remark: text(getMember(item, 'remark')) });
+    out.push({ key, overall: false, title: capital(toText(getMember(node, 'label'))), ...conclusionLabel(getMember(item, 'conclusion')), remark: toText(getMember(item, 'remark')) });
   }
   return out;
 }
@@ -213,7 +211,7 @@ export function saveOverall(store: ReportStore, original: unknown, data: Rec): R
 /** A remark module's remarks, live. */
 export function remarksOf(store: ReportStore, key: string): { entry: Rec; idx: number }[] {
   const out: { entry: Rec; idx: number }[] = [];
-  list(getMember(getMember(store.reportData?.content, key), 'remarks')).forEach((entry, idx) => {
+  listOf(getMember(getMember(store.reportData?.content, key), 'remarks')).forEach((entry, idx) => {
     if (isRec(entry)) out.push({ entry, idx });
   });
   return out;

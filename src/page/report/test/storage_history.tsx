@@ -17,12 +17,12 @@ import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
+import { textOf } from '../../../models/json';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One stored set: the author's photo, the name and time, the delete icon or the tick. */
 export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
-  const avatar = text(getMember(getMember(set, 'user'), 'avatar'));
+  const avatar = textOf(getMember(getMember(set, 'user'), 'avatar'));
   return (
     <div
       className="test-set"
@@ -39,8 +39,8 @@ export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen:
         style={{ borderRadius: '50%', flex: '0 0 auto' }}
       />
       <div role="button" className="test-set-main" onClick={onChoose} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <div style={{ fontWeight: 600, fontSize: sp(16), color: '#000', wordBreak: 'break-word' }}>{text(getMember(set, 'name'))}</div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: argb(0xff999999) }}>{getTimeFormat(text(getMember(set, 'createdAt')))}</div>
+        <div style={{ fontWeight: 600, fontSize: sp(16), color: '#000', wordBreak: 'break-word' }}>{textOf(getMember(set, 'name'))}</div>
+        <div style={{ marginTop: w(4), fontSize: sp(13), color: argb(0xff999999) }}>{getTimeFormat(textOf(getMember(set, 'createdAt')))}</div>
       </div>
       {getMember(set, 'isMine') === true && !chosen ? (
         <div role="button" className="test-set-del kit-hit" aria-label={tranTxt('delete')} onClick={onDelete} style={{ cursor: 'pointer', flex: '0 0 auto' }}>

@@ -14,8 +14,8 @@ import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, type Rec } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
+import { textOf } from '../../../models/json';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** One test option: its point in bold, its requirement below, a tick box at the right. */
 export function TestOption({ option, ticked, onTap }: { option: Rec; ticked: boolean; onTap: () => void }) {
@@ -28,8 +28,8 @@ export function TestOption({ option, ticked, onTap }: { option: Rec; ticked: boo
       style={{ background: '#fff', border: `1px solid ${ticked ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: `${w(15)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: sp(15), lineHeight: 1.4, color: '#000', wordBreak: 'break-word' }}>{text(getMember(option, 'title1'))}</div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), lineHeight: 1.4, color: argb(0xff999999), wordBreak: 'break-word' }}>{text(getMember(option, 'title2'))}</div>
+        <div style={{ fontWeight: 600, fontSize: sp(15), lineHeight: 1.4, color: '#000', wordBreak: 'break-word' }}>{textOf(getMember(option, 'title1'))}</div>
+        <div style={{ marginTop: w(4), fontSize: sp(13), lineHeight: 1.4, color: argb(0xff999999), wordBreak: 'break-word' }}>{textOf(getMember(option, 'title2'))}</div>
       </div>
       <span
         aria-hidden

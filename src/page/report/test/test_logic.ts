@@ -1,12 +1,12 @@
 import type { ReportData } from '../../../models/types';
 import { checkConclusion } from '../report_utils/conclusion';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { textOf } from '../../../models/json';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A check point's row label: its point, or its requirement text when the point is under 5 characters. */
 export function rowLabel(point: unknown): string {
-  const p = text(getMember(point, 'point'));
+  const p = textOf(getMember(point, 'point'));
   const req = getMember(point, 'requirement');
   if (p.length < 5 && typeof req === 'string' && req !== '') return req;
   return p;
@@ -15,7 +15,7 @@ export function rowLabel(point: unknown): string {
 /** The points the card shows: the node's own `items` (a product's), else the module's list. */
 export function shownPoints(node: unknown, content: unknown): Rec[] {
   const own = getMember(node, 'items');
-  const list = Array.isArray(own) ? own : getMember(getMember(content, text(getMember(node, 'key'))), 'items');
+  const list = Array.isArray(own) ? own : getMember(getMember(content, textOf(getMember(node, 'key'))), 'items');
   return (Array.isArray(list) ? list : []).filter(isRec);
 }
 
@@ -69,7 +69,7 @@ export function appendPoints(data: ReportData | undefined, key: string, points: 
 export function pointsOfOptions(options: readonly unknown[], selected: readonly number[]): Rec[] {
   return selected
     .filter((i) => i >= 0 && i < options.length)
-    .map((i) => ({ point: text(getMember(options[i], 'title1')), requirement: text(getMember(options[i], 'title2')), sampling: null, data: null }));
+    .map((i) => ({ point: textOf(getMember(options[i], 'title1')), requirement: textOf(getMember(options[i], 'title2')), sampling: null, data: null }));
 }
 
 /** Ticks or unticks one index, keeping the order of ticking. */
