@@ -116,6 +116,10 @@ describe('the stored draft', () => {
     [{ content: { a: {} } }, '{"content":{"a":{}},"time":0}'],
     [{ time: 3 }, '{"content":{},"time":3}'],
     [{ content: { a: { files: [{ id: 'app-1.jpg', file: { path: 'p' } }] } }, time: 2.9 }, '{"content":{"a":{"files":[{"id":"app-1.jpg"}]}},"time":2}'],
+    // A form field keyed "file" is the field's photo list; only the handles inside it go.
+    [{ content: { f: { file: [{ id: 's1', t: 'Factory photos' }, { id: 'app-2.jpg', file: { path: 'p', blob: new Blob(['x']) } }] } }, time: 1 }, '{"content":{"f":{"file":[{"id":"s1","t":"Factory photos"},{"id":"app-2.jpg"}]}},"time":1}'],
+    [{ content: { f: { file: 'a text field keyed file', n: { file: 3 } } }, time: 1 }, '{"content":{"f":{"file":"a text field keyed file","n":{"file":3}}},"time":1}'],
+    [{ content: { f: { files: [{ id: 's2', file: null }] } }, time: 1 }, '{"content":{"f":{"files":[{"id":"s2"}]}},"time":1}'],
   ])('stores %j as exactly content and time', (data, text) => {
     expect(draftText(data as never)).toBe(text);
   });
@@ -263,13 +267,14 @@ describe('the folder and the marks', () => {
   it('appends a snapshot of a non-empty draft, and none of an empty one', async () => {
     await saveReportHistory(63, store);
     expect(await Storage.instance.getReportHistory(63)).toBeNull();
-    store.setReportData({ content: { a: { x: 1 } }, time: 4 });
+    store.setReportData({ content: { a: { x: 1, file: [{ id: 's1', file: { path: 'p' } }] } }, time: 4 });
     await saveReportHistory(63, store);
     await saveReportHistory(63, store);
     const list = JSON.parse((await Storage.instance.getReportHistory(63))!) as { time: string; data: unknown }[];
     expect(list).toHaveLength(2);
     expect(list[1].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    expect(list[1].data).toEqual({ content: { a: { x: 1 } }, time: 4 });
+    // A saved version keeps the photos of a field keyed "file", less their handles.
+    expect(list[1].data).toEqual({ content: { a: { x: 1, file: [{ id: 's1' }] } }, time: 4 });
   });
 
   it.each([

@@ -136,12 +136,29 @@ export async function checkLocalNeedUpload(id: number, store: ReportStore = stor
   return answer;
 }
 
+/**
+ * A file entry's picked-file handle (a `LocalFile`, a bare blob, or none once it went): the one
+ * "file" member that is never written. A module's or form field's own "file" (a photo list, a text)
+ * is data and stays.
+ */
+export function isFileHandle(holder: unknown, key: string, value: unknown): boolean {
+  if (key !== 'file' || Array.isArray(value) || Array.isArray(holder)) return false;
+  if (value instanceof Blob) return true;
+  if (isRec(value) && typeof value.path === 'string') return true;
+  return (value === null || typeof value === 'object') && isRec(holder) && typeof holder.id === 'string';
+}
+
+/** A JSON replacer that leaves out file handles only. */
+export function withoutHandles(this: unknown, key: string, value: unknown): unknown {
+  return isFileHandle(this, key, value) ? undefined : value;
+}
+
 /** The stored form: exactly "content" then "time"; file handles are never written. */
 export function draftText(data: Partial<ReportData> | undefined): string {
   const content = isRec(data?.content) ? data.content : {};
   const t = getMember(data, 'time');
   const time = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
-  return JSON.stringify({ content, time }, (k, v) => (k === 'file' ? undefined : v));
+  return JSON.stringify({ content, time }, withoutHandles);
 }
 
 /** The draft's content as the stored draft holds it: the text that tells two versions apart. */
@@ -333,7 +350,7 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
     if (!Array.isArray(list)) throw new TypeError('the history is not a list');
     const data = store.reportData ?? {};
     if (Object.keys(data).length === 0) return;
-    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, (k, v) => (k === 'file' ? undefined : v))) } as ReportSnapshot);
+    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, withoutHandles)) } as ReportSnapshot);
     await Storage.instance.setReportHistory(list, reportId);
   } catch (e) {
     console.log('saveReportHistory', e);
