@@ -5,6 +5,7 @@ import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } fr
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
+import { ScreenStateBase } from '../utils/screen_state';
 
 /** The phone-to-factory label ("3.16km", "420.00m"); undefined without either position. */
 export function distanceLabel(location: object, coordinates: object): string | undefined {
@@ -17,10 +18,9 @@ export function distanceLabel(location: object, coordinates: object): string | u
  * The position a task list measures its cards' distances from, and the permission behind the strip
  * that asks for it. The task and publish tabs' states extend it.
  */
-export abstract class LocatingState {
+export abstract class LocatingState extends ScreenStateBase {
   location: Maybe<Coordinates> = {};
   locationGranted = true;
-  abstract rebuild: () => void;
   /** Whether a new locating run drops the last position first (the cards show no distance meanwhile). */
   protected clearOnLocate = true;
 

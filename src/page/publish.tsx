@@ -2,12 +2,11 @@ import { useTranslation } from 'react-i18next';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { restClient } from '../data/rest_client';
 import type { Task } from '../models/task';
 import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { getPublishMoney } from '../utils/task_helpers';
@@ -36,21 +35,13 @@ export function distanceLine(distance: string, addressName: string): { distance:
 export class _PublishScreenState extends LocatingState {
   tasks: Task[] = [];
   loading = false;
-  readonly api = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  started = false;
 
   // The list keeps its last distances while a new position comes.
   protected override clearOnLocate = false;
 
-  constructor(private readonly setState: () => void) {
-    super();
+  constructor(setState: () => void) {
+    super(setState);
   }
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
 
   initState(): void {
     this.started = true;

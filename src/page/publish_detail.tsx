@@ -7,7 +7,6 @@ import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows'
 import { NotesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { ReportItem } from '../components/report_item';
-import { restClient } from '../data/rest_client';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
@@ -17,7 +16,7 @@ import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
@@ -27,6 +26,7 @@ import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { distanceLabel } from './location_strip';
 import { listOf } from '../models/json';
+import { ScreenStateBase } from '../utils/screen_state';
 
 
 // ---------------------------------------------------------------- rules of the page
@@ -79,7 +79,7 @@ export function orderRows(task: Task, distance: string): { label: string; text: 
 // ---------------------------------------------------------------- state
 
 /** The published task's page: the task, the phone's position and which map apps can be opened. */
-export class _PublishDetailState {
+export class _PublishDetailState extends ScreenStateBase {
   task: Task | null = null;
   loading = false;
   loadFail = false;
@@ -89,19 +89,13 @@ export class _PublishDetailState {
   hasBaidumap = false;
   hasGooglemap = false;
   readonly hasApplemap = false;
-  readonly api = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  started = false;
 
   constructor(
     readonly id: number,
-    private readonly setState: () => void,
-  ) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   /** Three steps, none waiting for another. */
   initState(): void {

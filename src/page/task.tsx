@@ -2,7 +2,6 @@ import { type ReactElement } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
@@ -10,7 +9,7 @@ import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location } from '../utils/location';
-import { pageHandle, pushCall, useScreenState, type PageHandle, type RouteCall } from '../utils/nav';
+import { pushCall, useScreenState, type RouteCall } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/screen';
@@ -114,22 +113,14 @@ export class _TaskState extends LocatingState {
   currentIndex = 1;
   tabTitles: string[] = [];
   backTopBusy = false;
-  /** The page the tab is drawn on: what it opens answers only while that page is open. */
-  page: PageHandle = pageHandle(null);
-  readonly api = restClient();
   pages: HTMLDivElement | null = null;
   titleRow: HTMLDivElement | null = null;
   lists: (HTMLDivElement | null)[] = [null, null, null];
-  mounted = true;
   private swipeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly setState: () => void) {
-    super();
+  constructor(setState: () => void) {
+    super(setState);
   }
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
 
   /** Start: list 0 at once; before the first frame the titles, the jump to list 1 and the location check. */
   initState(): void {

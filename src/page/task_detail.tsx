@@ -9,7 +9,6 @@ import { NotesContent, FilesList, showFilesContent } from '../components/notes_c
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { ReportItem } from '../components/report_item';
-import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
@@ -21,7 +20,7 @@ import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { GoogleLocation, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { pageHandle, useScreenState, type PageHandle } from '../utils/nav';
+import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
@@ -36,6 +35,7 @@ import { distanceLabel } from './location_strip';
 import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
+import { ScreenStateBase } from '../utils/screen_state';
 
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
@@ -118,7 +118,7 @@ export const EXAM_FIRST_TIP = '接单前请先完成考试';
 // ---------------------------------------------------------------- state
 
 /** The task detail's state: the task, what is derived from it, the phone's position and map apps. */
-export class _TaskDetailState {
+export class _TaskDetailState extends ScreenStateBase {
   task: Task | null = null;
   loading = false;
   loadFail = false;
@@ -141,20 +141,14 @@ export class _TaskDetailState {
   changeId: number | null = null;
   oldAnnex: Record<string, unknown> = {};
   oldReports: unknown[] = [];
-  readonly api = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  started = false;
 
   constructor(
     readonly id: number,
     readonly fromClock: boolean,
-    private readonly setState: () => void,
-  ) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   /**
    * Answers count only while the page is there. Mounted, not "open on the stack": the page joins the

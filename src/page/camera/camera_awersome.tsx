@@ -9,7 +9,7 @@ import { useNotifier } from '../../store/change_notifier';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { compressImage } from '../../utils/imageUtils';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { screenSize, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
@@ -18,9 +18,10 @@ import { showPhotoView } from '../../utils/views';
 import type { CameraPageProps } from '../report/report_utils/media';
 import { SCALES, STRIP_SIZE, cameraLayout, overLimit, previewHeightOf, selectedScale, zoomOfScale } from './camera_awersome_logic';
 import { CameraState, CameraView, CaptureButton, type CaptureEvent, type PhotoFlash } from './camera_view';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 /** The multi-photo camera's state: the kept shots in order, the preview's height and the capture in hand. */
-export class _CameraAwersomeState {
+export class _CameraAwersomeState extends ScreenStateBase {
   files: LocalFile[] = [];
   previewHeight = 0;
   capturing = false;
@@ -29,9 +30,6 @@ export class _CameraAwersomeState {
   /** The thumbnail strip (its scroll position). */
   readonly scrollController: RefObject<HTMLDivElement | null> = { current: null };
   readonly camera: CameraState;
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  private started = false;
   private leaving = false;
   private asking = false;
   private submitted = false;
@@ -42,14 +40,11 @@ export class _CameraAwersomeState {
 
   constructor(
     readonly props: CameraPageProps,
-    private readonly setState: () => void,
+    setState: () => void,
   ) {
+    super(setState);
     this.camera = new CameraState(this.onCapture);
   }
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
 
   initState(): void {
     if (this.started) return;

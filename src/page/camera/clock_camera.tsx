@@ -2,7 +2,6 @@ import { type CSSProperties } from 'react';
 import { CameraPreview } from '../../components/camera_preview';
 import { useTranslation } from 'react-i18next';
 import { FlashCameraButton, LineCameraButton, RetakeCameraButton, SubmitCameraButton, TakeCameraButton } from '../../components/camera_buttons';
-import { restClient } from '../../data/rest_client';
 import { cameraService, mediaService, type CameraController, type CameraDescription, type RecordedClip } from '../../platform/camera';
 import { captureService } from '../../platform/capture';
 import { files, type LocalFile } from '../../platform/files';
@@ -10,7 +9,7 @@ import { imageCodec } from '../../platform/image_codec';
 import { permissionService } from '../../platform/permissions';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
 import { Loading } from '../../utils/loading';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/screen';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
@@ -27,6 +26,7 @@ import {
   stampedPhotoName,
   type StampLayout,
 } from './clock_camera_logic';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 export interface ClockCameraProps {
   id: number;
@@ -53,7 +53,7 @@ function trailing(ms: number, fun: () => void): () => void {
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as { message?: unknown })?.message ?? e));
 
 /** The check-in camera's state: the camera, the background clip, the still and the submission. */
-export class _ClockCameraState {
+export class _ClockCameraState extends ScreenStateBase {
   screenWidth = 0;
   screenHeight = 0;
   cameras: CameraDescription[] = [];
@@ -73,17 +73,15 @@ export class _ClockCameraState {
   frameStart = FRAME_START_MS;
   frameStep = 0;
   frames: LocalFile[] = [];
-  readonly datasource = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  private started = false;
   private leaving = false;
   private lastPictureMs = 0;
 
   constructor(
     readonly props: ClockCameraProps,
-    private readonly setState: () => void,
-  ) {}
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   get frameCount(): number {
     return this.props.frameCount ?? FRAME_COUNT;
@@ -92,10 +90,6 @@ export class _ClockCameraState {
   get shown(): boolean {
     return this.mounted;
   }
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
 
   initState(): void {
     if (this.started) return;
@@ -402,7 +396,7 @@ export class _ClockCameraState {
     const frames = [...this.frames];
     let answer: Record<string, unknown>;
     try {
-      answer = await this.datasource.submitClock(this.props.id, photo, coordinates, frames, infoDistance(this.props.info));
+      answer = await this.api.submitClock(this.props.id, photo, coordinates, frames, infoDistance(this.props.info));
     } catch (e) {
       showErrorMessage(e);
       if (Loading.isShow) Loading.dismiss();

@@ -4,7 +4,6 @@ import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
 import { showDistanceDialog } from '../../components/clock_distance_dialog';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { restClient } from '../../data/rest_client';
 import { Global, vars } from '../../Global';
 import type { ClockInfo } from '../../models/clock_info';
 import { isJsonObject } from '../../models/parse';
@@ -15,7 +14,7 @@ import { locationServiceEnabled } from '../../platform/position';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/screen';
 import { getTaskDetailChanged } from '../../utils/task_change';
@@ -32,9 +31,10 @@ import {
   type DistanceState,
   type LocationState,
 } from './clock_logic';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 /** The check-in screen's state: the attendance of the last load, the phone's position and the clock. */
-export class _ClockState {
+export class _ClockState extends ScreenStateBase {
   timeText = clockText(new Date());
   timer: ReturnType<typeof setInterval> | undefined;
   clockInfo: ClockInfo | null = null;
@@ -53,20 +53,14 @@ export class _ClockState {
   addressForm: ActivityTask | null = null;
   changeData: Record<string, unknown> = {};
   popResult = '';
-  readonly api = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  started = false;
   private stopLifecycle: (() => void) | undefined;
 
   constructor(
     readonly id: number,
-    private readonly setState: () => void,
-  ) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   /** Still drawn: a late answer changes the screen only then. */
   get shown(): boolean {

@@ -4,18 +4,18 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { vars } from '../../Global';
 import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/screen';
 import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { inspectionDates, optionList, orange, reasonOf, resultOf } from './quality_logic';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 /** One tab of the list: its subject type, paging and rows. */
 export interface AuditTab {
@@ -38,7 +38,7 @@ const contentOf = (answer: unknown): JsonObject[] => {
 };
 
 /** The list's state: four tabs in the order of the subject types, the counts and the option lists. */
-export class _QualityAuditState {
+export class _QualityAuditState extends ScreenStateBase {
   tabs: AuditTab[] = Option.feecbackOptions().map((o) => newTab(String(o.value)));
   currentTab = 0;
   tabLabels: OptionEntry[] = [];
@@ -46,19 +46,14 @@ export class _QualityAuditState {
   commentChoices: JsonObject[] = [];
   videoCheckChoices: JsonObject[] = [];
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
-  page: PageHandle = pageHandle(null);
-  readonly api = restClient();
   pages: HTMLDivElement | null = null;
   tabBar: HTMLDivElement | null = null;
-  mounted = true;
   private swipeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly gens = this.tabs.map(() => 0);
 
-  constructor(private readonly setState: () => void) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+  constructor(setState: () => void) {
+    super(setState);
+  }
 
   init(): void {
     this.tabLabels = Option.feecbackOptions();

@@ -4,13 +4,12 @@ import { type ReactNode } from 'react';
 import { NormalButton } from '../../components/buttons';
 import { NetworkImage } from '../../components/network_image';
 import { LoadCon } from '../../components/placeholders';
-import { restClient } from '../../data/rest_client';
 import { vars } from '../../Global';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
 import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/screen';
@@ -30,6 +29,7 @@ import {
   red,
 } from './quality_logic';
 import { listOf, recOf } from '../../models/json';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
@@ -43,7 +43,7 @@ function taskOf(subject: JsonObject): Task {
 }
 
 /** The detail's state: the subject, its appeal records and the three option lists. */
-export class _QualityDetailState {
+export class _QualityDetailState extends ScreenStateBase {
   subject: JsonObject = {};
   loading = false;
   attendanceLink = '';
@@ -55,19 +55,13 @@ export class _QualityDetailState {
   videoCheckChoices: JsonObject[] = [];
   videoCheckKeys: JsonObject[] = [];
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
-  page: PageHandle = pageHandle(null);
-  readonly api = restClient();
-  mounted = true;
-  started = false;
 
   constructor(
     readonly id: number,
-    private readonly setState: () => void,
-  ) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   async init(): Promise<void> {
     this.started = true;

@@ -12,15 +12,16 @@ import { permissionService } from '../../platform/permissions';
 import { readScreen } from '../../platform/screen';
 import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
-import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
+import { useScreenState } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/screen';
 import type { VideoRecordProps } from '../../utils/task_videos';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { LONG_PRESS_MS, MAX_TICKS, TICK_MS, accepted, clipFileName, lastSegment, tick } from './video_record_logic';
+import { ScreenStateBase } from '../../utils/screen_state';
 
 /** The recorder's state: the camera, the running recording, the accepted clip and its upload. */
-export class _VideoRecordState {
+export class _VideoRecordState extends ScreenStateBase {
   screenWidth = 0;
   screenHeight = 0;
   topInset = 0;
@@ -42,9 +43,6 @@ export class _VideoRecordState {
   playing = false;
   submitting = false;
   readonly datasource = restClient();
-  page: PageHandle = pageHandle(null);
-  mounted = true;
-  private started = false;
   /** The recorder is being started: a release meanwhile stops it once it runs. */
   private starting = false;
   private releaseAsked = false;
@@ -56,12 +54,10 @@ export class _VideoRecordState {
 
   constructor(
     readonly props: VideoRecordProps,
-    private readonly setState: () => void,
-  ) {}
-
-  rebuild = (): void => {
-    if (this.mounted) this.setState();
-  };
+    setState: () => void,
+  ) {
+    super(setState);
+  }
 
   initState(): void {
     if (this.started) return;
