@@ -22,7 +22,7 @@ import { onScreenResize, readScreen } from './platform/screen';
 import { StoresProvider } from './store/stores';
 import { i18n, initTranslations, setLocale } from './utils/i18n';
 import { AppNavigator } from './utils/navigator';
-import { updateScreenMetrics } from './utils/screen';
+import { updateScreenMetrics } from './utils/scale';
 import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
 import './components/photo_view_seam';

@@ -3,7 +3,7 @@ import { AgreeContent } from '../components/agree';
 import { BusySpinner, type TapHandler } from '../components/buttons';
 import { SubmitTap, TapForm } from '../components/form';
 import { accent, argb } from '../style/style';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { unfocus } from '../utils/nav';
 import type { Agreement } from './auth_hooks';
 

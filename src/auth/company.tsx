@@ -7,7 +7,7 @@ import { SubmitTap, TapForm } from '../components/form';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { getReqUrl, switchRoot } from '../utils/startup';
 import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';

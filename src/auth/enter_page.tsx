@@ -7,7 +7,7 @@ import { exitApp } from '../platform/app';
 import { accent, argb, barrier } from '../style/style';
 import { navigatorKey, pagePush } from '../utils/nav';
 import { routes } from '../utils/routes';
-import { h, screenSize, sp, w } from '../utils/screen';
+import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';

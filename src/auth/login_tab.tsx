@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { accent } from '../style/style';
 import { keyboardBack } from '../utils/nav';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 
 export type LoginType = 'EMAIL' | 'PHONE';

@@ -6,7 +6,7 @@ import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
 import { keyboardBack, pagePush, prefetchRoute } from '../utils/nav';
 import { customStringToMap } from '../utils/resource';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { loginSucc } from '../utils/startup';
 import { showErrorMessage } from '../utils/toast';
 import { tranTxt } from '../utils/translate';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { restClient } from '../data/rest_client';
 import { Input } from '../components/input';
 import { keyboardBack, usePage } from '../utils/nav';
-import { w } from '../utils/screen';
+import { w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { passwordRefused, sendAndClose, useAgreement, useCodeForm } from './auth_hooks';
 import { AgreeLine, AuthForm, AuthPage, AuthTitle, BackIcon, FieldBox, SubmitButton } from './auth_parts';

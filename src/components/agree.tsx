@@ -4,7 +4,7 @@ import { haptics } from '../platform/haptics';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { pagePush } from '../utils/nav';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 
 /** What a screen reaches of its agreement line: the shake when a submit finds the tick missing. */

@@ -5,7 +5,7 @@ import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import { accent, argb, baseText } from '../style/style';
 import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../utils/pickers';
-import { h, screenSize, sp, w } from '../utils/screen';
+import { h, screenSize, sp, w } from '../utils/scale';
 import { delayFun } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 

@@ -1,5 +1,5 @@
 import { accent, argb } from '../style/style';
-import { sp } from '../utils/screen';
+import { sp } from '../utils/scale';
 
 export interface BarIconProps {
   icon: string;

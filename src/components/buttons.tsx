@@ -3,7 +3,7 @@ import { accent, argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
 import { usePage } from '../utils/nav';
 import { delayFun } from '../utils/toast';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import './kit.css';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
 import { argb } from '../style/style';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 
 // The round buttons of the check-in camera. They only draw and report taps: every completed tap

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { accent, argb } from '../style/style';
-import { w } from '../utils/screen';
+import { w } from '../utils/scale';
 
 export interface CheckBoxProps {
   checked: boolean;

@@ -3,7 +3,7 @@ import { restClient } from '../data/rest_client';
 import { accent, argb, barrier } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { Loading } from '../utils/loading';
-import { h, screenSize, sp, w } from '../utils/screen';
+import { h, screenSize, sp, w } from '../utils/scale';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { NormalButton } from './buttons';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { accent, argb } from '../style/style';
 import { showCaptcha, type CaptchaResult } from '../utils/captcha';
-import { sp } from '../utils/screen';
+import { sp } from '../utils/scale';
 import { showErrorMessage } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import './kit.css';

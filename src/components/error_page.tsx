@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { appVersion } from '../platform/app';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
 export function ErrorPage() {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { openUrl } from '../platform/launcher';
 import { doCopy } from '../utils/dialogs';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { useLongPress } from './long_press';
 

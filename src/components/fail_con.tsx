@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { accent, argb } from '../style/style';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NormalButton, type TapHandler } from './buttons';
 

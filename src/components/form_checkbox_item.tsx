@@ -1,5 +1,5 @@
 import { accent, argb } from '../style/style';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 
 export interface FormCheckboxItemProps<T> {
   label: string;

@@ -5,7 +5,7 @@ import { restClient } from '../data/rest_client';
 import { useNotifier } from '../store/change_notifier';
 import { accent, argb } from '../style/style';
 import { keyboardBack } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { BusySpinner } from './buttons';

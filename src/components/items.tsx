@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { useLongPress } from './long_press';
 import './kit.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { argb } from '../style/style';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import './kit.css';
 
 /** One key of the numeric keypad; light grey while pressed. */

@@ -4,7 +4,7 @@ import { vars } from '../Global';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import { argb } from '../style/style';
 import { asText, getPathName } from '../utils/format';
-import { screenSize, sp, w, h } from '../utils/screen';
+import { screenSize, sp, w, h } from '../utils/scale';
 import { DetailTitle } from './items';
 import { listOf, recOf } from '../models/json';
 

@@ -3,7 +3,7 @@ import { chevronBackOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { argb } from '../style/style';
 import { usePage } from '../utils/nav';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import './kit.css';
 
 export interface MyBarOptions {

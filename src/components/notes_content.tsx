@@ -5,7 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/parse';
 import { accent } from '../style/style';
 import { asText, getFileIcon } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
-import { h, screenSize, sp, w } from '../utils/screen';
+import { h, screenSize, sp, w } from '../utils/scale';
 import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';

@@ -6,7 +6,7 @@ import { VideoPreview } from '../page/video/video_preview';
 import { getDeepValue, getResourceUrl } from '../utils/resource';
 import { usePage } from '../utils/nav';
 import { argb } from '../style/style';
-import { setPhotoViewPage, type PhotoViewProps } from '../utils/views';
+import { setPhotoViewPage, type PhotoViewProps } from '../utils/photo_view_open';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from './local_file';
 import { useNetworkImage } from './network_image';
 import { reportFileOf } from '../utils/report_files';

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
-import { h, screenSize, sp } from '../utils/screen';
+import { h, screenSize, sp } from '../utils/scale';
 
 /** The empty state of a list: a picture and "noData". */
 export function ListNo({ margin }: { margin?: CSSProperties['margin'] }) {

@@ -7,7 +7,7 @@ import { isJsonObject } from '../models/parse';
 import { accent, argb } from '../style/style';
 import { MonthPicker, monthText } from '../utils/MonthPicker';
 import { optionLabel, select, selectArea, type AreaSelection } from '../utils/pickers';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { Input, type InputType } from './input';
 import { pickDate } from './prove_date';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { argb } from '../style/style';
-import { w } from '../utils/screen';
+import { w } from '../utils/scale';
 
 export interface RadioBoxProps {
   checked: boolean;

@@ -10,7 +10,7 @@ import { showDifferentDialog } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { usePage } from '../utils/nav';
 import { Option } from '../utils/option';
-import { h, sp } from '../utils/screen';
+import { h, sp } from '../utils/scale';
 import { getTaskStatusLabel } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { AiLinkCon } from '../page/verify/ai_link_con';

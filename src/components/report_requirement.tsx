@@ -6,7 +6,7 @@ import { accent, argb } from '../style/style';
 import { getFileIcon } from '../utils/format';
 import { openResource } from '../utils/resource_link';
 import { getDeepValue } from '../utils/resource';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { DetailTitle } from './items';
 import { listOf, recOf, recsOf, scalarText } from '../models/json';

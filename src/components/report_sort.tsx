@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
 import { accent, argb } from '../style/style';
 import { keyboardBack } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { Input } from './input';
 import './report_sort.css';

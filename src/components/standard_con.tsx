@@ -5,7 +5,7 @@ import type { JsonObject } from '../models/parse';
 import { accent, argb } from '../style/style';
 import { numberFormat } from '../utils/format';
 import { Option, type OptionEntry } from '../utils/option';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { listOf, recOf, recsOf, scalarText } from '../models/json';

@@ -1,5 +1,5 @@
 import { argb } from '../style/style';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 
 /** A small grey heading above a panel. */
 export function SubTitle({ text }: { text: string }) {

@@ -6,7 +6,7 @@ import { argb } from '../style/style';
 import { pagePush } from '../utils/nav';
 import { popOverlay } from './overlay_host';
 import { openResource } from '../utils/resource_link';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import type { ChangeOperation } from '../utils/task_change';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';

@@ -22,7 +22,7 @@ const isEmptyValue = (v: unknown): boolean =>
 
 const opOf = (c: Change): string => (typeof c.op === 'string' ? c.op : '');
 const pathOf = (c: Change): string => (typeof c.path === 'string' ? c.path : '');
-const seg = (path: string, i: number): string => getSplitText(path, { index: i });
+const pathPart = (path: string, i: number): string => getSplitText(path, { index: i });
 const INT = /^\d+$/;
 const intOf = (text: string): number | null => (INT.test(text) ? Number(text) : null);
 
@@ -78,7 +78,7 @@ export function textTitle(path: string): string {
   if (path === '') return '';
   let title = '';
   if (getLastText(path) === 'remark') title = tranTxt('remark');
-  if (seg(path, 1) === 'factory') title = tranTxt('factory');
+  if (pathPart(path, 1) === 'factory') title = tranTxt('factory');
   if (path.includes('files')) title = tranTxt('files');
   return title;
 }
@@ -252,7 +252,7 @@ export function pageItem(list: Change[]): OrdinaryPage {
   const factory: Change[] = [];
   for (const c of list) {
     const path = pathOf(c);
-    if (seg(path, 1) === 'factory') {
+    if (pathPart(path, 1) === 'factory') {
       if (!path.includes('/factory/address/')) factory.push(c);
       continue;
     }
@@ -302,7 +302,7 @@ export function standardEntries(reportIndex: number, changes: Change[], oldRepor
   const oldList = standardsOf(oldReports, reportIndex);
   for (const c of changes) {
     const path = pathOf(c);
-    const s = intOf(seg(path, 4));
+    const s = intOf(pathPart(path, 4));
     if (s === null) {
       if (isJsonObject(c.value)) out.push({ mark: 'add', old: null, isDel: false, new: c.value, divider: false });
       continue;
@@ -327,7 +327,7 @@ export function standardEntries(reportIndex: number, changes: Change[], oldRepor
 export function productEntries(reportIndex: number, changes: Change[], oldReports: unknown[], currentReports: unknown[]): VersionEntry[][] {
   const byStandard = new Map<number, Change[]>();
   for (const c of changes) {
-    const s = intOf(seg(pathOf(c), 4));
+    const s = intOf(pathPart(pathOf(c), 4));
     if (s === null) continue;
     let list = byStandard.get(s);
     if (!list) byStandard.set(s, (list = []));
@@ -345,7 +345,7 @@ export function productEntries(reportIndex: number, changes: Change[], oldReport
       let next: JsonObject | null = null;
       let isDel = false;
       const end = pathEndWithNumber(path).number;
-      const p6 = seg(path, 6);
+      const p6 = pathPart(path, 6);
       if (opOf(c) === 'remove' && end !== undefined) {
         old = orNull(oldProducts[end]);
         isDel = true;
@@ -377,7 +377,7 @@ export function reportContent(changes: Change[], oldReports: unknown[], currentR
   for (const c of changes) {
     const path = pathOf(c);
     if (!path.includes('standards')) continue;
-    const r = intOf(seg(path, 2));
+    const r = intOf(pathPart(path, 2));
     if (r === null) continue;
     let list = groups.get(r);
     if (!list) groups.set(r, (list = []));

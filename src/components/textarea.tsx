@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useNotifier } from '../store/change_notifier';
 import { argb } from '../style/style';
-import { sp } from '../utils/screen';
+import { sp } from '../utils/scale';
 import type { TextController } from './text_controller';
 import './kit.css';
 

@@ -5,7 +5,7 @@ import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
 import { keyboardBack, pagePush } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { textOf } from '../models/json';

@@ -20,14 +20,14 @@ export type Id = number | string;
  * dots, and every URL parser takes "." and ".." (also as "%2e") for a step up or in place, so
  * those and the empty value are refused before any request is made.
  */
-export function seg(v: Id): string {
+export function pathSegment(v: Id): string {
   const raw = String(v);
   if (/^(\.|%2e){0,2}$/i.test(raw)) throw { message: tranTxt('idInvalid') } satisfies ApiError;
   return typeof v === 'number' ? raw : encodeURIComponent(raw);
 }
 
 /** A value written into a fixed query of the path text. */
-function q(v: string): string {
+function queryValue(v: string): string {
   return encodeURIComponent(v);
 }
 
@@ -98,7 +98,7 @@ export class RestDatasource {
   }
 
   async getOtherConfig(code: string): Promise<unknown> {
-    return this.api.get(this.base(`/config/i18n/${seg(code)}?language=${q(code)}`), { noToken: true });
+    return this.api.get(this.base(`/config/i18n/${pathSegment(code)}?language=${queryValue(code)}`), { noToken: true });
   }
 
   async getCountries(query: Query): Promise<unknown> {
@@ -115,7 +115,7 @@ export class RestDatasource {
   }
 
   async getConfigOption(type: string): Promise<unknown> {
-    return this.api.get(this.base(`/config/option/${seg(type)}?type=${q(type)}`));
+    return this.api.get(this.base(`/config/option/${pathSegment(type)}?type=${queryValue(type)}`));
   }
 
   async getConfigIssue(query: Query): Promise<JsonObject> {
@@ -162,7 +162,7 @@ export class RestDatasource {
 
   /** `via` is "phone" or "email". */
   async editPassword(body: Body, via: string): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.base(`/user/password/${seg(via)}`), body));
+    return requireObject(await this.api.put(this.base(`/user/password/${pathSegment(via)}`), body));
   }
 
   async checkHasFace(): Promise<unknown> {
@@ -210,7 +210,7 @@ export class RestDatasource {
   }
 
   async getOption(name: string): Promise<JsonObject> {
-    return requireObject(await this.api.get(this.live(`components/schemas/option/${seg(name)}`)));
+    return requireObject(await this.api.get(this.live(`components/schemas/option/${pathSegment(name)}`)));
   }
 
   // Wallet and cards
@@ -229,19 +229,19 @@ export class RestDatasource {
 
   /** Changes the PayPal record; the id comes from the record. */
   async eiditBank(body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.base(`/user/bankcard/${seg(idOf(body))}`), body));
+    return requireObject(await this.api.put(this.base(`/user/bankcard/${pathSegment(idOf(body))}`), body));
   }
 
   async setBank(id: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.base(`/user/bankcard/${seg(id)}`), body));
+    return requireObject(await this.api.put(this.base(`/user/bankcard/${pathSegment(id)}`), body));
   }
 
   async unbindBank(card: Body): Promise<JsonObject> {
-    return requireObject(await this.api.delete(this.base(`/user/bankcard/${seg(idOf(card))}`), card));
+    return requireObject(await this.api.delete(this.base(`/user/bankcard/${pathSegment(idOf(card))}`), card));
   }
 
   async unbindPaypal(record: Body): Promise<JsonObject> {
-    return requireObject(await this.api.delete(this.base(`/user/bankcard/${seg(idOf(record))}`), record));
+    return requireObject(await this.api.delete(this.base(`/user/bankcard/${pathSegment(idOf(record))}`), record));
   }
 
   async getWithdrawlDates(query: Query): Promise<JsonObject> {
@@ -266,7 +266,7 @@ export class RestDatasource {
 
   /** `via` is "phone" or "email". */
   async editPayPassword(body: Body, via: string): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.base(`/user/wallet/password/${seg(via)}`), body));
+    return requireObject(await this.api.put(this.base(`/user/wallet/password/${pathSegment(via)}`), body));
   }
 
   // Tasks and published tasks
@@ -277,12 +277,12 @@ export class RestDatasource {
   }
 
   async getTaskDetail(id: Id): Promise<Task> {
-    return Task.map(await this.api.get(this.base(`/task/${seg(id)}`)));
+    return Task.map(await this.api.get(this.base(`/task/${pathSegment(id)}`)));
   }
 
   /** Acknowledges a task's requirement change (the id of its "_diff"). */
   async konwDetailChange(id: Id): Promise<unknown> {
-    return this.api.delete(this.base(`/storage/${seg(id)}`), {});
+    return this.api.delete(this.base(`/storage/${pathSegment(id)}`), {});
   }
 
   async getPublish(): Promise<Task[]> {
@@ -291,35 +291,35 @@ export class RestDatasource {
   }
 
   async getPublishDetail(id: Id): Promise<Task> {
-    return Task.map(await this.api.get(this.admin(`/task/${seg(id)}/published`)));
+    return Task.map(await this.api.get(this.admin(`/task/${pathSegment(id)}/published`)));
   }
 
   async submitPublish(id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/claim`), {}));
+    return requireObject(await this.api.post(this.admin(`/task/${pathSegment(id)}/claim`), {}));
   }
 
   // Exam gate
 
   async checkTaskExam(id: Id): Promise<unknown> {
-    return this.api.get(this.admin(`/task/${seg(id)}/exam`));
+    return this.api.get(this.admin(`/task/${pathSegment(id)}/exam`));
   }
 
   async submitExam(id: Id, examId: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/exam/${seg(examId)}`), body));
+    return requireObject(await this.api.post(this.admin(`/task/${pathSegment(id)}/exam/${pathSegment(examId)}`), body));
   }
 
   // Draft photos
 
   async getDraft(id: Id): Promise<unknown> {
-    return this.api.get(this.base(`/task/${seg(id)}/report`));
+    return this.api.get(this.base(`/task/${pathSegment(id)}/report`));
   }
 
   async uploadDraftImage(file: LocalFile, id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.uploadFile(this.base(`/task/${seg(id)}/uploadDraftFiles`), file, { params: { tag: 'ReportDraftFiles' } }));
+    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/uploadDraftFiles`), file, { params: { tag: 'ReportDraftFiles' } }));
   }
 
   async submitDraft(body: Body, id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.base(`/task/${seg(id)}/report/draftFiles`), body));
+    return requireObject(await this.api.put(this.base(`/task/${pathSegment(id)}/report/draftFiles`), body));
   }
 
   // Workflow
@@ -330,33 +330,33 @@ export class RestDatasource {
   }
 
   async submitReportComplete(id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.admin(`/workflow/${seg(id)}/complete`), {}));
+    return requireObject(await this.api.post(this.admin(`/workflow/${pathSegment(id)}/complete`), {}));
   }
 
   async getWorkflow(id: Id): Promise<unknown> {
-    return this.api.get(this.admin(`/workflow/${seg(id)}`));
+    return this.api.get(this.admin(`/workflow/${pathSegment(id)}`));
   }
 
   // Attendance and task videos
 
   async getClockInfo(id: Id): Promise<ClockInfo> {
-    return ClockInfo.map(await this.api.post(this.base(`/taskAttendance/${seg(id)}/check`), {}));
+    return ClockInfo.map(await this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/check`), {}));
   }
 
   async submitClock(id: Id, photo: LocalFile, fields: Record<string, unknown> | undefined, photos: LocalFile[], distance: number): Promise<JsonObject> {
-    return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${seg(id)}/checkIn`), photo, fields, distance, photos));
+    return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${pathSegment(id)}/checkIn`), photo, fields, distance, photos));
   }
 
   async trafficFee(body: Body, id: Id): Promise<unknown> {
-    return this.api.post(this.base(`/taskAttendance/${seg(id)}/trafficFee`), body);
+    return this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body);
   }
 
   async uploadVideo(file: LocalFile, id: Id, tag: string | null | undefined, filename: string): Promise<JsonObject> {
-    return requireObject(await this.api.uploadFile(this.base(`/task/${seg(id)}/upload`), file, { tag: tag ?? undefined, filename }));
+    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/upload`), file, { tag: tag ?? undefined, filename }));
   }
 
   async deleteVideo(id: Id, fileId: string): Promise<JsonObject> {
-    return requireObject(await this.api.delete(this.base(`/task/${seg(id)}/file?fileId=${q(fileId)}`), {}));
+    return requireObject(await this.api.delete(this.base(`/task/${pathSegment(id)}/file?fileId=${queryValue(fileId)}`), {}));
   }
 
   // Reports
@@ -371,25 +371,25 @@ export class RestDatasource {
   getReport(id: Id, asModel: false): Promise<unknown>;
   getReport(id: Id, asModel: boolean): Promise<Report | unknown>;
   async getReport(id: Id, asModel: boolean): Promise<Report | unknown> {
-    const body = await this.api.get(this.admin(`/report/${seg(id)}`));
+    const body = await this.api.get(this.admin(`/report/${pathSegment(id)}`));
     return asModel ? Report.map(body) : body;
   }
 
   async saveReport(id: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.admin(`/report/${seg(id)}`), body));
+    return requireObject(await this.api.put(this.admin(`/report/${pathSegment(id)}`), body));
   }
 
   async submitReport(body: Body, id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.put(this.admin(`/report/${seg(id)}`), body));
+    return requireObject(await this.api.put(this.admin(`/report/${pathSegment(id)}`), body));
   }
 
   /** The HTML text of the rendered report. */
   async previewReport(body: Body, id: Id): Promise<unknown> {
-    return this.api.post(this.admin(`/report/${seg(id)}/preview?contentType=html`), body);
+    return this.api.post(this.admin(`/report/${pathSegment(id)}/preview?contentType=html`), body);
   }
 
   async submitSupplement(id: Id, body: Body): Promise<JsonObject> {
-    const url = this.admin(`/report/${seg(id)}/product`);
+    const url = this.admin(`/report/${pathSegment(id)}/product`);
     console.log(url);
     console.log(body);
     return requireObject(await this.api.put(url, body));
@@ -406,18 +406,18 @@ export class RestDatasource {
   }
 
   async delStorage(id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.delete(this.base(`/storage/${seg(id)}`), {}));
+    return requireObject(await this.api.delete(this.base(`/storage/${pathSegment(id)}`), {}));
   }
 
   // Raw-data verification
 
   async getVerifyfiled(id: Id): Promise<unknown> {
-    return this.api.get(this.base(`/report/${seg(id)}/product/verification/filed`));
+    return this.api.get(this.base(`/report/${pathSegment(id)}/product/verification/filed`));
   }
 
   /** The path takes the report id first, the arguments the product id first. */
   async submitVerification(productId: Id, reportId: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.base(`/report/${seg(reportId)}/${seg(productId)}/rawDate/verification`), body));
+    return requireObject(await this.api.post(this.base(`/report/${pathSegment(reportId)}/${pathSegment(productId)}/rawDate/verification`), body));
   }
 
   // Quality audits
@@ -431,25 +431,25 @@ export class RestDatasource {
   }
 
   async getQualityDetail(id: Id): Promise<unknown> {
-    return this.api.get(this.admin(`/feedback/subjects/${seg(id)}`));
+    return this.api.get(this.admin(`/feedback/subjects/${pathSegment(id)}`));
   }
 
   async submitQuality(id: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.admin(`/feedback/subjects/${seg(id)}/appeals`), body));
+    return requireObject(await this.api.post(this.admin(`/feedback/subjects/${pathSegment(id)}/appeals`), body));
   }
 
   // Business feedback
 
   async getFeedbacks(id: Id, query: Query = {}): Promise<unknown> {
-    return this.api.get(this.admin(`/task/${seg(id)}/business-feedbacks`), { queryParameters: query });
+    return this.api.get(this.admin(`/task/${pathSegment(id)}/business-feedbacks`), { queryParameters: query });
   }
 
   async getFeedbackDetail(id: Id, feedbackId: Id): Promise<unknown> {
-    return this.api.get(this.admin(`/task/${seg(id)}/business-feedback/${seg(feedbackId)}`));
+    return this.api.get(this.admin(`/task/${pathSegment(id)}/business-feedback/${pathSegment(feedbackId)}`));
   }
 
   async submitFeedback(id: Id, body: Body): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.admin(`/task/${seg(id)}/business-feedbacks`), body));
+    return requireObject(await this.api.post(this.admin(`/task/${pathSegment(id)}/business-feedbacks`), body));
   }
 
   // Points
@@ -478,6 +478,6 @@ export class RestDatasource {
   }
 
   async popSure(id: Id): Promise<JsonObject> {
-    return requireObject(await this.api.post(this.base(`/post/${seg(id)}`), {}));
+    return requireObject(await this.api.post(this.base(`/post/${pathSegment(id)}`), {}));
   }
 }

@@ -14,11 +14,11 @@ import { accent, argb } from '../style/style';
 import { imageUtils } from '../utils/imageUtils';
 import { Loading } from '../utils/loading';
 import { usePage } from '../utils/nav';
-import { screenSize, w } from '../utils/screen';
+import { screenSize, w } from '../utils/scale';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { sendAndBack } from './send_and_back';
-import { goPhotoView } from '../utils/views';
+import { goPhotoView } from '../utils/photo_view_open';
 import { complainBody, complainPhoto, type ComplainPhoto } from './feedback/feedback_logic';
 import './feedback/feedback.css';
 

@@ -8,7 +8,7 @@ import { canOpenUrl, openUrl } from '../platform/launcher';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { pagePush, prefetchRoute } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 

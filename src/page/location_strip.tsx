@@ -3,7 +3,7 @@ import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { ScreenStateBase } from '../utils/screen_state';
 

@@ -10,7 +10,7 @@ import type { User } from '../models/user';
 import { accent, argb } from '../style/style';
 import { pagePush, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
 import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';

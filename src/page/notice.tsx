@@ -8,7 +8,7 @@ import type { JsonObject } from '../models/parse';
 import { useNotifier } from '../store/change_notifier';
 import { argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NoticeList } from './notice_list';
 import { SafeHtml } from '../components/safe_html';

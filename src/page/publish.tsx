@@ -8,7 +8,7 @@ import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { getPublishMoney } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';

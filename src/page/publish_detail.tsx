@@ -19,7 +19,7 @@ import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/loc
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { decimalTxt } from '../utils/take_task_pop';
 import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';

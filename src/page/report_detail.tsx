@@ -17,7 +17,7 @@ import { getTimeFormat } from '../utils/format';
 import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { Option } from '../utils/option';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';

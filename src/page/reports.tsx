@@ -11,9 +11,9 @@ import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
 import { isApiError } from '../utils/httpApi';
 import { keyboardBack, keyboardOpen, pagePush, unfocus } from '../utils/nav';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
-import { backtopBtn } from '../utils/views';
+import { backtopBtn } from '../components/backtop';
 import { useWriteReport } from './report_write';
 import './reports.css';
 

@@ -12,7 +12,7 @@ import { Location } from '../utils/location';
 import { pushCall, useScreenState, type RouteCall } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
-import { h, screenSize, sp, w } from '../utils/screen';
+import { h, screenSize, sp, w } from '../utils/scale';
 import { decimalTxt, takeTaskPop } from '../utils/take_task_pop';
 import { getClockText, showProveContent } from '../utils/task_helpers';
 import type { User } from '../models/user';
@@ -21,7 +21,7 @@ import { getUser } from '../utils/startup';
 import { checkPop, emailStep, proveStatus, showFaceUpload } from '../utils/start_checks';
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { backtopBtn } from '../utils/views';
+import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 
 /** One status list of the tab. */

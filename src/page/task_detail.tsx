@@ -23,7 +23,7 @@ import { GoogleLocation, isEmptyMap, type Coordinates, type Maybe } from '../uti
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
-import { h, sp, w } from '../utils/screen';
+import { h, sp, w } from '../utils/scale';
 import { decimalTxt } from '../utils/take_task_pop';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { BottomBigBtn, ListCardBtn } from '../components/buttons';
 import { argb } from '../style/style';
 import { asText } from '../utils/format';
-import { sp, w } from '../utils/screen';
+import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import type { _TaskDetailState } from './task_detail';
 

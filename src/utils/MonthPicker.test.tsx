@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, overlays } from '../components/overlay_host';
-import { h } from './screen';
+import { h } from './scale';
 import { clampPosition, monthPickResult, monthPickerSetup, monthsFor, MonthPicker, monthText } from './MonthPicker';
 
 const now = new Date(2026, 11, 26);

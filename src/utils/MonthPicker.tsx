@@ -3,7 +3,7 @@ import { vars } from '../Global';
 import { openOverlay, type Pop } from '../components/overlay_host';
 import { accent, argb, barrier, baseText } from '../style/style';
 import { Wheel, type WheelHandle } from './pickers';
-import { h, sp, w } from './screen';
+import { h, sp, w } from './scale';
 import { tranTxt } from './translate';
 
 /** What "sure" hands over: the year, and the month as a number from 10 on, else "0" and the digit. */

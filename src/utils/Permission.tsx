@@ -4,7 +4,7 @@ import { openOverlay } from '../components/overlay_host';
 import { keyValueStore } from '../platform/kv';
 import { permissionService, type DevicePermission, type PermissionStatus } from '../platform/permissions';
 import { accent, argb, barrier } from '../style/style';
-import { h, screenSize, sp, w } from './screen';
+import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 
 /** How the last run of the flow ended for a kind, kept under kind + "_chose". */

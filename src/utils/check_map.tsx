@@ -4,7 +4,7 @@ import { openOverlay } from '../components/overlay_host';
 import { canOpenUrl, openUrl } from '../platform/launcher';
 import { argb, barrier, baseText } from '../style/style';
 import { GpsUtil } from './gps_transform';
-import { h, sp, w } from './screen';
+import { h, sp, w } from './scale';
 import { toast } from './toast';
 import { tranTxt } from './translate';
 

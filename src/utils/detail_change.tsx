@@ -1,7 +1,7 @@
 import { TaskChangeContent } from '../components/task_change_content';
 import type { ChangeOperation } from './task_change';
 import { showPanelSheet } from './dialogs';
-import { screenSize } from './screen';
+import { screenSize } from './scale';
 
 /** What the change viewer is built with, in the order the task detail hands it over. */
 export interface DetailChangeArgs {

@@ -6,7 +6,7 @@ import { TextController } from '../components/text_controller';
 import { clipboard } from '../platform/clipboard';
 import { accent, argb, barrier, baseText } from '../style/style';
 import { asText } from './format';
-import { h, screenSize, sp, w } from './screen';
+import { h, screenSize, sp, w } from './scale';
 import { toast } from './toast';
 import { tranTxt } from './translate';
 

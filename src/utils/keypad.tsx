@@ -3,7 +3,7 @@ import { KeyboardItem } from '../components/keyboard_item';
 import { defaultBarrier, openOverlay, type Pop } from '../components/overlay_host';
 import { accent, argb } from '../style/style';
 import { numberFormat } from './format';
-import { screenSize, sp, w } from './screen';
+import { screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 
 const MAX_LENGTH = 9;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { choseCamera, choseCurrency, filterOptions, getResultIndex, select, selectArea, showBottomUpPop, type AreaPickerProps } from './pickers';
 import { Option } from './option';
-import { h, screenSize } from './screen';
+import { h, screenSize } from './scale';
 import { tranTxt } from './translate';
 
 const rows = (labels: string[]) => labels.map((label, i) => ({ label, value: `v${i}` }));

@@ -6,7 +6,7 @@ import { accent, argb, barrier, baseText } from '../style/style';
 import { capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { deepClone } from './resource';
-import { h, screenSize, sp, w } from './screen';
+import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 
 export interface SelectOptions {

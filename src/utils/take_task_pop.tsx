@@ -8,7 +8,7 @@ import { argb } from '../style/style';
 import { asText, capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { getDeepValue } from './resource';
-import { h, screenSize, sp, w } from './screen';
+import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 import { listOf } from '../models/json';
 

@@ -11,7 +11,7 @@ import { doCopy, showPanelSheet } from './dialogs';
 import { Loading } from './loading';
 import { keyboardBack, pagePush } from './nav';
 import { Option } from './option';
-import { h, sp, w } from './screen';
+import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
 import { isJsonObject } from '../models/parse';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { updateScreenMetrics } from '../../utils/screen';
+import { updateScreenMetrics } from '../../utils/scale';
 import { PopBox } from './pop_box';
 import { PopBtn } from './pop_btn';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, screenSize, w } from '../../utils/screen';
+import { h, screenSize, w } from '../../utils/scale';
 
 /** The white card of the pop-ups: it never grows past 80 % of the screen plus 60; its child scrolls inside. */
 export function PopBox({ child }: { child: ReactNode }) {

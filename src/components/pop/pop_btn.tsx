@@ -1,5 +1,5 @@
 import { accent } from '../../style/style';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 
 /** The accent button of the pop-ups over the task list. */
 export function PopBtn({ title, fun }: { title: string; fun: () => void }) {

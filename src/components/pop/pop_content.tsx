@@ -4,7 +4,7 @@ import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import { baseText } from '../../style/style';
 import { getDeepValue } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../safe_html';
 import { PopBtn } from './pop_btn';

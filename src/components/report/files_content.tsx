@@ -6,7 +6,7 @@ import { PhotoNameSet } from '../../page/report/components/photo_name_set';
 import { imageCon, Thumb } from '../../page/report/report_utils/image_con';
 import { argb, barrier } from '../../style/style';
 import { unfocus } from '../../utils/nav';
-import { screenSize, sp, w } from '../../utils/screen';
+import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { isRec } from '../../models/json';
 

@@ -3,7 +3,7 @@ import { cameraOutline, close } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { openEntry, Thumb } from '../../page/report/report_utils/image_con';
 import { argb } from '../../style/style';
-import { screenSize, sp, w } from '../../utils/screen';
+import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 
 export interface ImageListContentProps {

@@ -12,7 +12,7 @@ import { loadHistory, nextHistory, PhotoNameSet } from '../../page/report/compon
 import { poText } from '../../page/report/report_info';
 import { tranTxt } from '../../utils/translate';
 import { navigatorKey, registerRoutes } from '../../utils/nav';
-import { w } from '../../utils/screen';
+import { w } from '../../utils/scale';
 import { filterFiles, gridGeometry, moveInFiles } from './files_content';
 import { CheckGroup } from './form/check_group';
 import { fieldKinds, FormItem, readFieldDef } from './form/form_item';

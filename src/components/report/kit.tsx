@@ -9,7 +9,7 @@ import { numberFormat } from '../../utils/format';
 import { showNumKeyBoard } from '../../utils/keypad';
 import { unfocus } from '../../utils/nav';
 import { select, showBottomUpPop } from '../../utils/pickers';
-import { screenSize, sp, w } from '../../utils/screen';
+import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { useOwnValue } from './own_value';
 import { isRec } from '../../models/json';

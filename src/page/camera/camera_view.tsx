@@ -3,7 +3,7 @@ import { CameraPreview } from '../../components/camera_preview';
 import { cameraService, type CameraController, type CameraDescription } from '../../platform/camera';
 import { files, type LocalFile } from '../../platform/files';
 import { ChangeNotifier, useNotifier } from '../../store/change_notifier';
-import { w } from '../../utils/screen';
+import { w } from '../../utils/scale';
 
 // A photo camera of our own over the camera layer: the live preview, shots written into the image
 // folder, back/front switch, flash modes, normalised zoom and capture events for the page above it.

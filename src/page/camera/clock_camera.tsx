@@ -10,7 +10,7 @@ import { permissionService } from '../../platform/permissions';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
 import { Loading } from '../../utils/loading';
 import { useScreenState } from '../../utils/nav';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import {

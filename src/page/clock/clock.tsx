@@ -16,7 +16,7 @@ import { showAlert } from '../../utils/dialogs';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
 import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { getTaskDetailChanged } from '../../utils/task_change';
 import { getClockText } from '../../utils/task_helpers';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';

@@ -10,10 +10,10 @@ import { photoChose } from '../../utils/imageUtils';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
 import { getImageUrl, getResourceUrl } from '../../utils/resource';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { showPhotoView } from '../../utils/views';
+import { showPhotoView } from '../../utils/photo_view_open';
 import { isRec, toText } from '../../models/json';
 
 type Rec = Record<string, unknown>;

@@ -8,7 +8,7 @@ import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { examAndStudyConfirm } from '../../utils/task_helpers';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';

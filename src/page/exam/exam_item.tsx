@@ -4,9 +4,9 @@ import { RadioBox } from '../../components/radio';
 import { SafeHtml } from '../../components/safe_html';
 import { argb } from '../../style/style';
 import { getResourceUrl } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
-import { goPhotoView } from '../../utils/views';
+import { goPhotoView } from '../../utils/photo_view_open';
 import { actived, bgColor, filesOf, optionMark, optionsOf, questionType, titleOption, titleWithNumber, white, type ExamFile, type ExamOption, type ExamQuestion } from './exam_logic';
 
 const blue = argb(0xff165dff);

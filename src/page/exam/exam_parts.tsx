@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { BusySpinner, useBusyTap, type TapHandler } from '../../components/buttons';
 import { accent, argb } from '../../style/style';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 
 /** Orange when it can be tapped, faded while it waits. */
 export const readyColor = accent;

@@ -5,7 +5,7 @@ import { SafeHtml } from '../../components/safe_html';
 import type { JsonObject } from '../../models/parse';
 import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { examAndStudyConfirm } from '../../utils/task_helpers';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';

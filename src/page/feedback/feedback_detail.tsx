@@ -8,7 +8,7 @@ import { argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
-import { h } from '../../utils/screen';
+import { h } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { card, imgList, item } from './feedback_layout';
 import { recsOf, textOf } from '../../models/json';

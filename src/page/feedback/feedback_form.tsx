@@ -13,7 +13,7 @@ import { imageUtils } from '../../utils/imageUtils';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { select } from '../../utils/pickers';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';

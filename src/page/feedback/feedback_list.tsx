@@ -13,7 +13,7 @@ import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { recsOf, textOf } from '../../models/json';
 import { FeedbackPaging, statusOption } from './feedback_logic';

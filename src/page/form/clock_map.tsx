@@ -9,7 +9,7 @@ import { isJsonObject } from '../../models/parse';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { accent, argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 

@@ -8,7 +8,7 @@ import { readScreen } from '../../platform/screen';
 import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../../components/safe_html';
 import './my_points.css';

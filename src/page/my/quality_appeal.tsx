@@ -15,10 +15,10 @@ import { Loading } from '../../utils/loading';
 import { keyboardBack, usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { goPhotoView } from '../../utils/views';
+import { goPhotoView } from '../../utils/photo_view_open';
 import { appealMap, appealResultTxt, counterText, red } from './quality_logic';
 
 const MAX_PHOTOS = 3;

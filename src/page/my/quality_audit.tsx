@@ -11,7 +11,7 @@ import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { inspectionDates, optionList, orange, reasonOf, resultOf } from './quality_logic';

@@ -12,10 +12,10 @@ import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { goPhotoView } from '../../utils/views';
+import { goPhotoView } from '../../utils/photo_view_open';
 import {
   attendanceLinkOf,
   checkTableRows,

@@ -1,7 +1,7 @@
 import { isJsonObject } from '../../models/parse';
 import { InfoItem } from '../../components/items';
 import { argb } from '../../style/style';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { PhotoList } from './user_info_parts';
 import { certificateEntries, languageText } from './profile_view_logic';

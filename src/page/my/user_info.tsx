@@ -9,7 +9,7 @@ import type { Resume } from '../../models/resume';
 import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, schemaOptions, workDate, type PhotoEntry } from './profile_view_logic';
 import { SkillInfo, Title } from './skill_info';

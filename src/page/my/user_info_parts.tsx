@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { NetworkImage } from '../../components/network_image';
-import { showPhotoView } from '../../utils/views';
-import { w } from '../../utils/screen';
+import { showPhotoView } from '../../utils/photo_view_open';
+import { w } from '../../utils/scale';
 import type { PhotoEntry } from './profile_view_logic';
 
 /** A row of 56-unit thumbnails; a tap opens the viewer over the row at that photo. */

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { FormCheckboxItem } from '../../components/form_checkbox_item';
 import { isJsonObject } from '../../models/parse';
 import { accent, argb } from '../../style/style';
-import { sp, w } from '../../utils/screen';
+import { sp, w } from '../../utils/scale';
 
 /** One node of a service type's category tree; the tree view keeps its state in the node itself. */
 export interface CategoryNode {

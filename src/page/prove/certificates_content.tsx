@@ -7,7 +7,7 @@ import { isJsonObject } from '../../models/parse';
 import { argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { getResourceUrl } from '../../utils/resource';
-import { screenSize, sp, w } from '../../utils/screen';
+import { screenSize, sp, w } from '../../utils/scale';
 
 export interface CertificatesContentProps {
   certificates: readonly unknown[];

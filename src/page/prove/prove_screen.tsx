@@ -11,7 +11,7 @@ import { accent, argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { isEditableStatus } from './prove_texts';

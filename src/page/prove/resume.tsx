@@ -14,7 +14,7 @@ import { MonthPicker, monthText } from '../../utils/MonthPicker';
 import { usePage } from '../../utils/nav';
 import type { AreaSelection } from '../../utils/pickers';
 import { deepClone, getResourceUrl } from '../../utils/resource';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';

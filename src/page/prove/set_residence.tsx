@@ -12,7 +12,7 @@ import { argb } from '../../style/style';
 import { isEmptyMap } from '../../utils/location';
 import { usePage } from '../../utils/nav';
 import { selectArea, type AreaSelection } from '../../utils/pickers';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { addressNameOf, applyArea } from '../my/account/account_logic';

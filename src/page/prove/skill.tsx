@@ -11,7 +11,7 @@ import { useProveStore } from '../../store/stores';
 import { accent, argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { deepClone } from '../../utils/resource';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { asNodes, CategoriesContent, PrimaryCategotyContent } from './categories_content';

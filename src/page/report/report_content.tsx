@@ -11,7 +11,7 @@ import { showAlert } from '../../utils/dialogs';
 import { keyboardBack, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { choseCamera, select } from '../../utils/pickers';
-import { w } from '../../utils/screen';
+import { w } from '../../utils/scale';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { contentBody, type BodyName } from './content/bodies';

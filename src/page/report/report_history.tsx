@@ -10,7 +10,7 @@ import { argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
-import { screenSize, sp, w } from '../../utils/screen';
+import { screenSize, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { ReportPreview } from './report_preview';

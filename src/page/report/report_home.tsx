@@ -12,7 +12,7 @@ import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';

@@ -9,7 +9,7 @@ import { argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { Option } from '../../utils/option';
 import { showBottomUpPop } from '../../utils/pickers';
-import { sp, w } from '../../utils/screen';
+import { sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { isRec } from '../../models/json';
 

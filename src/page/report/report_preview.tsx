@@ -2,7 +2,7 @@ import { ListCardBtn } from '../../components/buttons';
 import type { Pop } from '../../components/overlay_host';
 import { WebView } from '../../platform/webview';
 import { accent, argb } from '../../style/style';
-import { sp, w } from '../../utils/screen';
+import { sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 
 export interface ReportPreviewProps {

@@ -3,7 +3,7 @@ import { MyBar } from '../../components/my_bar';
 import { RptBtn } from '../../components/report/kit';
 import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
-import { w } from '../../utils/screen';
+import { w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import './sample_pages.css';
 

@@ -12,7 +12,7 @@ import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { myBack as closeTop, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { conclusionColor } from './outline/colors';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { FormItem } from '../../components/report/form/form_item';
 import { accent, argb } from '../../style/style';
 import { useKeyboardUp } from '../../utils/keyboard_up';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { SamplePage, SampleSaveBar } from './sample_parts';
 
 // The sample keeps nothing an inspector types.

@@ -4,7 +4,7 @@ import { Global } from '../../Global';
 import type { ModuleNode, ModuleTree, ReportData } from '../../models/types';
 import { useReportStore } from '../../store/stores';
 import { viewObserver } from '../../platform/view_observer';
-import { screenSize, w } from '../../utils/screen';
+import { screenSize, w } from '../../utils/scale';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './outline/list_card';
 import { LazyCards } from './outline/lazy_cards';

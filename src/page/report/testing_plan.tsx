@@ -4,7 +4,7 @@ import { Input } from '../../components/input';
 import { ConclusionContent, RptCard } from '../../components/report/kit';
 import { FormItem } from '../../components/report/form/form_item';
 import { argb } from '../../style/style';
-import { sp, w } from '../../utils/screen';
+import { sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SamplePage, SampleSaveBar } from './sample_parts';
 

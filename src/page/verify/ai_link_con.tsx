@@ -5,7 +5,7 @@ import type { Report } from '../../models/report';
 import { argb } from '../../style/style';
 import { isNotEmpty } from '../../utils/format';
 import { usePage } from '../../utils/nav';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 
 /** A product has raw data when its "rawData" map holds a value that counts. */

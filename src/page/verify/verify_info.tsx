@@ -10,7 +10,7 @@ import type { Report } from '../../models/report';
 import { useStores } from '../../store/stores';
 import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { hasRaw } from './ai_link_con';
 import { checkProducts, productTitle, rowConfig, rowEntries } from './verify_logic';

@@ -9,7 +9,7 @@ import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { usePage } from '../../utils/nav';
 import { getResourceUrl } from '../../utils/resource';
-import { sp, w } from '../../utils/screen';
+import { sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { reportFileOf } from '../../utils/report_files';

@@ -13,7 +13,7 @@ import { readScreen } from '../../platform/screen';
 import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { useScreenState } from '../../utils/nav';
-import { h, screenSize, sp, w } from '../../utils/screen';
+import { h, screenSize, sp, w } from '../../utils/scale';
 import type { VideoRecordProps } from '../../utils/task_videos';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';

@@ -4,7 +4,7 @@ import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { User } from '../../models/user';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';
 

@@ -6,7 +6,7 @@ import { BaseItem } from '../../components/items';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { usePage } from '../../utils/nav';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { cardsOf, maskNumber, paypalOf, type BankCard } from './wallet_logic';

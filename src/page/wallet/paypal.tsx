@@ -4,7 +4,7 @@ import { BaseItem } from '../../components/items';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { JsonObject } from '../../models/parse';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { FieldItem } from './bank_add';
 import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';

@@ -8,7 +8,7 @@ import { useNotifier } from '../../store/change_notifier';
 import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { Option, statusOptions } from '../../utils/option';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber } from './wallet_logic';

@@ -5,7 +5,7 @@ import { Button, useBusyRun, type TapHandler } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { argb } from '../../style/style';
 import { usePage, type PageHandle } from '../../utils/nav';
-import { h, w } from '../../utils/screen';
+import { h, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 

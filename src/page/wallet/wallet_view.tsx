@@ -10,7 +10,7 @@ import { accent } from '../../style/style';
 import { pagePush } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { choseCurrency } from '../../utils/pickers';
-import { h, sp, w } from '../../utils/screen';
+import { h, sp, w } from '../../utils/scale';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { amountText, checkOther, clockWithdraw as chooseWithdraw, hasPayPassword } from './wallet_logic';

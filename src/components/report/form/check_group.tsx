@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { accent, argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 
 export interface CheckGroupProps {
   oneOf: unknown[];

@@ -8,7 +8,7 @@ import { pickDate } from '../../../page/report/report_utils/pick_date';
 import { argb } from '../../../style/style';
 import { select } from '../../../utils/pickers';
 import { getDeepValue } from '../../../utils/resource';
-import { screenSize, sp, w } from '../../../utils/screen';
+import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { Input } from '../../input';
 import { TextController } from '../../text_controller';

@@ -15,7 +15,7 @@ import { isEmptyMap } from '../../../utils/location';
 import { pushCall, usePage, type RouteCall } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
 import { selectArea, type AreaSelection } from '../../../utils/pickers';
-import { h, sp, w } from '../../../utils/screen';
+import { h, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';

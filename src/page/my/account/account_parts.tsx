@@ -6,7 +6,7 @@ import { BaseItem } from '../../../components/items';
 import { MyBar, type MyBarOptions } from '../../../components/my_bar';
 import type { TextController } from '../../../components/text_controller';
 import { argb } from '../../../style/style';
-import { h, w } from '../../../utils/screen';
+import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 
 /** A page of the account's credentials: bar, scrolling rows, and the submit button pinned at the bottom. */

@@ -7,7 +7,7 @@ import { WebView, type WebViewController } from '../../../platform/webview';
 import { argb } from '../../../style/style';
 import { Location, isEmptyMap } from '../../../utils/location';
 import { usePage } from '../../../utils/nav';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { webHostPage } from '../../../components/captcha_page';
 

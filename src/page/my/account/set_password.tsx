@@ -6,7 +6,7 @@ import { BaseItem } from '../../../components/items';
 import { restClient } from '../../../data/rest_client';
 import { accent, argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
-import { h, screenSize, sp, w } from '../../../utils/screen';
+import { h, screenSize, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { joinTexts, tranTxt } from '../../../utils/translate';
 import { CodeItem, CredentialPage, FieldItem, SubmitBtn, useMounted } from './account_parts';

@@ -12,10 +12,10 @@ import { imageUtils } from '../../../utils/imageUtils';
 import { Loading } from '../../../utils/loading';
 import { usePage } from '../../../utils/nav';
 import { PermissionHandle } from '../../../utils/Permission';
-import { h, w } from '../../../utils/screen';
+import { h, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { showPhotoView } from '../../../utils/views';
+import { showPhotoView } from '../../../utils/photo_view_open';
 
 function PhotoTile({ file, size, onTap }: { file: LocalFile; size: number; onTap: () => void }) {
   const url = useMediaUrl({ kind: 'file', file });

@@ -8,7 +8,7 @@ import { restClient } from '../../../data/rest_client';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
-import { h, w } from '../../../utils/screen';
+import { h, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { SafeHtml } from '../../../components/safe_html';

@@ -6,7 +6,7 @@ import { openUrl } from '../../../platform/launcher';
 import { useUserStore } from '../../../store/stores';
 import { showAlert } from '../../../utils/dialogs';
 import { usePage } from '../../../utils/nav';
-import { h, w } from '../../../utils/screen';
+import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { signOut } from './log_out';
 import { articleArgs } from './set_parts';

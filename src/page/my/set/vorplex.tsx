@@ -4,7 +4,7 @@ import { BaseItem } from '../../../components/items';
 import { appVersion } from '../../../platform/app';
 import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
-import { h, sp, w } from '../../../utils/screen';
+import { h, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { articleArgs, SetPage } from './set_parts';
 

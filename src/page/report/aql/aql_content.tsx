@@ -7,7 +7,7 @@ import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { AqlUtils, parseReal } from '../../../utils/AqlUtils';
 import { Option } from '../../../utils/option';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { calculationTestQuantity } from '../report_utils/sampling';
 import './aql.css';

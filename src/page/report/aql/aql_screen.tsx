@@ -7,7 +7,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
-import { w } from '../../../utils/screen';
+import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
 import { AqlContent } from './aql_content';

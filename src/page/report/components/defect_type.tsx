@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 
 export interface DefectTypeOption {

@@ -7,7 +7,7 @@ import { TextController } from '../../../components/text_controller';
 import { useNotifier } from '../../../store/change_notifier';
 import { Storage } from '../../../data/storage';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 
 const MAX_NAMES = 10;

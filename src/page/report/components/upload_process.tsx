@@ -4,7 +4,7 @@ import { restClient } from '../../../data/rest_client';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { clearLocalTime, contentText, saveReportHistory } from '../report_utils/local_store';

@@ -9,7 +9,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { usePage } from '../../../utils/nav';
-import { w } from '../../../utils/screen';
+import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { DefectType, type DefectTypeOption } from '../components/defect_type';
 import { getMember, isRec, listAt, type Rec } from '../report_utils/members';

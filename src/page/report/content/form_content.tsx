@@ -5,7 +5,7 @@ import { RadioGroup, RptCard } from '../../../components/report/kit';
 import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
 import { getDeepValue } from '../../../utils/resource';
-import { w } from '../../../utils/screen';
+import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { TableContent } from './table_content';

@@ -1,6 +1,6 @@
 import { FormItem } from '../../../components/report/form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
-import { w } from '../../../utils/screen';
+import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';

@@ -6,7 +6,7 @@ import { RptCard } from '../../../components/report/kit';
 import type { Report } from '../../../models/report';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 

@@ -9,7 +9,7 @@ import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { deepClone } from '../../../utils/resource';
-import { screenSize, sp, w } from '../../../utils/screen';
+import { screenSize, sp, w } from '../../../utils/scale';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from '../report_utils/members';

@@ -5,7 +5,7 @@ import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';

@@ -5,7 +5,7 @@ import { ConclusionContent, RadioGroup } from '../../../components/report/kit';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { newFileEntry } from '../report_utils/local_store';
 import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, type Rec } from '../report_utils/members';

@@ -13,7 +13,7 @@ import { numberFormat } from '../../../utils/format';
 import { currentLocale } from '../../../utils/i18n';
 import { usePage } from '../../../utils/nav';
 import { deepClone } from '../../../utils/resource';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { delayFun } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { ListCard } from '../outline/list_card';

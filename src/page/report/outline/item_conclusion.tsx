@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { Option } from '../../../utils/option';
 import { select } from '../../../utils/pickers';
 import { argb } from '../../../style/style';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { RptItem } from './rpt_item';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { viewObserver } from '../../../platform/view_observer';
-import { screenSize } from '../../../utils/screen';
+import { screenSize } from '../../../utils/scale';
 import type { LazyCards } from './lazy_cards';
 
 /** The card list's drawing state; none (a card drawn alone) draws everything at once. */

@@ -10,7 +10,7 @@ import { argb } from '../../../style/style';
 import { capitalizeWords } from '../../../utils/format';
 import { pagePush, pushCall } from '../../../utils/nav';
 import { Option } from '../../../utils/option';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';

@@ -7,7 +7,7 @@ import { useStores } from '../../../store/stores';
 import { argb, rightColor } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
 import { pagePush } from '../../../utils/nav';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';

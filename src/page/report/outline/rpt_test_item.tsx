@@ -7,7 +7,7 @@ import { showAlert, showAlertInput, showPanelSheet } from '../../../utils/dialog
 import { Loading } from '../../../utils/loading';
 import { pagePush } from '../../../utils/nav';
 import { getDeepValue } from '../../../utils/resource';
-import { h, sp, w } from '../../../utils/screen';
+import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';

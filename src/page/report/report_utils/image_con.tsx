@@ -5,7 +5,7 @@ import { entryId, galleryPhotos, isVideoId, reportImageUrl, useLocalThumb } from
 import { localFileOf } from '../../../components/local_file';
 import type { FileEntry } from '../../../models/types';
 import { unfocus } from '../../../utils/nav';
-import { showPhotoView } from '../../../utils/views';
+import { showPhotoView } from '../../../utils/photo_view_open';
 import { VideoPic } from '../components/video_pic';
 import { getFileName } from './local_store';
 import { goVideoPreview } from './media';

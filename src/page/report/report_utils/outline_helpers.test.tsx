@@ -7,8 +7,8 @@ vi.mock('../../../utils/nav', async (orig) => ({
   // Never resolves: the page stays open.
   pagePush: (name: string, opts: { arguments?: unknown } = {}) => (calls.push.push([name, opts.arguments]), new Promise(() => {})),
 }));
-vi.mock('../../../utils/views', async (orig) => ({
-  ...(await orig<typeof import('../../../utils/views')>()),
+vi.mock('../../../utils/photo_view_open', async (orig) => ({
+  ...(await orig<typeof import('../../../utils/photo_view_open')>()),
   showPhotoView: async (props: Record<string, unknown>) => void calls.viewer.push(props),
 }));
 vi.mock('./media', async (orig) => ({

@@ -4,7 +4,7 @@ import { openOverlay, type OverlayFuture } from '../../../components/overlay_hos
 import { argb } from '../../../style/style';
 import { parseIsoDateTime } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
-import { screenSize, sp, w } from '../../../utils/screen';
+import { screenSize, sp, w } from '../../../utils/scale';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -6,7 +6,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import type { ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
-import { screenSize, w } from '../../../utils/screen';
+import { screenSize, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { ReportPreview } from '../report_preview';

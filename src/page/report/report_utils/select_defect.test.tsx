@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, overlays, popOverlay } from '../../../components/overlay_host';
 import type { DefectPoint } from '../../../models/types';
-import { screenSize } from '../../../utils/screen';
+import { screenSize } from '../../../utils/scale';
 import { selectDefect } from './select_defect';
 
 const tree: DefectPoint[] = [

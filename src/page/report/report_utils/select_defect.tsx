@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { openOverlay } from '../../../components/overlay_host';
 import type { DefectPoint } from '../../../models/types';
 import { argb, barrier } from '../../../style/style';
-import { screenSize, sp, w } from '../../../utils/screen';
+import { screenSize, sp, w } from '../../../utils/scale';
 import { getMember, isRec, listAt } from './members';
 
 export interface DefectPick {

@@ -7,7 +7,7 @@ import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { deepClone } from '../../../utils/resource';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, type Rec } from '../report_utils/members';

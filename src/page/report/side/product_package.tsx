@@ -1,7 +1,7 @@
 import { MyBar } from '../../../components/my_bar';
 import { useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
-import { w } from '../../../utils/screen';
+import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { ItemConclusion } from '../outline/item_conclusion';
 import { RptItem } from '../outline/rpt_item';

@@ -5,7 +5,7 @@ import { useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { currentLocale } from '../../../utils/i18n';
 import { pagePush } from '../../../utils/nav';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { imgCon } from '../report_utils/outline_helpers';

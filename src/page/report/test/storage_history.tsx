@@ -11,7 +11,7 @@ import { getTimeFormat } from '../../../utils/format';
 import { Loading } from '../../../utils/loading';
 import { keyboardBack, usePage } from '../../../utils/nav';
 import { getResourceUrl } from '../../../utils/resource';
-import { sp, w } from '../../../utils/screen';
+import { sp, w } from '../../../utils/scale';
 import { showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';

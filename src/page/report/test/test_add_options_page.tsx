@@ -8,7 +8,7 @@ import { restClient } from '../../../data/rest_client';
 import { useStores } from '../../../store/stores';
 import { accent, argb } from '../../../style/style';
 import { keyboardBack, usePage } from '../../../utils/nav';
-import { h, sp, w } from '../../../utils/screen';
+import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';

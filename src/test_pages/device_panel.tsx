@@ -1,10 +1,10 @@
 // The device services on the kit page (test builds only): the permission flow for a chosen kind,
 // the converted position with its distance to a fixed point, and the map-app chooser.
 import { useState } from 'react';
-import { webRecord } from './platform/app';
-import { CheckMap, type MapAppTarget } from './utils/check_map';
-import { GoogleLocation, Location, type Coordinates } from './utils/location';
-import { PermissionHandle, getPermissionAnswer } from './utils/Permission';
+import { webRecord } from '../platform/app';
+import { CheckMap, type MapAppTarget } from '../utils/check_map';
+import { GoogleLocation, Location, type Coordinates } from '../utils/location';
+import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 
 declare global {
   interface Window {

@@ -1,35 +1,7 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { PlaceholderPage } from '../components/placeholder_page';
-import { argb } from '../style/style';
 import { navigatorKey } from './nav';
-import { sp, w } from './screen';
-
-/** The round "TOP" button in the bottom-right corner of a list's positioned box; nothing while hidden. */
-export function backtopBtn(onTap: () => void, show: boolean | null | undefined): ReactElement | null {
-  if (!show) return null;
-  return (
-    <div role="button" aria-label="back to top" className="kit-tap kit-backtop" onClick={onTap} style={{ position: 'absolute', right: 0, bottom: 0, padding: w(10), zIndex: 2 }}>
-      <div
-        style={{
-          width: w(48),
-          height: w(48),
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `1px solid ${argb(0xffeeeeee)}`,
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src="assets/backtop.png" alt="" style={{ width: w(20), display: 'block' }} />
-        <span style={{ fontSize: sp(12), lineHeight: 1.2 }}>TOP</span>
-      </div>
-    </div>
-  );
-}
 
 /** What the full-screen photo viewer is built with. */
 export interface PhotoViewProps {

@@ -1,13 +1,13 @@
 // The whole app (main.tsx starts it on import), plus a handle on its navigation so end-to-end tests
 // can open a route that no screen of theirs leads to yet. Only e2e.html loads this.
-import './main';
-import { settings, vars } from './Global';
-import { webRecord } from './platform/app';
-import { Storage } from './data/storage';
-import { stores } from './store/stores';
-import { documents } from './platform/files';
-import { setLocale } from './utils/i18n';
-import { myBack, pagePush, replacePush, type UncheckedPush } from './utils/nav';
+import '../main';
+import { settings, vars } from '../Global';
+import { webRecord } from '../platform/app';
+import { Storage } from '../data/storage';
+import { stores } from '../store/stores';
+import { documents } from '../platform/files';
+import { setLocale } from '../utils/i18n';
+import { myBack, pagePush, replacePush, type UncheckedPush } from '../utils/nav';
 
 declare global {
   interface Window {
@@ -53,7 +53,7 @@ window.__documents = {
 };
 // An edit as every editor ends it, for roads that edit without the editor page.
 window.__edit = async (change) => {
-  const { setInspectionResults } = await import('./page/report/report_utils/conclusion');
+  const { setInspectionResults } = await import('../page/report/report_utils/conclusion');
   const data = stores.report.reportData;
   if (!data) throw new Error('no report open');
   change(data.content as Record<string, unknown>);
@@ -61,7 +61,7 @@ window.__edit = async (change) => {
 };
 window.__stores = stores;
 window.__storage = Storage.instance;
-window.__formulaBaseline = async () => (await import('./page/report/report_utils/formula_bench')).formulaBaseline(stores.report);
+window.__formulaBaseline = async () => (await import('../page/report/report_utils/formula_bench')).formulaBaseline(stores.report);
 window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);
@@ -81,7 +81,7 @@ window.__photoView = (items, index, opts = {}) => {
   const calls: unknown[][] = [];
   window.__photoViewItems = items;
   window.__photoViewCalls = calls;
-  void import('./utils/views').then(({ showPhotoView }) =>
+  void import('../utils/photo_view_open').then(({ showPhotoView }) =>
     showPhotoView({
       list: items,
       index,
@@ -102,7 +102,7 @@ declare global {
   }
 }
 window.__reportTiles = (key) => {
-  void Promise.all([import('react'), import('./page/report/report_utils/outline_helpers'), import('./utils/nav'), import('./components/page_frame')]).then(
+  void Promise.all([import('react'), import('../page/report/report_utils/outline_helpers'), import('../utils/nav'), import('../components/page_frame')]).then(
     ([{ createElement: h }, { imgCon }, { navigatorKey }, { PageFrame }]) => {
       const files = ((stores.report.reportData?.content as Record<string, { files?: Record<string, unknown>[] }> | undefined)?.[key]?.files ?? []);
       const tiles = h('div', { className: 'e2e-tiles', style: { display: 'flex', flexWrap: 'wrap', gap: 8, padding: 10 } }, ...files.map((f, i) => h('div', { key: i }, imgCon(f, 80, 80))));
@@ -119,7 +119,7 @@ declare global {
   }
 }
 if (window.__cameraFail) {
-  void import('./platform/camera').then(({ cameraService, setCameraService }) => {
+  void import('../platform/camera').then(({ cameraService, setCameraService }) => {
     const real = cameraService();
     setCameraService({
       availableCameras: () => real.availableCameras(),
@@ -143,7 +143,7 @@ declare global {
 window.__cameraAwersome = (limit) => {
   const calls: { path: string; size: number }[][] = [];
   window.__cameraAwersomeCalls = calls;
-  void import('./page/report/report_utils/media').then(({ takePhoto1 }) =>
+  void import('../page/report/report_utils/media').then(({ takePhoto1 }) =>
     takePhoto1((list) => calls.push(list.map((f) => ({ path: f.path, size: f.blob.size }))), { limit }),
   );
 };
@@ -158,7 +158,7 @@ declare global {
 window.__selectDefect = (tree) => {
   const picks: unknown[] = [];
   window.__defectPicks = picks;
-  void import('./page/report/report_utils/select_defect').then(({ selectDefect }) => selectDefect(tree as never, (p) => picks.push(p)));
+  void import('../page/report/report_utils/select_defect').then(({ selectDefect }) => selectDefect(tree as never, (p) => picks.push(p)));
 };
 
 // Every page pushed, with a plain copy of its arguments, so a road can check what a tap opened
@@ -169,7 +169,7 @@ declare global {
   }
 }
 window.__pushes = [];
-void import('./utils/routes').then(({ pageRoute }) => {
+void import('../utils/routes').then(({ pageRoute }) => {
   for (const [name, build] of Object.entries(pageRoute)) {
     pageRoute[name] = (args) => {
       let copy: unknown;
@@ -193,9 +193,9 @@ declare global {
     __videoReencode?: (blob: Blob) => Promise<{ ms: number; size: number; type: string; width: number; height: number }>;
   }
 }
-window.__videoEncoders = async () => (await import('./platform/video_transcode')).encoders();
+window.__videoEncoders = async () => (await import('../platform/video_transcode')).encoders();
 window.__videoReencode = async (blob) => {
-  const [{ mediaEngine }, { planCompression }] = await Promise.all([import('./platform/video_transcode'), import('./platform/video_compress')]);
+  const [{ mediaEngine }, { planCompression }] = await Promise.all([import('../platform/video_transcode'), import('../platform/video_compress')]);
   const t0 = performance.now();
   const probe = await mediaEngine.probe(blob);
   if (!probe) throw new Error('the clip has no picture');

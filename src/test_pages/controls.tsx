@@ -1,6 +1,6 @@
 // The shared controls on one page, with openers for every dialog and sheet. Only kit.html loads
 // this; the control kit's end-to-end test looks at it.
-import './platform/frame_guard';
+import '../platform/frame_guard';
 import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,27 +10,27 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './style/app.css';
+import '../style/app.css';
 
-import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from './components/buttons';
-import { Input } from './components/input';
-import { BaseItem, DetailItem, DetailTitle, InfoItem } from './components/items';
-import { DevicePanel } from './kit_device_panel';
-import { ReportKitDemo } from './kit_report_demo';
-import { MyBar } from './components/my_bar';
-import { NetworkImage } from './components/network_image';
-import { OverlayHost } from './components/overlay_host';
-import { LoadCon, MoreTip } from './components/placeholders';
-import { Textarea } from './components/textarea';
-import { TextController } from './components/text_controller';
-import { accent } from './style/style';
-import { doCopy, showAlert, showAlertInput, showDifferentDialog } from './utils/dialogs';
-import { i18n, initTranslations, setLocale } from './utils/i18n';
-import { showNumKeyBoard } from './utils/keypad';
-import { choseCamera, choseCurrency, select, showBottomUpPop } from './utils/pickers';
-import { updateScreenMetrics, w } from './utils/screen';
-import { backtopBtn } from './utils/views';
-import { setImageCache } from './utils/network_images';
+import { BottomBackBtn, BottomBigBtn, BottomCard, Button, ListCardBtn, NormalButton } from '../components/buttons';
+import { Input } from '../components/input';
+import { BaseItem, DetailItem, DetailTitle, InfoItem } from '../components/items';
+import { DevicePanel } from './device_panel';
+import { ReportKitDemo } from './report_controls';
+import { MyBar } from '../components/my_bar';
+import { NetworkImage } from '../components/network_image';
+import { OverlayHost } from '../components/overlay_host';
+import { LoadCon, MoreTip } from '../components/placeholders';
+import { Textarea } from '../components/textarea';
+import { TextController } from '../components/text_controller';
+import { accent } from '../style/style';
+import { doCopy, showAlert, showAlertInput, showDifferentDialog } from '../utils/dialogs';
+import { i18n, initTranslations, setLocale } from '../utils/i18n';
+import { showNumKeyBoard } from '../utils/keypad';
+import { choseCamera, choseCurrency, select, showBottomUpPop } from '../utils/pickers';
+import { updateScreenMetrics, w } from '../utils/scale';
+import { backtopBtn } from '../components/backtop';
+import { setImageCache } from '../utils/network_images';
 
 const countries = ['Albania', 'Brazil', 'China', 'Denmark', 'Egypt', 'France', 'Germany', 'Haiti', 'India', 'Japan', 'Kenya', 'Latvia'].map((label, i) => ({ label, value: i + 1 }));
 
