@@ -13,7 +13,8 @@ import { getPublishMoney } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { LocatingState, LocationStrip } from './location_strip';
-import { mdLabel, reportLanugage } from './task';
+import { reportLanugage } from './task';
+import { workDays } from './task_sums';
 
 // ---------------------------------------------------------------- card texts
 
@@ -156,7 +157,7 @@ function taskItem(state: _PublishScreenState, task: Task) {
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
-        <span className="publish-md" style={{ color: accent, fontSize: sp(15) }}>{mdLabel(task._md)}</span>
+        <span className="publish-md" style={{ color: accent, fontSize: sp(15) }}>{workDays(task._md)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -9,7 +9,7 @@ import type { HttpRequest } from '../platform/http';
 import { Loading } from '../utils/loading';
 import '../utils/routes';
 import { locationDevice } from './location_test_kit';
-import { TaskView, _TaskState, amountSum, examGate, mdLabel, reportLanugage, showsDrafts } from './task';
+import { TaskView, _TaskState, examGate, reportLanugage, showsDrafts } from './task';
 
 const f = screenFixture();
 
@@ -62,26 +62,6 @@ const card = (id: number) => document.querySelector(`.task-card[data-task="${id}
 const buttons = (id: number) => [...card(id).querySelectorAll('.kit-list-card-btn')].map((b) => b.textContent);
 
 describe('card texts', () => {
-  it.each([
-    [1, '1.0MD'],
-    [2.5, '2.5MD'],
-    [0.25, '0.25MD'],
-    [0, '0.0MD'],
-  ])('md %s shows %s', (md, text) => {
-    expect(mdLabel(md)).toBe(text);
-  });
-
-  it.each([
-    [[], null],
-    [[{ amount: 100 }, { amount: 20.5 }, {}], '120.5'],
-    [[{ amount: 12 }], '12.0'],
-    [[{ amount: 7.46 }], '7.5'],
-    [[{ amount: 0.1 }, { amount: 0.2 }], '0.3'],
-    [[{ amount: '5' }, { currency: 'USD' }], '0.0'],
-  ])('amounts %j show %s', (amounts, text) => {
-    expect(amountSum(amounts)).toBe(text);
-  });
-
   it.each([
     ['zh_CN', 'Chinese report'],
     ['en_US', 'English report'],

@@ -13,7 +13,7 @@ import { pushCall, useScreenState, type RouteCall } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/scale';
-import { decimalTxt, takeTaskPop } from '../utils/take_task_pop';
+import { takeTaskPop } from '../utils/take_task_pop';
 import { getClockText, showProveContent } from '../utils/task_helpers';
 import type { User } from '../models/user';
 import { showAlert } from '../utils/dialogs';
@@ -23,6 +23,7 @@ import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
+import { cardAmount, workDays } from './task_sums';
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -53,19 +54,6 @@ const newTab = (status: string): TaskListTab => ({ page: 1, noMore: false, moreL
 
 // ---------------------------------------------------------------- card texts
 
-/** "1.0MD", "2.5MD". */
-export const mdLabel = (md: number): string => `${decimalTxt(md)}MD`;
-
-/** The card's amount: the numeric "amount"s summed, one decimal; null when there are no amounts. */
-export function amountSum(amounts: unknown[]): string | null {
-  if (amounts.length === 0) return null;
-  let sum = 0;
-  for (const entry of amounts) {
-    const amount = isJsonObject(entry) ? entry.amount : undefined;
-    if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
-  }
-  return sum.toFixed(1);
-}
 
 export function reportLanugage(language: string): string {
   if (language === '') return '';
@@ -442,7 +430,7 @@ function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
 }
 
 function amountWidget(currency: string, amounts: unknown[]): ReactElement | null {
-  const sum = amountSum(amounts);
+  const sum = cardAmount(amounts);
   if (sum === null) return null;
   return (
     <div className="task-amount" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: text333 }}>
@@ -478,7 +466,7 @@ function taskItem(state: _TaskState, task: Task) {
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span className="task-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
-        <span className="task-md" style={{ color: accent, fontSize: sp(15) }}>{mdLabel(task._md)}</span>
+        <span className="task-md" style={{ color: accent, fontSize: sp(15) }}>{workDays(task._md)}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
         <div style={{ flex: 1, minWidth: 0 }}>

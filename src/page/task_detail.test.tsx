@@ -4,29 +4,10 @@ import { screenFixture, settle, unreachable } from '../auth/auth_test_kit';
 import { OverlayHost } from '../components/overlay_host';
 import { Task } from '../models/task';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
-import { appealHref, hasRemark, inspectorGroups, isTodayReport, mdText, TaskDetail, total, videoGroupsOf } from './task_detail';
+import { appealHref, hasRemark, inspectorGroups, isTodayReport, TaskDetail, videoGroupsOf } from './task_detail';
 
 const taskOf = (extra: Record<string, unknown> = {}) => Task.map({ id: 9, number: 'T-9', ...extra });
 const report = (id: number, dueRule: unknown = {}) => ({ id, number: `R-${id}`, status: 'PENDING_SUBMIT', template: { key: 'fri-app', name: 'FRI' }, dueRule });
-
-describe('texts of the order section', () => {
-  it.each<[string, unknown[], string]>([
-    ['integers and reals', [{ amount: 100 }, { amount: 50.5 }], '150.5'],
-    ['a whole sum keeps one decimal', [{ amount: 300 }], '300.0'],
-    ['entries without a numeric amount are skipped', [{ amount: '20' }, {}, 'x', { amount: 99.5 }], '99.5'],
-    ['no amounts', [], ''],
-    ['a sum of 0', [{ amount: 0 }], ''],
-    ['a negative sum', [{ amount: -5 }], ''],
-  ])('fee: %s', (_n, amounts, want) => {
-    expect(total(amounts)).toBe(want);
-  });
-
-  it.each([
-    [1, '1.0MD'],
-    [2, '2.0MD'],
-    [2.5, '2.5MD'],
-  ])('man-days %s read %s', (md, want) => expect(mdText(md)).toBe(want));
-});
 
 describe('other requirements', () => {
   it.each<[string, unknown[], boolean]>([

@@ -24,7 +24,6 @@ import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
-import { decimalTxt } from '../utils/take_task_pop';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
@@ -36,6 +35,7 @@ import { examGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
 import { ScreenStateBase } from '../utils/screen_state';
+import { detailAmount, workDays } from './task_sums';
 
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
@@ -46,18 +46,6 @@ export interface VideoGroup {
 
 // ---------------------------------------------------------------- rules of the page
 
-/** The fee: the numeric "amount"s summed, "300.0"/"99.5"; empty when the sum is not positive. */
-export function total(amounts: unknown[]): string {
-  let sum = 0;
-  for (const entry of amounts) {
-    const amount = isJsonObject(entry) ? entry.amount : undefined;
-    if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
-  }
-  return sum > 0 ? decimalTxt(sum) : '';
-}
-
-/** "2.0MD" */
-export const mdText = (md: number): string => `${decimalTxt(md)}MD`;
 
 /** Some report is due on the inspection day: its due rule's type holds a "0". */
 export function isTodayReport(task: Task): boolean {
@@ -550,11 +538,11 @@ function orderSection(state: _TaskDetailState, task: Task) {
       <DetailItem label={tranTxt('reportLanguage')} text={Option.getLanguages(o._language)} />
       <DetailItem label={tranTxt('appointmentTime')} text={task._appointmentTime} />
       <DetailItem label={tranTxt('workHours')} text={String(task._workHours)} />
-      <DetailItem label={tranTxt('amount')} text={Option.getCurrencySymbol(task._currency) + total(task._amounts)} />
+      <DetailItem label={tranTxt('amount')} text={Option.getCurrencySymbol(task._currency) + detailAmount(task._amounts)} />
       <DetailItem label={tranTxt('inspectorDates')} text={dates} />
       {state.isHide ? null : (
         <div className="detail-more">
-          <DetailItem label="MD" text={mdText(task._md)} />
+          <DetailItem label="MD" text={workDays(task._md)} />
           {task._reportLink !== '' ? <DetailItem label={tranTxt('reportLink')} text={task._reportLink} /> : null}
           {o._type1 !== '' ? <DetailItem label={tranTxt('serviceType')} text={Option.getTestType(o._type1)} /> : null}
           <div className="detail-distance">
