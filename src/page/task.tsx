@@ -4,6 +4,7 @@ import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
+import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
@@ -91,6 +92,45 @@ export function examGate(exam: unknown, step: ActivityTask): ExamGate {
   if (isNotEmpty(questions)) data.questions = questions;
   if (typeof examId === 'number' && Number.isInteger(examId)) data.examId = examId;
   return { kind: isNotEmpty(post) ? 'exam_study' : 'exam_index', data };
+}
+
+/** What a page that confirms a step through the exam gate gives it (the tasks tab, the task detail). */
+export interface ExamGateHost {
+  api: RestDatasource;
+  /** Answers count only while this holds: the page is still there and open. */
+  live(): boolean;
+  /** Posts the confirmed step, as the page posts its steps. */
+  post(): void;
+  /** The tip shown before the training or the exam. */
+  tip: string;
+  goExamStudy(taskId: number, data: Record<string, unknown>): Promise<void>;
+  goExam(taskId: number, data: Record<string, unknown>): Promise<void>;
+}
+
+/** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
+export async function confirmThroughExamGate(step: ActivityTask, task: Task, host: ExamGateHost): Promise<void> {
+  if (Loading.isShow) return;
+  Loading.show();
+  try {
+    const exam = await host.api.checkTaskExam(task._id);
+    if (Loading.isShow) Loading.dismiss();
+    // A late answer opens nothing over a page the inspector has moved on to.
+    if (!host.live()) return;
+    const gate = examGate(exam, step);
+    if (gate.kind === 'confirm') {
+      await takeTaskPop(() => host.post(), task._id, asText(step.key), task, () => host.live());
+      return;
+    }
+    toast(host.tip);
+    delayFun(() => {
+      if (!host.live()) return;
+      if (gate.kind === 'exam_study') void host.goExamStudy(task._id, gate.data);
+      else void host.goExam(task._id, gate.data);
+    });
+  } catch (e) {
+    if (Loading.isShow) Loading.dismiss();
+    showErrorMessage(e);
+  }
 }
 
 // ---------------------------------------------------------------- state
@@ -362,28 +402,15 @@ export class _TaskState extends LocatingState {
   }
 
   /** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
-  async checkTask(step: ActivityTask, task: Task): Promise<void> {
-    if (Loading.isShow) return;
-    Loading.show();
-    try {
-      const exam = await this.api.checkTaskExam(task._id);
-      if (Loading.isShow) Loading.dismiss();
-      // A late answer opens nothing over a page the inspector has moved on to.
-      if (!this.mounted || !this.page.isOpen()) return;
-      const gate = examGate(exam, step);
-      if (gate.kind === 'confirm') {
-        await takeTaskPop(() => void this.clickTask(step, { overlay: true }), task._id, asText(step.key), task, () => this.mounted && this.page.isOpen());
-        return;
-      }
-      toast(tranTxt('confirmTaskEaxmTip'));
-      delayFun(() => {
-        if (gate.kind === 'exam_study') void this.goExamStudy(task._id, gate.data);
-        else void this.goExam(task._id, gate.data);
-      });
-    } catch (e) {
-      if (Loading.isShow) Loading.dismiss();
-      showErrorMessage(e);
-    }
+  checkTask(step: ActivityTask, task: Task): Promise<void> {
+    return confirmThroughExamGate(step, task, {
+      api: this.api,
+      live: () => this.mounted && this.page.isOpen(),
+      post: () => void this.clickTask(step, { overlay: true }),
+      tip: tranTxt('confirmTaskEaxmTip'),
+      goExamStudy: (id, data) => this.goExamStudy(id, data),
+      goExam: (id, data) => this.goExam(id, data),
+    });
   }
 }
 

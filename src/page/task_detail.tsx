@@ -27,11 +27,10 @@ import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
-import { takeTaskPop } from '../utils/take_task_pop';
-import { delayFun, showErrorMessage, toast } from '../utils/toast';
+import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { distanceLabel } from './location_strip';
-import { examGate } from './task';
+import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
 import { ScreenStateBase } from '../utils/screen_state';
@@ -345,38 +344,19 @@ export class _TaskDetailState extends ScreenStateBase {
   }
 
   /** The "confirm" step: training and exam first when the task asks for them, else the confirmation pop-up. */
-  async checkTask(step: ActivityTask, task: Task): Promise<void> {
-    if (Loading.isShow) return;
-    Loading.show();
-    try {
-      const exam = await this.api.checkTaskExam(task._id);
-      if (Loading.isShow) Loading.dismiss();
-      // A late answer opens nothing over a page the inspector has left.
-      if (!this.live || !this.page.isOpen()) return;
-      const gate = examGate(exam, step);
-      if (gate.kind === 'confirm') {
-        await takeTaskPop(
-          () =>
-            void clickTaskBtn(step, () => {
-              if (this.live) void this.refresh();
-            }),
-          task._id,
-          asText(step.key),
-          task,
-          () => this.live && this.page.isOpen(),
-        );
-        return;
-      }
-      toast(EXAM_FIRST_TIP);
-      delayFun(() => {
-        if (!this.live) return;
-        if (gate.kind === 'exam_study') void this.goExamStudy(task._id, gate.data);
-        else void this.goExam(task._id, gate.data);
-      });
-    } catch (e) {
-      if (Loading.isShow) Loading.dismiss();
-      showErrorMessage(e);
-    }
+  checkTask(step: ActivityTask, task: Task): Promise<void> {
+    return confirmThroughExamGate(step, task, {
+      api: this.api,
+      live: () => this.live && this.page.isOpen(),
+      // The detail posts the step with its own button road and reloads after it.
+      post: () =>
+        void clickTaskBtn(step, () => {
+          if (this.live) void this.refresh();
+        }),
+      tip: EXAM_FIRST_TIP,
+      goExamStudy: (id, data) => this.goExamStudy(id, data),
+      goExam: (id, data) => this.goExam(id, data),
+    });
   }
 
   get hasComplainBtn(): boolean {
