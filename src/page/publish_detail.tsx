@@ -10,12 +10,10 @@ import { ReportItem } from '../components/report_item';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
-import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
+import { isEmptyMap } from '../utils/location';
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
@@ -24,9 +22,8 @@ import { decimalTxt } from '../utils/take_task_pop';
 import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { distanceLabel } from './location_strip';
 import { listOf } from '../models/json';
-import { ScreenStateBase } from '../utils/screen_state';
+import { FactoryLocationState } from './factory_location';
 
 
 // ---------------------------------------------------------------- rules of the page
@@ -79,16 +76,11 @@ export function orderRows(task: Task, distance: string): { label: string; text: 
 // ---------------------------------------------------------------- state
 
 /** The published task's page: the task, the phone's position and which map apps can be opened. */
-export class _PublishDetailState extends ScreenStateBase {
-  task: Task | null = null;
+export class _PublishDetailState extends FactoryLocationState {
+  protected readonly locating = 'grantedOnly';
+  protected readonly toastWithoutFactory = false;
   loading = false;
   loadFail = false;
-  location: Maybe<Coordinates> = {};
-  hasAmap = false;
-  hasTencentmap = false;
-  hasBaidumap = false;
-  hasGooglemap = false;
-  readonly hasApplemap = false;
 
   constructor(
     readonly id: number,
@@ -126,38 +118,6 @@ export class _PublishDetailState extends ScreenStateBase {
     }
     this.loading = false;
     this.rebuild();
-  };
-
-  /** The four probes one after the other, then one rebuild. */
-  async testMap(): Promise<void> {
-    const found = await probeMapApps();
-    if (!this.mounted) return;
-    Object.assign(this, found);
-    this.rebuild();
-  }
-
-  /** One position, only when the permission is already granted; nothing is asked. */
-  async getLocation(): Promise<void> {
-    try {
-      if ((await permissionService().status('locationWhenInUse')) !== 'granted' || !this.mounted) return;
-    } catch {
-      return;
-    }
-    Location.getLocation((record) => {
-      if (!this.mounted || isEmptyMap(record)) return;
-      this.location = record;
-      this.rebuild();
-    });
-  }
-
-  distance(): string {
-    const coordinates = this.task?._factory._coordinates ?? {};
-    return distanceLabel(this.location, coordinates) ?? 'N/A';
-  }
-
-  mapNavigation = (): void => {
-    const coordinates = this.task?._factory._coordinates ?? {};
-    mapNavigationTo(this, coordinates);
   };
 
   /** The claim; on success the page closes with "refresh" so the list reloads. */

@@ -14,12 +14,10 @@ import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
 import { permissionService } from '../platform/permissions';
 import { accent, argb } from '../style/style';
-import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { showDetailChange } from '../utils/detail_change';
 import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
-import { GoogleLocation, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
 import { getDeepValue } from '../utils/resource';
@@ -27,13 +25,11 @@ import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
-import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { distanceLabel } from './location_strip';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
-import { ScreenStateBase } from '../utils/screen_state';
+import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
 
 
@@ -105,17 +101,12 @@ export const EXAM_FIRST_TIP = '接单前请先完成考试';
 // ---------------------------------------------------------------- state
 
 /** The task detail's state: the task, what is derived from it, the phone's position and map apps. */
-export class _TaskDetailState extends ScreenStateBase {
-  task: Task | null = null;
+export class _TaskDetailState extends FactoryLocationState {
+  protected readonly locating = 'retrying';
+  protected readonly toastWithoutFactory = true;
   loading = false;
   loadFail = false;
   isHide = true;
-  location: Maybe<Coordinates> = {};
-  hasAmap = false;
-  hasTencentmap = false;
-  hasBaidumap = false;
-  hasGooglemap = false;
-  readonly hasApplemap = false;
   href = '';
   workflowBtns: ActivityTask[] = [];
   serviceContacts: Contact[] = [];
@@ -245,41 +236,9 @@ export class _TaskDetailState extends ScreenStateBase {
     }
   };
 
-  async testMap(): Promise<void> {
-    const found = await probeMapApps();
-    if (!this.mounted) return;
-    Object.assign(this, found);
-    this.rebuild();
-  }
-
-  async getLocation(): Promise<void> {
-    this.location = {};
-    this.rebuild();
-    try {
-      await GoogleLocation.getLocation((position) => {
-        if (isEmptyMap(position) || !this.mounted) return;
-        this.location = position;
-        this.rebuild();
-      });
-    } catch {
-      // No position: the distance shows "N/A".
-    }
-  }
-
-  distance(): string {
-    const coordinates = this.task?._factory._coordinates ?? {};
-    return distanceLabel(this.location, coordinates) ?? 'N/A';
-  }
-
   selectHide = (): void => {
     this.isHide = !this.isHide;
     this.rebuild();
-  };
-
-  mapNavigation = (): void => {
-    const coordinates = this.task?._factory._coordinates ?? {};
-    if (isEmptyMap(coordinates)) return toast(tranTxt('noFactoryLocation'));
-    mapNavigationTo(this, coordinates);
   };
 
   openChange = (): void => {
