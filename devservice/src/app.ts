@@ -192,6 +192,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
       (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
       return new Response(null, { status: 599 });
     }
+    if (f.html !== undefined) return c.html(f.html, (f.status ?? 200) as 200);
     if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
     return next();
   });
