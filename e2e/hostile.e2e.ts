@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, type JsonMap } from '../devservice/src/seed';
 import type { Failure } from '../devservice/src/state';
 import { newPage, service, startApp, type AppSession } from './harness';
 
@@ -81,5 +82,115 @@ describe("a captive portal's page answered with 200", () => {
     await app.shot(`hostile-portal-${s.route ?? s.name.replace(/\W+/g, '-')}`);
     expect(afterPortal).toBe(after502);
     expect(afterPortal).not.toContain('Harbour Hotel');
+  });
+});
+
+/** A block that would lie over the whole app and take every tap. */
+const COVER = '<div style="position:fixed; inset:0; z-index:2147483647; background:#c00; color:#fff; font-size:40px">You won a prize</div>';
+
+/** Whether a tap at the middle of `target` would reach service HTML instead. */
+const underServiceHtml = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('.safe-html');
+  });
+
+/** What task 2002's exam gate hands over, from the double's seed as it stands. */
+function examArgs() {
+  const exam = service.db.exams[2002] as JsonMap;
+  const task = service.db.tasks.find((t) => t.id === 2002) as JsonMap;
+  return {
+    id: 2002,
+    data: { item: ((task.activity as JsonMap).tasks as JsonMap[])[0], post: (exam.training as JsonMap).post, questions: exam.questions, examId: exam.id },
+  };
+}
+
+interface Covered {
+  name: string;
+  /** Puts the block into what the double sends. */
+  seed: () => void;
+  /** Opens the surface and gives the control that must still take its tap. */
+  open: () => Promise<Locator>;
+  /** What the tap did. */
+  tapped: () => Promise<unknown>;
+}
+
+const push = (route: string, args?: Record<string, unknown>) =>
+  page().evaluate(([name, a]) => void window.__nav!.pagePush(name as string, a ? { arguments: a as Record<string, unknown> } : {}), [route, args ?? null] as const);
+const gone = (route: string) => expect.poll(() => page().locator(`[data-route="${route}"]`).count()).toBe(0);
+
+const covered: Covered[] = [
+  {
+    name: 'a notice',
+    seed: () => void ((service.db.notices[0] as JsonMap).content = `${COVER}<p>Check-in photos must show the gate.</p>`),
+    open: async () => {
+      await push('notice');
+      await screenOf('notice').getByText('You won a prize').waitFor();
+      return screenOf('notice').locator('.kit-bar-back');
+    },
+    tapped: () => gone('notice'),
+  },
+  {
+    name: 'the start-up notice',
+    seed: () => void (service.db.posts = [post(703, 'Site rules', `${COVER}<p>Wear your safety shoes.</p>`)]),
+    open: async () => {
+      const ok = page().locator('.pop-content').getByRole('button', { name: 'OK' });
+      await ok.waitFor();
+      return ok;
+    },
+    tapped: () => expect.poll(() => service.log().filter((r) => r.method === 'POST' && r.path === '/api/post/703').length).toBe(1),
+  },
+  {
+    name: 'a training article',
+    seed: () => void (((service.db.exams[2002] as JsonMap).training as JsonMap).post = post(601, 'Packing', `${COVER}<p>Count the cartons.</p>`)),
+    open: async () => {
+      await push('exam_study', examArgs());
+      await screenOf('exam_study').getByText('You won a prize').waitFor();
+      return screenOf('exam_study').locator('.kit-bar-back');
+    },
+    tapped: () => gone('exam_study'),
+  },
+  {
+    name: 'an exam question',
+    seed: () => void (((service.db.exams[2002] as JsonMap).questions as JsonMap[])[0].description = `${COVER}<p>How many sides?</p>`),
+    open: async () => {
+      await push('exam_index', examArgs());
+      const s = screenOf('exam_index');
+      await s.getByText('You won a prize').waitFor();
+      return s.locator('.exam-option-text').first();
+    },
+    tapped: () => expect.poll(() => screenOf('exam_index').locator('.exam-submit').innerText()).toBe('Submit(1/3)'),
+  },
+];
+
+describe('service HTML that would cover the app', () => {
+  it.each(covered)('in $name stays in its box: the app under it still takes its taps', async (c) => {
+    service.reset();
+    c.seed();
+    await boot();
+    const control = await c.open();
+    await page().waitForTimeout(600);
+    await app.shot(`hostile-cover-${c.name.replace(/\W+/g, '-')}`);
+    expect(await underServiceHtml(control)).toBe(false);
+    await control.click({ timeout: 5000 });
+    await c.tapped();
+  });
+});
+
+describe('a picture id whose disk the configuration does not name', () => {
+  it('asks nothing of a host the id names: the profile view without a start-up configuration', async () => {
+    service.reset();
+    // Start-up could not read "/config": no disk is known; the resume names "oss-/resume/id-front.jpg".
+    service.fail({ method: 'GET', path: '/api/config', status: 502, html: GATEWAY });
+    const asked: string[] = [];
+    await boot();
+    page().on('request', (r) => asked.push(r.url()));
+    await push('user_info');
+    await screenOf('user_info').waitFor();
+    await page().waitForTimeout(1500);
+    await app.shot('hostile-unknown-disk-profile');
+    const hosts = [...new Set(asked.map((u) => new URL(u).host))];
+    expect(hosts).toEqual([new URL(app.root).host]);
+    expect(asked.some((u) => u.endsWith('/resume/id-front.jpg'))).toBe(true);
   });
 });
