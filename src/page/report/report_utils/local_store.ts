@@ -370,6 +370,8 @@ export function forgetSavesInFlight(): void {
   inFlight.clear();
   followUps.clear();
   inFolder.clear();
+  unkept.clear();
+  keepFailureSaid.clear();
 }
 
 /** Runs the follow-up work waiting on report `reportId`'s stored draft: the upload total, then each callback. */
