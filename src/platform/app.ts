@@ -56,6 +56,20 @@ export function onAppStateChange(listener: (active: boolean) => void): () => voi
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
+/** Runs `listener` when the page is hidden for good or unloaded (the browser's "pagehide"). */
+export function onPageHide(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+}
+
+/** A file the app ships (under its own base address), as text. */
+export async function appAssetText(path: string): Promise<string> {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.text();
+}
+
 /**
  * Registers for the back action (Android's button, Ionic's `ionBackButton`): the highest priority
  * registered handles it. Returns the unsubscribe.

@@ -14,7 +14,7 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, setMember, type Rec } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '../test/test_logic';
-import { testListKey } from '../test_list';
+import { testListKey } from '../test_list_key';
 import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
 

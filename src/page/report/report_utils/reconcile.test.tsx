@@ -10,8 +10,8 @@ import { nodeFormulaSource } from '../../../test/formula_source';
 import { setFormulaEngineSource } from './formula_engine';
 import { localStoreDelays } from './local_store';
 import type { Rec } from './members';
-import { checkRemarks, checkStandards, serverTime } from './opening';
-import { checkLocalData, checkManagementProducts, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
+import { checkRemarks, checkStandards } from './opening';
+import { checkLocalData, checkManagementProducts, serverTime, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
 import { getChildren, sortMapWithValue } from './tree';
 
 beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
