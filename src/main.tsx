@@ -27,7 +27,7 @@ import { goLogin } from './utils/nav';
 import { updateScreenMetrics } from './utils/screen';
 import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
-import './components/photo_view_seam';
+import './page/photo_view_seam';
 import './components/area_picker_seam';
 
 export { navigatorKey } from './utils/nav';

@@ -93,6 +93,11 @@ export function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : undefined;
 }
 
+/** The page's own address (its search and hash carry the demo pages' options). */
+export function pageAddress(): URL {
+  return new URL(location.href);
+}
+
 export function setAppTitle(title: string): void {
   document.title = title;
 }

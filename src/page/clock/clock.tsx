@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
-import { showDistanceDialog } from '../../components/clock_distance_dialog';
+import { showDistanceDialog } from './clock_distance_dialog';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { RestDatasource } from '../../data/rest_ds';

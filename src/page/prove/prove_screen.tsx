@@ -99,7 +99,6 @@ export function ProveScreen() {
       alive.current = false;
     };
     // Each opening loads the profile afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const canEdit = isEditableStatus(workflow.status ?? '');

@@ -90,7 +90,6 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       alive.current = false;
     };
     // Opens once; a saved version reloads through goHistory.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** The commands act only on this report, once its data is in the store. */
@@ -117,7 +116,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     if (!loaded()) return;
     takePhoto1((files: LocalFile[]) => {
       if (files.length === 0 || !alive.current) return;
-      void goContent({ label: tranTxt(label), path }, true, { fileArr: files });
+      void goContent(pagePush, { label: tranTxt(label), path }, true, { fileArr: files });
     });
   };
 

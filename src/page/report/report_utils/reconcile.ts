@@ -252,7 +252,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
 function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, serviceCopy: (isUpdate: boolean) => Promise<void>): void {
   const current = () => alive() && store.report === report;
   let running = false;
-  showAlert(
+  void showAlert(
     (pop) => {
       if (running) return;
       running = true;
