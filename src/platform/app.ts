@@ -63,13 +63,6 @@ export function onPageHide(listener: () => void): () => void {
   return () => window.removeEventListener('pagehide', listener);
 }
 
-/** A file the app ships (under its own base address), as text. */
-export async function appAssetText(path: string): Promise<string> {
-  const res = await fetch(new URL(path, document.baseURI));
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.text();
-}
-
 /**
  * Registers for the back action (Android's button, Ionic's `ionBackButton`): the highest priority
  * registered handles it. Returns the unsubscribe.

@@ -1,4 +1,4 @@
-import { appAssetText } from '../../../platform/app';
+import { appAssetText } from '../../../platform/assets';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 
 // The formulas run in QuickJS with the app's "assets/js/feel.js" (feelin behind VorplexFeel).
