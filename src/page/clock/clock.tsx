@@ -530,7 +530,7 @@ function failContent(s: _ClockState): ReactElement {
   return (
     <div className="clock-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120), gap: h(15) }}>
       <div style={{ fontSize: sp(15), color: grey }}>{tranTxt('clockInfoFail')}</div>
-      <ListCardBtn isOutline title={tranTxt('retry')} fun={() => void s.getInfo()} />
+      <ListCardBtn isOutline title={tranTxt('retry')} fun={() => s.getInfo()} />
     </div>
   );
 }

@@ -200,7 +200,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
           <div style={{ marginTop: h(30), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('reportLoadFailed')}</div>
           {modelId !== 0 ? (
             <div style={{ marginTop: h(20), height: h(40), display: 'flex' }}>
-              <ListCardBtn title={tranTxt('retry')} isOutline fun={() => void getInfo()} margin={0} />
+              <ListCardBtn title={tranTxt('retry')} isOutline fun={getInfo} margin={0} />
             </div>
           ) : null}
         </div>
