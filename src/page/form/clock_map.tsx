@@ -86,6 +86,7 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
         {mapPageUrl ? (
           <WebView
             controller={controller}
+          ownOrigin
             url={mapPageUrl}
             title="map"
             transparent

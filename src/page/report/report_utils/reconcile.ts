@@ -9,6 +9,7 @@ import { toast } from '../../../utils/toast';
 import { parseIsoDateTime } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults, setStandardConclusion } from './conclusion';
+import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
 
@@ -234,7 +235,9 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   const id = report._id;
   const server = serverTime(report);
   const serviceCopy = (isUpdate: boolean) => checkFeel(report._content as Rec, server, { ...opts.feel, store, isUpdate });
-  const draft = decodeDraft(await Storage.instance.getReportData(id));
+  // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
+  const kept = unkeptDraft(id);
+  const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
   if (draft === 'unreadable') console.log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
@@ -257,6 +260,8 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     await setInspectionResults(draft, { isSave: false }, store);
   }
   checkSrandardsAndProducts(store);
+  // And is tried again now, so it need not wait for the next edit.
+  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => console.log('checkLocalData: store', e));
   return {};
 }
 
