@@ -9,7 +9,7 @@ import { outlineScenarios } from './seed_outline';
 import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
-import { now } from './respond';
+import { now } from './clock';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
 function profileResume(db: Db): JsonMap {
@@ -69,6 +69,8 @@ export interface Failure {
   path: string;
   status?: number;
   body?: unknown;
+  /** Answer this page as HTML instead (status 200 unless given), as a captive portal or a gateway does. */
+  html?: string;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
   /** Drop the connection instead of answering. */
