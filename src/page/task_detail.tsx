@@ -8,7 +8,7 @@ import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows'
 import { NotesContent, FilesList, showFilesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { ReportItem } from '../components/report_item';
+import { ReportItem } from './report_item';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
@@ -24,7 +24,7 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
+import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { tranTxt } from '../utils/translate';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';

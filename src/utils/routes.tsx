@@ -347,8 +347,11 @@ const table = {
 export type PageRouteArgs = { [N in keyof typeof table]: (typeof table)[N] extends Entry<infer A> ? A : never };
 
 // `pagePush` in utils/nav checks its route names and maps against this table.
+// Only an interface can add to nav's route maps (declaration merging), so these two stay empty.
 declare module './nav' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging needs an interface
   interface PageRoutes extends PageRouteArgs {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declaration merging needs an interface
   interface TopRoutes extends Record<keyof typeof routes, true> {}
 }
 

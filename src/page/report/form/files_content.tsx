@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { openOverlay } from '../overlay_host';
-import { PhotoNameSet } from '../../page/report/components/photo_name_set';
-import { imageCon, Thumb } from '../../page/report/report_utils/image_con';
-import { argb, barrier } from '../../style/style';
-import { unfocus } from '../../utils/nav';
-import { screenSize, sp, w } from '../../utils/scale';
-import { tranTxt } from '../../utils/translate';
-import { isRec } from '../../models/json';
+import { openOverlay } from '../../../components/overlay_host';
+import { PhotoNameSet } from '../components/photo_name_set';
+import { imageCon, Thumb } from '../report_utils/image_con';
+import { argb, barrier } from '../../../style/style';
+import { unfocus } from '../../../utils/nav';
+import { screenSize, sp, w } from '../../../utils/scale';
+import { tranTxt } from '../../../utils/translate';
+import { isRec } from '../../../models/json';
 
 type Rec = Record<string, unknown>;
 const tagOf = (e: unknown) => (isRec(e) && typeof e.t === 'string' ? e.t : '');
