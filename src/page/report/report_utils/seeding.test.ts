@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { largeReport } from '../../../../devservice/src/large_report';
 import { seedData } from '../../../../devservice/src/seed';
@@ -177,34 +178,38 @@ describe('formulas of a run', () => {
   });
 });
 
-describe('the same content as encoding the whole context for every formula', () => {
-  // The deadline stops runaway formulas; on a loaded machine the whole-context form could reach it.
+// Odd keys, dates, and products read after the workmanship entry has filled them.
+const edge = reportWith([
+  m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
+  m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
+  m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
+  m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
+  m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
+  m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
+  m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
+]);
+const seeded = seedData().reports;
+const base3001 = () => seeded.find((r) => r.id === 3001) as never;
+
+describe('the seeded content is the one the first engine gave', () => {
+  // Hashes of the content and products after seeding, taken with the first engine (QuickJS, whole
+  // context encoded for every formula and checked against the member-by-member form). A change of
+  // engine must leave every formula result as it was.
   const deadline = formulaLimits.deadlineMs;
   beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
   afterAll(() => void (formulaLimits.deadlineMs = deadline));
-  const seeded = seedData().reports;
-  const edge = reportWith([
-    m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
-    m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
-    m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
-    m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
-    m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
-    m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
-    m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
-  ]);
   it.each([
-    ['seed report 3001', seeded.find((r) => r.id === 3001)],
-    ['seed report 3002', seeded.find((r) => r.id === 3002)],
-    ['edge cases (odd keys, dates, products after the workmanship entry)', edge],
-    ['the large report', largeReport(seeded.find((r) => r.id === 3001) as never)],
-  ])('%s', async (_, raw) => {
+    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '9a4ddb521349add0a745a0c72ee9db407c7854f697efa13849af24479e494d7a'],
+    ['seed report 3002', () => seeded.find((r) => r.id === 3002), 'd12561ae6ec3224b58238459cfaf1268881b496e90957e5df1666ec601e094f6'],
+    ['edge cases', () => edge, '9878052c16d74c95e81522d9d2bb10dbbfe3deded5caee7360aa015ddfa6b7e4'],
+    ['the large report', () => largeReport(base3001()), 'fa7494db4e3a981b1f29d54f65720e538ab135f55a5f835702eb098a2edcf7d3'],
+    ['the double report', () => largeReport(base3001(), 2), 'e53a00e19cfbeb2d3ef37007d84de9524623cb5fdcbdf3ab359bf9c0c5632a98'],
+  ])('%s', async (_, raw, hash) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const ours = await run(raw);
-    const ref = await run(raw, true);
-    if (raw === edge) expect((ours.content.ab as Rec).x).toBe('with a blank');
-    expect(JSON.stringify(ours.content)).toBe(JSON.stringify(ref.content));
-    expect(JSON.stringify(ours.store.products)).toBe(JSON.stringify(ref.store.products));
-    // The whole-context form of the large report takes half a minute in QuickJS, minutes on a busy machine.
+    const got = await run(raw());
+    if (raw() === edge) expect((got.content.ab as Rec).x).toBe('with a blank');
+    const digest = createHash('sha256').update(JSON.stringify({ content: got.content, products: got.store.products })).digest('hex');
+    expect(digest).toBe(hash);
   }, 300_000);
 });
 
