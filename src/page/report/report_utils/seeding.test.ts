@@ -4,14 +4,11 @@ import { largeReport } from '../../../../devservice/src/large_report';
 import { seedData } from '../../../../devservice/src/seed';
 import { Report } from '../../../models/report';
 import { ReportStore } from '../../../store/report_store';
-import { nodeFormulaSource } from '../../../test/formula_source';
-import { formulaLimits, newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
+import { formulaEngine, formulaLimits, type FormulaEngine } from './formula_engine';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards } from './opening';
-import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys, namedMembers } from './seeding';
+import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed } from './seeding';
 import { getChildren, sortMapWithValue } from './tree';
-
-beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -33,11 +30,11 @@ function reportWith(modules: Rec[], extra: Rec = {}): Rec {
   return { ...base, ...extra };
 }
 
-/** Seeds and runs formulas, by the engine's pieces or by the whole context per formula. */
-async function run(raw: unknown, reference = false) {
+/** Seeds and runs formulas. */
+async function run(raw: unknown) {
   const store = opened(raw);
   const content = store.report!._content as Rec;
-  await checkFeel(content, 12, { store, reference });
+  await checkFeel(content, 12, { store });
   return { store, content: store.reportData!.content as Rec };
 }
 
@@ -72,29 +69,6 @@ describe('the seed of a module without data', () => {
     const seed = moduleSeed(mod, []) as Rec;
     (seed.content as Rec).rows = [1];
     expect((mod as Rec).content).toEqual({ rows: [] });
-  });
-});
-
-describe('the names a formula is given', () => {
-  it.each([
-    ['order.quantity * 2', ['order']],
-    ['count(products) + content.a.b', ['products', 'content']],
-    ['orderReport.requirement', ['orderReport']],
-    ['"order " + string(1)', []],
-    ['"a \\" order" + defaultValue.x', ['defaultValue']],
-    ['orders + myorder + order_x', []],
-  ])('%s names %j', (formula, keys) => {
-    expect(namedKeys(formula)).toEqual(keys);
-  });
-
-  it.each([
-    ['content.a.total + content.b', ['content.a', 'content.b']],
-    ['count(content) + content.a', ['content']],
-    ['content[1]', ['content']],
-    ['products.name', ['products.name']],
-    ['order.number + " content.x"', ['order.number']],
-  ])('%s is given %j', (formula, members) => {
-    expect(namedMembers(formula)).toEqual(members);
   });
 });
 
@@ -165,16 +139,48 @@ describe('formulas of a run', () => {
     expect(store.reportData).toBeUndefined();
   });
 
-  it('disposes the engine after the run, also after a failure', async () => {
+  it('releases the engine after the run, also after a failure, and the next run takes it', async () => {
     let made: FormulaEngine | undefined;
     const engine = async () => {
-      made = await newFormulaEngine();
-      vi.spyOn(made, 'dispose');
+      made = await formulaEngine();
+      vi.spyOn(made, 'release');
       return made;
     };
     const store = opened(reportWith([m('b', 'common', { hasItems: 'no' })]));
     await expect(checkFeel({}, 1, { store, engine })).rejects.toThrow();
-    expect(made!.dispose).toHaveBeenCalledOnce();
+    expect(made!.release).toHaveBeenCalledOnce();
+    const { content } = await run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: '1 + 1' }] })]));
+    expect(content.a).toEqual({ v: 2 });
+  });
+
+  it('runs two openings one after the other', async () => {
+    const one = run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: '"one"' }] })]));
+    const two = run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: 'content.a.v' }, { key: 'w', formula: '"two"' }] })]));
+    expect((await one).content.a).toEqual({ v: 'one' });
+    // The second run's context has nothing of the first one's.
+    expect((await two).content.a).toEqual({ w: 'two' });
+  });
+
+  it('stops a formula at its deadline and goes on from the next one, the module included', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const was = formulaLimits.deadlineMs;
+    formulaLimits.deadlineMs = 300;
+    try {
+      const t = Date.now();
+      const { content } = await run(
+        reportWith([
+          m('a', 'common', { automation: [{ key: 'n', formula: '21 * 2' }] }),
+          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
+          m('c', 'common', { automation: [{ key: 'seen', formula: 'content.b.after' }] }),
+        ]),
+      );
+      expect(Date.now() - t).toBeLessThan(5000);
+      expect(content.b).toEqual({ first: 42, after: 43 });
+      expect(content.c).toEqual({ seen: 43 });
+      expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
+    } finally {
+      formulaLimits.deadlineMs = was;
+    }
   });
 });
 
