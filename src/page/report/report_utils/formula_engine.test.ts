@@ -79,12 +79,13 @@ describe('the formula engine', () => {
     const diesOnce: WorkerStarter = (asset) => {
       const inner = nodeWorkerStarter(asset);
       const port: WorkerPort = { post: (m) => inner.post(m), onMessage: null, onError: null, terminate: () => inner.terminate() };
-      const first = started++ === 0;
+      let dies = started++ === 0;
       inner.onError = (e) => port.onError?.(e);
       inner.onMessage = (d) => {
         port.onMessage?.(d);
         // The first Worker dies once its first formula is done (as one does out of memory).
-        if (first && (d as { t: string }).t === 'entry') {
+        if (dies && (d as { t: string }).t === 'entry') {
+          dies = false;
           inner.terminate();
           port.onError?.('out of memory');
         }

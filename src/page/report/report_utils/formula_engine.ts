@@ -71,7 +71,9 @@ class WorkerEngine implements FormulaEngine {
     const port = startWorker(ASSET);
     port.onMessage = (data) => this.listener?.(data as Answer);
     port.onError = (error) => {
-      if (this.port === port) this.stop();
+      // A Worker already replaced has nothing more to say to the run.
+      if (this.port !== port) return;
+      this.stop();
       this.failure?.(error);
     };
     this.port = port;
