@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkerStarter, type WorkerPort, type WorkerStarter } from '../../../platform/worker';
 import { nodeWorkerStarter } from '../../../test/node_worker';
-import { formulaEngine, resetFormulaEngine, type FormulaStep } from './formula_engine';
+import { formulaEngine, formulaLimits, resetFormulaEngine, type FormulaStep } from './formula_engine';
 
 const step = (key: string, entries: [string, string][], seed: Record<string, unknown> = {}): FormulaStep => ({ key, seed, entries: entries.map(([target, formula]) => ({ target, formula })) });
 
@@ -69,9 +69,16 @@ describe('the formula engine', () => {
   });
 
   it('bounds the size of a result', async () => {
-    const [r] = await runOnce([], [step('a', [['big', 'for i in 1..250000 return i'], ['small', 'count(for i in 1..1000 return i)']])]);
-    expect(r.seed).toEqual({ small: 1000 });
-    expect(r.failures).toEqual([{ entry: 0, kind: 'formula', error: expect.stringContaining('too large') }]);
+    // On a loaded machine the long list could reach the deadline first.
+    const was = formulaLimits.deadlineMs;
+    formulaLimits.deadlineMs = 60_000;
+    try {
+      const [r] = await runOnce([], [step('a', [['big', 'for i in 1..250000 return i'], ['small', 'count(for i in 1..1000 return i)']])]);
+      expect(r.seed).toEqual({ small: 1000 });
+      expect(r.failures).toEqual([{ entry: 0, kind: 'formula', error: expect.stringContaining('too large') }]);
+    } finally {
+      formulaLimits.deadlineMs = was;
+    }
   });
 
   it('makes the Worker again after it failed, and the run goes on from the next formula', async () => {
