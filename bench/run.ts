@@ -269,7 +269,15 @@ interface WorkspaceFigures extends OpenFigures {
   formulaCount: number;
   /** Main-thread work of one edit's end (`setInspectionResults` with its draft write), outline open, idle work taken off. */
   saveWork: number;
+  /** Main-thread work of keeping the 1st and the 40th saved version. */
+  history1: number;
+  history40: number;
+  /** An upload of UPLOAD_FILES photos from the strip: long-task time and time per file. */
+  uploadLongTaskPerFile: number;
+  uploadMsPerFile: number;
 }
+
+const UPLOAD_FILES = 40;
 
 const workspaceProbe = `
 (() => {
@@ -286,7 +294,8 @@ const workspaceProbe = `
 async function openWorkspace<T>(browser: Browser, root: string, id: number, more: (page: Page, cdp: CDPSession) => Promise<T>): Promise<OpenFigures & T> {
   const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
   try {
-    await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');${workspaceProbe}` });
+    // On Wi-Fi: an upload asks nothing.
+    await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');window.__network = 'wifi';${workspaceProbe}` });
     const page = await context.newPage();
     await page.goto(`${root}e2e.html`);
     await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
@@ -351,9 +360,42 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
     const alone = await page.evaluate(() => window.__formulaBaseline!());
     // One edit as the editors end it: the store notifies its cards and rows, the draft is written.
     const saveWork = await mainThreadWork(page, cdp, `window.__edit((c) => { const k = Object.keys(c).find((x) => x.startsWith('lg_')); c[k] = { ...c[k], note: 'bench ' + Math.random() }; })`);
+    // Saved versions, as each service save keeps one: the 40th should cost what the first does.
+    const history1 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
+    for (let i = 2; i < 40; i++) await page.evaluate('window.__saveHistory()');
+    const history40 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
+    const upload = await uploadPhotos(page);
     const typed = await typeInSchemaForm(page);
-    return { feelinAlone: alone.ms, formulaCount: alone.formulas, saveWork, ...typed };
+    return { feelinAlone: alone.ms, formulaCount: alone.formulas, saveWork, history1, history40, ...upload, ...typed };
   });
+}
+
+/** Puts photos in a module of the open large report and its folder, then uploads them from the strip. */
+async function uploadPhotos(page: Page): Promise<{ uploadLongTaskPerFile: number; uploadMsPerFile: number }> {
+  await page.evaluate(`(async () => {
+    const names = [];
+    for (let i = 0; i < ${UPLOAD_FILES}; i++) {
+      const name = 'app-' + String(i).padStart(32, 'B') + '.jpg';
+      names.push(name);
+      await window.__documents.write('${LARGE_REPORT_ID}/' + name, [0xff, 0xd8, 0xff, 0xe0, i, i, i, 0xff, 0xd9]);
+    }
+    await window.__edit((c) => {
+      const k = Object.keys(c).find((x) => x.startsWith('lg_') && Array.isArray(c[x].files));
+      c[k] = { ...c[k], files: names.map((id) => ({ id })) };
+    });
+    window.__stores.report.setNeedUpload(true);
+  })()`);
+  const button = page.locator('.report-upload-process').getByRole('button', { name: 'Upload' });
+  await button.waitFor({ timeout: 30_000 });
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await button.click();
+  await page.waitForFunction(`window.__stores.report.uploadStatus === 'success' || window.__stores.report.uploadStatus === 'fail'`, undefined, { timeout: 300_000, polling: 100 });
+  return (await page.evaluate(`(() => {
+    const t1 = performance.now();
+    const during = window.__benchWs.longTasks.filter((l) => l.start + l.duration > ${t0} && l.start < t1);
+    if (window.__stores.report.uploadStatus !== 'success') throw new Error('the bench upload failed');
+    return { uploadLongTaskPerFile: during.reduce((s, l) => s + l.duration, 0) / ${UPLOAD_FILES}, uploadMsPerFile: (t1 - ${t0}) / ${UPLOAD_FILES} };
+  })()`)) as { uploadLongTaskPerFile: number; uploadMsPerFile: number };
 }
 
 /** Opens the first schema-form module of the large report and types 30 characters into its text field. */
@@ -579,6 +621,10 @@ async function main() {
     ['workspace: formula run, double report', 'ms', double.map((r) => r.formulas)],
     ['workspace: long tasks in the 6 s after the outline shows, double report', '', double.map((r) => r.afterTasks)],
     ["editor: an edit's save, main-thread work (store notification and draft write; aim ≤ 20 ms)", 'ms', workspace.map((r) => r.saveWork)],
+    ['saved versions: main-thread work of keeping the 1st', 'ms', workspace.map((r) => r.history1)],
+    ['saved versions: main-thread work of keeping the 40th (aim: as the 1st)', 'ms', workspace.map((r) => r.history40)],
+    [`upload of ${UPLOAD_FILES} photos: long-task time per file (aim < 10 ms)`, 'ms', workspace.map((r) => r.uploadLongTaskPerFile)],
+    [`upload of ${UPLOAD_FILES} photos: time per file`, 'ms', workspace.map((r) => r.uploadMsPerFile)],
   ];
   for (const [name, unit, xs] of ws) console.log(`| ${name} | ${spreadOf(xs, unit)} | – | | median (min–max) of ${xs.length} runs |`);
   const keys = workspace.flatMap((r) => r.keys);
