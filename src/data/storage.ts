@@ -176,11 +176,20 @@ export class Storage {
     const index = await this.historyIndex(id).catch(() => []);
     await this.large.remove(`report_history_${id}`);
     await this.dropHistoryParts(id, index);
+    // Only saved versions can still name a file by its local id: without them the ids are not needed.
+    await this.large.remove(`report_uploaded_${id}`).catch(() => undefined);
   }
   private async dropHistoryParts(id: number, index: number[]) {
     const { index: indexKey, part } = this.historyParts(id);
     // The index goes first: parts it no longer names are never read.
     await this.large.remove(indexKey);
     for (const n of index) await this.large.remove(part(n)).catch(() => undefined);
+  }
+  /** The service id each uploaded file of the report had as a local file (JSON map, local → service). */
+  getUploadedIds(id: number) {
+    return this.large.get(`report_uploaded_${id}`);
+  }
+  setUploadedIds(id: number, ids: Record<string, string>) {
+    return this.large.set(`report_uploaded_${id}`, JSON.stringify(ids));
   }
 }

@@ -18,6 +18,7 @@ import { reportCommands, setReportCommands, type WorkspaceContext } from './repo
 import { setInspectionResults } from './report_utils/conclusion';
 import { warmFormulaEngine } from './report_utils/formula_engine';
 import { getMember, isRec } from './report_utils/members';
+import { resolveLoadedFiles } from './report_utils/uploaded_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
@@ -146,6 +147,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         setLoading(false);
         return;
       }
+      // The version may name photos uploaded or removed since it was saved.
+      await resolveLoadedFiles(data.content, modelId, reportStore);
       data.time = 0;
       await setInspectionResults(data);
       reportStore.setEditedList([]);
