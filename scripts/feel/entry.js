@@ -124,6 +124,8 @@ function run(formula, context, names = '') {
 // ---- a run of module seeds ----------------------------------------------------------------------
 
 const own = Object.prototype.hasOwnProperty;
+/** A run answers at least this often (ms): the app tells a formula that stopped the Worker by the silence. */
+const ANSWER_MS = 25;
 const put = (o, k, v) => Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
 const isMap = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Error')}: ${String(e.message ?? '')}` : String(e));
@@ -132,11 +134,14 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  * The message loop of the formula Worker. Messages, answered in order:
  * - {t: "set", path, value}: sets a member of the run's context (["content", key], ["products"]…);
  * - {t: "clear"}: the run is over, its context goes (parsed formulas stay);
- * - {t: "run", id, steps, skip}: each step {key, seed, entries: [{target, formula}]} runs its
- *   entries in order into its seed, which then becomes content[key]. After every entry it answers
- *   {t: "entry", id, step, entry, failed?: {kind, error}}, after every step {t: "step", id, step, seed};
- *   `skip` ([step, entry, error]) names an entry that ended the Worker before: it fails at once
- *   with that error. The run is first answered {t: "begin", id}.
+ * - {t: "run", id, steps, skip, careful}: each step {key, seed, entries: [{target, formula}]} runs its
+ *   entries in order into its seed, which then becomes content[key]. The run is first answered
+ *   {t: "begin", id}; then {t: "steps", id, results} with the steps done since the last answer, each
+ *   {seed, failed: [{entry, kind, error}]}, at least every few milliseconds while it runs (an empty
+ *   list says it is still going) and at its end. With `careful` it also answers {t: "entry", id}
+ *   after every entry of its first step, so that an entry that stops the Worker is known exactly.
+ *   `skip` ([entry, error]) names an entry of the first step that stopped the Worker before: it fails
+ *   at once with that error.
  * - {t: "time", id, formulas}: evaluates the formulas against the context twice and answers
  *   {t: "time", id, ms} with the second pass, parses held (the floor of the formula figure).
  */
@@ -178,24 +183,36 @@ function serve(post) {
       ctx = {};
       names.clear();
     } else if (msg.t === 'run') {
-      const { id, steps, skip } = msg;
+      const { id, steps, skip, careful } = msg;
       post({ t: 'begin', id });
+      let done = [];
+      let last = performance.now();
+      const answer = (force) => {
+        if (!force && performance.now() - last < ANSWER_MS) return;
+        post({ t: 'steps', id, results: done });
+        done = [];
+        last = performance.now();
+      };
       for (let s = 0; s < steps.length; s++) {
         const step = steps[s];
+        const failed = [];
         for (let i = 0; i < step.entries.length; i++) {
-          let failed;
-          if (skip && skip[0] === s && skip[1] === i) failed = { kind: 'formula', error: skip[2] };
+          let f;
+          if (s === 0 && skip && skip[0] === i) f = { kind: 'formula', error: skip[1] };
           else {
             try {
-              failed = entry(step, step.entries[i]);
+              f = entry(step, step.entries[i]);
             } catch (e) {
-              failed = { kind: 'formula', error: errorText(e) };
+              f = { kind: 'formula', error: errorText(e) };
             }
           }
-          post({ t: 'entry', id, step: s, entry: i, failed });
+          if (f) failed.push({ entry: i, ...f });
+          if (careful && s === 0) post({ t: 'entry', id });
+          else answer(false);
         }
         setAt(['content', step.key], step.seed);
-        post({ t: 'step', id, step: s, seed: step.seed });
+        done.push({ seed: step.seed, failed });
+        answer((careful && s === 0) || s === steps.length - 1);
       }
     } else if (msg.t === 'time') {
       const pass = () => {

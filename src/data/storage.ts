@@ -126,7 +126,11 @@ export class Storage {
 
   /** Resolves once this draft (or a newer one of the same report) is stored; rejects when it was not. */
   saveReportData(id: number, data: Record<string, unknown>) {
-    return this.large.set(`report_${id}`, JSON.stringify(data));
+    return this.saveReportDataText(id, JSON.stringify(data));
+  }
+  /** The same, given the draft's JSON text (a large draft is not turned into text twice). */
+  saveReportDataText(id: number, text: string) {
+    return this.large.set(`report_${id}`, text);
   }
   getReportData(id: number) {
     return this.readLarge(`report_${id}`);

@@ -81,7 +81,7 @@ describe('the formula engine', () => {
     }
   });
 
-  it('makes the Worker again after it failed, and the run goes on from the next formula', async () => {
+  it('makes the Worker again after it failed, and the run goes on where it stopped', async () => {
     let started = 0;
     const diesOnce: WorkerStarter = (asset) => {
       const inner = nodeWorkerStarter(asset);
@@ -90,8 +90,8 @@ describe('the formula engine', () => {
       inner.onError = (e) => port.onError?.(e);
       inner.onMessage = (d) => {
         port.onMessage?.(d);
-        // The first Worker dies once its first formula is done (as one does out of memory).
-        if (dies && (d as { t: string }).t === 'entry') {
+        // The first Worker dies once the run has begun (as one does out of memory).
+        if (dies && (d as { t: string }).t === 'begin') {
           dies = false;
           inner.terminate();
           port.onError?.('out of memory');
@@ -101,9 +101,10 @@ describe('the formula engine', () => {
     };
     setWorkerStarter(diesOnce);
     resetFormulaEngine();
-    const [r] = await runOnce([[['order'], { n: 1 }]], [step('a', [['a', 'order.n'], ['lost', 'order.n * 10'], ['c', 'order.n + 1']])]);
-    expect(r.seed).toEqual({ a: 1, c: 2 });
-    expect(r.failures).toEqual([{ entry: 1, kind: 'formula', error: expect.stringContaining('out of memory') }]);
+    const [a, b] = await runOnce([[['order'], { n: 1 }]], [step('a', [['a', 'order.n'], ['b', 'order.n * 10']]), step('b', [['c', 'content.a.b + 1']])]);
+    // No formula was to blame: the new Worker runs them all.
+    expect(a).toEqual({ seed: { a: 1, b: 10 }, failures: [] });
+    expect(b).toEqual({ seed: { c: 11 }, failures: [] });
     expect(started).toBe(2);
   });
 

@@ -55,7 +55,10 @@ export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
 const ASSET = 'assets/js/feel.js';
 
-type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number; step: number; entry: number; failed?: { kind: 'formula' | 'automation'; error: string } } | { t: 'step'; id: number; step: number; seed: Rec } | { t: 'time'; id: number; ms: number };
+type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: Rec; failed: EntryFailure[] }[] } | { t: 'time'; id: number; ms: number };
+
+/** Where a run stopped: the step, and the entry of that step when it is known. */
+type Stop = { step: number; entry?: number; error: string };
 
 class WorkerEngine implements FormulaEngine {
   private port: WorkerPort | null = null;
@@ -94,29 +97,29 @@ class WorkerEngine implements FormulaEngine {
 
   async run(steps: FormulaStep[]): Promise<StepResult[]> {
     const results: StepResult[] = [];
-    let failures: EntryFailure[] = [];
-    let skip: [number, number, string] | undefined;
+    let skip: [number, string] | undefined;
+    let careful = false;
     while (results.length < steps.length) {
       const from = results.length;
-      const stuck = await this.runPart(steps.slice(from), skip, (step, seed) => {
-        results.push({ seed, failures });
-        failures = [];
+      const stop = await this.runPart(steps.slice(from), { skip, careful }, (r) => {
+        const key = steps[results.length].key;
+        results.push({ seed: r.seed, failures: r.failed });
         // A Worker made again later needs this module's seed in its context.
-        this.given.push([['content', steps[from + step].key], seed]);
-      }, (f) => failures.push(f));
-      if (!stuck) break;
-      // The formula at `stuck` stopped the Worker: a new one takes the context and goes on after it.
-      // The module it stopped in runs again from its first formula, this one failing at once.
-      const [, entry, error] = stuck;
-      failures = [];
-      skip = [0, entry, error];
+        this.given.push([['content', key], r.seed]);
+      });
+      if (!stop) break;
+      // A formula stopped the Worker: a new one takes the context and runs the module it stopped in
+      // again. Where that formula is not known yet, the module runs again reporting every formula;
+      // once known, it fails at once and the others go on.
+      skip = stop.entry === undefined ? undefined : [stop.entry, stop.error];
+      careful = stop.entry === undefined;
       for (const [path, value] of this.given) this.start().post({ t: 'set', path, value });
     }
     return results;
   }
 
-  /** Runs `steps` on the Worker; resolves with the entry that stopped it, if one did. */
-  private runPart(steps: FormulaStep[], skip: [number, number, string] | undefined, onStep: (step: number, seed: Rec) => void, onFailure: (f: EntryFailure) => void): Promise<[number, number, string] | undefined> {
+  /** Runs `steps` on the Worker; resolves with where it stopped, if it did. */
+  private runPart(steps: FormulaStep[], opts: { skip?: [number, string]; careful: boolean }, onStep: (r: { seed: Rec; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
     const id = this.nextId++;
     const port = this.start();
     return new Promise((resolve, reject) => {
@@ -133,7 +136,7 @@ class WorkerEngine implements FormulaEngine {
         end();
         if (this.port === port) this.stop();
         if (!begun) reject(new Error(`the formula engine did not start: ${error}`));
-        else resolve([step, entry, error]);
+        else resolve({ step, entry: opts.careful && step === 0 ? entry : undefined, error });
       };
       const watch = setInterval(() => {
         const quiet = performance.now() - beat;
@@ -145,13 +148,13 @@ class WorkerEngine implements FormulaEngine {
         if (a.id !== id) return;
         beat = performance.now();
         if (a.t === 'begin') begun = true;
-        else if (a.t === 'entry') {
-          if (a.failed) onFailure({ entry: a.entry, ...a.failed });
-          entry = a.entry + 1;
-        } else if (a.t === 'step') {
-          onStep(a.step, a.seed);
-          step = a.step + 1;
-          entry = 0;
+        else if (a.t === 'entry') entry++;
+        else if (a.t === 'steps') {
+          for (const r of a.results) {
+            onStep(r);
+            step++;
+            entry = 0;
+          }
           if (step === steps.length) {
             end();
             resolve(undefined);
@@ -163,7 +166,7 @@ class WorkerEngine implements FormulaEngine {
         resolve(undefined);
         return;
       }
-      port.post({ t: 'run', id, steps, skip });
+      port.post({ t: 'run', id, steps, skip: opts.skip, careful: opts.careful });
     });
   }
 

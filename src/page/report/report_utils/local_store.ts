@@ -197,7 +197,7 @@ export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id
     console.log(e, '储存本地错误');
     return Promise.reject(e);
   }
-  return Storage.instance.saveReportData(id, JSON.parse(text) as Rec).catch((e) => {
+  return Storage.instance.saveReportDataText(id, text).catch((e) => {
     console.log(e, '储存本地错误');
     toast(tranTxt('draftSaveFailed'));
     throw e;
