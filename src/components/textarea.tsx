@@ -22,6 +22,8 @@ export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus =
       className="kit-field kit-textarea"
       placeholder={hint}
       rows={maxLines}
+      // The caller's choice: a page or dialog opened for this one field brings the keyboard up with it.
+      // eslint-disable-next-line jsx-a11y/no-autofocus
       autoFocus={autofocus}
       value={controller.text}
       onChange={(e) => {
