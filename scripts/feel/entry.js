@@ -239,7 +239,7 @@ globalThis.VorplexFeel = {
 };
 
 // In a Worker: nothing here may reach the network or storage, and the loop answers the app.
-if (typeof WorkerGlobalScope !== 'undefined' && globalThis instanceof WorkerGlobalScope) {
+if (typeof globalThis.WorkerGlobalScope === 'function' && globalThis instanceof globalThis.WorkerGlobalScope) {
   for (const name of ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource', 'importScripts', 'indexedDB', 'caches', 'BroadcastChannel', 'Worker', 'SharedWorker']) {
     try {
       Object.defineProperty(globalThis, name, { value: undefined, configurable: false, writable: false });
