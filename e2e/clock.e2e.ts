@@ -146,7 +146,8 @@ describe('check-in from the tasks tab', () => {
     await dialog.locator('.clock-distance-confirm [role="button"]').dblclick();
     await dialog.waitFor({ state: 'detached' });
     expect(requests('POST', '/api/taskAttendance/2003/trafficFee').map((r) => r.json)).toEqual([{ calculateDistance: '12.5', inputDistance: '12.5' }]);
-    await clock().getByRole('button', { name: 'back' }).click();
+    // The browser's back answers what the back button does: "refresh", so the list reloads.
+    await page().goBack();
     await clock().waitFor({ state: 'detached' });
     await expect.poll(() => requests('GET', '/api/task').length).toBeGreaterThan(0);
 

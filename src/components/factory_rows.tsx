@@ -16,7 +16,7 @@ export function openLink(url: string): void {
 export function Held({ text, className, onTap, copyLabel, style }: { text: string; className: string; onTap?: () => void; copyLabel: string; style?: CSSProperties }) {
   const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
   return (
-    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
+    <span role={onTap ? 'button' : undefined} className={`kit-tap kit-hit ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
       {text}
     </span>
   );

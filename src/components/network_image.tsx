@@ -73,7 +73,7 @@ export function NetworkImage({ url, fit = 'cover', width, height, fallback, plac
       <img src={fallback} alt={alt} style={imgStyle(fit === 'fitWidth' ? 'cover' : fit)} draggable={false} />
     ) : (
       <div style={{ width: '100%', height: '100%', minHeight: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#eeeeee', color: '#bbbbbb' }}>
-        <IonIcon icon={imageOutline} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 24 }} />
       </div>
     );
   } else {

@@ -530,7 +530,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
         <div className="detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
           {f._companyName}
         </div>
-        <div role="button" className="kit-tap detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
+        <div role="button" className="kit-tap kit-hit detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
           <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
           {tranTxt('mapNavigation')}
         </div>
@@ -572,7 +572,7 @@ function orderSection(state: _TaskDetailState, task: Task) {
           <DetailItem label={tranTxt('vendor')} text={task._vendor._companyName} />
         </div>
       )}
-      <div role="button" className="kit-tap detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
+      <div role="button" className="kit-tap kit-hit detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
         {tranTxt(state.isHide ? 'expand' : 'collapse')}
       </div>
     </div>
@@ -597,7 +597,7 @@ function otherRequirements(state: _TaskDetailState, task: Task) {
         return (
           <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px 0`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
             <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '_' ? tranTxt('other') : name}</div>
-            <span role="button" className="kit-tap detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
+            <span role="button" className="kit-tap kit-hit detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
               {tranTxt('view')}
             </span>
           </div>
@@ -766,7 +766,7 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
         <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(20)}px ${h(8)}px` }}>
           <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
           {state.serviceContacts.length > 0 ? (
-            <div role="button" className="kit-tap detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
+            <div role="button" className="kit-tap kit-hit detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
               {tranTxt('contactTip')}
               <img src="assets/call.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
               <img src="assets/sms.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />

@@ -182,14 +182,19 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       ['submit', accent, () => run('beforePreview')],
       [abortion ? 'cancelAbortion' : 'abortion', dark, () => run('handleAbortione')],
     ];
+    // The menu floats over a backdrop that closes it; its buttons are as wide as the longest title
+    // needs (one line each), at least a bottom button's width.
     return (
-      <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 3 }}>
-        {rows.map(([key, color, fun]) => (
-          <div key={key} className="report-fill" style={{ width, height: w(40), display: 'flex' }}>
-            <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
-          </div>
-        ))}
-      </div>
+      <>
+        <div className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), background: argb(0x33000000), zIndex: 3 }} />
+        <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 4 }}>
+          {rows.map(([key, color, fun]) => (
+            <div key={key} className="report-fill" style={{ minWidth: width, height: w(40), display: 'flex' }}>
+              <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(12)} />
+            </div>
+          ))}
+        </div>
+      </>
     );
   };
 
@@ -226,9 +231,6 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       <div
         className="report-body"
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
-        onPointerDown={() => {
-          if (showMore && !loading) hideMoreBtns();
-        }}
       >
         {body()}
       </div>
