@@ -117,7 +117,11 @@ export async function clickTaskBtn(step: ActivityTask, callback: () => void): Pr
  */
 export async function examAndStudyConfirm(step: ActivityTask, callback: () => void, opts: { noLoaing?: boolean } = {}): Promise<void> {
   const href = firstHref(step);
-  if (href === undefined) return;
+  if (href === undefined) {
+    // Nothing to post: the overlay a caller put up must not stay and block its buttons.
+    if (opts.noLoaing && Loading.isShow) Loading.dismiss();
+    return;
+  }
   if (Loading.isShow && !opts.noLoaing) return;
   try {
     if (!Loading.isShow) Loading.show();

@@ -23,14 +23,7 @@ const TaskVideoPreview = lazy(() =>
   })),
 );
 
-// The recorder's code is fetched before its page is pushed, so it slides in drawn.
-let recordPage: ComponentType<VideoRecordProps> | null = null;
 let previewPage: ComponentType<TaskVideoPreviewProps> = TaskVideoPreview;
-
-/** Swaps the recorder (tests); null brings back the real one. */
-export function setVideoRecordPage(component: ComponentType<VideoRecordProps> | null): void {
-  recordPage = component;
-}
 
 export function setTaskVideoPreviewPage(component: ComponentType<TaskVideoPreviewProps> | null): void {
   previewPage = component ?? TaskVideoPreview;
@@ -48,7 +41,8 @@ function push<P extends object>(Page: ComponentType<P>, props: P): Promise<unkno
 
 /** Opens the recorder full screen on the app's navigator; resolves with what it closes with ("refresh" after an upload). */
 export async function openVideoRecord(props: VideoRecordProps): Promise<unknown> {
-  const Page = recordPage ?? (await import('../page/video/video_record')).VideoRecord;
+  // The recorder's code is fetched before its page is pushed, so it slides in drawn.
+  const Page = (await import('../page/video/video_record')).VideoRecord;
   return push(Page, props);
 }
 

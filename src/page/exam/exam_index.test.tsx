@@ -121,6 +121,18 @@ describe('submission', () => {
     expect(Loading.isShow).toBe(false);
   });
 
+  it('a pass on a step without links takes the overlay down, and the exam can be sent again', async () => {
+    t.service.on(SUBMIT, { conclusion: 'CONFORM' });
+    show({ data: { item: { id: 5002, key: 'confirm', _links: [] }, questions, examId: 801 } });
+    await answerAll();
+    await tap(submitBtn());
+    await settle(500);
+    expect(Loading.isShow).toBe(false);
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    await tap(submitBtn());
+    expect(t.service.bodies(SUBMIT)).toHaveLength(2);
+  });
+
   it.each([
     ['a scheme', 'https://evil.example/workflow/5002/submit'],
     ['a host', '//evil.example/workflow/5002/submit'],

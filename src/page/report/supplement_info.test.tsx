@@ -121,6 +121,26 @@ describe('SupplementInfo', () => {
     expect(ui.select.at(-1)!.list).toEqual([]);
   });
 
+  it('sends a field the inspector emptied: the text as "", the amount as none', async () => {
+    const filled = { remark1: 'Shelf 4', remark2: 3001, currency: 'USD', price: 12.5 };
+    service.on('/api/report/7', { id: 7, standards: [{ products: [{ id: 1, conclusion: 'CONFORM', ...filled }, { id: 3, conclusion: 'NOT_CONFORM', ...filled }] }] });
+    const result = await open();
+    const card = document.querySelector('.supplement-card[data-index="0"]')!;
+    const text = card.querySelector('textarea')!;
+    expect(text.value).toBe('Shelf 4');
+    act(() => void fireEvent.change(text, { target: { value: '' } }));
+    // The amount is emptied on the keypad.
+    await act(async () => void fireEvent.click(card.querySelector('.rpt-num-box')!));
+    await waitFor(() => expect(document.querySelector('.kit-keypad')).not.toBeNull());
+    for (let i = 0; i < 4; i++) await act(async () => void fireEvent.click(document.querySelector('.kit-keypad [aria-label="delete"]')!));
+    await act(async () => void fireEvent.click(document.querySelector('.kit-keypad .kit-keypad-sure')!));
+    await pause();
+    await save();
+    await waitFor(() => expect(result.value).toBe('refresh'));
+    const [body] = service.bodies('/api/report/7/product') as JsonObject[];
+    expect((body!.products as JsonObject[]).map((p) => [p.id, p.remark1, p.price])).toEqual([[1, '', null], [3, 'Shelf 4', 12.5]]);
+  });
+
   it('keeps the page open after a refused save, with the message and no overlay', async () => {
     const chosen = { remark2: 3001, currency: 'USD' };
     service.on('/api/report/7', { id: 7, standards: [{ products: [{ id: 1, conclusion: 'CONFORM', ...chosen }, { id: 3, conclusion: 'NOT_CONFORM', ...chosen }] }] });

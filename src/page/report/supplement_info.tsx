@@ -138,9 +138,10 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
     }, { milliseconds: 300 });
   };
 
+  // A field the inspector emptied is sent as emptied ("" or none): a missing key would leave the
+  // service's old value in place.
   const set = (p: JsonObject, key: string, v: unknown) => {
-    if (v === undefined || v === null || v === '') delete p[key];
-    else p[key] = v as JsonObject[string];
+    p[key] = (v === undefined ? null : v) as JsonObject[string];
     redraw((n) => n + 1);
   };
 

@@ -6,11 +6,10 @@ import { useReportStore } from '../../store/stores';
 import { viewObserver } from '../../platform/view_observer';
 import { screenSize, w } from '../../utils/screen';
 import { UploadProcess } from './components/upload_process';
-import { ListCard } from './list_card';
+import { ListCard } from './outline/list_card';
 import { LazyCards } from './outline/lazy_cards';
 import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listOf } from './report_utils/members';
-import { hasBackEndChanges } from './report_utils/reconcile';
 
 export interface TestListHandle {
   moveToContent(key: string): void;
@@ -129,8 +128,6 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
 
   const filter = includedSections(store.report?._template._modules, store.reportData);
   const shown = visibleModules(tree, filter, store.abortion);
-  const content = store.reportData?.content;
-  const changed = hasBackEndChanges(store.backEndChangedInfo);
   const cards = lazy.current;
   const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));
   // Where nothing tells when a card nears the screen, every card is drawn at once.
@@ -157,7 +154,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
       <div ref={scroller} className="report-test-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
           <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
-            {() => <ListCard node={node} conclusion={getMember(getMember(content, key), 'conclusion')} backEndChanged={key === 'visual_and_workmanship' && changed} />}
+            {() => <ListCard node={node} />}
           </LazyBlock>
         ))}
       </div>

@@ -5,7 +5,7 @@ import { RestDatasource } from '../../data/rest_ds';
 import { BaseItem } from '../../components/items';
 import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
-import { myBack, pagePush } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
@@ -24,6 +24,8 @@ const link: CSSProperties = { color: accent, fontSize: sp(14) };
 /** The bank cards, or the PayPal account, to choose from for a withdrawal or to manage. */
 export function BankView({ type, cardId }: BankViewProps) {
   const [rest] = useState(() => new RestDatasource());
+  // The page's own close: a second tap, once this page is closing, closes nothing under it.
+  const { myBack, pagePush } = usePage();
   const alive = useAlive();
   const [list, setList] = useState<BankCard[]>([]);
   const [paypal, setPaypal] = useState<BankCard>({});
@@ -47,11 +49,11 @@ export function BankView({ type, cardId }: BankViewProps) {
   }, []);
 
   const addBank = async () => {
-    if ((await pagePush('bank_add')) === 'refresh' && alive.current) void getData();
+    if ((await pagePush('bank_add')) === 'refresh') void getData();
   };
 
   const goPaypal = async () => {
-    if ((await pagePush('paypal', { arguments: paypal })) === 'refresh' && alive.current) void getData();
+    if ((await pagePush('paypal', { arguments: paypal })) === 'refresh') void getData();
   };
 
   /** Deletes an account and reloads; the dialog closed before the request started. */

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Button, useBusyRun, type TapHandler } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { argb } from '../../style/style';
-import { myBack, usePage } from '../../utils/nav';
+import { usePage, type PageHandle } from '../../utils/nav';
 import { h, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
@@ -22,9 +22,10 @@ export function WalletPage({ route, title, background = lightGrey, children }: {
   );
 }
 
-/** False once the screen's page has gone: late answers must not act on a closed page. */
-export function useAlive(): { readonly current: boolean } {
-  const { isOpen } = usePage();
+/** False once the screen's page has gone: late answers must not act on a closed page. `page` is that page's own handle. */
+export function useAlive(): { readonly current: boolean; readonly page: PageHandle } {
+  const page = usePage();
+  const { isOpen } = page;
   // Drawn and its page still open: a page leaving in its closing slide already counts as gone.
   const mounted = useRef(true);
   useEffect(() => {
@@ -38,8 +39,9 @@ export function useAlive(): { readonly current: boolean } {
       get current() {
         return mounted.current && isOpen();
       },
+      page,
     }),
-    [isOpen],
+    [isOpen, page],
   );
 }
 
@@ -47,7 +49,7 @@ export function useAlive(): { readonly current: boolean } {
 export const useSending = useBusyRun;
 
 /** A card form's send: a failure shows while the page is there; success toasts and closes with "refresh". */
-export async function submitAndBack(send: () => Promise<unknown>, alive: { readonly current: boolean }): Promise<void> {
+export async function submitAndBack(send: () => Promise<unknown>, alive: { readonly current: boolean; readonly page: PageHandle }): Promise<void> {
   try {
     await send();
   } catch (e) {
@@ -56,7 +58,7 @@ export async function submitAndBack(send: () => Promise<unknown>, alive: { reado
   }
   if (!alive.current) return;
   toast(tranTxt('submitSucc'));
-  myBack('refresh');
+  alive.page.myBack('refresh');
 }
 
 /** The big button of a wallet form: its handler returns the request, and the kit's button ignores taps and looks busy while it runs. */

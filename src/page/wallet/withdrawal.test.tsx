@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byHint, refused, screenFixture, settle, toasts, typeInto, unreachable } from '../../auth/auth_test_kit';
-import { PageContext, pagePush } from '../../utils/nav';
+import { PageContext, type PageHandle } from '../../utils/nav';
 import { Withdrawal } from './withdrawal';
 
-vi.mock('../../utils/nav', async (original) => ({ ...(await original<typeof import('../../utils/nav')>()), pagePush: vi.fn(async () => undefined) }));
-const push = vi.mocked(pagePush);
+// The page's own push answers as the cards page would; the rest of the handle is the real one.
+const push = vi.hoisted(() => vi.fn<PageHandle['pagePush']>(async () => undefined));
+vi.mock('../../utils/nav', async (original) => {
+  const nav = await original<typeof import('../../utils/nav')>();
+  const { useContext, useMemo } = await import('react');
+  const usePage = () => {
+    const id = useContext(nav.PageContext);
+    return useMemo(() => ({ ...nav.pageHandle(id), pagePush: push }), [id]);
+  };
+  return { ...nav, usePage };
+});
 
 const t = screenFixture();
 const DATES = '/api/user/withdraw/dates';

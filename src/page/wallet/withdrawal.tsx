@@ -12,7 +12,7 @@ import { TextController } from '../../components/text_controller';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
-import { pagePush, usePage } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/screen';
 import { showErrorMessage, toast } from '../../utils/toast';
@@ -29,7 +29,7 @@ export interface WithdrawalProps {
 export function Withdrawal({ info, currency }: WithdrawalProps) {
   const [rest] = useState(() => new RestDatasource());
   // The answer closes this page only while it is open and on top, never an account page opened over it.
-  const { myBack } = usePage();
+  const { myBack, pagePush } = usePage();
   const alive = useAlive();
   const [loading, setLoading] = useState(false);
   const [withdraw, setWithdraw] = useState(false);
@@ -98,11 +98,11 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const chooseAccount = async () => {
     if (isUsd) {
       const record = await pagePush('bank_view', { arguments: { type: 'USD' } });
-      if (isJsonObject(record) && alive.current) setPaypal(record);
+      if (isJsonObject(record)) setPaypal(record);
       return;
     }
     const id = await pagePush('bank_view', { arguments: { type: currency, cardId: typeof selected?.id === 'number' ? selected.id : 0 } });
-    if (typeof id === 'number' && alive.current) await cardBack(id);
+    if (typeof id === 'number') await cardBack(id);
   };
 
   const submit = async () => {

@@ -22,7 +22,7 @@ vi.mock('../report_utils/outline_helpers', async (orig) => ({
   // The thumbnail itself is the helper's business; here only which entry and how big.
   imgCon: (entry: Rec, side: number, _h: number, opts: Rec = {}) => <div className="img-con" data-id={String(entry.id)} data-side={side} data-fun={String('fun' in opts)} />,
 }));
-vi.mock('../list_card', () => ({
+vi.mock('../outline/list_card', () => ({
   ListCard: (props: Rec) => {
     calls.cards.push(props);
     return <div className="stub-card">{props.child as never}</div>;

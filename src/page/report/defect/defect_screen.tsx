@@ -16,7 +16,7 @@ import { deepClone } from '../../../utils/resource';
 import { sp, w } from '../../../utils/screen';
 import { delayFun } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { ListCard } from '../list_card';
+import { ListCard } from '../outline/list_card';
 import './defect.css';
 import { RptTestItem } from '../outline/rpt_test_item';
 import { takePhoto1 } from '../report_utils/media';

@@ -112,7 +112,7 @@ function Row({ row }: { row: CardRow }): ReactNode {
   }
 }
 
-export interface OutlineCardProps {
+export interface ListCardProps {
   node: ModuleNode | Rec;
   /** Replaces every row under the title. */
   child?: ReactNode;
@@ -154,7 +154,7 @@ export function splitRows(rows: CardRow[], head = HEAD_ROWS): [CardRow[], CardRo
   return [rows, []];
 }
 
-function OutlineCardView({ node, child, data }: OutlineCardProps) {
+function ListCardView({ node, child, data }: ListCardProps) {
   const stores = useStores();
   const box = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
@@ -211,4 +211,4 @@ function CardBody({ moduleKey, rows }: { moduleKey: string; rows: CardRow[] }) {
 }
 
 /** The outline card of one module. */
-export const OutlineCard = memo(OutlineCardView);
+export const ListCard = memo(ListCardView);

@@ -35,7 +35,7 @@ import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { skippedBlue } from './colors';
 import { ItemConclusion } from './item_conclusion';
-import { checkTitle, OutlineCard } from './list_card';
+import { checkTitle, ListCard } from './list_card';
 import { RptItem } from './rpt_item';
 
 type Rec = Record<string, unknown>;
@@ -85,7 +85,7 @@ describe('CardTitle and the card', () => {
     [7, 'transparent'],
   ])('conclusion %j colours the bar %s', (code, colour) => {
     fill({ m: { conclusion: code } });
-    render(<OutlineCard node={node('m', 'common')} />);
+    render(<ListCard node={node('m', 'common')} />);
     expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(colour);
   });
 
@@ -96,7 +96,7 @@ describe('CardTitle and the card', () => {
     [2, 'Not conform', argb(0xffdc2626)],
   ])('the result card`s overall row with %j: %j in %s', (code, text, colour) => {
     fill({ inspection_results: { conclusion: code } });
-    render(<OutlineCard node={node('inspection_results', 'result', {}, { label: 'inspection result' })} />);
+    render(<ListCard node={node('inspection_results', 'result', {}, { label: 'inspection result' })} />);
     const right = document.querySelector('.report-overall') as HTMLElement;
     expect([right.textContent, right.dataset.color]).toEqual([text, colour]);
     expect(document.querySelector('.rpt-item')!.getAttribute('data-title')).toBe('Inspection Result');
@@ -106,7 +106,7 @@ describe('CardTitle and the card', () => {
 
   it('given data, shows its title and conclusion over the module`s', () => {
     fill({ m: { conclusion: 2 } });
-    render(<OutlineCard node={node('m', 'common')} data={{ title: 'tests of K-1', conclusion: 1 }} child={<i>child</i>} />);
+    render(<ListCard node={node('m', 'common')} data={{ title: 'tests of K-1', conclusion: 1 }} child={<i>child</i>} />);
     expect(document.querySelector('.report-card-title')!.textContent).toBe('Tests Of K-1');
     expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xff61a771));
     expect(document.querySelector('.report-card-body')!.textContent).toBe('child');
@@ -114,19 +114,19 @@ describe('CardTitle and the card', () => {
 
   it('records its height from the last layout: nothing on the first build, never a zero', () => {
     fill({ m: {} });
-    const { rerender } = render(<OutlineCard node={node('m', 'common')} />);
+    const { rerender } = render(<ListCard node={node('m', 'common')} />);
     expect(Global.reportCardOffset).toEqual({});
     act(() => heights[0](120));
     expect(Global.reportCardOffset).toEqual({ m: 120 });
     act(() => heights[0](0));
-    rerender(<OutlineCard node={node('m', 'common', { photoType: 1 })} />);
+    rerender(<ListCard node={node('m', 'common', { photoType: 1 })} />);
     expect(Global.reportCardOffset).toEqual({ m: 120 });
   });
 
   it('redraws on an edit of its module, not on an upload step', () => {
     const content = fill({ f: {} });
     const config = { schema: { properties: { a: {}, b: {} } }, uischema: { elements: [{ scope: '#/properties/a' }, { scope: '#/properties/b' }] } };
-    render(<OutlineCard node={node('f', 'common', config)} />);
+    render(<ListCard node={node('f', 'common', config)} />);
     const progress = () => document.querySelector('.rpt-item-progress')!.textContent;
     expect(progress()).toBe(' (0/2)');
     const row = document.querySelector('.rpt-item');
@@ -139,7 +139,7 @@ describe('CardTitle and the card', () => {
 
   it('quantity_conformity: picking "Not applicable" stores 4 and saves', async () => {
     const content = fill({});
-    render(<OutlineCard node={node('quantity_conformity', 'common')} />);
+    render(<ListCard node={node('quantity_conformity', 'common')} />);
     fireEvent.click(document.querySelector('.item-conclusion-value')!);
     const { list, onPick } = calls.select[0];
     await act(async () => onPick(list.findIndex((r) => (r as Rec).const === 4)));
@@ -151,7 +151,7 @@ describe('CardTitle and the card', () => {
   it('the change banner`s "update" applies the service`s changes', async () => {
     fill({ visual_and_workmanship: { standards: [], content: [] } });
     stores.report.backEndChangedInfo = { standard: { add: [{ id: 5 }] }, product: {} } as never;
-    render(<OutlineCard node={node('visual_and_workmanship', 'workmanship')} />);
+    render(<ListCard node={node('visual_and_workmanship', 'workmanship')} />);
     await act(async () => fireEvent.click(document.querySelector('.report-card-changed button')!));
     await settle();
     expect(document.querySelector('.report-card-changed')).toBeNull();

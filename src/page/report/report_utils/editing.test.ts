@@ -102,6 +102,12 @@ describe('checkEdit', () => {
     change(st);
     expect(checkEdit(st)).toBe(edited);
   });
+
+  it('a photo added only through a form field keyed "file" is a change', () => {
+    const st = opened({ key: 'factory' }, { factory: { file: [entry('s1')] } });
+    (st.moduleData.file as FileEntry[]).push(fileEntryOf({ path: '/x/p.jpg', blob: new Blob(['p']) }, 'Factory photos'));
+    expect(checkEdit(st)).toBe(true);
+  });
 });
 
 describe('validate', () => {

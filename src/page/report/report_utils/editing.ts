@@ -3,7 +3,7 @@ import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
 import { deepClone } from '../../../utils/resource';
 import { checkConclusion, nowSeconds } from './conclusion';
-import { newFileEntry } from './local_store';
+import { newFileEntry, withoutHandles } from './local_store';
 import { swapFileIds } from './upload';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from './members';
 
@@ -99,7 +99,10 @@ export function hasTable(args: Rec): boolean {
 export function textForm(data: Rec): string {
   const copy: Rec = {};
   for (const [k, v] of Object.entries(data)) if (k !== 'files') setMember(copy, k, v);
-  return JSON.stringify(copy, (k, v) => (k === 'file' || v instanceof Blob ? undefined : v));
+  // A form field keyed "file" is a photo list: adding to it is a change.
+  return JSON.stringify(copy, function (this: unknown, k, v) {
+    return v instanceof Blob ? undefined : withoutHandles.call(this, k, v);
+  });
 }
 
 const fileList = (v: unknown): FileEntry[] => (Array.isArray(v) ? (v as FileEntry[]) : []);

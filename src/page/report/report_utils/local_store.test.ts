@@ -21,6 +21,7 @@ import {
   saveReportDataToLocale,
   saveReportHistory,
   storageFile,
+  withoutHandles,
 } from './local_store';
 
 let docs: FakeDocuments;
@@ -115,7 +116,13 @@ describe('the stored draft', () => {
     [{ content: { a: { x: 1 } }, time: 5, extra: 1 }, '{"content":{"a":{"x":1}},"time":5}'],
     [{ content: { a: {} } }, '{"content":{"a":{}},"time":0}'],
     [{ time: 3 }, '{"content":{},"time":3}'],
-    [{ content: { a: { files: [{ id: 'app-1.jpg', file: { path: 'p' } }] } }, time: 2.9 }, '{"content":{"a":{"files":[{"id":"app-1.jpg"}]}},"time":2}'],
+    [{ content: { a: { files: [{ id: 's0', file: { path: 'p' } }] } }, time: 2.9 }, '{"content":{"a":{"files":[{"id":"s0"}]}},"time":2}'],
+    // A form field keyed "file" is the field's photo list; only the handles inside it go.
+    [{ content: { f: { file: [{ id: 's1', t: 'Factory photos' }, { id: 's2', file: { path: 'p', blob: new Blob(['x']) } }] } }, time: 1 }, '{"content":{"f":{"file":[{"id":"s1","t":"Factory photos"},{"id":"s2"}]}},"time":1}'],
+    // A new local entry is left out until its copy is made.
+    [{ content: { a: { files: [{ id: 'app-new.jpg', file: { path: 'p' } }, { id: 'app-kept.jpg' }] } }, time: 1 }, '{"content":{"a":{"files":[{"id":"app-kept.jpg"}]}},"time":1}'],
+    [{ content: { f: { file: 'a text field keyed file', n: { file: 3 } } }, time: 1 }, '{"content":{"f":{"file":"a text field keyed file","n":{"file":3}}},"time":1}'],
+    [{ content: { f: { files: [{ id: 's2', file: null }] } }, time: 1 }, '{"content":{"f":{"files":[{"id":"s2"}]}},"time":1}'],
   ])('stores %j as exactly content and time', (data, text) => {
     expect(draftText(data as never)).toBe(text);
   });
@@ -199,6 +206,35 @@ describe('storageFile', () => {
     expect(folder(id)).toEqual([e.id]);
   });
 
+  it('runs the follow-up of a save overtaken by a newer one, once the newer draft is stored', async () => {
+    const id = ++nextId;
+    const gone = newFileEntry(file('deleted.jpg'));
+    const data: ReportData = { time: 1, content: { m: { files: [gone] } } };
+    await (await storageFile(data, id, undefined, store)).written;
+    expect(folder(id)).toEqual([gone.id]);
+    // The editor deletes the photo and saves; a second edit follows within the write delay.
+    localStoreDelays.write = 30;
+    store.setUploadStatus('uploading');
+    store.setUploadTotal(0);
+    const added = newFileEntry(file('added.jpg'));
+    data.content.m = { files: [added] };
+    const seenAtDelete: (string | undefined)[] = [];
+    const first = await storageFile(data, id, () => {
+      seenAtDelete.push(docs.files.has(`store/report_${id}.json`) ? 'stored' : undefined);
+      void deleteStorageFile(id, [gone]);
+    }, store);
+    await new Promise((r) => setTimeout(r, 5));
+    data.time = 2;
+    const second = await storageFile(data, id, undefined, store);
+    await Promise.all([first.written, second.written]);
+    await vi.waitFor(() => expect(folder(id)).toEqual([added.id]));
+    expect((await storedDraft(id))?.time).toBe(2);
+    expect(idsIn(await storedDraft(id))).toEqual([added.id]);
+    // The copy the first save started counts into the running upload.
+    expect(store.uploadTotal).toBe(1);
+    expect(seenAtDelete).toEqual(['stored']);
+  });
+
   it('leaves the old draft or the new whole, naming no missing file, when stopped at any step', async () => {
     // The same save, stopped after k operations for every k until it runs through.
     for (let k = 0; ; k++) {
@@ -212,7 +248,7 @@ describe('storageFile', () => {
       const oldText = draftText(old);
       const added = [newFileEntry(file('v.mp4', 'video')), newFileEntry(file('p.jpg'))];
       const next: ReportData = { time: 20, content: { m: { files: [first, ...added] }, n: { items: [{ files: [newFileEntry(file('q.jpg'))] }] } } };
-      const newText = draftText({ ...next, content: JSON.parse(JSON.stringify(next.content)) });
+      const newText = draftText({ ...next, content: JSON.parse(JSON.stringify(next.content, withoutHandles)) });
       docs.stopFrom = docs.ops + k;
       const run = storageFile(next, id, undefined, store).then((r) => r.written);
       await new Promise((r) => setTimeout(r, 20));
@@ -263,13 +299,14 @@ describe('the folder and the marks', () => {
   it('appends a snapshot of a non-empty draft, and none of an empty one', async () => {
     await saveReportHistory(63, store);
     expect(await Storage.instance.getReportHistory(63)).toBeNull();
-    store.setReportData({ content: { a: { x: 1 } }, time: 4 });
+    store.setReportData({ content: { a: { x: 1, file: [{ id: 's1', file: { path: 'p' } as never }] } }, time: 4 });
     await saveReportHistory(63, store);
     await saveReportHistory(63, store);
     const list = JSON.parse((await Storage.instance.getReportHistory(63))!) as { time: string; data: unknown }[];
     expect(list).toHaveLength(2);
     expect(list[1].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    expect(list[1].data).toEqual({ content: { a: { x: 1 } }, time: 4 });
+    // A saved version keeps the photos of a field keyed "file", less their handles.
+    expect(list[1].data).toEqual({ content: { a: { x: 1, file: [{ id: 's1' }] } }, time: 4 });
   });
 
   it.each([

@@ -11,8 +11,9 @@ import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from './members';
 
 // The local draft and the report folder. The draft goes to the large store only after the copies
-// of its new files are in the folder, so a stored draft never names a file the folder lacks (unless
-// a copy failed, which is reported and retried). Copies are made under a temporary name and renamed.
+// of its new files are in the folder, and an entry whose copy is not confirmed is left out of any
+// write, so a stored draft never names a file the folder lacks (a failed copy is reported and retried
+// by the next save). Copies are made under a temporary name and renamed.
 
 /** The open report's folder: the documents path, "/", the id, "/". */
 export let reportFileDir = '';
@@ -136,12 +137,49 @@ export async function checkLocalNeedUpload(id: number, store: ReportStore = stor
   return answer;
 }
 
+/**
+ * A file entry's picked-file handle (a `LocalFile`, a bare blob, or none once it went): the one
+ * "file" member that is never written. A module's or form field's own "file" (a photo list, a text)
+ * is data and stays.
+ */
+export function isFileHandle(holder: unknown, key: string, value: unknown): boolean {
+  if (key !== 'file' || Array.isArray(value) || Array.isArray(holder)) return false;
+  if (value instanceof Blob) return true;
+  if (isRec(value) && typeof value.path === 'string') return true;
+  return (value === null || typeof value === 'object') && isRec(holder) && typeof holder.id === 'string';
+}
+
+/** A JSON replacer that leaves out file handles only. */
+export function withoutHandles(this: unknown, key: string, value: unknown): unknown {
+  return isFileHandle(this, key, value) ? undefined : value;
+}
+
+/** Folder names whose copy is known to be finished (made here, or listed). */
+const inFolder = new Set<string>();
+
+/** A new local entry whose copy is not confirmed yet: it still holds its handle and no copy is known. */
+function awaitsCopy(e: unknown): boolean {
+  if (!isRec(e) || !isLocalFileId(e.id) || inFolder.has(e.id)) return false;
+  const h = getMember(e, 'file');
+  return h !== undefined && h !== null && isFileHandle(e, 'file', h);
+}
+
+/**
+ * The stored draft's replacer: handles go, and so does every entry whose copy is not confirmed,
+ * whoever writes the draft (a save, the upload's id swap): a stored draft never names a missing
+ * file. The entry stays in memory with its handle and goes in with the write after its copy.
+ */
+function storedForm(this: unknown, key: string, value: unknown): unknown {
+  if (Array.isArray(value)) return value.some(awaitsCopy) ? value.filter((e) => !awaitsCopy(e)) : value;
+  return isFileHandle(this, key, value) ? undefined : value;
+}
+
 /** The stored form: exactly "content" then "time"; file handles are never written. */
 export function draftText(data: Partial<ReportData> | undefined): string {
   const content = isRec(data?.content) ? data.content : {};
   const t = getMember(data, 'time');
   const time = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
-  return JSON.stringify({ content, time }, (k, v) => (k === 'file' ? undefined : v));
+  return JSON.stringify({ content, time }, storedForm);
 }
 
 /** The draft's content as the stored draft holds it: the text that tells two versions apart. */
@@ -172,6 +210,13 @@ const copying = new Map<string, Promise<boolean>>();
 const failedShown = new Set<string>();
 /** The newest save asked for, per report: an older one that finishes later does not write. */
 const latestSave = new Map<number, number>();
+/** The newest save written, per report. */
+const lastWritten = new Map<number, number>();
+/**
+ * The follow-up work of saves whose write was overtaken, per report: it runs after the next draft
+ * is stored, as the copies it deletes may be named until then.
+ */
+const followUps = new Map<number, { started: number; done: (() => void)[] }>();
 let saves = 0;
 
 interface CopyRun {
@@ -197,6 +242,7 @@ function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
     return;
   }
   if (run.listing.has(name)) {
+    inFolder.add(name);
     delete entry.file;
     return;
   }
@@ -222,6 +268,7 @@ function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
       // The handle goes only once its copy is in the folder; a failed copy keeps it for the next save.
       if (ok) {
         failedShown.delete(path);
+        inFolder.add(name);
         if (getMember(entry, 'file') === file) delete entry.file;
       }
       return ok;
@@ -271,11 +318,27 @@ function moduleFileLists(d: Rec): unknown[] {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Runs the follow-up work waiting on report `reportId`'s stored draft: the upload total, then each callback. */
+function runFollowUps(reportId: number, store: ReportStore): void {
+  const waiting = followUps.get(reportId);
+  if (!waiting) return;
+  followUps.delete(reportId);
+  if (store.uploadStatus === 'uploading') store.setUploadTotal((store.uploadTotal ?? 0) + waiting.started);
+  for (const done of waiting.done) {
+    try {
+      done();
+    } catch (e) {
+      console.log('storageFile: done', e);
+    }
+  }
+}
+
 /**
  * Stores the draft of report `reportId`: after 300 ms its new files are copied into the folder (a
  * handle is dropped once its copy is there); after 500 ms, once those copies are done, the draft is
- * written; then a running upload takes the new files and `done` runs. Resolves when both steps are
- * scheduled; `written` (in the result) settles when the draft is stored.
+ * written; then a running upload takes the new files and `done` runs. A save overtaken by a newer
+ * one does not write, and its follow-up runs once a newer draft is stored. Resolves when both steps
+ * are scheduled; `written` (in the result) settles when the draft is stored.
  */
 export async function storageFile(data: ReportData, reportId: number, done?: () => void, store: ReportStore = stores.report): Promise<{ written: Promise<void> }> {
   const dir = reportFolder(reportId);
@@ -294,14 +357,30 @@ export async function storageFile(data: ReportData, reportId: number, done?: () 
     .then(() => visit)
     .then(() => Promise.all(run.waits))
     .then(async () => {
-      // A newer save of the report writes its own, newer draft.
-      if (latestSave.get(reportId) !== seq) return;
+      const waiting = followUps.get(reportId) ?? { started: 0, done: [] };
+      waiting.started += run.started;
+      if (done) waiting.done.push(done);
+      followUps.set(reportId, waiting);
+      // A newer save of the report writes its own, newer draft; this one's follow-up waits for it,
+      // unless it is stored already.
+      if (latestSave.get(reportId) !== seq) {
+        if ((lastWritten.get(reportId) ?? 0) > seq) runFollowUps(reportId, store);
+        return;
+      }
       await saveReportDataToLocale(data, reportId);
-      if (store.uploadStatus === 'uploading') store.setUploadTotal((store.uploadTotal ?? 0) + run.started);
-      done?.();
+      lastWritten.set(reportId, seq);
+      runFollowUps(reportId, store);
     });
   written.catch((e) => console.log('storageFile', e));
   return { written };
+}
+
+/** Deletes folder copy `name` of report `reportId`; from then on an entry holding its handle is not stored. */
+export async function removeCopy(reportId: number, name: string): Promise<void> {
+  const path = localFilePath(name, reportId);
+  if (!path) return;
+  inFolder.delete(name);
+  await documents().remove(path);
 }
 
 /** Deletes the folder copies of removed entries; service ids match nothing. */
@@ -311,7 +390,7 @@ export async function deleteStorageFile(reportId: number, entries: FileEntry[] |
     const listed = new Set(await folderFiles(reportId));
     for (const e of entries) {
       const path = localFilePath(getMember(e, 'id'), reportId);
-      if (path && listed.has(String(e.id))) await documents().remove(path);
+      if (path && listed.has(String(e.id))) await removeCopy(reportId, String(e.id));
     }
   } catch (e) {
     console.log('deleteStorageFile', e);
@@ -333,7 +412,7 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
     if (!Array.isArray(list)) throw new TypeError('the history is not a list');
     const data = store.reportData ?? {};
     if (Object.keys(data).length === 0) return;
-    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, (k, v) => (k === 'file' ? undefined : v))) } as ReportSnapshot);
+    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, withoutHandles)) } as ReportSnapshot);
     await Storage.instance.setReportHistory(list, reportId);
   } catch (e) {
     console.log('saveReportHistory', e);

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy } from 'react';
 import { PageFrame } from '../../../components/page_frame';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
@@ -20,23 +20,12 @@ export interface VideoPreviewProps {
   deletable: boolean;
 }
 
-// The multi-photo camera's code is fetched before its page is pushed; tests may swap it.
-let cameraPage: ComponentType<CameraPageProps> | null = null;
 // The player of field capture; its code loads with the first video opened.
 const ReportVideoPreview = lazy(() =>
   import('../../video/video_preview').then(({ VideoPreview }) => ({
     default: (p: VideoPreviewProps) => <VideoPreview id={p.id} url={p.url} entry={p.entry as unknown as Record<string, unknown> | null} deletable={p.deletable} />,
   })),
 );
-let videoPage: ComponentType<VideoPreviewProps> = ReportVideoPreview;
-
-export function setCameraPage(component: ComponentType<CameraPageProps> | null): void {
-  cameraPage = component;
-}
-
-export function setVideoPreviewPage(component: ComponentType<VideoPreviewProps> | null): void {
-  videoPage = component ?? ReportVideoPreview;
-}
 
 /**
  * Opens the camera for report photos and returns at once; `callback` gets the photos after the
@@ -45,7 +34,8 @@ export function setVideoPreviewPage(component: ComponentType<VideoPreviewProps> 
 export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit?: number } = {}): void {
   const props: CameraPageProps = { callback: (list) => callback(list), limit: opts.limit };
   void (async () => {
-    const Camera = cameraPage ?? (await import('../../camera/camera_awersome')).CameraAwersome;
+    // The multi-photo camera's code is fetched before its page is pushed.
+    const Camera = (await import('../../camera/camera_awersome')).CameraAwersome;
     await navigatorKey.current?.push(() => (
       <PageFrame>
         <Camera {...props} />
@@ -56,7 +46,7 @@ export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit
 
 /** Plays one video of the report; resolves when the player closes. */
 export async function goVideoPreview(id: string, url: string, entry: FileEntry | null): Promise<void> {
-  const Player = videoPage;
+  const Player = ReportVideoPreview;
   const props: VideoPreviewProps = { id, url, entry, deletable: false };
   await navigatorKey.current?.push(() => (
     <PageFrame>

@@ -75,3 +75,6 @@ export function childrenOf(node: unknown): [string, Rec][] {
   if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
   return [];
 }
+
+/** The content key the verification page owns and writes straight to the service (merged there by key). */
+export const VERIFY_RESULTS = '_comparisonResult';

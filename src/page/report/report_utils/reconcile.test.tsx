@@ -12,6 +12,7 @@ import { localStoreDelays } from './local_store';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards, serverTime } from './opening';
 import { checkLocalData, checkManagementProducts, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
+import { saveBody } from './save';
 import { getChildren, sortMapWithValue } from './tree';
 
 beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
@@ -187,6 +188,28 @@ describe('checkLocalData', () => {
       expect(JSON.stringify(stored)).not.toContain('mine');
     });
     await act(async () => undefined);
+  });
+
+  it('keeps every verification result through reopen, "keep local" and save', async () => {
+    render(<OverlayHost />);
+    const older = [{ id: 1, name: 'colour', files: [{ id: 'r1', remark: '' }] }];
+    const newer = [...older, { id: 1, name: 'size', files: [{ id: 'r2', remark: 'too small' }] }];
+    // The draft was stored before a verification elsewhere wrote the second result to the service.
+    await localDraft(server - 100, { general_remark: { remarks: [{ text: 'mine' }] }, _comparisonResult: older });
+    const r = raw3001();
+    (r.content as Rec)._comparisonResult = newer;
+    const store = await open(r);
+    fireEvent.click(await screen.findByText('Keep local'));
+    await vi.waitFor(() => expect(document.querySelector('.kit-alert')).toBeNull());
+    expect(store.reportData!.content._comparisonResult).toEqual(newer);
+    // The service merges the content keys of a save into its copy.
+    const body = saveBody(store.reportData, false);
+    const merged = { ...(r.content as Rec), ...(body.content as Rec) };
+    expect(merged._comparisonResult).toEqual(newer);
+    expect(JSON.stringify(merged)).toContain('mine');
+    // A draft newer than the service takes the service's results too; none there means none.
+    await localDraft(server + 100, { general_remark: {}, _comparisonResult: older });
+    expect((await open()).reportData!.content._comparisonResult).toBeUndefined();
   });
 
   it('asks for a draft with an empty content however recent', async () => {

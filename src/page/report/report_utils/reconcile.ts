@@ -8,7 +8,7 @@ import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults, setStandardConclusion } from './conclusion';
-import { getMember, hasMember, isRec, setMember, type Rec } from './members';
+import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
 import { serverTime } from './opening';
 import { checkFeel, type FeelOptions } from './seeding';
 
@@ -206,6 +206,16 @@ function decodeDraft(raw: string | null): ReportData | null | 'unreadable' {
 }
 
 /**
+ * The draft takes the service's verification results: they are written only by the verification
+ * page, straight to the service, so the draft's copy is never newer.
+ */
+export function takeServiceResults(draft: ReportData, report: Report): void {
+  const given = getMember(report._content, VERIFY_RESULTS);
+  if (given === undefined) delete (draft.content as Rec)[VERIFY_RESULTS];
+  else setMember(draft.content as Rec, VERIFY_RESULTS, JSON.parse(JSON.stringify(given)) as unknown);
+}
+
+/**
  * Chooses between the stored draft and the service copy when a report opens, then keeps the
  * service's changes of standards and products. An empty or unreadable `updatedAt` counts as time 0;
  * an unreadable draft gives the service copy (the stored text stays until the next save). A failure
@@ -226,6 +236,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     console.log('本地时间为0，直接获取线上信息');
     await serviceCopy(false);
   } else if (server > draft.time || Object.keys(draft.content).length === 0) {
+    takeServiceResults(draft, report);
     try {
       await setInspectionResults(draft, { isSave: false }, store);
     } catch (e) {
@@ -235,6 +246,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     askForUpdate(report, store, alive, serviceCopy);
   } else {
     console.log('加载本地数据');
+    takeServiceResults(draft, report);
     store.setReportData(draft);
     await setInspectionResults(draft, { isSave: false }, store);
   }

@@ -58,6 +58,7 @@ describe('the bodies', () => {
     ['the entry under "" stays out', { content: { '': { x: 1 }, a: { y: 2 } }, time: 5 }, false, { content: { a: { y: 2 } } }],
     ['abortion mode adds the tag', { content: { a: {} } }, true, { tags: 'abortion', content: { a: {} } }],
     ['no content saves an empty one', {}, false, { content: {} }],
+    ['the verification results stay with the service', { content: { a: {}, _comparisonResult: [{ id: 1 }] } }, false, { content: { a: {} } }],
   ])('save: %s', (_, data, abortion, body) => expect(saveBody(data as Partial<ReportData>, abortion)).toEqual(body));
 
   it.each<[string, Record<string, unknown>, boolean, Record<string, unknown>]>([

@@ -12,18 +12,21 @@ import { tranTxt } from '../../../utils/translate';
 import { ReportPreview } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, saveReportHistory } from './local_store';
-import { isRec, type Rec } from './members';
+import { isRec, VERIFY_RESULTS, type Rec } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
 // Save, preview, submit and abortion of the open report. Save and preview first send the files
 // still in the report folder; the draft is marked in step only while it is the version sent.
 
-/** The save body: the content less the entry under "", and "tags" only in abortion mode. */
+/**
+ * The save body: the content less the entry under "" and the verification results (a draft's copy
+ * may be older than the service's), and "tags" only in abortion mode.
+ */
 export function saveBody(data: Partial<ReportData> | undefined, abortion: boolean): Rec {
   const body: Rec = { content: {} };
   if (abortion) body.tags = 'abortion';
   const content = isRec(data?.content) ? data.content : {};
-  for (const [k, v] of Object.entries(content)) if (k !== '') (body.content as Rec)[k] = v;
+  for (const [k, v] of Object.entries(content)) if (k !== '' && k !== VERIFY_RESULTS) (body.content as Rec)[k] = v;
   return body;
 }
 

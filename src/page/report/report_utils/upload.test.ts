@@ -296,6 +296,27 @@ describe('uploadLocalFile', () => {
   });
 });
 
+describe('the id swap while a new photo waits for its copy', () => {
+  it('stores no entry whose copy is not made yet; the save after the copy stores it', async () => {
+    await seedFolder([localName(1)]);
+    const data = seedStore([localName(1)]);
+    await Storage.instance.saveReportData(RID, JSON.parse(JSON.stringify(data)));
+    // A photo saved a moment ago: in the draft with its handle, its copy due after the delay.
+    const fresh = { id: localName(9), file: { path: 'picked/new.jpg', blob: new Blob(['new']) } };
+    (data.content.m as { files: unknown[] }).files.push(fresh);
+    localStoreDelays.copy = 80;
+    localStoreDelays.write = 80;
+    const save = await storageFile(data, RID, undefined, store);
+    await runQueue();
+    const mid = await storedDraft();
+    expect(JSON.stringify(mid)).not.toContain(localName(9));
+    expect(JSON.stringify(mid)).not.toContain(localName(1));
+    await save.written;
+    expect(JSON.stringify(await storedDraft())).toContain(localName(9));
+    expect(folderNames()).toEqual([localName(9)]);
+  });
+});
+
 describe('a killed app reopens and finishes: every photo stored once, no entry names a missing file', () => {
   // The kill lands at a chosen operation of the documents folder; the seeds print on failure.
   const seeds = (process.env.UPLOAD_KILL_SEEDS ?? '1,2,3,5,8,13').split(',').map(Number);

@@ -11,7 +11,7 @@ import { isApiError, type ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { folderFiles, generateRandomString, localFilePath, saveReportDataToLocale } from './local_store';
+import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec, type Rec } from './members';
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
@@ -265,7 +265,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
     try {
       const answer = await sendFile(file, policy);
       await replaceImage(answer, reportId, name, store);
-      await documents().remove(localFilePath(name, reportId)!);
+      await removeCopy(reportId, name);
       // Counted once its copy is gone: a file sent again after a failed delete counts once.
       run.uploaded++;
       store.setUploadNum(run.uploaded);

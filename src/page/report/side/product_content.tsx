@@ -2,7 +2,7 @@ import { MyBar } from '../../../components/my_bar';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { w } from '../../../utils/screen';
-import { ListCard } from '../list_card';
+import { ListCard } from '../outline/list_card';
 import { isRec, type Rec } from '../report_utils/members';
 import { lastModule, productCard, productPageTitle } from './side_logic';
 
