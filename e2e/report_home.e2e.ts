@@ -222,7 +222,8 @@ describe('report workspace', () => {
     );
     expect(rows.map(([label]) => label)).toEqual(['reportNumber', 'status', 'reportLanguage', 'template', 'inspectorDates', 'submissionDeadline', 'vendor'].map((k) => en[k]));
     expect(rows[0][1]).toBe('RPT-3001');
-    expect(rows[1][1]).toBe('INIT');
+    // The status by its label, as the cards show it.
+    expect(rows[1][1]).toBe(en.reportWaitSubmit);
     expect(rows[5][1]).toMatch(/2026/);
     const blocks = sheet.locator('.report-info-standard');
     expect(await blocks.count()).toBe(2);
