@@ -1,10 +1,12 @@
-// `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, and
-// the report workspace opening the double's large report (about 200 modules, 300 formulas).
+// `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, the
+// report workspace opening the double's large report (about 200 modules, 300 formulas), and a task
+// video re-encoded to the upload preset (bench/video.ts).
 // Both are built from sources here with the app's own packages; the app is served with the service
 // double on one origin, the starter as plain files. Each run is a fresh Chromium context at phone
 // size with the CPU slowed 4x. Ratios within one run are what count: the machine is shared.
 //
-//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--json]
+//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--json]
+//   npm run bench -- --video-only     (the video figure alone)
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
@@ -14,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
 import { DevtoolsPipe } from './devtools_pipe';
+import { runVideo, type VideoFigures } from './video';
 import { LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
@@ -30,6 +33,11 @@ if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a w
 const wsArg = args.indexOf('--workspace-runs');
 const workspaceRuns = wsArg >= 0 ? Number(args[wsArg + 1]) : 5;
 if (!Number.isInteger(workspaceRuns) || workspaceRuns < 0) throw new Error('--workspace-runs takes a whole number');
+
+const videoArg = args.indexOf('--video-runs');
+const videoRuns = videoArg >= 0 ? Number(args[videoArg + 1]) : 3;
+if (!Number.isInteger(videoRuns) || videoRuns < 0) throw new Error('--video-runs takes a whole number');
+const videoOnly = args.includes('--video-only');
 
 const log = (...m: unknown[]) => console.error(...m);
 
@@ -378,14 +386,60 @@ function chromiumPath(): string {
   return found;
 }
 
+/** The test entry alone, for `--video-only`. */
+async function buildTestEntry(): Promise<string> {
+  const testDir = path.join(out, 'app-test');
+  log('building the app with its test entry …');
+  process.env.TEST_PAGES = '1';
+  try {
+    await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: testDir, emptyOutDir: true } });
+  } finally {
+    delete process.env.TEST_PAGES;
+  }
+  return testDir;
+}
+
+const benchFlags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+async function videoFigure(root: string): Promise<VideoFigures | null> {
+  if (videoRuns === 0) return null;
+  log('task video: recording 10 s at 1280x720 …');
+  const got = await runVideo(chromiumPath(), benchFlags, root, videoRuns);
+  log(`task video: re-encoded in ${got.ms.map((v) => v.toFixed(0)).join(', ')} ms`);
+  return got;
+}
+
+function printVideo(v: VideoFigures) {
+  const s = [...v.ms].sort((a, b) => a - b);
+  const kib = (b: number) => `${(b / 1024).toFixed(0)} KiB`;
+  console.log(
+    `| task video: 10 s 1280x720 30 fps clip re-encoded to ${v.encoded.width}x${v.encoded.height} (read + re-encode), CPU 4x slower | ${median(s).toFixed(0)} ms (${s[0].toFixed(0)}–${s[s.length - 1].toFixed(0)}) | – | | ${kib(v.recorded.bytes)} ${v.recorded.type} → ${kib(v.encoded.bytes)} ${v.encoded.type}; median (min–max) of ${s.length} runs; encoders ${Object.entries(v.encoders).filter(([, ok]) => ok).map(([c]) => c).join(', ')} |`,
+  );
+}
+
+async function mainVideoOnly() {
+  const testDir = await buildTestEntry();
+  const svc = await startService({ port: 0, staticDir: testDir });
+  try {
+    reset();
+    const v = await videoFigure(`http://127.0.0.1:${svc.port}/`);
+    if (!v) return;
+    if (json) console.log(JSON.stringify({ video: v }, null, 2));
+    else printVideo(v);
+  } finally {
+    await svc.close();
+  }
+}
+
 async function main() {
+  if (videoOnly) return mainVideoOnly();
   const { app, starter, testDir } = await buildBoth();
   const svc = await startService({ port: 0, staticDir: app.dir });
   const appUrl = `http://127.0.0.1:${svc.port}/`;
   const testSvc = await startService({ port: 0, staticDir: testDir });
   const testUrl = `http://127.0.0.1:${testSvc.port}/`;
   const files = await serveFiles(starter.dir);
-  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = benchFlags;
   // Start-up rounds go over the bare DevTools pipe (see devtools_pipe.ts); the workspace rounds, which
   // click and type, still go through Playwright.
   const chrome = DevtoolsPipe.launch(chromiumPath(), flags);
@@ -400,6 +454,7 @@ async function main() {
   };
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
   const workspace: WorkspaceFigures[] = [];
+  let video: VideoFigures | null = null;
   try {
     for (let round = 0; round <= rounds; round++) {
       // Round 0 warms the disk cache and Chromium and is discarded; then the order alternates.
@@ -423,6 +478,8 @@ async function main() {
       workspace.push(got);
       log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms, formulas ${got.formulas.toFixed(0)} ms, feelin alone ${got.feelinAlone.toFixed(0)} ms`);
     }
+    reset();
+    video = await videoFigure(testUrl);
   } finally {
     chrome.close();
     await browser?.close();
@@ -442,7 +499,7 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, video }, null, 2));
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
@@ -459,6 +516,7 @@ async function main() {
     console.log(`| ${row.name} | ${fmt(a, row.unit)} | ${fmt(s, row.unit)} | ${r2(ratio(a, s))} | ${spread} |`);
   }
   console.log(`| report modules in the first route | ${app.reportModulesInFirstRoute.length} | – | | ${app.reportModulesInFirstRoute.join(', ')} |`);
+  if (video) printVideo(video);
   if (workspace.length === 0) return;
   // The workspace has no starter counterpart: min, median and max of its runs.
   const spreadOf = (xs: number[], unit: string) => `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;

@@ -60,14 +60,19 @@ export interface AppSession {
 }
 
 /** A double serving the built app, and Chromium at phone size against it. Call once per test file. */
-export async function startApp(opts: { geolocation?: { latitude: number; longitude: number }; cameras?: number } = {}): Promise<AppSession> {
+/**
+ * `cameraFps`: the fake camera's rate (20 unless told). `cameraFile`: a Y4M file the fake camera plays
+ * in a loop instead of its own pattern, at the file's size and rate.
+ */
+export async function startApp(opts: { geolocation?: { latitude: number; longitude: number }; cameras?: number; cameraFps?: number; cameraFile?: string } = {}): Promise<AppSession> {
   // APP_DIST lets a second build (another folder) be tested without touching dist/.
   const dist = process.env.APP_DIST ?? 'dist';
   if (!existsSync(`${dist}/index.html`)) throw new Error(`Build the app first (npm run build): no ${dist}/index.html`);
   const svc = await startService({ port: 0, staticDir: dist });
   const root = `http://127.0.0.1:${svc.port}/`;
-  // A second fake camera lets the camera switch go somewhere.
-  const args = opts.cameras && opts.cameras > 1 ? chromeArgs.map((a) => (a === '--use-fake-device-for-media-stream' ? `${a}=device-count=${opts.cameras}` : a)) : chromeArgs;
+  // A second fake camera lets the camera switch go somewhere; the fake camera runs at 20 fps unless told.
+  const fake = [opts.cameras && opts.cameras > 1 ? `device-count=${opts.cameras}` : '', opts.cameraFps ? `fps=${opts.cameraFps}` : ''].filter(Boolean).join(',');
+  const args = [...(fake ? chromeArgs.map((a) => (a === '--use-fake-device-for-media-stream' ? `${a}=${fake}` : a)) : chromeArgs), ...(opts.cameraFile ? [`--use-file-for-fake-video-capture=${opts.cameraFile}`] : [])];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const session: AppSession = {
     root,

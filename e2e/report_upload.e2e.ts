@@ -350,6 +350,37 @@ describe('saved versions', () => {
     expect(await page().evaluate(() => window.__storage!.getReportHistory(3001))).toBeFalsy();
   });
 
+  it('closed and reopened: an older version whose photo was uploaded since saves the uploaded object\'s id', async () => {
+    // Saved on mobile data with "Cancel": the version names the photo by its local id.
+    await openWithPhotos([photo(8)], { network: 'cellular' });
+    await bottom().filter({ hasText: 'Save' }).click();
+    await dialog().getByText('Cancel', { exact: true }).click();
+    await toastText().filter({ hasText: en.saveSucc }).waitFor();
+    await poll(async () => (await page().evaluate(() => window.__storage!.getReportHistory(3001))) ?? '').toContain(photo(8).name);
+    // Then uploaded: the copy goes. (One tap locks the kit's buttons for 500 ms.)
+    await page().waitForTimeout(600);
+    await strip().getByRole('button', { name: en.upload }).click();
+    await dialog().filter({ hasText: en.uploadWifiTip }).getByText(en.upload, { exact: true }).click();
+    await poll(() => folder()).toEqual([]);
+    await poll(async () => JSON.stringify((await storedDraft())?.content)).not.toContain('app-');
+    expect(storageCalls()).toHaveLength(1);
+
+    // Closed and reopened; the older version is loaded and saved.
+    await page().goto(`${app.root}e2e.html`);
+    await page().getByRole('tab').first().waitFor();
+    await openWorkspace();
+    service.clearLog();
+    await openHistory();
+    await rows().nth(0).getByText(en.load, { exact: true }).click();
+    await dialog().getByText(en.sure).click();
+    await toastText().filter({ hasText: en.loadSuccessful }).waitFor();
+    await bottom().filter({ hasText: 'Save' }).click();
+    await poll(() => puts().length).toBe(1);
+    expectStoredOnce([photo(8)], puts()[0].json);
+    expect(storageCalls()).toHaveLength(0);
+    expectStoredOnce([photo(8)], (await storedDraft())!.content);
+  });
+
   it('every key shown has its English and Chinese text', () => {
     const keys = ['uploadWifiTip', 'upload', 'uploading', 'uploadingTip', 'uploadingTip1', 'uploadingExitTip', 'imgUploadFail', 'imgFailRetring', 'needUploadFileTip', 'uploadSuccess', 'retry', 'saveSucc', 'submitSucc', 'submitReport', 'reportPreview', 'reportHistory', 'clear', 'load', 'view', 'delete', 'tip', 'recordLoadTip', 'recordDelTip', 'recordClearTip', 'recordNoContent', 'storageHostRefused', 'uploadNoId', 'submitNoStep', 'loadSuccessful', 'cancel', 'sure'];
     for (const k of keys) {

@@ -222,6 +222,12 @@ function checkFirstScreenChunks(loaded: string[]) {
     expect(staticClosure.has(src), src).toBe(false);
   }
   for (const key of staticClosure) expect(laterScreen(manifest[key]?.src), key).toBe(false);
+  // The media library comes only with a clip to compress.
+  const transcode = manifest['src/platform/video_transcode.ts'];
+  expect(transcode?.isDynamicEntry).toBe(true);
+  expect(staticClosure.has('src/platform/video_transcode.ts')).toBe(false);
+  expect([...staticClosure].filter((k) => /mediabunny/.test(k))).toEqual([]);
+  expect(loaded).not.toContain(transcode.file);
   // Only the Ionic components the app renders ride along: the date-time picker, used by no screen at
   // start-up, is left out (its warnings are texts only its own code holds).
   for (const key of staticClosure) {

@@ -133,14 +133,26 @@ describe('test check points', () => {
     expect(m.conclusion).toBe(2);
   });
 
-  it('clears the module: no rows, no conclusion, "clear" and "stage" grey; a short point shows its requirement', async () => {
+  it('clears the module: no rows, no conclusion, no photo copy left, "clear" and "stage" grey; a short point shows its requirement', async () => {
     await openOutline();
+    // A point's photo still waiting in the report folder.
+    const name = `app-${'C'.repeat(32)}.jpg`;
+    await page().evaluate(async (name) => {
+      await window.__documents!.write(`3001/${name}`, [0xff, 0xd8, 0xff, 0xd9]);
+      const s = window.__stores!.report;
+      const d = s.reportData!;
+      const point = (d.content as Record<string, { items: { files?: unknown[] }[] }>).function_test.items[0];
+      (point.files ??= []).push({ id: name });
+      s.setReportData(d);
+    }, name);
+    expect(await page().evaluate(() => window.__documents!.list('3001'))).toEqual([name]);
     await bar('clear').click();
     await page().locator('.kit-alert').waitFor();
     await app.shot('test_points_clear_dialog');
     await page().locator('.kit-alert .kit-dialog-confirm').click();
     await poll(() => rows()).toEqual([]);
     expect(await testModule()).toMatchObject({ items: [], conclusion: null });
+    await poll(() => page().evaluate(() => window.__documents!.list('3001'))).toEqual([]);
     expect([await bar('clear').getAttribute('aria-disabled'), await bar('stage').getAttribute('aria-disabled'), await bar('view').getAttribute('aria-disabled')]).toEqual(['true', 'true', null]);
     await app.shot('test_points_cleared');
     await page().evaluate(() => {

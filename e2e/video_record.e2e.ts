@@ -1,5 +1,11 @@
+import { createHash } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BufferSource, Input, MATROSKA, MP4, QTFF, WEBM } from 'mediabunny';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { state } from '../devservice/src/state';
 import { newPage, service, startApp, type AppSession } from './harness';
 
 // Task videos through the fake camera (microphone and camera granted by the fake-media flags), and
@@ -10,7 +16,8 @@ const TAG = 'Tools & gauges';
 
 let app: AppSession;
 beforeAll(async () => {
-  app = await startApp({ cameras: 2 });
+  // At 30 fps, as the preset: the fake camera runs at 20 unless told.
+  app = await startApp({ cameras: 2, cameraFps: 30 });
 });
 afterAll(async () => app?.close());
 
@@ -23,13 +30,56 @@ const uploads = () => service.log().filter((r) => r.method === 'POST' && r.path 
 const taskLoads = () => service.log().filter((r) => r.method === 'GET' && r.path === '/api/task/2004').length;
 const afterToast = () => page().waitForTimeout(1100);
 
-async function boot(opts: { cameraFail?: boolean } = {}) {
+/** The videos the double kept, as uploaded: name (from the part's file name), type and bytes. */
+function sentFiles() {
+  return [...state.files].filter(([p]) => p.startsWith('/videos/')).map(([p, f]) => ({ name: p.replace(/^\/videos\/[^-]+-\d+-/, ''), type: f.type, bytes: Buffer.from(f.bytes) }));
+}
+
+/** `cameraSize`: a camera that ignores the size the recorder asks for and gives this one. */
+async function boot(opts: { cameraFail?: boolean; cameraSize?: { width: number; height: number } } = {}) {
   service.reset();
   await newPage(app, { storage: token });
   await app.context.grantPermissions(['camera', 'microphone']);
   if (opts.cameraFail) await app.context.addInitScript(() => (window.__cameraFail = true));
+  if (opts.cameraSize) {
+    await app.context.addInitScript((size) => {
+      const real = MediaDevices.prototype.getUserMedia;
+      MediaDevices.prototype.getUserMedia = function (c) {
+        const video = c?.video && typeof c.video === 'object' ? { ...c.video, width: { exact: size.width }, height: { exact: size.height } } : c?.video;
+        return real.call(this, { ...c, video });
+      };
+    }, opts.cameraSize);
+  }
   await page().goto(`${app.root}e2e.html`);
   await page().getByRole('tab').first().waitFor();
+}
+
+/** A clip read back with the library the compressor uses. */
+async function readClip(bytes: Buffer) {
+  const input = new Input({ source: new BufferSource(bytes), formats: [MP4, QTFF, WEBM, MATROSKA] });
+  try {
+    const video = (await input.getPrimaryVideoTrack())!;
+    const audio = await input.getPrimaryAudioTrack();
+    return { width: video.displayWidth, height: video.displayHeight, fps: (await video.computePacketStats()).averagePacketRate, durationS: await input.computeDuration(), video: video.codec, audio: audio?.codec ?? null };
+  } finally {
+    input.dispose();
+  }
+}
+
+const sha = (bytes: Buffer | Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The accepted clip as the recorder keeps it: its size on screen and its bytes. */
+async function recordedClip() {
+  const got = await recorder()
+    .locator('.video-record-clip')
+    .evaluate(async (v: HTMLVideoElement) => {
+      const bytes = new Uint8Array(await (await fetch(v.src)).arrayBuffer());
+      let bin = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return { width: v.videoWidth, height: v.videoHeight, base64: btoa(bin) };
+    });
+  const bytes = Buffer.from(got.base64, 'base64');
+  return { width: got.width, height: got.height, size: bytes.length, sha: sha(bytes) };
 }
 
 async function openRecorder(key = TAG) {
@@ -92,11 +142,12 @@ describe('task videos', { timeout: 120_000 }, () => {
     expect(sent.rawQuery).toBe(`?tag=${encodeURIComponent(TAG)}`);
     expect(sent.query.tag).toBe(TAG);
     expect(sent.parts!.map((p) => p.name)).toEqual(['file']);
+    // MP4 where the browser encodes H.264 (this one does), named after it.
     expect(sent.parts![0].type).toMatch(/^video\/mp4/);
-    // The microphone was granted: the clip carries its sound.
-    expect(sent.parts![0].type).toMatch(/avc1,(mp4a|opus)/);
     expect(sent.parts![0].filename).toMatch(/^VID_\d+\.mp4$/);
     expect(sent.parts![0].size).toBeGreaterThan(10_000);
+    // The microphone was granted: the clip carries its sound.
+    expect((await readClip(sentFiles()[0].bytes)).audio).toMatch(/^(aac|opus)$/);
     expect(taskLoads()).toBe(loads + 1);
     expect(await group(TAG).locator('.detail-video-tile').count()).toBe(1);
     expect(await group('Production line').locator('.detail-video-tile').count()).toBe(0);
@@ -114,6 +165,48 @@ describe('task videos', { timeout: 120_000 }, () => {
     const deletes = service.log().filter((r) => r.method === 'DELETE');
     expect(deletes.map((r) => [r.path, r.query.fileId])).toEqual([['/api/task/2004/file', fileId]]);
     expect(await page().locator('.video-preview').count()).toBe(0);
+  });
+
+  // The fake camera's own pattern is recorded at 1280 × 720 even when the track is scaled to the
+  // 960 × 540 asked for; here the camera is held to 1280 × 720 outright.
+  it('a camera that gives 1280 × 720 for 960 × 540: the clip is re-encoded to the preset before it is uploaded', async () => {
+    await boot({ cameraSize: { width: 1280, height: 720 } });
+    const encoders = (await page().evaluate(() => window.__videoEncoders!()))!;
+    console.log(`encoders in this Chromium: ${JSON.stringify(encoders)}`);
+    await openRecorder();
+    await live();
+    await recordClip();
+    const recorded = await recordedClip();
+    expect([recorded.width, recorded.height]).toEqual([1280, 720]);
+    await recorder().locator('.video-record-submit').click();
+    const canEncode = encoders.avc || encoders.vp9 || encoders.vp8;
+    if (canEncode) {
+      await expect.poll(() => page().locator('.app-loading').textContent(), { timeout: 20_000 }).toMatch(/^Compressing the video… \d+%$/);
+      await app.shot('video-record-compressing');
+    }
+    await group(TAG).locator('.detail-video-tile').waitFor({ timeout: 60_000 });
+    expect(await toastText()).toBe('Submitted');
+    expect(uploads().length).toBe(1);
+    const [file] = sentFiles();
+    const back = await readClip(file.bytes);
+    if (!canEncode) {
+      // No encoder here: the clip goes as recorded, never lost.
+      expect(sha(file.bytes)).toBe(recorded.sha);
+      return;
+    }
+    expect(back.width).toBeLessThanOrEqual(960);
+    expect(back.height).toBeLessThanOrEqual(540);
+    expect(back.width / back.height).toBeCloseTo(16 / 9, 1);
+    expect(back.fps).toBeGreaterThan(25);
+    expect(back.fps).toBeLessThan(32);
+    expect(file.bytes.length).toBeLessThan(recorded.size);
+    // The first second is cut; the sound stays.
+    expect(back.durationS).toBeGreaterThan(7.5);
+    expect(back.audio).not.toBeNull();
+    // The name and the type follow what was produced.
+    const mp4 = back.video === 'avc';
+    expect(file.name).toMatch(mp4 ? /^VID_\d+\.mp4$/ : /^VID_\d+\.webm$/);
+    expect(file.type).toMatch(mp4 ? /^video\/mp4/ : /^video\/webm/);
   });
 
   it('a hold of 5 s keeps nothing; an accepted clip closed uploads nothing', async () => {
@@ -159,6 +252,59 @@ describe('task videos', { timeout: 120_000 }, () => {
     await recorder().locator('.video-record-close').click();
     await expect.poll(() => page().locator('[data-route="video_record"]').count()).toBe(0);
     expect(uploads()).toEqual([]);
+  });
+});
+
+/** A Y4M clip of `frames` frames at 960 × 540, 30 fps: a bar that moves over grey. */
+function presetY4m(file: string, frames = 30) {
+  const width = 960;
+  const height = 540;
+  const luma = width * height;
+  const chroma = (width / 2) * (height / 2);
+  const out = openSync(file, 'w');
+  writeSync(out, `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.alloc(luma + 2 * chroma, 128);
+  for (let f = 0; f < frames; f++) {
+    frame.fill(96, 0, luma);
+    const x0 = Math.round((f / frames) * (width - 120));
+    for (let y = 0; y < height; y++) frame.fill(220, y * width + x0, y * width + x0 + 120);
+    writeSync(out, 'FRAME\n');
+    writeSync(out, frame);
+  }
+  closeSync(out);
+}
+
+describe('a camera that gives the preset', { timeout: 120_000 }, () => {
+  let main: AppSession;
+  const dir = mkdtempSync(path.join(tmpdir(), 'camera-'));
+  beforeAll(async () => {
+    main = app;
+    const file = path.join(dir, 'preset.y4m');
+    presetY4m(file);
+    app = await startApp({ cameraFile: file });
+  });
+  afterAll(async () => {
+    await app?.close();
+    app = main;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('a 960 × 540 clip at 30 fps is uploaded as recorded', async () => {
+    await boot();
+    await openRecorder();
+    await live();
+    await recordClip();
+    const recorded = await recordedClip();
+    expect([recorded.width, recorded.height]).toEqual([960, 540]);
+    await recorder().locator('.video-record-submit').click();
+    await group(TAG).locator('.detail-video-tile').waitFor({ timeout: 30_000 });
+    const [file] = sentFiles();
+    expect(sha(file.bytes)).toBe(recorded.sha);
+    const back = await readClip(file.bytes);
+    expect([back.width, back.height]).toEqual([960, 540]);
+    expect(back.fps).toBeGreaterThan(25);
+    expect(back.fps).toBeLessThan(32);
+    expect(file.name).toMatch(/^VID_\d+\.(mp4|webm)$/);
   });
 });
 

@@ -183,3 +183,23 @@ void import('./utils/routes').then(({ pageRoute }) => {
     };
   }
 });
+
+// The video compressor's library, for the recorder road (which encoders the browser has) and the
+// bench (a clip re-encoded to the preset as the recorder's submit does).
+declare global {
+  interface Window {
+    __videoEncoders?: () => Promise<Record<string, boolean>>;
+    __videoReencode?: (blob: Blob) => Promise<{ ms: number; size: number; type: string; width: number; height: number }>;
+  }
+}
+window.__videoEncoders = async () => (await import('./platform/video_transcode')).encoders();
+window.__videoReencode = async (blob) => {
+  const [{ mediaEngine }, { planCompression }] = await Promise.all([import('./platform/video_transcode'), import('./platform/video_compress')]);
+  const t0 = performance.now();
+  const probe = await mediaEngine.probe(blob);
+  if (!probe) throw new Error('the clip has no picture');
+  const plan = planCompression(probe, 1);
+  if (plan.kind === 'keep') throw new Error(`the clip is within the preset already (${probe.width}x${probe.height})`);
+  const out = await mediaEngine.reencode(blob, plan, {});
+  return { ms: performance.now() - t0, size: out.blob.size, type: out.blob.type, width: plan.width, height: plan.height };
+};

@@ -139,6 +139,15 @@ export class Storage {
   }
   async removeHistory(id: number) {
     await this.prefs.remove(`report_history_${id}`).catch(() => undefined);
-    return this.large.remove(`report_history_${id}`);
+    await this.large.remove(`report_history_${id}`);
+    // Only saved versions can still name a file by its local id: without them the ids are not needed.
+    await this.large.remove(`report_uploaded_${id}`).catch(() => undefined);
+  }
+  /** The service id each uploaded file of the report had as a local file (JSON map, local → service). */
+  getUploadedIds(id: number) {
+    return this.large.get(`report_uploaded_${id}`);
+  }
+  setUploadedIds(id: number, ids: Record<string, string>) {
+    return this.large.set(`report_uploaded_${id}`, JSON.stringify(ids));
   }
 }

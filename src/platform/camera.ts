@@ -1,4 +1,5 @@
 import type { LocalFile } from './files';
+import { compressClip, recorderBitrates, type CompressWork } from './video_compress';
 
 // The live camera: the device's cameras, a controller per opened camera (preview, still, recording,
 // flash) and what the app reads back from a recorded clip. The web code serves the device's web view
@@ -63,12 +64,12 @@ export interface MediaService {
   frameAt(clip: RecordedClip, ms: number, max: { maxWidth: number; maxHeight: number }): Promise<Blob>;
 }
 
-/** What the video compressor is asked for; a native compressor reads them, the web one keeps the clip. */
+/** What the video compressor is asked for. */
 export interface VideoCompressOptions {
   /** 960 × 540. */
   quality: 'medium960';
   frameRate: number;
-  /** Where the result starts; the unit is the compressor's own. */
+  /** Seconds cut from the start when the clip is re-encoded. */
   startTime: number;
   deleteOrigin: boolean;
 }
@@ -80,7 +81,8 @@ export interface CompressedVideo {
 }
 
 export interface VideoCompressor {
-  compress(file: LocalFile, opts: VideoCompressOptions): Promise<CompressedVideo>;
+  /** Rejects only when `work.signal` aborts; a clip that cannot be compressed comes back as recorded. */
+  compress(file: LocalFile, opts: VideoCompressOptions, work?: CompressWork): Promise<CompressedVideo>;
 }
 
 // ---------------------------------------------------------------- facing
@@ -236,7 +238,10 @@ class WebCameraController implements CameraController {
     if (!this.stream) throw new Error('The camera is not open');
     if (this.recorder && this.recorder.state !== 'inactive') throw new Error('Already recording');
     const format = recordingFormat((t) => MediaRecorder.isTypeSupported(t), this.stream.getAudioTracks().length > 0);
-    const recorder = new MediaRecorder(this.stream, format.mimeType ? { mimeType: format.mimeType } : undefined);
+    // The camera's real picture, not the one asked for, sets the bits (the compressor brings it to the preset).
+    const settings = this.stream.getVideoTracks()[0]?.getSettings?.() ?? {};
+    const bits = recorderBitrates(settings);
+    const recorder = new MediaRecorder(this.stream, { ...(format.mimeType ? { mimeType: format.mimeType } : {}), ...bits });
     this.chunks = [];
     recorder.ondataavailable = (e) => {
       if (e.data.size > 0) this.chunks.push(e.data);
@@ -392,11 +397,12 @@ const webMedia: MediaService = {
   },
 };
 
-// A browser cannot re-encode faster than real time: the recorder already asked for 960 × 540 at
-// 30 fps, so the clip goes as recorded (trimming nothing, so a clip that passed the length rule keeps it).
+// The camera may have ignored the size and rate asked for: the clip is read and, when it is larger or
+// faster than the preset, re-encoded with the browser's encoders. The device build records in the same
+// web view and takes the same road.
 const webCompressor: VideoCompressor = {
-  async compress(file) {
-    return { path: file.path, file, size: file.blob.size };
+  compress(file, opts, work) {
+    return compressClip(file, opts.startTime, () => import('./video_transcode').then((m) => m.mediaEngine), work);
   },
 };
 

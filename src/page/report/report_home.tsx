@@ -17,6 +17,7 @@ import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';
 import { getMember, isRec } from './report_utils/members';
+import { resolveLoadedFiles } from './report_utils/uploaded_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
@@ -143,6 +144,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         setLoading(false);
         return;
       }
+      // The version may name photos uploaded or removed since it was saved.
+      await resolveLoadedFiles(data.content, modelId, reportStore);
       data.time = 0;
       await setInspectionResults(data);
       reportStore.setEditedList([]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { vars } from '../../Global';
 import { RestDatasource } from '../../data/rest_ds';
-import { setCameraService, setVideoCompressor, type CameraController, type CameraDescription, type FlashMode, type VideoCompressOptions } from '../../platform/camera';
+import { setCameraService, setVideoCompressor, type CameraController, type CameraDescription, type FlashMode, type VideoCompressOptions, type VideoCompressor } from '../../platform/camera';
 import { setFileService, type LocalFile } from '../../platform/files';
 import { setPermissionService, type PermissionStatus } from '../../platform/permissions';
 import { memoryFiles } from '../../test/memory_files';
@@ -302,6 +302,47 @@ describe('submit', () => {
     expect(Loading.isShow).toBe(false);
     finish({});
     await sending;
+  });
+
+  it('while the clip is re-encoded the overlay counts up and the upload waits; leaving cancels it and sends nothing', async () => {
+    let signal: AbortSignal | undefined;
+    let progress: ((p: number) => void) | undefined;
+    let done: (v: Awaited<ReturnType<VideoCompressor['compress']>>) => void = () => undefined;
+    const compress = vi.fn<VideoCompressor['compress']>((_file, _opts, work) => {
+      signal = work?.signal;
+      progress = work?.onProgress;
+      return new Promise((resolve, reject) => {
+        done = resolve;
+        work?.signal?.addEventListener('abort', () => reject(new DOMException('cancelled', 'AbortError')));
+      });
+    });
+    setVideoCompressor({ compress });
+    const s = await recorder();
+    await accepted(s);
+    const sending = s.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    progress!(0.426);
+    expect(Loading.status).toBe('Compressing the video… 42%');
+    expect(rig.upload).not.toHaveBeenCalled();
+    const out = { path: '/tmp/video/compressed/VID_1.webm', file: { path: '/tmp/video/compressed/VID_1.webm', blob: new Blob(['x'], { type: 'video/webm' }) }, size: 1 };
+    done(out);
+    await sending;
+    expect(rig.upload.mock.calls[0].slice(0, 4)).toEqual([out.file, 2004, 'Tools & gauges', 'VID_1.webm']);
+
+    // Once more, and the page is left halfway.
+    rig.upload.mockClear();
+    const again = await recorder();
+    await accepted(again);
+    const left = again.submit();
+    await vi.advanceTimersByTimeAsync(0);
+    progress!(0.5);
+    again.close();
+    again.dispose();
+    expect(signal!.aborted).toBe(true);
+    await left;
+    expect(rig.upload).not.toHaveBeenCalled();
+    expect(Loading.isShow).toBe(false);
+    expect(lastToast()).not.toBe('Submission failed');
   });
 
   it('closing with a kept clip uploads nothing', async () => {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CameraPreview } from '../../components/camera_preview';
 import { useMediaUrl } from '../../components/local_file';
 import { RestDatasource } from '../../data/rest_ds';
-import { cameraService, videoCompressor, type CameraController, type CameraDescription, type RecordedClip } from '../../platform/camera';
+import { cameraService, videoCompressor, type CameraController, type CameraDescription, type CompressedVideo, type RecordedClip } from '../../platform/camera';
 import { files, type LocalFile } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
 import { permissionService } from '../../platform/permissions';
@@ -51,6 +51,8 @@ export class _VideoRecordState {
   private switching = false;
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private longPressed = false;
+  /** The running compression: leaving the page cancels it. */
+  private compressing: AbortController | null = null;
 
   constructor(
     readonly props: VideoRecordProps,
@@ -69,6 +71,8 @@ export class _VideoRecordState {
 
   dispose(): void {
     this.mounted = false;
+    this.compressing?.abort();
+    this.compressing = null;
     this.clearTimer();
     if (this.pressTimer) clearTimeout(this.pressTimer);
     const c = this.controller;
@@ -311,6 +315,8 @@ export class _VideoRecordState {
     try {
       await this.doUpload(this.videoFile);
     } catch {
+      // Left while compressing: the work was cancelled and nothing is sent.
+      if (!this.mounted) return;
       // Kept as the service answers nothing an inspector can act on: the words are our own.
       if (Loading.isShow) Loading.dismiss();
       toast(tranTxt('submitFail'));
@@ -324,7 +330,30 @@ export class _VideoRecordState {
   };
 
   async doUpload(file: LocalFile): Promise<void> {
-    const out = await videoCompressor().compress(file, { quality: 'medium960', frameRate: 30, startTime: 1, deleteOrigin: false });
+    const work = new AbortController();
+    this.compressing = work;
+    let out: CompressedVideo;
+    let shown = -1;
+    try {
+      out = await videoCompressor().compress(
+        file,
+        { quality: 'medium960', frameRate: 30, startTime: 1, deleteOrigin: false },
+        {
+          signal: work.signal,
+          // A re-encode takes seconds: the overlay counts it up; the upload waits for it.
+          onProgress: (p) => {
+            const percent = Math.floor(p * 100);
+            if (!this.mounted || percent === shown) return;
+            shown = percent;
+            Loading.show(tranTxt('videoCompressing', { args: [String(percent)] }));
+          },
+        },
+      );
+    } finally {
+      if (this.compressing === work) this.compressing = null;
+    }
+    if (!this.mounted) throw new Error('The page was left');
+    Loading.show(tranTxt('submitting'));
     await this.datasource.uploadVideo(out.file, this.props.taskId, this.props.tag, lastSegment(out.path));
   }
 }

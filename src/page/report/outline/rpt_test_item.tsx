@@ -139,8 +139,8 @@ export function RptTestItem({ node }: { node: Rec }) {
       (pop) => {
         try {
           const data = store.reportData;
-          clearModule(data, key);
-          void setInspectionResults(data!);
+          const photos = clearModule(data, key);
+          void setInspectionResults(data!, { deletePhotos: photos });
         } catch (e) {
           console.log('clear', e);
           return;

@@ -9,6 +9,7 @@ import { HttpFailure, setHttpTransport, type HttpRequest } from '../../../platfo
 import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
 import { ReportStore } from '../../../store/report_store';
 import { localStoreDelays, storageFile } from './local_store';
+import { rememberUploadedId, resolveLoadedFiles, storedUploadedIds } from './uploaded_ids';
 import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz123456';
@@ -352,5 +353,46 @@ describe('a killed app reopens and finishes: every photo stored once, no entry n
     expect(final).not.toContain('app-');
     for (const id of final.match(/oss-[A-Za-z0-9]+\.jpg/g) ?? []) expect(objects.has(`reports/7/${id.slice(4)}`)).toBe(true);
     expect(folderNames()).toEqual([]);
+  });
+});
+
+describe('a saved version loaded after the app was reopened', () => {
+  it('names the uploaded object for a photo uploaded since, keeps one still in the folder, drops one that is gone', async () => {
+    const [uploaded, waiting, gone] = [localName(1), localName(2), localName(3)];
+    // The version was saved while all three were local; then the first was uploaded.
+    const version = { m: { files: [{ id: uploaded, t: 'a' }, { id: waiting }, { id: gone }, { id: 'oss-older.jpg' }] }, r: { remarks: [{ files: [{ id: uploaded }] }] } };
+    await seedFolder([uploaded]);
+    seedStore([uploaded]);
+    expect(await runQueue()).toBe(true);
+    await seedFolder([waiting]);
+
+    // Reopened: a fresh store whose own map is empty.
+    store = new ReportStore();
+    store.setReport(Report.map({ id: RID, uploadPolicy: hostPolicy }));
+    const loaded = JSON.parse(JSON.stringify(version)) as typeof version;
+    expect(await resolveLoadedFiles(loaded, RID, store)).toEqual({ swapped: 2, dropped: 1 });
+    const serviceId = `oss-${uploaded.slice(4)}`;
+    expect(loaded.m.files).toEqual([{ id: serviceId, t: 'a' }, { id: waiting }, { id: 'oss-older.jpg' }]);
+    expect(loaded.r.remarks[0].files).toEqual([{ id: serviceId }]);
+    expect(objects.has(`reports/7/${uploaded.slice(4)}`)).toBe(true);
+  });
+
+  it('an entry still holding its file stays, and a folder that cannot be listed takes nothing out', async () => {
+    const held = { id: localName(4), file: { path: 'picked/x.jpg', blob: new Blob(['x']) } };
+    const content = { m: { files: [held, { id: localName(5) }] } };
+    docs.fail = (op) => (op === 'list' ? new Error('cannot list') : undefined);
+    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, dropped: 0 });
+    expect(content.m.files.map((f) => f.id)).toEqual([localName(4), localName(5)]);
+    docs.fail = undefined;
+    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, dropped: 1 });
+    expect(content.m.files).toEqual([held]);
+  });
+
+  it('the ids are kept across calls, and clearing the history forgets them', async () => {
+    await rememberUploadedId(RID, localName(1), 'oss-1.jpg');
+    await rememberUploadedId(RID, localName(2), 'oss-2.jpg');
+    expect([...(await storedUploadedIds(RID))]).toEqual([[localName(1), 'oss-1.jpg'], [localName(2), 'oss-2.jpg']]);
+    await Storage.instance.removeHistory(RID);
+    expect((await storedUploadedIds(RID)).size).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec, type Rec } from './members';
+import { rememberUploadedId } from './uploaded_ids';
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
 // under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
@@ -157,6 +158,8 @@ function answerId(answer: unknown): string {
 export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
   const id = answerId(answer);
   store.uploadedIds.set(name, id);
+  // Kept before the copy goes: a saved version may name the local id after the app is reopened.
+  await rememberUploadedId(reportId, name, id);
   let data: ReportData | undefined;
   const open = store.report?._id === reportId;
   if (open) data = store.reportData;

@@ -63,10 +63,11 @@ describe('appending points to a module', () => {
     expect(data.content).toEqual(before);
   });
 
-  it('clearing empties the points and unsets the conclusion; a wrong entry throws', () => {
-    const data = report({ t: { items: [{ point: 'a' }], conclusion: 2, keep: 1 }, bad: 3 });
-    clearModule(data, 't');
-    expect((data.content as Rec).t).toEqual({ items: [], conclusion: null, keep: 1 });
+  it('clearing empties the points and unsets the conclusion, handing back their photos; a wrong entry throws', () => {
+    const photos = [{ id: 'app-a.jpg' }, { id: 'oss-b.jpg' }, { id: 'app-c.jpg' }];
+    const data = report({ t: { items: [{ point: 'a', files: photos.slice(0, 2) }, { point: 'b', files: 'odd' }, 'odd', { point: 'c', files: [photos[2], null] }], conclusion: 2, keep: 1, files: [{ id: 'app-own.jpg' }] }, bad: 3 });
+    expect(clearModule(data, 't')).toEqual(photos);
+    expect((data.content as Rec).t).toEqual({ items: [], conclusion: null, keep: 1, files: [{ id: 'app-own.jpg' }] });
     expect(() => clearModule(data, 'bad')).toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import type { ReportData } from '../../../models/types';
+import type { FileEntry, ReportData } from '../../../models/types';
 import { checkConclusion } from '../report_utils/conclusion';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
 
@@ -43,11 +43,21 @@ export function moduleEntry(data: ReportData | undefined, key: string): Rec {
   return entry;
 }
 
-/** Empties the module's points and unsets its conclusion. */
-export function clearModule(data: ReportData | undefined, key: string): void {
+/**
+ * Empties the module's points and unsets its conclusion; returns the points' photos, whose copies
+ * go with them (nothing names them any more, and a copy left would still be uploaded).
+ */
+export function clearModule(data: ReportData | undefined, key: string): FileEntry[] {
   const entry = moduleEntry(data, key);
+  const items = getMember(entry, 'items');
+  const photos: FileEntry[] = [];
+  for (const p of Array.isArray(items) ? items : []) {
+    const files = getMember(p, 'files');
+    if (Array.isArray(files)) photos.push(...files.filter((f): f is FileEntry => isRec(f)));
+  }
   entry.items = [];
   entry.conclusion = null;
+  return photos;
 }
 
 /**

@@ -1,15 +1,16 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const calls = vi.hoisted(() => ({ push: [] as [string, unknown][], saves: 0 }));
+const calls = vi.hoisted(() => ({ push: [] as [string, unknown][], saves: 0, deleted: [] as unknown[] }));
 vi.mock('../../../utils/nav', async (orig) => ({
   ...(await orig<typeof import('../../../utils/nav')>()),
   pagePush: async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments]),
 }));
 vi.mock('../report_utils/conclusion', async (orig) => ({
   ...(await orig<typeof import('../report_utils/conclusion')>()),
-  setInspectionResults: async (data: never) => {
+  setInspectionResults: async (data: never, opts: { deletePhotos?: unknown[] } = {}) => {
     calls.saves++;
+    calls.deleted.push(...(opts.deletePhotos ?? []));
     (await import('../../../store/stores')).stores.report.setReportData(data);
   },
 }));
@@ -57,6 +58,7 @@ beforeEach(() => {
   BtnTimeUtile.clicked = false;
   calls.push.length = 0;
   calls.saves = 0;
+  calls.deleted.length = 0;
   vi.useRealTimers();
 });
 afterEach(() => {
@@ -154,8 +156,9 @@ describe('RptTestItem', () => {
     expect(q('.app-loading')).toBeNull();
   });
 
-  it('"clear" empties the module, unsets its conclusion, drops its marks and scrolls to its card', async () => {
-    fill({ t1: { items: [{ point: 'Drop test', conclusion: 2 }], conclusion: 2 }, t2: { items: [{ point: 'x' }] } });
+  it('"clear" empties the module, unsets its conclusion, removes its photos, drops its marks and scrolls to its card', async () => {
+    const photo = { id: 'app-drop.jpg', t: 'Drop test' };
+    fill({ t1: { items: [{ point: 'Drop test', conclusion: 2, files: [photo] }], conclusion: 2 }, t2: { items: [{ point: 'x', files: [{ id: 'app-x.jpg' }] }] } });
     stores.report.editedList = ['t1_Drop test', 't2_x', 't10_y'];
     const moved: string[] = [];
     testListKey.current = { moveToContent: (k: string) => void moved.push(k) } as never;
@@ -165,9 +168,10 @@ describe('RptTestItem', () => {
     tap(q('.kit-dialog-confirm'));
     await settle();
     expect(module()).toEqual({ items: [], conclusion: null });
-    expect(module('t2')).toEqual({ items: [{ point: 'x' }] });
+    expect(module('t2')).toEqual({ items: [{ point: 'x', files: [{ id: 'app-x.jpg' }] }] });
     expect(stores.report.editedList).toEqual(['t2_x', 't10_y']);
     expect(calls.saves).toBe(1);
+    expect(calls.deleted).toEqual([photo]);
     expect(q('.kit-alert')).toBeNull();
     expect(all('.rpt-item')).toHaveLength(0);
     expect(btn('clear').getAttribute('aria-disabled')).toBe('true');

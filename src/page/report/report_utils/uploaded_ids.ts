@@ -1,0 +1,95 @@
+import { Storage } from '../../../data/storage';
+import type { ReportStore } from '../../../store/report_store';
+import { stores } from '../../../store/stores';
+import { folderFiles } from './local_store';
+import { isRec } from './members';
+
+// A saved version keeps the local ids its photos had when it was taken; the queue later uploads
+// them and deletes their copies. The service id of each uploaded local file is kept per report
+// beside the draft (the service's id is its own, it cannot be told from the local name), so a
+// version loaded after the app was reopened still names the uploaded object.
+
+/** The stored map of report `reportId`; a text that is no map reads as empty, a failed read throws. */
+async function readIds(reportId: number): Promise<Map<string, string>> {
+  const raw = await Storage.instance.getUploadedIds(reportId);
+  const ids = new Map<string, string>();
+  let map: unknown = null;
+  try {
+    map = raw ? JSON.parse(raw) : null;
+  } catch (e) {
+    console.log('storedUploadedIds', e);
+  }
+  if (isRec(map)) for (const [k, v] of Object.entries(map)) if (typeof v === 'string' && v !== '') ids.set(k, v);
+  return ids;
+}
+
+/** The stored map of report `reportId`, local id → service id; empty when none or unreadable. */
+export async function storedUploadedIds(reportId: number): Promise<Map<string, string>> {
+  try {
+    return await readIds(reportId);
+  } catch (e) {
+    console.log('storedUploadedIds', e);
+    return new Map();
+  }
+}
+
+/**
+ * Keeps that local file `local` of report `reportId` is stored as `service`; rejects when not stored.
+ * The queue sends one file at a time, so two of these never overlap.
+ */
+export async function rememberUploadedId(reportId: number, local: string, service: string): Promise<void> {
+  // A failed read fails the file (it is sent again) rather than write a map without the others.
+  const ids = await readIds(reportId);
+  if (ids.get(local) === service) return;
+  ids.set(local, service);
+  await Storage.instance.setUploadedIds(reportId, Object.fromEntries(ids));
+}
+
+const hasHandle = (e: Record<string, unknown>) => e.file !== undefined && e.file !== null;
+
+/**
+ * Makes loaded data name only files that exist: a local id whose copy is gone becomes the service id
+ * it was uploaded as; one that was never uploaded is taken out of its list. An entry still holding
+ * its file, or whose copy is in the folder, stays. When the folder cannot be listed nothing is taken
+ * out. Changes the data in place.
+ */
+export async function resolveLoadedFiles(content: unknown, reportId: number, store: ReportStore = stores.report): Promise<{ swapped: number; dropped: number }> {
+  const ids = await storedUploadedIds(reportId);
+  if (store.report?._id === reportId) for (const [k, v] of store.uploadedIds) ids.set(k, v);
+  let folder: Set<string> | null;
+  try {
+    folder = new Set(await folderFiles(reportId));
+  } catch (e) {
+    console.log('resolveLoadedFiles', e);
+    folder = null;
+  }
+  let swapped = 0;
+  let dropped = 0;
+  const seen = new Set<object>();
+  const walk = (v: unknown) => {
+    if (typeof v !== 'object' || v === null || seen.has(v)) return;
+    seen.add(v);
+    if (!Array.isArray(v)) {
+      for (const x of Object.values(v)) walk(x);
+      return;
+    }
+    for (let i = v.length - 1; i >= 0; i--) {
+      const e: unknown = v[i];
+      if (isRec(e) && typeof e.id === 'string' && e.id.startsWith('app-') && !hasHandle(e) && !folder?.has(e.id)) {
+        const id = ids.get(e.id);
+        if (id !== undefined) {
+          e.id = id;
+          delete e.file;
+          swapped++;
+        } else if (folder) {
+          v.splice(i, 1);
+          dropped++;
+          continue;
+        }
+      }
+      walk(e);
+    }
+  };
+  walk(content);
+  return { swapped, dropped };
+}
