@@ -209,6 +209,23 @@ describe('task videos', { timeout: 120_000 }, () => {
     expect(file.type).toMatch(mp4 ? /^video\/mp4/ : /^video\/webm/);
   });
 
+  it('leaving the page while the clip is re-encoded stops it: nothing is sent, no failure shown', async () => {
+    await boot({ cameraSize: { width: 1280, height: 720 } });
+    await openRecorder();
+    await live();
+    await recordClip();
+    await recorder().locator('.video-record-submit').click();
+    await expect.poll(() => page().locator('.app-loading').textContent(), { timeout: 20_000 }).toMatch(/^Compressing the video/);
+    await page().setViewportSize({ width: 360, height: 780 });
+    await app.shot('video-record-compressing-360');
+    await page().goBack();
+    await expect.poll(() => page().locator('[data-route="video_record"]').count()).toBe(0);
+    await expect.poll(() => page().locator('.app-loading').count()).toBe(0);
+    await page().waitForTimeout(3000);
+    expect(uploads()).toEqual([]);
+    expect(await page().locator('.app-toast', { hasText: 'Submission failed' }).count()).toBe(0);
+  });
+
   it('a hold of 5 s keeps nothing; an accepted clip closed uploads nothing', async () => {
     await boot();
     await openRecorder('包装 仓库');

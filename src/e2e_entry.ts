@@ -12,8 +12,8 @@ import { myBack, pagePush, replacePush } from './utils/nav';
 declare global {
   interface Window {
     __nav?: { pagePush: typeof pagePush; replacePush: typeof replacePush; myBack: typeof myBack };
-    /** Changes the open report's content and ends the edit as the editors do. */
-    __edit?: (change: (content: Record<string, unknown>) => void) => Promise<void>;
+    /** Changes the open report's content and ends the edit as the editors do; `change` may give the photos it removed. */
+    __edit?: (change: (content: Record<string, unknown>) => unknown) => Promise<void>;
     /** Writes a file into the documents folder (report folders), lists a folder. */
     __documents?: { write(path: string, bytes: number[]): Promise<void>; list(dir: string): Promise<string[]> };
     /** The web host, given by the test before the app loads: an origin other than the app's. */
@@ -55,8 +55,8 @@ window.__edit = async (change) => {
   const { setInspectionResults } = await import('./page/report/report_utils/conclusion');
   const data = stores.report.reportData;
   if (!data) throw new Error('no report open');
-  change(data.content as Record<string, unknown>);
-  await setInspectionResults(data);
+  const removed = change(data.content as Record<string, unknown>);
+  await setInspectionResults(data, { deletePhotos: Array.isArray(removed) ? removed : undefined });
 };
 window.__stores = stores;
 window.__storage = Storage.instance;

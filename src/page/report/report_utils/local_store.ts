@@ -182,6 +182,11 @@ export function draftText(data: Partial<ReportData> | undefined): string {
   return JSON.stringify({ content, time }, storedForm);
 }
 
+/** The content as the stored draft holds it, as a new map: what may leave the phone. */
+export function storedContent(data: Partial<ReportData> | undefined): Rec {
+  return (JSON.parse(draftText(data)) as Rec).content as Rec;
+}
+
 /** The draft's content as the stored draft holds it: the text that tells two versions apart. */
 export function contentText(data: unknown): string {
   return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as Rec).content);
@@ -218,6 +223,17 @@ const lastWritten = new Map<number, number>();
  */
 const followUps = new Map<number, { started: number; done: (() => void)[] }>();
 let saves = 0;
+/** Saves whose draft write has not settled, per report. */
+const inFlight = new Map<number, Set<Promise<void>>>();
+
+/** Resolves once no local save of report `reportId` is in flight: its new files are in the folder. */
+export async function localSavesSettled(reportId: number): Promise<void> {
+  for (;;) {
+    const running = inFlight.get(reportId);
+    if (!running || running.size === 0) return;
+    await Promise.allSettled([...running]);
+  }
+}
 
 interface CopyRun {
   listing: Set<string>;
@@ -318,6 +334,17 @@ function moduleFileLists(d: Rec): unknown[] {
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Forgets every copy and save in flight, as a stopped app does (tests that reopen after a kill). */
+export function forgetSavesInFlight(): void {
+  copying.clear();
+  failedShown.clear();
+  latestSave.clear();
+  lastWritten.clear();
+  inFlight.clear();
+  followUps.clear();
+  inFolder.clear();
+}
+
 /** Runs the follow-up work waiting on report `reportId`'s stored draft: the upload total, then each callback. */
 function runFollowUps(reportId: number, store: ReportStore): void {
   const waiting = followUps.get(reportId);
@@ -372,6 +399,10 @@ export async function storageFile(data: ReportData, reportId: number, done?: () 
       runFollowUps(reportId, store);
     });
   written.catch((e) => console.log('storageFile', e));
+  const running = inFlight.get(reportId) ?? new Set<Promise<void>>();
+  inFlight.set(reportId, running);
+  running.add(written);
+  void written.catch(() => undefined).finally(() => running.delete(written));
   return { written };
 }
 

@@ -13,6 +13,7 @@ import { ReportStore } from '../../../store/report_store';
 import { ReportPreview } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { beforeSave, doSubmitReport, handleSave, saveBody, submitBody } from './save';
+import { localStoreDelays, newFileEntry, storageFile } from './local_store';
 import { uploadDelays, uploadRunning } from './upload';
 
 const RID = 3001;
@@ -127,6 +128,28 @@ describe('beforeSave with files in the folder', () => {
     await waitFor(() => expect(puts()).toHaveLength(1));
     expect(sent[0].form).toBeDefined();
     expect(JSON.stringify(puts()[0].body)).toContain('oss-qq.jpg');
+    expect(JSON.stringify(puts()[0].body)).not.toContain('app-');
+  });
+
+  it('a photo kept a moment before the tap is copied and uploaded before the save that names it', async () => {
+    setNetwork({ connection: async () => 'wifi' });
+    answer = async (r) => (r.form ? { id: `oss-${(r.form.find((p) => p.name === 'x:fuuid') as { value: string }).value}` } : { id: RID });
+    const data = { content: { a: { files: [] as unknown[] } }, time: 100 } as never as ReportData;
+    store.setReportData(data);
+    const fresh = newFileEntry({ path: 'picked/new.jpg', blob: new Blob(['new']) });
+    (data.content.a as { files: unknown[] }).files.push(fresh);
+    localStoreDelays.copy = 30;
+    localStoreDelays.write = 50;
+    try {
+      await storageFile(data, RID, undefined, store);
+      await act(() => beforeSave(ctx(), store));
+      await waitFor(() => expect(puts()).toHaveLength(1));
+    } finally {
+      localStoreDelays.copy = 300;
+      localStoreDelays.write = 500;
+    }
+    expect(sent.map((r) => (r.form ? 'upload' : r.method))).toEqual(['upload', 'PUT']);
+    expect(JSON.stringify(puts()[0].body)).toContain(`oss-${fresh.id.slice(4)}`);
     expect(JSON.stringify(puts()[0].body)).not.toContain('app-');
   });
 

@@ -11,7 +11,7 @@ import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { ReportPreview } from '../report_preview';
 import type { WorkspaceContext } from './commands';
-import { checkLocalNeedUpload, clearLocalTime, contentText, saveReportHistory } from './local_store';
+import { checkLocalNeedUpload, clearLocalTime, contentText, localSavesSettled, saveReportHistory, storedContent } from './local_store';
 import { isRec, VERIFY_RESULTS, type Rec } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
@@ -19,14 +19,14 @@ import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 // still in the report folder; the draft is marked in step only while it is the version sent.
 
 /**
- * The save body: the content less the entry under "" and the verification results (a draft's copy
- * may be older than the service's), and "tags" only in abortion mode.
+ * The save body: the content as the stored draft holds it (no entry whose copy is still to be made)
+ * less the entry under "" and the verification results (a draft's copy may be older than the
+ * service's), and "tags" only in abortion mode.
  */
 export function saveBody(data: Partial<ReportData> | undefined, abortion: boolean): Rec {
   const body: Rec = { content: {} };
   if (abortion) body.tags = 'abortion';
-  const content = isRec(data?.content) ? data.content : {};
-  for (const [k, v] of Object.entries(content)) if (k !== '' && k !== VERIFY_RESULTS) (body.content as Rec)[k] = v;
+  for (const [k, v] of Object.entries(storedContent(data))) if (k !== '' && k !== VERIFY_RESULTS) (body.content as Rec)[k] = v;
   return body;
 }
 
@@ -84,6 +84,8 @@ export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolea
  */
 async function uploadFirst(ctx: WorkspaceContext, store: ReportStore, then: () => Promise<unknown>, cancel: (() => Promise<unknown>) | undefined, before?: () => void): Promise<void> {
   const wifi = await isConnectedToWifi();
+  // A photo kept a moment ago is copied first, so it goes up before the save that names it.
+  await localSavesSettled(ctx.modelId);
   const pending = await checkLocalNeedUpload(ctx.modelId, store);
   if (!pending) {
     await then();

@@ -297,6 +297,27 @@ describe('uploadLocalFile', () => {
   });
 });
 
+describe('copies no draft names', () => {
+  it('are not sent, and go once the stored draft does not name them either', async () => {
+    const [kept, deleted, orphan] = [localName(1), localName(2), localName(3)];
+    await seedFolder([kept, deleted, orphan]);
+    // The stored draft still names the photo just deleted in the open draft; a killed app left the third.
+    await Storage.instance.saveReportData(RID, { content: { m: { files: [{ id: kept }, { id: deleted }] } }, time: 50 });
+    store.setReport(Report.map({ id: RID, uploadPolicy: hostPolicy }));
+    store.setReportData({ time: 51, content: { m: { files: [{ id: kept }] } } } as never);
+    store.setUploadStatus('fail');
+    // Only the photo kept is ever sent.
+    script = ['fail', 'fail', 'fail', 'fail'];
+    await runQueue();
+    expect(sent.map((r) => (r.form?.find((p) => p.name === 'key') as { value: string }).value)).toEqual(Array(4).fill(`reports/7/${kept.slice(4)}`));
+    expect(folderNames()).toEqual([kept, deleted, orphan]);
+    // The id swap stores the open draft, which no longer names the deleted photo: its copy goes.
+    expect(await runQueue()).toBe(true);
+    expect([...objects.keys()]).toEqual([`reports/7/${kept.slice(4)}`]);
+    expect(folderNames()).toEqual([]);
+  });
+});
+
 describe('the id swap while a new photo waits for its copy', () => {
   it('stores no entry whose copy is not made yet; the save after the copy stores it', async () => {
     await seedFolder([localName(1)]);

@@ -237,14 +237,36 @@ export async function uploadLocalFile(reportId: number, onDone?: () => unknown, 
   }
 }
 
+/** Whether report `reportId`'s draft names folder file `name`: the open one in memory, or the stored one. */
+async function namedBy(reportId: number, name: string, store: ReportStore): Promise<'open' | 'stored' | false> {
+  const open = store.report?._id === reportId;
+  if (open && JSON.stringify(store.reportData?.content ?? {}).includes(`"${name}"`)) return 'open';
+  const raw = await Storage.instance.getReportData(reportId);
+  return raw?.includes(`"${name}"`) ? 'stored' : false;
+}
+
+/**
+ * The next folder file to send: one the draft names. A copy the open draft no longer names (its
+ * photo was deleted, or a killed app never stored it) is not sent; once the stored draft does not
+ * name it either, nothing will, and it goes.
+ */
+async function nextToSend(reportId: number, store: ReportStore): Promise<string | undefined> {
+  for (const name of await folderFiles(reportId)) {
+    const named = await namedBy(reportId, name, store);
+    if (named === 'open' || (named === 'stored' && store.report?._id !== reportId)) return name;
+    if (named === false) await removeCopy(reportId, name);
+  }
+  return undefined;
+}
+
 async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: number; retries: number }, store: ReportStore, onDone?: () => unknown): Promise<void> {
   for (;;) {
-    let names: string[];
+    let next: string | undefined;
     let file: LocalFile;
     let name: string;
     try {
-      names = await folderFiles(reportId);
-      if (names.length === 0) {
+      next = await nextToSend(reportId, store);
+      if (next === undefined) {
         await delay(uploadDelays.done);
         try {
           await onDone?.();
@@ -254,7 +276,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
         setUploadStatus('success', store);
         return;
       }
-      name = names[0];
+      name = next;
       const path = localFilePath(name, reportId);
       const blob = path ? await documents().read(path) : null;
       if (!path || !blob) throw new Error(`the folder file ${name} cannot be read`);

@@ -1,0 +1,460 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, it, vi } from 'vitest';
+import { vars } from '../../../Global';
+import type { FileEntry } from '../../../models/types';
+import { fakeDocuments, type FakeDocuments } from '../../../platform/fake_documents';
+import { setDocumentFiles } from '../../../platform/files';
+import { HttpFailure, setHttpTransport, type HttpRequest } from '../../../platform/http';
+import { fileKeyValueStore, setLargeStore, tempPrefix } from '../../../platform/large_store';
+import { setNetwork } from '../../../platform/network';
+import { ReportStore } from '../../../store/report_store';
+import type { WorkspaceContext } from './commands';
+import { setInspectionResults } from './conclusion';
+import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
+import type { FormulaEngine } from './formula_engine';
+import { forgetSavesInFlight } from './local_store';
+import { getMember, isRec, type Rec } from './members';
+import { openReport } from './opening';
+import { beforeSave } from './save';
+import { uploadLocalFile, uploadRunning } from './upload';
+
+// A model-based test of the workspace's storage: random sequences of edits, photos, deletions,
+// saves, uploads, service failures, verifications elsewhere and kills run against the real local
+// store, report folder, upload queue and save code, on the in-memory documents folder and a model
+// of the service, with fake timers (a kill drops every timer). After every step the invariants
+// hold. A failure prints its seed and path; STORAGE_MODEL_RUNS=n takes a larger run.
+
+const alerts = vi.hoisted(() => [] as { sure: (pop: () => void) => void }[]);
+vi.mock('../../../utils/dialogs', async (orig) => ({
+  ...(await orig<object>()),
+  showAlert: (sure: (pop: () => void) => void) => {
+    alerts.push({ sure });
+    return Promise.resolve();
+  },
+}));
+vi.mock('../../../platform/toast', () => ({ showToastSurface: () => undefined }));
+
+const RID = 9100;
+const PHOTO_FIELD = 'Factory photos';
+
+const template = {
+  modules: [
+    { key: 'photos', path: 'common', label: 'Photos', name: 'Photos', config: { photoType: 1 } },
+    { key: 'factory', path: 'common', label: 'Factory', name: 'Factory', config: { schema: { properties: { file: { key: 'file', name: PHOTO_FIELD } } } } },
+    { key: 'remarks', path: 'remark', label: 'Remarks', name: 'Remarks', config: {} },
+    { key: 'result', path: 'result', label: 'Result', config: {} },
+  ],
+};
+
+/** The service: its content, the object store, and what the next requests do. */
+interface Service {
+  content: Rec;
+  updatedAt: number;
+  /** Object key → the bytes stored. */
+  objects: Map<string, string>;
+  /** "fail" (refused), "lose" (done, answer lost), taken one per request. */
+  script: string[];
+  /** Upload requests by object key, in order. */
+  uploads: string[];
+  /** How many of `uploads` the checks have looked at. */
+  seen: number;
+}
+
+interface Photo {
+  bytes: string;
+  id: string;
+  deleted: boolean;
+  /** Named by a stored draft once. */
+  stored: boolean;
+  /** Deleted, and a stored draft without it was written since. */
+  deleteStored: boolean;
+  /** Gone with a kill (never stored, or the service copy chosen): no deletion of the inspector's. */
+  dropped: boolean;
+}
+
+/** What the inspector did, as the model keeps it. */
+interface Model {
+  photos: Photo[];
+  notes: string[];
+  /** The newest note a stored draft held (index into `notes`), -1 for none. */
+  storedNote: number;
+  results: number;
+  problems: string[];
+}
+
+/** The app: its folder, store and timers; a kill replaces it. */
+interface Real {
+  docs: FakeDocuments;
+  store: ReportStore;
+  service: Service;
+  gen: number;
+  photoSeq: number;
+}
+
+const isoOf = (s: number) => new Date(s * 1000).toISOString();
+const serviceIdOf = (local: string) => `oss-${local.slice(4)}`;
+const keyOf = (local: string) => `reports/${RID}/${local.slice(4)}`;
+
+const stubEngine = async (): Promise<FormulaEngine> => ({
+  set: () => undefined,
+  evaluate: () => ({ value: null, warnings: [] }) as never,
+  evaluateWhole: () => ({ value: null, warnings: [] }) as never,
+  dispose: () => undefined,
+});
+
+function serviceRaw(service: Service): Rec {
+  return {
+    id: RID,
+    number: 'R-9100',
+    updatedAt: isoOf(service.updatedAt),
+    uploadPolicy: { relDir: `reports/${RID}` },
+    template,
+    content: JSON.parse(JSON.stringify(service.content)) as Rec,
+    standards: [],
+  };
+}
+
+/** The service double in memory; requests of a killed app never answer. */
+function transport(real: Real) {
+  const gen = real.gen;
+  const dead = () => new Promise<never>(() => undefined);
+  setHttpTransport({
+    async send(r: HttpRequest) {
+      if (real.gen !== gen) return dead();
+      // Every answer takes a timer turn, so a kill can land while one is on its way.
+      await new Promise((res) => setTimeout(res, 1));
+      if (real.gen !== gen) return dead();
+      const what = real.service.script.shift() ?? 'ok';
+      if (what === 'fail') throw new HttpFailure('status', 'refused', { status: 500, body: { message: 'down' } });
+      const now = Math.trunc(Date.now() / 1000);
+      let answer: unknown;
+      if (r.form) {
+        const field = (k: string) => (r.form?.find((p) => p.name === k) as { value: string } | undefined)?.value ?? '';
+        const file = r.form[r.form.length - 1] as { blob: Blob };
+        const bytes = await file.blob.text();
+        if (real.gen !== gen) return dead();
+        real.service.uploads.push(field('key'));
+        real.service.objects.set(field('key'), bytes);
+        answer = { id: `oss-${field('x:fuuid')}` };
+      } else if (r.method === 'PUT' && /\/report\/\d+$/.test(r.url)) {
+        // What goes over the wire is a copy.
+        const body = JSON.parse(JSON.stringify(r.body)) as Rec;
+        real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
+        real.service.updatedAt = now;
+        answer = { id: RID };
+      } else answer = {};
+      if (what === 'lose') throw new HttpFailure('connection', 'dropped');
+      return { status: 200, body: answer };
+    },
+  });
+}
+
+const ctxOf = (real: Real): WorkspaceContext => ({ modelId: RID, report: real.store.report!, submitTaskId: 1, setLoading: () => undefined, close: () => undefined });
+
+/** Lets the app run for `ms` of its time. */
+const runFor = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Waits for `p` while the app's time runs on. */
+async function drive<T>(p: Promise<T>): Promise<T> {
+  let settled = false;
+  void p.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let i = 0; i < 5000 && !settled; i++) await runFor(1);
+  if (!settled) throw new Error('the app never finished');
+  return p;
+}
+
+/** Opens the report as the workspace does; answers the question, if asked. Says which copy it took. */
+async function open(real: Real, keepLocal: boolean): Promise<'draft' | 'service'> {
+  alerts.length = 0;
+  await drive(openReport(RID, { store: real.store, fetch: async () => serviceRaw(real.service), feel: { engine: stubEngine } }));
+  const asked = alerts.shift();
+  if (asked && !keepLocal) asked.sure(() => undefined);
+  await runFor(1000);
+  return asked && !keepLocal ? 'service' : 'draft';
+}
+
+function newWorld(service: Service, docs = fakeDocuments({ latency: 1 }), gen = 0): Real {
+  setDocumentFiles(docs);
+  setLargeStore(fileKeyValueStore(() => docs));
+  const real: Real = { docs, store: new ReportStore(), service, gen, photoSeq: 0 };
+  transport(real);
+  return real;
+}
+
+// ---- reading what storage holds ----------------------------------------------------------------
+
+async function storedText(real: Real): Promise<string | undefined> {
+  return real.docs.text(`store/report_${RID}.json`);
+}
+
+function folderNames(real: Real): string[] {
+  const prefix = `${RID}/`;
+  return [...real.docs.files.keys()].filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).startsWith(tempPrefix)).map((k) => k.slice(prefix.length));
+}
+
+const namedIds = (text: string | undefined) => new Set([...(text ?? '').matchAll(/"id":"((?:app|oss)-[^"]+)"/g)].map((m) => m[1]));
+
+function noteOf(text: string | undefined): unknown {
+  if (!text) return undefined;
+  return getMember(getMember(getMember(JSON.parse(text) as Rec, 'content'), 'photos'), 'note');
+}
+
+/** The invariants, after every step. */
+async function check(m: Model, real: Real): Promise<void> {
+  const text = await storedText(real);
+  const named = namedIds(text);
+  const folder = new Set(folderNames(real));
+  for (const id of named) {
+    if (id.startsWith('app-') && !folder.has(id)) m.problems.push(`the stored draft names ${id}, which the folder lacks`);
+    if (id.startsWith('oss-') && !real.service.objects.has(`reports/${RID}/${id.slice(4)}`)) m.problems.push(`the stored draft names ${id}, which the service lacks`);
+  }
+  // No photo goes up once its deletion is stored.
+  for (const key of real.service.uploads.slice(real.service.seen)) {
+    const p = m.photos.find((x) => keyOf(x.id) === key);
+    if (p?.deleteStored) m.problems.push(`deleted photo ${p.id} was uploaded`);
+  }
+  real.service.seen = real.service.uploads.length;
+  const memory = JSON.stringify(real.store.reportData ?? {});
+  for (const p of m.photos) {
+    const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
+    if (p.deleted) {
+      if (memory.includes(p.id.slice(4))) m.problems.push(`the draft in memory names deleted ${p.id}`);
+      if (text !== undefined && !inDraft) p.deleteStored = true;
+      continue;
+    }
+    if (inDraft) p.stored = true;
+    else if (p.stored) m.problems.push(`stored photo ${p.id} is no longer in the stored draft`);
+  }
+  // Each photo goes to the service under one key; no other objects.
+  const keys = new Set(m.photos.map((p) => keyOf(p.id)));
+  for (const k of real.service.objects.keys()) if (!keys.has(k)) m.problems.push(`an object no photo made: ${k}`);
+  for (const p of m.photos) {
+    const bytes = real.service.objects.get(keyOf(p.id));
+    if (bytes !== undefined && bytes !== p.bytes) m.problems.push(`${p.id} stored with other bytes`);
+  }
+  // A stored note is never older than one stored before.
+  const note = noteOf(text);
+  const at = note === undefined ? -1 : m.notes.lastIndexOf(String(note));
+  if (note !== undefined && at < 0) m.problems.push(`the stored note ${String(note)} was never typed`);
+  if (at < m.storedNote) m.problems.push(`the stored note went back from ${m.notes[m.storedNote]} to ${String(note)}`);
+  m.storedNote = Math.max(m.storedNote, at);
+  const results = getMember(real.service.content, '_comparisonResult');
+  if ((Array.isArray(results) ? results.length : 0) !== m.results) m.problems.push(`the service holds ${Array.isArray(results) ? results.length : 0} verification results, not ${m.results}`);
+  if (m.problems.length > 0) throw new Error(m.problems.join('\n'));
+}
+
+// ---- the inspector's steps, through the editor's own rules ----------------------------------------
+
+function editor(real: Real, args: Rec): EditState {
+  return makeCopies(startState(args), real.store);
+}
+
+/** The editor's save: the copies take the ids uploaded meanwhile, write back, recompute and store. */
+function finish(real: Real, st: EditState): void {
+  void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles }, real.store);
+}
+
+const moduleArgs = (key: string) => ({ ...template.modules.find((x) => x.key === key)!, key });
+
+function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'): void {
+  const bytes = `photo ${++real.photoSeq} of run ${real.gen}`;
+  const file = { path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) };
+  let st: EditState;
+  let entry: FileEntry;
+  if (where === 'remark') {
+    st = editor(real, { path: 'remark', remarkKey: 'remarks', name: 'Remarks' });
+    entry = fileEntryOf(file, st.tag);
+    st.files.push(entry);
+    prepareWrite(st, real.store.uploadedIds);
+    remarkWrite(st, 'remarks');
+  } else {
+    st = editor(real, moduleArgs(where));
+    entry = fileEntryOf(file, where === 'factory' ? PHOTO_FIELD : st.tag);
+    if (where === 'factory') {
+      const list = Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : [];
+      st.moduleData.file = [...list, entry];
+    } else st.files.push(entry);
+    prepareWrite(st, real.store.uploadedIds);
+    moduleWriteBack(st);
+  }
+  m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false });
+  finish(real, st);
+}
+
+function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: number): void {
+  const st = editor(real, moduleArgs(where));
+  const list = where === 'factory' ? (Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : []) : st.files;
+  if (list.length === 0) return;
+  const [gone] = list.splice(pick % list.length, 1);
+  st.removedFiles.push(gone);
+  prepareWrite(st, real.store.uploadedIds);
+  moduleWriteBack(st);
+  markDeleted(m, gone.id);
+  finish(real, st);
+}
+
+function deleteRemark(m: Model, real: Real, pick: number): void {
+  const remarks = getMember(real.store.reportData?.content.remarks, 'remarks');
+  if (!Array.isArray(remarks) || remarks.length === 0) return;
+  const idx = pick % remarks.length;
+  const st = editor(real, { path: 'remark', key: 'remarks', name: 'Remarks', idx, data: remarks[idx] });
+  prepareWrite(st, real.store.uploadedIds);
+  deleteEntry(st);
+  for (const f of st.removedFiles) markDeleted(m, f.id);
+  finish(real, st);
+}
+
+function markDeleted(m: Model, id: string): void {
+  for (const p of m.photos) if (p.id === id || serviceIdOf(p.id) === id) p.deleted = true;
+}
+
+function typeNote(m: Model, real: Real, n: number): void {
+  const st = editor(real, moduleArgs('photos'));
+  const note = `note ${m.notes.length + 1}-${n}`;
+  st.moduleData.note = note;
+  m.notes.push(note);
+  prepareWrite(st, real.store.uploadedIds);
+  moduleWriteBack(st);
+  finish(real, st);
+}
+
+/** A verification result written straight to the service, as the verification page does. */
+function verifyElsewhere(m: Model, real: Real): void {
+  const list = getMember(real.service.content, '_comparisonResult');
+  const results = Array.isArray(list) ? [...list] : [];
+  results.push({ id: 1, name: `field ${results.length + 1}`, files: [] });
+  real.service.content = { ...real.service.content, _comparisonResult: results };
+  real.service.updatedAt = Math.trunc(Date.now() / 1000);
+  m.results = results.length;
+}
+
+/** The app is killed: nothing in memory or on a timer goes on; storage stays as it is. */
+async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
+  real.docs.stopFrom = real.docs.ops;
+  vi.clearAllTimers();
+  await Promise.resolve();
+  const docs = fakeDocuments({ latency: 1 });
+  for (const [k, v] of real.docs.files) docs.files.set(k, v);
+  for (const d of real.docs.dirs) docs.dirs.add(d);
+  forgetSavesInFlight();
+  vars.toastShowing = false;
+  const next = newWorld(real.service, docs, real.gen + 1);
+  real.gen = next.gen;
+  next.photoSeq = real.photoSeq;
+  const before = JSON.stringify([...namedIds(await storedText(next))]) + JSON.stringify(real.service.content);
+  // A deletion's follow-up that the kill stopped is left to the queue's clean-up.
+  for (const p of m.photos) if (p.deleted && folderNames(next).includes(p.id)) p.dropped = true;
+  const took = await open(next, keepLocal);
+  const after = JSON.stringify(next.store.reportData ?? {});
+  for (const p of m.photos) {
+    const named = after.includes(p.id.slice(4));
+    if (p.deleted && named) {
+      // A deletion the kill stopped before it was stored or sent: the photo is back.
+      if (!before.includes(p.id.slice(4)) || p.deleteStored) m.problems.push(`deleted photo ${p.id} is back`);
+      p.deleted = false;
+      p.deleteStored = false;
+      p.dropped = false;
+    } else if (!p.deleted && !named) {
+      // Lost, unless it was never stored or the inspector chose the service copy over the draft.
+      if (p.stored && took === 'draft') m.problems.push(`stored photo ${p.id} is gone after the reopen`);
+      p.deleted = true;
+      p.deleteStored = true;
+      p.dropped = true;
+    }
+  }
+  const note = noteOf(await storedText(next));
+  m.storedNote = note === undefined ? -1 : m.notes.lastIndexOf(String(note));
+  return next;
+}
+
+// ---- the commands ------------------------------------------------------------------------------
+
+type Step = { name: string; run: (m: Model, r: { real: Real }) => Promise<void> | void };
+
+class Cmd implements fc.AsyncCommand<Model, { real: Real }> {
+  constructor(private readonly step: Step) {}
+  check = () => true;
+  async run(m: Model, r: { real: Real }): Promise<void> {
+    await this.step.run(m, r);
+    await runFor(0);
+    await check(m, r.real);
+  }
+  toString = () => this.step.name;
+}
+
+const steps = [
+  fc.constantFrom('photos', 'factory', 'remark').map((w) => new Cmd({ name: `add photo (${w})`, run: (m, r) => addPhoto(m, r.real, w as 'photos') })),
+  fc.tuple(fc.constantFrom('photos', 'factory'), fc.nat(9)).map(([w, i]) => new Cmd({ name: `delete photo ${i} (${w})`, run: (m, r) => deletePhoto(m, r.real, w as 'photos', i) })),
+  fc.nat(9).map((i) => new Cmd({ name: `delete remark ${i}`, run: (m, r) => deleteRemark(m, r.real, i) })),
+  fc.nat(99).map((n) => new Cmd({ name: `type note ${n}`, run: (m, r) => typeNote(m, r.real, n) })),
+  fc.constantFrom(0, 1, 100, 301, 499, 501, 800, 2000).map((ms) => new Cmd({ name: `wait ${ms} ms`, run: () => runFor(ms).then(() => undefined) })),
+  fc.constant(new Cmd({ name: 'upload', run: (_m, r) => void uploadLocalFile(RID, undefined, { store: r.real.store }).catch(() => undefined) })),
+  fc.constant(new Cmd({ name: 'save', run: (_m, r) => void beforeSave(ctxOf(r.real), r.real.store).catch(() => undefined) })),
+  fc.array(fc.constantFrom('fail', 'lose'), { minLength: 1, maxLength: 3 }).map((s) => new Cmd({ name: `service: ${s.join(', ')}`, run: (_m, r) => void r.real.service.script.push(...s) })),
+  fc.constant(new Cmd({ name: 'verify elsewhere', run: (m, r) => verifyElsewhere(m, r.real) })),
+  fc.boolean().map((keep) => new Cmd({ name: `kill, reopen, ${keep ? 'keep local' : 'use service'}`, run: async (m, r) => void (r.real = await kill(m, r.real, keep)) })),
+];
+
+async function settle(m: Model, r: { real: Real }): Promise<void> {
+  // The end: the queue and a save run to completion; every kept photo reaches the service once.
+  r.real.service.script.length = 0;
+  await runFor(2000);
+  await check(m, r.real);
+  // Every kept photo is stored once the saves are done.
+  for (const p of m.photos) if (!p.deleted && !p.stored) m.problems.push(`kept photo ${p.id} was never stored`);
+  // Every save's follow-up ran: no copy of a photo whose deletion is stored stays in the folder.
+  const folder = folderNames(r.real);
+  for (const p of m.photos) if (p.deleteStored && !p.dropped && folder.includes(p.id)) m.problems.push(`the copy of deleted ${p.id} stays`);
+  for (let i = 0; i < 5 && (uploadRunning(r.real.store) || folderNames(r.real).length > 0); i++) {
+    void uploadLocalFile(RID, undefined, { store: r.real.store }).catch(() => undefined);
+    await runFor(3000);
+  }
+  await check(m, r.real);
+  for (const p of m.photos.filter((x) => !x.deleted && x.stored)) {
+    if (!r.real.service.objects.has(keyOf(p.id))) m.problems.push(`kept photo ${p.id} never reached the service`);
+  }
+  if (m.problems.length > 0) throw new Error(m.problems.join('\n'));
+}
+
+describe('the workspace storage against its model', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2025-03-01T08:00:00Z'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    setNetwork({ connection: async () => 'wifi' } as never);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setHttpTransport();
+    setNetwork();
+  });
+
+  const tally = { runs: 0, kills: 0, photos: 0 };
+  it('keeps every photo and edit through random edits, saves, uploads, failures and kills', async () => {
+    const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 150);
+    const seed = Number(process.env.STORAGE_MODEL_SEED ?? 20250301);
+    await fc.assert(
+      fc.asyncProperty(fc.commands(steps, { maxCommands: 40, size: 'max' }), async (cmds) => {
+        const service: Service = { content: {}, updatedAt: Math.trunc(Date.now() / 1000) - 3600, objects: new Map(), script: [], uploads: [], seen: 0 };
+        const real = newWorld(service);
+        forgetSavesInFlight();
+        vars.toastShowing = false;
+        const r = { real };
+        await open(real, true);
+        const model: Model = { photos: [], notes: [], storedNote: -1, results: 0, problems: [] };
+        await fc.asyncModelRun(() => ({ model, real: r }), cmds);
+        await settle(model, r);
+        tally.runs++;
+        tally.kills += [...cmds].filter((c) => String(c).startsWith('kill')).length;
+        tally.photos += model.photos.length;
+        vi.clearAllTimers();
+      }),
+      { numRuns: runs, seed, verbose: 1 },
+    );
+    if (process.env.STORAGE_MODEL_RUNS) process.stdout.write(`storage model: ${JSON.stringify(tally)}\n`);
+  }, 120_000);
+});
