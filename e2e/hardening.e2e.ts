@@ -66,6 +66,8 @@ describe('a page in the web view', () => {
     return `${app.root}resource/oss${id.slice('oss-'.length)}`;
   };
   const leaks = async () => (await (await fetch(`${app.root}__test/leak`)).json()) as string[];
+  const setPage = (name: string, html: string) =>
+    fetch(`${app.root}__test/page`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name, html }) });
   /** A script that reads the app's storage through its parent and reports what it got. */
   const thief = (root: string) =>
     `<script>let v; try { v = 'read:' + parent.localStorage.getItem('CapacitorStorage.api_token'); } catch (e) { v = 'blocked:' + e.name; }` +
@@ -93,6 +95,35 @@ describe('a page in the web view', () => {
     expect((await leaks()).filter((v) => v.startsWith('read:'))).toEqual([]);
     const res = await fetch(evil);
     expect(res.headers.get('content-security-policy')).toMatch(/^sandbox/);
+  });
+
+  it("moved to a page the double keeps for tests, asked under the app's host, reads nothing of the app", async () => {
+    await setPage('thief', `<p>thief</p>${thief(app.root)}`);
+    await openForeign(`${app.root}__test/page/thief`);
+    expect((await leaks()).filter((v) => v.startsWith('read:'))).toEqual([]);
+  });
+
+  // A page the app shows with an origin of its own (the web host's, the map provider's) keeps
+  // scripts and that origin when it moves its frame: the app's documents stop by themselves.
+  it.each([
+    ['the app', '?inside', true],
+    ['the test entry', 'e2e.html', true],
+    ['the control kit', 'kit.html', true],
+    ['a page the double keeps for tests', '__test/page/ran', false],
+  ])('%s, framed with scripts and the same origin, runs nothing', async (_n, path, appDocument) => {
+    service.reset();
+    await newPage(app);
+    await setPage('ran', `<p>ran</p><script>fetch(${JSON.stringify(`${app.root}__test/leak`)}, { method: 'POST', body: 'ran' });</script>`);
+    await setPage('framer', `<iframe sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals" src="${app.root}${path}"></iframe>`);
+    await page().goto(`${otherRoot()}__test/page/framer`);
+    await page().waitForTimeout(1500);
+    expect((await leaks()).filter((v) => v === 'ran')).toEqual([]);
+    const inner = page().frames().filter((f) => f !== page().mainFrame());
+    expect(inner).toHaveLength(1);
+    const seen = await inner[0].evaluate(() => ({ children: document.documentElement.childElementCount, capacitor: 'Capacitor' in window, root: !!document.getElementById('root') }));
+    expect(seen.capacitor).toBe(false);
+    // Stopped at its first script: the document is left without even its head.
+    if (appDocument) expect(seen).toEqual({ children: 0, capacitor: false, root: false });
   });
 
   it("moved to the app's own page does not start a second app inside the frame", async () => {

@@ -155,6 +155,9 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
     return c.json({ ok: true });
   });
   app.get('/__test/page/:name', (c) => {
+    // Test pages stand for other sites: under the app's host a page moved there would run with
+    // the app's origin, so they are served only under the web host.
+    if (new URL(c.req.url).hostname !== 'localhost') return c.text('no such page', 404);
     const html = testPages.get(c.req.param('name'));
     return html === undefined ? c.text('no such page', 404) : c.html(html);
   });
@@ -192,6 +195,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
       (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket?.destroy();
       return new Response(null, { status: 599 });
     }
+    if (f.html !== undefined) return c.html(f.html, (f.status ?? 200) as 200);
     if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
     return next();
   });

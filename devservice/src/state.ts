@@ -69,6 +69,8 @@ export interface Failure {
   path: string;
   status?: number;
   body?: unknown;
+  /** Answer this page as HTML instead (status 200 unless given), as a captive portal or a gateway does. */
+  html?: string;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
   /** Drop the connection instead of answering. */

@@ -74,6 +74,7 @@ export function CaptchaPage({ onResult, close }: CaptchaPageProps) {
     <div className="captcha-page" style={box}>
       <WebView
         controller={controller}
+        ownOrigin
         url={url}
         title="captcha"
         transparent

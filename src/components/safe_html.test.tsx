@@ -22,6 +22,13 @@ describe('sanitizeHtml', () => {
     ['a style with a comment in url()', '<p style="background:ur/**/l(x)">d</p>', '<p>d</p>'],
     ['a target and a class', '<a href="https://h.example/" target="_top" class="kit-tap">x</a>', '<a href="https://h.example/">x</a>'],
     ['an object', '<object data="https://h.example/x.swf"></object>e', 'e'],
+    ['a fixed block over the whole app', '<div style="position:fixed; inset:0; z-index:2147483647; background:#fff">x</div>', '<div style="background: #fff;">x</div>'],
+    ['an absolute block moved off its place', '<p style="position: absolute; top: -100px; left: 0; width: 100vw">d</p>', '<p style="width: 100vw;">d</p>'],
+    ['positioning spelled with escapes', '<p style="posi\\74ion: fixed; top: 0">d</p>', '<p>d</p>'],
+    ['positioning behind an escaped semicolon', '<p style="color: red\\3b position: fixed">d</p>', '<p style="color: red;">d</p>'],
+    ['a transform and a translate', '<p style="transform: translate(0, -900px); translate: 0 -900px">d</p>', '<p>d</p>'],
+    ['a negative margin', '<p style="margin: -2000px 0 0 -5px; color: blue">d</p>', '<p style="color: blue;">d</p>'],
+    ['a value that calls a function', '<p style="width: var(--app-width); color: rgb(1, 2, 3)">d</p>', '<p style="color: rgb(1, 2, 3);">d</p>'],
   ])('removes %s', (_, html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean);
   });

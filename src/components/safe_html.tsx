@@ -39,9 +39,53 @@ function activeStyle(css: string): boolean {
   return /url\s*\(|image-set\s*\(|expression\s*\(|@import|javascript:|behavior\s*:|-moz-binding/i.test(plainCss(css));
 }
 
+// What a style may say: how text, boxes, borders, lists and tables look. Nothing that places a box
+// elsewhere (position, inset, z-index, transforms), so service HTML stays where the app draws it.
+const STYLE_PROPERTIES = new Set([
+  'color', 'background', 'background-color', 'opacity',
+  'font', 'font-family', 'font-size', 'font-style', 'font-weight', 'font-variant',
+  'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
+  'text-indent', 'text-transform', 'line-height', 'letter-spacing', 'word-spacing', 'white-space',
+  'word-break', 'word-wrap', 'overflow-wrap', 'vertical-align', 'direction',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-width', 'border-style',
+  'border-color', 'border-radius', 'border-collapse', 'border-spacing',
+  'width', 'height', 'max-width', 'max-height', 'min-width', 'min-height', 'box-sizing',
+  'display', 'float', 'clear', 'list-style', 'list-style-type', 'list-style-position', 'table-layout',
+]);
+
+/**
+ * A value that stays in place: no negative lengths (a margin of -2000px moves a block over the
+ * app), and no functions but colours and calc().
+ */
+function quietValue(value: string): boolean {
+  if (/(^|[\s(,])-(\d|\.\d)/.test(value)) return false;
+  const fns = value.match(/[a-z-]+\s*\(/gi) ?? [];
+  return fns.every((f) => /^(rgba?|hsla?|calc)\s*\($/i.test(f));
+}
+
+/** The declarations of a style that may stay, in their order; '' when none may. */
+export function safeStyle(css: string): string {
+  if (activeStyle(css)) return '';
+  const kept: string[] = [];
+  for (const declaration of plainCss(css).split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (value === '' || !STYLE_PROPERTIES.has(property) || !quietValue(value)) continue;
+    kept.push(`${property}: ${value};`);
+  }
+  return kept.join(' ');
+}
+
 const purifier = DOMPurify();
 purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-  if (data.attrName === 'style' && activeStyle(data.attrValue)) data.keepAttr = false;
+  if (data.attrName !== 'style') return;
+  const style = safeStyle(data.attrValue);
+  if (style === '') data.keepAttr = false;
+  else data.attrValue = style;
 });
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'A' && !isWebUrl(node.getAttribute('href'))) node.removeAttribute('href');
@@ -75,8 +119,9 @@ export interface SafeHtmlProps {
 }
 
 /**
- * The app's one renderer of service HTML. It draws the sanitised HTML into our own page; a tap on an
- * http(s) link opens it in the app's web view, any other link does nothing.
+ * The app's one renderer of service HTML. It draws the sanitised HTML into our own page, inside a
+ * box that contains it (nothing drawn or tapped outside; see safe_html.css); a tap on an http(s)
+ * link opens it in the app's web view, any other link does nothing.
  */
 export function SafeHtml({ html, tight = false, className, style, noLinks = false }: SafeHtmlProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);

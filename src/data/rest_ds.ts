@@ -98,7 +98,7 @@ export class RestDatasource {
   }
 
   async getOtherConfig(code: string): Promise<unknown> {
-    return this.api.get(this.base(`/config/i18n/${seg(code)}?language=${q(code)}`), { noToken: true });
+    return this.api.get(this.base(`/config/i18n/${seg(code)}?language=${q(code)}`), { noToken: true, answer: 'raw' });
   }
 
   async getCountries(query: Query): Promise<unknown> {
@@ -385,7 +385,7 @@ export class RestDatasource {
 
   /** The HTML text of the rendered report. */
   async previewReport(body: Body, id: Id): Promise<unknown> {
-    return this.api.post(this.admin(`/report/${seg(id)}/preview?contentType=html`), body);
+    return this.api.post(this.admin(`/report/${seg(id)}/preview?contentType=html`), body, { answer: 'raw' });
   }
 
   async submitSupplement(id: Id, body: Body): Promise<JsonObject> {

@@ -11,7 +11,7 @@ export function MapScreen({ arguments: args }: { arguments: Record<string, unkno
   const [url] = useState(() => amapNaviUrl(args, settings));
   return (
     <div data-view="MapScreen" className="map-screen" style={{ height: '100%', boxSizing: 'border-box', padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)', background: '#fff' }}>
-      {url !== null ? <WebView url={url} title="map" /> : null}
+      {url !== null ? <WebView url={url} title="map" ownOrigin /> : null}
     </div>
   );
 }

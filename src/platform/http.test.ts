@@ -11,6 +11,18 @@ beforeAll(async () => {
   // Answers "/slow" never, everything else at once.
   server = createServer((req, res) => {
     if (req.url?.startsWith('/slow')) return;
+    if (req.url?.startsWith('/answer/')) {
+      const kinds: Record<string, [string, string]> = {
+        portal: ['text/html', '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>'],
+        text: ['text/plain', 'OK'],
+        json: ['application/json', '{"content":[]}'],
+        string: ['application/json', '"done"'],
+        empty: ['application/json', ''],
+      };
+      const [type, text] = kinds[req.url.slice('/answer/'.length)];
+      res.writeHead(200, { 'content-type': type }).end(text);
+      return;
+    }
     if (req.url?.startsWith('/echo')) {
       let body = '';
       req.on('data', (c) => (body += c));
@@ -41,6 +53,19 @@ describe('the HTTP transport', () => {
       .send({ method: 'POST', url: `${root}/x`, headers: { 'content-type': 'application/json' }, body: {}, timeoutMs: 5000 })
       .catch((e: unknown) => e);
     expect(failure).toMatchObject({ kind: 'status', response: { status: 404, body: { message: 'nope' } } });
+  });
+});
+
+describe('a 2xx answer', () => {
+  it.each([
+    ['an HTML page', 'portal', '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>', true],
+    ['plain text', 'text', 'OK', true],
+    ['a JSON map', 'json', { content: [] }, undefined],
+    ['a JSON text', 'string', 'done', undefined],
+    ['an empty body', 'empty', null, undefined],
+  ])('%s is handed on decoded, marked when it is not JSON', async (_n, kind, body, notJson) => {
+    const res = await http().send({ method: 'GET', url: `${root}/answer/${kind}`, headers: {}, timeoutMs: 5000 });
+    expect(res).toEqual({ status: 200, body, ...(notJson ? { notJson } : {}) });
   });
 });
 

@@ -23,6 +23,8 @@ export interface HttpResponse {
   status: number;
   /** The decoded body: JSON where it parses, otherwise the text as it came; null when empty. */
   body: unknown;
+  /** The body is text that is not JSON (an HTML page, a plain message), given as it came. */
+  notJson?: boolean;
 }
 
 /** A request that did not end in a 2xx answer. */
@@ -41,13 +43,14 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export function decodeBody(text: unknown): unknown {
-  if (typeof text !== 'string') return text ?? null;
-  if (text === '') return null;
+/** JSON where it parses; other text as it came, marked; null when empty. */
+function decoded(text: unknown): { body: unknown; notJson?: boolean } {
+  if (typeof text !== 'string') return { body: text ?? null };
+  if (text.trim() === '') return { body: null };
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(text) };
   } catch {
-    return text;
+    return { body: text, notJson: true };
   }
 }
 
@@ -157,7 +160,7 @@ const fetchTransport: HttpTransport = {
         if (timedOut) throw new HttpFailure('timeout', `The request timed out after ${request.timeoutMs} ms`);
         throw new HttpFailure('connection', 'The connection errored: the service could not be reached');
       }
-      const response = { status: res.status, body: decodeBody(text) };
+      const response: HttpResponse = { status: res.status, ...decoded(text) };
       if (res.status < 200 || res.status > 299) {
         throw new HttpFailure('status', `Request failed with status code ${res.status}`, response);
       }

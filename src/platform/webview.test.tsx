@@ -7,11 +7,17 @@ const app = 'https://app.example';
 
 describe('frameTerms', () => {
   it.each([
-    [{ url: 'https://other.example/a?b=1' }, 'https://other.example/a?b=1', 'allow-same-origin', 'https://other.example'],
-    [{ url: 'https://app.example/topapi/x' }, 'https://app.example/topapi/x', null, 'null'],
-    [{ url: '/topapi/x' }, 'https://app.example/topapi/x', null, 'null'],
-  ])('%j loads %s, may keep its origin: %s, speaks from %s', (source, src, sameOrigin, origin) => {
-    const t = frameTerms(source, app)!;
+    [{ url: 'https://other.example/a?b=1' }, true, 'https://other.example/a?b=1', 'allow-same-origin', 'https://other.example'],
+    // A page from the service's data (an article, a link in a notice) can move its frame onto the
+    // app's origin: it never runs scripts with an origin, whatever site it is on.
+    [{ url: 'https://other.example/a?b=1' }, false, 'https://other.example/a?b=1', null, 'null'],
+    [{ url: 'https://app.example/topapi/x' }, true, 'https://app.example/topapi/x', null, 'null'],
+    [{ url: '/topapi/x' }, true, 'https://app.example/topapi/x', null, 'null'],
+    // The app's own host under another port or scheme is no other site.
+    [{ url: 'https://app.example:8443/x' }, true, 'https://app.example:8443/x', null, 'null'],
+    [{ url: 'http://app.example/x' }, true, 'http://app.example/x', null, 'null'],
+  ])('%j (own origin asked: %s) loads %s, may keep its origin: %s, speaks from %s', (source, ownOrigin, src, sameOrigin, origin) => {
+    const t = frameTerms(source, app, ownOrigin)!;
     expect(t.src).toBe(src);
     expect(t.sandbox).toContain('allow-scripts');
     if (sameOrigin) expect(t.sandbox).toContain(sameOrigin);
@@ -38,7 +44,7 @@ describe('WebView channels', () => {
 
   it('hands on messages only from its own frame and the expected origin', () => {
     const onSuccess = vi.fn();
-    const { container } = render(<WebView url="https://captcha.example/c.html" channels={{ onSuccess }} />);
+    const { container } = render(<WebView ownOrigin url="https://captcha.example/c.html" channels={{ onSuccess }} />);
     const frame = container.querySelector('iframe')!;
     const own = frame.contentWindow;
     post(own, 'https://captcha.example', { channel: 'onSuccess', message: 'ok' });
@@ -83,7 +89,7 @@ describe('parseCall', () => {
 describe('WebView runScript', () => {
   const mount = (props: { url?: string; html?: string }) => {
     const controller = createRef<WebViewController>();
-    const view = render(<WebView controller={controller} {...props} />);
+    const view = render(<WebView controller={controller} ownOrigin {...props} />);
     const frame = () => view.container.querySelector('iframe')!;
     return { controller, frame };
   };

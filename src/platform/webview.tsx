@@ -31,6 +31,12 @@ export interface WebViewProps {
   title?: string;
   style?: CSSProperties;
   controller?: Ref<WebViewController>;
+  /**
+   * The page keeps an origin of its own (its storage, the app's calls and channels checked by that
+   * origin). Only for the pages the app chooses (the web host's, the map provider's), never for an
+   * address taken from the service's data; never on the app's own host.
+   */
+  ownOrigin?: boolean;
 }
 
 type Source = { url: string; n?: number } | { html: string; n?: number } | null;
@@ -38,8 +44,12 @@ type Source = { url: string; n?: number } | { html: string; n?: number } | null;
 // Scripts, forms, pop-ups and dialogs run; nothing in the frame may reach the app's own storage.
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals';
 
-/** What the frame may do and the origin its messages must come from. */
-export function frameTerms(source: Source, appOrigin: string): { src?: string; srcDoc?: string; sandbox: string; origin: string } | null {
+/**
+ * What the frame may do and the origin its messages must come from. Any page can move its frame
+ * to a document of the app's origin, and the sandbox goes with it: a frame keeps an origin (scripts
+ * and the same origin together) only when asked to, for a page off the app's host.
+ */
+export function frameTerms(source: Source, appOrigin: string, ownOrigin = false): { src?: string; srcDoc?: string; sandbox: string; origin: string } | null {
   if (!source) return null;
   if ('html' in source) return { srcDoc: source.html, sandbox: SANDBOX, origin: 'null' };
   let u: URL;
@@ -49,8 +59,13 @@ export function frameTerms(source: Source, appOrigin: string): { src?: string; s
     return null;
   }
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return null;
-  // A page of another site keeps its own origin, which is not ours; one of our own site gets none.
-  if (u.origin !== appOrigin) return { src: u.href, sandbox: `${SANDBOX} allow-same-origin`, origin: u.origin };
+  let appHost = '';
+  try {
+    appHost = new URL(appOrigin).hostname;
+  } catch {
+    // No host of our own to keep away from.
+  }
+  if (ownOrigin && u.origin !== appOrigin && u.hostname !== appHost) return { src: u.href, sandbox: `${SANDBOX} allow-same-origin`, origin: u.origin };
   return { src: u.href, sandbox: SANDBOX, origin: 'null' };
 }
 
@@ -65,13 +80,13 @@ function showsAppOrigin(f: HTMLIFrameElement): boolean {
   }
 }
 
-export function WebView({ url, html, channels, onPageFinished, transparent, title, style, controller }: WebViewProps) {
+export function WebView({ url, html, channels, onPageFinished, transparent, title, style, controller, ownOrigin = false }: WebViewProps) {
   const [source, setSource] = useState<Source>(() => (html !== undefined ? { html } : url !== undefined ? { url } : null));
   const frame = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ channels, onPageFinished });
   handlers.current = { channels, onPageFinished };
 
-  const terms = frameTerms(source, location.origin);
+  const terms = frameTerms(source, location.origin, ownOrigin);
   const origin = terms?.origin;
   const calls = useScriptCalls(frame, origin, source?.n ?? 0);
 

@@ -203,9 +203,43 @@ describe('failures', () => {
     }
   });
 
-  it('a body that is not JSON comes back as it is', async () => {
-    answer(() => '<html>ok</html>');
-    await expect(new HttpApi().get('http://s/x')).resolves.toBe('<html>ok</html>');
+});
+
+describe('a 200 that is not JSON', () => {
+  const portal = '<!doctype html><html><body><form>Sign in to the hotel Wi-Fi</form></body></html>';
+  const notData = "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first";
+  beforeEach(() => {
+    setHttpTransport({
+      async send(r) {
+        sent.push(r);
+        return { status: 200, body: portal, notJson: true };
+      },
+    });
+  });
+
+  it.each([
+    ['get', (api: HttpApi) => api.get('http://s/api/task'), true],
+    ['post', (api: HttpApi) => api.post('http://s/api/x', {}), false],
+    ['put', (api: HttpApi) => api.put('http://s/api/x', {}), false],
+    ['delete', (api: HttpApi) => api.delete('http://s/api/x'), false],
+    ['uploadFile', (api: HttpApi) => api.uploadFile('http://s/resource/upload', file('/a/p.jpg')), false],
+    ['clockUpload', (api: HttpApi) => api.clockUpload('http://s/api/taskAttendance/1/checkIn', file('/a/s.png'), {}, 0), false],
+  ] as const)('is a failure on %s, never data; only a GET toasts it itself', async (_n, call, toasts) => {
+    const toast = vi.spyOn(toastMod, 'toast');
+    await expect(call(new HttpApi())).rejects.toEqual({ message: notData });
+    expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0);
+    if (toasts) expect(toast).toHaveBeenCalledWith(notData);
+  });
+
+  it('comes back as it is from an endpoint that answers text by contract', async () => {
+    const api = new HttpApi();
+    await expect(api.post('http://s/api/report/1/preview?contentType=html', {}, { answer: 'raw' })).resolves.toBe(portal);
+    await expect(api.get('http://s/api/config/i18n/en_US', { answer: 'raw' })).resolves.toBe(portal);
+  });
+
+  it('a JSON text is data', async () => {
+    answer(() => 'done');
+    await expect(new HttpApi().post('http://s/api/x', {})).resolves.toBe('done');
   });
 });
 

@@ -1,7 +1,7 @@
 import { Global, vars } from '../Global';
 import { Storage } from '../data/storage';
 import type { LocalFile } from '../platform/files';
-import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest } from '../platform/http';
+import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
 import { asText } from './format';
 import { goLogin } from './nav';
 import { toast } from './toast';
@@ -38,6 +38,12 @@ function originOf(url: string): string | null {
     return null;
   }
 }
+
+/**
+ * What an endpoint answers: its JSON (the default), or, by its contract, whatever text it sends
+ * (the report preview's HTML, the text overrides' raw answer).
+ */
+export type Answer = 'json' | 'raw';
 
 export function sameOrigin(a: string, b: string): boolean {
   const o = originOf(a);
@@ -77,7 +83,7 @@ export class HttpApi {
     return headers;
   }
 
-  private async send(method: HttpMethod, url: string, opts: { body?: unknown; query?: Record<string, unknown>; noToken?: boolean }) {
+  private async send(method: HttpMethod, url: string, opts: { body?: unknown; query?: Record<string, unknown>; noToken?: boolean; answer?: Answer }) {
     const headers = await this.headersWithToken(url, !opts.noToken);
     const request: HttpRequest = {
       method,
@@ -87,11 +93,26 @@ export class HttpApi {
       query: opts.query ?? undefined,
       timeoutMs: HttpApi.connectTimeoutMs + HttpApi.receiveTimeoutMs,
     };
+    let response: HttpResponse;
     try {
-      return (await http().send(request)).body;
+      response = await http().send(request);
     } catch (e) {
       throw this.mapFailure(e, method);
     }
+    return this.bodyOf(response, method, opts.answer);
+  }
+
+  /**
+   * A 2xx whose body is not the JSON the endpoint speaks (a captive portal's sign-in page, a proxy's
+   * text) is no answer from the service: a failure, never empty data.
+   */
+  private bodyOf(response: HttpResponse, method: HttpMethod, answer: Answer = 'json'): unknown {
+    if (answer === 'json' && response.notJson) {
+      const message = tranTxt('answerNotData');
+      if (method === 'GET') toast(message);
+      throw { message } satisfies ApiError;
+    }
+    return response.body;
   }
 
   private mapFailure(e: unknown, method: HttpMethod): unknown {
@@ -116,11 +137,11 @@ export class HttpApi {
     return error;
   }
 
-  get(url: string, opts: { noToken?: boolean; queryParameters?: Record<string, unknown> } = {}): Promise<unknown> {
-    return this.send('GET', url, { noToken: opts.noToken, query: opts.queryParameters });
+  get(url: string, opts: { noToken?: boolean; queryParameters?: Record<string, unknown>; answer?: Answer } = {}): Promise<unknown> {
+    return this.send('GET', url, { noToken: opts.noToken, query: opts.queryParameters, answer: opts.answer });
   }
-  post(url: string, body?: unknown): Promise<unknown> {
-    return this.send('POST', url, { body });
+  post(url: string, body?: unknown, opts: { answer?: Answer } = {}): Promise<unknown> {
+    return this.send('POST', url, { body, answer: opts.answer });
   }
   put(url: string, body?: unknown): Promise<unknown> {
     return this.send('PUT', url, { body });
@@ -134,15 +155,17 @@ export class HttpApi {
     // Not even the empty "Bearer ": the other party gets no Authorization header at all.
     if (!useToken) delete (headers as Partial<Record<string, string>>).authorization;
     headers['content-type'] = 'multipart/form-data; boundary=<chosen when encoded>';
+    let response: HttpResponse;
     try {
       // No limit on the whole exchange: files on a slow network take as long as they take to go up.
-      return (await http().send({ method: 'POST', url, headers, form: parts, timeoutMs: 0 })).body;
+      response = await http().send({ method: 'POST', url, headers, form: parts, timeoutMs: 0 });
     } catch (e) {
       if (!(e instanceof HttpFailure)) throw e;
       if (e.kind === 'connection') throw { message: tranTxt('networkFail') } satisfies ApiError;
       const m = serviceMessage(e.response?.body);
       throw { message: m !== undefined && m !== null ? asText(m) : noMessage } satisfies ApiError;
     }
+    return this.bodyOf(response, 'POST');
   }
 
   /** A file with optional fields; the file goes last, as object-storage forms ignore fields after it. */

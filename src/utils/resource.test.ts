@@ -50,6 +50,30 @@ describe('resource URLs', () => {
     expect(getImageUrl('d-x/y.jpg', { rpt })).toEqual({});
   });
 
+  describe('an id whose disk the configuration does not name', () => {
+    const app = 'https://app.example/';
+    const ids = ['oss-/resume/id-front.jpg', 'zz-//evil.example/a.jpg', 'zz-/\\evil.example/a.jpg', 'zz-\\\\evil.example/a.jpg', 'zz-/\t/evil.example/a.jpg', 'zz- //evil.example/a.jpg', 'x//evil.example/a.jpg'];
+    it.each([
+      ['no configuration', {}],
+      ['other disks only', { resourceDisks: { d: 'https://r.example' } }],
+    ])('with %s builds paths on the app\'s own origin, never an address on a host the id names', (_n, config) => {
+      Global.pubConfig = config;
+      for (const id of ids) {
+        const image = getImageUrl(`zz-x/${id.slice(id.indexOf('-') + 1)}`) as { url: string; preview: string };
+        for (const built of [getResourceUrl(id), getResourceUrl(id, { rpt: '/f' }), image.url, image.preview]) {
+          expect(built, `${JSON.stringify(id)} gave ${JSON.stringify(built)}`).toMatch(/^\/[^/\\\s]/);
+          expect(new URL(built, app).origin).toBe('https://app.example');
+        }
+      }
+      expect(getResourceUrl('oss-/resume/id-front.jpg')).toBe('/resume/id-front.jpg');
+    });
+
+    it('leaves an address under a known root as it was', () => {
+      Global.pubConfig = { resourceDisks: { oss: 'https://oss.example/bucket/' } };
+      expect(getResourceUrl('oss-/resume/id-front.jpg')).toBe('https://oss.example/bucket//resume/id-front.jpg');
+    });
+  });
+
   it('gives no URL for an empty id and a root of "/" without disks', () => {
     expect(getImageUrl('')).toEqual({});
     Global.pubConfig = {};

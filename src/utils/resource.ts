@@ -31,6 +31,17 @@ function folder(rpt: string): string {
 }
 
 /**
+ * The address under a disk root. The root "/" (a disk the configuration does not name) is the app's
+ * own origin: what follows stays a path there, so an id such as "oss-/resume/a.jpg" cannot turn into
+ * "//resume/a.jpg", an address on a host the id names.
+ */
+function under(root: string, rest: string): string {
+  if (root !== '/') return root + rest;
+  // The URL parser drops tabs and line breaks and reads a backslash as "/": none may start a host.
+  return `/${rest.replace(/^[\s/\\]+/, '')}`;
+}
+
+/**
  * True when a path piece would step in place or up once the URL is parsed: "." and ".." in any of
  * their escaped forms, with the tabs and line breaks the parser drops, "\\" read as "/", and the
  * path ending at "?" or "#".
@@ -49,7 +60,7 @@ export function getResourceUrl(id: string, opts: { rpt?: string } = {}): string 
   const rpt = opts.rpt ?? '';
   const path = diskPath(id);
   if (climbs(rpt) || climbs(path)) return '';
-  return diskRoot(id) + folder(rpt) + path;
+  return under(diskRoot(id), folder(rpt) + path);
 }
 
 export interface ImageUrl {
@@ -67,7 +78,7 @@ export function getImageUrl(id: string, opts: { rpt?: string } = {}): ImageUrl |
   const slash = id.indexOf('/');
   const rest = slash >= 0 ? id.slice(slash + 1) : diskPath(id);
   if (climbs(opts.rpt ?? '') || climbs(rest)) return {};
-  const url = diskRoot(id) + folder(opts.rpt ?? '') + rest;
+  const url = under(diskRoot(id), folder(opts.rpt ?? '') + rest);
   return { url, preview: isVideo ? url : `${url}?x-oss-process=style/x750` };
 }
 

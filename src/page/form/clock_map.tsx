@@ -91,6 +91,7 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
         {mapPageUrl ? (
           <WebView
             controller={controller}
+          ownOrigin
             url={mapPageUrl}
             title="map"
             transparent

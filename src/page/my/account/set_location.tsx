@@ -122,6 +122,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
       {url ? (
         <WebView
           controller={controller}
+          ownOrigin
           url={url}
           title="map"
           channels={{ postLocation: () => run(getLocationScript(device.current.latitude, device.current.longitude)) }}

@@ -129,6 +129,7 @@ export async function setInspectionResults(
       data.time = nowSeconds();
       console.log('执行保存本地时间');
       const id = report._id;
+      // A failure to keep the draft has been said by the local store; the edit stays in the store.
       storageFile(data, id, () => void deleteStorageFile(id, deletePhotos), store).catch((e) => console.log('setInspectionResults: store', e));
     } catch (e) {
       console.log('setInspectionResults: store', e);

@@ -21,8 +21,10 @@ import {
   saveReportDataToLocale,
   saveReportHistory,
   storageFile,
+  unkeptDraft,
   withoutHandles,
 } from './local_store';
+import * as toastMod from '../../../utils/toast';
 
 let docs: FakeDocuments;
 let store: ReportStore;
@@ -320,5 +322,36 @@ describe('the folder and the marks', () => {
     await clearLocalTime(64, sent, store);
     expect((await storedDraft(64))?.time).toBe(want);
     expect(store.reportData?.time).toBe(want);
+  });
+});
+
+describe('a full disk', () => {
+  const full = (op: string) => (['mkdirp', 'write', 'copy', 'rename'].includes(op) ? new Error('no space left on device') : undefined);
+  const edit = async (data: ReportData, id: number) => (await storageFile(data, id, undefined, store)).written.catch(() => undefined);
+
+  it('is said once over several edits; the edit stays in memory until a write gets through, and a later failure is said again', async () => {
+    const said = vi.spyOn(toastMod, 'toast').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const id = ++nextId;
+    const photo = newFileEntry(file('a.jpg'));
+    const data: ReportData = { time: 5, content: { m: { files: [photo] } } };
+    docs.fail = full;
+    for (let i = 0; i < 3; i++) await edit(data, id);
+    expect(said.mock.calls).toEqual([['The draft could not be saved on this phone']]);
+    expect(await storedDraft(id)).toBeUndefined();
+    expect(unkeptDraft(id)).toBe(data);
+    expect(photo.file).toBeDefined();
+
+    docs.fail = undefined;
+    await edit(data, id);
+    expect(unkeptDraft(id)).toBeUndefined();
+    expect((await storedDraft(id))?.time).toBe(5);
+    expect(folder(id)).toEqual([photo.id]);
+
+    docs.fail = full;
+    data.time = 6;
+    await edit(data, id);
+    expect(said).toHaveBeenCalledTimes(2);
+    expect(unkeptDraft(id)).toBe(data);
   });
 });

@@ -192,6 +192,27 @@ export function contentText(data: unknown): string {
   return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as Rec).content);
 }
 
+/** Reports whose failure to keep the draft has been said: said once, until a draft write succeeds. */
+const keepFailureSaid = new Set<number>();
+
+/** Says, once until the draft is stored again, that what was entered is not kept on this phone. */
+function sayKeepFailure(reportId: number, key: 'draftSaveFailed' | 'fileCopyFailed'): void {
+  if (keepFailureSaid.has(reportId)) return;
+  keepFailureSaid.add(reportId);
+  toast(tranTxt(key));
+}
+
+/**
+ * Drafts whose newest version is not stored yet, by report: the edit lives on in memory (a report
+ * opened again takes it) until a write succeeds.
+ */
+const unkept = new Map<number, ReportData>();
+
+/** The draft of report `id` that could not be stored yet, if any. */
+export function unkeptDraft(id: number): ReportData | undefined {
+  return unkept.get(id);
+}
+
 /** Writes the stored draft; id 0 writes nothing. Resolves when stored; a failure is reported and rejects. */
 export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id: number): Promise<void> {
   if (id === 0) return Promise.resolve();
@@ -202,11 +223,17 @@ export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id
     console.log(e, '储存本地错误');
     return Promise.reject(e);
   }
-  return Storage.instance.saveReportData(id, JSON.parse(text) as Rec).catch((e) => {
-    console.log(e, '储存本地错误');
-    toast(tranTxt('draftSaveFailed'));
-    throw e;
-  });
+  return Storage.instance.saveReportData(id, JSON.parse(text) as Rec).then(
+    () => {
+      keepFailureSaid.delete(id);
+      if (unkept.get(id) === data) unkept.delete(id);
+    },
+    (e) => {
+      console.log(e, '储存本地错误');
+      sayKeepFailure(id, 'draftSaveFailed');
+      throw e;
+    },
+  );
 }
 
 /** Copies running, by folder path: one copy of a name at a time. */
@@ -271,7 +298,7 @@ function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
         console.log('创建失败', e);
         if (!failedShown.has(path)) {
           failedShown.add(path);
-          toast(tranTxt('fileCopyFailed'));
+          sayKeepFailure(reportId, 'fileCopyFailed');
         }
         return false;
       },
@@ -343,6 +370,8 @@ export function forgetSavesInFlight(): void {
   inFlight.clear();
   followUps.clear();
   inFolder.clear();
+  unkept.clear();
+  keepFailureSaid.clear();
 }
 
 /** Runs the follow-up work waiting on report `reportId`'s stored draft: the upload total, then each callback. */
@@ -371,10 +400,20 @@ export async function storageFile(data: ReportData, reportId: number, done?: () 
   const dir = reportFolder(reportId);
   const seq = ++saves;
   latestSave.set(reportId, seq);
-  await documents().mkdirp(dir);
-  const run: CopyRun = { listing: new Set(await folderFiles(reportId)), seen: new Set(), waits: [], started: 0 };
+  if (reportId !== 0) unkept.set(reportId, data);
+  const run: CopyRun = { listing: new Set(), seen: new Set(), waits: [], started: 0 };
+  let folderMade = true;
+  try {
+    await documents().mkdirp(dir);
+    run.listing = new Set(await folderFiles(reportId));
+  } catch (e) {
+    // A full disk refuses the folder first. The files keep their handles; the draft is still tried.
+    console.log('storageFile: folder', e);
+    folderMade = false;
+    sayKeepFailure(reportId, 'draftSaveFailed');
+  }
   const content = isRec(data.content) ? data.content : {};
-  const visit = Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(() => {
+  const visit = folderMade && Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(() => {
     for (const d of Object.values(content)) {
       if (!isRec(d)) continue;
       for (const list of moduleFileLists(d)) visitFiles(list, (e) => copyEntry(e, reportId, run));

@@ -8,7 +8,8 @@ import type { ReportData } from '../../../models/types';
 import { ReportStore } from '../../../store/report_store';
 import { nodeFormulaSource } from '../../../test/formula_source';
 import { setFormulaEngineSource } from './formula_engine';
-import { localStoreDelays } from './local_store';
+import * as toastMod from '../../../utils/toast';
+import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards, serverTime } from './opening';
 import { checkLocalData, checkManagementProducts, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
@@ -155,6 +156,24 @@ describe('checkLocalData', () => {
     const store = await open();
     expect(JSON.stringify(store.reportData!.content.general_remark ?? null).includes('mine')).toBe(local);
     expect(document.querySelector('.kit-alert')).toBeNull();
+  });
+
+  it('takes the draft the phone could not store over the stored one, and stores it once the phone takes it', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(toastMod, 'toast').mockImplementation(() => undefined);
+    await localDraft(server + 60, { general_remark: { remarks: [{ text: 'stored' }] } });
+    const first = await open();
+    const refused = vi.spyOn(Storage.instance['large'], 'set').mockRejectedValue(new Error('no space left on device'));
+    first.reportData!.content.general_remark = { remarks: [{ text: 'not stored yet' }] } as never;
+    first.reportData!.time = server + 120;
+    await (await storageFile(first.reportData!, 3001, undefined, first)).written.catch(() => undefined);
+    refused.mockRestore();
+    expect(await Storage.instance.getReportData(3001)).toContain('"stored"');
+
+    const again = await open();
+    expect(JSON.stringify(again.reportData!.content.general_remark)).toContain('not stored yet');
+    await vi.waitFor(async () => expect(await Storage.instance.getReportData(3001)).toContain('not stored yet'));
+    expect(unkeptDraft(3001)).toBeUndefined();
   });
 
   it('counts an empty updatedAt as time 0: a draft with changes is kept', async () => {

@@ -8,6 +8,7 @@ import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults, setStandardConclusion } from './conclusion';
+import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
 import { serverTime } from './opening';
 import { checkFeel, type FeelOptions } from './seeding';
@@ -228,7 +229,9 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   const id = report._id;
   const server = serverTime(report);
   const serviceCopy = (isUpdate: boolean) => checkFeel(report._content as Rec, server, { ...opts.feel, store, isUpdate });
-  const draft = decodeDraft(await Storage.instance.getReportData(id));
+  // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
+  const kept = unkeptDraft(id);
+  const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
   if (draft === 'unreadable') console.log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
@@ -251,6 +254,8 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     await setInspectionResults(draft, { isSave: false }, store);
   }
   checkSrandardsAndProducts(store);
+  // And is tried again now, so it need not wait for the next edit.
+  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => console.log('checkLocalData: store', e));
   return {};
 }
 
