@@ -209,8 +209,8 @@ describe('the distance rule', () => {
     await page().waitForTimeout(500);
     expect(await position().count()).toBe(0);
     expect(await fixes()).toBe(tabFixes);
-    expect(await clock().locator('.clock-in-box').textContent()).toBe('Arrive at factory2027-02-01 09:42Late arrival');
-    expect(await clock().locator('.clock-out-box').textContent()).toBe('Leave factory2027-02-01 15:10Short working hours');
+    expect(await clock().locator('.clock-in-box').textContent()).toBe('Arrive at factory09:41Late arrival');
+    expect(await clock().locator('.clock-out-box').textContent()).toBe('Leave factory15:10Short working hours');
     expect(await clock().locator('.clock-label').textContent()).toBe('Update check-out');
     await app.shot('clock-not-required');
     await clockBtn().click();

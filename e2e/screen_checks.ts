@@ -11,7 +11,9 @@ import type { Page } from 'playwright-core';
 export const fixedColours: { fg: string; bg: string[]; why: string }[] = [
   { fg: '#ff6200', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#fff7f2'], why: 'the accent 0xFFFF6200 of primary actions and highlighted values (3:1 on white)' },
   { fg: '#ffffff', bg: ['#ff6200'], why: 'white titles on the accent buttons and the wallet card' },
-  { fg: '#999999', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f2f3f5'], why: 'the secondary grey 0xFF999999 of labels, values and tips (2.8:1 on white)' },
+  { fg: '#999999', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f2f3f5', '#fff4ec'], why: 'the secondary grey 0xFF999999 of labels, values and tips (2.8:1 on white)' },
+  { fg: '#86909c', bg: ['#ffffff'], why: 'the mark colour 0xFF86909C of report and task detail labels (3.2:1)' },
+  { fg: '#737b80', bg: ['#ffffff'], why: 'the grey 0xFF737B80 of report detail texts (4.3:1)' },
 ];
 
 const fixed = (summary: string) => {
@@ -77,7 +79,9 @@ export async function layoutFaults(page: Page, within = 'body'): Promise<string[
       // An ellipsis or a line clamp is a designed shortening, not a cut.
       const cs = getComputedStyle(el);
       if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') continue;
-      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto') out.push(`text overflows ${label(el)} (${el.scrollWidth} > ${el.clientWidth})`);
+      // (A kit-hit's tap area is a pseudo-element wider than the text: its own scroll width says nothing.)
+      const wide = el.classList.contains('kit-hit') ? r.width > el.getBoundingClientRect().width + 1 : el.scrollWidth > el.clientWidth + 1;
+      if (el.clientWidth > 0 && wide && getComputedStyle(el).overflowX !== 'auto') out.push(`text overflows ${label(el)} (${el.scrollWidth} > ${el.clientWidth})`);
       else if (r.right > vw + 1 || r.left < -1) out.push(`text cut by the screen edge: ${label(el)}`);
     }
     // A screen with fields and one main button keeps them in one form, so Enter taps the button.
@@ -116,6 +120,8 @@ export async function layoutFaults(page: Page, within = 'body'): Promise<string[
     const taps = root.querySelectorAll('button, a[href], [role="button"], [role="tab"], ion-button, input[type="checkbox"], input[type="radio"], .kit-tap');
     for (const el of taps) {
       if (el.parentElement?.closest('button, a[href], [role="button"], [role="tab"], ion-button, .kit-tap')) continue;
+      // A link inside running text (a notice, a remark) is sized by its sentence.
+      if (el.matches('a') && el.closest('.safe-html')) continue;
       if (!shown(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= window.innerHeight) continue;

@@ -234,3 +234,44 @@ describe('the main tabs', () => {
     expect(found).toEqual([]);
   }, 240_000);
 });
+
+describe('the main roads\' screens', () => {
+  // Opened by route with the seed; each road of its own checks what the screen does.
+  const screens: [string, Record<string, unknown> | null][] = [
+    ['task_detail', { id: 2003 }],
+    ['report_home', { modelId: 3001 }],
+    ['report_detail', { id: 3001 }],
+    ['quality_audit', null],
+    ['wallet_view', null],
+    ['bank_view', null],
+    ['withdrawal', { info: { CNY: 3250.5, USD: 120 }, currency: 'CNY' }],
+    ['wallet_details', null],
+    ['setting', null],
+    ['feedback_list', null],
+  ];
+
+  it('at 390 and at 360 px pass axe, the overflow and the text checks', async () => {
+    await signIn();
+    const found: string[] = [];
+    const frames = page().locator('.page-frame');
+    for (const [route, args] of screens) {
+      current = route;
+      const before = await frames.count();
+      await page().evaluate(([name, a]) => void window.__nav!.pagePush(name as string, a ? { arguments: a as Record<string, unknown> } : {}), [route, args] as const);
+      await expect.poll(() => frames.count()).toBe(before + 1);
+      await settled();
+      await app.shot(`walk-main-${route}`);
+      for (const f of await screenFaults('.page-frame')) found.push(`${route} at 390: ${f}`);
+      await narrow(async () => {
+        await app.shot(`walk-main-${route}-360`);
+        for (const f of await screenFaults('.page-frame')) found.push(`${route} at 360: ${f}`);
+      });
+      const extra = (await frames.count()) - before;
+      for (let i = 0; i < extra; i++) await page().evaluate(() => window.__nav!.myBack());
+      await expect.poll(() => frames.count(), { message: `${route} closes` }).toBe(before);
+    }
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  }, 240_000);
+});
+

@@ -209,7 +209,7 @@ describe('withdrawal', () => {
   it('explains why no withdrawal can be made today, and "OK" returns', async () => {
     const s = await open('wallet_view', { scenario: 'withdraw-closed', day: new Date(2026, 11, 11, 12) });
     await s.getByText('Withdrawal', { exact: true }).click();
-    await page().locator('.kit-chose-currency').getByText('人民币').click();
+    await page().locator('.kit-chose-currency').getByText('Chinese Yuan').click();
     const unable = screenOf('withdrawal').locator('.withdrawal-unable');
     await unable.waitFor();
     const text = await unable.innerText();

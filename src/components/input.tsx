@@ -283,7 +283,7 @@ export function Input(props: InputProps) {
               padding: padding ?? `${h(10)}px 0 0 0`,
               fontSize: sp(14),
               lineHeight: 1.4,
-              color: placeholderColor ?? argb(0xffdddddd),
+              color: placeholderColor ?? hintColor,
               pointerEvents: 'none',
             }}
           >

@@ -426,7 +426,8 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
 // ---------------------------------------------------------------- views
 
 const grey = argb(0xff86909c);
-const red = argb(0xfff53f3f);
+// Dark enough for text on white and for white text on it (4.8:1).
+const red = argb(0xffd92d20);
 const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
 
 function contactRow(task: Task) {
@@ -663,7 +664,7 @@ function videosSection(state: _TaskDetailState) {
           <div style={{ fontSize: sp(14), fontWeight: 600 }}>{group.key}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), marginTop: h(10) }}>
             {group.videos.map((v, j) => (
-              <div key={j} role="button" className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
+              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
                 <img src="assets/play.png" alt="" style={{ width: w(26), display: 'block' }} />
               </div>
             ))}
@@ -737,7 +738,7 @@ function changeBar(state: _TaskDetailState) {
   return (
     <div
       role="button"
-      className="kit-tap detail-change-bar"
+      className="kit-tap kit-hit detail-change-bar"
       onClick={state.openChange}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: h(40), background: red, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px`, fontSize: sp(14) }}
     >

@@ -103,7 +103,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
               isFirst: true,
               isRequried: true,
               content: (
-                <div role="button" className="kit-tap feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
+                <div role="button" className="kit-tap kit-hit feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
                   <span className="feedback-option-text">{optionText}</span>
                   <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(4), fontSize: sp(14), color: argb(0xff999999) }} />
                 </div>

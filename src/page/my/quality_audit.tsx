@@ -360,6 +360,7 @@ export function QualityAudit() {
         <div
           role="tablist"
           className="audit-tabs"
+          tabIndex={0}
           ref={(el) => {
             state.tabBar = el;
           }}

@@ -226,7 +226,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       {MyBar(tranTxt('writeReport'), {
         backFun: exit,
         trailing: (
-          <div role="button" className="kit-tap report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
+          <div role="button" className="kit-tap kit-hit report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
             {tranTxt('reportInfo')}
           </div>
         ),
