@@ -29,6 +29,12 @@ function turn(v: unknown, table: Map<string, string>): unknown {
   return v;
 }
 
+/** A seeded value as the service answers it to a request that asks for `accept`. */
+export function inLanguage<T>(v: T, accept: string): T {
+  const table = tableFor(accept);
+  return table ? (turn(v, table) as T) : v;
+}
+
 /** Middleware: a JSON answer in the asked language. */
 export async function answerInLanguage(c: Context, next: Next): Promise<void> {
   await next();
