@@ -117,7 +117,8 @@ export async function layoutFaults(page: Page, within = 'body'): Promise<string[
       if (ratio < 4.5) out.push(`hint contrast ${ratio.toFixed(2)}: "${(f as HTMLInputElement).placeholder}"`);
     }
     // Tap areas: the outermost tappable element; kit-hit grows it to 44 px around its centre.
-    const taps = root.querySelectorAll('button, a[href], [role="button"], [role="tab"], ion-button, input[type="checkbox"], input[type="radio"], .kit-tap');
+    // (A text that only offers a copy on a long press has no role: it is not a tap target.)
+    const taps = root.querySelectorAll('button, a[href], [role="button"], [role="tab"], ion-button, input[type="checkbox"], input[type="radio"], .kit-tap[role]');
     for (const el of taps) {
       if (el.parentElement?.closest('button, a[href], [role="button"], [role="tab"], ion-button, .kit-tap')) continue;
       // A link inside running text (a notice, a remark) is sized by its sentence.

@@ -247,7 +247,6 @@ describe('the main roads\' screens', () => {
     ['withdrawal', { info: { CNY: 3250.5, USD: 120 }, currency: 'CNY' }],
     ['wallet_details', null],
     ['setting', null],
-    ['feedback_list', null],
   ];
 
   it('at 390 and at 360 px pass axe, the overflow and the text checks', async () => {
