@@ -291,7 +291,10 @@ describe('check-in complaint', () => {
     expect(sent.remark).toBe('I was at the gate at 9:00');
     expect(sent.certificates.map((c) => c.id)).toEqual([ids[0], ids[2], ids[3]]);
     // The name the upload answered, that is the picked file's name in the image folder.
-    for (const c of sent.certificates) expect(Object.keys(c)).toEqual(['id', 'n']), expect(c.n).toMatch(/^Image_.*\.png$/);
+    for (const c of sent.certificates) {
+      expect(Object.keys(c)).toEqual(['id', 'n']);
+      expect(c.n).toMatch(/^Image_.*\.png$/);
+    }
     expect(service.db.tasks.find((t) => t.id === 2004)!.hasAuditingAttendanceException).toBe(true);
   });
 

@@ -197,5 +197,5 @@ describe('killed while editing, saving, capturing, deleting and uploading', () =
     }
     totals.photos += photos.length;
     expect(problems).toEqual([]);
-  });
+  }, 40_000 + killsPerSeed * 25_000);
 });

@@ -5,6 +5,7 @@ import { setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { pageAddress } from './platform/app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -69,17 +70,17 @@ function Openers() {
   );
 }
 
-const disk = `${location.origin}/resource/oss`;
+const disk = `${pageAddress().origin}/resource/oss`;
 
 /** Network images of each kind the screens draw, on a page of their own (opened and closed by the image road). */
 function ImageScreen({ close }: { close: () => void }) {
   const tile = (window.innerWidth - 30) / 2;
   // "#photos=1,3" shows only those photos, for the cap and two-tab roads.
-  const only = new URLSearchParams(location.hash.slice(1)).get('photos');
+  const only = new URLSearchParams(pageAddress().hash.slice(1)).get('photos');
   if (only !== null) {
     return (
       <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa' }}>
-        {MyBar('Photos', { trailing: <span data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+        {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10 }}>
           {only.split(',').filter(Boolean).map((n) => (
             <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} />
@@ -90,7 +91,7 @@ function ImageScreen({ close }: { close: () => void }) {
   }
   return (
     <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa', overflowY: 'auto' }}>
-      {MyBar('Photos', { trailing: <span data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+      {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: 10 }}>
         {[1, 2, 3, 4].map((n) => (
           <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} style={{ background: '#000' }} />
@@ -112,7 +113,7 @@ function ImageScreen({ close }: { close: () => void }) {
 }
 
 // The image road sets a small size cap through the address (kit.html?imageCap=bytes).
-const imageCap = Number(new URLSearchParams(location.search).get('imageCap'));
+const imageCap = Number(pageAddress().searchParams.get('imageCap'));
 if (imageCap > 0) setImageCache({ limits: { maxBytes: imageCap, maxAgeMs: 30 * 24 * 3600 * 1000 } });
 
 function KitDemo() {

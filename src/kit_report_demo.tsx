@@ -1,8 +1,8 @@
 // The report form kit on the test page: one field of each kind, a photo grid and a remark.
 import { useState } from 'react';
-import { FilesContent } from './components/report/files_content';
-import { FormItem } from './components/report/form/form_item';
-import { ImageListContent } from './components/report/image_list_content';
+import { FilesContent } from './page/report/form/files_content';
+import { FormItem } from './page/report/form/form_item';
+import { ImageListContent } from './page/report/form/image_list_content';
 import { RptBtn, RptCard, RptItemRemark } from './components/report/kit';
 
 declare global {

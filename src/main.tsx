@@ -22,13 +22,18 @@ import { onScreenResize, readScreen } from './platform/screen';
 import { StoresProvider } from './store/stores';
 import { i18n, initTranslations, setLocale } from './utils/i18n';
 import { AppNavigator } from './utils/navigator';
+import { onSessionExpired } from './utils/httpApi';
+import { goLogin } from './utils/nav';
 import { updateScreenMetrics } from './utils/screen';
 import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
-import './components/photo_view_seam';
+import './page/photo_view_seam';
 import './components/area_picker_seam';
 
 export { navigatorKey } from './utils/nav';
+
+// An expired session (code 4001 on any request) goes back to sign-in.
+onSessionExpired(goLogin);
 
 /** Design size: the screen less its top and bottom insets and 20; redone when the window changes. */
 function adaptScreen(): void {

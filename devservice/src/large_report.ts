@@ -1,4 +1,4 @@
-import type { JsonMap } from './seed';
+import type { JsonMap } from './db';
 
 // A large report for the formula and opening figures: about 200 modules of every kind, 60 products
 // in three standards, 300 formulas over the order, the products, the requirement and earlier

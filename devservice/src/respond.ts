@@ -1,6 +1,6 @@
 /** Small pieces every route module of the double uses. */
 import type { Context, MiddlewareHandler } from 'hono';
-import type { Json, JsonMap } from './seed';
+import type { Json, JsonMap } from './db';
 import { state } from './state';
 
 /** An error answer as the service gives it: 4xx with {"message", "code"?}. */
@@ -36,9 +36,7 @@ export function nextId(list: JsonMap[], floor = 1): number {
   return list.reduce((m, r) => (typeof r.id === 'number' && r.id >= m ? r.id + 1 : m), floor);
 }
 
-export function now(): string {
-  return new Date().toISOString();
-}
+export { now } from './clock';
 
 /** One page of a list, pages counted from 1, as the service's paged answers look. */
 export function page(list: Json[], query: Record<string, string>, defaultSize = 10): JsonMap {

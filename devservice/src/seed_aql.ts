@@ -1,4 +1,4 @@
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 
 // Report 3001 with two AQL standards: a lot of 1000 over three products (one major defect found)
 // and a fixed-size standard with one product of 50. Every product is stamped with its standard.

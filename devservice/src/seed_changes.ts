@@ -4,7 +4,7 @@
  * the task as it is now back to the task as it was; its record is in the storage list.
  */
 import { createPatch } from 'rfc6902';
-import type { Json, JsonMap } from './seed';
+import type { Json, JsonMap } from './db';
 
 export interface SeedMakers {
   task: (t: { id: number; status: string; type1: string; date: string; factory: JsonMap; products: JsonMap[]; activity?: JsonMap[]; external?: JsonMap[]; attendanceAction?: string; extra?: JsonMap }) => JsonMap;

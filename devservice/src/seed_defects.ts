@@ -1,4 +1,4 @@
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 import { outlineScenarios } from './seed_outline';
 
 // Report 3001 as the defect page of a product reads it: a point tree of three groups (one without

@@ -1,4 +1,4 @@
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 import { aqlScenarios } from './seed_aql';
 
 // Report 3001 for the product editors: the AQL lot and fixed products, a recorded defect whose

@@ -1,5 +1,5 @@
 /** Business feedback of the tasks: 2001 has none, 2003 more than a page, 2004 one answered. */
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 
 const OPTIONS = [
   { id: 1, name: 'Factory not ready' },

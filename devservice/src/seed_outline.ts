@@ -1,4 +1,4 @@
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 
 // Report 3001 as the outline shows every kind of card: three standards (the third holds a product
 // that belongs to none), packing with styles, a test module with points, product and plain groups

@@ -1,5 +1,5 @@
 /** Seed and scenarios of the settings, account cancellation, points and notices. */
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 
 /**
  * Fourteen notices: page 1 holds ten, page 2 four, page 3 none. Bodies carry formatting, a table,

@@ -1,5 +1,5 @@
 /** Quality subjects of all four types, their workflows and the option lists they are read with. */
-import type { JsonMap } from './seed';
+import type { JsonMap } from './db';
 
 const order = (type1: string, customer: string): JsonMap => ({ type1, projectName: 'Inspection', user: { name: customer } });
 

@@ -1,5 +1,5 @@
 /** The wallet's records and scenarios: enough rows for two pages of 10 in every list. */
-import type { Db, JsonMap } from './seed';
+import type { Db, JsonMap } from './db';
 
 const day = (d: number, hour = 10) => `2026-${d > 30 ? '11' : '12'}-${String(((d - 1) % 30) + 1).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00+08:00`;
 

@@ -9,7 +9,7 @@ import { outlineScenarios } from './seed_outline';
 import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
 import { largeReport } from './large_report';
-import { now } from './respond';
+import { now } from './clock';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
 function profileResume(db: Db): JsonMap {

@@ -88,7 +88,7 @@ export const dropFocusOutside = tapOutside(unfocus);
 /** The white page of the screens of the way in: a scrolling column below the top system inset. */
 export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, name }: { children: ReactNode; overlay?: ReactNode; onTapOutside?: (e: MouseEvent) => void; name: string }) {
   return (
-    <div className={`auth-page ${name}`} data-route={name} onClick={onTapOutside} style={{ position: 'relative', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div role="presentation" className={`auth-page ${name}`} data-route={name} onClick={onTapOutside} style={{ position: 'relative', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)', paddingBottom: h(90) }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</div>
       </div>

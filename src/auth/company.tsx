@@ -57,7 +57,7 @@ export function Company() {
   };
 
   return (
-    <div className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: '#fff', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
+    <div role="presentation" className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: '#fff', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ padding: `${h(60)}px ${w(30)}px ${h(30)}px` }}>
         <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{tranTxt('select') + tranTxt('company')}</div>
         <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(10), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>

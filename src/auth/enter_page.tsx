@@ -5,7 +5,7 @@ import { MyBar } from '../components/my_bar';
 import { openOverlay, type Pop } from '../components/overlay_host';
 import { exitApp } from '../platform/app';
 import { accent, argb, barrier } from '../style/style';
-import { navigatorKey, pagePush } from '../utils/nav';
+import { navigatorKey, usePage } from '../utils/nav';
 import { routes } from '../utils/routes';
 import { h, screenSize, sp, w } from '../utils/screen';
 import { switchRoot } from '../utils/startup';
@@ -30,10 +30,10 @@ const points = [
   '3.未经您的授权同意，我们不会将您的个人信息共享给第三方或用于您未授权的其他用途。',
 ];
 
-const openPrivacy = () => void pagePush('web', { arguments: { url: Global.privacy_url, title: tranTxt('privacyPolicy') } });
-
 /** The privacy entry page: what the app collects and why, with consent or refusal. */
 export function EnterPage() {
+  const { pagePush } = usePage();
+  const openPrivacy = () => void pagePush('web', { arguments: { url: Global.privacy_url, title: tranTxt('privacyPolicy') } });
   const storage = Storage.instance;
   const width = screenSize().width;
   const body: CSSProperties = { fontSize: sp(15), color: argb(0xff333333), lineHeight: 1.5 };

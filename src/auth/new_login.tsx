@@ -4,7 +4,7 @@ import { RestDatasource } from '../data/rest_ds';
 import { Storage } from '../data/storage';
 import { Input } from '../components/input';
 import { accent, argb } from '../style/style';
-import { keyboardBack, pagePush, prefetchRoute } from '../utils/nav';
+import { keyboardBack, prefetchRoute, usePage } from '../utils/nav';
 import { customStringToMap } from '../utils/resource';
 import { h, sp, w } from '../utils/screen';
 import { loginSucc } from '../utils/startup';
@@ -16,6 +16,7 @@ import { LoginTab, type LoginType } from './login_tab';
 
 /** The sign-in screen: e-mail and password, the agreement tick, then the main tabs. */
 export function NewLogin() {
+  const { pagePush } = usePage();
   const { type, typeRef, setType: changeType } = useLoginType();
   const agreement = useAgreement();
   const { hideAgree } = agreement;

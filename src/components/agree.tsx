@@ -3,7 +3,7 @@ import { Global } from '../Global';
 import { haptics } from '../platform/haptics';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
-import { pagePush } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 
@@ -46,6 +46,7 @@ async function runController(from: number, to: number, onTick: (value: number) =
 
 /** The tick box and the sentence linking the user agreement and the privacy policy. */
 export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey }: AgreeContentProps) {
+  const { pagePush } = usePage();
   const [value, setValue] = useState(initial);
   const [animation, setAnimation] = useState(0);
   const animating = useRef(false);
@@ -70,7 +71,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
       return;
     }
     const text = `${tranTxt('yourAgree')}${both ? `${tranTxt('userAgreement')}、` : ''}${tranTxt('privacyPolicy')}？`;
-    showAlert(
+    void showAlert(
       (pop) => {
         setValue(true);
         latest.current.onChange(true);
@@ -112,7 +113,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
   const strong = { color: '#000', fontWeight: 700 } as const;
 
   return (
-    <div className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(12), lineHeight: 1.4, cursor: 'pointer' }}>
+    <div role="button" className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(12), lineHeight: 1.4, cursor: 'pointer' }}>
       <div
         role="checkbox"
         className="kit-hit"

@@ -31,7 +31,7 @@ describe('country, state and city picker', () => {
 
   it('empty value: the default country is chosen, and a country without states hands over at once with its id', async () => {
     const { onChange, pop } = await open({});
-    expect(document.querySelector('.area-item[aria-selected="true"]')!.textContent).toBe('Home');
+    expect(document.querySelector('.area-item[aria-pressed="true"]')!.textContent).toBe('Home');
     expect(document.querySelectorAll('.area-summary')).toHaveLength(1);
     await tap('Vietnam');
     expect(onChange).toHaveBeenCalledWith({ country: 2, country_label: 'Vietnam' });
@@ -74,7 +74,7 @@ describe('country, state and city picker', () => {
     t.service.on('/api/config/country', () => []);
     render(<AreaPickerContent value={{ country: 12 }} countries={many} onChange={vi.fn()} pop={vi.fn()} />);
     await settle(250);
-    expect(document.querySelector('.area-item[aria-selected="true"]')!.textContent).toBe('Country 12');
+    expect(document.querySelector('.area-item[aria-pressed="true"]')!.textContent).toBe('Country 12');
     expect(document.querySelector('.area-list')!.scrollTop).toBeGreaterThan(0);
   });
 });

@@ -128,7 +128,6 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
       alive.current = false;
     };
     // Built anew from the caller's value each time the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const back = (sel: AreaSelection) => {
@@ -244,7 +243,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
                   key={`${step}-${i}`}
                   role="button"
                   className="kit-tap area-item"
-                  aria-selected={chosen}
+                  aria-pressed={chosen}
                   onClick={() => void checkItem(e)}
                   style={{ height: h(LINE), display: 'flex', alignItems: 'center', color: chosen ? accent : argb(0xff333333), fontSize: sp(14) }}
                 >

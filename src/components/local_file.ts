@@ -48,7 +48,6 @@ export function useMediaUrl(source: MediaSource | null): string | null {
       if (made) URL.revokeObjectURL(made);
     };
     // The key stands for the source.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   if (source === null) return null;
   if (source.kind === 'url') return source.url === '' ? null : source.url;

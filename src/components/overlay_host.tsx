@@ -134,7 +134,7 @@ function Layer({ entry, covered }: { entry: Entry; covered: boolean }) {
   const isSheet = entry.kind === 'sheet';
   return (
     <div className={`kit-overlay kit-overlay-${entry.kind}`} data-overlay={entry.id} style={{ position: 'fixed', inset: 0, zIndex: 20000 + entry.id, display: covered ? 'none' : undefined }} aria-hidden={covered || undefined}>
-      <div className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
+      <div role="presentation" className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
       {isSheet ? (
         <div className="kit-sheet" role="dialog" aria-modal="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...entry.placement }}>
           <ErrorBoundary>{entry.element}</ErrorBoundary>

@@ -194,7 +194,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
   );
 
   const sortPop = sort.popShow ? (
-    <div
+    <div role="presentation"
       className="report-sort-pop"
       onClick={() => {
         sort.popShow = false;

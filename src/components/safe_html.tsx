@@ -102,7 +102,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     // Values with a scheme must be http(s); links and pictures are held to absolute web addresses below.
-    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.\-]+(?:[^a-z+.\-:]|$))/i,
+    ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
   });
 }
 
@@ -135,7 +135,7 @@ export function SafeHtml({ html, tight = false, className, style, noLinks = fals
     pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => console.log('opening a link failed', e));
   };
   return (
-    <div
+    <div role="presentation"
       className={`safe-html${tight ? ' safe-html-tight' : ''}${noLinks ? ' safe-html-nolinks' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       // A wide table scrolls inside the box: a keyboard reaches it too.

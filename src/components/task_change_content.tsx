@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../utils/i18n';
 import type { JsonObject } from '../models/parse';
 import { argb } from '../style/style';
-import { pagePush } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { popOverlay } from './overlay_host';
 import { openResource } from '../utils/resource_link';
 import { h, sp, w } from '../utils/screen';
@@ -139,6 +139,7 @@ function EntryView({ entry }: { entry: Entry }) {
 }
 
 function FactoryView({ block }: { block: FactoryBlock }) {
+  const { pagePush } = usePage();
   const open = () => {
     const args = mapArguments(block.coordinates);
     if (args) void pagePush('map', { arguments: args });

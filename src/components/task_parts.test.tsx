@@ -8,7 +8,7 @@ import { webRecord } from '../platform/app';
 import { DetailInfoItem, getTdWidth, infoEntry, LoadingContent, TableCon } from './loading_content';
 import { noteBody, noteGroups, FilesList } from './notes_content';
 import { openResource } from '../utils/resource_link';
-import { ReportItem, canWriteReport, categoryName } from './report_item';
+import { ReportItem, canWriteReport, categoryName } from '../page/report_item';
 import { reportHasRaw } from '../page/verify/ai_link_con';
 import '../utils/routes';
 

@@ -25,6 +25,8 @@ export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus =
       placeholder={hint}
       aria-label={label || hint || undefined}
       rows={maxLines}
+      // The caller's choice: a page or dialog opened for this one field brings the keyboard up with it.
+      // eslint-disable-next-line jsx-a11y/no-autofocus
       autoFocus={autofocus}
       value={controller.text}
       onChange={(e) => {

@@ -4,7 +4,7 @@ import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
-import { keyboardBack, pagePush } from '../utils/nav';
+import { keyboardBack, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
@@ -38,6 +38,7 @@ export function subItem(label: string, text: string, { dotColor = accent }: { do
 
 /** The card of one report in the reports tab: number, user, factory, deadline, dates and its workflow buttons. */
 export function WReportItem({ report, onWrite, refresh, before }: WReportItemProps) {
+  const { pagePush } = usePage();
   useTranslation();
   // The detail page is open: a second tap on the way there pushes nothing more.
   const detailOpen = useRef(false);

@@ -14,8 +14,7 @@ import { User } from '../models/user';
 import { Wallet } from '../models/Wallet';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
-import { isApiError } from '../utils/httpApi';
-import * as nav from '../utils/nav';
+import { onSessionExpired, isApiError } from '../utils/httpApi';
 import { tranTxt } from '../utils/translate';
 import { RestDatasource } from './rest_ds';
 
@@ -605,7 +604,8 @@ describe('result kinds', () => {
 
 describe('the service double', () => {
   it('refuses a bad token with 401 and code 4001, which sends the app to sign-in', async () => {
-    const goLogin = vi.spyOn(nav, 'goLogin').mockImplementation(() => undefined);
+    const goLogin = vi.fn();
+    onSessionExpired(goLogin);
     await secure.set('api_token', 'stale');
     const err = await new RestDatasource().getUserInfo().catch((e: unknown) => e);
     expect(isApiError(err)).toBe(true);

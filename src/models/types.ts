@@ -1,4 +1,8 @@
-import type { LocalFile } from '../platform/files';
+/** A file on the device: where it is and its bytes (the shape of the platform's `LocalFile`; models name no platform type). */
+export interface DeviceFile {
+  path: string;
+  blob: Blob;
+}
 
 /**
  * One workflow step the service offers in a record's `activity.tasks` (steps with a
@@ -22,7 +26,7 @@ export interface FileEntry {
   /** "app-" plus the file name while local, the service's id after upload. */
   id: string;
   /** The picked file; dropped when the draft is stored. */
-  file?: LocalFile;
+  file?: DeviceFile;
   /** The block or photo-slot tag. */
   t?: string;
   /** Epoch seconds. */
@@ -400,6 +404,6 @@ export interface ReportContentArgs extends Open {
   quantity?: number;
   keys?: string[];
   hasPhoto?: boolean;
-  file?: LocalFile;
-  fileList?: LocalFile[];
+  file?: DeviceFile;
+  fileList?: DeviceFile[];
 }

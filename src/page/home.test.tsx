@@ -152,7 +152,8 @@ describe('HomePage', () => {
     });
 
     it('"change company" opens the company entry above the failure view', async () => {
-      const push = vi.spyOn(nav, 'pagePush').mockResolvedValue(undefined);
+      const push = vi.fn(async () => undefined);
+      vi.spyOn(nav, 'usePage').mockReturnValue({ ...nav.pageHandle(null), pagePush: push });
       start();
       fireEvent.click(await screen.findByText('Change company'));
       expect(push).toHaveBeenCalledWith('company');

@@ -7,7 +7,7 @@ import { exitApp } from '../platform/app';
 import { canOpenUrl, openUrl } from '../platform/launcher';
 import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
-import { pagePush, prefetchRoute } from '../utils/nav';
+import { prefetchRoute, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
@@ -62,7 +62,7 @@ async function checkVersion(): Promise<boolean> {
   if (!(await isLowerVersion(required))) return true;
   try {
     // The dialog stays up: the user can only update or leave.
-    showAlert(
+    void showAlert(
       () => {
         void getMarcketUrl().then((url) => (url ? androidToMarket(url) : undefined));
       },
@@ -110,6 +110,7 @@ function takeStart(): Promise<void> {
 
 /** The first screen: company root, public configuration, version check, then the login check. */
 export function HomePage() {
+  const { pagePush } = usePage();
   useTranslation();
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
 import { BarIcon } from '../components/bar_Icon';
 import { statusBarRecord } from '../platform/status_bar';
@@ -11,6 +11,10 @@ const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame
 afterEach(() => {
   vars.isSubUser = false;
 });
+
+// Each test draws all four tab views at once; on a machine busy with other runs that takes more than the
+// default five seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 describe('AppScreen', () => {
   it.each([

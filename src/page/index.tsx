@@ -74,7 +74,7 @@ export function AppScreen() {
           </div>
         ))}
       </div>
-      <nav role="tablist" style={{ display: 'flex', height: 50, background: '#fff', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, flexShrink: 0 }}>
+      <div role="tablist" style={{ display: 'flex', height: 50, background: '#fff', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, flexShrink: 0 }}>
         {items.map((item, i) => (
           <button
             key={i}
@@ -88,7 +88,7 @@ export function AppScreen() {
             <BarIcon icon={item.icon} activeIcon={item.activeIcon} isActive={i === index} title={item.title} />
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { RestDatasource } from '../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { accent, argb } from '../style/style';
-import { pagePush } from '../utils/nav';
+import { usePage } from '../utils/nav';
 import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
@@ -17,6 +17,7 @@ import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveR
 
 /** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
 export function My() {
+  const { pagePush } = usePage();
   useTranslation();
   const [rest] = useState(() => new RestDatasource());
   const [user, setUser] = useState<User | null>(null);
@@ -98,7 +99,6 @@ export function My() {
       alive.current = false;
     };
     // Created once with the main screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const pushThenRefresh = async (route: string) => {

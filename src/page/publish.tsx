@@ -157,7 +157,7 @@ function taskItem(state: _PublishScreenState, task: Task) {
   const addressDetail = asText(address.addressDetail);
   const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
   return (
-    <div
+    <div role="button"
       className="publish-card kit-tap"
       data-task={task._id}
       onClick={() => void state.goDetail(task._id)}
@@ -194,7 +194,7 @@ function taskItem(state: _PublishScreenState, task: Task) {
       </div>
       {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
-        <div className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
+        <div role="presentation" className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
           {task._currentUserHasClaim ? (
             <ListCardBtn disabled title={tranTxt('auditing')} fun={() => undefined} />
           ) : (

@@ -6,7 +6,7 @@ import { DetailItem, DetailTitle } from '../components/items';
 import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows';
 import { NotesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
-import { ReportItem } from '../components/report_item';
+import { ReportItem } from './report_item';
 import { RestDatasource } from '../data/rest_ds';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';

@@ -10,7 +10,7 @@ import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { accent, argb } from '../style/style';
 import { isApiError } from '../utils/httpApi';
-import { keyboardBack, keyboardOpen, pagePush, unfocus } from '../utils/nav';
+import { keyboardBack, keyboardOpen, unfocus, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/screen';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../utils/views';
@@ -84,6 +84,7 @@ function easeInOut(t: number): number {
 
 /** The reports tab: three lists by workflow stage, paged, with sort and search over each. */
 export function Reports() {
+  const { pagePush } = usePage();
   useTranslation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [lists] = useState<ReportListState[]>(() => reportLists.map((_, i) => newListState(i)));
@@ -316,7 +317,6 @@ export function Reports() {
       if (settleTimer.current) clearTimeout(settleTimer.current);
     };
     // Once, when the tab is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const cur = current.current;
@@ -346,6 +346,7 @@ export function Reports() {
     const list = lists[index];
     return list.data.map((report) => (
       <div
+        role="presentation"
         key={report._id}
         onClick={() => {
           if (keyboardOpen()) unfocus();

@@ -479,7 +479,7 @@ function taskItem(state: _TaskState, task: Task) {
   const d = state.distance(task._factory._coordinates);
   const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
   return (
-    <div
+    <div role="button"
       className="task-card kit-tap"
       data-task={task._id}
       onClick={() => state.detail(task._id)}
@@ -515,7 +515,7 @@ function taskItem(state: _TaskState, task: Task) {
         <Tag text={reportLanugage(task._order._language)} />
       </div>
       {/* Rows of 34; more buttons than fit go on to a further row. */}
-      <div className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(8), marginTop: h(12) }}>
+      <div role="presentation" className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(8), marginTop: h(12) }}>
         {[
           showsDrafts(task) ? <ListCardBtn isOutline color={dark} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
           <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,

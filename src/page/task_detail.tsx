@@ -8,7 +8,7 @@ import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows'
 import { NotesContent, FilesList, showFilesContent } from '../components/notes_content';
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { ReportItem } from '../components/report_item';
+import { ReportItem } from './report_item';
 import { RestDatasource } from '../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
@@ -28,7 +28,7 @@ import { h, sp, w } from '../utils/screen';
 import { decimalTxt } from '../utils/take_task_pop';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { openTaskVideoPreview, openVideoRecord } from '../utils/task_videos';
+import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { takeTaskPop } from '../utils/take_task_pop';
 import { delayFun, showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';

@@ -56,6 +56,13 @@ export function onAppStateChange(listener: (active: boolean) => void): () => voi
   return () => document.removeEventListener('visibilitychange', onVisibility);
 }
 
+/** Runs `listener` when the page is hidden for good or unloaded (the browser's "pagehide"). */
+export function onPageHide(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+}
+
 /**
  * Registers for the back action (Android's button, Ionic's `ionBackButton`): the highest priority
  * registered handles it. Returns the unsubscribe.
@@ -77,6 +84,11 @@ export function deviceLanguage(): string {
 /** The origin the app was loaded from, with a closing "/", when it is a web one. */
 export function pageOrigin(): string | undefined {
   return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? `${location.origin}/` : undefined;
+}
+
+/** The page's own address (its search and hash carry the demo pages' options). */
+export function pageAddress(): URL {
+  return new URL(location.href);
 }
 
 export function setAppTitle(title: string): void {

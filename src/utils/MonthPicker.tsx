@@ -133,7 +133,6 @@ export function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: Mont
     }, 100);
     return () => clearTimeout(t);
     // Once, at start.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onYear = (i: number) => {

@@ -5,8 +5,7 @@ import { setSecureStore } from '../platform/secure';
 import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
 import { Global } from '../Global';
 import { Storage } from '../data/storage';
-import { HttpApi } from './httpApi';
-import * as nav from './nav';
+import { HttpApi, onSessionExpired } from './httpApi';
 import * as toastMod from './toast';
 
 const secure = memoryKeyValueStore();
@@ -172,7 +171,8 @@ describe('failures', () => {
     ['put', true],
     ['delete', false],
   ] as const)('code 4001 on %s sends the user to sign-in: %s', async (method, expected) => {
-    const goLogin = vi.spyOn(nav, 'goLogin').mockImplementation(() => undefined);
+    const goLogin = vi.fn();
+    onSessionExpired(goLogin);
     answer(() => status({ message: ['expired', 'again'], code: 4001 }));
     const api = new HttpApi();
     const call = method === 'get' ? api.get('http://s/api/x') : api[method]('http://s/api/x', {});

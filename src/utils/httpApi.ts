@@ -3,9 +3,19 @@ import { Storage } from '../data/storage';
 import type { LocalFile } from '../platform/files';
 import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
 import { asText } from './format';
-import { goLogin } from './nav';
 import { toast } from './toast';
 import { tranTxt } from './translate';
+
+// What an expired session (code 4001) does is installed by the app (main: back to sign-in), as a
+// middleware would be: the HTTP road knows nothing of navigation.
+let sessionExpired: () => void = () => undefined;
+
+/** Installs what a 4001 answer does; gives back the one it replaced. */
+export function onSessionExpired(handler: () => void): () => void {
+  const before = sessionExpired;
+  sessionExpired = handler;
+  return before;
+}
 
 /** What every failed request throws: the service's message, or the client's own description. */
 export interface ApiError {
@@ -130,7 +140,7 @@ export class HttpApi {
         else if (m !== undefined) message = asText(m);
       }
       const code = body && typeof body === 'object' ? (body as Record<string, unknown>).code : undefined;
-      if (code === 4001 && method !== 'DELETE') goLogin();
+      if (code === 4001 && method !== 'DELETE') sessionExpired();
     }
     if (method === 'GET') toast(message);
     const error: ApiError = { message };

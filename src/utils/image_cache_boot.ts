@@ -1,7 +1,7 @@
 // Opens the disk cache of network images on this platform. Loaded on first use only: the SQLite
 // engine and its wasm stay out of the start-up.
 import { Global, settings } from '../Global';
-import { onAppStateChange } from '../platform/app';
+import { onAppStateChange, onPageHide } from '../platform/app';
 import { openBlobStore } from '../platform/blob_store';
 import { blobAddress, imageTransport, releaseBlobAddress } from '../platform/image_fetch';
 import { openSql } from '../platform/sql';
@@ -73,6 +73,6 @@ export async function startImageCache(limits: ImageCacheLimits = defaultLimits()
   onAppStateChange((active) => {
     if (!active) void cache.flush();
   });
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => void cache.flush());
+  onPageHide(() => void cache.flush());
   return cache;
 }

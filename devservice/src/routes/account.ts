@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, fileOf, jsonBody, storeUpload, text } from '../respond';
-import type { JsonMap } from '../seed';
+import type { JsonMap } from '../db';
 import { state } from '../state';
 
 /** The code every verification message carries, so tests can type it. */

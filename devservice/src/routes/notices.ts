@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { fail, idOf, page } from '../respond';
-import type { JsonMap } from '../seed';
+import type { JsonMap } from '../db';
 import { state } from '../state';
 
 /** The notification list and the posts shown once as pop-ups. */

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { fail, idOf, isMap, jsonBody, nextId, now, page, text } from '../respond';
-import type { JsonMap } from '../seed';
+import type { JsonMap } from '../db';
 import { state } from '../state';
 
 /** An appeal is taken while the subject has no status yet, or is still pending. */

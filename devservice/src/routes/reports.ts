@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, idOf, isMap, jsonBody, now, page, text } from '../respond';
-import type { JsonMap } from '../seed';
+import type { JsonMap } from '../db';
 import { state } from '../state';
 
 function reportOf(c: Context, param = 'id'): JsonMap | undefined {

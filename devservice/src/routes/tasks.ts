@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { fail, fileOf, filesOf, idOf, isMap, jsonBody, nextId, now, page, storeUpload, text } from '../respond';
-import type { Json, JsonMap } from '../seed';
+import type { Json, JsonMap } from '../db';
 import { state } from '../state';
 
 function taskOf(c: Context): JsonMap | undefined {

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, idOf, jsonBody, nextId, now, page, text } from '../respond';
 import { codeWasSent } from './account';
-import type { JsonMap } from '../seed';
+import type { JsonMap } from '../db';
 import { state } from '../state';
 
 function hasPayPassword(has: boolean): void {

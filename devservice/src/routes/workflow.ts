@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { fail, idOf, isMap, jsonBody } from '../respond';
 import { recordAppeal } from './quality';
-import type { Json, JsonMap } from '../seed';
+import type { Json, JsonMap } from '../db';
 import { state } from '../state';
 
 interface Holder {

@@ -13,10 +13,10 @@ import { poText } from '../../page/report/report_info';
 import { tranTxt } from '../../utils/translate';
 import { navigatorKey, registerRoutes } from '../../utils/nav';
 import { w } from '../../utils/screen';
-import { filterFiles, gridGeometry, moveInFiles } from './files_content';
-import { CheckGroup } from './form/check_group';
-import { fieldKinds, FormItem, readFieldDef } from './form/form_item';
-import { showsAdd, tileSize } from './image_list_content';
+import { filterFiles, gridGeometry, moveInFiles } from '../../page/report/form/files_content';
+import { CheckGroup } from '../../page/report/form/check_group';
+import { fieldKinds, FormItem, readFieldDef } from '../../page/report/form/form_item';
+import { showsAdd, tileSize } from '../../page/report/form/image_list_content';
 import { ConclusionContent, ExampleContent, getOptionLabel, RadioGroup } from './kit';
 import { reportImageUrl } from './photo_source';
 

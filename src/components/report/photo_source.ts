@@ -96,7 +96,6 @@ export function useLocalThumb(entry: unknown, width: number): ThumbState | null 
       if (made) URL.revokeObjectURL(made);
     };
     // The key stands for the photo; the width is read once per photo.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   if (key === null) return null;
   return state.key === key ? state.thumb : { status: 'loading' };

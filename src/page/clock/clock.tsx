@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
-import { showDistanceDialog } from '../../components/clock_distance_dialog';
+import { showDistanceDialog } from './clock_distance_dialog';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { RestDatasource } from '../../data/rest_ds';
@@ -530,7 +530,7 @@ function failContent(s: _ClockState): ReactElement {
   return (
     <div className="clock-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120), gap: h(15) }}>
       <div style={{ fontSize: sp(15), color: grey }}>{tranTxt('clockInfoFail')}</div>
-      <ListCardBtn isOutline title={tranTxt('retry')} fun={() => void s.getInfo()} />
+      <ListCardBtn isOutline title={tranTxt('retry')} fun={() => s.getInfo()} />
     </div>
   );
 }

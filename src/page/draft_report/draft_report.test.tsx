@@ -190,7 +190,7 @@ describe('the draft photos page', () => {
     draft = [{ id: 1, number: 'R-1', draftFiles: [{}] }];
     await open();
     expect(ids(0)).toEqual(['']);
-    expect(sections()[0].querySelector('.draft-photo img:not(.draft-photo-remove)')).toBeNull();
+    expect(sections()[0].querySelector('.draft-photo img:not(.draft-photo-remove img)')).toBeNull();
   });
 
   it('leaving during an upload takes the overlay away; the late answer adds nothing', async () => {

@@ -71,7 +71,6 @@ export function DraftReport({ id }: { id: number }) {
       if (uploading.current > 0) Loading.dismiss();
     };
     // Loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** One upload per pick; the overlay stays until the last upload under way ends. */
@@ -127,14 +126,15 @@ export function DraftReport({ id }: { id: number }) {
         {url ? (
           <NetworkImage url={url} width="100%" height="100%" onClick={() => void showPhotoView({ list: [{ url }], index: 0, heroTag: rid, isFile: false })} />
         ) : null}
-        <img
-          src="assets/close.png"
-          alt="remove"
+        <span
           role="button"
+          aria-label="remove"
           className="kit-tap draft-photo-remove"
           onClick={() => remove(reportIndex, fileIndex)}
           style={{ position: 'absolute', top: w(-6), right: w(-6), width: w(22), height: w(22) }}
-        />
+        >
+          <img src="assets/close.png" alt="" style={{ display: 'block', width: '100%', height: '100%' }} />
+        </span>
       </div>
     );
   };

@@ -130,7 +130,7 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
     // One question at a time, however many backs arrive.
     if (asking.current) return;
     asking.current = true;
-    showAlert(
+    void showAlert(
       (pop) => {
         pop();
         void back(false);

@@ -59,12 +59,11 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
   const controller = useRef<WebViewController>(null);
   const [mapPageUrl] = useState(() => webHostPage('backStageMap.html'));
   const [remarkController] = useState(() => new TextController(''));
-  const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
   const api = useRef(new RestDatasource()).current;
 
+  // The kit button ignores taps while this runs; once sent, the page is closing and a tap sends nothing.
   const submit = async (): Promise<void> => {
-    if (busy.current) return;
+    if (!page.isOpen()) return;
     const link = formLink(args.form);
     if (link === '') {
       toast(tranTxt('formNoLink'));
@@ -72,16 +71,12 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
     }
     const here = asMap(args.thisPosition);
     const body = { remark: remarkController.text, latitude: here.latitude, longitude: here.longitude };
-    busy.current = true;
-    setSubmitting(true);
     try {
       await api.submitWorkflow(link, body);
       toast(tranTxt('submitSucc'));
       page.myBack('refresh');
     } catch (e) {
       showErrorMessage(e);
-      busy.current = false;
-      setSubmitting(false);
     }
   };
 
@@ -111,14 +106,11 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
           <NormalButton
             block
             fun={submit}
-            child={
-              <div
-                aria-disabled={submitting || undefined}
-                style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: submitting ? argb(0xffeeeeee) : accent, color: submitting ? argb(0xff999999) : '#fff' }}
-              >
+            child={(busy) => (
+              <div style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: busy ? argb(0xffeeeeee) : accent, color: busy ? argb(0xff999999) : '#fff' }}>
                 {tranTxt('submit')}
               </div>
-            }
+            )}
           />
         </div>
       </div>

@@ -69,7 +69,6 @@ export function UserInfo() {
     void getData();
     void getOptions();
     // Opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const personal = (r: Resume) => (

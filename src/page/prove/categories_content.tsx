@@ -193,7 +193,7 @@ export function CategoriesContent({ categories, onChange, chosen, isView = false
           <span style={{ width: w(10), flex: '0 0 auto' }} />
         )}
         {isView ? null : <ChoseBox state={node.checked ?? 0} onTap={onTap} />}
-        <span className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={{ color: argb(0xff999999), fontSize: sp(14) }}>
+        <span role={folds ? 'button' : undefined} className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={{ color: argb(0xff999999), fontSize: sp(14) }}>
           {String(node.label ?? '')}
         </span>
       </div>

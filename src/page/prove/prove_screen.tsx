@@ -3,11 +3,12 @@ import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BaseItem } from '../../components/items';
+import { Button } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { RestDatasource } from '../../data/rest_ds';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores } from '../../store/stores';
-import { accent, argb } from '../../style/style';
+import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
@@ -64,7 +65,6 @@ export function ProveScreen() {
   const [loaded, setLoaded] = useState<JsonObject | undefined>(undefined);
   const queue = useRef<JsonObject>({});
   const alive = useRef(true);
-  const sending = useRef(false);
   const done = useRef(false);
 
   useEffect(() => {
@@ -99,15 +99,13 @@ export function ProveScreen() {
       alive.current = false;
     };
     // Each opening loads the profile afresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const canEdit = isEditableStatus(workflow.status ?? '');
 
   const submit = async () => {
-    // Nothing while a call runs (the overlay does not block taps), nor after the page is done.
-    if (Loading.isShow || sending.current || done.current) return;
-    sending.current = true;
+    // The kit button ignores taps while this runs; nothing either while another call shows the overlay, nor once done.
+    if (Loading.isShow || done.current) return;
     const body = prove.resume ?? {};
     if (!Loading.isShow) Loading.show();
     try {
@@ -117,8 +115,6 @@ export function ProveScreen() {
       if (alive.current) showErrorMessage(e);
       else Loading.dismiss();
       return;
-    } finally {
-      sending.current = false;
     }
     Loading.dismiss();
     if (!alive.current) return;
@@ -162,26 +158,7 @@ export function ProveScreen() {
     const enabled = bar === 'enabled';
     return (
       <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(16)}px`, background: '#fff' }}>
-        <div
-          role="button"
-          aria-disabled={!enabled || undefined}
-          className={enabled ? 'kit-tap prove-submit' : 'prove-submit prove-submit-disabled'}
-          onClick={() => {
-            if (enabled) void submit();
-          }}
-          style={{
-            height: h(44),
-            borderRadius: h(22),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontSize: sp(16),
-            background: enabled ? accent : argb(0xffcccccc),
-            color: enabled ? '#fff' : argb(0xff666666),
-          }}
-        >
-          {tranTxt('submit')}
-        </div>
+        <Button className={enabled ? 'prove-submit' : 'prove-submit prove-submit-disabled'} title={tranTxt('submit')} disabled={!enabled} fun={submit} />
       </div>
     );
   };

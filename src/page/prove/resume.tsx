@@ -153,7 +153,6 @@ export function ResumeScreen() {
       alive.current = false;
     };
     // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const r = copy.current;

@@ -55,7 +55,6 @@ export function SetResidence() {
     void getCountry();
     void getData();
     // Opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _cityPicker = () => {

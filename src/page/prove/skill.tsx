@@ -120,7 +120,6 @@ export function SkillScreen() {
       alive.current = false;
     };
     // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const submit = () => {
@@ -171,7 +170,7 @@ export function SkillScreen() {
     return (
       <div className="skill-languages" style={{ display: 'flex', gap: w(30) }}>
         {shown.map((l) => (
-          <div key={l.value} className={`skill-language skill-language-${l.value}${isView ? '' : ' kit-tap'}`} onClick={() => !isView && toggle(l.value)} style={{ display: 'inline-flex', alignItems: 'center' }}>
+          <div role="presentation" key={l.value} className={`skill-language skill-language-${l.value}${isView ? '' : ' kit-tap'}`} onClick={() => !isView && toggle(l.value)} style={{ display: 'inline-flex', alignItems: 'center' }}>
             {isView ? null : <CheckBox checked={chosen.includes(l.value)} onChange={() => toggle(l.value)} />}
             <span style={{ color: argb(0xff999999), fontSize: sp(14) }}>{tranTxt(l.key)}</span>
           </div>
@@ -268,7 +267,7 @@ export function SkillScreen() {
     return (
       <div key={`${i}-${String(type.id)}`} className="skill-item" data-type={String(type.id)} style={{ marginTop: h(10), background: '#fff' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingLeft: w(20), borderBottom: item.ticked ? `0.5px solid ${argb(0xffeeeeee)}` : 'none' }}>
-          <div className={isView ? 'skill-name' : 'kit-tap skill-name'} onClick={() => checkItem(type, item)} style={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minHeight: w(60) }}>
+          <div role="presentation" className={isView ? 'skill-name' : 'kit-tap skill-name'} onClick={() => checkItem(type, item)} style={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minHeight: w(60) }}>
             {isView ? null : <CheckBox checked={item.ticked} onChange={() => checkItem(type, item)} />}
             <span style={{ fontSize: sp(15), fontWeight: 600 }}>{String(type.name ?? '')}</span>
           </div>

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ListCardBtn } from '../../components/buttons';
-import { FilesContent } from '../../components/report/files_content';
+import { FilesContent } from './form/files_content';
 import { ConclusionContent, RptCard } from '../../components/report/kit';
 import { MyBar } from '../../components/my_bar';
 import type { LocalFile } from '../../platform/files';
@@ -115,7 +115,6 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       alive.current = false;
     };
     // The arguments of a page never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The bottom bar gives way to the soft keyboard, and returns 100 ms after it closed.

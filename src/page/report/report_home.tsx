@@ -91,7 +91,6 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       alive.current = false;
     };
     // Opens once; a saved version reloads through goHistory.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   /** The commands act only on this report, once its data is in the store. */
@@ -118,7 +117,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     if (!loaded()) return;
     takePhoto1((files: LocalFile[]) => {
       if (files.length === 0 || !alive.current) return;
-      void goContent({ label: tranTxt(label), path }, true, { fileArr: files });
+      void goContent(pagePush, { label: tranTxt(label), path }, true, { fileArr: files });
     });
   };
 
@@ -209,7 +208,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
           <div style={{ marginTop: h(30), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('reportLoadFailed')}</div>
           {modelId !== 0 ? (
             <div style={{ marginTop: h(20), height: h(40), display: 'flex' }}>
-              <ListCardBtn title={tranTxt('retry')} isOutline fun={() => void getInfo()} margin={0} />
+              <ListCardBtn title={tranTxt('retry')} isOutline fun={getInfo} margin={0} />
             </div>
           ) : null}
         </div>

@@ -3,13 +3,16 @@ import { useTranslation } from 'react-i18next';
 import { FailCon } from '../../components/fail_con';
 import { MyBar } from '../../components/my_bar';
 import { LoadCon } from '../../components/placeholders';
-import { FormItem } from '../../components/report/form/form_item';
+import { FormItem } from './form/form_item';
 import { RptBtn } from '../../components/report/kit';
 import { RestDatasource } from '../../data/rest_ds';
 import type { JsonObject } from '../../models/parse';
 import { windowMetrics } from '../../platform/window_metrics';
 import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
+// Opened from the preview, this page closes itself and then the preview under it (by then on top), handing
+// the preview's opener the status: the preview page has no result road of its own for this.
+// eslint-disable-next-line no-restricted-imports
 import { myBack as closeTop, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { h, sp, w } from '../../utils/screen';

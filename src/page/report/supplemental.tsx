@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { FormItem } from '../../components/report/form/form_item';
+import { FormItem } from './form/form_item';
 import { accent, argb } from '../../style/style';
 import { useKeyboardUp } from '../../utils/keyboard_up';
 import { h, sp, w } from '../../utils/screen';

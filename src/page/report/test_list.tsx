@@ -10,13 +10,9 @@ import { ListCard } from './outline/list_card';
 import { LazyCards } from './outline/lazy_cards';
 import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listOf } from './report_utils/members';
+import { testListKey, type TestListHandle } from './test_list_key';
 
-export interface TestListHandle {
-  moveToContent(key: string): void;
-}
-
-/** The one card list on screen; empty while none is. */
-export const testListKey: { current: TestListHandle | null } = { current: null };
+export { testListKey, type TestListHandle } from './test_list_key';
 
 /**
  * The keys that the section modules include, or null when there is no section filter (no section

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Input } from '../../components/input';
 import { ConclusionContent, RptCard } from '../../components/report/kit';
-import { FormItem } from '../../components/report/form/form_item';
+import { FormItem } from './form/form_item';
 import { argb } from '../../style/style';
 import { sp, w } from '../../utils/screen';
 import { tranTxt } from '../../utils/translate';

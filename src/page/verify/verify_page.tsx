@@ -294,7 +294,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       </div>
       <div className="verify-save-bar" style={{ background: '#fff', padding: `${h(10)}px ${w(15)}px`, display: 'flex', justifyContent: 'stretch' }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <TaskButton title={tranTxt('save')} height={44} disabled={photos.length === 0} fun={() => void save()} />
+          <TaskButton title={tranTxt('save')} height={44} disabled={photos.length === 0} fun={save} />
         </div>
       </div>
     </div>

@@ -119,6 +119,8 @@ export function VideoPreview(props: VideoPreviewProps) {
   return (
     <div className="video-preview" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
       {src ? (
+        // An inspector's own field clip: there is no spoken track to caption.
+        // eslint-disable-next-line jsx-a11y/media-has-caption
         <video
           ref={player}
           className="video-preview-player"

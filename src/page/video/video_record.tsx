@@ -14,7 +14,7 @@ import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { pageHandle, useScreenState, type PageHandle } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/screen';
-import type { VideoRecordProps } from '../../utils/task_videos';
+import type { VideoRecordProps } from './task_videos';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { LONG_PRESS_MS, MAX_TICKS, TICK_MS, accepted, clipFileName, lastSegment, tick } from './video_record_logic';
@@ -394,6 +394,8 @@ function ClipPlayer({ file }: { file: LocalFile }) {
       v.load();
     };
   }, [url]);
+  // The clip just recorded, played back silently for review: no spoken track to caption.
+  // eslint-disable-next-line jsx-a11y/media-has-caption
   return url ? <video ref={ref} className="video-record-clip" src={url} loop playsInline autoPlay style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} /> : null;
 }
 

@@ -6,7 +6,7 @@ import { OverlayHost } from '../../components/overlay_host';
 import { pagePush } from '../../utils/nav';
 import { WalletView } from './wallet_view';
 
-vi.mock('../../utils/nav', async (original) => ({ ...(await original<typeof import('../../utils/nav')>()), pagePush: vi.fn(async () => undefined) }));
+vi.mock('../../utils/nav', async (original) => (await import('../../test/nav_mock')).withPush(original, vi.fn(async () => undefined)));
 const push = vi.mocked(pagePush);
 
 const t = screenFixture();

@@ -7,7 +7,7 @@ import type { JsonObject } from '../../models/parse';
 import type { User } from '../../models/user';
 import type { Wallet } from '../../models/Wallet';
 import { accent } from '../../style/style';
-import { pagePush } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { choseCurrency } from '../../utils/pickers';
 import { h, sp, w } from '../../utils/screen';
@@ -18,6 +18,7 @@ import { useAlive, WalletPage } from './wallet_parts';
 
 /** The inspector's balances per currency, the way into a withdrawal and the wallet's records. */
 export function WalletView() {
+  const { pagePush } = usePage();
   const [rest] = useState(() => new RestDatasource());
   const alive = useAlive();
   const [user, setUser] = useState<User | null>(null);

@@ -90,7 +90,6 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
       mounted.current = false;
     };
     // Opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const selectGender = (value: string) => {

@@ -62,7 +62,6 @@ export function AqlScreen({ arguments: args }: { arguments?: Record<string, unkn
     const found = standardsOf(stores.report).find((s) => isRec(s) && s.id === id);
     if (found) setData(structuredClone(found));
     // Opened once, on the argument map of the push.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const setStandard = (map: AqlStandard) => {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Input } from '../../../components/input';
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { RptCard } from '../../../components/report/kit';
 import { TextController } from '../../../components/text_controller';
 import type { DefectPoint, ReportProduct } from '../../../models/types';
@@ -106,7 +106,6 @@ export function DefectContent({ args, data }: BodyProps) {
     const points = treeOf(store);
     setSt({ products, points, productText: text, label: points.length > 0 ? pickedLabel(points, getMember(data, 'd3')) : undefined });
     return () => clearTimeout(later.current);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const checkDefect = () => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
-import { fieldKinds, FormItem } from '../../../components/report/form/form_item';
+import { fieldKinds, FormItem } from '../form/form_item';
 import { RadioGroup, RptCard } from '../../../components/report/kit';
 import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
@@ -212,7 +212,6 @@ export function FormContent({ args, data }: { args: Rec; data: Rec }) {
       clearTimeout(t);
     };
     // The arguments of a page never change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const moduleKey = text(getMember(args, 'key'));
   const moduleLabel = text(getMember(args, 'label'));

@@ -13,8 +13,8 @@ type Rec = Record<string, unknown>;
 
 // Each field's draws, by its label: the form kit's own control, counted where it is drawn.
 const draws = vi.hoisted(() => new Map<string, number>());
-vi.mock('../../../components/report/form/form_item', async (load) => {
-  const real = await load<typeof import('../../../components/report/form/form_item')>();
+vi.mock('../form/form_item', async (load) => {
+  const real = await load<typeof import('../form/form_item')>();
   return {
     ...real,
     FormItem: (p: Parameters<typeof real.FormItem>[0]) => {

@@ -1,4 +1,4 @@
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
@@ -11,7 +11,7 @@ import { getPackingConfig, type PackingField as PackingEntry } from '../report_u
 // One packing table for the editor and the outline rows.
 export { getPackingConfig };
 /** One entry of the packing field table: a group of fields or one field. */
-export interface PackingField extends PackingEntry {}
+export type PackingField = PackingEntry;
 
 /** The leaf fields a block's keys show, in order: a group stands for its children; unknown keys give nothing. */
 export function packingFields(keys: unknown, table: Record<string, PackingField> = getPackingConfig()): [string, PackingField][] {

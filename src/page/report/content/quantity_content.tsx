@@ -1,4 +1,4 @@
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { RadioGroup } from '../../../components/report/kit';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, type Rec } from '../report_utils/members';

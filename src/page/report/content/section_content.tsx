@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
-import { CheckGroup } from '../../../components/report/form/check_group';
-import { FormItem } from '../../../components/report/form/form_item';
+import { CheckGroup } from '../form/check_group';
+import { FormItem } from '../form/form_item';
 import { RptCard } from '../../../components/report/kit';
 import type { Report } from '../../../models/report';
 import { useStores } from '../../../store/stores';
@@ -80,7 +80,6 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
     const t = setTimeout(() => setState(sectionOptions(templateModules(store.report), data)), 100);
     return () => clearTimeout(t);
     // Built once per view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const pieces = cutDescription(getMember(getMember(args, 'config'), 'description'));
   return (

@@ -3,7 +3,7 @@ import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { useReducer, useState, type ReactNode } from 'react';
 import { ListCardBtn } from '../../../components/buttons';
 import { openOverlay, type Pop } from '../../../components/overlay_host';
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import type { ReportProduct } from '../../../models/types';
 import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';

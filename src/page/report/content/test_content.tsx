@@ -1,6 +1,6 @@
 import { useReducer, type ReactNode } from 'react';
 import { Input } from '../../../components/input';
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';

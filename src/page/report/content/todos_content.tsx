@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
-import { ImageListContent } from '../../../components/report/image_list_content';
+import { ImageListContent } from '../form/image_list_content';
 import { ConclusionContent, RadioGroup } from '../../../components/report/kit';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';

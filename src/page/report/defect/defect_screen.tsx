@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ListCardBtn } from '../../../components/buttons';
 import { MyBar } from '../../../components/my_bar';
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { Global } from '../../../Global';
 import type { LocalFile } from '../../../platform/files';
 import { windowMetrics } from '../../../platform/window_metrics';
@@ -76,7 +76,6 @@ export function DefectScreen({ data }: { data?: Rec }) {
       labelStandards(list, true);
       rebuild();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The add bar gives way to the soft keyboard.
@@ -112,7 +111,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
   const btn = () => {
     takePhoto1((files: LocalFile[]) => {
       if (!Array.isArray(files) || files.length === 0) return;
-      void goContent(addArgs(product.id, isProduct, files), true, { fileArr: files });
+      void goContent(page.pagePush, addArgs(product.id, isProduct, files), true, { fileArr: files });
       delayFun(() => {
         if (alive.current) rebuild();
       });

@@ -8,7 +8,7 @@ import { sizeObserver } from '../../../platform/size_observer';
 import { useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { capitalizeWords } from '../../../utils/format';
-import { pagePush } from '../../../utils/nav';
+import { usePage, type PageHandle } from '../../../utils/nav';
 import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
@@ -46,10 +46,10 @@ export function CardTitle({ title, conclusion }: { title: string; conclusion: un
 
 type Stores = ReturnType<typeof useStores>;
 
-function open(tap: RowTap, stores: Stores): void {
+function open(push: PageHandle['pagePush'], tap: RowTap, stores: Stores): void {
   // Remembered without a notification: nothing on the outline draws it.
   if (tap.some) stores.report.some = tap.some as never;
-  pagePush(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => console.log(tap.route, e));
+  push(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => console.log(tap.route, e));
 }
 
 function StandardUploadTip() {
@@ -66,6 +66,7 @@ function StandardUploadTip() {
 }
 
 function Row({ row }: { row: CardRow }): ReactNode {
+  const { pagePush } = usePage();
   const stores = useStores();
   switch (row.kind) {
     case 'banner':
@@ -101,13 +102,13 @@ function Row({ row }: { row: CardRow }): ReactNode {
       return (
         <RptItem
           item={row.item}
-          fun={() => open(row.tap, stores)}
+          fun={() => open(pagePush, row.tap, stores)}
           right={<span className="report-overall" data-color={conclusionColor(row.conclusion, { zeroBlack: true })} style={{ color: conclusionColor(row.conclusion, { zeroBlack: true }), fontSize: sp(14) }}>{Option.getConclusion(row.conclusion)}</span>}
         />
       );
     case 'item': {
       const tap = row.tap;
-      return <RptItem item={row.item} data={row.data} hasItems={row.hasItems} isSub={row.isSub} noBottomBorder={row.noBottomBorder} rightNum={row.rightNum} fun={tap ? () => open(tap, stores) : undefined} />;
+      return <RptItem item={row.item} data={row.data} hasItems={row.hasItems} isSub={row.isSub} noBottomBorder={row.noBottomBorder} rightNum={row.rightNum} fun={tap ? () => open(pagePush, tap, stores) : undefined} />;
     }
   }
 }

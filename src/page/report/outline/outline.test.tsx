@@ -7,10 +7,9 @@ const calls = vi.hoisted(() => ({
   select: [] as { list: unknown[]; onPick: (i: number) => void; opts: unknown }[],
   saves: 0,
 }));
-vi.mock('../../../utils/nav', async (orig) => ({
-  ...(await orig<typeof import('../../../utils/nav')>()),
-  pagePush: async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments]),
-}));
+vi.mock('../../../utils/nav', async (orig) =>
+  (await import('../../../test/nav_mock')).withPush(orig, async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments])),
+);
 vi.mock('../report_utils/media', async (orig) => ({
   ...(await orig<typeof import('../report_utils/media')>()),
   takePhoto1: (cb: (files: unknown[]) => void, opts: { limit?: number } = {}) => void calls.camera.push({ cb, limit: opts.limit }),

@@ -6,7 +6,7 @@ import type { LocalFile } from '../../../platform/files';
 import { useStores } from '../../../store/stores';
 import { argb, rightColor } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
-import { pagePush } from '../../../utils/nav';
+import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/screen';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
@@ -56,6 +56,7 @@ function Badge({ n }: { n: number }) {
 
 /** One row of the outline: bar, title and progress, remark icon, camera, the caller's control, chevron. */
 function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, hasItems = false, isSub = false, noBottomBorder = false }: RptItemProps) {
+  const { pagePush } = usePage();
   const store = useStores().report;
   const key = text(getMember(item, 'key'));
   const parent = getMember(item, 'parent');
@@ -109,7 +110,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
           // The camera may come back after the report was closed: then its photos belong nowhere here.
           if (files.length === 0 || store.report?._id !== reportId) return;
           if (cameraFun) return cameraFun(files);
-          if (needFix()) return void goContent(item, hasPhoto(), { fileArr: files });
+          if (needFix()) return void goContent(pagePush, item, hasPhoto(), { fileArr: files });
           void savePhotoToData(files);
         },
         { limit: left },
@@ -150,7 +151,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       pagePush('remark_screen', { arguments: item }).catch((e) => console.log('remark_screen', e));
       return;
     }
-    await goContent(item, hasPhoto());
+    await goContent(pagePush, item, hasPhoto());
   };
 
   const textSpan = () => {
@@ -194,7 +195,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       </div>
       <RptItemRemark description={text(getMember(item, 'description'))} />
       {imgContent()}
-      {right !== undefined ? <div onClick={(e) => e.stopPropagation()} style={{ flex: '0 0 auto' }}>{right}</div> : null}
+      {right !== undefined ? <div role="presentation" onClick={(e) => e.stopPropagation()} style={{ flex: '0 0 auto' }}>{right}</div> : null}
       {markContent()}
     </div>
   );

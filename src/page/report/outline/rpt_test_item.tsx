@@ -5,7 +5,7 @@ import { stores, useStores } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { showAlert, showAlertInput, showPanelSheet } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
-import { pagePush } from '../../../utils/nav';
+import { usePage } from '../../../utils/nav';
 import { getDeepValue } from '../../../utils/resource';
 import { h, sp, w } from '../../../utils/screen';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
@@ -14,7 +14,7 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, setMember, type Rec } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '../test/test_logic';
-import { testListKey } from '../test_list';
+import { testListKey } from '../test_list_key';
 import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
 
@@ -69,6 +69,7 @@ function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
 
 /** The body of a test module's card: one row per check point, then "clear", "stage", "view", "add". */
 export function RptTestItem({ node }: { node: Rec }) {
+  const { pagePush } = usePage();
   const store = useStores().report;
   const key = typeof getMember(node, 'key') === 'string' ? (getMember(node, 'key') as string) : '';
   const label = typeof getMember(node, 'label') === 'string' ? (getMember(node, 'label') as string) : '';
@@ -96,7 +97,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         }, true)}
         {row('add', () => {
           pop();
-          delayFun(() => void goContent(copyOf(node, { label: tranTxt('addCheckPoints') }), true), { milliseconds: 300 });
+          delayFun(() => void goContent(pagePush, copyOf(node, { label: tranTxt('addCheckPoints') }), true), { milliseconds: 300 });
         }, false)}
       </div>
     ));
@@ -153,7 +154,7 @@ export function RptTestItem({ node }: { node: Rec }) {
     );
   };
 
-  const open = (p: Rec, idx: number, files?: LocalFile[]) => void goContent(copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
+  const open = (p: Rec, idx: number, files?: LocalFile[]) => void goContent(pagePush, copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
 
   return (
     <div className="rpt-test-item">

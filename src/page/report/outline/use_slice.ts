@@ -6,7 +6,6 @@ import type { ReportStore } from '../../../store/report_store';
  * makes changes, not on every notification (upload steps notify often).
  */
 export function useStoreSlice(store: ReportStore, reader: () => string, deps: readonly unknown[]): string {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   const read = useCallback(reader, deps);
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   // Read once per change of the store, however often React asks.

@@ -1,3 +1,4 @@
+import { appAssetText } from '../../../platform/assets';
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
 
 // The formulas run in QuickJS with the app's "assets/js/feel.js" (feelin behind VorplexFeel).
@@ -38,10 +39,8 @@ async function browserModule(): Promise<QuickJSWASMModule> {
   return newQuickJSWASMModuleFromVariant(newVariant(variant.default, { wasmLocation: wasm.default }));
 }
 
-async function browserScript(): Promise<string> {
-  const res = await fetch(new URL('assets/js/feel.js', document.baseURI));
-  if (!res.ok) throw new Error(`assets/js/feel.js: ${res.status}`);
-  return res.text();
+function browserScript(): Promise<string> {
+  return appAssetText('assets/js/feel.js');
 }
 
 const browserSource: FormulaEngineSource = { module: browserModule, script: browserScript };

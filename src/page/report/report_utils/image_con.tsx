@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { rotationAngle } from '../../../components/photo_view';
+import { rotationAngle } from '../../photo_view';
 import { NetworkImage } from '../../../components/network_image';
 import { entryId, galleryPhotos, isVideoId, reportImageUrl, useLocalThumb } from '../../../components/report/photo_source';
 import { localFileOf } from '../../../components/local_file';

@@ -7,7 +7,7 @@ export * from './opening';
 export * from './seeding';
 export * from './reconcile';
 export * from './media';
-export * from './pick_date';
+export * from '../../../components/pick_date';
 export * from './select_defect';
 export * from './commands';
 export * from './sampling';

@@ -5,7 +5,6 @@ import type { Template } from '../../../models/template';
 import type { AqlStandard, ModuleTree, ReportProduct, TemplateModule } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { parseIsoDateTime } from '../../../utils/format';
 import { checkLocalNeedUpload, getFileDir } from './local_store';
 import { checkLocalData } from './reconcile';
 import type { FeelOptions } from './seeding';
@@ -96,12 +95,6 @@ export function checkRemarks(template: Template, store: ReportStore = stores.rep
   }
   store.setRemarks(remarks);
   store.setResultKey(resultKey);
-}
-
-/** The service's last change in epoch seconds; 0 when it does not read as a time. */
-export function serverTime(report: Report): number {
-  const d = parseIsoDateTime(report._updatedAt);
-  return d ? Math.trunc(d.getTime() / 1000) : 0;
 }
 
 export interface OpenedReport {

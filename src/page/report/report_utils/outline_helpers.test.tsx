@@ -54,16 +54,17 @@ afterEach(() => {
 });
 
 describe('goContent', () => {
+  const push = (name: string, opts: { arguments?: unknown } = {}) => (calls.push.push([name, opts.arguments]), new Promise(() => {}));
   it('pushes a shallow copy with "hasPhoto"; given photos replace a "fileList"; returns while the page is open', async () => {
     const nested = { a: 1 };
     const args: Rec = { key: 'm', data: nested, fileList: ['old'] };
-    await goContent(args, true, { fileArr: ['new' as never] });
+    await goContent(push, args, true, { fileArr: ['new' as never] });
     const [[name, pushed]] = calls.push as [string, Rec][];
     expect(name).toBe('report_content');
     expect(pushed).toEqual({ key: 'm', data: nested, fileList: ['new'], hasPhoto: true });
     expect(pushed.data).toBe(nested);
     expect(args).toEqual({ key: 'm', data: nested, fileList: ['old'] });
-    await goContent(args, false);
+    await goContent(push, args, false);
     expect(calls.push[1][1]).toEqual({ key: 'm', data: nested, fileList: ['old'], hasPhoto: false });
   });
 });

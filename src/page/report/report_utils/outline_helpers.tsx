@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
-import { pagePush } from '../../../utils/nav';
+import type { PageHandle } from '../../../utils/nav';
 import { isVideoId } from '../../../components/report/photo_source';
 import { openEntry, Thumb } from './image_con';
 import { setMember } from './members';
@@ -10,12 +10,12 @@ import { setMember } from './members';
  * Opens the module editor on a shallow copy of `args` with "hasPhoto" (and "fileList" when photos
  * come along); resolves once the page is on its way, not when it closes.
  */
-export async function goContent(args: Record<string, unknown>, hasPhoto?: boolean, opts: { fileArr?: LocalFile[] } = {}): Promise<void> {
+export async function goContent(push: PageHandle['pagePush'], args: Record<string, unknown>, hasPhoto?: boolean, opts: { fileArr?: LocalFile[] } = {}): Promise<void> {
   const copy: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(args)) setMember(copy, k, v);
   copy.hasPhoto = hasPhoto ?? args.hasPhoto === true;
   if (opts.fileArr) copy.fileList = opts.fileArr;
-  pagePush('report_content', { arguments: copy }).catch((e) => console.log('report_content', e));
+  push('report_content', { arguments: copy }).catch((e) => console.log('report_content', e));
 }
 
 /**

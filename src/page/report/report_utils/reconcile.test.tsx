@@ -11,8 +11,8 @@ import { setFormulaEngineSource } from './formula_engine';
 import * as toastMod from '../../../utils/toast';
 import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
 import type { Rec } from './members';
-import { checkRemarks, checkStandards, serverTime } from './opening';
-import { checkLocalData, checkManagementProducts, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
+import { checkRemarks, checkStandards } from './opening';
+import { checkLocalData, checkManagementProducts, serverTime, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
 import { saveBody } from './save';
 import { getChildren, sortMapWithValue } from './tree';
 

@@ -6,11 +6,11 @@ import { stores } from '../../../store/stores';
 import { accent } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
+import { parseIsoDateTime } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
-import { serverTime } from './opening';
 import { checkFeel, type FeelOptions } from './seeding';
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -29,6 +29,12 @@ function draftWorkmanship(store: ReportStore): Rec | undefined {
 function sameValue(a: unknown, b: unknown): boolean {
   if ((a === undefined || a === null) && (b === undefined || b === null)) return true;
   return a === b;
+}
+
+/** The service's last change in epoch seconds; 0 when it does not read as a time. */
+export function serverTime(report: Report): number {
+  const d = parseIsoDateTime(report._updatedAt);
+  return d ? Math.trunc(d.getTime() / 1000) : 0;
 }
 
 /**
@@ -263,7 +269,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
 function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, serviceCopy: (isUpdate: boolean) => Promise<void>): void {
   const current = () => alive() && store.report === report;
   let running = false;
-  showAlert(
+  void showAlert(
     (pop) => {
       if (running) return;
       running = true;

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { BottomCard, ListCardBtn } from '../../../components/buttons';
 import { MyBar } from '../../../components/my_bar';
-import { FormItem } from '../../../components/report/form/form_item';
+import { FormItem } from '../form/form_item';
 import { windowMetrics } from '../../../platform/window_metrics';
 import { stores } from '../../../store/stores';
 import { argb } from '../../../style/style';

@@ -4,7 +4,7 @@ import type { FileEntry } from '../../../models/types';
 import { useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
 import { currentLocale } from '../../../utils/i18n';
-import { pagePush } from '../../../utils/nav';
+import { usePage, type PageHandle } from '../../../utils/nav';
 import { sp, w } from '../../../utils/screen';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
@@ -18,19 +18,20 @@ const copyOf = (node: Rec, entries: Rec): Rec => {
   return out;
 };
 
-function openEditor(args: Rec): void {
-  pagePush('report_content', { arguments: args }).catch((e) => console.log('report_content', e));
+function openEditor(push: PageHandle['pagePush'], args: Rec): void {
+  push('report_content', { arguments: args }).catch((e) => console.log('report_content', e));
 }
 
 /** One remark: its number, its text and its photos; every tap opens the editor on it. */
 export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: Rec }) {
-  const edit = () => openEditor(copyOf(node, { data, idx, hasPhoto: true }));
+  const { pagePush } = usePage();
+  const edit = () => openEditor(pagePush, copyOf(node, { data, idx, hasPhoto: true }));
   const remark = typeof data.remark === 'string' ? data.remark : '';
   const files = (Array.isArray(data.files) ? data.files : []).filter(isRec) as FileEntry[];
   const fileItem = (f: FileEntry, i: number) => {
     const s = thumbSpace(i);
     // The photo's own tap opens the editor; the card must not open it a second time.
-    return <div key={i} onClick={(e) => e.stopPropagation()}>{imgCon(f, w(80), w(80), { fun: edit, margin: `${w(s.top)}px ${w(s.right)}px 0 0` })}</div>;
+    return <div role="presentation" key={i} onClick={(e) => e.stopPropagation()}>{imgCon(f, w(80), w(80), { fun: edit, margin: `${w(s.top)}px ${w(s.right)}px 0 0` })}</div>;
   };
   const fileList = () => (files.length > 0 ? <div className="remark-files" style={{ display: 'flex', flexWrap: 'wrap' }}>{files.map(fileItem)}</div> : null);
   return (
@@ -45,12 +46,13 @@ export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: 
 
 /** The remarks of one remark module; adding and editing happen in the module editor. */
 export function RemarkScreen({ arguments: args }: { arguments?: Rec }) {
+  const { pagePush } = usePage();
   const store = useReportStore();
   const node = isRec(args) ? args : {};
   const key = typeof node.key === 'string' ? node.key : String(getMember(node, 'key') ?? '');
   const label = typeof node.label === 'string' ? node.label : '';
   const remarks = remarksOf(store, key);
-  const add = () => openEditor(copyOf(node, { hasPhoto: true, remarkKey: key }));
+  const add = () => openEditor(pagePush, copyOf(node, { hasPhoto: true, remarkKey: key }));
   const addText = tranTxt('add') + (currentLocale() === 'zh' ? '' : ' ') + tranTxt('remark');
   return (
     <div data-route="remark_screen" className="remark-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>

@@ -10,7 +10,7 @@ const calls = vi.hoisted(() => ({
 vi.mock('../../../utils/nav', async (orig) => ({
   ...(await orig<typeof import('../../../utils/nav')>()),
   pagePush: async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments]),
-  usePage: () => ({ myBack: () => void calls.back++, isOpen: () => true, pagePush: async () => undefined }),
+  usePage: () => ({ myBack: () => void calls.back++, isOpen: () => true, pagePush: async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments]) }),
 }));
 vi.mock('../../../utils/pickers', async (orig) => ({
   ...(await orig<typeof import('../../../utils/pickers')>()),

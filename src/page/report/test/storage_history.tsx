@@ -84,7 +84,6 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
   useEffect(() => {
     void getData();
     // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleDel = (set: Rec) =>

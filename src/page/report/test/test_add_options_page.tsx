@@ -71,7 +71,6 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
   useEffect(() => {
     void getIssue();
     // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Only the very end of the list asks for more.

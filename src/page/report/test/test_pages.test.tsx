@@ -2,10 +2,9 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({ push: [] as [string, unknown][], saves: 0, deleted: [] as unknown[] }));
-vi.mock('../../../utils/nav', async (orig) => ({
-  ...(await orig<typeof import('../../../utils/nav')>()),
-  pagePush: async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments]),
-}));
+vi.mock('../../../utils/nav', async (orig) =>
+  (await import('../../../test/nav_mock')).withPush(orig, async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments])),
+);
 vi.mock('../report_utils/conclusion', async (orig) => ({
   ...(await orig<typeof import('../report_utils/conclusion')>()),
   setInspectionResults: async (data: never, opts: { deletePhotos?: unknown[] } = {}) => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
-import { OverlayHost, overlays } from './overlay_host';
+import { refused, screenFixture, settle, toasts } from '../../auth/auth_test_kit';
+import { OverlayHost, overlays } from '../../components/overlay_host';
 import { showDistanceDialog, trafficFeeBody } from './clock_distance_dialog';
 
 const f = screenFixture();

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { cameraOutline, close } from 'ionicons/icons';
 import { useReducer } from 'react';
-import { openEntry, Thumb } from '../../page/report/report_utils/image_con';
-import { argb } from '../../style/style';
-import { screenSize, sp, w } from '../../utils/screen';
-import { tranTxt } from '../../utils/translate';
+import { openEntry, Thumb } from '../report_utils/image_con';
+import { argb } from '../../../style/style';
+import { screenSize, sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
 
 export interface ImageListContentProps {
   add: () => void;

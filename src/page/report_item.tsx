@@ -13,10 +13,10 @@ import { Option } from '../utils/option';
 import { h, sp } from '../utils/screen';
 import { getTaskStatusLabel } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
-import { AiLinkCon } from '../page/verify/ai_link_con';
-import { ListCardBtn } from './buttons';
-import { InfoItem } from './items';
-import { StandardCon } from './standard_con';
+import { AiLinkCon } from './verify/ai_link_con';
+import { ListCardBtn } from '../components/buttons';
+import { InfoItem } from '../components/items';
+import { StandardCon } from '../components/standard_con';
 
 /** Whether the card offers "writeReport": waiting for submission, written in the app, a task past confirmation and scheduling, not from the check-in. */
 export function canWriteReport(report: Report, task: Task, fromClock: boolean): boolean {
@@ -79,7 +79,6 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
       mounted.current = false;
     };
     // Loaded once per report: the card is keyed by the report's id.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const selectExpand = () => setExpanded((e) => !e);

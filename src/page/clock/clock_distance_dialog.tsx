@@ -1,14 +1,14 @@
 import { useRef, type CSSProperties } from 'react';
-import { RestDatasource } from '../data/rest_ds';
-import { accent, argb, barrier } from '../style/style';
-import { showAlert } from '../utils/dialogs';
-import { Loading } from '../utils/loading';
-import { h, screenSize, sp, w } from '../utils/screen';
-import { showErrorMessage, toast } from '../utils/toast';
-import { tranTxt } from '../utils/translate';
-import { NormalButton } from './buttons';
-import { openOverlay, type OverlayFuture, type Pop } from './overlay_host';
-import { FormItem } from './report/form/form_item';
+import { RestDatasource } from '../../data/rest_ds';
+import { accent, argb, barrier } from '../../style/style';
+import { showAlert } from '../../utils/dialogs';
+import { Loading } from '../../utils/loading';
+import { h, screenSize, sp, w } from '../../utils/screen';
+import { showErrorMessage, toast } from '../../utils/toast';
+import { tranTxt } from '../../utils/translate';
+import { NormalButton } from '../../components/buttons';
+import { openOverlay, type OverlayFuture, type Pop } from '../../components/overlay_host';
+import { FormItem } from '../report/form/form_item';
 
 /** The distance as the service sent it: a text, or null when it sent none. */
 function calculated(result: Record<string, unknown>): string | null {

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
-import { PageFrame } from '../components/page_frame';
-import { navigatorKey } from './nav';
+import { PageFrame } from '../../components/page_frame';
+import { navigatorKey } from '../../utils/nav';
 
 /** What the task video recorder is opened with. */
 export interface VideoRecordProps {
@@ -18,7 +18,7 @@ export interface TaskVideoPreviewProps {
 
 // The player of field capture; its code loads with the first video opened.
 const TaskVideoPreview = lazy(() =>
-  import('../page/video/video_preview').then(({ VideoPreview }) => ({
+  import('./video_preview').then(({ VideoPreview }) => ({
     default: (p: TaskVideoPreviewProps) => <VideoPreview id={p.id} taskId={p.taskId} deletable={p.deletable} />,
   })),
 );
@@ -42,7 +42,7 @@ function push<P extends object>(Page: ComponentType<P>, props: P): Promise<unkno
 /** Opens the recorder full screen on the app's navigator; resolves with what it closes with ("refresh" after an upload). */
 export async function openVideoRecord(props: VideoRecordProps): Promise<unknown> {
   // The recorder's code is fetched before its page is pushed, so it slides in drawn.
-  const Page = (await import('../page/video/video_record')).VideoRecord;
+  const Page = (await import('./video_record')).VideoRecord;
   return push(Page, props);
 }
 

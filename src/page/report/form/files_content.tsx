@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { openOverlay } from '../overlay_host';
-import { PhotoNameSet } from '../../page/report/components/photo_name_set';
-import { imageCon, Thumb } from '../../page/report/report_utils/image_con';
-import { argb, barrier } from '../../style/style';
-import { unfocus } from '../../utils/nav';
-import { screenSize, sp, w } from '../../utils/screen';
-import { tranTxt } from '../../utils/translate';
+import { openOverlay } from '../../../components/overlay_host';
+import { PhotoNameSet } from '../components/photo_name_set';
+import { imageCon, Thumb } from '../report_utils/image_con';
+import { argb, barrier } from '../../../style/style';
+import { unfocus } from '../../../utils/nav';
+import { screenSize, sp, w } from '../../../utils/screen';
+import { tranTxt } from '../../../utils/translate';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);

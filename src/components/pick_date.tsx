@@ -1,10 +1,10 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useEffect, useRef } from 'react';
-import { openOverlay, type OverlayFuture } from '../../../components/overlay_host';
-import { argb } from '../../../style/style';
-import { parseIsoDateTime } from '../../../utils/format';
-import { tranTxt } from '../../../utils/translate';
-import { screenSize, sp, w } from '../../../utils/screen';
+import { openOverlay, type OverlayFuture } from './overlay_host';
+import { argb } from '../style/style';
+import { parseIsoDateTime } from '../utils/format';
+import { tranTxt } from '../utils/translate';
+import { screenSize, sp, w } from '../utils/screen';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { chevronBack, trashOutline } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { vars } from '../Global';
-import { VideoPreview } from '../page/video/video_preview';
+import { VideoPreview } from './video/video_preview';
 import { getDeepValue, getResourceUrl } from '../utils/resource';
 import { usePage } from '../utils/nav';
 import { argb } from '../style/style';
 import { setPhotoViewPage, type PhotoViewProps } from '../utils/views';
-import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from './local_file';
-import { useNetworkImage } from './network_image';
+import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from '../components/local_file';
+import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
 
 export interface PhotoViewWrapperProps {
@@ -183,7 +183,7 @@ function PhotoPage({ source, angle, heroId, onZoom }: { source: MediaSource | nu
     transform: `translate(-50%, -50%) rotate(${angle}rad)`,
   };
   return (
-    <div ref={box} className="photo-view-photo" data-hero={text(heroId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
+    <div role="presentation" ref={box} className="photo-view-photo" data-hero={text(heroId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
       {src ? (
         <div style={turned}>
           <img
@@ -232,7 +232,6 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
     const g = gallery.current;
     if (g) g.scrollLeft = start * g.clientWidth;
     // Only where it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onScroll = () => {

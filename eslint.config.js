@@ -1,0 +1,186 @@
+// The rules of ARCHITECTURE.md as checks. Each block says what it keeps apart; an exemption carries
+// its reason beside it. Type-aware rules run on the app's own code only (the project service is the
+// slow part); `npm run lint` caches its results in node_modules/.cache.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import boundaries from 'eslint-plugin-boundaries';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/*_test_kit.ts', '**/*_test_kit.tsx'];
+
+// The layers, lowest first (ARCHITECTURE.md "Layers"); a file takes the first category it matches.
+const layers = [
+  ['platform', 'src/platform/**'],
+  ['models', 'src/models/**'],
+  ['global', ['src/Global.ts', 'src/style/**']],
+  ['http', 'src/utils/httpApi.ts'],
+  ['rest', 'src/data/rest_ds.ts'],
+  ['storage', 'src/data/storage.ts'],
+  ['stores', 'src/store/**'],
+  ['nav', ['src/utils/nav.ts', 'src/utils/navigator.tsx']],
+  ['routes', 'src/utils/routes.tsx'],
+  ['helpers', 'src/utils/**'],
+  ['kit', 'src/components/**'],
+  ['screens', ['src/page/**', 'src/auth/**']],
+  ['app', ['src/main.tsx', 'src/e2e_entry.ts', 'src/kit_*.tsx']],
+];
+
+const screenCode = ['screens', 'routes', 'app'];
+const above = (...types) => [...types, 'kit', ...screenCode];
+
+// [from, what it may not import, why]: each layer uses only the ones below it.
+const layerRules = [
+  ['platform', above('http', 'rest', 'storage', 'stores', 'nav', 'helpers'), 'The platform layer uses nothing above it.'],
+  ['models', ['platform', ...above('http', 'rest', 'storage', 'stores', 'nav', 'helpers')], 'Models are plain data: no platform types, no layer above.'],
+  ['http', above('rest', 'stores', 'nav'), 'The HTTP road knows no navigation or screen: main installs what a 4001 does.'],
+  ['rest', above('stores', 'nav'), 'The REST client knows no stores, navigation or screens.'],
+  ['stores', above('nav'), 'Stores know no navigation or screens.'],
+  ['nav', screenCode, 'The navigator knows no screens: the route table registers itself.'],
+  ['helpers', screenCode, 'Helpers never import screens: pass what they need in, or move it down.'],
+  ['kit', screenCode, 'The kit never imports screen code: move the shared piece down or pass it in.'],
+];
+
+// The browser and device services that only src/platform/ may touch.
+const platformGlobals = [
+  { name: 'location', message: 'Browser location lives behind src/platform/ (history.ts, launcher.ts).' },
+  { name: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
+  { name: 'fetch', message: 'HTTP goes through platform/http.ts (the HTTP road is utils/httpApi.ts).' },
+];
+const platformProperties = [
+  ...['window', 'globalThis', 'self'].flatMap((object) => [
+    { object, property: 'location', message: 'Browser location lives behind src/platform/.' },
+    { object, property: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
+    { object, property: 'fetch', message: 'HTTP goes through platform/http.ts.' },
+    { object, property: 'addEventListener', message: 'Window listeners live behind src/platform/.' },
+  ]),
+  { object: 'document', property: 'addEventListener', message: 'Document listeners live behind src/platform/.' },
+  { object: 'document', property: 'baseURI', message: 'The app address comes from a platform service.' },
+  { object: 'document', property: 'location', message: 'Browser location lives behind src/platform/.' },
+];
+const pluginImports = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', 'capacitor-native-settings'],
+  message: 'Capacitor plugins are used only inside src/platform/ (one small service per device feature).',
+};
+// Types of @capacitor/core that describe no device call are fine anywhere below; none is needed today.
+
+const globalNav = {
+  group: ['**/utils/nav'],
+  importNames: ['myBack', 'pagePush'],
+  message: 'A screen closes and opens pages through usePage(): the global ones act on whatever page is on top.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'src/assets/**', 'scripts/lint_fixtures/**', '**/*.d.ts'] },
+
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'none', ignoreRestSiblings: true, caughtErrors: 'none', varsIgnorePattern: '^_' }],
+      // The service's answers are typed where they are read; a cast through unknown would hide less.
+      '@typescript-eslint/no-explicit-any': 'off',
+      // Ionic's and the host's globals are declared with `declare global { interface Window … }`.
+      '@typescript-eslint/no-namespace': 'off',
+    },
+  },
+
+  // React: hooks rules and the accessibility basics, on every component file.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      // Off on purpose: screens run their loads once on mount and effects keyed on a chosen value (the
+      // screen-state pattern of utils/nav.ts); listing every closure read would re-run them.
+      'react-hooks/exhaustive-deps': 'off',
+      ...jsxA11y.flatConfigs.recommended.rules,
+      // A phone app driven by touch in a web view: a tap arrives as a click and there is no keyboard
+      // path to mirror; what a screen reader needs (role, name, state) is checked by the rules kept here.
+      'jsx-a11y/click-events-have-key-events': 'off',
+      'jsx-a11y/interactive-supports-focus': 'off',
+      // The kit's Input takes autoFocus where a page or dialog opens for one field (the keyboard comes
+      // up with it, as those screens ask); a DOM element's autoFocus still needs its reason beside it.
+      'jsx-a11y/no-autofocus': ['error', { ignoreNonDOM: true }],
+    },
+  },
+
+  // Floating promises: the app's own code, type-aware through the project service.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+
+  // One dangerouslySetInnerHTML: the sanitiser's.
+  {
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' }],
+    },
+  },
+  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': 'off' } }, // the sanitiser itself
+
+  // Platform interfaces only in src/platform/.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...tests],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-imports': ['error', { patterns: [pluginImports] }],
+    },
+  },
+
+  // Pages use usePage(): only the route table, start-up and the navigator take the global myBack/pagePush.
+  {
+    files: ['src/page/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginImports, globalNav] }],
+    },
+  },
+
+  // The layer table.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [],
+      'boundaries/files': layers.map(([category, pattern]) => ({ category, pattern, stopMatching: true })),
+      'boundaries/include': ['src/**/*'],
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: layerRules.map(([from, to, message]) => ({ from: { file: { categories: from } }, disallow: { to: { file: { categories: to } } }, message })),
+        },
+      ],
+    },
+  },
+
+  // Run-time import circles (type-only imports do not count).
+  {
+    files: ['src/**/*.{ts,tsx}', 'devservice/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    // A circle through a dynamic import() (the route table's lazy screens) is no load-order hazard.
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+  },
+);
