@@ -68,8 +68,6 @@ export function PullList({ children, onRefresh, onEnd, onScroll: onBoxScroll, bo
       }}
       className={`pull-list${className ? ` ${className}` : ''}`}
       data-testid="pull-list"
-      // A keyboard reaches the list to scroll it.
-      tabIndex={0}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

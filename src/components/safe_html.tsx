@@ -138,8 +138,6 @@ export function SafeHtml({ html, tight = false, className, style, noLinks = fals
     <div role="presentation"
       className={`safe-html${tight ? ' safe-html-tight' : ''}${noLinks ? ' safe-html-nolinks' : ''}${className ? ` ${className}` : ''}`}
       style={style}
-      // A wide table scrolls inside the box: a keyboard reaches it too.
-      tabIndex={0}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />

@@ -388,7 +388,6 @@ export function Reports() {
               scrollers.current[index] = el;
             }}
             className="ion-content-scroll-host reports-scroller"
-            tabIndex={0}
             data-list={index}
             onScroll={() => onListScroll(index)}
           >

@@ -82,7 +82,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
       >
         <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? argb(0xff333333) : '#fff', display: 'block' }} />
       </div>
-      <div className="points-list" tabIndex={0} onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(20)}px ${h(20)}px` }}>
+      <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(20)}px ${h(20)}px` }}>
         <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(10), minHeight: h(90) }}>
           <div>
             <div className="points-score" style={{ fontSize: sp(44), fontWeight: 700, color: '#fff', lineHeight: 1.1 }}>

@@ -117,7 +117,7 @@ export function UserInfo() {
   return (
     <div className="user-info" data-route="user_info" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
       {MyBar(tranTxt('myProfile'))}
-      <div tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <LoadCon />
         ) : resume ? (

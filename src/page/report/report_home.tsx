@@ -188,7 +188,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     // needs (one line each), at least a bottom button's width.
     return (
       <>
-        <div className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), background: argb(0x33000000), zIndex: 3 }} />
+        <button type="button" aria-label={tranTxt('sheetClose')} className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), border: 0, padding: 0, background: argb(0x33000000), zIndex: 3 }} />
         <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 4 }}>
           {rows.map(([key, color, fun]) => (
             <div key={key} className="report-fill" style={{ minWidth: width, height: w(40), display: 'flex' }}>

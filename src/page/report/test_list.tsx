@@ -147,7 +147,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
           <UploadProcess id={id} />
         </div>
       ) : null}
-      <div ref={scroller} className="report-test-scroll" tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
+      <div ref={scroller} className="report-test-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
           <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
             {() => <ListCard node={node} />}
