@@ -187,7 +187,7 @@ describe('the main tabs', () => {
   /** Every tab and the sub-tabs of the task and report tabs, each checked and photographed. */
   async function overTabs(tag: string, found: string[]) {
     // The bar's own tabs (the reports tab has tabs of its own).
-    const tabs = page().locator('nav[role="tablist"] > [role="tab"]');
+    const tabs = page().locator('.app-screen > [role="tablist"] > [role="tab"]');
     const views: [string, () => Promise<void>][] = [];
     for (const [i, name] of ['tasks', 'claim', 'reports', 'me'].entries()) {
       views.push([
@@ -226,7 +226,7 @@ describe('the main tabs', () => {
     // Chinese from the start of the tabs: the language, then the tab screen anew.
     await page().evaluate(() => window.__setLanguage!('zh'));
     await page().evaluate(() => window.__nav!.replacePush('index'));
-    await expect.poll(() => page().locator('nav[role="tablist"] > [role="tab"]').first().getAttribute('aria-label')).toMatch(/[\u4e00-\u9fff]/);
+    await expect.poll(() => page().locator('.app-screen > [role="tablist"] > [role="tab"]').first().getAttribute('aria-label')).toMatch(/[\u4e00-\u9fff]/);
     await page().waitForLoadState('networkidle');
     await page().setViewportSize({ width: 360, height: 740 });
     await overTabs('360-zh', found);

@@ -80,7 +80,7 @@ export function NetworkImage({ url, fit = 'cover', width, height, fallback, plac
     content = placeholder ?? <div style={{ width: '100%', height: '100%', background: '#f0f0f0' }} />;
   }
   return (
-    <div role={onClick ? 'button' : undefined} className={['network-image', `network-image-${image.status}`, className].filter(Boolean).join(' ')} style={box} onClick={onClick} data-url={url}>
+    <div role={onClick ? 'button' : undefined} aria-label={onClick && alt ? alt : undefined} className={['network-image', `network-image-${image.status}`, className].filter(Boolean).join(' ')} style={box} onClick={onClick} data-url={url}>
       {content}
     </div>
   );
