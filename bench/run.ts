@@ -1,6 +1,7 @@
 // `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, the
-// report workspace opening the double's large report (about 200 modules, 300 formulas), and a task
-// video re-encoded to the upload preset (bench/video.ts).
+// report workspace opening the double's large report (about 200 modules, 300 formulas) and its
+// double (twice of each: its open should cost about twice as much), and a task video re-encoded to
+// the upload preset (bench/video.ts).
 // Both are built from sources here with the app's own packages; the app is served with the service
 // double on one origin, the starter as plain files. Each run is a fresh Chromium context at phone
 // size with the CPU slowed 4x. Ratios within one run are what count: the machine is shared.
@@ -12,12 +13,12 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
-import { LARGE_REPORT_ID } from '../devservice/src/large_report';
+import { DOUBLE_REPORT_ID, LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -238,14 +239,20 @@ async function runOnce(chrome: DevtoolsPipe, url: string, selector: string, buil
 
 // ---- the workspace ------------------------------------------------------------------------------
 
-interface WorkspaceFigures {
+interface OpenFigures {
   /** From the push of "report_home" to the first module card on screen. */
   open: number;
   /** The longest main-thread task in that time. */
   longestTask: number;
+  /** Long tasks (over 50 ms) in the 6 s after the outline showed: how many, the longest. */
+  afterTasks: number;
+  afterLongest: number;
   /** The seeding run with its formulas. */
   formulas: number;
-  /** The same formulas evaluated by feelin in one engine that already holds the context. */
+}
+
+interface WorkspaceFigures extends OpenFigures {
+  /** Exactly the run's formulas evaluated by the engine against the finished context, parses held, nothing copied. */
   feelinAlone: number;
   /**
    * Main-thread work of each keystroke in a schema-form field: from its key-down event to the end of
@@ -260,7 +267,17 @@ interface WorkspaceFigures {
   /** Store notifications while those keys were typed (the page types into its own copy: aim 0). */
   notifications: number;
   formulaCount: number;
+  /** Main-thread work of one edit's end (`setInspectionResults` with its draft write), outline open, idle work taken off. */
+  saveWork: number;
+  /** Main-thread work of keeping the 1st and the 40th saved version. */
+  history1: number;
+  history40: number;
+  /** An upload of UPLOAD_FILES photos from the strip: long-task time and time per file. */
+  uploadLongTaskPerFile: number;
+  uploadMsPerFile: number;
 }
+
+const UPLOAD_FILES = 40;
 
 const workspaceProbe = `
 (() => {
@@ -273,10 +290,12 @@ const workspaceProbe = `
   } catch {}
 })();`;
 
-async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFigures> {
+/** Opens report `id` in a fresh context at 4x; `more` measures further on the open outline. */
+async function openWorkspace<T>(browser: Browser, root: string, id: number, more: (page: Page, cdp: CDPSession) => Promise<T>): Promise<OpenFigures & T> {
   const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
   try {
-    await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');${workspaceProbe}` });
+    // On Wi-Fi: an upload asks nothing.
+    await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');window.__network = 'wifi';${workspaceProbe}` });
     const page = await context.newPage();
     await page.goto(`${root}e2e.html`);
     await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
@@ -286,31 +305,97 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
     const open = (await page.evaluate(`new Promise((resolve, reject) => {
       const b = window.__benchWs;
       const t0 = performance.now();
-      void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } });
+      void window.__nav.pagePush('report_home', { arguments: { modelId: ${id} } });
       const poll = () => {
         const el = document.querySelector('[data-route="report_home"] .report-card');
         if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
           const t1 = performance.now();
           const during = b.longTasks.filter((l) => l.start + l.duration > t0 && l.start < t1);
-          resolve({ open: t1 - t0, longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0) });
+          // The 6 s after: the background work of the open outline.
+          setTimeout(() => {
+            const after = b.longTasks.filter((l) => l.start >= t1 && l.start < t1 + 6000);
+            resolve({
+              open: t1 - t0,
+              longestTask: during.reduce((m, l) => Math.max(m, l.duration), 0),
+              afterTasks: after.length,
+              afterLongest: after.reduce((m, l) => Math.max(m, l.duration), 0),
+            });
+          }, 6000);
           return;
         }
-        if (performance.now() - t0 > 120000) reject(new Error('the outline did not show'));
+        if (performance.now() - t0 > 240000) reject(new Error('the outline did not show'));
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
-    })`)) as { open: number; longestTask: number };
+    })`)) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
     const formulas = await page.evaluate(() => {
       const [s] = performance.getEntriesByName('vorplex-formulas-start');
       const [e] = performance.getEntriesByName('vorplex-formulas-end');
       return s && e ? e.startTime - s.startTime : NaN;
     });
-    const alone = await page.evaluate(() => window.__formulaBaseline!());
-    const typed = await typeInSchemaForm(page);
-    return { ...open, formulas, feelinAlone: alone.ms, formulaCount: alone.formulas, ...typed };
+    return { ...open, formulas, ...(await more(page, cdp)) };
   } finally {
     await context.close();
   }
+}
+
+/** Main-thread task time (CDP's TaskDuration, ms) that `work` and what it starts take within `windowMs`, less an idle window's. */
+async function mainThreadWork(page: Page, cdp: CDPSession, work: string, windowMs = 1500): Promise<number> {
+  await cdp.send('Performance.enable');
+  const taskMs = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  };
+  const idle0 = await taskMs();
+  await page.waitForTimeout(windowMs);
+  const idle = (await taskMs()) - idle0;
+  const t0 = await taskMs();
+  await page.evaluate(work);
+  await page.waitForTimeout(windowMs);
+  return (await taskMs()) - t0 - idle;
+}
+
+async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFigures> {
+  return openWorkspace(browser, root, LARGE_REPORT_ID, async (page, cdp) => {
+    const alone = await page.evaluate(() => window.__formulaBaseline!());
+    // One edit as the editors end it: the store notifies its cards and rows, the draft is written.
+    const saveWork = await mainThreadWork(page, cdp, `window.__edit((c) => { const k = Object.keys(c).find((x) => x.startsWith('lg_')); c[k] = { ...c[k], note: 'bench ' + Math.random() }; })`);
+    // Saved versions, as each service save keeps one: the 40th should cost what the first does.
+    const history1 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
+    for (let i = 2; i < 40; i++) await page.evaluate('window.__saveHistory()');
+    const history40 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
+    const upload = await uploadPhotos(page);
+    const typed = await typeInSchemaForm(page);
+    return { feelinAlone: alone.ms, formulaCount: alone.formulas, saveWork, history1, history40, ...upload, ...typed };
+  });
+}
+
+/** Puts photos in a module of the open large report and its folder, then uploads them from the strip. */
+async function uploadPhotos(page: Page): Promise<{ uploadLongTaskPerFile: number; uploadMsPerFile: number }> {
+  await page.evaluate(`(async () => {
+    const names = [];
+    for (let i = 0; i < ${UPLOAD_FILES}; i++) {
+      const name = 'app-' + String(i).padStart(32, 'B') + '.jpg';
+      names.push(name);
+      await window.__documents.write('${LARGE_REPORT_ID}/' + name, [0xff, 0xd8, 0xff, 0xe0, i, i, i, 0xff, 0xd9]);
+    }
+    await window.__edit((c) => {
+      const k = Object.keys(c).find((x) => x.startsWith('lg_') && Array.isArray(c[x].files));
+      c[k] = { ...c[k], files: names.map((id) => ({ id })) };
+    });
+    window.__stores.report.setNeedUpload(true);
+  })()`);
+  const button = page.locator('.report-upload-process').getByRole('button', { name: 'Upload' });
+  await button.waitFor({ timeout: 30_000 });
+  const t0 = (await page.evaluate('performance.now()')) as number;
+  await button.click();
+  await page.waitForFunction(`window.__stores.report.uploadStatus === 'success' || window.__stores.report.uploadStatus === 'fail'`, undefined, { timeout: 300_000, polling: 100 });
+  return (await page.evaluate(`(() => {
+    const t1 = performance.now();
+    const during = window.__benchWs.longTasks.filter((l) => l.start + l.duration > ${t0} && l.start < t1);
+    if (window.__stores.report.uploadStatus !== 'success') throw new Error('the bench upload failed');
+    return { uploadLongTaskPerFile: during.reduce((s, l) => s + l.duration, 0) / ${UPLOAD_FILES}, uploadMsPerFile: (t1 - ${t0}) / ${UPLOAD_FILES} };
+  })()`)) as { uploadLongTaskPerFile: number; uploadMsPerFile: number };
 }
 
 /** Opens the first schema-form module of the large report and types 30 characters into its text field. */
@@ -454,6 +539,7 @@ async function main() {
   };
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
   const workspace: WorkspaceFigures[] = [];
+  const double: OpenFigures[] = [];
   let video: VideoFigures | null = null;
   try {
     for (let round = 0; round <= rounds; round++) {
@@ -473,10 +559,13 @@ async function main() {
       // Run 0 warms the engine's files in the disk cache and is discarded.
       reset();
       scenarios['report-large'](state.db);
+      scenarios['report-large-2x'](state.db);
       const got = await runWorkspace(browser!, testUrl);
+      const twice = await openWorkspace(browser!, testUrl, DOUBLE_REPORT_ID, async () => ({}));
       if (run === 0) continue;
       workspace.push(got);
-      log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms, formulas ${got.formulas.toFixed(0)} ms, feelin alone ${got.feelinAlone.toFixed(0)} ms`);
+      double.push(twice);
+      log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms`);
     }
     reset();
     video = await videoFigure(testUrl);
@@ -499,7 +588,7 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, video }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, video }, null, 2));
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
@@ -521,10 +610,21 @@ async function main() {
   // The workspace has no starter counterpart: min, median and max of its runs.
   const spreadOf = (xs: number[], unit: string) => `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
   const ws: [string, string, number[]][] = [
-    ['workspace: open to outline shown, large report', 'ms', workspace.map((r) => r.open)],
-    ['workspace: longest main-thread task while opening', 'ms', workspace.map((r) => r.longestTask)],
-    [`workspace: formula run (${workspace[0].formulaCount} formulas, seeding included)`, 'ms', workspace.map((r) => r.formulas)],
-    ['workspace: the same formulas, feelin alone, context held', 'ms', workspace.map((r) => r.feelinAlone)],
+    ['workspace: open to outline shown, large report (aim ≤ 1500 ms)', 'ms', workspace.map((r) => r.open)],
+    ['workspace: longest main-thread task while opening (aim ≤ 300 ms)', 'ms', workspace.map((r) => r.longestTask)],
+    ['workspace: long tasks in the 6 s after the outline shows (aim 0)', '', workspace.map((r) => r.afterTasks)],
+    ['workspace: longest task in the 6 s after the outline shows', 'ms', workspace.map((r) => r.afterLongest)],
+    [`workspace: formula run (${workspace[0].formulaCount} formulas run, seeding included; aim ≤ 300 ms)`, 'ms', workspace.map((r) => r.formulas)],
+    ['workspace: the floor, exactly those formulas in the engine, context held, parses held, no copy', 'ms', workspace.map((r) => r.feelinAlone)],
+    ['workspace: open to outline shown, double report', 'ms', double.map((r) => r.open)],
+    ['workspace: longest main-thread task while opening, double report', 'ms', double.map((r) => r.longestTask)],
+    ['workspace: formula run, double report', 'ms', double.map((r) => r.formulas)],
+    ['workspace: long tasks in the 6 s after the outline shows, double report', '', double.map((r) => r.afterTasks)],
+    ["editor: an edit's save, main-thread work (store notification and draft write; aim ≤ 20 ms)", 'ms', workspace.map((r) => r.saveWork)],
+    ['saved versions: main-thread work of keeping the 1st', 'ms', workspace.map((r) => r.history1)],
+    ['saved versions: main-thread work of keeping the 40th (aim: as the 1st)', 'ms', workspace.map((r) => r.history40)],
+    [`upload of ${UPLOAD_FILES} photos: long-task time per file (aim < 10 ms)`, 'ms', workspace.map((r) => r.uploadLongTaskPerFile)],
+    [`upload of ${UPLOAD_FILES} photos: time per file`, 'ms', workspace.map((r) => r.uploadMsPerFile)],
   ];
   for (const [name, unit, xs] of ws) console.log(`| ${name} | ${spreadOf(xs, unit)} | – | | median (min–max) of ${xs.length} runs |`);
   const keys = workspace.flatMap((r) => r.keys);
@@ -538,7 +638,9 @@ async function main() {
     console.log(`| editor: store notifications while typing | ${workspace.reduce((n, r) => n + r.notifications, 0)} | – | | |`);
   }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);
-  console.log(`| workspace: formula run ÷ feelin alone (aim ≤ 1.5) | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
+  console.log(`| workspace: formula run ÷ its floor | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
+  const twice = workspace.map((r, i) => double[i].open / r.open);
+  console.log(`| workspace: open of the double report ÷ the large one's (aim ≤ 2.2) | ${r2(median(twice))} (${r2(Math.min(...twice))}–${r2(Math.max(...twice))}) | – | | per run |`);
 }
 
 main().catch((e) => {

@@ -133,3 +133,30 @@ export async function pickWheel(page: Page, text: string): Promise<void> {
   await sheet.locator('.kit-select-sure').click();
   await sheet.waitFor({ state: 'detached' });
 }
+
+/**
+ * Scrolls the open report outline through to its end, so that every card is drawn (a card is drawn
+ * only once it comes near the screen), then back to the top.
+ */
+export async function drawAllCards(page: Page): Promise<void> {
+  await page.locator('[data-route="report_home"] .report-card').first().waitFor({ timeout: 20_000 });
+  for (let i = 0; i < 400; i++) {
+    const left = await page.evaluate(() => {
+      const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
+      if (!el) return 0;
+      const waiting = el.querySelectorAll('[data-placeholder]').length;
+      if (waiting === 0) return 0;
+      const was = el.scrollTop;
+      el.scrollTop = was + el.clientHeight / 2;
+      // At the end with blocks still waiting: the next frame draws them.
+      return el.scrollTop === was && i > 0 ? -waiting : waiting;
+    });
+    if (left === 0) break;
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
+    if (el) el.scrollTop = 0;
+  });
+  await page.waitForTimeout(100);
+}

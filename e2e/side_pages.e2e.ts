@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
+import { pickWheel, newPage, service, startApp, type AppSession, drawAllCards } from './harness';
 
 let app: AppSession;
 beforeAll(async () => {
@@ -35,6 +35,8 @@ async function openOutline(fresh = true) {
   await page().goto(`${app.root}e2e.html`);
   await page().getByRole('tab').first().waitFor();
   await page().evaluate(() => void window.__nav!.pagePush('report_home', { arguments: { modelId: 3001 } }));
+  // Cards far down are drawn once scrolled near: the checks below read every card.
+  await drawAllCards(page());
   await card('site_photos').waitFor({ timeout: 20_000 });
   await page().waitForTimeout(400);
 }

@@ -26,6 +26,8 @@ declare global {
     __storage?: Storage;
     /** The bench's floor for the formula run of the open report. */
     __formulaBaseline?: () => Promise<{ ms: number; formulas: number }>;
+    /** Keeps the open report's draft as a saved version, as a service save does. */
+    __saveHistory?: () => Promise<void>;
     /** Switches the running app's language, as a language setting would. */
     __setLanguage?: (code: 'en' | 'zh') => Promise<void>;
   }
@@ -61,6 +63,11 @@ window.__edit = async (change) => {
 window.__stores = stores;
 window.__storage = Storage.instance;
 window.__formulaBaseline = async () => (await import('./page/report/report_utils/formula_bench')).formulaBaseline(stores.report);
+window.__saveHistory = async () => {
+  const id = stores.report.report?._id;
+  if (!id) throw new Error('no report open');
+  await (await import('./page/report/report_utils/local_store')).saveReportHistory(id);
+};
 window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);

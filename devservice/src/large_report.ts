@@ -3,8 +3,10 @@ import type { JsonMap } from './db';
 // A large report for the formula and opening figures: about 200 modules of every kind, 60 products
 // in three standards, 300 formulas over the order, the products, the requirement and earlier
 // modules, and some modules saved already. Built from a seeded report, the same every time.
+// The double report has twice of each: its opening should cost about twice as much.
 
 export const LARGE_REPORT_ID = 3900;
+export const DOUBLE_REPORT_ID = 3910;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -38,14 +40,16 @@ function formula(i: number, earlier: string | undefined): string {
 // One entry in five aims at a map the seed lacks: it writes nothing, as such entries do.
 const targets = ['total', 'note', 'total', 'note', 'content.extra'];
 
-export function largeReport(base: JsonMap): JsonMap {
+/** The large report, or with `scale` 2 the double one (twice the modules, formulas, products and tests). */
+export function largeReport(base: JsonMap, scale: 1 | 2 = 1): JsonMap {
   const r = copy(base);
-  r.id = LARGE_REPORT_ID;
-  r.number = `RPT-${LARGE_REPORT_ID}`;
+  const id = scale === 1 ? LARGE_REPORT_ID : DOUBLE_REPORT_ID;
+  r.id = id;
+  r.number = `RPT-${id}`;
   const order = r.order as JsonMap;
   const baseProduct = ((order.product as JsonMap[]) ?? [])[0] ?? {};
   const products: JsonMap[] = [];
-  for (let i = 0; i < 60; i++) {
+  for (let i = 0; i < 60 * scale; i++) {
     products.push({
       ...copy(baseProduct),
       id: 7000 + i,
@@ -66,7 +70,7 @@ export function largeReport(base: JsonMap): JsonMap {
   ];
   r.standards = standards.map((s, k) => ({ ...s, products: products.filter((_, i) => i % 3 === k).map((p) => asReportProduct(p, groups[k])) }));
   const req = r.requirement as JsonMap;
-  req.tests = Array.from({ length: 20 }, (_, t) => ({
+  req.tests = Array.from({ length: 20 * scale }, (_, t) => ({
     point: `Check point ${t + 1}`,
     ...(t % 3 === 0 ? { label: `Measured point ${t + 1} (mm)` } : {}),
     requirement: t % 2 ? `Requirement text ${t + 1}` : { min: String(t), max: String(t + 10) },
@@ -78,7 +82,7 @@ export function largeReport(base: JsonMap): JsonMap {
     isRequired: t % 5 === 0,
   }));
 
-  // The seeded template first, then 186 generated modules.
+  // The seeded template first, then 186 generated modules (372 in the double).
   const template = r.template as JsonMap;
   const modules = copy(template.modules as JsonMap[]);
   const visual = modules.find((m) => m.key === 'visual_and_workmanship');
@@ -87,7 +91,7 @@ export function largeReport(base: JsonMap): JsonMap {
   let formulas = 0;
   let lastFormulaModule: string | undefined;
   const kinds = ['form', 'photos', 'test', 'items', 'form', 'remark', 'section', 'form'] as const;
-  for (let i = 0; i < 186; i++) {
+  for (let i = 0; i < 186 * scale; i++) {
     const kind = kinds[i % kinds.length];
     const key = `lg_${String(i).padStart(3, '0')}`;
     const m: JsonMap = { key, path: 'common', parent: null, label: `Module ${i + 1}`, name: key, writeIndex: 20 + i, config: {} };
@@ -105,7 +109,7 @@ export function largeReport(base: JsonMap): JsonMap {
         uischema: { elements: [{ scope: '#/properties/total', label: 'Total' }, { scope: '#/properties/note', label: 'Note' }] },
       });
       const automation: JsonMap[] = [];
-      for (let j = 0; j < 5 && formulas < 300; j++) {
+      for (let j = 0; j < 5 && formulas < 300 * scale; j++) {
         automation.push({ key: targets[j % targets.length], formula: formula(formulas, lastFormulaModule) });
         formulas++;
       }

@@ -275,6 +275,10 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'report-large': (db) => {
     db.reports.push(largeReport(reportById(db, 3001)));
   },
+  /** Report 3910 joins: the large report's double (twice the modules, formulas and products). */
+  'report-large-2x': (db) => {
+    db.reports.push(largeReport(reportById(db, 3001), 2));
+  },
   /** Report 3001 was changed on the service just now. */
   'report-updated-now': (db) => {
     reportById(db, 3001).updatedAt = now();

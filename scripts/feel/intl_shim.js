@@ -1,8 +1,8 @@
-// QuickJS has no Intl. feelin's temporal polyfill reads Intl.DateTimeFormat when it loads and asks
-// it for the parts of instants; this answers for UTC (and fixed offsets computed by the polyfill).
-// A named zone other than UTC is refused, so such values come out as null instead of wrong.
+// feelin's temporal polyfill reads Intl.DateTimeFormat when it loads and asks it for the parts of
+// instants; this answers for UTC (and fixed offsets computed by the polyfill). A named zone other
+// than UTC is refused, so such values come out as null, the same on every phone whatever its zone
+// data (the first engine of these formulas had no Intl at all: the results stay as they were).
 (function () {
-  if (typeof globalThis.Intl === 'object' && globalThis.Intl && globalThis.Intl.DateTimeFormat) return;
   var utc = /^(utc|etc\/utc|gmt|etc\/gmt|z)$/i;
   var pad = function (n, w) {
     var s = String(Math.abs(n));

@@ -59,6 +59,33 @@ describe('Storage', () => {
     expect(docs.journal.filter((j) => j.includes('report_12'))).toEqual(['write store/.tmp-report_12.json', 'rename store/.tmp-report_12.json store/report_12.json', 'read store/report_12.json']);
   });
 
+  it('adds a saved version without reading or writing the ones before; the list kept the first way still reads', async () => {
+    const docs = fakeDocuments();
+    setDocumentFiles(docs);
+    setLargeStore();
+    const v = (t: number) => ({ time: `t${t}`, data: { content: {}, time: t } });
+    // A list as the app stored it before versions were added one by one.
+    await docs.mkdirp('store');
+    await docs.write('store/report_history_12.json', JSON.stringify([v(1), v(2)]));
+    await s.appendReportHistory(12, JSON.stringify(v(3)));
+    docs.journal.length = 0;
+    await s.appendReportHistory(12, JSON.stringify(v(4)));
+    expect(docs.journal.filter((j) => j.startsWith('write')).map((j) => j.split(' ')[1])).toEqual(['store/.tmp-report_history_12.part1.json', 'store/.tmp-report_history_12.parts.json']);
+    expect(docs.journal.some((j) => j.includes('report_history_12.json'))).toBe(false);
+    expect(JSON.parse((await s.getReportHistory(12))!)).toEqual([v(1), v(2), v(3), v(4)]);
+    // A deleted version: the whole list is written again, the added files go.
+    await s.setReportHistory([v(1), v(4)], 12);
+    expect(JSON.parse((await s.getReportHistory(12))!)).toEqual([v(1), v(4)]);
+    expect(await docs.text('store/report_history_12.part0.json')).toBeUndefined();
+    await s.appendReportHistory(12, JSON.stringify(v(5)));
+    expect(JSON.parse((await s.getReportHistory(12))!)).toEqual([v(1), v(4), v(5)]);
+    await s.removeHistory(12);
+    expect(await s.getReportHistory(12)).toBeNull();
+    // A report with no list kept before.
+    await s.appendReportHistory(13, JSON.stringify(v(1)));
+    expect(JSON.parse((await s.getReportHistory(13))!)).toEqual([v(1)]);
+  });
+
   it('moves a draft kept in the small store before into the large one on first read', async () => {
     prefs.data.set('report_7', '{"content":{"a":{}},"time":3}');
     expect(await s.getReportData(7)).toBe('{"content":{"a":{}},"time":3}');

@@ -126,22 +126,68 @@ export class Storage {
 
   /** Resolves once this draft (or a newer one of the same report) is stored; rejects when it was not. */
   saveReportData(id: number, data: Record<string, unknown>) {
-    return this.large.set(`report_${id}`, JSON.stringify(data));
+    return this.saveReportDataText(id, JSON.stringify(data));
+  }
+  /** The same, given the draft's JSON text (a large draft is not turned into text twice). */
+  saveReportDataText(id: number, text: string) {
+    return this.large.set(`report_${id}`, text);
   }
   getReportData(id: number) {
     return this.readLarge(`report_${id}`);
   }
-  getReportHistory(id: number) {
-    return this.readLarge(`report_history_${id}`);
+  // A report's saved versions: the list as it was first kept (a JSON list under the key), then each
+  // version added since in a file of its own, named in a short index. Adding one writes that version
+  // and the index, whatever the list's length; the list reads as one.
+  private historyParts(id: number) {
+    return { index: `report_history_${id}.parts`, part: (n: number) => `report_history_${id}.part${n}` };
   }
-  setReportHistory(list: unknown[], id: number) {
-    return this.large.set(`report_history_${id}`, JSON.stringify(list));
+  private async historyIndex(id: number): Promise<number[]> {
+    const raw = await this.large.get(this.historyParts(id).index);
+    const list: unknown = raw ? JSON.parse(raw) : [];
+    return Array.isArray(list) ? list.filter((n): n is number => Number.isInteger(n)) : [];
+  }
+  /** The versions as one JSON list, oldest first; null when none was ever kept. */
+  async getReportHistory(id: number): Promise<string | null> {
+    const first = await this.readLarge(`report_history_${id}`);
+    const index = await this.historyIndex(id);
+    if (index.length === 0) return first;
+    const { part } = this.historyParts(id);
+    const added: string[] = [];
+    for (const n of index) {
+      const v = await this.large.get(part(n));
+      if (v !== null) added.push(v);
+    }
+    const head = first ? first.trim().slice(1, -1).trim() : '';
+    return `[${[head, ...added].filter((t) => t !== '').join(',')}]`;
+  }
+  /** Adds one version, given as its JSON text. */
+  async appendReportHistory(id: number, snapshotJson: string): Promise<void> {
+    const index = await this.historyIndex(id);
+    const n = index.length > 0 ? Math.max(...index) + 1 : 0;
+    const { index: indexKey, part } = this.historyParts(id);
+    // The version first: a stop before the index is written leaves the list as it was.
+    await this.large.set(part(n), snapshotJson);
+    await this.large.set(indexKey, JSON.stringify([...index, n]));
+  }
+  /** Replaces the whole list (a version deleted). */
+  async setReportHistory(list: unknown[], id: number) {
+    const index = await this.historyIndex(id);
+    await this.large.set(`report_history_${id}`, JSON.stringify(list));
+    await this.dropHistoryParts(id, index);
   }
   async removeHistory(id: number) {
     await this.prefs.remove(`report_history_${id}`).catch(() => undefined);
+    const index = await this.historyIndex(id).catch(() => []);
     await this.large.remove(`report_history_${id}`);
+    await this.dropHistoryParts(id, index);
     // Only saved versions can still name a file by its local id: without them the ids are not needed.
     await this.large.remove(`report_uploaded_${id}`).catch(() => undefined);
+  }
+  private async dropHistoryParts(id: number, index: number[]) {
+    const { index: indexKey, part } = this.historyParts(id);
+    // The index goes first: parts it no longer names are never read.
+    await this.large.remove(indexKey);
+    for (const n of index) await this.large.remove(part(n)).catch(() => undefined);
   }
   /** The service id each uploaded file of the report had as a local file (JSON map, local → service). */
   getUploadedIds(id: number) {

@@ -5,6 +5,13 @@ import { ChangeNotifier } from './change_notifier';
 
 export type UploadStatus = '' | 'uploading' | 'success' | 'fail';
 
+/** Tells its listeners of the upload's progress (status and counts) and of nothing else. */
+export class UploadProgress extends ChangeNotifier {
+  tell(): void {
+    this.notifyListeners();
+  }
+}
+
 /**
  * The report under edit and what its editors share. Maps and lists are held by
  * reference: editors change them in place and then call a setter (or `setConfig`)
@@ -48,6 +55,12 @@ export class ReportStore extends ChangeNotifier {
   /** Key of the module whose path is "result". */
   resultKey?: string;
 
+  /**
+   * The upload's status and counts notify here, not the store's listeners: every card and row of the
+   * outline listens to the store, and an upload steps often.
+   */
+  readonly uploadProgress = new UploadProgress();
+
   private set<K extends keyof this>(key: K, value: this[K]): void {
     this[key] = value;
     this.notifyListeners();
@@ -87,13 +100,16 @@ export class ReportStore extends ChangeNotifier {
     this.set('needUpload', v);
   }
   setUploadStatus(v: UploadStatus | undefined): void {
-    this.set('uploadStatus', v);
+    this.uploadStatus = v;
+    this.uploadProgress.tell();
   }
   setUploadNum(v: number): void {
-    this.set('uploadNum', v);
+    this.uploadNum = v;
+    this.uploadProgress.tell();
   }
   setUploadTotal(v: number | undefined): void {
-    this.set('uploadTotal', v);
+    this.uploadTotal = v;
+    this.uploadProgress.tell();
   }
   setValidateInfo(v: JsonObject | undefined): void {
     this.set('validateInfo', v);

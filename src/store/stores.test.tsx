@@ -2,23 +2,26 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Report } from '../models/report';
 import { User } from '../models/user';
+import type { ChangeNotifier } from './change_notifier';
 import { ProveStore } from './prove_store';
 import { ReportStore } from './report_store';
 import { StoresProvider, stores, useReportStore, useStores } from './stores';
 import { UserStore } from './user_store';
 
-type Case = [string, () => { store: ReportStore | UserStore | ProveStore; set: (v: unknown) => void; read: () => unknown }, unknown];
+type Case = [string, () => { store: ChangeNotifier; set: (v: unknown) => void; read: () => unknown }, unknown];
 
-function reportCase(setter: keyof ReportStore, field: keyof ReportStore, value: unknown): Case {
+/** A setter of the report store; `told` is the notifier it tells (the store's own by default). */
+function reportCase(setter: keyof ReportStore, field: keyof ReportStore, value: unknown, told = (s: ReportStore): ChangeNotifier => s): Case {
   return [
     `ReportStore.${String(setter)}`,
     () => {
       const store = new ReportStore();
-      return { store, set: (v) => (store[setter] as (v: unknown) => void)(v), read: () => store[field] };
+      return { store: told(store), set: (v) => (store[setter] as (v: unknown) => void)(v), read: () => store[field] };
     },
     value,
   ];
 }
+const progress = (s: ReportStore) => s.uploadProgress;
 
 const cases: Case[] = [
   [
@@ -56,9 +59,9 @@ const cases: Case[] = [
   reportCase('setRemarks', 'remarks', [{ key: 'r' }]),
   reportCase('setEditedList', 'editedList', ['m1']),
   reportCase('setNeedUpload', 'needUpload', true),
-  reportCase('setUploadStatus', 'uploadStatus', 'uploading'),
-  reportCase('setUploadNum', 'uploadNum', 4),
-  reportCase('setUploadTotal', 'uploadTotal', 9),
+  reportCase('setUploadStatus', 'uploadStatus', 'uploading', progress),
+  reportCase('setUploadNum', 'uploadNum', 4, progress),
+  reportCase('setUploadTotal', 'uploadTotal', 9, progress),
   reportCase('setValidateInfo', 'validateInfo', { m1: true }),
   reportCase('setBackEndChangedInfo', 'backEndChangedInfo', { standard: { add: [] } }),
   reportCase('setUploadPolicy', 'uploadPolicy', { host: 'h' }),

@@ -19,7 +19,7 @@ beforeEach(() => {
   setLargeStore();
 });
 
-// Formulas run in Node's QuickJS with the script global setup built.
-import { setFormulaEngineSource } from '../page/report/report_utils/formula_engine';
-import { nodeFormulaSource } from './formula_source';
-setFormulaEngineSource(nodeFormulaSource);
+// Formulas run in a Node worker thread with the script global setup built.
+import { setWorkerStarter } from '../platform/worker';
+import { nodeWorkerStarter } from './node_worker';
+setWorkerStarter(nodeWorkerStarter);

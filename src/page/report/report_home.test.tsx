@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { screenFixture, settle, toasts } from '../../auth/auth_test_kit';
+import { BtnTimeUtile } from '../../components/buttons';
 import { stores } from '../../store/stores';
 import { ReportHome } from './report_home';
 
@@ -15,6 +16,8 @@ describe('ReportHome', () => {
     render(<ReportHome modelId={9} />);
     await screen.findByText('Remark', {}, { timeout: 3000 });
     await settle(250);
+    // The last test's tap still holds the kit's half-second lock on taps.
+    BtnTimeUtile.clicked = false;
   }
   const buttons = () => [...document.querySelectorAll('.report-bottom button')].map((b) => b.textContent);
 

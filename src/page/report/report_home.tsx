@@ -16,6 +16,7 @@ import { h, screenSize, sp, w } from '../../utils/screen';
 import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
 import { setInspectionResults } from './report_utils/conclusion';
+import { warmFormulaEngine } from './report_utils/formula_engine';
 import { getMember, isRec } from './report_utils/members';
 import { resolveLoadedFiles } from './report_utils/uploaded_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
@@ -69,7 +70,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       setTemplate(opened.template);
       setSortData(opened.sortData);
       setProducts(opened.products);
-      delayFun(() => alive.current && setLoading(false), { milliseconds: 200 });
+      if (alive.current) setLoading(false);
     } catch (e) {
       if (e instanceof OpeningGone || !alive.current) return;
       console.log('report_home', e);
@@ -81,6 +82,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const init = () => {
     // No report to open is a failure of its own: nothing is fetched.
     if (modelId === 0) return setFailed(true);
+    // The formula Worker loads while the report is fetched.
+    warmFormulaEngine();
     void getInfo();
   };
 

@@ -90,19 +90,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const shownTree = useRef(tree);
   shownTree.current = tree;
   const lazy = useRef<LazyCards | null>(null);
-  if (!lazy.current) {
-    const cards = new LazyCards((fn) => {
-      // A covered list checks back now and then rather than every task.
-      const t = setTimeout(fn, cards.paused() ? 200 : 0);
-      return () => clearTimeout(t);
-    });
-    // Covered by another page the list is out of the layout: its cards can wait.
-    cards.paused = () => {
-      const el = scroller.current;
-      return !!el && typeof el.checkVisibility === 'function' && !el.checkVisibility();
-    };
-    lazy.current = cards;
-  }
+  lazy.current ??= new LazyCards();
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
       const el = scroller.current;
@@ -132,11 +120,6 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
     (key) => heights.get(key) ?? 0,
     viewObserver().watches ? screenSize().height * 1.5 : Infinity,
   );
-  const order = shown.map(([key]) => key).join('\n');
-  useEffect(() => {
-    cards.fill();
-  }, [cards, order]);
-  useEffect(() => () => cards.stop(), [cards]);
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
     <LazyDraw.Provider value={drawing}>

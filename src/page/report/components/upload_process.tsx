@@ -1,6 +1,7 @@
 import { ListCardBtn } from '../../../components/buttons';
 import { RptBtn } from '../../../components/report/kit';
 import { RestDatasource } from '../../../data/rest_ds';
+import { useNotifier } from '../../../store/change_notifier';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useReportStore } from '../../../store/stores';
 import { argb } from '../../../style/style';
@@ -55,6 +56,7 @@ const stripText = argb(0xffa8201a);
 /** The strip above the card list while the report folder holds files. */
 export function UploadProcess({ id }: { id: number }) {
   const store = useReportStore();
+  useNotifier(store.uploadProgress);
   const status = store.uploadStatus ?? '';
   const count = `${store.uploadNum}/${store.uploadTotal ?? 1}`;
   let left = '';

@@ -15,7 +15,7 @@ describe('LazyCards', () => {
   const keys = ['a', 'b', 'c', 'd', 'e'];
 
   it('draws at once the cards whose top lies within the budget, the lower rows of none', () => {
-    const l = new LazyCards(() => () => {});
+    const l = new LazyCards();
     l.prime(keys, () => 100, 250);
     expect(keys.filter((k) => l.isDrawn(k))).toEqual(['a', 'b', 'c']);
     expect(l.isDrawn(tailKey('a'))).toBe(false);
@@ -26,13 +26,13 @@ describe('LazyCards', () => {
   });
 
   it('with no budget draws every card and every lower row', () => {
-    const l = new LazyCards(() => () => {});
+    const l = new LazyCards();
     l.prime(keys, () => 100, Infinity);
     expect(l.order.every((k) => l.isDrawn(k))).toBe(true);
   });
 
   it('tells only the listeners of a card newly drawn', () => {
-    const l = new LazyCards(() => () => {});
+    const l = new LazyCards();
     l.prime(keys, () => 100, 0);
     const told: string[] = [];
     const stop = l.subscribe('d', () => told.push('d'));
@@ -44,33 +44,12 @@ describe('LazyCards', () => {
   });
 
   it('a jump draws every card and lower row above the target, and the target', () => {
-    const l = new LazyCards(() => () => {});
+    const l = new LazyCards();
     l.prime(keys, () => 100, 0);
     l.drawThrough('c');
     expect(l.order.filter((k) => l.isDrawn(k))).toEqual(['a', tailKey('a'), 'b', tailKey('b'), 'c']);
     l.drawThrough('not-shown');
     expect(l.order.every((k) => l.isDrawn(k))).toBe(true);
-  });
-
-  it('fills in the rest in list order, batches growing while they are quick, and waits while covered', () => {
-    const steps: (() => void)[] = [];
-    const l = new LazyCards((fn) => (steps.push(fn), () => {}), () => 0);
-    l.prime(keys, () => 100, 0);
-    let covered = true;
-    l.paused = () => covered;
-    l.fill();
-    l.fill();
-    expect(steps).toHaveLength(1);
-    steps.shift()!();
-    expect(l.order.some((k) => l.isDrawn(k))).toBe(false);
-    covered = false;
-    const drawnAfter: number[] = [];
-    while (steps.length) {
-      steps.shift()!();
-      drawnAfter.push(l.order.filter((k) => l.isDrawn(k)).length);
-    }
-    expect(drawnAfter).toEqual([4, 10, 10]);
-    expect(l.filling).toBe(false);
   });
 });
 
@@ -143,10 +122,10 @@ describe('the lazily drawn outline', () => {
     expect(cardOf(container, 'm31')).toBeNull();
   });
 
-  it('fills in every card after the first frame', () => {
+  it('draws no far card in the background', () => {
     const { container } = render(<TestList id={7} listRef={handle} />);
     act(() => vi.runAllTimers());
-    expect(keys.every((k) => cardOf(container, k))).toBe(true);
-    expect(container.querySelector('[data-placeholder]')).toBeNull();
+    expect(cardOf(container, 'm39')).toBeNull();
+    expect(container.querySelector('[data-placeholder="m39"]')).not.toBeNull();
   });
 });

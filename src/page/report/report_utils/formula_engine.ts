@@ -1,202 +1,237 @@
-import { appAssetText } from '../../../platform/assets';
-import type { QuickJSContext, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { whenIdle } from '../../../platform/idle';
+import { startWorker, type WorkerPort } from '../../../platform/worker';
 
-// The formulas run in QuickJS with the app's "assets/js/feel.js" (feelin behind VorplexFeel).
-// No script text is ever made from data: the context lives in the engine as an object, updated a
-// piece at a time, and each formula reaches VorplexFeel.evaluate as a string value of a call.
+// The formulas run in a Worker with the app's "assets/js/feel.js" (feelin behind VorplexFeel): the
+// browser's own engine, in a realm of its own. Data goes in and out as structured-clone copies only;
+// no script text is made from data and nothing of the app is reachable from a formula. The Worker
+// holds the run's context and the parsed formulas; it is kept while the app runs and made again
+// after a formula outran its deadline or the Worker failed.
 
-/** What a formula gave: plain data, or the script error it ended in. */
-export type FormulaResult = { ok: true; value: unknown } | { ok: false; error: string };
+type Rec = Record<string, unknown>;
+
+/** One formula of a module: its target field ("total", or "content.total") and its text. */
+export interface FormulaEntry {
+  target: string;
+  formula: string;
+}
+
+/** A module to seed: its entries run in order into `seed`, which then becomes content[key]. */
+export interface FormulaStep {
+  key: string;
+  seed: Rec;
+  entries: FormulaEntry[];
+}
+
+/** An entry that wrote nothing: its formula failed ("formula") or its target has no map ("automation"). */
+export interface EntryFailure {
+  entry: number;
+  kind: 'formula' | 'automation';
+  error: string;
+}
+
+export interface StepResult {
+  /** The seed with the formulas' values written in (a copy). */
+  seed: Rec;
+  failures: EntryFailure[];
+}
 
 export interface FormulaEngine {
-  /** Sets a member of the context at `path` (["content", key], ["products"]…) to a copy of `value`. */
+  /** Sets a member of the run's context at `path` (["content", key], ["products"]…) to a copy of `value`, taken now. */
   set(path: readonly string[], value: unknown): void;
-  /**
-   * Runs the formula with the context's members `keys` (the others are not converted): "order" is
-   * the member whole; "content.a" gives of "content" only the members whose name begins with "a".
-   */
-  evaluate(formula: string, keys: readonly string[]): FormulaResult;
-  /** Runs the formula with a context given whole as JSON text (the reference form). */
-  evaluateWhole(formula: string, contextJson: string): FormulaResult;
-  dispose(): void;
+  /** Runs the steps in order; a later step's formulas see the earlier steps' seeds in "content". */
+  run(steps: FormulaStep[]): Promise<StepResult[]>;
+  /** Milliseconds of evaluating `formulas` against the context with their parses held (the bench's floor). */
+  time(formulas: string[]): Promise<number>;
+  /** Ends the run: its context goes, the engine stays for the next run. */
+  release(): void;
 }
 
-/** Limits of one run: a formula that outlasts its deadline or its memory ends in a script error. */
-export const formulaLimits = { deadlineMs: 1000, memoryBytes: 128 * 1024 * 1024, stackBytes: 1024 * 1024 };
+/**
+ * Limits: a formula that runs past `deadlineMs` ends in an error and the Worker is made again (the
+ * run goes on from the next formula); a Worker that has not started in `startMs` fails the run.
+ * A formula's result is bounded in size by the script.
+ */
+export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
-export interface FormulaEngineSource {
-  module(): Promise<QuickJSWASMModule>;
-  script(): Promise<string>;
-}
+const ASSET = 'assets/js/feel.js';
 
-async function browserModule(): Promise<QuickJSWASMModule> {
-  // One variant only, its wasm served from the app's own origin.
-  const [{ newQuickJSWASMModuleFromVariant, newVariant }, variant, wasm] = await Promise.all([
-    import('quickjs-emscripten-core'),
-    import('@jitl/quickjs-wasmfile-release-sync'),
-    import('@jitl/quickjs-wasmfile-release-sync/wasm?url'),
-  ]);
-  return newQuickJSWASMModuleFromVariant(newVariant(variant.default, { wasmLocation: wasm.default }));
-}
+type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: Rec; failed: EntryFailure[] }[] } | { t: 'time'; id: number; ms: number };
 
-function browserScript(): Promise<string> {
-  return appAssetText('assets/js/feel.js');
-}
+/** Where a run stopped: the step, and the entry of that step when it is known. */
+type Stop = { step: number; entry?: number; error: string };
 
-const browserSource: FormulaEngineSource = { module: browserModule, script: browserScript };
-let source: FormulaEngineSource = browserSource;
-let moduleOnce: Promise<QuickJSWASMModule> | undefined;
-let scriptOnce: Promise<string> | undefined;
+class WorkerEngine implements FormulaEngine {
+  private port: WorkerPort | null = null;
+  /** What the run's context was given, in order: a new Worker gets it again. */
+  private given: [readonly string[], unknown][] = [];
+  private nextId = 1;
+  private listener: ((a: Answer) => void) | null = null;
+  private failure: ((error: string) => void) | null = null;
 
-/** Tests and tools give the engine from elsewhere (Node's wasm, the script built on the spot). */
-export function setFormulaEngineSource(next?: FormulaEngineSource): void {
-  source = next ?? browserSource;
-  moduleOnce = undefined;
-  scriptOnce = undefined;
-}
+  /** The Worker, started when missing. */
+  start(): WorkerPort {
+    if (this.port) return this.port;
+    const port = startWorker(ASSET);
+    port.onMessage = (data) => this.listener?.(data as Answer);
+    port.onError = (error) => {
+      // A Worker already replaced has nothing more to say to the run.
+      if (this.port !== port) return;
+      this.stop();
+      this.failure?.(error);
+    };
+    this.port = port;
+    return port;
+  }
 
-// Fixed helpers, evaluated after the asset: the context object and the calls into it.
-const HELPERS = `(function () {
-  var own = Object.prototype.hasOwnProperty;
-  var ctx = {};
-  var put = function (o, k, v) { Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true }); };
-  var out = function (v) { return v === undefined || v === null ? 'null' : JSON.stringify(v); };
-  globalThis.__vorplex = {
-    set: function (path, json) {
-      var o = ctx;
-      for (var i = 0; i < path.length - 1; i++) {
-        if (!own.call(o, path[i]) || o[path[i]] === null || typeof o[path[i]] !== 'object') put(o, path[i], {});
-        o = o[path[i]];
-      }
-      put(o, path[path.length - 1], JSON.parse(json));
-      return 'null';
-    },
-    run: function (formula, keys) {
-      var c = {};
-      var some = {};
-      for (var i = 0; i < keys.length; i++) {
-        var dot = keys[i].indexOf('.');
-        if (dot < 0) {
-          if (own.call(ctx, keys[i])) c[keys[i]] = ctx[keys[i]];
-          continue;
-        }
-        var top = keys[i].slice(0, dot);
-        (some[top] = some[top] || []).push(keys[i].slice(dot + 1));
-      }
-      for (var t in some) {
-        if (own.call(c, t) || !own.call(ctx, t)) continue;
-        var from = ctx[t];
-        if (from === null || typeof from !== 'object' || Array.isArray(from)) {
-          c[t] = from;
-          continue;
-        }
-        var part = {};
-        var names = Object.keys(from);
-        for (var j = 0; j < names.length; j++) {
-          for (var p = 0; p < some[t].length; p++) {
-            if (names[j].indexOf(some[t][p]) === 0) {
-              put(part, names[j], from[names[j]]);
-              break;
-            }
+  private stop(): void {
+    this.port?.terminate();
+    this.port = null;
+  }
+
+  set(path: readonly string[], value: unknown): void {
+    if (path.length === 0) throw new Error('no path');
+    const v = value === undefined ? null : value;
+    this.start().post({ t: 'set', path, value: v });
+    this.given.push([path, v]);
+  }
+
+  async run(steps: FormulaStep[]): Promise<StepResult[]> {
+    const results: StepResult[] = [];
+    let skip: [number, string] | undefined;
+    let careful = false;
+    while (results.length < steps.length) {
+      const from = results.length;
+      const stop = await this.runPart(steps.slice(from), { skip, careful }, (r) => {
+        const key = steps[results.length].key;
+        results.push({ seed: r.seed, failures: r.failed });
+        // A Worker made again later needs this module's seed in its context.
+        this.given.push([['content', key], r.seed]);
+      });
+      if (!stop) break;
+      // A formula stopped the Worker: a new one takes the context and runs the module it stopped in
+      // again. Where that formula is not known yet, the module runs again reporting every formula;
+      // once known, it fails at once and the others go on.
+      skip = stop.entry === undefined ? undefined : [stop.entry, stop.error];
+      careful = stop.entry === undefined;
+      for (const [path, value] of this.given) this.start().post({ t: 'set', path, value });
+    }
+    return results;
+  }
+
+  /** Runs `steps` on the Worker; resolves with where it stopped, if it did. */
+  private runPart(steps: FormulaStep[], opts: { skip?: [number, string]; careful: boolean }, onStep: (r: { seed: Rec; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
+    const id = this.nextId++;
+    const port = this.start();
+    return new Promise((resolve, reject) => {
+      let begun = false;
+      let step = 0;
+      let entry = 0;
+      let beat = performance.now();
+      const end = () => {
+        clearInterval(watch);
+        this.listener = null;
+        this.failure = null;
+      };
+      const stopAt = (error: string) => {
+        end();
+        if (this.port === port) this.stop();
+        if (!begun) reject(new Error(`the formula engine did not start: ${error}`));
+        else resolve({ step, entry: opts.careful && step === 0 ? entry : undefined, error });
+      };
+      const watch = setInterval(() => {
+        const quiet = performance.now() - beat;
+        if (!begun && quiet > formulaLimits.startMs) stopAt('it took too long');
+        if (begun && quiet > formulaLimits.deadlineMs) stopAt('Error: the formula ran past its deadline');
+      }, Math.min(100, formulaLimits.deadlineMs / 4));
+      this.failure = (error) => stopAt(`Error: the formula engine stopped (${error})`);
+      this.listener = (a) => {
+        if (a.id !== id) return;
+        beat = performance.now();
+        if (a.t === 'begin') begun = true;
+        else if (a.t === 'entry') entry++;
+        else if (a.t === 'steps') {
+          for (const r of a.results) {
+            onStep(r);
+            step++;
+            entry = 0;
+          }
+          if (step === steps.length) {
+            end();
+            resolve(undefined);
           }
         }
-        c[t] = part;
+      };
+      if (steps.length === 0) {
+        end();
+        resolve(undefined);
+        return;
       }
-      return out(VorplexFeel.evaluate(formula, c));
-    },
-    whole: function (formula, json) {
-      return out(VorplexFeel.evaluate(formula, JSON.parse(json)));
-    }
-  };
-})();`;
-
-/** A fresh engine: its own runtime and context, the asset evaluated once, the helpers beside it. */
-export async function newFormulaEngine(): Promise<FormulaEngine> {
-  const mod = await (moduleOnce ??= source.module().catch((e) => {
-    moduleOnce = undefined;
-    throw e;
-  }));
-  const script = await (scriptOnce ??= source.script().catch((e) => {
-    scriptOnce = undefined;
-    throw e;
-  }));
-  const rt: QuickJSRuntime = mod.newRuntime();
-  let deadline = Infinity;
-  rt.setMemoryLimit(formulaLimits.memoryBytes);
-  rt.setMaxStackSize(formulaLimits.stackBytes);
-  rt.setInterruptHandler(() => Date.now() > deadline);
-  const vm: QuickJSContext = rt.newContext();
-  const disposeAll = () => {
-    if (vm.alive) vm.dispose();
-    if (rt.alive) rt.dispose();
-  };
-  try {
-    // A script error of the asset itself is not looked at: every formula then ends in an error.
-    deadline = Date.now() + 30_000;
-    const loaded = vm.evalCode(script, 'feel.js');
-    (loaded.error ?? loaded.value).dispose();
-    const helpers = vm.evalCode(HELPERS, 'helpers.js');
-    if (helpers.error) {
-      const err = vm.dump(helpers.error);
-      helpers.error.dispose();
-      throw new Error(`the formula helpers did not load: ${JSON.stringify(err)}`);
-    }
-    helpers.value.dispose();
-  } catch (e) {
-    disposeAll();
-    throw e;
-  } finally {
-    deadline = Infinity;
-  }
-  const api = vm.getProp(vm.global, '__vorplex');
-  const fns = { set: vm.getProp(api, 'set'), run: vm.getProp(api, 'run'), whole: vm.getProp(api, 'whole') };
-
-  const call = (fn: QuickJSHandle, args: QuickJSHandle[]): FormulaResult => {
-    deadline = Date.now() + formulaLimits.deadlineMs;
-    try {
-      const r = vm.callFunction(fn, vm.undefined, ...args);
-      if (r.error) {
-        const err = vm.dump(r.error) as unknown;
-        r.error.dispose();
-        const msg = typeof err === 'object' && err !== null ? `${String((err as { name?: unknown }).name ?? 'Error')}: ${String((err as { message?: unknown }).message ?? '')}` : String(err);
-        return { ok: false, error: msg };
-      }
-      const text = vm.getString(r.value);
-      r.value.dispose();
-      return { ok: true, value: JSON.parse(text) };
-    } catch (e) {
-      return { ok: false, error: String((e as Error)?.message ?? e) };
-    } finally {
-      deadline = Infinity;
-      args.forEach((a) => a.alive && a.dispose());
-    }
-  };
-  const strings = (list: readonly string[]) => {
-    const arr = vm.newArray();
-    list.forEach((s, i) => {
-      const h = vm.newString(s);
-      vm.setProp(arr, i, h);
-      h.dispose();
+      port.post({ t: 'run', id, steps, skip: opts.skip, careful: opts.careful });
     });
-    return arr;
-  };
+  }
 
-  return {
-    set(path, value) {
-      if (path.length === 0) throw new Error('no path');
-      const json = JSON.stringify(value === undefined ? null : value);
-      const r = call(fns.set, [strings(path), vm.newString(json)]);
-      if (!r.ok) throw new Error(`the formula context was not set: ${r.error}`);
-    },
-    evaluate(formula, keys) {
-      return call(fns.run, [vm.newString(formula), strings(keys)]);
-    },
-    evaluateWhole(formula, contextJson) {
-      return call(fns.whole, [vm.newString(formula), vm.newString(contextJson)]);
-    },
-    dispose() {
-      for (const h of [fns.set, fns.run, fns.whole, api]) if (h.alive) h.dispose();
-      disposeAll();
-    },
-  };
+  time(formulas: string[]): Promise<number> {
+    const id = this.nextId++;
+    const port = this.start();
+    return new Promise((resolve, reject) => {
+      this.failure = (error) => reject(new Error(error));
+      this.listener = (a) => {
+        if (a.id !== id || a.t !== 'time') return;
+        this.listener = null;
+        this.failure = null;
+        resolve(a.ms);
+      };
+      port.post({ t: 'time', id, formulas });
+    });
+  }
+
+  release(): void {
+    this.port?.post({ t: 'clear' });
+    this.given = [];
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+}
+
+let kept: WorkerEngine | undefined;
+/** Runs take the engine one at a time: each waits for the one before to release it. */
+let queue: Promise<void> = Promise.resolve();
+
+function engine(): WorkerEngine {
+  return (kept ??= new WorkerEngine());
+}
+
+/** The app's formula engine for one run; the run must end with `release()`. */
+export function formulaEngine(): Promise<FormulaEngine> {
+  const e = engine();
+  let done!: () => void;
+  const gate = new Promise<void>((r) => (done = r));
+  const before = queue;
+  queue = before.then(() => gate);
+  return before.then(() => {
+    e.start();
+    return {
+      set: e.set.bind(e),
+      run: e.run.bind(e),
+      time: e.time.bind(e),
+      release: () => {
+        e.release();
+        done();
+      },
+    } satisfies FormulaEngine;
+  });
+}
+
+/** Starts the Worker at an idle moment, so that a report's formulas find it loaded. */
+export function warmFormulaEngine(): void {
+  whenIdle(() => engine().start());
+}
+
+/** For tests: stops the kept Worker; the next run makes a new one. */
+export function resetFormulaEngine(): void {
+  kept?.dispose();
+  kept = undefined;
+  queue = Promise.resolve();
 }

@@ -223,7 +223,7 @@ export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id
     console.log(e, '储存本地错误');
     return Promise.reject(e);
   }
-  return Storage.instance.saveReportData(id, JSON.parse(text) as Rec).then(
+  return Storage.instance.saveReportDataText(id, text).then(
     () => {
       keepFailureSaid.delete(id);
       if (unkept.get(id) === data) unkept.delete(id);
@@ -477,13 +477,11 @@ export function snapshotTime(d = new Date()): string {
 export async function saveReportHistory(reportId: number, store: ReportStore = stores.report): Promise<void> {
   console.log('存储历史');
   try {
-    const raw = await Storage.instance.getReportHistory(reportId);
-    const list = raw ? (JSON.parse(raw) as ReportSnapshot[]) : [];
-    if (!Array.isArray(list)) throw new TypeError('the history is not a list');
     const data = store.reportData ?? {};
     if (Object.keys(data).length === 0) return;
-    list.push({ time: snapshotTime(), data: JSON.parse(JSON.stringify(data, withoutHandles)) } as ReportSnapshot);
-    await Storage.instance.setReportHistory(list, reportId);
+    // One pass to text; the versions kept before are neither read nor written again.
+    const snapshot: ReportSnapshot = { time: snapshotTime(), data } as ReportSnapshot;
+    await Storage.instance.appendReportHistory(reportId, JSON.stringify(snapshot, withoutHandles));
   } catch (e) {
     console.log('saveReportHistory', e);
   }

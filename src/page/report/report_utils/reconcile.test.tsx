@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedData } from '../../../../devservice/src/seed';
 import { OverlayHost } from '../../../components/overlay_host';
 import { Storage } from '../../../data/storage';
 import { Report } from '../../../models/report';
 import type { ReportData } from '../../../models/types';
 import { ReportStore } from '../../../store/report_store';
-import { nodeFormulaSource } from '../../../test/formula_source';
-import { setFormulaEngineSource } from './formula_engine';
 import * as toastMod from '../../../utils/toast';
 import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
 import type { Rec } from './members';
@@ -16,7 +14,6 @@ import { checkLocalData, checkManagementProducts, serverTime, checkManagementSta
 import { saveBody } from './save';
 import { getChildren, sortMapWithValue } from './tree';
 
-beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
 beforeEach(() => {
   localStoreDelays.copy = 0;
   localStoreDelays.write = 0;

@@ -1,16 +1,14 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { largeReport } from '../../../../devservice/src/large_report';
 import { seedData } from '../../../../devservice/src/seed';
 import { Report } from '../../../models/report';
 import { ReportStore } from '../../../store/report_store';
-import { nodeFormulaSource } from '../../../test/formula_source';
-import { formulaLimits, newFormulaEngine, setFormulaEngineSource, type FormulaEngine } from './formula_engine';
+import { formulaEngine, formulaLimits, type FormulaEngine } from './formula_engine';
 import type { Rec } from './members';
 import { checkRemarks, checkStandards } from './opening';
-import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed, namedKeys, namedMembers } from './seeding';
+import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed } from './seeding';
 import { getChildren, sortMapWithValue } from './tree';
-
-beforeAll(() => setFormulaEngineSource(nodeFormulaSource));
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -32,11 +30,11 @@ function reportWith(modules: Rec[], extra: Rec = {}): Rec {
   return { ...base, ...extra };
 }
 
-/** Seeds and runs formulas, by the engine's pieces or by the whole context per formula. */
-async function run(raw: unknown, reference = false) {
+/** Seeds and runs formulas. */
+async function run(raw: unknown) {
   const store = opened(raw);
   const content = store.report!._content as Rec;
-  await checkFeel(content, 12, { store, reference });
+  await checkFeel(content, 12, { store });
   return { store, content: store.reportData!.content as Rec };
 }
 
@@ -71,29 +69,6 @@ describe('the seed of a module without data', () => {
     const seed = moduleSeed(mod, []) as Rec;
     (seed.content as Rec).rows = [1];
     expect((mod as Rec).content).toEqual({ rows: [] });
-  });
-});
-
-describe('the names a formula is given', () => {
-  it.each([
-    ['order.quantity * 2', ['order']],
-    ['count(products) + content.a.b', ['products', 'content']],
-    ['orderReport.requirement', ['orderReport']],
-    ['"order " + string(1)', []],
-    ['"a \\" order" + defaultValue.x', ['defaultValue']],
-    ['orders + myorder + order_x', []],
-  ])('%s names %j', (formula, keys) => {
-    expect(namedKeys(formula)).toEqual(keys);
-  });
-
-  it.each([
-    ['content.a.total + content.b', ['content.a', 'content.b']],
-    ['count(content) + content.a', ['content']],
-    ['content[1]', ['content']],
-    ['products.name', ['products.name']],
-    ['order.number + " content.x"', ['order.number']],
-  ])('%s is given %j', (formula, members) => {
-    expect(namedMembers(formula)).toEqual(members);
   });
 });
 
@@ -164,47 +139,83 @@ describe('formulas of a run', () => {
     expect(store.reportData).toBeUndefined();
   });
 
-  it('disposes the engine after the run, also after a failure', async () => {
+  it('releases the engine after the run, also after a failure, and the next run takes it', async () => {
     let made: FormulaEngine | undefined;
     const engine = async () => {
-      made = await newFormulaEngine();
-      vi.spyOn(made, 'dispose');
+      made = await formulaEngine();
+      vi.spyOn(made, 'release');
       return made;
     };
     const store = opened(reportWith([m('b', 'common', { hasItems: 'no' })]));
     await expect(checkFeel({}, 1, { store, engine })).rejects.toThrow();
-    expect(made!.dispose).toHaveBeenCalledOnce();
+    expect(made!.release).toHaveBeenCalledOnce();
+    const { content } = await run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: '1 + 1' }] })]));
+    expect(content.a).toEqual({ v: 2 });
+  });
+
+  it('runs two openings one after the other', async () => {
+    const one = run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: '"one"' }] })]));
+    const two = run(reportWith([m('a', 'common', { automation: [{ key: 'v', formula: 'content.a.v' }, { key: 'w', formula: '"two"' }] })]));
+    expect((await one).content.a).toEqual({ v: 'one' });
+    // The second run's context has nothing of the first one's.
+    expect((await two).content.a).toEqual({ w: 'two' });
+  });
+
+  it('stops a formula at its deadline and goes on from the next one, the module included', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const was = formulaLimits.deadlineMs;
+    formulaLimits.deadlineMs = 300;
+    try {
+      const t = Date.now();
+      const { content } = await run(
+        reportWith([
+          m('a', 'common', { automation: [{ key: 'n', formula: '21 * 2' }] }),
+          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
+          m('c', 'common', { automation: [{ key: 'seen', formula: 'content.b.after' }] }),
+        ]),
+      );
+      expect(Date.now() - t).toBeLessThan(5000);
+      expect(content.b).toEqual({ first: 42, after: 43 });
+      expect(content.c).toEqual({ seen: 43 });
+      expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
+    } finally {
+      formulaLimits.deadlineMs = was;
+    }
   });
 });
 
-describe('the same content as encoding the whole context for every formula', () => {
-  // The deadline stops runaway formulas; on a loaded machine the whole-context form could reach it.
+// Odd keys, dates, and products read after the workmanship entry has filled them.
+const edge = reportWith([
+  m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
+  m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
+  m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
+  m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
+  m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
+  m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
+  m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
+]);
+const seeded = seedData().reports;
+const base3001 = () => seeded.find((r) => r.id === 3001) as never;
+
+describe('the seeded content is the one the first engine gave', () => {
+  // Hashes of the content and products after seeding, taken with the first engine (QuickJS, whole
+  // context encoded for every formula and checked against the member-by-member form). A change of
+  // engine must leave every formula result as it was.
   const deadline = formulaLimits.deadlineMs;
   beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
   afterAll(() => void (formulaLimits.deadlineMs = deadline));
-  const seeded = seedData().reports;
-  const edge = reportWith([
-    m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),
-    m('__proto__', 'common', { automation: [{ key: 'x', formula: 'content.a.n' }] }),
-    m('12', 'common', { automation: [{ key: 'x', formula: 'content.__proto__.x' }] }),
-    m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
-    m('a b', 'common', { automation: [{ key: 'x', formula: '"with a blank"' }] }),
-    m('ab', 'common', { automation: [{ key: 'x', formula: 'content.a b.x' }, { key: 'names', formula: 'products.name' }] }),
-    m('z', 'common', { automation: [{ key: 'p', formula: 'products[1].data_measurement.items[1].point' }, { key: 'o', formula: 'orderReport.products[1].data_measurement.conclusion' }, { key: 'k', formula: 'content["12"].x' }] }),
-  ]);
   it.each([
-    ['seed report 3001', seeded.find((r) => r.id === 3001)],
-    ['seed report 3002', seeded.find((r) => r.id === 3002)],
-    ['edge cases (odd keys, dates, products after the workmanship entry)', edge],
-    ['the large report', largeReport(seeded.find((r) => r.id === 3001) as never)],
-  ])('%s', async (_, raw) => {
+    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '9a4ddb521349add0a745a0c72ee9db407c7854f697efa13849af24479e494d7a'],
+    ['seed report 3002', () => seeded.find((r) => r.id === 3002), 'd12561ae6ec3224b58238459cfaf1268881b496e90957e5df1666ec601e094f6'],
+    ['edge cases', () => edge, '9878052c16d74c95e81522d9d2bb10dbbfe3deded5caee7360aa015ddfa6b7e4'],
+    ['the large report', () => largeReport(base3001()), 'fa7494db4e3a981b1f29d54f65720e538ab135f55a5f835702eb098a2edcf7d3'],
+    ['the double report', () => largeReport(base3001(), 2), 'e53a00e19cfbeb2d3ef37007d84de9524623cb5fdcbdf3ab359bf9c0c5632a98'],
+  ])('%s', async (_, raw, hash) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const ours = await run(raw);
-    const ref = await run(raw, true);
-    if (raw === edge) expect((ours.content.ab as Rec).x).toBe('with a blank');
-    expect(JSON.stringify(ours.content)).toBe(JSON.stringify(ref.content));
-    expect(JSON.stringify(ours.store.products)).toBe(JSON.stringify(ref.store.products));
-    // The whole-context form of the large report takes half a minute in QuickJS, minutes on a busy machine.
+    const got = await run(raw());
+    if (raw() === edge) expect((got.content.ab as Rec).x).toBe('with a blank');
+    const digest = createHash('sha256').update(JSON.stringify({ content: got.content, products: got.store.products })).digest('hex');
+    expect(digest).toBe(hash);
   }, 300_000);
 });
 

@@ -3,7 +3,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
 import { setInspectionResults } from './conclusion';
-import { newFormulaEngine, type FormulaEngine, type FormulaResult } from './formula_engine';
+import { formulaEngine, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
 import { boolOf, getMember, intOf, isRec, listOf, mapOf, setMember, textOf, type Rec } from './members';
 
 /** The JSON object every formula is given. */
@@ -13,44 +13,6 @@ export interface FormulaContext {
   products: ReportProduct[];
   content: Rec;
   defaultValue?: { standards: unknown[]; content: ReportProduct[] };
-}
-
-/** The context's top-level names, in their order. */
-export const CONTEXT_KEYS = ['orderReport', 'order', 'products', 'content', 'defaultValue'] as const;
-
-const stripStrings = (formula: string) => formula.replace(/"(?:[^"\\]|\\.)*"?/g, ' ');
-const nameAt = (k: string) => new RegExp(`(?<![A-Za-z0-9_$])${k}(?![A-Za-z0-9_$])`, 'g');
-
-/**
- * The top-level context names a formula's text names (outside its string literals). A name found
- * where it is not one costs time only; feelin converts just the members it is given.
- */
-export function namedKeys(formula: string): string[] {
-  const code = stripStrings(formula);
-  return CONTEXT_KEYS.filter((k) => nameAt(k).test(code));
-}
-
-/**
- * What a formula is given: a top-level name whole ("order"), or, where the text only ever reads
- * members of it by a plain name ("content.a.total"), those members ("content.a"). The engine then
- * gives every member whose name begins with that name, so a FEEL name with blanks in it still
- * parses as it would against the whole context.
- */
-export function namedMembers(formula: string): string[] {
-  const code = stripStrings(formula);
-  const out: string[] = [];
-  for (const k of namedKeys(formula)) {
-    const members = new Set<string>();
-    let whole = false;
-    for (const m of code.matchAll(nameAt(k))) {
-      const after = /^\.([A-Za-z_$][A-Za-z0-9_$]*)/.exec(code.slice(m.index + k.length));
-      if (after) members.add(after[1]);
-      else whole = true;
-    }
-    if (whole || members.size === 0) out.push(k);
-    else for (const n of members) out.push(`${k}.${n}`);
-  }
-  return out;
 }
 
 /** A formula as it reaches the script: each line feed a space, nothing else changed. */
@@ -134,13 +96,14 @@ export function checkVisual_and_workmanshipContent(v: Rec, store: ReportStore = 
 export interface FeelOptions {
   isUpdate?: boolean;
   store?: ReportStore;
-  /** The engine of the run (a fresh one by default). */
+  /** The engine of the run (the app's kept one by default). */
   engine?: () => Promise<FormulaEngine>;
-  /** Encodes the whole context for every formula, as the first form of this did: for tests and the bench. */
-  reference?: boolean;
   /** Called with the seeded content before it goes to the conclusion rules (the bench's clock). */
   onSeeded?: (content: Rec) => void;
 }
+
+/** The formulas of the last run, as they reached the engine (the bench's floor runs them again). */
+export const lastRunFormulas: string[] = [];
 
 /**
  * Completes the service's content in place: seeds every template module without data, runs its
@@ -152,46 +115,84 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
   const store = opts.store ?? stores.report;
   const report = store.report;
   if (!report) throw new Error('no report is open');
-  const engine = await (opts.engine ?? newFormulaEngine)();
+  const engine = await (opts.engine ?? formulaEngine)();
   try {
     const products = store.products ?? [];
     const orderReport = deepClone(report._data) as Rec;
     orderReport.products = products;
     const context: FormulaContext = { orderReport, order: getMember(report._data, 'order') ?? null, products, content };
-    const reference = opts.reference ?? false;
-    if (!reference) {
-      engine.set(['orderReport'], orderReport);
-      engine.set(['order'], context.order);
-      engine.set(['products'], products);
-      engine.set(['content'], content);
-    }
+    engine.set(['orderReport'], orderReport);
+    engine.set(['order'], context.order);
+    engine.set(['products'], products);
+    engine.set(['content'], content);
     const modules = report._template._modules;
     const remarks: TemplateModule[] = [];
+    // The modules whose formulas go to the engine together; their seeds join the content when it answers.
+    let steps: FormulaStep[] = [];
+    const pending = new Set<string>();
+    const flush = async () => {
+      if (steps.length === 0) return;
+      const done = steps;
+      steps = [];
+      const results = await engine.run(done);
+      done.forEach((step, i) => {
+        for (const f of results[i].failures) {
+          if (f.kind === 'formula') console.log('formula', step.key, step.entries[f.entry].target, f.error);
+          else console.log('automation', step.key, f.error);
+        }
+        setMember(content, step.key, results[i].seed);
+      });
+      pending.clear();
+    };
+    lastRunFormulas.length = 0;
     // The bench reads the formula run's length from these marks.
     performance.mark('vorplex-formulas-start');
-    let slice = performance.now();
     for (const m of modules) {
       if (!isRec(m)) continue;
-      // Long runs give the screen its frames back now and then; the page is loading meanwhile.
-      if (performance.now() - slice > 40) {
-        await new Promise((r) => setTimeout(r, 0));
-        slice = performance.now();
-      }
       const key = textOf(m, 'key');
       if (textOf(m, 'path') === 'remark') remarks.push({ ...(m as TemplateModule), remarks: [] } as TemplateModule);
-      if (Object.hasOwn(content, key)) continue;
-      const d = moduleSeed(m, modules);
+      if (Object.hasOwn(content, key) || pending.has(key)) continue;
+      let d: Rec;
+      try {
+        d = moduleSeed(m, modules);
+      } catch (e) {
+        // The modules before this one are seeded all the same.
+        await flush();
+        throw e;
+      }
       const automation = getMember(mapOf(m, 'config'), 'automation');
-      for (const a of Array.isArray(automation) ? automation : []) {
+      const entries = Array.isArray(automation) ? automation : [];
+      if (key === 'visual_and_workmanship') {
+        // Its entries are no formulas: the products get their measurement items, and the later
+        // formulas see them with those.
+        await flush();
+        for (const a of entries) {
+          try {
+            workmanshipEntry(a, d, context, store);
+            engine.set(['products'], context.products);
+            engine.set(['orderReport', 'products'], context.products);
+            engine.set(['defaultValue'], context.defaultValue);
+          } catch (e) {
+            console.log('automation', key, e);
+          }
+        }
+        setMember(content, key, d);
+        engine.set(['content', key], d);
+        continue;
+      }
+      const step: FormulaStep = { key, seed: d, entries: [] };
+      for (const a of entries) {
         try {
-          runEntry(a, key, d, context, engine, reference, store);
+          step.entries.push(formulaEntry(a, key));
         } catch (e) {
           console.log('automation', key, e);
         }
       }
-      setMember(content, key, d);
-      if (!reference) engine.set(['content', key], d);
+      lastRunFormulas.push(...step.entries.map((e) => e.formula));
+      steps.push(step);
+      pending.add(key);
     }
+    await flush();
     performance.mark('vorplex-formulas-end');
     if (remarks.length > 0) store.setRemarks(remarks);
     if (Object.keys(content).length > 0) {
@@ -201,41 +202,23 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
     }
     opts.onSeeded?.(content);
   } finally {
-    engine.dispose();
+    engine.release();
   }
   await setInspectionResults({ content: content as never, time }, { isSave: opts.isUpdate ?? false }, store);
 }
 
-function runEntry(a: unknown, key: string, d: Rec, context: FormulaContext, engine: FormulaEngine, reference: boolean, store: ReportStore): void {
+function workmanshipEntry(a: unknown, d: Rec, context: FormulaContext, store: ReportStore): void {
   if (!isRec(a)) throw new TypeError('an automation entry must be a map');
   const target = textOf(a, 'key');
-  if (key === 'visual_and_workmanship') {
-    context.defaultValue = { standards: store.report?._standards ?? [], content: context.products };
-    const products = getWorkmanshipContent(context);
-    setMember(d, target, products);
-    if (!reference) {
-      // The products now carry their measurement items: the engine's copies follow.
-      engine.set(['products'], context.products);
-      engine.set(['orderReport', 'products'], context.products);
-      engine.set(['defaultValue'], context.defaultValue);
-    }
-    return;
-  }
+  context.defaultValue = { standards: store.report?._standards ?? [], content: context.products };
+  setMember(d, target, getWorkmanshipContent(context));
+}
+
+/** An entry as the engine takes it; throws on an entry that is no map or a formula that is no text. */
+function formulaEntry(a: unknown, key: string): FormulaEntry {
+  if (!isRec(a)) throw new TypeError(`an automation entry of "${key}" must be a map`);
+  const target = textOf(a, 'key');
   const formula = getMember(a, 'formula');
   if (typeof formula !== 'string') throw new TypeError(`the formula of "${target}" is not a text`);
-  const text = formulaText(formula);
-  const r: FormulaResult = reference ? engine.evaluateWhole(text, JSON.stringify(context)) : engine.evaluate(text, namedMembers(text));
-  if (!r.ok) {
-    console.log('formula', key, target, r.error);
-    return;
-  }
-  if (!target || r.value === null || r.value === undefined) return;
-  const parts = target.split('.');
-  if (parts.length === 1) {
-    setMember(d, target, r.value);
-    return;
-  }
-  const inner = getMember(d, parts[0]);
-  if (!isRec(inner)) throw new TypeError(`the seed of "${key}" has no map "${parts[0]}"`);
-  setMember(inner, parts[1], r.value);
+  return { target, formula: formulaText(formula) };
 }

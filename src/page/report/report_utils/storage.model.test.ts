@@ -97,9 +97,9 @@ const keyOf = (local: string) => `reports/${RID}/${local.slice(4)}`;
 
 const stubEngine = async (): Promise<FormulaEngine> => ({
   set: () => undefined,
-  evaluate: () => ({ value: null, warnings: [] }) as never,
-  evaluateWhole: () => ({ value: null, warnings: [] }) as never,
-  dispose: () => undefined,
+  run: async (steps) => steps.map((s) => ({ seed: s.seed, failures: [] })),
+  time: async () => 0,
+  release: () => undefined,
 });
 
 function serviceRaw(service: Service): Rec {
