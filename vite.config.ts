@@ -54,6 +54,9 @@ function compileHint(): Plugin {
 }
 
 export default defineConfig({
+  // A second dev server of this folder (the start-up test beside a running `npm start`) keeps its
+  // own cache: Vite locks the cache folder to one dev server, and two sharing it break each other.
+  cacheDir: process.env.DEV_CACHE_DIR ?? 'node_modules/.vite',
   plugins: [
     react(),
     // The formula script is built from feelin before the app is served or built.

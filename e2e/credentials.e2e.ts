@@ -246,7 +246,8 @@ describe('passwords', () => {
     await toast('Please enter New password').waitFor();
     await afterToast();
     await s.locator('input').fill('246810');
-    await s.getByRole('button', { name: 'Submit' }).click();
+    // Enter in the field submits, as the button does.
+    await s.locator('input').press('Enter');
     await expect.poll(closed).toEqual(['set_password:refresh']);
     expect(requests('POST', '/api/user/wallet/password').map((r) => r.json)).toEqual([{ password: '246810' }]);
   });
@@ -267,7 +268,7 @@ describe('passwords', () => {
     await toast('Please enter the verification code').waitFor();
     await afterToast();
     await field(s, 'Verification code').fill('123456');
-    await s.getByRole('button', { name: 'Submit' }).click();
+    await field(s, 'Verification code').press('Enter');
     await expect.poll(closed).toEqual(['set_password:refresh']);
     expect(requests('PUT', '/api/user/wallet/password/email').map((r) => r.json)).toEqual([{ code: '123456', password: '135790', rePassword: '135790' }]);
     expect(service.db.payPassword).toBe('135790');

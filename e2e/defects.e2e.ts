@@ -176,15 +176,16 @@ describe('the defect-point sheet', () => {
     await page().evaluate((t) => window.__selectDefect!(t), tree);
     await sheet().waitFor();
     await page().waitForTimeout(400);
+    // As high as its title and rows: no blank half-screen under three groups.
     const box = await sheet().boundingBox();
-    expect(Math.round(box!.height)).toBe(Math.round(844 * 0.6));
+    expect(box!.height).toBeLessThan(844 * 0.4);
+    expect(await sheet().locator('.report-defect-title').innerText()).toBe('Defect point');
     await app.shot('defect_sheet_groups');
     await sheet().getByText('Appearance').click();
-    // Swipe back to the groups, then the second group with points.
-    await page().locator('.report-defect-pager').evaluate((el) => el.scrollTo({ left: 0 }));
-    await page().waitForTimeout(500);
+    expect(await sheet().locator('.report-defect-title').innerText()).toBe('Appearance');
+    // The step back returns to the groups; then the second group with points.
+    await sheet().getByRole('button', { name: 'Back' }).click();
     await sheet().getByText('Function').click();
-    await page().waitForTimeout(500);
     expect(await sheet().locator('.report-defect-points .report-defect-row').allInnerTexts()).toEqual(['No power', 'Dent in the housing']);
     await app.shot('defect_sheet_points');
     await sheet().getByText('Dent in the housing').click();
@@ -195,6 +196,7 @@ describe('the defect-point sheet', () => {
   it.each<[string, () => Promise<void>]>([
     ['the backdrop', async () => void (await page().mouse.click(195, 60))],
     ['back', async () => void (await page().goBack())],
+    ['its close button', async () => void (await sheet().getByRole('button', { name: 'Close' }).click())],
   ])('closed by %s, it picks nothing and the page stays', async (_n, close) => {
     await openDefects();
     await page().evaluate((t) => window.__selectDefect!(t), tree);

@@ -223,7 +223,7 @@ describe('points', () => {
     expect(picture === null ? await s.locator('.points-band').count() : await face(s)).toBe(picture === null ? 0 : `assets/points/${picture}`);
   });
 
-  it('a failed score leaves 0 and the next loads still run; no rule html leaves the tab blank; missing fields show "null"', async () => {
+  it('a failed score leaves 0 and the next loads still run; no rule html leaves the tab blank; missing fields show "N/A", never "null"', async () => {
     const s = await open('my_points', { scenario: 'score-records-missing', before: () => {
       service.fail({ method: 'GET', path: '/api/user/score', status: 500, body: { message: 'score down' } });
       service.db.scoreRule = { html: '' };
@@ -233,8 +233,8 @@ describe('points', () => {
     await expect.poll(() => s.locator('.points-record').count()).toBe(3);
     expect(await s.locator('.points-score').innerText()).toBe('0');
     expect(await s.locator('.points-label').innerText()).toBe('My');
-    expect(await s.locator('.record-type').allInnerTexts()).toEqual(['null：-2', 'Late report：null', 'null：null']);
-    expect(await s.locator('.record-task').allInnerTexts()).toEqual(['T-2005', 'null', 'null']);
+    expect(await s.locator('.record-type').allInnerTexts()).toEqual(['N/A：-2', 'Late report：N/A', 'N/A：N/A']);
+    expect(await s.locator('.record-task').allInnerTexts()).toEqual(['T-2005', 'N/A', 'N/A']);
     expect(await s.locator('.record-time').nth(1).innerText()).toBe('');
     await s.getByText('Rules', { exact: true }).click();
     expect(await s.locator('.points-rule').innerText()).toBe('');
@@ -290,11 +290,11 @@ describe('notices', () => {
     expect(await s.locator('.kit-more-tip').count()).toBe(0);
   });
 
-  it('a card without title shows "null" and an empty time line', async () => {
+  it('a card without title shows no title (never "null") and an empty time line', async () => {
     const s = await open('notice');
     await expect.poll(() => cards(s).count()).toBe(10);
     const fifth = cards(s).nth(4);
-    expect(await fifth.locator('.notice-title').innerText()).toBe('null');
+    expect(await fifth.locator('.notice-title').innerText()).toBe('');
     expect(await fifth.locator('.notice-time').innerText()).toBe('');
     expect(await cards(s).first().locator('.notice-time').innerText()).toMatch(/^2026-12-20 \d\d:00$/);
   });

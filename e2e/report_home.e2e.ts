@@ -83,14 +83,22 @@ describe('report workspace', () => {
     await bottom().nth(3).click();
     await poll(() => more().allInnerTexts()).toEqual(['Saved versions', 'Submit', 'Abort inspection']);
     await app.shot('report-workspace-menu');
-    // "more" again closes it, and so does a touch on the list.
+    // Each title on one line, inside its button, at 390 and at 360 px.
+    for (const width of [390, 360]) {
+      await page().setViewportSize({ width, height: 800 });
+      const titles = await more().evaluateAll((els) => els.map((b) => ({ lines: Math.round(b.querySelector('span')!.getBoundingClientRect().height / parseFloat(getComputedStyle(b.querySelector('span')!).lineHeight)), fits: b.scrollWidth <= b.clientWidth })));
+      expect(titles).toEqual([0, 1, 2].map(() => ({ lines: 1, fits: true })));
+      if (width === 360) await app.shot('report-workspace-menu-360');
+    }
+    await page().setViewportSize({ width: 390, height: 844 });
+    // "more" again closes it, and so does a tap on the backdrop over the list.
     await page().waitForTimeout(600);
     await bottom().nth(3).click();
     await poll(() => more().count()).toBe(0);
     await page().waitForTimeout(600);
     await bottom().nth(3).click();
     await more().first().waitFor();
-    await cards().nth(5).dispatchEvent('pointerdown');
+    await page().locator('.report-more-backdrop').click({ position: { x: 40, y: 200 } });
     await poll(() => more().count()).toBe(0);
 
     await page().locator('.report-home .kit-bar-back').click();
@@ -214,7 +222,8 @@ describe('report workspace', () => {
     );
     expect(rows.map(([label]) => label)).toEqual(['reportNumber', 'status', 'reportLanguage', 'template', 'inspectorDates', 'submissionDeadline', 'vendor'].map((k) => en[k]));
     expect(rows[0][1]).toBe('RPT-3001');
-    expect(rows[1][1]).toBe('INIT');
+    // The status by its label, as the cards show it.
+    expect(rows[1][1]).toBe(en.reportWaitSubmit);
     expect(rows[5][1]).toMatch(/2026/);
     const blocks = sheet.locator('.report-info-standard');
     expect(await blocks.count()).toBe(2);

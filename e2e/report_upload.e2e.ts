@@ -123,6 +123,11 @@ describe('upload and save', () => {
     service.fail({ method: 'POST', path: '/resource/storage/', status: 500, body: { message: 'storage down' }, times: 4 });
     await strip().getByRole('button', { name: en.upload }).click();
     await strip().getByText(en.imgUploadFail).waitFor({ timeout: 30_000 });
+    // The strip takes its own room: the first card starts below it, its title uncovered.
+    const stripBox = (await strip().boundingBox())!;
+    const firstCard = (await page().locator('[data-route="report_home"] .report-card').first().boundingBox())!;
+    expect(firstCard.y).toBeGreaterThanOrEqual(stripBox.y + stripBox.height - 0.5);
+    expect(await strip().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(253, 236, 234)');
     await app.shot('report_upload_strip_failed');
     expect(await folder()).toHaveLength(3);
     // The retry meets a lost answer and a dropped connection, and still stores each photo once.
@@ -216,6 +221,12 @@ describe('preview, submit and abortion', () => {
     await poll(async () => (await (await fetch(`${app.root}__test/leak`)).json()) as string[]).toHaveLength(1);
     const leak = JSON.parse(((await (await fetch(`${app.root}__test/leak`)).json()) as string[])[0]) as { preview: Record<string, unknown> };
     expect(leak.preview).toEqual({ localStorage: 'blocked', parent: 'blocked', cookie: 'blocked', origin: 'null' });
+    // The service's page shows the report: its modules under their labels, with what was entered.
+    const shown = sheet.locator('iframe').contentFrame();
+    const titles = await shown.locator('h2').allInnerTexts();
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles.filter((t) => /^[a-z0-9]+(_[a-z0-9]+)+$/.test(t))).toEqual([]);
+    expect(await shown.locator('li').count()).toBeGreaterThan(0);
     await page().waitForTimeout(500);
     await app.shot('report_preview_sheet');
     // The silent save went first, without its toast.

@@ -201,11 +201,11 @@ describe('the buttons and the appeal link', () => {
     await boot();
     await openDetail(2002);
     service.fail({ method: 'GET', path: '/api/task/2002/exam', status: 500, body: { message: 'Exam service down' }, times: 1 });
-    await button('确认任务').click();
+    await button('Confirm task').click();
     await expect.poll(toastText).toBe('Exam service down');
     await expect.poll(() => page().locator('.app-loading').count()).toBe(0);
     await page().waitForTimeout(1100);
-    await button('确认任务').click();
+    await button('Confirm task').click();
     await expect.poll(toastText).toBe('接单前请先完成考试');
     await onRoute('exam_study').waitFor();
   });

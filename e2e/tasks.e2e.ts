@@ -168,7 +168,7 @@ describe('the confirmation of a task', () => {
     await page().locator('.task-title').nth(0).click();
     await card(2007).waitFor();
   }
-  const confirmOf = (id: number) => card(id).locator('.kit-list-card-btn', { hasText: /^Confirm$|^确认任务$/ });
+  const confirmOf = (id: number) => card(id).locator('.kit-list-card-btn', { hasText: /^Confirm$|^Confirm task$/ });
 
   it('with an empty exam: the pop-up; outside posts nothing; its button posts {} and reloads', async () => {
     await openToConfirm();
@@ -231,6 +231,17 @@ describe('the confirmation of a task', () => {
     expect(service.log().filter((r) => r.path === '/api/task/2007/exam')).toHaveLength(1);
     expect(await page().locator('.app-loading').count()).toBe(0);
     expect(await page().locator('.task-pop').count()).toBe(0);
+  });
+
+  it('"Submit report" before the report was written and submitted: the service refuses, the app says why', async () => {
+    service.reset();
+    await openTab();
+    service.clearLog();
+    await card(2003).locator('.kit-list-card-btn', { hasText: 'Submit report' }).click();
+    await expect.poll(toastText).toBe('The report has not been submitted yet: write it and submit it in the app first');
+    expect(service.log().filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/workflow/5003/submit']);
+    expect(service.db.reports.find((r) => r.id === 3001)!.status).toBe('INIT');
+    expect(listRequests()).toHaveLength(0);
   });
 
   it('a failing step shows the message and reloads nothing', async () => {

@@ -1,9 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPage, service, startApp, type AppSession } from './harness';
+import { axeFaults, layoutFaults } from './screen_checks';
 
-// One walk over the screens the other roads do not photograph: each opened with the double's seed,
-// photographed at phone size, and checked for what an inspector would notice at a glance.
+// One walk over the main tabs and the screens the other roads do not photograph: each opened with the
+// double's seed, photographed at 390 and 360 px, and checked for what an inspector would notice at a
+// glance, with axe (serious and critical findings), text that overflows or is cut, "null"/"undefined"/
+// "NaN", tap areas under 44 px and fields outside their form.
 
 let app: AppSession;
 const pageErrors: string[] = [];
@@ -54,8 +57,7 @@ async function faultsOn(screen: Locator): Promise<string[]> {
     for (const line of text.split('\n')) {
       const t = line.trim();
       if (/^[a-z]+(?:[_.][a-zA-Z0-9]+)+$/.test(t)) out.push(`raw key "${t}"`);
-      // ("null" is what some rows show for a missing value on purpose.)
-      if (/\b(undefined|NaN|\[object Object\])\b/.test(t)) out.push(`bad value in "${t}"`);
+      if (/\[object Object\]/.test(t)) out.push(`bad value in "${t}"`);
     }
     // A control past the right edge cannot be reached.
     for (const el of root.querySelectorAll('button, a, input, textarea, [role="button"], ion-button')) {
@@ -65,6 +67,28 @@ async function faultsOn(screen: Locator): Promise<string[]> {
     if (root.querySelector('img[src$="error.svg"]')) out.push('the error page');
     return out;
   });
+}
+
+/** axe and the layout checks over the last element matching `within`. */
+async function screenFaults(within: string): Promise<string[]> {
+  await page().evaluate((sel) => {
+    document.querySelectorAll('[data-walk-top]').forEach((e) => e.removeAttribute('data-walk-top'));
+    const all = document.querySelectorAll(sel);
+    all[all.length - 1]?.setAttribute('data-walk-top', '');
+  }, within);
+  return [...(await axeFaults(page(), '[data-walk-top]')), ...(await layoutFaults(page(), '[data-walk-top]'))];
+}
+
+/** Runs `check` with the page 360×740 px, then back at 390×844. */
+async function narrow(check: () => Promise<void>) {
+  await page().setViewportSize({ width: 360, height: 740 });
+  await page().waitForTimeout(300);
+  try {
+    await check();
+  } finally {
+    await page().setViewportSize({ width: 390, height: 844 });
+    await page().waitForTimeout(200);
+  }
 }
 
 interface Stop {
@@ -129,6 +153,11 @@ describe('a walk over every screen', () => {
       await settled();
       await app.shot(s.shot);
       for (const f of await faultsOn(screen)) found.push(`${s.route}: ${f}`);
+      for (const f of await screenFaults('.page-frame')) found.push(`${s.route} at 390: ${f}`);
+      await narrow(async () => {
+        await app.shot(`${s.shot}-360`);
+        for (const f of await screenFaults('.page-frame')) found.push(`${s.route} at 360: ${f}`);
+      });
       await s.check?.(screen);
       const toasts = await page().locator('.app-toast').allInnerTexts();
       for (const t of toasts) found.push(`${s.route}: toast "${t}"`);
@@ -151,5 +180,97 @@ describe('a walk over every screen', () => {
     // The notices carry a picture that fails on purpose (the sanitiser's check).
     expect(consoleErrors.filter((e) => !e.includes('/resource/oss/broken/'))).toEqual([]);
     expect(found).toEqual([]);
-  });
+  }, 240_000);
 });
+
+describe('the main tabs', () => {
+  /** Every tab and the sub-tabs of the task and report tabs, each checked and photographed. */
+  async function overTabs(tag: string, found: string[]) {
+    // The bar's own tabs (the reports tab has tabs of its own).
+    const tabs = page().locator('.app-screen > [role="tablist"] > [role="tab"]');
+    const views: [string, () => Promise<void>][] = [];
+    for (const [i, name] of ['tasks', 'claim', 'reports', 'me'].entries()) {
+      views.push([
+        name,
+        async () => {
+          await tabs.nth(i).click();
+          await expect.poll(() => tabs.nth(i).getAttribute('aria-selected'), { message: `${name} tab selected` }).toBe('true');
+        },
+      ]);
+      if (name === 'tasks' || name === 'reports') {
+        const sub = name === 'tasks' ? '.task-title' : '.reports-title';
+        for (const n of [1, 2]) views.push([`${name}-${n}`, async () => void (await page().locator(sub).nth(n).click())]);
+      }
+    }
+    for (const [name, open] of views) {
+      current = `${tag} ${name}`;
+      await open();
+      await settled();
+      await app.shot(`walk-tab-${name}-${tag}`);
+      for (const f of await screenFaults('.app-screen')) found.push(`${current}: ${f}`);
+    }
+    await tabs.first().click();
+  }
+
+  it('each tab and sub-tab at 390 and at 360 px passes axe, the overflow and the text checks; once in Chinese', async () => {
+    const found: string[] = [];
+    for (const [width, height] of [
+      [390, 844],
+      [360, 740],
+    ]) {
+      await signIn();
+      await page().setViewportSize({ width, height });
+      await overTabs(String(width), found);
+    }
+    await signIn();
+    // Chinese from the start of the tabs: the language, then the tab screen anew.
+    await page().evaluate(() => window.__setLanguage!('zh'));
+    await page().evaluate(() => window.__nav!.replacePush('index'));
+    await expect.poll(() => page().locator('.app-screen > [role="tablist"] > [role="tab"]').first().getAttribute('aria-label')).toMatch(/[\u4e00-\u9fff]/);
+    await page().waitForLoadState('networkidle');
+    await page().setViewportSize({ width: 360, height: 740 });
+    await overTabs('360-zh', found);
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  }, 240_000);
+});
+
+describe('the main roads\' screens', () => {
+  // Opened by route with the seed; each road of its own checks what the screen does.
+  const screens: [string, Record<string, unknown> | null][] = [
+    ['task_detail', { id: 2003 }],
+    ['report_home', { modelId: 3001 }],
+    ['report_detail', { id: 3001 }],
+    ['quality_audit', null],
+    ['wallet_view', null],
+    ['bank_view', null],
+    ['withdrawal', { info: { CNY: 3250.5, USD: 120 }, currency: 'CNY' }],
+    ['wallet_details', null],
+    ['setting', null],
+  ];
+
+  it('at 390 and at 360 px pass axe, the overflow and the text checks', async () => {
+    await signIn();
+    const found: string[] = [];
+    const frames = page().locator('.page-frame');
+    for (const [route, args] of screens) {
+      current = route;
+      const before = await frames.count();
+      await page().evaluate(([name, a]) => void window.__nav!.pagePush(name as string, a ? { arguments: a as Record<string, unknown> } : {}), [route, args] as const);
+      await expect.poll(() => frames.count()).toBe(before + 1);
+      await settled();
+      await app.shot(`walk-main-${route}`);
+      for (const f of await screenFaults('.page-frame')) found.push(`${route} at 390: ${f}`);
+      await narrow(async () => {
+        await app.shot(`walk-main-${route}-360`);
+        for (const f of await screenFaults('.page-frame')) found.push(`${route} at 360: ${f}`);
+      });
+      const extra = (await frames.count()) - before;
+      for (let i = 0; i < extra; i++) await page().evaluate(() => window.__nav!.myBack());
+      await expect.poll(() => frames.count(), { message: `${route} closes` }).toBe(before);
+    }
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  }, 240_000);
+});
+

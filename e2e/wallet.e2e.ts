@@ -110,7 +110,8 @@ describe('withdrawal', () => {
     await afterToast();
     const password = form.getByPlaceholder('Please enter');
     await password.fill('000000');
-    await form.getByText('Submit').click();
+    // Enter in the pay password field submits, as the button does.
+    await password.press('Enter');
     await toast('The pay password is wrong').waitFor();
     expect(await password.inputValue()).toBe('000000');
     expect(await password.getAttribute('type')).toBe('password');
@@ -172,7 +173,7 @@ describe('withdrawal', () => {
     await number.fill('6229090000009999');
     expect(await submit.isDisabled()).toBe(false);
     await shot('bank-add');
-    await submit.click();
+    await number.press('Enter');
     await expect.poll(() => requests('POST', '/api/user/bankcard').length).toBe(1);
     expect(Object.entries(requests('POST', '/api/user/bankcard')[0].json as object)).toEqual([
       ['branch', 'Luohu branch'],
@@ -208,7 +209,7 @@ describe('withdrawal', () => {
   it('explains why no withdrawal can be made today, and "OK" returns', async () => {
     const s = await open('wallet_view', { scenario: 'withdraw-closed', day: new Date(2026, 11, 11, 12) });
     await s.getByText('Withdrawal', { exact: true }).click();
-    await page().locator('.kit-chose-currency').getByText('人民币').click();
+    await page().locator('.kit-chose-currency').getByText('Chinese Yuan').click();
     const unable = screenOf('withdrawal').locator('.withdrawal-unable');
     await unable.waitFor();
     const text = await unable.innerText();

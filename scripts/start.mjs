@@ -80,14 +80,30 @@ async function waitListening(port) {
   return false;
 }
 
+/** Why a server that ended before it was ready did so, from what it wrote on its error stream. */
+function cause(server, errors) {
+  const other = /Found another Vite dev process for this project at (\S+) \(PID (\d+)\)/.exec(errors);
+  if (other) {
+    return `${server.name} could not start: another dev server of this folder already runs at ${other[1]} (process ${other[2]}), from an earlier \`npm start\`; stop that one first.`;
+  }
+  if (/EADDRINUSE|already in use/i.test(errors)) return `${server.name} could not start on port ${server.port}, which is in use; set ${server.env} to use another port.`;
+  const first = errors.split('\n').map((l) => l.trim()).find((l) => /error/i.test(l) && l.length > 0);
+  return `${server.name} could not start${first ? `: ${first}` : ''}.`;
+}
+
 function run(server, args, env, stdout) {
-  const child = spawn(process.execPath, args, { cwd: root, env, detached: true, stdio: ['ignore', stdout, 'inherit'] });
+  const child = spawn(process.execPath, args, { cwd: root, env, detached: true, stdio: ['ignore', stdout, 'pipe'] });
   children.push(child);
+  // What the server writes on its error stream goes on to ours; it is kept to name a failed start.
+  let errors = '';
+  child.stderr.on('data', (d) => {
+    if (!ready) errors += d;
+    if (!stopping) process.stderr.write(d);
+  });
   child.once('error', (e) => fail(`${server.name} could not be run: ${e.message}`));
   child.once('exit', (code, signal) => {
     if (stopping) return;
-    const why = ready ? `stopped (${signal ?? `exit code ${code}`})` : `could not start on port ${server.port}`;
-    fail(`${server.name} ${why}; set ${server.env} to use another port.`);
+    fail(ready ? `${server.name} stopped (${signal ?? `exit code ${code}`}).` : cause(server, errors));
   });
   return child;
 }

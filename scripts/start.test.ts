@@ -2,12 +2,18 @@
 // `npm start` as a user meets it: a busy port ends it with one line, a stop leaves no server behind.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createConnection, createServer, type Server } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const started: ChildProcess[] = [];
 const held: Server[] = [];
+// Its own Vite cache, so an `npm start` already running in this folder does not stop these.
+const cacheDir = mkdtempSync(join(tmpdir(), 'start-test-'));
+afterAll(() => rmSync(cacheDir, { recursive: true, force: true }));
 
 afterEach(async () => {
   for (const c of started.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
@@ -41,7 +47,7 @@ const listening = (port: number) =>
 function start(ports: { app: number; service: number }) {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(ports.app), DEVSERVICE_PORT: String(ports.service), FORCE_COLOR: '0' },
+    env: { ...process.env, DEV_CACHE_DIR: cacheDir, PORT: String(ports.app), DEVSERVICE_PORT: String(ports.service), FORCE_COLOR: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -89,4 +95,17 @@ describe('npm start', () => {
     expect(await listening(ports.app)).toBe(false);
     expect(await listening(ports.service)).toBe(false);
   }, 40_000);
+
+  it('beside another dev server of the same folder ends naming that server, not a port', async () => {
+    const first = start({ app: await freePort(), service: await freePort() });
+    await until(() => first.out.stdout.includes('Open'), 30_000);
+    const firstApp = /Open (http:\S+)/.exec(first.out.stdout)![1].replace(/\/$/, '');
+    const second = start({ app: await freePort(), service: await freePort() });
+    expect(await second.exited).toBe(1);
+    const last = second.out.stderr.trim().split('\n').at(-1)!;
+    expect(last).toContain(`another dev server of this folder already runs at ${firstApp}`);
+    expect(last).not.toContain('port');
+    first.child.kill('SIGTERM');
+    expect(await first.exited).toBe(0);
+  }, 60_000);
 });

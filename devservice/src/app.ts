@@ -3,6 +3,7 @@ import { cors } from 'hono/cors';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { answerInLanguage } from './language';
 import { requireToken } from './respond';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
@@ -221,6 +222,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   });
 
   const api = new Hono();
+  api.use('*', answerInLanguage);
   api.use('*', requireToken);
   for (const m of apiModules) m(api);
   for (const m of rootModules) m(app);

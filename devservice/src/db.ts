@@ -14,6 +14,8 @@ export interface Db {
   tokens: string[];
   /** Accounts that can sign in ({email, phoneNumber, password}); the first is the seeded user. */
   accounts: JsonMap[];
+  /** Reports whose written content was submitted since the reset: their "submit report" steps may close. */
+  submittedReports: number[];
   /** Pay password of the wallet; empty when none is set. */
   payPassword: string;
   hasFace: boolean;

@@ -116,7 +116,8 @@ function template(): JsonMap {
     folder: {},
     group: 'general',
     modules: [
-      { key: 'result', path: 'result', parent: null, label: 'Inspection result', name: 'result', writeIndex: 1, config: {} },
+      // The result module under its real key: the overall conclusion row and page hang on it.
+      { key: 'inspection_results', path: 'result', parent: null, label: 'Inspection result', name: 'inspection_results', writeIndex: 1, config: {} },
       {
         key: 'visual_and_workmanship',
         path: 'workmanship',
@@ -140,7 +141,7 @@ function template(): JsonMap {
         parent: 'visual_and_workmanship',
         label: 'Product photos',
         name: 'product_photos',
-        config: { photoType: 1, blocks: [{ name: 'product_photos', label: 'Product photos', requireUploadPhoto: true }] },
+        config: { photoType: 1, blocks: [{ name: 'Product photos', label: 'Product photos', requireUploadPhoto: true }] },
       },
       {
         key: 'quantity_conformity',
@@ -703,17 +704,17 @@ function clockSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap): Json
   ];
 }
 
-/** The attendance of the check-in seeds; "distance" null leaves it out of the answer. */
+/** The attendance of the check-in seeds, times as the service writes them ("09:41"); "distance" null leaves it out of the answer. */
 function clockAttendance(): Record<string, JsonMap> {
   const empty = { checkInTime: '', checkOutTime: '', exception: [] as Json[] };
   return {
     2301: { ...empty },
-    2302: { checkInTime: '2027-02-01 09:42', checkOutTime: '2027-02-01 15:10', exception: ['LATE_ARRIVAL', 'SHORT_WORK_HOURS'] },
+    2302: { checkInTime: '09:41', checkOutTime: '15:10', exception: ['LATE_ARRIVAL', 'SHORT_WORK_HOURS'] },
     2303: { ...empty },
     2304: { ...empty, distance: 10.5 },
     2305: { ...empty, distance: 10.0 },
     2306: { ...empty },
-    2307: { ...empty, checkInTime: '2027-02-01 09:05' },
+    2307: { ...empty, checkInTime: '09:05' },
     2308: { ...empty },
     2309: { ...empty },
     2310: { ...empty, distance: null },
@@ -1124,16 +1125,17 @@ export function seedData(): Db {
     tokens: ['token'],
     accounts: [{ email: 'inspector@example.com', phoneNumber: '13800000000', password: 'Passw0rd' }],
     payPassword: '123456',
+    submittedReports: [],
     hasFace: true,
     canLogout: true,
     unregisterRefusal: '',
     resume: {
       birthday: '1990-05-12',
-      certificates: [{ name: 'ISO 9001 internal auditor', files: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }] }],
+      certificates: [{ id: 'oss-/resume/cert-1.jpg', n: 'cert-1.jpg' }],
       description: 'Eight years of inspections of home appliances.',
       educationLevel: 'BACHELOR',
       englishProficiency: 'FLUENT',
-      experiences: [{ companyName: 'Pearl River QC', companySize: 'SIZE_50_200', companyType: 'THIRD_PARTY', position: 'Inspector', startDate: '2018-03', endDate: '2024-06', description: 'FRI and DUPRO of kitchen appliances' }],
+      experiences: [{ companyName: 'Pearl River QC', companySize: 'SIZE_50_200', companyType: 'THIRD_PARTY', position: 'Inspector', dates: ['2018-03', '2024-06'], description: 'FRI and DUPRO of kitchen appliances' }],
       gender: 'male',
       graduationDate: '2012-07',
       graduationSchool: 'South China University of Technology',
@@ -1231,7 +1233,7 @@ export function seedData(): Db {
     },
     examRetakes: { 2002: [{ id: 803, questions: retakeQuestions() }] },
     examAnswers: { 801: { q1: '3', q2: ['1', '2'], q3: 'false' }, 803: { q21: 'true', q22: '2' } },
-    attendance: { 2004: { checkInTime: '2026-12-21T09:12:00+08:00', checkOutTime: '', exception: [] }, ...clockAttendance() },
+    attendance: { 2004: { checkInTime: '09:12', checkOutTime: '', exception: [] }, ...clockAttendance() },
     reports,
     verification: {
       verificationFields: [

@@ -10,7 +10,7 @@ import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/scale';
 import { getReqUrl, switchRoot } from '../utils/startup';
 import { toast } from '../utils/toast';
-import { tranTxt } from '../utils/translate';
+import { joinTexts, tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
 import { dropFocusOutside } from './auth_parts';
 import { replaceTopWithLogin } from './replace_top';
@@ -35,7 +35,7 @@ export function Company() {
   const sure = async () => {
     const word = company.text;
     if (word === '') {
-      toast(tranTxt('placeInput') + tranTxt('companyName'));
+      toast(joinTexts(tranTxt('placeInput'), tranTxt('companyName')));
       return;
     }
     const root = getReqUrl(word);

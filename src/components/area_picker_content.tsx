@@ -212,7 +212,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
       <div style={{ flex: '1 1 auto', marginLeft: w(10), fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {typeof label === 'string' && label !== '' ? label : tranTxt('placeSelect')}
       </div>
-      <IonIcon icon={chevronForwardOutline} style={{ fontSize: sp(16), color: argb(0xff999999) }} />
+      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(16), color: argb(0xff999999) }} />
     </div>
   );
   const hasState = selection.state !== undefined && selection.state !== null;
@@ -224,7 +224,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
         <>
           <div style={{ height: h(30), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: '0 0 auto' }}>
             <div role="button" aria-label="close" className="kit-tap area-close" onClick={() => pop()} style={{ padding: `0 ${w(15)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
-              <IonIcon icon={closeOutline} style={{ fontSize: w(16), color: argb(0xff666666) }} />
+              <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(16), color: argb(0xff666666) }} />
             </div>
           </div>
           {hasSummary ? (
@@ -248,7 +248,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
                   style={{ height: h(LINE), display: 'flex', alignItems: 'center', color: chosen ? accent : argb(0xff333333), fontSize: sp(14) }}
                 >
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{labelOf(e) ?? ''}</span>
-                  {chosen ? <IonIcon icon={checkmarkOutline} style={{ color: accent, marginLeft: w(6), flex: '0 0 auto' }} /> : null}
+                  {chosen ? <IonIcon aria-hidden="true" icon={checkmarkOutline} style={{ color: accent, marginLeft: w(6), flex: '0 0 auto' }} /> : null}
                 </div>
               );
             })}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { accent, argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
 import { usePage } from '../utils/nav';
+import { useBackGuard } from '../utils/navigator';
 import { delayFun } from '../utils/toast';
 import { h, sp, w } from '../utils/scale';
 import './kit.css';
@@ -106,7 +107,7 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
   return (
     <button
       type="button"
-      className={`kit-tap kit-list-card-btn${busy ? ' kit-busy' : ''}`}
+      className={`kit-tap kit-hit kit-list-card-btn${busy ? ' kit-busy' : ''}`}
       aria-disabled={disabled || undefined}
       aria-busy={busy || undefined}
       onClick={onTap}
@@ -162,16 +163,23 @@ export function NormalButton({ fun, child, disabled = false, block = false }: { 
   );
 }
 
-/** The big rounded primary button; `className` names it for a screen's tests and looks. */
-export function Button({ fun, title, disabled = false, className }: { fun: TapHandler; title: string; disabled?: boolean; className?: string }) {
+/**
+ * The big rounded primary button; `className` names it for a screen's tests and looks. With `submit`
+ * it is the main button of its `TapForm`: Enter in a field taps it (and, disabled or busy, does not).
+ */
+export function Button({ fun, title, disabled = false, className, submit = false }: { fun: TapHandler; title: string; disabled?: boolean; className?: string; submit?: boolean }) {
   const { busy, tap } = useBusyTap(fun, disabled);
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className={`kit-tap kit-button${busy ? ' kit-busy' : ''}${className ? ` ${className}` : ''}`}
       disabled={disabled}
       aria-busy={busy || undefined}
-      onClick={tap}
+      onClick={(e) => {
+        // The click is the submission: the browser's own is cancelled.
+        e.preventDefault();
+        tap();
+      }}
       style={{
         width: '100%',
         height: h(44),
@@ -230,9 +238,14 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
   );
 }
 
-/** The round back button of bottom bars; closes its screen unless told otherwise. */
+/**
+ * The round back button of bottom bars; closes its screen unless told otherwise. What it does
+ * instead, Android's back, the browser's back and the edge swipe do too (the opener gets the same
+ * answer whichever way the page was left).
+ */
 export function BottomBackBtn({ fun }: { fun?: (() => void) | null }) {
   const { myBack } = usePage();
+  useBackGuard(fun);
   return (
     <BottomBigBtn
       color="#fff"
@@ -243,7 +256,10 @@ export function BottomBackBtn({ fun }: { fun?: (() => void) | null }) {
   );
 }
 
-/** The white action bar pinned to the bottom of the page's stack (place it in a positioned box). */
+/**
+ * The white action bar pinned to the bottom of the page's stack (place it in a positioned box). Its
+ * buttons share the bar's width in one row at its full height, whatever their own margins.
+ */
 export function BottomCard({ child }: { child: ReactNode }) {
   return (
     <div
@@ -259,7 +275,9 @@ export function BottomCard({ child }: { child: ReactNode }) {
         background: '#fff',
       }}
     >
-      {child}
+      <div className="kit-bottom-row" style={{ gap: w(10) }}>
+        {child}
+      </div>
     </div>
   );
 }

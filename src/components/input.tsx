@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
 import { restClient } from '../data/rest_client';
 import { useNotifier } from '../store/change_notifier';
-import { accent, argb } from '../style/style';
+import { accent, argb, hintColor } from '../style/style';
 import { keyboardBack } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { showErrorMessage, toast } from '../utils/toast';
@@ -192,7 +192,8 @@ export function Input(props: InputProps) {
   const textKeyboard = !numeric && type !== 'phone';
   const fieldPadding = padding ?? `${h(10)}px 0`;
   const fieldStyle = {
-    '--kit-hint': placeholderColor ?? argb(0xffdddddd),
+    // A hint is text: it is drawn dark enough to read (4.5:1 on white and the light greys).
+    '--kit-hint': placeholderColor ?? hintColor,
     width: '100%',
     padding: fieldPadding,
     fontSize: sp(14),
@@ -207,6 +208,8 @@ export function Input(props: InputProps) {
     name,
     autoComplete,
     enterKeyHint,
+    // The hint names the field for screen readers too (multi-line fields included).
+    placeholder: hint,
     onClick: onTap ? () => onTap() : undefined,
     // Only the text keyboard offers the copy and paste menu.
     onContextMenu: textKeyboard ? undefined : (e: { preventDefault(): void }) => e.preventDefault(),
@@ -222,7 +225,6 @@ export function Input(props: InputProps) {
         type={obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
         inputMode={numeric ? 'numeric' : type === 'phone' ? 'tel' : 'text'}
         pattern={numeric ? '[0-9]*' : undefined}
-        placeholder={hint}
         value={text}
         onChange={(e) => edit(e.target.value)}
         onKeyDown={(e) => {
@@ -281,7 +283,7 @@ export function Input(props: InputProps) {
               padding: padding ?? `${h(10)}px 0 0 0`,
               fontSize: sp(14),
               lineHeight: 1.4,
-              color: placeholderColor ?? argb(0xffdddddd),
+              color: placeholderColor ?? hintColor,
               pointerEvents: 'none',
             }}
           >

@@ -63,7 +63,7 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
       {content ?? (
         <div style={{ position: 'relative', flex: '1 1 auto', minHeight: w(15) }}>
           {text != null ? <div style={{ ...valueStyle, marginRight: w(20) }}>{text}</div> : <div style={{ height: w(15) }} />}
-          <IonIcon icon={chevronForwardOutline} data-testid="chevron" style={{ position: 'absolute', top: 0, right: 0, fontSize: sp(20), color: argb(0xffcccccc) }} />
+          <IonIcon aria-hidden="true" icon={chevronForwardOutline} data-testid="chevron" style={{ position: 'absolute', top: 0, right: 0, fontSize: sp(20), color: argb(0xffcccccc) }} />
         </div>
       )}
     </div>

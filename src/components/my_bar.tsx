@@ -3,6 +3,7 @@ import { chevronBackOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { argb } from '../style/style';
 import { usePage } from '../utils/nav';
+import { useBackGuard } from '../utils/navigator';
 import { sp, w } from '../utils/scale';
 import './kit.css';
 
@@ -25,6 +26,8 @@ function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & 
     if (backFun) backFun();
     else myBack();
   };
+  // Android's back, the browser's back and the edge swipe do what the arrow does.
+  useBackGuard(noBack ? null : backFun);
   return (
     <header
       className="kit-my-bar"
@@ -47,7 +50,7 @@ function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & 
               onClick={onBack}
               style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px` }}
             >
-              <IonIcon icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666), display: 'block' }} />
+              <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666), display: 'block' }} />
             </div>
           )}
         </div>

@@ -73,14 +73,14 @@ export function NetworkImage({ url, fit = 'cover', width, height, fallback, plac
       <img src={fallback} alt={alt} style={imgStyle(fit === 'fitWidth' ? 'cover' : fit)} draggable={false} />
     ) : (
       <div style={{ width: '100%', height: '100%', minHeight: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#eeeeee', color: '#bbbbbb' }}>
-        <IonIcon icon={imageOutline} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 24 }} />
       </div>
     );
   } else {
     content = placeholder ?? <div style={{ width: '100%', height: '100%', background: '#f0f0f0' }} />;
   }
   return (
-    <div role={onClick ? 'button' : undefined} className={['network-image', `network-image-${image.status}`, className].filter(Boolean).join(' ')} style={box} onClick={onClick} data-url={url}>
+    <div role={onClick ? 'button' : undefined} aria-label={onClick && alt ? alt : undefined} className={['network-image', `network-image-${image.status}`, className].filter(Boolean).join(' ')} style={box} onClick={onClick} data-url={url}>
       {content}
     </div>
   );

@@ -20,7 +20,7 @@ export function ListNo({ margin }: { margin?: CSSProperties['margin'] }) {
 export function LoadCon() {
   return (
     <div className="kit-load-con" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', minHeight: 20 }}>
-      <IonSpinner name="lines-small" style={{ width: 20, height: 20 }} />
+      <IonSpinner name="lines-small" aria-label={tranTxt('loading')} style={{ width: 20, height: 20 }} />
     </div>
   );
 }

@@ -34,7 +34,8 @@ export interface ProveFormItemProps {
 }
 
 const LINE = 40;
-const hintColor = argb(0xffcccccc);
+// A hint is text: readable (4.5:1) on white.
+const hintColor = argb(0xff6e6e6e);
 const viewColor = argb(0xff999999);
 const failColor = argb(0xffdc2626);
 
@@ -108,9 +109,9 @@ export function ProveFormItem(props: ProveFormItemProps) {
     );
 
   const pickerLine = (text: string | null, icon: string, onTap: () => void, cls: string) => (
-    <div role="button" className={`kit-tap prove-pick ${cls}`} onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minHeight: h(LINE), gap: w(6) }}>
+    <div role="button" className={`kit-tap prove-pick ${cls}`} onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minHeight: Math.max(44, h(LINE)), gap: w(6) }}>
       <span style={{ color: text === null ? hintColor : '#000', fontSize: sp(14), textAlign: 'right', wordBreak: 'break-word' }}>{text ?? tranTxt('placeSelect')}</span>
-      <IonIcon icon={icon} style={{ color: hintColor, fontSize: sp(16), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: hintColor, fontSize: sp(16), flex: '0 0 auto' }} />
     </div>
   );
 
@@ -138,7 +139,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
             key={g.value}
             role="radio"
             aria-checked={actived}
-            className={`kit-tap prove-gender prove-gender-${g.value}`}
+            className={`kit-tap kit-hit prove-gender prove-gender-${g.value}`}
             onClick={() => {
               if (actived) return;
               setGender(g.value);

@@ -138,7 +138,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
           role="button"
           aria-label={tranTxt(searchFields.find((f) => f.key === sort.searchType)?.label ?? 'reportNumber')}
           aria-expanded={sort.searchTypeShow}
-          className="kit-tap report-sort-type"
+          className="kit-tap kit-hit report-sort-type"
           onClick={() => {
             sort.searchTypeShow = !sort.searchTypeShow;
             changed();
@@ -183,7 +183,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
       <div
         role="button"
         aria-expanded={sort.popShow}
-        className="kit-tap report-sort-toggle"
+        className="kit-tap kit-hit report-sort-toggle"
         onClick={onSortTap}
         style={{ marginLeft: w(15), display: 'flex', alignItems: 'center', fontSize: sp(14), color: sort.popShow ? accent : argb(0xff333333), whiteSpace: 'nowrap' }}
       >

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useNotifier } from '../store/change_notifier';
-import { argb } from '../style/style';
+import { hintColor } from '../style/style';
 import { sp } from '../utils/scale';
 import type { TextController } from './text_controller';
 import './kit.css';
@@ -12,15 +12,18 @@ export interface TextareaProps {
   maxLines?: number;
   onChange?: ((text: string) => void) | null;
   autofocus?: boolean;
+  /** What the field is for, read out where the hint is empty or says too little. */
+  label?: string;
 }
 
 /** A borderless multi-line field; Enter starts a new line. */
-export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus = false }: TextareaProps) {
+export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus = false, label }: TextareaProps) {
   useNotifier(controller);
   return (
     <textarea
       className="kit-field kit-textarea"
       placeholder={hint}
+      aria-label={label || hint || undefined}
       rows={maxLines}
       // The caller's choice: a page or dialog opened for this one field brings the keyboard up with it.
       // eslint-disable-next-line jsx-a11y/no-autofocus
@@ -30,7 +33,7 @@ export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus =
         controller.text = e.target.value;
         onChange?.(e.target.value);
       }}
-      style={{ '--kit-hint': argb(0xffdddddd), width: '100%', color: '#000', fontSize: sp(15), lineHeight: 1.4, textAlign: 'left', padding: 0 } as CSSProperties}
+      style={{ '--kit-hint': hintColor, width: '100%', color: '#000', fontSize: sp(15), lineHeight: 1.4, textAlign: 'left', padding: 0 } as CSSProperties}
     />
   );
 }

@@ -72,7 +72,7 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
           <span
             key={i}
             className="w-report-date"
-            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(8)}px`, borderRadius: 7, background: argb(0xffe8eef8), color: argb(0xff2f6fd6), fontSize: sp(10) }}
+            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(8)}px`, borderRadius: 7, background: argb(0xffe8eef8), color: argb(0xff2456a8), fontSize: sp(10) }}
           >
             {d}
           </span>

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { inLanguage } from '../../devservice/src/language';
 import { startService } from '../../devservice/src/main';
 import type { JsonMap } from '../../devservice/src/seed';
 import { reset, state, type LoggedPart, type LoggedRequest } from '../../devservice/src/state';
@@ -39,6 +40,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   reset();
+  // The seeded report counts as submitted, so its "submit report" step may close.
+  state.db.submittedReports.push(3001);
   Global.setRoot(root);
   vars.isAdminUser = false;
   vars.toastShowing = false;
@@ -70,7 +73,8 @@ function db<T = JsonMap>(key: string): T {
 
 // The double points disk roots at the origin that asked.
 function pubConfigAt(at: string): unknown {
-  return JSON.parse(JSON.stringify(db('pubConfig')).replaceAll('{origin}', at.replace(/\/$/, '')));
+  // The double answers in the language the client asks for.
+  return inLanguage(JSON.parse(JSON.stringify(db('pubConfig')).replaceAll('{origin}', at.replace(/\/$/, ''))), vars.currentLanguage);
 }
 
 function sendCode(to: Record<string, string>) {
@@ -333,7 +337,7 @@ const rows: Row[] = [
   // Reports
   { name: 'getReports', call: (ds) => ds.getReports({ page: 1, size: 10, status: 'PENDING_REVIEW' }), method: 'GET', path: '/report', form: 'admin', query: { page: '1', size: '10', status: 'PENDING_REVIEW' }, kind: models(Report, 10) },
   { name: 'getReport as a model', call: (ds) => ds.getReport(3001, true), method: 'GET', path: '/report/3001', form: 'admin', kind: model(Report) },
-  { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => JSON.parse(JSON.stringify(db<JsonMap[]>('reports')[0]).replace('{origin}', root.slice(0, -1)))) },
+  { name: 'getReport raw', call: (ds) => ds.getReport(3001, false), method: 'GET', path: '/report/3001', form: 'admin', kind: raw(() => inLanguage(JSON.parse(JSON.stringify(db<JsonMap[]>('reports')[0]).replace('{origin}', root.slice(0, -1))), vars.currentLanguage)) },
   { name: 'saveReport', call: (ds) => ds.saveReport(3001, { content: { general_remark: { remarks: [] } } }), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: { general_remark: { remarks: [] } } }, kind: map },
   { name: 'submitReport', call: (ds) => ds.submitReport({ content: {}, tags: 'abortion', supportFiles: [] }, 3001), method: 'PUT', path: '/report/3001', form: 'admin', json: { content: {}, tags: 'abortion', supportFiles: [] }, kind: map },
   {

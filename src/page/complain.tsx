@@ -20,7 +20,6 @@ import { tranTxt } from '../utils/translate';
 import { sendAndBack } from './send_and_back';
 import { goPhotoView } from '../utils/photo_view_open';
 import { complainBody, complainPhoto, type ComplainPhoto } from './feedback/feedback_logic';
-import './feedback/feedback.css';
 
 export interface ComplainProps {
   /** The workflow step's link, relative to the API base. */
@@ -67,7 +66,7 @@ export function Complain({ link }: ComplainProps) {
         onClick={() => setPhotos((l) => l.filter((_, k) => k !== i))}
         style={{ position: 'absolute', top: -w(6), right: -w(6), display: 'flex' }}
       >
-        <IonIcon icon={closeCircle} style={{ color: accent, fontSize: w(20), background: '#fff', borderRadius: '50%' }} />
+        <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: accent, fontSize: w(20), background: '#fff', borderRadius: '50%' }} />
       </div>
     </div>
   );
@@ -79,7 +78,7 @@ export function Complain({ link }: ComplainProps) {
       onClick={() => imageUtils.photoChose(upload)}
       style={{ width: size, height: size, borderRadius: w(4), background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
+      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
     </div>
   );
 
@@ -97,13 +96,7 @@ export function Complain({ link }: ComplainProps) {
           {addBtn}
         </div>
       </div>
-      <BottomCard
-        child={
-          <div className="feedback-bottom">
-            <ListCardBtn title={tranTxt('submit')} fun={submit} margin={0} />
-          </div>
-        }
-      />
+      <BottomCard child={<ListCardBtn title={tranTxt('submit')} fun={submit} />} />
     </div>
   );
 }

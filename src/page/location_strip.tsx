@@ -79,7 +79,7 @@ export function LocationStrip({ state, prefix = '' }: { state: LocatingState; pr
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
     >
       <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
-      <span role="button" className={`kit-tap ${prefix}location-allow`} onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
+      <span role="button" className={`kit-tap kit-hit ${prefix}location-allow`} onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
         {tranTxt('locationAllow')}
       </span>
     </div>

@@ -219,7 +219,7 @@ export function My() {
       <img src={icon} alt="" style={{ width: w(20), height: w(20), display: 'block', flex: '0 0 auto' }} />
       <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{label}</span>
       {opts.rightCon}
-      <IonIcon icon={chevronForwardOutline} style={{ fontSize: sp(18), color: argb(0xffcccccc), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(18), color: argb(0xffcccccc), flex: '0 0 auto' }} />
     </div>
   );
 

@@ -49,10 +49,10 @@ describe('notice bodies', () => {
     await vi.waitFor(() => expect(t.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
   });
 
-  it('shows the text of the body, and "null" for a missing title', async () => {
+  it('shows the text of the body, and no title for a missing one (never "null")', async () => {
     await showNotices([{ content: '<p>Check-in photos must show the <b>gate</b>.</p>' }]);
     expect(document.querySelector('.notice-body')!.textContent).toContain('Check-in photos must show the gate.');
-    expect(screen.getByText('null')).toBeInTheDocument();
+    expect(document.querySelector('.notice-title')!.textContent).toBe('');
     expect(document.querySelector('.notice-time')!.textContent).toBe('');
   });
 });

@@ -54,7 +54,7 @@ export function Notice() {
 }
 
 function NoticeCard({ item }: { item: JsonObject }) {
-  const title = typeof item.title === 'string' ? item.title : 'null';
+  const title = typeof item.title === 'string' ? item.title : '';
   const time = getTimeFormat(typeof item.createdAt === 'string' ? item.createdAt : '');
   const content = typeof item.content === 'string' ? item.content : '';
   return (

@@ -299,13 +299,13 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
             {items.length === 0 ? '1' : `${current + 1}/${items.length}`}
           </span>
           <div role="button" aria-label="back" className="kit-tap photo-view-back" onClick={() => page.myBack()} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-            <IonIcon icon={chevronBack} style={{ color: '#fff', fontSize: 28 }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: '#fff', fontSize: 28 }} />
           </div>
         </div>
         {del ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 100, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div role="button" aria-label="delete" className="kit-tap photo-view-delete" onClick={remove} style={{ ...roundBtn(50), pointerEvents: 'auto' }}>
-              <IonIcon icon={trashOutline} style={{ color: '#fff', fontSize: 24 }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: '#fff', fontSize: 24 }} />
             </div>
           </div>
         ) : null}

@@ -180,7 +180,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
             </div>
           )}
         </PullList>
-        {hasBar ? <BottomCard child={<div className="report-detail-btns" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'stretch', height: '100%' }}>{btns}</div>} /> : null}
+        {hasBar ? <BottomCard child={btns} /> : null}
       </div>
     </div>
   );

@@ -114,7 +114,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
             content={
               <span
                 role="button"
-                className="kit-tap report-tests"
+                className="kit-tap kit-hit report-tests"
                 onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isJsonObject))}
                 style={{ color: accent, fontSize: sp(14) }}
               >

@@ -323,7 +323,8 @@ export function Reports() {
 
   const tabContent = () => (
     <div className="reports-header" style={{ paddingTop: 'env(safe-area-inset-top)', background: '#fff', flex: '0 0 auto' }}>
-      <div ref={titleStrip} role="tablist" className="reports-titles" style={{ height: h(64), display: 'flex', alignItems: 'center', overflowX: 'auto', padding: `0 ${w(10)}px` }}>
+      {/* The three titles share the width: none is cut on a narrow screen (a long one takes two lines). */}
+      <div ref={titleStrip} role="tablist" className="reports-titles" style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(6)}px` }}>
         {titles.map((title, i) => (
           <div
             key={i}
@@ -331,9 +332,9 @@ export function Reports() {
             aria-selected={i === cur}
             className="kit-tap reports-title"
             onClick={() => onTitleTap(i)}
-            style={{ flex: '0 0 auto', padding: `0 ${w(12)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+            style={{ flex: '1 1 0', minWidth: 0, padding: `0 ${w(4)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
           >
-            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : argb(0xff666666), whiteSpace: 'nowrap' }}>{title}</span>
+            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : argb(0xff666666), textAlign: 'center', lineHeight: 1.2, overflowWrap: 'anywhere' }}>{title}</span>
             <span style={{ marginTop: h(6), width: w(20), height: h(3), borderRadius: 2, background: i === cur ? accent : 'transparent' }} />
           </div>
         ))}

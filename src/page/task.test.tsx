@@ -177,7 +177,7 @@ describe('TaskView', () => {
   it.each([
     ['CHECK_IN', ['Draft photos', 'Arrive at factory']],
     ['DISABLED', ['Draft photos', 'Check-in unavailable']],
-    ['ABSENT', ['Draft photos', '']],
+    ['ABSENT', ['Draft photos', 'ABSENT']],
     ['NONE', ['Draft photos']],
   ])('the check-in button of %s', async (attendanceAction, labels) => {
     serveLists({ wait_report: [taskJson(1, { attendanceAction, activity: { tasks: [{ id: 9, key: 'x', name: 'Step', _links: [{ href: 'workflow/9/submit' }] }] } })] });

@@ -588,7 +588,7 @@ function tabContent(state: _TaskState) {
             key={i}
             role="button"
             aria-current={current || undefined}
-            className="kit-tap task-title"
+            className="kit-tap kit-hit task-title"
             onClick={() => state.onTitleTap(i)}
             style={{ marginRight: i < state.tabTitles.length - 1 ? w(30) : 0, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >

@@ -346,7 +346,8 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
 // ---------------------------------------------------------------- views
 
 const grey = argb(0xff86909c);
-const red = argb(0xfff53f3f);
+// Dark enough for text on white and for white text on it (4.8:1).
+const red = argb(0xffd92d20);
 const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
 
 function contactRow(task: Task) {
@@ -450,7 +451,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
         <div className="detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
           {f._companyName}
         </div>
-        <div role="button" className="kit-tap detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
+        <div role="button" className="kit-tap kit-hit detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
           <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
           {tranTxt('mapNavigation')}
         </div>
@@ -492,7 +493,7 @@ function orderSection(state: _TaskDetailState, task: Task) {
           <DetailItem label={tranTxt('vendor')} text={task._vendor._companyName} />
         </div>
       )}
-      <div role="button" className="kit-tap detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
+      <div role="button" className="kit-tap kit-hit detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
         {tranTxt(state.isHide ? 'expand' : 'collapse')}
       </div>
     </div>
@@ -517,7 +518,7 @@ function otherRequirements(state: _TaskDetailState, task: Task) {
         return (
           <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px 0`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
             <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '_' ? tranTxt('other') : name}</div>
-            <span role="button" className="kit-tap detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
+            <span role="button" className="kit-tap kit-hit detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
               {tranTxt('view')}
             </span>
           </div>
@@ -583,7 +584,7 @@ function videosSection(state: _TaskDetailState) {
           <div style={{ fontSize: sp(14), fontWeight: 600 }}>{group.key}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), marginTop: h(10) }}>
             {group.videos.map((v, j) => (
-              <div key={j} role="button" className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
+              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
                 <img src="assets/play.png" alt="" style={{ width: w(26), display: 'block' }} />
               </div>
             ))}
@@ -657,7 +658,7 @@ function changeBar(state: _TaskDetailState) {
   return (
     <div
       role="button"
-      className="kit-tap detail-change-bar"
+      className="kit-tap kit-hit detail-change-bar"
       onClick={state.openChange}
       style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: h(40), background: red, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px`, fontSize: sp(14) }}
     >
@@ -686,7 +687,7 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
         <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(20)}px ${h(8)}px` }}>
           <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
           {state.serviceContacts.length > 0 ? (
-            <div role="button" className="kit-tap detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
+            <div role="button" className="kit-tap kit-hit detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
               {tranTxt('contactTip')}
               <img src="assets/call.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
               <img src="assets/sms.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />

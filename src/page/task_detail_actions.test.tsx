@@ -61,7 +61,7 @@ describe('the task detail actions', () => {
   it.each<[string, string, string[]]>([
     ['CHECK_IN', 'check-in first, then the keyed steps as named', ['Arrive at factory', 'Confirm task', 'Arrive', 'Mark read']],
     ['NONE', 'no check-in button', ['Confirm task', 'Arrive', 'Mark read']],
-    ['ABSENT', 'an unknown action: a button without a label', ['', 'Confirm task', 'Arrive', 'Mark read']],
+    ['ABSENT', 'an unknown action: a button named by its code', ['ABSENT', 'Confirm task', 'Arrive', 'Mark read']],
   ])('attendance %s: %s', async (action, _n, want) => {
     f.service.on('/api/task/9', taskJson({ attendanceAction: action }));
     await show();

@@ -20,3 +20,6 @@ export const accent = argb(0xffff6200);
 
 /** Dims the screen behind dialogs and sheets. */
 export const barrier = argb(0x7f000000);
+
+/** The hint of an empty field: a readable grey (4.5:1 on white and on the light greys of the forms). */
+export const hintColor = argb(0xff6e6e6e);

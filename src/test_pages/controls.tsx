@@ -171,12 +171,12 @@ function KitDemo() {
       </div>
       <BottomCard
         child={
-          <div style={{ display: 'flex', alignItems: 'stretch', height: '100%', gap: w(10) }}>
-            <BottomBackBtn fun={() => undefined} />
-            <div style={{ flex: 1 }}>
-              <BottomBigBtn color={accent} fun={() => undefined} child={<span style={{ color: '#fff', fontSize: 16 }}>Submit report</span>} />
+          <>
+            <div style={{ flex: '0 0 auto' }}>
+              <BottomBackBtn fun={() => undefined} />
             </div>
-          </div>
+            <BottomBigBtn color={accent} fun={() => undefined} child={<span style={{ color: '#fff', fontSize: 16 }}>Submit report</span>} />
+          </>
         }
       />
       {images && <ImageScreen close={() => setImages(false)} />}

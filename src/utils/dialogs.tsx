@@ -8,7 +8,7 @@ import { accent, argb, barrier, baseText } from '../style/style';
 import { asText } from './format';
 import { h, screenSize, sp, w } from './scale';
 import { toast } from './toast';
-import { tranTxt } from './translate';
+import { joinTexts, tranTxt } from './translate';
 
 export { overlays, popOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
 
@@ -111,7 +111,7 @@ export function showAlertInput(title: string, onSubmit: (text: string, pop: Pop)
             text: opts.confirmTxt ?? tranTxt('submit'),
             onTap: () => {
               if (needText && controller.text === '') {
-                toast(tranTxt('placeInput') + tranTxt('content1'));
+                toast(joinTexts(tranTxt('placeInput'), tranTxt('content1')));
                 return;
               }
               onSubmit(controller.text, pop);

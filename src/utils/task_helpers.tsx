@@ -22,7 +22,13 @@ function label(table: Record<string, string>, value: unknown, fallback: string):
 
 // ---------------------------------------------------------------- state labels
 
+// Every state the service is known to send has its label; the order states too, as the task detail
+// and the report information show them.
 const TASK_STATES: Record<string, string> = {
+  PENDING_SCHEDULING: 'order_status_pendingScheduling',
+  PENDING_CONFIRMATION: 'order_status_pendingConfirmation',
+  PENDING_CONFIRM: 'order_status_pendingConfirmation',
+  wait_report: 'order_status_waitReport',
   PENDING_REPORT: 'pending_report',
   PENDING_INSPECTION: 'pending_inspection',
   PROCESSING: 'processing',
@@ -55,7 +61,8 @@ export function getTaskStatusLabel(status: string): string {
 
 /** The label of the check-in button for a task's attendance action. */
 export function getClockText(action: string): string {
-  return label(CLOCK_ACTIONS, action, '');
+  // An action the app does not know still names its button: by its code, as unknown states are shown.
+  return label(CLOCK_ACTIONS, action, action === 'NONE' ? '' : action);
 }
 
 /** The label of an attendance exception. */

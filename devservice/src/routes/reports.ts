@@ -12,6 +12,36 @@ const noReport = (c: Context) => fail(c, 'The report was not found', 404);
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
+/** The entered values of one module as "where: value" lines (texts and numbers, at most 40). */
+function enteredLines(v: unknown, at = '', out: string[] = []): string[] {
+  if (out.length >= 40) return out;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
+    if (v !== '') out.push(`${at || 'value'}: ${String(v)}`);
+  } else if (Array.isArray(v)) {
+    v.forEach((x, i) => enteredLines(x, `${at}[${i + 1}]`, out));
+  } else if (isMap(v)) {
+    for (const [k, x] of Object.entries(v)) enteredLines(x, at ? `${at} › ${k}` : k, out);
+  }
+  return out;
+}
+
+/** The rendered report as the service draws it: each module under its label, with what was entered. */
+function previewBody(r: JsonMap, content: JsonMap): string {
+  const template = isMap(r.template) ? r.template : {};
+  const modules = Array.isArray(template.modules) ? template.modules.filter(isMap) : [];
+  const labelOf = (key: string) => {
+    const m = modules.find((x) => x.key === key);
+    return m && typeof m.label === 'string' && m.label !== '' ? m.label : key;
+  };
+  return Object.entries(content)
+    .filter(([k]) => k !== '')
+    .map(([k, v]) => {
+      const lines = enteredLines(v);
+      return `<section><h2>${esc(labelOf(k))}</h2>${lines.length ? `<ul>${lines.map((l) => `<li>${esc(l)}</li>`).join('')}</ul>` : '<p>—</p>'}</section>`;
+    })
+    .join('');
+}
+
 /** The names and numbers of the report's products, as the "product" search looks in them. */
 function productWords(r: JsonMap): string {
   const order = isMap(r.order) ? r.order : {};
@@ -68,6 +98,8 @@ export function reportRoutes(api: Hono): void {
       else r[k] = v;
     }
     r.updatedAt = now();
+    // The submission sends the whole report with its support files; a save sends the content only.
+    if (Array.isArray(b.supportFiles) && !state.db.submittedReports.includes(idOf(r.id))) state.db.submittedReports.push(idOf(r.id));
     return c.json(r);
   });
 
@@ -75,7 +107,6 @@ export function reportRoutes(api: Hono): void {
     const r = reportOf(c);
     if (!r) return noReport(c);
     const b = await jsonBody(c);
-    const modules = isMap(b.content) ? Object.keys(b.content) : [];
     const origin = new URL(c.req.url).origin;
     // The page tries what a hostile report could: the app's storage, its window and its cookies,
     // and tells the double what it got.
@@ -88,7 +119,7 @@ export function reportRoutes(api: Hono): void {
       `})()</script>`;
     return c.html(
       `<!doctype html><html><head><meta charset="utf-8"><title>${esc(text(r.number))}</title></head><body style="font-family:sans-serif;padding:12px">` +
-        `<h1>${esc(text(r.number))}</h1><ul>${modules.map((m) => `<li>${esc(m)}</li>`).join('')}</ul>${probe}</body></html>`,
+        `<h1>${esc(text(r.number))}</h1>${previewBody(r, isMap(b.content) ? b.content : {})}${probe}</body></html>`,
     );
   });
 

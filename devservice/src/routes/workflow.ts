@@ -29,6 +29,28 @@ function holders(): Holder[] {
   return out;
 }
 
+/** The report a "submit report" step stands for: the report holding it, or the one it names. */
+function reportOfStep(h: Holder, s: JsonMap): number | null {
+  if (s.key !== 'wait_submit') return null;
+  if (h.kind === 'report') return idOf(h.record.id);
+  return typeof s.modelId === 'number' ? s.modelId : null;
+}
+
+/**
+ * Why the step with this id cannot be closed now, or null: a "submit report" step waits for its
+ * report's submission (the app's submit sends the written report first).
+ */
+function refusal(id: number): string | null {
+  for (const h of holders()) {
+    for (const s of h.steps) {
+      if (!isMap(s) || idOf(s.id) !== id) continue;
+      const report = reportOfStep(h, s);
+      if (report !== null && !state.db.submittedReports.includes(report)) return 'The report has not been submitted yet: write it and submit it in the app first';
+    }
+  }
+  return null;
+}
+
 /** Closes the step with this id wherever it is open; false when none is. */
 function closeStep(id: number, body: JsonMap = {}): boolean {
   let found = false;
@@ -71,12 +93,18 @@ function applyStep(h: Holder, s: JsonMap, body: JsonMap): void {
 export function workflowRoutes(api: Hono): void {
   // The links the service puts in its steps ("_links"[0].href) point here.
   api.post('/workflow/:id/submit', async (c) => {
-    if (!closeStep(idOf(c.req.param('id')), await jsonBody(c))) return fail(c, 'This step is no longer open', 404);
+    const id = idOf(c.req.param('id'));
+    const refused = refusal(id);
+    if (refused) return fail(c, refused, 400);
+    if (!closeStep(id, await jsonBody(c))) return fail(c, 'This step is no longer open', 404);
     return c.json({});
   });
 
   api.post('/workflow/:id/complete', (c) => {
-    if (!closeStep(idOf(c.req.param('id')))) return fail(c, 'This step is no longer open', 404);
+    const id = idOf(c.req.param('id'));
+    const refused = refusal(id);
+    if (refused) return fail(c, refused, 400);
+    if (!closeStep(id)) return fail(c, 'This step is no longer open', 404);
     return c.json({});
   });
 

@@ -238,7 +238,7 @@ describe('information sheet and remarks', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['two items with unit', { unit: 'pcs', items: [{ po: 'A1', quantity: 100 }, { po: 'A2', quantity: 50 }] }, 'A1(100pcs)  A2(50pcs)  '],
     ['no items', { items: [] }, 'N/A'],
-    ['a missing quantity reads null', { items: [{ po: 'A1' }] }, 'A1(null)  '],
+    ['a missing quantity reads N/A, never null', { items: [{ po: 'A1' }] }, 'A1(N/A)  '],
   ])('PO text: %s', (_n, product, out) => expect(poText(product)).toBe(out));
 
   it('the remark keeps formatting, drops script, handlers, frames and javascript: links, and follows no link', async () => {

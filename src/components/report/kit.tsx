@@ -53,7 +53,7 @@ function Mark({ on, round }: { on: boolean; round: boolean }) {
         boxSizing: 'border-box',
       }}
     >
-      {on && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: size - 4 }} />}
+      {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: size - 4 }} />}
     </span>
   );
 }
@@ -158,7 +158,7 @@ export function SelectBox({ value, options, onChange, valueKey, labelKey, alignm
       style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: w(40), justifyContent: alignment === 'left' ? 'flex-start' : centred ? 'center' : 'flex-end' }}
     >
       <span style={{ ...lineText, color: shown === '' ? argb(0xff999999) : argb(0xff333333), marginRight: centred ? 0 : w(25), textAlign: 'right' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
-      {!centred && <IonIcon icon={chevronForward} style={{ position: 'absolute', right: 0, color: argb(0xffbbbbbb), fontSize: sp(16) }} />}
+      {!centred && <IonIcon aria-hidden="true" icon={chevronForward} style={{ position: 'absolute', right: 0, color: argb(0xffbbbbbb), fontSize: sp(16) }} />}
     </div>
   );
 }
@@ -238,7 +238,7 @@ export function RptItemRemark({ description, padding }: { description?: string |
       }}
       style={{ padding, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
     >
-      <IonIcon icon={informationCircleOutline} style={{ color: argb(0xff999999), fontSize: sp(18) }} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: argb(0xff999999), fontSize: sp(18) }} />
     </span>
   );
 }

@@ -196,7 +196,7 @@ function FlashButton({ state }: { state: CameraState }) {
   if (!state.ready) return null;
   return (
     <button type="button" className="camera-flash-btn kit-hit" aria-label={`flash ${state.flashMode}`} data-mode={state.flashMode} onClick={() => void state.cycleFlash()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: argb(0x4d000000), color: '#fff' }}>
-      <IonIcon icon={flashIcons[state.flashMode]} style={{ fontSize: w(24) }} />
+      <IonIcon aria-hidden="true" icon={flashIcons[state.flashMode]} style={{ fontSize: w(24) }} />
       {state.flashMode === 'auto' ? <span style={{ fontSize: sp(11), fontWeight: 600 }}>A</span> : null}
     </button>
   );
@@ -205,7 +205,7 @@ function FlashButton({ state }: { state: CameraState }) {
 function CameraSwitchButton({ state }: { state: CameraState }) {
   return (
     <button type="button" className="camera-switch-btn kit-hit" aria-label="switch camera" onClick={() => void state.switchSensor()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: argb(0x4d000000), color: '#fff' }}>
-      <IonIcon icon={cameraReverse} style={{ fontSize: w(24) }} />
+      <IonIcon aria-hidden="true" icon={cameraReverse} style={{ fontSize: w(24) }} />
     </button>
   );
 }
@@ -273,7 +273,7 @@ export function BottomActions({ state, onBack, onSubmit, hasPhotos, height, stri
         <div style={col}>
           {hasPhotos ? (
             <button type="button" className="camera-confirm-btn kit-hit" aria-label="confirm" onClick={onSubmit} style={circle}>
-              <IonIcon icon={checkmark} style={{ fontSize: w(40), color: argb(0xff4caf50) }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: w(40), color: argb(0xff4caf50) }} />
             </button>
           ) : null}
         </div>

@@ -14,12 +14,11 @@ import { navigatorKey, PageContext, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { select } from '../../utils/pickers';
 import { h, sp, w } from '../../utils/scale';
-import { tranTxt } from '../../utils/translate';
+import { joinTexts, tranTxt } from '../../utils/translate';
 import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
-import './feedback.css';
-import { textOf } from '../../models/json';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
+import { textOf } from '../../models/json';
 
 export interface FeedbackFormProps {
   id: number;
@@ -105,9 +104,9 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
               isFirst: true,
               isRequried: true,
               content: (
-                <div role="button" className="kit-tap feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
+                <div role="button" className="kit-tap kit-hit feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
                   <span className="feedback-option-text">{optionText}</span>
-                  <IonIcon icon={chevronForwardOutline} style={{ marginLeft: w(4), fontSize: sp(14), color: argb(0xff999999) }} />
+                  <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(4), fontSize: sp(14), color: argb(0xff999999) }} />
                 </div>
               ),
             })}
@@ -116,7 +115,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
               isVertical: true,
               content: (
                 <div className="feedback-content">
-                  <Input maxLine={3} noBottomBorder placeholder={tranTxt('placeInput') + tranTxt('feedbackContent')} value={content} onChange={setContent} />
+                  <Input maxLine={3} noBottomBorder placeholder={joinTexts(tranTxt('placeInput'), tranTxt('feedbackContent'))} value={content} onChange={setContent} />
                 </div>
               ),
             })}
@@ -128,13 +127,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
           </>,
         )}
       </div>
-      <BottomCard
-        child={
-          <div className="feedback-bottom">
-            <ListCardBtn title={tranTxt('submit')} disabled={!canSubmit(content, optionId)} fun={submit} margin={0} />
-          </div>
-        }
-      />
+      <BottomCard child={<ListCardBtn title={tranTxt('submit')} disabled={!canSubmit(content, optionId)} fun={submit} />} />
     </div>
   );
 }

@@ -99,7 +99,7 @@ export function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
       onClick={() => keyboardBack({ fun: () => imageUtils.photoChose(upload) })}
       style={{ ...tileGap(index), width: size, height: size, background: argb(0xfff4f4f4), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: sp(12) }}
     >
-      <IonIcon icon={cameraOutline} style={{ fontSize: size / 4 }} />
+      <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: size / 4 }} />
       <span style={{ marginTop: w(4) }}>{tranTxt('takePhoto')}</span>
     </div>
   );
@@ -123,7 +123,7 @@ export function imgList(files: readonly JsonObject[], opts: { delFun?: (index: n
                 onClick={() => opts.delFun!(i)}
                 style={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, background: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <IonIcon icon={closeOutline} style={{ color: '#fff', fontSize: 16 }} />
+                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: 16 }} />
               </div>
             ) : null}
           </div>

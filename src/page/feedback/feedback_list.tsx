@@ -95,7 +95,7 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
           {getTimeFormat(textOf(row.createdAt))}
         </span>
         <span style={{ color: argb(0xff999999), fontSize: sp(13) }}>{tranTxt('view')}</span>
-        <IonIcon icon={chevronForwardOutline} style={{ color: argb(0xff999999), fontSize: sp(14) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: argb(0xff999999), fontSize: sp(14) }} />
       </div>
       <div className="feedback-row-issue" style={{ marginTop: h(10) }}>
         {tranTxt('feedbackIssue')}：<span style={{ fontWeight: 700 }}>{typeof issue === 'string' ? issue : ''}</span>

@@ -100,14 +100,14 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
       <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), background: '#fff', borderRadius: w(10), padding: `${h(15)}px ${w(15)}px`, boxShadow: `0 2px 10px ${argb(0x22000000)}` }}>
         <div style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333) }}>{tranTxt('description')}</div>
         <div className="clock-map-remark" style={{ marginTop: h(10), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: w(5), padding: `${h(8)}px ${w(10)}px` }}>
-          <Textarea hint="" controller={remarkController} maxLines={3} />
+          <Textarea hint="" label={tranTxt('description')} controller={remarkController} maxLines={3} />
         </div>
         <div className="clock-map-submit" style={{ marginTop: h(12) }}>
           <NormalButton
             block
             fun={submit}
             child={(busy) => (
-              <div style={{ height: 40, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: busy ? argb(0xffeeeeee) : accent, color: busy ? argb(0xff999999) : '#fff' }}>
+              <div style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: busy ? argb(0xffeeeeee) : accent, color: busy ? argb(0xff999999) : '#fff' }}>
                 {tranTxt('submit')}
               </div>
             )}

@@ -80,7 +80,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
         onClick={() => myBack()}
         style={{ position: 'absolute', zIndex: 2, top: insetTop, left: 0, height: 44, padding: `0 ${w(15)}px`, display: 'flex', alignItems: 'center' }}
       >
-        <IonIcon icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? argb(0xff333333) : '#fff', display: 'block' }} />
+        <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? argb(0xff333333) : '#fff', display: 'block' }} />
       </div>
       <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(20)}px ${h(20)}px` }}>
         <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(10), minHeight: h(90) }}>
@@ -100,13 +100,13 @@ export function MyPoints({ title = '' }: { title?: string }) {
           ) : null}
         </div>
         <div className="points-card" style={{ background: '#fff', borderRadius: w(10), marginTop: h(15), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
-          <div style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(20), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+          <div role="tablist" style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(20), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
             {tabs.map((t, i) => (
               <div
                 key={t}
                 role="tab"
                 aria-selected={tab === i}
-                className="kit-tap points-tab"
+                className="kit-tap kit-hit points-tab"
                 onClick={() => (tab === i ? undefined : setTab(i))}
                 style={{ width: w(95), fontSize: sp(15), color: tab === i ? accent : '#000', fontWeight: tab === i ? 700 : 400 }}
               >

@@ -53,6 +53,6 @@ describe('rule and records answers', () => {
   });
 
   it('shows a missing field as "null" and a value as it came', () => {
-    expect([shownAs(undefined), shownAs(null), shownAs(-2), shownAs('Late')]).toEqual(['null', 'null', '-2', 'Late']);
+    expect([shownAs(undefined), shownAs(null), shownAs(-2), shownAs('Late')]).toEqual(['N/A', 'N/A', '-2', 'Late']);
   });
 });

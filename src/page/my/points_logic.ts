@@ -37,7 +37,7 @@ export function pointsBand(score: number): PointsBand | null {
   return null;
 }
 
-/** A record's value as shown: a missing one reads "null". */
+/** A record's value as shown: a missing one reads "N/A". */
 export function shownAs(v: unknown): string {
-  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
+  return v === undefined || v === null ? 'N/A' : typeof v === 'string' ? v : String(v);
 }

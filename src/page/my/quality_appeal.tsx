@@ -105,7 +105,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
                 onClick={() => removePhoto(i)}
                 style={{ position: 'absolute', top: 0, right: 0, width: w(20), height: w(20), background: argb(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
               >
-                <IonIcon icon={closeOutline} style={{ color: '#fff', fontSize: w(16) }} />
+                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: w(16) }} />
               </div>
             </>,
             'appeal-photo',
@@ -115,7 +115,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
           ? tile(
               photos.length,
               <div role="button" className="kit-tap appeal-camera" onClick={takePhoto} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey, fontSize: sp(12) }}>
-                <IonIcon icon={cameraOutline} style={{ fontSize: w(28), color: grey }} />
+                <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: w(28), color: grey }} />
                 <span style={{ marginTop: h(4) }}>{tranTxt('takePhoto')}</span>
               </div>,
               'appeal-camera-tile',

@@ -297,14 +297,14 @@ function card(state: _QualityAuditState, subject: JsonObject, type: string, i: n
         </span>
         {unread ? (
           <span className="audit-unread" aria-label="unread" style={{ background: orange, borderRadius: w(9), height: w(18), padding: `0 ${w(8)}px`, display: 'flex', alignItems: 'center' }}>
-            <IonIcon icon={ellipsisHorizontal} style={{ color: '#fff', fontSize: sp(14) }} />
+            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} style={{ color: '#fff', fontSize: sp(14) }} />
           </span>
         ) : (
           <span className="audit-view" style={{ color: grey, fontSize: sp(13) }}>
             {tranTxt('view')}
           </span>
         )}
-        <IonIcon icon={chevronForwardOutline} style={{ color: grey, fontSize: sp(14), marginLeft: w(4) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: grey, fontSize: sp(14), marginLeft: w(4) }} />
       </div>
       {row(state, 'createdTime', created)}
       {row(state, 'inspectionDate', inspectionDates(subject))}
@@ -355,6 +355,7 @@ export function QualityAudit() {
         <div
           role="tablist"
           className="audit-tabs"
+          tabIndex={0}
           ref={(el) => {
             state.tabBar = el;
           }}

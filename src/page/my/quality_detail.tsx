@@ -389,7 +389,7 @@ function header(state: _QualityDetailState) {
     <header className="quality-header" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px`, zIndex: 1 }}>
-          <IonIcon icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666) }} />
+          <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666) }} />
         </div>
         <div className="quality-title" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', fontWeight: 700, fontSize: sp(18), color: dark }}>
           {state.title()}

@@ -1,3 +1,4 @@
+import { tranTxt } from '../../utils/translate';
 import type { CSSProperties } from 'react';
 import { NetworkImage } from '../../components/network_image';
 import { showPhotoView } from '../../utils/photo_view_open';
@@ -13,6 +14,7 @@ export function PhotoList({ list, tag, align = 'flex-start' }: { list: PhotoEntr
         <NetworkImage
           key={i}
           className="photo-item kit-tap"
+          alt={tranTxt('view')}
           url={p.preview}
           width={size}
           height={size}

@@ -187,7 +187,7 @@ export function CategoriesContent({ categories, onChange, chosen, isView = false
       <div key={key} className="category-row" data-value={String(node.value)} style={{ display: 'flex', alignItems: 'center', paddingLeft: w(indent), minHeight: w(36) }}>
         {folds ? (
           <span role="button" aria-expanded={node.expanded} className="kit-tap category-arrow" onClick={fold} style={{ display: 'inline-flex', padding: `${w(8)}px ${w(6)}px ${w(8)}px 0` }}>
-            <IonIcon icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: argb(0xff999999), fontSize: w(16) }} />
+            <IonIcon aria-hidden="true" icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: argb(0xff999999), fontSize: w(16) }} />
           </span>
         ) : (
           <span style={{ width: w(10), flex: '0 0 auto' }} />

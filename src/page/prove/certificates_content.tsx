@@ -49,7 +49,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
             onClick={() => onRemove(i)}
             style={{ position: 'absolute', top: w(5), right: w(5), width: w(24), height: w(24), borderRadius: '50%', background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon icon={closeOutline} style={{ color: '#fff', fontSize: w(18) }} />
+            <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: w(18) }} />
           </div>
         )}
       </div>
@@ -64,7 +64,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
       onClick={getPhoto}
       style={{ width: size, height: size, marginTop: certificates.length > 2 ? w(10) : 0, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
+      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
     </div>
   );
 

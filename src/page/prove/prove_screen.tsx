@@ -147,7 +147,7 @@ export function ProveScreen() {
     return (
       <div className="prove-mark" data-status={canEdit ? status : 'view'} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(14), color }}>
         <span>{text}</span>
-        <IonIcon icon={chevronForwardOutline} style={{ color: argb(0xffcccccc), fontSize: sp(18) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: argb(0xffcccccc), fontSize: sp(18) }} />
       </div>
     );
   };

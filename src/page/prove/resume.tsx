@@ -209,6 +209,7 @@ export function ResumeScreen() {
         <div
           role="button"
           aria-disabled={view || undefined}
+          aria-label={tranTxt(tip)}
           className={view ? 'idcard-photo' : 'kit-tap idcard-photo'}
           onClick={() => getPhoto(key)}
           style={{ width: cardWidth, height: (cardWidth * 3) / 4, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
@@ -383,7 +384,7 @@ export function ResumeScreen() {
           <span className="work-title" style={{ fontWeight: 700, fontSize: sp(15) }}>{name}</span>
           {view ? null : (
             <span role="button" aria-label="delete" className="kit-tap work-delete" onClick={() => delWork(i)}>
-              <IonIcon icon={trashOutline} style={{ color: argb(0xffdc2626), fontSize: sp(18) }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: argb(0xffdc2626), fontSize: sp(18) }} />
             </span>
           )}
         </div>
@@ -399,7 +400,7 @@ export function ResumeScreen() {
   const workAddBtn = () => (
     <div role="button" className="kit-tap work-add" onClick={addWork} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), padding: `${h(15)}px 0`, background: '#fff', color: accent, fontSize: sp(15) }}>
       <span style={{ width: w(18), height: w(18), border: `1px solid ${accent}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={addOutline} style={{ color: accent, fontSize: w(16) }} />
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ color: accent, fontSize: w(16) }} />
       </span>
       {tranTxt('addA') + tranTxt('workExperience')}
     </div>

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useControllers } from '../../auth/auth_hooks';
 import { Button } from '../../components/buttons';
+import { TapForm } from '../../components/form';
 import { Input } from '../../components/input';
 import { BaseItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
@@ -101,24 +102,26 @@ export function SetResidence() {
   return (
     <div className="set-residence" data-route="set_residence" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
       {MyBar(tranTxt('residence'))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: h(10) }}>
-        {user ? (
-          <div className="set-residence-form">
-            <div className="set-residence-region">
-              <BaseItem label={tranTxt('region')} text={addressNameOf(user._address)} fun={_cityPicker} />
+      <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: h(10) }}>
+          {user ? (
+            <div className="set-residence-form">
+              <div className="set-residence-region">
+                <BaseItem label={tranTxt('region')} text={addressNameOf(user._address)} fun={_cityPicker} />
+              </div>
+              <div className="set-residence-detail">
+                <BaseItem isVertical label={tranTxt('addressDetail')} content={<Input placeholder={tranTxt('placeInput')} controller={detail} noBottomBorder />} />
+              </div>
+              <div className="set-residence-point">
+                <BaseItem label={tranTxt('residence')} text={tranTxt(isEmptyMap(user._coordinates) ? 'notSet' : 'view')} fun={() => void goMap()} noBottomBorder />
+              </div>
             </div>
-            <div className="set-residence-detail">
-              <BaseItem isVertical label={tranTxt('addressDetail')} content={<Input placeholder={tranTxt('placeInput')} controller={detail} noBottomBorder />} />
-            </div>
-            <div className="set-residence-point">
-              <BaseItem label={tranTxt('residence')} text={tranTxt(isEmptyMap(user._coordinates) ? 'notSet' : 'view')} fun={() => void goMap()} noBottomBorder />
-            </div>
-          </div>
-        ) : null}
-      </div>
-      <div className="set-residence-submit" style={{ flex: '0 0 auto', background: '#fff', padding: `${h(10)}px ${w(20)}px calc(env(safe-area-inset-bottom) + ${h(10)}px)` }}>
-        <Button title={tranTxt('submit')} fun={submit} />
-      </div>
+          ) : null}
+        </div>
+        <div className="set-residence-submit" style={{ flex: '0 0 auto', background: '#fff', padding: `${h(10)}px ${w(20)}px calc(env(safe-area-inset-bottom) + ${h(10)}px)` }}>
+          <Button title={tranTxt('submit')} fun={submit} submit />
+        </div>
+      </TapForm>
     </div>
   );
 }

@@ -282,7 +282,7 @@ export function SkillScreen() {
               }}
               style={{ width: w(80), height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonIcon icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: argb(0xffcccccc), fontSize: w(20) }} />
+              <IonIcon aria-hidden="true" icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: argb(0xffcccccc), fontSize: w(20) }} />
             </div>
           ) : (
             <div style={{ height: w(60) }} />

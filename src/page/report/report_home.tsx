@@ -187,14 +187,19 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       ['submit', accent, () => run('beforePreview')],
       [abortion ? 'cancelAbortion' : 'abortion', dark, () => run('handleAbortione')],
     ];
+    // The menu floats over a backdrop that closes it; its buttons are as wide as the longest title
+    // needs (one line each), at least a bottom button's width.
     return (
-      <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 3 }}>
-        {rows.map(([key, color, fun]) => (
-          <div key={key} className="report-fill" style={{ width, height: w(40), display: 'flex' }}>
-            <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />
-          </div>
-        ))}
-      </div>
+      <>
+        <button type="button" aria-label={tranTxt('sheetClose')} className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), border: 0, padding: 0, background: argb(0x33000000), zIndex: 3 }} />
+        <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 4 }}>
+          {rows.map(([key, color, fun]) => (
+            <div key={key} className="report-fill" style={{ minWidth: width, height: w(40), display: 'flex' }}>
+              <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(12)} />
+            </div>
+          ))}
+        </div>
+      </>
     );
   };
 
@@ -223,7 +228,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       {MyBar(tranTxt('writeReport'), {
         backFun: exit,
         trailing: (
-          <div role="button" className="kit-tap report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
+          <div role="button" className="kit-tap kit-hit report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
             {tranTxt('reportInfo')}
           </div>
         ),
@@ -231,9 +236,6 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       <div
         className="report-body"
         style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}
-        onPointerDown={() => {
-          if (showMore && !loading) hideMoreBtns();
-        }}
       >
         {body()}
       </div>

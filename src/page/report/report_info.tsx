@@ -10,13 +10,14 @@ import { getTimeFormat } from '../../utils/format';
 import { Option } from '../../utils/option';
 import { showBottomUpPop } from '../../utils/pickers';
 import { sp, w } from '../../utils/scale';
+import { getTaskStatusLabel } from '../../utils/task_helpers';
 import { tranTxt } from '../../utils/translate';
 import { isRec } from '../../models/json';
 
 type Rec = Record<string, unknown>;
 const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
 /** A value joined into a text: absent reads "null", as the rows expect (they show it as "N/A"). */
-const joined = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+const joined = (v: unknown) => (v === undefined || v === null ? 'N/A' : String(v));
 const textOr = (v: unknown, empty = '') => (typeof v === 'string' ? v : v === undefined || v === null ? empty : String(v));
 
 /** A product's purchase orders: "po(quantity unit)" and two blanks each; "N/A" without items. */
@@ -31,7 +32,7 @@ export function poText(product: Rec): string {
 export function infoRows(report: Report): { label: string; text: string }[] {
   const rows = [
     { label: 'reportNumber', text: report._number },
-    { label: 'status', text: report._status },
+    { label: 'status', text: getTaskStatusLabel(report._status) },
     { label: 'reportLanguage', text: Option.getLanguages(report._language) },
     { label: 'template', text: report._template._name },
   ];

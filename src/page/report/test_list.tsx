@@ -123,19 +123,20 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
     <LazyDraw.Provider value={drawing}>
-    <div className="report-test-list" style={{ position: 'relative', height: '100%' }}>
-      <div ref={scroller} className="report-test-scroll" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', paddingTop: store.needUpload ? w(60) : 0, paddingBottom: w(70), boxSizing: 'border-box' }}>
+    {/* The upload strip takes its own room above the cards: it never covers a title. */}
+    <div className="report-test-list" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      {store.needUpload ? (
+        <div style={{ flex: '0 0 auto' }}>
+          <UploadProcess id={id} />
+        </div>
+      ) : null}
+      <div ref={scroller} className="report-test-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
         {shown.map(([key, node]) => (
           <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
             {() => <ListCard node={node} />}
           </LazyBlock>
         ))}
       </div>
-      {store.needUpload ? (
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <UploadProcess id={id} />
-        </div>
-      ) : null}
     </div>
     </LazyDraw.Provider>
   );

@@ -47,7 +47,7 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(15)}px`, borderTop: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333) }}
         >
           <span style={{ overflowWrap: 'anywhere' }}>{key}</span>
-          <IonIcon icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
+          <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
         </div>
       ))}
     </div>

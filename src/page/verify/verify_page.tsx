@@ -276,7 +276,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
               onClick={() => void takeImage(slot).catch((e) => console.log('verify photo', e))}
               style={{ background: argb(0xfff2f3f5), borderRadius: w(6), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(6), color: argb(0xff86909c), fontSize: sp(12) }}
             >
-              <IonIcon icon={cloudUploadOutline} style={{ fontSize: sp(28), color: argb(0xff86909c) }} />
+              <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: argb(0xff86909c) }} />
               {tranTxt('uploadPhoto')}
             </div>
           </div>,

@@ -150,7 +150,7 @@ export function VideoPreview(props: VideoPreviewProps) {
               onClick={playBtn}
               style={{ pointerEvents: 'auto', width: w(100), height: w(100), borderRadius: '50%', border: '1px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
             >
-              <IonIcon icon={play} style={{ color: '#fff', fontSize: w(50) }} />
+              <IonIcon aria-hidden="true" icon={play} style={{ color: '#fff', fontSize: w(50) }} />
             </div>
           </div>
         )
@@ -166,7 +166,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         onClick={() => page.myBack()}
         style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${w(10)}px)`, right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={close} style={{ color: '#fff', fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(20) }} />
       </div>
       {deletable ? (
         <div

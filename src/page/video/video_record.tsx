@@ -523,7 +523,7 @@ export function VideoRecord(props: VideoRecordProps) {
         onClick={s.close}
         style={{ ...plain, position: 'absolute', top: s.topInset + w(10), right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: dim, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={close} style={{ color: white, fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: white, fontSize: w(20) }} />
       </button>
     </div>
   );

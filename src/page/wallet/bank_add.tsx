@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
+import { TapForm } from '../../components/form';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { User } from '../../models/user';
@@ -44,7 +45,7 @@ export function BankAdd() {
   return (
     <WalletPage route="bank_add" title={tranTxt('addbank')}>
       {user === null ? null : (
-        <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+        <TapForm style={{ flex: '1 1 auto', overflowY: 'auto' }}>
           <div style={{ marginTop: h(10) }}>
             <BaseItem label={tranTxt('cardholder')} text={user._name} />
             <BaseItem label={tranTxt('phoneNumber')} text={user._phoneNumber} />
@@ -61,7 +62,7 @@ export function BankAdd() {
           <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
             <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
           </div>
-        </div>
+        </TapForm>
       )}
     </WalletPage>
   );

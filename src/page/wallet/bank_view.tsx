@@ -99,14 +99,14 @@ export function BankView({ type, cardId }: BankViewProps) {
   };
 
   const addLink = (
-    <span role="button" className="kit-tap bank-add-link" onClick={() => void addBank()} style={link}>
+    <span role="button" className="kit-tap kit-hit bank-add-link" onClick={() => void addBank()} style={link}>
       {tranTxt('add')}
     </span>
   );
 
   const chooseItem = (card: BankCard) => (
     <div key={String(card.id)} role="button" className="kit-tap bank-item" data-card={String(card.id)} onClick={() => myBack(card.id)} style={row}>
-      <IonIcon icon={cardOutline} style={{ fontSize: sp(26), color: accent, marginRight: w(12), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(26), color: accent, marginRight: w(12), flex: '0 0 auto' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</div>
         <div className="bank-number" style={{ fontSize: sp(13), color: argb(0xff999999), marginTop: h(6) }}>
@@ -122,7 +122,7 @@ export function BankView({ type, cardId }: BankViewProps) {
     return (
       <div key={String(card.id)} className="bank-item" data-card={String(card.id)} style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon icon={cardOutline} style={{ fontSize: sp(22), color: accent, marginRight: w(10) }} />
+          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(22), color: accent, marginRight: w(10) }} />
           <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</span>
           <span className="bank-number" style={{ fontWeight: 700, fontSize: sp(15) }}>
             {maskNumber(card.number)}
@@ -134,14 +134,14 @@ export function BankView({ type, cardId }: BankViewProps) {
             aria-checked={on}
             aria-busy={sending.busy || undefined}
             aria-label={tranTxt('setDefault')}
-            className="kit-tap bank-default"
+            className="kit-tap kit-hit bank-default"
             onClick={() => doPushOpen(card, !on)}
             style={{ width: w(40), height: w(22), borderRadius: w(11), background: on ? accent : argb(0xffdddddd), position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(8) }}
           >
             <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: '#fff' }} />
           </span>
           <span style={{ flex: '1 1 auto', fontSize: sp(13), color: argb(0xff666666) }}>{tranTxt('setDefault')}</span>
-          <span role="button" className="kit-tap bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999), ...dimmed }}>
+          <span role="button" className="kit-tap kit-hit bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999), ...dimmed }}>
             {tranTxt('unbind')}
           </span>
         </div>
@@ -166,10 +166,10 @@ export function BankView({ type, cardId }: BankViewProps) {
         <span>Paypal</span>
         {bound ? (
           <span style={{ display: 'flex', gap: w(16) }}>
-            <span role="button" className="kit-tap paypal-modify" onClick={() => void goPaypal()} style={link}>
+            <span role="button" className="kit-tap kit-hit paypal-modify" onClick={() => void goPaypal()} style={link}>
               {tranTxt('modify')}
             </span>
-            <span role="button" className="kit-tap paypal-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('paypalUnbindTip'), () => remove(paypal, (r) => rest.unbindPaypal(r)))} style={{ ...link, ...dimmed }}>
+            <span role="button" className="kit-tap kit-hit paypal-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('paypalUnbindTip'), () => remove(paypal, (r) => rest.unbindPaypal(r)))} style={{ ...link, ...dimmed }}>
               {tranTxt('unbind')}
             </span>
           </span>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
+import { TapForm } from '../../components/form';
 import { Input } from '../../components/input';
 import { useControllerListener, useControllers } from '../../auth/auth_hooks';
 import type { JsonObject } from '../../models/parse';
@@ -34,7 +35,7 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
 
   return (
     <WalletPage route="paypal" title={`${tranTxt(bound ? 'modify' : 'bind')} Paypal`}>
-      <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
+      <TapForm style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <div style={{ marginTop: h(10) }}>
           {bound ? <BaseItem label="Paypal" text={typeof record.number === 'string' ? record.number : ''} /> : null}
           <FieldItem label={`${tranTxt('add')} Paypal`}>
@@ -44,7 +45,7 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
         <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
           <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
         </div>
-      </div>
+      </TapForm>
     </WalletPage>
   );
 }

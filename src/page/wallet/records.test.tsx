@@ -32,8 +32,8 @@ describe('record cards', () => {
     await settle();
     expect(cards()).toEqual([
       ['$12.5Commission', 'Task ORD-1', '2026-12-16 10:00'],
-      ['￥-500N/A', '2026-11-25 10:05'],
-      ['￥nullWithdrawal', ''],
+      ['-￥500N/A', '2026-11-25 10:05'],
+      ['N/AWithdrawal', ''],
     ]);
     expect(Object.entries(t.service.sent[0].query!)).toEqual([
       ['page', 1],

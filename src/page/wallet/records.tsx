@@ -11,7 +11,7 @@ import { Option, statusOptions } from '../../utils/option';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
-import { maskNumber } from './wallet_logic';
+import { maskNumber, moneyText } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
 import { textOf } from '../../models/json';
 
@@ -19,10 +19,6 @@ const green = argb(0xff00b42a);
 const dark = argb(0xff333333);
 
 /** A service value shown as the text it came as; a missing one reads "null", as the service's own lists do. */
-function shownAs(v: unknown): string {
-  return v === undefined || v === null ? 'null' : typeof v === 'string' ? v : String(v);
-}
-
 
 /** One list of records, paged as the inspector scrolls, reloaded from page 1 by a pull. */
 function RecordsPage({ route, title, fetch, item }: { route: string; title: string; fetch: PageFetcher; item: (r: JsonObject) => ReactNode }) {
@@ -84,7 +80,7 @@ function transactionCard(r: JsonObject, frozen: boolean) {
   const order = isJsonObject(r.order) ? r.order : null;
   return (
     <>
-      <Head left={Option.getCurrencySymbol(currency) + shownAs(r.realAmount)} right={Option.getWlletChannel(r.channel)} />
+      <Head left={moneyText(Option.getCurrencySymbol(currency), r.realAmount)} right={Option.getWlletChannel(r.channel)} />
       {frozen || order ? (
         <Line dot={green}>
           <span className="record-task">{`${tranTxt('task')} ${order ? textOf(order.number) : ''}`}</span>
@@ -100,7 +96,7 @@ function withdrawalCard(r: JsonObject) {
   const card = isJsonObject(r.userBankCard) ? r.userBankCard : {};
   return (
     <>
-      <Head left={`${tranTxt('amount')}：${Option.getCurrencySymbol(r.currency)}${shownAs(r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />
+      <Head left={`${tranTxt('amount')}：${moneyText(Option.getCurrencySymbol(r.currency), r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />
       <Line dot={green}>
         <span className="record-status">{`${status ? String(status.label) : ''} ${maskNumber(card.number)}`}</span>
       </Line>

@@ -8,6 +8,7 @@ import {
   isWithdrawalDay,
   maskNumber,
   money,
+  moneyText,
   selectCard,
   withdrawalBody,
   withdrawalView,
@@ -33,6 +34,20 @@ describe('amounts', () => {
     expect(money('USD', { USD: 35.5 })).toBe('$35.5');
     expect(money('CNY', {})).toBe('￥0');
     expect(money('EUR', { EUR: 3 })).toBe('3');
+  });
+
+  it.each([
+    [51, '¥51'],
+    [-51, '-¥51'],
+    ['-0.5', '-¥0.5'],
+    ['88.80', '¥88.80'],
+    [null, 'N/A'],
+    [undefined, 'N/A'],
+    [Number.NaN, 'N/A'],
+    ['null', 'N/A'],
+    ['', 'N/A'],
+  ])('a record amount %j with its symbol reads %j, the sign in front and never "null" or "NaN"', (v, shown) => {
+    expect(moneyText('¥', v)).toBe(shown);
   });
 });
 

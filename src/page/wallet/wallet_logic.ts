@@ -13,9 +13,22 @@ export function amountText(v: unknown): string {
   return '0';
 }
 
-/** The symbol of a currency followed directly by its amount in the map. */
+/** What stands for an amount the service did not send. */
+export const NO_AMOUNT = 'N/A';
+
+/**
+ * An amount with its currency symbol, the sign in front ("-¥51"); "N/A" for a missing amount or
+ * one that is no number, so "null" or "NaN" never reaches the screen.
+ */
+export function moneyText(symbol: string, v: unknown): string {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : '';
+  if (t === '' || !Number.isFinite(Number(t))) return NO_AMOUNT;
+  return t.startsWith('-') ? `-${symbol}${t.slice(1)}` : `${symbol}${t}`;
+}
+
+/** The symbol of a currency followed directly by its amount in the map (0 when the map has none). */
 export function money(code: string, map: JsonObject | null | undefined): string {
-  return Option.getCurrencySymbol(code) + amountText(map?.[code]);
+  return moneyText(Option.getCurrencySymbol(code), amountText(map?.[code]));
 }
 
 /** Above 0; a text is compared by its value, never used in arithmetic. */

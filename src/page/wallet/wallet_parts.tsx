@@ -63,7 +63,7 @@ export async function submitAndBack(send: () => Promise<unknown>, alive: { reado
 
 /** The big button of a wallet form: its handler returns the request, and the kit's button ignores taps and looks busy while it runs. */
 export function SendButton({ title, fun, disabled = false }: { title: string; fun: TapHandler; disabled?: boolean }) {
-  return <Button className="wallet-send" title={title} fun={fun} disabled={disabled} />;
+  return <Button className="wallet-send" title={title} fun={fun} disabled={disabled} submit />;
 }
 
 export function Panel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {

@@ -88,11 +88,11 @@ export function WalletView() {
 
   const half = (o: { testid: string; caption: string; figure: unknown; onFigure: () => void; second: string; button: string; onButton: () => void }) => (
     <div data-testid={o.testid} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(20)}px ${w(8)}px` }}>
-      <div style={{ fontSize: sp(14), opacity: 0.9 }}>{o.caption}</div>
-      <div role="button" className="kit-tap wallet-figure" onClick={o.onFigure} style={{ ...figureStyle, marginTop: h(10) }}>
+      <div style={{ fontSize: sp(14) }}>{o.caption}</div>
+      <div role="button" className="kit-tap kit-hit wallet-figure" onClick={o.onFigure} style={{ ...figureStyle, marginTop: h(10) }}>
         {amountText(o.figure)}
       </div>
-      <div className="wallet-second" style={{ fontSize: sp(14), marginTop: h(6), opacity: 0.9, wordBreak: 'break-all' }}>
+      <div className="wallet-second" style={{ fontSize: sp(14), marginTop: h(6), wordBreak: 'break-all' }}>
         {o.second}
       </div>
       <div style={{ marginTop: h(14), display: 'flex' }}>

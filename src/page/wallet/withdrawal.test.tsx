@@ -117,7 +117,7 @@ describe('withdrawal form', () => {
     await show();
     fireEvent.click(submit());
     await settle();
-    expect(toasts()).toEqual(['Please enterPay password']);
+    expect(toasts()).toEqual(['Please enter Pay password']);
     expect(t.service.bodies(SUBMIT)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { alarmOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
+import { TapForm } from '../../components/form';
 import { Input } from '../../components/input';
 import { Button } from '../../components/buttons';
 import { LoadCon } from '../../components/placeholders';
@@ -15,8 +16,8 @@ import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
-import { tranTxt } from '../../utils/translate';
-import { amountText, cardById, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
+import { joinTexts, tranTxt } from '../../utils/translate';
+import { amountText, cardById, moneyText, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
 import { Panel, SendButton, useAlive, WalletPage } from './wallet_parts';
 
 export interface WithdrawalProps {
@@ -107,7 +108,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const submit = async () => {
     const pw = password.text;
     if (pw === '') {
-      toast(tranTxt('placeInput') + tranTxt('payPassword'));
+      toast(joinTexts(tranTxt('placeInput'), tranTxt('payPassword')));
       return;
     }
     const account = isUsd ? (paypal && Object.keys(paypal).length > 0 ? paypal : null) : selected;
@@ -126,7 +127,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const view = withdrawalView(loading, withdraw, withdrawResource);
 
   const form = (
-    <div className="withdrawal-form">
+    <TapForm className="withdrawal-form">
       <div style={{ background: '#fff', padding: `${h(20)}px ${w(20)}px` }}>
         <div style={{ fontSize: sp(14), color: argb(0xff666666) }}>{tranTxt('canWithdrawMoney')}</div>
         <div className="withdrawal-amount" style={{ marginTop: h(12), fontSize: sp(28), fontWeight: 700, color: accent, wordBreak: 'break-all' }}>
@@ -153,14 +154,14 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
       <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
         <SendButton title={tranTxt('submit')} fun={submit} />
       </div>
-    </div>
+    </TapForm>
   );
 
   const infoContent = (
     <div className="withdrawal-unable">
       <Panel>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
-          <IonIcon icon={informationCircleOutline} style={{ fontSize: sp(48), color: accent }} />
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: sp(48), color: accent }} />
           <div style={{ marginTop: h(10), fontSize: sp(16), color: accent }}>{tranTxt('unableWithdrawl')}</div>
         </div>
         <BaseItem label={tranTxt('reason')} text={isWithdrawalDay(dates) ? 'N/A' : tranTxt('reasonDate')} />
@@ -177,11 +178,11 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
     <div className="withdrawal-reviewing">
       <Panel>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
-          <IonIcon icon={alarmOutline} style={{ fontSize: sp(48), color: accent }} />
+          <IonIcon aria-hidden="true" icon={alarmOutline} style={{ fontSize: sp(48), color: accent }} />
           <div style={{ marginTop: h(10), fontSize: sp(16), color: accent, textAlign: 'center' }}>{tranTxt('withdrawalReviewing')}</div>
         </div>
         <BaseItem label={tranTxt('applicationTime')} text={getTimeFormat(pendingCreated)} />
-        <BaseItem label={tranTxt('amount')} text={Option.getCurrencySymbol(withdrawResource.currency) + amountText(withdrawResource.withdrawAmount)} noBottomBorder />
+        <BaseItem label={tranTxt('amount')} text={moneyText(Option.getCurrencySymbol(withdrawResource.currency), withdrawResource.withdrawAmount)} noBottomBorder />
       </Panel>
       <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
         <Button title={tranTxt('sure')} fun={() => myBack()} />

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'rea
 import { useTranslation } from 'react-i18next';
 import { useControllers } from '../../../auth/auth_hooks';
 import { Button, ListCardBtn } from '../../../components/buttons';
+import { TapForm } from '../../../components/form';
 import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
 import { MyBar } from '../../../components/my_bar';
@@ -150,7 +151,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         onClick={() => selectGender(value)}
         style={{ display: 'flex', alignItems: 'center', gap: w(8), marginRight: w(40), fontSize: sp(14), color: argb(0xff333333) }}
       >
-        {on ? <IonIcon icon={checkmarkCircle} style={{ ...mark, color: accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${argb(0xffcccccc)}` }} />}
+        {on ? <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ ...mark, color: accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${argb(0xffcccccc)}` }} />}
         {tranTxt(value)}
       </div>
     );
@@ -176,7 +177,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
       </div>
     );
     return (
-      <div className="account-form" style={{ paddingBottom: h(30) }}>
+      <TapForm className="account-form" style={{ paddingBottom: h(30) }}>
         <Caption text={tranTxt('name')} />
         <div className="account-name">{field(name)}</div>
         {showEnglishName(address) ? (
@@ -217,9 +218,9 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
           <BaseItem label={tranTxt('loginPassword')} fun={() => void page.pagePush('set_password', { arguments: { phoneNumber: user._phoneNumber, email: user._email } })} />
         </div>
         <div className="account-submit" style={{ padding: `${h(30)}px ${w(20)}px 0` }}>
-          <Button title={tranTxt('submit')} fun={submit} />
+          <Button title={tranTxt('submit')} fun={submit} submit />
         </div>
-      </div>
+      </TapForm>
     );
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Button } from '../../../components/buttons';
 import { CodeTextBtn, type CodeTextBtnProps } from '../../../components/code_text_btn';
+import { TapForm } from '../../../components/form';
 import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
 import { MyBar, type MyBarOptions } from '../../../components/my_bar';
@@ -14,8 +15,11 @@ export function CredentialPage({ route, title, bar, children, submit }: { route:
   return (
     <div className={`credential-page ${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
       {MyBar(title, bar)}
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>{children}</div>
-      <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px`, background: '#fff' }}>{submit}</div>
+      {/* One form: Enter in any field taps the submit button. */}
+      <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>{children}</div>
+        <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px`, background: '#fff' }}>{submit}</div>
+      </TapForm>
     </div>
   );
 }
@@ -25,7 +29,7 @@ export function CredentialPage({ route, title, bar, children, submit }: { route:
  * `submit` returns runs.
  */
 export function SubmitBtn({ submit }: { submit: () => Promise<unknown> }) {
-  return <Button className="credential-submit" title={tranTxt('submit')} fun={submit} />;
+  return <Button className="credential-submit" title={tranTxt('submit')} fun={submit} submit />;
 }
 
 /** A label above a field of the page. */

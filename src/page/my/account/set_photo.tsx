@@ -66,7 +66,7 @@ export function SetPhoto() {
             onClick={() => void takePhoto()}
             style={{ ...tile, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon icon={addOutline} style={{ fontSize: w(40), color: argb(0xffcccccc) }} />
+            <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: w(40), color: argb(0xffcccccc) }} />
           </div>
         </div>
       </div>

@@ -34,7 +34,7 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
         style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', minHeight: w(36) }}
       >
         <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? orange : 'transparent', border: `1px solid ${on ? orange : argb(0xffeeeeee)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          {on ? <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: w(14) }} /> : null}
+          {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: w(14) }} /> : null}
         </span>
         <span style={{ fontSize: sp(14), color: argb(0xff333333) }}>{o.label}</span>
       </div>

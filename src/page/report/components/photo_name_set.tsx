@@ -74,7 +74,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
     <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
       <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         <span role="button" aria-label="back" className="photo-name-back kit-hit" onClick={close} style={{ position: 'absolute', left: w(10), display: 'flex' }}>
-          <IonIcon icon={chevronBack} style={{ fontSize: sp(22), color: '#333' }} />
+          <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(22), color: '#333' }} />
         </span>
         <span style={{ fontSize: sp(18), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
       </div>
@@ -82,7 +82,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
         <Input controller={field} noBottomBorder padding={w(10)} maxLine={5} autoFocus />
         {name !== '' && (
           <span role="button" aria-label={tranTxt('clear')} className="photo-name-erase kit-hit" onClick={() => setName('')} style={{ position: 'absolute', top: w(6), right: w(6), display: 'flex', opacity: 0.5 }}>
-            <IonIcon icon={closeCircle} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: sp(20) }} />
           </span>
         )}
       </div>
@@ -90,7 +90,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(15)}px ${w(15)}px ${w(6)}px` }}>
           <span style={{ fontSize: sp(16), fontWeight: 700 }}>{tranTxt('photoNoteHistory')}</span>
           <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(13), color: argb(0xff999999), cursor: 'pointer' }}>
-            <IonIcon icon={trashOutline} />
+            <IonIcon aria-hidden="true" icon={trashOutline} />
             {tranTxt('clear')}
           </span>
         </div>

@@ -49,7 +49,11 @@ export async function uploadProcessRun(id: number, store: ReportStore = stores.r
   await uploadAlert(() => void start());
 }
 
-/** The strip over the card list while the report folder holds files. */
+// An opaque light red with dark red text: readable (about 6:1) over whatever the list shows.
+const stripGround = argb(0xfffdecea);
+const stripText = argb(0xffa8201a);
+
+/** The strip above the card list while the report folder holds files. */
 export function UploadProcess({ id }: { id: number }) {
   const store = useReportStore();
   useNotifier(store.uploadProgress);
@@ -62,19 +66,19 @@ export function UploadProcess({ id }: { id: number }) {
     right = <ListCardBtn title={tranTxt('upload')} fun={() => uploadProcessRun(id)} />;
   } else if (status === 'uploading') {
     left = count;
-    right = <span className="report-upload-state" style={{ color: '#fff', fontSize: sp(13), textAlign: 'right' }}>{tranTxt('uploading')}</span>;
+    right = <span className="report-upload-state" style={{ color: stripText, fontSize: sp(13), textAlign: 'right' }}>{tranTxt('uploading')}</span>;
   } else if (status === 'fail') {
     left = count;
     right = (
       <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span className="report-upload-state" style={{ color: argb(0xffdc2626), fontSize: sp(13) }}>{tranTxt('imgUploadFail')}</span>
+        <span className="report-upload-state" style={{ color: stripText, fontSize: sp(13), fontWeight: 600 }}>{tranTxt('imgUploadFail')}</span>
         <RptBtn title={tranTxt('retry')} fun={() => uploadProcessRun(id)} />
       </span>
     );
   }
   return (
-    <div className="report-upload-process" data-status={status} data-report={id} style={{ minHeight: w(50), background: argb(0x99eb8c81), display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(5)}px ${w(15)}px`, boxSizing: 'border-box' }}>
-      <div className="report-upload-text" style={{ flex: '1 1 auto', color: '#fff', fontSize: sp(14) }}>{left}</div>
+    <div className="report-upload-process" data-status={status} data-report={id} style={{ minHeight: w(50), background: stripGround, display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(5)}px ${w(15)}px`, boxSizing: 'border-box' }}>
+      <div className="report-upload-text" style={{ flex: '1 1 auto', minWidth: 0, color: stripText, fontSize: sp(14) }}>{left}</div>
       {right ? <div style={{ flex: '0 0 auto', display: 'flex', height: w(34), alignItems: 'center' }}>{right}</div> : null}
     </div>
   );

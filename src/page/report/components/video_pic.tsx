@@ -7,7 +7,7 @@ export function VideoPic({ width, height }: { width: number | string; height: nu
   return (
     <div className="video-pic" style={{ width, height, background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div style={{ width: 60, height: 60, borderRadius: '50%', border: '1px solid #fff', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <IonIcon icon={play} style={{ color: '#fff', fontSize: 34 }} />
+        <IonIcon aria-hidden="true" icon={play} style={{ color: '#fff', fontSize: 34 }} />
       </div>
     </div>
   );

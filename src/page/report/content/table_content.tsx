@@ -276,10 +276,10 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
         <span className="table-card-no">#{i + 1}</span>
         <span style={{ display: 'flex', gap: w(18) }}>
           <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: argb(0xffff0000), display: 'flex' }}>
-            <IonIcon icon={trashOutline} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: sp(20) }} />
           </span>
           <span role="button" aria-label={tranTxt('edit')} className="table-card-edit kit-hit kit-tap" onClick={() => edit(i)} style={{ display: 'flex' }}>
-            <IonIcon icon={createOutline} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: sp(20) }} />
           </span>
         </span>
       </div>
@@ -308,7 +308,7 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
         }}
         style={{ margin: `${w(10)}px ${w(10)}px 0`, height: w(50), background: '#fff', borderRadius: w(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon icon={addOutline} style={{ fontSize: sp(24), color: argb(0xff999999) }} />
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: argb(0xff999999) }} />
       </div>
     </div>
   );

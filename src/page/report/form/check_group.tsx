@@ -51,7 +51,7 @@ export function CheckGroup({ oneOf, value, onChange }: CheckGroupProps) {
               aria-hidden
               style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(2), boxSizing: 'border-box', background: on ? accent : '#fff', border: `1px solid ${on ? accent : argb(0xffcccccc)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {on && <IonIcon icon={checkmark} style={{ color: '#fff', fontSize: w(13) }} />}
+              {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: w(13) }} />}
             </span>
             <span style={{ fontSize: sp(14), color: argb(0xff333333), overflowWrap: 'anywhere' }}>{e.title}</span>
           </div>

@@ -193,7 +193,7 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
               onClick={() => remove(entry)}
               style={{ position: 'absolute', top: 0, right: 0, width: w(22), height: w(22), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonIcon icon={close} style={{ color: '#fff', fontSize: w(16) }} />
+              <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(16) }} />
             </span>
           </>
         )}

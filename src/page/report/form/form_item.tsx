@@ -172,7 +172,7 @@ export function FormItem(props: FormItemProps) {
   const selectorBox = (shown: string, onTap: () => void) => (
     <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(4), minHeight: w(30), cursor: 'pointer' }}>
       <span className="form-item-shown" style={{ fontSize: sp(14), textAlign: 'right', color: shown === '' ? argb(0xff999999) : argb(0xff333333), overflowWrap: 'anywhere' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
-      <IonIcon icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
     </div>
   );
 

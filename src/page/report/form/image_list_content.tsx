@@ -56,7 +56,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
             onClick={() => remove(entry)}
             style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon icon={close} style={{ color: '#fff', fontSize: w(14) }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(14) }} />
           </span>
         </div>
       ))}
@@ -67,7 +67,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           onClick={add}
           style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: argb(0xfff5f6f8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999), cursor: 'pointer' }}
         >
-          <IonIcon icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
+          <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
           <span style={{ fontSize: sp(12) }}>{tranTxt('photo')}</span>
         </div>
       )}

@@ -26,7 +26,7 @@ export function ItemConclusion({ label, conclusion, onChange }: { label: string;
   const right = (
     <span role="button" className="item-conclusion-value kit-tap" onClick={pick} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer', fontSize: sp(14), color: shown.placeholder ? grey : '#000', textAlign: 'right' }}>
       {shown.text}
-      <IonIcon icon={chevronForward} style={{ color: grey, fontSize: sp(14) }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: grey, fontSize: sp(14) }} />
     </span>
   );
   return <RptItem item={{ label, path: 'select' }} data={{ conclusion }} fun={nothing} right={right} />;

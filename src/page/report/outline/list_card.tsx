@@ -56,7 +56,7 @@ function StandardUploadTip() {
   const orange = argb(0xffed7b2f);
   return (
     <div className="report-card-changed" style={{ background: argb(0xfffff9ed), color: orange, display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(10)}px` }}>
-      <IonIcon icon={informationCircleOutline} style={{ color: orange, fontSize: sp(18), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: orange, fontSize: sp(18), flex: '0 0 auto' }} />
       <span style={{ flex: '1 1 auto', fontSize: sp(13) }}>{tranTxt('reportDeferentTip')}</span>
       <div style={{ height: w(30), display: 'flex', flex: '0 0 auto' }}>
         <ListCardBtn title={tranTxt('update')} fun={() => updateBackendToData()} margin={0} color={orange} isOutline />

@@ -139,7 +139,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const markContent = () =>
     noMark() ? null : (
       <span className="rpt-item-mark" style={{ position: 'relative', display: 'inline-flex', width: w(24), height: w(24), borderRadius: w(12), background: argb(0xffeeeeee), alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <IonIcon icon={chevronForward} style={{ fontSize: sp(14), color: rightColor }} />
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: sp(14), color: rightColor }} />
         {rightNum >= 1 ? <Badge n={rightNum} /> : null}
       </span>
     );

@@ -32,17 +32,25 @@ afterEach(() => {
 });
 
 describe('selectDefect', () => {
-  it('shows the groups in tree order, 0.6 of the screen high, and the points of the tapped group only', () => {
+  it('shows "Defect point" over the groups in tree order, then the tapped group under its name, with a step back', () => {
     open();
+    const title = () => document.querySelector('.report-defect-title')!.textContent;
+    expect(title()).toBe('Defect point');
+    expect(document.querySelector('.report-defect-back')).toBeNull();
     expect(rows('report-defect-groups')).toEqual(['Stitching', 'Surface', 'Empty group', '']);
-    expect(rows('report-defect-points')).toEqual([]);
     const sheet = document.querySelector('.report-defect-sheet') as HTMLElement;
-    expect(sheet.style.height).toBe(`${screenSize().height * 0.6}px`);
+    // As high as its rows, never more than 0.6 of the screen.
+    expect(sheet.style.maxHeight).toBe(`${screenSize().height * 0.6}px`);
+    expect(sheet.style.height).toBe('');
     fireEvent.click(screen.getByText('Stitching'));
+    expect(title()).toBe('Stitching');
+    expect(rows('report-defect-groups')).toEqual([]);
     expect(rows('report-defect-points')).toEqual(['Loose thread', 'Skipped stitch']);
-    // Back on the first page (a swipe), another group replaces the shown points.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(title()).toBe('Defect point');
     fireEvent.click(screen.getByText('Surface'));
     expect(rows('report-defect-points')).toEqual(['Scratch', '']);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     fireEvent.click(screen.getByText('Empty group'));
     expect(rows('report-defect-points')).toEqual([]);
   });
@@ -61,6 +69,7 @@ describe('selectDefect', () => {
   it.each<[string, () => void]>([
     ['the backdrop', () => fireEvent.click(screen.getByTestId('barrier'))],
     ['back', () => void popOverlay()],
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
   ])('closed by %s it runs no action', (_name, close) => {
     const onPick = open();
     fireEvent.click(screen.getByText('Stitching'));
@@ -69,14 +78,13 @@ describe('selectDefect', () => {
     expect(onPick).not.toHaveBeenCalled();
   });
 
-  it('starts afresh on the first page at each opening', () => {
+  it('starts afresh on the groups at each opening', () => {
     const onPick = open();
     fireEvent.click(screen.getByText('Stitching'));
     act(() => void popOverlay());
     act(() => selectDefect(tree, onPick));
     expect(rows('report-defect-points')).toEqual([]);
-    const pager = document.querySelector('.report-defect-pager') as HTMLElement;
-    expect(pager.scrollLeft).toBe(0);
+    expect(rows('report-defect-groups')).toEqual(['Stitching', 'Surface', 'Empty group', '']);
   });
 
   it.each<[string, unknown]>([

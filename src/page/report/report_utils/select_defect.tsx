@@ -1,8 +1,11 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBackOutline, closeOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { openOverlay } from '../../../components/overlay_host';
 import type { DefectPoint } from '../../../models/types';
 import { argb, barrier } from '../../../style/style';
 import { screenSize, sp, w } from '../../../utils/scale';
+import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, listAt } from './members';
 
 export interface DefectPick {
@@ -19,43 +22,58 @@ const labelOf = (v: unknown) => {
 
 function Row({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <div role="button" className="kit-tap report-defect-row" onClick={onTap} style={{ padding: `${w(14)}px ${w(16)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333), minHeight: sp(14) }}>
+    <div role="button" className="kit-tap report-defect-row" onClick={onTap} style={{ padding: `${w(14)}px ${w(16)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333), minHeight: sp(16), lineHeight: 1.15 }}>
       {text}
     </div>
   );
 }
 
-function DefectPager({ tree, onPick }: { tree: DefectPoint[]; onPick: (p: DefectPick) => void }) {
-  const [points, setPoints] = useState<Point[]>([]);
-  const pager = useRef<HTMLDivElement | null>(null);
-  const page: CSSProperties = { flex: '0 0 100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' };
+function HeadButton({ icon, label, onTap, className }: { icon: string; label: string; onTap: () => void; className: string }) {
   return (
-    <div ref={pager} className="report-defect-pager" style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollBehavior: 'smooth' }}>
-      <div className="report-defect-groups" style={page}>
-        {tree.map((g, i) => (
-          <Row
-            key={i}
-            text={labelOf(g)}
-            onTap={() => {
-              setPoints(isRec(g) ? (listAt(g, 'children') as Point[]) : []);
-              const el = pager.current;
-              el?.scrollTo?.({ left: el.clientWidth, behavior: 'smooth' });
-            }}
-          />
-        ))}
+    <div role="button" aria-label={label} className={`kit-tap ${className}`} onClick={onTap} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: sp(20), color: argb(0xff666666), display: 'block' }} />
+    </div>
+  );
+}
+
+/** The sheet's two levels: the groups, then the tapped group's points, with a step back and a close. */
+function DefectPager({ tree, onPick, close }: { tree: DefectPoint[]; onPick: (p: DefectPick) => void; close: () => void }) {
+  const [group, setGroup] = useState<DefectPoint | null>(null);
+  const points = group && isRec(group) ? (listAt(group, 'children') as Point[]) : [];
+  const title = group ? labelOf(group) || tranTxt('defectPoint') : tranTxt('defectPoint');
+  return (
+    <div className="report-defect-pager" data-level={group ? 2 : 1} style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
+      <div className="report-defect-head" style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+        {group ? <HeadButton icon={chevronBackOutline} label={tranTxt('sheetBack')} className="report-defect-back" onTap={() => setGroup(null)} /> : <span style={{ width: 44, flex: '0 0 auto' }} />}
+        <div className="report-defect-title" style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 600, color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {title}
+        </div>
+        <HeadButton icon={closeOutline} label={tranTxt('sheetClose')} className="report-defect-close" onTap={close} />
       </div>
-      <div className="report-defect-points" style={page}>
-        {points.map((p, i) => (
-          <Row key={i} text={labelOf(p)} onTap={() => onPick({ d3: getMember(p, 'value'), label: getMember(p, 'label') })} />
-        ))}
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {group === null ? (
+          <div className="report-defect-groups">
+            {tree.map((g, i) => (
+              <Row key={i} text={labelOf(g)} onTap={() => setGroup(g)} />
+            ))}
+          </div>
+        ) : (
+          <div className="report-defect-points">
+            {points.map((p, i) => (
+              <Row key={i} text={labelOf(p)} onTap={() => onPick({ d3: getMember(p, 'value'), label: getMember(p, 'label') })} />
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );
 }
 
 /**
- * The defect-point picker: a sheet with the groups, then the tapped group's points. The action runs
- * with {d3, label} of the tapped point, once; closing the sheet otherwise runs nothing.
+ * The defect-point picker: a sheet titled "Defect point" with the groups; a tapped group shows its
+ * points under the group's name, with a step back to the groups. The action runs with {d3, label} of
+ * the tapped point, once; closing the sheet otherwise runs nothing. The sheet is as high as its rows,
+ * at most 0.6 of the screen.
  */
 export function selectDefect(tree: DefectPoint[], onPick: (pick: DefectPick) => void): void {
   const { height } = screenSize();
@@ -65,9 +83,10 @@ export function selectDefect(tree: DefectPoint[], onPick: (pick: DefectPick) => 
     barrierColor: barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="report-defect-sheet" style={{ background: '#fff', height: height * 0.6, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+      <div className="report-defect-sheet" style={{ background: '#fff', maxHeight: height * 0.6, display: 'flex', flexDirection: 'column', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <DefectPager
           tree={Array.isArray(tree) ? tree : []}
+          close={() => pop()}
           onPick={(p) => {
             // A second tap while the sheet slides away must not pick again.
             if (picked) return;

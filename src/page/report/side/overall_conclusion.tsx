@@ -69,7 +69,7 @@ export function OverallConclusionScreen() {
     </div>
   );
 
-  const bottom = () => (showBottom ? <BottomCard child={<div style={{ display: 'grid', height: '100%' }}><ListCardBtn title={tranTxt('save')} fun={save} margin={0} /></div>} /> : null);
+  const bottom = () => (showBottom ? <BottomCard child={<ListCardBtn title={tranTxt('save')} fun={save} />} /> : null);
 
   return (
     <div data-route="overall_conclusion" className="overall-conclusion" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>

@@ -63,7 +63,7 @@ export function RemarkScreen({ arguments: args }: { arguments?: Rec }) {
             <RemarkItem key={idx} data={entry} idx={idx} node={node} />
           ))}
         </div>
-        <BottomCard child={<div style={{ display: 'grid', height: '100%' }}><ListCardBtn title={addText} fun={add} margin={0} /></div>} />
+        <BottomCard child={<ListCardBtn title={addText} fun={add} />} />
       </div>
     </div>
   );
