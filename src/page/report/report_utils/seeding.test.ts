@@ -199,17 +199,18 @@ const base3001 = () => seeded.find((r) => r.id === 3001) as never;
 
 describe('the seeded content is the one the first engine gave', () => {
   // Hashes of the content and products after seeding, taken with the first engine (QuickJS, whole
-  // context encoded for every formula and checked against the member-by-member form). A change of
-  // engine must leave every formula result as it was.
+  // context encoded for every formula and checked against the member-by-member form), then taken
+  // again, engine unchanged, when the seeded result module took its real key "inspection_results".
+  // A change of engine must leave every formula result as it was; a change of seeds retakes them.
   const deadline = formulaLimits.deadlineMs;
   beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
   afterAll(() => void (formulaLimits.deadlineMs = deadline));
   it.each([
-    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '9a4ddb521349add0a745a0c72ee9db407c7854f697efa13849af24479e494d7a'],
-    ['seed report 3002', () => seeded.find((r) => r.id === 3002), 'd12561ae6ec3224b58238459cfaf1268881b496e90957e5df1666ec601e094f6'],
+    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '684bfeda33e6aee5a2cf1459414fd052d019c79e112ce426fb277827682ca757'],
+    ['seed report 3002', () => seeded.find((r) => r.id === 3002), '00247bbd92283dc7eb8f59a411ff8e6bcc0bc28c69cc5f50b6304b6b633bcbba'],
     ['edge cases', () => edge, '9878052c16d74c95e81522d9d2bb10dbbfe3deded5caee7360aa015ddfa6b7e4'],
-    ['the large report', () => largeReport(base3001()), 'fa7494db4e3a981b1f29d54f65720e538ab135f55a5f835702eb098a2edcf7d3'],
-    ['the double report', () => largeReport(base3001(), 2), 'e53a00e19cfbeb2d3ef37007d84de9524623cb5fdcbdf3ab359bf9c0c5632a98'],
+    ['the large report', () => largeReport(base3001()), 'f231641f1307b5ae86cc93a43a3dfd4ff4977a73fd6e64d532e59fd79518e652'],
+    ['the double report', () => largeReport(base3001(), 2), '3beae78f15be1202e67b8b5e3448afc8d8f04ffc2336fc91b418e093ce41930e'],
   ])('%s', async (_, raw, hash) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const got = await run(raw());
