@@ -358,7 +358,8 @@ describe('saved versions', () => {
     await dialog().filter({ hasText: en.recordClearTip }).getByText(en.sure).click();
     await page().locator('.report-history .kit-list-no').waitFor();
     expect(await page().locator('.report-history-clear').count()).toBe(0);
-    expect(await page().evaluate(() => window.__storage!.getReportHistory(3001))).toBeFalsy();
+    // The list is emptied on screen at once; the stored versions go just after.
+    await poll(() => page().evaluate(() => window.__storage!.getReportHistory(3001))).toBeFalsy();
   });
 
   it('closed and reopened: an older version whose photo was uploaded since saves the uploaded object\'s id', async () => {

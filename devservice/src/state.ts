@@ -292,7 +292,7 @@ export const scenarios: Record<string, (db: Db) => void> = {
     const team = modulesOf(reportById(db, 3001)).find((m) => m.key === 'team')!;
     (team.config as JsonMap).automation = [
       { key: 'leaked', formula: '1", {}); globalThis.leaked = ("1' },
-      { key: 'slow', formula: 'count(for i in 1..100000000 return i)' },
+      { key: 'slow', formula: 'count(for i in 1..200000 return count(for j in 1..50 return j))' },
       { key: 'orderNumber', formula: 'order.number' },
     ];
   },
