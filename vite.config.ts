@@ -53,6 +53,17 @@ function compileHint(): Plugin {
   };
 }
 
+// Every page of the app's origin, framed, stops before its first script runs: written once here and
+// put first in each page's head (the module scripts load later).
+const frameStop = `(function () {
+  var framed = true;
+  try { framed = window.top !== window.self; } catch (e) {}
+  if (!framed) return;
+  window.stop();
+  document.documentElement.replaceChildren();
+  throw new Error('The app does not run inside a frame');
+})();`;
+
 export default defineConfig({
   // A second dev server of this folder (the start-up test beside a running `npm start`) keeps its
   // own cache: Vite locks the cache folder to one dev server, and two sharing it break each other.
@@ -62,6 +73,7 @@ export default defineConfig({
     // The formula script is built from feelin before the app is served or built.
     { name: 'feel-asset', buildStart: () => void buildFeel(), configureServer: () => void buildFeel() },
     compileHint(),
+    { name: 'frame-stop', transformIndexHtml: () => [{ tag: 'script', children: frameStop, injectTo: 'head-prepend' }] },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
