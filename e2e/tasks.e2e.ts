@@ -194,6 +194,8 @@ describe('the confirmation of a task', () => {
     await expect.poll(() => pop.count()).toBe(0);
     expect(service.log().filter((r) => r.method === 'POST')).toHaveLength(0);
 
+    // In English a card button ignores taps for 500 ms after any card button's tap.
+    await page().waitForTimeout(600);
     await confirmOf(2007).click();
     await pop.waitFor();
     service.clearLog();
