@@ -359,7 +359,8 @@ async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFi
   return openWorkspace(browser, root, LARGE_REPORT_ID, async (page, cdp) => {
     const alone = await page.evaluate(() => window.__formulaBaseline!());
     // One edit as the editors end it: the store notifies its cards and rows, the draft is written.
-    const saveWork = await mainThreadWork(page, cdp, `window.__edit((c) => { const k = Object.keys(c).find((x) => x.startsWith('lg_')); c[k] = { ...c[k], note: 'bench ' + Math.random() }; })`);
+    // It names the module it changed, as the module editor does.
+    const saveWork = await mainThreadWork(page, cdp, `(() => { const k = Object.keys(window.__stores.report.reportData.content).find((x) => x.startsWith('lg_')); return window.__edit((c) => { c[k] = { ...c[k], note: 'bench ' + Math.random() }; }, [k]); })()`);
     // Saved versions, as each service save keeps one: the 40th should cost what the first does.
     const history1 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
     for (let i = 2; i < 40; i++) await page.evaluate('window.__saveHistory()');

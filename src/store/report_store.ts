@@ -61,8 +61,38 @@ export class ReportStore extends ChangeNotifier {
    */
   readonly uploadProgress = new UploadProgress();
 
+  /** Per module key: how many notifications said that module's data changed. */
+  private moduleVersions = new Map<string, number>();
+  /** Notifications that did not say what changed: after one, any module may have. */
+  private unnamedChanges = 0;
+
   private set<K extends keyof this>(key: K, value: this[K]): void {
     this[key] = value;
+    this.unnamedChanges++;
+    this.notifyListeners();
+  }
+
+  /**
+   * Notifications that named no module. A view that reads some modules may skip reading them again
+   * while this stays and their `moduleVersion`s stay.
+   */
+  get unnamedChangeCount(): number {
+    return this.unnamedChanges;
+  }
+
+  /** Changes of module `key`'s data that a notification named. */
+  moduleVersion(key: string): number {
+    return this.moduleVersions.get(key) ?? 0;
+  }
+
+  /**
+   * The open report data changed in the modules `keys` only (in place or replaced), and nothing else
+   * of the store did: views of the other modules need not read theirs again. Data that is not the
+   * open one counts as a change of everything.
+   */
+  setModulesChanged(data: ReportData, keys: Iterable<string>): void {
+    if (data !== this.reportData) return this.setReportData(data);
+    for (const k of keys) this.moduleVersions.set(k, this.moduleVersion(k) + 1);
     this.notifyListeners();
   }
 
@@ -93,8 +123,10 @@ export class ReportStore extends ChangeNotifier {
   setRemarks(v: TemplateModule[] | undefined): void {
     this.set('remarks', v);
   }
+  /** The edit marks are no module's data: the views of the modules need not look again. */
   setEditedList(v: string[] | undefined): void {
-    this.set('editedList', v);
+    this.editedList = v;
+    this.notifyListeners();
   }
   setNeedUpload(v: boolean): void {
     this.set('needUpload', v);
@@ -129,6 +161,7 @@ export class ReportStore extends ChangeNotifier {
 
   /** Tells the listeners that report data changed in place; the value is not kept. */
   setConfig(_value?: unknown): void {
+    this.unnamedChanges++;
     this.notifyListeners();
   }
 }

@@ -14,7 +14,7 @@ declare global {
     /** Opens routes by name with maps from the test, read by the route table as any map is. */
     __nav?: { pagePush: UncheckedPush; replacePush: (name: string) => Promise<void>; myBack: typeof myBack };
     /** Changes the open report's content and ends the edit as the editors do; `change` may give the photos it removed. */
-    __edit?: (change: (content: Record<string, unknown>) => unknown) => Promise<void>;
+    __edit?: (change: (content: Record<string, unknown>) => unknown, changed?: string[]) => Promise<void>;
     /** Writes a file into the documents folder (report folders), lists a folder. */
     __documents?: { write(path: string, bytes: number[]): Promise<void>; list(dir: string): Promise<string[]> };
     /** The web host, given by the test before the app loads: an origin other than the app's. */
@@ -53,13 +53,14 @@ window.__documents = {
   },
   list: (dir) => documents().list(dir),
 };
-// An edit as every editor ends it, for roads that edit without the editor page.
-window.__edit = async (change) => {
+// An edit as every editor ends it, for roads that edit without the editor page; `changed` names the
+// modules it changes, as the module editor does.
+window.__edit = async (change, changed) => {
   const { setInspectionResults } = await import('../page/report/report_utils/conclusion');
   const data = stores.report.reportData;
   if (!data) throw new Error('no report open');
   const removed = change(data.content as Record<string, unknown>);
-  await setInspectionResults(data, { deletePhotos: Array.isArray(removed) ? removed : undefined });
+  await setInspectionResults(data, { deletePhotos: Array.isArray(removed) ? removed : undefined, changed });
 };
 window.__stores = stores;
 window.__storage = Storage.instance;

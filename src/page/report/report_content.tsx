@@ -37,6 +37,7 @@ import {
   startState,
   testWrite,
   validate,
+  writtenModules,
   type EditState,
 } from './report_utils/editing';
 import { takePhoto1 } from './report_utils/media';
@@ -171,9 +172,9 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
     );
   };
 
-  /** The tail of every write back: recompute, store the draft, close. */
-  const finish = (result?: unknown) => {
-    void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles }, store);
+  /** The tail of every write back: recompute, store the draft, close. `changed`: the modules written, when known. */
+  const finish = (result?: unknown, changed?: readonly string[]) => {
+    void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles, changed }, store);
     myBack(result);
   };
 
@@ -194,6 +195,8 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         const list = editedListWith(st, store.editedList);
         if (list) store.setEditedList(list);
       }, { milliseconds: 300 });
+    // The modules written, where the write names them: the other cards need not look again.
+    let changed: string[] | undefined;
     try {
       prepareWrite(st, store.uploadedIds);
       switch (saveKind(st)) {
@@ -208,10 +211,11 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
             select(
               target.modules,
               (i) => {
-                remarkWrite(st, String(getMember(target.modules[i], 'key') ?? ''));
+                const key = String(getMember(target.modules[i], 'key') ?? '');
+                remarkWrite(st, key);
                 checkEdit(st);
                 markLater();
-                finish('remark');
+                finish('remark', writtenModules(st, key));
               },
               { labelKey: 'label', valueKey: 'key' },
             );
@@ -219,7 +223,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
           }
           remarkWrite(st, target.key, target.idx);
           markLater();
-          finish('remark');
+          finish('remark', writtenModules(st, target.key));
           return;
         }
         case 'defect':
@@ -234,6 +238,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
           break;
         default:
           moduleWriteBack(st);
+          changed = writtenModules(st);
       }
     } catch (e) {
       // Nothing is closed as if saved: the page keeps its edits.
@@ -243,7 +248,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       return;
     }
     markLater();
-    finish();
+    finish(undefined, changed);
   };
 
   const handleDel = (pop: () => void) => {

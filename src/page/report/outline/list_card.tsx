@@ -121,10 +121,8 @@ export interface ListCardProps {
   data?: Rec;
 }
 
-/** What of the report a card reads, as text: the card redraws only when it changes. */
-function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
-  const s = stores.report;
-  const content = s.reportData?.content;
+/** The modules whose data a card reads. */
+function cardModules(node: ModuleNode | Rec): Set<string> {
   const key = String(getMember(node, 'key') ?? '');
   const keys = new Set([key]);
   const path = getMember(node, 'path');
@@ -137,7 +135,15 @@ function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
     const grand = getMember(getMember(c, 'config'), 'children');
     if (grand instanceof Map) for (const g of grand.keys()) keys.add(g);
   }
-  return sliceText([[...keys].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
+  return keys;
+}
+
+/** What of the report a card reads, as text: the card redraws only when it changes. */
+function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
+  const s = stores.report;
+  const content = s.reportData?.content;
+  const key = String(getMember(node, 'key') ?? '');
+  return sliceText([[...cardModules(node)].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
 }
 
 /** Rows a card draws before its lower rows wait (a standard counts its product rows). */
@@ -160,7 +166,7 @@ function ListCardView({ node, child, data }: ListCardProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
   const key = String(getMember(node, 'key') ?? '');
-  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores]);
+  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores], () => cardModules(node));
   // The height of the previous layout; the first build has none, and a zero never overwrites.
   if (last.current > 0) Global.reportCardOffset[key] = last.current;
   useEffect(() => {

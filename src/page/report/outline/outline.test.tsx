@@ -136,6 +136,33 @@ describe('CardTitle and the card', () => {
     expect(progress()).toBe(' (1/2)');
   });
 
+  it('after an edit that names its modules, only their cards read the data again', () => {
+    const content = fill({ f: {}, g: {} });
+    const config = { schema: { properties: { a: {}, b: {} } }, uischema: { elements: [{ scope: '#/properties/a' }, { scope: '#/properties/b' }] } };
+    render(
+      <>
+        <ListCard node={node('f', 'common', config)} />
+        <ListCard node={node('g', 'common', config)} />
+      </>,
+    );
+    const progress = (key: string) => document.querySelector(`[data-module="${key}"] .rpt-item-progress`)!.textContent;
+    const data = stores.report.reportData!;
+    // "g" changed too but the edit names "f" only: the card of "g" does not look (the names are the editor's word).
+    (content.f as Rec).a = 'x';
+    (content.g as Rec).a = 'y';
+    act(() => stores.report.setModulesChanged(data, ['f']));
+    expect([progress('f'), progress('g')]).toEqual([' (1/2)', ' (0/2)']);
+    act(() => stores.report.setModulesChanged(data, ['g']));
+    expect(progress('g')).toBe(' (1/2)');
+    // A notification that names nothing, or new data, makes every card look.
+    (content.f as Rec).b = 'x';
+    act(() => stores.report.setUploadPolicy(undefined));
+    expect(progress('f')).toBe(' (2/2)');
+    (content.g as Rec).b = 'y';
+    act(() => stores.report.setModulesChanged({ ...data } as ReportData, ['f']));
+    expect(progress('g')).toBe(' (2/2)');
+  });
+
   it('quantity_conformity: picking "Not applicable" stores 4 and saves', async () => {
     const content = fill({});
     render(<ListCard node={node('quantity_conformity', 'common')} />);

@@ -75,6 +75,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       return sliceText([getMember(content, key), outer]);
     },
     [store, key, parent, productId],
+    () => (parent === PACKING_KEY || parent === WORKMANSHIP_KEY ? [key, parent] : [key]),
   );
   const content = store.reportData?.content ?? {};
 

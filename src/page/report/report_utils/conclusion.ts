@@ -92,13 +92,13 @@ export function nowSeconds(): number {
  */
 export async function setInspectionResults(
   data: ReportData,
-  opts: { deletePhotos?: FileEntry[] | null; isSave?: boolean } = {},
+  opts: { deletePhotos?: FileEntry[] | null; isSave?: boolean; changed?: readonly string[] } = {},
   store: ReportStore = stores.report,
 ): Promise<void> {
   const { deletePhotos, isSave = true } = opts;
   // An editor's copies made before the queue swapped their files' ids get the service ids here,
-  // so no edit puts back an id whose copy is gone.
-  applyUploadedIds(data.content, store);
+  // so no edit puts back an id whose copy is gone. Ids swapped anywhere count as a change of all.
+  const changed = applyUploadedIds(data.content, store) > 0 ? undefined : opts.changed;
   const tree = store.sortData;
   const report = store.report;
   const resultKey = store.resultKey ?? '';
@@ -135,7 +135,10 @@ export async function setInspectionResults(
       console.log('setInspectionResults: store', e);
     }
   }
-  store.setReportData(data);
+  // An editor that names the modules it changed spares the views of the others (the result module
+  // changes here with every edit).
+  if (changed) store.setModulesChanged(data, [...changed, resultKey]);
+  else store.setReportData(data);
 }
 
 function workmanshipOf(store: ReportStore): Rec {

@@ -17,6 +17,7 @@ import {
   saveKind,
   sortFiles,
   startState,
+  writtenModules,
   fileEntryOf,
   testWrite,
   validate,
@@ -165,6 +166,14 @@ describe('the write back by kind', () => {
     pb.files.push(entry('y'));
     moduleWriteBack(pb);
     expect((content.visual_and_workmanship as Rec).content).toEqual([{ id: 2, label: { files: [{ id: 'y' }] } }]);
+  });
+
+  it('names the modules a module or remark write changes: its own, a product block\'s workmanship, the remark\'s list, the children', () => {
+    const config = { children: new Map([['c1', {}], ['c2', {}]]) };
+    expect(writtenModules(opened({ key: 'm' }))).toEqual(['m']);
+    expect(writtenModules(opened({ key: 'm', config }))).toEqual(['m', 'c1', 'c2']);
+    expect(writtenModules(opened({ key: 'label', productId: 2 }))).toEqual(['visual_and_workmanship']);
+    expect(writtenModules(opened({ key: 'r', path: 'remark' }), 'general_remark')).toEqual(['general_remark']);
   });
 
   it.each<[string, Rec, unknown[] | undefined, unknown]>([

@@ -282,6 +282,15 @@ export function prepareWrite(st: EditState, uploadedIds: ReadonlyMap<string, str
   for (const [k, v] of Object.entries(st.childrenData)) if (!hasMember(content, k)) setMember(content, k, v);
 }
 
+/**
+ * The modules a module or remark write back (after `prepareWrite`) changes: its own (the remark's
+ * list, a product block's workmanship module) and its children's. Other writes name none.
+ */
+export function writtenModules(st: EditState, remarkKey?: string): string[] {
+  const own = remarkKey ?? (has(getMember(st.args, 'productId')) ? WORKMANSHIP : st.moduleKey);
+  return [own, ...Object.keys(st.childrenData)];
+}
+
 /** The module write back: its data, or a product's block's files only. */
 export function moduleWriteBack(st: EditState): void {
   const content = contentOf(st);

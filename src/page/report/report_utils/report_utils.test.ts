@@ -247,6 +247,24 @@ describe('setInspectionResults', () => {
     expect(store.reportData).toBe(data);
   });
 
+  it('names the modules the editor changed and the result module; ids swapped anywhere name everything', async () => {
+    const content: Record<string, unknown> = { result: {}, a: { files: [{ id: 'app-1.jpg' }] }, b: {} };
+    const store = storeWith(content, modules);
+    vi.spyOn(localStore, 'storageFile').mockResolvedValue(undefined as never);
+    const data = store.reportData!;
+    const marks = () => [store.unnamedChangeCount, store.moduleVersion('result'), store.moduleVersion('a'), store.moduleVersion('b')];
+    const [unnamed] = marks();
+    await setInspectionResults(data, { changed: ['b'] }, store);
+    expect(marks()).toEqual([unnamed, 1, 0, 1]);
+    await setInspectionResults(data, {}, store);
+    expect(marks()).toEqual([unnamed + 1, 1, 0, 1]);
+    // The queue uploaded a's photo meanwhile: the swap changes "a", which the editor did not name.
+    store.uploadedIds.set('app-1.jpg', 'oss-1');
+    await setInspectionResults(data, { changed: ['b'] }, store);
+    expect(marks()).toEqual([unnamed + 2, 1, 0, 1]);
+    expect(content.a).toEqual({ files: [{ id: 'oss-1' }] });
+  });
+
   it('does nothing without a report in the store', async () => {
     const store = new ReportStore();
     await setInspectionResults({ content: {}, time: 0 }, {}, store);
