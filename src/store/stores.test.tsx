@@ -97,8 +97,8 @@ describe('ReportStore', () => {
     const s = new ReportStore();
     const data = { content: {}, time: 1 };
     s.setReportData(data);
-    // The notifier's own change counter moves on; the store's fields must not.
-    const fields = () => Object.entries(s).filter(([k]) => k !== 'version');
+    // The change counters move on (the notifier's, the store's of changes naming no module); the fields must not.
+    const fields = () => Object.entries(s).filter(([k]) => k !== 'version' && k !== 'unnamedChanges');
     const before = fields();
     const l = vi.fn();
     s.addListener(l);

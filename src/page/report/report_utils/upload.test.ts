@@ -10,7 +10,7 @@ import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store'
 import { ReportStore } from '../../../store/report_store';
 import { localStoreDelays, storageFile } from './local_store';
 import { rememberUploadedId, resolveLoadedFiles, storedUploadedIds } from './uploaded_ids';
-import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
+import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, swapFileIdsByModule, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz123456';
 const hostPolicy = { host: 'https://oss.example.com', accessid: 'AK', policy: 'P', callback: 'CB', signature: 'S', dir: 'reports/7', relDir: 'reports/7' };
@@ -100,6 +100,14 @@ describe('swapFileIds over every kind of list', () => {
     expect(JSON.stringify(content)).not.toContain('app-');
     expect(JSON.stringify(content)).toContain('"id":"oss-k.jpg"');
     // The handle went with the swap.
+    expect(JSON.stringify(content)).not.toContain('"path"');
+  });
+
+  it('module by module: names the modules holding a swapped entry, one shared by two modules for both', () => {
+    const shared = e();
+    const content = { a: { files: [e()] }, b: { files: [{ id: 'app-other.jpg' }] }, c: { items: [{ files: [shared] }] }, d: { copy: { files: [shared] } }, n: null };
+    expect(swapFileIdsByModule(content, new Map([[local, 'oss-k.jpg']]))).toEqual(['a', 'c', 'd']);
+    expect(JSON.stringify(content)).not.toContain(local);
     expect(JSON.stringify(content)).not.toContain('"path"');
   });
 

@@ -139,6 +139,39 @@ export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>):
   return n;
 }
 
+/**
+ * `swapFileIds` module by module: the keys of the modules that hold a swapped entry (one entry two
+ * modules share counts for both).
+ */
+export function swapFileIdsByModule(content: Rec, ids: ReadonlyMap<string, string>): string[] {
+  const swapped = new Set<object>();
+  const holders: string[] = [];
+  for (const [key, data] of Object.entries(content)) {
+    let holds = false;
+    const seen = new Set<object>();
+    const walk = (v: unknown, inList: boolean) => {
+      if (typeof v !== 'object' || v === null || seen.has(v)) return;
+      seen.add(v);
+      if (swapped.has(v)) holds = true;
+      if (Array.isArray(v)) {
+        for (const e of v) walk(e, true);
+        return;
+      }
+      const r = v as Rec;
+      if (inList && typeof r.id === 'string' && ids.has(r.id)) {
+        r.id = ids.get(r.id)!;
+        delete r.file;
+        swapped.add(r);
+        holds = true;
+      }
+      for (const x of Object.values(r)) walk(x, false);
+    };
+    walk(data, false);
+    if (holds) holders.push(key);
+  }
+  return holders;
+}
+
 /** Applies the ids uploaded so far to data an editor copied before the swap; returns the entries changed. */
 export function applyUploadedIds(value: unknown, store: ReportStore = stores.report): number {
   return (store.uploadedIds?.size ?? 0) > 0 ? swapFileIds(value, store.uploadedIds) : 0;
@@ -168,8 +201,10 @@ export async function replaceImage(answer: unknown, reportId: number, name: stri
     data = raw ? (JSON.parse(raw) as ReportData) : undefined;
   }
   if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return;
-  swapFileIds(data.content, new Map([[name, id]]));
-  if (open) store.setReportData(data);
+  // Only the views of the modules holding the file draw again: every card reading its text again at
+  // each file was an upload's largest cost.
+  const holders = swapFileIdsByModule(data.content, new Map([[name, id]]));
+  if (open) store.setModulesChanged(data, holders);
   await saveReportDataToLocale(data, reportId);
 }
 
