@@ -6,7 +6,6 @@ import { TextController } from '../../../components/text_controller';
 import type { DefectPoint, ReportProduct } from '../../../models/types';
 import { useStores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
-import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { usePage } from '../../../utils/nav';
 import { w } from '../../../utils/scale';
@@ -15,6 +14,7 @@ import { DefectType, type DefectTypeOption } from '../components/defect_type';
 import { getMember, isRec, listAt, type Rec } from '../report_utils/members';
 import { selectDefect } from '../report_utils/select_defect';
 import type { BodyProps } from './bodies';
+import { colors, space } from '../../../style/tokens';
 
 export type DefectClass = 'cr' | 'ma' | 'mi';
 const CLASSES: DefectClass[] = ['cr', 'ma', 'mi'];
@@ -188,9 +188,9 @@ export function DefectContent({ args, data }: BodyProps) {
           }}
         />
       ) : null}
-      <div style={{ marginTop: w(10) }}>
+      <div style={{ marginTop: w(space.m) }}>
         <RptCard title={tranTxt('defectDescription')}>
-          <div style={{ background: argb(0xfff4f4f4), marginTop: w(6) }}>
+          <div style={{ background: colors.page, marginTop: w(space.xs) }}>
             <Input
               controller={controller}
               maxLine={3}

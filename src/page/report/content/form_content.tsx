@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
 import { fieldKinds, FormItem } from '../form/form_item';
 import { RadioGroup, RptCard } from '../../../components/report/kit';
-import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
 import { getDeepValue } from '../../../utils/resource';
 import { w } from '../../../utils/scale';
@@ -10,6 +9,7 @@ import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { TableContent } from './table_content';
 import { listOf, textOf } from '../../../models/json';
+import { colors, radius, space } from '../../../style/tokens';
 
 /** One shown field: where its value lives, its title and its definition. */
 export interface FieldEntry {
@@ -159,7 +159,7 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
         }}
         appendWidget={
           other ? (
-            <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
+            <div className="capacity-other" style={{ background: colors.page, marginTop: w(space.s), borderRadius: w(radius.xs) }}>
               <Input
                 value={textOf((v as Rec).other)}
                 noBottomBorder
@@ -223,14 +223,14 @@ export function FormContent({ args, data }: { args: Rec; data: Rec }) {
   return (
     <div className="form-content">
       {items.length > 0 ? (
-        <div className="form-fields" style={{ background: '#fff', marginTop: w(10) }}>
+        <div className="form-fields" style={{ background: colors.surface, marginTop: w(space.m) }}>
           {items.map((f, i) => (
             <FormRow key={i} entry={f} data={data} moduleLabel={moduleLabel} capacity={moduleKey === 'capacity'} value={getMember(data, f.key)} redrawForm={redraw} />
           ))}
         </div>
       ) : null}
       {question !== '' ? (
-        <div className="ask-table" style={{ marginTop: w(10) }}>
+        <div className="ask-table" style={{ marginTop: w(space.m) }}>
           <RptCard>
             <RadioGroup
               options={Option.askTableOptions}

@@ -7,6 +7,7 @@ import type { BodyProps } from './bodies';
 import { useSharedData } from './shared_data';
 
 import { getPackingConfig, type PackingField as PackingEntry } from '../report_utils/packing_config';
+import { space } from '../../../style/tokens';
 
 // One packing table for the editor and the outline rows.
 export { getPackingConfig };
@@ -65,7 +66,7 @@ export function PackingContent({ args, data }: BodyProps) {
         <PackingField key={key} fieldKey={key} field={field} data={data} onChange={redraw} />
       ))}
       {getMember(config, 'hasConclusion') === true ? (
-        <div className="packing-conclusion" style={{ marginTop: w(10) }}>
+        <div className="packing-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={tranTxt('conclusion')}>
             <ConclusionContent
               conclusion={getMember(data, 'conclusion') ?? 0}

@@ -6,7 +6,6 @@ import { openOverlay, type Pop } from '../../../components/overlay_host';
 import { FormItem } from '../form/form_item';
 import type { ReportProduct } from '../../../models/types';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { deepClone } from '../../../utils/resource';
 import { screenSize, sp, w } from '../../../utils/scale';
@@ -14,6 +13,7 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, intOf, isRec, setMember, type Rec } from '../report_utils/members';
 import { textOf } from '../../../models/json';
+import { colors, font, radius, space } from '../../../style/tokens';
 
 /** A column with the value shown in the row form. */
 export type ColumnEntry = Rec & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
@@ -165,7 +165,7 @@ export function TableRow({ row, position, items, onChange }: { row: Rec; positio
       {items.map((d, i) =>
         isGroup(d) ? (
           <div key={i} className="table-row-group">
-            {d.parent !== '' ? <div style={{ background: argb(0xfff4f4f4), padding: `${w(8)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600 }}>{d.parent}</div> : null}
+            {d.parent !== '' ? <div style={{ background: colors.page, padding: `${w(space.s)}px ${w(space.xl)}px`, fontSize: sp(font.body), fontWeight: 600 }}>{d.parent}</div> : null}
             {d.children.map(cell)}
           </div>
         ) : (
@@ -182,8 +182,8 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { height } = screenSize();
   return (
-    <div className="table-sheet" style={{ height: height * 0.9, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
+    <div className="table-sheet" style={{ height: height * 0.9, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ textAlign: 'center', fontSize: sp(font.lead), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <TableRow
           row={row}
@@ -197,9 +197,9 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
           }}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${argb(0x14000000)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${colors.shadow}` }}>
         <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
-          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={() => pop()} margin={0} />
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={colors.textMuted} fun={() => pop()} margin={0} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
           <ListCardBtn
@@ -235,7 +235,7 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
   const showBottomPop = (initial: Rec, position: number | null) => {
     void openOverlay({
       kind: 'sheet',
-      barrierColor: argb(0x8a000000),
+      barrierColor: colors.barrierDeep,
       dismissible: false,
       content: (pop) => (
         <RowSheet
@@ -271,23 +271,23 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
   };
 
   const card = (row: unknown, i: number): ReactNode => (
-    <div key={i} className="table-card" style={{ background: '#fff', margin: `${w(10)}px ${w(10)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(14)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(15), fontWeight: 600 }}>
+    <div key={i} className="table-card" style={{ background: colors.surface, margin: `${w(space.m)}px ${w(space.m)}px 0`, borderRadius: w(radius.m), padding: `${w(space.m)}px ${w(14)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.base), fontWeight: 600 }}>
         <span className="table-card-no">#{i + 1}</span>
         <span style={{ display: 'flex', gap: w(18) }}>
-          <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: argb(0xffff0000), display: 'flex' }}>
-            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: sp(20) }} />
+          <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: colors.alert, display: 'flex' }}>
+            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: sp(font.heading) }} />
           </span>
           <span role="button" aria-label={tranTxt('edit')} className="table-card-edit kit-hit kit-tap" onClick={() => edit(i)} style={{ display: 'flex' }}>
-            <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: sp(font.heading) }} />
           </span>
         </span>
       </div>
       {cardLines(isRec(row) ? row : {}, columns, headerRows).map((l, j) =>
         l.kind === 'title' ? (
-          <div key={j} className="table-card-header" style={{ fontWeight: 600, fontSize: sp(14), marginTop: w(8) }}>{l.text}</div>
+          <div key={j} className="table-card-header" style={{ fontWeight: 600, fontSize: sp(font.body), marginTop: w(space.s) }}>{l.text}</div>
         ) : (
-          <div key={j} className="table-card-line" style={{ display: 'flex', justifyContent: 'space-between', gap: w(10), fontSize: sp(14), marginTop: w(6), color: argb(0xff333333) }}>
+          <div key={j} className="table-card-line" style={{ display: 'flex', justifyContent: 'space-between', gap: w(space.m), fontSize: sp(font.body), marginTop: w(space.xs), color: colors.text }}>
             <span>{l.title}</span>
             <span style={{ textAlign: 'right', overflowWrap: 'anywhere' }}>{l.value}</span>
           </div>
@@ -306,9 +306,9 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
         onClick={() => {
           if (Array.isArray(getMember(content, 'rows'))) showBottomPop(deepClone(setup.template), null);
         }}
-        style={{ margin: `${w(10)}px ${w(10)}px 0`, height: w(50), background: '#fff', borderRadius: w(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ margin: `${w(space.m)}px ${w(space.m)}px 0`, height: w(50), background: colors.surface, borderRadius: w(radius.m), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: argb(0xff999999) }} />
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: colors.textMuted }} />
       </div>
     </div>
   );

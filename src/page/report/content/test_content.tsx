@@ -3,13 +3,13 @@ import { Input } from '../../../components/input';
 import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type Rec } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { toText } from '../../../models/json';
+import { colors, font, space } from '../../../style/tokens';
 
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
@@ -88,17 +88,17 @@ export function TestContent({ args, data }: BodyProps) {
   };
 
   const inputBox = (value: unknown, onChange: (t: string) => void, marked: boolean) => {
-    const red = argb(0xffff0000);
-    const fill = argb(0xfff4f4f4);
+    const red = colors.alert;
+    const fill = colors.page;
     return (
       <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: fill, border: `0.5px solid ${marked ? red : fill}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : '#000'} onChange={onChange} />
+        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : colors.black} onChange={onChange} />
       </div>
     );
   };
   const item = (key: 'min' | 'max', box: ReactNode) => (
-    <div key={key} className="test-range-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
-      <span style={{ fontSize: sp(14), color: argb(0xff333333) }}>{key.charAt(0).toUpperCase() + key.slice(1)}</span>
+    <div key={key} className="test-range-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(space.s) }}>
+      <span style={{ fontSize: sp(font.body), color: colors.text }}>{key.charAt(0).toUpperCase() + key.slice(1)}</span>
       {box}
     </div>
   );
@@ -146,7 +146,7 @@ export function TestContent({ args, data }: BodyProps) {
       {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={toText(getMember(data, 'sampling'))} fast={chips.sampling} onChange={write('sampling')} /> : null}
       {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={toText(getMember(data, 'comment'))} onChange={write('comment')} /> : null}
       {showResult ? (
-        <div className="test-conclusion" style={{ marginTop: w(10) }}>
+        <div className="test-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={title('conclusion', 'resultLabel')}>
             <ConclusionContent conclusion={getMember(data, 'conclusion') ?? 0} horizontal onChange={write('conclusion')} />
           </RptCard>

@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { cameraOutline, close } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { openEntry, Thumb } from '../report_utils/image_con';
-import { argb } from '../../../style/style';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
+import { colors, font } from '../../../style/tokens';
 
 export interface ImageListContentProps {
   add: () => void;
@@ -54,9 +54,9 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
             aria-label="remove"
             className="image-list-remove kit-hit"
             onClick={() => remove(entry)}
-            style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(14) }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(14) }} />
           </span>
         </div>
       ))}
@@ -65,10 +65,10 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           role="button"
           className="image-list-add kit-tap"
           onClick={add}
-          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: argb(0xfff5f6f8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999), cursor: 'pointer' }}
+          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: colors.field, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, cursor: 'pointer' }}
         >
           <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
-          <span style={{ fontSize: sp(12) }}>{tranTxt('photo')}</span>
+          <span style={{ fontSize: sp(font.caption) }}>{tranTxt('photo')}</span>
         </div>
       )}
     </div>

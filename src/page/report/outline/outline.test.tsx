@@ -31,11 +31,11 @@ import { Global } from '../../../Global';
 import type { ReportData } from '../../../models/types';
 import { setSizeObserver } from '../../../platform/size_observer';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { skippedBlue } from './colors';
 import { ItemConclusion } from './item_conclusion';
 import { checkTitle, ListCard } from './list_card';
 import { RptItem } from './rpt_item';
+import { argb } from '../../../style/tokens';
 
 type Rec = Record<string, unknown>;
 const f = screenFixture();

@@ -2,7 +2,6 @@ import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { showAlert, showAlertInput, showPanelSheet } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
 import { usePage } from '../../../utils/nav';
@@ -17,6 +16,7 @@ import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '..
 import { testListKey } from '../test_list_key';
 import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
+import { colors, font, space } from '../../../style/tokens';
 
 const copyOf = (node: Rec, extra: Rec = {}): Rec => {
   const c: Rec = {};
@@ -44,8 +44,8 @@ interface BtnSpec {
   disabled: boolean;
 }
 
-function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
-  const shown = disabled ? argb(0xffbbbbbb) : color;
+function Btn({ text, icon, action, color = colors.black, disabled }: BtnSpec) {
+  const shown = disabled ? colors.textDisabled : color;
   return (
     <div
       role="button"
@@ -56,7 +56,7 @@ function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
         e.stopPropagation();
         if (!disabled) action();
       }}
-      style={{ flex: '1 1 0', height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), color: shown, cursor: disabled ? 'default' : 'pointer', fontSize: sp(15) }}
+      style={{ flex: '1 1 0', height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.xxs), color: shown, cursor: disabled ? 'default' : 'pointer', fontSize: sp(font.base) }}
     >
       <span
         aria-hidden
@@ -84,7 +84,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         className="rpt-test-add-row kit-tap"
         data-name={t}
         onClick={fun}
-        style={{ height: h(55), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), borderBottom: line ? `0.5px solid ${argb(0xffeeeeee)}` : 'none', cursor: 'pointer' }}
+        style={{ height: h(55), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), borderBottom: line ? `0.5px solid ${colors.line}` : 'none', cursor: 'pointer' }}
       >
         {tranTxt(t)}
       </div>
@@ -176,7 +176,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         <Btn text="clear" icon="dot-close.svg" action={clear} disabled={!enabled.clear} />
         <Btn text="stage" icon="dot-dir.svg" action={stage} disabled={!enabled.stage} />
         <Btn text="view" icon="dot-find.svg" action={() => void goHistory()} disabled={!enabled.view} />
-        <Btn text="add" icon="dot-add.svg" action={choseAddType} color={argb(0xffff6200)} disabled={!enabled.add} />
+        <Btn text="add" icon="dot-add.svg" action={choseAddType} color={colors.accent} disabled={!enabled.add} />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { showPhotoView } from '../../../utils/photo_view_open';
 import { VideoPic } from '../components/video_pic';
 import { getFileName } from './local_store';
 import { goVideoPreview } from './media';
+import { colors } from '../../../style/tokens';
 
 type Rec = Record<string, unknown>;
 
@@ -37,7 +38,7 @@ export function Thumb({ entry, width, height, fit, clip, full = fit === 'cover' 
   const local = useLocalThumb(entry, width);
   const ori = typeof entry === 'object' && entry !== null ? (entry as Rec).ori : undefined;
   const turn = rotationAngle(ori);
-  const box: CSSProperties = { width, height, background: '#000', overflow: clip ? 'hidden' : 'visible', position: 'relative', flex: '0 0 auto' };
+  const box: CSSProperties = { width, height, background: colors.black, overflow: clip ? 'hidden' : 'visible', position: 'relative', flex: '0 0 auto' };
   if (id === '') return <div className="thumb thumb-empty" data-id="" style={box} />;
   if (isVideoId(id)) return <div className="thumb thumb-video" data-id={id} style={box}><VideoPic width={width} height={height} /></div>;
   const turned: CSSProperties = { width: '100%', height: '100%', transform: turn ? `rotate(${turn}rad)` : undefined, display: 'block' };

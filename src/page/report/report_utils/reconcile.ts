@@ -3,7 +3,6 @@ import type { Report } from '../../../models/report';
 import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { accent } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
 import { parseIsoDateTime } from '../../../utils/format';
@@ -12,6 +11,7 @@ import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
+import { colors } from '../../../style/tokens';
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const listAt = (o: unknown, k: string): Rec[] => {
@@ -285,8 +285,8 @@ function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, 
     {
       title: tranTxt('reportUpdateReminder'),
       text: tranTxt('reportUpdateDesc'),
-      titleColor: accent,
-      textColor: accent,
+      titleColor: colors.accent,
+      textColor: colors.accent,
       cancelTxt: tranTxt('notUpdating'),
       confirmTxt: tranTxt('update'),
       dismissible: false,

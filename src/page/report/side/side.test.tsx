@@ -28,7 +28,6 @@ import { BtnTimeUtile } from '../../../components/buttons';
 import type { ReportData } from '../../../models/types';
 import { fakeWindowMetrics, setWindowMetrics } from '../../../platform/window_metrics';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { setLocale } from '../../../utils/i18n';
 import { itemTitle } from '../outline/rpt_item_logic';
 import { OverallConclusionScreen } from './overall_conclusion';
@@ -36,6 +35,7 @@ import { ProductContent } from './product_content';
 import { ProductPackage } from './product_package';
 import { RemarkScreen } from './remark_screen';
 import { conclusionBlocks, edited, fixData, packingView, pickPacking, productCard, productPageTitle, saveOverall, thumbSpace } from './side_logic';
+import { argb } from '../../../style/tokens';
 
 type Rec = Record<string, unknown>;
 

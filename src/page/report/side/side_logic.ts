@@ -9,6 +9,7 @@ import { PACKING_KEY } from '../outline/rpt_item_logic';
 import { checkConclusion } from '../report_utils/conclusion';
 import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
 import { listOf, recOf, toText } from '../../../models/json';
+import { colors } from '../../../style/tokens';
 
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
 const over = (...sources: Rec[]): Rec => {
@@ -148,7 +149,7 @@ const capital = (t: string) => {
 };
 
 function conclusionLabel(code: unknown): { label: string; color: string } {
-  if (code === undefined || code === null || code === 0) return { label: tranTxt('N/A'), color: '#000' };
+  if (code === undefined || code === null || code === 0) return { label: tranTxt('N/A'), color: colors.black };
   return { label: Option.getConclusion(code), color: conclusionColor(code) };
 }
 
