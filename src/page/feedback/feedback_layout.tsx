@@ -1,6 +1,6 @@
 // The layout pieces the feedback form and detail share.
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, closeOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
@@ -14,6 +14,7 @@ import { tranTxt } from '../../utils/translate';
 import { textOf } from '../../models/json';
 import { showPhotoTile } from './feedback_logic';
 import { colors, font, space } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 /** A white panel; a title in bold above it, with the accent bar under it when `hasTitleLine`. */
 export function card(content: ReactNode, title = '', opts: { hasTitleLine?: boolean; className?: string } = {}) {
@@ -113,15 +114,7 @@ export function imgList(files: readonly JsonObject[], opts: { delFun?: (index: n
           <div key={`${i}-${id}`} className="feedback-img" data-id={id} style={{ ...tileGap(i), width: size, height: size, position: 'relative' }}>
             <NetworkImage url={getResourceUrl(id)} fit="fill" width={size} height={size} onClick={() => goPhotoView([...files], i, id)} />
             {opts.delFun ? (
-              <div
-                role="button"
-                aria-label="remove"
-                className="kit-tap kit-hit feedback-img-del"
-                onClick={() => opts.delFun!(i)}
-                style={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, background: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: colors.white, fontSize: 16 }} />
-              </div>
+              <PhotoRemoveBadge look="tile" className="feedback-img-del" onRemove={() => opts.delFun!(i)} />
             ) : null}
           </div>
         );

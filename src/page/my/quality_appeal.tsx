@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, closeOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { NormalButton } from '../../components/buttons';
 import { Input } from '../../components/input';
@@ -19,7 +19,8 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
 import { appealMap, appealResultTxt, counterText } from './quality_logic';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 const MAX_PHOTOS = 3;
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
@@ -96,15 +97,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
               <div role="button" className="kit-tap appeal-photo-image" onClick={() => goPhotoView(photos, i, asText(p.id))} style={{ width: '100%', height: '100%' }}>
                 <NetworkImage url={getResourceUrl(asText(p.id))} fit="cover" width={edge} height={edge} />
               </div>
-              <div
-                role="button"
-                aria-label="remove"
-                className="kit-tap appeal-photo-remove"
-                onClick={() => removePhoto(i)}
-                style={{ position: 'absolute', top: 0, right: 0, width: w(20), height: w(20), background: argb(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: colors.white, fontSize: w(16) }} />
-              </div>
+              <PhotoRemoveBadge look="tile" className="appeal-photo-remove" onRemove={() => removePhoto(i)} />
             </>,
             'appeal-photo',
           ),

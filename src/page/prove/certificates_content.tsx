@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { addOutline, closeOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
@@ -8,6 +8,7 @@ import { imageUtils } from '../../utils/imageUtils';
 import { getResourceUrl } from '../../utils/resource';
 import { screenSize, sp, w } from '../../utils/scale';
 import { colors, font } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 export interface CertificatesContentProps {
   certificates: readonly unknown[];
@@ -42,15 +43,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
       >
         <NetworkImage url={getResourceUrl(id)} fit="fill" width={size} height={size} />
         {isView ? null : (
-          <div
-            role="button"
-            aria-label="remove"
-            className="kit-tap certificate-remove"
-            onClick={() => onRemove(i)}
-            style={{ position: 'absolute', top: w(5), right: w(5), width: w(24), height: w(24), borderRadius: '50%', background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: colors.white, fontSize: w(18) }} />
-          </div>
+          <PhotoRemoveBadge look="certificate" className="certificate-remove" onRemove={() => onRemove(i)} />
         )}
       </div>
     );

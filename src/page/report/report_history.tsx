@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
-import { openOverlay } from '../../components/overlay_host';
 import { ListNo } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
 import { Storage } from '../../data/storage';
@@ -12,7 +11,7 @@ import { usePage } from '../../utils/nav';
 import { screenSize, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { ReportPreview } from './report_preview';
+import { openPreviewSheet } from './report_preview';
 import { isRec } from './report_utils/members';
 import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
@@ -83,31 +82,21 @@ export function ReportHistory({ rid }: { rid: number }) {
       const html = await restClient().previewReport({ content }, rid);
       if (Loading.isShow) Loading.dismiss();
       if (!alive.current) return;
-      const sheet = openOverlay({
-        kind: 'sheet',
-        dismissible: true,
-        content: (pop) => (
-          <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
-            <ReportPreview
-              content={content}
-              html={typeof html === 'string' ? html : ''}
-              reportId={rid}
-              taskId={0}
-              close={pop}
-              onLoad={(c) =>
-                showAlert(
-                  (popAlert) => {
-                    popAlert();
-                    if (Object.keys(c).length === 0) return;
-                    reportStore.setReportData({ content: c } as unknown as ReportData);
-                    closeLater(() => sheet.pop());
-                  },
-                  { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },
-                )
-              }
-            />
-          </div>
-        ),
+      void openPreviewSheet({
+        content,
+        html: typeof html === 'string' ? html : '',
+        reportId: rid,
+        taskId: 0,
+        onLoad: (c, closeSheet) =>
+          showAlert(
+            (popAlert) => {
+              popAlert();
+              if (Object.keys(c).length === 0) return;
+              reportStore.setReportData({ content: c } as unknown as ReportData);
+              closeLater(closeSheet);
+            },
+            { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },
+          ),
       });
     } catch (e) {
       showErrorMessage(e);

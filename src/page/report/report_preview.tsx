@@ -1,7 +1,7 @@
 import { ListCardBtn } from '../../components/buttons';
-import type { Pop } from '../../components/overlay_host';
+import { openOverlay, type OverlayFuture, type Pop } from '../../components/overlay_host';
 import { WebView } from '../../platform/webview';
-import { sp, w } from '../../utils/scale';
+import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { colors, font, space } from '../../style/tokens';
 
@@ -46,4 +46,24 @@ export function ReportPreview({ content, html, reportId, taskId, onLoad, submit,
       </div>
     </div>
   );
+}
+
+export interface PreviewSheetProps extends Omit<ReportPreviewProps, 'close' | 'onLoad' | 'submit'> {
+  /** The history page's "load": gets the content and what closes the sheet. */
+  onLoad?: (content: Record<string, unknown>, close: Pop) => unknown;
+  /** The report page's submission: gets what closes the sheet; returns its request. */
+  submit?: (close: Pop) => Promise<unknown>;
+}
+
+/** Opens the preview as a sheet: the screen's width, its height less 70; a tap beside it closes it. */
+export function openPreviewSheet({ onLoad, submit, ...props }: PreviewSheetProps): OverlayFuture {
+  return openOverlay({
+    kind: 'sheet',
+    dismissible: true,
+    content: (pop) => (
+      <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
+        <ReportPreview {...props} close={pop} onLoad={onLoad ? (c) => onLoad(c, pop) : undefined} submit={submit ? () => submit(pop) : undefined} />
+      </div>
+    ),
+  });
 }

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { openOverlay } from '../../../components/overlay_host';
 import { PhotoNameSet } from '../components/photo_name_set';
@@ -9,8 +7,9 @@ import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { isRec } from '../../../models/json';
 import { argb, colors, font, space } from '../../../style/tokens';
+import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const tagOf = (e: unknown) => (isRec(e) && typeof e.t === 'string' ? e.t : '');
 
 /** The entries of `files` an editor shows, in order, by the module, the block's type and the editor's tag. */
@@ -86,7 +85,7 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
     redraw();
   };
 
-  const setName = (entry: Rec) => {
+  const setName = (entry: JsonObject) => {
     unfocus();
     void openOverlay<void>({
       kind: 'sheet',
@@ -186,15 +185,7 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
             >
               <span style={{ fontSize: sp(font.small), color: n === '' ? colors.textMuted : colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{n === '' ? tranTxt('placeInput') : n}</span>
             </div>
-            <span
-              role="button"
-              aria-label="remove"
-              className="files-remove kit-hit"
-              onClick={() => remove(entry)}
-              style={{ position: 'absolute', top: 0, right: 0, width: w(22), height: w(22), background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(16) }} />
-            </span>
+            <PhotoRemoveBadge look="files" className="files-remove" onRemove={() => remove(entry)} />
           </>
         )}
       </div>

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, close } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { openEntry, Thumb } from '../report_utils/image_con';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { colors, font } from '../../../style/tokens';
+import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
 
 export interface ImageListContentProps {
   add: () => void;
@@ -49,15 +50,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           >
             <Thumb entry={entry} width={s} height={s} fit="fitWidth" clip={false} />
           </div>
-          <span
-            role="button"
-            aria-label="remove"
-            className="image-list-remove kit-hit"
-            onClick={() => remove(entry)}
-            style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(14) }} />
-          </span>
+          <PhotoRemoveBadge look="list" className="image-list-remove" onRemove={() => remove(entry)} />
         </div>
       ))}
       {showsAdd(list.length, limit) && (
