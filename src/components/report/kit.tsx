@@ -13,12 +13,12 @@ import { tranTxt } from '../../utils/translate';
 import { useOwnValue } from './own_value';
 import { isRec } from '../../models/json';
 import { colors, font, radius, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
 // The report form kit. Controls keep no report data: a pick is shown at once and reported; the
 // owner writes it into its data and redraws.
 
-type Rec = Record<string, unknown>;
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const recs = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isRec) : []);
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
 /** The shown text of `value` in `options`: the last entry whose `key` equals it wins; "" when none. */
@@ -74,7 +74,7 @@ export function RadioGroup({ options, value, valueKey, onChange, horizontal = fa
   const [own, setOwn] = useOwnValue<unknown>(value);
   const list = recs(options);
   const width = itemWidth ?? (screenSize().width - w(40)) / 2;
-  const entry = (o: Rec, i: number) => {
+  const entry = (o: JsonObject, i: number) => {
     const v = o[valueKey];
     const active = isSet(own) && own === v;
     const last = i === list.length - 1;
@@ -118,8 +118,8 @@ export function ConclusionContent({ conclusion, onChange, horizontal = false }: 
 }
 
 // The entries follow the language at each draw.
-function conclusionEntries(): Rec[] {
-  return Option.conclusionOptions() as Rec[];
+function conclusionEntries(): JsonObject[] {
+  return Option.conclusionOptions() as JsonObject[];
 }
 
 export interface SelectBoxProps {
@@ -147,7 +147,7 @@ export function SelectBox({ value, options, onChange, valueKey, labelKey, alignm
         select(
           list,
           (i) => {
-            const picked = valueKey === '' ? list[i] : isRec(list[i]) ? (list[i] as Rec)[valueKey] : undefined;
+            const picked = valueKey === '' ? list[i] : isRec(list[i]) ? (list[i] as JsonObject)[valueKey] : undefined;
             setOwn(picked);
             onChange(picked);
           },

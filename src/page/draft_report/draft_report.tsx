@@ -15,13 +15,12 @@ import { tranTxt } from '../../utils/translate';
 import { showPhotoView } from '../../utils/photo_view_open';
 import { isRec, toText } from '../../models/json';
 import { colors, font, radius, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
-type Rec = Record<string, unknown>;
-
-const filesOf = (report: Rec): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
+const filesOf = (report: JsonObject): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
 
 /** The reports of a draft answer, each draft record given its "img"; anything but a list of maps reads as none. */
-export function draftReportsOf(answer: unknown): Rec[] {
+export function draftReportsOf(answer: unknown): JsonObject[] {
   if (!Array.isArray(answer)) return [];
   const reports = answer.filter(isRec);
   for (const report of reports) for (const record of filesOf(report)) if (isRec(record)) record.img = getImageUrl(toText(record.id));
@@ -29,7 +28,7 @@ export function draftReportsOf(answer: unknown): Rec[] {
 }
 
 /** What "submit" sends: every report in order, its list as held, or empty. */
-export function draftBody(reports: Rec[]): { reports: { id: unknown; draftFiles: unknown[] }[] } {
+export function draftBody(reports: JsonObject[]): { reports: { id: unknown; draftFiles: unknown[] }[] } {
   return { reports: reports.map((r) => ({ id: r.id, draftFiles: filesOf(r) })) };
 }
 const GAP = 15;
@@ -40,7 +39,7 @@ export function DraftReport({ id }: { id: number }) {
   const page = usePage();
   const [rest] = useState(restClient);
   // The lists as held: changed in place, sent as they are.
-  const reports = useRef<Rec[]>([]);
+  const reports = useRef<JsonObject[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const uploading = useRef(0);
   const alive = useRef(true);
@@ -156,7 +155,7 @@ export function DraftReport({ id }: { id: number }) {
     </div>
   );
 
-  const item = (report: Rec, reportIndex: number) => (
+  const item = (report: JsonObject, reportIndex: number) => (
     <section key={reportIndex} className="draft-section" style={{ background: colors.surface, borderRadius: w(radius.m), padding: w(space.xl), marginBottom: h(space.l) }}>
       <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>
         {toText(report.number)}

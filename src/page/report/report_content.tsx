@@ -39,14 +39,14 @@ import {
   type EditState,
 } from './report_utils/editing';
 import { takePhoto1 } from './report_utils/media';
-import { getMember, isRec, type Rec } from './report_utils/members';
+import { getMember, isRec, type JsonObject } from './report_utils/members';
 import { takeVideo } from './report_utils/video';
 import { colors, space } from '../../style/tokens';
 
-const nonEmptyRec = (v: unknown): v is Rec => isRec(v) && Object.keys(v).length > 0;
+const nonEmptyRec = (v: unknown): v is JsonObject => isRec(v) && Object.keys(v).length > 0;
 
 /** The page's flags read from its arguments: to-dos, conclusion card, bottom bar, buttons. */
-export function pageFlags(args: Rec, parentKey: string) {
+export function pageFlags(args: JsonObject, parentKey: string) {
   const config = getMember(args, 'config');
   const source = config === undefined || config === null ? args : config;
   let todos: unknown[] = [];
@@ -280,7 +280,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   };
   useBackGuard(exit);
 
-  const body = (name: BodyName, data: Rec, key: string): ReactNode => {
+  const body = (name: BodyName, data: JsonObject, key: string): ReactNode => {
     const B = contentBody(name);
     return B ? <B key={key} args={args} data={data} /> : null;
   };

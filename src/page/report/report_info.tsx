@@ -13,15 +13,15 @@ import { getTaskStatusLabel } from '../../utils/task_helpers';
 import { tranTxt } from '../../utils/translate';
 import { isRec } from '../../models/json';
 import { colors, font, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
-type Rec = Record<string, unknown>;
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const recs = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isRec) : []);
 /** A value joined into a text: absent reads "null", as the rows expect (they show it as "N/A"). */
 const joined = (v: unknown) => (v === undefined || v === null ? 'N/A' : String(v));
 const textOr = (v: unknown, empty = '') => (typeof v === 'string' ? v : v === undefined || v === null ? empty : String(v));
 
 /** A product's purchase orders: "po(quantity unit)" and two blanks each; "N/A" without items. */
-export function poText(product: Rec): string {
+export function poText(product: JsonObject): string {
   const items = recs(product.items);
   if (items.length === 0) return 'N/A';
   const unit = textOr(product.unit);

@@ -12,8 +12,8 @@ import { calculationTestQuantity } from '../report_utils/sampling';
 import './aql.css';
 import { isRec } from '../../../models/json';
 import { colors, font, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const CLASSES = ['critical', 'major', 'minor'] as const;
 
@@ -158,7 +158,7 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
 
   const found = isRec(data.found) ? data.found : {};
   const foundOf = (k: string) => {
-    const v = (found as Rec)[k];
+    const v = (found as JsonObject)[k];
     return v === undefined || v === null ? '0' : String(v);
   };
   const cells = (make: (c: (typeof CLASSES)[number]) => ReactNode) => CLASSES.map((c) => <div key={c} className={`aql-cell aql-${c}`} style={cell}>{make(c)}</div>);

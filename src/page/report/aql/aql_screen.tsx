@@ -12,10 +12,9 @@ import { countProductsDefectsStandardConclusion, setInspectionResults, setVisual
 import { AqlContent } from './aql_content';
 import { isRec } from '../../../models/json';
 import { colors, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-
-function workmanship(store: ReportStore): Rec | null {
+function workmanship(store: ReportStore): JsonObject | null {
   const content = store.reportData?.content;
   const wk = isRec(content) ? content.visual_and_workmanship : undefined;
   return isRec(wk) ? wk : null;

@@ -2,7 +2,7 @@ import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { useSharedData } from './shared_data';
 
@@ -28,13 +28,13 @@ export function packingFields(keys: unknown, table: Record<string, PackingField>
 }
 
 /** Writes a packing field's new value: a cleared number leaves the data. */
-export function writePackingValue(data: Rec, key: string, field: PackingField, value: unknown): void {
+export function writePackingValue(data: JsonObject, key: string, field: PackingField, value: unknown): void {
   if ((field.type === 'double' || field.type === 'int') && (value === null || value === undefined || value === '')) delete data[key];
   else data[key] = value;
 }
 
 /** One field of the packing table over the data's value under its key. */
-export function PackingField({ fieldKey, field, data, onChange }: { fieldKey: string; field: PackingField; data: Rec; onChange: () => void }) {
+export function PackingField({ fieldKey, field, data, onChange }: { fieldKey: string; field: PackingField; data: JsonObject; onChange: () => void }) {
   const label = field.label ?? '';
   const value = getMember(data, fieldKey);
   const write = (v: unknown) => {

@@ -7,7 +7,7 @@ import type { Report } from '../../../models/report';
 import { useStores } from '../../../store/stores';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { colors, font, space } from '../../../style/tokens';
 
 export type DescriptionPiece = { kind: 'text'; text: string } | { kind: 'input'; attrs: string };
@@ -49,7 +49,7 @@ export interface SectionOption {
 }
 
 /** The optional sections of the template and the checked keys (all, for data that never had a list). */
-export function sectionOptions(modules: readonly unknown[], data: Rec): { options: SectionOption[]; checked: string[] } {
+export function sectionOptions(modules: readonly unknown[], data: JsonObject): { options: SectionOption[]; checked: string[] } {
   const given = getMember(data, 'sections');
   const has = Array.isArray(given);
   const options: SectionOption[] = [];
@@ -72,7 +72,7 @@ const templateModules = (report: Report | undefined): unknown[] => {
 };
 
 /** The section module: its description with small inputs, and the check list of optional sections. */
-export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
+export function SectionContent({ args, data }: { args: JsonObject; data: JsonObject }) {
   const { report: store } = useStores();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<{ options: SectionOption[]; checked: string[] }>({ options: [], checked: [] });
@@ -127,7 +127,7 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
 }
 
 /** One remark's text. */
-export function RemarkContent({ data }: { data: Rec }) {
+export function RemarkContent({ data }: { data: JsonObject }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <div className="remark-content" style={{ marginTop: w(space.m) }}>

@@ -7,7 +7,7 @@ import type { LocalFile } from '../../../platform/files';
 import { sp, w } from '../../../utils/scale';
 import { newFileEntry } from '../report_utils/local_store';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { listOf, textOf } from '../../../models/json';
 import { argb, colors, font, space } from '../../../style/tokens';
@@ -16,7 +16,6 @@ export interface PhotoSlot {
   name: string;
   limited?: number;
 }
-
 
 /** A slot of a to-do: its name ("" when missing) and its limit when it is a number. */
 export function slotOf(v: unknown): PhotoSlot {
@@ -36,16 +35,16 @@ export const slotTitle = (slot: PhotoSlot, count: number) => (slot.limited === u
 export const slotRoom = (slot: PhotoSlot, count: number): number | undefined => (slot.limited === undefined ? undefined : Math.max(0, slot.limited - count));
 
 /** The answer of a to-do, made an empty map when the data has none. */
-export function answerOf(data: Rec, key: string): Rec {
+export function answerOf(data: JsonObject, key: string): JsonObject {
   const a = getMember(data, key);
   if (isRec(a)) return a;
-  const made: Rec = {};
+  const made: JsonObject = {};
   data[key] = made;
   return made;
 }
 
 /** Appends the new photos to the answer, captioned with the slot's name. */
-export function addSlotPhotos(answer: Rec, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
+export function addSlotPhotos(answer: JsonObject, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
   const files0 = listOf(getMember(answer, 'files')) as FileEntry[];
   const next = [...files0];
   for (const f of files) {

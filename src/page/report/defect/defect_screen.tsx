@@ -19,7 +19,7 @@ import { ListCard } from '../outline/list_card';
 import './defect.css';
 import { RptTestItem } from '../outline/rpt_test_item';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, listAt, mapAt, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, mapAt, type JsonObject } from '../report_utils/members';
 import { goContent, imgCon } from '../report_utils/outline_helpers';
 import { addArgs, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
 import { colors, font, space } from '../../../style/tokens';
@@ -51,14 +51,14 @@ export function addTitle(language: string = currentLocale()): string {
 }
 
 /** One product of the visual and workmanship module: its information, defects and child cards. */
-export function DefectScreen({ data }: { data?: Rec }) {
+export function DefectScreen({ data }: { data?: JsonObject }) {
   useTranslation();
   const page = usePage();
   const store = useNotifier(useStores().report);
   const route = isRec(data) ? data : {};
   const routeId = route.id;
   const isProduct = route.isProduct === true;
-  const [config] = useState<Rec | null>(() => checkConfig(store.report?._template?._modules));
+  const [config] = useState<JsonObject | null>(() => checkConfig(store.report?._template?._modules));
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
@@ -104,7 +104,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
     };
   }, []);
 
-  const info = deepClone((Array.isArray(store.products) ? store.products : []).find((p) => isRec(p) && isSet(p.id) && p.id === product.id) ?? {}) as Rec;
+  const info = deepClone((Array.isArray(store.products) ? store.products : []).find((p) => isRec(p) && isSet(p.id) && p.id === product.id) ?? {}) as JsonObject;
   const tree = listAt(store.report?._requirement, 'defects');
   const defects = listAt(product, 'defects');
 
@@ -195,7 +195,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
     const modules = store.report?._template?._modules;
     const measure = (Array.isArray(modules) ? modules : []).find((m) => isRec(m) && m.key === 'data_measurement');
     const own = mapAt(product, 'data_measurement');
-    const node: Rec = { ...(isRec(measure) ? measure : {}), items: listAt(own, 'items'), isProduct: true, productId: product.id, product };
+    const node: JsonObject = { ...(isRec(measure) ? measure : {}), items: listAt(own, 'items'), isProduct: true, productId: product.id, product };
     const title = getMember(measure, 'label');
     return <ListCard key={key} node={{}} data={{ title: typeof title === 'string' ? title : '', conclusion: getMember(own, 'conclusion') ?? 0 }} child={<RptTestItem node={node} />} />;
   };

@@ -16,15 +16,15 @@ import { getOptionLabel, RptNumBox } from '../../../components/report/kit';
 import { CheckGroup } from './check_group';
 import { isRec, toText } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
 /** What a field definition says, read in order; the first value of the wrong type ends the reading. */
 export interface FieldDef {
   format: string;
   oneOf: unknown[];
-  items: Rec;
+  items: JsonObject;
   key: string;
   renderer: string;
 }
@@ -42,7 +42,7 @@ export function readFieldDef(config: unknown): FieldDef {
   for (const [field, key, ok] of steps) {
     if (!Object.hasOwn(c, key) || c[key] === undefined || c[key] === null) continue;
     if (!ok(c[key])) break;
-    (def as unknown as Rec)[field] = c[key];
+    (def as unknown as JsonObject)[field] = c[key];
   }
   return def;
 }

@@ -12,7 +12,7 @@ import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
 import { cardRows, type CardRow, type RowTap } from './card_rows';
 import { tailKey } from './lazy_cards';
@@ -80,8 +80,8 @@ function Row({ row }: { row: CardRow }): ReactNode {
             const s = stores.report;
             const data = s.reportData;
             if (!data) return;
-            const content = data.content as Rec;
-            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as Rec) : {};
+            const content = data.content as JsonObject;
+            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as JsonObject) : {};
             m.conclusion = code;
             setMember(content, 'quantity_conformity', m);
             void setInspectionResults(data);
@@ -114,15 +114,15 @@ function Row({ row }: { row: CardRow }): ReactNode {
 }
 
 export interface ListCardProps {
-  node: ModuleNode | Rec;
+  node: ModuleNode | JsonObject;
   /** Replaces every row under the title. */
   child?: ReactNode;
   /** Its title and conclusion replace the module's. */
-  data?: Rec;
+  data?: JsonObject;
 }
 
 /** What of the report a card reads, as text: the card redraws only when it changes. */
-function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
+function cardSlice(node: ModuleNode | JsonObject, stores: Stores): string {
   const s = stores.report;
   const content = s.reportData?.content;
   const key = String(getMember(node, 'key') ?? '');

@@ -11,7 +11,7 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { conclusionColor } from './colors';
 import {
@@ -32,8 +32,8 @@ import { toText } from '../../../models/json';
 import { argb, colors, font, radius, space } from '../../../style/tokens';
 
 export interface RptItemProps {
-  item: Rec;
-  data?: Rec;
+  item: JsonObject;
+  data?: JsonObject;
   fun?: () => void;
   cameraFun?: (files: LocalFile[]) => void;
   right?: ReactNode;

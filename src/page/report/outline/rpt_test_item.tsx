@@ -10,7 +10,7 @@ import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, setMember, type Rec } from '../report_utils/members';
+import { getMember, setMember, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '../test/test_logic';
 import { testListKey } from '../test_list_key';
@@ -18,8 +18,8 @@ import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
 import { colors, font, space } from '../../../style/tokens';
 
-const copyOf = (node: Rec, extra: Rec = {}): Rec => {
-  const c: Rec = {};
+const copyOf = (node: JsonObject, extra: JsonObject = {}): JsonObject => {
+  const c: JsonObject = {};
   for (const [k, v] of Object.entries(node)) setMember(c, k, v);
   for (const [k, v] of Object.entries(extra)) setMember(c, k, v);
   return c;
@@ -34,7 +34,6 @@ export function clearTestEditHistory(key: string, store: ReportStore = stores.re
     console.log('clearTestEditHistory', e);
   }
 }
-
 
 interface BtnSpec {
   text: string;
@@ -68,7 +67,7 @@ function Btn({ text, icon, action, color = colors.black, disabled }: BtnSpec) {
 }
 
 /** The body of a test module's card: one row per check point, then "clear", "stage", "view", "add". */
-export function RptTestItem({ node }: { node: Rec }) {
+export function RptTestItem({ node }: { node: JsonObject }) {
   const { pagePush } = usePage();
   const store = useStores().report;
   const key = typeof getMember(node, 'key') === 'string' ? (getMember(node, 'key') as string) : '';
@@ -154,7 +153,7 @@ export function RptTestItem({ node }: { node: Rec }) {
     );
   };
 
-  const open = (p: Rec, idx: number, files?: LocalFile[]) => void goContent(pagePush, copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
+  const open = (p: JsonObject, idx: number, files?: LocalFile[]) => void goContent(pagePush, copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
 
   return (
     <div className="rpt-test-item">

@@ -9,11 +9,11 @@ import { deepClone } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
 
-function init(): { original: Rec; data: Rec } {
+function init(): { original: JsonObject; data: JsonObject } {
   const s = stores.report;
   const found = getMember(s.reportData?.content, s.resultKey ?? '');
   const original = isRec(found) ? found : {};
@@ -81,5 +81,4 @@ export function OverallConclusionScreen() {
     </div>
   );
 }
-
 

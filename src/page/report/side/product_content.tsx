@@ -2,12 +2,12 @@ import { MyBar } from '../../../components/my_bar';
 import { useStores } from '../../../store/stores';
 import { w } from '../../../utils/scale';
 import { ListCard } from '../outline/list_card';
-import { isRec, type Rec } from '../report_utils/members';
+import { isRec, type JsonObject } from '../report_utils/members';
 import { lastModule, productCard, productPageTitle } from './side_logic';
 import { colors } from '../../../style/tokens';
 
 /** One product of a group module: its measurement and workmanship cards, which follow the store. */
-export function ProductContent({ arguments: args }: { arguments?: Rec }) {
+export function ProductContent({ arguments: args }: { arguments?: JsonObject }) {
   const store = useStores().report;
   const product = isRec(args) && isRec(args.product) ? args.product : {};
   const testPlanContent = productCard(lastModule(store, 'data_measurement'), product);

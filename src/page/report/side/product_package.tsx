@@ -5,12 +5,12 @@ import { tranTxt } from '../../../utils/translate';
 import { ItemConclusion } from '../outline/item_conclusion';
 import { RptItem } from '../outline/rpt_item';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { isRec, type Rec } from '../report_utils/members';
+import { isRec, type JsonObject } from '../report_utils/members';
 import { packingView, pickPacking, type PackingView } from './side_logic';
 import { colors, space } from '../../../style/tokens';
 
 /** One product's packing: the packing blocks, other photos, the packing conclusion and the further checks. */
-export function ProductPackage({ title = '', config = {} }: { title?: string; config?: Rec }) {
+export function ProductPackage({ title = '', config = {} }: { title?: string; config?: JsonObject }) {
   const store = useReportStore();
   let view: PackingView | null = null;
   try {

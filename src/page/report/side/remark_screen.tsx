@@ -6,24 +6,24 @@ import { currentLocale } from '../../../utils/i18n';
 import { usePage, type PageHandle } from '../../../utils/nav';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { imgCon } from '../report_utils/outline_helpers';
 import { remarksOf, thumbSpace } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
 
-const copyOf = (node: Rec, entries: Rec): Rec => {
-  const out: Rec = {};
+const copyOf = (node: JsonObject, entries: JsonObject): JsonObject => {
+  const out: JsonObject = {};
   for (const [k, v] of Object.entries(node)) setMember(out, k, v);
   for (const [k, v] of Object.entries(entries)) setMember(out, k, v);
   return out;
 };
 
-function openEditor(push: PageHandle['pagePush'], args: Rec): void {
+function openEditor(push: PageHandle['pagePush'], args: JsonObject): void {
   push('report_content', { arguments: args }).catch((e) => console.log('report_content', e));
 }
 
 /** One remark: its number, its text and its photos; every tap opens the editor on it. */
-export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: Rec }) {
+export function RemarkItem({ data, idx, node }: { data: JsonObject; idx: number; node: JsonObject }) {
   const { pagePush } = usePage();
   const edit = () => openEditor(pagePush, copyOf(node, { data, idx, hasPhoto: true }));
   const remark = typeof data.remark === 'string' ? data.remark : '';
@@ -45,7 +45,7 @@ export function RemarkItem({ data, idx, node }: { data: Rec; idx: number; node: 
 }
 
 /** The remarks of one remark module; adding and editing happen in the module editor. */
-export function RemarkScreen({ arguments: args }: { arguments?: Rec }) {
+export function RemarkScreen({ arguments: args }: { arguments?: JsonObject }) {
   const { pagePush } = usePage();
   const store = useReportStore();
   const node = isRec(args) ? args : {};

@@ -14,14 +14,13 @@ import { sp, w } from '../../../utils/scale';
 import { showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
 
-
 /** One stored set: the author's photo, the name and time, the delete icon or the tick. */
-export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
+export function TestSet({ set, chosen, onChoose, onDelete }: { set: JsonObject; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
   const avatar = textOf(getMember(getMember(set, 'user'), 'avatar'));
   return (
     <div
@@ -61,8 +60,8 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
   const page = usePage();
   const store = useStores().report;
   const [api] = useState(restClient);
-  const [sets, setSets] = useState<Rec[]>([]);
-  const [selectedSet, setSelectedSet] = useState<Rec>({});
+  const [sets, setSets] = useState<JsonObject[]>([]);
+  const [selectedSet, setSelectedSet] = useState<JsonObject>({});
   const [loading, setLoading] = useState(false);
   const gen = useRef(0);
 
@@ -86,7 +85,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
     // Once, when the page opens.
   }, []);
 
-  const handleDel = (set: Rec) =>
+  const handleDel = (set: JsonObject) =>
     showAlert(
       (pop) => {
         if (Loading.isShow) return;

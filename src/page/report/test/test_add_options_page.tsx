@@ -11,14 +11,13 @@ import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, type Rec } from '../report_utils/members';
+import { getMember, type JsonObject } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
 
-
 /** One test option: its point in bold, its requirement below, a tick box at the right. */
-export function TestOption({ option, ticked, onTap }: { option: Rec; ticked: boolean; onTap: () => void }) {
+export function TestOption({ option, ticked, onTap }: { option: JsonObject; ticked: boolean; onTap: () => void }) {
   return (
     <div
       role="button"
