@@ -11,7 +11,7 @@ import { tranTxt } from '../../../utils/translate';
 import { openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
-import { isRec, VERIFY_RESULTS, type Rec } from './members';
+import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
 // Save, preview, submit and abortion of the open report. Save and preview first send the files
@@ -42,7 +42,7 @@ function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
   if (typeof v !== 'object' || v === null || seen.has(v)) return false;
   seen.add(v);
   if (Array.isArray(v)) return v.some((e) => (isRec(e) && isLocalFileId(e.id)) || namesLocalFile(e, seen));
-  return Object.values(v as Rec).some((x) => namesLocalFile(x, seen));
+  return Object.values(v as JsonObject).some((x) => namesLocalFile(x, seen));
 }
 
 /**
@@ -50,9 +50,9 @@ function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
  * verification results (the service's may be newer than the draft's copy, as for the save).
  * Refused while an entry names a file still on the phone: the service would get a name and no photo.
  */
-export function submissionOf(data: Rec): Rec {
+export function submissionOf(data: JsonObject): JsonObject {
   if (namesLocalFile(data.content)) throw { message: tranTxt('submitFilesPending') } satisfies ApiError;
-  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as Rec;
+  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as JsonObject;
   if (isRec(sent.content)) delete sent.content[VERIFY_RESULTS];
   return sent;
 }

@@ -77,7 +77,7 @@ interface Service {
   /** How many of `uploads` the checks have looked at. */
   seen: number;
   /** The body of the last submission, as it arrived. */
-  submission?: Rec;
+  submission?: JsonObject;
   /** The report's "wait_submit" step is still open. */
   stepOpen: boolean;
 }
