@@ -12,7 +12,7 @@ import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
-import { isRec, type Rec } from './members';
+import { isRec } from './members';
 import { rememberUploadedId } from './uploaded_ids';
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
@@ -127,7 +127,7 @@ export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>):
       for (const e of v) walk(e, true);
       return;
     }
-    const r = v as Rec;
+    const r = v as JsonObject;
     if (inList && typeof r.id === 'string' && ids.has(r.id)) {
       r.id = ids.get(r.id)!;
       delete r.file;
@@ -143,7 +143,7 @@ export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>):
  * `swapFileIds` module by module: the keys of the modules that hold a swapped entry (one entry two
  * modules share counts for both).
  */
-export function swapFileIdsByModule(content: Rec, ids: ReadonlyMap<string, string>): string[] {
+export function swapFileIdsByModule(content: JsonObject, ids: ReadonlyMap<string, string>): string[] {
   const swapped = new Set<object>();
   const holders: string[] = [];
   for (const [key, data] of Object.entries(content)) {
@@ -157,7 +157,7 @@ export function swapFileIdsByModule(content: Rec, ids: ReadonlyMap<string, strin
         for (const e of v) walk(e, true);
         return;
       }
-      const r = v as Rec;
+      const r = v as JsonObject;
       if (inList && typeof r.id === 'string' && ids.has(r.id)) {
         r.id = ids.get(r.id)!;
         delete r.file;
