@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../../Global';
 import { Storage } from '../../../data/storage';
 import { Report } from '../../../models/report';
@@ -10,7 +10,7 @@ import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store'
 import { ReportStore } from '../../../store/report_store';
 import { localStoreDelays, storageFile } from './local_store';
 import { rememberUploadedId, resolveLoadedFiles, storedUploadedIds } from './uploaded_ids';
-import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, swapFileIdsByModule, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
+import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, swapFileIdsByModule, uploadBatch, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz123456';
 const hostPolicy = { host: 'https://oss.example.com', accessid: 'AK', policy: 'P', callback: 'CB', signature: 'S', dir: 'reports/7', relDir: 'reports/7' };
@@ -224,6 +224,33 @@ describe('uploadLocalFile', () => {
     expect([store.uploadStatus, store.uploadNum, store.uploadTotal, store.needUpload]).toEqual(['success', 2, 2, false]);
     // The object store gets no token, not even an empty one.
     expect(sent.every((r) => !Object.keys(r.headers).some((h) => h.toLowerCase() === 'authorization'))).toBe(true);
+  });
+
+  it('stores the draft once per batch, and deletes each copy only once a stored draft names its service id', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => localName(i + 1));
+    await seedFolder(names);
+    seedStore(names);
+    const drafts: string[] = [];
+    const write = Storage.instance.saveReportDataText.bind(Storage.instance);
+    vi.spyOn(Storage.instance, 'saveReportDataText').mockImplementation((id, text) => (drafts.push(text), write(id, text)));
+    const remove = docs.remove.bind(docs);
+    const early: string[] = [];
+    docs.remove = (path) => {
+      const name = path.split('/').pop()!;
+      if (drafts.length === 0 || drafts[drafts.length - 1].includes(name)) early.push(name);
+      return remove(path);
+    };
+    uploadBatch.files = 5;
+    try {
+      expect(await runQueue()).toBe(true);
+    } finally {
+      uploadBatch.files = 10;
+    }
+    expect(drafts.length).toBe(3);
+    expect(early).toEqual([]);
+    expect(folderNames()).toEqual([]);
+    expect(drafts[2]).not.toContain('app-');
+    expect([store.uploadNum, store.uploadTotal]).toEqual([12, 12]);
   });
 
   it('an empty folder: done and "success" without a request', async () => {

@@ -189,6 +189,15 @@ function answerId(answer: unknown): string {
  * a swap is no edit.
  */
 export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
+  if (await swapIn(answer, reportId, name, store)) await saveReportDataToLocale(store.reportData, reportId);
+}
+
+/**
+ * The swap of `replaceImage` without storing the open draft: resolves with true when the open draft
+ * changed and still has to be stored before the file's copy may go (a stored draft of a report not
+ * open is stored here).
+ */
+async function swapIn(answer: unknown, reportId: number, name: string, store: ReportStore): Promise<boolean> {
   const id = answerId(answer);
   store.uploadedIds.set(name, id);
   // Kept before the copy goes: a saved version may name the local id after the app is reopened.
@@ -200,12 +209,16 @@ export async function replaceImage(answer: unknown, reportId: number, name: stri
     const raw = await Storage.instance.getReportData(reportId);
     data = raw ? (JSON.parse(raw) as ReportData) : undefined;
   }
-  if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return;
+  if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return false;
   // Only the views of the modules holding the file draw again: every card reading its text again at
   // each file was an upload's largest cost.
   const holders = swapFileIdsByModule(data.content, new Map([[name, id]]));
-  if (open) store.setModulesChanged(data, holders);
-  await saveReportDataToLocale(data, reportId);
+  if (!open) {
+    await saveReportDataToLocale(data, reportId);
+    return false;
+  }
+  store.setModulesChanged(data, holders);
+  return true;
 }
 
 /** The number of files in the report folder; 0 when it cannot be listed. */
@@ -242,6 +255,12 @@ export const uploadDelays = { done: 300 };
 
 /** Failures a run may retry in all, whichever files they hit. */
 export const uploadRetries = 3;
+
+/**
+ * Files a run sends before it stores the open draft once for them and deletes their copies (one
+ * draft write per batch, not per file); the end of the run, or its failure, ends a batch too.
+ */
+export const uploadBatch = { files: 10 };
 
 /** The stores with a run going: one run at a time for the report the store holds. */
 const running = new WeakSet<ReportStore>();
@@ -285,8 +304,10 @@ async function namedBy(reportId: number, name: string, store: ReportStore): Prom
  * photo was deleted, or a killed app never stored it) is not sent; once the stored draft does not
  * name it either, nothing will, and it goes.
  */
-async function nextToSend(reportId: number, store: ReportStore): Promise<string | undefined> {
+async function nextToSend(reportId: number, store: ReportStore, sent: ReadonlySet<string>): Promise<string | undefined> {
   for (const name of await folderFiles(reportId)) {
+    // Sent in this batch: its copy goes once the draft naming its new id is stored.
+    if (sent.has(name)) continue;
     const named = await namedBy(reportId, name, store);
     if (named === 'open' || (named === 'stored' && store.report?._id !== reportId)) return name;
     if (named === false) await removeCopy(reportId, name);
@@ -295,12 +316,36 @@ async function nextToSend(reportId: number, store: ReportStore): Promise<string 
 }
 
 async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: number; retries: number }, store: ReportStore, onDone?: () => unknown): Promise<void> {
+  /** Sent and swapped in the open draft: their copies wait for the batch's draft write. */
+  const batch = new Set<string>();
+  /** Stores the open draft, then deletes the batch's copies: a copy goes only once no stored draft needs it. */
+  const endBatch = async () => {
+    if (batch.size === 0) return;
+    const names = [...batch];
+    await saveReportDataToLocale(store.reportData, reportId);
+    batch.clear();
+    for (const n of names) await removeCopy(reportId, n);
+  };
+  const fail = async () => {
+    try {
+      await endBatch();
+    } catch (e) {
+      // The copies stay; the next save of the draft lets them go.
+      console.log('uploadLocalFile: batch', e);
+    }
+    setUploadStatus('fail', store);
+  };
   for (;;) {
     let next: string | undefined;
     let file: LocalFile;
     let name: string;
     try {
-      next = await nextToSend(reportId, store);
+      next = await nextToSend(reportId, store, batch);
+      if (next === undefined && batch.size > 0) {
+        // Once the draft is stored, copies only the draft before it named go too.
+        await endBatch();
+        continue;
+      }
       if (next === undefined) {
         await delay(uploadDelays.done);
         try {
@@ -318,22 +363,24 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       file = { path: `${reportId}/${name}`, blob };
     } catch (e) {
       console.log('uploadLocalFile', e);
-      setUploadStatus('fail', store);
+      await fail();
       return;
     }
     setUploadStatus('uploading', store);
     try {
       const answer = await sendFile(file, policy);
-      await replaceImage(answer, reportId, name, store);
-      await removeCopy(reportId, name);
-      // Counted once its copy is gone: a file sent again after a failed delete counts once.
+      if (await swapIn(answer, reportId, name, store)) batch.add(name);
+      else await removeCopy(reportId, name);
+      // Counted once its id is in the draft: each file is swapped once (a copy left after a failed
+      // delete is named by no draft, and goes without being sent).
       run.uploaded++;
       store.setUploadNum(run.uploaded);
+      if (batch.size >= uploadBatch.files) await endBatch();
     } catch (e) {
       console.log('uploadLocalFile: file', name, e);
       if (run.retries >= uploadRetries) {
-        setUploadStatus('fail', store);
         run.retries = 0;
+        await fail();
         if (isApiError(e)) showErrorMessage(e);
         else toast(tranTxt('imgUploadFail'));
         return;
