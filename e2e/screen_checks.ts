@@ -21,8 +21,6 @@ export const skippedRules: Record<string, string> = {
   // The lists scroll by touch; a focus stop on every list container (what the rule asks) is refused
   // by the lint rule against tab stops on elements that are not controls.
   'scrollable-region-focusable': 'lists and service boxes scroll by touch on a phone',
-  // Open: the task and report cards take a tap as a whole and hold their own step buttons.
-  'nested-interactive': 'task and report cards are tappable and hold buttons (to be mended)',
 };
 
 const fixed = (summary: string) => {

@@ -185,6 +185,22 @@ describe('TaskView', () => {
     expect(buttons(1)).toEqual([...labels, 'Step']);
   });
 
+  it('opens the detail from the card and only its own page from a card button; no control holds another', async () => {
+    serveLists({ wait_report: [taskJson(1)] });
+    await renderTab();
+    const controls = [...card(1).querySelectorAll('button, [role="button"]')];
+    expect(controls.length).toBeGreaterThan(2);
+    for (const c of controls) expect(c.parentElement!.closest('button, [role="button"]')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Draft photos')));
+    await settle();
+    expect(f.nav.push).toHaveBeenCalledTimes(1);
+    fireEvent.click(card(1).querySelector('.task-address')!);
+    await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    const opened = (n: number) => (f.nav.push.mock.calls[n] as unknown[])[0] as () => { props: { children: { props: Record<string, unknown> } } };
+    expect(opened(1)().props.children.props).toMatchObject({ id: 1 });
+    expect(opened(0)().props.children.props).toMatchObject({ id: 1 });
+  });
+
   it('opens check-in and reloads only the shown list when it returns "refresh"', async () => {
     serveLists({ wait_report: [taskJson(1)] });
     f.nav.push.mockResolvedValueOnce('refresh' as never);
