@@ -247,6 +247,8 @@ describe('the main roads\' screens', () => {
     ['withdrawal', { info: { CNY: 3250.5, USD: 120 }, currency: 'CNY' }],
     ['wallet_details', null],
     ['setting', null],
+    // The notices hold service HTML with pictures, one of them broken.
+    ['notice', null],
   ];
 
   it('at 390 and at 360 px pass axe, the overflow and the text checks', async () => {
