@@ -1,22 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { state, type MapMode } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
 /** Where the phone says it is (WGS-84); the app keeps GCJ-02. */
 const device = { latitude: 22.5405, longitude: 113.9286 };
 const photo = { name: 'face.jpg', mimeType: 'image/jpeg', buffer: readFileSync('e2e/fixtures/wide-3000x2000.jpg') };
 
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 const requests = (method: string, path: string) => service.log().filter((r) => r.method === method && r.path === path);
 const closed = () => page().evaluate(() => (window as unknown as { __closed: string[] }).__closed);
 const row = (s: Locator, cls: string) => s.locator(`.${cls} .kit-base-item`);

@@ -1,18 +1,14 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
 // WGS-84, about 40 m from the seeded Shenzhen factory once converted to GCJ-02.
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
 const token = { api_token: 'token' };
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const onRoute = (name: string): Locator => page().locator(`[data-route="${name}"]`).last();
 const clock = () => onRoute('clock');
 const position = () => clock().locator('.clock-position');

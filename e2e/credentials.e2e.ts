@@ -1,18 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CAPTCHA_PASS } from '../devservice/src/routes/pages';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
 const VERIFY_TEXT = '{"options":{"sdkOpts":{"width":300,"height":300}}}';
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 const afterToast = () => page().waitForTimeout(1100);
 const captcha = () => page().locator('.captcha-page');
 const captchaFrame = () => page().frameLocator('.captcha-page iframe');

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, appForFile } from './harness';
 
 // The device sits in central Shanghai (WGS-84); the app shows and compares GCJ-02.
 const device = { latitude: 31.2304, longitude: 121.4737 };
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp({ geolocation: device });
-});
-afterAll(async () => app?.close());
+const app = appForFile({ geolocation: device });
 
 async function openKit() {
   await app.page.goto(`${app.root}kit.html`);

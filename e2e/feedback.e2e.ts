@@ -1,18 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { drawPng } from '../devservice/src/images';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
 const countOf = (route: string) => page().locator(`[data-route="${route}"]`).count();
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 const requests = (method: string, path: string) => service.log().filter((r) => r.method === method && r.path === path);
 const png = { name: 'shot.png', mimeType: 'image/png', buffer: Buffer.from(drawPng(48, 48, (x, y) => [x * 5, y * 5, 90])) };
 

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { startService } from '../devservice/src/main';
 import { state, scenarios, reset, type Failure, type LoggedRequest } from '../devservice/src/state';
 
@@ -92,6 +92,39 @@ export async function startApp(opts: { geolocation?: { latitude: number; longitu
   };
   await newPage(session, opts);
   return session;
+}
+
+type StartOptions = Parameters<typeof startApp>[0];
+
+/**
+ * The app for one test file: started before its tests, closed after them. The returned session reads
+ * the live one, so it can be held at the top of the file before the app has started.
+ */
+export function appForFile(opts?: StartOptions): AppSession {
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    session = await startApp(opts);
+  });
+  afterAll(async () => session?.close());
+  const live = (): AppSession => {
+    if (!session) throw new Error('The app of this file has not started yet');
+    return session;
+  };
+  return new Proxy({} as AppSession, {
+    get: (_, key) => Reflect.get(live(), key),
+    set: (_, key, value) => Reflect.set(live(), key, value),
+  });
+}
+
+/** The lookups most roads use, on the session's current page. */
+export function screensOf(app: AppSession) {
+  const page = (): Page => app.page;
+  return {
+    page,
+    /** The topmost page of a route. */
+    screenOf: (route: string): Locator => page().locator(`[data-route="${route}"]`).last(),
+    toast: (text: string): Locator => page().locator('.app-toast', { hasText: text }),
+  };
 }
 
 /** A fresh browser context (empty storage) and page; the old one is closed. */

@@ -1,18 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { post, type JsonMap } from '../devservice/src/seed';
 import type { Failure } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 // WGS-84 near the seeded Shenzhen factory, so the check-in screen asks for its record.
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
 

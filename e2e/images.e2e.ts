@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seededPictures } from '../devservice/src/images';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
 
 const disk = '/resource/oss';
 const photo = (n: number) => `${disk}/photos/${n}.png`;

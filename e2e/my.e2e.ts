@@ -1,20 +1,14 @@
-import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import type { FrameLocator, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
 const device = { latitude: 22.5405, longitude: 113.9286 };
 const KEYS = ['address', 'assignee1', 'avatar', 'name', 'coordinates', 'gender', 'id', 'uuid', 'createdAt', 'currency', 'email', 'isActive', 'isAdmin', 'jobProfile', 'license1', 'license2', 'permissions', 'presets', 'profile', 'statistics', 'summary2', 'type', 'phoneNumber'];
 
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
 const tab = () => page().locator('[data-view="My"]');
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 const asked = (path: string, method = 'GET') => service.log().filter((r) => r.method === method && r.path === path).length;
 const map = (): FrameLocator => page().frameLocator('.set-location iframe');
 const webHost = () => app.root.replace('127.0.0.1', 'localhost');

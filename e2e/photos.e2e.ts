@@ -1,17 +1,13 @@
 import { jpegOfSize } from './jpeg_fixtures';
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { drawPng } from '../devservice/src/images';
 import { state } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const draft = (): Locator => page().locator('[data-route="draft_report"]').last();
 const sections = () => draft().locator('.draft-section');
 const photoIds = (i: number) => sections().nth(i).locator('.draft-photo').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));

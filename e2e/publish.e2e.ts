@@ -1,19 +1,14 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
 // WGS-84, near the seeded Dongguan factory of task 2101 (its coordinates are GCJ-02).
 const nearDongguan = { latitude: 23.0232, longitude: 113.7467 };
 const token = { api_token: 'token' };
 const AMAP = 'androidamap://navi?sourceApplication=amap&lat=0.0&lon=0.0&dev=0&style=2';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const tab = () => page().locator('[data-view="PublishScreen"]');
 const card = (id: number) => tab().locator(`.publish-card[data-task="${id}"]`);
 const detail = () => page().locator('[data-view="PublishDetail"]');

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { pickWheel, newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 const token = { api_token: 'token' };
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const page = () => app.page;
 const editor = () => page().locator('.report-content');
 const dialog = () => page().locator('.kit-alert');
 const toastText = () => page().locator('.app-toast');

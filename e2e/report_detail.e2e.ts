@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 const token = { api_token: 'token' };
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const page = () => app.page;
 const detail = () => page().locator('[data-route="report_detail"]').last();
 const list = () => detail().locator('.report-detail-list');
 const reportLoads = (id: number) => service.log().filter((r) => r.method === 'GET' && r.path === `/api/report/${id}`).length;

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { state } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 const token = { api_token: 'token' };
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const page = () => app.page;
 const dialog = () => page().locator('.kit-alert');
 
 /** Loads the test entry in the current context (its IndexedDB is kept) and waits for the tabs. */

@@ -1,17 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 const token = { api_token: 'token' };
 // Screens load on demand and the opening waits 200 ms: give them time on a busy machine.
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const page = () => app.page;
 const workspace = () => page().locator('[data-route="report_home"]');
 const cards = () => page().locator('.report-card-title');
 const bottom = () => page().locator('.report-bottom button');

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, appForFile } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
 
 const token = { api_token: 'token' };
 const reportCalls = () => service.log().filter((r) => r.method === 'GET' && r.path === '/api/report');

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, startApp, type AppSession, drawAllCards } from './harness';
+import { describe, expect, it } from 'vitest';
+import { pickWheel, newPage, service, drawAllCards, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 type Rec = Record<string, unknown>;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 });
-const page = () => app.page;
 const card = (key: string) => page().locator(`[data-route="report_home"] .report-card[data-module="${key}"]`);
 const row = (key: string, title: string) => card(key).locator(`.rpt-item[data-title="${title}"], .rpt-item[data-title="${title} "]`).first();
 const side = (route: string) => page().locator(`[data-route="${route}"]`);

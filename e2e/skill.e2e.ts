@@ -1,16 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page, screenOf, toast } = screensOf(app);
 
-const page = (): Page => app.page;
-const screenOf = (route: string): Locator => page().locator(`[data-route="${route}"]`).last();
-const toast = (text: string) => page().locator('.app-toast', { hasText: text });
 const posts = (path: string) => service.log().filter((r) => r.method === 'POST' && r.path === path);
 const afterToast = () => page().waitForTimeout(1100);
 

@@ -1,19 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
 // Dummy AMap credentials: the real ones are deployment settings.
 const KEY = '0'.repeat(32);
 const CODE = 'f'.repeat(32);
 const token = { api_token: 'token' };
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const detail = () => page().locator('[data-view="TaskDetail"]').last();
 const onRoute = (name: string): Locator => page().locator(`[data-route="${name}"]`).last();
 const sheet = () => page().locator('.detail-change-sheet');

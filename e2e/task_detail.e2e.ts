@@ -1,19 +1,14 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
 const token = { api_token: 'token' };
 const AMAP = 'androidamap://navi?sourceApplication=amap&lat=0.0&lon=0.0&dev=0&style=2';
 const BAIDU = 'baidumap://map/direction?destination=0.0,0.0&coord_type=bd09ll&mode=driving';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const detail = () => page().locator('[data-view="TaskDetail"]');
 const toastText = () => page().locator('.app-toast').last().textContent();
 const opened = () => page().evaluate(() => window.__webRecord!.opened);

@@ -1,18 +1,13 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
 // WGS-84, a few hundred metres from the seeded Shenzhen factory (its coordinates are GCJ-02).
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
 const token = { api_token: 'token' };
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
-const page = (): Page => app.page;
 const listRequests = () => service.log().filter((r) => r.method === 'GET' && r.path === '/api/task');
 const shown = (i: number) => page().locator(`.task-page[data-list="${i}"]`);
 const cards = (i: number) => shown(i).locator('.task-card');

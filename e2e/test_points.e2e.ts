@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 type Rec = Record<string, unknown>;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const page = () => app.page;
 const card = () => page().locator('.report-card[data-module="function_test"]');
 const rows = () => card().locator('.rpt-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-title')));
 const bar = (name: string) => card().locator(`.rpt-test-btn[data-name="${name}"]`);

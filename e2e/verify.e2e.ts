@@ -1,16 +1,12 @@
 import { jpegOfSize } from './jpeg_fixtures';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, startApp, type AppSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { pickWheel, newPage, service, appForFile, screensOf } from './harness';
 
-let app: AppSession;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => app?.close());
+const app = appForFile();
+const { page } = screensOf(app);
 
 const token = { api_token: 'token' };
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 });
-const page = () => app.page;
 const route = (name: string) => page().locator(`[data-route="${name}"]`).last();
 const reportLoads = (id: number) => service.log().filter((r) => r.method === 'GET' && r.path === `/api/report/${id}`).length;
 const uploads = () => service.log().filter((r) => r.method === 'POST' && r.path === '/resource/upload');

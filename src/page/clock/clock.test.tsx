@@ -185,10 +185,19 @@ describe('the check-in screen', () => {
     expect(position()?.textContent).toBe('Your position could not be foundRetry');
     const before = device.fixes;
     setPositionService({ current: async () => nearShenzhen });
-    await act(async () => void fireEvent.click(document.querySelector('.clock-retry')!));
+    let checks = 0;
+    setLocationSwitch(async () => (checks++, device.serviceOn));
+    const locationChecks = () => checks;
+    await act(async () => {
+      // A quick second tap while the first retry runs starts nothing more.
+      const retry = document.querySelector('.clock-retry')!;
+      fireEvent.click(retry);
+      fireEvent.click(retry);
+    });
     await settle(60);
     expect(device.fixes).toBe(before);
     expect(position()?.dataset.state).toBe('enabled');
+    expect(locationChecks()).toBe(1);
   });
 
   it('a failed load shows the message, then "clockInfoFail" with a retry that recovers', async () => {

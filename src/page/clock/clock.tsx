@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BottomBackBtn, ListCardBtn } from '../../components/buttons';
+import { BottomBackBtn, ListCardBtn, useBusyTap, type TapHandler } from '../../components/buttons';
 import { showDistanceDialog } from './clock_distance_dialog';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
@@ -453,12 +453,18 @@ function clockText_(s: _ClockState, active: boolean): ReactElement {
   );
 }
 
-function link(text: string, onTap: () => void, cls: string): ReactElement {
+/** A text link of the position row; while what it started runs, it looks busy and takes no tap. */
+function TapLink({ text, onTap, cls }: { text: string; onTap: TapHandler; cls: string }): ReactElement {
+  const { busy, tap } = useBusyTap(onTap);
   return (
-    <span role="button" className={`kit-tap ${cls}`} onClick={onTap} style={{ color: accent, marginLeft: w(8), fontWeight: 600 }}>
+    <span role="button" className={`kit-tap ${cls}${busy ? ' kit-busy' : ''}`} aria-busy={busy || undefined} onClick={tap} style={{ color: accent, marginLeft: w(8), fontWeight: 600 }}>
       {text}
     </span>
   );
+}
+
+function link(text: string, onTap: TapHandler, cls: string): ReactElement {
+  return <TapLink key="link" text={text} onTap={onTap} cls={cls} />;
 }
 
 function addressStatus(s: _ClockState): ReactElement | null {
@@ -499,7 +505,7 @@ function distanceContent(s: _ClockState, row: (c: (ReactElement | string | null)
       );
     }
     case 'noLocation':
-      return row([<span key="t">{tranTxt('locationError')}</span>, link(tranTxt('retry'), () => void s.checkLocation(), 'clock-retry')], 'noLocation');
+      return row([<span key="t">{tranTxt('locationError')}</span>, link(tranTxt('retry'), () => s.checkLocation(), 'clock-retry')], 'noLocation');
     default:
       return null;
   }
