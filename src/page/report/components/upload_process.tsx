@@ -8,22 +8,24 @@ import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { clearLocalTime, contentText, saveReportHistory } from '../report_utils/local_store';
-import { isConnectedToWifi } from '../report_utils/save';
+import { clearLocalTime, contentText, liveContentText, saveReportHistory } from '../report_utils/local_store';
+import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
 
 /**
- * The strip's own save after its upload: the whole data; the in-step mark only while the draft is
- * still the version sent, so an edit made meanwhile keeps its time.
+ * The strip's own save after its upload: the same body as the workspace's save (no entry whose copy
+ * is not made yet, no copy of the verification results, which may be older than the service's);
+ * the in-step mark only while the draft is still the version sent, so an edit made meanwhile keeps
+ * its time.
  */
 export async function uploadProcessSave(id: number, store: ReportStore = stores.report): Promise<void> {
   const data = store.reportData ?? {};
   const sent = { time: (data as { time?: number }).time, content: contentText(data) };
   try {
-    await restClient().saveReport(id, data as Record<string, unknown>);
+    await restClient().saveReport(id, saveBody(data, store.abortion));
     toast(tranTxt('saveSucc'));
     const mem = store.reportData;
-    if (mem && mem.time === sent.time && contentText(mem) === sent.content) mem.time = 0;
+    if (mem && mem.time === sent.time && liveContentText(mem) === sent.content) mem.time = 0;
     await clearLocalTime(id, sent.time, store, sent.content);
     await saveReportHistory(id, store);
   } catch (e) {

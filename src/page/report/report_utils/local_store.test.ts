@@ -15,6 +15,7 @@ import {
   getFileName,
   isFileList,
   localFilePath,
+  localSavesSettled,
   localStoreDelays,
   newFileEntry,
   reportFileOf,
@@ -309,6 +310,35 @@ describe('the folder and the marks', () => {
     expect(list[1].time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     // A saved version keeps the photos of a field keyed "file", less their handles.
     expect(list[1].data).toEqual({ content: { a: { x: 1, file: [{ id: 's1' }] } }, time: 4 });
+  });
+
+  it('counts a save in flight from its call, so one asked at once waits for its copy and write', async () => {
+    const id = ++nextId;
+    const photo = newFileEntry(file('soon.jpg'));
+    void storageFile({ time: 3, content: { m: { files: [photo] } } }, id, undefined, store);
+    await localSavesSettled(id);
+    expect(folder(id)).toEqual([photo.id]);
+    expect(idsIn(await storedDraft(id))).toEqual([photo.id]);
+  });
+
+  it('leaves a photo out of a version taken before its copy is confirmed, and names it in one taken after', async () => {
+    const id = ++nextId;
+    localStoreDelays.copy = 30;
+    localStoreDelays.write = 60;
+    const kept = newFileEntry(file('kept.jpg'));
+    const fresh = newFileEntry(file('fresh.jpg'));
+    const data: ReportData = { time: 9, content: { m: { files: [kept] } } };
+    store.setReportData(data);
+    await (await storageFile(data, id, undefined, store)).written;
+    (data.content.m as { files: FileEntry[] }).files.push(fresh);
+    // Taken within the copy delay of the new photo, as a save's snapshot can be.
+    const { written } = await storageFile(data, id, undefined, store);
+    await saveReportHistory(id, store);
+    await written;
+    await saveReportHistory(id, store);
+    const list = JSON.parse((await Storage.instance.getReportHistory(id))!) as { data: unknown }[];
+    expect(list.map((v) => idsIn(v.data))).toEqual([[kept.id], [kept.id, fresh.id]]);
+    expect(folder(id)).toEqual([kept.id, fresh.id].sort());
   });
 
   it.each([

@@ -192,6 +192,16 @@ export function contentText(data: unknown): string {
   return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as Rec).content);
 }
 
+/**
+ * The content in memory with every entry, one whose copy is not made yet too (handles left out):
+ * compared with `contentText` of a version sent, it differs while a photo is still to go, so such a
+ * draft is never marked in step with a service copy that lacks the photo.
+ */
+export function liveContentText(data: unknown): string {
+  const content = getMember(data, 'content');
+  return JSON.stringify(isRec(content) ? content : {}, withoutHandles);
+}
+
 /** Reports whose failure to keep the draft has been said: said once, until a draft write succeeds. */
 const keepFailureSaid = new Set<number>();
 
@@ -396,7 +406,19 @@ function runFollowUps(reportId: number, store: ReportStore): void {
  * one does not write, and its follow-up runs once a newer draft is stored. Resolves when both steps
  * are scheduled; `written` (in the result) settles when the draft is stored.
  */
-export async function storageFile(data: ReportData, reportId: number, done?: () => void, store: ReportStore = stores.report): Promise<{ written: Promise<void> }> {
+export function storageFile(data: ReportData, reportId: number, done?: () => void, store: ReportStore = stores.report): Promise<{ written: Promise<void> }> {
+  const started = startSave(data, reportId, done, store);
+  // In flight from the call on, not from the folder's listing: a save or preview asked a moment
+  // after an edit waits for its copies.
+  const written = started.then((s) => s.written);
+  const running = inFlight.get(reportId) ?? new Set<Promise<void>>();
+  inFlight.set(reportId, running);
+  running.add(written);
+  void written.catch(() => undefined).finally(() => running.delete(written));
+  return started;
+}
+
+async function startSave(data: ReportData, reportId: number, done: (() => void) | undefined, store: ReportStore): Promise<{ written: Promise<void> }> {
   const dir = reportFolder(reportId);
   const seq = ++saves;
   latestSave.set(reportId, seq);
@@ -438,10 +460,6 @@ export async function storageFile(data: ReportData, reportId: number, done?: () 
       runFollowUps(reportId, store);
     });
   written.catch((e) => console.log('storageFile', e));
-  const running = inFlight.get(reportId) ?? new Set<Promise<void>>();
-  inFlight.set(reportId, running);
-  running.add(written);
-  void written.catch(() => undefined).finally(() => running.delete(written));
   return { written };
 }
 
@@ -473,7 +491,11 @@ export function snapshotTime(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
-/** Appends a snapshot of the store's draft to the report's list; an empty draft adds nothing. */
+/**
+ * Appends a snapshot of the store's draft to the report's list; an empty draft adds nothing. It is
+ * written in the stored draft's form: a photo whose copy is not confirmed yet is left out, as the
+ * save that precedes it left it out, so no saved version names a file the folder lacks.
+ */
 export async function saveReportHistory(reportId: number, store: ReportStore = stores.report): Promise<void> {
   console.log('存储历史');
   try {
@@ -481,7 +503,7 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
     if (Object.keys(data).length === 0) return;
     // One pass to text; the versions kept before are neither read nor written again.
     const snapshot: ReportSnapshot = { time: snapshotTime(), data } as ReportSnapshot;
-    await Storage.instance.appendReportHistory(reportId, JSON.stringify(snapshot, withoutHandles));
+    await Storage.instance.appendReportHistory(reportId, JSON.stringify(snapshot, storedForm));
   } catch (e) {
     console.log('saveReportHistory', e);
   }
@@ -503,7 +525,7 @@ export async function clearLocalTime(reportId: number, sentTime?: number, store:
     stored.time = 0;
     await Storage.instance.saveReportData(reportId, stored);
     const mem = store.reportData;
-    const memSame = sentTime === undefined || (mem?.time === sentTime && (sentContent === undefined || contentText(mem) === sentContent));
+    const memSame = sentTime === undefined || (mem?.time === sentTime && (sentContent === undefined || liveContentText(mem) === sentContent));
     if (mem && store.report?._id === reportId && memSame) mem.time = 0;
   } catch (e) {
     console.log('clearLocalTime', e);

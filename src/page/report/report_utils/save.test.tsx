@@ -10,9 +10,10 @@ import { HttpFailure, setHttpTransport, type HttpRequest } from '../../../platfo
 import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
 import { setNetwork, type ConnectionKind } from '../../../platform/network';
 import { ReportStore } from '../../../store/report_store';
+import { uploadProcessSave } from '../components/upload_process';
 import { ReportPreview } from '../report_preview';
 import type { WorkspaceContext } from './commands';
-import { beforeSave, doSubmitReport, handleSave, saveBody, submitBody } from './save';
+import { beforeSave, doSubmitReport, handleSave, saveBody, submissionOf, submitBody } from './save';
 import { localStoreDelays, newFileEntry, storageFile } from './local_store';
 import { uploadDelays, uploadRunning } from './upload';
 
@@ -51,6 +52,7 @@ afterEach(() => {
   setHttpTransport();
   setNetwork();
   uploadDelays.done = 300;
+  localStoreDelays.copy = 300;
   for (const e of [...overlays.entries]) e.pop();
 });
 
@@ -70,6 +72,15 @@ describe('the bodies', () => {
     const out = submitBody(data, abortion);
     expect(out).toBe(data);
     expect(out).toEqual(body);
+  });
+
+  it('submit sends no file handle and no copy of the verification results, and nothing while a photo is only on the phone', () => {
+    const data = { content: { a: { files: [{ id: 'oss-1.jpg', file: { path: 'picked/1.jpg', blob: new Blob(['1']) } }] }, _comparisonResult: [{ id: 1 }] }, time: 4, supportFiles: [] };
+    expect(submissionOf(data)).toEqual({ content: { a: { files: [{ id: 'oss-1.jpg' }] } }, time: 4, supportFiles: [] });
+    expect(data.content._comparisonResult).toHaveLength(1);
+    for (const files of [[{ id: 'app-2.jpg' }], [newFileEntry({ path: 'picked/3.jpg', blob: new Blob(['3']) })]]) {
+      expect(() => submissionOf({ content: { a: { remarks: [{ files }] } } })).toThrow(expect.objectContaining({ message: expect.stringContaining('only on this phone') }));
+    }
   });
 });
 
@@ -97,6 +108,28 @@ describe('handleSave marks the draft in step only while it is the version sent',
     expect([stored.time, d.time]).toEqual([time, time]);
     // The snapshot holds what was in the store after the save.
     expect(JSON.parse((await Storage.instance.getReportHistory(RID))!)).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the workspace save', () => handleSave(ctx(), { noToast: true }, store)],
+    ["the upload strip's save", () => uploadProcessSave(RID, store)],
+  ])('%s within the copy delay of a photo: the photo went nowhere, so the draft keeps its time', async (_, save) => {
+    // The in-step mark comes 300 ms after the answer: before the photo's copy and the draft's write.
+    localStoreDelays.copy = 450;
+    const d = draft();
+    const files: unknown[] = [{ id: 'oss-0.jpg' }];
+    (d.content.a as { files?: unknown[] }).files = files;
+    store.setReportData(d);
+    await Storage.instance.saveReportData(RID, JSON.parse(JSON.stringify(d)));
+    const photo = newFileEntry({ path: 'picked/9.jpg', blob: new Blob(['9']) });
+    files.push(photo);
+    const { written } = await storageFile(d, RID, undefined, store);
+    await save();
+    await written;
+    await new Promise((r) => setTimeout(r, 400));
+    const stored = JSON.parse((await Storage.instance.getReportData(RID))!) as ReportData;
+    expect(JSON.stringify(stored)).toContain(photo.id);
+    expect([stored.time, d.time]).toEqual([100, 100]);
   });
 
   it('a refused save shows the message, adds no snapshot and keeps the time', async () => {

@@ -11,7 +11,7 @@ import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { ReportPreview } from '../report_preview';
 import type { WorkspaceContext } from './commands';
-import { checkLocalNeedUpload, clearLocalTime, contentText, localSavesSettled, saveReportHistory, storedContent } from './local_store';
+import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
 import { isRec, VERIFY_RESULTS, type Rec } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
@@ -36,6 +36,26 @@ export function submitBody(data: Rec, abortion: boolean): Rec {
   else delete data.tags;
   if (!Object.hasOwn(data, 'supportFiles') || data.supportFiles === undefined || data.supportFiles === null) data.supportFiles = [];
   return data;
+}
+
+/** True when a file entry anywhere in the value names a file only the phone holds. */
+function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
+  if (typeof v !== 'object' || v === null || seen.has(v)) return false;
+  seen.add(v);
+  if (Array.isArray(v)) return v.some((e) => (isRec(e) && isLocalFileId(e.id)) || namesLocalFile(e, seen));
+  return Object.values(v as Rec).some((x) => namesLocalFile(x, seen));
+}
+
+/**
+ * What goes out as the submission: the readied data map without file handles and without the
+ * verification results (the service's may be newer than the draft's copy, as for the save).
+ * Refused while an entry names a file still on the phone: the service would get a name and no photo.
+ */
+export function submissionOf(data: Rec): Rec {
+  if (namesLocalFile(data.content)) throw { message: tranTxt('submitFilesPending') } satisfies ApiError;
+  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as Rec;
+  if (isRec(sent.content)) delete sent.content[VERIFY_RESULTS];
+  return sent;
 }
 
 /** True only when the current connection is Wi-Fi. */
@@ -138,7 +158,7 @@ export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = 
     if (Loading.isShow) Loading.dismiss();
     // A late answer opens nothing over another screen.
     if (!alive(ctx)) return;
-    showRportPreview(ctx, content, typeof html === 'string' ? html : '');
+    showRportPreview(ctx, content, typeof html === 'string' ? html : '', store);
   } catch (e) {
     showErrorMessage(e);
   }
@@ -173,7 +193,7 @@ export async function doSubmitReport(closeSheet: Pop, data: Rec | undefined, rep
     Loading.show();
     submitBody(data, abortion);
     const ds = restClient();
-    await ds.submitReport(data, reportId);
+    await ds.submitReport(submissionOf(data), reportId);
     await ds.submitReportComplete(taskId);
     if (Loading.isShow) Loading.dismiss();
     toast(tranTxt('submitSucc'));

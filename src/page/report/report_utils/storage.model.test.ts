@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, it, vi } from 'vitest';
 import { vars } from '../../../Global';
+import { Storage } from '../../../data/storage';
 import type { FileEntry } from '../../../models/types';
 import { fakeDocuments, type FakeDocuments } from '../../../platform/fake_documents';
 import { setDocumentFiles } from '../../../platform/files';
@@ -15,14 +16,16 @@ import type { FormulaEngine } from './formula_engine';
 import { forgetSavesInFlight } from './local_store';
 import { getMember, isRec, type Rec } from './members';
 import { openReport } from './opening';
-import { beforeSave } from './save';
+import { uploadProcessRun } from '../components/upload_process';
+import { beforePreview, beforeSave } from './save';
 import { uploadLocalFile, uploadRunning } from './upload';
 
 // A model-based test of the workspace's storage: random sequences of edits, photos, deletions,
-// saves, uploads, service failures, verifications elsewhere and kills run against the real local
-// store, report folder, upload queue and save code, on the in-memory documents folder and a model
-// of the service, with fake timers (a kill drops every timer). After every step the invariants
-// hold. A failure prints its seed and path; STORAGE_MODEL_RUNS=n takes a larger run.
+// saves, uploads, previews and submissions, service failures, verifications elsewhere and kills run
+// against the real local store, report folder, upload queue and save and submit code, on the
+// in-memory documents folder and a model of the service, with fake timers (a kill drops every
+// timer). After every step the invariants hold. A failure prints its seed and path;
+// STORAGE_MODEL_RUNS=n takes a larger run.
 
 const alerts = vi.hoisted(() => [] as { sure: (pop: () => void) => void }[]);
 vi.mock('../../../utils/dialogs', async (orig) => ({
@@ -33,6 +36,21 @@ vi.mock('../../../utils/dialogs', async (orig) => ({
   },
 }));
 vi.mock('../../../platform/toast', () => ({ showToastSurface: () => undefined }));
+// The preview sheet: its "submit report" button is what a tap runs; nothing is drawn.
+interface Sheet {
+  submit: () => Promise<unknown>;
+  pop: () => void;
+}
+const sheets = vi.hoisted(() => [] as Sheet[]);
+vi.mock('../../../components/overlay_host', async (orig) => ({
+  ...(await orig<object>()),
+  openOverlay: (opts: { content: (pop: () => void) => { props: { children: { props: { submit: () => Promise<unknown> } } } } }) => {
+    const pop = () => void sheets.splice(sheets.indexOf(sheet) >>> 0, 1);
+    const sheet: Sheet = { submit: opts.content(pop).props.children.props.submit, pop };
+    sheets.push(sheet);
+    return Object.assign(Promise.resolve(), { pop });
+  },
+}));
 
 const RID = 9100;
 const PHOTO_FIELD = 'Factory photos';
@@ -58,6 +76,10 @@ interface Service {
   uploads: string[];
   /** How many of `uploads` the checks have looked at. */
   seen: number;
+  /** The body of the last submission, as it arrived. */
+  submission?: Rec;
+  /** The report's "wait_submit" step is still open. */
+  stepOpen: boolean;
 }
 
 interface Photo {
@@ -79,7 +101,18 @@ interface Model {
   /** The newest note a stored draft held (index into `notes`), -1 for none. */
   storedNote: number;
   results: number;
+  /** The note the inspector sees now (the open draft's). */
+  note?: string;
+  /** Submissions reported done. */
+  submits: number;
   problems: string[];
+}
+
+/** What a submission tapped must carry, should it be reported done. */
+interface Tapped {
+  kept: string[];
+  note?: string;
+  running: Promise<unknown>;
 }
 
 /** The app: its folder, store and timers; a kill replaces it. */
@@ -89,6 +122,9 @@ interface Real {
   service: Service;
   gen: number;
   photoSeq: number;
+  /** What the page was closed with. */
+  closed: unknown[];
+  tapped?: Tapped;
 }
 
 const isoOf = (s: number) => new Date(s * 1000).toISOString();
@@ -141,7 +177,16 @@ function transport(real: Real) {
         const body = JSON.parse(JSON.stringify(r.body)) as Rec;
         real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
         real.service.updatedAt = now;
+        // The submission is the whole data with its support files; a save sends the content only.
+        if (Array.isArray(body.supportFiles)) real.service.submission = body;
         answer = { id: RID };
+      } else if (r.method === 'POST' && r.url.endsWith('/preview?contentType=html')) {
+        if (what === 'lose') throw new HttpFailure('connection', 'dropped');
+        return { status: 200, body: '<html><body>R-9100</body></html>', notJson: true };
+      } else if (r.method === 'POST' && r.url.endsWith('/workflow/1/complete')) {
+        if (!real.service.stepOpen) throw new HttpFailure('status', 'gone', { status: 404, body: { message: 'This step is no longer open' } });
+        real.service.stepOpen = false;
+        answer = {};
       } else answer = {};
       if (what === 'lose') throw new HttpFailure('connection', 'dropped');
       return { status: 200, body: answer };
@@ -149,7 +194,17 @@ function transport(real: Real) {
   });
 }
 
-const ctxOf = (real: Real): WorkspaceContext => ({ modelId: RID, report: real.store.report!, submitTaskId: 1, setLoading: () => undefined, close: () => undefined });
+function ctxOf(real: Real): WorkspaceContext {
+  const gen = real.gen;
+  return {
+    modelId: RID,
+    report: real.store.report!,
+    submitTaskId: 1,
+    setLoading: () => undefined,
+    alive: () => real.gen === gen && real.closed.length === 0,
+    close: (result) => void real.closed.push(result),
+  };
+}
 
 /** Lets the app run for `ms` of its time. */
 const runFor = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -179,9 +234,29 @@ async function open(real: Real, keepLocal: boolean): Promise<'draft' | 'service'
 function newWorld(service: Service, docs = fakeDocuments({ latency: 1 }), gen = 0): Real {
   setDocumentFiles(docs);
   setLargeStore(fileKeyValueStore(() => docs));
-  const real: Real = { docs, store: new ReportStore(), service, gen, photoSeq: 0 };
+  const real: Real = { docs, store: new ReportStore(), service, gen, photoSeq: 0, closed: [] };
   transport(real);
+  current = real;
   return real;
+}
+
+/** The app running now, and what the saved versions it wrote named that storage lacked. */
+let current: Real | undefined;
+const versionProblems: string[] = [];
+
+/** Each saved version, as it is written, names only files the folder or the service holds. */
+function watchVersions(): void {
+  const append = Storage.instance.appendReportHistory.bind(Storage.instance);
+  vi.spyOn(Storage.instance, 'appendReportHistory').mockImplementation(async (id, json) => {
+    const real = current!;
+    const folder = new Set(folderNames(real));
+    for (const name of namedIds(json)) {
+      const uploaded = real.store.uploadedIds.get(name) ?? name;
+      const onService = uploaded.startsWith('oss-') && real.service.objects.has(`reports/${RID}/${uploaded.slice(4)}`);
+      if (!folder.has(name) && !onService) versionProblems.push(`a saved version names ${name}, which neither the folder nor the service holds`);
+    }
+    return append(id, json);
+  });
 }
 
 // ---- reading what storage holds ----------------------------------------------------------------
@@ -243,7 +318,43 @@ async function check(m: Model, real: Real): Promise<void> {
   m.storedNote = Math.max(m.storedNote, at);
   const results = getMember(real.service.content, '_comparisonResult');
   if ((Array.isArray(results) ? results.length : 0) !== m.results) m.problems.push(`the service holds ${Array.isArray(results) ? results.length : 0} verification results, not ${m.results}`);
+  m.problems.push(...versionProblems.splice(0));
+  checkSubmission(m, real);
   if (m.problems.length > 0) throw new Error(m.problems.join('\n'));
+}
+
+/** A submission reported done went through whole: the step is closed and the service holds all. */
+function checkSubmission(m: Model, real: Real): void {
+  const tapped = real.tapped;
+  if (real.closed.length === 0 || !tapped) return;
+  real.tapped = undefined;
+  m.submits++;
+  if (real.closed.join() !== 'PENDING_REVIEW') m.problems.push(`the page closed with ${real.closed.join()}`);
+  const sent = real.service.submission;
+  if (!sent || real.service.stepOpen) {
+    m.problems.push('a submission was reported done that the service did not take');
+    return;
+  }
+  const text = JSON.stringify(sent);
+  for (const id of namedIds(text)) if (id.startsWith('app-')) m.problems.push(`the submission names ${id}, a file only the phone holds`);
+  for (const id of tapped.kept) {
+    if (!text.includes(`"${serviceIdOf(id)}"`)) m.problems.push(`kept photo ${id} is not in the submission`);
+    else if (!real.service.objects.has(keyOf(id))) m.problems.push(`the submission names ${id}, which never reached the service`);
+  }
+  const note = getMember(getMember(sent.content, 'photos'), 'note');
+  if (note !== tapped.note) m.problems.push(`the submission carries note ${String(note)}, not ${String(tapped.note)}`);
+}
+
+/** The kit button: a tap on "submit report" while its run is going does nothing. */
+function tapSubmit(m: Model, real: Real): void {
+  const sheet = sheets[sheets.length - 1];
+  if (!sheet || real.tapped) return;
+  const tapped: Tapped = { kept: m.photos.filter((p) => !p.deleted).map((p) => p.id), note: m.note, running: Promise.resolve() };
+  tapped.running = sheet.submit().finally(() => {
+    // A run that ended without closing the page: the next tap tries again.
+    if (real.tapped === tapped && real.closed.length === 0) real.tapped = undefined;
+  });
+  real.tapped = tapped;
 }
 
 // ---- the inspector's steps, through the editor's own rules ----------------------------------------
@@ -316,6 +427,7 @@ function typeNote(m: Model, real: Real, n: number): void {
   const note = `note ${m.notes.length + 1}-${n}`;
   st.moduleData.note = note;
   m.notes.push(note);
+  m.note = note;
   prepareWrite(st, real.store.uploadedIds);
   moduleWriteBack(st);
   finish(real, st);
@@ -335,6 +447,7 @@ function verifyElsewhere(m: Model, real: Real): void {
 async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   real.docs.stopFrom = real.docs.ops;
   vi.clearAllTimers();
+  sheets.length = 0;
   await Promise.resolve();
   const docs = fakeDocuments({ latency: 1 });
   for (const [k, v] of real.docs.files) docs.files.set(k, v);
@@ -367,16 +480,19 @@ async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   }
   const note = noteOf(await storedText(next));
   m.storedNote = note === undefined ? -1 : m.notes.lastIndexOf(String(note));
+  const shown = getMember(getMember(next.store.reportData?.content, 'photos'), 'note');
+  m.note = shown === undefined ? undefined : String(shown);
   return next;
 }
 
 // ---- the commands ------------------------------------------------------------------------------
 
-type Step = { name: string; run: (m: Model, r: { real: Real }) => Promise<void> | void };
+/** `onPage`: a tap on the workspace, which the preview sheet covers and which is gone once closed. */
+type Step = { name: string; onPage?: boolean; run: (m: Model, r: { real: Real }) => Promise<void> | void };
 
 class Cmd implements fc.AsyncCommand<Model, { real: Real }> {
   constructor(private readonly step: Step) {}
-  check = () => true;
+  check = () => !this.step.onPage || (sheets.length === 0 && (current?.closed.length ?? 0) === 0);
   async run(m: Model, r: { real: Real }): Promise<void> {
     await this.step.run(m, r);
     await runFor(0);
@@ -386,13 +502,21 @@ class Cmd implements fc.AsyncCommand<Model, { real: Real }> {
 }
 
 const steps = [
-  fc.constantFrom('photos', 'factory', 'remark').map((w) => new Cmd({ name: `add photo (${w})`, run: (m, r) => addPhoto(m, r.real, w as 'photos') })),
-  fc.tuple(fc.constantFrom('photos', 'factory'), fc.nat(9)).map(([w, i]) => new Cmd({ name: `delete photo ${i} (${w})`, run: (m, r) => deletePhoto(m, r.real, w as 'photos', i) })),
-  fc.nat(9).map((i) => new Cmd({ name: `delete remark ${i}`, run: (m, r) => deleteRemark(m, r.real, i) })),
-  fc.nat(99).map((n) => new Cmd({ name: `type note ${n}`, run: (m, r) => typeNote(m, r.real, n) })),
+  fc.constantFrom('photos', 'factory', 'remark').map((w) => new Cmd({ name: `add photo (${w})`, onPage: true, run: (m, r) => addPhoto(m, r.real, w as 'photos') })),
+  fc.tuple(fc.constantFrom('photos', 'factory'), fc.nat(9)).map(([w, i]) => new Cmd({ name: `delete photo ${i} (${w})`, onPage: true, run: (m, r) => deletePhoto(m, r.real, w as 'photos', i) })),
+  fc.nat(9).map((i) => new Cmd({ name: `delete remark ${i}`, onPage: true, run: (m, r) => deleteRemark(m, r.real, i) })),
+  fc.nat(99).map((n) => new Cmd({ name: `type note ${n}`, onPage: true, run: (m, r) => typeNote(m, r.real, n) })),
   fc.constantFrom(0, 1, 100, 301, 499, 501, 800, 2000).map((ms) => new Cmd({ name: `wait ${ms} ms`, run: () => runFor(ms).then(() => undefined) })),
-  fc.constant(new Cmd({ name: 'upload', run: (_m, r) => void uploadLocalFile(RID, undefined, { store: r.real.store }).catch(() => undefined) })),
-  fc.constant(new Cmd({ name: 'save', run: (_m, r) => void beforeSave(ctxOf(r.real), r.real.store).catch(() => undefined) })),
+  fc.constant(new Cmd({ name: 'upload', onPage: true, run: (_m, r) => void uploadLocalFile(RID, undefined, { store: r.real.store }).catch(() => undefined) })),
+  fc.constant(new Cmd({ name: 'upload (strip)', onPage: true, run: (_m, r) => void uploadProcessRun(RID, r.real.store).catch(() => undefined) })),
+  fc.constant(new Cmd({ name: 'save', onPage: true, run: (_m, r) => void beforeSave(ctxOf(r.real), r.real.store).catch(() => undefined) })),
+  // A submission needs a preview, then a tap while its sheet is up: both come twice as often, and
+  // the app may run on a moment after each (a kill then lands within or after it).
+  ...[1, 2].map(() =>
+    fc.constantFrom(0, 3, 60).map((ms) => new Cmd({ name: `preview, ${ms} ms`, onPage: true, run: (_m, r) => { void beforePreview(ctxOf(r.real), r.real.store).catch(() => undefined); return runFor(ms).then(() => undefined); } })),
+  ),
+  ...[1, 2].map(() => fc.constantFrom(0, 1, 3, 60).map((ms) => new Cmd({ name: `tap submit, ${ms} ms`, run: (m, r) => { tapSubmit(m, r.real); return runFor(ms).then(() => undefined); } }))),
+  fc.constant(new Cmd({ name: 'close the preview', run: () => sheets[sheets.length - 1]?.pop() })),
   fc.array(fc.constantFrom('fail', 'lose'), { minLength: 1, maxLength: 3 }).map((s) => new Cmd({ name: `service: ${s.join(', ')}`, run: (_m, r) => void r.real.service.script.push(...s) })),
   fc.constant(new Cmd({ name: 'verify elsewhere', run: (m, r) => verifyElsewhere(m, r.real) })),
   fc.boolean().map((keep) => new Cmd({ name: `kill, reopen, ${keep ? 'keep local' : 'use service'}`, run: async (m, r) => void (r.real = await kill(m, r.real, keep)) })),
@@ -425,6 +549,7 @@ describe('the workspace storage against its model', () => {
     vi.setSystemTime(new Date('2025-03-01T08:00:00Z'));
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     setNetwork({ connection: async () => 'wifi' } as never);
+    watchVersions();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -433,24 +558,29 @@ describe('the workspace storage against its model', () => {
     setNetwork();
   });
 
-  const tally = { runs: 0, kills: 0, photos: 0 };
+  const tally = { runs: 0, kills: 0, photos: 0, submits: 0 };
   it('keeps every photo and edit through random edits, saves, uploads, failures and kills', async () => {
     const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 150);
     const seed = Number(process.env.STORAGE_MODEL_SEED ?? 20250301);
     await fc.assert(
       fc.asyncProperty(fc.commands(steps, { maxCommands: 40, size: 'max' }), async (cmds) => {
-        const service: Service = { content: {}, updatedAt: Math.trunc(Date.now() / 1000) - 3600, objects: new Map(), script: [], uploads: [], seen: 0 };
+        const service: Service = { content: {}, updatedAt: Math.trunc(Date.now() / 1000) - 3600, objects: new Map(), script: [], uploads: [], seen: 0, stepOpen: true };
+        // A failed run (fast-check shrinking) leaves its timers: none of them runs into this one.
+        vi.clearAllTimers();
+        sheets.length = 0;
+        versionProblems.length = 0;
         const real = newWorld(service);
         forgetSavesInFlight();
         vars.toastShowing = false;
         const r = { real };
         await open(real, true);
-        const model: Model = { photos: [], notes: [], storedNote: -1, results: 0, problems: [] };
+        const model: Model = { photos: [], notes: [], storedNote: -1, results: 0, submits: 0, problems: [] };
         await fc.asyncModelRun(() => ({ model, real: r }), cmds);
         await settle(model, r);
         tally.runs++;
         tally.kills += [...cmds].filter((c) => String(c).startsWith('kill')).length;
         tally.photos += model.photos.length;
+        tally.submits += model.submits;
         vi.clearAllTimers();
       }),
       { numRuns: runs, seed, verbose: 1 },
