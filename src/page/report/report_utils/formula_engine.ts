@@ -109,10 +109,12 @@ class WorkerEngine implements FormulaEngine {
       });
       if (!stop) break;
       // A formula stopped the Worker: a new one takes the context and runs the module it stopped in
-      // again. Where that formula is not known yet, the module runs again reporting every formula;
-      // once known, it fails at once and the others go on.
+      // again. Where that formula is not known yet, the module runs again; once known, it fails at
+      // once and the others go on. From the first stop on the Worker reports every formula, so that
+      // each formula that stops it is found by that one stop (a report whose template has one long
+      // formula often has more).
       skip = stop.entry === undefined ? undefined : [stop.entry, stop.error];
-      careful = stop.entry === undefined;
+      careful = true;
       for (const [path, value] of this.given) this.start().post({ t: 'set', path, value });
     }
     return results;
@@ -136,7 +138,7 @@ class WorkerEngine implements FormulaEngine {
         end();
         if (this.port === port) this.stop();
         if (!begun) reject(new Error(`the formula engine did not start: ${error}`));
-        else resolve({ step, entry: opts.careful && step === 0 ? entry : undefined, error });
+        else resolve({ step, entry: opts.careful ? entry : undefined, error });
       };
       const watch = setInterval(() => {
         const quiet = performance.now() - beat;

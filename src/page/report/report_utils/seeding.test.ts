@@ -161,7 +161,7 @@ describe('formulas of a run', () => {
     expect((await two).content.a).toEqual({ w: 'two' });
   });
 
-  it('stops a formula at its deadline and goes on from the next one, the module included', async () => {
+  it('stops a formula at its deadline, refuses one that takes too much memory, and goes on from the next one, the module included', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const was = formulaLimits.deadlineMs;
     formulaLimits.deadlineMs = 300;
@@ -170,7 +170,7 @@ describe('formulas of a run', () => {
       const { content } = await run(
         reportWith([
           m('a', 'common', { automation: [{ key: 'n', formula: '21 * 2' }] }),
-          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
+          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")' }, { key: 'hog', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
           m('c', 'common', { automation: [{ key: 'seen', formula: 'content.b.after' }] }),
         ]),
       );
@@ -178,6 +178,7 @@ describe('formulas of a run', () => {
       expect(content.b).toEqual({ first: 42, after: 43 });
       expect(content.c).toEqual({ seen: 43 });
       expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
+      expect(logged).toHaveBeenCalledWith('formula', 'b', 'hog', expect.stringContaining('memory'));
     } finally {
       formulaLimits.deadlineMs = was;
     }
