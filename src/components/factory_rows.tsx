@@ -4,6 +4,7 @@ import { doCopy } from '../utils/dialogs';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { useLongPress } from './long_press';
+import { font, space } from '../style/tokens';
 
 // The factory's address and contact rows, shared by the task detail and the published task detail.
 
@@ -18,7 +19,7 @@ export function Held({ text, className, onTap, copyLabel, style }: { text: strin
   return (
     // A tappable one takes taps 44 px high around its text (kit-hit), laid out as plain text, so it
     // stands on the line of its label and its neighbours.
-    <span role={onTap ? 'button' : undefined} className={`kit-tap${onTap ? ' kit-hit' : ''} ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...style }}>
+    <span role={onTap ? 'button' : undefined} className={`kit-tap${onTap ? ' kit-hit' : ''} ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(space.m), ...style }}>
       {text}
     </span>
   );
@@ -26,8 +27,8 @@ export function Held({ text, className, onTap, copyLabel, style }: { text: strin
 
 export function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
   return (
-    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
-      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
+    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.5 }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(space.s), flex: '0 0 auto', display: 'block' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
     </div>
   );
