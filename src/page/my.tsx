@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { usePage, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
+import { capitalizeFirstLetter } from '../utils/format';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
@@ -179,7 +180,8 @@ export function My() {
         <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(18)}px 0` }} />
         <div role="button" className="kit-tap my-points" onClick={goPoints} style={half}>
           <div className="my-points-label" style={{ fontSize: sp(font.small), color: 'rgba(255,255,255,0.85)', minHeight: sp(16) }}>
-            {pointText(user?._jobProfile ?? {})}
+            {/* The label's text also follows a figure (" points"); as a heading it stands alone. */}
+            {capitalizeFirstLetter(pointText(user?._jobProfile ?? {}).trim())}
           </div>
           <div className="my-points-score" style={figure}>
             {score}
