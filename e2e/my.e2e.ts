@@ -54,7 +54,7 @@ describe('the personal tab', () => {
     expect(await t.locator('.my-skill-tag').allInnerTexts()).toEqual(['Inspection']);
     expect(await t.locator('.my-balance-label').innerText()).toBe('Commission balance(¥)');
     expect(await t.locator('.my-balance-amount').innerText()).toBe('3250.5');
-    expect((await t.locator('.my-points-label').innerText()).trim()).toBe('points');
+    expect((await t.locator('.my-points-label').innerText()).trim()).toBe('Points');
     expect(await t.locator('.my-points-score').innerText()).toBe('23');
     expect(await t.locator('.my-link-prove .my-prove-text').innerText()).toBe('Under review');
     expect(await t.locator('.my-link-quality .my-badge').innerText()).toBe('99+');

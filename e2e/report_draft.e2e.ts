@@ -35,10 +35,8 @@ describe('the local draft on opening', () => {
     expect(c.team).toEqual({ orderNumber: order });
     expect(c.function_test).toEqual({ conclusion: null, items: [] });
     expect(c.visual_and_workmanship.files).toBeNull();
-    // The long formula was stopped at its deadline; the run went on.
-    // Stopping a long formula and carrying on in a fresh engine costs ~18 s on this road today: too slow,
-    // and tracked; the bound keeps the run from hanging.
-    expect(Date.now() - t).toBeLessThan(25_000);
+    // The long formula was stopped at its deadline, the memory-hungry one refused; the run went on.
+    expect(Date.now() - t).toBeLessThan(15_000);
     expect(await page().evaluate(() => (window as unknown as { leaked?: unknown }).leaked)).toBeUndefined();
     await page().waitForTimeout(700);
     expect(await stored(3001)).toBeNull();

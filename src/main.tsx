@@ -29,6 +29,7 @@ import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
 import './page/photo_view_seam';
 import './components/area_picker_seam';
+import { colors } from './style/tokens';
 
 export { navigatorKey } from './utils/nav';
 
@@ -71,7 +72,7 @@ export function MyApp() {
 
   return (
     // IonApp turns Android's back button (Capacitor's "backbutton") into Ionic's back event.
-    <IonApp className="app-root" style={{ background: '#fff' }}>
+    <IonApp className="app-root" style={{ background: colors.surface }}>
       <AppNavigator root={home} />
       <OverlayHost />
       <LoadingOverlay />

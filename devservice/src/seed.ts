@@ -1107,7 +1107,7 @@ export function seedData(): Db {
       currency: 'CNY',
       gender: 'man',
       isActive: true,
-      jobProfile: { type: 'FULL_TIME' },
+      jobProfile: { type: 'P' },
       license1: false,
       license2: false,
       permissions: [],

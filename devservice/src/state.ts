@@ -287,12 +287,16 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'report-no-updated-at': (db) => {
     reportById(db, 3001).updatedAt = '';
   },
-  /** Report 3001's team module has a formula that tries to leave its string, one that runs long and one that works. */
+  /**
+   * Report 3001's team module has a formula that tries to leave its string, one that runs for ever
+   * (its pattern backtracks), one that would take gigabytes, and one that works.
+   */
   'report-formulas': (db) => {
     const team = modulesOf(reportById(db, 3001)).find((m) => m.key === 'team')!;
     (team.config as JsonMap).automation = [
       { key: 'leaked', formula: '1", {}); globalThis.leaked = ("1' },
-      { key: 'slow', formula: 'count(for i in 1..200000 return count(for j in 1..50 return j))' },
+      { key: 'slow', formula: 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")' },
+      { key: 'hog', formula: 'count(for i in 1..100000000 return i)' },
       { key: 'orderNumber', formula: 'order.number' },
     ];
   },

@@ -1,10 +1,17 @@
 // The formula script of the report workspace: FEEL (feelin) behind one call that gives plain data.
 // It runs in a Worker of its own (no app object is reachable from here; data comes and goes as
 // structured-clone copies); `VorplexFeel.serve` is the message loop of that Worker.
-import { __InterpreterContext as InterpreterContext, __interpreter as interpreter } from 'feelin';
+import { __InterpreterContext as InterpreterContext, __budget as budget, __interpreter as interpreter } from 'feelin';
 
 /** Bounds of one result: a formula giving more than this much data ends in an error. */
 const RESULT_LIMIT = { nodes: 200_000, chars: 4_000_000 };
+/**
+ * What one formula may build, in the interpreter's cells (an element, a key, eight characters):
+ * a few tens of megabytes at most. Past it the formula ends in an error before taking the memory,
+ * so that no formula can take the page down with the Worker. The seeded reports' formulas use a
+ * few thousand.
+ */
+const FORMULA_CELLS = 1_000_000;
 
 /** None, numbers, texts, truth values, lists and maps as they are; dates and durations as ISO texts. */
 function plain(v, budget) {
@@ -117,6 +124,7 @@ function compiled(formula, context, names) {
  */
 function run(formula, context, names = '') {
   if (typeof formula !== 'string') throw new TypeError('a formula must be a text');
+  budget(FORMULA_CELLS);
   const root = compiled(formula, context, names);
   return plain(root(context), { ...RESULT_LIMIT });
 }
@@ -138,8 +146,9 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  *   entries in order into its seed, which then becomes content[key]. The run is first answered
  *   {t: "begin", id}; then {t: "steps", id, results} with the steps done since the last answer, each
  *   {seed, failed: [{entry, kind, error}]}, at least every few milliseconds while it runs (an empty
- *   list says it is still going) and at its end. With `careful` it also answers {t: "entry", id}
- *   after every entry of its first step, so that an entry that stops the Worker is known exactly.
+ *   list says it is still going) and at its end. With `careful` it answers {t: "entry", id} after
+ *   every entry and each step as soon as it is done, so that an entry that stops the Worker is known
+ *   exactly.
  *   `skip` ([entry, error]) names an entry of the first step that stopped the Worker before: it fails
  *   at once with that error.
  * - {t: "time", id, formulas}: evaluates the formulas against the context twice and answers
@@ -207,12 +216,12 @@ function serve(post) {
             }
           }
           if (f) failed.push({ entry: i, ...f });
-          if (careful && s === 0) post({ t: 'entry', id });
+          if (careful) post({ t: 'entry', id });
           else answer(false);
         }
         setAt(['content', step.key], step.seed);
         done.push({ seed: step.seed, failed });
-        answer((careful && s === 0) || s === steps.length - 1);
+        answer(careful || s === steps.length - 1);
       }
     } else if (msg.t === 'time') {
       const pass = () => {

@@ -2,10 +2,10 @@ import type { MouseEvent, ReactNode } from 'react';
 import { AgreeContent } from '../components/agree';
 import { BusySpinner, type TapHandler } from '../components/buttons';
 import { SubmitTap, TapForm } from '../components/form';
-import { accent, argb } from '../style/style';
 import { h, sp, w } from '../utils/scale';
 import { unfocus } from '../utils/nav';
 import type { Agreement } from './auth_hooks';
+import { colors, font, space } from '../style/tokens';
 
 /**
  * The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it
@@ -26,13 +26,13 @@ export function SubmitButton({ title, disabled, fun }: { title: string; disabled
               width: w(315),
               height: h(44),
               borderRadius: h(22),
-              background: disabled ? argb(0xffeeeeee) : accent,
-              color: disabled ? argb(0xffcccccc) : '#fff',
-              fontSize: sp(16),
+              background: disabled ? colors.line : colors.accent,
+              color: disabled ? colors.faint : colors.white,
+              fontSize: sp(font.lead),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              gap: w(8),
+              gap: w(space.s),
             }}
           >
             {busy ? <BusySpinner /> : null}
@@ -56,9 +56,9 @@ export function AuthForm({ children }: { children: ReactNode }) {
 /** The back arrow at the top left of registration and reset. */
 export function BackIcon({ onTap }: { onTap: () => void }) {
   return (
-    <div style={{ alignSelf: 'stretch', paddingTop: w(20), display: 'flex' }}>
+    <div style={{ alignSelf: 'stretch', paddingTop: w(space.xxl), display: 'flex' }}>
       <span role="button" aria-label="back" className="kit-tap kit-hit auth-back" onClick={onTap} style={{ display: 'block' }}>
-        <img src="assets/back1.png" alt="" style={{ height: w(20), display: 'block', padding: `0 ${w(10)}px` }} />
+        <img src="assets/back1.png" alt="" style={{ height: w(20), display: 'block', padding: `0 ${w(space.m)}px` }} />
       </span>
     </div>
   );
@@ -66,9 +66,9 @@ export function BackIcon({ onTap }: { onTap: () => void }) {
 
 export function AuthTitle({ title, desc }: { title: string; desc: string }) {
   return (
-    <div style={{ alignSelf: 'stretch', padding: `${h(24)}px ${w(30)}px ${h(10)}px` }}>
-      <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{title}</div>
-      <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(8), lineHeight: 1.4 }}>{desc}</div>
+    <div style={{ alignSelf: 'stretch', padding: `${h(24)}px ${w(30)}px ${h(space.m)}px` }}>
+      <div style={{ fontSize: sp(26), fontWeight: 600, color: colors.text }}>{title}</div>
+      <div style={{ fontSize: sp(font.body), color: colors.textMuted, marginTop: h(space.s), lineHeight: 1.4 }}>{desc}</div>
     </div>
   );
 }
@@ -88,7 +88,7 @@ export const dropFocusOutside = tapOutside(unfocus);
 /** The white page of the screens of the way in: a scrolling column below the top system inset. */
 export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, name }: { children: ReactNode; overlay?: ReactNode; onTapOutside?: (e: MouseEvent) => void; name: string }) {
   return (
-    <div role="presentation" className={`auth-page ${name}`} data-route={name} onClick={onTapOutside} style={{ position: 'relative', height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div role="presentation" className={`auth-page ${name}`} data-route={name} onClick={onTapOutside} style={{ position: 'relative', height: '100%', background: colors.surface, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)', paddingBottom: h(90) }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>{children}</div>
       </div>
@@ -99,7 +99,7 @@ export function AuthPage({ children, overlay, onTapOutside = dropFocusOutside, n
 
 /** Where a field sits on these screens. */
 export function FieldBox({ children }: { children: ReactNode }) {
-  return <div style={{ width: w(315), marginTop: h(10) }}>{children}</div>;
+  return <div style={{ width: w(315), marginTop: h(space.m) }}>{children}</div>;
 }
 
 /** The agreement line over the bottom of sign-in and registration; gone while the keyboard is open. */

@@ -5,7 +5,6 @@ import { Storage } from '../data/storage';
 import { BusySpinner } from '../components/buttons';
 import { SubmitTap, TapForm } from '../components/form';
 import { Input } from '../components/input';
-import { accent, argb } from '../style/style';
 import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/scale';
 import { getReqUrl, switchRoot } from '../utils/startup';
@@ -14,6 +13,7 @@ import { joinTexts, tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
 import { dropFocusOutside } from './auth_parts';
 import { replaceTopWithLogin } from './replace_top';
+import { colors, font, space } from '../style/tokens';
 
 export const DEFAULT_COMPANY = 'vorplex';
 
@@ -57,12 +57,12 @@ export function Company() {
   };
 
   return (
-    <div role="presentation" className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: '#fff', overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
+    <div role="presentation" className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: colors.surface, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ padding: `${h(60)}px ${w(30)}px ${h(30)}px` }}>
-        <div style={{ fontSize: sp(26), fontWeight: 600, color: argb(0xff333333) }}>{tranTxt('select') + tranTxt('company')}</div>
-        <div style={{ fontSize: sp(14), color: argb(0xff999999), marginTop: h(10), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
+        <div style={{ fontSize: sp(26), fontWeight: 600, color: colors.text }}>{tranTxt('select') + tranTxt('company')}</div>
+        <div style={{ fontSize: sp(font.body), color: colors.textMuted, marginTop: h(space.m), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
         <TapForm className="company-form">
-          <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+          <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${colors.line}` }}>
             <Input controller={company} noBottomBorder autoFocus name="company" enterKeyHint="go" />
           </div>
           <div style={{ marginTop: h(40) }}>
@@ -75,13 +75,13 @@ export function Company() {
                   style={{
                     height: h(44),
                     borderRadius: h(22),
-                    background: accent,
-                    color: '#fff',
-                    fontSize: sp(16),
+                    background: colors.accent,
+                    color: colors.white,
+                    fontSize: sp(font.lead),
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
-                    gap: w(8),
+                    gap: w(space.s),
                   }}
                 >
                   {busy ? <BusySpinner /> : null}

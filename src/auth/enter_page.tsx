@@ -4,13 +4,13 @@ import { Storage } from '../data/storage';
 import { MyBar } from '../components/my_bar';
 import { openOverlay, type Pop } from '../components/overlay_host';
 import { exitApp } from '../platform/app';
-import { accent, argb, barrier } from '../style/style';
 import { navigatorKey, usePage } from '../utils/nav';
 import { routes } from '../utils/routes';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
+import { colors, font, radius, space } from '../style/tokens';
 
 const permissions: [string, string][] = [
   ['地理位置', '经授权，我们会收集您的地理位置信息用于以下服务：1、抢单时查看本人距离工厂的距离；2、验货时提供距离查看，地图导航的功能；3、到达工厂的打卡功能。拒绝授权将无法使用以上功能。'],
@@ -36,8 +36,8 @@ export function EnterPage() {
   const openPrivacy = () => void pagePush('web', { arguments: { url: Global.privacy_url, title: tranTxt('privacyPolicy') } });
   const storage = Storage.instance;
   const width = screenSize().width;
-  const body: CSSProperties = { fontSize: sp(15), color: argb(0xff333333), lineHeight: 1.5 };
-  const link: CSSProperties = { ...body, color: accent };
+  const body: CSSProperties = { fontSize: sp(font.base), color: colors.text, lineHeight: 1.5 };
+  const link: CSSProperties = { ...body, color: colors.accent };
 
   const doAgree = async (dialog?: Pop) => {
     void storage.setPrivacy('agree').catch((e) => console.log('storing the answer failed', e));
@@ -59,19 +59,19 @@ export function EnterPage() {
   const showTip = () =>
     openOverlay({
       kind: 'dialog',
-      barrierColor: barrier,
+      barrierColor: colors.barrier,
       dismissible: true,
       content: (pop) => (
-        <div className="enter-tip" style={{ width: w(300), background: '#fff', borderRadius: w(10), padding: `${h(20)}px ${w(20)}px`, boxSizing: 'border-box' }}>
-          <div style={{ fontSize: sp(17), fontWeight: 700, textAlign: 'center', color: argb(0xff333333) }}>审品达需要您同意隐私协议</div>
-          <div style={{ ...body, fontSize: sp(14), marginTop: h(14) }}>
-            如果不同意<span style={{ color: accent }}>《沃朴隐私保护协议》</span>，您将无法使用沃朴审品达
+        <div className="enter-tip" style={{ width: w(300), background: colors.surface, borderRadius: w(radius.l), padding: `${h(space.xxl)}px ${w(space.xxl)}px`, boxSizing: 'border-box' }}>
+          <div style={{ fontSize: sp(font.subtitle), fontWeight: 700, textAlign: 'center', color: colors.text }}>审品达需要您同意隐私协议</div>
+          <div style={{ ...body, fontSize: sp(font.body), marginTop: h(14) }}>
+            如果不同意<span style={{ color: colors.accent }}>《沃朴隐私保护协议》</span>，您将无法使用沃朴审品达
           </div>
-          <div style={{ display: 'flex', gap: w(12), marginTop: h(20) }}>
-            <TipButton onTap={doDisAgree} style={{ background: argb(0xfff4f4f4), color: argb(0xff333333) }}>
+          <div style={{ display: 'flex', gap: w(space.l), marginTop: h(space.xxl) }}>
+            <TipButton onTap={doDisAgree} style={{ background: colors.page, color: colors.text }}>
               不同意并退出
             </TipButton>
-            <TipButton onTap={() => void doAgree(pop)} style={{ background: accent, color: '#fff' }}>
+            <TipButton onTap={() => void doAgree(pop)} style={{ background: colors.accent, color: colors.white }}>
               同意并继续
             </TipButton>
           </div>
@@ -80,24 +80,24 @@ export function EnterPage() {
     });
 
   const label = (title: string, text: string) => (
-    <div key={title} style={{ marginTop: h(12) }}>
-      <div style={{ fontSize: sp(15), fontWeight: 700, color: argb(0xff333333) }}>{title}</div>
-      <div style={{ fontSize: sp(14), color: argb(0xff666666), lineHeight: 1.5, marginTop: h(4) }}>{text}</div>
+    <div key={title} style={{ marginTop: h(space.l) }}>
+      <div style={{ fontSize: sp(font.base), fontWeight: 700, color: colors.text }}>{title}</div>
+      <div style={{ fontSize: sp(font.body), color: colors.textSecondary, lineHeight: 1.5, marginTop: h(space.xxs) }}>{text}</div>
     </div>
   );
 
   const s_text = (text: string) => (
-    <div key={text} style={{ fontSize: sp(14), color: argb(0xff666666), lineHeight: 1.5, marginTop: h(8) }}>
+    <div key={text} style={{ fontSize: sp(font.body), color: colors.textSecondary, lineHeight: 1.5, marginTop: h(space.s) }}>
       {text}
     </div>
   );
 
   const bottom = () => (
-    <div style={{ position: 'absolute', left: 0, bottom: 0, width, background: '#fff', boxShadow: '0 -2px 10px rgba(0,0,0,0.08)', padding: `${h(12)}px ${w(20)}px ${h(8)}px`, boxSizing: 'border-box' }}>
-      <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(22), background: accent, color: '#fff', fontSize: sp(16), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'absolute', left: 0, bottom: 0, width, background: colors.surface, boxShadow: '0 -2px 10px rgba(0,0,0,0.08)', padding: `${h(space.l)}px ${w(space.xxl)}px ${h(space.s)}px`, boxSizing: 'border-box' }}>
+      <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(22), background: colors.accent, color: colors.white, fontSize: sp(font.lead), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         同意
       </div>
-      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: h(40), color: '#000', fontSize: sp(15), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(4) }}>
+      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: h(40), color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>
         不同意
       </div>
     </div>
@@ -110,9 +110,9 @@ export function EnterPage() {
   );
 
   return (
-    <div className="enter-page" data-route="enter_page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="enter-page" data-route="enter_page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}>
       {MyBar('温馨提示', { noBack: true })}
-      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: `${h(10)}px ${w(20)}px ${h(140)}px` }}>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: `${h(space.m)}px ${w(space.xxl)}px ${h(140)}px` }}>
         <Para style={body}>亲爱的验货员，欢迎使用沃朴审品达！</Para>
         <Para style={body}>
           我们依据相关法律制定了{privacyLink}，请您在点击同意前仔细阅读并充分理解相应条款。
@@ -128,12 +128,12 @@ export function EnterPage() {
 }
 
 function Para({ children, style }: { children: ReactNode; style: CSSProperties }) {
-  return <div style={{ ...style, marginTop: h(12) }}>{children}</div>;
+  return <div style={{ ...style, marginTop: h(space.l) }}>{children}</div>;
 }
 
 function TipButton({ children, onTap, style }: { children: ReactNode; onTap: () => void; style: CSSProperties }) {
   return (
-    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: h(40), borderRadius: h(20), fontSize: sp(14), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
+    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: h(40), borderRadius: h(20), fontSize: sp(font.body), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
       {children}
     </div>
   );

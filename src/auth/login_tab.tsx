@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { accent } from '../style/style';
 import { keyboardBack } from '../utils/nav';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
+import { colors, font, space } from '../style/tokens';
 
 export type LoginType = 'EMAIL' | 'PHONE';
 
@@ -34,10 +34,10 @@ export function LoginTab({ type, onChange, margin, hidden = false }: LoginTabPro
               keyboardBack();
               if (item.type !== type) onChange(item.type);
             }}
-            style={{ width: w(110), display: 'flex', flexDirection: 'column', alignItems: 'center', fontWeight: 700, fontSize: sp(16), color: selected ? accent : '#000' }}
+            style={{ width: w(110), display: 'flex', flexDirection: 'column', alignItems: 'center', fontWeight: 700, fontSize: sp(font.lead), color: selected ? colors.accent : colors.black }}
           >
             <span>{tranTxt(item.key)}</span>
-            <span style={{ width: w(24), height: w(2), marginTop: w(6), background: selected ? accent : 'transparent' }} />
+            <span style={{ width: w(24), height: w(2), marginTop: w(space.xs), background: selected ? colors.accent : 'transparent' }} />
           </div>
         );
       })}

@@ -3,7 +3,6 @@ import { vars } from '../Global';
 import { restClient } from '../data/rest_client';
 import { Storage } from '../data/storage';
 import { Input } from '../components/input';
-import { accent, argb } from '../style/style';
 import { keyboardBack, prefetchRoute, usePage } from '../utils/nav';
 import { customStringToMap } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
@@ -13,6 +12,7 @@ import { tranTxt } from '../utils/translate';
 import { useAgreement, useControllers, useFilledButton, useLoginType } from './auth_hooks';
 import { AgreeLine, AuthForm, AuthPage, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab, type LoginType } from './login_tab';
+import { colors, font, space } from '../style/tokens';
 
 /** The sign-in screen: e-mail and password, the agreement tick, then the main tabs. */
 export function NewLogin() {
@@ -99,12 +99,12 @@ export function NewLogin() {
   const goRegister = () => keyboardBack({ fun: () => void pagePush('register') });
   const goForget = () => keyboardBack({ fun: () => void pagePush('forget') });
 
-  const linkStyle = { color: argb(0xff666666), fontSize: sp(13), padding: `${h(10)}px 0`, whiteSpace: 'nowrap' } as const;
+  const linkStyle = { color: colors.textSecondary, fontSize: sp(font.small), padding: `${h(space.m)}px 0`, whiteSpace: 'nowrap' } as const;
 
   return (
     <AuthPage name="login" overlay={<AgreeLine agreement={agreement} withAgreement={false} />}>
       <img src="assets/login-logo.svg" alt="Vorplex QC" style={{ width: w(180), marginTop: h(70) }} />
-      <div style={{ color: argb(0xff999999), fontSize: sp(14), marginTop: h(16), marginBottom: h(20) }}>{tranTxt('welcomeDesc')}</div>
+      <div style={{ color: colors.textMuted, fontSize: sp(font.body), marginTop: h(16), marginBottom: h(space.xxl) }}>{tranTxt('welcomeDesc')}</div>
       <LoginTab type={type} onChange={selectType} hidden />
       <AuthForm>
         <FieldBox>
@@ -115,8 +115,8 @@ export function NewLogin() {
         </FieldBox>
         <SubmitButton title={tranTxt('submit')} disabled={disabled} fun={submit} />
       </AuthForm>
-      <div style={{ width: w(315), display: 'flex', justifyContent: 'space-between', gap: w(10), marginTop: h(6) }}>
-        <div style={{ display: 'flex', gap: w(12) }}>
+      <div style={{ width: w(315), display: 'flex', justifyContent: 'space-between', gap: w(space.m), marginTop: h(space.xs) }}>
+        <div style={{ display: 'flex', gap: w(space.l) }}>
           <span role="button" className="kit-tap kit-hit" onClick={goForget} style={linkStyle}>
             {tranTxt('forget')}
           </span>
@@ -124,7 +124,7 @@ export function NewLogin() {
             {tranTxt('changeCompany')}
           </span>
         </div>
-        <span role="button" className="kit-tap kit-hit" onClick={goRegister} style={{ ...linkStyle, color: accent }}>
+        <span role="button" className="kit-tap kit-hit" onClick={goRegister} style={{ ...linkStyle, color: colors.accent }}>
           {tranTxt('registerNow')}
         </span>
       </div>

@@ -1,11 +1,11 @@
 import { useEffect, useImperativeHandle, useRef, useState, type MouseEvent, type Ref } from 'react';
 import { Global } from '../Global';
 import { haptics } from '../platform/haptics';
-import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { usePage } from '../utils/nav';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
+import { colors, font, space } from '../style/tokens';
 
 /** What a screen reaches of its agreement line: the shake when a submit finds the tick missing. */
 export interface AgreeContentState {
@@ -109,11 +109,11 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
   };
 
   const box = w(14);
-  const color = value ? accent : argb(0xffcccccc);
-  const strong = { color: '#000', fontWeight: 700 } as const;
+  const color = value ? colors.accent : colors.faint;
+  const strong = { color: colors.black, fontWeight: 700 } as const;
 
   return (
-    <div role="button" className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(12), lineHeight: 1.4, cursor: 'pointer' }}>
+    <div role="button" className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.caption), lineHeight: 1.4, cursor: 'pointer' }}>
       <div
         role="checkbox"
         className="kit-hit"
@@ -128,13 +128,13 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          margin: `${sp(12) * 0.2}px ${w(6)}px 0 0`,
+          margin: `${sp(12) * 0.2}px ${w(space.xs)}px 0 0`,
         }}
       >
-        {value && <div style={{ width: w(8), height: w(8), background: accent }} />}
+        {value && <div style={{ width: w(8), height: w(8), background: colors.accent }} />}
       </div>
       <div className="agree-text" data-offset={animation} style={{ transform: `translateX(${animation}px)`, flex: '1 1 auto' }}>
-        <span style={{ color: argb(0xff999999) }}>{`${tranTxt('agreeWith')} `}</span>
+        <span style={{ color: colors.textMuted }}>{`${tranTxt('agreeWith')} `}</span>
         <span role="link" className="kit-hit" style={strong} onClick={(e) => openArticle(e, Global.agreement_url, 'userAgreement')}>
           {`${tranTxt('userAgreement')},`}
         </span>

@@ -3,11 +3,11 @@ import { checkmarkOutline, chevronForwardOutline, closeOutline } from 'ionicons/
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
-import { accent, argb, baseText } from '../style/style';
 import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../utils/pickers';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { delayFun } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { baseText, colors, font, space } from '../style/tokens';
 
 /** The country the picker starts on when the caller has none. */
 export const DEFAULT_COUNTRY = 7;
@@ -199,43 +199,43 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
     height: w(10),
     borderRadius: '50%',
     boxSizing: 'border-box',
-    background: filled ? accent : '#fff',
-    border: `1px solid ${accent}`,
+    background: filled ? colors.accent : colors.white,
+    border: `1px solid ${colors.accent}`,
     flex: '0 0 auto',
     position: 'relative',
     zIndex: 1,
   });
   const summaryLine = (n: number, label: unknown, filled: boolean, last: boolean) => (
     <div role="button" className={`kit-tap area-summary-${n}`} onClick={() => showStep(n)} style={{ display: 'flex', alignItems: 'center', height: h(36), position: 'relative' }}>
-      {!last ? <div style={{ position: 'absolute', left: w(4.5), top: '50%', height: '100%', width: 1, background: accent }} /> : null}
+      {!last ? <div style={{ position: 'absolute', left: w(4.5), top: '50%', height: '100%', width: 1, background: colors.accent }} /> : null}
       <div style={mark(filled)} />
-      <div style={{ flex: '1 1 auto', marginLeft: w(10), fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div style={{ flex: '1 1 auto', marginLeft: w(space.m), fontSize: sp(font.body), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {typeof label === 'string' && label !== '' ? label : tranTxt('placeSelect')}
       </div>
-      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(16), color: argb(0xff999999) }} />
+      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(font.lead), color: colors.textMuted }} />
     </div>
   );
   const hasState = selection.state !== undefined && selection.state !== null;
   const hasCity = selection.city !== undefined && selection.city !== null;
 
   return (
-    <div className="area-picker" style={{ ...baseText, background: '#fff', height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div className="area-picker" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       {countries.length === 0 ? null : (
         <>
           <div style={{ height: h(30), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: '0 0 auto' }}>
-            <div role="button" aria-label="close" className="kit-tap area-close" onClick={() => pop()} style={{ padding: `0 ${w(15)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
-              <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(16), color: argb(0xff666666) }} />
+            <div role="button" aria-label="close" className="kit-tap area-close" onClick={() => pop()} style={{ padding: `0 ${w(space.xl)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
+              <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(16), color: colors.textSecondary }} />
             </div>
           </div>
           {hasSummary ? (
-            <div className="area-summary" style={{ padding: `0 ${w(20)}px ${h(5)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}`, flex: '0 0 auto' }}>
+            <div className="area-summary" style={{ padding: `0 ${w(space.xxl)}px ${h(5)}px`, borderBottom: `0.5px solid ${colors.line}`, flex: '0 0 auto' }}>
               {summaryLine(1, selection.country_label, true, false)}
               {summaryLine(2, selection.state_label, hasState, false)}
               {summaryLine(3, selection.city_label, hasCity, true)}
             </div>
           ) : null}
-          <div style={{ padding: `${h(10)}px ${w(20)}px 0`, fontSize: sp(13), color: argb(0xff999999), flex: '0 0 auto' }}>{tranTxt(title)}</div>
-          <div ref={list} className={`area-list area-list-${title}`} style={{ overflowY: 'auto', flex: '1 1 auto', maxHeight: height * 0.8 - (hasSummary ? h(160) : h(50)), padding: `0 ${w(20)}px` }}>
+          <div style={{ padding: `${h(space.m)}px ${w(space.xxl)}px 0`, fontSize: sp(font.small), color: colors.textMuted, flex: '0 0 auto' }}>{tranTxt(title)}</div>
+          <div ref={list} className={`area-list area-list-${title}`} style={{ overflowY: 'auto', flex: '1 1 auto', maxHeight: height * 0.8 - (hasSummary ? h(160) : h(50)), padding: `0 ${w(space.xxl)}px` }}>
             {shown.map((e, i) => {
               const chosen = sameId(e.value, marked);
               return (
@@ -245,10 +245,10 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
                   className="kit-tap area-item"
                   aria-pressed={chosen}
                   onClick={() => void checkItem(e)}
-                  style={{ height: h(LINE), display: 'flex', alignItems: 'center', color: chosen ? accent : argb(0xff333333), fontSize: sp(14) }}
+                  style={{ height: h(LINE), display: 'flex', alignItems: 'center', color: chosen ? colors.accent : colors.text, fontSize: sp(font.body) }}
                 >
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{labelOf(e) ?? ''}</span>
-                  {chosen ? <IonIcon aria-hidden="true" icon={checkmarkOutline} style={{ color: accent, marginLeft: w(6), flex: '0 0 auto' }} /> : null}
+                  {chosen ? <IonIcon aria-hidden="true" icon={checkmarkOutline} style={{ color: colors.accent, marginLeft: w(space.xs), flex: '0 0 auto' }} /> : null}
                 </div>
               );
             })}

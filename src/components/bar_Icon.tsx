@@ -1,5 +1,5 @@
-import { accent, argb } from '../style/style';
 import { sp } from '../utils/scale';
+import { colors, font } from '../style/tokens';
 
 export interface BarIconProps {
   icon: string;
@@ -24,7 +24,7 @@ export function BarIcon({ icon, activeIcon, isActive, title }: BarIconProps) {
         data-picture={isSvg(icon) ? 'svg' : 'raster'}
         style={{ width: 23, height: 23, objectFit: 'fill', display: 'block' }}
       />
-      <span style={{ fontSize: sp(11), lineHeight: 1.2, marginTop: 2, color: isActive ? accent : argb(0xff666666) }}>{title}</span>
+      <span style={{ fontSize: sp(font.tiny), lineHeight: 1.2, marginTop: 2, color: isActive ? colors.accent : colors.textSecondary }}>{title}</span>
     </div>
   );
 }

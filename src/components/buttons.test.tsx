@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../utils/i18n';
-import { argb } from '../style/style';
 import { BottomBigBtn, BtnTimeUtile, Button, ListCardBtn, NormalButton } from './buttons';
 import type { JSX } from 'react';
+import { argb } from '../style/tokens';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { accent, argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
 import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { delayFun } from '../utils/toast';
 import { h, sp, w } from '../utils/scale';
+import { argb, colors, font, radius, space } from '../style/tokens';
 import './kit.css';
 
 /**
@@ -60,7 +60,7 @@ export function useBusyTap(fun: TapHandler, disabled = false): { busy: boolean; 
 }
 
 /** The small spinner a busy button shows over its face. */
-export function BusySpinner({ size = 16, color = '#fff' }: { size?: number; color?: string }) {
+export function BusySpinner({ size = 16, color = colors.white }: { size?: number; color?: string }) {
   return <span className="kit-spinner" aria-hidden="true" style={{ width: size, height: size, borderColor: color, borderTopColor: 'transparent' }} />;
 }
 
@@ -89,7 +89,7 @@ export interface ListCardBtnProps {
 }
 
 /** The small button of cards, lists and bottom bars. */
-export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = accent, hPadding }: ListCardBtnProps) {
+export function ListCardBtn({ fun, title, isOutline = false, disabled = false, margin, color = colors.accent, hPadding }: ListCardBtnProps) {
   const { busy, tap } = useBusyTap(fun, disabled);
   const onTap = () => {
     if (disabled || busy) return;
@@ -102,8 +102,8 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
     tap();
   };
   const pad = hPadding ?? w(12);
-  const fill = disabled ? argb(0xffeeeeee) : isOutline ? '#fff' : color;
-  const textColor = disabled ? argb(0xff999999) : isOutline ? color : '#fff';
+  const fill = disabled ? colors.line : isOutline ? colors.white : color;
+  const textColor = disabled ? colors.textMuted : isOutline ? color : colors.white;
   return (
     <button
       type="button"
@@ -115,11 +115,11 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
         margin: margin ?? `0 0 0 ${w(10)}px`,
         minWidth: w(80),
         padding: `0 ${pad}px`,
-        borderRadius: w(4),
+        borderRadius: w(radius.xs),
         background: fill,
         border: isOutline ? `0.8px solid ${color}` : 0,
         color: textColor,
-        fontSize: sp(14),
+        fontSize: sp(font.body),
         lineHeight: 1.5,
         display: 'flex',
         alignItems: 'center',
@@ -131,7 +131,7 @@ export function ListCardBtn({ fun, title, isOutline = false, disabled = false, m
       }}
     >
       {busy ? <BusySpinner size={sp(12)} color={textColor} /> : null}
-      <span style={{ fontSize: sp(14), lineHeight: 1.5 }}>{title}</span>
+      <span style={{ fontSize: sp(font.body), lineHeight: 1.5 }}>{title}</span>
     </button>
   );
 }
@@ -185,15 +185,15 @@ export function Button({ fun, title, disabled = false, className, submit = false
         height: h(44),
         borderRadius: h(22),
         border: 0,
-        background: disabled ? argb(0xffdddddd) : accent,
-        color: '#fff',
-        fontSize: sp(17),
+        background: disabled ? colors.border : colors.accent,
+        color: colors.white,
+        fontSize: sp(font.subtitle),
         fontFamily: 'inherit',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         padding: 0,
-        gap: w(8),
+        gap: w(space.s),
       }}
     >
       {busy ? <BusySpinner /> : null}
@@ -229,10 +229,10 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(8),
+        gap: w(space.s),
       }}
     >
-      {busy ? <BusySpinner color={argb(0xff999999)} /> : null}
+      {busy ? <BusySpinner color={colors.textMuted} /> : null}
       {child}
     </div>
   );
@@ -248,7 +248,7 @@ export function BottomBackBtn({ fun }: { fun?: (() => void) | null }) {
   useBackGuard(fun);
   return (
     <BottomBigBtn
-      color="#fff"
+      color={colors.white}
       padding={0}
       fun={() => (fun ? fun() : myBack())}
       child={<img src="assets/back.png" alt="back" style={{ width: w(25), display: 'block' }} />}
@@ -271,11 +271,11 @@ export function BottomCard({ child }: { child: ReactNode }) {
         bottom: 0,
         height: w(64),
         boxSizing: 'border-box',
-        padding: `${w(10)}px ${w(16)}px`,
-        background: '#fff',
+        padding: `${w(space.m)}px ${w(16)}px`,
+        background: colors.surface,
       }}
     >
-      <div className="kit-bottom-row" style={{ gap: w(10) }}>
+      <div className="kit-bottom-row" style={{ gap: w(space.m) }}>
         {child}
       </div>
     </div>

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { haptics } from '../platform/haptics';
-import { argb } from '../style/style';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
+import { argb, colors, font, space } from '../style/tokens';
 
 // The round buttons of the check-in camera. They only draw and report taps: every completed tap
 // reaches `onTap` whatever the flags; the camera screen decides whether it counts.
 
-const label = (color: string, weight = 400): CSSProperties => ({ marginTop: w(9), fontSize: sp(13), color, fontWeight: weight, whiteSpace: 'nowrap' });
+const label = (color: string, weight = 400): CSSProperties => ({ marginTop: w(9), fontSize: sp(font.small), color, fontWeight: weight, whiteSpace: 'nowrap' });
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 0, padding: 0, cursor: 'pointer', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' };
 const circle = (size: number): CSSProperties => ({ width: size, height: size, borderRadius: size / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 });
 
@@ -41,10 +41,10 @@ export function LineCameraButton({ onTap, path, label: text }: { onTap: () => vo
   );
   return (
     <Tap className="line-camera-btn" ariaLabel={text} onTap={onTap} press={press}>
-      <span className="camera-btn-face" data-pressed={pressed} style={{ ...circle(w(64)), background: pressed ? argb(0xffeeeeee) : '#fff', overflow: 'hidden' }}>
+      <span className="camera-btn-face" data-pressed={pressed} style={{ ...circle(w(64)), background: pressed ? colors.line : colors.white, overflow: 'hidden' }}>
         <img src={path} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       </span>
-      <span style={label(argb(0xff999999))}>{text}</span>
+      <span style={label(colors.textMuted)}>{text}</span>
     </Tap>
   );
 }
@@ -62,16 +62,16 @@ export function TakeCameraButton({ onTap, busy, label: text, disabled }: { onTap
     },
     () => setPressed(false),
   );
-  const gradient = disabled ? `linear-gradient(180deg, ${argb(0xfff5f5f5)}, ${argb(0xffcccccc)})` : `linear-gradient(180deg, ${argb(0xffffd300)}, ${argb(0xfffe7d3b)})`;
+  const gradient = disabled ? `linear-gradient(180deg, ${argb(0xfff5f5f5)}, ${colors.faint})` : `linear-gradient(180deg, ${argb(0xffffd300)}, ${argb(0xfffe7d3b)})`;
   const inner = pressed ? w(50) : w(45);
   return (
     <Tap className="take-camera-btn" ariaLabel={text} onTap={onTap} press={press} style={{ margin: `0 ${w(55)}px` }}>
       <span style={{ ...circle(w(64)), background: gradient }}>
-        <span style={{ ...circle(w(55)), background: '#fff' }}>
+        <span style={{ ...circle(w(55)), background: colors.surface }}>
           <span className="take-camera-core" data-pressed={pressed} style={{ ...circle(inner), background: gradient, transition: `width ${ANIM_MS}ms, height ${ANIM_MS}ms, border-radius ${ANIM_MS}ms` }} />
         </span>
       </span>
-      <span className="take-camera-label" style={label(disabled ? argb(0xff999999) : argb(0xffff6200), 500)}>
+      <span className="take-camera-label" style={label(disabled ? colors.textMuted : colors.accent, 500)}>
         {text}
       </span>
     </Tap>
@@ -101,7 +101,7 @@ export function SubmitCameraButton({ onTap, busy }: { onTap: () => void; busy: b
     <Tap className="submit-camera-btn" ariaLabel={tranTxt('clockSubmit')} onTap={onTap} press={press} style={{ margin: `0 ${w(55)}px` }}>
       <span style={{ ...circle(w(64)), background: green }}>
         <svg className="submit-camera-check" data-pressed={pressed} width={w(32)} height={w(32)} viewBox="0 0 24 24" aria-hidden="true" style={{ marginBottom: pressed ? 20 : 0, transition: `margin-bottom ${ANIM_MS}ms` }}>
-          <path d="M4.5 12.5l5 5 10-11" stroke="#fff" strokeWidth="2.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+          <path d="M4.5 12.5l5 5 10-11" stroke={colors.white} strokeWidth="2.6" fill="none" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </span>
       <span style={label(green, 500)}>{tranTxt('clockSubmit')}</span>
@@ -132,7 +132,7 @@ export function FlashCameraButton({ flashOn, onTap }: { flashOn: boolean; onTap:
       aria-label="flash"
       aria-pressed={flashOn}
       onClick={() => onTap()}
-      style={{ position: 'absolute', top: 0, right: 0, padding: w(15), background: 'none', border: 0, cursor: 'pointer', touchAction: 'manipulation', zIndex: 2 }}
+      style={{ position: 'absolute', top: 0, right: 0, padding: w(space.xl), background: 'none', border: 0, cursor: 'pointer', touchAction: 'manipulation', zIndex: 2 }}
     >
       <span style={{ width: w(30), height: w(30), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={flashOn ? 'assets/camera/c-flash-on.png' : 'assets/camera/c-flash-off.png'} alt="" draggable={false} style={{ height: w(25) }} />

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { accent, argb } from '../style/style';
 import { w } from '../utils/scale';
+import { colors, space } from '../style/tokens';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -12,13 +12,13 @@ export interface CheckBoxProps {
 function Tick({ size }: { size: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ display: 'block' }}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
 
 /** A square tick box. It draws a tap at once and reports the new state; the owner keeps the value. */
-export function CheckBox({ checked, onChange, color = accent, size = 16 }: CheckBoxProps) {
+export function CheckBox({ checked, onChange, color = colors.accent, size = 16 }: CheckBoxProps) {
   const [on, setOn] = useState(checked);
   // A new value from the owner wins over what was drawn.
   useEffect(() => setOn(checked), [checked]);
@@ -37,7 +37,7 @@ export function CheckBox({ checked, onChange, color = accent, size = 16 }: Check
         ev.stopPropagation();
         doAgree();
       }}
-      style={{ paddingRight: w(10), flex: '0 0 auto', display: 'inline-flex' }}
+      style={{ paddingRight: w(space.m), flex: '0 0 auto', display: 'inline-flex' }}
     >
       <div
         style={{
@@ -45,8 +45,8 @@ export function CheckBox({ checked, onChange, color = accent, size = 16 }: Check
           height: side,
           boxSizing: 'border-box',
           borderRadius: 2,
-          border: `1px solid ${on ? color : argb(0xffcccccc)}`,
-          background: on ? color : '#fff',
+          border: `1px solid ${on ? color : colors.faint}`,
+          background: on ? color : colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

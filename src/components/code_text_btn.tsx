@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { accent, argb } from '../style/style';
 import { showCaptcha, type CaptchaResult } from '../utils/captcha';
 import { sp } from '../utils/scale';
 import { showErrorMessage } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
+import { colors, font } from '../style/tokens';
 import './kit.css';
 
 export interface CodeTextBtnProps {
@@ -94,7 +94,7 @@ export function CodeTextBtn({ sendFun, checkFun }: CodeTextBtnProps) {
       aria-disabled={counting || undefined}
       aria-busy={working || undefined}
       onClick={() => void send()}
-      style={{ fontSize: sp(14), lineHeight: 1.4, color: counting ? argb(0xffcccccc) : accent, whiteSpace: 'nowrap', flex: '0 0 auto', minHeight: '1.4em', opacity: working ? 0.6 : 1 }}
+      style={{ fontSize: sp(font.body), lineHeight: 1.4, color: counting ? colors.faint : colors.accent, whiteSpace: 'nowrap', flex: '0 0 auto', minHeight: '1.4em', opacity: working ? 0.6 : 1 }}
     >
       {label}
     </div>

@@ -1,13 +1,14 @@
 import { Component, type ReactNode } from 'react';
 import { appVersion } from '../platform/app';
 import { sp, w } from '../utils/scale';
+import { colors, font } from '../style/tokens';
 
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
 export function ErrorPage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#fff', height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
       <img src="assets/error.svg" alt="" style={{ marginBottom: 50, width: 160 }} />
-      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(14), color: '#737B80' }}>Error</div>
+      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: '#737B80' }}>Error</div>
     </div>
   );
 }

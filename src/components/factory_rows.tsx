@@ -4,6 +4,7 @@ import { doCopy } from '../utils/dialogs';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { useLongPress } from './long_press';
+import { font, space } from '../style/tokens';
 
 // The factory's address and contact rows, shared by the task detail and the published task detail.
 
@@ -19,7 +20,7 @@ export function Held({ text, className, onTap, copyLabel, style }: { text: strin
   const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
   return (
     // A tappable one takes taps 44 px high, drawn where its text stands (the margins give the room back).
-    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(10), ...(onTap ? tall : {}), ...style }}>
+    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(space.m), ...(onTap ? tall : {}), ...style }}>
       {text}
     </span>
   );
@@ -27,8 +28,8 @@ export function Held({ text, className, onTap, copyLabel, style }: { text: strin
 
 export function IconRow({ icon, children, className }: { icon: string; children: ReactNode; className: string }) {
   return (
-    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
-      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(8), flex: '0 0 auto', display: 'block' }} />
+    <div className={className} style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.5 }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginTop: sp(3), marginRight: w(space.s), flex: '0 0 auto', display: 'block' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' }}>{children}</div>
     </div>
   );

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { accent, argb } from '../style/style';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NormalButton, type TapHandler } from './buttons';
+import { colors, font, space } from '../style/tokens';
 
 /** What a screen shows when its data could not be loaded: a picture, "loadFail" and "retry". */
 export function FailCon({ fun }: { fun: TapHandler }) {
@@ -10,14 +10,14 @@ export function FailCon({ fun }: { fun: TapHandler }) {
   return (
     <div className="kit-fail-con" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: h(320) }}>
       <img src="assets/fail.png" alt="" style={{ width: w(125), display: 'block' }} />
-      <div style={{ marginTop: h(30), fontSize: sp(14), color: argb(0xff999999) }}>{tranTxt('loadFail')}</div>
-      <div style={{ marginTop: h(20) }}>
+      <div style={{ marginTop: h(30), fontSize: sp(font.body), color: colors.textMuted }}>{tranTxt('loadFail')}</div>
+      <div style={{ marginTop: h(space.xxl) }}>
         <NormalButton
           fun={fun}
           child={
             <div
               className="kit-fail-retry"
-              style={{ width: w(100), height: h(40), boxSizing: 'border-box', border: `0.8px solid ${accent}`, borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', color: accent, fontSize: sp(15) }}
+              style={{ width: w(100), height: h(40), boxSizing: 'border-box', border: `0.8px solid ${colors.accent}`, borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.accent, fontSize: sp(font.base) }}
             >
               {tranTxt('retry')}
             </div>

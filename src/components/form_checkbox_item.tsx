@@ -1,5 +1,5 @@
-import { accent, argb } from '../style/style';
 import { sp, w } from '../utils/scale';
+import { colors, font, space } from '../style/tokens';
 
 export interface FormCheckboxItemProps<T> {
   label: string;
@@ -19,16 +19,16 @@ export function FormCheckboxItem<T>({ label, value, groupValue, onChange, isView
         height: w(20),
         boxSizing: 'border-box',
         borderRadius: '50%',
-        background: '#fff',
-        border: `1px solid ${chosen ? accent : argb(0xffeeeeee)}`,
+        background: colors.surface,
+        border: `1px solid ${chosen ? colors.accent : colors.line}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        marginRight: w(10),
+        marginRight: w(space.m),
         flex: '0 0 auto',
       }}
     >
-      <div style={{ width: w(12), height: w(12), borderRadius: '50%', background: chosen ? accent : '#fff' }} />
+      <div style={{ width: w(12), height: w(12), borderRadius: '50%', background: chosen ? colors.accent : colors.white }} />
     </div>
   );
   return (
@@ -43,7 +43,7 @@ export function FormCheckboxItem<T>({ label, value, groupValue, onChange, isView
       style={{ display: 'inline-flex', alignItems: 'center' }}
     >
       {isView ? null : radioBox()}
-      <span style={{ color: argb(0xff999999), fontSize: sp(14), lineHeight: `${w(20)}px` }}>{label}</span>
+      <span style={{ color: colors.textMuted, fontSize: sp(font.body), lineHeight: `${w(20)}px` }}>{label}</span>
     </div>
   );
 }

@@ -3,13 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
 import { restClient } from '../data/rest_client';
 import { useNotifier } from '../store/change_notifier';
-import { accent, argb, hintColor } from '../style/style';
 import { keyboardBack } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { BusySpinner } from './buttons';
 import { TextController } from './text_controller';
+import { colors, font, space } from '../style/tokens';
 import './kit.css';
 
 export type InputType = 'text' | 'password' | 'pay_password' | 'code' | 'phone' | 'number';
@@ -63,7 +63,7 @@ export function Input(props: InputProps) {
     align = 'start',
     autoFocus = false,
     maxLine = 1,
-    textColor = '#000',
+    textColor = colors.black,
     placeholderColor,
     onChange,
     onSubmit,
@@ -193,10 +193,10 @@ export function Input(props: InputProps) {
   const fieldPadding = padding ?? `${h(10)}px 0`;
   const fieldStyle = {
     // A hint is text: it is drawn dark enough to read (4.5:1 on white and the light greys).
-    '--kit-hint': placeholderColor ?? hintColor,
+    '--kit-hint': placeholderColor ?? colors.hint,
     width: '100%',
     padding: fieldPadding,
-    fontSize: sp(14),
+    fontSize: sp(font.body),
     color: textColor,
     textAlign: align,
     lineHeight: multiLine ? 1.4 : 1.2,
@@ -243,7 +243,7 @@ export function Input(props: InputProps) {
         aria-label={showPassword ? 'hide password' : 'show password'}
         className="kit-tap kit-eye"
         onClick={() => setShowPassword((v) => !v)}
-        style={{ padding: `${w(10)}px ${w(10)}px ${h(10)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
+        style={{ padding: `${w(space.m)}px ${w(space.m)}px ${h(space.m)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
       >
         <img src={showPassword ? 'assets/eye.png' : 'assets/eye-disabled.png'} alt="" style={{ width: w(15), display: 'block' }} />
       </div>
@@ -256,9 +256,9 @@ export function Input(props: InputProps) {
         aria-disabled={counting || undefined}
         aria-busy={sending || undefined}
         onClick={onCodeTap}
-        style={{ fontSize: sp(16), color: counting || sending ? argb(0xffcccccc) : accent, whiteSpace: 'nowrap', flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: w(6) }}
+        style={{ fontSize: sp(font.lead), color: counting || sending ? colors.faint : colors.accent, whiteSpace: 'nowrap', flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: w(space.xs) }}
       >
-        {sending ? <BusySpinner size={sp(12)} color={argb(0xffcccccc)} /> : null}
+        {sending ? <BusySpinner size={sp(12)} color={colors.faint} /> : null}
         {codeTxt}
       </div>
     );
@@ -267,7 +267,7 @@ export function Input(props: InputProps) {
   return (
     <div
       className="kit-input"
-      style={{ display: 'flex', alignItems: 'center', borderBottom: noBottomBorder ? 0 : `1px solid ${argb(0xffeeeeee)}`, width: '100%', boxSizing: 'border-box' }}
+      style={{ display: 'flex', alignItems: 'center', borderBottom: noBottomBorder ? 0 : `1px solid ${colors.line}`, width: '100%', boxSizing: 'border-box' }}
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, alignSelf: 'stretch', display: 'flex' }}>
         {field}
@@ -281,9 +281,9 @@ export function Input(props: InputProps) {
               right: 0,
               top: 0,
               padding: padding ?? `${h(10)}px 0 0 0`,
-              fontSize: sp(14),
+              fontSize: sp(font.body),
               lineHeight: 1.4,
-              color: placeholderColor ?? hintColor,
+              color: placeholderColor ?? colors.hint,
               pointerEvents: 'none',
             }}
           >

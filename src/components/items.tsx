@@ -2,13 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { argb } from '../style/style';
 import { currentLocale } from '../utils/i18n';
 import { h, sp, w } from '../utils/scale';
 import { useLongPress } from './long_press';
+import { colors, font, space } from '../style/tokens';
 import './kit.css';
 
-const border = `1px solid ${argb(0xffeeeeee)}`;
+const border = `1px solid ${colors.line}`;
 
 export interface BaseItemProps {
   fun?: (() => void) | null;
@@ -21,9 +21,9 @@ export interface BaseItemProps {
 
 /** A form row: label and value side by side (or stacked), with a chevron when it opens something. */
 export function BaseItem({ fun, label, text, content, isVertical = false, noBottomBorder = false }: BaseItemProps) {
-  const labelStyle: CSSProperties = { fontSize: sp(14), color: argb(0xff1d2129), lineHeight: 1.3, marginRight: w(20) };
-  const valueStyle: CSSProperties = { fontSize: sp(14), color: argb(0xff999999), lineHeight: 1.7, textAlign: 'right' };
-  const frame: CSSProperties = { background: '#fff', padding: `${h(15)}px ${w(20)}px`, borderBottom: border };
+  const labelStyle: CSSProperties = { fontSize: sp(font.body), color: colors.ink, lineHeight: 1.3, marginRight: w(space.xxl) };
+  const valueStyle: CSSProperties = { fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, textAlign: 'right' };
+  const frame: CSSProperties = { background: colors.surface, padding: `${h(space.xl)}px ${w(space.xxl)}px`, borderBottom: border };
 
   if (isVertical) {
     return (
@@ -51,8 +51,8 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
       className="kit-tap kit-base-item"
       onClick={fun}
       style={{
-        background: '#fff',
-        padding: `${h(15)}px ${w(10)}px ${h(15)}px ${w(20)}px`,
+        background: colors.surface,
+        padding: `${h(space.xl)}px ${w(space.m)}px ${h(space.xl)}px ${w(space.xxl)}px`,
         borderBottom: noBottomBorder ? 0 : border,
         display: 'flex',
         justifyContent: 'space-between',
@@ -62,16 +62,16 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
       <div style={{ ...rowLabel, lineHeight: 1.4 }}>{label}</div>
       {content ?? (
         <div style={{ position: 'relative', flex: '1 1 auto', minHeight: w(15) }}>
-          {text != null ? <div style={{ ...valueStyle, marginRight: w(20) }}>{text}</div> : <div style={{ height: w(15) }} />}
-          <IonIcon aria-hidden="true" icon={chevronForwardOutline} data-testid="chevron" style={{ position: 'absolute', top: 0, right: 0, fontSize: sp(20), color: argb(0xffcccccc) }} />
+          {text != null ? <div style={{ ...valueStyle, marginRight: w(space.xxl) }}>{text}</div> : <div style={{ height: w(15) }} />}
+          <IonIcon aria-hidden="true" icon={chevronForwardOutline} data-testid="chevron" style={{ position: 'absolute', top: 0, right: 0, fontSize: sp(font.heading), color: colors.faint }} />
         </div>
       )}
     </div>
   );
 }
 
-const rowLabelStyle: CSSProperties = { fontSize: sp(14), color: argb(0xff999999), lineHeight: 1.7, marginRight: w(10), flex: '0 0 auto' };
-const rowValueStyle: CSSProperties = { fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.7, flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' };
+const rowLabelStyle: CSSProperties = { fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, marginRight: w(space.m), flex: '0 0 auto' };
+const rowValueStyle: CSSProperties = { fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7, flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' };
 
 function useIsChinese(): boolean {
   // Subscribes the row to language changes; the locale itself is read from the facility.
@@ -92,7 +92,7 @@ export function DetailItem({ label, text, copyLabel, onCopy }: DetailItemProps) 
   const align: CSSProperties['textAlign'] = zh ? 'left' : 'right';
   const press = useLongPress(copyLabel != null && onCopy ? () => onCopy(text) : null);
   return (
-    <div className="kit-detail-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(6) }}>
+    <div className="kit-detail-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.xs) }}>
       <div style={{ ...rowLabelStyle, textAlign: align, ...(zh ? { width: w(90) } : {}) }}>{label}</div>
       <div {...press} style={{ ...rowValueStyle, textAlign: align }}>
         {text === '' ? 'N/A' : text}
@@ -113,7 +113,7 @@ export function InfoItem({ label, text = '', content, lWidth, textAlign }: InfoI
   const zh = useIsChinese();
   const align = textAlign ?? (zh ? 'left' : 'right');
   return (
-    <div className="kit-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(6) }}>
+    <div className="kit-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.xs) }}>
       <div style={{ ...rowLabelStyle, textAlign: 'left', ...(zh ? { width: lWidth ?? w(90) } : {}) }}>{label}</div>
       <div style={{ ...rowValueStyle, textAlign: align }}>{content ?? (text === 'null' ? 'N/A' : text)}</div>
     </div>
@@ -130,7 +130,7 @@ export interface DetailTitleProps {
 export function DetailTitle({ title, right, margin = 0 }: DetailTitleProps) {
   return (
     <div className="kit-detail-title" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', margin }}>
-      <div style={{ fontSize: sp(18), fontWeight: 600 }}>{title}</div>
+      <div style={{ fontSize: sp(font.title), fontWeight: 600 }}>{title}</div>
       {right ?? null}
     </div>
   );

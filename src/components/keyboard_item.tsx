@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { argb } from '../style/style';
 import { sp, w } from '../utils/scale';
+import { argb, colors } from '../style/tokens';
 import './kit.css';
 
 /** One key of the numeric keypad; light grey while pressed. */
@@ -30,7 +30,7 @@ export function KeyboardItem({ title, fun }: { title: string; fun: () => void })
         boxSizing: 'border-box',
         borderRight: `0.5px solid ${argb(0xffd3dbf1)}`,
         borderBottom: `0.5px solid ${argb(0xffd3dbf1)}`,
-        background: pressed ? argb(0xfff4f4f4) : '#fff',
+        background: pressed ? colors.page : colors.white,
       }}
     >
       {title}

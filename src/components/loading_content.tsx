@@ -2,13 +2,13 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
 import { isJsonObject, type JsonObject } from '../models/parse';
-import { argb } from '../style/style';
 import { asText, getPathName } from '../utils/format';
 import { screenSize, sp, w, h } from '../utils/scale';
 import { DetailTitle } from './items';
 import { listOf, recOf } from '../models/json';
+import { argb, colors, font, space } from '../style/tokens';
 
-const line = `0.5px solid ${argb(0xffdddddd)}`;
+const line = `0.5px solid ${colors.border}`;
 
 /** A value of the order as a row shows it: texts as they are, numbers and true/false as written, other shapes as JSON. */
 export function valueText(value: unknown): string {
@@ -26,15 +26,15 @@ export function valueText(value: unknown): string {
 export function DetailInfoItem({ label, lWidth, text }: { label: string; lWidth?: number | null; text: string }) {
   useTranslation();
   const width = lWidth ?? w(vars.currentLanguage === 'en' ? 110 : 90);
-  const style: CSSProperties = { fontSize: sp(14), lineHeight: 1.2 };
+  const style: CSSProperties = { fontSize: sp(font.body), lineHeight: 1.2 };
   return (
-    <div className="kit-detail-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(6) }}>
+    <div className="kit-detail-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.xs) }}>
       {label !== '' ? (
-        <div className="kit-detail-info-label" style={{ ...style, width, flex: '0 0 auto', marginRight: w(10), color: argb(0xff999999) }}>
+        <div className="kit-detail-info-label" style={{ ...style, width, flex: '0 0 auto', marginRight: w(space.m), color: colors.textMuted }}>
           {label}
         </div>
       ) : null}
-      <div className="kit-detail-info-text" style={{ ...style, flex: '1 1 auto', minWidth: 0, color: argb(0xff374250), wordBreak: 'break-word' }}>
+      <div className="kit-detail-info-text" style={{ ...style, flex: '1 1 auto', minWidth: 0, color: colors.heading, wordBreak: 'break-word' }}>
         {text === '' ? 'N/A' : text}
       </div>
     </div>
@@ -81,7 +81,7 @@ export function TableCon({ columns, rows, margin, leftInset, rightInset }: Table
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
-        fontSize: sp(13),
+        fontSize: sp(font.small),
         overflow: 'hidden',
       }}
     >
@@ -140,7 +140,7 @@ export function LoadingContent({ projectDetail, orderData }: { projectDetail: Js
   if (elements.length === 0) return null;
   const inset = w(20);
   return (
-    <div className="loading-content" style={{ background: '#fff', marginTop: h(14), padding: w(20) }}>
+    <div className="loading-content" style={{ background: colors.surface, marginTop: h(14), padding: w(space.xxl) }}>
       <DetailTitle title={asText(info.name)} margin={`0 0 ${h(5)}px`} />
       {elements.map((element, i) => {
         const entry = infoEntry(element, properties, orderData);

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
-import { argb } from '../style/style';
 import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { sp, w } from '../utils/scale';
+import { colors, font, space } from '../style/tokens';
 import './kit.css';
 
 export interface MyBarOptions {
@@ -32,9 +32,9 @@ function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & 
     <header
       className="kit-my-bar"
       style={{
-        background: '#fff',
+        background: colors.surface,
         paddingTop: 'env(safe-area-inset-top)',
-        borderBottom: `0.5px solid ${argb(0x4d000000)}`,
+        borderBottom: `0.5px solid ${colors.scrim}`,
         flex: '0 0 auto',
       }}
     >
@@ -48,9 +48,9 @@ function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & 
               aria-label="back"
               className="kit-tap kit-hit kit-bar-back"
               onClick={onBack}
-              style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px` }}
+              style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px` }}
             >
-              <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666), display: 'block' }} />
+              <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(font.lead), color: colors.textSecondary, display: 'block' }} />
             </div>
           )}
         </div>
@@ -68,7 +68,7 @@ function MyBarView({ title, backFun, noBack = false, trailing }: MyBarOptions & 
             pointerEvents: 'none',
           }}
         >
-          <span style={{ fontSize: sp(18), fontWeight: 700, color: argb(0xff333333), lineHeight: 1, whiteSpace: 'pre', overflow: 'hidden' }}>{` ${title} `}</span>
+          <span style={{ fontSize: sp(font.title), fontWeight: 700, color: colors.text, lineHeight: 1, whiteSpace: 'pre', overflow: 'hidden' }}>{` ${title} `}</span>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', height: '100%', zIndex: 1 }}>{trailing ?? <span />}</div>
       </div>

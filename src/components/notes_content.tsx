@@ -2,7 +2,6 @@ import { Fragment } from 'react';
 import { openResource } from '../utils/resource_link';
 import { useTranslation } from 'react-i18next';
 import { isJsonObject, type JsonObject } from '../models/parse';
-import { accent } from '../style/style';
 import { asText, getFileIcon } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/scale';
@@ -10,6 +9,7 @@ import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { listOf, recOf } from '../models/json';
+import { colors, font, space } from '../style/tokens';
 
 
 /** The notes of one form keyword: its title and key from the first note, its notes with a form. */
@@ -87,7 +87,7 @@ function sub(group: NoteGroup) {
   if (body === null) return null;
   if (body.kind === 'text')
     return (
-      <div className="note-text" style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5, color: '#333' }}>
+      <div className="note-text" style={{ marginTop: h(space.m), fontSize: sp(font.body), lineHeight: 1.5, color: '#333' }}>
         {body.text}
       </div>
     );
@@ -111,8 +111,8 @@ export function NotesContent({ annex }: { annex: unknown }) {
   return (
     <div className="notes-content">
       {groups.map((group, i) => (
-        <div key={i} className="note-group" data-key={group.key ?? ''} style={{ marginTop: h(15) }}>
-          <div className="note-title" style={{ fontSize: sp(15), fontWeight: 600 }}>
+        <div key={i} className="note-group" data-key={group.key ?? ''} style={{ marginTop: h(space.xl) }}>
+          <div className="note-title" style={{ fontSize: sp(font.base), fontWeight: 600 }}>
             {group.title}
           </div>
           {sub(group)}
@@ -132,12 +132,12 @@ export function FilesList({ files }: { files: unknown[] }) {
         const file = recOf(entry);
         const id = asText(file.id);
         return (
-          <div key={i} className="file-row" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(10) }}>
+          <div key={i} className="file-row" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.m) }}>
             <img src={getFileIcon(id)} alt="" className="file-icon" style={{ width: w(14), display: 'block', flex: '0 0 auto', marginTop: sp(2) }} />
-            <div className="file-name" style={{ marginLeft: w(6), flex: '1 1 auto', minWidth: 0, fontSize: sp(14), lineHeight: 1.4, wordBreak: 'break-word' }}>
+            <div className="file-name" style={{ marginLeft: w(space.xs), flex: '1 1 auto', minWidth: 0, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
               {asText(file.n)}
             </div>
-            <span role="button" className="kit-tap file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: accent, fontSize: sp(14), lineHeight: 1.4, flex: '0 0 auto' }}>
+            <span role="button" className="kit-tap file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: colors.accent, fontSize: sp(font.body), lineHeight: 1.4, flex: '0 0 auto' }}>
               {tranTxt('view')}
             </span>
           </div>
@@ -152,7 +152,7 @@ export async function showFilesContent(name: string, files: unknown[]): Promise<
   void showPanelSheet(
     () => (
       <>
-        <div className="files-sheet-title" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+        <div className="files-sheet-title" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
           {name === '_' ? tranTxt('other') : name}
         </div>
         <div style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
@@ -162,7 +162,7 @@ export async function showFilesContent(name: string, files: unknown[]): Promise<
     ),
     {
       className: 'files-sheet',
-      style: { position: 'relative', display: 'flex', flexDirection: 'column', minHeight: screenSize().height * 0.3, padding: `${h(46)}px ${w(20)}px ${h(25)}px`, overflow: 'hidden' },
+      style: { position: 'relative', display: 'flex', flexDirection: 'column', minHeight: screenSize().height * 0.3, padding: `${h(46)}px ${w(space.xxl)}px ${h(25)}px`, overflow: 'hidden' },
     },
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../store/change_notifier';
-import { argb } from '../style/style';
 import './kit.css';
 import { ErrorBoundary } from './error_page';
 import { onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
+import { colors } from '../style/tokens';
 
 /** Closes the overlay it was given to, handing `result` to whoever waits on it. */
 export type Pop = (result?: unknown) => void;
@@ -33,9 +33,6 @@ interface Entry extends OverlayOptions {
 
 /** A promise of the overlay's result that can also close it. */
 export type OverlayFuture<T = unknown> = Promise<T> & { pop: Pop };
-
-/** The toolkit's own dimming for sheets that name no colour (black at 54%). */
-export const defaultBarrier = argb(0x8a000000);
 
 /** The open dialogs and sheets, bottom first. One host shows them. */
 class OverlayStore extends ChangeNotifier {
@@ -134,7 +131,7 @@ function Layer({ entry, covered }: { entry: Entry; covered: boolean }) {
   const isSheet = entry.kind === 'sheet';
   return (
     <div className={`kit-overlay kit-overlay-${entry.kind}`} data-overlay={entry.id} style={{ position: 'fixed', inset: 0, zIndex: 20000 + entry.id, display: covered ? 'none' : undefined }} aria-hidden={covered || undefined}>
-      <div role="presentation" className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? defaultBarrier }} />
+      <div role="presentation" className="kit-barrier" data-testid="barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: entry.barrierColor ?? colors.barrierDeep }} />
       {isSheet ? (
         <div className="kit-sheet" role="dialog" aria-modal="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, ...entry.placement }}>
           <ErrorBoundary>{entry.element}</ErrorBoundary>

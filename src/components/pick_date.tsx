@@ -1,10 +1,10 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { createElement, useEffect, useRef } from 'react';
 import { openOverlay, type OverlayFuture } from './overlay_host';
-import { argb } from '../style/style';
 import { parseIsoDateTime } from '../utils/format';
 import { tranTxt } from '../utils/translate';
 import { screenSize, sp, w } from '../utils/scale';
+import { colors, font, radius, space } from '../style/tokens';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -64,7 +64,7 @@ function Calendar({ multiple, value, onChange }: CalendarProps) {
   }, []);
   return createElement('ion-datetime', {
     ref: el,
-    style: { width: '100%', maxWidth: 'none', '--background': '#fff', '--ion-color-primary': argb(0xffff6200), '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': '#fff' },
+    style: { width: '100%', maxWidth: 'none', '--background': colors.white, '--ion-color-primary': colors.accent, '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': colors.white },
   });
 }
 
@@ -73,7 +73,7 @@ function DatePanel({ initial, single, onSure, onCancel }: { initial: string[]; s
   const picked = useRef(initial);
   const { width } = screenSize();
   return (
-    <div className="report-pick-date" style={{ background: '#fff', width: width - w(30), borderRadius: w(8), overflow: 'hidden', boxSizing: 'border-box' }}>
+    <div className="report-pick-date" style={{ background: colors.surface, width: width - w(30), borderRadius: w(radius.m), overflow: 'hidden', boxSizing: 'border-box' }}>
       <Calendar
         multiple={!single}
         value={single ? initial[0] : initial.length ? initial : undefined}
@@ -81,11 +81,11 @@ function DatePanel({ initial, single, onSure, onCancel }: { initial: string[]; s
           picked.current = pickedFromCalendar(value);
         }}
       />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${w(8)}px 0` }}>
-        <button type="button" className="kit-tap" onClick={onCancel} style={{ background: 'none', border: 0, fontSize: sp(16), color: argb(0xff666666), padding: w(10) }}>
+      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${w(space.s)}px 0` }}>
+        <button type="button" className="kit-tap" onClick={onCancel} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.textSecondary, padding: w(space.m) }}>
           {tranTxt('cancel')}
         </button>
-        <button type="button" className="kit-tap" onClick={() => onSure(picked.current)} style={{ background: 'none', border: 0, fontSize: sp(16), color: argb(0xffff6200), padding: w(10) }}>
+        <button type="button" className="kit-tap" onClick={() => onSure(picked.current)} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.accent, padding: w(space.m) }}>
           {tranTxt('sure')}
         </button>
       </div>
@@ -102,7 +102,7 @@ export function pickDate(values: readonly unknown[], callback: (dates: string[])
   const initial = parsePickDates(values, single);
   return openOverlay<void>({
     kind: 'dialog',
-    barrierColor: argb(0x8a000000),
+    barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) => (
       <DatePanel

@@ -4,7 +4,6 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
 import { isJsonObject } from '../models/parse';
-import { accent, argb } from '../style/style';
 import { MonthPicker, monthText } from '../utils/MonthPicker';
 import { optionLabel, select, selectArea, type AreaSelection } from '../utils/pickers';
 import { h, sp, w } from '../utils/scale';
@@ -13,6 +12,7 @@ import { Input, type InputType } from './input';
 import { pickDate } from './prove_date';
 // Registers the country, state and city sheet that `selectArea` shows.
 import './area_picker_content';
+import { colors, font, space } from '../style/tokens';
 
 export type ProveFormType = 'text' | 'phone' | 'gender' | 'date' | 'dates' | 'month' | 'area' | 'options' | (string & {});
 
@@ -34,10 +34,6 @@ export interface ProveFormItemProps {
 }
 
 const LINE = 40;
-// A hint is text: readable (4.5:1) on white.
-const hintColor = argb(0xff6e6e6e);
-const viewColor = argb(0xff999999);
-const failColor = argb(0xffdc2626);
 
 /** The read-only text of a value: "N/A" for nothing, a list joined with ",", other kinds empty. */
 export function textVal(value: unknown): string {
@@ -103,15 +99,15 @@ export function ProveFormItem(props: ProveFormItemProps) {
 
   const viewContent = (text: string | null, vertical: boolean) =>
     text === null ? null : (
-      <div className="prove-view" style={{ color: viewColor, fontSize: sp(14), minHeight: h(LINE), lineHeight: `${h(LINE)}px`, textAlign: vertical ? 'left' : 'right', wordBreak: 'break-word' }}>
+      <div className="prove-view" style={{ color: colors.textMuted, fontSize: sp(font.body), minHeight: h(LINE), lineHeight: `${h(LINE)}px`, textAlign: vertical ? 'left' : 'right', wordBreak: 'break-word' }}>
         {text}
       </div>
     );
 
   const pickerLine = (text: string | null, icon: string, onTap: () => void, cls: string) => (
-    <div role="button" className={`kit-tap prove-pick ${cls}`} onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minHeight: Math.max(44, h(LINE)), gap: w(6) }}>
-      <span style={{ color: text === null ? hintColor : '#000', fontSize: sp(14), textAlign: 'right', wordBreak: 'break-word' }}>{text ?? tranTxt('placeSelect')}</span>
-      <IonIcon aria-hidden="true" icon={icon} style={{ color: hintColor, fontSize: sp(16), flex: '0 0 auto' }} />
+    <div role="button" className={`kit-tap prove-pick ${cls}`} onClick={onTap} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minHeight: Math.max(44, h(LINE)), gap: w(space.xs) }}>
+      <span style={{ color: text === null ? colors.hint : colors.black, fontSize: sp(font.body), textAlign: 'right', wordBreak: 'break-word' }}>{text ?? tranTxt('placeSelect')}</span>
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: colors.hint, fontSize: sp(font.lead), flex: '0 0 auto' }} />
     </div>
   );
 
@@ -131,7 +127,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
   );
 
   const genderContent = () => (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: h(LINE), gap: w(20) }}>
+    <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: h(LINE), gap: w(space.xxl) }}>
       {genders.map((g) => {
         const actived = gender === g.value;
         return (
@@ -153,17 +149,17 @@ export function ProveFormItem(props: ProveFormItemProps) {
                 height: w(20),
                 boxSizing: 'border-box',
                 borderRadius: '50%',
-                background: '#fff',
-                border: `1px solid ${actived ? accent : argb(0xffeeeeee)}`,
+                background: colors.surface,
+                border: `1px solid ${actived ? colors.accent : colors.line}`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                marginRight: w(6),
+                marginRight: w(space.xs),
               }}
             >
-              <span style={{ width: w(12), height: w(12), borderRadius: '50%', background: actived ? accent : '#fff' }} />
+              <span style={{ width: w(12), height: w(12), borderRadius: '50%', background: actived ? colors.accent : colors.white }} />
             </span>
-            <span style={{ fontSize: sp(14) }}>{tranTxt(g.key)}</span>
+            <span style={{ fontSize: sp(font.body) }}>{tranTxt(g.key)}</span>
           </div>
         );
       })}
@@ -235,16 +231,16 @@ export function ProveFormItem(props: ProveFormItemProps) {
   };
 
   const verticalDownContent = (): ReactNode => {
-    if (control !== undefined && control !== null) return <div style={{ margin: `${h(5)}px 0 ${h(10)}px` }}>{control}</div>;
+    if (control !== undefined && control !== null) return <div style={{ margin: `${h(5)}px 0 ${h(space.m)}px` }}>{control}</div>;
     if (isView) return viewContent(viewText(type, value, { options: opts, labelKey, valueKey }), true);
     if (type === 'text') return inputContent(true);
     return null;
   };
 
   const frame: CSSProperties = failed
-    ? { background: '#fff', padding: `${h(10)}px ${w(20)}px`, border: `0.5px solid ${failColor}` }
-    : { background: '#fff', padding: `${h(10)}px ${w(20)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` };
-  const caption: CSSProperties = { fontSize: sp(14), color: argb(0xff333333), height: h(LINE), display: 'flex', alignItems: 'center' };
+    ? { background: colors.surface, padding: `${h(space.m)}px ${w(space.xxl)}px`, border: `0.5px solid ${colors.danger}` }
+    : { background: colors.surface, padding: `${h(space.m)}px ${w(space.xxl)}px`, borderBottom: `0.5px solid ${colors.line}` };
+  const caption: CSSProperties = { fontSize: sp(font.body), color: colors.text, height: h(LINE), display: 'flex', alignItems: 'center' };
 
   return (
     <div className={`prove-form-item prove-type-${type}`} data-label={label}>
@@ -261,7 +257,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
           </div>
         )}
       </div>
-      {failed ? <div className="prove-fail" style={{ color: failColor, fontSize: sp(12), padding: `${h(4)}px ${w(20)}px` }}>{tranTxt('pleaseAdd') + label}</div> : null}
+      {failed ? <div className="prove-fail" style={{ color: colors.danger, fontSize: sp(font.caption), padding: `${h(space.xxs)}px ${w(space.xxl)}px` }}>{tranTxt('pleaseAdd') + label}</div> : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
-import { argb } from '../style/style';
+import { colors } from '../style/tokens';
 
 /** How far a pull must go before letting go refreshes. */
 export const PULL_TRIGGER = 60;
@@ -78,7 +78,7 @@ export function PullList({ children, onRefresh, onEnd, onScroll: onBoxScroll, bo
       <div
         className="pull-indicator"
         aria-hidden={shown === 0}
-        style={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999), transition: start.current === null ? 'height 0.2s' : undefined }}
+        style={{ height: shown, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, transition: start.current === null ? 'height 0.2s' : undefined }}
       >
         {shown > 0 ? <IonSpinner name="lines-small" style={{ width: 20, height: 20 }} /> : null}
       </div>

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { argb } from '../style/style';
 import { w } from '../utils/scale';
+import { colors, space } from '../style/tokens';
 
 export interface RadioBoxProps {
   checked: boolean;
@@ -9,7 +9,7 @@ export interface RadioBoxProps {
 }
 
 /** A round tick box. It holds nothing: a tap reports the flipped state, and the owner redraws it. */
-export function RadioBox({ checked, onChange, color = argb(0xff165dff) }: RadioBoxProps) {
+export function RadioBox({ checked, onChange, color = colors.link }: RadioBoxProps) {
   // Each tap flips what the box last reported, even before the owner has drawn it again.
   const held = useRef(checked);
   const drawn = useRef(checked);
@@ -25,7 +25,7 @@ export function RadioBox({ checked, onChange, color = argb(0xff165dff) }: RadioB
         held.current = !held.current;
         onChange(held.current);
       }}
-      style={{ paddingRight: w(10), flex: '0 0 auto', display: 'inline-flex' }}
+      style={{ paddingRight: w(space.m), flex: '0 0 auto', display: 'inline-flex' }}
     >
       <div
         style={{
@@ -33,15 +33,15 @@ export function RadioBox({ checked, onChange, color = argb(0xff165dff) }: RadioB
           height: side,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: checked ? 0 : `1px solid ${argb(0xffcccccc)}`,
-          background: checked ? color : '#fff',
+          border: checked ? 0 : `1px solid ${colors.faint}`,
+          background: checked ? color : colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
         <svg viewBox="0 0 24 24" width={w(16)} height={w(16)} aria-hidden="true" style={{ display: 'block' }}>
-          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </div>
     </div>

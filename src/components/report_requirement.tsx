@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
-import { accent, argb } from '../style/style';
 import { getFileIcon } from '../utils/format';
 import { openResource } from '../utils/resource_link';
 import { getDeepValue } from '../utils/resource';
@@ -10,6 +9,7 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { DetailTitle } from './items';
 import { listOf, recOf, recsOf, scalarText } from '../models/json';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** The report's own resource folder, where its files are stored. */
 export function reportFolder(report: Report): string {
@@ -58,7 +58,7 @@ export function breakable(name: string): string {
 /** The sub-heading inside the summary cards. */
 export function DetailSubTitle({ title }: { title: string }) {
   return (
-    <div className="detail-sub-title" style={{ fontSize: sp(14), fontWeight: 600, marginTop: h(25), color: argb(0xff333333), overflowWrap: 'anywhere' }}>
+    <div className="detail-sub-title" style={{ fontSize: sp(font.body), fontWeight: 600, marginTop: h(25), color: colors.text, overflowWrap: 'anywhere' }}>
       {title}
     </div>
   );
@@ -76,21 +76,21 @@ export function ReportFileItem({ file, rpt }: ReportFileItemProps) {
   const f = recOf(file);
   const id = scalarText(f.id);
   return (
-    <div className="report-file-item" data-id={id} style={{ display: 'flex', alignItems: 'center', marginTop: h(12) }}>
+    <div className="report-file-item" data-id={id} style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l) }}>
       <img src={getFileIcon(id)} alt="" style={{ width: w(24), height: w(24), flex: '0 0 auto', objectFit: 'contain' }} />
-      <div className="report-file-name" style={{ flex: 1, minWidth: 0, margin: `0 ${w(10)}px`, fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.5 }}>
+      <div className="report-file-name" style={{ flex: 1, minWidth: 0, margin: `0 ${w(space.m)}px`, fontSize: sp(font.body), color: colors.heading, lineHeight: 1.5 }}>
         {breakable(scalarText(f.n))}
       </div>
-      <div role="button" className="kit-tap report-file-view" onClick={() => openResource(id, rpt)} style={{ flex: '0 0 auto', color: accent, fontSize: sp(14), padding: `${h(4)}px 0` }}>
+      <div role="button" className="kit-tap report-file-view" onClick={() => openResource(id, rpt)} style={{ flex: '0 0 auto', color: colors.accent, fontSize: sp(font.body), padding: `${h(space.xxs)}px 0` }}>
         {tranTxt('view')}
       </div>
     </div>
   );
 }
 
-const card: CSSProperties = { background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px` };
-const body: CSSProperties = { fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.6, marginTop: h(8), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
-const fixedLabel: CSSProperties = { width: w(50), flex: '0 0 auto', color: argb(0xff999999) };
+const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
+const body: CSSProperties = { fontSize: sp(font.body), color: colors.heading, lineHeight: 1.6, marginTop: h(space.s), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
+const fixedLabel: CSSProperties = { width: w(50), flex: '0 0 auto', color: colors.textMuted };
 
 function specialContent(special: JsonObject): ReactNode {
   const title = scalarText(deep(special, 'form.name')) || tranTxt('specialRequirements');
@@ -117,10 +117,10 @@ function videosContent(videos: JsonObject): ReactNode {
   const title = scalarText(deep(videos, 'form.name')) || tranTxt('reqInspVideo');
   return (
     <div className="requirement-videos" key="videos">
-      <div style={{ fontSize: sp(14), fontWeight: 600, marginTop: h(25), color: argb(0xff333333) }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), marginTop: h(8) }}>
+      <div style={{ fontSize: sp(font.body), fontWeight: 600, marginTop: h(25), color: colors.text }}>{title}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.s), marginTop: h(space.s) }}>
         {listOf(deep(videos, 'content.items')).map((v, i) => (
-          <span key={i} className="requirement-video" style={{ padding: `${h(4)}px ${w(10)}px`, borderRadius: w(4), background: argb(0xfff5f6f8), fontSize: sp(13), color: argb(0xff374250), overflowWrap: 'anywhere' }}>
+          <span key={i} className="requirement-video" style={{ padding: `${h(space.xxs)}px ${w(space.m)}px`, borderRadius: w(radius.xs), background: colors.field, fontSize: sp(font.small), color: colors.heading, overflowWrap: 'anywhere' }}>
             {scalarText(v)}
           </span>
         ))}

@@ -1,11 +1,11 @@
 import { useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
-import { accent, argb } from '../style/style';
 import { keyboardBack } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { Input } from './input';
+import { argb, colors, font, radius, space } from '../style/tokens';
 import './report_sort.css';
 
 /** The sort and search settings of one list of the reports tab, edited in place by `ReportSort`. */
@@ -38,17 +38,15 @@ export const sortChoices = [
 
 const BAR = 55;
 const FIELD = 40;
-const grey = argb(0xff999999);
-const fieldGround = argb(0xfff5f6f8);
 
 function fieldLabel(key: string): string {
   const f = searchFields.find((s) => s.key === key);
   return f ? tranTxt(f.label) : key;
 }
 
-function Arrow({ up, color = grey }: { up: boolean; color?: string }) {
+function Arrow({ up, color = colors.textMuted }: { up: boolean; color?: string }) {
   return (
-    <svg width={w(10)} height={w(10)} viewBox="0 0 10 10" aria-hidden="true" style={{ flex: '0 0 auto', marginLeft: w(4) }}>
+    <svg width={w(10)} height={w(10)} viewBox="0 0 10 10" aria-hidden="true" style={{ flex: '0 0 auto', marginLeft: w(space.xxs) }}>
       <path d={up ? 'M1 7 L5 3 L9 7' : 'M1 3 L5 7 L9 3'} fill="none" stroke={color} strokeWidth="1.4" />
     </svg>
   );
@@ -116,11 +114,11 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
   };
 
   const fieldTop = (BAR - FIELD) / 2;
-  const border = `0.5px solid ${accent}`;
+  const border = `0.5px solid ${colors.accent}`;
 
   const sortContent = (
-    <div className="report-sort-bar" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: h(BAR), background: '#fff', padding: `0 ${w(20)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box', zIndex: 3 }}>
-      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: h(FIELD), background: fieldGround, borderRadius: w(4) }}>
+    <div className="report-sort-bar" style={{ position: 'absolute', left: 0, right: 0, top: 0, height: h(BAR), background: colors.surface, padding: `0 ${w(space.xxl)}px`, display: 'flex', alignItems: 'center', boxSizing: 'border-box', zIndex: 3 }}>
+      <div style={{ position: 'relative', flex: 1, minWidth: 0, height: h(FIELD), background: colors.field, borderRadius: w(radius.xs) }}>
         <Input
           noBottomBorder
           placeholder={fieldLabel(sort.searchType)}
@@ -153,12 +151,12 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: sp(13),
-            color: argb(0xff333333),
-            background: sort.searchTypeShow ? '#fff' : 'transparent',
+            fontSize: sp(font.small),
+            color: colors.text,
+            background: sort.searchTypeShow ? colors.surface : 'transparent',
             borderTop: sort.searchTypeShow ? border : 0,
             borderLeft: sort.searchTypeShow ? border : 0,
-            borderRight: sort.searchTypeShow ? border : `0.5px solid ${argb(0xffdddddd)}`,
+            borderRight: sort.searchTypeShow ? border : `0.5px solid ${colors.border}`,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
           }}
@@ -175,7 +173,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
             style={{ position: 'absolute', right: w(4), top: (h(FIELD) - w(22)) / 2, width: w(22), height: w(22), borderRadius: '50%', background: argb(0x66000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width={w(10)} height={w(10)} viewBox="0 0 10 10" aria-hidden="true">
-              <path d="M2 2 L8 8 M8 2 L2 8" stroke="#fff" strokeWidth="1.5" />
+              <path d="M2 2 L8 8 M8 2 L2 8" stroke={colors.white} strokeWidth="1.5" />
             </svg>
           </div>
         ) : null}
@@ -185,10 +183,10 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
         aria-expanded={sort.popShow}
         className="kit-tap kit-hit report-sort-toggle"
         onClick={onSortTap}
-        style={{ marginLeft: w(15), display: 'flex', alignItems: 'center', fontSize: sp(14), color: sort.popShow ? accent : argb(0xff333333), whiteSpace: 'nowrap' }}
+        style={{ marginLeft: w(space.xl), display: 'flex', alignItems: 'center', fontSize: sp(font.body), color: sort.popShow ? colors.accent : colors.text, whiteSpace: 'nowrap' }}
       >
         {tranTxt('sort')}
-        <Arrow up={sort.popShow} color={sort.popShow ? accent : grey} />
+        <Arrow up={sort.popShow} color={sort.popShow ? colors.accent : colors.textMuted} />
       </div>
     </div>
   );
@@ -200,9 +198,9 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
         sort.popShow = false;
         changed();
       }}
-      style={{ position: 'absolute', left: 0, right: 0, top: h(BAR), bottom: 0, background: argb(0x7f000000), zIndex: 4 }}
+      style={{ position: 'absolute', left: 0, right: 0, top: h(BAR), bottom: 0, background: colors.barrier, zIndex: 4 }}
     >
-      <div role="listbox" aria-label={tranTxt('sort')} onClick={(e) => e.stopPropagation()} style={{ background: '#fff' }}>
+      <div role="listbox" aria-label={tranTxt('sort')} onClick={(e) => e.stopPropagation()} style={{ background: colors.surface }}>
         {sortChoices.map((c) => {
           const chosen = c.value === sort.sort;
           return (
@@ -212,12 +210,12 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
               aria-selected={chosen}
               className="kit-tap report-sort-choice"
               onClick={() => pickSort(c.value)}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: h(48), padding: `0 ${w(20)}px`, fontSize: sp(16), color: chosen ? accent : grey, borderTop: `0.5px solid ${argb(0xfff0f0f0)}` }}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: h(48), padding: `0 ${w(space.xxl)}px`, fontSize: sp(font.lead), color: chosen ? colors.accent : colors.textMuted, borderTop: `0.5px solid ${colors.chip}` }}
             >
               <span>{tranTxt(c.label)}</span>
               {chosen ? (
                 <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
-                  <path d="M2 8 L6.5 12.5 L14 4" fill="none" stroke={accent} strokeWidth="2" />
+                  <path d="M2 8 L6.5 12.5 L14 4" fill="none" stroke={colors.accent} strokeWidth="2" />
                 </svg>
               ) : null}
             </div>
@@ -231,7 +229,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
     <div
       role="listbox"
       className="report-sort-fields"
-      style={{ position: 'absolute', left: w(20), top: h(fieldTop + FIELD), width: boxWidth, background: '#fff', borderLeft: border, borderRight: border, borderBottom: border, boxSizing: 'border-box', zIndex: 5 }}
+      style={{ position: 'absolute', left: w(20), top: h(fieldTop + FIELD), width: boxWidth, background: colors.surface, borderLeft: border, borderRight: border, borderBottom: border, boxSizing: 'border-box', zIndex: 5 }}
     >
       {searchFields.map((f) => (
         <div
@@ -240,7 +238,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
           aria-selected={f.key === sort.searchType}
           className="kit-tap report-sort-field"
           onClick={() => pickField(f.key)}
-          style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13), color: f.key === sort.searchType ? accent : grey }}
+          style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.small), color: f.key === sort.searchType ? colors.accent : colors.textMuted }}
         >
           {tranTxt(f.label)}
         </div>

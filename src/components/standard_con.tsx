@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
 import type { JsonObject } from '../models/parse';
-import { accent, argb } from '../style/style';
 import { numberFormat } from '../utils/format';
 import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
@@ -10,6 +9,7 @@ import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { listOf, recOf, recsOf, scalarText } from '../models/json';
 import { naIfEmpty } from './summary_data';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** Under this project key a standard is told by its name alone, from the loading-supervision codes. */
 export const LOADING_SUPERVISION = 'loadingSupervision';
@@ -128,13 +128,13 @@ export function productRows(product: JsonObject): SummaryRow[] {
   ];
 }
 
-const heading: CSSProperties = { fontSize: sp(15), fontWeight: 600, color: argb(0xff333333), lineHeight: 1.5 };
-const highlight: CSSProperties = { color: accent, fontWeight: 600 };
+const heading: CSSProperties = { fontSize: sp(font.base), fontWeight: 600, color: colors.text, lineHeight: 1.5 };
+const highlight: CSSProperties = { color: colors.accent, fontWeight: 600 };
 
 function rowView(row: SummaryRow, i: number) {
   if (row.label === null) {
     return (
-      <div key={i} className="standard-name" style={{ fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.7, marginTop: h(6), overflowWrap: 'anywhere' }}>
+      <div key={i} className="standard-name" style={{ fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7, marginTop: h(space.xs), overflowWrap: 'anywhere' }}>
         {row.text}
       </div>
     );
@@ -176,19 +176,19 @@ export function StandardCon({ standards, projectKey, background, spacing }: Stan
       <div
         key={i}
         className="standard-card"
-        style={{ background: background ?? argb(0xfff5f6f8), margin: spacing ?? `${h(15)}px 0 0`, padding: `${h(12)}px ${w(15)}px`, borderRadius: w(8) }}
+        style={{ background: background ?? colors.field, margin: spacing ?? `${h(15)}px 0 0`, padding: `${h(space.l)}px ${w(space.xl)}px`, borderRadius: w(radius.m) }}
       >
         <div style={heading}>{tranTxt('inspectionStandard')}</div>
         <StandardItem standard={standard} projectKey={projectKey} />
-        <div className="standard-products" style={{ marginTop: h(12), fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.7 }}>
+        <div className="standard-products" style={{ marginTop: h(space.l), fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7 }}>
           {tranTxt('totalG')}
           <span style={highlight}>{` ${count} `}</span>
           {`${tranTxt('unitK')}，${tranTxt('numberOfShipments')}：`}
           <span style={highlight}>{quantity}</span>
         </div>
         {products.map((p, j) => (
-          <div key={j} className="standard-product" style={{ marginTop: h(10) }}>
-            <div style={{ ...heading, fontSize: sp(14) }}>{`${tranTxt('product')} ${j + 1}`}</div>
+          <div key={j} className="standard-product" style={{ marginTop: h(space.m) }}>
+            <div style={{ ...heading, fontSize: sp(font.body) }}>{`${tranTxt('product')} ${j + 1}`}</div>
             {productRows(p).map(rowView)}
           </div>
         ))}

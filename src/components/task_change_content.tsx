@@ -2,7 +2,6 @@ import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent }
 import { useTranslation } from 'react-i18next';
 import { currentLocale } from '../utils/i18n';
 import type { JsonObject } from '../models/parse';
-import { argb } from '../style/style';
 import { usePage } from '../utils/nav';
 import { popOverlay } from './overlay_host';
 import { openResource } from '../utils/resource_link';
@@ -26,12 +25,11 @@ import {
   type ReportPage,
   type VersionEntry,
 } from './task_change_logic';
+import { argb, colors, font, radius, space } from '../style/tokens';
 
 export { ignoredKeys };
 
 const linkRed = argb(0xffe05c53);
-const markRed = argb(0xffdc2626);
-const grey = argb(0xff86909c);
 
 const icons: Record<IconKind, string> = {
   add: 'assets/svg/change-add.svg',
@@ -63,21 +61,21 @@ type Page = { kind: 'ordinary'; page: OrdinaryPage } | { kind: 'reports'; page: 
 function HeadingView({ heading }: { heading: Heading | null }) {
   if (!heading) return null;
   return (
-    <div className="change-heading" data-icon={heading.icon} style={{ display: 'flex', alignItems: 'center', marginTop: h(15), fontSize: sp(15) }}>
-      <img src={icons[heading.icon]} alt="" style={{ width: w(18), height: w(18), marginRight: w(6), display: 'block', flex: '0 0 auto' }} />
+    <div className="change-heading" data-icon={heading.icon} style={{ display: 'flex', alignItems: 'center', marginTop: h(space.xl), fontSize: sp(font.base) }}>
+      <img src={icons[heading.icon]} alt="" style={{ width: w(18), height: w(18), marginRight: w(space.xs), display: 'block', flex: '0 0 auto' }} />
       <span className="change-heading-title" style={{ fontWeight: 700 }}>{heading.title}</span>
-      <span className="change-heading-label" style={{ color: grey, fontSize: sp(13) }}>{heading.label}</span>
+      <span className="change-heading-label" style={{ color: colors.mark, fontSize: sp(font.small) }}>{heading.label}</span>
     </div>
   );
 }
 
-const body: CSSProperties = { paddingLeft: w(24), marginTop: h(6), fontSize: sp(14), lineHeight: 1.5, color: argb(0xff333333), overflowWrap: 'anywhere' };
+const body: CSSProperties = { paddingLeft: w(24), marginTop: h(space.xs), fontSize: sp(font.body), lineHeight: 1.5, color: colors.text, overflowWrap: 'anywhere' };
 
 function FileRow({ name, id }: { name: string; id: string }) {
   return (
     <div role="button" className="kit-tap change-file-row" onClick={() => openResource(id)} style={{ ...body, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
       <span style={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
-      <span style={{ color: linkRed, marginLeft: w(10), flex: '0 0 auto' }}>{tranTxt('view')}</span>
+      <span style={{ color: linkRed, marginLeft: w(space.m), flex: '0 0 auto' }}>{tranTxt('view')}</span>
     </div>
   );
 }
@@ -86,7 +84,7 @@ function EntryView({ entry }: { entry: Entry }) {
   switch (entry.kind) {
     case 'number':
       return (
-        <div className="change-entry change-number" style={{ ...body, paddingLeft: 0, marginTop: h(15) }}>
+        <div className="change-entry change-number" style={{ ...body, paddingLeft: 0, marginTop: h(space.xl) }}>
           {entry.text}
         </div>
       );
@@ -115,11 +113,11 @@ function EntryView({ entry }: { entry: Entry }) {
           {entry.points.map((p, i) => (
             <div key={i} className="change-point" style={{ ...body }}>
               <div style={{ display: 'flex' }}>
-                <span style={{ width: w(80), flex: '0 0 auto', color: grey }}>Point:</span>
+                <span style={{ width: w(80), flex: '0 0 auto', color: colors.mark }}>Point:</span>
                 <span>{p.point}</span>
               </div>
               <div style={{ display: 'flex' }}>
-                <span style={{ width: w(80), flex: '0 0 auto', color: grey }}>Title:</span>
+                <span style={{ width: w(80), flex: '0 0 auto', color: colors.mark }}>Title:</span>
                 <span>{p.title}</span>
               </div>
             </div>
@@ -149,7 +147,7 @@ function FactoryView({ block }: { block: FactoryBlock }) {
       <HeadingView heading={{ icon: 'edit', title: tranTxt('factory'), label: `（${tranTxt('modify')}）` }} />
       {block.rows.map((r, i) => (
         <div key={i} className="change-factory-row" style={{ ...body, display: 'flex' }}>
-          <span className="change-factory-label" style={{ width: labelWidth(), flex: '0 0 auto', color: grey }}>
+          <span className="change-factory-label" style={{ width: labelWidth(), flex: '0 0 auto', color: colors.mark }}>
             {r.label}
           </span>
           {r.isLocation ? (
@@ -183,9 +181,9 @@ function OrdinaryView({ page }: { page: OrdinaryPage }) {
 /** A red change mark: the op's icon and its text. */
 export function MarkTo({ model = 'edit', name, content, margin }: { model?: string; name?: string; content?: string; margin?: CSSProperties['margin'] }) {
   const icon: IconKind = model === 'add' ? 'add' : model === 'del' ? 'del' : 'edit';
-  const space = margin ?? `${model === 'add' || model === 'del' ? 0 : h(15)}px 0 ${h(5)}px`;
+  const around = margin ?? `${model === 'add' || model === 'del' ? 0 : h(15)}px 0 ${h(5)}px`;
   return (
-    <div className="change-mark" data-model={icon} style={{ display: 'flex', alignItems: 'center', margin: space, color: markRed, fontSize: sp(14), fontWeight: 600 }}>
+    <div className="change-mark" data-model={icon} style={{ display: 'flex', alignItems: 'center', margin: around, color: colors.danger, fontSize: sp(font.body), fontWeight: 600 }}>
       <img src={icons[icon]} alt="" style={{ width: w(16), height: w(16), marginRight: w(5), display: 'block' }} />
       <span className="change-mark-text">{markText(model, { name, content })}</span>
     </div>
@@ -195,7 +193,7 @@ export function MarkTo({ model = 'edit', name, content, margin }: { model?: stri
 function OldContent({ child, isDel, keyName }: { child: ReactNode; isDel: boolean; keyName?: string }) {
   const stamp = !isDel && keyName !== LOADING_SUPERVISION;
   return (
-    <div className="change-old" style={{ position: 'relative', background: argb(0xfff4f4f4), borderRadius: w(6), padding: `${h(4)}px ${w(10)}px ${h(8)}px`, marginBottom: h(8) }}>
+    <div className="change-old" style={{ position: 'relative', background: colors.page, borderRadius: w(radius.s), padding: `${h(space.xxs)}px ${w(space.m)}px ${h(space.s)}px`, marginBottom: h(space.s) }}>
       {child}
       {stamp ? <img className="change-stamp" src="assets/svg/abandoned.svg" alt="" style={{ position: 'absolute', top: 0, right: 0, height: h(60), display: 'block', pointerEvents: 'none' }} /> : null}
     </div>
@@ -204,7 +202,7 @@ function OldContent({ child, isDel, keyName }: { child: ReactNode; isDel: boolea
 
 function NewContent({ child }: { child: ReactNode }) {
   return (
-    <div className="change-new" style={{ border: `1.5px solid ${markRed}`, borderRadius: w(6), padding: `${h(4)}px ${w(10)}px ${h(8)}px`, marginBottom: h(8) }}>
+    <div className="change-new" style={{ border: `1.5px solid ${colors.danger}`, borderRadius: w(radius.s), padding: `${h(space.xxs)}px ${w(space.m)}px ${h(space.s)}px`, marginBottom: h(space.s) }}>
       {child}
     </div>
   );
@@ -231,12 +229,12 @@ function VersionView({ entry, draw, stampKey }: { entry: VersionEntry; draw: (m:
       {entry.old ? <OldContent child={draw(entry.old)} isDel={entry.isDel} keyName={stampKey} /> : null}
       {entry.new && entry.mark ? <MarkTo model={entry.mark} margin={`${entry.old ? h(5) : 0}px 0 ${h(5)}px`} /> : null}
       {entry.new ? <NewContent child={draw(entry.new)} /> : null}
-      {entry.divider ? <div className="change-divider" style={{ height: 0.5, background: argb(0xffeeeeee), margin: `${h(10)}px 0` }} /> : null}
+      {entry.divider ? <div className="change-divider" style={{ height: 0.5, background: colors.line, margin: `${h(space.m)}px 0` }} /> : null}
     </div>
   );
 }
 
-const subTitleStyle: CSSProperties = { marginTop: h(12), marginBottom: h(6), fontSize: sp(15), fontWeight: 700 };
+const subTitleStyle: CSSProperties = { marginTop: h(space.l), marginBottom: h(space.xs), fontSize: sp(font.base), fontWeight: 700 };
 
 function ReportView({ page, projectKey }: { page: ReportPage; projectKey: string }) {
   const standard = (m: JsonObject) => <StandardItem standard={m} projectKey={projectKey} />;
@@ -244,10 +242,10 @@ function ReportView({ page, projectKey }: { page: ReportPage; projectKey: string
   return (
     <div className="change-reports">
       {page.added.length > 0 ? (
-        <div className="change-added-reports" style={{ marginTop: h(15) }}>
+        <div className="change-added-reports" style={{ marginTop: h(space.xl) }}>
           <MarkTo model="add" name="report" />
           {page.added.map((n, i) => (
-            <div key={i} style={{ fontWeight: 700, fontSize: sp(14), lineHeight: 1.6 }}>
+            <div key={i} style={{ fontWeight: 700, fontSize: sp(font.body), lineHeight: 1.6 }}>
               {n}
             </div>
           ))}
@@ -355,26 +353,26 @@ export function TaskChangeContent(props: TaskChangeContentProps) {
   const last = currentIndex >= pages.length - 1;
   return (
     <div className="change-viewer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div className="change-header" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: '0 0 auto', position: 'relative', height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
-        <div style={{ position: 'absolute', top: h(6), left: '50%', width: w(36), height: 4, marginLeft: -w(18), borderRadius: 2, background: argb(0xffdddddd) }} />
-        <span style={{ fontSize: sp(17), fontWeight: 700 }}>{tranTxt('changedContent')}</span>
-        <span className="change-counter" style={{ position: 'absolute', right: w(20), color: grey, fontSize: sp(14) }}>
+      <div className="change-header" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: '0 0 auto', position: 'relative', height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `0.5px solid ${colors.line}` }}>
+        <div style={{ position: 'absolute', top: h(6), left: '50%', width: w(36), height: 4, marginLeft: -w(18), borderRadius: 2, background: colors.border }} />
+        <span style={{ fontSize: sp(font.subtitle), fontWeight: 700 }}>{tranTxt('changedContent')}</span>
+        <span className="change-counter" style={{ position: 'absolute', right: w(20), color: colors.mark, fontSize: sp(font.body) }}>
           {currentIndex + 1}/{pages.length}
         </span>
       </div>
       <div ref={pager} className="change-pager" onScroll={onScroll} style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         {pages.map((p, i) => (
-          <div key={i} className="change-page" data-page={i} data-kind={p.kind} aria-hidden={i !== currentIndex || undefined} style={{ flex: '0 0 100%', width: '100%', overflowY: 'auto', scrollSnapAlign: 'start', boxSizing: 'border-box', padding: `0 ${w(20)}px ${h(15)}px` }}>
+          <div key={i} className="change-page" data-page={i} data-kind={p.kind} aria-hidden={i !== currentIndex || undefined} style={{ flex: '0 0 100%', width: '100%', overflowY: 'auto', scrollSnapAlign: 'start', boxSizing: 'border-box', padding: `0 ${w(space.xxl)}px ${h(space.xl)}px` }}>
             {p.kind === 'reports' ? <ReportView page={p.page} projectKey={projectKey} /> : <OrdinaryView page={p.page} />}
           </div>
         ))}
       </div>
-      <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px calc(${h(15)}px + env(safe-area-inset-bottom))` }}>
+      <div style={{ flex: '0 0 auto', padding: `${h(space.m)}px ${w(space.xxl)}px calc(${h(space.xl)}px + env(safe-area-inset-bottom))` }}>
         <div
           role="button"
           className={`kit-tap change-pager-btn${last ? ' detail-change-ack' : ' change-next'}`}
           onClick={last ? gotIt : next}
-          style={{ height: h(44), borderRadius: h(22), background: linkRed, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), fontWeight: 600 }}
+          style={{ height: h(44), borderRadius: h(22), background: linkRed, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), fontWeight: 600 }}
         >
           {tranTxt(last ? 'iKnow' : 'next')}
         </div>

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useNotifier } from '../store/change_notifier';
-import { hintColor } from '../style/style';
 import { sp } from '../utils/scale';
 import type { TextController } from './text_controller';
+import { colors, font } from '../style/tokens';
 import './kit.css';
 
 export interface TextareaProps {
@@ -33,7 +33,7 @@ export function Textarea({ hint, controller, maxLines = 3, onChange, autofocus =
         controller.text = e.target.value;
         onChange?.(e.target.value);
       }}
-      style={{ '--kit-hint': hintColor, width: '100%', color: '#000', fontSize: sp(15), lineHeight: 1.4, textAlign: 'left', padding: 0 } as CSSProperties}
+      style={{ '--kit-hint': colors.hint, width: '100%', color: colors.black, fontSize: sp(font.base), lineHeight: 1.4, textAlign: 'left', padding: 0 } as CSSProperties}
     />
   );
 }

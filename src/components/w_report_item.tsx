@@ -2,16 +2,15 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
-import { accent, argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
 import { keyboardBack, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { textOf } from '../models/json';
+import { argb, colors, font, radius, space } from '../style/tokens';
 
 const slate = argb(0xff1e293b);
-const grey = argb(0xff999999);
 
 
 export interface WReportItemProps {
@@ -22,12 +21,12 @@ export interface WReportItemProps {
 }
 
 /** One label row: a small dot, the grey label in a fixed column, then the value. */
-export function subItem(label: string, text: string, { dotColor = accent }: { dotColor?: string } = {}): ReactNode {
+export function subItem(label: string, text: string, { dotColor = colors.accent }: { dotColor?: string } = {}): ReactNode {
   return (
-    <div className="w-report-sub" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(5), fontSize: sp(14), lineHeight: 1.4 }}>
+    <div className="w-report-sub" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(5), fontSize: sp(font.body), lineHeight: 1.4 }}>
       <span style={{ width: w(4), height: w(4), borderRadius: 2, background: dotColor, marginTop: h(9), flex: '0 0 auto' }} />
-      <span style={{ width: w(80), marginLeft: w(10), color: grey, flex: '0 0 auto' }}>{label}</span>
-      <span className="w-report-value" style={{ flex: 1, minWidth: 0, color: argb(0xff333333), overflowWrap: 'anywhere' }}>
+      <span style={{ width: w(80), marginLeft: w(space.m), color: colors.textMuted, flex: '0 0 auto' }}>{label}</span>
+      <span className="w-report-value" style={{ flex: 1, minWidth: 0, color: colors.text, overflowWrap: 'anywhere' }}>
         {text}
       </span>
     </div>
@@ -67,12 +66,12 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
 
   const datesContent = () =>
     dates.length === 0 ? null : (
-      <div className="w-report-dates" style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(4) }}>
+      <div className="w-report-dates" style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.xs), marginTop: h(space.xxs) }}>
         {dates.map((d, i) => (
           <span
             key={i}
             className="w-report-date"
-            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(8)}px`, borderRadius: 7, background: argb(0xffe8eef8), color: argb(0xff2456a8), fontSize: sp(10) }}
+            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(space.s)}px`, borderRadius: 7, background: argb(0xffe8eef8), color: argb(0xff2456a8), fontSize: sp(10) }}
           >
             {d}
           </span>
@@ -82,19 +81,19 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
 
   const btnsContent = () =>
     btns.length === 0 ? null : (
-      <div className="w-report-btns" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'stretch', height: h(34), marginTop: h(10) }}>
+      <div className="w-report-btns" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'stretch', height: h(34), marginTop: h(space.m) }}>
         {btns}
       </div>
     );
 
   return (
-    <div className="w-report-item" data-report={report._id} style={{ background: '#fff', marginTop: h(14), padding: `${h(20)}px ${w(20)}px ${h(15)}px`, borderRadius: w(8) }}>
+    <div className="w-report-item" data-report={report._id} style={{ background: colors.surface, marginTop: h(14), padding: `${h(space.xxl)}px ${w(space.xxl)}px ${h(space.xl)}px`, borderRadius: w(radius.m) }}>
       <div role="button" className="kit-tap w-report-upper" onClick={() => keyboardBack({ before, fun: () => void goDetail() })}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span className="w-report-number" style={{ fontWeight: 700, fontSize: sp(18), color: slate, flex: '0 0 auto', marginRight: w(36) }}>
+          <span className="w-report-number" style={{ fontWeight: 700, fontSize: sp(font.title), color: slate, flex: '0 0 auto', marginRight: w(36) }}>
             {report._number}
           </span>
-          <span className="w-report-user" style={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(14), color: argb(0xff666666) }}>
+          <span className="w-report-user" style={{ flex: 1, minWidth: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(font.body), color: colors.textSecondary }}>
             {user}
           </span>
         </div>
@@ -133,10 +132,10 @@ export function TaskButton({ title, fun, disabled = false, height }: TaskButtonP
           justifyContent: 'center',
           height: h(height),
           padding: `0 ${w(14)}px`,
-          borderRadius: w(8),
-          background: disabled ? argb(0xffeeeeee) : accent,
-          color: disabled ? argb(0xffcccccc) : '#fff',
-          fontSize: sp(14),
+          borderRadius: w(radius.m),
+          background: disabled ? colors.line : colors.accent,
+          color: disabled ? colors.faint : colors.white,
+          fontSize: sp(font.body),
           lineHeight: 1.0,
           whiteSpace: 'nowrap',
         }}

@@ -2,15 +2,16 @@
 // sent: a missing or mistyped value reads as the empty text, map or list. Readers that must refuse a
 // wrong type are in `parse.ts` (models) and `report_utils/members.ts` (template-named members).
 
-export type Rec = Record<string, unknown>;
+/** A JSON object as the service or a template sends it. */
+export type JsonObject = Record<string, unknown>;
 
 /** A plain JSON object: not null, not a list, not a Map. */
-export function isRec(v: unknown): v is Rec {
+export function isRec(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
 }
 
 /** The map itself, or an empty one. */
-export function recOf(v: unknown): Rec {
+export function recOf(v: unknown): JsonObject {
   return isRec(v) ? v : {};
 }
 
@@ -20,12 +21,12 @@ export function listOf(v: unknown): unknown[] {
 }
 
 /** The maps of a list; entries that are not maps are skipped. */
-export function recsOf(v: unknown): Rec[] {
+export function recsOf(v: unknown): JsonObject[] {
   return listOf(v).filter(isRec);
 }
 
 /** Every entry of a list as a map, an empty one where it is not: positions stay as they were. */
-export function recsInPlace(v: unknown): Rec[] {
+export function recsInPlace(v: unknown): JsonObject[] {
   return listOf(v).map(recOf);
 }
 

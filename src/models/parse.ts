@@ -1,5 +1,6 @@
-/** A JSON object as the service sends it. */
-export type JsonObject = Record<string, unknown>;
+import type { JsonObject } from './json';
+
+export type { JsonObject };
 
 /**
  * A service value of the wrong JSON type. Not an `ApiError`: the request itself

@@ -10,7 +10,6 @@ import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
 import { restClient } from '../data/rest_client';
 import type { LocalFile } from '../platform/files';
-import { accent, argb } from '../style/style';
 import { imageUtils } from '../utils/imageUtils';
 import { Loading } from '../utils/loading';
 import { usePage } from '../utils/nav';
@@ -20,6 +19,7 @@ import { tranTxt } from '../utils/translate';
 import { sendAndBack } from './send_and_back';
 import { goPhotoView } from '../utils/photo_view_open';
 import { complainBody, complainPhoto, type ComplainPhoto } from './feedback/feedback_logic';
+import { colors, radius, space } from '../style/tokens';
 
 export interface ComplainProps {
   /** The workflow step's link, relative to the API base. */
@@ -58,7 +58,7 @@ export function Complain({ link }: ComplainProps) {
   const size = (screenSize().width - 2 * w(15) - 2 * w(15)) / 3;
   const photoItem = (p: ComplainPhoto, i: number) => (
     <div key={`${i}-${p.id}`} className="complain-photo" data-id={p.id} style={{ position: 'relative', width: size, height: size }}>
-      <NetworkImage url={p.preview ?? p.url ?? ''} fit="fill" width={size} height={size} style={{ borderRadius: w(4) }} onClick={() => goPhotoView(photos, i, p.id)} />
+      <NetworkImage url={p.preview ?? p.url ?? ''} fit="fill" width={size} height={size} style={{ borderRadius: w(radius.xs) }} onClick={() => goPhotoView(photos, i, p.id)} />
       <div
         role="button"
         aria-label="remove"
@@ -66,7 +66,7 @@ export function Complain({ link }: ComplainProps) {
         onClick={() => setPhotos((l) => l.filter((_, k) => k !== i))}
         style={{ position: 'absolute', top: -w(6), right: -w(6), display: 'flex' }}
       >
-        <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: accent, fontSize: w(20), background: '#fff', borderRadius: '50%' }} />
+        <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: colors.accent, fontSize: w(20), background: colors.surface, borderRadius: '50%' }} />
       </div>
     </div>
   );
@@ -76,22 +76,22 @@ export function Complain({ link }: ComplainProps) {
       role="button"
       className="kit-tap complain-add"
       onClick={() => imageUtils.photoChose(upload)}
-      style={{ width: size, height: size, borderRadius: w(4), background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: size, height: size, borderRadius: w(radius.xs), background: colors.page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
+      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: colors.textMuted, fontSize: size / 3 }} />
     </div>
   );
 
   return (
-    <div data-route="complain" className="complain" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="complain" className="complain" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('clockComplain'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(80) }}>
         <SubTitle text={tranTxt('reason')} />
-        <div className="complain-reason" style={{ background: '#fff', padding: `${w(12)}px ${w(15)}px` }}>
+        <div className="complain-reason" style={{ background: colors.surface, padding: `${w(space.l)}px ${w(space.xl)}px` }}>
           <Textarea hint={tranTxt('placeInput')} controller={controller} maxLines={3} />
         </div>
         <SubTitle text={tranTxt('complainCertificates')} />
-        <div className="complain-photos" style={{ background: '#fff', padding: `${w(15)}px ${w(15)}px`, display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(15) }}>
+        <div className="complain-photos" style={{ background: colors.surface, padding: `${w(space.xl)}px ${w(space.xl)}px`, display: 'grid', gridTemplateColumns: `repeat(3, ${size}px)`, gap: w(space.xl) }}>
           {photos.map(photoItem)}
           {addBtn}
         </div>

@@ -5,12 +5,12 @@ import { LoadCon } from '../components/placeholders';
 import { Storage } from '../data/storage';
 import { exitApp } from '../platform/app';
 import { canOpenUrl, openUrl } from '../platform/launcher';
-import { accent, argb } from '../style/style';
 import { showAlert } from '../utils/dialogs';
 import { prefetchRoute, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
+import { colors, font, space } from '../style/tokens';
 
 const APP_ID = 'com.vorplex.vorplexqc';
 
@@ -149,19 +149,19 @@ export function HomePage() {
   const failContent = () => (
     <div className="home-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <img src="assets/fail.svg" alt="" style={{ display: 'block' }} />
-      <div style={{ marginTop: h(40), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('networkFail')}</div>
+      <div style={{ marginTop: h(40), fontSize: sp(font.lead), color: colors.textMuted }}>{tranTxt('networkFail')}</div>
       <button
         type="button"
         onClick={() => void retry()}
         style={{
-          marginTop: h(20),
+          marginTop: h(space.xxl),
           width: w(100),
           height: h(40),
-          border: `1px solid ${accent}`,
+          border: `1px solid ${colors.accent}`,
           borderRadius: h(20),
           background: 'none',
-          color: accent,
-          fontSize: sp(15),
+          color: colors.accent,
+          fontSize: sp(font.base),
           padding: 0,
         }}
       >
@@ -170,7 +170,7 @@ export function HomePage() {
       <div
         role="button"
         onClick={() => void pagePush('company').catch((e) => console.log('company entry', e))}
-        style={{ marginTop: w(10), padding: w(10), fontSize: sp(15), color: argb(0xff333333), cursor: 'pointer' }}
+        style={{ marginTop: w(space.m), padding: w(space.m), fontSize: sp(font.base), color: colors.text, cursor: 'pointer' }}
       >
         {tranTxt('changeCompany')}
       </div>
@@ -183,7 +183,7 @@ export function HomePage() {
   else body = <img className="home-start" src="assets/yd1.png" alt="Vorplex QC" style={{ width: '60vw', display: 'block' }} />;
 
   return (
-    <div className="home-page" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', background: '#fff' }}>
+    <div className="home-page" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', background: colors.surface }}>
       {body}
     </div>
   );

@@ -4,12 +4,12 @@ import { BarIcon } from '../components/bar_Icon';
 import { ErrorBoundary } from '../components/error_page';
 import { onAppStateChange } from '../platform/app';
 import { setStatusBarStyle } from '../platform/status_bar';
-import { accent, argb } from '../style/style';
 import { tranTxt } from '../utils/translate';
 import { My } from './my';
 import { PublishScreen } from './publish';
 import { Reports } from './reports';
 import { TaskView } from './task';
+import { colors } from '../style/tokens';
 
 interface TabItem {
   title: string;
@@ -52,7 +52,7 @@ export function AppScreen() {
     };
   }, []);
 
-  if (views.length === 0) return <div style={{ background: '#fff', height: '100%' }} />;
+  if (views.length === 0) return <div style={{ background: colors.surface, height: '100%' }} />;
 
   const items = _items();
   const onTap = (i: number) => {
@@ -62,7 +62,7 @@ export function AppScreen() {
   };
 
   return (
-    <div className="app-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div className="app-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface }}>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* Every tab's view is built with the tabs and kept, so each starts its requests at once. */}
         {views.map((View, i) => (
@@ -74,7 +74,7 @@ export function AppScreen() {
           </div>
         ))}
       </div>
-      <div role="tablist" style={{ display: 'flex', height: 50, background: '#fff', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, flexShrink: 0 }}>
+      <div role="tablist" style={{ display: 'flex', height: 50, background: colors.surface, borderTop: `0.5px solid ${colors.line}`, flexShrink: 0 }}>
         {items.map((item, i) => (
           <button
             key={i}
@@ -83,7 +83,7 @@ export function AppScreen() {
             aria-selected={i === index}
             aria-label={item.title}
             onClick={() => onTap(i)}
-            style={{ flex: 1, background: 'none', border: 0, padding: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', color: i === index ? accent : argb(0xff333333) }}
+            style={{ flex: 1, background: 'none', border: 0, padding: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', color: i === index ? colors.accent : colors.text }}
           >
             <BarIcon icon={item.icon} activeIcon={item.activeIcon} isActive={i === index} title={item.title} />
           </button>

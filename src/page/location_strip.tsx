@@ -1,11 +1,11 @@
 import { Storage } from '../data/storage';
 import { permissionService } from '../platform/permissions';
-import { accent, argb } from '../style/style';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { ScreenStateBase } from '../utils/screen_state';
+import { colors, font, space } from '../style/tokens';
 
 /** The phone-to-factory label ("3.16km", "420.00m"); undefined without either position. */
 export function distanceLabel(location: object, coordinates: object): string | undefined {
@@ -76,10 +76,10 @@ export function LocationStrip({ state, prefix = '' }: { state: LocatingState; pr
   return (
     <div
       className={`${prefix}location-strip`}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(13) }}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(30), zIndex: 2, background: colors.page, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.small) }}
     >
-      <span style={{ color: argb(0xff999999) }}>{tranTxt('locationTip')}</span>
-      <span role="button" className={`kit-tap kit-hit ${prefix}location-allow`} onClick={() => void state.onLocationAllow()} style={{ color: accent, marginLeft: w(4) }}>
+      <span style={{ color: colors.textMuted }}>{tranTxt('locationTip')}</span>
+      <span role="button" className={`kit-tap kit-hit ${prefix}location-allow`} onClick={() => void state.onLocationAllow()} style={{ color: colors.accent, marginLeft: w(space.xxs) }}>
         {tranTxt('locationAllow')}
       </span>
     </div>

@@ -7,13 +7,14 @@ import { PullList } from '../components/pull_list';
 import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { User } from '../models/user';
-import { accent, argb } from '../style/style';
 import { usePage, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
+import { capitalizeFirstLetter } from '../utils/format';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
 import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';
+import { argb, colors, font, radius, space } from '../style/tokens';
 
 /** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
 export function My() {
@@ -125,7 +126,7 @@ export function My() {
   const avatar = (u: User) => {
     const url = avatarUrl(u._avatar);
     const size = w(64);
-    const frame: CSSProperties = { width: size, height: size, borderRadius: '50%', border: '2px solid #fff', overflow: 'hidden', flex: '0 0 auto', boxSizing: 'border-box', background: '#fff' };
+    const frame: CSSProperties = { width: size, height: size, borderRadius: '50%', border: '2px solid #fff', overflow: 'hidden', flex: '0 0 auto', boxSizing: 'border-box', background: colors.surface };
     return url === AVATAR_FALLBACK ? (
       <img className="my-avatar my-avatar-asset" src={AVATAR_FALLBACK} alt="" style={{ ...frame, display: 'block', objectFit: 'cover' }} />
     ) : (
@@ -136,9 +137,9 @@ export function My() {
   const skillsContent = () => {
     const names = skillStatus === 'APPROVED' && skills.length > 0 ? skillNames(skills) : [tranTxt('noSkills')];
     return (
-      <div className="my-skills" style={{ display: 'flex', flexWrap: 'wrap', gap: w(6), marginTop: h(8) }}>
+      <div className="my-skills" style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.xs), marginTop: h(space.s) }}>
         {names.map((name, i) => (
-          <span key={i} className="my-skill-tag" style={{ fontSize: sp(11), color: '#fff', border: '1px solid rgba(255,255,255,0.8)', borderRadius: w(4), padding: `${h(1)}px ${w(6)}px`, lineHeight: 1.5 }}>
+          <span key={i} className="my-skill-tag" style={{ fontSize: sp(font.tiny), color: colors.white, border: '1px solid rgba(255,255,255,0.8)', borderRadius: w(radius.xs), padding: `${h(1)}px ${w(space.xs)}px`, lineHeight: 1.5 }}>
             {name}
           </span>
         ))}
@@ -147,10 +148,10 @@ export function My() {
   };
 
   const infoWidget = (u: User) => (
-    <div role="button" className="kit-tap my-info" onClick={() => void goAccount()} style={{ display: 'flex', alignItems: 'center', gap: w(14), padding: `${h(20)}px ${w(20)}px ${h(10)}px` }}>
+    <div role="button" className="kit-tap my-info" onClick={() => void goAccount()} style={{ display: 'flex', alignItems: 'center', gap: w(14), padding: `${h(space.xxl)}px ${w(space.xxl)}px ${h(space.m)}px` }}>
       {avatar(u)}
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div className="my-name" style={{ fontSize: sp(20), fontWeight: 600, color: '#fff', lineHeight: 1.3, wordBreak: 'break-word' }}>
+        <div className="my-name" style={{ fontSize: sp(font.heading), fontWeight: 600, color: colors.white, lineHeight: 1.3, wordBreak: 'break-word' }}>
           {u._name} <span className="my-number">{u._number}</span>
         </div>
         {main ? skillsContent() : null}
@@ -159,16 +160,16 @@ export function My() {
   );
 
   const pill = (text: string) => (
-    <span style={{ display: 'inline-block', marginTop: h(8), fontSize: sp(12), color: '#fff', border: '1px solid #fff', borderRadius: w(12), padding: `${h(2)}px ${w(12)}px` }}>{text}</span>
+    <span style={{ display: 'inline-block', marginTop: h(space.s), fontSize: sp(font.caption), color: colors.white, border: '1px solid #fff', borderRadius: w(radius.xl), padding: `${h(2)}px ${w(space.l)}px` }}>{text}</span>
   );
 
   const card = () => {
-    const half: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(14)}px ${w(8)}px` };
-    const figure: CSSProperties = { fontSize: sp(22), fontWeight: 700, color: '#fff', marginTop: h(6), wordBreak: 'break-all', textAlign: 'center' };
+    const half: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(14)}px ${w(space.s)}px` };
+    const figure: CSSProperties = { fontSize: sp(22), fontWeight: 700, color: colors.white, marginTop: h(space.xs), wordBreak: 'break-all', textAlign: 'center' };
     return (
-      <div className="my-card" style={{ display: 'flex', margin: `${h(10)}px ${w(15)}px ${h(15)}px`, borderRadius: w(10), background: 'rgba(255,255,255,0.12)' }}>
+      <div className="my-card" style={{ display: 'flex', margin: `${h(space.m)}px ${w(space.xl)}px ${h(space.xl)}px`, borderRadius: w(radius.l), background: 'rgba(255,255,255,0.12)' }}>
         <div role="button" className="kit-tap my-balance" onClick={() => void goWallet()} style={half}>
-          <div className="my-balance-label" style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.85)' }}>
+          <div className="my-balance-label" style={{ fontSize: sp(font.small), color: 'rgba(255,255,255,0.85)' }}>
             {`${tranTxt('commissionBalance')}(${Option.getCurrencySymbol(currency)})`}
           </div>
           <div className="my-balance-amount" style={figure}>
@@ -178,8 +179,9 @@ export function My() {
         </div>
         <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(18)}px 0` }} />
         <div role="button" className="kit-tap my-points" onClick={goPoints} style={half}>
-          <div className="my-points-label" style={{ fontSize: sp(13), color: 'rgba(255,255,255,0.85)', minHeight: sp(16) }}>
-            {pointText(user?._jobProfile ?? {})}
+          <div className="my-points-label" style={{ fontSize: sp(font.small), color: 'rgba(255,255,255,0.85)', minHeight: sp(16) }}>
+            {/* The label's text also follows a figure (" points"); as a heading it stands alone. */}
+            {capitalizeFirstLetter(pointText(user?._jobProfile ?? {}).trim())}
           </div>
           <div className="my-points-score" style={figure}>
             {score}
@@ -193,7 +195,7 @@ export function My() {
   const proveTextContent = () => {
     const t = proveText(reviewStatus);
     return t ? (
-      <span className="my-prove-text" style={{ fontSize: sp(13), color: t.color }}>
+      <span className="my-prove-text" style={{ fontSize: sp(font.small), color: t.color }}>
         {tranTxt(t.key)}
       </span>
     ) : null;
@@ -202,7 +204,7 @@ export function My() {
   const qualityAuditNum = () => {
     const text = badgeText(unread);
     return text === null ? null : (
-      <span className="my-badge" style={{ fontSize: sp(11), color: '#fff', background: argb(0xffff6200), borderRadius: w(9), minWidth: w(18), padding: `0 ${w(6)}px`, lineHeight: `${w(18)}px`, textAlign: 'center', boxSizing: 'border-box' }}>
+      <span className="my-badge" style={{ fontSize: sp(font.tiny), color: colors.white, background: colors.accent, borderRadius: w(9), minWidth: w(18), padding: `0 ${w(space.xs)}px`, lineHeight: `${w(18)}px`, textAlign: 'center', boxSizing: 'border-box' }}>
         {text}
       </span>
     );
@@ -214,21 +216,21 @@ export function My() {
       role="button"
       className={`kit-tap my-link my-link-${opts.name}`}
       onClick={opts.fun ?? (() => void pushThenRefresh(route))}
-      style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(16)}px ${w(16)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(space.l), padding: `${h(16)}px ${w(16)}px`, borderBottom: `0.5px solid ${colors.line}` }}
     >
       <img src={icon} alt="" style={{ width: w(20), height: w(20), display: 'block', flex: '0 0 auto' }} />
-      <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{label}</span>
+      <span style={{ flex: '1 1 auto', fontSize: sp(font.base), color: colors.text }}>{label}</span>
       {opts.rightCon}
-      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(18), color: argb(0xffcccccc), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ fontSize: sp(font.title), color: colors.faint, flex: '0 0 auto' }} />
     </div>
   );
 
   const links = () => (
-    <div className="my-links" style={{ background: '#fff', borderRadius: w(10), margin: `0 ${w(15)}px ${h(20)}px`, overflow: 'hidden' }}>
+    <div className="my-links" style={{ background: colors.surface, borderRadius: w(radius.l), margin: `0 ${w(space.xl)}px ${h(space.xxl)}px`, overflow: 'hidden' }}>
       {main ? linkItem('assets/my/my-profile.png', tranTxt('prove'), 'prove_screen', { name: 'prove', fun: goProve, rightCon: proveTextContent() }) : null}
       {linkItem('assets/my/my-residence.png', tranTxt('residence'), 'set_residence', {
         name: 'residence',
-        rightCon: <span style={{ fontSize: sp(13), color: argb(0xff999999) }}>{tranTxt('setting')}</span>,
+        rightCon: <span style={{ fontSize: sp(font.small), color: colors.textMuted }}>{tranTxt('setting')}</span>,
       })}
       {linkItem('assets/my/my-quality.png', tranTxt('qualityAudit'), 'quality_audit', { name: 'quality', rightCon: qualityAuditNum() })}
       {main ? linkItem('assets/my/my-bank.png', tranTxt('bankManage'), 'bank_view', { name: 'bank' }) : null}
@@ -237,7 +239,7 @@ export function My() {
   );
 
   return (
-    <div className="my" data-view="My" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f4f4), position: 'relative' }}>
+    <div className="my" data-view="My" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.page, position: 'relative' }}>
       <PullList onRefresh={refresh}>
         {/* Without a user there is nothing to show, but the empty page can still be pulled. */}
         {user ? (
@@ -262,7 +264,7 @@ export function My() {
           style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${h(8)}px)`, right: w(16), width: w(24), height: w(24) }}
         >
           <img src="assets/msg.svg" alt="" style={{ width: '100%', height: '100%', display: 'block' }} />
-          <span className="my-notice-dot" style={{ position: 'absolute', top: 0, right: 0, width: w(7), height: w(7), borderRadius: '50%', background: accent }} />
+          <span className="my-notice-dot" style={{ position: 'absolute', top: 0, right: 0, width: w(7), height: w(7), borderRadius: '50%', background: colors.accent }} />
         </div>
       ) : null}
     </div>

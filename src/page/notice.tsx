@@ -6,12 +6,12 @@ import { PullList } from '../components/pull_list';
 import { restClient } from '../data/rest_client';
 import type { JsonObject } from '../models/parse';
 import { useNotifier } from '../store/change_notifier';
-import { argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NoticeList } from './notice_list';
 import { SafeHtml } from '../components/safe_html';
+import { colors, font, radius, space } from '../style/tokens';
 import './notice.css';
 
 /** The service's notifications to the inspector, ten to a page. */
@@ -31,7 +31,7 @@ export function Notice() {
   const refresh = () => void list.getList('refresh');
 
   return (
-    <div data-route="notice" className="notice-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="notice" className="notice-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('notice'))}
       <PullList onRefresh={refresh} onEnd={list.notice_list.length > 0 && !list.loading ? () => void list.getList('more') : null}>
         {list.loading ? (
@@ -39,7 +39,7 @@ export function Notice() {
             <LoadCon />
           </div>
         ) : list.notice_list.length > 0 ? (
-          <div className="notice-list" style={{ padding: `${h(2)}px ${w(12)}px ${h(12)}px` }}>
+          <div className="notice-list" style={{ padding: `${h(2)}px ${w(space.l)}px ${h(space.l)}px` }}>
             {list.notice_list.map((n, i) => (
               <NoticeCard key={i} item={n} />
             ))}
@@ -58,14 +58,14 @@ function NoticeCard({ item }: { item: JsonObject }) {
   const time = getTimeFormat(typeof item.createdAt === 'string' ? item.createdAt : '');
   const content = typeof item.content === 'string' ? item.content : '';
   return (
-    <div className="notice-card" style={{ background: '#fff', borderRadius: w(8), padding: `${h(14)}px ${w(15)}px`, marginTop: h(10) }}>
-      <div className="notice-title" style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333), wordBreak: 'break-word' }}>
+    <div className="notice-card" style={{ background: colors.surface, borderRadius: w(radius.m), padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) }}>
+      <div className="notice-title" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text, wordBreak: 'break-word' }}>
         {title}
       </div>
-      <div className="notice-time" style={{ fontSize: sp(12), color: argb(0xff999999), marginTop: h(6), minHeight: sp(12) * 1.2 }}>
+      <div className="notice-time" style={{ fontSize: sp(font.caption), color: colors.textMuted, marginTop: h(space.xs), minHeight: sp(12) * 1.2 }}>
         {time}
       </div>
-      <SafeHtml className="notice-body" html={content} style={{ margin: `${h(8)}px 0 0`, paddingLeft: 0, fontSize: sp(14), lineHeight: 1.5, color: argb(0xff666666) }} />
+      <SafeHtml className="notice-body" html={content} style={{ margin: `${h(space.s)}px 0 0`, paddingLeft: 0, fontSize: sp(font.body), lineHeight: 1.5, color: colors.textSecondary }} />
     </div>
   );
 }

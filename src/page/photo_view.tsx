@@ -5,12 +5,12 @@ import { vars } from '../Global';
 import { VideoPreview } from './video/video_preview';
 import { getDeepValue, getResourceUrl } from '../utils/resource';
 import { usePage } from '../utils/nav';
-import { argb } from '../style/style';
 import { setPhotoViewPage, type PhotoViewProps } from '../utils/photo_view_open';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from '../components/local_file';
 import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
 import { toText } from '../models/json';
+import { colors } from '../style/tokens';
 
 export interface PhotoViewWrapperProps {
   items: unknown[];
@@ -197,12 +197,12 @@ function PhotoPage({ source, angle, heroId, onZoom }: { source: MediaSource | nu
           />
         </div>
       ) : src === null ? (
-        <div className="photo-view-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999) }}>
+        <div className="photo-view-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textMuted }}>
           ×
         </div>
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span className="kit-spinner" aria-hidden="true" style={{ width: 20, height: 20, borderColor: '#fff', borderTopColor: 'transparent' }} />
+          <span className="kit-spinner" aria-hidden="true" style={{ width: 20, height: 20, borderColor: colors.white, borderTopColor: 'transparent' }} />
         </div>
       )}
     </div>
@@ -213,7 +213,7 @@ const roundBtn = (size: number): CSSProperties => ({
   width: size,
   height: size,
   borderRadius: '50%',
-  background: argb(0x7f000000),
+  background: colors.barrier,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -272,8 +272,8 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
   const showRotate = items.length > 0 && !!rotateBackFun && !isVideo(items[current]);
 
   return (
-    <div className="photo-view" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 'env(safe-area-inset-top)', background: '#000', flex: 'none' }} />
+    <div className="photo-view" style={{ position: 'absolute', inset: 0, background: colors.black, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 'env(safe-area-inset-top)', background: colors.black, flex: 'none' }} />
       <div style={{ position: 'relative', flex: '1 1 auto' }}>
         <div
           ref={gallery}
@@ -295,17 +295,17 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
           })}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <span className="photo-view-counter" style={{ color: '#fff', fontSize: 20 }}>
+          <span className="photo-view-counter" style={{ color: colors.white, fontSize: 20 }}>
             {items.length === 0 ? '1' : `${current + 1}/${items.length}`}
           </span>
           <div role="button" aria-label="back" className="kit-tap photo-view-back" onClick={() => page.myBack()} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-            <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: '#fff', fontSize: 28 }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: colors.white, fontSize: 28 }} />
           </div>
         </div>
         {del ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 100, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div role="button" aria-label="delete" className="kit-tap photo-view-delete" onClick={remove} style={{ ...roundBtn(50), pointerEvents: 'auto' }}>
-              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: '#fff', fontSize: 24 }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.white, fontSize: 24 }} />
             </div>
           </div>
         ) : null}

@@ -3,7 +3,6 @@ import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import type { Task } from '../models/task';
-import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { useScreenState } from '../utils/nav';
@@ -15,6 +14,7 @@ import { tranTxt } from '../utils/translate';
 import { LocatingState, LocationStrip } from './location_strip';
 import { reportLanugage } from './task';
 import { workDays } from './task_sums';
+import { argb, colors, font, radius, space } from '../style/tokens';
 
 // ---------------------------------------------------------------- card texts
 
@@ -107,25 +107,20 @@ export function usePublishState(): _PublishScreenState {
   );
 }
 
-// ---------------------------------------------------------------- views
-
-const dark = argb(0xff374250);
-const text333 = argb(0xff333333);
-
 function Dot({ color }: { color: string }) {
-  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(6), marginTop: sp(6) }} />;
+  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(space.xs), marginTop: sp(6) }} />;
 }
 
 function Tag({ text, kind, className }: { text: string; kind: 'dark' | 'outline' | 'blue'; className: string }) {
   const look = {
-    dark: { background: dark, color: '#fff', border: `0.8px solid ${dark}` },
-    outline: { background: '#fff', color: argb(0xff666666), border: `0.8px solid ${argb(0xffcccccc)}` },
-    blue: { background: argb(0xffe8f3ff), color: argb(0xff165dff), border: `0.8px solid ${argb(0xffe8f3ff)}` },
+    dark: { background: colors.heading, color: colors.white, border: `0.8px solid ${colors.heading}` },
+    outline: { background: colors.surface, color: colors.textSecondary, border: `0.8px solid ${colors.faint}` },
+    blue: { background: argb(0xffe8f3ff), color: colors.link, border: `0.8px solid ${argb(0xffe8f3ff)}` },
   }[kind];
   return (
     <span
       className={`publish-tag ${className}`}
-      style={{ display: 'inline-flex', alignItems: 'center', boxSizing: 'border-box', minHeight: h(22), minWidth: h(22), padding: `0 ${w(8)}px`, marginRight: w(8), borderRadius: h(11), fontSize: sp(12), ...look }}
+      style={{ display: 'inline-flex', alignItems: 'center', boxSizing: 'border-box', minHeight: h(22), minWidth: h(22), padding: `0 ${w(space.s)}px`, marginRight: w(space.s), borderRadius: h(11), fontSize: sp(font.caption), ...look }}
     >
       {text}
     </span>
@@ -136,8 +131,8 @@ function MoneyBlock({ quotes }: { quotes: unknown[] }) {
   const money = moneyCon(quotes);
   if (money === null) return null;
   return (
-    <div className="publish-money" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: text333 }}>
-      <span style={{ fontSize: sp(17) }}>{money.symbol}</span>
+    <div className="publish-money" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.text }}>
+      <span style={{ fontSize: sp(font.subtitle) }}>{money.symbol}</span>
       <span style={{ fontSize: sp(26), fontWeight: 700 }}>{money.amount}</span>
     </div>
   );
@@ -153,39 +148,39 @@ function taskItem(state: _PublishScreenState, task: Task) {
       className="publish-card kit-tap"
       data-task={task._id}
       onClick={() => void state.goDetail(task._id)}
-      style={{ background: '#fff', margin: `${h(14)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px`, borderRadius: w(8), color: text333 }}
+      style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px`, borderRadius: w(radius.m), color: colors.text }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
-        <span className="publish-md" style={{ color: accent, fontSize: sp(15) }}>{workDays(task._md)}</span>
+        <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
+        <span className="publish-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           {line === null ? null : (
-            <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4) }}>
-              <Dot color={accent} />
+            <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
+              <Dot color={colors.accent} />
               <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
                 {tranTxt('distance')}
-                <span style={{ color: accent }}>{line.distance}</span> {line.addressName}
+                <span style={{ color: colors.accent }}>{line.distance}</span> {line.addressName}
               </span>
             </div>
           )}
           {addressDetail === '' ? null : (
-            <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4), color: argb(0xff666666) }}>
-              <Dot color={dark} />
+            <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
+              <Dot color={colors.heading} />
               <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
             </div>
           )}
         </div>
         <MoneyBlock quotes={task._quotes} />
       </div>
-      <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(6), marginTop: h(10) }}>
+      <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(space.xs), marginTop: h(space.m) }}>
         <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
         {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
         <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
       </div>
       {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(12) }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(space.l) }}>
         <div role="presentation" className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
           {task._currentUserHasClaim ? (
             <ListCardBtn disabled title={tranTxt('auditing')} fun={() => undefined} />
@@ -229,9 +224,9 @@ export function PublishScreen() {
   useTranslation();
   const state = usePublishState();
   return (
-    <div data-view="PublishScreen" className="publish-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
-      <div className="publish-bar" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box', height: h(44), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontSize: sp(18), fontWeight: 700, color: text333 }}>{tranTxt('navigationPublish')}</span>
+    <div data-view="PublishScreen" className="publish-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+      <div className="publish-bar" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box', height: h(44), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ fontSize: sp(font.title), fontWeight: 700, color: colors.text }}>{tranTxt('navigationPublish')}</span>
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {publishList(state)}

@@ -10,7 +10,6 @@ import { ReportItem } from './report_item';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { accent, argb } from '../style/style';
 import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { isEmptyMap } from '../utils/location';
@@ -24,6 +23,7 @@ import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { listOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
+import { colors, font, space } from '../style/tokens';
 
 
 // ---------------------------------------------------------------- rules of the page
@@ -149,27 +149,23 @@ export function usePublishDetailState(id: number): _PublishDetailState {
     },
   );
 }
-
-// ---------------------------------------------------------------- views
-
-const dark = argb(0xff374250);
-const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
+const card: CSSProperties = { background: colors.surface, marginTop: h(14), padding: w(space.xxl) };
 
 function contactContent(task: Task) {
   const { _name: name, _phoneNumber: phone, _email: email } = task._factory;
   let body: ReactNode;
-  if (name === '' && phone === '' && email === '') body = <span style={{ color: accent }}>{tranTxt('noLiaison')}</span>;
+  if (name === '' && phone === '' && email === '') body = <span style={{ color: colors.accent }}>{tranTxt('noLiaison')}</span>;
   else if (phone === '' && email === '')
     body = (
       <>
-        <span style={{ marginRight: w(10) }}>{name}</span>
-        <span style={{ color: accent }}>{tranTxt('noContact')}</span>
+        <span style={{ marginRight: w(space.m) }}>{name}</span>
+        <span style={{ color: colors.accent }}>{tranTxt('noContact')}</span>
       </>
     );
   else
     body = (
       <>
-        {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
+        {name !== '' ? <span style={{ marginRight: w(space.m) }}>{name}</span> : null}
         {phone !== '' ? <Held className="publish-detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone, { blank: true }))} /> : null}
         {email !== '' ? <Held className="publish-detail-email" text={email} copyLabel="email" /> : null}
       </>
@@ -187,15 +183,15 @@ function address(state: _PublishDetailState, task: Task) {
     <div className="publish-detail-factory" style={{ ...card, marginTop: 0 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         {f._companyName !== '' ? (
-          <div className="publish-detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
+          <div className="publish-detail-company" style={{ fontSize: sp(font.heading), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
             {f._companyName}
           </div>
         ) : (
           <div style={{ flex: '1 1 auto' }} />
         )}
         {isEmptyMap(f._coordinates) ? null : (
-          <div role="button" className="kit-tap publish-detail-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
-            <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
+          <div role="button" className="kit-tap publish-detail-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: colors.accent, fontSize: sp(font.body), marginLeft: w(space.m), flex: '0 0 auto' }}>
+            <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(space.xxs), display: 'block' }} />
             {tranTxt('mapNavigation')}
           </div>
         )}
@@ -208,7 +204,7 @@ function address(state: _PublishDetailState, task: Task) {
 
 function orderInfo(state: _PublishDetailState, task: Task) {
   return (
-    <div className="publish-detail-order" style={{ ...card, marginTop: 0, paddingTop: h(10), borderTop: `0.5px solid ${argb(0xffeeeeee)}` }}>
+    <div className="publish-detail-order" style={{ ...card, marginTop: 0, paddingTop: h(space.m), borderTop: `0.5px solid ${colors.line}` }}>
       {orderRows(task, state.distance()).map((row) => (
         <DetailItem key={row.label} label={row.label} text={row.text} />
       ))}
@@ -223,8 +219,8 @@ function remarkContent(task: Task) {
       <DetailTitle title={tranTxt('otherRequirements')} />
       {remark !== '' ? (
         <div className="publish-detail-remark">
-          <div style={{ marginTop: h(15), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('remark')}</div>
-          <div style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{remark}</div>
+          <div style={{ marginTop: h(space.xl), fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('remark')}</div>
+          <div style={{ marginTop: h(space.m), fontSize: sp(font.body), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{remark}</div>
         </div>
       ) : null}
       <NotesContent annex={task._annex} />
@@ -252,7 +248,7 @@ function bottom(state: _PublishDetailState) {
       </div>
       {canClaim ? (
         <div className="publish-detail-claim" style={{ pointerEvents: 'auto' }}>
-          <BottomBigBtn color={dark} padding={`0 ${w(30)}px`} fun={state.doPublish} child={<span style={{ color: '#fff', fontSize: sp(16) }}>{tranTxt('navigationPublish')}</span>} />
+          <BottomBigBtn color={colors.heading} padding={`0 ${w(30)}px`} fun={state.doPublish} child={<span style={{ color: colors.white, fontSize: sp(font.lead) }}>{tranTxt('navigationPublish')}</span>} />
         </div>
       ) : null}
     </div>
@@ -284,9 +280,9 @@ export function PublishDetail({ id }: { id: number }) {
       </>
     );
   return (
-    <div data-view="PublishDetail" className="publish-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
-      <div className="publish-detail-header" style={{ flex: '0 0 auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ height: h(52), display: 'flex', alignItems: 'flex-end', padding: `0 ${w(20)}px ${h(8)}px` }}>
+    <div data-view="PublishDetail" className="publish-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+      <div className="publish-detail-header" style={{ flex: '0 0 auto', background: colors.surface, paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: h(52), display: 'flex', alignItems: 'flex-end', padding: `0 ${w(space.xxl)}px ${h(space.s)}px` }}>
           <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('publishDetail')}</div>
         </div>
       </div>

@@ -12,7 +12,6 @@ import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
 import type { ActivityTask } from '../models/types';
-import { argb } from '../style/style';
 import { getTimeFormat } from '../utils/format';
 import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
@@ -22,6 +21,7 @@ import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** The vendor's current address: its name followed directly by its detail. */
 export function address(vendor: JsonObject): string {
@@ -86,7 +86,7 @@ export function isSubmitted(result: unknown): boolean {
   return result === 'PENDING_REVIEW' || result === 'COMPLETED';
 }
 
-const card: CSSProperties = { background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px` };
+const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
 
 /** The read-only page of one report: its fields, remarks, standards, requirement notes, files and workflow buttons. */
 export function ReportDetail({ id = 0 }: { id?: number }) {
@@ -149,11 +149,11 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
     return (
       <div className="report-detail-remark" style={card}>
         <DetailTitle title={tranTxt('remark')} />
-        {r._remark !== '' ? <div style={{ fontSize: sp(14), color: argb(0xff374250), lineHeight: 1.6, marginTop: h(8), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{r._remark}</div> : null}
+        {r._remark !== '' ? <div style={{ fontSize: sp(font.body), color: colors.heading, lineHeight: 1.6, marginTop: h(space.s), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{r._remark}</div> : null}
         {productRemarks(r).map(([number, remark], i) => (
-          <div key={i} className="report-detail-product-remark" style={{ display: 'flex', marginTop: h(8), fontSize: sp(14), lineHeight: 1.6 }}>
-            <span style={{ width: w(90), flex: '0 0 auto', color: argb(0xff999999), overflowWrap: 'anywhere' }}>{number}</span>
-            <span style={{ flex: 1, minWidth: 0, color: argb(0xff374250), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{remark}</span>
+          <div key={i} className="report-detail-product-remark" style={{ display: 'flex', marginTop: h(space.s), fontSize: sp(font.body), lineHeight: 1.6 }}>
+            <span style={{ width: w(90), flex: '0 0 auto', color: colors.textMuted, overflowWrap: 'anywhere' }}>{number}</span>
+            <span style={{ flex: 1, minWidth: 0, color: colors.heading, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{remark}</span>
           </div>
         ))}
       </div>
@@ -166,14 +166,14 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
   return (
     <div className="report-detail" data-route="report_detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {MyBar(tranTxt('report'))}
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: argb(0xfff5f6f8) }}>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: colors.field }}>
         <PullList onRefresh={getData} className="report-detail-list">
           {report === null ? null : (
             <div style={{ paddingBottom: hasBar ? w(64) + h(15) : h(15) }}>
               {reportContent(report)}
               {remarkContent(report)}
-              <div className="report-detail-standards" style={listOf(report._standards).length > 0 ? { margin: `0 ${w(12)}px` } : undefined}>
-                <StandardCon standards={report._standards} projectKey="" background="#fff" spacing={`${h(12)}px 0 0`} />
+              <div className="report-detail-standards" style={listOf(report._standards).length > 0 ? { margin: `0 ${w(space.l)}px` } : undefined}>
+                <StandardCon standards={report._standards} projectKey="" background={colors.white} spacing={`${h(12)}px 0 0`} />
               </div>
               <ReportRequirement report={report} />
               <ReportFiles report={report} />

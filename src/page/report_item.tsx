@@ -5,7 +5,6 @@ import { restClient } from '../data/rest_client';
 import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { accent, argb } from '../style/style';
 import { showDifferentDialog } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
 import { usePage } from '../utils/nav';
@@ -17,6 +16,7 @@ import { AiLinkCon } from './verify/ai_link_con';
 import { ListCardBtn } from '../components/buttons';
 import { InfoItem } from '../components/items';
 import { StandardCon } from '../components/standard_con';
+import { colors, font, space } from '../style/tokens';
 
 /** Whether the card offers "writeReport": waiting for submission, written in the app, a task past confirmation and scheduling, not from the check-in. */
 export function canWriteReport(report: Report, task: Task, fromClock: boolean): boolean {
@@ -86,9 +86,9 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
   const projectKey = asText(task._order._projectDetail.key);
 
   return (
-    <div className="report-item" data-report={data._id} style={{ marginTop: h(15), borderBottom: isLast ? 0 : `0.5px solid ${argb(0xffdddddd)}` }}>
+    <div className="report-item" data-report={data._id} style={{ marginTop: h(space.xl), borderBottom: isLast ? 0 : `0.5px solid ${colors.border}` }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: h(34) }}>
-        <div className="report-number" style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(18), fontWeight: 600, wordBreak: 'break-all' }}>
+        <div className="report-number" style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(font.title), fontWeight: 600, wordBreak: 'break-all' }}>
           {data._number}
         </div>
         {canWriteReport(data, task, fromClock) ? (
@@ -102,7 +102,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
           </div>
         ) : null}
       </div>
-      <div style={{ marginTop: h(4) }}>
+      <div style={{ marginTop: h(space.xxs) }}>
         <InfoItem label={tranTxt('submissionDeadline')} text={getTimeFormat(data._submitDueAt)} />
         <InfoItem label={tranTxt('status')} text={getTaskStatusLabel(data._status)} />
         <InfoItem label={tranTxt('template')} text={data._template._name} />
@@ -116,7 +116,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
                 role="button"
                 className="kit-tap kit-hit report-tests"
                 onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isJsonObject))}
-                style={{ color: accent, fontSize: sp(14) }}
+                style={{ color: colors.accent, fontSize: sp(font.body) }}
               >
                 {`${tranTxt('view')}(${tests.length})`}
               </span>
@@ -130,7 +130,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
         role="button"
         className="kit-tap report-toggle"
         onClick={selectExpand}
-        style={{ marginTop: h(10), paddingBottom: isLast ? 0 : h(20), textAlign: 'center', color: accent, fontSize: sp(14) }}
+        style={{ marginTop: h(space.m), paddingBottom: isLast ? 0 : h(20), textAlign: 'center', color: colors.accent, fontSize: sp(font.body) }}
       >
         {tranTxt(expanded ? 'collapse' : 'expand')}
       </div>

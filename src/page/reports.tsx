@@ -8,13 +8,13 @@ import { WReportItem } from '../components/w_report_item';
 import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
-import { accent, argb } from '../style/style';
 import { isApiError } from '../utils/httpApi';
 import { keyboardBack, keyboardOpen, unfocus, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../components/backtop';
 import { useWriteReport } from './report_write';
+import { argb, colors, space } from '../style/tokens';
 import './reports.css';
 
 /** The state of one list of the tab, changed in place as its loads go. */
@@ -76,7 +76,6 @@ export function listOfResult(result: unknown): number | null {
 }
 
 const BACK_TOP_FROM = 200;
-const grey = argb(0xfff5f6f8);
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
@@ -322,9 +321,9 @@ export function Reports() {
   const cur = current.current;
 
   const tabContent = () => (
-    <div className="reports-header" style={{ paddingTop: 'env(safe-area-inset-top)', background: '#fff', flex: '0 0 auto' }}>
+    <div className="reports-header" style={{ paddingTop: 'env(safe-area-inset-top)', background: colors.surface, flex: '0 0 auto' }}>
       {/* The three titles share the width: none is cut on a narrow screen (a long one takes two lines). */}
-      <div ref={titleStrip} role="tablist" className="reports-titles" style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(6)}px` }}>
+      <div ref={titleStrip} role="tablist" className="reports-titles" style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(space.xs)}px` }}>
         {titles.map((title, i) => (
           <div
             key={i}
@@ -332,10 +331,10 @@ export function Reports() {
             aria-selected={i === cur}
             className="kit-tap reports-title"
             onClick={() => onTitleTap(i)}
-            style={{ flex: '1 1 0', minWidth: 0, padding: `0 ${w(4)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+            style={{ flex: '1 1 0', minWidth: 0, padding: `0 ${w(space.xxs)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
           >
-            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : argb(0xff666666), textAlign: 'center', lineHeight: 1.2, overflowWrap: 'anywhere' }}>{title}</span>
-            <span style={{ marginTop: h(6), width: w(20), height: h(3), borderRadius: 2, background: i === cur ? accent : 'transparent' }} />
+            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : colors.textSecondary, textAlign: 'center', lineHeight: 1.2, overflowWrap: 'anywhere' }}>{title}</span>
+            <span style={{ marginTop: h(space.xs), width: w(20), height: h(3), borderRadius: 2, background: i === cur ? colors.accent : 'transparent' }} />
           </div>
         ))}
       </div>
@@ -362,7 +361,7 @@ export function Reports() {
     if (list.loading) return <LoadCon />;
     if (list.data.length === 0) return <ListNo />;
     return (
-      <div style={{ padding: `${h(55)}px ${w(12)}px ${h(20)}px` }}>
+      <div style={{ padding: `${h(55)}px ${w(space.l)}px ${h(space.xxl)}px` }}>
         {reportList(index)}
         {list.noMore || list.moreLoading ? <MoreTip moreLoading={list.moreLoading} /> : null}
       </div>
@@ -372,7 +371,7 @@ export function Reports() {
   const reportSub = (index: number) => {
     const list = lists[index];
     return (
-      <div key={index} className="reports-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', background: grey }}>
+      <div key={index} className="reports-page" data-list={index} style={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', overflow: 'hidden', background: colors.field }}>
         <IonContent scrollY={false} className="reports-content">
           <Refresher
             onRefresh={(complete) => {
@@ -402,7 +401,7 @@ export function Reports() {
 
   const popShow = lists[cur].sort.popShow;
   return (
-    <div className="reports" data-view="Reports" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: grey }}>
+    <div className="reports" data-view="Reports" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {tabContent()}
       <div
         ref={pager}

@@ -6,7 +6,6 @@ import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
-import { accent, argb } from '../style/style';
 import { isNotEmpty, asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location } from '../utils/location';
@@ -25,6 +24,7 @@ import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 import { cardAmount, workDays } from './task_sums';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -426,13 +426,8 @@ export function useTaskState(): _TaskState {
   );
 }
 
-// ---------------------------------------------------------------- views
-
-const dark = argb(0xff374250);
-const text333 = argb(0xff333333);
-
 function Dot({ color }: { color: string }) {
-  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(6), marginTop: sp(6) }} />;
+  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(space.xs), marginTop: sp(6) }} />;
 }
 
 function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
@@ -443,12 +438,12 @@ function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
         display: 'inline-flex',
         alignItems: 'center',
         minHeight: h(22),
-        padding: `0 ${w(8)}px`,
-        marginRight: w(8),
+        padding: `0 ${w(space.s)}px`,
+        marginRight: w(space.s),
         borderRadius: h(11),
-        fontSize: sp(12),
-        background: filled ? dark : argb(0xfff4f4f4),
-        color: filled ? '#fff' : argb(0xff666666),
+        fontSize: sp(font.caption),
+        background: filled ? colors.heading : colors.page,
+        color: filled ? colors.white : colors.textSecondary,
       }}
     >
       {text}
@@ -460,8 +455,8 @@ function amountWidget(currency: string, amounts: unknown[]): ReactElement | null
   const sum = cardAmount(amounts);
   if (sum === null) return null;
   return (
-    <div className="task-amount" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: text333 }}>
-      <span style={{ fontSize: sp(17) }}>{Option.getCurrencySymbol(currency)}</span>
+    <div className="task-amount" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.text }}>
+      <span style={{ fontSize: sp(font.subtitle) }}>{Option.getCurrencySymbol(currency)}</span>
       <span style={{ fontSize: sp(26), fontWeight: 700 }}>{sum}</span>
     </div>
   );
@@ -489,41 +484,41 @@ function taskItem(state: _TaskState, task: Task) {
       className="task-card kit-tap"
       data-task={task._id}
       onClick={() => state.detail(task._id)}
-      style={{ background: '#fff', margin: `${h(14)}px ${w(12)}px 0`, padding: `${h(15)}px ${w(15)}px`, borderRadius: w(8), color: text333 }}
+      style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px`, borderRadius: w(radius.m), color: colors.text }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span className="task-date" style={{ fontWeight: 700, fontSize: sp(18) }}>{firstDate}</span>
-        <span className="task-md" style={{ color: accent, fontSize: sp(15) }}>{workDays(task._md)}</span>
+        <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
+        <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(8) }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           {d === '' && addressName === '' ? null : (
-            <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4) }}>
-              <Dot color={accent} />
+            <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
+              <Dot color={colors.accent} />
               <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
                 {tranTxt('distance')}
-                <span style={{ color: accent }}>{d}</span> {addressName}
+                <span style={{ color: colors.accent }}>{d}</span> {addressName}
               </span>
             </div>
           )}
           {addressDetail === '' ? null : (
-            <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(13), marginTop: h(4), color: argb(0xff666666) }}>
-              <Dot color={dark} />
+            <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
+              <Dot color={colors.heading} />
               <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
             </div>
           )}
         </div>
         {amountWidget(task._currency, task._amounts)}
       </div>
-      <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(10) }}>
+      <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.m) }}>
         <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
         {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
         <Tag text={reportLanugage(task._order._language)} />
       </div>
       {/* Rows of 34; more buttons than fit go on to a further row. */}
-      <div role="presentation" className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(8), marginTop: h(12) }}>
+      <div role="presentation" className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(space.s), marginTop: h(space.l) }}>
         {[
-          showsDrafts(task) ? <ListCardBtn isOutline color={dark} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
+          showsDrafts(task) ? <ListCardBtn isOutline color={colors.heading} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
           <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,
           ...tasksList(state, stepsOf(task), task),
         ].map((button, i) =>
@@ -579,7 +574,7 @@ function tabContent(state: _TaskState) {
       ref={(el) => {
         state.titleRow = el;
       }}
-      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none', height: '100%', padding: `0 ${w(15)}px` }}
+      style={{ display: 'flex', alignItems: 'center', overflowX: 'auto', overscrollBehaviorX: 'none', scrollbarWidth: 'none', height: '100%', padding: `0 ${w(space.xl)}px` }}
     >
       {state.tabTitles.map((title, i) => {
         const current = i === state.currentIndex;
@@ -592,8 +587,8 @@ function tabContent(state: _TaskState) {
             onClick={() => state.onTitleTap(i)}
             style={{ marginRight: i < state.tabTitles.length - 1 ? w(30) : 0, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <span style={{ fontSize: sp(current ? 18 : 16), fontWeight: current ? 700 : 400, color: current ? text333 : argb(0xff666666), lineHeight: 1.4 }}>{title}</span>
-            <span style={{ width: w(20), height: 4, borderRadius: 2, marginTop: h(3), background: current ? accent : 'transparent' }} />
+            <span style={{ fontSize: sp(current ? 18 : 16), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, lineHeight: 1.4 }}>{title}</span>
+            <span style={{ width: w(20), height: 4, borderRadius: 2, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
           </div>
         );
       })}
@@ -605,8 +600,8 @@ function tabContent(state: _TaskState) {
 export function TaskView() {
   const state = useTaskState();
   return (
-    <div data-view="TaskView" className="task-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
-      <div className="task-bar" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', height: h(64), boxSizing: 'content-box' }}>
+    <div data-view="TaskView" className="task-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+      <div className="task-bar" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', height: h(64), boxSizing: 'content-box' }}>
         {tabContent(state)}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

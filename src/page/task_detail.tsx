@@ -13,7 +13,6 @@ import { isJsonObject, type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
 import { permissionService } from '../platform/permissions';
-import { accent, argb } from '../style/style';
 import { showDetailChange } from '../utils/detail_change';
 import { doCopy } from '../utils/dialogs';
 import { asText, getTimeFormat } from '../utils/format';
@@ -31,6 +30,7 @@ import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
+import { argb, colors, font, radius, space } from '../style/tokens';
 
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
@@ -342,13 +342,9 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
   if (!state.started) state.loading = true;
   return state;
 }
-
-// ---------------------------------------------------------------- views
-
-const grey = argb(0xff86909c);
 // Dark enough for text on white and for white text on it (4.8:1).
 const red = argb(0xffd92d20);
-const card: CSSProperties = { background: '#fff', marginTop: h(14), padding: w(20) };
+const card: CSSProperties = { background: colors.surface, marginTop: h(14), padding: w(space.xxl) };
 
 function contactRow(task: Task) {
   const f = task._factory;
@@ -358,14 +354,14 @@ function contactRow(task: Task) {
   else if (phone === '' && phone2 === '' && email === '')
     body = (
       <>
-        <span style={{ marginRight: w(10) }}>{name}</span>
+        <span style={{ marginRight: w(space.m) }}>{name}</span>
         <span style={{ color: red }}>{tranTxt('noContact')}</span>
       </>
     );
   else
     body = (
       <>
-        {name !== '' ? <span style={{ marginRight: w(10) }}>{name}</span> : null}
+        {name !== '' ? <span style={{ marginRight: w(space.m) }}>{name}</span> : null}
         {phone !== '' ? <Held className="detail-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone, { blank: true }))} /> : null}
         {email !== '' ? <Held className="detail-email" text={email} copyLabel="email" /> : null}
       </>
@@ -375,8 +371,8 @@ function contactRow(task: Task) {
     <IconRow icon="assets/people.png" className="detail-contact">
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>{body}</div>
       {parts.length > 0 ? (
-        <div className="detail-phone2" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(4) }}>
-          <span style={{ color: grey, marginRight: w(6) }}>{tranTxt('otherPhone')}</span>
+        <div className="detail-phone2" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.xxs) }}>
+          <span style={{ color: colors.mark, marginRight: w(space.xs) }}>{tranTxt('otherPhone')}</span>
           {parts.map((p, i) => (
             <Held key={i} className="detail-phone2-part" text={p} copyLabel="phoneNumber" onTap={() => openLink(telLink(p, { blank: true }))} />
           ))}
@@ -394,8 +390,8 @@ function risks(task: Task) {
   if (factory.length === 0 && customer.length === 0) return null;
   const list = (label: string, names: string[], className: string) =>
     names.length === 0 ? null : (
-      <div className={className} style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.5 }}>
-        <div style={{ color: grey }}>{tranTxt(label)}</div>
+      <div className={className} style={{ marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.5 }}>
+        <div style={{ color: colors.mark }}>{tranTxt(label)}</div>
         {names.map((n, i) => (
           <div key={i} style={{ color: red }}>
             {n}
@@ -415,19 +411,19 @@ function otherInspectors(state: _TaskDetailState) {
   if (state.otherInspectors.length === 0) return null;
   const { count, groups } = inspectorGroups(state.otherInspectors);
   return (
-    <div className="detail-inspectors" style={{ marginTop: h(15) }}>
-      <div style={{ fontSize: sp(15), fontWeight: 600 }}>{tranTxt('otherInspector')}</div>
-      <div className="detail-inspector-tip" style={{ marginTop: h(6), color: red, fontWeight: 600, fontSize: sp(14) }}>
+    <div className="detail-inspectors" style={{ marginTop: h(space.xl) }}>
+      <div style={{ fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('otherInspector')}</div>
+      <div className="detail-inspector-tip" style={{ marginTop: h(space.xs), color: red, fontWeight: 600, fontSize: sp(font.body) }}>
         {tranTxt('otherInspectorTip', { args: [String(count)] })}
       </div>
       {groups.map((g, i) => (
         <div key={i} className="detail-inspector-group">
-          <div style={{ marginTop: h(10), color: grey, fontSize: sp(13) }}>{g.position}</div>
+          <div style={{ marginTop: h(space.m), color: colors.mark, fontSize: sp(font.small) }}>{g.position}</div>
           {g.people.map((p, j) => {
             const phone = asText(p.phoneNumber);
             const email = asText(p.email);
             return (
-              <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(6), fontSize: sp(14) }}>
+              <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(space.xs), fontSize: sp(font.body) }}>
                 <span>{asText(p.name)}</span>
                 {phone !== '' ? (
                   <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone))} style={{ marginRight: 0 }} />
@@ -448,11 +444,11 @@ function factorySection(state: _TaskDetailState, task: Task) {
   return (
     <div className="detail-factory" style={{ ...card, marginTop: 0 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
-        <div className="detail-company" style={{ fontSize: sp(20), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
+        <div className="detail-company" style={{ fontSize: sp(font.heading), fontWeight: 700, lineHeight: 1.3, flex: '1 1 auto', minWidth: 0 }}>
           {f._companyName}
         </div>
-        <div role="button" className="kit-tap kit-hit detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: accent, fontSize: sp(14), marginLeft: w(10), flex: '0 0 auto' }}>
-          <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(4), display: 'block' }} />
+        <div role="button" className="kit-tap kit-hit detail-map-nav" onClick={state.mapNavigation} style={{ display: 'flex', alignItems: 'center', color: colors.accent, fontSize: sp(font.body), marginLeft: w(space.m), flex: '0 0 auto' }}>
+          <img src="assets/nav.png" alt="" style={{ width: w(16), marginRight: w(space.xxs), display: 'block' }} />
           {tranTxt('mapNavigation')}
         </div>
       </div>
@@ -472,7 +468,7 @@ function orderSection(state: _TaskDetailState, task: Task) {
   const o = task._order;
   const dates = task._dates.map(asText).join(' ');
   return (
-    <div className="detail-order" style={{ ...card, marginTop: 0, paddingTop: h(10), borderTop: `0.5px solid ${argb(0xffeeeeee)}` }}>
+    <div className="detail-order" style={{ ...card, marginTop: 0, paddingTop: h(space.m), borderTop: `0.5px solid ${colors.line}` }}>
       <TaskNumberRow number={task._number} />
       <DetailItem label={tranTxt('status')} text={getTaskStatusLabel(o._status)} />
       <DetailItem label={tranTxt('reportLanguage')} text={Option.getLanguages(o._language)} />
@@ -493,7 +489,7 @@ function orderSection(state: _TaskDetailState, task: Task) {
           <DetailItem label={tranTxt('vendor')} text={task._vendor._companyName} />
         </div>
       )}
-      <div role="button" className="kit-tap kit-hit detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(12), textAlign: 'center', color: accent, fontSize: sp(14) }}>
+      <div role="button" className="kit-tap kit-hit detail-hide-toggle" onClick={state.selectHide} style={{ marginTop: h(space.l), textAlign: 'center', color: colors.accent, fontSize: sp(font.body) }}>
         {tranTxt(state.isHide ? 'expand' : 'collapse')}
       </div>
     </div>
@@ -504,11 +500,11 @@ function otherRequirements(state: _TaskDetailState, task: Task) {
   return (
     <div className="detail-requirements" style={card}>
       <DetailTitle title={tranTxt('otherRequirements')} />
-      {isTodayReport(task) ? <div className="detail-today-tip" style={{ marginTop: h(10), color: red, fontSize: sp(14) }}>{tranTxt('todayReportTip')}</div> : null}
+      {isTodayReport(task) ? <div className="detail-today-tip" style={{ marginTop: h(space.m), color: red, fontSize: sp(font.body) }}>{tranTxt('todayReportTip')}</div> : null}
       {task._order._remark !== '' ? (
         <div className="detail-remark">
-          <div style={{ marginTop: h(15), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('remark')}</div>
-          <div style={{ marginTop: h(10), fontSize: sp(14), lineHeight: 1.5 }}>{task._order._remark}</div>
+          <div style={{ marginTop: h(space.xl), fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('remark')}</div>
+          <div style={{ marginTop: h(space.m), fontSize: sp(font.body), lineHeight: 1.5 }}>{task._order._remark}</div>
         </div>
       ) : null}
       <NotesContent annex={task._annex} />
@@ -516,9 +512,9 @@ function otherRequirements(state: _TaskDetailState, task: Task) {
         const name = asText(group.name);
         const last = i === state.files.length - 1;
         return (
-          <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(12)}px 0`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
-            <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, fontSize: sp(14), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '_' ? tranTxt('other') : name}</div>
-            <span role="button" className="kit-tap kit-hit detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: accent, fontSize: sp(14), marginLeft: w(10) }}>
+          <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(space.l)}px 0`, borderBottom: last ? 0 : `0.5px solid ${colors.line}` }}>
+            <div style={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, fontSize: sp(font.body), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '_' ? tranTxt('other') : name}</div>
+            <span role="button" className="kit-tap kit-hit detail-file-view" onClick={() => void showFilesContent(name, listOf(group.files))} style={{ color: colors.accent, fontSize: sp(font.body), marginLeft: w(space.m) }}>
               {tranTxt('view')}
             </span>
           </div>
@@ -540,7 +536,7 @@ function sampleSection(state: _TaskDetailState) {
       <DetailItem label={tranTxt('mailingRecipient')} text={asText(s.mailingRecipient)} />
       {files.length > 0 ? (
         <>
-          <div style={{ marginTop: h(12), fontSize: sp(15), fontWeight: 600 }}>{tranTxt('files')}</div>
+          <div style={{ marginTop: h(space.l), fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('files')}</div>
           <FilesList files={files} />
         </>
       ) : null}
@@ -556,10 +552,10 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
         const a = recOf(entry);
         const na = (v: unknown) => (v === undefined || v === null || asText(v) === '' ? 'N/A' : asText(v));
         return (
-          <div key={i} className="detail-attendance-entry" style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.6 }}>
+          <div key={i} className="detail-attendance-entry" style={{ marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.6 }}>
             <div>
               <span>{asText(a.attendanceDate)}</span>
-              <span style={{ color: accent, marginLeft: w(8) }}>{listOf(a.exception).map((code) => `${getClockWaring(asText(code))} `).join('')}</span>
+              <span style={{ color: colors.accent, marginLeft: w(space.s) }}>{listOf(a.exception).map((code) => `${getClockWaring(asText(code))} `).join('')}</span>
             </div>
             <div>
               {tranTxt('clockInTime')}：{na(a.checkInTime)}
@@ -575,22 +571,22 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
 }
 
 function videosSection(state: _TaskDetailState) {
-  const tile: CSSProperties = { aspectRatio: '1', borderRadius: w(4), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' };
+  const tile: CSSProperties = { aspectRatio: '1', borderRadius: w(radius.xs), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' };
   return (
     <div className="detail-videos" style={card}>
       <DetailTitle title={tranTxt('inspectionVideo')} />
       {state.videoGroups.map((group, i) => (
-        <div key={i} className="detail-video-group" data-key={group.key} style={{ padding: `${h(12)}px 0`, borderBottom: i === state.videoGroups.length - 1 ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
-          <div style={{ fontSize: sp(14), fontWeight: 600 }}>{group.key}</div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(8), marginTop: h(10) }}>
+        <div key={i} className="detail-video-group" data-key={group.key} style={{ padding: `${h(space.l)}px 0`, borderBottom: i === state.videoGroups.length - 1 ? 0 : `0.5px solid ${colors.line}` }}>
+          <div style={{ fontSize: sp(font.body), fontWeight: 600 }}>{group.key}</div>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(space.s), marginTop: h(space.m) }}>
             {group.videos.map((v, j) => (
-              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: '#000' }}>
+              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: colors.black }}>
                 <img src="assets/play.png" alt="" style={{ width: w(26), display: 'block' }} />
               </div>
             ))}
-            <div role="button" className="kit-tap detail-video-capture" onClick={() => void state.goRecord(group.key)} style={{ ...tile, border: `0.8px solid ${accent}`, color: accent, fontSize: sp(12) }}>
+            <div role="button" className="kit-tap detail-video-capture" onClick={() => void state.goRecord(group.key)} style={{ ...tile, border: `0.8px solid ${colors.accent}`, color: colors.accent, fontSize: sp(font.caption) }}>
               <img src="assets/camera.png" alt="" style={{ width: w(24), display: 'block' }} />
-              <span style={{ marginTop: h(4) }}>{tranTxt('capture')}</span>
+              <span style={{ marginTop: h(space.xxs) }}>{tranTxt('capture')}</span>
             </div>
           </div>
         </div>
@@ -604,14 +600,14 @@ function productsSection(task: Task) {
   return (
     <div className="detail-products" style={card}>
       <DetailTitle title={tranTxt('productInfo')} />
-      <div style={{ marginTop: h(10), fontSize: sp(14) }}>
+      <div style={{ marginTop: h(space.m), fontSize: sp(font.body) }}>
         {tranTxt('totalG')}
-        <span style={{ color: accent }}> {products.length} </span>
+        <span style={{ color: colors.accent }}> {products.length} </span>
         {tranTxt('unitK')}
       </div>
       {products.map((p, i) => (
-        <div key={i} className="detail-product" style={{ marginTop: h(10), background: argb(0xfff7f8fa), borderRadius: w(6), padding: w(12) }}>
-          <div style={{ fontSize: sp(14), fontWeight: 600 }}>
+        <div key={i} className="detail-product" style={{ marginTop: h(space.m), background: colors.cardTint, borderRadius: w(radius.s), padding: w(space.l) }}>
+          <div style={{ fontSize: sp(font.body), fontWeight: 600 }}>
             {tranTxt('product')} {i + 1}
           </div>
           <DetailItem label={tranTxt('categories')} text={p._categoryName.map(asText).join('>')} />
@@ -660,7 +656,7 @@ function changeBar(state: _TaskDetailState) {
       role="button"
       className="kit-tap kit-hit detail-change-bar"
       onClick={state.openChange}
-      style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: h(40), background: red, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px`, fontSize: sp(14) }}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, height: h(40), background: red, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(space.xl)}px`, fontSize: sp(font.body) }}
     >
       <span className="detail-change-text">
         {tranTxt('requirementChanged')}
@@ -682,15 +678,15 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
   else body = sections(state, task);
   const hasChange = Object.keys(state.changeData).length > 0;
   return (
-    <div data-view="TaskDetail" className="task-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
-      <div className="detail-header" style={{ flex: '0 0 auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
-        <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(20)}px ${h(8)}px` }}>
+    <div data-view="TaskDetail" className="task-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+      <div className="detail-header" style={{ flex: '0 0 auto', background: colors.surface, paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(space.xxl)}px ${h(space.s)}px` }}>
           <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
           {state.serviceContacts.length > 0 ? (
-            <div role="button" className="kit-tap kit-hit detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(14), color: argb(0xff374250) }}>
+            <div role="button" className="kit-tap kit-hit detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(font.body), color: colors.heading }}>
               {tranTxt('contactTip')}
-              <img src="assets/call.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
-              <img src="assets/sms.png" alt="" style={{ width: w(18), marginLeft: w(6), display: 'block' }} />
+              <img src="assets/call.png" alt="" style={{ width: w(18), marginLeft: w(space.xs), display: 'block' }} />
+              <img src="assets/sms.png" alt="" style={{ width: w(18), marginLeft: w(space.xs), display: 'block' }} />
             </div>
           ) : null}
         </div>

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
 import { BottomBigBtn, ListCardBtn } from '../components/buttons';
-import { argb } from '../style/style';
 import { asText } from '../utils/format';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import type { _TaskDetailState } from './task_detail';
+import { colors, font, space } from '../style/tokens';
 
 /*
  * The task detail's workflow buttons (bottom right) and the attendance appeal link. The page draws
@@ -17,13 +17,13 @@ export function TaskDetailButtons({ state }: { state: _TaskDetailState }) {
   const steps = state.bottomBtns();
   if (steps.length === 0) return null;
   return (
-    <div className="detail-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: w(10) }}>
+    <div className="detail-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: w(space.m) }}>
       {steps.map((step, i) => (
         <div key={`${asText(step.key)}-${i}`} className="detail-step-btn" data-key={asText(step.key)} style={{ pointerEvents: 'auto' }}>
           <BottomBigBtn
-            color={argb(0xff1d2129)}
+            color={colors.ink}
             fun={() => state.btn(step)}
-            child={<span style={{ color: '#fff', fontWeight: 700, fontSize: sp(15), whiteSpace: 'nowrap' }}>{asText(step.name)}</span>}
+            child={<span style={{ color: colors.white, fontWeight: 700, fontSize: sp(font.base), whiteSpace: 'nowrap' }}>{asText(step.name)}</span>}
           />
         </div>
       ))}
@@ -37,7 +37,7 @@ export function AppealLink({ state }: { state: _TaskDetailState }) {
   if (!state.hasComplainBtn) return null;
   if (state.task?._hasAuditingAttendanceException) {
     return (
-      <span className="detail-appeal-auditing" style={{ color: argb(0xff999999), fontSize: sp(13) }}>
+      <span className="detail-appeal-auditing" style={{ color: colors.textMuted, fontSize: sp(font.small) }}>
         {tranTxt('appealAuditing')}
       </span>
     );

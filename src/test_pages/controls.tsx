@@ -24,7 +24,6 @@ import { OverlayHost } from '../components/overlay_host';
 import { LoadCon, MoreTip } from '../components/placeholders';
 import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
-import { accent } from '../style/style';
 import { doCopy, showAlert, showAlertInput, showDifferentDialog } from '../utils/dialogs';
 import { i18n, initTranslations, setLocale } from '../utils/i18n';
 import { showNumKeyBoard } from '../utils/keypad';
@@ -32,6 +31,7 @@ import { choseCamera, choseCurrency, select, showBottomUpPop } from '../utils/pi
 import { updateScreenMetrics, w } from '../utils/scale';
 import { backtopBtn } from '../components/backtop';
 import { setImageCache } from '../utils/network_images';
+import { colors } from '../style/tokens';
 
 const countries = ['Albania', 'Brazil', 'China', 'Denmark', 'Egypt', 'France', 'Germany', 'Haiti', 'India', 'Japan', 'Kenya', 'Latvia'].map((label, i) => ({ label, value: i + 1 }));
 
@@ -80,7 +80,7 @@ function ImageScreen({ close }: { close: () => void }) {
   if (only !== null) {
     return (
       <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa' }}>
-        {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+        {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10 }}>
           {only.split(',').filter(Boolean).map((n) => (
             <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} />
@@ -91,14 +91,14 @@ function ImageScreen({ close }: { close: () => void }) {
   }
   return (
     <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa', overflowY: 'auto' }}>
-      {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
+      {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: 10 }}>
         {[1, 2, 3, 4].map((n) => (
-          <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} style={{ background: '#000' }} />
+          <NetworkImage key={n} url={`${disk}/photos/${n}.png`} width={tile} height={tile * 0.75} style={{ background: colors.black }} />
         ))}
       </div>
       <div style={{ display: 'flex', gap: 10, padding: '0 10px', alignItems: 'flex-start' }}>
-        <NetworkImage url={`${disk}/photos/5.png`} fit="fitWidth" width={80} height={80} style={{ background: '#000' }} />
+        <NetworkImage url={`${disk}/photos/5.png`} fit="fitWidth" width={80} height={80} style={{ background: colors.black }} />
         <NetworkImage url={`${disk}/photos/6.png`} fit="fill" width={120} height={80} />
         <NetworkImage url={`${disk}/broken/page.png`} width={56} height={56} />
       </div>
@@ -121,9 +121,9 @@ function KitDemo() {
   const [images, setImages] = useState(false);
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#f7f8fa' }}>
-      {MyBar('Account', { trailing: <span style={{ color: accent, paddingRight: 15, fontSize: 15 }}>Save</span> })}
+      {MyBar('Account', { trailing: <span style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Save</span> })}
       <div id="kit-scroll" style={{ flex: '1 1 auto', overflowY: 'auto', paddingBottom: w(80), position: 'relative' }}>
-        <section id="kit-fields" style={{ background: '#fff', padding: '0 20px' }}>
+        <section id="kit-fields" style={{ background: colors.surface, padding: '0 20px' }}>
           <Input placeholder="Name (text)" />
           <Input type="password" placeholder="Login password" value="secret12" />
           <Input type="pay_password" placeholder="Pay password" value="123456" />
@@ -139,15 +139,15 @@ function KitDemo() {
           <BaseItem label="Residence point" fun={() => undefined} />
           <BaseItem label="Gender" text="Female" />
           <BaseItem label="Introduction" isVertical content={<div style={{ marginTop: 8, fontSize: 14, color: '#666' }}>Ten years of textile inspection.</div>} />
-          <div style={{ background: '#fff', padding: '10px 20px 16px', marginTop: 10 }}>
-            <DetailTitle title="Order" right={<span style={{ color: accent, fontSize: 14 }}>View</span>} />
+          <div style={{ background: colors.surface, padding: '10px 20px 16px', marginTop: 10 }}>
+            <DetailTitle title="Order" right={<span style={{ color: colors.accent, fontSize: 14 }}>View</span>} />
             <DetailItem label="Order no." text="PO-2024-0815" copyLabel="Order no." onCopy={(t) => doCopy(t, 'Order no.')} />
             <DetailItem label="Factory" text="" />
             <InfoItem label="Inspection date" text="2024-03-05" />
             <InfoItem label="Remark" text="null" />
           </div>
         </section>
-        <section id="kit-buttons" style={{ background: '#fff', padding: 20, marginTop: 10, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <section id="kit-buttons" style={{ background: colors.surface, padding: 20, marginTop: 10, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <Button title="Submit" fun={() => undefined} />
           <Button title="Submit (disabled)" fun={() => undefined} disabled />
           <div style={{ display: 'flex', height: 30 }}>
@@ -155,7 +155,7 @@ function KitDemo() {
             <ListCardBtn title="Outline" fun={() => undefined} isOutline />
             <ListCardBtn title="Disabled" fun={() => undefined} disabled />
           </div>
-          <NormalButton fun={() => undefined} child={<span style={{ color: accent }}>A plain tappable text</span>} />
+          <NormalButton fun={() => undefined} child={<span style={{ color: colors.accent }}>A plain tappable text</span>} />
           <MoreTip moreLoading />
           <MoreTip moreLoading={false} />
           <div style={{ height: 30 }}>
@@ -175,7 +175,7 @@ function KitDemo() {
             <div style={{ flex: '0 0 auto' }}>
               <BottomBackBtn fun={() => undefined} />
             </div>
-            <BottomBigBtn color={accent} fun={() => undefined} child={<span style={{ color: '#fff', fontSize: 16 }}>Submit report</span>} />
+            <BottomBigBtn color={colors.accent} fun={() => undefined} child={<span style={{ color: colors.white, fontSize: 16 }}>Submit report</span>} />
           </>
         }
       />

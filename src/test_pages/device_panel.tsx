@@ -5,6 +5,7 @@ import { webRecord } from '../platform/app';
 import { CheckMap, type MapAppTarget } from '../utils/check_map';
 import { GoogleLocation, Location, type Coordinates } from '../utils/location';
 import { PermissionHandle, getPermissionAnswer } from '../utils/Permission';
+import { colors } from '../style/tokens';
 
 declare global {
   interface Window {
@@ -20,7 +21,7 @@ export const kitFactory: Coordinates = { latitude: 31.25, longitude: 121.5 };
 export const kitDestination = { lat: 31.2284, lng: 121.4782 };
 
 const flags = ['hasAmap', 'hasTencentmap', 'hasBaidumap', 'hasApplemap', 'hasGooglemap'] as const;
-const box = { background: '#fff', padding: '10px 20px', marginTop: 10, fontSize: 13, lineHeight: 1.6 } as const;
+const box = { background: colors.surface, padding: '10px 20px', marginTop: 10, fontSize: 13, lineHeight: 1.6 } as const;
 
 export function DevicePanel() {
   const [kind, setKind] = useState('location');

@@ -4,6 +4,7 @@ import { FilesContent } from '../page/report/form/files_content';
 import { FormItem } from '../page/report/form/form_item';
 import { ImageListContent } from '../page/report/form/image_list_content';
 import { RptBtn, RptCard, RptItemRemark } from '../components/report/kit';
+import { colors } from '../style/tokens';
 
 declare global {
   interface Window {
@@ -21,7 +22,7 @@ function picked(color: string, name: string) {
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = color;
   ctx.fillRect(0, 0, 1200, 900);
-  ctx.fillStyle = '#fff';
+  ctx.fillStyle = colors.white;
   ctx.font = '300px sans-serif';
   ctx.fillText(name, 80, 600);
   const data = atob(canvas.toDataURL('image/png').split(',')[1]);

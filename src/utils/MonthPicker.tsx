@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { vars } from '../Global';
 import { openOverlay, type Pop } from '../components/overlay_host';
-import { accent, argb, barrier, baseText } from '../style/style';
 import { Wheel, type WheelHandle } from './pickers';
 import { h, sp, w } from './scale';
 import { tranTxt } from './translate';
+import { baseText, colors, font, space } from '../style/tokens';
 
 /** What "sure" hands over: the year, and the month as a number from 10 on, else "0" and the digit. */
 export interface MonthPick {
@@ -157,15 +157,15 @@ export function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: Mont
     pop();
   };
 
-  const side: CSSProperties = { padding: `0 ${w(20)}px`, fontSize: sp(15), height: '100%', display: 'flex', alignItems: 'center' };
+  const side: CSSProperties = { padding: `0 ${w(space.xxl)}px`, fontSize: sp(font.base), height: '100%', display: 'flex', alignItems: 'center' };
   const wheelHeight = h(300) - h(40);
   return (
-    <div className="month-picker" style={{ ...baseText, background: '#fff', height: h(300), display: 'flex', flexDirection: 'column' }}>
+    <div className="month-picker" style={{ ...baseText, background: colors.surface, height: h(300), display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: h(40), display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: '0 0 auto' }}>
-        <div role="button" className="kit-tap month-picker-cancel" onClick={() => pop()} style={{ ...side, color: argb(0xff999999) }}>
+        <div role="button" className="kit-tap month-picker-cancel" onClick={() => pop()} style={{ ...side, color: colors.textMuted }}>
           {tranTxt('cancel')}
         </div>
-        <div role="button" className="kit-tap month-picker-sure" onClick={sure} style={{ ...side, color: accent }}>
+        <div role="button" className="kit-tap month-picker-sure" onClick={sure} style={{ ...side, color: colors.accent }}>
           {tranTxt('sure')}
         </div>
       </div>
@@ -189,7 +189,7 @@ export function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: Mont
 export function MonthPicker(onPick: (pick: MonthPick) => void, value?: string | null, bounds: MonthBounds = {}): void {
   void openOverlay({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => <MonthPickerBody onPick={onPick} value={value} minMonth={bounds.minMonth} maxMonth={bounds.maxMonth} pop={pop} />,
   });

@@ -3,9 +3,9 @@ import { vars } from '../Global';
 import { openOverlay } from '../components/overlay_host';
 import { keyValueStore } from '../platform/kv';
 import { permissionService, type DevicePermission, type PermissionStatus } from '../platform/permissions';
-import { accent, argb, barrier } from '../style/style';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** How the last run of the flow ended for a kind, kept under kind + "_chose". */
 export type PermissionAnswer = 'nochose' | 'agree' | 'disagree' | 'refused';
@@ -128,19 +128,19 @@ export class PermissionHandle {
     const cancelTxt = opts.cancelTxt ?? tranTxt('cancel');
     const confirmTxt = opts.confirmTxt ?? tranTxt('continueTxt');
     const { width } = screenSize();
-    const hairline = `0.5px solid ${argb(0xffdddddd)}`;
-    const button: CSSProperties = { flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16) };
+    const hairline = `0.5px solid ${colors.border}`;
+    const button: CSSProperties = { flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead) };
     return openOverlay<void>({
       kind: 'dialog',
-      barrierColor: barrier,
+      barrierColor: colors.barrier,
       dismissible: false,
       content: (pop) => (
-        <div className="kit-permission-alert" style={{ background: '#fff', borderRadius: w(10), width: width - 2 * w(40), overflow: 'hidden', color: argb(0xff333333) }}>
-          <div style={{ padding: `${h(20)}px ${w(20)}px ${h(20)}px` }}>
-            <div className="kit-permission-title" style={{ fontWeight: 700, fontSize: sp(17), lineHeight: 1.3, textAlign: align }}>
+        <div className="kit-permission-alert" style={{ background: colors.surface, borderRadius: w(radius.l), width: width - 2 * w(40), overflow: 'hidden', color: colors.text }}>
+          <div style={{ padding: `${h(space.xxl)}px ${w(space.xxl)}px ${h(space.xxl)}px` }}>
+            <div className="kit-permission-title" style={{ fontWeight: 700, fontSize: sp(font.subtitle), lineHeight: 1.3, textAlign: align }}>
               {title}
             </div>
-            <div className="kit-permission-text" style={{ fontSize: sp(15), lineHeight: 1.3, textAlign: align, marginTop: h(10), color: argb(0xff666666) }}>
+            <div className="kit-permission-text" style={{ fontSize: sp(font.base), lineHeight: 1.3, textAlign: align, marginTop: h(space.m), color: colors.textSecondary }}>
               {text}
             </div>
           </div>
@@ -152,7 +152,7 @@ export class PermissionHandle {
                 pop();
                 void onCancel();
               }}
-              style={{ ...button, color: argb(0xff999999), borderRight: hairline }}
+              style={{ ...button, color: colors.textMuted, borderRight: hairline }}
             >
               {cancelTxt}
             </div>
@@ -163,7 +163,7 @@ export class PermissionHandle {
                 pop();
                 void onContinue();
               }}
-              style={{ ...button, color: accent }}
+              style={{ ...button, color: colors.accent }}
             >
               {confirmTxt}
             </div>

@@ -1,6 +1,6 @@
 import { CaptchaPage, type CaptchaResult } from '../components/captcha_page';
 import { openOverlay } from '../components/overlay_host';
-import { barrier } from '../style/style';
+import { colors } from '../style/tokens';
 
 export type { CaptchaResult } from '../components/captcha_page';
 
@@ -15,11 +15,11 @@ export function showCaptcha(callback: (result: CaptchaResult) => void): Promise<
   const opened = Date.now();
   return openOverlay<void>({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     // The second tap of a quick double tap on the code button lands on the new barrier: not a dismissal.
     dismissible: () => Date.now() - opened >= TAP_GRACE_MS,
     content: (pop) => (
-      <div className="captcha-box" style={{ width: 300, height: 300, background: '#fff' }}>
+      <div className="captcha-box" style={{ width: 300, height: 300, background: colors.surface }}>
         <CaptchaPage onResult={callback} close={() => pop()} />
       </div>
     ),

@@ -2,11 +2,11 @@ import type { CSSProperties } from 'react';
 import { settings } from '../Global';
 import { openOverlay } from '../components/overlay_host';
 import { canOpenUrl, openUrl } from '../platform/launcher';
-import { argb, barrier, baseText } from '../style/style';
 import { GpsUtil } from './gps_transform';
 import { h, sp, w } from './scale';
 import { toast } from './toast';
 import { tranTxt } from './translate';
+import { baseText, colors, font, radius, space } from '../style/tokens';
 
 /** What a page gives the map-app chooser: the destination (GCJ-02) and the apps the phone can open. */
 export interface MapAppTarget {
@@ -111,14 +111,14 @@ export class CheckMap {
   static chose(target: MapAppTarget): void {
     const entries = mapAppLinks(target);
     // Five entries share the width; labels stay on one line so the pictures line up.
-    const entry: CSSProperties = { flex: '0 1 auto', width: w(74), minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: sp(12), whiteSpace: 'nowrap' };
+    const entry: CSSProperties = { flex: '0 1 auto', width: w(74), minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: sp(font.caption), whiteSpace: 'nowrap' };
     void openOverlay({
       kind: 'sheet',
-      barrierColor: barrier,
+      barrierColor: colors.barrier,
       dismissible: true,
       content: (pop) => (
-        <div className="kit-check-map" style={{ ...baseText, background: '#fff', height: h(160), paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <div style={{ height: h(112), display: 'flex', alignItems: 'center', padding: `0 ${w(8)}px`, overflowX: 'auto' }}>
+        <div className="kit-check-map" style={{ ...baseText, background: colors.surface, height: h(160), paddingBottom: 'env(safe-area-inset-bottom)' }}>
+          <div style={{ height: h(112), display: 'flex', alignItems: 'center', padding: `0 ${w(space.s)}px`, overflowX: 'auto' }}>
             {entries.map((e) => (
               <div
                 key={e.flag}
@@ -128,8 +128,8 @@ export class CheckMap {
                 onClick={() => void openUrl(e.url).catch(() => false)}
                 style={entry}
               >
-                <img src={e.picture} alt="" style={{ width: w(60), height: w(60), borderRadius: w(12), display: 'block', boxShadow: `0 0 0 0.5px ${argb(0xffdddddd)}` }} />
-                <div style={{ marginTop: h(8) }}>{tranTxt(e.label)}</div>
+                <img src={e.picture} alt="" style={{ width: w(60), height: w(60), borderRadius: w(radius.xl), display: 'block', boxShadow: `0 0 0 0.5px ${colors.border}` }} />
+                <div style={{ marginTop: h(space.s) }}>{tranTxt(e.label)}</div>
               </div>
             ))}
           </div>
@@ -137,7 +137,7 @@ export class CheckMap {
             role="button"
             className="kit-tap kit-map-cancel"
             onClick={() => pop()}
-            style={{ height: h(46), display: 'flex', alignItems: 'center', justifyContent: 'center', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(16) }}
+            style={{ height: h(46), display: 'flex', alignItems: 'center', justifyContent: 'center', borderTop: `0.5px solid ${colors.line}`, fontSize: sp(font.lead) }}
           >
             {tranTxt('cancel')}
           </div>

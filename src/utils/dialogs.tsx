@@ -4,26 +4,26 @@ import { openOverlay, type OverlayFuture, type Pop } from '../components/overlay
 import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
 import { clipboard } from '../platform/clipboard';
-import { accent, argb, barrier, baseText } from '../style/style';
 import { asText } from './format';
 import { h, screenSize, sp, w } from './scale';
 import { toast } from './toast';
 import { joinTexts, tranTxt } from './translate';
+import { baseText, colors, font, space } from '../style/tokens';
 
 export { overlays, popOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
 
-const divider = `0.5px solid ${argb(0xffdddddd)}`;
+const divider = `0.5px solid ${colors.border}`;
 
 function ButtonRow({ cancel, confirm }: { cancel?: { text: string; onTap: () => void }; confirm: { text: string; onTap: () => void } }) {
-  const half: CSSProperties = { flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(15) };
+  const half: CSSProperties = { flex: '1 1 0', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.base) };
   return (
     <div style={{ display: 'flex', height: h(50), borderTop: divider }}>
       {cancel ? (
-        <div role="button" className="kit-tap kit-dialog-cancel" onClick={cancel.onTap} style={{ ...half, color: argb(0xff999999), borderRight: divider }}>
+        <div role="button" className="kit-tap kit-dialog-cancel" onClick={cancel.onTap} style={{ ...half, color: colors.textMuted, borderRight: divider }}>
           {cancel.text}
         </div>
       ) : null}
-      <div role="button" className="kit-tap kit-dialog-confirm" onClick={confirm.onTap} style={{ ...half, color: accent }}>
+      <div role="button" className="kit-tap kit-dialog-confirm" onClick={confirm.onTap} style={{ ...half, color: colors.accent }}>
         {confirm.text}
       </div>
     </div>
@@ -53,20 +53,20 @@ export function showAlert(onConfirm: (pop: Pop) => void, opts: ShowAlertOptions 
   const cancelTxt = opts.cancelTxt ?? tranTxt('cancel');
   const confirmTxt = opts.confirmTxt ?? tranTxt('sure');
   const { width } = screenSize();
-  const textColor = opts.textColor ?? argb(0xff666666);
-  const titleColor = opts.titleColor ?? '#000';
+  const textColor = opts.textColor ?? colors.textSecondary;
+  const titleColor = opts.titleColor ?? colors.black;
   return openOverlay<void>({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: opts.dismissible ?? false,
-    placement: { padding: `0 ${w(20)}px` },
+    placement: { padding: `0 ${w(space.xxl)}px` },
     content: (pop) => (
-      <div className="kit-alert" style={{ ...baseText, background: '#fff', borderRadius: w(5), width: width - 2 * w(20), overflow: 'hidden' }}>
-        <div style={{ marginTop: h(10), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), color: titleColor }}>{title}</div>
+      <div className="kit-alert" style={{ ...baseText, background: colors.surface, borderRadius: w(5), width: width - 2 * w(20), overflow: 'hidden' }}>
+        <div style={{ marginTop: h(space.m), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title), color: titleColor }}>{title}</div>
         {opts.text != null ? (
           // The block is centred; its lines start at its left edge.
-          <div style={{ margin: `0 ${w(20)}px ${h(15)}px`, display: 'flex', justifyContent: 'center' }}>
-            <div className="kit-alert-text" style={{ maxWidth: width - w(80), fontSize: sp(14), lineHeight: 1.4, color: textColor, textAlign: 'left', wordBreak: 'break-word' }}>{opts.text}</div>
+          <div style={{ margin: `0 ${w(space.xxl)}px ${h(space.xl)}px`, display: 'flex', justifyContent: 'center' }}>
+            <div className="kit-alert-text" style={{ maxWidth: width - w(80), fontSize: sp(font.body), lineHeight: 1.4, color: textColor, textAlign: 'left', wordBreak: 'break-word' }}>{opts.text}</div>
           </div>
         ) : null}
         {opts.child ?? null}
@@ -92,13 +92,13 @@ export function showAlertInput(title: string, onSubmit: (text: string, pop: Pop)
   const needText = opts.needText ?? true;
   return openOverlay<void>({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     placement: { alignItems: 'flex-start', paddingTop: w(100) },
     content: (pop) => (
-      <div className="kit-alert-input" style={{ ...baseText, background: '#fff', borderRadius: w(5), width: w(300), overflow: 'hidden' }}>
-        <div style={{ marginTop: h(10), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18) }}>{title}</div>
-        <div style={{ background: argb(0xfff4f4f4), margin: `${w(10)}px ${w(20)}px ${w(40)}px`, padding: `0 ${w(10)}px` }}>
+      <div className="kit-alert-input" style={{ ...baseText, background: colors.surface, borderRadius: w(5), width: w(300), overflow: 'hidden' }}>
+        <div style={{ marginTop: h(space.m), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title) }}>{title}</div>
+        <div style={{ background: colors.page, margin: `${w(space.m)}px ${w(space.xxl)}px ${w(40)}px`, padding: `0 ${w(space.m)}px` }}>
           {maxLine <= 1 ? (
             <Input controller={controller} noBottomBorder autoFocus />
           ) : (
@@ -153,10 +153,10 @@ export function showPanelSheet(content: (pop: Pop) => ReactNode, opts: PanelShee
   const { height } = screenSize();
   return openOverlay<void>({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className={opts.className} style={{ ...baseText, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, boxSizing: 'border-box', ...opts.style }}>
+      <div className={opts.className} style={{ ...baseText, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, boxSizing: 'border-box', ...opts.style }}>
         {content(pop)}
       </div>
     ),
@@ -166,22 +166,22 @@ export function showPanelSheet(content: (pop: Pop) => ReactNode, opts: PanelShee
 /** A read-only sheet of test items with their requirement and sample size. */
 export function showDifferentDialog(title: string, list: Record<string, unknown>[]): void {
   const { height } = screenSize();
-  const caption: CSSProperties = { fontSize: sp(14), fontWeight: 500, marginTop: w(8) };
-  const value: CSSProperties = { fontSize: sp(13), color: argb(0xff666666), lineHeight: 1.5, textAlign: 'justify', marginTop: w(3) };
+  const caption: CSSProperties = { fontSize: sp(font.body), fontWeight: 500, marginTop: w(space.s) };
+  const value: CSSProperties = { fontSize: sp(font.small), color: colors.textSecondary, lineHeight: 1.5, textAlign: 'justify', marginTop: w(3) };
   void showPanelSheet(
     () => (
       <>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 600, background: '#fff', zIndex: 1 }}>{title}</div>
-        <div style={{ overflowY: 'auto', paddingTop: h(50), paddingBottom: w(20) }}>
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title), fontWeight: 600, background: colors.surface, zIndex: 1 }}>{title}</div>
+        <div style={{ overflowY: 'auto', paddingTop: h(50), paddingBottom: w(space.xxl) }}>
           {list.map((item, i) => {
             const last = i === list.length - 1;
             return (
               <div
                 key={i}
                 className="kit-different-item"
-                style={{ padding: `${w(20)}px ${w(20)}px ${last ? 0 : w(20)}px`, borderBottom: last ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}
+                style={{ padding: `${w(space.xxl)}px ${w(space.xxl)}px ${last ? 0 : w(space.xxl)}px`, borderBottom: last ? 0 : `0.5px solid ${colors.line}` }}
               >
-                {item.label != null ? <div style={{ fontSize: sp(16), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{asText(item.label)}</div> : null}
+                {item.label != null ? <div style={{ fontSize: sp(font.lead), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{asText(item.label)}</div> : null}
                 {item.requirement != null ? (
                   <>
                     <div style={caption}>Requirement:</div>

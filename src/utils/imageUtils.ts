@@ -3,15 +3,15 @@
 import type { CSSProperties } from 'react';
 import { createElement as el } from 'react';
 import { vars } from '../Global';
-import { openOverlay, defaultBarrier, type Pop } from '../components/overlay_host';
+import { openOverlay, type Pop } from '../components/overlay_host';
 import { restClient } from '../data/rest_client';
 import { files, type LocalFile } from '../platform/files';
 import { imageCodec } from '../platform/image_codec';
 import { imagePicker } from '../platform/image_picker';
-import { argb } from '../style/style';
 import { Loading } from './loading';
 import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
+import { argb, colors } from '../style/tokens';
 
 type FileCallback = (file: LocalFile) => unknown;
 
@@ -139,14 +139,14 @@ export function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> 
 /** The camera-or-gallery sheet; returns at once. A tap while another permission flow runs does nothing. */
 export function photoChose(callback: FileCallback): void {
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-  const card: CSSProperties = { background: '#fff', borderRadius: 10, margin: '0 10px' };
+  const card: CSSProperties = { background: colors.surface, borderRadius: 10, margin: '0 10px' };
   const tap = (pop: Pop, run: (pop: Pop, cb: FileCallback) => unknown) => () => {
     if (vars.permissionBusy) return;
     void run(pop, callback);
   };
   void openOverlay({
     kind: 'sheet',
-    barrierColor: defaultBarrier,
+    barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) =>
       el(
@@ -155,7 +155,7 @@ export function photoChose(callback: FileCallback): void {
         el(
           'div',
           { style: card },
-          el('div', { role: 'button', className: 'kit-tap photo-chose-camera', onClick: tap(pop, checkCamera), style: { ...row, borderBottom: `0.5px solid ${argb(0xffdddddd)}` } }, tranTxt('takePhoto')),
+          el('div', { role: 'button', className: 'kit-tap photo-chose-camera', onClick: tap(pop, checkCamera), style: { ...row, borderBottom: `0.5px solid ${colors.border}` } }, tranTxt('takePhoto')),
           el('div', { role: 'button', className: 'kit-tap photo-chose-gallery', onClick: tap(pop, checkPhotos), style: row }, tranTxt('myPhotos')),
         ),
         el('div', { style: { ...card, margin: 10 } }, el('div', { role: 'button', className: 'kit-tap photo-chose-cancel', onClick: () => pop(), style: row }, tranTxt('cancel'))),

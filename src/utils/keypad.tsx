@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { KeyboardItem } from '../components/keyboard_item';
-import { defaultBarrier, openOverlay, type Pop } from '../components/overlay_host';
-import { accent, argb } from '../style/style';
+import { openOverlay, type Pop } from '../components/overlay_host';
 import { numberFormat } from './format';
 import { screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
+import { colors, font } from '../style/tokens';
 
 const MAX_LENGTH = 9;
 const MAX_DECIMALS = 3;
@@ -104,12 +104,12 @@ function KeyPad({ state, onConfirm, pop }: { state: NumPadState; onConfirm: (val
   ];
   const cell = { width: width / 4 };
   return (
-    <div className="kit-keypad" style={{ background: '#fff', height: w(301), fontSize: sp(17), color: argb(0xff333333), paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div className="kit-keypad" style={{ background: colors.surface, height: w(301), fontSize: sp(font.subtitle), color: colors.text, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <div style={{ height: w(60), position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {state.max != null ? <div style={{ position: 'absolute', left: w(10), color: accent, fontSize: sp(14) }}>{`Max: ${String(state.max)}`}</div> : null}
+        {state.max != null ? <div style={{ position: 'absolute', left: w(10), color: colors.accent, fontSize: sp(font.body) }}>{`Max: ${String(state.max)}`}</div> : null}
         <div data-testid="keypad-value">{state.text ? numberFormat(state.text) : ''}</div>
       </div>
-      <div style={{ height: 1, background: argb(0xffeeeeee) }} />
+      <div style={{ height: 1, background: colors.line }} />
       <div style={{ display: 'flex' }}>
         <div style={{ width: (width * 3) / 4, display: 'flex', flexWrap: 'wrap' }}>
           {rows.flat().map((k) => (
@@ -117,7 +117,7 @@ function KeyPad({ state, onConfirm, pop }: { state: NumPadState; onConfirm: (val
               <KeyboardItem title={k} fun={digit(k)} />
             </div>
           ))}
-          <div style={{ ...cell, height: w(60), background: argb(0xffeeeeee) }} />
+          <div style={{ ...cell, height: w(60), background: colors.line }} />
           <div style={cell}>
             <KeyboardItem title="0" fun={digit('0')} />
           </div>
@@ -134,7 +134,7 @@ function KeyPad({ state, onConfirm, pop }: { state: NumPadState; onConfirm: (val
               state.del();
               changed();
             }}
-            style={{ height: w(120), display: 'flex', alignItems: 'center', justifyContent: 'center', background: state.chars.length > 0 ? '#fff' : argb(0xffeeeeee) }}
+            style={{ height: w(120), display: 'flex', alignItems: 'center', justifyContent: 'center', background: state.chars.length > 0 ? colors.surface : colors.line }}
           >
             <img src="assets/del.png" alt="" style={{ height: w(25), display: 'block' }} />
           </div>
@@ -143,7 +143,7 @@ function KeyPad({ state, onConfirm, pop }: { state: NumPadState; onConfirm: (val
             aria-disabled={disabled || undefined}
             className="kit-tap kit-keypad-sure"
             onClick={confirm}
-            style={{ height: w(120), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(17), color: disabled ? argb(0xff999999) : '#fff', background: disabled ? argb(0xffcccccc) : accent }}
+            style={{ height: w(120), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.subtitle), color: disabled ? colors.textMuted : colors.white, background: disabled ? colors.faint : colors.accent }}
           >
             {tranTxt('sure')}
           </div>
@@ -167,7 +167,7 @@ export function showNumKeyBoard(
   const state = new NumPadState(decimal, max, notZero, value);
   void openOverlay({
     kind: 'sheet',
-    barrierColor: defaultBarrier,
+    barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) => <KeyPad state={state} onConfirm={onConfirm} pop={pop} />,
   });

@@ -1,13 +1,13 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { Input } from '../components/input';
 import { ListNo } from '../components/placeholders';
-import { defaultBarrier, openOverlay, type Pop } from '../components/overlay_host';
-import { accent, argb, barrier, baseText } from '../style/style';
+import { openOverlay, type Pop } from '../components/overlay_host';
 import { capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { deepClone } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
+import { argb, baseText, colors, font, space } from '../style/tokens';
 
 export interface SelectOptions {
   labelKey?: string;
@@ -92,7 +92,7 @@ export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number;
 
   const pad = Math.max(0, (height - rowHeight) / 2);
   return (
-    <div style={{ position: 'relative', height, background: '#fff' }}>
+    <div style={{ position: 'relative', height, background: colors.surface }}>
       <div style={{ position: 'absolute', left: w(10), right: w(10), top: pad, height: rowHeight, borderRadius: 8, background: 'rgba(118,118,128,0.12)', pointerEvents: 'none' }} />
       <div
         ref={box}
@@ -118,9 +118,9 @@ export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number;
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: sp(14),
+              fontSize: sp(font.body),
               transform: i === centre ? 'scale(1.1)' : undefined,
-              color: i === centre ? '#000' : argb(0xff666666),
+              color: i === centre ? colors.black : colors.textSecondary,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
             }}
@@ -186,21 +186,21 @@ function SelectSheet({ list, onPick, labelKey, valueKey, opts, pop }: { list: un
     pop();
   };
 
-  const side: CSSProperties = { padding: `0 ${w(20)}px`, fontSize: sp(15), height: '100%', display: 'flex', alignItems: 'center', flex: '0 0 auto' };
+  const side: CSSProperties = { padding: `0 ${w(space.xxl)}px`, fontSize: sp(font.base), height: '100%', display: 'flex', alignItems: 'center', flex: '0 0 auto' };
   return (
-    <div className="kit-select" style={{ ...baseText, background: '#fff', height: sheetHeight, borderRadius: `${h(10)}px ${h(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div className="kit-select" style={{ ...baseText, background: colors.surface, height: sheetHeight, borderRadius: `${h(10)}px ${h(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: h(50), display: 'flex', alignItems: 'center', flex: '0 0 auto' }}>
-        <div role="button" className="kit-tap kit-select-cancel" onClick={() => pop()} style={{ ...side, color: argb(0xff999999) }}>
+        <div role="button" className="kit-tap kit-select-cancel" onClick={() => pop()} style={{ ...side, color: colors.textMuted }}>
           {tranTxt('cancel')}
         </div>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           {count >= 11 ? (
-            <div style={{ background: argb(0xfff4f4f4), margin: `${h(5)}px 0`, padding: `0 ${w(10)}px` }}>
+            <div style={{ background: colors.page, margin: `${h(5)}px 0`, padding: `0 ${w(space.m)}px` }}>
               <Input noBottomBorder onChange={getOptions} />
             </div>
           ) : null}
         </div>
-        <div role="button" className="kit-tap kit-select-sure" onClick={sure} style={{ ...side, color: accent }}>
+        <div role="button" className="kit-tap kit-select-sure" onClick={sure} style={{ ...side, color: colors.accent }}>
           {tranTxt('sure')}
         </div>
       </div>
@@ -221,7 +221,7 @@ export function select(list: unknown[], onPick: (index: number) => void, opts: S
   const valueKey = opts.valueKey ?? 'value';
   void openOverlay({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => <SelectSheet list={list} onPick={onPick} labelKey={labelKey} valueKey={valueKey} opts={opts} pop={pop} />,
   });
@@ -233,19 +233,19 @@ export function choseCamera(takePhoto: (pop: Pop) => void, takeVideo: (pop: Pop)
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   void openOverlay({
     kind: 'sheet',
-    barrierColor: defaultBarrier,
+    barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) => (
       <div className="kit-chose-camera" style={{ fontSize: 20, color: blue, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <div style={{ background: '#fff', borderRadius: 10, margin: '0 10px' }}>
-          <div role="button" className="kit-tap" onClick={() => takePhoto(pop)} style={{ ...row, borderBottom: `0.5px solid ${argb(0xffdddddd)}` }}>
+        <div style={{ background: colors.surface, borderRadius: 10, margin: '0 10px' }}>
+          <div role="button" className="kit-tap" onClick={() => takePhoto(pop)} style={{ ...row, borderBottom: `0.5px solid ${colors.border}` }}>
             {tranTxt('takePhoto')}
           </div>
           <div role="button" className="kit-tap" onClick={() => takeVideo(pop)} style={row}>
             {tranTxt('takeVideo')}
           </div>
         </div>
-        <div style={{ background: '#fff', borderRadius: 10, margin: 10 }}>
+        <div style={{ background: colors.surface, borderRadius: 10, margin: 10 }}>
           <div role="button" className="kit-tap" onClick={() => pop()} style={row}>
             {tranTxt('cancel')}
           </div>
@@ -259,10 +259,10 @@ export function choseCamera(takePhoto: (pop: Pop) => void, takeVideo: (pop: Pop)
 export function choseCurrency(map: Record<string, unknown>, onPick: (code: string) => void): void {
   void openOverlay({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="kit-chose-currency" style={{ ...baseText, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+      <div className="kit-chose-currency" style={{ ...baseText, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
         {Object.keys(map).map((code) => (
           <div
             key={code}
@@ -272,7 +272,7 @@ export function choseCurrency(map: Record<string, unknown>, onPick: (code: strin
               pop();
               onPick(code);
             }}
-            style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}
+            style={{ height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `0.5px solid ${colors.line}` }}
           >
             {Option.getCurrencyLabel(code)}
           </div>
@@ -287,11 +287,11 @@ export function showBottomUpPop(listView: ReactNode, title: string): void {
   const { height } = screenSize();
   void openOverlay({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="kit-bottom-up" style={{ ...baseText, background: '#fff', height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
-        <div style={{ height: w(60), flex: '0 0 auto', marginLeft: w(20), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(18), fontWeight: 700 }}>{title}</div>
+      <div className="kit-bottom-up" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
+        <div style={{ height: w(60), flex: '0 0 auto', marginLeft: w(space.xxl), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title), fontWeight: 700 }}>{title}</div>
         <div
           role="button"
           aria-label="close"
@@ -337,14 +337,14 @@ export function selectArea(countries: unknown[], onPick: (selection: AreaSelecti
   const Picker = picker ?? areaPicker;
   void openOverlay({
     kind: 'sheet',
-    barrierColor: defaultBarrier,
+    barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) =>
       Picker ? (
         <Picker value={current} countries={countries} onChange={(s) => onPick(s)} pop={pop} />
       ) : (
         // Until the picker lands the sheet says there is nothing to pick.
-        <div style={{ background: '#fff', paddingBottom: w(40) }}>
+        <div style={{ background: colors.surface, paddingBottom: w(40) }}>
           <ListNo margin={`${w(40)}px 0 0`} />
         </div>
       ),

@@ -4,8 +4,8 @@ import { type RestDatasource } from '../data/rest_ds';
 import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { User } from '../models/user';
-import { barrier } from '../style/style';
 import { delayFun } from './toast';
+import { colors } from '../style/tokens';
 
 export { showFaceUpload } from '../components/pop/face_upload';
 
@@ -46,7 +46,7 @@ export async function checkPop(api: RestDatasource = restClient()): Promise<void
     const show = (index: number) =>
       void openOverlay({
         kind: 'dialog',
-        barrierColor: barrier,
+        barrierColor: colors.barrier,
         dismissible: false,
         content: (pop) => <PopContent content={posts} index={index} onNext={onNext} close={() => pop()} />,
       });

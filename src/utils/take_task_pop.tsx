@@ -4,13 +4,13 @@ import { PopBtn } from '../components/pop/pop_btn';
 import { restClient } from '../data/rest_client';
 import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
-import { argb } from '../style/style';
 import { asText, capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 import { listOf } from '../models/json';
+import { colors, font, radius, space } from '../style/tokens';
 
 /** A number in its shortest decimal text, whole numbers with ".0" (1 → "1.0", 2.5 → "2.5"). */
 export function decimalTxt(n: number): string {
@@ -88,9 +88,6 @@ export function remarkList(annex: unknown): RemarkEntry[] {
   return out;
 }
 
-const grey = argb(0xff999999);
-const dark = argb(0xff333333);
-
 interface ItemOptions {
   first?: boolean;
   isVertical?: boolean;
@@ -104,10 +101,10 @@ function item(label: string, text: string, { first = false, isVertical = false, 
   if (isVertical) {
     return (
       <div className="task-pop-item task-pop-vertical" style={{ margin: gap }}>
-        <div className="task-pop-label" style={{ fontWeight: 700, fontSize: sp(14), color: dark, lineHeight: 1.4 }}>
+        <div className="task-pop-label" style={{ fontWeight: 700, fontSize: sp(font.body), color: colors.text, lineHeight: 1.4 }}>
           {label}
         </div>
-        <div className="task-pop-value" style={{ fontSize: sp(14), color: dark, lineHeight: 1.4, wordBreak: 'break-word' }}>
+        <div className="task-pop-value" style={{ fontSize: sp(font.body), color: colors.text, lineHeight: 1.4, wordBreak: 'break-word' }}>
           {right ?? text}
         </div>
       </div>
@@ -115,10 +112,10 @@ function item(label: string, text: string, { first = false, isVertical = false, 
   }
   return (
     <div className="task-pop-item task-pop-row" style={{ margin: gap, display: 'flex', alignItems: 'flex-start' }}>
-      <div className="task-pop-label" style={{ width: w(100), flexShrink: 0, fontSize: sp(14), color: grey, lineHeight: 1.4 }}>
+      <div className="task-pop-label" style={{ width: w(100), flexShrink: 0, fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.4 }}>
         {label}
       </div>
-      <div className="task-pop-value" style={{ flex: 1, minWidth: 0, fontSize: sp(14), color: dark, lineHeight: 1.4, wordBreak: 'break-word' }}>
+      <div className="task-pop-value" style={{ flex: 1, minWidth: 0, fontSize: sp(font.body), color: colors.text, lineHeight: 1.4, wordBreak: 'break-word' }}>
         {right ?? text}
       </div>
     </div>
@@ -130,7 +127,7 @@ function remarkContent(task: Task) {
   const notes = remarkList(task._annex);
   if (remark === '' && notes.length === 0) return null;
   return (
-    <div className="task-pop-remarks" style={{ marginTop: h(20), borderTop: `0.5px solid ${argb(0xffeeeeee)}`, paddingTop: 0 }}>
+    <div className="task-pop-remarks" style={{ marginTop: h(space.xxl), borderTop: `0.5px solid ${colors.line}`, paddingTop: 0 }}>
       {remark !== '' ? item(tranTxt('remark'), remark, { isVertical: true }) : null}
       {notes.map((note, i) => (
         <div key={i} className="task-pop-note">
@@ -156,7 +153,7 @@ function remarkContent(task: Task) {
 function taskContent(task: Task) {
   return (
     <div className="task-pop-body">
-      <div style={{ fontWeight: 700, fontSize: sp(18), textAlign: 'center', marginBottom: h(15), color: dark }}>{tranTxt('confirmTask')}</div>
+      <div style={{ fontWeight: 700, fontSize: sp(font.title), textAlign: 'center', marginBottom: h(space.xl), color: colors.text }}>{tranTxt('confirmTask')}</div>
       {item(tranTxt('inspectorDates'), dateTxt(task), { first: true })}
       {item(tranTxt('factoryAddress'), factoryAddress(task))}
       {item('MD', mdTxt(task))}
@@ -191,7 +188,7 @@ export async function takeTaskPop(onConfirm: () => void, id: number, key: string
     content: (pop) => (
       <div
         className="task-pop"
-        style={{ width: screenSize().width - 2 * w(24), boxSizing: 'border-box', background: '#fff', borderRadius: w(8), padding: `${h(20)}px ${w(20)}px 0` }}
+        style={{ width: screenSize().width - 2 * w(24), boxSizing: 'border-box', background: colors.surface, borderRadius: w(radius.m), padding: `${h(space.xxl)}px ${w(space.xxl)}px 0` }}
       >
         <div className="task-pop-scroll" style={{ maxHeight: 0.65 * H, overflowY: 'auto' }}>
           {taskContent(shown)}

@@ -6,7 +6,6 @@ import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { openUrl } from '../platform/launcher';
-import { argb, barrier, baseText } from '../style/style';
 import { doCopy, showPanelSheet } from './dialogs';
 import { Loading } from './loading';
 import { keyboardBack, pagePush } from './nav';
@@ -15,6 +14,7 @@ import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
 import { isJsonObject } from '../models/parse';
+import { baseText, colors, font, radius, space } from '../style/tokens';
 
 function label(table: Record<string, string>, value: unknown, fallback: string): string {
   return typeof value === 'string' && Object.hasOwn(table, value) ? tranTxt(table[value]) : fallback;
@@ -203,16 +203,16 @@ export function showProveContent(state: string, callback: () => void): void {
   const text = (key: string | undefined) => (key ? tranTxt(key) : '');
   void openOverlay({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
       <div
         className="prove-prompt"
-        style={{ ...baseText, background: '#fff', borderRadius: w(10), width: w(300), padding: `${h(30)}px ${w(20)}px ${h(20)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{ ...baseText, background: colors.surface, borderRadius: w(radius.l), width: w(300), padding: `${h(30)}px ${w(space.xxl)}px ${h(space.xxl)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         {prompt ? <img src={prompt.icon} alt="" style={{ width: w(48), height: w(48), display: 'block' }} /> : null}
-        <div style={{ marginTop: h(15), fontSize: sp(17), fontWeight: 700, textAlign: 'center', lineHeight: 1.3 }}>{text(prompt?.title)}</div>
-        <div style={{ marginTop: h(10), fontSize: sp(14), color: argb(0xff999999), textAlign: 'center', lineHeight: 1.5 }}>{text(prompt?.desc)}</div>
+        <div style={{ marginTop: h(space.xl), fontSize: sp(font.subtitle), fontWeight: 700, textAlign: 'center', lineHeight: 1.3 }}>{text(prompt?.title)}</div>
+        <div style={{ marginTop: h(space.m), fontSize: sp(font.body), color: colors.textMuted, textAlign: 'center', lineHeight: 1.5 }}>{text(prompt?.desc)}</div>
         <div style={{ marginTop: h(25), alignSelf: 'stretch' }}>
           <Button
             title={text(prompt?.button)}
@@ -242,8 +242,8 @@ function open(url: string): void {
 function ContactLine({ icon, text, onTap, onHold }: { icon: string; text: string; onTap: () => void; onHold: () => void }) {
   const hold = useLongPress(onHold);
   return (
-    <div role="button" className="kit-tap contact-line" onClick={onTap} {...hold} style={{ display: 'flex', alignItems: 'center', marginTop: h(12), fontSize: sp(14), color: argb(0xff666666) }}>
-      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginRight: w(8), display: 'block' }} />
+    <div role="button" className="kit-tap contact-line" onClick={onTap} {...hold} style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), fontSize: sp(font.body), color: colors.textSecondary }}>
+      <img src={icon} alt="" style={{ width: w(16), height: w(16), marginRight: w(space.s), display: 'block' }} />
       <span style={{ wordBreak: 'break-all' }}>{text}</span>
     </div>
   );
@@ -253,8 +253,8 @@ function ContactCard({ contact }: { contact: Contact }) {
   const phone = contact.phoneNumber;
   const email = contact.email;
   return (
-    <div className="contact-card" style={{ background: argb(0xfff7f8fa), borderRadius: w(8), padding: w(15), marginTop: h(12) }}>
-      <div style={{ fontSize: sp(16), fontWeight: 600 }}>{contact.position ?? 'Vorplex'}</div>
+    <div className="contact-card" style={{ background: colors.cardTint, borderRadius: w(radius.m), padding: w(space.xl), marginTop: h(space.l) }}>
+      <div style={{ fontSize: sp(font.lead), fontWeight: 600 }}>{contact.position ?? 'Vorplex'}</div>
       {phone !== undefined && phone !== null ? (
         <ContactLine icon="assets/call.png" text={String(phone)} onTap={() => open(telLink(String(phone)))} onHold={() => doCopy(String(phone), tranTxt('phoneNumber'))} />
       ) : null}
@@ -272,7 +272,7 @@ export function showContactContent(contacts: Contact[]): void {
       contacts.map((c, i) => (
         <ContactCard key={i} contact={isJsonObject(c) ? c : {}} />
       )),
-    { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(8)}px ${w(15)}px ${h(20)}px` } },
+    { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(space.s)}px ${w(space.xl)}px ${h(space.xxl)}px` } },
   );
 }
 

@@ -1,7 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { restClient } from '../../data/rest_client';
 import { files, type LocalFile } from '../../platform/files';
-import { accent, argb, barrier, baseText } from '../../style/style';
 import { getPhotos, takePhoto } from '../../utils/imageUtils';
 import { Loading } from '../../utils/loading';
 import { PermissionHandle } from '../../utils/Permission';
@@ -13,6 +12,7 @@ import { BusySpinner, useBusyTap } from '../buttons';
 import { useMediaUrl } from '../local_file';
 import { openOverlay, type OverlayFuture, type Pop } from '../overlay_host';
 import { PopBox } from './pop_box';
+import { argb, baseText, colors, font, space } from '../../style/tokens';
 
 const imgSize = () => w(200);
 
@@ -53,7 +53,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
       role="button"
       className="kit-tap face-preview"
       onClick={() => image && void showPhotoView({ list: [image], index: 0, heroTag: 'face', isFile: true })}
-      style={{ width: size, height: size, borderRadius: '50%', border: `3px solid ${argb(0xffeeeeee)}`, overflow: 'hidden', boxSizing: 'border-box' }}
+      style={{ width: size, height: size, borderRadius: '50%', border: `3px solid ${colors.line}`, overflow: 'hidden', boxSizing: 'border-box' }}
     >
       {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </div>
@@ -63,11 +63,11 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
     flex: '1 1 0',
     height: h(40),
     borderRadius: h(20),
-    fontSize: sp(15),
+    fontSize: sp(font.base),
     fontFamily: 'inherit',
-    border: `1px solid ${accent}`,
-    background: light ? '#fff' : accent,
-    color: light ? accent : '#fff',
+    border: `1px solid ${colors.accent}`,
+    background: light ? colors.surface : colors.accent,
+    color: light ? colors.accent : colors.white,
   });
   const grey: CSSProperties = { ...btn(false), background: argb(0xfff1f1f1), border: `1px solid ${argb(0xfff1f1f1)}`, color: argb(0xffaaaaaa) };
 
@@ -99,16 +99,16 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
 
   return (
     <div className="face-upload" style={{ ...baseText, display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: h(24) }}>
-      <div style={{ height: h(60), display: 'flex', alignItems: 'center', fontSize: sp(18), fontWeight: 700 }}>{tranTxt('avatarUpload')}</div>
+      <div style={{ height: h(60), display: 'flex', alignItems: 'center', fontSize: sp(font.title), fontWeight: 700 }}>{tranTxt('avatarUpload')}</div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>{image ? imgContent : exampleContent}</div>
-      <div style={{ marginTop: h(15), fontSize: sp(14), lineHeight: 1.5, textAlign: 'center' }}>{tranTxt('avatarUploadTxt')}</div>
-      <div style={{ marginTop: h(15), background: argb(0xfff4f4f4), borderRadius: 10, padding: `${h(10)}px ${w(12)}px`, display: 'flex', alignItems: 'flex-start', gap: w(8), fontSize: sp(13), lineHeight: 1.5 }}>
-        <span aria-hidden style={{ flex: 'none', width: sp(16), height: sp(16), marginTop: 2, borderRadius: '50%', background: accent, color: '#fff', fontSize: sp(11), fontWeight: 700, lineHeight: `${sp(16)}px`, textAlign: 'center' }}>
+      <div style={{ marginTop: h(space.xl), fontSize: sp(font.body), lineHeight: 1.5, textAlign: 'center' }}>{tranTxt('avatarUploadTxt')}</div>
+      <div style={{ marginTop: h(space.xl), background: colors.page, borderRadius: 10, padding: `${h(space.m)}px ${w(space.l)}px`, display: 'flex', alignItems: 'flex-start', gap: w(space.s), fontSize: sp(font.small), lineHeight: 1.5 }}>
+        <span aria-hidden style={{ flex: 'none', width: sp(16), height: sp(16), marginTop: 2, borderRadius: '50%', background: colors.accent, color: colors.white, fontSize: sp(font.tiny), fontWeight: 700, lineHeight: `${sp(16)}px`, textAlign: 'center' }}>
           i
         </span>
         <span>{tranTxt('avatarUploadWarn')}</span>
       </div>
-      <div style={{ marginTop: h(24), display: 'flex', gap: w(20) }}>{btns}</div>
+      <div style={{ marginTop: h(24), display: 'flex', gap: w(space.xxl) }}>{btns}</div>
     </div>
   );
 }
@@ -117,7 +117,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
 export function showFaceUpload(): OverlayFuture<unknown> {
   return openOverlay({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: false,
     content: (pop) => <PopBox child={<FaceUploadContent pop={pop} />} />,
   });

@@ -1,5 +1,5 @@
-import { accent } from '../../style/style';
 import { h, sp, w } from '../../utils/scale';
+import { colors, font } from '../../style/tokens';
 
 /** The accent button of the pop-ups over the task list. */
 export function PopBtn({ title, fun }: { title: string; fun: () => void }) {
@@ -13,10 +13,10 @@ export function PopBtn({ title, fun }: { title: string; fun: () => void }) {
         height: h(48),
         borderRadius: h(24),
         padding: `0 ${w(14)}px`,
-        background: accent,
-        border: `1px solid ${accent}`,
-        color: '#fff',
-        fontSize: sp(16),
+        background: colors.accent,
+        border: `1px solid ${colors.accent}`,
+        color: colors.white,
+        fontSize: sp(font.lead),
         fontFamily: 'inherit',
         display: 'flex',
         alignItems: 'center',

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { type Id } from '../../data/rest_ds';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
-import { baseText } from '../../style/style';
 import { getDeepValue } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../safe_html';
 import { PopBtn } from './pop_btn';
+import { baseText, colors, font } from '../../style/tokens';
 
 /** The post's HTML: each block's "data.html" in block order; missing or empty ones are skipped. */
 export function postBody(post: unknown): string {
@@ -53,8 +53,8 @@ export function PopContent({ content, onNext, index, close }: PopContentProps) {
     onNext();
   };
   return (
-    <div className="pop-content" style={{ ...baseText, width: width - 2 * w(20), boxSizing: 'border-box', background: '#fff', borderRadius: 8, padding: `0 ${w(24)}px` }}>
-      <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), fontWeight: 700, textAlign: 'center' }}>{name}</div>
+    <div className="pop-content" style={{ ...baseText, width: width - 2 * w(20), boxSizing: 'border-box', background: colors.surface, borderRadius: 8, padding: `0 ${w(24)}px` }}>
+      <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), fontWeight: 700, textAlign: 'center' }}>{name}</div>
       <div className="pop-content-scroll" style={{ maxHeight: height / 2, overflowY: 'auto' }}>
         <PopWebContent html={body} />
       </div>

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { SafeHtml } from '../safe_html';
 import { checkmark, chevronForward, informationCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { accent, argb } from '../../style/style';
 import { Option } from '../../utils/option';
 import { BusySpinner, useBusyTap } from '../buttons';
 import { numberFormat } from '../../utils/format';
@@ -13,14 +12,14 @@ import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { useOwnValue } from './own_value';
 import { isRec } from '../../models/json';
+import { colors, font, radius, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
 // The report form kit. Controls keep no report data: a pick is shown at once and reported; the
 // owner writes it into its data and redraws.
 
-type Rec = Record<string, unknown>;
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const recs = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isRec) : []);
 const isSet = (v: unknown) => v !== undefined && v !== null;
-const grey = argb(0xffeeeeee);
 
 /** The shown text of `value` in `options`: the last entry whose `key` equals it wins; "" when none. */
 export function getOptionLabel(value: unknown, options: unknown, opts: { key?: string; label?: string } = {}): string {
@@ -45,20 +44,20 @@ function Mark({ on, round }: { on: boolean; round: boolean }) {
         height: size,
         flex: '0 0 auto',
         borderRadius: round ? '50%' : w(3),
-        background: on ? accent : '#fff',
-        border: on ? `1px solid ${accent}` : `1px solid ${argb(0xffcccccc)}`,
+        background: on ? colors.accent : colors.white,
+        border: on ? `1px solid ${colors.accent}` : `1px solid ${colors.faint}`,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         boxSizing: 'border-box',
       }}
     >
-      {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: size - 4 }} />}
+      {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: size - 4 }} />}
     </span>
   );
 }
 
-const lineText: CSSProperties = { fontSize: sp(14), color: argb(0xff333333), lineHeight: 1.3, overflowWrap: 'anywhere' };
+const lineText: CSSProperties = { fontSize: sp(font.body), color: colors.text, lineHeight: 1.3, overflowWrap: 'anywhere' };
 
 export interface RadioGroupProps {
   options: unknown[];
@@ -75,13 +74,13 @@ export function RadioGroup({ options, value, valueKey, onChange, horizontal = fa
   const [own, setOwn] = useOwnValue<unknown>(value);
   const list = recs(options);
   const width = itemWidth ?? (screenSize().width - w(40)) / 2;
-  const entry = (o: Rec, i: number) => {
+  const entry = (o: JsonObject, i: number) => {
     const v = o[valueKey];
     const active = isSet(own) && own === v;
     const last = i === list.length - 1;
     const style: CSSProperties = horizontal
-      ? { width, marginTop: topSpacing, boxSizing: 'border-box', paddingRight: w(6) }
-      : { padding: `${w(12)}px 0`, borderBottom: last ? 'none' : `0.5px solid ${grey}` };
+      ? { width, marginTop: topSpacing, boxSizing: 'border-box', paddingRight: w(space.xs) }
+      : { padding: `${w(space.l)}px 0`, borderBottom: last ? 'none' : `0.5px solid ${colors.line}` };
     return (
       <div
         key={i}
@@ -92,7 +91,7 @@ export function RadioGroup({ options, value, valueKey, onChange, horizontal = fa
           setOwn(v);
           onChange(v);
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: w(8), cursor: 'pointer', ...style }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), cursor: 'pointer', ...style }}
       >
         <Mark on={active} round />
         <span style={lineText}>{typeof o.label === 'string' ? o.label : ''}</span>
@@ -119,8 +118,8 @@ export function ConclusionContent({ conclusion, onChange, horizontal = false }: 
 }
 
 // The entries follow the language at each draw.
-function conclusionEntries(): Rec[] {
-  return Option.conclusionOptions() as Rec[];
+function conclusionEntries(): JsonObject[] {
+  return Option.conclusionOptions() as JsonObject[];
 }
 
 export interface SelectBoxProps {
@@ -148,7 +147,7 @@ export function SelectBox({ value, options, onChange, valueKey, labelKey, alignm
         select(
           list,
           (i) => {
-            const picked = valueKey === '' ? list[i] : isRec(list[i]) ? (list[i] as Rec)[valueKey] : undefined;
+            const picked = valueKey === '' ? list[i] : isRec(list[i]) ? (list[i] as JsonObject)[valueKey] : undefined;
             setOwn(picked);
             onChange(picked);
           },
@@ -157,8 +156,8 @@ export function SelectBox({ value, options, onChange, valueKey, labelKey, alignm
       }}
       style={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: w(40), justifyContent: alignment === 'left' ? 'flex-start' : centred ? 'center' : 'flex-end' }}
     >
-      <span style={{ ...lineText, color: shown === '' ? argb(0xff999999) : argb(0xff333333), marginRight: centred ? 0 : w(25), textAlign: 'right' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
-      {!centred && <IonIcon aria-hidden="true" icon={chevronForward} style={{ position: 'absolute', right: 0, color: argb(0xffbbbbbb), fontSize: sp(16) }} />}
+      <span style={{ ...lineText, color: shown === '' ? colors.textMuted : colors.text, marginRight: centred ? 0 : w(25), textAlign: 'right' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
+      {!centred && <IonIcon aria-hidden="true" icon={chevronForward} style={{ position: 'absolute', right: 0, color: colors.textDisabled, fontSize: sp(font.lead) }} />}
     </div>
   );
 }
@@ -173,7 +172,7 @@ export interface RptNumBoxProps {
 }
 
 /** A number box that opens the keypad; the confirmed number (or none) is shown and reported. */
-export function RptNumBox({ value, isDouble = false, onChange, color = argb(0xfff5f6f8), max, notZero = false }: RptNumBoxProps) {
+export function RptNumBox({ value, isDouble = false, onChange, color = colors.field, max, notZero = false }: RptNumBoxProps) {
   const [own, setOwn] = useOwnValue<unknown>(value);
   const empty = !isSet(own) || own === '';
   return (
@@ -193,9 +192,9 @@ export function RptNumBox({ value, isDouble = false, onChange, color = argb(0xff
           own,
         );
       }}
-      style={{ minWidth: w(100), height: w(36), borderRadius: w(4), background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(8)}px`, boxSizing: 'border-box' }}
+      style={{ minWidth: w(100), height: w(36), borderRadius: w(radius.xs), background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
-      <span style={{ ...lineText, color: empty ? argb(0xffbbbbbb) : '#000' }}>{empty ? tranTxt('placeInput') : numberFormat(own, { isString: true })}</span>
+      <span style={{ ...lineText, color: empty ? colors.textDisabled : colors.black }}>{empty ? tranTxt('placeInput') : numberFormat(own, { isString: true })}</span>
     </div>
   );
 }
@@ -210,8 +209,8 @@ export interface RptCardProps {
 /** A white card with an optional heading. */
 export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w(20)}px ${w(15)}px` }: RptCardProps) {
   return (
-    <div className="rpt-card" style={{ background: '#fff', padding, textAlign: 'left' }}>
-      {title !== '' && <div style={{ fontSize: sp(16), fontWeight: 600, color: argb(0xff333333), padding: `${w(6)}px 0` }}>{title}</div>}
+    <div className="rpt-card" style={{ background: colors.surface, padding, textAlign: 'left' }}>
+      {title !== '' && <div style={{ fontSize: sp(font.lead), fontWeight: 600, color: colors.text, padding: `${w(space.xs)}px 0` }}>{title}</div>}
       {child}
       {children}
     </div>
@@ -221,7 +220,7 @@ export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w
 /** The remark sheet's content: the description as sanitised HTML in a scrolling list. */
 export function ExampleContent({ description }: { description: string }) {
   // A remark is read, not followed: its links do nothing in the sheet.
-  return <SafeHtml html={description} noLinks className="rpt-remark-html" style={{ padding: `${w(10)}px ${w(20)}px`, fontSize: sp(14), lineHeight: 1.6, overflowWrap: 'anywhere' }} />;
+  return <SafeHtml html={description} noLinks className="rpt-remark-html" style={{ padding: `${w(space.m)}px ${w(space.xxl)}px`, fontSize: sp(font.body), lineHeight: 1.6, overflowWrap: 'anywhere' }} />;
 }
 
 /** An info icon that opens the item's remark; nothing at all for an empty remark. */
@@ -238,7 +237,7 @@ export function RptItemRemark({ description, padding }: { description?: string |
       }}
       style={{ padding, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
     >
-      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: argb(0xff999999), fontSize: sp(18) }} />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: colors.textMuted, fontSize: sp(font.title) }} />
     </span>
   );
 }
@@ -246,8 +245,8 @@ export function RptItemRemark({ description, padding }: { description?: string |
 /** A caption at the left and a right-aligned value. */
 export function RptTextItem({ label, text }: { label: string; text: string }) {
   return (
-    <div className="rpt-text-item" data-label={label} style={{ display: 'flex', alignItems: 'flex-start', gap: w(10), background: '#fff', padding: `${w(12)}px 0`, borderBottom: `0.5px solid ${grey}` }}>
-      <span style={{ ...lineText, color: argb(0xff666666), flex: '0 0 auto', maxWidth: '45%' }}>{label}</span>
+    <div className="rpt-text-item" data-label={label} style={{ display: 'flex', alignItems: 'flex-start', gap: w(space.m), background: colors.surface, padding: `${w(space.l)}px 0`, borderBottom: `0.5px solid ${colors.line}` }}>
+      <span style={{ ...lineText, color: colors.textSecondary, flex: '0 0 auto', maxWidth: '45%' }}>{label}</span>
       <span className="rpt-text-value" style={{ ...lineText, flex: '1 1 auto', textAlign: 'right', whiteSpace: 'pre-wrap' }}>{text}</span>
     </div>
   );
@@ -261,7 +260,7 @@ export interface RptBtnProps {
 }
 
 /** The small accent pill; a handler that returns a promise makes it busy until it settles. */
-export function RptBtn({ title, fun, margin, color = accent }: RptBtnProps) {
+export function RptBtn({ title, fun, margin, color = colors.accent }: RptBtnProps) {
   const { busy, tap } = useBusyTap(fun);
   return (
     <span
@@ -269,7 +268,7 @@ export function RptBtn({ title, fun, margin, color = accent }: RptBtnProps) {
       aria-busy={busy || undefined}
       className="rpt-btn kit-hit"
       onClick={tap}
-      style={{ margin, display: 'inline-flex', alignItems: 'center', gap: w(4), background: color, color: '#fff', fontSize: sp(13), borderRadius: w(30), padding: `${w(5)}px ${w(14)}px`, opacity: busy ? 0.6 : 1, cursor: 'pointer', whiteSpace: 'nowrap' }}
+      style={{ margin, display: 'inline-flex', alignItems: 'center', gap: w(space.xxs), background: color, color: colors.white, fontSize: sp(font.small), borderRadius: w(30), padding: `${w(5)}px ${w(14)}px`, opacity: busy ? 0.6 : 1, cursor: 'pointer', whiteSpace: 'nowrap' }}
     >
       {busy && <BusySpinner size={12} />}
       {title}

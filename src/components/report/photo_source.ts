@@ -4,13 +4,12 @@ import { imageCodec } from '../../platform/image_codec';
 import { readDocumentPath, reportFileOf } from '../../utils/report_files';
 import { getImageUrl } from '../../utils/resource';
 import { localFileOf } from '../local_file';
+import type { JsonObject } from '../../models/json';
 
 // Where a report photo is drawn from: the picked file, the report folder's copy, or the service.
 
-type Rec = Record<string, unknown>;
-
 export const entryId = (entry: unknown): string => {
-  const id = typeof entry === 'object' && entry !== null ? (entry as Rec).id : undefined;
+  const id = typeof entry === 'object' && entry !== null ? (entry as JsonObject).id : undefined;
   return typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
 };
 
@@ -67,7 +66,7 @@ export type ThumbState = { status: 'loading' } | { status: 'ready'; src: string 
  */
 export function useLocalThumb(entry: unknown, width: number): ThumbState | null {
   const id = entryId(entry);
-  const file = typeof entry === 'object' && entry !== null ? localFileOf((entry as Rec).file) : null;
+  const file = typeof entry === 'object' && entry !== null ? localFileOf((entry as JsonObject).file) : null;
   const local = id.startsWith('app-') && !isVideoId(id);
   const px = Math.max(1, Math.trunc(width * (globalThis.devicePixelRatio || 1)));
   const [state, setState] = useState<{ key: unknown; thumb: ThumbState }>({ key: null, thumb: { status: 'loading' } });

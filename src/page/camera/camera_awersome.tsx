@@ -6,7 +6,6 @@ import { useMediaUrl } from '../../components/local_file';
 import { files as fileService, type LocalFile } from '../../platform/files';
 import { readScreen } from '../../platform/screen';
 import { useNotifier } from '../../store/change_notifier';
-import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { compressImage } from '../../utils/imageUtils';
 import { useScreenState } from '../../utils/nav';
@@ -19,6 +18,7 @@ import type { CameraPageProps } from '../report/report_utils/media';
 import { SCALES, STRIP_SIZE, cameraLayout, overLimit, previewHeightOf, selectedScale, zoomOfScale } from './camera_awersome_logic';
 import { CameraState, CameraView, CaptureButton, type CaptureEvent, type PhotoFlash } from './camera_view';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { argb, colors, font, space } from '../../style/tokens';
 
 /** The multi-photo camera's state: the kept shots in order, the preview's height and the capture in hand. */
 export class _CameraAwersomeState extends ScreenStateBase {
@@ -195,16 +195,16 @@ function FlashButton({ state }: { state: CameraState }) {
   useNotifier(state);
   if (!state.ready) return null;
   return (
-    <button type="button" className="camera-flash-btn kit-hit" aria-label={`flash ${state.flashMode}`} data-mode={state.flashMode} onClick={() => void state.cycleFlash()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: argb(0x4d000000), color: '#fff' }}>
+    <button type="button" className="camera-flash-btn kit-hit" aria-label={`flash ${state.flashMode}`} data-mode={state.flashMode} onClick={() => void state.cycleFlash()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: colors.scrim, color: colors.white }}>
       <IonIcon aria-hidden="true" icon={flashIcons[state.flashMode]} style={{ fontSize: w(24) }} />
-      {state.flashMode === 'auto' ? <span style={{ fontSize: sp(11), fontWeight: 600 }}>A</span> : null}
+      {state.flashMode === 'auto' ? <span style={{ fontSize: sp(font.tiny), fontWeight: 600 }}>A</span> : null}
     </button>
   );
 }
 
 function CameraSwitchButton({ state }: { state: CameraState }) {
   return (
-    <button type="button" className="camera-switch-btn kit-hit" aria-label="switch camera" onClick={() => void state.switchSensor()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: argb(0x4d000000), color: '#fff' }}>
+    <button type="button" className="camera-switch-btn kit-hit" aria-label="switch camera" onClick={() => void state.switchSensor()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: colors.scrim, color: colors.white }}>
       <IonIcon aria-hidden="true" icon={cameraReverse} style={{ fontSize: w(24) }} />
     </button>
   );
@@ -232,7 +232,7 @@ export function ScaleActions({ state }: { state: CameraState }) {
   const selected = selectedScale(state.zoom, scales);
   const size = w(36);
   return (
-    <div className="camera-scale-actions" style={{ display: 'flex', justifyContent: 'center', gap: w(12) }}>
+    <div className="camera-scale-actions" style={{ display: 'flex', justifyContent: 'center', gap: w(space.l) }}>
       {scales.map((x) => {
         const on = x === selected;
         return (
@@ -245,7 +245,7 @@ export function ScaleActions({ state }: { state: CameraState }) {
               if (on) return;
               void state.setZoom(zoomOfScale(x)).then(() => setTimeout(() => rebuildLater((t) => t + 1), 300));
             }}
-            style={{ ...round, width: size, height: size, borderRadius: '50%', background: on ? accent : argb(0x80ffffff), color: on ? '#fff' : '#000', fontSize: sp(12) }}
+            style={{ ...round, width: size, height: size, borderRadius: '50%', background: on ? colors.accent : argb(0x80ffffff), color: on ? colors.white : colors.black, fontSize: sp(font.caption) }}
           >
             {x.toFixed(1)}
           </button>
@@ -257,9 +257,9 @@ export function ScaleActions({ state }: { state: CameraState }) {
 
 export function BottomActions({ state, onBack, onSubmit, hasPhotos, height, stripSize }: { state: CameraState; onBack: () => void; onSubmit: () => void; hasPhotos: boolean; height: number; stripSize: number }) {
   const col: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-  const circle: CSSProperties = { ...round, width: w(60), height: w(60), borderRadius: '50%', background: '#fff' };
+  const circle: CSSProperties = { ...round, width: w(60), height: w(60), borderRadius: '50%', background: colors.surface };
   return (
-    <div className="camera-bottom-actions" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height, background: '#000', display: 'flex', flexDirection: 'column' }}>
+    <div className="camera-bottom-actions" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height, background: colors.black, display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: stripSize + w(10), flexShrink: 0 }} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <div style={col}>
@@ -273,7 +273,7 @@ export function BottomActions({ state, onBack, onSubmit, hasPhotos, height, stri
         <div style={col}>
           {hasPhotos ? (
             <button type="button" className="camera-confirm-btn kit-hit" aria-label="confirm" onClick={onSubmit} style={circle}>
-              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: w(40), color: argb(0xff4caf50) }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: w(40), color: colors.done }} />
             </button>
           ) : null}
         </div>
@@ -299,7 +299,7 @@ export function CameraPhotos({ files, controller, onDel, size, bottom }: { files
       ref={controller}
       className="camera-photos"
       data-count={files.length}
-      style={{ position: 'absolute', left: 0, right: 0, bottom, height: size, display: 'flex', gap: w(10), overflowX: 'auto', overflowY: 'hidden', background: files.length > 0 ? argb(0x80000000) : 'transparent', zIndex: 2 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom, height: size, display: 'flex', gap: w(space.m), overflowX: 'auto', overflowY: 'hidden', background: files.length > 0 ? argb(0x80000000) : 'transparent', zIndex: 2 }}
     >
       {files.map((f, i) => (
         <Thumb key={f.path} file={f} size={size} onTap={() => void showPhotoView({ list: files, index: i, heroTag: f.path, isFile: true, del: onDel })} />
@@ -320,7 +320,7 @@ export function CameraAwersome(props: CameraPageProps) {
   // Without a camera the bar still shows, so the page can be left on a phone without a back key.
   const shown = s.previewHeight > 0 || s.camera.failed;
   return (
-    <div data-route="camera_awersome" className="camera-awersome" data-count={s.files.length} data-pending={s.pending} style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden' }}>
+    <div data-route="camera_awersome" className="camera-awersome" data-count={s.files.length} data-pending={s.pending} style={{ position: 'relative', height: '100%', background: colors.black, overflow: 'hidden' }}>
       <CameraView state={s.camera} previewHeight={s.previewHeight} top={<TopActions state={s.camera} />} middle={<ScaleActions state={s.camera} />} style={{ top: layout.topOffset }} />
       {shown ? (
         <>

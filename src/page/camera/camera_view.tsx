@@ -4,6 +4,7 @@ import { cameraService, type CameraController, type CameraDescription } from '..
 import { files, type LocalFile } from '../../platform/files';
 import { ChangeNotifier, useNotifier } from '../../store/change_notifier';
 import { w } from '../../utils/scale';
+import { colors, space } from '../../style/tokens';
 
 // A photo camera of our own over the camera layer: the live preview, shots written into the image
 // folder, back/front switch, flash modes, normalised zoom and capture events for the page above it.
@@ -157,9 +158,9 @@ export class CameraState extends ChangeNotifier {
 /** The camera filling its box: the preview drawn across the width at its own proportions, and the top and middle slots. */
 export function CameraView({ state, previewHeight, top, middle, style }: { state: CameraState; previewHeight: number; top: ReactNode; middle: ReactNode; style?: CSSProperties }) {
   useNotifier(state);
-  const box: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, height: previewHeight > 0 ? previewHeight : '100%', overflow: 'hidden', background: '#000' };
+  const box: CSSProperties = { position: 'absolute', left: 0, top: 0, right: 0, height: previewHeight > 0 ? previewHeight : '100%', overflow: 'hidden', background: colors.black };
   return (
-    <div className="camera-view" data-ready={state.ready} data-failed={state.failed} data-zoom={state.zoom} data-flash={state.flashMode} data-sensor={state.sensor} style={{ position: 'absolute', inset: 0, background: '#000', ...style }}>
+    <div className="camera-view" data-ready={state.ready} data-failed={state.failed} data-zoom={state.zoom} data-flash={state.flashMode} data-sensor={state.sensor} style={{ position: 'absolute', inset: 0, background: colors.black, ...style }}>
       <div className="camera-view-box" style={box}>
         {state.ready && state.controller ? <CameraPreview controller={state.controller} mirrored={state.sensor === 'front'} className="camera-view-preview" /> : null}
       </div>
@@ -182,9 +183,9 @@ export function CaptureButton({ state }: { state: CameraState }) {
       className="camera-capture-btn kit-hit"
       aria-label="capture"
       onClick={() => void state.takePhoto()}
-      style={{ width: size, height: size, borderRadius: '50%', border: `${w(4)}px solid #fff`, background: 'transparent', padding: w(4), boxSizing: 'border-box', cursor: 'pointer', touchAction: 'manipulation' }}
+      style={{ width: size, height: size, borderRadius: '50%', border: `${w(4)}px solid #fff`, background: 'transparent', padding: w(space.xxs), boxSizing: 'border-box', cursor: 'pointer', touchAction: 'manipulation' }}
     >
-      <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: '#fff' }} />
+      <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: colors.surface }} />
     </button>
   );
 }

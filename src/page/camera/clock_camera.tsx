@@ -13,20 +13,9 @@ import { useScreenState } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import {
-  FRAME_COUNT,
-  FRAME_START_MS,
-  STAMP_COLOR,
-  STAMP_SHADOW,
-  framePictureName,
-  frameTimes,
-  infoDistance,
-  needsRecompress,
-  stampLayout,
-  stampedPhotoName,
-  type StampLayout,
-} from './clock_camera_logic';
+import { FRAME_COUNT, FRAME_START_MS, STAMP_SHADOW, framePictureName, frameTimes, infoDistance, needsRecompress, stampLayout, stampedPhotoName, type StampLayout } from './clock_camera_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { colors, font, space } from '../../style/tokens';
 
 export interface ClockCameraProps {
   id: number;
@@ -351,7 +340,7 @@ export class _ClockCameraState extends ScreenStateBase {
         still,
         mirrored: this.isFront,
         texts: layout ? layout.rows.flatMap((r) => [r.label, r.value]) : [],
-        color: STAMP_COLOR,
+        color: colors.black,
         shadow: STAMP_SHADOW,
       },
       2.5,
@@ -428,7 +417,7 @@ export function useClockCameraState(props: ClockCameraProps): _ClockCameraState 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 export function StampView({ layout }: { layout: StampLayout }) {
-  const text: CSSProperties = { position: 'absolute', color: STAMP_COLOR, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `${STAMP_SHADOW.dx}px ${STAMP_SHADOW.dy}px ${STAMP_SHADOW.blur}px ${STAMP_SHADOW.color}` };
+  const text: CSSProperties = { position: 'absolute', color: colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textShadow: `${STAMP_SHADOW.dx}px ${STAMP_SHADOW.dy}px ${STAMP_SHADOW.blur}px ${STAMP_SHADOW.color}` };
   return (
     <div className="clock-stamp" style={{ ...fill, pointerEvents: 'none' }}>
       {layout.rows.map((r) => (
@@ -445,11 +434,11 @@ export function StampView({ layout }: { layout: StampLayout }) {
 }
 
 function cameraArea(s: _ClockCameraState) {
-  const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width: s.screenWidth, height: s.screenHeight, background: '#000', overflow: 'hidden' };
+  const box: CSSProperties = { position: 'absolute', left: 0, top: 0, width: s.screenWidth, height: s.screenHeight, background: colors.black, overflow: 'hidden' };
   if (!s.ready || s.starting) {
     return (
       <div className="clock-camera-wait" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span className="clock-camera-status" data-failed={s.failed} style={{ color: '#fff', fontSize: sp(16), marginBottom: w(50) * 2, textAlign: 'center', padding: `0 ${w(20)}px` }}>
+        <span className="clock-camera-status" data-failed={s.failed} style={{ color: colors.white, fontSize: sp(font.lead), marginBottom: w(50) * 2, textAlign: 'center', padding: `0 ${w(space.xxl)}px` }}>
           {tranTxt(s.failed ? 'cameraFail' : 'cameraLoading')}
         </span>
       </div>
@@ -471,7 +460,7 @@ function cameraArea(s: _ClockCameraState) {
 function toolBar(s: _ClockCameraState) {
   const exit = <LineCameraButton onTap={s.exit} path="assets/camera/c-back.png" label={tranTxt('exit')} />;
   return (
-    <div className="clock-camera-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(125), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="clock-camera-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(125), background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {s.photoBytes ? (
         <>
           {exit}
@@ -504,7 +493,7 @@ export function ClockCamera(props: ClockCameraProps) {
       data-taking={s.taking}
       data-submitting={s.submitting}
       data-frames={s.frames.length}
-      style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden', paddingTop: 'env(safe-area-inset-top)' }}
+      style={{ position: 'relative', height: '100%', background: colors.black, overflow: 'hidden', paddingTop: 'env(safe-area-inset-top)' }}
     >
       {cameraArea(s)}
       {toolBar(s)}

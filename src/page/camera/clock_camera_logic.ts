@@ -103,5 +103,4 @@ export function stampLayout(info: Record<string, unknown>, width: number, height
 }
 
 /** Black at 54 %, offset (1, 1), blur 3. */
-export const STAMP_COLOR = '#000';
 export const STAMP_SHADOW = { color: 'rgba(0,0,0,0.54)', dx: 1, dy: 1, blur: 3 };

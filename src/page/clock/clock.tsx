@@ -11,7 +11,6 @@ import type { ActivityTask } from '../../models/types';
 import { onAppStateChange } from '../../platform/app';
 import { permissionService } from '../../platform/permissions';
 import { locationServiceEnabled } from '../../platform/position';
-import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { GoogleLocation, Location, isEmptyMap } from '../../utils/location';
 import { useScreenState } from '../../utils/nav';
@@ -32,6 +31,7 @@ import {
   type LocationState,
 } from './clock_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 /** The check-in screen's state: the attendance of the last load, the phone's position and the clock. */
 export class _ClockState extends ScreenStateBase {
@@ -347,19 +347,14 @@ export function useClockState(id: number): _ClockState {
     },
   );
 }
-
-// ---------------------------------------------------------------- views
-
-const text333 = argb(0xff333333);
-const grey = argb(0xff999999);
 const green = argb(0xff22b35e);
-const card: CSSProperties = { background: '#fff', borderRadius: w(10), margin: `${h(12)}px ${w(15)}px 0`, padding: `${h(15)}px ${w(15)}px` };
+const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.l), margin: `${h(space.l)}px ${w(space.xl)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
 
 function Check({ size = 14 }: { size?: number }) {
   return (
     <svg className="clock-check" width={size} height={size} viewBox="0 0 16 16" aria-hidden="true" style={{ flexShrink: 0 }}>
       <circle cx="8" cy="8" r="8" fill={green} />
-      <path d="M4.3 8.3l2.4 2.4 5-5" stroke="#fff" strokeWidth="1.8" fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M4.3 8.3l2.4 2.4 5-5" stroke={colors.white} strokeWidth="1.8" fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -367,8 +362,8 @@ function Check({ size = 14 }: { size?: number }) {
 function RuleIcon() {
   return (
     <svg width={w(16)} height={w(16)} viewBox="0 0 16 16" aria-hidden="true">
-      <rect x="2.5" y="1.5" width="11" height="13" rx="1.5" stroke="#fff" strokeWidth="1.3" fill="none" />
-      <path d="M5 5h6M5 8h6M5 11h4" stroke="#fff" strokeWidth="1.3" strokeLinecap="round" />
+      <rect x="2.5" y="1.5" width="11" height="13" rx="1.5" stroke={colors.white} strokeWidth="1.3" fill="none" />
+      <path d="M5 5h6M5 8h6M5 11h4" stroke={colors.white} strokeWidth="1.3" strokeLinecap="round" />
     </svg>
   );
 }
@@ -376,23 +371,23 @@ function RuleIcon() {
 function changeTipContent(s: _ClockState): ReactElement | null {
   if (isEmptyMap(s.changeData)) return null;
   return (
-    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: argb(0xfffdecec), color: argb(0xffe53935), display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(14), padding: `${h(10)}px ${w(15)}px` }}>
+    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: argb(0xfffdecec), color: argb(0xffe53935), display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.body), padding: `${h(space.m)}px ${w(space.xl)}px` }}>
       <span>{tranTxt('requirementChanged')}</span>
-      <span style={{ fontWeight: 600, flexShrink: 0, marginLeft: w(10) }}>{tranTxt('view')} ›</span>
+      <span style={{ fontWeight: 600, flexShrink: 0, marginLeft: w(space.m) }}>{tranTxt('view')} ›</span>
     </div>
   );
 }
 
 function timeBox(cls: string, title: string, time: string, warning: string | null): ReactElement {
   return (
-    <div className={`clock-time-box ${cls}`} style={{ flex: '1 1 0', background: argb(0xfff7f8fa), borderRadius: w(8), padding: `${h(10)}px ${w(10)}px`, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(13), color: grey }}>{title}</div>
-      <div className="clock-time" style={{ marginTop: h(6), fontSize: sp(15), color: text333, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
+    <div className={`clock-time-box ${cls}`} style={{ flex: '1 1 0', background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.m)}px`, textAlign: 'center' }}>
+      <div style={{ fontSize: sp(font.small), color: colors.textMuted }}>{title}</div>
+      <div className="clock-time" style={{ marginTop: h(space.xs), fontSize: sp(font.base), color: colors.text, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.xxs) }}>
         {time !== '' ? <Check /> : null}
         <span>{time !== '' ? time : tranTxt('clock_timeEmpty')}</span>
       </div>
       {warning ? (
-        <div className="clock-exception" style={{ marginTop: h(4), fontSize: sp(12), color: accent }}>
+        <div className="clock-exception" style={{ marginTop: h(space.xxs), fontSize: sp(font.caption), color: colors.accent }}>
           {warning}
         </div>
       ) : null}
@@ -404,7 +399,7 @@ function timeContent(s: _ClockState): ReactElement {
   const info = s.clockInfo!;
   const exceptions = info._exception;
   return (
-    <div style={{ display: 'flex', gap: w(10), marginTop: h(15) }}>
+    <div style={{ display: 'flex', gap: w(space.m), marginTop: h(space.xl) }}>
       {timeBox('clock-in-box', tranTxt('clock_arrive_factory'), info._checkInTime, exceptions.includes('LATE_ARRIVAL') ? Option.getClockAbnormal('LATE_ARRIVAL') : null)}
       {timeBox('clock-out-box', tranTxt('clock_leave_factory'), info._checkOutTime, exceptions.includes('SHORT_WORK_HOURS') ? Option.getClockAbnormal('SHORT_WORK_HOURS') : null)}
     </div>
@@ -415,7 +410,7 @@ function clockBox(s: _ClockState): ReactElement {
   const active = s.canClock;
   const size = w(140);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(25)}px 0 ${h(15)}px` }}>
+    <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(25)}px 0 ${h(space.xl)}px` }}>
       <div
         role="button"
         className={`kit-tap clock-btn ${active ? 'clock-btn-active' : 'clock-btn-inactive'}`}
@@ -429,13 +424,13 @@ function clockBox(s: _ClockState): ReactElement {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: active ? '#fff' : argb(0xff8a8f99),
+          color: active ? colors.white : argb(0xff8a8f99),
           background: active ? 'linear-gradient(180deg, #ffc53d 0%, #ff6200 100%)' : 'linear-gradient(180deg, #eeeeee 0%, #d6d6d6 100%)',
           boxShadow: active ? `0 ${h(6)}px ${w(18)}px ${argb(0x80ff6200)}` : `0 ${h(3)}px ${w(8)}px ${argb(0x22000000)}`,
         }}
       >
         {clockText_(s, active)}
-        <div className="clock-time-text" style={{ marginTop: h(6), fontSize: sp(14), fontVariantNumeric: 'tabular-nums' }}>
+        <div className="clock-time-text" style={{ marginTop: h(space.xs), fontSize: sp(font.body), fontVariantNumeric: 'tabular-nums' }}>
           {s.timeText}
         </div>
       </div>
@@ -447,7 +442,7 @@ function clockBox(s: _ClockState): ReactElement {
 function clockText_(s: _ClockState, active: boolean): ReactElement {
   const label = getClockText(active ? (s.clockInfo?._task._attendanceAction ?? '') : 'DISABLED');
   return (
-    <div className="clock-label" style={{ fontSize: sp(17), fontWeight: 600, textAlign: 'center', padding: `0 ${w(10)}px` }}>
+    <div className="clock-label" style={{ fontSize: sp(font.subtitle), fontWeight: 600, textAlign: 'center', padding: `0 ${w(space.m)}px` }}>
       {label}
     </div>
   );
@@ -457,7 +452,7 @@ function clockText_(s: _ClockState, active: boolean): ReactElement {
 function TapLink({ text, onTap, cls }: { text: string; onTap: TapHandler; cls: string }): ReactElement {
   const { busy, tap } = useBusyTap(onTap);
   return (
-    <span role="button" className={`kit-tap ${cls}${busy ? ' kit-busy' : ''}`} aria-busy={busy || undefined} onClick={tap} style={{ color: accent, marginLeft: w(8), fontWeight: 600 }}>
+    <span role="button" className={`kit-tap ${cls}${busy ? ' kit-busy' : ''}`} aria-busy={busy || undefined} onClick={tap} style={{ color: colors.accent, marginLeft: w(space.s), fontWeight: 600 }}>
       {text}
     </span>
   );
@@ -469,7 +464,7 @@ function link(text: string, onTap: TapHandler, cls: string): ReactElement {
 
 function addressStatus(s: _ClockState): ReactElement | null {
   const row = (children: ReactElement | (ReactElement | string | null)[], state: string) => (
-    <div className="clock-position" data-state={state} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: w(4), fontSize: sp(14), color: text333, minHeight: h(24) }}>
+    <div className="clock-position" data-state={state} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: w(space.xxs), fontSize: sp(font.body), color: colors.text, minHeight: h(24) }}>
       {children}
     </div>
   );
@@ -488,7 +483,7 @@ function addressStatus(s: _ClockState): ReactElement | null {
 function distanceContent(s: _ClockState, row: (c: (ReactElement | string | null)[], state: string) => ReactElement): ReactElement | null {
   switch (s.distanceState) {
     case 'getting':
-      return row([<span key="t">{tranTxt('locationProgress')}</span>, <span key="s" className="kit-spinner" style={{ width: 12, height: 12, borderColor: grey, borderTopColor: 'transparent' }} />], 'getting');
+      return row([<span key="t">{tranTxt('locationProgress')}</span>, <span key="s" className="kit-spinner" style={{ width: 12, height: 12, borderColor: colors.textMuted, borderTopColor: 'transparent' }} />], 'getting');
     case 'enabled':
       return row([<Check key="c" />, <span key="t">{tranTxt('clockArrived')}</span>], 'enabled');
     case 'away': {
@@ -497,7 +492,7 @@ function distanceContent(s: _ClockState, row: (c: (ReactElement | string | null)
         [
           <span key="t" className="clock-away" style={{ whiteSpace: 'pre-wrap' }}>
             {before}
-            <span style={{ color: accent }}>{label}</span>
+            <span style={{ color: colors.accent }}>{label}</span>
             {after}
           </span>,
         ],
@@ -514,13 +509,13 @@ function distanceContent(s: _ClockState, row: (c: (ReactElement | string | null)
 function complainBtn(s: _ClockState): ReactElement {
   if (s.clockInfo?._task._hasAuditingNoCheckIn) {
     return (
-      <div className="clock-auditing" style={{ textAlign: 'center', color: grey, fontSize: sp(14), marginTop: h(15) }}>
+      <div className="clock-auditing" style={{ textAlign: 'center', color: colors.textMuted, fontSize: sp(font.body), marginTop: h(space.xl) }}>
         {tranTxt('clockAddressAuditing')}
       </div>
     );
   }
   return (
-    <div className="clock-complain" style={{ display: 'flex', justifyContent: 'center', marginTop: h(15) }}>
+    <div className="clock-complain" style={{ display: 'flex', justifyContent: 'center', marginTop: h(space.xl) }}>
       <ListCardBtn isOutline title={tranTxt('wrongClockAddress')} fun={() => void s.viewMap()} />
     </div>
   );
@@ -528,8 +523,8 @@ function complainBtn(s: _ClockState): ReactElement {
 
 function failContent(s: _ClockState): ReactElement {
   return (
-    <div className="clock-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120), gap: h(15) }}>
-      <div style={{ fontSize: sp(15), color: grey }}>{tranTxt('clockInfoFail')}</div>
+    <div className="clock-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120), gap: h(space.xl) }}>
+      <div style={{ fontSize: sp(font.base), color: colors.textMuted }}>{tranTxt('clockInfoFail')}</div>
       <ListCardBtn isOutline title={tranTxt('retry')} fun={() => s.getInfo()} />
     </div>
   );
@@ -552,16 +547,16 @@ function body(s: _ClockState): ReactElement {
     <>
       {changeTipContent(s)}
       <div className="clock-requirements" style={card}>
-        <div style={{ fontSize: sp(16), fontWeight: 600, color: text333 }}>{tranTxt('clockRequirements')}</div>
-        <div style={{ display: 'flex', marginTop: h(8), fontSize: sp(14), lineHeight: 1.5, color: argb(0xff666666) }}>
-          <span style={{ marginRight: w(6) }}>•</span>
+        <div style={{ fontSize: sp(font.lead), fontWeight: 600, color: colors.text }}>{tranTxt('clockRequirements')}</div>
+        <div style={{ display: 'flex', marginTop: h(space.s), fontSize: sp(font.body), lineHeight: 1.5, color: colors.textSecondary }}>
+          <span style={{ marginRight: w(space.xs) }}>•</span>
           <span>{tranTxt('clockText')}</span>
         </div>
       </div>
       <div className="clock-card" style={card}>
-        <div className="clock-appointment" style={{ fontSize: sp(15), color: text333, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
+        <div className="clock-appointment" style={{ fontSize: sp(font.base), color: colors.text, textAlign: 'center', whiteSpace: 'pre-wrap' }}>
           {before}
-          <span style={{ color: accent, fontWeight: 600 }}>{time}</span>
+          <span style={{ color: colors.accent, fontWeight: 600 }}>{time}</span>
           {after}
         </div>
         {timeContent(s)}
@@ -584,10 +579,10 @@ export function Clock({ id }: ClockProps) {
   const s = useClockState(id);
   return (
     <div className="clock-page" data-route="clock" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f5f7) }}>
-      <div className="clock-header" style={{ background: accent, color: '#fff', paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
-        <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(15)}px` }}>
-          <div style={{ fontSize: sp(18), fontWeight: 600 }}>{tranTxt('clock')}</div>
-          <div role="button" className="kit-tap clock-rule" onClick={s.goRule} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(14) }}>
+      <div className="clock-header" style={{ background: colors.accent, color: colors.white, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
+        <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(space.xl)}px` }}>
+          <div style={{ fontSize: sp(font.title), fontWeight: 600 }}>{tranTxt('clock')}</div>
+          <div role="button" className="kit-tap clock-rule" onClick={s.goRule} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.body) }}>
             <RuleIcon />
             <span>{tranTxt('clockRule')}</span>
           </div>

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { restClient } from '../../data/rest_client';
-import { accent, argb, barrier } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { h, screenSize, sp, w } from '../../utils/scale';
@@ -9,6 +8,7 @@ import { tranTxt } from '../../utils/translate';
 import { NormalButton } from '../../components/buttons';
 import { openOverlay, type OverlayFuture, type Pop } from '../../components/overlay_host';
 import { FormItem } from '../report/form/form_item';
+import { colors, font, radius, space } from '../../style/tokens';
 
 /** The distance as the service sent it: a text, or null when it sent none. */
 function calculated(result: Record<string, unknown>): string | null {
@@ -63,34 +63,34 @@ export function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialo
   };
 
   const { width } = screenSize();
-  const btn: CSSProperties = { height: h(40), borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(15), boxSizing: 'border-box' };
+  const btn: CSSProperties = { height: h(40), borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.base), boxSizing: 'border-box' };
   return (
-    <div className="clock-distance-dialog" style={{ background: '#fff', borderRadius: w(10), width: width - 2 * w(20), boxSizing: 'border-box', padding: `${h(20)}px ${w(20)}px` }}>
-      <div className="clock-distance-title" style={{ fontWeight: 700, fontSize: sp(17), textAlign: 'center', color: argb(0xff333333) }}>
+    <div className="clock-distance-dialog" style={{ background: colors.surface, borderRadius: w(radius.l), width: width - 2 * w(20), boxSizing: 'border-box', padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
+      <div className="clock-distance-title" style={{ fontWeight: 700, fontSize: sp(font.subtitle), textAlign: 'center', color: colors.text }}>
         {tranTxt('clockDistanceDialogTitle')}
       </div>
-      <div className="clock-distance-tip" style={{ marginTop: h(12), fontSize: sp(14), lineHeight: 1.5, textAlign: 'justify', color: argb(0xff666666) }}>
+      <div className="clock-distance-tip" style={{ marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.5, textAlign: 'justify', color: colors.textSecondary }}>
         {tranTxt('clockDistanceTip')}
       </div>
-      <div style={{ marginTop: h(8) }}>
+      <div style={{ marginTop: h(space.s) }}>
         <FormItem
           config={{}}
           onChange={() => undefined}
           noInput
           label={tranTxt('clockDistanceTitle')}
           right={
-            <span className="clock-distance-value" style={{ fontWeight: 700, color: accent, fontSize: sp(15), whiteSpace: 'pre' }}>
+            <span className="clock-distance-value" style={{ fontWeight: 700, color: colors.accent, fontSize: sp(font.base), whiteSpace: 'pre' }}>
               {`${shown}  km`}
             </span>
           }
         />
       </div>
-      <div style={{ display: 'flex', gap: w(15), marginTop: h(20) }}>
+      <div style={{ display: 'flex', gap: w(space.xl), marginTop: h(space.xxl) }}>
         <div style={{ flex: '1 1 0' }} className="clock-distance-cancel">
-          <NormalButton block fun={cancel} child={<div style={{ ...btn, border: `1px solid ${argb(0xffcccccc)}`, color: argb(0xff999999) }}>{tranTxt('cancel')}</div>} />
+          <NormalButton block fun={cancel} child={<div style={{ ...btn, border: `1px solid ${colors.faint}`, color: colors.textMuted }}>{tranTxt('cancel')}</div>} />
         </div>
         <div style={{ flex: '1 1 0' }} className="clock-distance-confirm">
-          <NormalButton block fun={submit} child={<div style={{ ...btn, background: accent, color: '#fff' }}>{tranTxt('confirm')}</div>} />
+          <NormalButton block fun={submit} child={<div style={{ ...btn, background: colors.accent, color: colors.white }}>{tranTxt('confirm')}</div>} />
         </div>
       </div>
     </div>
@@ -101,7 +101,7 @@ export function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialo
 export function showDistanceDialog(checkInResult: Record<string, unknown>): OverlayFuture<void> {
   return openOverlay<void>({
     kind: 'dialog',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: false,
     content: (pop) => <ClockDistanceDialog checkInResult={checkInResult} close={pop} />,
   });

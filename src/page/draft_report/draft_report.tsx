@@ -5,7 +5,6 @@ import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { restClient } from '../../data/rest_client';
 import type { LocalFile } from '../../platform/files';
-import { argb } from '../../style/style';
 import { photoChose } from '../../utils/imageUtils';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
@@ -15,13 +14,13 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { showPhotoView } from '../../utils/photo_view_open';
 import { isRec, toText } from '../../models/json';
+import { colors, font, radius, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
-type Rec = Record<string, unknown>;
-
-const filesOf = (report: Rec): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
+const filesOf = (report: JsonObject): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
 
 /** The reports of a draft answer, each draft record given its "img"; anything but a list of maps reads as none. */
-export function draftReportsOf(answer: unknown): Rec[] {
+export function draftReportsOf(answer: unknown): JsonObject[] {
   if (!Array.isArray(answer)) return [];
   const reports = answer.filter(isRec);
   for (const report of reports) for (const record of filesOf(report)) if (isRec(record)) record.img = getImageUrl(toText(record.id));
@@ -29,11 +28,9 @@ export function draftReportsOf(answer: unknown): Rec[] {
 }
 
 /** What "submit" sends: every report in order, its list as held, or empty. */
-export function draftBody(reports: Rec[]): { reports: { id: unknown; draftFiles: unknown[] }[] } {
+export function draftBody(reports: JsonObject[]): { reports: { id: unknown; draftFiles: unknown[] }[] } {
   return { reports: reports.map((r) => ({ id: r.id, draftFiles: filesOf(r) })) };
 }
-
-const lightGrey = argb(0xfff5f6f7);
 const GAP = 15;
 
 /** Draft photos for each report of a task: each pick uploads at once; "submit" sends the lists. */
@@ -42,7 +39,7 @@ export function DraftReport({ id }: { id: number }) {
   const page = usePage();
   const [rest] = useState(restClient);
   // The lists as held: changed in place, sent as they are.
-  const reports = useRef<Rec[]>([]);
+  const reports = useRef<JsonObject[]>([]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const uploading = useRef(0);
   const alive = useRef(true);
@@ -121,7 +118,7 @@ export function DraftReport({ id }: { id: number }) {
     const rid = isRec(file) ? toText(file.id) : '';
     const url = getResourceUrl(rid);
     return (
-      <div key={`${fileIndex}-${rid}`} className="draft-photo" data-id={rid} style={{ position: 'relative', aspectRatio: '1 / 1', background: argb(0xffeeeeee) }}>
+      <div key={`${fileIndex}-${rid}`} className="draft-photo" data-id={rid} style={{ position: 'relative', aspectRatio: '1 / 1', background: colors.line }}>
         {url ? (
           <NetworkImage url={url} width="100%" height="100%" onClick={() => void showPhotoView({ list: [{ url }], index: 0, heroTag: rid, isFile: false })} />
         ) : null}
@@ -145,39 +142,39 @@ export function DraftReport({ id }: { id: number }) {
       aria-label="add photo"
       className="kit-tap draft-add"
       onClick={() => photoChose((file) => upload(file, reportIndex))}
-      style={{ aspectRatio: '1 / 1', background: lightGrey, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(36), color: argb(0xff999999) }}
+      style={{ aspectRatio: '1 / 1', background: colors.pageCool, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(36), color: colors.textMuted }}
     >
       +
     </div>
   );
 
   const photoList = (files: unknown[], reportIndex: number) => (
-    <div className="draft-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(GAP), marginTop: h(12) }}>
+    <div className="draft-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: w(GAP), marginTop: h(space.l) }}>
       {files.map((f, i) => photoItem(f, reportIndex, i))}
       {addBtn(reportIndex)}
     </div>
   );
 
-  const item = (report: Rec, reportIndex: number) => (
-    <section key={reportIndex} className="draft-section" style={{ background: '#fff', borderRadius: w(8), padding: w(15), marginBottom: h(12) }}>
-      <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333) }}>
+  const item = (report: JsonObject, reportIndex: number) => (
+    <section key={reportIndex} className="draft-section" style={{ background: colors.surface, borderRadius: w(radius.m), padding: w(space.xl), marginBottom: h(space.l) }}>
+      <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>
         {toText(report.number)}
       </div>
       {photoList(filesOf(report), reportIndex)}
-      <div className="draft-tip" style={{ marginTop: h(10), fontSize: sp(12), color: argb(0xff999999), lineHeight: 1.4 }}>
+      <div className="draft-tip" style={{ marginTop: h(space.m), fontSize: sp(font.caption), color: colors.textMuted, lineHeight: 1.4 }}>
         {tranTxt('draftImgTip')}
       </div>
     </section>
   );
 
   return (
-    <div data-route="draft_report" className="draft-report" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: lightGrey }}>
+    <div data-route="draft_report" className="draft-report" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('draftReoprt'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div className="draft-notice" style={{ flex: 'none', padding: `${h(10)}px ${w(15)}px`, fontSize: sp(13), color: argb(0xff999999), lineHeight: 1.4 }}>
+        <div className="draft-notice" style={{ flex: 'none', padding: `${h(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.small), color: colors.textMuted, lineHeight: 1.4 }}>
           {tranTxt('draftNotice')}
         </div>
-        <div className="draft-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `0 ${w(12)}px ${h(90)}px` }}>
+        <div className="draft-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `0 ${w(space.l)}px ${h(90)}px` }}>
           {reports.current.map(item)}
         </div>
         <BottomCard child={<ListCardBtn title={tranTxt('submit')} fun={submit} />} />

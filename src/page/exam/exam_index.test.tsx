@@ -5,7 +5,8 @@ import { OverlayHost } from '../../components/overlay_host';
 import { vars } from '../../Global';
 import { Loading } from '../../utils/loading';
 import { ExamIndex } from './exam_index';
-import { rightGreen, white, wrongRed } from './exam_logic';
+import { rightGreen, wrongRed } from './exam_logic';
+import { colors } from '../../style/tokens';
 
 const t = screenFixture();
 const EXAM = '/api/task/7/exam';
@@ -49,7 +50,7 @@ const nextToast = () => {
 };
 const G = rightGreen;
 const R = wrongRed;
-const W = white;
+const W = colors.white;
 
 describe('answering', () => {
   it('numbers the titles, tags the types, marks the options and counts the answers', async () => {

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
-import { argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
@@ -26,6 +25,7 @@ import {
 } from './exam_logic';
 import { ExamItem } from './exam_item';
 import { ExamBar, ExamButton, sleep } from './exam_parts';
+import { colors } from '../../style/tokens';
 
 export interface ExamIndexProps {
   id: number;
@@ -143,7 +143,7 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
   const choose = (q: ExamQuestion) => (option: ExamOption, position: number) => setAnswers((a) => answerFix(a, q, option, position));
 
   return (
-    <div data-route="exam_index" className="exam-index" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="exam_index" className="exam-index" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('eaxm'), { backFun: exit })}
       <div ref={list} className="exam-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `0 ${w(16)}px ${h(90)}px` }}>
         {questions.map((q, i) => {

@@ -2,14 +2,12 @@ import { CheckBox } from '../../components/check_box';
 import { NetworkImage } from '../../components/network_image';
 import { RadioBox } from '../../components/radio';
 import { SafeHtml } from '../../components/safe_html';
-import { argb } from '../../style/style';
 import { getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
-import { actived, bgColor, filesOf, optionMark, optionsOf, questionType, titleOption, titleWithNumber, white, type ExamFile, type ExamOption, type ExamQuestion } from './exam_logic';
-
-const blue = argb(0xff165dff);
+import { actived, bgColor, filesOf, optionMark, optionsOf, questionType, titleOption, titleWithNumber, type ExamFile, type ExamOption, type ExamQuestion } from './exam_logic';
+import { colors, font, radius, space } from '../../style/tokens';
 
 export interface ExamItemProps {
   question: ExamQuestion;
@@ -26,15 +24,15 @@ function ImgContent({ files }: { files: ExamFile[] }) {
   if (files.length === 0) return null;
   const side = Math.max(0, screenSize().width - w(84));
   return (
-    <div className="exam-images" style={{ display: 'flex', flexWrap: 'wrap', gap: w(10) }}>
+    <div className="exam-images" style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.m) }}>
       {files.map((f, i) => {
         const id = typeof f.id === 'string' ? f.id : '';
         return (
-          <div key={i} role="button" className="kit-tap exam-image" style={{ marginTop: h(10), maxWidth: '100%' }} onClick={(ev) => {
+          <div key={i} role="button" className="kit-tap exam-image" style={{ marginTop: h(space.m), maxWidth: '100%' }} onClick={(ev) => {
             ev.stopPropagation();
             goPhotoView(files, i, id);
           }}>
-            <NetworkImage url={getResourceUrl(id)} width={side} height={side} style={{ maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', borderRadius: w(4) }} />
+            <NetworkImage url={getResourceUrl(id)} width={side} height={side} style={{ maxWidth: '100%', height: 'auto', aspectRatio: '1 / 1', borderRadius: w(radius.xs) }} />
           </div>
         );
       })}
@@ -53,11 +51,11 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
     onChoose(option, i);
   };
   return (
-    <div className="exam-item" data-question={String(question.id ?? '')} style={{ background: '#fff', borderRadius: w(12), marginTop: h(16), padding: w(16) }}>
-      <span className="exam-type" style={{ display: 'inline-block', fontSize: sp(12), lineHeight: 1.4, padding: `${h(2)}px ${w(8)}px`, borderRadius: w(4), color: tag.color, background: tag.background }}>
+    <div className="exam-item" data-question={String(question.id ?? '')} style={{ background: colors.surface, borderRadius: w(radius.xl), marginTop: h(16), padding: w(16) }}>
+      <span className="exam-type" style={{ display: 'inline-block', fontSize: sp(font.caption), lineHeight: 1.4, padding: `${h(2)}px ${w(space.s)}px`, borderRadius: w(radius.xs), color: tag.color, background: tag.background }}>
         {tranTxt(tag.key)}
       </span>
-      <SafeHtml html={titleWithNumber(description, position)} tight className="exam-title" style={{ marginTop: h(10), fontSize: sp(15), fontWeight: 600, color: argb(0xff333333) }} />
+      <SafeHtml html={titleWithNumber(description, position)} tight className="exam-title" style={{ marginTop: h(space.m), fontSize: sp(font.base), fontWeight: 600, color: colors.text }} />
       <ImgContent files={filesOf(question.files)} />
       <div className="exam-options">
         {options.map((option, i) => {
@@ -74,10 +72,10 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
               onClick={() => choose(option, i)}
               style={{
                 marginTop: h(14),
-                borderRadius: w(8),
-                padding: `${h(12)}px ${w(16)}px`,
+                borderRadius: w(radius.m),
+                padding: `${h(space.l)}px ${w(16)}px`,
                 background,
-                border: `0.5px solid ${background === white ? argb(0xffdddddd) : background}`,
+                border: `0.5px solid ${background === colors.white ? colors.border : background}`,
                 display: 'flex',
                 alignItems: 'flex-start',
               }}
@@ -85,14 +83,14 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
               {/* Frozen in review: the boxes take no taps then. */}
               <div style={{ pointerEvents: review ? 'none' : undefined, paddingTop: 1 }}>
                 {type === 'MultipleChoice' ? (
-                  <CheckBox checked={on} size={18} color={blue} onChange={() => choose(option, i)} />
+                  <CheckBox checked={on} size={18} color={colors.link} onChange={() => choose(option, i)} />
                 ) : (
-                  <RadioBox checked={on} color={blue} onChange={() => choose(option, i)} />
+                  <RadioBox checked={on} color={colors.link} onChange={() => choose(option, i)} />
                 )}
               </div>
               <div style={{ flex: '1 1 auto', minWidth: 0 }}>
                 {/* Option texts are shown as text, never as markup. */}
-                <div className="exam-option-text" style={{ color: argb(0xff666666), fontSize: sp(14), lineHeight: 1.4, wordBreak: 'break-word' }}>
+                <div className="exam-option-text" style={{ color: colors.textSecondary, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
                   {mark}
                   {text}
                 </div>

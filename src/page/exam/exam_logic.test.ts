@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  answerFix,
-  answerLength,
-  articleHtml,
-  bgColor,
-  checkAnswer,
-  checkAnswerFixed,
-  countdownSuffix,
-  optionMark,
-  optionsOf,
-  readExamData,
-  rightGreen,
-  titleOption,
-  titleWithNumber,
-  white,
-  wrongRed,
-  type ExamAnswers,
-  type ExamQuestion,
-} from './exam_logic';
+import { answerFix, answerLength, articleHtml, bgColor, checkAnswer, checkAnswerFixed, countdownSuffix, optionMark, optionsOf, readExamData, rightGreen, titleOption, titleWithNumber, wrongRed, type ExamAnswers, type ExamQuestion } from './exam_logic';
+import { colors } from '../../style/tokens';
 
 const single: ExamQuestion = { id: 1, type: 'SingleChoice', options: [{}, {}, {}] };
 const multiple: ExamQuestion = { id: 2, type: 'MultipleChoice', options: [{}, {}, {}] };
@@ -71,11 +54,11 @@ describe('answered count and completeness', () => {
 describe('bgColor', () => {
   const o = (q: ExamQuestion, p: number) => optionsOf(q)[p];
   it.each<[string, boolean, ExamQuestion, string | string[] | undefined, number, string[], string]>([
-    ['outside review', false, single, '1', 0, ['2'], white],
-    ['in review without an answer', true, single, undefined, 1, ['2'], white],
+    ['outside review', false, single, '1', 0, ['2'], colors.white],
+    ['in review without an answer', true, single, undefined, 1, ['2'], colors.white],
     ['a correct option', true, single, '1', 1, ['2'], rightGreen],
     ['the wrongly chosen option', true, single, '1', 0, ['2'], wrongRed],
-    ['an option neither correct nor chosen', true, single, '1', 2, ['2'], white],
+    ['an option neither correct nor chosen', true, single, '1', 2, ['2'], colors.white],
     ['a chosen correct option is green', true, single, '2', 1, ['2'], rightGreen],
     ['multiple: a ticked wrong one', true, multiple, ['1', '3'], 2, ['1', '2'], wrongRed],
     ['multiple: a correct one not ticked', true, multiple, ['1', '3'], 1, ['1', '2'], rightGreen],

@@ -1,9 +1,9 @@
 // What the training article and the exam read and work out, apart from their views.
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { ActivityTask } from '../../models/types';
-import { argb } from '../../style/style';
 import { tranTxt } from '../../utils/translate';
 import { recsInPlace, textOf } from '../../models/json';
+import { argb, colors } from '../../style/tokens';
 
 /** What the task's exam gate found: a key is there only with content, so readers give the defaults. */
 export interface ExamData {
@@ -129,19 +129,17 @@ export function actived(q: ExamQuestion, answer: string | string[] | undefined, 
   if (type === 'MultipleChoice') return (Array.isArray(answer) ? answer : []).includes(String(position + 1));
   return answer === String(position + 1);
 }
-
-export const white = '#fff';
 export const rightGreen = argb(0xffe8ffea);
 export const wrongRed = argb(0xffffece8);
 
 /** The row colour: in review the correct options green, the wrongly chosen red, the rest white. */
 export function bgColor(opts: { review: boolean; q: ExamQuestion; answer: string | string[] | undefined; option: ExamOption; position: number; correct: string[] }): string {
   const { review, q, answer, option, position, correct } = opts;
-  if (!review || answer === undefined || answer === null) return white;
+  if (!review || answer === undefined || answer === null) return colors.white;
   const value = questionType(q) === 'True/False' ? textOf(option.value) : String(position + 1);
   if (correct.includes(value)) return rightGreen;
   if (actived(q, answer, option, position)) return wrongRed;
-  return white;
+  return colors.white;
 }
 
 /** The question with its number put right after the first ">" (so at the start of a leading paragraph). */
@@ -171,11 +169,11 @@ const MARKS = ['A.', 'B.', 'C.', 'D.', 'E.', 'F.', 'G.'];
 export const optionMark = (position: number): string => MARKS[position] ?? '';
 
 const TAGS: Record<string, { key: string; color: string; background: string }> = {
-  SingleChoice: { key: 'questionSingle', color: argb(0xff165dff), background: argb(0xfff0f5f8) },
-  MultipleChoice: { key: 'questionMultiple', color: argb(0xff61a771), background: argb(0xffe8ffea) },
+  SingleChoice: { key: 'questionSingle', color: colors.link, background: argb(0xfff0f5f8) },
+  MultipleChoice: { key: 'questionMultiple', color: colors.success, background: argb(0xffe8ffea) },
   'True/False': { key: 'questionTrueFalse', color: argb(0xffff7d00), background: argb(0xfffff7e8) },
 };
-const OTHER_TAG = { key: 'other', color: argb(0xff165dff), background: argb(0xfff0f5f8) };
+const OTHER_TAG = { key: 'other', color: colors.link, background: argb(0xfff0f5f8) };
 
 /** The type tag's label key and colours. */
 export function titleOption(type: string): { key: string; color: string; background: string } {

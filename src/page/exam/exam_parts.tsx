@@ -1,11 +1,8 @@
 // The bottom bar and its buttons, shared by the training article and the exam.
 import type { ReactNode } from 'react';
 import { BusySpinner, useBusyTap, type TapHandler } from '../../components/buttons';
-import { accent, argb } from '../../style/style';
 import { h, sp, w } from '../../utils/scale';
-
-/** Orange when it can be tapped, faded while it waits. */
-export const readyColor = accent;
+import { argb, colors, font, space } from '../../style/tokens';
 export const waitColor = argb(0x99eb8c81);
 
 export interface ExamButtonProps {
@@ -34,18 +31,18 @@ export function ExamButton({ title, fun, active = true, outline = false, classNa
         height: w(40),
         boxSizing: 'border-box',
         borderRadius: w(20),
-        background: outline ? '#fff' : active ? readyColor : waitColor,
-        border: outline ? `1px solid ${argb(0xffeeeeee)}` : 0,
-        color: outline ? argb(0xff374250) : '#fff',
-        fontSize: sp(15),
+        background: outline ? colors.surface : active ? colors.accent : waitColor,
+        border: outline ? `1px solid ${colors.line}` : 0,
+        color: outline ? colors.heading : colors.white,
+        fontSize: sp(font.base),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: w(6),
+        gap: w(space.xs),
         opacity: busy ? 0.7 : 1,
       }}
     >
-      {busy ? <BusySpinner color={outline ? argb(0xff999999) : '#fff'} /> : null}
+      {busy ? <BusySpinner color={outline ? colors.textMuted : colors.white} /> : null}
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
     </div>
   );
@@ -61,12 +58,12 @@ export function ExamBar({ children }: { children: ReactNode }) {
         left: 0,
         right: 0,
         bottom: 0,
-        background: '#fff',
-        boxShadow: `0 -1px 6px ${argb(0x14000000)}`,
-        padding: `${h(12)}px ${w(16)}px`,
-        paddingBottom: `calc(${h(12)}px + env(safe-area-inset-bottom))`,
+        background: colors.surface,
+        boxShadow: `0 -1px 6px ${colors.shadow}`,
+        padding: `${h(space.l)}px ${w(16)}px`,
+        paddingBottom: `calc(${h(space.l)}px + env(safe-area-inset-bottom))`,
         display: 'flex',
-        gap: w(10),
+        gap: w(space.m),
       }}
     >
       {children}

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { SafeHtml } from '../../components/safe_html';
 import type { JsonObject } from '../../models/parse';
-import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { h, w } from '../../utils/scale';
 import { examAndStudyConfirm } from '../../utils/task_helpers';
@@ -11,6 +10,7 @@ import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { articleHtml, countdownSuffix, readExamData } from './exam_logic';
 import { ExamBar, ExamButton, sleep } from './exam_parts';
+import { colors, space } from '../../style/tokens';
 
 export interface ExamStudyProps {
   id: number;
@@ -70,11 +70,11 @@ export function ExamStudy({ id, data }: ExamStudyProps) {
 
   const suffix = countdownSuffix(less);
   return (
-    <div data-route="exam_study" className="exam-study" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="exam_study" className="exam-study" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('lean'), { backFun: () => myBack() })}
       <div className="exam-study-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(74) + 12 }}>
-        <div style={{ background: '#fff' }}>
-          <SafeHtml html={html} className="exam-article" style={{ padding: w(20), fontSize: 15, color: argb(0xff333333) }} />
+        <div style={{ background: colors.surface }}>
+          <SafeHtml html={html} className="exam-article" style={{ padding: w(space.xxl), fontSize: 15, color: colors.text }} />
         </div>
       </div>
       <ExamBar>

@@ -4,7 +4,6 @@ import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useUserStore } from '../../store/stores';
-import { argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
@@ -13,6 +12,7 @@ import { tranTxt } from '../../utils/translate';
 import { card, imgList, item } from './feedback_layout';
 import { recsOf, textOf } from '../../models/json';
 import { receipts } from './feedback_logic';
+import { colors, space } from '../../style/tokens';
 
 export interface FeedbackDetailProps {
   id: number;
@@ -43,9 +43,9 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
   const issue = getDeepValue(record, 'option.name');
 
   return (
-    <div data-route="feedback_detail" className="feedback-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="feedback_detail" className="feedback-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('feecbackDetail'))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(20) }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(space.xxl) }}>
         {card(
           <>
             {item(tranTxt('feedbackQc'), { isFirst: true, text: userStore.user?._name ?? '' })}

@@ -8,7 +8,6 @@ import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
-import { argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
@@ -19,6 +18,7 @@ import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
 import { textOf } from '../../models/json';
+import { colors, font, space } from '../../style/tokens';
 
 export interface FeedbackFormProps {
   id: number;
@@ -95,7 +95,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
   useBackGuard(exit);
 
   return (
-    <div data-route="feedback_form" className="feedback-form" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="feedback_form" className="feedback-form" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('businessFeedback'), { backFun: exit })}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(80) }}>
         {card(
@@ -104,9 +104,9 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
               isFirst: true,
               isRequried: true,
               content: (
-                <div role="button" className="kit-tap kit-hit feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? '#000' : argb(0xff999999), fontSize: sp(14) }}>
+                <div role="button" className="kit-tap kit-hit feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? colors.black : colors.textMuted, fontSize: sp(font.body) }}>
                   <span className="feedback-option-text">{optionText}</span>
-                  <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(4), fontSize: sp(14), color: argb(0xff999999) }} />
+                  <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(space.xxs), fontSize: sp(font.body), color: colors.textMuted }} />
                 </div>
               ),
             })}
@@ -122,7 +122,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
             {item(`${tranTxt('supplementaryPhotos')}(${files.length}/${MAX_FEEDBACK_PHOTOS})`, {
               isVertical: true,
               noBorder: true,
-              content: <div style={{ paddingBottom: h(4) }}>{imgList(files, { delFun, upload: doUpload })}</div>,
+              content: <div style={{ paddingBottom: h(space.xxs) }}>{imgList(files, { delFun, upload: doUpload })}</div>,
             })}
           </>,
         )}

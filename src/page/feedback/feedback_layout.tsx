@@ -1,11 +1,10 @@
 // The layout pieces the feedback form and detail share.
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, closeOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
-import { accent, argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { keyboardBack } from '../../utils/nav';
 import { getResourceUrl } from '../../utils/resource';
@@ -14,18 +13,17 @@ import { goPhotoView } from '../../utils/photo_view_open';
 import { tranTxt } from '../../utils/translate';
 import { textOf } from '../../models/json';
 import { showPhotoTile } from './feedback_logic';
-
-const GREY = argb(0xff999999);
-const LINE = argb(0xffeeeeee);
+import { colors, font, space } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 /** A white panel; a title in bold above it, with the accent bar under it when `hasTitleLine`. */
 export function card(content: ReactNode, title = '', opts: { hasTitleLine?: boolean; className?: string } = {}) {
   return (
-    <div className={`feedback-card${opts.className ? ` ${opts.className}` : ''}`} style={{ background: '#fff', marginTop: w(10), padding: `${w(12)}px ${w(15)}px` }}>
+    <div className={`feedback-card${opts.className ? ` ${opts.className}` : ''}`} style={{ background: colors.surface, marginTop: w(space.m), padding: `${w(space.l)}px ${w(space.xl)}px` }}>
       {title ? (
-        <div className="feedback-card-title" style={{ display: 'inline-block', fontWeight: 700, fontSize: sp(16), color: '#000', marginBottom: w(4) }}>
+        <div className="feedback-card-title" style={{ display: 'inline-block', fontWeight: 700, fontSize: sp(font.lead), color: colors.black, marginBottom: w(space.xxs) }}>
           {title}
-          {opts.hasTitleLine ? <div className="feedback-card-bar" style={{ height: 3, background: accent, marginTop: 2 }} /> : null}
+          {opts.hasTitleLine ? <div className="feedback-card-bar" style={{ height: 3, background: colors.accent, marginTop: 2 }} /> : null}
         </div>
       ) : null}
       {content}
@@ -36,8 +34,8 @@ export function card(content: ReactNode, title = '', opts: { hasTitleLine?: bool
 /** The row's title, a red "*" before it when the row must be filled. */
 export function titleCon(title: string, isRequried = false) {
   return (
-    <div className="feedback-item-title" style={{ fontSize: sp(14), color: argb(0xff333333), flex: '0 0 auto' }}>
-      {isRequried ? <span className="feedback-required" style={{ color: argb(0xffdc2626) }}>*</span> : null}
+    <div className="feedback-item-title" style={{ fontSize: sp(font.body), color: colors.text, flex: '0 0 auto' }}>
+      {isRequried ? <span className="feedback-required" style={{ color: colors.danger }}>*</span> : null}
       {title}
     </div>
   );
@@ -55,7 +53,7 @@ export interface ItemOptions {
 /** One labelled row: the text (grey) or the content beside the title, or under it when vertical. */
 export function item(title: string, { isFirst = false, isRequried = false, isVertical = false, noBorder = false, text, content }: ItemOptions = {}) {
   const value = text ? (
-    <div className="feedback-item-text" style={{ color: GREY, fontSize: sp(14), textAlign: isVertical ? 'left' : 'right', wordBreak: 'break-word', flex: '1 1 auto', minWidth: 0, marginLeft: isVertical ? 0 : w(15), marginTop: isVertical ? w(8) : 0 }}>
+    <div className="feedback-item-text" style={{ color: colors.textMuted, fontSize: sp(font.body), textAlign: isVertical ? 'left' : 'right', wordBreak: 'break-word', flex: '1 1 auto', minWidth: 0, marginLeft: isVertical ? 0 : w(15), marginTop: isVertical ? w(8) : 0 }}>
       {text}
     </div>
   ) : content ? (
@@ -72,7 +70,7 @@ export function item(title: string, { isFirst = false, isRequried = false, isVer
         alignItems: isVertical ? 'stretch' : 'center',
         paddingTop: isFirst ? 0 : w(10),
         paddingBottom: noBorder ? 0 : w(10),
-        borderBottom: noBorder ? undefined : `0.5px solid ${LINE}`,
+        borderBottom: noBorder ? undefined : `0.5px solid ${colors.line}`,
       }}
     >
       {titleCon(title, isRequried)}
@@ -86,7 +84,7 @@ export function imgWidth(): number {
   return (screenSize().width - w(60)) / 3;
 }
 
-const tileGap = (i: number) => ({ marginLeft: i % 3 === 0 ? 0 : w(10), marginTop: w(10) });
+const tileGap = (i: number) => ({ marginLeft: i % 3 === 0 ? 0 : w(10), marginTop: w(space.m) });
 
 /** The take-photo tile: the keyboard goes first, then the camera-or-gallery sheet. */
 export function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
@@ -97,10 +95,10 @@ export function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
       role="button"
       className="kit-tap feedback-img-btn"
       onClick={() => keyboardBack({ fun: () => imageUtils.photoChose(upload) })}
-      style={{ ...tileGap(index), width: size, height: size, background: argb(0xfff4f4f4), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: GREY, fontSize: sp(12) }}
+      style={{ ...tileGap(index), width: size, height: size, background: colors.page, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: sp(font.caption) }}
     >
       <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: size / 4 }} />
-      <span style={{ marginTop: w(4) }}>{tranTxt('takePhoto')}</span>
+      <span style={{ marginTop: w(space.xxs) }}>{tranTxt('takePhoto')}</span>
     </div>
   );
 }
@@ -109,22 +107,14 @@ export function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
 export function imgList(files: readonly JsonObject[], opts: { delFun?: (index: number) => void; upload?: (file: LocalFile) => unknown } = {}) {
   const size = imgWidth();
   return (
-    <div className="feedback-img-list" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: -w(10) }}>
+    <div className="feedback-img-list" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', marginTop: -w(space.m) }}>
       {files.map((f, i) => {
         const id = textOf(f.id);
         return (
           <div key={`${i}-${id}`} className="feedback-img" data-id={id} style={{ ...tileGap(i), width: size, height: size, position: 'relative' }}>
             <NetworkImage url={getResourceUrl(id)} fit="fill" width={size} height={size} onClick={() => goPhotoView([...files], i, id)} />
             {opts.delFun ? (
-              <div
-                role="button"
-                aria-label="remove"
-                className="kit-tap kit-hit feedback-img-del"
-                onClick={() => opts.delFun!(i)}
-                style={{ position: 'absolute', top: 0, right: 0, width: 20, height: 20, background: 'rgba(0,0,0,0.6)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: 16 }} />
-              </div>
+              <PhotoRemoveBadge look="tile" className="feedback-img-del" onRemove={() => opts.delFun!(i)} />
             ) : null}
           </div>
         );

@@ -9,7 +9,6 @@ import { PullList } from '../../components/pull_list';
 import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { useNotifier } from '../../store/change_notifier';
-import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
@@ -17,6 +16,7 @@ import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { recsOf, textOf } from '../../models/json';
 import { FeedbackPaging, statusOption } from './feedback_logic';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 export interface FeedbackListProps {
   id: number;
@@ -50,7 +50,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
     <NormalButton
       fun={() => void openForm(false)}
       child={
-        <span className="kit-hit feedback-add" style={{ color: accent, fontSize: sp(15), padding: `0 ${w(15)}px` }}>
+        <span className="kit-hit feedback-add" style={{ color: colors.accent, fontSize: sp(font.base), padding: `0 ${w(space.xl)}px` }}>
           {tranTxt('add')}
         </span>
       }
@@ -58,7 +58,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
   );
 
   return (
-    <div data-route="feedback_list" className="feedback-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f7) }}>
+    <div data-route="feedback_list" className="feedback-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
       {MyBar(tranTxt('businessFeedback'), { trailing: add })}
       <PullList onRefresh={refresh} onEnd={paging.list.length > 0 && !paging.loading ? () => void paging.moreList() : null}>
         {paging.loading ? (
@@ -66,7 +66,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
             <LoadCon />
           </div>
         ) : (
-          <div className="feedback-rows" style={{ padding: `0 ${w(12)}px ${h(12)}px` }}>
+          <div className="feedback-rows" style={{ padding: `0 ${w(space.l)}px ${h(space.l)}px` }}>
             {paging.list.map((row, i) => (
               <FeedbackRow key={`${i}-${String(row.id)}`} row={row} onTap={() => goDetail(row)} />
             ))}
@@ -87,26 +87,26 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
       className="kit-tap feedback-row"
       data-id={String(row.id)}
       onClick={onTap}
-      style={{ background: '#fff', borderRadius: w(8), padding: `${h(12)}px ${w(15)}px`, marginTop: h(10), fontSize: sp(14), color: argb(0xff333333) }}
+      style={{ background: colors.surface, borderRadius: w(radius.m), padding: `${h(space.l)}px ${w(space.xl)}px`, marginTop: h(space.m), fontSize: sp(font.body), color: colors.text }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <img src="assets/info.png" alt="" style={{ width: w(16), height: w(16), marginRight: w(6) }} />
+        <img src="assets/info.png" alt="" style={{ width: w(16), height: w(16), marginRight: w(space.xs) }} />
         <span className="feedback-row-time" style={{ fontWeight: 700, flex: '1 1 auto' }}>
           {getTimeFormat(textOf(row.createdAt))}
         </span>
-        <span style={{ color: argb(0xff999999), fontSize: sp(13) }}>{tranTxt('view')}</span>
-        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: argb(0xff999999), fontSize: sp(14) }} />
+        <span style={{ color: colors.textMuted, fontSize: sp(font.small) }}>{tranTxt('view')}</span>
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.textMuted, fontSize: sp(font.body) }} />
       </div>
-      <div className="feedback-row-issue" style={{ marginTop: h(10) }}>
+      <div className="feedback-row-issue" style={{ marginTop: h(space.m) }}>
         {tranTxt('feedbackIssue')}：<span style={{ fontWeight: 700 }}>{typeof issue === 'string' ? issue : ''}</span>
       </div>
-      <div style={{ marginTop: h(8), color: argb(0xff999999) }}>{tranTxt('processingStatus')}</div>
-      <div className="feedback-row-sources" style={{ marginTop: h(6), wordBreak: 'break-word' }}>
+      <div style={{ marginTop: h(space.s), color: colors.textMuted }}>{tranTxt('processingStatus')}</div>
+      <div className="feedback-row-sources" style={{ marginTop: h(space.xs), wordBreak: 'break-word' }}>
         {processes.map((p, i) => {
           const label = statusOption(p.status);
           return (
             <Fragment key={i}>
-              <span className="feedback-source" style={{ color: '#000' }}>
+              <span className="feedback-source" style={{ color: colors.black }}>
                 {textOf(p.handleSourceName)}
               </span>
               <span className="feedback-source-status" style={{ color: argb(label.color) }}>

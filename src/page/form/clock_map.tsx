@@ -7,11 +7,11 @@ import { TextController } from '../../components/text_controller';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import { WebView, type WebViewController } from '../../platform/webview';
-import { accent, argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 type Args = Record<string, unknown>;
 
@@ -97,17 +97,17 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
           />
         ) : null}
       </div>
-      <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), background: '#fff', borderRadius: w(10), padding: `${h(15)}px ${w(15)}px`, boxShadow: `0 2px 10px ${argb(0x22000000)}` }}>
-        <div style={{ fontWeight: 700, fontSize: sp(16), color: argb(0xff333333) }}>{tranTxt('description')}</div>
-        <div className="clock-map-remark" style={{ marginTop: h(10), border: `1px solid ${argb(0xffdddddd)}`, borderRadius: w(5), padding: `${h(8)}px ${w(10)}px` }}>
+      <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), background: colors.surface, borderRadius: w(radius.l), padding: `${h(space.xl)}px ${w(space.xl)}px`, boxShadow: `0 2px 10px ${argb(0x22000000)}` }}>
+        <div style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>{tranTxt('description')}</div>
+        <div className="clock-map-remark" style={{ marginTop: h(space.m), border: `1px solid ${colors.border}`, borderRadius: w(5), padding: `${h(space.s)}px ${w(space.m)}px` }}>
           <Textarea hint="" label={tranTxt('description')} controller={remarkController} maxLines={3} />
         </div>
-        <div className="clock-map-submit" style={{ marginTop: h(12) }}>
+        <div className="clock-map-submit" style={{ marginTop: h(space.l) }}>
           <NormalButton
             block
             fun={submit}
             child={(busy) => (
-              <div style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), background: busy ? argb(0xffeeeeee) : accent, color: busy ? argb(0xff999999) : '#fff' }}>
+              <div style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: busy ? colors.line : colors.accent, color: busy ? colors.textMuted : colors.white }}>
                 {tranTxt('submit')}
               </div>
             )}

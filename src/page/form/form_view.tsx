@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { isJsonObject } from '../../models/parse';
-import { argb } from '../../style/style';
 import { tranTxt } from '../../utils/translate';
 import { ClockMap } from './clock_map';
+import { colors } from '../../style/tokens';
 
 type Args = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ export function FormView({ arguments: args }: { arguments: Args }) {
   const name = isJsonObject(form) && typeof form.name === 'string' ? form.name : '';
   const title = processKey === 'noCheckIn' ? tranTxt('wrongClockAddress') : name;
   return (
-    <div className="form-view" data-route="form_view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="form-view" data-route="form_view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(title)}
       <div className="form-view-content" style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {processKey === 'noCheckIn' ? <ClockMap arguments={args} route="" /> : null}

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Global } from '../../Global';
 import { User } from '../../models/user';
-import { argb } from '../../style/style';
 import { avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, scoreOf, skillStatusOf } from './my_logic';
 import { tranTxt } from '../../utils/translate';
+import { argb } from '../../style/tokens';
 
 describe('the profile row', () => {
   it.each([

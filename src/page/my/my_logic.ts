@@ -1,9 +1,9 @@
 // The personal tab's rules, apart from the screen: what each account kind sees and what a row says.
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { User } from '../../models/user';
-import { argb } from '../../style/style';
 import { getResourceUrl } from '../../utils/resource';
 import { tranTxt } from '../../utils/translate';
+import { colors } from '../../style/tokens';
 
 export const AVATAR_FALLBACK = 'assets/avatar.png';
 
@@ -51,24 +51,20 @@ export interface ProveText {
   color: string;
 }
 
-const GREY = argb(0xff999999);
-const ACCENT = argb(0xffff6200);
-const RED = argb(0xffdc2626);
-
 /** The profile row's review text; null for a state it does not name. */
 export function proveText(status: string): ProveText | null {
   switch (status) {
     case 'COMPLETED':
-      return { key: 'approved', color: GREY };
+      return { key: 'approved', color: colors.textMuted };
     case 'PENDING_INITIAL_REVIEW':
     case 'PENDING_REVIEW':
-      return { key: 'auditing', color: ACCENT };
+      return { key: 'auditing', color: colors.accent };
     case 'REJECTED':
     case 'RESUME_REJECTED':
     case 'RE_EDITABLE':
-      return { key: 'rejected', color: RED };
+      return { key: 'rejected', color: colors.danger };
     case '':
-      return { key: 'waitProve', color: RED };
+      return { key: 'waitProve', color: colors.danger };
     default:
       return null;
   }

@@ -5,7 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { readScreen } from '../../platform/screen';
-import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
@@ -14,6 +13,7 @@ import { SafeHtml } from '../../components/safe_html';
 import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
 import { pointsRuleHtml } from './points_rule';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 const tabs = ['pointsRuleTab', 'deductionRecordsTab'];
 
@@ -71,36 +71,36 @@ export function MyPoints({ title = '' }: { title?: string }) {
   const band = pointsBand(score);
 
   return (
-    <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${accent} 0%, ${argb(0xffffa366)} ${h(220)}px, ${argb(0xfff5f6f7)} ${h(420)}px)` }}>
+    <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${colors.accent} 0%, ${argb(0xffffa366)} ${h(220)}px, ${colors.pageCool} ${h(420)}px)` }}>
       <div
         role="button"
         aria-label="back"
         className="kit-tap points-back"
         data-dark={darkArrow || undefined}
         onClick={() => myBack()}
-        style={{ position: 'absolute', zIndex: 2, top: insetTop, left: 0, height: 44, padding: `0 ${w(15)}px`, display: 'flex', alignItems: 'center' }}
+        style={{ position: 'absolute', zIndex: 2, top: insetTop, left: 0, height: 44, padding: `0 ${w(space.xl)}px`, display: 'flex', alignItems: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? argb(0xff333333) : '#fff', display: 'block' }} />
+        <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? colors.text : colors.white, display: 'block' }} />
       </div>
-      <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(20)}px ${h(20)}px` }}>
-        <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(10), minHeight: h(90) }}>
+      <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(space.xxl)}px ${h(space.xxl)}px` }}>
+        <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(space.m), minHeight: h(90) }}>
           <div>
-            <div className="points-score" style={{ fontSize: sp(44), fontWeight: 700, color: '#fff', lineHeight: 1.1 }}>
+            <div className="points-score" style={{ fontSize: sp(44), fontWeight: 700, color: colors.white, lineHeight: 1.1 }}>
               {score}
             </div>
-            <div className="points-label" style={{ fontSize: sp(14), color: '#fff', marginTop: h(4) }}>
+            <div className="points-label" style={{ fontSize: sp(font.body), color: colors.white, marginTop: h(space.xxs) }}>
               {tranTxt('my') + title}
             </div>
           </div>
           {band ? (
             <div className="points-band" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', maxWidth: w(170) }}>
               <img src={band.picture} alt="" style={{ width: w(40), height: w(40), display: 'block' }} />
-              <div style={{ fontSize: sp(12), color: '#fff', marginTop: h(6), textAlign: 'center', lineHeight: 1.4 }}>{band.message}</div>
+              <div style={{ fontSize: sp(font.caption), color: colors.white, marginTop: h(space.xs), textAlign: 'center', lineHeight: 1.4 }}>{band.message}</div>
             </div>
           ) : null}
         </div>
-        <div className="points-card" style={{ background: '#fff', borderRadius: w(10), marginTop: h(15), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
-          <div role="tablist" style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(20), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+        <div className="points-card" style={{ background: colors.surface, borderRadius: w(radius.l), marginTop: h(space.xl), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
+          <div role="tablist" style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(space.xxl), borderBottom: `0.5px solid ${colors.line}` }}>
             {tabs.map((t, i) => (
               <div
                 key={t}
@@ -108,24 +108,24 @@ export function MyPoints({ title = '' }: { title?: string }) {
                 aria-selected={tab === i}
                 className="kit-tap kit-hit points-tab"
                 onClick={() => (tab === i ? undefined : setTab(i))}
-                style={{ width: w(95), fontSize: sp(15), color: tab === i ? accent : '#000', fontWeight: tab === i ? 700 : 400 }}
+                style={{ width: w(95), fontSize: sp(font.base), color: tab === i ? colors.accent : colors.black, fontWeight: tab === i ? 700 : 400 }}
               >
                 {tranTxt(t)}
               </div>
             ))}
-            <div style={{ position: 'absolute', bottom: 0, left: w(20 + 95 * tab), width: w(60), height: 2, background: accent, transition: 'left 0.2s' }} />
+            <div style={{ position: 'absolute', bottom: 0, left: w(20 + 95 * tab), width: w(60), height: 2, background: colors.accent, transition: 'left 0.2s' }} />
           </div>
-          <div style={{ padding: `${h(10)}px ${w(15)}px ${h(20)}px` }}>
+          <div style={{ padding: `${h(space.m)}px ${w(space.xl)}px ${h(space.xxl)}px` }}>
             {tab === 0 ? (
-              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml} style={{ fontSize: sp(13), lineHeight: 1.6, color: argb(0xff333333), '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
+              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml} style={{ fontSize: sp(font.small), lineHeight: 1.6, color: colors.text, '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
             ) : (
               <div className="points-records">
                 {records.map((r, i) => (
-                  <div key={i} className="points-record" style={{ ...recordRow, borderBottom: i === records.length - 1 ? 0 : `0.5px solid ${argb(0xffeeeeee)}` }}>
-                    <div className="record-task" style={{ fontWeight: 700, fontSize: sp(15), color: argb(0xff333333) }}>
+                  <div key={i} className="points-record" style={{ ...recordRow, borderBottom: i === records.length - 1 ? 0 : `0.5px solid ${colors.line}` }}>
+                    <div className="record-task" style={{ fontWeight: 700, fontSize: sp(font.base), color: colors.text }}>
                       {shownAs(r.taskNumber)}
                     </div>
-                    <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(8), fontSize: sp(13), color: argb(0xff666666), gap: w(10) }}>
+                    <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(space.s), fontSize: sp(font.small), color: colors.textSecondary, gap: w(space.m) }}>
                       <span className="record-type">{`${shownAs(r.typeName)}：${shownAs(r.score)}`}</span>
                       <span className="record-time">{getTimeFormat(typeof r.createdAt === 'string' ? r.createdAt : '')}</span>
                     </div>
@@ -140,4 +140,4 @@ export function MyPoints({ title = '' }: { title?: string }) {
   );
 }
 
-const recordRow: CSSProperties = { padding: `${h(12)}px 0` };
+const recordRow: CSSProperties = { padding: `${h(space.l)}px 0` };

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, closeOutline } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { NormalButton } from '../../components/buttons';
 import { Input } from '../../components/input';
@@ -8,7 +8,6 @@ import { NetworkImage } from '../../components/network_image';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
-import { argb } from '../../style/style';
 import { asText, checkNa } from '../../utils/format';
 import { imageUtils } from '../../utils/imageUtils';
 import { Loading } from '../../utils/loading';
@@ -19,11 +18,11 @@ import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
-import { appealMap, appealResultTxt, counterText, red } from './quality_logic';
+import { appealMap, appealResultTxt, counterText } from './quality_logic';
+import { colors, font, radius, space } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 const MAX_PHOTOS = 3;
-const grey = argb(0xff999999);
-const dark = argb(0xff333333);
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
 
 export interface QualityAppealProps {
@@ -72,9 +71,9 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
   };
 
   const infoRow = (label: string, value: string, last = false) => (
-    <div className={`appeal-info-row appeal-info-${label}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(12), padding: `${h(12)}px 0`, borderBottom: last ? undefined : `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14) }}>
-      <span style={{ color: dark, flexShrink: 0 }}>{tranTxt(label)}</span>
-      <span className="appeal-info-value" style={{ color: grey, textAlign: 'right', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div className={`appeal-info-row appeal-info-${label}`} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', gap: w(space.l), padding: `${h(space.l)}px 0`, borderBottom: last ? undefined : `0.5px solid ${colors.line}`, fontSize: sp(font.body) }}>
+      <span style={{ color: colors.text, flexShrink: 0 }}>{tranTxt(label)}</span>
+      <span className="appeal-info-value" style={{ color: colors.textMuted, textAlign: 'right', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {checkNa(value)}
       </span>
     </div>
@@ -82,14 +81,14 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
 
   const edge = (screenSize().width - w(60)) / 3;
   const tile = (i: number, child: ReactNode, className: string) => (
-    <div key={className + i} className={className} style={{ position: 'relative', width: edge, height: edge, marginLeft: i % 3 === 0 ? 0 : w(10), marginTop: w(10), background: argb(0xfff4f4f4), borderRadius: w(4), overflow: 'hidden' }}>
+    <div key={className + i} className={className} style={{ position: 'relative', width: edge, height: edge, marginLeft: i % 3 === 0 ? 0 : w(10), marginTop: w(space.m), background: colors.page, borderRadius: w(radius.xs), overflow: 'hidden' }}>
       {child}
     </div>
   );
 
   const photoBlock = () => (
     <div className="appeal-photos" style={{ marginTop: h(16) }}>
-      <div className="appeal-photo-title" style={{ fontSize: sp(14), color: dark }}>{`${tranTxt('photo')}(${photos.length}/3)`}</div>
+      <div className="appeal-photo-title" style={{ fontSize: sp(font.body), color: colors.text }}>{`${tranTxt('photo')}(${photos.length}/3)`}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap' }}>
         {photos.map((p, i) =>
           tile(
@@ -98,15 +97,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
               <div role="button" className="kit-tap appeal-photo-image" onClick={() => goPhotoView(photos, i, asText(p.id))} style={{ width: '100%', height: '100%' }}>
                 <NetworkImage url={getResourceUrl(asText(p.id))} fit="cover" width={edge} height={edge} />
               </div>
-              <div
-                role="button"
-                aria-label="remove"
-                className="kit-tap appeal-photo-remove"
-                onClick={() => removePhoto(i)}
-                style={{ position: 'absolute', top: 0, right: 0, width: w(20), height: w(20), background: argb(0x99000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: w(16) }} />
-              </div>
+              <PhotoRemoveBadge look="tile" className="appeal-photo-remove" onRemove={() => removePhoto(i)} />
             </>,
             'appeal-photo',
           ),
@@ -114,9 +105,9 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
         {photos.length < MAX_PHOTOS
           ? tile(
               photos.length,
-              <div role="button" className="kit-tap appeal-camera" onClick={takePhoto} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: grey, fontSize: sp(12) }}>
-                <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: w(28), color: grey }} />
-                <span style={{ marginTop: h(4) }}>{tranTxt('takePhoto')}</span>
+              <div role="button" className="kit-tap appeal-camera" onClick={takePhoto} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: sp(font.caption) }}>
+                <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: w(28), color: colors.textMuted }} />
+                <span style={{ marginTop: h(space.xxs) }}>{tranTxt('takePhoto')}</span>
               </div>,
               'appeal-camera-tile',
             )
@@ -126,14 +117,14 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
   );
 
   // Cards 10 in from the screen and 10 inside: three tiles and two gaps fill the width less 60.
-  const cardStyle = { background: '#fff', borderRadius: w(8), margin: `${h(10)}px ${w(10)}px 0`, padding: `${h(12)}px ${w(10)}px` };
+  const cardStyle = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.m)}px ${w(space.m)}px 0`, padding: `${h(space.l)}px ${w(space.m)}px` };
   return (
-    <div data-view="QualityAppeal" data-route="quality_appeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityAppeal" data-route="quality_appeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('appeal'))}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: w(64) + h(20) }}>
         <div className="appeal-info" style={cardStyle}>
-          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: sp(15), color: dark }}>
-            <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: red, marginRight: w(6) }} />
+          <div style={{ display: 'flex', alignItems: 'center', fontWeight: 700, fontSize: sp(font.base), color: colors.text }}>
+            <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: colors.danger, marginRight: w(space.xs) }} />
             {tranTxt('punishment')}
           </div>
           {infoRow('taskNumber', textAt(info, 'task.number'))}
@@ -142,21 +133,21 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
           {infoRow('result', resultTxt(), true)}
         </div>
         <div className="appeal-form" style={cardStyle}>
-          <div style={{ fontWeight: 700, fontSize: sp(15), color: dark, paddingBottom: h(10), borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>{tranTxt('info')}</div>
-          <div style={{ marginTop: h(12), fontSize: sp(14), color: dark }}>
-            <span style={{ color: red }}>* </span>
+          <div style={{ fontWeight: 700, fontSize: sp(font.base), color: colors.text, paddingBottom: h(space.m), borderBottom: `0.5px solid ${colors.line}` }}>{tranTxt('info')}</div>
+          <div style={{ marginTop: h(space.l), fontSize: sp(font.body), color: colors.text }}>
+            <span style={{ color: colors.danger }}>* </span>
             {tranTxt('appealContent')}
           </div>
-          <div className="appeal-remark" style={{ marginTop: h(8) }}>
-            <Input value={remark} maxLine={3} noBottomBorder padding={0} placeholder={tranTxt('appealPlaceholder')} placeholderColor={red} onChange={setRemark} />
+          <div className="appeal-remark" style={{ marginTop: h(space.s) }}>
+            <Input value={remark} maxLine={3} noBottomBorder padding={0} placeholder={tranTxt('appealPlaceholder')} placeholderColor={colors.danger} onChange={setRemark} />
           </div>
-          <div className="appeal-counter" style={{ textAlign: 'right', color: grey, fontSize: sp(12), marginTop: h(4) }}>
+          <div className="appeal-counter" style={{ textAlign: 'right', color: colors.textMuted, fontSize: sp(font.caption), marginTop: h(space.xxs) }}>
             {counterText(remark)}
           </div>
           {photoBlock()}
         </div>
       </div>
-      <div className="appeal-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), boxSizing: 'border-box', padding: `${w(10)}px ${w(16)}px`, background: '#fff' }}>
+      <div className="appeal-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), boxSizing: 'border-box', padding: `${w(space.m)}px ${w(16)}px`, background: colors.surface }}>
         <NormalButton
           block
           fun={submit}
@@ -165,7 +156,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
             <span
               className="appeal-submit"
               aria-disabled={!canSubmit || undefined}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(44), borderRadius: w(22), background: red, color: '#fff', fontSize: sp(16), opacity: canSubmit ? 1 : 0.5 }}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(44), borderRadius: w(22), background: colors.danger, color: colors.white, fontSize: sp(font.lead), opacity: canSubmit ? 1 : 0.5 }}
             >
               {tranTxt('submit')}
             </span>

@@ -6,7 +6,6 @@ import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { vars } from '../../Global';
-import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
@@ -14,8 +13,9 @@ import { getDeepValue } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { inspectionDates, optionList, orange, reasonOf, resultOf } from './quality_logic';
+import { inspectionDates, optionList, reasonOf, resultOf } from './quality_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 /** One tab of the list: its subject type, paging and rows. */
 export interface AuditTab {
@@ -215,11 +215,6 @@ export function useQualityAuditState(): _QualityAuditState {
   );
 }
 
-// ---------------------------------------------------------------- views
-
-const grey = argb(0xff999999);
-const dark = argb(0xff333333);
-
 function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
   const current = i === state.currentTab;
   const count = state.count(String(label.value));
@@ -231,29 +226,29 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
       data-type={String(label.value)}
       className="kit-tap audit-tab"
       onClick={() => state.tapTab(i)}
-      style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(8)}px`, boxSizing: 'border-box' }}
+      style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
-      <span style={{ position: 'relative', fontSize: sp(current ? 16 : 14), fontWeight: current ? 700 : 400, color: current ? dark : argb(0xff666666), whiteSpace: 'nowrap', lineHeight: 1.6 }}>
+      <span style={{ position: 'relative', fontSize: sp(current ? 16 : 14), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, whiteSpace: 'nowrap', lineHeight: 1.6 }}>
         {asText(label.label)}
         {count > 0 ? (
           <span
             className="audit-badge"
-            style={{ position: 'absolute', top: -h(8), left: '100%', marginLeft: -w(4), minWidth: w(16), height: w(16), padding: `0 ${w(4)}px`, boxSizing: 'border-box', borderRadius: w(8), background: orange, color: '#fff', fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
+            style={{ position: 'absolute', top: -h(8), left: '100%', marginLeft: -w(space.xxs), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
           >
             {count}
           </span>
         ) : null}
       </span>
-      <span style={{ width: w(20), height: 3, borderRadius: 2, marginTop: h(3), background: current ? orange : 'transparent' }} />
+      <span style={{ width: w(20), height: 3, borderRadius: 2, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
     </div>
   );
 }
 
 function row(state: _QualityAuditState, key: string, value: string) {
   return (
-    <div className={`audit-row audit-row-${key}`} style={{ display: 'flex', marginTop: h(8), fontSize: sp(13), lineHeight: 1.5 }}>
-      <span style={{ width: state.labelWidth, flexShrink: 0, color: grey }}>{tranTxt(key) + tranTxt('colon')}</span>
-      <span className="audit-value" style={{ flex: 1, minWidth: 0, color: dark, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+    <div className={`audit-row audit-row-${key}`} style={{ display: 'flex', marginTop: h(space.s), fontSize: sp(font.small), lineHeight: 1.5 }}>
+      <span style={{ width: state.labelWidth, flexShrink: 0, color: colors.textMuted }}>{tranTxt(key) + tranTxt('colon')}</span>
+      <span className="audit-value" style={{ flex: 1, minWidth: 0, color: colors.text, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {value}
       </span>
     </div>
@@ -263,10 +258,10 @@ function row(state: _QualityAuditState, key: string, value: string) {
 function customerContent(subject: JsonObject) {
   const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
   return (
-    <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(12), padding: `${h(8)}px ${w(12)}px`, background: argb(0xfffff4ec), borderRadius: w(6), fontSize: sp(13) }}>
-      <span style={{ color: grey, marginRight: w(4), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
-      <span style={{ flex: 1, minWidth: 0, color: dark, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '' ? 'N/A' : name}</span>
-      <span className="audit-appeal-status" style={{ color: argb(0xffa1151e), marginLeft: w(8) }}>
+    <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), padding: `${h(space.s)}px ${w(space.l)}px`, background: argb(0xfffff4ec), borderRadius: w(radius.s), fontSize: sp(font.small) }}>
+      <span style={{ color: colors.textMuted, marginRight: w(space.xxs), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
+      <span style={{ flex: 1, minWidth: 0, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '' ? 'N/A' : name}</span>
+      <span className="audit-appeal-status" style={{ color: argb(0xffa1151e), marginLeft: w(space.s) }}>
         {Option.getAppealStatus(subject.appealStatus)}
       </span>
     </div>
@@ -286,25 +281,25 @@ function card(state: _QualityAuditState, subject: JsonObject, type: string, i: n
       className="kit-tap audit-card"
       data-subject={asText(subject.id)}
       onClick={() => void state.goDetail(subject.id)}
-      style={{ background: '#fff', margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(14)}px ${w(14)}px`, borderRadius: w(8) }}
+      style={{ background: colors.surface, margin: `${h(space.m)}px ${w(space.l)}px 0`, padding: `${h(14)}px ${w(14)}px`, borderRadius: w(radius.m) }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ width: w(18), height: w(18), borderRadius: w(4), background: orange, color: '#fff', fontSize: sp(11), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <span style={{ width: w(18), height: w(18), borderRadius: w(radius.xs), background: colors.accent, color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           {vars.currentLanguage === 'zh' ? '服' : 'N'}
         </span>
-        <span className="audit-number" style={{ flex: 1, minWidth: 0, marginLeft: w(8), fontWeight: 700, fontSize: sp(15), color: dark }}>
+        <span className="audit-number" style={{ flex: 1, minWidth: 0, marginLeft: w(space.s), fontWeight: 700, fontSize: sp(font.base), color: colors.text }}>
           {number === '' ? 'N/A' : number}
         </span>
         {unread ? (
-          <span className="audit-unread" aria-label="unread" style={{ background: orange, borderRadius: w(9), height: w(18), padding: `0 ${w(8)}px`, display: 'flex', alignItems: 'center' }}>
-            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} style={{ color: '#fff', fontSize: sp(14) }} />
+          <span className="audit-unread" aria-label="unread" style={{ background: colors.accent, borderRadius: w(9), height: w(18), padding: `0 ${w(space.s)}px`, display: 'flex', alignItems: 'center' }}>
+            <IonIcon aria-hidden="true" icon={ellipsisHorizontal} style={{ color: colors.white, fontSize: sp(font.body) }} />
           </span>
         ) : (
-          <span className="audit-view" style={{ color: grey, fontSize: sp(13) }}>
+          <span className="audit-view" style={{ color: colors.textMuted, fontSize: sp(font.small) }}>
             {tranTxt('view')}
           </span>
         )}
-        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: grey, fontSize: sp(14), marginLeft: w(4) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.textMuted, fontSize: sp(font.body), marginLeft: w(space.xxs) }} />
       </div>
       {row(state, 'createdTime', created)}
       {row(state, 'inspectionDate', inspectionDates(subject))}
@@ -330,7 +325,7 @@ function tabPage(state: _QualityAuditState, index: number) {
               <>
                 {tab.data.map((s, i) => card(state, s, tab.type, i))}
                 {tab.noMore ? (
-                  <div className="audit-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: grey, fontSize: sp(13) }}>
+                  <div className="audit-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: sp(font.small) }}>
                     {tranTxt('noMore')}
                   </div>
                 ) : null}
@@ -349,7 +344,7 @@ export function QualityAudit() {
   const state = useQualityAuditState();
   useLayoutEffect(() => state.afterRender());
   return (
-    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('qualityAudit'))}
       {state.tabLabels.length === 0 ? null : (
         <div
@@ -359,7 +354,7 @@ export function QualityAudit() {
           ref={(el) => {
             state.tabBar = el;
           }}
-          style={{ flexShrink: 0, height: h(48), display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', background: '#fff', padding: `0 ${w(10)}px` }}
+          style={{ flexShrink: 0, height: h(48), display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', background: colors.surface, padding: `0 ${w(space.m)}px` }}
         >
           {state.tabLabels.map((label, i) => tabItem(state, label, i))}
         </div>

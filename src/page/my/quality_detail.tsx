@@ -7,7 +7,6 @@ import { LoadCon } from '../../components/placeholders';
 import { vars } from '../../Global';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
-import { argb } from '../../style/style';
 import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
@@ -16,20 +15,10 @@ import { h, screenSize, sp, w } from '../../utils/scale';
 import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
-import {
-  attendanceLinkOf,
-  checkTableRows,
-  firstComment,
-  green,
-  hasAppealBtn,
-  mdText,
-  optionList,
-  penaltyRow,
-  reasonOf,
-  red,
-} from './quality_logic';
+import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
 import { listOf, recOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
@@ -162,20 +151,14 @@ export function useQualityDetailState(id: number): _QualityDetailState {
   );
 }
 
-// ---------------------------------------------------------------- views
-
-const grey = argb(0xff999999);
-const dark = argb(0xff333333);
-const blue = argb(0xff165dff);
-
 function textItem(state: _QualityDetailState, label: string, text: string, { color, key }: { color?: string; key?: number | string } = {}) {
   if (label === 'null') return null;
   return (
-    <div key={key} className="quality-row" style={{ display: 'flex', marginTop: h(8), fontSize: sp(13), lineHeight: 1.5 }}>
-      <span className="quality-label" style={{ width: state.labelWidth, flexShrink: 0, color: grey }}>
+    <div key={key} className="quality-row" style={{ display: 'flex', marginTop: h(space.s), fontSize: sp(font.small), lineHeight: 1.5 }}>
+      <span className="quality-label" style={{ width: state.labelWidth, flexShrink: 0, color: colors.textMuted }}>
         {label}
       </span>
-      <span className="quality-value" style={{ flex: 1, minWidth: 0, color: color ?? dark, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+      <span className="quality-value" style={{ flex: 1, minWidth: 0, color: color ?? colors.text, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
         {text === '' || text === 'null' ? 'N/A' : text}
       </span>
     </div>
@@ -184,8 +167,8 @@ function textItem(state: _QualityDetailState, label: string, text: string, { col
 
 function card(child: ReactNode, title: string, name: string) {
   return (
-    <div className={`quality-card quality-card-${name}`} style={{ background: '#fff', border: `1px solid ${argb(0xffeeeeee)}`, borderRadius: w(8), margin: `${h(10)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(14)}px ${h(14)}px` }}>
-      <div className="quality-card-title" style={{ fontWeight: 700, fontSize: sp(15), color: dark }}>
+    <div className={`quality-card quality-card-${name}`} style={{ background: colors.surface, border: `1px solid ${colors.line}`, borderRadius: w(radius.m), margin: `${h(space.m)}px ${w(space.l)}px 0`, padding: `${h(space.l)}px ${w(14)}px ${h(14)}px` }}>
+      <div className="quality-card-title" style={{ fontWeight: 700, fontSize: sp(font.base), color: colors.text }}>
         {title}
       </div>
       {child}
@@ -196,7 +179,7 @@ function card(child: ReactNode, title: string, name: string) {
 function penaltyRows(state: _QualityDetailState, list: unknown[], fallback: string) {
   return list.map((p, i) => {
     const r = penaltyRow(p, state.subject.currency, fallback);
-    return r ? textItem(state, r.label, r.value, { color: red, key: `p${i}` }) : null;
+    return r ? textItem(state, r.label, r.value, { color: colors.danger, key: `p${i}` }) : null;
   });
 }
 
@@ -206,7 +189,7 @@ function punishContent(state: _QualityDetailState) {
     <>
       {penaltyRows(state, state.penaltyList, 'punishmentPlan')}
       {state.penaltyList.length === 0 ? (
-        <div className="quality-no-punishment" style={{ marginTop: h(8), color: green, fontSize: sp(13) }}>
+        <div className="quality-no-punishment" style={{ marginTop: h(space.s), color: colors.success, fontSize: sp(font.small) }}>
           {tranTxt('noPunishment')}
         </div>
       ) : null}
@@ -218,14 +201,14 @@ function punishContent(state: _QualityDetailState) {
 function photos(certificates: unknown[]) {
   const size = (screenSize().width - w(125)) / 4;
   return (
-    <div className="quality-photos" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(8) }}>
+    <div className="quality-photos" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.s) }}>
       {certificates.map((c, i) => (
         <div
           key={i}
           role="button"
           className="kit-tap quality-photo"
           onClick={() => goPhotoView(certificates, i, textAt(c, 'id'))}
-          style={{ width: size, height: size, marginLeft: i % 4 === 0 ? 0 : w(10), marginTop: i >= 4 ? w(10) : 0, borderRadius: w(4), overflow: 'hidden', background: argb(0xfff4f4f4) }}
+          style={{ width: size, height: size, marginLeft: i % 4 === 0 ? 0 : w(10), marginTop: i >= 4 ? w(10) : 0, borderRadius: w(radius.xs), overflow: 'hidden', background: colors.page }}
         >
           <NetworkImage url={getResourceUrl(textAt(c, 'id'))} fit="cover" width={size} height={size} />
         </div>
@@ -248,16 +231,16 @@ function recordItem(entry: RecordEntry, i: number, count: number) {
       <span
         className="quality-ring"
         data-color={first ? 'blue' : 'grey'}
-        style={{ position: 'absolute', left: 0, top: h(4), width: w(12), height: w(12), boxSizing: 'border-box', borderRadius: '50%', background: '#fff', border: `${w(3)}px solid ${first ? blue : argb(0xff86909c)}` }}
+        style={{ position: 'absolute', left: 0, top: h(4), width: w(12), height: w(12), boxSizing: 'border-box', borderRadius: '50%', background: colors.surface, border: `${w(3)}px solid ${first ? colors.link : colors.mark}` }}
       />
       {last ? null : (
         <span
           className="quality-line"
           data-color={first ? 'blue' : 'grey'}
-          style={{ position: 'absolute', left: w(5.5), top: h(4) + w(12), bottom: -h(4), width: 1, background: first ? blue : argb(0xffcccccc) }}
+          style={{ position: 'absolute', left: w(5.5), top: h(4) + w(12), bottom: -h(4), width: 1, background: first ? colors.link : colors.faint }}
         />
       )}
-      <div className="quality-record-title" style={{ fontWeight: 700, fontSize: sp(14), color: dark }}>
+      <div className="quality-record-title" style={{ fontWeight: 700, fontSize: sp(font.body), color: colors.text }}>
         {entry.title}
       </div>
       <div>{entry.body}</div>
@@ -268,7 +251,7 @@ function recordItem(entry: RecordEntry, i: number, count: number) {
 function recordContent(state: _QualityDetailState) {
   const entries: RecordEntry[] = [];
   const time = (t: unknown) => (
-    <div className="quality-record-time" style={{ color: grey, fontSize: sp(12), marginTop: h(4) }}>
+    <div className="quality-record-time" style={{ color: colors.textMuted, fontSize: sp(font.caption), marginTop: h(space.xxs) }}>
       {getTimeFormat(asText(t))}
     </div>
   );
@@ -281,7 +264,7 @@ function recordContent(state: _QualityDetailState) {
       body: (
         <>
           {time(state.reviewRecord.startTime)}
-          <div className="quality-review-status" style={{ fontWeight: 700, fontSize: sp(13), marginTop: h(6), color: dark }}>
+          <div className="quality-review-status" style={{ fontWeight: 700, fontSize: sp(font.small), marginTop: h(space.xs), color: colors.text }}>
             {status}
           </div>
           {penaltyRows(state, listOf(getDeepValue(v, 'subject.penaltyList')), 'punishmentPlan')}
@@ -299,7 +282,7 @@ function recordContent(state: _QualityDetailState) {
       body: (
         <>
           {time(state.submitRecord.startTime)}
-          <div className="quality-appeal-remark" style={{ fontSize: sp(13), marginTop: h(6), color: dark, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          <div className="quality-appeal-remark" style={{ fontSize: sp(font.small), marginTop: h(space.xs), color: colors.text, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
             {remark === '' ? 'N/A' : remark}
           </div>
           {photos(listOf(v.certificates))}
@@ -314,14 +297,14 @@ function recordContent(state: _QualityDetailState) {
       body: (
         <>
           {time(state.subject.createdAt)}
-          <div style={{ fontSize: sp(13), marginTop: h(6), color: dark }}>{tranTxt('responsibility')}</div>
+          <div style={{ fontSize: sp(font.small), marginTop: h(space.xs), color: colors.text }}>{tranTxt('responsibility')}</div>
           {penaltyRows(state, state.penaltyHistoryList, 'punishment')}
           {textItem(state, tranTxt('remark'), textAt(state.subject, 'feedbackResource.content'))}
         </>
       ),
     });
   }
-  return <div style={{ marginTop: h(12) }}>{entries.map((e, i) => recordItem(e, i, entries.length))}</div>;
+  return <div style={{ marginTop: h(space.l) }}>{entries.map((e, i) => recordItem(e, i, entries.length))}</div>;
 }
 
 function infoContent(state: _QualityDetailState) {
@@ -339,12 +322,12 @@ function infoContent(state: _QualityDetailState) {
 function videoCommentTable(state: _QualityDetailState) {
   const rows = checkTableRows(state.subject, state.videoCheckChoices, state.videoCheckKeys);
   const border = `1px solid ${argb(0xffe5e6eb)}`;
-  const cell = { flex: 1, minWidth: 0, padding: `${h(8)}px ${w(8)}px`, fontSize: sp(13), wordBreak: 'break-word' as const };
+  const cell = { flex: 1, minWidth: 0, padding: `${h(space.s)}px ${w(space.s)}px`, fontSize: sp(font.small), wordBreak: 'break-word' as const };
   return (
-    <div className="quality-check-table" style={{ marginTop: h(10), borderTop: rows.length > 0 ? border : undefined }}>
+    <div className="quality-check-table" style={{ marginTop: h(space.m), borderTop: rows.length > 0 ? border : undefined }}>
       {rows.map((r, i) => (
         <div key={i} className="quality-check-row" style={{ display: 'flex', borderBottom: border, borderLeft: border, borderRight: border }}>
-          <span className="quality-check-group" style={{ ...cell, background: argb(0xfff7f8fa), color: '#000', borderRight: border }}>
+          <span className="quality-check-group" style={{ ...cell, background: colors.cardTint, color: colors.black, borderRight: border }}>
             {r.group}
           </span>
           <span className="quality-check-name" style={{ ...cell, color: r.color }}>
@@ -386,20 +369,20 @@ function taskContent(state: _QualityDetailState) {
 
 function header(state: _QualityDetailState) {
   return (
-    <header className="quality-header" style={{ flexShrink: 0, background: '#fff', paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
+    <header className="quality-header" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px 0 ${w(5)}px`, zIndex: 1 }}>
-          <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(16), color: argb(0xff666666) }} />
+        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
+          <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(font.lead), color: colors.textSecondary }} />
         </div>
-        <div className="quality-title" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', fontWeight: 700, fontSize: sp(18), color: dark }}>
+        <div className="quality-title" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', fontWeight: 700, fontSize: sp(font.title), color: colors.text }}>
           {state.title()}
         </div>
-        <div style={{ zIndex: 1, paddingRight: w(12) }}>
+        <div style={{ zIndex: 1, paddingRight: w(space.l) }}>
           {state.hasAppealBtn() ? (
             <NormalButton
               fun={state.goAppeal}
               child={
-                <span className="quality-appeal-btn" style={{ display: 'inline-block', background: red, color: '#fff', borderRadius: w(4), padding: `${h(4)}px ${w(10)}px`, fontSize: sp(13) }}>
+                <span className="quality-appeal-btn" style={{ display: 'inline-block', background: colors.danger, color: colors.white, borderRadius: w(radius.xs), padding: `${h(space.xxs)}px ${w(space.m)}px`, fontSize: sp(font.small) }}>
                   {tranTxt('appeal')}
                 </span>
               }
@@ -420,7 +403,7 @@ export function QualityDetail({ id }: { id: number }) {
     body = (
       <>
         {header(state)}
-        <div className="quality-detail-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: h(20) }}>
+        <div className="quality-detail-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: h(space.xxl) }}>
           {card(punishContent(state), tranTxt('punishment'), 'punishment')}
           {state.hasRecord() ? card(recordContent(state), tranTxt('records'), 'records') : null}
           {card(infoContent(state), tranTxt('info'), 'info')}
@@ -430,7 +413,7 @@ export function QualityDetail({ id }: { id: number }) {
       </>
     );
   return (
-    <div data-view="QualityDetail" data-route="quality_detail" className="quality-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-view="QualityDetail" data-route="quality_detail" className="quality-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {body}
     </div>
   );

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  appealMap,
-  appealResultTxt,
-  attendanceLinkOf,
-  checkColor,
-  checkTableRows,
-  counterText,
-  getResultContent,
-  green,
-  hasAppealBtn,
-  mdText,
-  orange,
-  penaltyRow,
-  reasonOf,
-  red,
-  resultOf,
-} from './quality_logic';
+import { appealMap, appealResultTxt, attendanceLinkOf, checkColor, checkTableRows, counterText, getResultContent, hasAppealBtn, mdText, penaltyRow, reasonOf, resultOf } from './quality_logic';
+import { colors } from '../../style/tokens';
 
 const comment = [{ id: 11, name: 'Late report' }, { id: 12, name: 'Missing photos' }, { id: 13, name: '' }];
 const video = [{ id: 11, name: 'Video item eleven' }, { id: 21, name: 'Carton opened', value: '1', keyword: 'packing' }];
@@ -137,10 +122,10 @@ describe('reasons', () => {
 
 describe('the check table', () => {
   it.each([
-    ['1', green],
-    ['2', red],
-    ['3', orange],
-    ['12', orange],
+    ['1', colors.success],
+    ['2', colors.danger],
+    ['3', colors.accent],
+    ['12', colors.accent],
     ['0', '#000'],
     ['-1', '#000'],
     ['n/a', '#000'],
@@ -157,8 +142,8 @@ describe('the check table', () => {
       { id: 22, name: 'Drop test', value: '2', keyword: 'nowhere' },
     ];
     expect(checkTableRows(s, choices, [{ value: 'packing', name: 'Packing' }])).toEqual([
-      { group: '', name: 'Drop test', color: red },
-      { group: 'Packing', name: 'Carton opened', color: green },
+      { group: '', name: 'Drop test', color: colors.danger },
+      { group: 'Packing', name: 'Carton opened', color: colors.success },
     ]);
   });
 });

@@ -1,15 +1,11 @@
 // Rules of the quality screens (audit list, subject detail, appeal) without React.
 import { isJsonObject, type JsonObject } from '../../models/parse';
-import { argb } from '../../style/style';
 import { asText } from '../../utils/format';
 import { Option } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
 import { decimalTxt } from '../../utils/take_task_pop';
 import { tranTxt } from '../../utils/translate';
-
-export const red = argb(0xffdc2626);
-export const green = argb(0xff61a771);
-export const orange = argb(0xffff6200);
+import { colors } from '../../style/tokens';
 
 const listAt = (root: unknown, path: string): unknown[] => {
   const v = getDeepValue(root, path);
@@ -137,10 +133,10 @@ export function appealResultTxt(penaltyList: unknown, currency: unknown): string
 export function checkColor(value: unknown): string {
   const text = asText(value).trim();
   const n = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
-  if (n === 1) return green;
-  if (n === 2) return red;
-  if (n >= 3) return orange;
-  return '#000';
+  if (n === 1) return colors.success;
+  if (n === 2) return colors.danger;
+  if (n >= 3) return colors.accent;
+  return colors.black;
 }
 
 /** MD in its shortest form with at least one decimal: 2 → "2.0", 1.25 → "1.25". */

@@ -6,7 +6,6 @@ import { LoadCon } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject } from '../../models/parse';
 import type { Resume } from '../../models/resume';
-import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { h, sp, w } from '../../utils/scale';
@@ -14,10 +13,11 @@ import { tranTxt } from '../../utils/translate';
 import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, schemaOptions, workDate, type PhotoEntry } from './profile_view_logic';
 import { SkillInfo, Title } from './skill_info';
 import { PhotoList } from './user_info_parts';
+import { colors, font, radius, space } from '../../style/tokens';
 
 /** A label with its grey value; the value wraps under its own column so the label stays whole. */
 function Row({ label, text }: { label: string; text: string }) {
-  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(14), color: argb(0xff999999), lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
+  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
 }
 
 /** The approved qualification profile, read-only: personal data, education, work and skills. */
@@ -98,7 +98,7 @@ export function UserInfo() {
   const workItem = (entry: unknown, i: number) => {
     const e = isJsonObject(entry) ? entry : {};
     return (
-      <div key={i} className="user-info-work" style={{ background: argb(0xfff7f8fa), borderRadius: w(8), padding: `${h(6)}px ${w(12)}px ${h(10)}px`, marginTop: i === 0 ? 0 : h(10) }}>
+      <div key={i} className="user-info-work" style={{ background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.xs)}px ${w(space.l)}px ${h(space.m)}px`, marginTop: i === 0 ? 0 : h(10) }}>
         <InfoItem label={tranTxt('companyName')} text={naText(e.companyName)} />
         <InfoItem label={tranTxt('position')} text={naText(e.position)} />
         <InfoItem label={tranTxt('workDate')} text={workDate(e.dates)} />
@@ -110,18 +110,18 @@ export function UserInfo() {
   const workList = () => (
     <div className="user-info-works">
       <Title text={tranTxt('workExperience')} />
-      <div style={{ background: '#fff', padding: `${h(12)}px ${w(15)}px` }}>{experiences.map(workItem)}</div>
+      <div style={{ background: colors.surface, padding: `${h(space.l)}px ${w(space.xl)}px` }}>{experiences.map(workItem)}</div>
     </div>
   );
 
   return (
-    <div className="user-info" data-route="user_info" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="user-info" data-route="user_info" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('myProfile'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {loading ? (
           <LoadCon />
         ) : resume ? (
-          <div style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${h(20)}px)` }}>
+          <div style={{ paddingBottom: `calc(env(safe-area-inset-bottom) + ${h(space.xxl)}px)` }}>
             {personal(resume)}
             {eduInfo(resume)}
             {workList()}

@@ -3,8 +3,8 @@ import { caretDownOutline, caretForwardOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { FormCheckboxItem } from '../../components/form_checkbox_item';
 import { isJsonObject } from '../../models/parse';
-import { accent, argb } from '../../style/style';
 import { sp, w } from '../../utils/scale';
+import { colors, font, space } from '../../style/tokens';
 
 /** One node of a service type's category tree; the tree view keeps its state in the node itself. */
 export interface CategoryNode {
@@ -126,7 +126,7 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
         setDrawn(next);
         onTap(next);
       }}
-      style={{ margin, padding: `${w(8)}px ${w(7)}px ${w(8)}px 0`, flex: '0 0 auto', display: 'inline-flex' }}
+      style={{ margin, padding: `${w(space.s)}px ${w(7)}px ${w(space.s)}px 0`, flex: '0 0 auto', display: 'inline-flex' }}
     >
       <div
         style={{
@@ -134,8 +134,8 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
           height: w(14),
           boxSizing: 'border-box',
           borderRadius: 2,
-          border: `1px solid ${on ? accent : argb(0xffcccccc)}`,
-          background: on ? accent : '#fff',
+          border: `1px solid ${on ? colors.accent : colors.faint}`,
+          background: on ? colors.accent : colors.white,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -143,10 +143,10 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
       >
         {drawn === 1 ? (
           <svg viewBox="0 0 24 24" width={w(12)} height={w(12)} aria-hidden="true" style={{ display: 'block' }}>
-            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         ) : null}
-        {drawn === 2 ? <div style={{ width: w(8), height: 1.5, background: '#fff' }} /> : null}
+        {drawn === 2 ? <div style={{ width: w(8), height: 1.5, background: colors.surface }} /> : null}
       </div>
     </div>
   );
@@ -186,14 +186,14 @@ export function CategoriesContent({ categories, onChange, chosen, isView = false
     return (
       <div key={key} className="category-row" data-value={String(node.value)} style={{ display: 'flex', alignItems: 'center', paddingLeft: w(indent), minHeight: w(36) }}>
         {folds ? (
-          <span role="button" aria-expanded={node.expanded} className="kit-tap category-arrow" onClick={fold} style={{ display: 'inline-flex', padding: `${w(8)}px ${w(6)}px ${w(8)}px 0` }}>
-            <IonIcon aria-hidden="true" icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: argb(0xff999999), fontSize: w(16) }} />
+          <span role="button" aria-expanded={node.expanded} className="kit-tap category-arrow" onClick={fold} style={{ display: 'inline-flex', padding: `${w(space.s)}px ${w(space.xs)}px ${w(space.s)}px 0` }}>
+            <IonIcon aria-hidden="true" icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: colors.textMuted, fontSize: w(16) }} />
           </span>
         ) : (
           <span style={{ width: w(10), flex: '0 0 auto' }} />
         )}
         {isView ? null : <ChoseBox state={node.checked ?? 0} onTap={onTap} />}
-        <span role={folds ? 'button' : undefined} className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={{ color: argb(0xff999999), fontSize: sp(14) }}>
+        <span role={folds ? 'button' : undefined} className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={{ color: colors.textMuted, fontSize: sp(font.body) }}>
           {String(node.label ?? '')}
         </span>
       </div>
@@ -224,7 +224,7 @@ export interface PrimaryCategotyContentProps {
 export function PrimaryCategotyContent({ categories, onChange, value, isView = false }: PrimaryCategotyContentProps) {
   const shown = isView ? categories.filter((c) => value !== undefined && value !== null && c.value === value) : categories;
   if (shown.length === 0) {
-    return <div className="primary-category-empty" style={{ color: argb(0xff999999), fontSize: sp(14) }}>N/A</div>;
+    return <div className="primary-category-empty" style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
   }
   return (
     <div className="primary-category" style={{ display: 'flex' }}>

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { addOutline, closeOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
 import { isJsonObject } from '../../models/parse';
-import { argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { getResourceUrl } from '../../utils/resource';
 import { screenSize, sp, w } from '../../utils/scale';
+import { colors, font } from '../../style/tokens';
+import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 export interface CertificatesContentProps {
   certificates: readonly unknown[];
@@ -29,7 +30,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
     });
 
   if (isView && certificates.length === 0) {
-    return <div className="certificates-empty" style={{ color: argb(0xff999999), fontSize: sp(14) }}>N/A</div>;
+    return <div className="certificates-empty" style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
   }
 
   const item = (record: unknown, i: number) => {
@@ -38,19 +39,11 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
       <div
         key={`${i}-${id}`}
         className="certificate-tile"
-        style={{ position: 'relative', width: size, height: size, marginRight: (i + 1) % 3 === 0 ? 0 : w(10), marginTop: i > 2 ? w(10) : 0, background: argb(0xfff4f4f4) }}
+        style={{ position: 'relative', width: size, height: size, marginRight: (i + 1) % 3 === 0 ? 0 : w(10), marginTop: i > 2 ? w(10) : 0, background: colors.page }}
       >
         <NetworkImage url={getResourceUrl(id)} fit="fill" width={size} height={size} />
         {isView ? null : (
-          <div
-            role="button"
-            aria-label="remove"
-            className="kit-tap certificate-remove"
-            onClick={() => onRemove(i)}
-            style={{ position: 'absolute', top: w(5), right: w(5), width: w(24), height: w(24), borderRadius: '50%', background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IonIcon aria-hidden="true" icon={closeOutline} style={{ color: '#fff', fontSize: w(18) }} />
-          </div>
+          <PhotoRemoveBadge look="certificate" className="certificate-remove" onRemove={() => onRemove(i)} />
         )}
       </div>
     );
@@ -62,9 +55,9 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
       aria-label="add certificate"
       className="kit-tap certificate-add"
       onClick={getPhoto}
-      style={{ width: size, height: size, marginTop: certificates.length > 2 ? w(10) : 0, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ width: size, height: size, marginTop: certificates.length > 2 ? w(10) : 0, background: colors.page, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: argb(0xff999999), fontSize: size / 3 }} />
+      <IonIcon aria-hidden="true" icon={addOutline} style={{ color: colors.textMuted, fontSize: size / 3 }} />
     </div>
   );
 

@@ -8,7 +8,6 @@ import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores } from '../../store/stores';
-import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
@@ -16,6 +15,7 @@ import { h, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { isEditableStatus } from './prove_texts';
+import { colors, font, space } from '../../style/tokens';
 
 export type FillStatus = 'filled' | 'unfilled';
 
@@ -137,17 +137,17 @@ export function ProveScreen() {
 
   const itemRight = (status: FillStatus) => {
     let text: string;
-    let color = '#000';
+    let color = colors.black;
     if (!canEdit) text = tranTxt('view');
     else if (status === 'filled') text = tranTxt('filled');
     else {
       text = tranTxt('notfilled');
-      color = argb(0xffdc2626);
+      color = colors.danger;
     }
     return (
-      <div className="prove-mark" data-status={canEdit ? status : 'view'} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(14), color }}>
+      <div className="prove-mark" data-status={canEdit ? status : 'view'} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.body), color }}>
         <span>{text}</span>
-        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: argb(0xffcccccc), fontSize: sp(18) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.faint, fontSize: sp(font.title) }} />
       </div>
     );
   };
@@ -157,18 +157,18 @@ export function ProveScreen() {
     if (bar === 'hidden') return null;
     const enabled = bar === 'enabled';
     return (
-      <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(16)}px`, background: '#fff' }}>
+      <div style={{ flex: '0 0 auto', padding: `${h(space.m)}px ${w(16)}px`, background: colors.surface }}>
         <Button className={enabled ? 'prove-submit' : 'prove-submit prove-submit-disabled'} title={tranTxt('submit')} disabled={!enabled} fun={submit} />
       </div>
     );
   };
 
   return (
-    <div className="prove-page" data-route="prove_screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="prove-page" data-route="prove_screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('myProfile'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {loaded === undefined ? null : (
-          <div className="prove-rows" style={{ marginTop: h(10) }}>
+          <div className="prove-rows" style={{ marginTop: h(space.m) }}>
             <div className="prove-row-resume">
               <BaseItem label={tranTxt('resume')} fun={goResume} content={itemRight(resumeStatus(prove.resume))} />
             </div>

@@ -8,7 +8,6 @@ import { ProveFormItem } from '../../components/prove_form_item';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore, useStores, useUserStore } from '../../store/stores';
-import { accent, argb } from '../../style/style';
 import { imageUtils } from '../../utils/imageUtils';
 import { MonthPicker, monthText } from '../../utils/MonthPicker';
 import { usePage } from '../../utils/nav';
@@ -19,6 +18,7 @@ import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
+import { colors, font, space } from '../../style/tokens';
 
 type Map = Record<string, unknown>;
 
@@ -181,13 +181,13 @@ export function ResumeScreen() {
     loading || view ? (
       <span />
     ) : (
-      <div role="button" className="kit-tap resume-save" onClick={submit} style={{ padding: `0 ${w(15)}px`, fontSize: sp(15), color: accent, height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div role="button" className="kit-tap resume-save" onClick={submit} style={{ padding: `0 ${w(space.xl)}px`, fontSize: sp(font.base), color: colors.accent, height: '100%', display: 'flex', alignItems: 'center' }}>
         {tranTxt('save')}
       </div>
     );
 
   const menu = (key: string) => (
-    <div className="resume-menu" style={{ padding: `${h(15)}px ${w(20)}px ${h(8)}px`, fontSize: sp(16), fontWeight: 700, background: argb(0xfff4f4f4) }}>
+    <div className="resume-menu" style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, fontSize: sp(font.lead), fontWeight: 700, background: colors.page }}>
       {tranTxt(key)}
     </div>
   );
@@ -212,7 +212,7 @@ export function ResumeScreen() {
           aria-label={tranTxt(tip)}
           className={view ? 'idcard-photo' : 'kit-tap idcard-photo'}
           onClick={() => getPhoto(key)}
-          style={{ width: cardWidth, height: (cardWidth * 3) / 4, background: argb(0xfff4f4f4), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+          style={{ width: cardWidth, height: (cardWidth * 3) / 4, background: colors.page, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
         >
           {id !== '' ? (
             <NetworkImage url={getResourceUrl(id)} fit="fill" width="100%" height="100%" />
@@ -220,7 +220,7 @@ export function ResumeScreen() {
             <img src={empty} alt="" style={{ width: '70%', height: '70%', objectFit: 'contain', display: 'block' }} />
           )}
         </div>
-        <div style={{ fontSize: sp(12), color: argb(0xff999999), textAlign: 'center', marginTop: h(5) }}>{tranTxt(tip)}</div>
+        <div style={{ fontSize: sp(font.caption), color: colors.textMuted, textAlign: 'center', marginTop: h(5) }}>{tranTxt(tip)}</div>
       </div>
     );
   };
@@ -343,7 +343,7 @@ export function ResumeScreen() {
     const end = rangeText(dates[1]);
     if (view) {
       return (
-        <div className="work-range-view" style={{ color: argb(0xff999999), fontSize: sp(14), lineHeight: `${h(40)}px`, textAlign: 'right' }}>
+        <div className="work-range-view" style={{ color: colors.textMuted, fontSize: sp(font.body), lineHeight: `${h(40)}px`, textAlign: 'right' }}>
           {start === null && end === null ? 'N/A' : `${start ?? ''} - ${end ?? ''}`}
         </div>
       );
@@ -353,14 +353,14 @@ export function ResumeScreen() {
       rebuild();
     };
     const part = (text: string | null, hint: string, onTap: () => void, cls: string) => (
-      <span role="button" className={`kit-tap ${cls}`} onClick={onTap} style={{ color: text === null ? argb(0xffcccccc) : '#000' }}>
+      <span role="button" className={`kit-tap ${cls}`} onClick={onTap} style={{ color: text === null ? colors.faint : colors.black }}>
         {text ?? tranTxt(hint)}
       </span>
     );
     return (
-      <div className="work-range" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(8), minHeight: h(40), fontSize: sp(14) }}>
+      <div className="work-range" style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: w(space.s), minHeight: h(40), fontSize: sp(font.body) }}>
         {part(start, 'startTime', () => MonthPicker((p) => write(withStart(dates, monthText(p))), start, { maxMonth: end }), 'work-start')}
-        <span style={{ color: argb(0xff999999) }}>-</span>
+        <span style={{ color: colors.textMuted }}>-</span>
         {part(end, 'endTime', () => MonthPicker((p) => write(withEnd(dates, monthText(p))), end, { minMonth: start }), 'work-end')}
       </div>
     );
@@ -379,12 +379,12 @@ export function ResumeScreen() {
       rebuild();
     };
     return (
-      <div key={i} className="work-item" style={{ marginBottom: h(10) }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(10)}px ${w(20)}px`, background: '#fff', borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
-          <span className="work-title" style={{ fontWeight: 700, fontSize: sp(15) }}>{name}</span>
+      <div key={i} className="work-item" style={{ marginBottom: h(space.m) }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(space.m)}px ${w(space.xxl)}px`, background: colors.surface, borderBottom: `0.5px solid ${colors.line}` }}>
+          <span className="work-title" style={{ fontWeight: 700, fontSize: sp(font.base) }}>{name}</span>
           {view ? null : (
             <span role="button" aria-label="delete" className="kit-tap work-delete" onClick={() => delWork(i)}>
-              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: argb(0xffdc2626), fontSize: sp(18) }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.danger, fontSize: sp(font.title) }} />
             </span>
           )}
         </div>
@@ -398,9 +398,9 @@ export function ResumeScreen() {
   };
 
   const workAddBtn = () => (
-    <div role="button" className="kit-tap work-add" onClick={addWork} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8), padding: `${h(15)}px 0`, background: '#fff', color: accent, fontSize: sp(15) }}>
-      <span style={{ width: w(18), height: w(18), border: `1px solid ${accent}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon aria-hidden="true" icon={addOutline} style={{ color: accent, fontSize: w(16) }} />
+    <div role="button" className="kit-tap work-add" onClick={addWork} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.s), padding: `${h(space.xl)}px 0`, background: colors.surface, color: colors.accent, fontSize: sp(font.base) }}>
+      <span style={{ width: w(18), height: w(18), border: `1px solid ${colors.accent}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ color: colors.accent, fontSize: w(16) }} />
       </span>
       {tranTxt('addA') + tranTxt('workExperience')}
     </div>
@@ -428,7 +428,7 @@ export function ResumeScreen() {
     );
   }
 
-  const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) };
+  const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: colors.page };
   return (
     <div className="resume-page" data-route="resume" style={page}>
       {MyBar(tranTxt('resume'), { trailing: submitBtn() })}

@@ -9,7 +9,6 @@ import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
 import { Global } from '../../Global';
 import type { User } from '../../models/user';
-import { argb } from '../../style/style';
 import { isEmptyMap } from '../../utils/location';
 import { usePage } from '../../utils/nav';
 import { selectArea, type AreaSelection } from '../../utils/pickers';
@@ -18,6 +17,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { addressNameOf, applyArea } from '../my/account/account_logic';
 import { residenceBody, residencePoint, residenceStart } from './residence_logic';
+import { colors, space } from '../../style/tokens';
 
 /** Where the inspector lives: region, address detail and the point on the map; saved with the whole user. */
 export function SetResidence() {
@@ -100,10 +100,10 @@ export function SetResidence() {
   };
 
   return (
-    <div className="set-residence" data-route="set_residence" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="set-residence" data-route="set_residence" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('residence'))}
       <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: h(10) }}>
+        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: h(space.m) }}>
           {user ? (
             <div className="set-residence-form">
               <div className="set-residence-region">
@@ -118,7 +118,7 @@ export function SetResidence() {
             </div>
           ) : null}
         </div>
-        <div className="set-residence-submit" style={{ flex: '0 0 auto', background: '#fff', padding: `${h(10)}px ${w(20)}px calc(env(safe-area-inset-bottom) + ${h(10)}px)` }}>
+        <div className="set-residence-submit" style={{ flex: '0 0 auto', background: colors.surface, padding: `${h(space.m)}px ${w(space.xxl)}px calc(env(safe-area-inset-bottom) + ${h(space.m)}px)` }}>
           <Button title={tranTxt('submit')} fun={submit} submit />
         </div>
       </TapForm>

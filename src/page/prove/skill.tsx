@@ -8,7 +8,6 @@ import { ProveFormItem } from '../../components/prove_form_item';
 import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useProveStore } from '../../store/stores';
-import { accent, argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { deepClone } from '../../utils/resource';
 import { h, sp, w } from '../../utils/scale';
@@ -17,6 +16,7 @@ import { tranTxt } from '../../utils/translate';
 import { asNodes, CategoriesContent, PrimaryCategotyContent } from './categories_content';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
+import { colors, font, space } from '../../style/tokens';
 
 type Map = Record<string, unknown>;
 
@@ -166,13 +166,13 @@ export function SkillScreen() {
       rebuild();
     };
     const shown = isView ? reportLanguages.filter((l) => chosen.includes(l.value)) : reportLanguages;
-    if (shown.length === 0) return <div style={{ color: argb(0xff999999), fontSize: sp(14) }}>N/A</div>;
+    if (shown.length === 0) return <div style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
     return (
       <div className="skill-languages" style={{ display: 'flex', gap: w(30) }}>
         {shown.map((l) => (
           <div role="presentation" key={l.value} className={`skill-language skill-language-${l.value}${isView ? '' : ' kit-tap'}`} onClick={() => !isView && toggle(l.value)} style={{ display: 'inline-flex', alignItems: 'center' }}>
             {isView ? null : <CheckBox checked={chosen.includes(l.value)} onChange={() => toggle(l.value)} />}
-            <span style={{ color: argb(0xff999999), fontSize: sp(14) }}>{tranTxt(l.key)}</span>
+            <span style={{ color: colors.textMuted, fontSize: sp(font.body) }}>{tranTxt(l.key)}</span>
           </div>
         ))}
       </div>
@@ -265,11 +265,11 @@ export function SkillScreen() {
     const item = items.current[i];
     if (!item || (isView && !item.ticked)) return null;
     return (
-      <div key={`${i}-${String(type.id)}`} className="skill-item" data-type={String(type.id)} style={{ marginTop: h(10), background: '#fff' }}>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingLeft: w(20), borderBottom: item.ticked ? `0.5px solid ${argb(0xffeeeeee)}` : 'none' }}>
+      <div key={`${i}-${String(type.id)}`} className="skill-item" data-type={String(type.id)} style={{ marginTop: h(space.m), background: colors.surface }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingLeft: w(space.xxl), borderBottom: item.ticked ? `0.5px solid ${colors.line}` : 'none' }}>
           <div role="presentation" className={isView ? 'skill-name' : 'kit-tap skill-name'} onClick={() => checkItem(type, item)} style={{ display: 'flex', alignItems: 'center', flex: '1 1 auto', minHeight: w(60) }}>
             {isView ? null : <CheckBox checked={item.ticked} onChange={() => checkItem(type, item)} />}
-            <span style={{ fontSize: sp(15), fontWeight: 600 }}>{String(type.name ?? '')}</span>
+            <span style={{ fontSize: sp(font.base), fontWeight: 600 }}>{String(type.name ?? '')}</span>
           </div>
           {item.ticked ? (
             <div
@@ -282,27 +282,27 @@ export function SkillScreen() {
               }}
               style={{ width: w(80), height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonIcon aria-hidden="true" icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: argb(0xffcccccc), fontSize: w(20) }} />
+              <IonIcon aria-hidden="true" icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: colors.faint, fontSize: w(20) }} />
             </div>
           ) : (
             <div style={{ height: w(60) }} />
           )}
         </div>
-        {item.ticked && item.expanded && item.record ? <div style={{ padding: `0 0 ${h(10)}px` }}>{skillContent(type, item.record, i)}</div> : null}
+        {item.ticked && item.expanded && item.record ? <div style={{ padding: `0 0 ${h(space.m)}px` }}>{skillContent(type, item.record, i)}</div> : null}
       </div>
     );
   };
 
   const saveBtn =
     types.length > 0 && !isView ? (
-      <div role="button" className="kit-tap skill-save" onClick={submit} style={{ padding: `0 ${w(20)}px`, fontSize: sp(15), color: accent, height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div role="button" className="kit-tap skill-save" onClick={submit} style={{ padding: `0 ${w(space.xxl)}px`, fontSize: sp(font.base), color: colors.accent, height: '100%', display: 'flex', alignItems: 'center' }}>
         {tranTxt('save')}
       </div>
     ) : (
       <span />
     );
 
-  const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) };
+  const page: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: colors.page };
   return (
     <div className="skill-page" data-route="skill" style={page}>
       {MyBar(tranTxt('skill'), { trailing: saveBtn })}

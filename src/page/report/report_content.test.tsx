@@ -12,10 +12,9 @@ import { memoryFiles } from '../../test/memory_files';
 import { setContentBody } from './content/bodies';
 import { ReportContent, pageFlags } from './report_content';
 import { takeVideo } from './report_utils/video';
+import type { JsonObject } from '../../models/json';
 
-type Rec = Record<string, unknown>;
-
-function openReport(content: Rec, opts: { remarks?: Rec[]; defects?: unknown[] } = {}) {
+function openReport(content: JsonObject, opts: { remarks?: JsonObject[]; defects?: unknown[] } = {}) {
   const r = new Report();
   r._id = 9;
   r._requirement = { defects: opts.defects ?? [] };
@@ -29,7 +28,7 @@ function openReport(content: Rec, opts: { remarks?: Rec[]; defects?: unknown[] }
   return s;
 }
 
-async function show(args: Rec) {
+async function show(args: JsonObject) {
   render(
     <>
       <ReportContent arguments={args} />
@@ -54,7 +53,7 @@ describe('ReportContent', { timeout: 30_000 }, () => {
     BtnTimeUtile.clicked = false;
   });
 
-  it.each<[string, Rec, string[]]>([
+  it.each<[string, JsonObject, string[]]>([
     ['a new entry: save only', { key: 'm' }, ['Save']],
     ['an edit with photos: delete, camera, save', { key: 'm', idx: 0, hasPhoto: true }, ['Delete', 'Camera', 'Save']],
     ['"other photos": no bar', { key: 'm', blockConfig: { name: 'o', type: 'other photos' } }, []],
@@ -80,7 +79,7 @@ describe('ReportContent', { timeout: 30_000 }, () => {
     const field = document.querySelector('.form-content input, .form-content textarea') as HTMLInputElement;
     fireEvent.change(field, { target: { value: 'B' } });
     // Typing touches only the page's copy.
-    expect((s.reportData!.content as Rec).m).toEqual({ po: 'A' });
+    expect((s.reportData!.content as JsonObject).m).toEqual({ po: 'A' });
     const save = screen.getByText('Save');
     await act(async () => {
       fireEvent.click(save);
@@ -88,7 +87,7 @@ describe('ReportContent', { timeout: 30_000 }, () => {
       fireEvent.click(save);
     });
     expect(f.nav.pop).toHaveBeenCalledTimes(1);
-    expect((s.reportData!.content as Rec).m).toEqual({ po: 'B', files: [] });
+    expect((s.reportData!.content as JsonObject).m).toEqual({ po: 'B', files: [] });
     await settle(350);
     expect(s.editedList).toEqual(['m']);
   });
@@ -119,9 +118,9 @@ describe('ReportContent', { timeout: 30_000 }, () => {
     stored.ma = '3';
     await tap('Save');
     expect(f.nav.pop).toHaveBeenCalledTimes(1);
-    const p = ((s.reportData!.content as Rec).visual_and_workmanship as { content: Rec[] }).content[0];
-    expect((p.defects as Rec[]).map((d) => d.ma)).toEqual([5]);
-    expect(((p.defects as Rec[])[0].files as Rec[]).length).toBe(2);
+    const p = ((s.reportData!.content as JsonObject).visual_and_workmanship as { content: JsonObject[] }).content[0];
+    expect((p.defects as JsonObject[]).map((d) => d.ma)).toEqual([5]);
+    expect(((p.defects as JsonObject[])[0].files as JsonObject[]).length).toBe(2);
     setContentBody('defect', null);
   });
 
@@ -152,10 +151,10 @@ describe('ReportContent', { timeout: 30_000 }, () => {
     expect(field.value).toBe('');
     fireEvent.change(field, { target: { value: 'note' } });
     await tap('Save');
-    const remarks = (s.reportData!.content as Rec).r as { remarks: Rec[] };
+    const remarks = (s.reportData!.content as JsonObject).r as { remarks: JsonObject[] };
     expect(remarks.remarks).toHaveLength(1);
     expect(remarks.remarks[0].remark).toBe('note');
-    const files = remarks.remarks[0].files as Rec[];
+    const files = remarks.remarks[0].files as JsonObject[];
     expect(files.map((e) => [e.t, e.n])).toEqual([['', ''], ['', '']]);
     expect(new Set(files.map((e) => e.id)).size).toBe(2);
     expect(f.nav.pop).toHaveBeenCalledWith('remark');
@@ -174,7 +173,7 @@ describe('ReportContent', { timeout: 30_000 }, () => {
     await show({ key: 't', path: 'test', idx: 0, data: { point: 'a', conclusion: 2 } });
     await tap('Delete');
     await tap('OK');
-    expect((s.reportData!.content as Rec).t).toEqual({ items: [{ point: 'b', conclusion: 1 }], conclusion: 1 });
+    expect((s.reportData!.content as JsonObject).t).toEqual({ items: [{ point: 'b', conclusion: 1 }], conclusion: 1 });
     expect(f.nav.pop).toHaveBeenCalledTimes(1);
   });
 

@@ -6,7 +6,6 @@ import { MyBar } from '../../components/my_bar';
 import type { LocalFile } from '../../platform/files';
 import { windowMetrics } from '../../platform/window_metrics';
 import { useStores } from '../../store/stores';
-import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { keyboardBack, usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
@@ -40,13 +39,14 @@ import {
   type EditState,
 } from './report_utils/editing';
 import { takePhoto1 } from './report_utils/media';
-import { getMember, isRec, type Rec } from './report_utils/members';
+import { getMember, isRec, type JsonObject } from './report_utils/members';
 import { takeVideo } from './report_utils/video';
+import { colors, space } from '../../style/tokens';
 
-const nonEmptyRec = (v: unknown): v is Rec => isRec(v) && Object.keys(v).length > 0;
+const nonEmptyRec = (v: unknown): v is JsonObject => isRec(v) && Object.keys(v).length > 0;
 
 /** The page's flags read from its arguments: to-dos, conclusion card, bottom bar, buttons. */
-export function pageFlags(args: Rec, parentKey: string) {
+export function pageFlags(args: JsonObject, parentKey: string) {
   const config = getMember(args, 'config');
   const source = config === undefined || config === null ? args : config;
   let todos: unknown[] = [];
@@ -280,7 +280,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
   };
   useBackGuard(exit);
 
-  const body = (name: BodyName, data: Rec, key: string): ReactNode => {
+  const body = (name: BodyName, data: JsonObject, key: string): ReactNode => {
     const B = contentBody(name);
     return B ? <B key={key} args={args} data={data} /> : null;
   };
@@ -298,7 +298,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
     if (parentKey === PACKING_PARENT) entries.push(body('packing', st.packingData, 'packing'));
     if (flags.hasConclusion) {
       entries.push(
-        <div key="conclusion" className="content-conclusion" style={{ marginTop: w(10) }}>
+        <div key="conclusion" className="content-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={tranTxt('conclusion')}>
             <ConclusionContent
               conclusion={getMember(st.moduleData, 'conclusion') ?? 0}
@@ -316,7 +316,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
 
   const showBar = !keyboardShown && !flags.noSave;
   return (
-    <div className="report-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative', background: argb(0xfff4f4f4) }}>
+    <div className="report-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative', background: colors.page }}>
       {MyBar(st.heading, { backFun: exit })}
       <div
         className="report-content-list"
@@ -329,10 +329,10 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         {entries}
       </div>
       {showBar ? (
-        <div className="report-content-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${argb(0x14000000)}`, zIndex: 2 }}>
+        <div className="report-content-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: colors.surface, display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${colors.shadow}`, zIndex: 2 }}>
           {flags.hasDel ? <BarBtn title={tranTxt('delete')} isOutline fun={() => void showAlert((pop) => handleDel(pop), { text: tranTxt('sureTip') })} /> : null}
-          {flags.hasPhoto ? <BarBtn title={tranTxt('takeCamera')} color={argb(0xff374250)} fun={takeFile} /> : null}
-          <BarBtn title={tranTxt('save')} color={accent} fun={save} />
+          {flags.hasPhoto ? <BarBtn title={tranTxt('takeCamera')} color={colors.heading} fun={takeFile} /> : null}
+          <BarBtn title={tranTxt('save')} color={colors.accent} fun={save} />
         </div>
       ) : null}
     </div>

@@ -1,20 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
-import { openOverlay } from '../../components/overlay_host';
 import { ListNo } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
 import { Storage } from '../../data/storage';
 import type { ReportData, ReportSnapshot } from '../../models/types';
 import { useStores } from '../../store/stores';
-import { argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
 import { screenSize, sp, w } from '../../utils/scale';
 import { delayFun, showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { ReportPreview } from './report_preview';
+import { openPreviewSheet } from './report_preview';
 import { isRec } from './report_utils/members';
+import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
 
 /** A snapshot's label: its time up to the first "." (to the second); "" without a time. */
@@ -31,8 +30,6 @@ export function displayList(raw: string | null | undefined): ReportSnapshot[] {
   const list = JSON.parse(raw) as unknown;
   return Array.isArray(list) ? ([...list].reverse() as ReportSnapshot[]) : [];
 }
-
-const orange = argb(0xffff6200);
 
 /** The saved versions of one report: view, load, delete, clear. */
 export function ReportHistory({ rid }: { rid: number }) {
@@ -85,31 +82,21 @@ export function ReportHistory({ rid }: { rid: number }) {
       const html = await restClient().previewReport({ content }, rid);
       if (Loading.isShow) Loading.dismiss();
       if (!alive.current) return;
-      const sheet = openOverlay({
-        kind: 'sheet',
-        dismissible: true,
-        content: (pop) => (
-          <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
-            <ReportPreview
-              content={content}
-              html={typeof html === 'string' ? html : ''}
-              reportId={rid}
-              taskId={0}
-              close={pop}
-              onLoad={(c) =>
-                showAlert(
-                  (popAlert) => {
-                    popAlert();
-                    if (Object.keys(c).length === 0) return;
-                    reportStore.setReportData({ content: c } as unknown as ReportData);
-                    closeLater(() => sheet.pop());
-                  },
-                  { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },
-                )
-              }
-            />
-          </div>
-        ),
+      void openPreviewSheet({
+        content,
+        html: typeof html === 'string' ? html : '',
+        reportId: rid,
+        taskId: 0,
+        onLoad: (c, closeSheet) =>
+          showAlert(
+            (popAlert) => {
+              popAlert();
+              if (Object.keys(c).length === 0) return;
+              reportStore.setReportData({ content: c } as unknown as ReportData);
+              closeLater(closeSheet);
+            },
+            { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },
+          ),
       });
     } catch (e) {
       showErrorMessage(e);
@@ -139,16 +126,16 @@ export function ReportHistory({ rid }: { rid: number }) {
     );
 
   const textBtn = (key: string, fun: () => unknown, cls: string) => (
-    <span role="button" className={`kit-tap kit-hit ${cls}`} onClick={(e) => { e.stopPropagation(); void fun(); }} style={{ color: orange, fontSize: sp(14), padding: `0 ${w(8)}px`, cursor: 'pointer' }}>
+    <span role="button" className={`kit-tap kit-hit ${cls}`} onClick={(e) => { e.stopPropagation(); void fun(); }} style={{ color: colors.accent, fontSize: sp(font.body), padding: `0 ${w(space.s)}px`, cursor: 'pointer' }}>
       {tranTxt(key)}
     </span>
   );
 
   return (
-    <div className="report-history" data-route="report_history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }} onPointerDown={() => opened !== null && setOpened(null)}>
+    <div className="report-history" data-route="report_history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }} onPointerDown={() => opened !== null && setOpened(null)}>
       {MyBar(tranTxt('reportHistory'), {
         trailing: list.length > 0 ? (
-          <span role="button" className="kit-tap report-history-clear" onClick={clear} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: orange }}>
+          <span role="button" className="kit-tap report-history-clear" onClick={clear} style={{ padding: `0 ${w(space.xl)}px`, fontSize: sp(font.body), color: colors.accent }}>
             {tranTxt('clear')}
           </span>
         ) : undefined,
@@ -159,7 +146,7 @@ export function ReportHistory({ rid }: { rid: number }) {
         ) : (
           list.map((s, i) => (
             <HistoryRow key={`${i}-${s.time}`} open={opened === i} onOpen={() => setOpened(i)} onDelete={() => remove(s)}>
-              <div style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }} className="report-history-label">{snapshotLabel(s)}</div>
+              <div style={{ flex: '1 1 auto', fontSize: sp(font.base), color: colors.text }} className="report-history-label">{snapshotLabel(s)}</div>
               {textBtn('load', () => loadRow(s), 'report-history-load')}
               {textBtn('view', () => view(s), 'report-history-view')}
             </HistoryRow>
@@ -177,13 +164,13 @@ function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpe
   const swiped = useRef(false);
   const width = screenSize().width;
   return (
-    <div className="report-history-row" style={{ position: 'relative', marginTop: w(10), overflow: 'hidden', background: argb(0xffe53935) }}>
+    <div className="report-history-row" style={{ position: 'relative', marginTop: w(space.m), overflow: 'hidden', background: argb(0xffe53935) }}>
       <div
         role="button"
         className="kit-tap report-history-delete"
         onPointerDown={(e) => e.stopPropagation()}
         onClick={onDelete}
-        style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: width / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(6), color: '#fff', fontSize: sp(15) }}
+        style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: width / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.xs), color: colors.white, fontSize: sp(font.base) }}
       >
         <svg width={sp(16)} height={sp(16)} viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12ZM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4Z" /></svg>
         {tranTxt('delete')}
@@ -211,7 +198,7 @@ function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpe
           swiped.current = false;
           e.stopPropagation();
         }}
-        style={{ position: 'relative', display: 'flex', alignItems: 'center', height: w(54), padding: `0 ${w(12)}px 0 ${w(15)}px`, background: '#fff', transform: open ? `translateX(-${width / 2}px)` : 'none', transition: 'transform 200ms ease', touchAction: 'pan-y' }}
+        style={{ position: 'relative', display: 'flex', alignItems: 'center', height: w(54), padding: `0 ${w(space.l)}px 0 ${w(space.xl)}px`, background: colors.surface, transform: open ? `translateX(-${width / 2}px)` : 'none', transition: 'transform 200ms ease', touchAction: 'pan-y' }}
       >
         {children}
       </div>

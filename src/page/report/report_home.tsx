@@ -7,7 +7,6 @@ import type { Template } from '../../models/template';
 import type { ModuleTree, ReportProduct } from '../../models/types';
 import type { LocalFile } from '../../platform/files';
 import { useReportStore, useStores } from '../../store/stores';
-import { accent, argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
@@ -24,12 +23,11 @@ import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
 import { showReportInfo } from './report_info';
 import { beforePreview, beforeSave, handleAbortione } from './report_utils/save';
+import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
 
 // The information sheet, save, preview and abortion are the workspace's own: they come with the page's code.
 setReportCommands({ showReportInfo, beforeSave, beforePreview, handleAbortione });
-
-const dark = argb(0xff374250);
 
 /** True when the template has a workmanship module (the defect button's condition). */
 export function hasDefectBtn(template: Template | undefined): boolean {
@@ -171,10 +169,10 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
 
   const bottomBtns = () => {
     const list: [string, string, () => unknown][] = [];
-    if (!abortion && hasDefectBtn(template)) list.push(['defect', accent, () => capture('defect', 'workmanship')]);
-    list.push(['remark', accent, () => capture('remark', 'remark')]);
-    list.push(['save', dark, () => run('beforeSave')]);
-    list.push(['more', dark, handleMoreBtnsShow]);
+    if (!abortion && hasDefectBtn(template)) list.push(['defect', colors.accent, () => capture('defect', 'workmanship')]);
+    list.push(['remark', colors.accent, () => capture('remark', 'remark')]);
+    list.push(['save', colors.heading, () => run('beforeSave')]);
+    list.push(['more', colors.heading, handleMoreBtnsShow]);
     return list;
   };
 
@@ -183,16 +181,16 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const moreBtns = () => {
     const width = (screenSize().width - w(25)) / buttons.length;
     const rows: [string, string, () => unknown][] = [
-      ['saveRecord', dark, () => void goHistory()],
-      ['submit', accent, () => run('beforePreview')],
-      [abortion ? 'cancelAbortion' : 'abortion', dark, () => run('handleAbortione')],
+      ['saveRecord', colors.heading, () => void goHistory()],
+      ['submit', colors.accent, () => run('beforePreview')],
+      [abortion ? 'cancelAbortion' : 'abortion', colors.heading, () => run('handleAbortione')],
     ];
     // The menu floats over a backdrop that closes it; its buttons are as wide as the longest title
     // needs (one line each), at least a bottom button's width.
     return (
       <>
         <button type="button" aria-label={tranTxt('sheetClose')} className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), border: 0, padding: 0, background: argb(0x33000000), zIndex: 3 }} />
-        <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(20), zIndex: 4 }}>
+        <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(space.xxl), zIndex: 4 }}>
           {rows.map(([key, color, fun]) => (
             <div key={key} className="report-fill" style={{ minWidth: width, height: w(40), display: 'flex' }}>
               <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(12)} />
@@ -208,9 +206,9 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       return (
         <div className="report-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120) }}>
           <img src="assets/fail.svg" alt="" style={{ display: 'block' }} />
-          <div style={{ marginTop: h(30), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('reportLoadFailed')}</div>
+          <div style={{ marginTop: h(30), fontSize: sp(font.lead), color: colors.textMuted }}>{tranTxt('reportLoadFailed')}</div>
           {modelId !== 0 ? (
-            <div style={{ marginTop: h(20), height: h(40), display: 'flex' }}>
+            <div style={{ marginTop: h(space.xxl), height: h(40), display: 'flex' }}>
               <ListCardBtn title={tranTxt('retry')} isOutline fun={getInfo} margin={0} />
             </div>
           ) : null}
@@ -224,11 +222,11 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   };
 
   return (
-    <div className="report-home" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div className="report-home" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('writeReport'), {
         backFun: exit,
         trailing: (
-          <div role="button" className="kit-tap kit-hit report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
+          <div role="button" className="kit-tap kit-hit report-info-btn" onClick={() => loaded() && reportCommands.showReportInfo(context())} style={{ padding: `0 ${w(space.xl)}px`, fontSize: sp(font.body), color: colors.text }}>
             {tranTxt('reportInfo')}
           </div>
         ),
@@ -241,7 +239,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       </div>
       {!loading && showMore ? moreBtns() : null}
       {!loading ? (
-        <div className="report-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${argb(0x14000000)}`, zIndex: 2 }}>
+        <div className="report-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: colors.surface, display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${colors.shadow}`, zIndex: 2 }}>
           {buttons.map(([key, color, fun]) => (
             <div key={key} className="report-fill" style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
               <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />

@@ -5,7 +5,6 @@ import { ReportFiles, ReportRequirement } from '../../components/report_requirem
 import type { Report } from '../../models/report';
 import { useNotifier } from '../../store/change_notifier';
 import { stores } from '../../store/stores';
-import { argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { Option } from '../../utils/option';
 import { showBottomUpPop } from '../../utils/pickers';
@@ -13,15 +12,16 @@ import { sp, w } from '../../utils/scale';
 import { getTaskStatusLabel } from '../../utils/task_helpers';
 import { tranTxt } from '../../utils/translate';
 import { isRec } from '../../models/json';
+import { colors, font, space } from '../../style/tokens';
+import type { JsonObject } from '../../models/json';
 
-type Rec = Record<string, unknown>;
-const recs = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRec) : []);
+const recs = (v: unknown): JsonObject[] => (Array.isArray(v) ? v.filter(isRec) : []);
 /** A value joined into a text: absent reads "null", as the rows expect (they show it as "N/A"). */
 const joined = (v: unknown) => (v === undefined || v === null ? 'N/A' : String(v));
 const textOr = (v: unknown, empty = '') => (typeof v === 'string' ? v : v === undefined || v === null ? empty : String(v));
 
 /** A product's purchase orders: "po(quantity unit)" and two blanks each; "N/A" without items. */
-export function poText(product: Rec): string {
+export function poText(product: JsonObject): string {
   const items = recs(product.items);
   if (items.length === 0) return 'N/A';
   const unit = textOr(product.unit);
@@ -45,7 +45,7 @@ export function infoRows(report: Report): { label: string; text: string }[] {
   return rows.map((r) => ({ label: tranTxt(r.label), text: r.text }));
 }
 
-const line = `0.5px solid ${argb(0xffeeeeee)}`;
+const line = `0.5px solid ${colors.line}`;
 
 /** The read-only order data of the open report, redrawn when the store changes. */
 export function ReportInfo() {
@@ -53,7 +53,7 @@ export function ReportInfo() {
   const report = store.report;
   if (!report) return null;
   return (
-    <div className="report-info" style={{ padding: `0 ${w(15)}px ${w(30)}px` }}>
+    <div className="report-info" style={{ padding: `0 ${w(space.xl)}px ${w(30)}px` }}>
       {infoRows(report).map((r) => (
         <RptTextItem key={r.label} label={r.label} text={r.text} />
       ))}
@@ -62,10 +62,10 @@ export function ReportInfo() {
           <RptTextItem label={tranTxt('inspectionStandard')} text={Option.getAql(s.standard)} />
           {recs(s.products).map((p, pi) => (
             <Fragment key={pi}>
-              <div className="report-info-product" style={{ fontWeight: 700, fontSize: sp(14), padding: `${w(10)}px 0 ${w(4)}px`, borderTop: pi ? line : undefined, overflowWrap: 'anywhere' }}>
+              <div className="report-info-product" style={{ fontWeight: 700, fontSize: sp(font.body), padding: `${w(space.m)}px 0 ${w(space.xxs)}px`, borderTop: pi ? line : undefined, overflowWrap: 'anywhere' }}>
                 {`${joined(p.name)}(${joined(p.number)})`}
               </div>
-              <div className="report-info-rows" style={{ whiteSpace: 'pre-wrap', paddingBottom: w(8) }}>
+              <div className="report-info-rows" style={{ whiteSpace: 'pre-wrap', paddingBottom: w(space.s) }}>
                 <InfoItem label={tranTxt('numberOfShipments')} text={joined(p.quantity)} />
                 <InfoItem label={tranTxt('sampleQuantity')} text={joined(p.sampling)} />
                 <InfoItem label="PO" text={poText(p)} />

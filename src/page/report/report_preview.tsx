@@ -1,9 +1,9 @@
 import { ListCardBtn } from '../../components/buttons';
-import type { Pop } from '../../components/overlay_host';
+import { openOverlay, type OverlayFuture, type Pop } from '../../components/overlay_host';
 import { WebView } from '../../platform/webview';
-import { accent, argb } from '../../style/style';
-import { sp, w } from '../../utils/scale';
+import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
+import { colors, font, space } from '../../style/tokens';
 
 export interface ReportPreviewProps {
   /** The content shown; handed to `onLoad`. */
@@ -25,20 +25,20 @@ export interface ReportPreviewProps {
  * so its scripts never reach the app's storage, cookies or page.
  */
 export function ReportPreview({ content, html, reportId, taskId, onLoad, submit, close }: ReportPreviewProps) {
-  const dark = argb(0xff374250);
+  const dark = colors.heading;
   // A submission needs the step it completes: without one the sheet offers none.
   const second = onLoad
-    ? <ListCardBtn title={tranTxt('load')} color={accent} margin={0} fun={() => onLoad(content)} />
+    ? <ListCardBtn title={tranTxt('load')} color={colors.accent} margin={0} fun={() => onLoad(content)} />
     : submit && taskId
-      ? <ListCardBtn title={tranTxt('submitReport')} color={accent} margin={0} fun={submit} />
+      ? <ListCardBtn title={tranTxt('submitReport')} color={colors.accent} margin={0} fun={submit} />
       : null;
   return (
-    <div className="report-preview" data-report={reportId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
-      <div style={{ height: w(50), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), color: argb(0xff333333) }}>{tranTxt('reportPreview')}</div>
+    <div className="report-preview" data-report={reportId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+      <div style={{ height: w(50), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), color: colors.text }}>{tranTxt('reportPreview')}</div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <WebView html={html ?? ''} transparent title={tranTxt('reportPreview')} />
       </div>
-      <div className="report-preview-bar" style={{ height: w(64), flex: '0 0 auto', background: '#fff', borderTop: `0.5px solid ${argb(0xffdddddd)}`, display: 'flex', alignItems: 'center', gap: w(10), padding: `0 ${w(15)}px`, boxSizing: 'border-box' }}>
+      <div className="report-preview-bar" style={{ height: w(64), flex: '0 0 auto', background: colors.surface, borderTop: `0.5px solid ${colors.border}`, display: 'flex', alignItems: 'center', gap: w(space.m), padding: `0 ${w(space.xl)}px`, boxSizing: 'border-box' }}>
         <div className="report-fill" style={{ flex: '1 1 0', height: w(40), display: 'flex' }}>
           <ListCardBtn title={tranTxt('cancel')} color={dark} margin={0} fun={() => close()} />
         </div>
@@ -46,4 +46,24 @@ export function ReportPreview({ content, html, reportId, taskId, onLoad, submit,
       </div>
     </div>
   );
+}
+
+export interface PreviewSheetProps extends Omit<ReportPreviewProps, 'close' | 'onLoad' | 'submit'> {
+  /** The history page's "load": gets the content and what closes the sheet. */
+  onLoad?: (content: Record<string, unknown>, close: Pop) => unknown;
+  /** The report page's submission: gets what closes the sheet; returns its request. */
+  submit?: (close: Pop) => Promise<unknown>;
+}
+
+/** Opens the preview as a sheet: the screen's width, its height less 70; a tap beside it closes it. */
+export function openPreviewSheet({ onLoad, submit, ...props }: PreviewSheetProps): OverlayFuture {
+  return openOverlay({
+    kind: 'sheet',
+    dismissible: true,
+    content: (pop) => (
+      <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
+        <ReportPreview {...props} close={pop} onLoad={onLoad ? (c) => onLoad(c, pop) : undefined} submit={submit ? () => submit(pop) : undefined} />
+      </div>
+    ),
+  });
 }

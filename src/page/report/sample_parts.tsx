@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { RptBtn } from '../../components/report/kit';
-import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
+import { colors } from '../../style/tokens';
 import './sample_pages.css';
 
 /** The white bar with the wide "save" button: it closes the page and answers nothing. */
@@ -12,7 +12,7 @@ export function SampleSaveBar() {
   const { myBack } = usePage();
   const save = () => myBack();
   return (
-    <div className="sample-save-bar" style={{ flex: '0 0 auto', height: 60, boxSizing: 'border-box', background: '#fff', padding: `10px ${w(16)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+    <div className="sample-save-bar" style={{ flex: '0 0 auto', height: 60, boxSizing: 'border-box', background: colors.surface, padding: `10px ${w(16)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
       <RptBtn title={tranTxt('save')} fun={save} />
     </div>
   );
@@ -21,7 +21,7 @@ export function SampleSaveBar() {
 /** A sample page: its bar, a grey scrolling column and, when given, the save bar pinned below. */
 export function SamplePage({ route, title, bottom, children }: { route: string; title: string; bottom: ReactNode; children: ReactNode }) {
   return (
-    <div className={`sample-page sample-${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div className={`sample-page sample-${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(title)}
       <div className="sample-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         {children}

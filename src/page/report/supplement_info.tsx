@@ -8,7 +8,6 @@ import { RptBtn } from '../../components/report/kit';
 import { restClient } from '../../data/rest_client';
 import type { JsonObject } from '../../models/parse';
 import { windowMetrics } from '../../platform/window_metrics';
-import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 // Opened from the preview, this page closes itself and then the preview under it (by then on top), handing
 // the preview's opener the status: the preview page has no result road of its own for this.
@@ -20,6 +19,7 @@ import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { conclusionColor } from './outline/colors';
 import { firstProblem, supplementProducts, supplementTitle } from './supplement_logic';
+import { colors, font, radius, space } from '../../style/tokens';
 
 /** The estimated height of one product card, for scrolling to it. */
 const CARD_HEIGHT = 465;
@@ -149,10 +149,10 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
   };
 
   const item = (p: JsonObject, i: number) => (
-    <div key={i} className="supplement-card" data-index={i} style={{ background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, paddingBottom: h(6), overflow: 'hidden' }}>
+    <div key={i} className="supplement-card" data-index={i} style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, paddingBottom: h(space.xs), overflow: 'hidden' }}>
       {/* The outline's card title changes the case of every word; a product number must stay as written. */}
-      <div className="card-title" style={{ borderLeft: `${w(6)}px solid ${conclusionColor(null)}`, padding: `${w(2)}px ${w(10)}px`, margin: `${w(12)}px 0 ${w(4)}px` }}>
-        <span className="report-card-title" style={{ fontSize: sp(16), fontWeight: 800, color: argb(0xff333333), overflowWrap: 'anywhere' }}>{supplementTitle(p)}</span>
+      <div className="card-title" style={{ borderLeft: `${w(6)}px solid ${conclusionColor(null)}`, padding: `${w(2)}px ${w(space.m)}px`, margin: `${w(space.l)}px 0 ${w(space.xxs)}px` }}>
+        <span className="report-card-title" style={{ fontSize: sp(font.lead), fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>{supplementTitle(p)}</span>
       </div>
       <FormItem config={{}} label="Warehouse location number" value={p.remark1 ?? ''} maxLine={4} onChange={(v) => set(p, 'remark1', v)} />
       <div className="supplement-row" data-warning={warningKey === `${i}_Customer` || undefined}>
@@ -181,7 +181,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
           <div style={{ height: h(keyboard ? 10 : 100) }} />
         </div>
         {keyboard ? null : (
-          <div className="supplement-save-bar" style={{ background: '#fff', padding: `${h(10)}px ${w(15)}px`, display: 'flex', justifyContent: 'flex-end' }}>
+          <div className="supplement-save-bar" style={{ background: colors.surface, padding: `${h(space.m)}px ${w(space.xl)}px`, display: 'flex', justifyContent: 'flex-end' }}>
             <RptBtn title={tranTxt('save')} fun={save} />
           </div>
         )}
@@ -192,7 +192,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
   return (
     <div className="supplement-info" data-route="supplement_info" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {MyBar(title === '' ? tranTxt('supplementInfo') : title)}
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: argb(0xfff5f6f8) }}>{body()}</div>
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', background: colors.field }}>{body()}</div>
     </div>
   );
 }

@@ -3,16 +3,16 @@ import { useTranslation } from 'react-i18next';
 import { Input } from '../../components/input';
 import { ConclusionContent, RptCard } from '../../components/report/kit';
 import { FormItem } from './form/form_item';
-import { argb } from '../../style/style';
 import { sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SamplePage, SampleSaveBar } from './sample_parts';
+import { colors, font, space } from '../../style/tokens';
 
 type Row = Record<string, number>;
 
 // The sample keeps nothing an inspector types or picks.
 const ignore = () => undefined;
-const border = `0.5px solid ${argb(0xffdddddd)}`;
+const border = `0.5px solid ${colors.border}`;
 
 /** The fixed sample of a testing plan; reachable by its route only, it reads and writes nothing. */
 export function TestingPlan() {
@@ -25,7 +25,7 @@ export function TestingPlan() {
     <div className="sample-table" role="table" style={{ borderTop: border, borderLeft: border }}>
       <div role="row" style={{ display: 'flex' }}>
         {columns.map((c) => (
-          <div key={c} role="columnheader" style={{ ...cell, background: argb(0xfff0f0f0), borderRight: border, borderBottom: border, fontSize: sp(14), color: argb(0xff333333) }}>
+          <div key={c} role="columnheader" style={{ ...cell, background: colors.chip, borderRight: border, borderBottom: border, fontSize: sp(font.body), color: colors.text }}>
             {c}
           </div>
         ))}
@@ -46,7 +46,7 @@ export function TestingPlan() {
     <SamplePage route="testing_plan" title="Testing Plan" bottom={<SampleSaveBar />}>
       <FormItem config={{}} label={tranTxt('checkPoint')} text="“D”outside dia. 外径" onChange={ignore} />
       <FormItem config={{}} label={tranTxt('requirement')} noInput append={tableContent()} onChange={ignore} />
-      <div className="sample-heading" style={{ background: '#fff', padding: `${w(15)}px ${w(15)}px 0`, fontSize: sp(17), fontWeight: 600, color: argb(0xff333333) }}>
+      <div className="sample-heading" style={{ background: colors.surface, padding: `${w(space.xl)}px ${w(space.xl)}px 0`, fontSize: sp(font.subtitle), fontWeight: 600, color: colors.text }}>
         测试数据
       </div>
       <FormItem config={{}} label="测试数据录入样式" text="范围" onChange={ignore} />

@@ -2,11 +2,11 @@ import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
 import { isJsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
-import { argb } from '../../style/style';
 import { isNotEmpty } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 /** A product has raw data when its "rawData" map holds a value that counts. */
 export function hasRaw(product: unknown): boolean {
@@ -57,14 +57,14 @@ export function AiLinkCon({ report, onBack }: AiLinkConProps) {
       role="button"
       className="kit-tap ai-link-con"
       onClick={() => void goVerigy().catch((e) => console.log('opening the photo check failed', e))}
-      style={{ marginTop: h(10), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: argb(0xffeef4ff), border: `0.5px solid ${argb(0xffbed3ff)}`, borderRadius: w(8), padding: `${h(10)}px ${w(12)}px` }}
+      style={{ marginTop: h(space.m), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: argb(0xffeef4ff), border: `0.5px solid ${argb(0xffbed3ff)}`, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.l)}px` }}
     >
       <div>
-        <div style={{ fontSize: sp(15), fontWeight: 600 }}>{tranTxt('photoCheck')}</div>
-        <div style={{ marginTop: h(4), display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(12) }}>
-          {count > 0 ? <span className="ai-link-count" style={{ color: argb(0xff165dff), marginRight: w(6) }}>{tranTxt('itemsChecked', { args: [String(count)] })}</span> : null}
-          <span style={{ color: argb(0xff86909c) }}>{tranTxt('takePhotos')}</span>
-          <img src="assets/frame.png" alt="" style={{ width: w(12), marginLeft: w(4), display: 'block' }} />
+        <div style={{ fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('photoCheck')}</div>
+        <div style={{ marginTop: h(space.xxs), display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(font.caption) }}>
+          {count > 0 ? <span className="ai-link-count" style={{ color: colors.link, marginRight: w(space.xs) }}>{tranTxt('itemsChecked', { args: [String(count)] })}</span> : null}
+          <span style={{ color: colors.mark }}>{tranTxt('takePhotos')}</span>
+          <img src="assets/frame.png" alt="" style={{ width: w(12), marginLeft: w(space.xxs), display: 'block' }} />
         </div>
       </div>
       <img src="assets/robot1.png" alt="" style={{ width: w(44), display: 'block' }} />

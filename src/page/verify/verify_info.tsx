@@ -8,12 +8,12 @@ import { restClient } from '../../data/rest_client';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
 import { useStores } from '../../store/stores';
-import { argb } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { hasRaw } from './ai_link_con';
 import { checkProducts, productTitle, rowConfig, rowEntries } from './verify_logic';
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 export interface VerifyListItemProps {
   product: JsonObject;
@@ -33,8 +33,8 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
     if (answer === 'refresh') onBack();
   };
   return (
-    <div className="verify-list-item" style={{ background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, overflow: 'hidden' }}>
-      <div className="verify-list-title" style={{ background: argb(0xffeef4ff), padding: `${h(10)}px ${w(15)}px`, fontSize: sp(15), fontWeight: 600, color: argb(0xff1d2129), overflowWrap: 'anywhere' }}>
+    <div className="verify-list-item" style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden' }}>
+      <div className="verify-list-title" style={{ background: argb(0xffeef4ff), padding: `${h(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.base), fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
         {title === '' ? tranTxt('product1') : title}
       </div>
       {rowEntries(product).map(([key, value]) => (
@@ -44,10 +44,10 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
           className="verify-list-row kit-tap"
           data-field={key}
           onClick={() => void goPage(key, value).catch((e) => console.log('opening the verification failed', e))}
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(15)}px`, borderTop: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333) }}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(space.xl)}px`, borderTop: `0.5px solid ${colors.line}`, fontSize: sp(font.body), color: colors.text }}
         >
           <span style={{ overflowWrap: 'anywhere' }}>{key}</span>
-          <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
+          <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: colors.textDisabled, fontSize: sp(font.lead), flex: '0 0 auto' }} />
         </div>
       ))}
     </div>
@@ -106,7 +106,7 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
   return (
     <div className="verify-info" data-route="verify_info" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {MyBar(tranTxt('photoCheck'))}
-      <div className="verify-info-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: argb(0xfff5f6f8), paddingBottom: h(20) }}>
+      <div className="verify-info-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: colors.field, paddingBottom: h(space.xxl) }}>
         {products.filter(hasRaw).map((p, i) => (
           <VerifyListItem key={i} product={p} rid={rid} onBack={() => void getReport()} verificationFields={verificationFields} uploadConfigs={uploadConfigs} />
         ))}

@@ -14,7 +14,6 @@ import { gallery } from '../../platform/gallery';
 import { permissionService } from '../../platform/permissions';
 import { useNotifier } from '../../store/change_notifier';
 import { useStores } from '../../store/stores';
-import { argb } from '../../style/style';
 import { getFileIcon, getNowTimeDetail } from '../../utils/format';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
@@ -27,10 +26,7 @@ import { showPhotoView } from '../../utils/photo_view_open';
 import { photoUpload } from '../report/report_utils/upload';
 import { compressOneImage, takePhoto } from '../report/report_utils/verify_photo';
 import { findEntry, galleryName, putEntry, slotsOf, type ComparisonPhoto } from './verify_logic';
-
-const blue = argb(0xff165dff);
-const green = argb(0xff61a771);
-const red = argb(0xffdc2626);
+import { argb, colors, font, radius, space } from '../../style/tokens';
 
 let lastGalleryName = '';
 let galleryRepeat = 0;
@@ -95,7 +91,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       className="verify-img kit-tap"
       data-id={id}
       onClick={() => void showPhotoView({ list: [{ id }], index: 0, heroTag: id, isFile: false, isReport: isRpt, rpt: relDir })}
-      style={{ width: '100%', aspectRatio: '1.33', overflow: 'hidden', borderRadius: w(4) }}
+      style={{ width: '100%', aspectRatio: '1.33', overflow: 'hidden', borderRadius: w(radius.xs) }}
     >
       <NetworkImage url={id === '' ? '' : isRpt ? getResourceUrl(id, { rpt: relDir }) : getResourceUrl(id)} fit="cover" width="100%" height="100%" />
     </div>
@@ -105,11 +101,11 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     const value = config.value;
     const fileType = typeof config.fileType === 'string' ? config.fileType : '';
     try {
-      if (fileType === 'string') return typeof value === 'string' ? <div className="verify-value" style={{ color: blue, fontWeight: 700, fontSize: sp(16), overflowWrap: 'anywhere' }}>{value}</div> : null;
+      if (fileType === 'string') return typeof value === 'string' ? <div className="verify-value" style={{ color: colors.link, fontWeight: 700, fontSize: sp(font.lead), overflowWrap: 'anywhere' }}>{value}</div> : null;
       if (!Array.isArray(value)) return null;
       if (fileType === 'images') {
         return (
-          <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(8) }}>
+          <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(space.s) }}>
             {value.map((e, i) => <div key={i}>{imgContent(isJsonObject(e) ? scalarText(e.id) : '', false)}</div>)}
           </div>
         );
@@ -125,7 +121,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
               // Only an address under a resource root opens; anything else is refused with a toast.
               if (id !== '') openResource(id);
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${h(6)}px 0`, fontSize: sp(14), color: argb(0xff333333) }}
+            style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${h(space.xs)}px 0`, fontSize: sp(font.body), color: colors.text }}
           >
             <img src={getFileIcon(id)} alt="" style={{ width: w(24), display: 'block' }} />
             <span style={{ overflowWrap: 'anywhere' }}>{isJsonObject(e) ? scalarText(e.n) : ''}</span>
@@ -227,18 +223,18 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   const item = (photo: ComparisonPhoto, index: number) => {
     const remark = photo.remark;
     const ok = remark === '';
-    const tint = remark === undefined ? undefined : ok ? blue : red;
+    const tint = remark === undefined ? undefined : ok ? colors.link : colors.danger;
     return (
       <div
         key={index}
         className="verify-photo"
         data-remark={remark ?? ''}
         data-ok={remark === undefined ? undefined : String(ok)}
-        style={{ position: 'relative', borderRadius: w(6), padding: w(4), background: tint ? `${tint}1a` : undefined, border: tint ? `1px solid ${tint}4d` : '1px solid transparent' }}
+        style={{ position: 'relative', borderRadius: w(radius.s), padding: w(space.xxs), background: tint ? `${tint}1a` : undefined, border: tint ? `1px solid ${tint}4d` : '1px solid transparent' }}
       >
         {imgContent(scalarText(photo.id))}
         {remark !== undefined ? (
-          <div className="verify-answer" style={{ marginTop: h(4), fontSize: sp(12), color: ok ? green : red, overflowWrap: 'anywhere' }}>
+          <div className="verify-answer" style={{ marginTop: h(space.xxs), fontSize: sp(font.caption), color: ok ? colors.success : colors.danger, overflowWrap: 'anywhere' }}>
             {ok ? `☑ ${tranTxt('conclusionConform')}` : `✕ ${remark}`}
           </div>
         ) : null}
@@ -247,7 +243,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
           aria-label="delete"
           className="verify-photo-del kit-hit"
           onClick={() => closeCon(index)}
-          style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: 'rgba(0,0,0,0.7)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(12), borderRadius: `0 ${w(6)}px 0 ${w(4)}px` }}
+          style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: 'rgba(0,0,0,0.7)', color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.caption), borderRadius: `0 ${w(6)}px 0 ${w(4)}px` }}
         >
           ✕
         </span>
@@ -256,8 +252,8 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
 
   const card = (title: string, children: ReactNode, extra: Record<string, string> = {}) => (
-    <div className="verify-card" {...extra} style={{ background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, padding: `${h(12)}px ${w(12)}px` }}>
-      {title !== '' ? <div className="verify-card-title" style={{ fontSize: sp(15), fontWeight: 600, marginBottom: h(8) }}>{title}</div> : null}
+    <div className="verify-card" {...extra} style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.l)}px ${w(space.l)}px` }}>
+      {title !== '' ? <div className="verify-card-title" style={{ fontSize: sp(font.base), fontWeight: 600, marginBottom: h(space.s) }}>{title}</div> : null}
       {children}
     </div>
   );
@@ -267,16 +263,16 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       <div key={slot}>
         {card(
           title ?? tranTxt('photo'),
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(8) }}>
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(space.s) }}>
             {photos.map((p, i) => (p.t === slot ? item(p, i) : null))}
             <div
               role="button"
               className="verify-add kit-tap"
               aria-disabled={busy || undefined}
               onClick={() => void takeImage(slot).catch((e) => console.log('verify photo', e))}
-              style={{ background: argb(0xfff2f3f5), borderRadius: w(6), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(6), color: argb(0xff86909c), fontSize: sp(12) }}
+              style={{ background: argb(0xfff2f3f5), borderRadius: w(radius.s), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(space.xs), color: colors.mark, fontSize: sp(font.caption) }}
             >
-              <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: argb(0xff86909c) }} />
+              <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: colors.mark }} />
               {tranTxt('uploadPhoto')}
             </div>
           </div>,
@@ -288,11 +284,11 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   return (
     <div className="verify-page" data-route="verify_page" aria-busy={busy || undefined} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {MyBar(fieldName)}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: argb(0xfff5f6f8), paddingBottom: h(20) }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: colors.field, paddingBottom: h(space.xxl) }}>
         {card('', topContent())}
         {cardList()}
       </div>
-      <div className="verify-save-bar" style={{ background: '#fff', padding: `${h(10)}px ${w(15)}px`, display: 'flex', justifyContent: 'stretch' }}>
+      <div className="verify-save-bar" style={{ background: colors.surface, padding: `${h(space.m)}px ${w(space.xl)}px`, display: 'flex', justifyContent: 'stretch' }}>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
           <TaskButton title={tranTxt('save')} height={44} disabled={photos.length === 0} fun={save} />
         </div>

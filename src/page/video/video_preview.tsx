@@ -5,7 +5,6 @@ import { vars } from '../../Global';
 import { localFileOf, useMediaUrl, type MediaSource } from '../../components/local_file';
 import { useBusyTap } from '../../components/buttons';
 import { restClient } from '../../data/rest_client';
-import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { usePage } from '../../utils/nav';
 import { getResourceUrl } from '../../utils/resource';
@@ -14,6 +13,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { reportFileOf } from '../../utils/report_files';
 import { toText } from '../../models/json';
+import { colors, font } from '../../style/tokens';
 
 export interface VideoPreviewProps {
   /** The video's resource id on the service; the file id that "delete" sends. */
@@ -117,7 +117,7 @@ export function VideoPreview(props: VideoPreviewProps) {
   const del = useBusyTap(deleteVideo);
 
   return (
-    <div className="video-preview" style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div className="video-preview" style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}>
       {src ? (
         // An inspector's own field clip: there is no spoken track to caption.
         // eslint-disable-next-line jsx-a11y/media-has-caption
@@ -137,7 +137,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         />
       ) : null}
       {failed ? (
-        <div className="video-preview-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff', fontSize: sp(15), padding: w(30), textAlign: 'center' }}>
+        <div className="video-preview-failed" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.white, fontSize: sp(font.base), padding: w(30), textAlign: 'center' }}>
           {tranTxt('videoLoadFail')}
         </div>
       ) : ready ? (
@@ -150,13 +150,13 @@ export function VideoPreview(props: VideoPreviewProps) {
               onClick={playBtn}
               style={{ pointerEvents: 'auto', width: w(100), height: w(100), borderRadius: '50%', border: '1px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
             >
-              <IonIcon aria-hidden="true" icon={play} style={{ color: '#fff', fontSize: w(50) }} />
+              <IonIcon aria-hidden="true" icon={play} style={{ color: colors.white, fontSize: w(50) }} />
             </div>
           </div>
         )
       ) : (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <span className="kit-spinner video-preview-loading" aria-hidden="true" style={{ width: 20, height: 20, borderColor: '#fff', borderTopColor: 'transparent' }} />
+          <span className="kit-spinner video-preview-loading" aria-hidden="true" style={{ width: 20, height: 20, borderColor: colors.white, borderTopColor: 'transparent' }} />
         </div>
       )}
       <div
@@ -164,9 +164,9 @@ export function VideoPreview(props: VideoPreviewProps) {
         aria-label="close"
         className="kit-tap video-preview-close"
         onClick={() => page.myBack()}
-        style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${w(10)}px)`, right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${w(10)}px)`, right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(20) }} />
       </div>
       {deletable ? (
         <div
@@ -174,7 +174,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           aria-busy={del.busy || undefined}
           className="kit-tap video-preview-delete"
           onClick={del.tap}
-          style={{ position: 'absolute', bottom: w(50), left: '50%', transform: 'translateX(-50%)', width: w(75), height: w(35), borderRadius: w(5), background: accent, color: '#fff', fontSize: sp(15), display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: del.busy ? 0.6 : 1 }}
+          style={{ position: 'absolute', bottom: w(50), left: '50%', transform: 'translateX(-50%)', width: w(75), height: w(35), borderRadius: w(5), background: colors.accent, color: colors.white, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: del.busy ? 0.6 : 1 }}
         >
           {tranTxt('delete')}
         </div>

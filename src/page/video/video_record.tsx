@@ -10,7 +10,6 @@ import { files, type LocalFile } from '../../platform/files';
 import { haptics } from '../../platform/haptics';
 import { permissionService } from '../../platform/permissions';
 import { readScreen } from '../../platform/screen';
-import { argb } from '../../style/style';
 import { Loading } from '../../utils/loading';
 import { useScreenState } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/scale';
@@ -19,6 +18,7 @@ import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { LONG_PRESS_MS, MAX_TICKS, TICK_MS, accepted, clipFileName, lastSegment, tick } from './video_record_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
+import { colors, font } from '../../style/tokens';
 
 /** The recorder's state: the camera, the running recording, the accepted clip and its upload. */
 export class _VideoRecordState extends ScreenStateBase {
@@ -367,8 +367,6 @@ export function useVideoRecordState(props: VideoRecordProps): _VideoRecordState 
 // ---------------------------------------------------------------- views
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const white = '#fff';
-const dim = argb(0x7f000000);
 const plain: CSSProperties = { background: 'none', border: 0, padding: 0, cursor: 'pointer', touchAction: 'manipulation', WebkitTapHighlightColor: 'transparent' };
 
 /** The accepted clip, looping in place of the preview. */
@@ -405,7 +403,7 @@ function counter(s: _VideoRecordState) {
   if (s.seconds < 1) return null;
   const size = w(40);
   return (
-    <div className="video-record-counter" style={{ position: 'absolute', bottom: h(130), left: '50%', transform: 'translateX(-50%)', width: size, height: size, borderRadius: w(20), background: dim, color: white, fontSize: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="video-record-counter" style={{ position: 'absolute', bottom: h(130), left: '50%', transform: 'translateX(-50%)', width: size, height: size, borderRadius: w(20), background: colors.barrier, color: colors.white, fontSize: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {s.seconds}
     </div>
   );
@@ -415,7 +413,7 @@ function labelled(className: string, icon: string, text: string, onTap: () => vo
   return (
     <button type="button" className={`${className} kit-hit`} aria-label={text} onClick={onTap} style={{ ...plain, display: 'flex', flexDirection: 'column', alignItems: 'center', width: w(80) }}>
       <img src={icon} alt="" draggable={false} style={{ height: w(35), display: 'block', filter: 'brightness(0) invert(1)' }} />
-      <span style={{ marginTop: w(5), color: white, fontSize: sp(13), whiteSpace: 'nowrap' }}>{text}</span>
+      <span style={{ marginTop: w(5), color: colors.white, fontSize: sp(font.small), whiteSpace: 'nowrap' }}>{text}</span>
     </button>
   );
 }
@@ -446,29 +444,29 @@ function RecordButton({ s }: { s: _VideoRecordState }) {
           onPointerCancel={s.pressUp}
           onLostPointerCapture={s.pressUp}
           onContextMenu={(e) => e.preventDefault()}
-          style={{ ...plain, position: 'relative', width: ring, height: ring, borderRadius: '50%', boxSizing: 'border-box', border: `${w(3) * anim}px solid ${white}`, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: ease, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
+          style={{ ...plain, position: 'relative', width: ring, height: ring, borderRadius: '50%', boxSizing: 'border-box', border: `${w(3) * anim}px solid ${colors.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: ease, touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none' }}
         >
-          <span style={{ width: disc, height: disc, borderRadius: '50%', background: white, transition: ease }} />
+          <span style={{ width: disc, height: disc, borderRadius: '50%', background: colors.white, transition: ease }} />
           {s.ticks >= 1 ? (
             <svg className="video-record-ring" data-progress={s.ticks / MAX_TICKS} width={ring} height={ring} style={{ position: 'absolute', left: -w(3) * anim, top: -w(3) * anim, transform: 'rotate(-90deg)', pointerEvents: 'none' }}>
-              <circle cx={ring / 2} cy={ring / 2} r={r} fill="none" stroke={argb(0xff4caf50)} strokeWidth={stroke} strokeDasharray={`${(length * s.ticks) / MAX_TICKS} ${length}`} />
+              <circle cx={ring / 2} cy={ring / 2} r={r} fill="none" stroke={colors.done} strokeWidth={stroke} strokeDasharray={`${(length * s.ticks) / MAX_TICKS} ${length}`} />
             </svg>
           ) : null}
         </button>
       </div>
-      {anim > 1 ? null : <span className="video-record-hint" style={{ color: white, fontSize: sp(13), whiteSpace: 'nowrap' }}>{tranTxt('longpress')}</span>}
+      {anim > 1 ? null : <span className="video-record-hint" style={{ color: colors.white, fontSize: sp(font.small), whiteSpace: 'nowrap' }}>{tranTxt('longpress')}</span>}
     </div>
   );
 }
 
 function btns(s: _VideoRecordState) {
-  const box: CSSProperties = { ...plain, width: w(75), height: w(40), borderRadius: w(2.5), fontSize: sp(14) };
+  const box: CSSProperties = { ...plain, width: w(75), height: w(40), borderRadius: w(2.5), fontSize: sp(font.body) };
   return (
     <>
-      <button type="button" className="video-record-reshoot" onClick={s.reset} disabled={s.submitting} style={{ ...box, background: argb(0xfff4f4f4), color: argb(0xff333333) }}>
+      <button type="button" className="video-record-reshoot" onClick={s.reset} disabled={s.submitting} style={{ ...box, background: colors.page, color: colors.text }}>
         {tranTxt('reshoot')}
       </button>
-      <button type="button" className="video-record-submit" onClick={() => void s.submit()} aria-busy={s.submitting} style={{ ...box, background: argb(0xff4caf50), color: white, opacity: s.submitting ? 0.6 : 1 }}>
+      <button type="button" className="video-record-submit" onClick={() => void s.submit()} aria-busy={s.submitting} style={{ ...box, background: colors.done, color: colors.white, opacity: s.submitting ? 0.6 : 1 }}>
         {tranTxt('submit')}
       </button>
     </>
@@ -511,9 +509,9 @@ export function VideoRecord(props: VideoRecordProps) {
       data-submitting={s.submitting}
       data-flash={s.flashOn}
       data-front={s.isFront}
-      style={{ position: 'relative', height: '100%', background: dim, overflow: 'hidden', userSelect: 'none' }}
+      style={{ position: 'relative', height: '100%', background: colors.barrier, overflow: 'hidden', userSelect: 'none' }}
     >
-      <div style={{ ...fill, background: '#000' }}>{videoContent(s)}</div>
+      <div style={{ ...fill, background: colors.black }}>{videoContent(s)}</div>
       {counter(s)}
       {bottom(s)}
       <button
@@ -521,9 +519,9 @@ export function VideoRecord(props: VideoRecordProps) {
         className="video-record-close kit-hit"
         aria-label="close"
         onClick={s.close}
-        style={{ ...plain, position: 'absolute', top: s.topInset + w(10), right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: dim, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ ...plain, position: 'absolute', top: s.topInset + w(10), right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={close} style={{ color: white, fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(20) }} />
       </button>
     </div>
   );

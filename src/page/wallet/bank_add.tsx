@@ -8,10 +8,11 @@ import type { User } from '../../models/user';
 import { h, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';
+import { space } from '../../style/tokens';
 
 /** A labelled field of the card forms. */
 export function FieldItem({ label, children }: { label: string; children: ReactNode }) {
-  return <BaseItem label={label} isVertical content={<div style={{ width: '100%', marginTop: h(8) }}>{children}</div>} />;
+  return <BaseItem label={label} isVertical content={<div style={{ width: '100%', marginTop: h(space.s) }}>{children}</div>} />;
 }
 
 /** Adds a bank card in the signed-in inspector's name. */
@@ -46,7 +47,7 @@ export function BankAdd() {
     <WalletPage route="bank_add" title={tranTxt('addbank')}>
       {user === null ? null : (
         <TapForm style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          <div style={{ marginTop: h(10) }}>
+          <div style={{ marginTop: h(space.m) }}>
             <BaseItem label={tranTxt('cardholder')} text={user._name} />
             <BaseItem label={tranTxt('phoneNumber')} text={user._phoneNumber} />
             <FieldItem label={tranTxt('openBank')}>
@@ -59,7 +60,7 @@ export function BankAdd() {
               <Input type="number" placeholder={tranTxt('placeInput')} controller={number} noBottomBorder />
             </FieldItem>
           </div>
-          <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+          <div style={{ padding: `${h(30)}px ${w(space.xxl)}px` }}>
             <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
           </div>
         </TapForm>

@@ -3,7 +3,6 @@ import { cardOutline, checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { restClient } from '../../data/rest_client';
 import { BaseItem } from '../../components/items';
-import { accent, argb } from '../../style/style';
 import { showAlert } from '../../utils/dialogs';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
@@ -11,6 +10,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { cardsOf, maskNumber, paypalOf, type BankCard } from './wallet_logic';
 import { useAlive, useSending, WalletPage } from './wallet_parts';
+import { colors, font, space } from '../../style/tokens';
 
 export interface BankViewProps {
   /** The withdrawal's currency; absent when opened from the personal tab to manage the cards. */
@@ -19,7 +19,7 @@ export interface BankViewProps {
   cardId?: number;
 }
 
-const link: CSSProperties = { color: accent, fontSize: sp(14) };
+const link: CSSProperties = { color: colors.accent, fontSize: sp(font.body) };
 
 /** The bank cards, or the PayPal account, to choose from for a withdrawal or to manage. */
 export function BankView({ type, cardId }: BankViewProps) {
@@ -106,14 +106,14 @@ export function BankView({ type, cardId }: BankViewProps) {
 
   const chooseItem = (card: BankCard) => (
     <div key={String(card.id)} role="button" className="kit-tap bank-item" data-card={String(card.id)} onClick={() => myBack(card.id)} style={row}>
-      <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(26), color: accent, marginRight: w(12), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(26), color: colors.accent, marginRight: w(space.l), flex: '0 0 auto' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</div>
-        <div className="bank-number" style={{ fontSize: sp(13), color: argb(0xff999999), marginTop: h(6) }}>
+        <div style={{ fontSize: sp(font.base), color: colors.text }}>{String(card.name ?? '')}</div>
+        <div className="bank-number" style={{ fontSize: sp(font.small), color: colors.textMuted, marginTop: h(space.xs) }}>
           {maskNumber(card.number)}
         </div>
       </div>
-      {card.id === cardId ? <IonIcon icon={checkmarkCircle} aria-label="selected" className="bank-checked" style={{ fontSize: sp(22), color: accent }} /> : null}
+      {card.id === cardId ? <IonIcon icon={checkmarkCircle} aria-label="selected" className="bank-checked" style={{ fontSize: sp(22), color: colors.accent }} /> : null}
     </div>
   );
 
@@ -122,9 +122,9 @@ export function BankView({ type, cardId }: BankViewProps) {
     return (
       <div key={String(card.id)} className="bank-item" data-card={String(card.id)} style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(22), color: accent, marginRight: w(10) }} />
-          <span style={{ flex: '1 1 auto', fontSize: sp(15), color: argb(0xff333333) }}>{String(card.name ?? '')}</span>
-          <span className="bank-number" style={{ fontWeight: 700, fontSize: sp(15) }}>
+          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(22), color: colors.accent, marginRight: w(space.m) }} />
+          <span style={{ flex: '1 1 auto', fontSize: sp(font.base), color: colors.text }}>{String(card.name ?? '')}</span>
+          <span className="bank-number" style={{ fontWeight: 700, fontSize: sp(font.base) }}>
             {maskNumber(card.number)}
           </span>
         </div>
@@ -136,12 +136,12 @@ export function BankView({ type, cardId }: BankViewProps) {
             aria-label={tranTxt('setDefault')}
             className="kit-tap kit-hit bank-default"
             onClick={() => doPushOpen(card, !on)}
-            style={{ width: w(40), height: w(22), borderRadius: w(11), background: on ? accent : argb(0xffdddddd), position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(8) }}
+            style={{ width: w(40), height: w(22), borderRadius: w(11), background: on ? colors.accent : colors.border, position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(space.s) }}
           >
-            <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: '#fff' }} />
+            <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: colors.surface }} />
           </span>
-          <span style={{ flex: '1 1 auto', fontSize: sp(13), color: argb(0xff666666) }}>{tranTxt('setDefault')}</span>
-          <span role="button" className="kit-tap kit-hit bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(13), color: argb(0xff999999), ...dimmed }}>
+          <span style={{ flex: '1 1 auto', fontSize: sp(font.small), color: colors.textSecondary }}>{tranTxt('setDefault')}</span>
+          <span role="button" className="kit-tap kit-hit bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(font.small), color: colors.textMuted, ...dimmed }}>
             {tranTxt('unbind')}
           </span>
         </div>
@@ -190,5 +190,5 @@ export function BankView({ type, cardId }: BankViewProps) {
   );
 }
 
-const heading: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(15)}px ${w(20)}px`, fontSize: sp(15), fontWeight: 600, color: argb(0xff333333) };
-const row: CSSProperties = { display: 'flex', alignItems: 'center', background: '#fff', padding: `${h(15)}px ${w(20)}px`, borderBottom: `1px solid ${argb(0xffeeeeee)}` };
+const heading: CSSProperties = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(space.xl)}px ${w(space.xxl)}px`, fontSize: sp(font.base), fontWeight: 600, color: colors.text };
+const row: CSSProperties = { display: 'flex', alignItems: 'center', background: colors.surface, padding: `${h(space.xl)}px ${w(space.xxl)}px`, borderBottom: `1px solid ${colors.line}` };

@@ -9,6 +9,7 @@ import { h, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { FieldItem } from './bank_add';
 import { SendButton, submitAndBack, useAlive, WalletPage } from './wallet_parts';
+import { space } from '../../style/tokens';
 
 /** The body of a PayPal bind; a change adds the record's id last. */
 export function paypalBody(account: string, record: JsonObject): JsonObject {
@@ -36,13 +37,13 @@ export function Paypal({ arguments: args }: { arguments?: JsonObject }) {
   return (
     <WalletPage route="paypal" title={`${tranTxt(bound ? 'modify' : 'bind')} Paypal`}>
       <TapForm style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-        <div style={{ marginTop: h(10) }}>
+        <div style={{ marginTop: h(space.m) }}>
           {bound ? <BaseItem label="Paypal" text={typeof record.number === 'string' ? record.number : ''} /> : null}
           <FieldItem label={`${tranTxt('add')} Paypal`}>
             <Input placeholder="input" controller={account} noBottomBorder />
           </FieldItem>
         </div>
-        <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+        <div style={{ padding: `${h(30)}px ${w(space.xxl)}px` }}>
           <SendButton title={tranTxt('submit')} fun={submit} disabled={!btnFlag} />
         </div>
       </TapForm>

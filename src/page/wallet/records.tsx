@@ -5,7 +5,6 @@ import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { useNotifier } from '../../store/change_notifier';
-import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { Option, statusOptions } from '../../utils/option';
 import { h, sp, w } from '../../utils/scale';
@@ -14,9 +13,9 @@ import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber, moneyText } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
 import { textOf } from '../../models/json';
+import { argb, colors, font, space } from '../../style/tokens';
 
 const green = argb(0xff00b42a);
-const dark = argb(0xff333333);
 
 /** A service value shown as the text it came as; a missing one reads "null", as the service's own lists do. */
 
@@ -39,7 +38,7 @@ function RecordsPage({ route, title, fetch, item }: { route: string; title: stri
         ) : list.records.length === 0 ? (
           <ListNo />
         ) : (
-          <div className="record-list" style={{ padding: `${h(6)}px ${w(12)}px ${h(12)}px` }}>
+          <div className="record-list" style={{ padding: `${h(space.xs)}px ${w(space.l)}px ${h(space.l)}px` }}>
             {list.records.map((r, i) => (
               <div key={i} className="record-card" style={card}>
                 {item(r)}
@@ -54,7 +53,7 @@ function RecordsPage({ route, title, fetch, item }: { route: string; title: stri
 
 function Line({ dot, children, style }: { dot?: string; children: ReactNode; style?: CSSProperties }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: h(10), fontSize: sp(13), color: argb(0xff666666), ...style }}>
+    <div style={{ display: 'flex', alignItems: 'center', marginTop: h(space.m), fontSize: sp(font.small), color: colors.textSecondary, ...style }}>
       {dot ? <Dot color={dot} /> : null}
       {children}
     </div>
@@ -63,11 +62,11 @@ function Line({ dot, children, style }: { dot?: string; children: ReactNode; sty
 
 function Head({ left, right }: { left: string; right: string }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(10) }}>
-      <span className="record-amount" style={{ fontWeight: 700, fontSize: sp(16), color: dark, wordBreak: 'break-all' }}>
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: w(space.m) }}>
+      <span className="record-amount" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text, wordBreak: 'break-all' }}>
         {left}
       </span>
-      <span className="record-label" style={{ color: accent, fontSize: sp(13), textAlign: 'right' }}>
+      <span className="record-label" style={{ color: colors.accent, fontSize: sp(font.small), textAlign: 'right' }}>
         {right}
       </span>
     </div>
@@ -86,7 +85,7 @@ function transactionCard(r: JsonObject, frozen: boolean) {
           <span className="record-task">{`${tranTxt('task')} ${order ? textOf(order.number) : ''}`}</span>
         </Line>
       ) : null}
-      <Line dot={dark}>{getTimeFormat(textOf(r.paidAt))}</Line>
+      <Line dot={colors.text}>{getTimeFormat(textOf(r.paidAt))}</Line>
     </>
   );
 }
@@ -100,12 +99,12 @@ function withdrawalCard(r: JsonObject) {
       <Line dot={green}>
         <span className="record-status">{`${status ? String(status.label) : ''} ${maskNumber(card.number)}`}</span>
       </Line>
-      <Line dot={dark}>{getTimeFormat(textOf(r.createdAt))}</Line>
+      <Line dot={colors.text}>{getTimeFormat(textOf(r.createdAt))}</Line>
     </>
   );
 }
 
-const card: CSSProperties = { background: '#fff', borderRadius: 12, padding: `${h(14)}px ${w(15)}px`, marginTop: h(10) };
+const card: CSSProperties = { background: colors.surface, borderRadius: 12, padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) };
 
 function useFetcher(get: (rest: RestDatasource, query: JsonObject) => Promise<JsonObject>, channelGroup: string): PageFetcher {
   const [fetch] = useState<PageFetcher>(() => {

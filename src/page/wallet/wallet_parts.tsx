@@ -3,16 +3,14 @@ import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from '
 import { useTranslation } from 'react-i18next';
 import { Button, useBusyRun, type TapHandler } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
-import { argb } from '../../style/style';
 import { usePage, type PageHandle } from '../../utils/nav';
 import { h, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-
-export const lightGrey = argb(0xfff5f6f7);
+import { colors, radius, space } from '../../style/tokens';
 
 /** A wallet screen: its bar above, its body below filling the rest. */
-export function WalletPage({ route, title, background = lightGrey, children }: { route: string; title: string; background?: string; children?: ReactNode }) {
+export function WalletPage({ route, title, background = colors.pageCool, children }: { route: string; title: string; background?: string; children?: ReactNode }) {
   useTranslation();
   return (
     <div data-route={route} className={`wallet-page ${route}`} style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
@@ -67,10 +65,10 @@ export function SendButton({ title, fun, disabled = false }: { title: string; fu
 }
 
 export function Panel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  return <div style={{ background: '#fff', borderRadius: w(8), margin: `${h(12)}px ${w(12)}px 0`, overflow: 'hidden', ...style }}>{children}</div>;
+  return <div style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden', ...style }}>{children}</div>;
 }
 
 /** The small round mark in front of a card's line. */
 export function Dot({ color }: { color: string }) {
-  return <span style={{ display: 'inline-block', width: w(6), height: w(6), borderRadius: '50%', background: color, marginRight: w(8), flex: '0 0 auto' }} />;
+  return <span style={{ display: 'inline-block', width: w(6), height: w(6), borderRadius: '50%', background: color, marginRight: w(space.s), flex: '0 0 auto' }} />;
 }

@@ -6,7 +6,6 @@ import { PullList } from '../../components/pull_list';
 import type { JsonObject } from '../../models/parse';
 import type { User } from '../../models/user';
 import type { Wallet } from '../../models/Wallet';
-import { accent } from '../../style/style';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { choseCurrency } from '../../utils/pickers';
@@ -15,6 +14,7 @@ import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { amountText, checkOther, clockWithdraw as chooseWithdraw, hasPayPassword } from './wallet_logic';
 import { useAlive, WalletPage } from './wallet_parts';
+import { colors, font, radius, space } from '../../style/tokens';
 
 /** The inspector's balances per currency, the way into a withdrawal and the wallet's records. */
 export function WalletView() {
@@ -87,25 +87,25 @@ export function WalletView() {
   const amountForzenMarkOther = Option.getCurrencySymbol(otherFrozenCurrency);
 
   const half = (o: { testid: string; caption: string; figure: unknown; onFigure: () => void; second: string; button: string; onButton: () => void }) => (
-    <div data-testid={o.testid} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(20)}px ${w(8)}px` }}>
-      <div style={{ fontSize: sp(14) }}>{o.caption}</div>
-      <div role="button" className="kit-tap kit-hit wallet-figure" onClick={o.onFigure} style={{ ...figureStyle, marginTop: h(10) }}>
+    <div data-testid={o.testid} style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(space.xxl)}px ${w(space.s)}px` }}>
+      <div style={{ fontSize: sp(font.body) }}>{o.caption}</div>
+      <div role="button" className="kit-tap kit-hit wallet-figure" onClick={o.onFigure} style={{ ...figureStyle, marginTop: h(space.m) }}>
         {amountText(o.figure)}
       </div>
-      <div className="wallet-second" style={{ fontSize: sp(14), marginTop: h(6), wordBreak: 'break-all' }}>
+      <div className="wallet-second" style={{ fontSize: sp(font.body), marginTop: h(space.xs), wordBreak: 'break-all' }}>
         {o.second}
       </div>
       <div style={{ marginTop: h(14), display: 'flex' }}>
-        <ListCardBtn title={o.button} fun={o.onButton} isOutline color={accent} margin={0} />
+        <ListCardBtn title={o.button} fun={o.onButton} isOutline color={colors.accent} margin={0} />
       </div>
     </div>
   );
 
   return (
-    <WalletPage route="wallet_view" title={tranTxt('wallet')} background="#fff">
+    <WalletPage route="wallet_view" title={tranTxt('wallet')} background={colors.white}>
       {wallet === null ? null : (
         <PullList onRefresh={() => getWallet(mainCurrency)}>
-          <div className="wallet-card" style={{ margin: `${h(15)}px ${w(15)}px`, borderRadius: w(10), background: accent, color: '#fff', display: 'flex', alignItems: 'stretch' }}>
+          <div className="wallet-card" style={{ margin: `${h(space.xl)}px ${w(space.xl)}px`, borderRadius: w(radius.l), background: colors.accent, color: colors.white, display: 'flex', alignItems: 'stretch' }}>
             {half({
               testid: 'wallet-balance',
               caption: `${tranTxt('balance')}(${amountMarkMain})`,
@@ -115,7 +115,7 @@ export function WalletView() {
               button: tranTxt('withdrawl'),
               onButton: clockWithdraw,
             })}
-            <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(20)}px 0` }} />
+            <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(space.xxl)}px 0` }} />
             {half({
               testid: 'wallet-frozen',
               caption: `${tranTxt('frozen')}(${amountMarkMain})`,
@@ -135,4 +135,4 @@ export function WalletView() {
   );
 }
 
-const figureStyle: CSSProperties = { fontSize: sp(30), fontWeight: 700, lineHeight: 1.1, wordBreak: 'break-all', textAlign: 'center', color: '#fff' };
+const figureStyle: CSSProperties = { fontSize: sp(30), fontWeight: 700, lineHeight: 1.1, wordBreak: 'break-all', textAlign: 'center', color: colors.white };

@@ -10,7 +10,6 @@ import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { TextController } from '../../components/text_controller';
 import { isJsonObject, type JsonObject } from '../../models/parse';
-import { accent, argb } from '../../style/style';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
@@ -19,6 +18,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { joinTexts, tranTxt } from '../../utils/translate';
 import { amountText, cardById, moneyText, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
 import { Panel, SendButton, useAlive, WalletPage } from './wallet_parts';
+import { colors, font, space } from '../../style/tokens';
 
 export interface WithdrawalProps {
   info: JsonObject;
@@ -128,13 +128,13 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
 
   const form = (
     <TapForm className="withdrawal-form">
-      <div style={{ background: '#fff', padding: `${h(20)}px ${w(20)}px` }}>
-        <div style={{ fontSize: sp(14), color: argb(0xff666666) }}>{tranTxt('canWithdrawMoney')}</div>
-        <div className="withdrawal-amount" style={{ marginTop: h(12), fontSize: sp(28), fontWeight: 700, color: accent, wordBreak: 'break-all' }}>
+      <div style={{ background: colors.surface, padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
+        <div style={{ fontSize: sp(font.body), color: colors.textSecondary }}>{tranTxt('canWithdrawMoney')}</div>
+        <div className="withdrawal-amount" style={{ marginTop: h(space.l), fontSize: sp(28), fontWeight: 700, color: colors.accent, wordBreak: 'break-all' }}>
           {`${symbol} ${amountText(info[currency])}`}
         </div>
       </div>
-      <div className="withdrawal-account" style={{ marginTop: h(10) }}>
+      <div className="withdrawal-account" style={{ marginTop: h(space.m) }}>
         {isUsd ? (
           <BaseItem label="Paypal" text={typeof paypal?.number === 'string' && paypal.number !== '' ? paypal.number : tranTxt('bind')} fun={() => void chooseAccount()} />
         ) : (
@@ -146,12 +146,12 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
         isVertical
         noBottomBorder
         content={
-          <div style={{ width: '100%', marginTop: h(8) }}>
+          <div style={{ width: '100%', marginTop: h(space.s) }}>
             <Input type="pay_password" placeholder={tranTxt('placeInput')} controller={password} noBottomBorder />
           </div>
         }
       />
-      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+      <div style={{ padding: `${h(30)}px ${w(space.xxl)}px` }}>
         <SendButton title={tranTxt('submit')} fun={submit} />
       </div>
     </TapForm>
@@ -160,14 +160,14 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const infoContent = (
     <div className="withdrawal-unable">
       <Panel>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
-          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: sp(48), color: accent }} />
-          <div style={{ marginTop: h(10), fontSize: sp(16), color: accent }}>{tranTxt('unableWithdrawl')}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(space.l)}px` }}>
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: sp(48), color: colors.accent }} />
+          <div style={{ marginTop: h(space.m), fontSize: sp(font.lead), color: colors.accent }}>{tranTxt('unableWithdrawl')}</div>
         </div>
         <BaseItem label={tranTxt('reason')} text={isWithdrawalDay(dates) ? 'N/A' : tranTxt('reasonDate')} />
         <BaseItem label={tranTxt('withdrawlDates')} text={dates.join(',')} noBottomBorder />
       </Panel>
-      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+      <div style={{ padding: `${h(30)}px ${w(space.xxl)}px` }}>
         <Button title={tranTxt('sure')} fun={() => myBack()} />
       </div>
     </div>
@@ -177,14 +177,14 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const withdrawlInfo = (
     <div className="withdrawal-reviewing">
       <Panel>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(12)}px` }}>
-          <IonIcon aria-hidden="true" icon={alarmOutline} style={{ fontSize: sp(48), color: accent }} />
-          <div style={{ marginTop: h(10), fontSize: sp(16), color: accent, textAlign: 'center' }}>{tranTxt('withdrawalReviewing')}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(space.l)}px` }}>
+          <IonIcon aria-hidden="true" icon={alarmOutline} style={{ fontSize: sp(48), color: colors.accent }} />
+          <div style={{ marginTop: h(space.m), fontSize: sp(font.lead), color: colors.accent, textAlign: 'center' }}>{tranTxt('withdrawalReviewing')}</div>
         </div>
         <BaseItem label={tranTxt('applicationTime')} text={getTimeFormat(pendingCreated)} />
         <BaseItem label={tranTxt('amount')} text={moneyText(Option.getCurrencySymbol(withdrawResource.currency), withdrawResource.withdrawAmount)} noBottomBorder />
       </Panel>
-      <div style={{ padding: `${h(30)}px ${w(20)}px` }}>
+      <div style={{ padding: `${h(30)}px ${w(space.xxl)}px` }}>
         <Button title={tranTxt('sure')} fun={() => myBack()} />
       </div>
     </div>

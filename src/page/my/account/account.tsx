@@ -11,7 +11,6 @@ import { MyBar } from '../../../components/my_bar';
 import { LoadCon } from '../../../components/placeholders';
 import { restClient } from '../../../data/rest_client';
 import type { User } from '../../../models/user';
-import { accent, argb } from '../../../style/style';
 import { isEmptyMap } from '../../../utils/location';
 import { pushCall, usePage, type RouteCall } from '../../../utils/nav';
 import { useBackGuard } from '../../../utils/navigator';
@@ -20,9 +19,10 @@ import { h, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';
+import { colors, font, space } from '../../../style/tokens';
 
 function Caption({ text }: { text: string }) {
-  return <div style={{ padding: `${h(15)}px ${w(20)}px ${h(8)}px`, fontSize: sp(13), color: argb(0xff999999) }}>{text}</div>;
+  return <div style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, fontSize: sp(font.small), color: colors.textMuted }}>{text}</div>;
 }
 
 const GENDERS = ['man', 'female'] as const;
@@ -149,9 +149,9 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         aria-checked={on}
         className={`kit-tap account-gender account-gender-${value}`}
         onClick={() => selectGender(value)}
-        style={{ display: 'flex', alignItems: 'center', gap: w(8), marginRight: w(40), fontSize: sp(14), color: argb(0xff333333) }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), marginRight: w(40), fontSize: sp(font.body), color: colors.text }}
       >
-        {on ? <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ ...mark, color: accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${argb(0xffcccccc)}` }} />}
+        {on ? <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ ...mark, color: colors.accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${colors.faint}` }} />}
         {tranTxt(value)}
       </div>
     );
@@ -162,8 +162,8 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
       return (
         <div className="account-fail" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(120) }}>
           <img src="assets/fail.svg" alt="" style={{ display: 'block' }} />
-          <div style={{ marginTop: h(30), fontSize: sp(16), color: argb(0xff999999) }}>{tranTxt('userLoadFailed')}</div>
-          <div style={{ marginTop: h(20), height: h(40), display: 'flex' }}>
+          <div style={{ marginTop: h(30), fontSize: sp(font.lead), color: colors.textMuted }}>{tranTxt('userLoadFailed')}</div>
+          <div style={{ marginTop: h(space.xxl), height: h(40), display: 'flex' }}>
             <ListCardBtn title={tranTxt('retry')} isOutline fun={getData} margin={0} />
           </div>
         </div>
@@ -172,7 +172,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
     if (loading || !user) return <LoadCon />;
     const address = user._address;
     const field = (controller: typeof name) => (
-      <div style={{ background: '#fff', padding: `0 ${w(20)}px` }}>
+      <div style={{ background: colors.surface, padding: `0 ${w(space.xxl)}px` }}>
         <Input placeholder={tranTxt('placeInput')} controller={controller} noBottomBorder />
       </div>
     );
@@ -187,7 +187,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
           </>
         ) : null}
         <Caption text={tranTxt('gender')} />
-        <div role="radiogroup" style={{ display: 'flex', background: '#fff', padding: `${h(15)}px ${w(20)}px` }}>
+        <div role="radiogroup" style={{ display: 'flex', background: colors.surface, padding: `${h(space.xl)}px ${w(space.xxl)}px` }}>
           {GENDERS.map(choice)}
         </div>
         <Caption text={tranTxt('region')} />
@@ -217,7 +217,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         <div className="account-login-password">
           <BaseItem label={tranTxt('loginPassword')} fun={() => void page.pagePush('set_password', { arguments: { phoneNumber: user._phoneNumber, email: user._email } })} />
         </div>
-        <div className="account-submit" style={{ padding: `${h(30)}px ${w(20)}px 0` }}>
+        <div className="account-submit" style={{ padding: `${h(30)}px ${w(space.xxl)}px 0` }}>
           <Button title={tranTxt('submit')} fun={submit} submit />
         </div>
       </TapForm>
@@ -225,7 +225,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
   };
 
   return (
-    <div className="account" data-route="account" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="account" data-route="account" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('accountInfo'), { backFun: () => (canBack ? page.myBack() : undefined) })}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body()}</div>
     </div>

@@ -6,19 +6,19 @@ import { Input } from '../../../components/input';
 import { BaseItem } from '../../../components/items';
 import { MyBar, type MyBarOptions } from '../../../components/my_bar';
 import type { TextController } from '../../../components/text_controller';
-import { argb } from '../../../style/style';
 import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
+import { colors, space } from '../../../style/tokens';
 
 /** A page of the account's credentials: bar, scrolling rows, and the submit button pinned at the bottom. */
 export function CredentialPage({ route, title, bar, children, submit }: { route: string; title: string; bar?: MyBarOptions; children: ReactNode; submit: ReactNode }) {
   return (
-    <div className={`credential-page ${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className={`credential-page ${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(title, bar)}
       {/* One form: Enter in any field taps the submit button. */}
       <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}>{children}</div>
-        <div style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px`, background: '#fff' }}>{submit}</div>
+        <div style={{ flex: '0 0 auto', padding: `${h(space.m)}px ${w(space.xxl)}px ${h(space.xxl)}px`, background: colors.surface }}>{submit}</div>
       </TapForm>
     </div>
   );
@@ -43,7 +43,7 @@ export function CodeItem({ code, sendFun, checkFun }: { code: TextController } &
     <BaseItem
       label={tranTxt('code')}
       content={
-        <div className="code-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(8) }}>
+        <div className="code-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(space.s) }}>
           <div style={{ width: w(120) }}>
             <Input type="phone" placeholder={tranTxt('placeInput')} controller={code} noBottomBorder padding={0} />
           </div>

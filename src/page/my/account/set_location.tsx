@@ -4,12 +4,12 @@ import { useBusyTap } from '../../../components/buttons';
 import { settings } from '../../../Global';
 import { pageOrigin } from '../../../platform/app';
 import { WebView, type WebViewController } from '../../../platform/webview';
-import { argb } from '../../../style/style';
 import { Location, isEmptyMap } from '../../../utils/location';
 import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { webHostPage } from '../../../components/captcha_page';
+import { argb, colors, font, space } from '../../../style/tokens';
 
 /** The chosen residence point, as the account and residence pages take it. */
 export interface PickedPoint {
@@ -118,7 +118,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
   const sure = useBusyTap(submit);
 
   return (
-    <div className="set-location" data-route="set_Location" style={{ position: 'relative', height: '100%', background: '#fff' }}>
+    <div className="set-location" data-route="set_Location" style={{ position: 'relative', height: '100%', background: colors.surface }}>
       {url ? (
         <WebView
           controller={controller}
@@ -145,7 +145,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
           zIndex: 1,
         }}
       >
-        <div role="button" aria-label="back" className="kit-tap kit-hit set-location-back" onClick={() => myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px` }}>
+        <div role="button" aria-label="back" className="kit-tap kit-hit set-location-back" onClick={() => myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px` }}>
           <img src="assets/back1.png" alt="" style={{ height: w(20), display: 'block' }} />
         </div>
         <div
@@ -153,7 +153,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
           className="kit-tap kit-hit set-location-sure"
           aria-busy={sure.busy || undefined}
           onClick={sure.tap}
-          style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px`, fontSize: sp(16), color: argb(0xff333333), opacity: sure.busy ? 0.5 : 1 }}
+          style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px`, fontSize: sp(font.lead), color: colors.text, opacity: sure.busy ? 0.5 : 1 }}
         >
           {tranTxt('sure')}
         </div>

@@ -4,12 +4,12 @@ import { useControllers } from '../../../auth/auth_hooks';
 import type { CaptchaResult } from '../../../components/captcha_page';
 import { BaseItem } from '../../../components/items';
 import { restClient } from '../../../data/rest_client';
-import { accent, argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { h, screenSize, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { joinTexts, tranTxt } from '../../../utils/translate';
 import { CodeItem, CredentialPage, FieldItem, SubmitBtn, useMounted } from './account_parts';
+import { argb, colors, font, radius, space } from '../../../style/tokens';
 
 export type PasswordTab = 'old' | 'phone' | 'email';
 
@@ -154,7 +154,7 @@ export function SetPassword({ arguments: args }: { arguments?: Record<string, un
   return (
     <CredentialPage route="set_password" title={passwordTitle(a)} submit={<SubmitBtn submit={submit} />}>
       {first ? null : (
-        <div role="tablist" className="password-tabs" style={{ background: '#fff', display: 'flex', justifyContent: 'space-evenly', padding: `${h(12)}px 0`, minHeight: h(32) }}>
+        <div role="tablist" className="password-tabs" style={{ background: colors.surface, display: 'flex', justifyContent: 'space-evenly', padding: `${h(space.l)}px 0`, minHeight: h(32) }}>
           {tabList.map((t) => (
             <div
               key={t.value}
@@ -165,12 +165,12 @@ export function SetPassword({ arguments: args }: { arguments?: Record<string, un
               style={{
                 width: chip,
                 boxSizing: 'border-box',
-                padding: `${h(6)}px ${w(4)}px`,
-                borderRadius: w(4),
+                padding: `${h(space.xs)}px ${w(space.xxs)}px`,
+                borderRadius: w(radius.xs),
                 textAlign: 'center',
-                fontSize: sp(13),
-                background: t.value === selected ? accent : argb(0xfff2f3f5),
-                color: t.value === selected ? '#fff' : argb(0xff333333),
+                fontSize: sp(font.small),
+                background: t.value === selected ? colors.accent : argb(0xfff2f3f5),
+                color: t.value === selected ? colors.white : colors.text,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',

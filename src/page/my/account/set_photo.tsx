@@ -7,7 +7,6 @@ import { useMediaUrl } from '../../../components/local_file';
 import { MyBar } from '../../../components/my_bar';
 import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
-import { argb } from '../../../style/style';
 import { imageUtils } from '../../../utils/imageUtils';
 import { Loading } from '../../../utils/loading';
 import { usePage } from '../../../utils/nav';
@@ -16,11 +15,12 @@ import { h, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { showPhotoView } from '../../../utils/photo_view_open';
+import { colors, space } from '../../../style/tokens';
 
 function PhotoTile({ file, size, onTap }: { file: LocalFile; size: number; onTap: () => void }) {
   const url = useMediaUrl({ kind: 'file', file });
   return (
-    <div role="button" className="kit-tap set-photo-photo" onClick={onTap} style={{ width: size, height: size, flex: '0 0 auto', background: argb(0xffeeeeee), overflow: 'hidden' }}>
+    <div role="button" className="kit-tap set-photo-photo" onClick={onTap} style={{ width: size, height: size, flex: '0 0 auto', background: colors.line, overflow: 'hidden' }}>
       {url ? <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </div>
   );
@@ -54,23 +54,23 @@ export function SetPhoto() {
 
   const tile: CSSProperties = { width: size, height: size, flex: '0 0 auto' };
   return (
-    <div className="set-photo" data-route="setPhoto" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div className="set-photo" data-route="setPhoto" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('setPersonalPhoto'))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${h(20)}px ${w(20)}px` }}>
-        <div style={{ display: 'flex', gap: w(10) }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
+        <div style={{ display: 'flex', gap: w(space.m) }}>
           {photo ? <PhotoTile file={photo} size={size} onTap={() => void showPhotoView({ list: [photo], index: 0, heroTag: '', isFile: true })} /> : null}
           <div
             role="button"
             aria-label="add"
             className="kit-tap set-photo-add"
             onClick={() => void takePhoto()}
-            style={{ ...tile, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ ...tile, background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: w(40), color: argb(0xffcccccc) }} />
+            <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: w(40), color: colors.faint }} />
           </div>
         </div>
       </div>
-      <div className="set-photo-submit" style={{ flex: '0 0 auto', padding: `${h(10)}px ${w(20)}px ${h(20)}px`, background: '#fff' }}>
+      <div className="set-photo-submit" style={{ flex: '0 0 auto', padding: `${h(space.m)}px ${w(space.xxl)}px ${h(space.xxl)}px`, background: colors.surface }}>
         <Button title={tranTxt('submit')} disabled={!photo} fun={submit} />
       </div>
     </div>

@@ -5,7 +5,6 @@ import { LoadCon } from '../../../components/placeholders';
 import { Textarea } from '../../../components/textarea';
 import { TextController } from '../../../components/text_controller';
 import { restClient } from '../../../data/rest_client';
-import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
 import { h, w } from '../../../utils/scale';
@@ -15,6 +14,7 @@ import { SafeHtml } from '../../../components/safe_html';
 import './cancellation.css';
 import { tipTxt } from './cancel_tip';
 import { SetPage } from './set_parts';
+import { colors, radius, space } from '../../../style/tokens';
 
 /** The application to cancel the account: a reason, the conditions, the request, the status check. */
 export function Canellation() {
@@ -62,7 +62,7 @@ export function Canellation() {
         pop();
         void submit();
       },
-      { child: <SafeHtml className="cancel-tip" html={tipTxt(vars.currentLanguage)} style={{ margin: `0 ${w(20)}px ${h(15)}px`, color: argb(0xff666666) }} /> },
+      { child: <SafeHtml className="cancel-tip" html={tipTxt(vars.currentLanguage)} style={{ margin: `0 ${w(space.xxl)}px ${h(space.xl)}px`, color: colors.textSecondary }} /> },
     );
 
   return (
@@ -73,13 +73,13 @@ export function Canellation() {
         </div>
       ) : (
         <div className="cancel-form">
-          <div style={{ background: '#fff', padding: `${h(15)}px ${w(15)}px` }}>
-            <div style={{ background: argb(0xfff5f6f7), borderRadius: w(4), padding: `${h(10)}px ${w(10)}px` }}>
+          <div style={{ background: colors.surface, padding: `${h(space.xl)}px ${w(space.xl)}px` }}>
+            <div style={{ background: colors.pageCool, borderRadius: w(radius.xs), padding: `${h(space.m)}px ${w(space.m)}px` }}>
               {/* The literal word, as the page has always shown it. */}
               <Textarea hint="input" controller={controller} maxLines={3} />
             </div>
           </div>
-          <div style={{ margin: `${h(40)}px ${w(20)}px` }}>
+          <div style={{ margin: `${h(40)}px ${w(space.xxl)}px` }}>
             <Button title={tranTxt('cancelNow')} fun={showTip} />
           </div>
         </div>

@@ -2,15 +2,13 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../../components/my_bar';
-import { argb } from '../../../style/style';
-
-export const pageGrey = argb(0xfff4f4f4);
+import { colors } from '../../../style/tokens';
 
 /** A settings screen: its bar above, its body below filling the rest. */
 export function SetPage({ route, title, children }: { route: string; title: string; children?: ReactNode }) {
   useTranslation();
   return (
-    <div data-route={route} className={`set-page ${route}`} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: pageGrey }}>
+    <div data-route={route} className={`set-page ${route}`} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(title)}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</div>
     </div>

@@ -10,6 +10,7 @@ import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { signOut } from './log_out';
 import { articleArgs } from './set_parts';
+import { space } from '../../../style/tokens';
 
 /** Dials the customer service; a dialler that cannot open shows nothing. */
 export async function callCustomer(phone: string = settings.customerPhone): Promise<void> {
@@ -52,7 +53,7 @@ export function SettingContent() {
       <BaseItem label={tranTxt('privacyPolicy')} fun={web('privacyPolicy', Global.privacy_url)} />
       <BaseItem label={tranTxt('informationInstructions')} fun={web('informationInstructions', Global.information_instructions_url)} />
       <BaseItem label={tranTxt('aboutVorplex')} fun={() => void pagePush('vorplex')} />
-      <div className="setting-logout" style={{ margin: `${h(40)}px ${w(20)}px ${h(20)}px` }}>
+      <div className="setting-logout" style={{ margin: `${h(40)}px ${w(space.xxl)}px ${h(space.xxl)}px` }}>
         <Button title={tranTxt('logOut')} fun={exit} />
       </div>
     </div>

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Global } from '../../../Global';
 import { BaseItem } from '../../../components/items';
 import { appVersion } from '../../../platform/app';
-import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { h, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { articleArgs, SetPage } from './set_parts';
+import { colors, font, space } from '../../../style/tokens';
 
 /** The about page: logo, the installed version and the user agreement. */
 export function Vorplex() {
@@ -32,13 +32,13 @@ export function Vorplex() {
 
   return (
     <SetPage route="vorplex" title={tranTxt('aboutVorplex')}>
-      <div className="about-panel" style={{ background: '#fff', padding: `${h(40)}px ${w(20)}px ${h(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div className="about-panel" style={{ background: colors.surface, padding: `${h(40)}px ${w(space.xxl)}px ${h(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/logo.png" alt="Vorplex" style={{ width: w(80), height: w(80), display: 'block' }} />
-        <div className="about-version" style={{ marginTop: h(15), fontSize: sp(14), color: argb(0xff999999), textAlign: 'center' }}>
+        <div className="about-version" style={{ marginTop: h(space.xl), fontSize: sp(font.body), color: colors.textMuted, textAlign: 'center' }}>
           {`${tranTxt('version')}：${version}`}
         </div>
       </div>
-      <div style={{ marginTop: h(10) }}>
+      <div style={{ marginTop: h(space.m) }}>
         <BaseItem label={tranTxt('userAgreement')} fun={() => void pagePush('web', articleArgs(Global.qc_register_agreement_url, tranTxt('userAgreement')))} />
       </div>
     </SetPage>

@@ -19,8 +19,7 @@ import type { AqlStandard, ReportData, ReportProduct } from '../../../models/typ
 import { stores } from '../../../store/stores';
 import { AqlContent, handleCount } from './aql_content';
 import { AqlScreen, saveStandard } from './aql_screen';
-
-type Rec = Record<string, unknown>;
+import type { JsonObject } from '../../../models/json';
 
 function fill(standards: AqlStandard[], products: ReportProduct[]): ReportData {
   const reportData: ReportData = {
@@ -32,7 +31,7 @@ function fill(standards: AqlStandard[], products: ReportProduct[]): ReportData {
   stores.report.standards = standards.map((s) => ({ ...s, products: products.filter((p) => p.standard === s.id) }));
   return reportData;
 }
-const workmanship = (d: ReportData) => (d.content as Rec).visual_and_workmanship as { standards: AqlStandard[]; content: ReportProduct[] };
+const workmanship = (d: ReportData) => (d.content as JsonObject).visual_and_workmanship as { standards: AqlStandard[]; content: ReportProduct[] };
 
 /** Two standards: 600, 300 and 100 under 1, 50 under 2. */
 const PRODUCTS: ReportProduct[] = [
@@ -52,7 +51,7 @@ const tapBox = (i: number, n: number | null) => {
 const pickAql = (cls: 'critical' | 'major' | 'minor', aql: string) => {
   fireEvent.click(document.querySelector(`.aql-grid .aql-${cls} .rpt-select-box`)!);
   const { list, onPick } = ui.select.at(-1)!;
-  act(() => onPick(list.findIndex((o) => (o as Rec).value === aql)));
+  act(() => onPick(list.findIndex((o) => (o as JsonObject).value === aql)));
 };
 
 beforeEach(() => {
@@ -175,7 +174,7 @@ describe('AqlScreen', () => {
     expect(w.standards[0]).toMatchObject({ id: 1, majorSz: 50, majorAc: 2, conclusion: 2 });
     expect(w.standards[1]).toEqual({ id: 2, standard: '3', size: 10 });
     expect(w.content.map((p) => p.sampling)).toEqual([30, 15, 5, undefined]);
-    expect((w as Rec).conclusion).toBe(2);
+    expect((w as JsonObject).conclusion).toBe(2);
   });
 
   it('back leaves the report as it was', async () => {

@@ -4,7 +4,6 @@ import { ReportStandard } from '../../../models/report';
 import type { AqlStandard, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { AqlUtils, parseReal } from '../../../utils/AqlUtils';
 import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/scale';
@@ -12,8 +11,9 @@ import { tranTxt } from '../../../utils/translate';
 import { calculationTestQuantity } from '../report_utils/sampling';
 import './aql.css';
 import { isRec } from '../../../models/json';
+import { colors, font, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const CLASSES = ['critical', 'major', 'minor'] as const;
 
@@ -158,17 +158,17 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
 
   const found = isRec(data.found) ? data.found : {};
   const foundOf = (k: string) => {
-    const v = (found as Rec)[k];
+    const v = (found as JsonObject)[k];
     return v === undefined || v === null ? '0' : String(v);
   };
   const cells = (make: (c: (typeof CLASSES)[number]) => ReactNode) => CLASSES.map((c) => <div key={c} className={`aql-cell aql-${c}`} style={cell}>{make(c)}</div>);
 
   return (
-    <div className="aql-content" style={{ background: '#fff', padding: `${w(10)}px ${w(16)}px ${w(15)}px`, textAlign: 'left' }}>
+    <div className="aql-content" style={{ background: colors.surface, padding: `${w(space.m)}px ${w(16)}px ${w(space.xl)}px`, textAlign: 'left' }}>
       <div style={title}>{tranTxt('standard')}</div>
       <RadioGroup options={Option.aqlOption()} value={type ?? '1'} valueKey="value" onChange={set('standard')} />
       {parameter}
-      <div key={gen} className="aql-grid" style={{ display: 'grid', gridTemplateColumns: '1.3fr 1fr 1fr 1fr', columnGap: w(6), rowGap: w(8), marginTop: w(12), alignItems: 'center' }}>
+      <div key={gen} className="aql-grid" style={{ display: 'grid', gridTemplateColumns: '1.3fr 1fr 1fr 1fr', columnGap: w(space.xs), rowGap: w(space.s), marginTop: w(space.l), alignItems: 'center' }}>
         <div style={label}>{tranTxt('aqlDefect')}</div>
         {cells((c) => <span style={head}>{tranTxt(c === 'critical' ? 'aqlCr' : c === 'major' ? 'aqlMa' : 'aqlMi')}</span>)}
         <div style={label}>AQL</div>
@@ -191,14 +191,14 @@ function aqlChoices() {
 
 function row(text: string, control: ReactNode) {
   return (
-    <div className="aql-parameter" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: `0.5px solid ${argb(0xffeeeeee)}`, padding: `${w(4)}px 0` }}>
+    <div className="aql-parameter" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: `0.5px solid ${colors.line}`, padding: `${w(space.xxs)}px 0` }}>
       <span style={label}>{text}</span>
       <div style={{ flex: '0 0 auto', minWidth: w(120) }}>{control}</div>
     </div>
   );
 }
 
-const title: CSSProperties = { fontSize: sp(16), fontWeight: 600, color: argb(0xff333333), padding: `${w(6)}px 0` };
-const label: CSSProperties = { fontSize: sp(14), color: argb(0xff666666) };
-const head: CSSProperties = { fontSize: sp(14), color: argb(0xff333333) };
+const title: CSSProperties = { fontSize: sp(font.lead), fontWeight: 600, color: colors.text, padding: `${w(space.xs)}px 0` };
+const label: CSSProperties = { fontSize: sp(font.body), color: colors.textSecondary };
+const head: CSSProperties = { fontSize: sp(font.body), color: colors.text };
 const cell: CSSProperties = { display: 'flex', justifyContent: 'center', minWidth: 0 };

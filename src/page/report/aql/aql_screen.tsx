@@ -5,17 +5,16 @@ import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import type { AqlStandard, ConclusionCode, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
 import { AqlContent } from './aql_content';
 import { isRec } from '../../../models/json';
+import { colors, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-
-function workmanship(store: ReportStore): Rec | null {
+function workmanship(store: ReportStore): JsonObject | null {
   const content = store.reportData?.content;
   const wk = isRec(content) ? content.visual_and_workmanship : undefined;
   return isRec(wk) ? wk : null;
@@ -92,11 +91,11 @@ export function AqlScreen({ arguments: args }: { arguments?: Record<string, unkn
 
   const empty = Object.keys(data).length === 0;
   return (
-    <div data-route="aql_screen" className="aql-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-route="aql_screen" className="aql-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('standard'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {!empty && (
-          <div className="aql-body" style={{ height: '100%', overflowY: 'auto', paddingBottom: w(90), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(10) }}>
+          <div className="aql-body" style={{ height: '100%', overflowY: 'auto', paddingBottom: w(90), boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: w(space.m) }}>
             <AqlContent data={data} onChange={setStandard} onSampling={(s) => (shares.current = s)} />
             {conclusionCon()}
           </div>

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
+import { colors, font, space } from '../../../style/tokens';
 
 export interface DefectTypeOption {
   label: string;
@@ -18,7 +18,7 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
     current = value;
     setOwn({ given: value, value });
   }
-  const orange = argb(0xffff6200);
+  const orange = colors.accent;
   const item = (o: DefectTypeOption) => {
     const on = o.value === current;
     return (
@@ -31,18 +31,18 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
           setOwn({ given: value, value: o.value });
           onChange(o.value);
         }}
-        style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(6), cursor: 'pointer', minHeight: w(36) }}
+        style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(space.xs), cursor: 'pointer', minHeight: w(36) }}
       >
-        <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? orange : 'transparent', border: `1px solid ${on ? orange : argb(0xffeeeeee)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: w(14) }} /> : null}
+        <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? orange : 'transparent', border: `1px solid ${on ? orange : colors.line}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(14) }} /> : null}
         </span>
-        <span style={{ fontSize: sp(14), color: argb(0xff333333) }}>{o.label}</span>
+        <span style={{ fontSize: sp(font.body), color: colors.text }}>{o.label}</span>
       </div>
     );
   };
   return (
-    <div className="defect-type" role="radiogroup" style={{ background: '#fff', borderBottom: `0.5px solid ${argb(0xfff4f4f4)}`, padding: w(15), textAlign: 'left' }}>
-      <div style={{ fontSize: sp(14), marginBottom: w(10) }}>{tranTxt('aqlDefect')}</div>
+    <div className="defect-type" role="radiogroup" style={{ background: colors.surface, borderBottom: `0.5px solid ${colors.page}`, padding: w(space.xl), textAlign: 'left' }}>
+      <div style={{ fontSize: sp(font.body), marginBottom: w(space.m) }}>{tranTxt('aqlDefect')}</div>
       <div style={{ display: 'flex' }}>{options.map(item)}</div>
     </div>
   );

@@ -6,9 +6,9 @@ import { Input } from '../../../components/input';
 import { TextController } from '../../../components/text_controller';
 import { useNotifier } from '../../../store/change_notifier';
 import { Storage } from '../../../data/storage';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
+import { colors, font, radius, space } from '../../../style/tokens';
 
 const MAX_NAMES = 10;
 
@@ -71,45 +71,45 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
   };
 
   return (
-    <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}>
       <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         <span role="button" aria-label="back" className="photo-name-back kit-hit" onClick={close} style={{ position: 'absolute', left: w(10), display: 'flex' }}>
           <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(22), color: '#333' }} />
         </span>
-        <span style={{ fontSize: sp(18), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
+        <span style={{ fontSize: sp(font.title), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
       </div>
-      <div style={{ position: 'relative', margin: `0 ${w(15)}px`, background: argb(0xfff5f6f8), borderRadius: w(6) }}>
+      <div style={{ position: 'relative', margin: `0 ${w(space.xl)}px`, background: colors.field, borderRadius: w(radius.s) }}>
         <Input controller={field} noBottomBorder padding={w(10)} maxLine={5} autoFocus />
         {name !== '' && (
           <span role="button" aria-label={tranTxt('clear')} className="photo-name-erase kit-hit" onClick={() => setName('')} style={{ position: 'absolute', top: w(6), right: w(6), display: 'flex', opacity: 0.5 }}>
-            <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={closeCircle} style={{ fontSize: sp(font.heading) }} />
           </span>
         )}
       </div>
       {history.length > 0 && (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(15)}px ${w(15)}px ${w(6)}px` }}>
-          <span style={{ fontSize: sp(16), fontWeight: 700 }}>{tranTxt('photoNoteHistory')}</span>
-          <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: sp(13), color: argb(0xff999999), cursor: 'pointer' }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(space.xl)}px ${w(space.xl)}px ${w(space.xs)}px` }}>
+          <span style={{ fontSize: sp(font.lead), fontWeight: 700 }}>{tranTxt('photoNoteHistory')}</span>
+          <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.small), color: colors.textMuted, cursor: 'pointer' }}>
             <IonIcon aria-hidden="true" icon={trashOutline} />
             {tranTxt('clear')}
           </span>
         </div>
       )}
-      <div className="photo-name-history" style={{ flex: '1 1 auto', overflowY: 'auto', padding: `0 ${w(15)}px` }}>
+      <div className="photo-name-history" style={{ flex: '1 1 auto', overflowY: 'auto', padding: `0 ${w(space.xl)}px` }}>
         {history.map((h, i) => (
           <div key={i}>
-            <span role="button" className="photo-name-chip kit-tap" onClick={() => setName(h)} style={{ display: 'inline-block', margin: `${w(5)}px 0`, padding: `${w(5)}px ${w(10)}px`, borderRadius: w(4), background: argb(0xfff0f0f0), color: argb(0xff666666), fontSize: sp(13), overflowWrap: 'anywhere' }}>
+            <span role="button" className="photo-name-chip kit-tap" onClick={() => setName(h)} style={{ display: 'inline-block', margin: `${w(5)}px 0`, padding: `${w(5)}px ${w(space.m)}px`, borderRadius: w(radius.xs), background: colors.chip, color: colors.textSecondary, fontSize: sp(font.small), overflowWrap: 'anywhere' }}>
               {h}
             </span>
           </div>
         ))}
       </div>
-      <div style={{ display: 'flex', gap: w(12), padding: w(15), flex: '0 0 auto' }}>
+      <div style={{ display: 'flex', gap: w(space.l), padding: w(space.xl), flex: '0 0 auto' }}>
         <div style={{ flex: 1 }}>
-          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={close} />
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={colors.textMuted} fun={close} />
         </div>
         <div style={{ flex: 1 }}>
-          <ListCardBtn title={tranTxt('save')} color={argb(0xff333333)} fun={save} />
+          <ListCardBtn title={tranTxt('save')} color={colors.text} fun={save} />
         </div>
       </div>
     </div>

@@ -4,13 +4,13 @@ import { restClient } from '../../../data/rest_client';
 import { useNotifier } from '../../../store/change_notifier';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useReportStore } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { clearLocalTime, contentText, liveContentText, saveReportHistory } from '../report_utils/local_store';
 import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
+import { argb, font, space } from '../../../style/tokens';
 
 /**
  * The strip's own save after its upload: the same body as the workspace's save (no entry whose copy
@@ -68,19 +68,19 @@ export function UploadProcess({ id }: { id: number }) {
     right = <ListCardBtn title={tranTxt('upload')} fun={() => uploadProcessRun(id)} />;
   } else if (status === 'uploading') {
     left = count;
-    right = <span className="report-upload-state" style={{ color: stripText, fontSize: sp(13), textAlign: 'right' }}>{tranTxt('uploading')}</span>;
+    right = <span className="report-upload-state" style={{ color: stripText, fontSize: sp(font.small), textAlign: 'right' }}>{tranTxt('uploading')}</span>;
   } else if (status === 'fail') {
     left = count;
     right = (
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span className="report-upload-state" style={{ color: stripText, fontSize: sp(13), fontWeight: 600 }}>{tranTxt('imgUploadFail')}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(space.s) }}>
+        <span className="report-upload-state" style={{ color: stripText, fontSize: sp(font.small), fontWeight: 600 }}>{tranTxt('imgUploadFail')}</span>
         <RptBtn title={tranTxt('retry')} fun={() => uploadProcessRun(id)} />
       </span>
     );
   }
   return (
-    <div className="report-upload-process" data-status={status} data-report={id} style={{ minHeight: w(50), background: stripGround, display: 'flex', alignItems: 'center', gap: w(10), padding: `${w(5)}px ${w(15)}px`, boxSizing: 'border-box' }}>
-      <div className="report-upload-text" style={{ flex: '1 1 auto', minWidth: 0, color: stripText, fontSize: sp(14) }}>{left}</div>
+    <div className="report-upload-process" data-status={status} data-report={id} style={{ minHeight: w(50), background: stripGround, display: 'flex', alignItems: 'center', gap: w(space.m), padding: `${w(5)}px ${w(space.xl)}px`, boxSizing: 'border-box' }}>
+      <div className="report-upload-text" style={{ flex: '1 1 auto', minWidth: 0, color: stripText, fontSize: sp(font.body) }}>{left}</div>
       {right ? <div style={{ flex: '0 0 auto', display: 'flex', height: w(34), alignItems: 'center' }}>{right}</div> : null}
     </div>
   );

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
-import type { Rec } from '../report_utils/members';
+import type { JsonObject } from '../report_utils/members';
 
 /** What a product body is given: the editor's arguments and the working copy it edits in place. */
 export interface BodyProps {
-  args: Rec;
-  data: Rec;
+  args: JsonObject;
+  data: JsonObject;
 }
 
 export type BodyName = 'todos' | 'quantity' | 'defect' | 'test' | 'packing';

@@ -7,8 +7,7 @@ import type { ReportProduct } from '../../../models/types';
 import { answerTable, askTableTitle, FormContent, getFormItems, getLastText, showTable, writeCapacity, writeField } from './form_content';
 import { cutDescription, inputKey, RemarkContent, sectionOptions } from './section_content';
 import { cardLines, checkDefaultRow, getTableItem, hasSq, quantityRowMessage, TableContent } from './table_content';
-
-type Rec = Record<string, unknown>;
+import type { JsonObject } from '../../../models/json';
 
 const schemaConfig = {
   schema: { properties: { po: { type: 'string' }, date: { format: 'date' }, files: { type: 'array' } }, required: ['po'] },
@@ -16,8 +15,8 @@ const schemaConfig = {
 };
 
 describe('the field list', () => {
-  const keys = (args: Rec) => getFormItems(args).map((f) => f.key);
-  it.each<[string, Rec, string[]]>([
+  const keys = (args: JsonObject) => getFormItems(args).map((f) => f.key);
+  it.each<[string, JsonObject, string[]]>([
     ['every element, in order', { config: schemaConfig }, ['po', 'date', 'files']],
     ['a block shows only the keys it lists, twice when listed twice', { name: 'B', config: { ...schemaConfig, blocks: [{ name: 'B', keys: ['files', 'po', 'po'] }] } }, ['po', 'po', 'files']],
     ['a block named otherwise does not apply', { name: 'X', config: { ...schemaConfig, blocks: [{ name: 'B', keys: ['po'] }] } }, ['po', 'date', 'files']],
@@ -40,7 +39,7 @@ describe('the field list', () => {
   });
 
   it('a template key "__proto__" is an ordinary field', () => {
-    const data: Rec = {};
+    const data: JsonObject = {};
     writeField(data, '__proto__', 'x');
     expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
     expect(Object.keys(data)).toEqual(['__proto__']);
@@ -49,7 +48,7 @@ describe('the field list', () => {
 
 describe('the table question and the table rule', () => {
   const cols = [{ name: 'a', title: 'A', type: 'text' }];
-  it.each<[string, Rec, Rec, boolean]>([
+  it.each<[string, JsonObject, JsonObject, boolean]>([
     ['block with "content" shows, whatever else', { blockConfig: { keys: ['content'] }, config: { askTableTitle: 'Q' } }, { content: { ifTable: 2 } }, true],
     ['block without "content" hides', { blockConfig: { keys: ['po'] }, config: { columns: cols } }, { content: { ifTable: 1 } }, false],
     ['columns without question', { config: { columns: cols } }, {}, true],
@@ -62,10 +61,10 @@ describe('the table question and the table rule', () => {
   it('the question is read from the arguments only without a config; answers keep the rows', () => {
     expect(askTableTitle({ askTableTitle: 'Q' })).toBe('Q');
     expect(askTableTitle({ askTableTitle: 'Q', config: {} })).toBe('');
-    const data: Rec = { content: { rows: [{ a: 1 }] } };
+    const data: JsonObject = { content: { rows: [{ a: 1 }] } };
     answerTable(data, 2);
     expect(data.content).toEqual({ rows: [{ a: 1 }], ifTable: 2 });
-    const listed: Rec = { content: [] };
+    const listed: JsonObject = { content: [] };
     answerTable(listed, 1);
     expect(listed.content).toEqual([]);
   });
@@ -75,13 +74,13 @@ describe('the table question and the table rule', () => {
     ['a map keeps "other"', { value: ['_other'], other: 'T' }, ['b', '_other'], { value: ['b', '_other'], other: 'T' }],
     ['a map without value is replaced', { value: null, other: 'T' }, ['b'], ['b']],
   ])('capacity: %s', (_n, before, picked, after) => {
-    const data: Rec = before === undefined ? {} : { c: before };
+    const data: JsonObject = before === undefined ? {} : { c: before };
     writeCapacity(data, 'c', picked);
     expect(data.c).toEqual(after);
   });
 
   it('a field cleared to none is removed', () => {
-    const data: Rec = { po: 'A' };
+    const data: JsonObject = { po: 'A' };
     writeField(data, 'po', null);
     expect(data).toEqual({});
   });
@@ -116,7 +115,7 @@ describe('the table', () => {
   });
 
   const qty = ['num', 'sq', 'p1', 'p2', 'f1'].map((name) => ({ name, title: name, type: 'numeric' }));
-  it.each<[string, Rec, Rec[], string | null]>([
+  it.each<[string, JsonObject, JsonObject[], string | null]>([
     ['sum matches', { sq: 10, p1: 4, p2: 3, f1: 3 }, qty, null],
     ['sum short', { sq: 10, p1: 4, p2: 3 }, qty, 'Shipment quantity must equal the sum of the three quantities'],
     ['no sq', { p1: 1 }, qty, 'Please enter Shipment Qty'],
@@ -129,7 +128,7 @@ describe('the table', () => {
     expect(quantityRowMessage(row, columns)).toBe(message);
   });
 
-  it.each<[string, string, ReportProduct[] | undefined, Rec]>([
+  it.each<[string, string, ReportProduct[] | undefined, JsonObject]>([
     ['the first product', 'quantity_conformity', [{ id: 1, number: 'N1', quantity: 20, items: [{ po: 'A' }, { po: '' }, { po: 'B' }] } as ReportProduct, { id: 2 } as ReportProduct], { num: 'N1', po: 'A,B', oq: 20 }],
     ['no products', 'quantity_conformity', [], {}],
     ['another module', 'other', [{ id: 1, number: 'N1' } as ReportProduct], {}],
@@ -142,7 +141,7 @@ describe('the table on screen', { timeout: 30_000 }, () => {
   const args = { key: 'qty', config: { columns: [{ name: 'sq', title: 'SQ', type: 'numeric' }, { name: 'p1', title: 'P1', type: 'numeric' }, { name: 'p2', title: 'P2', type: 'numeric' }, { name: 'f1', title: 'F1', type: 'numeric' }, { name: 'note', title: 'Note', type: 'text' }] } };
 
   it('cards count from 1; delete renumbers; a cancelled sheet leaves the row', async () => {
-    const data: Rec = { content: { rows: [{ sq: 1, p1: 1 }, { sq: 2, p1: 2 }, { sq: 3, p1: 3 }] } };
+    const data: JsonObject = { content: { rows: [{ sq: 1, p1: 1 }, { sq: 2, p1: 2 }, { sq: 3, p1: 3 }] } };
     render(
       <>
         <TableContent args={args} data={data} />
@@ -154,7 +153,7 @@ describe('the table on screen', { timeout: 30_000 }, () => {
     fireEvent.click(await screen.findByText('OK'));
     await settle();
     expect([...document.querySelectorAll('.table-card-no')].map((e) => e.textContent)).toEqual(['#1', '#2']);
-    expect((data.content as Rec).rows).toEqual([{ sq: 2, p1: 2 }, { sq: 3, p1: 3 }]);
+    expect((data.content as JsonObject).rows).toEqual([{ sq: 2, p1: 2 }, { sq: 3, p1: 3 }]);
 
     fireEvent.click(document.querySelectorAll('.table-card-edit')[0]);
     await screen.findByText('Edit');
@@ -162,11 +161,11 @@ describe('the table on screen', { timeout: 30_000 }, () => {
     fireEvent.change(note, { target: { value: 'x' } });
     fireEvent.click(screen.getByText('Cancel'));
     await settle();
-    expect((data.content as Rec).rows).toEqual([{ sq: 2, p1: 2 }, { sq: 3, p1: 3 }]);
+    expect((data.content as JsonObject).rows).toEqual([{ sq: 2, p1: 2 }, { sq: 3, p1: 3 }]);
   });
 
   it('a row that does not add up is refused in the sheet', async () => {
-    const data: Rec = { content: { rows: [{ sq: 10, p1: 4, p2: 3 }] } };
+    const data: JsonObject = { content: { rows: [{ sq: 10, p1: 4, p2: 3 }] } };
     render(
       <>
         <TableContent args={args} data={data} />
@@ -190,7 +189,7 @@ describe('the table on screen', { timeout: 30_000 }, () => {
     await settle();
     expect(container.innerHTML).toBe('');
     unmount();
-    const data: Rec = {};
+    const data: JsonObject = {};
     render(<FormContent args={{ config: { askTableTitle: 'Q', columns: [{ name: 'a', title: 'A', type: 'text' }] } }} data={data} />);
     await settle();
     expect(document.querySelector('.table-content')).toBeNull();
@@ -222,7 +221,7 @@ describe('sections and remarks', { timeout: 30_000 }, () => {
   ])('reading %s', (attrs, key) => expect(inputKey(attrs)).toBe(key));
 
   const modules = [{ key: 'a', label: 'A', path: 'p', tags: ['section'] }, { key: 'b', label: 'B' }, { key: 'c', label: 'C', tags: ['x', 'section'] }];
-  it.each<[string, Rec, string[], unknown]>([
+  it.each<[string, JsonObject, string[], unknown]>([
     ['never edited: all checked and stored', {}, ['a', 'c'], ['a', 'c']],
     ['a stored list is kept', { sections: ['c'] }, ['c'], ['c']],
     ['an empty list stays empty', { sections: [] }, [], []],
@@ -238,7 +237,7 @@ describe('sections and remarks', { timeout: 30_000 }, () => {
   });
 
   it('the remark card writes each keystroke into the remark', () => {
-    const data: Rec = { remark: 'old', files: [] };
+    const data: JsonObject = { remark: 'old', files: [] };
     render(<RemarkContent data={data} />);
     const field = document.querySelector('.remark-content textarea, .remark-content input') as HTMLInputElement;
     expect(field.value).toBe('old');

@@ -6,15 +6,15 @@ import { TextController } from '../../../components/text_controller';
 import type { DefectPoint, ReportProduct } from '../../../models/types';
 import { useStores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
-import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { usePage } from '../../../utils/nav';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { DefectType, type DefectTypeOption } from '../components/defect_type';
-import { getMember, isRec, listAt, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, type JsonObject } from '../report_utils/members';
 import { selectDefect } from '../report_utils/select_defect';
 import type { BodyProps } from './bodies';
+import { colors, space } from '../../../style/tokens';
 
 export type DefectClass = 'cr' | 'ma' | 'mi';
 const CLASSES: DefectClass[] = ['cr', 'ma', 'mi'];
@@ -29,12 +29,12 @@ export function classificationOptions(): DefectTypeOption[] {
 }
 
 /** The defect's class: the first of cr, ma, mi that is set. */
-export function classification(defect: Rec): DefectClass | '' {
+export function classification(defect: JsonObject): DefectClass | '' {
   return CLASSES.find((k) => isSet(getMember(defect, k))) ?? '';
 }
 
 /** Picks a class: the others go, the picked one counts 1. */
-export function setClass(defect: Rec, value: DefectClass): void {
+export function setClass(defect: JsonObject, value: DefectClass): void {
   for (const k of CLASSES) delete defect[k];
   defect[value] = 1;
 }
@@ -53,7 +53,7 @@ export function pickedLabel(points: unknown[], d3: unknown): string | undefined 
 }
 
 /** The recorded defect of the product with the same point, which a new defect may merge with. */
-export function mergeCandidate(reportData: unknown, productId: unknown, d3: unknown): Rec | null {
+export function mergeCandidate(reportData: unknown, productId: unknown, d3: unknown): JsonObject | null {
   const content = getMember(getMember(reportData, 'content'), 'visual_and_workmanship');
   const list = listAt(content, 'content');
   if (!isSet(productId) || list.length === 0 || !isSet(d3) || d3 === '') return null;
@@ -63,7 +63,7 @@ export function mergeCandidate(reportData: unknown, productId: unknown, d3: unkn
 }
 
 /** Takes the recorded defect's entries (but its photos) into the new one, with a count of 1. */
-export function mergeInto(defect: Rec, recorded: Rec): void {
+export function mergeInto(defect: JsonObject, recorded: JsonObject): void {
   for (const k of CLASSES) delete defect[k];
   for (const [k, v] of Object.entries(recorded)) if (k !== 'files') defect[k] = structuredClone(v);
   const c = classification(defect);
@@ -71,7 +71,7 @@ export function mergeInto(defect: Rec, recorded: Rec): void {
 }
 
 /** The first step of the body: the product preselected, and its text when the editor is for one product. */
-export function initDefect(args: Rec, defect: Rec, products: ReportProduct[]): string {
+export function initDefect(args: JsonObject, defect: JsonObject, products: ReportProduct[]): string {
   const id = getMember(args, 'productId') ?? getMember(defect, 'productId');
   if (!isSet(id)) {
     if (products.length > 0) {
@@ -188,9 +188,9 @@ export function DefectContent({ args, data }: BodyProps) {
           }}
         />
       ) : null}
-      <div style={{ marginTop: w(10) }}>
+      <div style={{ marginTop: w(space.m) }}>
         <RptCard title={tranTxt('defectDescription')}>
-          <div style={{ background: argb(0xfff4f4f4), marginTop: w(6) }}>
+          <div style={{ background: colors.page, marginTop: w(space.xs) }}>
             <Input
               controller={controller}
               maxLine={3}

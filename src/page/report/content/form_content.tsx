@@ -2,22 +2,21 @@ import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { Input } from '../../../components/input';
 import { fieldKinds, FormItem } from '../form/form_item';
 import { RadioGroup, RptCard } from '../../../components/report/kit';
-import { argb } from '../../../style/style';
 import { Option } from '../../../utils/option';
 import { getDeepValue } from '../../../utils/resource';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, hasMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, hasMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { TableContent } from './table_content';
 import { listOf, textOf } from '../../../models/json';
+import { colors, radius, space } from '../../../style/tokens';
 
 /** One shown field: where its value lives, its title and its definition. */
 export interface FieldEntry {
   key: string;
   label: string;
-  config: Rec;
+  config: JsonObject;
 }
-
 
 /** The key of a uischema scope: the text behind its last "/". */
 export function getLastText(scope: unknown): string {
@@ -26,10 +25,10 @@ export function getLastText(scope: unknown): string {
 }
 
 /** The block this editor edits: the last of the module's blocks named as the editor. */
-export function getBlockConfig(config: unknown, args: Rec): Rec {
+export function getBlockConfig(config: unknown, args: JsonObject): JsonObject {
   const blocks = listOf(getMember(config, 'blocks'));
   const name = textOf(getMember(args, 'name'));
-  let found: Rec = {};
+  let found: JsonObject = {};
   if (blocks.length > 0 && name !== '') for (const b of blocks) if (isRec(b) && getMember(b, 'name') === name) found = b;
   return found;
 }
@@ -38,7 +37,7 @@ export function getBlockConfig(config: unknown, args: Rec): Rec {
  * The field list, in uischema order: a block shows the fields its `keys` name (once per listing), the
  * "team" module adds the inspector and the dates. A configuration of an odd shape ends the walk.
  */
-export function getFormItems(args: Rec): FieldEntry[] {
+export function getFormItems(args: JsonObject): FieldEntry[] {
   const config = getMember(args, 'config');
   const out: FieldEntry[] = [];
   try {
@@ -59,7 +58,7 @@ export function getFormItems(args: Rec): FieldEntry[] {
       const options = getMember(el, 'options');
       const make = (): FieldEntry => {
         const prop = getMember(properties, key);
-        const cfg: Rec = {};
+        const cfg: JsonObject = {};
         if (isRec(prop)) for (const [k, v] of Object.entries(prop)) setMember(cfg, k, v);
         cfg.required = required.includes(key);
         if (isRec(options) && Object.keys(options).length > 0) cfg.options = options;
@@ -80,14 +79,14 @@ export function getFormItems(args: Rec): FieldEntry[] {
 }
 
 /** The table question of the module, or "" without one. */
-export function askTableTitle(args: Rec): string {
+export function askTableTitle(args: JsonObject): string {
   const config = getMember(args, 'config');
   const q = hasMember(args, 'config') ? getMember(config, 'askTableTitle') : getMember(args, 'askTableTitle');
   return textOf(q);
 }
 
 /** Whether the table shows: a block by its `keys` alone; otherwise columns and, when asked, a yes. */
-export function showTable(args: Rec, data: Rec): boolean {
+export function showTable(args: JsonObject, data: JsonObject): boolean {
   const block = getMember(args, 'blockConfig');
   if (isRec(block) && Object.keys(block).length > 0) return listOf(getMember(block, 'keys')).includes('content');
   const columns = getMember(getMember(args, 'config'), 'columns');
@@ -96,30 +95,30 @@ export function showTable(args: Rec, data: Rec): boolean {
 }
 
 /** A field's new value: none removes its key. */
-export function writeField(data: Rec, key: string, value: unknown): void {
+export function writeField(data: JsonObject, key: string, value: unknown): void {
   if (value === null || value === undefined) {
     if (hasMember(data, key)) delete data[key];
   } else setMember(data, key, value);
 }
 
 /** A capacity field's new value: kept in the map's "value" unless that is none. */
-export function writeCapacity(data: Rec, key: string, value: unknown): void {
+export function writeCapacity(data: JsonObject, key: string, value: unknown): void {
   const cur = getMember(data, key);
   if (isRec(cur) && getMember(cur, 'value') !== null && getMember(cur, 'value') !== undefined) cur.value = value;
   else setMember(data, key, value);
 }
 
 /** The table question's answer; a `content` that is a list takes none. */
-export function answerTable(data: Rec, value: unknown): void {
+export function answerTable(data: JsonObject, value: unknown): void {
   const content = getMember(data, 'content');
   if (Array.isArray(content)) return;
   if (!isRec(content)) data.content = {};
-  (data.content as Rec).ifTable = value;
+  (data.content as JsonObject).ifTable = value;
 }
 
 interface FormRowProps {
   entry: FieldEntry;
-  data: Rec;
+  data: JsonObject;
   /** The module's label: the tag of the photos a file field adds. */
   moduleLabel: string;
   capacity: boolean;
@@ -159,13 +158,13 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
         }}
         appendWidget={
           other ? (
-            <div className="capacity-other" style={{ background: argb(0xfff4f4f4), marginTop: w(8), borderRadius: w(4) }}>
+            <div className="capacity-other" style={{ background: colors.page, marginTop: w(space.s), borderRadius: w(radius.xs) }}>
               <Input
-                value={textOf((v as Rec).other)}
+                value={textOf((v as JsonObject).other)}
                 noBottomBorder
                 padding={`${w(6)}px ${w(10)}px`}
                 onChange={(t) => {
-                  (v as Rec).other = t;
+                  (v as JsonObject).other = t;
                   redraw();
                 }}
               />
@@ -196,7 +195,7 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
 });
 
 /** The schema form of a module: its fields, the table question and the table. */
-export function FormContent({ args, data }: { args: Rec; data: Rec }) {
+export function FormContent({ args, data }: { args: JsonObject; data: JsonObject }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [items, setItems] = useState<FieldEntry[]>([]);
   useEffect(() => {
@@ -223,14 +222,14 @@ export function FormContent({ args, data }: { args: Rec; data: Rec }) {
   return (
     <div className="form-content">
       {items.length > 0 ? (
-        <div className="form-fields" style={{ background: '#fff', marginTop: w(10) }}>
+        <div className="form-fields" style={{ background: colors.surface, marginTop: w(space.m) }}>
           {items.map((f, i) => (
             <FormRow key={i} entry={f} data={data} moduleLabel={moduleLabel} capacity={moduleKey === 'capacity'} value={getMember(data, f.key)} redrawForm={redraw} />
           ))}
         </div>
       ) : null}
       {question !== '' ? (
-        <div className="ask-table" style={{ marginTop: w(10) }}>
+        <div className="ask-table" style={{ marginTop: w(space.m) }}>
           <RptCard>
             <RadioGroup
               options={Option.askTableOptions}

@@ -8,8 +8,7 @@ import type { ReportData } from '../../../models/types';
 import { stores } from '../../../store/stores';
 import { ReportContent } from '../report_content';
 import { FormContent } from './form_content';
-
-type Rec = Record<string, unknown>;
+import type { JsonObject } from '../../../models/json';
 
 // Each field's draws, by its label: the form kit's own control, counted where it is drawn.
 const draws = vi.hoisted(() => new Map<string, number>());
@@ -55,7 +54,7 @@ describe('typing in a schema form', { timeout: 30_000 }, () => {
   });
 
   it('a keystroke draws only its own text box; a tick redraws only its row', async () => {
-    const data: Rec = { po: 'P-1', note: 'n' };
+    const data: JsonObject = { po: 'P-1', note: 'n' };
     render(<FormContent args={{ key: 'm', label: 'Module', config }} data={data} />);
     await settle();
     const before = snapshot();
@@ -77,7 +76,7 @@ describe('typing in a schema form', { timeout: 30_000 }, () => {
   });
 
   it('a field cleared to nothing is removed and the box shows empty', async () => {
-    const data: Rec = { po: 'x' };
+    const data: JsonObject = { po: 'x' };
     render(<FormContent args={{ key: 'm', config }} data={data} />);
     await settle();
     fireEvent.change(boxOf('PO'), { target: { value: '' } });
@@ -92,7 +91,7 @@ describe('typing in a schema form', { timeout: 30_000 }, () => {
   ])('a photo field (%s) shows its photos without a text box beside them', async (_, key, property) => {
     const photos = { schema: { properties: { po: { type: 'string' }, [key]: property } }, uischema: { elements: [{ scope: '#/properties/po', label: 'PO' }, { scope: `#/properties/${key}`, label: 'Photos' }] } };
     const files = [{ id: 'app-1.jpg', t: 'Module' }];
-    const data: Rec = { po: 'x', [key]: files };
+    const data: JsonObject = { po: 'x', [key]: files };
     render(<FormContent args={{ key: 'm', label: 'Module', config: photos }} data={data} />);
     await settle();
     const field = screen.getByText('Photos').closest('.form-item')!;
@@ -103,7 +102,7 @@ describe('typing in a schema form', { timeout: 30_000 }, () => {
   });
 });
 
-function openReport(content: Rec) {
+function openReport(content: JsonObject) {
   const r = new Report();
   r._id = 9;
   r._requirement = { defects: [] };
@@ -160,7 +159,7 @@ describe('nothing typed is lost', { timeout: 30_000 }, () => {
       });
     }
     expect(f.nav.pop).toHaveBeenCalledTimes(1);
-    expect((s.reportData!.content as Rec).m).toMatchObject({ po: 'Carton drop 1m!', note: 'keep' });
+    expect((s.reportData!.content as JsonObject).m).toMatchObject({ po: 'Carton drop 1m!', note: 'keep' });
     await settle(350);
   });
 });

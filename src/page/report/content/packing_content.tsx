@@ -2,11 +2,12 @@ import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { useSharedData } from './shared_data';
 
 import { getPackingConfig, type PackingField as PackingEntry } from '../report_utils/packing_config';
+import { space } from '../../../style/tokens';
 
 // One packing table for the editor and the outline rows.
 export { getPackingConfig };
@@ -27,13 +28,13 @@ export function packingFields(keys: unknown, table: Record<string, PackingField>
 }
 
 /** Writes a packing field's new value: a cleared number leaves the data. */
-export function writePackingValue(data: Rec, key: string, field: PackingField, value: unknown): void {
+export function writePackingValue(data: JsonObject, key: string, field: PackingField, value: unknown): void {
   if ((field.type === 'double' || field.type === 'int') && (value === null || value === undefined || value === '')) delete data[key];
   else data[key] = value;
 }
 
 /** One field of the packing table over the data's value under its key. */
-export function PackingField({ fieldKey, field, data, onChange }: { fieldKey: string; field: PackingField; data: Rec; onChange: () => void }) {
+export function PackingField({ fieldKey, field, data, onChange }: { fieldKey: string; field: PackingField; data: JsonObject; onChange: () => void }) {
   const label = field.label ?? '';
   const value = getMember(data, fieldKey);
   const write = (v: unknown) => {
@@ -65,7 +66,7 @@ export function PackingContent({ args, data }: BodyProps) {
         <PackingField key={key} fieldKey={key} field={field} data={data} onChange={redraw} />
       ))}
       {getMember(config, 'hasConclusion') === true ? (
-        <div className="packing-conclusion" style={{ marginTop: w(10) }}>
+        <div className="packing-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={tranTxt('conclusion')}>
             <ConclusionContent
               conclusion={getMember(data, 'conclusion') ?? 0}

@@ -11,8 +11,7 @@ import { getPackingConfig, PackingContent, packingFields, writePackingValue } fr
 import { cqMax, quantityChange, QuantityContent, shownPq } from './quantity_content';
 import { checkTitle, getRangeResult, redBox, TestContent, testChips } from './test_content';
 import { addSlotPhotos, slotFiles, slotOf, slotRoom, slotTitle, TodosContent } from './todos_content';
-
-type Rec = Record<string, unknown>;
+import type { JsonObject } from '../../../models/json';
 
 // The camera answers with what a test gives it; the photo tiles draw without loading anything.
 const camera = vi.hoisted(() => ({ limits: [] as (number | undefined)[], give: [] as unknown[] }));
@@ -24,7 +23,7 @@ vi.mock('../report_utils/media', () => ({
 }));
 vi.mock('../report_utils/image_con', () => ({ Thumb: () => null, openEntry: () => undefined }));
 
-function openReport(opts: { content?: Rec; defects?: unknown[]; products?: ReportProduct[]; language?: string } = {}) {
+function openReport(opts: { content?: JsonObject; defects?: unknown[]; products?: ReportProduct[]; language?: string } = {}) {
   const r = new Report();
   r._id = 9;
   r._language = opts.language ?? '';
@@ -72,7 +71,7 @@ describe('the range rule and the row marks', () => {
     ['no number does not hide a real failure', { min: '10', max: 'x' }, { min: '9', max: '18' }, 2],
   ])('%s', (_n, req, data, expected) => expect(getRangeResult(point(req, data))).toBe(expected));
 
-  it.each<[string, Rec, Rec, boolean, boolean]>([
+  it.each<[string, JsonObject, JsonObject, boolean, boolean]>([
     ['max above the required max', { min: '10', max: '20' }, { min: '12', max: '21' }, false, true],
     ['min below the required min', { min: '10', max: '20' }, { min: '9', max: '20' }, true, false],
     ['equal values', { min: '10', max: '20' }, { min: '10', max: '20' }, false, false],
@@ -87,7 +86,7 @@ describe('the range rule and the row marks', () => {
 
 describe('the test point body', { timeout: 30_000 }, () => {
   screenFixture();
-  it.each<[string, Rec, string]>([
+  it.each<[string, JsonObject, string]>([
     ['an override', { config: { pointLabel: 'Item' } }, 'Item'],
     ['an empty override', { config: { pointLabel: '' } }, 'Check point'],
     ['an override that is no text', { config: { pointLabel: 3 } }, 'Check point'],
@@ -105,7 +104,7 @@ describe('the test point body', { timeout: 30_000 }, () => {
 
   it('typing a range redraws the marks and the conclusion at each keystroke', async () => {
     openReport();
-    const data: Rec = { dataType: 'range', point: 'Length', requirement: { min: '10', max: '20' }, data: { min: '12' } };
+    const data: JsonObject = { dataType: 'range', point: 'Length', requirement: { min: '10', max: '20' }, data: { min: '12' } };
     await mount(<TestContent args={{ config: {} }} data={data} />);
     const boxes = [...document.querySelectorAll('.test-range-box input')] as HTMLInputElement[];
     expect(boxes).toHaveLength(4);
@@ -122,7 +121,7 @@ describe('the test point body', { timeout: 30_000 }, () => {
 
   it('the hide flags and a product point leave out their rows; the data chip fills the data only', async () => {
     openReport({ language: 'zh_CN' });
-    const data: Rec = { point: 'P', conclusion: 0 };
+    const data: JsonObject = { point: 'P', conclusion: 0 };
     await mount(<TestContent args={{ isProduct: true, config: { hideQuantity: true, hasComment: true, commentLabel: 'Why' } }} data={data} />);
     const labels = [...document.querySelectorAll('.form-item-label')].map((l) => l.textContent);
     expect(labels).toEqual(['Check point', 'Requirement', 'Test data', 'Why']);
@@ -145,7 +144,7 @@ describe('the defect body', { timeout: 30_000 }, () => {
     ['no point', undefined, undefined],
   ])('the picked label: %s', (_n, d3, label) => expect(pickedLabel(tree, d3)).toBe(label));
 
-  it.each<[string, Rec, string]>([
+  it.each<[string, JsonObject, string]>([
     ['cr first', { cr: 1, ma: 2 }, 'cr'],
     ['ma when cr is null', { cr: null, ma: 2 }, 'ma'],
     ['mi', { mi: 0 }, 'mi'],
@@ -153,13 +152,13 @@ describe('the defect body', { timeout: 30_000 }, () => {
   ])('the class: %s', (_n, d, c) => expect(classification(d)).toBe(c));
 
   it('picking a class drops the others and counts 1', () => {
-    const d: Rec = { cr: 3, mi: 1 };
+    const d: JsonObject = { cr: 3, mi: 1 };
     setClass(d, 'ma');
     expect(d).toEqual({ ma: 1 });
   });
 
   const products = [{ id: 1, name: 'Cup', number: 'C-1' }, { id: 2, name: 'Lid' }] as ReportProduct[];
-  it.each<[string, Rec, Rec, string, unknown]>([
+  it.each<[string, JsonObject, JsonObject, string, unknown]>([
     ['no product given: the first', {}, {}, 'Cup C-1', 1],
     ['the defect names one', {}, { productId: 2 }, 'Lid ', 2],
     ['the editor is for one product', { productId: 2 }, {}, 'Lid ', 2],
@@ -170,7 +169,7 @@ describe('the defect body', { timeout: 30_000 }, () => {
   });
 
   it('no products: no product set', () => {
-    const d: Rec = {};
+    const d: JsonObject = {};
     expect([initDefect({}, d, []), d.productId]).toEqual(['', undefined]);
   });
 
@@ -185,7 +184,7 @@ describe('the defect body', { timeout: 30_000 }, () => {
   ])('the merge offer: %s', (_n, rd, id, d3, offered) => expect(mergeCandidate(rd, id, d3) !== null).toBe(offered));
 
   it('merge takes every entry but the photos, and a count of 1 of the recorded class', () => {
-    const d: Rec = { productId: 1, d3: 'P1', cr: 1, files: [{ id: 'new' }] };
+    const d: JsonObject = { productId: 1, d3: 'P1', cr: 1, files: [{ id: 'new' }] };
     mergeInto(d, recorded);
     expect(d).toEqual({ productId: 1, d3: 'P1', label: 'Scratch', d4: 'x', ma: 1, extra: 'e', files: [{ id: 'new' }] });
   });
@@ -193,7 +192,7 @@ describe('the defect body', { timeout: 30_000 }, () => {
   it('a point pick on a new defect asks after 100 ms; "merge" fills it, "cancel" keeps the point only', async () => {
     openReport({ content: reportData.content, defects: tree, products });
     for (const answer of ['Merge', 'Cancel']) {
-      const data: Rec = { files: [] };
+      const data: JsonObject = { files: [] };
       const view = render(
         <>
           <DefectContent args={{ productId: 1 }} data={data} />
@@ -222,7 +221,7 @@ describe('the defect body', { timeout: 30_000 }, () => {
 
   it('an edited defect never gets the offer; without a tree the class row shows at once', async () => {
     openReport({ content: reportData.content, defects: tree, products });
-    const data: Rec = { productId: 1, d3: 'P5', mi: 2 };
+    const data: JsonObject = { productId: 1, d3: 'P5', mi: 2 };
     const view = render(
       <>
         <DefectContent args={{ productId: 1, idx: 0 }} data={data} />
@@ -269,7 +268,7 @@ describe('the packing table', () => {
   it('each call gives a new map', () => {
     const a = getPackingConfig();
     a.op.options!.length = 0;
-    delete (a as Rec).sd;
+    delete (a as JsonObject).sd;
     expect(getPackingConfig().op.options).toHaveLength(5);
     expect(getPackingConfig().sd).toBeDefined();
   });
@@ -280,14 +279,14 @@ describe('the packing table', () => {
     ['no keys', undefined, []],
   ])('the fields of %s', (_n, keys, expected) => expect(packingFields(keys).map(([k]) => k)).toEqual(expected));
 
-  it.each<[string, string, unknown, Rec]>([
+  it.each<[string, string, unknown, JsonObject]>([
     ['a cleared length leaves', 'oLength', null, {}],
     ['a length stays as typed', 'oLength', 12.5, { oLength: 12.5 }],
     ['a cleared remark is ""', 'od', '', { od: '' }],
   ])('writing: %s', (_n, key, value, expected) => {
     const t = getPackingConfig();
     const field = packingFields(Object.keys(t), t).find(([k]) => k === key)![1];
-    const data: Rec = { oLength: 3 };
+    const data: JsonObject = { oLength: 3 };
     if (key !== 'oLength') delete data.oLength;
     writePackingValue(data, key, field, value);
     expect(data).toEqual(expected);
@@ -298,7 +297,7 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
   screenFixture();
   it('a block shows its fields in order and a conclusion only with hasConclusion', async () => {
     openReport();
-    const data: Rec = { conclusion: 2 };
+    const data: JsonObject = { conclusion: 2 };
     const view = render(<PackingContent args={{ keys: ['oSize', 'oWeight', 'op', 'oq', 'od'], config: { hasConclusion: false } }} data={data} />);
     await settle();
     const labels = () => [...document.querySelectorAll('.packing-content .form-item-label')].map((l) => l.textContent);
@@ -311,7 +310,7 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
 
   it('the quantity status and the packing conclusion card over one copy show the same choice', async () => {
     openReport();
-    const data: Rec = {};
+    const data: JsonObject = {};
     await mount(
       <>
         <QuantityContent args={{ quantity: 5 }} data={data} />
@@ -322,7 +321,7 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
     expect(document.querySelector('.packing-conclusion [aria-checked=true]')?.textContent).toBe('Not conform');
   });
 
-  it.each<[string, Rec, Parameters<typeof quantityChange>[1], unknown, Rec]>([
+  it.each<[string, JsonObject, Parameters<typeof quantityChange>[1], unknown, JsonObject]>([
     ['partial fills pq from the default', {}, { key: 'conclusion', value: 2 }, 500, { conclusion: 2, pq: 500 }],
     ['all completed drops cq', { pq: 500, conclusion: 2, cq: 120 }, { key: 'conclusion', value: 1 }, 500, { pq: 500, conclusion: 1 }],
     ['a cleared pq stays null', { pq: 300 }, { key: 'pq', value: null }, 500, { pq: null }],
@@ -339,7 +338,7 @@ describe('the packing and quantity bodies', { timeout: 30_000 }, () => {
 
   it('the quantity body: default shown, cq only while partial and bounded by pq', async () => {
     openReport();
-    const data: Rec = {};
+    const data: JsonObject = {};
     await mount(<QuantityContent args={{ quantity: 500 }} data={data} />);
     expect(document.querySelector('.rpt-num-box')?.textContent).toBe('500');
     // Nothing is stored before a change.
@@ -381,19 +380,19 @@ describe('the to-do list', { timeout: 30_000 }, () => {
   });
 
   it('photos are told apart by caption; new ones get the slot as caption and tag', () => {
-    const answer: Rec = { files: [{ id: 'a', n: 'Front' }, { id: 'b', n: 'Back' }] };
+    const answer: JsonObject = { files: [{ id: 'a', n: 'Front' }, { id: 'b', n: 'Back' }] };
     addSlotPhotos(answer, { name: 'Front' }, [{ path: '/x/p.jpg' } as LocalFile], 10_500);
     const front = slotFiles(answer, { name: 'Front' });
     expect(front.map((f) => f.id === 'a' || /^app-\w{32}\.jpg$/.test(String(f.id)))).toEqual([true, true]);
     expect(front[1]).toMatchObject({ n: 'Front', t: 'Front', time: 10 });
-    (answer.files as Rec[])[0].n = 'Side';
+    (answer.files as JsonObject[])[0].n = 'Side';
     expect(slotFiles(answer, { name: 'Front' })).toHaveLength(1);
   });
 
   it('cards: results, a shared conclusion, answers made when shown, a limited slot and its camera', async () => {
     openReport();
     const photo = (n: string) => ({ id: `f${n}`, n: 'Front', t: 'Front' });
-    const data: Rec = { t2: { files: [photo('1'), photo('2')] } };
+    const data: JsonObject = { t2: { files: [photo('1'), photo('2')] } };
     const todos = [
       { key: 't1', description: 'Colour', withResult: true, withoutConclusion: false },
       { key: 't2', description: 'Label', isImportant: true, customOptions: [{ label: 'Pass', value: 'P' }, { label: 'Fail', value: 'F' }], withoutConclusion: false, withoutRemark: false, photos: [{ name: 'Front', limited: 2 }] },
@@ -405,12 +404,12 @@ describe('the to-do list', { timeout: 30_000 }, () => {
     expect(cards.map((c) => c.querySelectorAll('[role=radio]').length)).toEqual([2 + 5, 2 + 5, 0]);
     await click(within(cards[0]).getByText('No'));
     await click(within(cards[1]).getByText('Fail'));
-    expect([(data.t1 as Rec).result, (data.t2 as Rec).result]).toEqual(['no', 'F']);
+    expect([(data.t1 as JsonObject).result, (data.t2 as JsonObject).result]).toEqual(['no', 'F']);
     await click(within(cards[0]).getByText('Pending'));
     expect(data.conclusion).toBe(3);
     expect(within(cards[1]).getByText('Pending').closest('[role=radio]')?.getAttribute('aria-checked')).toBe('true');
     fireEvent.change(cards[1].querySelector('textarea, input')!, { target: { value: 'torn' } });
-    expect((data.t2 as Rec).note).toBe('torn');
+    expect((data.t2 as JsonObject).note).toBe('torn');
 
     expect(within(cards[1]).getByText('Front(2/2)')).toBeTruthy();
     expect(cards[1].querySelector('.image-list-add')).toBeNull();
@@ -420,7 +419,7 @@ describe('the to-do list', { timeout: 30_000 }, () => {
     await click(cards[1].querySelector('.image-list-add')!);
     await settle();
     expect(camera.limits).toEqual([1]);
-    expect(((data.t2 as Rec).files as Rec[]).map((f) => f.n)).toEqual(['Front', 'Front']);
+    expect(((data.t2 as JsonObject).files as JsonObject[]).map((f) => f.n)).toEqual(['Front', 'Front']);
     expect(within(cards[1]).getByText('Front(2/2)')).toBeTruthy();
   });
 });

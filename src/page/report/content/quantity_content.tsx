@@ -1,7 +1,7 @@
 import { FormItem } from '../form/form_item';
 import { RadioGroup } from '../../../components/report/kit';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, type Rec } from '../report_utils/members';
+import { getMember, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { useSharedData } from './shared_data';
 
@@ -13,17 +13,17 @@ export type QuantityChange = { key: 'pq'; value: number | null } | { key: 'concl
  * One edit of the quantity data: "all completed" drops the completed quantity; any edit but the
  * presented quantity's own fills an unset presented quantity with the default.
  */
-export function quantityChange(data: Rec, change: QuantityChange, defaultQty: unknown): void {
+export function quantityChange(data: JsonObject, change: QuantityChange, defaultQty: unknown): void {
   data[change.key] = change.value;
   if (change.key === 'conclusion' && change.value === 1 && !unset(getMember(data, 'cq'))) delete data.cq;
   if (change.key !== 'pq' && unset(getMember(data, 'pq')) && !unset(defaultQty)) data.pq = defaultQty;
 }
 
 /** The presented quantity shown: the data's, or the default while it has none. */
-export const shownPq = (data: Rec, defaultQty: unknown): unknown => (unset(getMember(data, 'pq')) ? defaultQty : getMember(data, 'pq'));
+export const shownPq = (data: JsonObject, defaultQty: unknown): unknown => (unset(getMember(data, 'pq')) ? defaultQty : getMember(data, 'pq'));
 
 /** The completed quantity's upper bound: the presented quantity, none while it is unset. */
-export function cqMax(data: Rec): number | null {
+export function cqMax(data: JsonObject): number | null {
   const pq = getMember(data, 'pq');
   return typeof pq === 'number' ? pq : null;
 }

@@ -5,10 +5,10 @@ import { FormItem } from '../form/form_item';
 import { RptCard } from '../../../components/report/kit';
 import type { Report } from '../../../models/report';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
+import { colors, font, space } from '../../../style/tokens';
 
 export type DescriptionPiece = { kind: 'text'; text: string } | { kind: 'input'; attrs: string };
 
@@ -49,7 +49,7 @@ export interface SectionOption {
 }
 
 /** The optional sections of the template and the checked keys (all, for data that never had a list). */
-export function sectionOptions(modules: readonly unknown[], data: Rec): { options: SectionOption[]; checked: string[] } {
+export function sectionOptions(modules: readonly unknown[], data: JsonObject): { options: SectionOption[]; checked: string[] } {
   const given = getMember(data, 'sections');
   const has = Array.isArray(given);
   const options: SectionOption[] = [];
@@ -72,7 +72,7 @@ const templateModules = (report: Report | undefined): unknown[] => {
 };
 
 /** The section module: its description with small inputs, and the check list of optional sections. */
-export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
+export function SectionContent({ args, data }: { args: JsonObject; data: JsonObject }) {
   const { report: store } = useStores();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state, setState] = useState<{ options: SectionOption[]; checked: string[] }>({ options: [], checked: [] });
@@ -83,9 +83,9 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
   }, []);
   const pieces = cutDescription(getMember(getMember(args, 'config'), 'description'));
   return (
-    <div className="section-content" style={{ marginTop: w(10) }}>
+    <div className="section-content" style={{ marginTop: w(space.m) }}>
       <RptCard>
-        <div className="section-description" style={{ marginTop: w(10), display: 'flex', flexWrap: 'wrap', alignItems: 'center', fontSize: sp(14), lineHeight: 1.5, color: '#000' }}>
+        <div className="section-description" style={{ marginTop: w(space.m), display: 'flex', flexWrap: 'wrap', alignItems: 'center', fontSize: sp(font.body), lineHeight: 1.5, color: colors.black }}>
           {pieces.map((p, i) => {
             // Pieces are shown as plain text: the template's markup is never run as HTML.
             if (p.kind === 'text') return <span key={i} className="section-text" style={{ textAlign: 'justify', whiteSpace: 'pre-wrap' }}>{p.text}</span>;
@@ -93,13 +93,13 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
             if (key === null) return null;
             const v = getMember(data, key);
             return (
-              <span key={i} className="section-input" data-key={key} style={{ background: argb(0xfff4f4f4), margin: `${w(5)}px ${w(10)}px`, minWidth: w(80), display: 'inline-block' }}>
+              <span key={i} className="section-input" data-key={key} style={{ background: colors.page, margin: `${w(5)}px ${w(space.m)}px`, minWidth: w(80), display: 'inline-block' }}>
                 <Input
                   type="text"
                   value={typeof v === 'string' ? v : ''}
                   noBottomBorder
                   maxLine={2}
-                  textColor="#000"
+                  textColor={colors.black}
                   padding={`${w(4)}px ${w(8)}px`}
                   onChange={(t) => {
                     setMember(data, key, t);
@@ -110,7 +110,7 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
             );
           })}
         </div>
-        <div style={{ marginTop: w(10) }}>
+        <div style={{ marginTop: w(space.m) }}>
           <CheckGroup
             oneOf={state.options}
             value={state.checked}
@@ -127,10 +127,10 @@ export function SectionContent({ args, data }: { args: Rec; data: Rec }) {
 }
 
 /** One remark's text. */
-export function RemarkContent({ data }: { data: Rec }) {
+export function RemarkContent({ data }: { data: JsonObject }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
-    <div className="remark-content" style={{ marginTop: w(10) }}>
+    <div className="remark-content" style={{ marginTop: w(space.m) }}>
       <RptCard title={tranTxt('remark')}>
         <FormItem
           config={{}}

@@ -1,12 +1,12 @@
 import { useEffect, useReducer } from 'react';
-import type { Rec } from '../report_utils/members';
+import type { JsonObject } from '../report_utils/members';
 
 // Bodies that edit one working copy side by side (the quantity and its packing conclusion card
 // both write `conclusion`) redraw together.
-const watchers = new WeakMap<Rec, Set<() => void>>();
+const watchers = new WeakMap<JsonObject, Set<() => void>>();
 
 /** A redraw for this body that also redraws every other body over the same data. */
-export function useSharedData(data: Rec): () => void {
+export function useSharedData(data: JsonObject): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let set = watchers.get(data);

@@ -6,17 +6,17 @@ import { openOverlay, type Pop } from '../../../components/overlay_host';
 import { FormItem } from '../form/form_item';
 import type { ReportProduct } from '../../../models/types';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { deepClone } from '../../../utils/resource';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, hasMember, intOf, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, hasMember, intOf, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { textOf } from '../../../models/json';
+import { colors, font, radius, space } from '../../../style/tokens';
 
 /** A column with the value shown in the row form. */
-export type ColumnEntry = Rec & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
+export type ColumnEntry = JsonObject & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
 /** Columns under one header of the first header row. */
 export interface ColumnGroup {
   parent: string;
@@ -25,17 +25,17 @@ export interface ColumnGroup {
 export type Descriptor = ColumnEntry | ColumnGroup;
 
 const isGroup = (d: Descriptor): d is ColumnGroup => Array.isArray((d as ColumnGroup).children) && typeof (d as ColumnGroup).parent === 'string';
-const columnsOf = (args: Rec): Rec[] => {
+const columnsOf = (args: JsonObject): JsonObject[] => {
   const c = getMember(getMember(args, 'config'), 'columns');
-  return Array.isArray(c) ? (c.filter(isRec) as Rec[]) : [];
+  return Array.isArray(c) ? (c.filter(isRec) as JsonObject[]) : [];
 };
-const headerRowsOf = (args: Rec): unknown[] => {
+const headerRowsOf = (args: JsonObject): unknown[] => {
   const h = getMember(getMember(args, 'config'), 'nestedHeaders');
   return Array.isArray(h) ? h : [];
 };
 
 /** The row form's descriptors: columns alone, or grouped under a header of the first header row. */
-export function getTableItem(columns: Rec[], headerRows: unknown[]): Descriptor[] {
+export function getTableItem(columns: JsonObject[], headerRows: unknown[]): Descriptor[] {
   const first = Array.isArray(headerRows[0]) ? (headerRows[0] as unknown[]) : [];
   const spans: { title: string; from: number; to: number }[] = [];
   for (const h of first) {
@@ -64,7 +64,7 @@ export function getTableItem(columns: Rec[], headerRows: unknown[]): Descriptor[
 }
 
 /** The new-row template of the quantity table: the first product's number, POs and quantity. */
-export function checkDefaultRow(key: string, products: readonly ReportProduct[] | undefined): Rec {
+export function checkDefaultRow(key: string, products: readonly ReportProduct[] | undefined): JsonObject {
   if (key !== 'quantity_conformity') return {};
   try {
     const p = products?.[0];
@@ -78,13 +78,13 @@ export function checkDefaultRow(key: string, products: readonly ReportProduct[] 
 }
 
 /** True when the columns hold all of sq, p1, p2 and f1. */
-export function hasSq(columns: Rec[]): boolean {
+export function hasSq(columns: JsonObject[]): boolean {
   const names = new Set(columns.map((c) => getMember(c, 'name')));
   return ['sq', 'p1', 'p2', 'f1'].every((n) => names.has(n));
 }
 
 /** The message that refuses a quantity row, or null when it may be saved. */
-export function quantityRowMessage(row: Rec, columns: Rec[]): string | null {
+export function quantityRowMessage(row: JsonObject, columns: JsonObject[]): string | null {
   if (!hasSq(columns)) return null;
   const sq = getMember(row, 'sq');
   if (sq === undefined || sq === null) return `${tranTxt('placeInput')} Shipment Qty`;
@@ -104,14 +104,14 @@ export function quantityRowMessage(row: Rec, columns: Rec[]): string | null {
 }
 
 /** Yields whether the row may be saved; a refusal is toasted. */
-export async function quantityConformityValidate(row: Rec, columns: Rec[]): Promise<boolean> {
+export async function quantityConformityValidate(row: JsonObject, columns: JsonObject[]): Promise<boolean> {
   const message = quantityRowMessage(row, columns);
   if (message !== null) toast(message);
   return message === null;
 }
 
 /** The card's lines: each column's title and value, with header titles inserted before their column. */
-export function cardLines(row: Rec, columns: Rec[], headerRows: unknown[]): ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] {
+export function cardLines(row: JsonObject, columns: JsonObject[], headerRows: unknown[]): ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] {
   const lines: ({ kind: 'title'; text: string } | { kind: 'cell'; title: string; value: string })[] = columns.map((c) => {
     const v = getMember(row, textOf(getMember(c, 'name')));
     return { kind: 'cell', title: textOf(getMember(c, 'title')), value: v === undefined || v === null || v === '' ? 'N/A' : String(v) };
@@ -138,7 +138,7 @@ export function cardLines(row: Rec, columns: Rec[], headerRows: unknown[]): ({ k
 }
 
 /** The row form: one field per column, grouped columns under their header's bar. */
-export function TableRow({ row, position, items, onChange }: { row: Rec; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
+export function TableRow({ row, position, items, onChange }: { row: JsonObject; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
   const valueOf = (c: ColumnEntry) => {
     const v = getMember(row, textOf(c.name));
     return v === undefined || v === null ? null : v;
@@ -165,7 +165,7 @@ export function TableRow({ row, position, items, onChange }: { row: Rec; positio
       {items.map((d, i) =>
         isGroup(d) ? (
           <div key={i} className="table-row-group">
-            {d.parent !== '' ? <div style={{ background: argb(0xfff4f4f4), padding: `${w(8)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600 }}>{d.parent}</div> : null}
+            {d.parent !== '' ? <div style={{ background: colors.page, padding: `${w(space.s)}px ${w(space.xl)}px`, fontSize: sp(font.body), fontWeight: 600 }}>{d.parent}</div> : null}
             {d.children.map(cell)}
           </div>
         ) : (
@@ -177,13 +177,13 @@ export function TableRow({ row, position, items, onChange }: { row: Rec; positio
 }
 
 /** The row under edit in the sheet: a copy, which reaches the table only through "save". */
-function RowSheet({ initial, position, items, columns, pop, onSave }: { initial: Rec; position: number | null; items: Descriptor[]; columns: Rec[]; pop: Pop; onSave: (row: Rec) => void }) {
-  const [row] = useState<Rec>(() => deepClone(initial));
+function RowSheet({ initial, position, items, columns, pop, onSave }: { initial: JsonObject; position: number | null; items: Descriptor[]; columns: JsonObject[]; pop: Pop; onSave: (row: JsonObject) => void }) {
+  const [row] = useState<JsonObject>(() => deepClone(initial));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { height } = screenSize();
   return (
-    <div className="table-sheet" style={{ height: height * 0.9, background: '#fff', borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
+    <div className="table-sheet" style={{ height: height * 0.9, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ textAlign: 'center', fontSize: sp(font.lead), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <TableRow
           row={row}
@@ -197,9 +197,9 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
           }}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${argb(0x14000000)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: w(64), padding: `0 ${w(5)}px`, boxSizing: 'content-box', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: `0 -1px 4px ${colors.shadow}` }}>
         <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
-          <ListCardBtn title={tranTxt('cancel')} isOutline color={argb(0xff999999)} fun={() => pop()} margin={0} />
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={colors.textMuted} fun={() => pop()} margin={0} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
           <ListCardBtn
@@ -218,24 +218,24 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
 }
 
 /** The table of a module: rows as cards, an add tile, a sheet to add or edit one row. */
-export function TableContent({ args, data }: { args: Rec; data: Rec }) {
+export function TableContent({ args, data }: { args: JsonObject; data: JsonObject }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [setup] = useState(() => {
     const template = checkDefaultRow(textOf(getMember(args, 'key')), stores.report.products);
     if (!isRec(data.content)) data.content = {};
-    const content = data.content as Rec;
+    const content = data.content as JsonObject;
     if (!hasMember(content, 'rows')) content.rows = [];
     return { template, items: getTableItem(columnsOf(args), headerRowsOf(args)) };
   });
   const columns = columnsOf(args);
   const headerRows = headerRowsOf(args);
-  const content = isRec(data.content) ? (data.content as Rec) : {};
+  const content = isRec(data.content) ? (data.content as JsonObject) : {};
   const rows = getMember(content, 'rows');
 
-  const showBottomPop = (initial: Rec, position: number | null) => {
+  const showBottomPop = (initial: JsonObject, position: number | null) => {
     void openOverlay({
       kind: 'sheet',
-      barrierColor: argb(0x8a000000),
+      barrierColor: colors.barrierDeep,
       dismissible: false,
       content: (pop) => (
         <RowSheet
@@ -257,7 +257,7 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
   };
   const edit = (i: number) => {
     if (!Array.isArray(rows) || i >= rows.length) return;
-    showBottomPop(isRec(rows[i]) ? (rows[i] as Rec) : {}, i);
+    showBottomPop(isRec(rows[i]) ? (rows[i] as JsonObject) : {}, i);
   };
   const del = (i: number) => {
     void showAlert(
@@ -271,23 +271,23 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
   };
 
   const card = (row: unknown, i: number): ReactNode => (
-    <div key={i} className="table-card" style={{ background: '#fff', margin: `${w(10)}px ${w(10)}px 0`, borderRadius: w(8), padding: `${w(10)}px ${w(14)}px` }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(15), fontWeight: 600 }}>
+    <div key={i} className="table-card" style={{ background: colors.surface, margin: `${w(space.m)}px ${w(space.m)}px 0`, borderRadius: w(radius.m), padding: `${w(space.m)}px ${w(14)}px` }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.base), fontWeight: 600 }}>
         <span className="table-card-no">#{i + 1}</span>
         <span style={{ display: 'flex', gap: w(18) }}>
-          <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: argb(0xffff0000), display: 'flex' }}>
-            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: sp(20) }} />
+          <span role="button" aria-label={tranTxt('delete')} className="table-card-del kit-hit kit-tap" onClick={() => del(i)} style={{ color: colors.alert, display: 'flex' }}>
+            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: sp(font.heading) }} />
           </span>
           <span role="button" aria-label={tranTxt('edit')} className="table-card-edit kit-hit kit-tap" onClick={() => edit(i)} style={{ display: 'flex' }}>
-            <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: sp(20) }} />
+            <IonIcon aria-hidden="true" icon={createOutline} style={{ fontSize: sp(font.heading) }} />
           </span>
         </span>
       </div>
       {cardLines(isRec(row) ? row : {}, columns, headerRows).map((l, j) =>
         l.kind === 'title' ? (
-          <div key={j} className="table-card-header" style={{ fontWeight: 600, fontSize: sp(14), marginTop: w(8) }}>{l.text}</div>
+          <div key={j} className="table-card-header" style={{ fontWeight: 600, fontSize: sp(font.body), marginTop: w(space.s) }}>{l.text}</div>
         ) : (
-          <div key={j} className="table-card-line" style={{ display: 'flex', justifyContent: 'space-between', gap: w(10), fontSize: sp(14), marginTop: w(6), color: argb(0xff333333) }}>
+          <div key={j} className="table-card-line" style={{ display: 'flex', justifyContent: 'space-between', gap: w(space.m), fontSize: sp(font.body), marginTop: w(space.xs), color: colors.text }}>
             <span>{l.title}</span>
             <span style={{ textAlign: 'right', overflowWrap: 'anywhere' }}>{l.value}</span>
           </div>
@@ -306,9 +306,9 @@ export function TableContent({ args, data }: { args: Rec; data: Rec }) {
         onClick={() => {
           if (Array.isArray(getMember(content, 'rows'))) showBottomPop(deepClone(setup.template), null);
         }}
-        style={{ margin: `${w(10)}px ${w(10)}px 0`, height: w(50), background: '#fff', borderRadius: w(8), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ margin: `${w(space.m)}px ${w(space.m)}px 0`, height: w(50), background: colors.surface, borderRadius: w(radius.m), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: argb(0xff999999) }} />
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: colors.textMuted }} />
       </div>
     </div>
   );

@@ -3,13 +3,13 @@ import { Input } from '../../../components/input';
 import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { toText } from '../../../models/json';
+import { colors, font, space } from '../../../style/tokens';
 
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
@@ -21,13 +21,13 @@ export function rangeNumber(v: unknown): number | null {
 }
 
 const isEmptyValue = (v: unknown) => v === undefined || v === null || v === '';
-const rangeOf = (data: Rec, key: 'requirement' | 'data'): Rec => {
+const rangeOf = (data: JsonObject, key: 'requirement' | 'data'): JsonObject => {
   const v = getMember(data, key);
   return isRec(v) ? v : {};
 };
 
 /** Whether the row of "min" or "max" is marked: the measured value outside the required one. */
-export function redBox(data: Rec, key: 'min' | 'max'): boolean {
+export function redBox(data: JsonObject, key: 'min' | 'max'): boolean {
   const r = getMember(rangeOf(data, 'requirement'), key);
   const d = getMember(rangeOf(data, 'data'), key);
   if (isEmptyValue(r) || isEmptyValue(d)) return false;
@@ -42,11 +42,11 @@ export function redBox(data: Rec, key: 'min' | 'max'): boolean {
  * 1 when it stays inside and all four values are above 0, else 0. A value that is no number
  * counts as none: it never gives 1.
  */
-export function getRangeResult(data: Rec): number {
+export function getRangeResult(data: JsonObject): number {
   const req = rangeOf(data, 'requirement');
   const dat = rangeOf(data, 'data');
   if (Object.keys(req).length === 0 || Object.keys(dat).length === 0) return 0;
-  const read = (m: Rec, k: string): number | null => (isEmptyValue(getMember(m, k)) ? 0 : rangeNumber(getMember(m, k)));
+  const read = (m: JsonObject, k: string): number | null => (isEmptyValue(getMember(m, k)) ? 0 : rangeNumber(getMember(m, k)));
   const rMax = read(req, 'max');
   const rMin = read(req, 'min');
   const dMax = read(dat, 'max');
@@ -58,7 +58,7 @@ export function getRangeResult(data: Rec): number {
 }
 
 /** A label with the template's override at "config." + key when that is a non-empty text. */
-export function checkTitle(args: Rec, defaultLabel: string, labelKey: string): string {
+export function checkTitle(args: JsonObject, defaultLabel: string, labelKey: string): string {
   try {
     const v = getDeepValue(args, `config.${labelKey}`);
     return typeof v === 'string' && v !== '' ? v : defaultLabel;
@@ -74,7 +74,7 @@ export function testChips(language: unknown): { sampling: string[]; data: string
     : { sampling: ['1 per style', '2 per style', '5 per style', 'All samples'], data: 'No failure' };
 }
 
-const flag = (args: Rec, key: string) => getDeepValue(args, `config.${key}`) === true;
+const flag = (args: JsonObject, key: string) => getDeepValue(args, `config.${key}`) === true;
 
 /** One test point: check point, requirement and data (ranges or texts), sampling, comment, conclusion. */
 export function TestContent({ args, data }: BodyProps) {
@@ -88,17 +88,17 @@ export function TestContent({ args, data }: BodyProps) {
   };
 
   const inputBox = (value: unknown, onChange: (t: string) => void, marked: boolean) => {
-    const red = argb(0xffff0000);
-    const fill = argb(0xfff4f4f4);
+    const red = colors.alert;
+    const fill = colors.page;
     return (
       <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: fill, border: `0.5px solid ${marked ? red : fill}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : '#000'} onChange={onChange} />
+        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : colors.black} onChange={onChange} />
       </div>
     );
   };
   const item = (key: 'min' | 'max', box: ReactNode) => (
-    <div key={key} className="test-range-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(8) }}>
-      <span style={{ fontSize: sp(14), color: argb(0xff333333) }}>{key.charAt(0).toUpperCase() + key.slice(1)}</span>
+    <div key={key} className="test-range-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: w(space.s) }}>
+      <span style={{ fontSize: sp(font.body), color: colors.text }}>{key.charAt(0).toUpperCase() + key.slice(1)}</span>
       {box}
     </div>
   );
@@ -146,7 +146,7 @@ export function TestContent({ args, data }: BodyProps) {
       {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={toText(getMember(data, 'sampling'))} fast={chips.sampling} onChange={write('sampling')} /> : null}
       {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={toText(getMember(data, 'comment'))} onChange={write('comment')} /> : null}
       {showResult ? (
-        <div className="test-conclusion" style={{ marginTop: w(10) }}>
+        <div className="test-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={title('conclusion', 'resultLabel')}>
             <ConclusionContent conclusion={getMember(data, 'conclusion') ?? 0} horizontal onChange={write('conclusion')} />
           </RptCard>

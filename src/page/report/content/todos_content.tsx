@@ -4,19 +4,18 @@ import { ImageListContent } from '../form/image_list_content';
 import { ConclusionContent, RadioGroup } from '../../../components/report/kit';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { newFileEntry } from '../report_utils/local_store';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { listOf, textOf } from '../../../models/json';
+import { argb, colors, font, space } from '../../../style/tokens';
 
 export interface PhotoSlot {
   name: string;
   limited?: number;
 }
-
 
 /** A slot of a to-do: its name ("" when missing) and its limit when it is a number. */
 export function slotOf(v: unknown): PhotoSlot {
@@ -36,16 +35,16 @@ export const slotTitle = (slot: PhotoSlot, count: number) => (slot.limited === u
 export const slotRoom = (slot: PhotoSlot, count: number): number | undefined => (slot.limited === undefined ? undefined : Math.max(0, slot.limited - count));
 
 /** The answer of a to-do, made an empty map when the data has none. */
-export function answerOf(data: Rec, key: string): Rec {
+export function answerOf(data: JsonObject, key: string): JsonObject {
   const a = getMember(data, key);
   if (isRec(a)) return a;
-  const made: Rec = {};
+  const made: JsonObject = {};
   data[key] = made;
   return made;
 }
 
 /** Appends the new photos to the answer, captioned with the slot's name. */
-export function addSlotPhotos(answer: Rec, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
+export function addSlotPhotos(answer: JsonObject, slot: PhotoSlot, files: LocalFile[], now = Date.now()): void {
   const files0 = listOf(getMember(answer, 'files')) as FileEntry[];
   const next = [...files0];
   for (const f of files) {
@@ -82,15 +81,15 @@ export function TodosContent({ args, data }: BodyProps) {
     const answer = answerOf(data, key);
     const options = custom.length > 0 ? custom : defaults;
     return (
-      <div key={i} className="todo-card" style={{ background: '#fff', marginTop: w(10), textAlign: 'left' }}>
+      <div key={i} className="todo-card" style={{ background: colors.surface, marginTop: w(space.m), textAlign: 'left' }}>
         <div
           className="todo-heading"
           data-important={important || undefined}
-          style={{ padding: `${w(10)}px ${w(15)}px`, fontSize: sp(14), fontWeight: 600, background: important ? 'rgba(255, 98, 0, 0.3)' : argb(0xffe4f1ff), borderBottom: `1px solid ${important ? argb(0xffff7d00) : argb(0xff94bfff)}`, overflowWrap: 'anywhere' }}
+          style={{ padding: `${w(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.body), fontWeight: 600, background: important ? 'rgba(255, 98, 0, 0.3)' : argb(0xffe4f1ff), borderBottom: `1px solid ${important ? argb(0xffff7d00) : argb(0xff94bfff)}`, overflowWrap: 'anywhere' }}
         >
           {textOf(getMember(todo, 'description'))}
         </div>
-        <div style={{ padding: `0 ${w(15)}px ${w(12)}px` }}>
+        <div style={{ padding: `0 ${w(space.xl)}px ${w(space.l)}px` }}>
           {withResult && options.length > 0 ? (
             <RadioGroup
               options={options}
@@ -105,7 +104,7 @@ export function TodosContent({ args, data }: BodyProps) {
             />
           ) : null}
           {withRemark ? (
-            <div style={{ background: argb(0xfff4f4f4), marginTop: w(12) }}>
+            <div style={{ background: colors.page, marginTop: w(space.l) }}>
               <Input
                 value={textOf(getMember(answer, 'note'))}
                 maxLine={3}
@@ -129,12 +128,12 @@ export function TodosContent({ args, data }: BodyProps) {
             />
           ) : null}
           {slots.length > 0 ? (
-            <div className="todo-photos" style={{ borderTop: `0.5px solid ${argb(0xffeeeeee)}`, marginTop: w(12) }}>
+            <div className="todo-photos" style={{ borderTop: `0.5px solid ${colors.line}`, marginTop: w(space.l) }}>
               {slots.map((slot, j) => {
                 const shown = slotFiles(answer, slot);
                 return (
                   <div key={j} className="todo-slot" data-slot={slot.name}>
-                    <div className="todo-slot-title" style={{ fontWeight: 700, fontSize: sp(14), marginTop: w(12), color: argb(0xff333333) }}>
+                    <div className="todo-slot-title" style={{ fontWeight: 700, fontSize: sp(font.body), marginTop: w(space.l), color: colors.text }}>
                       {slotTitle(slot, shown.length)}
                     </div>
                     <ImageListContent

@@ -2,8 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { setLocale } from '../../../utils/i18n';
 import { addArgs, aqlLabel, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
 import { addTitle } from './defect_screen';
-
-type Rec = Record<string, unknown>;
+import type { JsonObject } from '../../../models/json';
 
 beforeAll(async () => {
   await setLocale('en');
@@ -23,7 +22,7 @@ describe('findProduct', () => {
     { id: 20, products: [{ id: 2 }] },
     { id: 30, products: [{ id: 3 }] },
   ];
-  it.each<[string, Rec[], unknown, unknown, Rec]>([
+  it.each<[string, JsonObject[], unknown, unknown, JsonObject]>([
     ['the live record keeps its standard', [{ id: 1, standard: 30 }], [], 1, { id: 1, standard: 30 }],
     ['one standard lists it', [{ id: 1 }], [], 1, { id: 1, standard: 10 }],
     ['two standards list it: the later one', [{ id: 2, standard: '' }], [], 2, { id: 2, standard: 20 }],
@@ -40,14 +39,14 @@ describe('findProduct', () => {
 });
 
 describe('standard labels', () => {
-  it.each<[Rec, string]>([
+  it.each<[JsonObject, string]>([
     [{ critical: '0', major: '1.5', minor: '4.0' }, '0/1.5/4.0'],
     [{ major: '2.5' }, '0/2.5/0'],
     [{ critical: null, major: '', minor: 1 }, '0/0/1'],
   ])('aql of %j is %s', (s, label) => expect(aqlLabel(s)).toBe(label));
 
   it('names the standards by position; every build rewrites only the aql', () => {
-    const list: Rec[] = [{ major: '1' }, { critical: '0.1' }, { minor: '4' }];
+    const list: JsonObject[] = [{ major: '1' }, { critical: '0.1' }, { minor: '4' }];
     labelStandards(list, true);
     expect(list.map((s) => [s.name, s.aql])).toEqual([
       ['Standard 1', '0/1/0'],
@@ -87,7 +86,7 @@ describe('pointLabel', () => {
 });
 
 describe('class fields', () => {
-  it.each<[Rec, string, string]>([
+  it.each<[JsonObject, string, string]>([
     [{ cr: 1 }, 'Critical', '1'],
     [{ ma: '3' }, 'Major', '3'],
     [{ mi: 2, d4: 'x' }, 'Minor', '2'],
@@ -97,7 +96,7 @@ describe('class fields', () => {
 
 describe('editor arguments', () => {
   const file = { path: '/p/a.jpg', blob: new Blob(['x']) };
-  it.each<[string, boolean, Rec]>([
+  it.each<[string, boolean, JsonObject]>([
     ['a product', true, { label: 'Defect', hasPhoto: true, path: 'workmanship', fileList: [file], productId: 3, isProduct: true }],
     ['not a product', false, { label: 'Defect', hasPhoto: true, path: 'workmanship', fileList: [file], productId: 3 }],
   ])('add for %s carries no record under edit', (_n, isProduct, want) => {
@@ -106,7 +105,7 @@ describe('editor arguments', () => {
     expect('data' in args).toBe(false);
   });
 
-  it.each<[string, Rec, number]>([
+  it.each<[string, JsonObject, number]>([
     ['a product with id', { id: 4 }, 4],
     ['a product without id', {}, 0],
   ])('edit on %s', (_n, product, id) => {
@@ -117,7 +116,7 @@ describe('editor arguments', () => {
     // Copies: the editor never writes into the template or the live defect.
     expect(args.config).not.toBe(module.config);
     expect(args.data).not.toBe(entry);
-    expect((args.data as Rec).files).not.toBe(entry.files);
+    expect((args.data as JsonObject).files).not.toBe(entry.files);
     expect('productId' in entry).toBe(false);
   });
 });

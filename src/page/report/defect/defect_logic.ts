@@ -1,7 +1,7 @@
 import type { LocalFile } from '../../../platform/files';
 import { deepClone } from '../../../utils/resource';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, listAt, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, setMember, type JsonObject } from '../report_utils/members';
 
 /** A key is missing when it reads as nothing or as an empty text. */
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -9,8 +9,8 @@ const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const sameId = (a: unknown, b: unknown) => isSet(a) && a === b;
 
 /** The template module the defect editor edits: the last one whose path is "workmanship". */
-export function checkConfig(modules: unknown): Rec | null {
-  let found: Rec | null = null;
+export function checkConfig(modules: unknown): JsonObject | null {
+  let found: JsonObject | null = null;
   for (const m of Array.isArray(modules) ? modules : []) if (isRec(m) && m.path === 'workmanship') found = m;
   return found;
 }
@@ -38,8 +38,8 @@ export function labelStandards(standards: unknown[], names: boolean): void {
  * The product shown: the live record of the workmanship content with this id (a record without a
  * standard gets the id of the last standard listing it), else the first report product with it.
  */
-export function findProduct(content: unknown[], standards: unknown[], products: unknown, id: unknown): Rec {
-  let product: Rec | null = null;
+export function findProduct(content: unknown[], standards: unknown[], products: unknown, id: unknown): JsonObject {
+  let product: JsonObject | null = null;
   for (const p of content) {
     if (!isRec(p) || !sameId(p.id, id)) continue;
     if (!isSet(p.standard)) {
@@ -109,14 +109,14 @@ export function classNum(entry: unknown): string {
 }
 
 /** What the editor opens with for a new defect of this product. */
-export function addArgs(productId: unknown, isProduct: boolean, files: LocalFile[]): Rec {
-  const args: Rec = { label: tranTxt('defect'), hasPhoto: true, path: 'workmanship', fileList: files, productId };
+export function addArgs(productId: unknown, isProduct: boolean, files: LocalFile[]): JsonObject {
+  const args: JsonObject = { label: tranTxt('defect'), hasPhoto: true, path: 'workmanship', fileList: files, productId };
   if (isProduct) args.isProduct = true;
   return args;
 }
 
 /** What the editor opens with for the product's defect at `idx`. */
-export function editArgs(module: Rec, product: Rec, entry: unknown, idx: number): Rec {
+export function editArgs(module: JsonObject, product: JsonObject, entry: unknown, idx: number): JsonObject {
   const productId = isSet(product.id) ? product.id : 0;
   const args = deepClone(module);
   setMember(args, 'productId', productId);

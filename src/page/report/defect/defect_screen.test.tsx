@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type Rec = Record<string, unknown>;
 const calls = vi.hoisted(() => ({
   push: [] as [string, unknown][],
   camera: [] as ((files: unknown[]) => void)[],
-  cards: [] as Rec[],
-  tests: [] as Rec[],
+  cards: [] as JsonObject[],
+  tests: [] as JsonObject[],
 }));
 vi.mock('../../../utils/nav', async (orig) => {
   const real = await orig<typeof import('../../../utils/nav')>();
@@ -20,16 +19,16 @@ vi.mock('../report_utils/media', async (orig) => ({
 vi.mock('../report_utils/outline_helpers', async (orig) => ({
   ...(await orig<typeof import('../report_utils/outline_helpers')>()),
   // The thumbnail itself is the helper's business; here only which entry and how big.
-  imgCon: (entry: Rec, side: number, _h: number, opts: Rec = {}) => <div className="img-con" data-id={String(entry.id)} data-side={side} data-fun={String('fun' in opts)} />,
+  imgCon: (entry: JsonObject, side: number, _h: number, opts: JsonObject = {}) => <div className="img-con" data-id={String(entry.id)} data-side={side} data-fun={String('fun' in opts)} />,
 }));
 vi.mock('../outline/list_card', () => ({
-  ListCard: (props: Rec) => {
+  ListCard: (props: JsonObject) => {
     calls.cards.push(props);
     return <div className="stub-card">{props.child as never}</div>;
   },
 }));
 vi.mock('../outline/rpt_test_item', () => ({
-  RptTestItem: ({ node }: { node: Rec }) => {
+  RptTestItem: ({ node }: { node: JsonObject }) => {
     calls.tests.push(node);
     return null;
   },
@@ -42,6 +41,7 @@ import { fakeWindowMetrics, setWindowMetrics } from '../../../platform/window_me
 import { stores } from '../../../store/stores';
 import { setLocale } from '../../../utils/i18n';
 import { DefectScreen } from './defect_screen';
+import type { JsonObject } from '../../../models/json';
 
 screenFixture();
 const wkModule = { key: 'wk', path: 'workmanship', label: 'Defects', config: {} };
@@ -49,7 +49,7 @@ const measure = { key: 'data_measurement', path: 'test', label: 'Measurements', 
 const tree = [{ label: 'G', children: [{ value: 'p1', label: 'Loose thread' }] }];
 const photo = (id: string) => ({ id, n: id, t: 'defect' });
 
-function fill(opts: { modules?: Rec[]; product?: Rec; products?: Rec[]; standards?: Rec[]; children?: [string, Rec][] } = {}) {
+function fill(opts: { modules?: JsonObject[]; product?: JsonObject; products?: JsonObject[]; standards?: JsonObject[]; children?: [string, JsonObject][] } = {}) {
   const product = opts.product ?? {
     id: 1,
     sampling: 80,
@@ -148,8 +148,8 @@ describe('DefectScreen', () => {
     const { unmount } = render(<DefectScreen data={{ id: 1 }} />);
     fireEvent.click(document.querySelectorAll('.defect-text')[1]);
     await vi.waitFor(() => expect(calls.push).toHaveLength(1));
-    const [name, args] = calls.push[0] as [string, Rec];
-    const entry = (product.defects as Rec[])[1];
+    const [name, args] = calls.push[0] as [string, JsonObject];
+    const entry = (product.defects as JsonObject[])[1];
     expect(name).toBe('report_content');
     expect(args).toEqual({ ...wkModule, productId: 1, data: { ...entry, productId: 1 }, idx: 1, hasPhoto: true });
     expect(args.data).not.toBe(entry);
@@ -166,7 +166,7 @@ describe('DefectScreen', () => {
   it('follows the store: a defect saved by the editor shows at once', () => {
     const { product } = fill();
     render(<DefectScreen data={{ id: 1 }} />);
-    (product.defects as Rec[]).push({ d3: 'p1', ma: 3, files: [] });
+    (product.defects as JsonObject[]).push({ d3: 'p1', ma: 3, files: [] });
     act(() => stores.report.setReportData(stores.report.reportData));
     expect(document.querySelectorAll('.defect-row')).toHaveLength(4);
     expect(text('.defect-totals span')[1]).toBe('1/5/0');

@@ -8,7 +8,6 @@ import type { LocalFile } from '../../../platform/files';
 import { windowMetrics } from '../../../platform/window_metrics';
 import { useNotifier } from '../../../store/change_notifier';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { numberFormat } from '../../../utils/format';
 import { currentLocale } from '../../../utils/i18n';
 import { usePage } from '../../../utils/nav';
@@ -20,9 +19,10 @@ import { ListCard } from '../outline/list_card';
 import './defect.css';
 import { RptTestItem } from '../outline/rpt_test_item';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, listAt, mapAt, type Rec } from '../report_utils/members';
+import { getMember, isRec, listAt, mapAt, type JsonObject } from '../report_utils/members';
 import { goContent, imgCon } from '../report_utils/outline_helpers';
 import { addArgs, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
+import { colors, font, space } from '../../../style/tokens';
 
 const WORKMANSHIP = 'visual_and_workmanship';
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -37,9 +37,9 @@ function overrideLabel(key: string, fallback: string): string {
 /** A label and value row: the label column 120 wide, the value right-aligned. */
 function InfoRow({ label, text }: { label: string; text: string }) {
   return (
-    <div className="defect-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: w(6), fontSize: sp(14), lineHeight: 1.7 }}>
-      <div style={{ width: w(120), flex: '0 0 auto', color: argb(0xff999999) }}>{label}</div>
-      <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'right', color: argb(0xff374250), wordBreak: 'break-word' }}>{text}</div>
+    <div className="defect-info-item" style={{ display: 'flex', alignItems: 'flex-start', marginTop: w(space.xs), fontSize: sp(font.body), lineHeight: 1.7 }}>
+      <div style={{ width: w(120), flex: '0 0 auto', color: colors.textMuted }}>{label}</div>
+      <div style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'right', color: colors.heading, wordBreak: 'break-word' }}>{text}</div>
     </div>
   );
 }
@@ -51,14 +51,14 @@ export function addTitle(language: string = currentLocale()): string {
 }
 
 /** One product of the visual and workmanship module: its information, defects and child cards. */
-export function DefectScreen({ data }: { data?: Rec }) {
+export function DefectScreen({ data }: { data?: JsonObject }) {
   useTranslation();
   const page = usePage();
   const store = useNotifier(useStores().report);
   const route = isRec(data) ? data : {};
   const routeId = route.id;
   const isProduct = route.isProduct === true;
-  const [config] = useState<Rec | null>(() => checkConfig(store.report?._template?._modules));
+  const [config] = useState<JsonObject | null>(() => checkConfig(store.report?._template?._modules));
   const [keyboardShown, setKeyboardShown] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
@@ -104,7 +104,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
     };
   }, []);
 
-  const info = deepClone((Array.isArray(store.products) ? store.products : []).find((p) => isRec(p) && isSet(p.id) && p.id === product.id) ?? {}) as Rec;
+  const info = deepClone((Array.isArray(store.products) ? store.products : []).find((p) => isRec(p) && isSet(p.id) && p.id === product.id) ?? {}) as JsonObject;
   const tree = listAt(store.report?._requirement, 'defects');
   const defects = listAt(product, 'defects');
 
@@ -124,7 +124,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
   };
 
   const infoRows = () => (
-    <div className="defect-info" style={{ background: '#fff', padding: `${w(6)}px ${w(15)}px ${w(10)}px` }}>
+    <div className="defect-info" style={{ background: colors.surface, padding: `${w(space.xs)}px ${w(space.xl)}px ${w(space.m)}px` }}>
       <InfoRow label={overrideLabel('productName', 'defectProductName')} text={shown(info.name)} />
       <InfoRow label={overrideLabel('productNumber', 'defectProductNumber')} text={shown(info.number)} />
       <InfoRow label={overrideLabel('orderQty', 'defectOrderQty')} text={isSet(info.quantity) ? (numberFormat(info.quantity) ?? 'N/A') : 'N/A'} />
@@ -134,7 +134,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
   const workmanshipContent = () => {
     const own = deepClone(content.find((p) => isRec(p) && isSet(p.id) && p.id === routeId));
     return (
-      <div className="defect-sampling" style={{ background: '#fff', marginTop: w(10) }}>
+      <div className="defect-sampling" style={{ background: colors.surface, marginTop: w(space.m) }}>
         <FormItem config={{}} label={tranTxt('aqlSize')} text={shown(getMember(own, 'sampling'))} onChange={() => {}} />
       </div>
     );
@@ -143,7 +143,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
   const standardContent = () => {
     const totals = classTotals(defects);
     return (
-      <div className="defect-totals" style={{ display: 'flex', justifyContent: 'space-between', background: '#fff', marginTop: w(10), padding: `${w(12)}px ${w(15)}px`, fontSize: sp(14), color: argb(0xff333333) }}>
+      <div className="defect-totals" style={{ display: 'flex', justifyContent: 'space-between', background: colors.surface, marginTop: w(space.m), padding: `${w(space.l)}px ${w(space.xl)}px`, fontSize: sp(font.body), color: colors.text }}>
         <span>{[tranTxt('aqlCr'), tranTxt('aqlMa'), tranTxt('aqlMi')].join('/')}</span>
         <span className="defect-totals-sums">{totals.join('/')}</span>
       </div>
@@ -159,11 +159,11 @@ export function DefectScreen({ data }: { data?: Rec }) {
     const d4 = getMember(entry, 'd4');
     const side = w(72);
     return (
-      <div key={idx} className="defect-row" data-idx={idx} style={{ display: 'flex', gap: w(10), background: '#fff', padding: `${w(10)}px ${w(15)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
-        <div className="defect-photo" style={{ position: 'relative', width: side, height: side, flex: '0 0 auto', background: argb(0xfff5f6f8) }}>
+      <div key={idx} className="defect-row" data-idx={idx} style={{ display: 'flex', gap: w(space.m), background: colors.surface, padding: `${w(space.m)}px ${w(space.xl)}px`, borderBottom: `0.5px solid ${colors.line}` }}>
+        <div className="defect-photo" style={{ position: 'relative', width: side, height: side, flex: '0 0 auto', background: colors.field }}>
           {isRec(first) && imgCon(first, side, side)}
           {files.length >= 2 && (
-            <div className="defect-badge" style={{ position: 'absolute', top: w(5), right: w(5), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', color: '#fff', fontSize: sp(11), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <div className="defect-badge" style={{ position: 'absolute', top: w(5), right: w(5), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
               {files.length}
             </div>
           )}
@@ -171,19 +171,19 @@ export function DefectScreen({ data }: { data?: Rec }) {
         <div role="button" className="defect-text kit-tap" onClick={() => openDefect(entry, idx)} style={{ flex: '1 1 auto', minWidth: 0, height: side, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', cursor: 'pointer' }}>
           {label !== '' ? (
             <>
-              <div className="defect-label" style={{ fontSize: sp(15), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</div>
-              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(14), color: argb(0xff666666) }}>
+              <div className="defect-label" style={{ fontSize: sp(font.base), color: colors.text, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{label}</div>
+              <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: sp(font.body), color: colors.textSecondary }}>
                 <span className="defect-class">{name}</span>
                 <span className="defect-count">{count}</span>
               </div>
             </>
           ) : (
             <>
-              <div style={{ display: 'flex', fontSize: sp(14), color: argb(0xff333333) }}>
+              <div style={{ display: 'flex', fontSize: sp(font.body), color: colors.text }}>
                 <span className="defect-class" style={{ flex: '1 1 auto' }}>{name}</span>
-                <span className="defect-count" style={{ marginLeft: w(10) }}>{count}</span>
+                <span className="defect-count" style={{ marginLeft: w(space.m) }}>{count}</span>
               </div>
-              <div className="defect-desc" style={{ fontSize: sp(14), color: argb(0xff666666), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{isSet(d4) ? String(d4) : ''}</div>
+              <div className="defect-desc" style={{ fontSize: sp(font.body), color: colors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{isSet(d4) ? String(d4) : ''}</div>
             </>
           )}
         </div>
@@ -195,7 +195,7 @@ export function DefectScreen({ data }: { data?: Rec }) {
     const modules = store.report?._template?._modules;
     const measure = (Array.isArray(modules) ? modules : []).find((m) => isRec(m) && m.key === 'data_measurement');
     const own = mapAt(product, 'data_measurement');
-    const node: Rec = { ...(isRec(measure) ? measure : {}), items: listAt(own, 'items'), isProduct: true, productId: product.id, product };
+    const node: JsonObject = { ...(isRec(measure) ? measure : {}), items: listAt(own, 'items'), isProduct: true, productId: product.id, product };
     const title = getMember(measure, 'label');
     return <ListCard key={key} node={{}} data={{ title: typeof title === 'string' ? title : '', conclusion: getMember(own, 'conclusion') ?? 0 }} child={<RptTestItem node={node} />} />;
   };
@@ -211,17 +211,17 @@ export function DefectScreen({ data }: { data?: Rec }) {
 
   const title = route.name;
   return (
-    <div data-route="defect_screen" className="defect-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-route="defect_screen" className="defect-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(isSet(title) ? String(title) : '')}
-      <div className="defect-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(20) }}>
+      <div className="defect-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(space.xxl) }}>
         {infoRows()}
         {workmanshipContent()}
         {standardContent()}
-        <div className="defect-rows" style={{ marginTop: w(10) }}>{defects.map(defectItem)}</div>
-        <div className="defect-children" style={{ padding: `0 ${w(10)}px` }}>{otherContent()}</div>
+        <div className="defect-rows" style={{ marginTop: w(space.m) }}>{defects.map(defectItem)}</div>
+        <div className="defect-children" style={{ padding: `0 ${w(space.m)}px` }}>{otherContent()}</div>
       </div>
       {!keyboardShown && (
-        <div className="defect-add-bar" style={{ height: w(64), flex: '0 0 auto', background: '#fff', display: 'flex', alignItems: 'center', padding: `0 ${w(15)}px` }}>
+        <div className="defect-add-bar" style={{ height: w(64), flex: '0 0 auto', background: colors.surface, display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px` }}>
           <div style={{ flex: '1 1 auto', height: w(44), display: 'flex' }}>
             <ListCardBtn title={addTitle()} fun={btn} margin={0} />
           </div>

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
-import { accent, argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
+import { colors, font, space } from '../../../style/tokens';
 
 export interface CheckGroupProps {
   oneOf: unknown[];
@@ -45,15 +45,15 @@ export function CheckGroup({ oneOf, value, onChange }: CheckGroupProps) {
               redraw();
               onChange(value);
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px 0`, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px 0`, cursor: 'pointer' }}
           >
             <span
               aria-hidden
-              style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(2), boxSizing: 'border-box', background: on ? accent : '#fff', border: `1px solid ${on ? accent : argb(0xffcccccc)}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(2), boxSizing: 'border-box', background: on ? colors.accent : colors.white, border: `1px solid ${on ? colors.accent : colors.faint}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#fff', fontSize: w(13) }} />}
+              {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(13) }} />}
             </span>
-            <span style={{ fontSize: sp(14), color: argb(0xff333333), overflowWrap: 'anywhere' }}>{e.title}</span>
+            <span style={{ fontSize: sp(font.body), color: colors.text, overflowWrap: 'anywhere' }}>{e.title}</span>
           </div>
         );
       })}

@@ -1,16 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { openOverlay } from '../../../components/overlay_host';
 import { PhotoNameSet } from '../components/photo_name_set';
 import { imageCon, Thumb } from '../report_utils/image_con';
-import { argb, barrier } from '../../../style/style';
 import { unfocus } from '../../../utils/nav';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { isRec } from '../../../models/json';
+import { argb, colors, font, space } from '../../../style/tokens';
+import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const tagOf = (e: unknown) => (isRec(e) && typeof e.t === 'string' ? e.t : '');
 
 /** The entries of `files` an editor shows, in order, by the module, the block's type and the editor's tag. */
@@ -86,14 +85,14 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
     redraw();
   };
 
-  const setName = (entry: Rec) => {
+  const setName = (entry: JsonObject) => {
     unfocus();
     void openOverlay<void>({
       kind: 'sheet',
-      barrierColor: barrier,
+      barrierColor: colors.barrier,
       dismissible: true,
       content: (pop) => (
-        <div style={{ height: screenSize().height, background: '#fff' }}>
+        <div style={{ height: screenSize().height, background: colors.surface }}>
           <PhotoNameSet
             n={typeof entry.n === 'string' ? entry.n : ''}
             onChange={(name) => {
@@ -165,10 +164,10 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
         onClickCapture={(ev) => {
           if (justDragged.current) ev.stopPropagation();
         }}
-        style={{ position: 'relative', width: tile, height: tile * 0.75, touchAction: drag ? 'none' : 'pan-y', userSelect: 'none', outline: drag && drag.over === i && !picked ? `2px solid ${argb(0xffff6200)}` : undefined }}
+        style={{ position: 'relative', width: tile, height: tile * 0.75, touchAction: drag ? 'none' : 'pan-y', userSelect: 'none', outline: drag && drag.over === i && !picked ? `2px solid ${colors.accent}` : undefined }}
       >
         {picked ? (
-          <div className="files-placeholder" style={{ width: tile, height: tile * 0.75, background: '#fff' }} />
+          <div className="files-placeholder" style={{ width: tile, height: tile * 0.75, background: colors.surface }} />
         ) : (
           <>
             {imageCon(entry, tile, tile, visible, i, (ori, at) => {
@@ -184,17 +183,9 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
               onClick={() => setName(e)}
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: argb(0x7fffffff), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', cursor: 'pointer' }}
             >
-              <span style={{ fontSize: sp(13), color: n === '' ? argb(0xff999999) : '#000', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{n === '' ? tranTxt('placeInput') : n}</span>
+              <span style={{ fontSize: sp(font.small), color: n === '' ? colors.textMuted : colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{n === '' ? tranTxt('placeInput') : n}</span>
             </div>
-            <span
-              role="button"
-              aria-label="remove"
-              className="files-remove kit-hit"
-              onClick={() => remove(entry)}
-              style={{ position: 'absolute', top: 0, right: 0, width: w(22), height: w(22), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-            >
-              <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(16) }} />
-            </span>
+            <PhotoRemoveBadge look="files" className="files-remove" onRemove={() => remove(entry)} />
           </>
         )}
       </div>
@@ -202,14 +193,14 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
   };
 
   return (
-    <div className="files-content" data-columns={columns} style={{ marginTop: 10, background: '#fff', height, padding: w(15) - w(10) / 2, boxSizing: 'border-box' }}>
+    <div className="files-content" data-columns={columns} style={{ marginTop: 10, background: colors.surface, height, padding: w(space.xl) - w(10) / 2, boxSizing: 'border-box' }}>
       <div
         ref={grid}
         className="files-grid"
         onPointerMove={onMove}
         onPointerUp={onUp}
         onPointerCancel={() => (stopHold(), setDrag(null))}
-        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: w(10), justifyContent: 'center' }}
+        style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, ${tile}px)`, gap: w(space.m), justifyContent: 'center' }}
       >
         {visible.map(imgageItem)}
       </div>

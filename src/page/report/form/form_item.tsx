@@ -5,7 +5,6 @@ import type { FileEntry } from '../../../models/types';
 import { newFileEntry } from '../report_utils/local_store';
 import { takePhoto1 } from '../report_utils/media';
 import { pickDate } from '../../../components/pick_date';
-import { argb } from '../../../style/style';
 import { select } from '../../../utils/pickers';
 import { getDeepValue } from '../../../utils/resource';
 import { screenSize, sp, w } from '../../../utils/scale';
@@ -16,15 +15,16 @@ import { ImageListContent } from './image_list_content';
 import { getOptionLabel, RptNumBox } from '../../../components/report/kit';
 import { CheckGroup } from './check_group';
 import { isRec, toText } from '../../../models/json';
+import { colors, font, radius, space } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
 /** What a field definition says, read in order; the first value of the wrong type ends the reading. */
 export interface FieldDef {
   format: string;
   oneOf: unknown[];
-  items: Rec;
+  items: JsonObject;
   key: string;
   renderer: string;
 }
@@ -42,7 +42,7 @@ export function readFieldDef(config: unknown): FieldDef {
   for (const [field, key, ok] of steps) {
     if (!Object.hasOwn(c, key) || c[key] === undefined || c[key] === null) continue;
     if (!ok(c[key])) break;
-    (def as unknown as Rec)[field] = c[key];
+    (def as unknown as JsonObject)[field] = c[key];
   }
   return def;
 }
@@ -104,8 +104,8 @@ export function offeredList(entries: unknown[], config: unknown, valueKey: strin
 
 const pickedValue = (entry: unknown, key: string) => (isRec(entry) && isSet(entry[key]) ? entry[key] : null);
 
-const caption = (warning: boolean): CSSProperties => ({ fontSize: sp(14), lineHeight: 1.2, color: warning ? argb(0xffff0000) : '#000', overflowWrap: 'anywhere' });
-const greyBox: CSSProperties = { background: argb(0xfff5f6f8), borderRadius: w(4) };
+const caption = (warning: boolean): CSSProperties => ({ fontSize: sp(font.body), lineHeight: 1.2, color: warning ? colors.alert : colors.black, overflowWrap: 'anywhere' });
+const greyBox: CSSProperties = { background: colors.field, borderRadius: w(radius.xs) };
 
 /**
  * The one field control of the report editors: a text, number, date, choice, multiple-choice or
@@ -170,9 +170,9 @@ export function FormItem(props: FormItemProps) {
   if (plainText && isSet(props.value)) controller.setQuietly(toText(props.value));
 
   const selectorBox = (shown: string, onTap: () => void) => (
-    <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(4), minHeight: w(30), cursor: 'pointer' }}>
-      <span className="form-item-shown" style={{ fontSize: sp(14), textAlign: 'right', color: shown === '' ? argb(0xff999999) : argb(0xff333333), overflowWrap: 'anywhere' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: argb(0xffbbbbbb), fontSize: sp(16), flex: '0 0 auto' }} />
+    <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(space.xxs), minHeight: w(30), cursor: 'pointer' }}>
+      <span className="form-item-shown" style={{ fontSize: sp(font.body), textAlign: 'right', color: shown === '' ? colors.textMuted : colors.text, overflowWrap: 'anywhere' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: colors.textDisabled, fontSize: sp(font.lead), flex: '0 0 auto' }} />
     </div>
   );
 
@@ -232,7 +232,7 @@ export function FormItem(props: FormItemProps) {
           if (list.length > 0) setDates({ given: props.value, list });
         }, { model: def.format === 'dates' ? 'multiple' : 'single' })
       }
-      style={{ ...greyBox, padding: w(10), fontSize: sp(14), color: dateList.length ? '#000' : argb(0xff999999), cursor: 'pointer', overflowWrap: 'anywhere' }}
+      style={{ ...greyBox, padding: w(space.m), fontSize: sp(font.body), color: dateList.length ? colors.black : colors.textMuted, cursor: 'pointer', overflowWrap: 'anywhere' }}
     >
       {dateList.length ? dateList.join(',') : tranTxt('placeSelect')}
     </div>
@@ -290,7 +290,7 @@ export function FormItem(props: FormItemProps) {
   };
 
   const fastContent = () => (
-    <div className="form-item-fast" style={{ display: 'flex', flexWrap: 'wrap', gap: w(8), marginTop: w(10) }}>
+    <div className="form-item-fast" style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.s), marginTop: w(space.m) }}>
       {(fast ?? []).map((entry, i) =>
         entry === null || entry === undefined || entry === '' ? null : (
           <span
@@ -302,7 +302,7 @@ export function FormItem(props: FormItemProps) {
               onChange(entry, 0);
               fastFun?.(entry);
             }}
-            style={{ fontSize: sp(13), color: argb(0xff666666), background: argb(0xfff0f0f0), borderRadius: w(12), padding: `${w(4)}px ${w(10)}px`, cursor: 'pointer' }}
+            style={{ fontSize: sp(font.small), color: colors.textSecondary, background: colors.chip, borderRadius: w(radius.xl), padding: `${w(space.xxs)}px ${w(space.m)}px`, cursor: 'pointer' }}
           >
             {toText(entry)}
           </span>
@@ -318,11 +318,11 @@ export function FormItem(props: FormItemProps) {
     return textContent();
   };
 
-  const red = argb(0xffff0000);
+  const red = colors.alert;
   const frame: CSSProperties = {
     padding,
-    background: '#fff',
-    borderBottom: warning ? `0.5px solid ${red}` : noBottomBorder ? 'none' : `0.5px solid ${argb(0xffeeeeee)}`,
+    background: colors.surface,
+    borderBottom: warning ? `0.5px solid ${red}` : noBottomBorder ? 'none' : `0.5px solid ${colors.line}`,
     borderTop: warning ? `0.5px solid ${red}` : 'none',
     borderLeft: warning ? `0.5px solid ${red}` : 'none',
     borderRight: warning ? `0.5px solid ${red}` : 'none',
@@ -331,12 +331,12 @@ export function FormItem(props: FormItemProps) {
 
   const body =
     layout === 'row' ? (
-      <div className="form-item-row" style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+      <div className="form-item-row" style={{ display: 'flex', alignItems: 'center', gap: w(space.s) }}>
         <span className="form-item-label" style={{ ...caption(warning), flex: '1 1 auto' }}>{label}</span>
         {kinds.includes('number') && numberContent()}
         {kinds.includes('oneOf') && oneOfContent()}
         {kinds.includes('option') && optionContent()}
-        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(14), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{toText(text)}</span>}
+        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(font.body), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{toText(text)}</span>}
         {isSet(right) && right}
       </div>
     ) : (

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { cameraOutline, close } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { openEntry, Thumb } from '../report_utils/image_con';
-import { argb } from '../../../style/style';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
+import { colors, font } from '../../../style/tokens';
+import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
 
 export interface ImageListContentProps {
   add: () => void;
@@ -49,15 +50,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           >
             <Thumb entry={entry} width={s} height={s} fit="fitWidth" clip={false} />
           </div>
-          <span
-            role="button"
-            aria-label="remove"
-            className="image-list-remove kit-hit"
-            onClick={() => remove(entry)}
-            style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: argb(0x7f000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <IonIcon aria-hidden="true" icon={close} style={{ color: '#fff', fontSize: w(14) }} />
-          </span>
+          <PhotoRemoveBadge look="list" className="image-list-remove" onRemove={() => remove(entry)} />
         </div>
       ))}
       {showsAdd(list.length, limit) && (
@@ -65,10 +58,10 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           role="button"
           className="image-list-add kit-tap"
           onClick={add}
-          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: argb(0xfff5f6f8), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: argb(0xff999999), cursor: 'pointer' }}
+          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: colors.field, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, cursor: 'pointer' }}
         >
           <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
-          <span style={{ fontSize: sp(12) }}>{tranTxt('photo')}</span>
+          <span style={{ fontSize: sp(font.caption) }}>{tranTxt('photo')}</span>
         </div>
       )}
     </div>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { cardRows, getDefectsNum, standardsChanged, type CardRow } from './card_rows';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-const node = (key: string, path: string, config: Rec = {}, children: [string, Rec][] = [], extra: Rec = {}): Rec => ({
+const node = (key: string, path: string, config: JsonObject = {}, children: [string, JsonObject][] = [], extra: JsonObject = {}): JsonObject => ({
   key,
   path,
   label: `${key} label`,
@@ -16,7 +16,7 @@ const products = [
   { id: 2, name: 'Box', standard: 62 },
   { id: 3, name: 'Loose', number: 'L-3', standard: 99 },
 ];
-const content: Rec = {
+const content: JsonObject = {
   visual_and_workmanship: { standards: [{ id: 61, conclusion: 2 }, { id: 62 }, { id: 63 }], content: products },
   product_and_package_conformity: { items: [{ ids: [1], conclusion: 2 }, { ids: [1, 2], conclusion: 1 }] },
   product: { items: [{ ids: [1], data_measurement: { items: [{ point: 'old' }] } }, { ids: [1], data_measurement: { items: [{ point: 'boil' }] } }] },
@@ -46,7 +46,7 @@ function shape(r: CardRow): unknown {
 const blocks = [{ name: 'marking' }, { name: '' }, { name: 'appearance' }];
 
 describe('cardRows: the eight cases after the block rows', () => {
-  it.each<[string, Rec, unknown[]]>([
+  it.each<[string, JsonObject, unknown[]]>([
     [
       'packing: block rows, one row per product with its last packing item, then only "inspection_styles"',
       node('product_and_package_conformity', 'packing', { blocks }, [['packing', node('packing', 'common')], ['inspection_styles', node('inspection_styles', 'common')]]),
@@ -122,14 +122,14 @@ describe('cardRows: the eight cases after the block rows', () => {
     expect(first.item).toMatchObject({ id: 1, label: 'N/A', isItem: true, key: 'defect', idx: 0 });
     expect(first.tap!.args).toEqual({ data: { ...products[0], isProduct: true, name: 'K-1' } });
     expect([first.noBottomBorder, last.noBottomBorder]).toEqual([false, true]);
-    expect(((last.tap!.args as Rec).data as Rec).name).toBe('');
+    expect(((last.tap!.args as JsonObject).data as JsonObject).name).toBe('');
   });
 
   it('a packing product opens its page titled by number, else name, and is remembered', () => {
     const n = node('product_and_package_conformity', 'packing');
     const rows = cardRows(n, content) as Extract<CardRow, { kind: 'item' }>[];
     expect(rows[0].tap).toEqual({ route: 'product_package', args: { title: 'K-1', config: n }, some: products[0] });
-    expect((rows[1].tap!.args as Rec).title).toBe('Box');
+    expect((rows[1].tap!.args as JsonObject).title).toBe('Box');
     expect(rows[0]).toMatchObject({ hasItems: true, item: { label: 'N/A', isItem: true, key: 'defect' } });
   });
 

@@ -3,27 +3,27 @@ import type { BackEndChangedInfo, ModuleNode } from '../../../models/types';
 import { capitalizeWords } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
 import type { RouteCall } from '../../../utils/nav';
-import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { childrenOf, getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 import { listOf, recOf, toText } from '../../../models/json';
 
 /** Where a row's tap goes when it is not the row's own tap. */
 export type RowTap = RouteCall & {
   /** Remembered as the store's `some` first (the packing page's product). */
-  some?: Rec;
+  some?: JsonObject;
 };
 
 export type CardRow =
-  | { kind: 'item'; item: Rec; data?: Rec; hasItems?: boolean; isSub?: boolean; noBottomBorder?: boolean; rightNum?: number; tap?: RowTap }
-  | { kind: 'overall'; item: Rec; conclusion: unknown; tap: RowTap }
+  | { kind: 'item'; item: JsonObject; data?: JsonObject; hasItems?: boolean; isSub?: boolean; noBottomBorder?: boolean; rightNum?: number; tap?: RowTap }
+  | { kind: 'overall'; item: JsonObject; conclusion: unknown; tap: RowTap }
   | { kind: 'quantity'; conclusion: unknown }
-  | { kind: 'test'; node: Rec }
+  | { kind: 'test'; node: JsonObject }
   | { kind: 'banner' }
   | { kind: 'standard'; rows: CardRow[] };
 
 /** A shallow copy with entries set (template names included). */
-const copyWith = (source: Rec, entries: Rec): Rec => {
-  const out: Rec = {};
+const copyWith = (source: JsonObject, entries: JsonObject): JsonObject => {
+  const out: JsonObject = {};
   for (const [k, v] of Object.entries(source)) setMember(out, k, v);
   for (const [k, v] of Object.entries(entries)) setMember(out, k, v);
   return out;
@@ -58,7 +58,7 @@ export function standardItem(standard: unknown, products: unknown, i: number, n:
   const sid = getMember(standard, 'id') ?? 0;
   const label = tranTxt('standard');
   const row = { label: n >= 2 ? `${label} ${i + 1}` : label, key: 'standard', sid };
-  const own = listOf(products).filter((p) => isRec(p) && getMember(p, 'standard') === getMember(standard, 'id')) as Rec[];
+  const own = listOf(products).filter((p) => isRec(p) && getMember(p, 'standard') === getMember(standard, 'id')) as JsonObject[];
   const rows: CardRow[] = [{ kind: 'item', item: row, data: { conclusion: getMember(standard, 'conclusion') ?? 0 }, tap: { route: 'aql_screen', args: row } }];
   own.forEach((p, idx) => {
     rows.push({
@@ -81,7 +81,7 @@ export function productTitle(p: unknown): string {
 }
 
 /** The rows of a card, in the order drawn. */
-export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEndChangedInfo | null): CardRow[] {
+export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?: BackEndChangedInfo | null): CardRow[] {
   const cfg = recOf(getMember(node, 'config'));
   const key = toText(getMember(node, 'key'));
   const path = toText(getMember(node, 'path'));
@@ -92,7 +92,7 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
   const rows: CardRow[] = [];
   for (const b of blocks) {
     const name = toText(getMember(b, 'name'));
-    if (name !== '') rows.push({ kind: 'item', item: copyWith(node as Rec, { name, blockConfig: b, mark: name }) });
+    if (name !== '') rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name, blockConfig: b, mark: name }) });
   }
   const children = childrenOf(node);
 
@@ -114,10 +114,10 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
     rows.push({ kind: 'quantity', conclusion: getMember(data, 'conclusion') ?? 0 });
   } else if (path === 'test') {
     const productId = getMember(node, 'productId');
-    if (productId === undefined || productId === null) return [{ kind: 'test', node: node as Rec }];
+    if (productId === undefined || productId === null) return [{ kind: 'test', node: node as JsonObject }];
     const entry = packingItemOf(getMember(recOf(getMember(c, 'product')), 'items'), productId);
     const items = listOf(getMember(recOf(getMember(entry, 'data_measurement')), 'items'));
-    return [{ kind: 'test', node: copyWith(node as Rec, { isProduct: true, items }) }];
+    return [{ kind: 'test', node: copyWith(node as JsonObject, { isProduct: true, items }) }];
   } else if (key === WORKMANSHIP_KEY) {
     if (standardsChanged(info)) rows.push({ kind: 'banner' });
     const standards = listOf(getMember(data, 'standards'));
@@ -136,8 +136,8 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
         if (!isRec(p)) continue;
         rows.push({
           kind: 'item',
-          item: copyWith(node as Rec, { name: `${toText(getMember(p, 'name'))}/${toText(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
-          tap: { route: 'product_content', args: copyWith(node as Rec, { product: p }) },
+          item: copyWith(node as JsonObject, { name: `${toText(getMember(p, 'name'))}/${toText(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
+          tap: { route: 'product_content', args: copyWith(node as JsonObject, { product: p }) },
         });
       }
     } else {
@@ -145,7 +145,7 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
         const ownBlocks = getMember(child, 'blocks') ?? getMember(recOf(getMember(child, 'config')), 'blocks');
         const own = listOf(ownBlocks).filter(isRec);
         const named = own.filter((b) => toText(getMember(b, 'name')) !== '');
-        if (own.length > 0) for (const b of named) rows.push({ kind: 'item', item: copyWith(node as Rec, { name: getMember(b, 'name'), blockConfig: b }) });
+        if (own.length > 0) for (const b of named) rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: getMember(b, 'name'), blockConfig: b }) });
         else rows.push({ kind: 'item', item: copyWith(child, { name: getMember(child, 'label') }) });
         for (const [, grand] of childrenOf(getMember(child, 'config'))) {
           const gcfg = recOf(getMember(grand, 'config'));
@@ -155,11 +155,11 @@ export function cardRows(node: ModuleNode | Rec, content: unknown, info?: BackEn
       }
     }
   } else if (key === 'team') {
-    rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(toText(getMember(node, 'label'))) }) });
+    rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(toText(getMember(node, 'label'))) }) });
   } else {
-    if (path === 'section') rows.push({ kind: 'item', item: node as Rec });
+    if (path === 'section') rows.push({ kind: 'item', item: node as JsonObject });
     else if (blocks.length === 0 && (Object.hasOwn(cfg, 'photoType') || getMember(cfg, 'hasPhoto') === true || Object.keys(recOf(getMember(recOf(getMember(cfg, 'schema')), 'properties'))).length > 0)) {
-      rows.push({ kind: 'item', item: copyWith(node as Rec, { name: capital(toText(getMember(node, 'label'))) }) });
+      rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(toText(getMember(node, 'label'))) }) });
     }
     for (const [, child] of children) rows.push({ kind: 'item', item: child });
   }

@@ -1,14 +1,14 @@
-import { argb } from '../../../style/style';
+import { argb, colors } from '../../../style/tokens';
 
 /** The skipped conclusion's blue. */
 export const skippedBlue = argb(0xff2f80ed);
 
 const byCode: Record<number, string> = {
-  1: argb(0xff61a771),
-  2: argb(0xffdc2626),
-  3: argb(0xffff6200),
+  1: colors.success,
+  2: colors.danger,
+  3: colors.accent,
   4: argb(0xffaaaaaa),
-  5: argb(0xffff6200),
+  5: colors.accent,
   6: skippedBlue,
 };
 
@@ -17,6 +17,6 @@ const byCode: Record<number, string> = {
  * text (`zeroBlack`), 0 is black.
  */
 export function conclusionColor(code: unknown, opts: { zeroBlack?: boolean } = {}): string {
-  if (opts.zeroBlack && (code === 0 || code === undefined || code === null)) return '#000';
+  if (opts.zeroBlack && (code === 0 || code === undefined || code === null)) return colors.black;
   return typeof code === 'number' && Object.hasOwn(byCode, code) ? byCode[code] : 'transparent';
 }

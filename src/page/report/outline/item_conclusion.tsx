@@ -2,12 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Option } from '../../../utils/option';
 import { select } from '../../../utils/pickers';
-import { argb } from '../../../style/style';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { RptItem } from './rpt_item';
-
-const grey = argb(0xff999999);
+import { colors, font, space } from '../../../style/tokens';
 const nothing = () => {};
 
 /** The shown value: the conclusion's label, or the grey "placeSelect" for none, skipped or unknown codes. */
@@ -24,9 +22,9 @@ export function ItemConclusion({ label, conclusion, onChange }: { label: string;
     select(rows, (i) => onChange(Number(rows[i].const)), { labelKey: 'label', valueKey: 'const', value: conclusion });
   };
   const right = (
-    <span role="button" className="item-conclusion-value kit-tap" onClick={pick} style={{ display: 'inline-flex', alignItems: 'center', gap: w(4), cursor: 'pointer', fontSize: sp(14), color: shown.placeholder ? grey : '#000', textAlign: 'right' }}>
+    <span role="button" className="item-conclusion-value kit-tap" onClick={pick} style={{ display: 'inline-flex', alignItems: 'center', gap: w(space.xxs), cursor: 'pointer', fontSize: sp(font.body), color: shown.placeholder ? colors.textMuted : colors.black, textAlign: 'right' }}>
       {shown.text}
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: grey, fontSize: sp(14) }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: colors.textMuted, fontSize: sp(font.body) }} />
     </span>
   );
   return <RptItem item={{ label, path: 'select' }} data={{ conclusion }} fun={nothing} right={right} />;

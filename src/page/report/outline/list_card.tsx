@@ -6,14 +6,13 @@ import { Global } from '../../../Global';
 import type { ModuleNode } from '../../../models/types';
 import { sizeObserver } from '../../../platform/size_observer';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { capitalizeWords } from '../../../utils/format';
 import { usePage, type PageHandle } from '../../../utils/nav';
 import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
 import { cardRows, type CardRow, type RowTap } from './card_rows';
 import { tailKey } from './lazy_cards';
@@ -24,6 +23,7 @@ import { RptItem } from './rpt_item';
 import { PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 import { RptTestItem } from './rpt_test_item';
 import { sliceText, useStoreSlice } from './use_slice';
+import { argb, colors, font, radius, space } from '../../../style/tokens';
 
 /** The card's title as shown: every word capitalised, the rest lower case; unchanged if that fails. */
 export function checkTitle(title: string): string {
@@ -38,8 +38,8 @@ export function checkTitle(title: string): string {
 export function CardTitle({ title, conclusion }: { title: string; conclusion: unknown }) {
   const bar = conclusionColor(conclusion);
   return (
-    <div className="card-title" data-color={bar} style={{ borderLeft: `${w(6)}px solid ${bar}`, padding: `${w(2)}px ${w(10)}px`, margin: `${w(12)}px 0 ${w(4)}px` }}>
-      <span className="report-card-title" style={{ fontSize: sp(16), fontWeight: 800, color: argb(0xff333333) }}>{checkTitle(title)}</span>
+    <div className="card-title" data-color={bar} style={{ borderLeft: `${w(6)}px solid ${bar}`, padding: `${w(2)}px ${w(space.m)}px`, margin: `${w(space.l)}px 0 ${w(space.xxs)}px` }}>
+      <span className="report-card-title" style={{ fontSize: sp(font.lead), fontWeight: 800, color: colors.text }}>{checkTitle(title)}</span>
     </div>
   );
 }
@@ -55,9 +55,9 @@ function open(push: PageHandle['pagePush'], tap: RowTap, stores: Stores): void {
 function StandardUploadTip() {
   const orange = argb(0xffed7b2f);
   return (
-    <div className="report-card-changed" style={{ background: argb(0xfffff9ed), color: orange, display: 'flex', alignItems: 'center', gap: w(8), padding: `${w(8)}px ${w(10)}px` }}>
-      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: orange, fontSize: sp(18), flex: '0 0 auto' }} />
-      <span style={{ flex: '1 1 auto', fontSize: sp(13) }}>{tranTxt('reportDeferentTip')}</span>
+    <div className="report-card-changed" style={{ background: argb(0xfffff9ed), color: orange, display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px ${w(space.m)}px` }}>
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: orange, fontSize: sp(font.title), flex: '0 0 auto' }} />
+      <span style={{ flex: '1 1 auto', fontSize: sp(font.small) }}>{tranTxt('reportDeferentTip')}</span>
       <div style={{ height: w(30), display: 'flex', flex: '0 0 auto' }}>
         <ListCardBtn title={tranTxt('update')} fun={() => updateBackendToData()} margin={0} color={orange} isOutline />
       </div>
@@ -80,8 +80,8 @@ function Row({ row }: { row: CardRow }): ReactNode {
             const s = stores.report;
             const data = s.reportData;
             if (!data) return;
-            const content = data.content as Rec;
-            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as Rec) : {};
+            const content = data.content as JsonObject;
+            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as JsonObject) : {};
             m.conclusion = code;
             setMember(content, 'quantity_conformity', m);
             void setInspectionResults(data);
@@ -92,7 +92,7 @@ function Row({ row }: { row: CardRow }): ReactNode {
       return <RptTestItem node={row.node} />;
     case 'standard':
       return (
-        <div className="report-standard" style={{ borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+        <div className="report-standard" style={{ borderBottom: `0.5px solid ${colors.line}` }}>
           {row.rows.map((r, i) => (
             <Row key={i} row={r} />
           ))}
@@ -103,7 +103,7 @@ function Row({ row }: { row: CardRow }): ReactNode {
         <RptItem
           item={row.item}
           fun={() => open(pagePush, row.tap, stores)}
-          right={<span className="report-overall" data-color={conclusionColor(row.conclusion, { zeroBlack: true })} style={{ color: conclusionColor(row.conclusion, { zeroBlack: true }), fontSize: sp(14) }}>{Option.getConclusion(row.conclusion)}</span>}
+          right={<span className="report-overall" data-color={conclusionColor(row.conclusion, { zeroBlack: true })} style={{ color: conclusionColor(row.conclusion, { zeroBlack: true }), fontSize: sp(font.body) }}>{Option.getConclusion(row.conclusion)}</span>}
         />
       );
     case 'item': {
@@ -114,15 +114,15 @@ function Row({ row }: { row: CardRow }): ReactNode {
 }
 
 export interface ListCardProps {
-  node: ModuleNode | Rec;
+  node: ModuleNode | JsonObject;
   /** Replaces every row under the title. */
   child?: ReactNode;
   /** Its title and conclusion replace the module's. */
-  data?: Rec;
+  data?: JsonObject;
 }
 
 /** What of the report a card reads, as text: the card redraws only when it changes. */
-function cardSlice(node: ModuleNode | Rec, stores: Stores): string {
+function cardSlice(node: ModuleNode | JsonObject, stores: Stores): string {
   const s = stores.report;
   const content = s.reportData?.content;
   const key = String(getMember(node, 'key') ?? '');
@@ -186,9 +186,9 @@ function ListCardView({ node, child, data }: ListCardProps) {
     console.log('ListCard', key, e);
   }
   return (
-    <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(10)}px` }}>
+    <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(space.m)}px` }}>
       <CardTitle title={title} conclusion={conclusion} />
-      <div className="report-card-body" style={{ background: '#fff', borderRadius: w(8), overflow: 'hidden' }}>
+      <div className="report-card-body" style={{ background: colors.surface, borderRadius: w(radius.m), overflow: 'hidden' }}>
         {child ?? <CardBody moduleKey={key} rows={rows} />}
       </div>
     </div>

@@ -31,22 +31,22 @@ import { Global } from '../../../Global';
 import type { ReportData } from '../../../models/types';
 import { setSizeObserver } from '../../../platform/size_observer';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { skippedBlue } from './colors';
 import { ItemConclusion } from './item_conclusion';
 import { checkTitle, ListCard } from './list_card';
 import { RptItem } from './rpt_item';
+import { argb } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const f = screenFixture();
 const heights: ((h: number) => void)[] = [];
 
-function fill(content: Rec) {
+function fill(content: JsonObject) {
   stores.report.report = { _id: 7 } as never;
   stores.report.reportData = { content, time: 0 } as unknown as ReportData;
   return content;
 }
-const node = (key: string, path: string, config: Rec = {}, extra: Rec = {}) => ({ key, path, label: key, title: key, config, children: new Map(), ...extra });
+const node = (key: string, path: string, config: JsonObject = {}, extra: JsonObject = {}) => ({ key, path, label: key, title: key, config, children: new Map(), ...extra });
 const file = (path: string) => ({ path, blob: new Blob(['x']) });
 
 beforeEach(() => {
@@ -131,7 +131,7 @@ describe('CardTitle and the card', () => {
     const row = document.querySelector('.rpt-item');
     act(() => stores.report.setUploadNum(3));
     expect(document.querySelector('.rpt-item')).toBe(row);
-    (content.f as Rec).a = 'x';
+    (content.f as JsonObject).a = 'x';
     act(() => stores.report.setReportData(stores.report.reportData));
     expect(progress()).toBe(' (1/2)');
   });
@@ -141,7 +141,7 @@ describe('CardTitle and the card', () => {
     render(<ListCard node={node('quantity_conformity', 'common')} />);
     fireEvent.click(document.querySelector('.item-conclusion-value')!);
     const { list, onPick } = calls.select[0];
-    await act(async () => onPick(list.findIndex((r) => (r as Rec).const === 4)));
+    await act(async () => onPick(list.findIndex((r) => (r as JsonObject).const === 4)));
     expect(content.quantity_conformity).toEqual({ conclusion: 4 });
     expect(calls.saves).toBe(1);
     expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xffaaaaaa));
@@ -178,7 +178,7 @@ describe('ItemConclusion', () => {
     fireEvent.click(document.querySelector('.rpt-item')!);
     expect([calls.select.length, calls.push.length]).toEqual([0, 0]);
     fireEvent.click(document.querySelector('.item-conclusion-value')!);
-    expect((calls.select[0].list as Rec[]).map((r) => r.const)).toEqual([1, 2, 3, 4, 5]);
+    expect((calls.select[0].list as JsonObject[]).map((r) => r.const)).toEqual([1, 2, 3, 4, 5]);
     expect(calls.select[0].opts).toMatchObject({ valueKey: 'const', value: 2 });
     calls.select[0].onPick(3);
     expect(onChange).toHaveBeenCalledWith(4);
@@ -188,7 +188,7 @@ describe('ItemConclusion', () => {
 describe('RptItem taps and the camera', () => {
   const camera = () => fireEvent.click(document.querySelector('.rpt-item-camera')!);
 
-  it.each<[string, Rec, [string, unknown][]]>([
+  it.each<[string, JsonObject, [string, unknown][]]>([
     ['a group row does nothing', { key: 'g', path: 'group' }, []],
     ['a remark row opens the remark page with its map', { key: 'r', path: 'remark', label: 'R' }, [['remark_screen', { key: 'r', path: 'remark', label: 'R' }]]],
     ['any other row opens the editor with "hasPhoto"', { key: 'p', config: { photoType: 1 } }, [['report_content', { key: 'p', config: { photoType: 1 }, hasPhoto: true }]]],
@@ -212,7 +212,7 @@ describe('RptItem taps and the camera', () => {
     camera();
     expect(calls.camera[0].limit).toBe(2);
     await act(async () => calls.camera[0].cb([file('c/a.jpg'), file('c/b.jpg')]));
-    expect((content.p as { files: Rec[] }).files.slice(3).map((e) => [e.id, e.t])).toEqual([['app-a.jpg', 'front'], ['app-b.jpg', 'front']]);
+    expect((content.p as { files: JsonObject[] }).files.slice(3).map((e) => [e.id, e.t])).toEqual([['app-a.jpg', 'front'], ['app-b.jpg', 'front']]);
     expect(calls.saves).toBe(1);
     expect(document.querySelector('.rpt-item-limit')!.textContent).toBe('5/5');
     expect(document.querySelector('.rpt-item-badge')!.textContent).toBe('5');

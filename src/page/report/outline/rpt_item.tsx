@@ -4,7 +4,6 @@ import { memo, type ReactNode } from 'react';
 import { RptItemRemark } from '../../../components/report/kit';
 import type { LocalFile } from '../../../platform/files';
 import { useStores } from '../../../store/stores';
-import { argb, rightColor } from '../../../style/style';
 import { getDeepValue } from '../../../utils/resource';
 import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/scale';
@@ -12,7 +11,7 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
 import { takePhoto1 } from '../report_utils/media';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { conclusionColor } from './colors';
 import {
@@ -30,10 +29,11 @@ import {
 } from './rpt_item_logic';
 import { sliceText, useStoreSlice } from './use_slice';
 import { toText } from '../../../models/json';
+import { argb, colors, font, radius, space } from '../../../style/tokens';
 
 export interface RptItemProps {
-  item: Rec;
-  data?: Rec;
+  item: JsonObject;
+  data?: JsonObject;
   fun?: () => void;
   cameraFun?: (files: LocalFile[]) => void;
   right?: ReactNode;
@@ -43,12 +43,9 @@ export interface RptItemProps {
   noBottomBorder?: boolean;
 }
 
-const green = argb(0xff61a771);
-const grey = argb(0xff999999);
-
 function Badge({ n }: { n: number }) {
   return (
-    <span className="rpt-item-badge" style={{ position: 'absolute', top: -w(6), right: -w(6), minWidth: w(16), height: w(16), borderRadius: w(8), background: green, color: '#fff', fontSize: sp(10), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(3)}px`, boxSizing: 'border-box' }}>
+    <span className="rpt-item-badge" style={{ position: 'absolute', top: -w(6), right: -w(6), minWidth: w(16), height: w(16), borderRadius: w(radius.m), background: colors.success, color: colors.white, fontSize: sp(10), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(3)}px`, boxSizing: 'border-box' }}>
       {n}
     </span>
   );
@@ -125,11 +122,11 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
           e.stopPropagation();
           open();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: w(4), cursor: 'pointer', flex: '0 0 auto' }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), cursor: 'pointer', flex: '0 0 auto' }}
       >
-        {typeof limit === 'number' ? <span className="rpt-item-limit" style={{ color: grey, fontSize: sp(12) }}>{`${n}/${limit}`}</span> : null}
-        <span style={{ position: 'relative', display: 'inline-flex', width: w(34), height: w(34), borderRadius: w(17), background: argb(0xffeeeeee), alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={cameraOutline} aria-label={tranTxt('takePhoto')} style={{ fontSize: sp(18), color: argb(0xff374250) }} />
+        {typeof limit === 'number' ? <span className="rpt-item-limit" style={{ color: colors.textMuted, fontSize: sp(font.caption) }}>{`${n}/${limit}`}</span> : null}
+        <span style={{ position: 'relative', display: 'inline-flex', width: w(34), height: w(34), borderRadius: w(17), background: colors.line, alignItems: 'center', justifyContent: 'center' }}>
+          <IonIcon icon={cameraOutline} aria-label={tranTxt('takePhoto')} style={{ fontSize: sp(font.title), color: colors.heading }} />
           {count >= 1 ? <Badge n={count} /> : null}
         </span>
       </div>
@@ -138,8 +135,8 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const imgContent = () => (hasPhoto() ? cameraBtn(rightNum >= 1 ? rightNum : num()) : null);
   const markContent = () =>
     noMark() ? null : (
-      <span className="rpt-item-mark" style={{ position: 'relative', display: 'inline-flex', width: w(24), height: w(24), borderRadius: w(12), background: argb(0xffeeeeee), alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: sp(14), color: rightColor }} />
+      <span className="rpt-item-mark" style={{ position: 'relative', display: 'inline-flex', width: w(24), height: w(24), borderRadius: w(radius.xl), background: colors.line, alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: sp(font.body), color: colors.mark }} />
         {rightNum >= 1 ? <Badge n={rightNum} /> : null}
       </span>
     );
@@ -157,16 +154,16 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const textSpan = () => {
     if (hasItems) return null;
     const p = progressText(contentFixStatus(item, content));
-    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? green : argb(0xffaaaaaa) }}>{p.text}</span> : null;
+    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? colors.success : argb(0xffaaaaaa) }}>{p.text}</span> : null;
   };
   const productItem = () => {
     const number = toText(getDeepValue(item, 'number'));
     const name = toText(getDeepValue(item, 'name'));
     return (
       <div className="rpt-item-product" style={{ display: 'flex', flexDirection: 'column', gap: w(2) }}>
-        <b style={{ fontSize: sp(14) }}>{tranTxt('item1')}</b>
-        {number !== '' ? <span style={{ color: '#000', fontSize: sp(14) }}>{number}</span> : null}
-        {name !== '' ? <span style={{ color: grey, fontSize: sp(13) }}>{name}</span> : null}
+        <b style={{ fontSize: sp(font.body) }}>{tranTxt('item1')}</b>
+        {number !== '' ? <span style={{ color: colors.black, fontSize: sp(font.body) }}>{number}</span> : null}
+        {name !== '' ? <span style={{ color: colors.textMuted, fontSize: sp(font.small) }}>{name}</span> : null}
       </div>
     );
   };
@@ -179,15 +176,15 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       data-title={itemTitle(item)}
       data-conclusion={toText(getMember(data, 'conclusion'))}
       onClick={() => void handleClick()}
-      style={{ display: 'flex', alignItems: 'center', gap: w(8), position: 'relative', minHeight: w(50), padding: `${w(8)}px ${w(10)}px ${w(8)}px ${w(isSub ? 30 : 12)}px`, borderBottom: noBottomBorder ? 'none' : `0.5px solid ${argb(0xffeeeeee)}`, cursor: 'pointer', boxSizing: 'border-box' }}
+      style={{ display: 'flex', alignItems: 'center', gap: w(space.s), position: 'relative', minHeight: w(50), padding: `${w(space.s)}px ${w(space.m)}px ${w(space.s)}px ${w(isSub ? 30 : 12)}px`, borderBottom: noBottomBorder ? 'none' : `0.5px solid ${colors.line}`, cursor: 'pointer', boxSizing: 'border-box' }}
     >
       <span className="rpt-item-bar" data-color={bar} style={{ position: 'absolute', left: 0, top: w(10), bottom: w(10), width: w(3), background: bar }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         {hasItems ? (
           productItem()
         ) : (
-          <div className="rpt-item-title" style={{ fontSize: sp(14), color: argb(0xff333333), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.4 }}>
-            {required ? <span style={{ color: argb(0xffff6200) }}>*</span> : null}
+          <div className="rpt-item-title" style={{ fontSize: sp(font.body), color: colors.text, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.4 }}>
+            {required ? <span style={{ color: colors.accent }}>*</span> : null}
             {itemTitle(item)}
             {textSpan()}
           </div>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalFile } from '../../../platform/files';
 import { contentFixStatus, dealFile, getFilesArray, hasPhoto, itemTitle, needFix, PhotoSaveError, photoNum, photosLeft, progressText, savePhotosInto } from './rpt_item_logic';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const PP = 'product_and_package_conformity';
 const file = (path: string): LocalFile => ({ path, blob: new Blob(['x']) });
 
@@ -13,7 +13,7 @@ const packingChild = (keys: string[], hasConclusion = true) => ({
 });
 
 describe('contentFixStatus', () => {
-  it.each<[string, Rec, Rec, unknown]>([
+  it.each<[string, JsonObject, JsonObject, unknown]>([
     ['a form without data', { key: 'f', config: form }, {}, { num: 0, total: 4 }],
     ['a form counts only its elements` fields: a set conclusion is no extra', { key: 'f', config: form }, { f: { a: 1, b: 'x', c: [1], d: false, conclusion: 1, files: [{ id: 'x' }] } }, { num: 4, total: 4 }],
     ['a form: empty texts and lists do not count, a blank does', { key: 'f', config: form }, { f: { a: '', b: [], c: ' ', d: null } }, { num: 1, total: 4 }],
@@ -49,7 +49,7 @@ describe('contentFixStatus', () => {
 });
 
 describe('needFix and hasPhoto', () => {
-  it.each<[string, Rec, boolean]>([
+  it.each<[string, JsonObject, boolean]>([
     ['blocks: the row`s own block has keys', { name: 'b', config: { blocks: [{ name: 'b', keys: ['x'] }] } }, true],
     ['blocks: the row`s block has none, another has', { name: 'b', config: { blocks: [{ name: 'b' }, { name: 'c', keys: ['x'] }], hasConclusion: true } }, false],
     ['path quantity', { path: 'quantity', config: {} }, true],
@@ -62,7 +62,7 @@ describe('needFix and hasPhoto', () => {
     ['a broken config', { name: 'b', config: { blocks: 'x' } }, false],
   ])('needFix: %s', (_, item, expected) => expect(needFix(item)).toBe(expected));
 
-  it.each<[Rec, boolean]>([
+  it.each<[JsonObject, boolean]>([
     [{ requireUploadPhoto: true }, true],
     [{ config: { photoType: 1 } }, true],
     [{ config: { photoType: 0 } }, false],
@@ -73,7 +73,7 @@ describe('needFix and hasPhoto', () => {
 });
 
 describe('titles, counts and limits', () => {
-  it.each<[Rec, string]>([
+  it.each<[JsonObject, string]>([
     [{ name: 'Box', number: 'B-1', label: 'x' }, 'Box B-1'],
     [{ name: 'Box', label: 'x' }, 'Box '],
     [{ name: '', label: 'x' }, '-'],
@@ -82,7 +82,7 @@ describe('titles, counts and limits', () => {
   ])('title of %j', (item, t) => expect(itemTitle(item)).toBe(t));
 
   const photos = [{ id: 'a', t: 'front' }, { id: 'b', t: 'back' }, { id: 'c' }, { id: 'd', t: null }];
-  it.each<[string, Rec, Rec, number]>([
+  it.each<[string, JsonObject, JsonObject, number]>([
     ['all of a module', { key: 'm' }, { m: { files: photos } }, 4],
     ['with a mark: its own and the untagged', { key: 'm', mark: 'front' }, { m: { files: photos } }, 3],
     ['a packing product: the last item that lists it', { key: 'marks', parent: PP, productId: 1 }, { [PP]: { items: [{ ids: [1], marks: { files: photos } }, { ids: [1], marks: { files: [{ id: 'x' }] } }] } }, 1],
@@ -93,7 +93,7 @@ describe('titles, counts and limits', () => {
     ['files of the wrong type', { key: 'm' }, { m: { files: 'x' } }, 0],
   ])('photo count: %s', (_, item, content, n) => expect(photoNum(item, content)).toBe(n));
 
-  it.each<[Rec, number, number | undefined]>([
+  it.each<[JsonObject, number, number | undefined]>([
     [{ limit: 5 }, 5, 0],
     [{ limit: 5 }, 7, 0],
     [{ limit: 5 }, 3, 2],
@@ -122,32 +122,32 @@ describe('savePhotosInto', () => {
   const ids = (l: unknown) => (l as { id: string; t: string }[]).map((e) => [e.id, e.t]);
 
   it('a module without an entry gets one; tags come from the block, else the name', () => {
-    const content: Rec = {};
+    const content: JsonObject = {};
     savePhotosInto({ key: 'm', name: 'n', blockConfig: { name: 'front' } }, two, content);
-    expect(ids((content.m as Rec).files)).toEqual([['app-1.jpg', 'front'], ['app-2.jpg', 'front']]);
+    expect(ids((content.m as JsonObject).files)).toEqual([['app-1.jpg', 'front'], ['app-2.jpg', 'front']]);
     savePhotosInto({ key: 'm', name: 'n' }, [file('p/3.jpg')], content);
-    expect(ids((content.m as Rec).files)).toEqual([['app-1.jpg', 'front'], ['app-2.jpg', 'front'], ['app-3.jpg', 'n']]);
+    expect(ids((content.m as JsonObject).files)).toEqual([['app-1.jpg', 'front'], ['app-2.jpg', 'front'], ['app-3.jpg', 'n']]);
   });
 
   it('a product that no packing item lists gets a new item; one that is listed gets them in its last item', () => {
-    const content: Rec = { [PP]: { items: [{ ids: [1], marks: { files: [{ id: 'old' }] } }, { ids: [1, 2] }] } };
+    const content: JsonObject = { [PP]: { items: [{ ids: [1], marks: { files: [{ id: 'old' }] } }, { ids: [1, 2] }] } };
     savePhotosInto({ key: 'marks', parent: PP, productId: 3 }, two, content);
     savePhotosInto({ key: 'marks', parent: PP, productId: 1 }, [file('p/4.jpg')], content);
-    const items = (content[PP] as Rec).items as Rec[];
+    const items = (content[PP] as JsonObject).items as JsonObject[];
     expect(items).toHaveLength(3);
     expect(items[2]).toMatchObject({ ids: [3] });
-    expect(ids((items[2].marks as Rec).files)).toEqual([['app-1.jpg', ''], ['app-2.jpg', '']]);
-    expect(ids((items[1].marks as Rec).files)).toEqual([['app-4.jpg', '']]);
-    expect(ids((items[0].marks as Rec).files)).toEqual([['old', undefined]]);
+    expect(ids((items[2].marks as JsonObject).files)).toEqual([['app-1.jpg', ''], ['app-2.jpg', '']]);
+    expect(ids((items[1].marks as JsonObject).files)).toEqual([['app-4.jpg', '']]);
+    expect(ids((items[0].marks as JsonObject).files)).toEqual([['old', undefined]]);
   });
 
   it('a packing module missing from the draft is made', () => {
-    const content: Rec = {};
+    const content: JsonObject = {};
     savePhotosInto({ key: 'marks', parent: PP, productId: 3 }, two, content);
-    expect(((content[PP] as Rec).items as Rec[])[0]).toMatchObject({ ids: [3], marks: { files: [{ id: 'app-1.jpg' }, { id: 'app-2.jpg' }] } });
+    expect(((content[PP] as JsonObject).items as JsonObject[])[0]).toMatchObject({ ids: [3], marks: { files: [{ id: 'app-1.jpg' }, { id: 'app-2.jpg' }] } });
   });
 
-  it.each<[string, Rec, Rec]>([
+  it.each<[string, JsonObject, JsonObject]>([
     ['a packing row without product', { key: 'marks', parent: PP }, { [PP]: { items: [] } }],
     ['packing items of the wrong type', { key: 'marks', parent: PP, productId: 1 }, { [PP]: { items: 'x' } }],
     ['a files entry of the wrong type', { key: 'm' }, { m: { files: 'x' } }],

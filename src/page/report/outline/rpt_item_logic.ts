@@ -2,7 +2,7 @@
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
 import { isBlank, isNotEmpty } from '../../../utils/format';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { getFileName } from '../report_utils/local_store';
 import { getPackingConfig } from '../report_utils/packing_config';
 import { listOf, recOf, toText } from '../../../models/json';
@@ -13,23 +13,22 @@ export const WORKMANSHIP_KEY = 'visual_and_workmanship';
 /** Progress of a row: nothing, filled of expected, or table rows. */
 export type FixStatus = Record<string, never> | { num: number; total: number } | { content: number };
 
-
-export const configOf = (item: Rec): Rec => recOf(getMember(item, 'config'));
-const blocksOf = (item: Rec) => listOf(getMember(configOf(item), 'blocks')).filter(isRec);
-const elementsOf = (item: Rec) => listOf(getMember(recOf(getMember(configOf(item), 'uischema')), 'elements'));
-const packingBlocksOf = (item: Rec) =>
+export const configOf = (item: JsonObject): JsonObject => recOf(getMember(item, 'config'));
+const blocksOf = (item: JsonObject) => listOf(getMember(configOf(item), 'blocks')).filter(isRec);
+const elementsOf = (item: JsonObject) => listOf(getMember(recOf(getMember(configOf(item), 'uischema')), 'elements'));
+const packingBlocksOf = (item: JsonObject) =>
   listOf(getMember(recOf(getMember(recOf(getMember(recOf(getMember(configOf(item), 'children')), 'packing')), 'config')), 'blocks')).filter(isRec);
-const keysOf = (block: Rec) => listOf(getMember(block, 'keys'));
+const keysOf = (block: JsonObject) => listOf(getMember(block, 'keys'));
 
 /** The title: name and number when the row has a name (even empty), else the label; blank shows "-". */
-export function itemTitle(item: Rec): string {
+export function itemTitle(item: JsonObject): string {
   const t = hasOwnName(item) ? `${toText(getMember(item, 'name'))} ${toText(getMember(item, 'number'))}` : toText(getMember(item, 'label'));
   return t === '' || t === ' ' ? '-' : t;
 }
-const hasOwnName = (item: Rec) => Object.hasOwn(item, 'name') && item.name !== undefined;
+const hasOwnName = (item: JsonObject) => Object.hasOwn(item, 'name') && item.name !== undefined;
 
 /** Whether the row has fields to fill (then new photos go to the editor). */
-export function needFix(item: Rec): boolean {
+export function needFix(item: JsonObject): boolean {
   try {
     const name = getMember(item, 'name');
     const blocks = blocksOf(item);
@@ -46,7 +45,7 @@ export function needFix(item: Rec): boolean {
 }
 
 /** Whether the row keeps photos. */
-export function hasPhoto(item: Rec): boolean {
+export function hasPhoto(item: JsonObject): boolean {
   if (getMember(item, 'requireUploadPhoto') === true) return true;
   const source = isRec(getMember(item, 'config')) ? configOf(item) : item;
   const t = getMember(source, 'photoType');
@@ -65,7 +64,7 @@ export function mapLengthWithoutFiles(map: unknown, excluded = 'files', keys?: r
 }
 
 /** The packing item of a product: the last that lists it, so every reader agrees on one. */
-export function packingItemOf(items: unknown, productId: unknown): Rec | undefined {
+export function packingItemOf(items: unknown, productId: unknown): JsonObject | undefined {
   if (productId === undefined || productId === null) return undefined;
   const all = listOf(items).filter(isRec);
   for (let i = all.length - 1; i >= 0; i--) if (listOf(getMember(all[i], 'ids')).includes(productId)) return all[i];
@@ -79,7 +78,7 @@ const scopeKey = (element: unknown) => {
 };
 
 /** The progress of the row's fields. */
-export function contentFixStatus(item: Rec, content: unknown): FixStatus {
+export function contentFixStatus(item: JsonObject, content: unknown): FixStatus {
   try {
     if (!needFix(item)) return {};
     const c = recOf(content);
@@ -89,7 +88,7 @@ export function contentFixStatus(item: Rec, content: unknown): FixStatus {
     const elements = elementsOf(item);
     const blocks = blocksOf(item);
     const hasConclusion = getMember(cfg, 'hasConclusion') === true;
-    let d: Rec;
+    let d: JsonObject;
     if (parent === PACKING_KEY) {
       const pd = getMember(c, PACKING_KEY);
       if (!isRec(pd)) return {};
@@ -151,7 +150,7 @@ export function progressText(status: FixStatus): { text: string; green: boolean 
 }
 
 /** The photos of the row. */
-export function photoList(item: Rec, content: unknown): unknown[] {
+export function photoList(item: JsonObject, content: unknown): unknown[] {
   const c = recOf(content);
   const key = toText(getMember(item, 'key'));
   const parent = getMember(item, 'parent');
@@ -175,7 +174,7 @@ export function photoList(item: Rec, content: unknown): unknown[] {
 }
 
 /** The number of photos of the row; with a mark only its own and the untagged ones. */
-export function photoNum(item: Rec, content: unknown): number {
+export function photoNum(item: JsonObject, content: unknown): number {
   try {
     const photos = photoList(item, content);
     const mark = getMember(item, 'mark');
@@ -190,14 +189,14 @@ export function photoNum(item: Rec, content: unknown): number {
 }
 
 /** How many more photos the row takes: undefined without a limit. */
-export function photosLeft(item: Rec, num: number): number | undefined {
+export function photosLeft(item: JsonObject, num: number): number | undefined {
   const limit = getMember(item, 'limit');
   if (typeof limit !== 'number') return undefined;
   return num < limit ? limit - num : 0;
 }
 
 /** The tag of the row's new photos. */
-export function photoTag(item: Rec): string {
+export function photoTag(item: JsonObject): string {
   if (toText(getMember(item, 'key')) === '') return '';
   const block = recOf(getMember(item, 'blockConfig'));
   if (Object.keys(block).length > 0) return toText(getMember(block, 'name'));
@@ -239,7 +238,7 @@ function localIds(value: unknown, out: Set<string>): Set<string> {
  * Puts new photos into the draft content under the row, making the containers they need. Changes
  * `content` only when every step succeeded; a packing row without a product refuses.
  */
-export function savePhotosInto(item: Rec, files: readonly LocalFile[], content: Rec): FileEntry[] {
+export function savePhotosInto(item: JsonObject, files: readonly LocalFile[], content: JsonObject): FileEntry[] {
   const key = toText(getMember(item, 'key'));
   const entries = getFilesArray(files, photoTag(item), localIds(content, new Set()));
   if (getMember(item, 'parent') === PACKING_KEY) {
@@ -255,14 +254,14 @@ export function savePhotosInto(item: Rec, files: readonly LocalFile[], content: 
     const old = getMember(slot, 'files');
     if (old !== undefined && old !== null && !Array.isArray(old)) throw new PhotoSaveError('files are no list');
     // Checked; now written.
-    const m: Rec = isRec(module) ? module : {};
+    const m: JsonObject = isRec(module) ? module : {};
     const list2: unknown[] = Array.isArray(items) ? items : [];
     if (packing) {
-      const s: Rec = isRec(slot) ? slot : {};
+      const s: JsonObject = isRec(slot) ? slot : {};
       s.files = [...(Array.isArray(old) ? old : []), ...entries];
       setMember(packing, key, s);
     } else {
-      const fresh: Rec = { ids: [productId] };
+      const fresh: JsonObject = { ids: [productId] };
       setMember(fresh, key, { files: entries });
       list2.push(fresh);
     }
@@ -274,7 +273,7 @@ export function savePhotosInto(item: Rec, files: readonly LocalFile[], content: 
   if (module !== undefined && module !== null && !isRec(module)) throw new PhotoSaveError('module data is no map');
   const old = getMember(module, 'files');
   if (old !== undefined && old !== null && !Array.isArray(old)) throw new PhotoSaveError('files are no list');
-  const m: Rec = isRec(module) ? module : {};
+  const m: JsonObject = isRec(module) ? module : {};
   m.files = [...(Array.isArray(old) ? old : []), ...entries];
   setMember(content, key, m);
   return entries;

@@ -2,7 +2,6 @@ import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
 import { stores, useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { showAlert, showAlertInput, showPanelSheet } from '../../../utils/dialogs';
 import { Loading } from '../../../utils/loading';
 import { usePage } from '../../../utils/nav';
@@ -11,15 +10,16 @@ import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, setMember, type Rec } from '../report_utils/members';
+import { getMember, setMember, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '../test/test_logic';
 import { testListKey } from '../test_list_key';
 import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
+import { colors, font, space } from '../../../style/tokens';
 
-const copyOf = (node: Rec, extra: Rec = {}): Rec => {
-  const c: Rec = {};
+const copyOf = (node: JsonObject, extra: JsonObject = {}): JsonObject => {
+  const c: JsonObject = {};
   for (const [k, v] of Object.entries(node)) setMember(c, k, v);
   for (const [k, v] of Object.entries(extra)) setMember(c, k, v);
   return c;
@@ -35,7 +35,6 @@ export function clearTestEditHistory(key: string, store: ReportStore = stores.re
   }
 }
 
-
 interface BtnSpec {
   text: string;
   icon: string;
@@ -44,8 +43,8 @@ interface BtnSpec {
   disabled: boolean;
 }
 
-function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
-  const shown = disabled ? argb(0xffbbbbbb) : color;
+function Btn({ text, icon, action, color = colors.black, disabled }: BtnSpec) {
+  const shown = disabled ? colors.textDisabled : color;
   return (
     <div
       role="button"
@@ -56,7 +55,7 @@ function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
         e.stopPropagation();
         if (!disabled) action();
       }}
-      style={{ flex: '1 1 0', height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4), color: shown, cursor: disabled ? 'default' : 'pointer', fontSize: sp(15) }}
+      style={{ flex: '1 1 0', height: w(55), display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.xxs), color: shown, cursor: disabled ? 'default' : 'pointer', fontSize: sp(font.base) }}
     >
       <span
         aria-hidden
@@ -68,7 +67,7 @@ function Btn({ text, icon, action, color = '#000', disabled }: BtnSpec) {
 }
 
 /** The body of a test module's card: one row per check point, then "clear", "stage", "view", "add". */
-export function RptTestItem({ node }: { node: Rec }) {
+export function RptTestItem({ node }: { node: JsonObject }) {
   const { pagePush } = usePage();
   const store = useStores().report;
   const key = typeof getMember(node, 'key') === 'string' ? (getMember(node, 'key') as string) : '';
@@ -84,7 +83,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         className="rpt-test-add-row kit-tap"
         data-name={t}
         onClick={fun}
-        style={{ height: h(55), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), borderBottom: line ? `0.5px solid ${argb(0xffeeeeee)}` : 'none', cursor: 'pointer' }}
+        style={{ height: h(55), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), borderBottom: line ? `0.5px solid ${colors.line}` : 'none', cursor: 'pointer' }}
       >
         {tranTxt(t)}
       </div>
@@ -154,7 +153,7 @@ export function RptTestItem({ node }: { node: Rec }) {
     );
   };
 
-  const open = (p: Rec, idx: number, files?: LocalFile[]) => void goContent(pagePush, copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
+  const open = (p: JsonObject, idx: number, files?: LocalFile[]) => void goContent(pagePush, copyOf(node, { data: p, idx }), true, files ? { fileArr: files } : {});
 
   return (
     <div className="rpt-test-item">
@@ -176,7 +175,7 @@ export function RptTestItem({ node }: { node: Rec }) {
         <Btn text="clear" icon="dot-close.svg" action={clear} disabled={!enabled.clear} />
         <Btn text="stage" icon="dot-dir.svg" action={stage} disabled={!enabled.stage} />
         <Btn text="view" icon="dot-find.svg" action={() => void goHistory()} disabled={!enabled.view} />
-        <Btn text="add" icon="dot-add.svg" action={choseAddType} color={argb(0xffff6200)} disabled={!enabled.add} />
+        <Btn text="add" icon="dot-add.svg" action={choseAddType} color={colors.accent} disabled={!enabled.add} />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import type { AqlStandard, ConclusionCode, FileEntry, ModuleNode, ReportData, ReportProduct, ResultItem } from '../../../models/types';
 import { stores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
-import { getMember, intOf, isRec, listAt, setMember, type Rec } from './members';
+import { getMember, intOf, isRec, listAt, setMember, type JsonObject } from './members';
 import { deleteStorageFile, storageFile } from './local_store';
 import { applyUploadedIds } from './upload';
 
@@ -31,7 +31,7 @@ const NA_REPLACED_BY = [2, 3, 5, 1, 6];
  * every entry; a map passes over values that are not records. Throws on an entry that is not a
  * record (list form) and on a conclusion that is no code when it is taken.
  */
-export function checkConclusion(records: unknown[] | Rec | Map<string, unknown>, opts: { isTest?: boolean } = {}): number {
+export function checkConclusion(records: unknown[] | JsonObject | Map<string, unknown>, opts: { isTest?: boolean } = {}): number {
   const isTest = opts.isTest ?? false;
   let entries: unknown[];
   if (Array.isArray(records)) {
@@ -67,7 +67,7 @@ export function isEmptyList(list: unknown[]): boolean {
 }
 
 /** Whether a module takes part in the overall result. */
-export function hasConclusion(node: ModuleNode | Rec): boolean {
+export function hasConclusion(node: ModuleNode | JsonObject): boolean {
   const config = getMember(node, 'config');
   const path = getMember(node, 'path');
   const key = getMember(node, 'key');
@@ -106,9 +106,9 @@ export async function setInspectionResults(
   try {
     const content = isRec(data.content) ? data.content : {};
     const result = getMember(content, resultKey);
-    const resultData: Rec = isRec(result) ? result : {};
+    const resultData: JsonObject = isRec(result) ? result : {};
     const rawItems = getMember(resultData, 'items');
-    const items: Rec = isRec(rawItems) ? rawItems : {};
+    const items: JsonObject = isRec(rawItems) ? rawItems : {};
     for (const [k, d] of Object.entries(content)) {
       const node = tree?.get(k);
       if (!node || Object.keys(node).length === 0 || !hasConclusion(node)) continue;
@@ -138,14 +138,14 @@ export async function setInspectionResults(
   store.setReportData(data);
 }
 
-function workmanshipOf(store: ReportStore): Rec {
+function workmanshipOf(store: ReportStore): JsonObject {
   const content = store.reportData?.content;
   const w = getMember(content, 'visual_and_workmanship');
   if (!isRec(w)) throw new TypeError('no workmanship module');
   return w;
 }
 
-function productsOf(w: Rec): ReportProduct[] {
+function productsOf(w: JsonObject): ReportProduct[] {
   const list = getMember(w, 'content');
   if (!Array.isArray(list)) throw new TypeError('the workmanship module has no products');
   return list as ReportProduct[];

@@ -22,9 +22,9 @@ import {
   validate,
   type EditState,
 } from './editing';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-const opened = (args: Rec, content: Rec = {}) => makeCopies(startState(args), { reportData: { content, time: 0 } as ReportData });
+const opened = (args: JsonObject, content: JsonObject = {}) => makeCopies(startState(args), { reportData: { content, time: 0 } as ReportData });
 const entry = (id: string, t?: string): FileEntry => (t === undefined ? { id } : { id, t });
 
 describe('the start and the working copies', () => {
@@ -36,7 +36,7 @@ describe('the start and the working copies', () => {
     expect(startState({ name: 'N', path: 'remark' })).toMatchObject({ tag: '', title: 'N' });
   });
 
-  it.each<[string, Rec, Rec]>([
+  it.each<[string, JsonObject, JsonObject]>([
     ['a module copied whole: its key as name reads as its label', { key: 'visual_and_workmanship', name: 'visual_and_workmanship', label: 'Visual' }, { title: 'visual_and_workmanship', tag: 'visual_and_workmanship', heading: 'Visual', caption: 'Visual' }],
     ['a row named by the outline keeps its name', { key: 'k', name: 'Row', label: 'L' }, { heading: 'Row', caption: 'Row' }],
     ['a key as name without a label stays', { key: 'k', name: 'k' }, { heading: 'k', caption: 'k' }],
@@ -48,7 +48,7 @@ describe('the start and the working copies', () => {
     expect(fileEntryOf({ path: '/x/p.jpg' } as never, st.tag, st.caption)).toMatchObject({ t: 'm', n: 'Module' });
   });
 
-  it.each<[string, Rec, Rec, Rec]>([
+  it.each<[string, JsonObject, JsonObject, JsonObject]>([
     ['remark without data', { path: 'remark' }, {}, { remark: null, files: [] }],
     ['remark with data', { path: 'remark', data: { remark: 'x', files: [{ id: 'a' }] } }, {}, { remark: 'x', files: [{ id: 'a' }] }],
     ['new defect opened with a product record', { path: 'workmanship', data: { id: 7, name: 'P', defects: [] } }, {}, { files: [], productId: 7 }],
@@ -65,13 +65,13 @@ describe('the start and the working copies', () => {
   });
 
   it('copies: the store is untouched by edits; children and packing entries', () => {
-    const content: Rec = { m: { po: 'A' }, c1: { x: 1 }, pp: {} };
+    const content: JsonObject = { m: { po: 'A' }, c1: { x: 1 }, pp: {} };
     const st = opened({ key: 'm', config: { children: { c1: {}, c2: {} } } }, content);
     st.moduleData.po = 'B';
-    expect((content.m as Rec).po).toBe('A');
+    expect((content.m as JsonObject).po).toBe('A');
     expect(st.childrenData).toEqual({ c1: { x: 1 }, c2: {} });
 
-    const data: Rec = { ids: [1] };
+    const data: JsonObject = { ids: [1] };
     const pk = opened({ key: 'carton', parent: 'product_and_package_conformity', data });
     expect(pk.packingData).toEqual({});
     // The one exception: a missing entry is created in the item handed in.
@@ -116,7 +116,7 @@ describe('validate', () => {
     r._requirement = { defects };
     return { report: r };
   };
-  it.each<[string, Rec, Rec, { report?: Report }, string | null]>([
+  it.each<[string, JsonObject, JsonObject, { report?: Report }, string | null]>([
     ['defect without photos', { path: 'workmanship', idx: 0, data: { d3: 'P', ma: 1 } }, {}, withTree([]), 'defectNoPhotoTip'],
     ['defect without point, tree present', { path: 'workmanship', idx: 0, data: { ma: 1, files: [{ id: 'a' }] } }, {}, withTree([{ id: 1 }]), 'defectNoPoint'],
     ['defect without point, no report', { path: 'workmanship', idx: 0, data: { ma: 1, files: [{ id: 'a' }] } }, {}, {}, 'defectNoPoint'],
@@ -133,7 +133,7 @@ describe('validate', () => {
 describe('sortFiles', () => {
   const blocks = [{ name: 'front' }, { photo: 'back' }, { name: '' }];
   const files = [entry('1', 'back'), entry('2'), entry('3', 'front'), entry('4', 'gone'), entry('5', ''), entry('6', 'front')];
-  it.each<[string, Rec, string, string[]]>([
+  it.each<[string, JsonObject, string, string[]]>([
     ['by block, untagged first, unknown dropped', { config: { blocks } }, 'm', ['2', '3', '6', '1']],
     ['packing takes the argument blocks', { blocks, config: { blocks: [] } }, 'packing', ['2', '3', '6', '1']],
     ['no blocks: unchanged', {}, 'm', ['1', '2', '3', '4', '5', '6']],
@@ -144,7 +144,7 @@ describe('sortFiles', () => {
 });
 
 describe('the write back by kind', () => {
-  it.each<[Rec, string]>([
+  it.each<[JsonObject, string]>([
     [{ path: 'remark', parent: 'product_and_package_conformity' }, 'remark'],
     [{ path: 'workmanship' }, 'defect'],
     [{ path: 'test' }, 'test'],
@@ -153,7 +153,7 @@ describe('the write back by kind', () => {
   ])('%j is a %s save', (args, kind) => expect(saveKind(startState(args))).toBe(kind));
 
   it('module: its data; a product\'s block: only the files', () => {
-    const content: Rec = { m: { po: 'A' }, visual_and_workmanship: { content: [{ id: 2 }] } };
+    const content: JsonObject = { m: { po: 'A' }, visual_and_workmanship: { content: [{ id: 2 }] } };
     const st = opened({ key: 'm' }, content);
     st.moduleData.po = 'B';
     st.files.push(entry('x'));
@@ -164,10 +164,10 @@ describe('the write back by kind', () => {
     pb.moduleData.other = 1;
     pb.files.push(entry('y'));
     moduleWriteBack(pb);
-    expect((content.visual_and_workmanship as Rec).content).toEqual([{ id: 2, label: { files: [{ id: 'y' }] } }]);
+    expect((content.visual_and_workmanship as JsonObject).content).toEqual([{ id: 2, label: { files: [{ id: 'y' }] } }]);
   });
 
-  it.each<[string, Rec, unknown[] | undefined, unknown]>([
+  it.each<[string, JsonObject, unknown[] | undefined, unknown]>([
     ['idx replaces', { key: 'r', path: 'remark', idx: 1 }, [], { kind: 'list', key: 'r', idx: 1 }],
     ['remarkKey appends', { path: 'remark', remarkKey: 'r2' }, [{ key: 'r' }], { kind: 'list', key: 'r2' }],
     ['no modules: nothing', { path: 'remark' }, undefined, { kind: 'none' }],
@@ -178,7 +178,7 @@ describe('the write back by kind', () => {
   });
 
   it('remark: written into a list created when missing', () => {
-    const content: Rec = {};
+    const content: JsonObject = {};
     const st = opened({ path: 'remark' }, content);
     st.remarkData.remark = 'hi';
     remarkWrite(st, 'r');
@@ -186,32 +186,32 @@ describe('the write back by kind', () => {
   });
 
   it('test: module items with the plain fold; a product\'s with the test fold', () => {
-    const content: Rec = { t: { items: [{ point: 'a', conclusion: 1 }] }, visual_and_workmanship: { content: [{ id: 4 }] } };
+    const content: JsonObject = { t: { items: [{ point: 'a', conclusion: 1 }] }, visual_and_workmanship: { content: [{ id: 4 }] } };
     const st = opened({ key: 't', path: 'test', data: { point: 'b', conclusion: 2 } }, content);
     testWrite(st);
     expect(content.t).toEqual({ items: [{ point: 'a', conclusion: 1 }, { point: 'b', conclusion: 2, files: [] }], conclusion: 2 });
     const pt = opened({ key: 't', path: 'test', isProduct: true, product: { id: 4 }, data: { point: 'c', conclusion: 1 } }, content);
     testWrite(pt);
-    const p = ((content.visual_and_workmanship as Rec).content as Rec[])[0];
+    const p = ((content.visual_and_workmanship as JsonObject).content as JsonObject[])[0];
     expect(p.data_measurement).toEqual({ items: [{ point: 'c', conclusion: 1, files: [] }], conclusion: 1 });
   });
 
   it('packing: into the product\'s item, or a new item without a conclusion', () => {
-    const content: Rec = { product_and_package_conformity: { items: [{ ids: [1, 2], conclusion: 1 }] } };
+    const content: JsonObject = { product_and_package_conformity: { items: [{ ids: [1, 2], conclusion: 1 }] } };
     const st = opened({ key: 'carton', parent: 'product_and_package_conformity', productId: 2, config: { hasConclusion: true }, data: { ids: [1, 2] } }, content);
     st.packingData.conclusion = 2;
     packingWrite(st);
-    const pp = content.product_and_package_conformity as Rec;
+    const pp = content.product_and_package_conformity as JsonObject;
     expect(pp.items).toEqual([{ ids: [1, 2], conclusion: 2, carton: { conclusion: 2, files: [] } }]);
     expect(pp.conclusion).toBe(2);
     const nw = opened({ key: 'carton', parent: 'product_and_package_conformity', productId: 9 }, content);
     packingWrite(nw);
-    expect((pp.items as Rec[])[1]).toEqual({ ids: [9], carton: { files: [] } });
+    expect((pp.items as JsonObject[])[1]).toEqual({ ids: [9], carton: { files: [] } });
   });
 });
 
 describe('defects', () => {
-  it.each<[string, Rec, Rec, boolean]>([
+  it.each<[string, JsonObject, JsonObject, boolean]>([
     ['same point and text', { d3: 'P', d4: 'D', ma: 2, files: [1] }, { d3: 'P', d4: 'D', ma: 3 }, true],
     ['other class', { d3: 'P', d4: 'D', cr: 2 }, { d3: 'P', d4: 'D', ma: 3 }, false],
     ['missing text equals empty', { d3: 'P', ma: 1 }, { d3: 'P', d4: '', ma: 3 }, true],
@@ -221,47 +221,47 @@ describe('defects', () => {
   ])('isSameDefect: %s', (_n, a, b, same) => expect(isSameDefect(a, b)).toBe(same));
 
   const products = [{ id: 5, name: 'P5', standard: 11 }];
-  const newDefect = (content: Rec, data: Rec, extra: Rec = {}) => {
+  const newDefect = (content: JsonObject, data: JsonObject, extra: JsonObject = {}) => {
     const st = opened({ path: 'workmanship', idx: 0, ...extra, data }, content);
     if (extra.idx === undefined) delete st.args.idx;
     return st;
   };
 
   it('merges an equal defect: counts as numbers (a stored text too), photos appended', () => {
-    const content: Rec = { visual_and_workmanship: { content: [{ id: 5, defects: [{ d3: 'P', d4: 'D', ma: '3', files: [{ id: 'old' }] }] }] } };
+    const content: JsonObject = { visual_and_workmanship: { content: [{ id: 5, defects: [{ d3: 'P', d4: 'D', ma: '3', files: [{ id: 'old' }] }] }] } };
     const st = newDefect(content, { d3: 'P', d4: 'D', ma: 2, productId: 5, files: [{ id: 'new' }] });
     defectWrite(st, products);
-    const p = ((content.visual_and_workmanship as Rec).content as Rec[])[0];
+    const p = ((content.visual_and_workmanship as JsonObject).content as JsonObject[])[0];
     expect(p.defects).toEqual([{ d3: 'P', d4: 'D', ma: 5, files: [{ id: 'old' }, { id: 'new' }] }]);
     expect(p.standard).toBe(11);
   });
 
   it('a merge that cannot add throws and changes nothing', () => {
     const stored = { d3: 'P', ma: 'three', files: [{ id: 'old' }] };
-    const content: Rec = { visual_and_workmanship: { content: [{ id: 5, defects: [stored] }] } };
+    const content: JsonObject = { visual_and_workmanship: { content: [{ id: 5, defects: [stored] }] } };
     const st = newDefect(content, { d3: 'P', ma: 2, productId: 5, files: [{ id: 'new' }] });
     expect(() => defectWrite(st, products)).toThrow();
     expect(stored).toEqual({ d3: 'P', ma: 'three', files: [{ id: 'old' }] });
   });
 
   it('with idx replaces; another class is added; a product without an entry is created', () => {
-    const content: Rec = { visual_and_workmanship: { content: [{ id: 5, defects: [{ d3: 'P', ma: 3 }, { d3: 'P', ma: 1 }] }] } };
+    const content: JsonObject = { visual_and_workmanship: { content: [{ id: 5, defects: [{ d3: 'P', ma: 3 }, { d3: 'P', ma: 1 }] }] } };
     const ed = newDefect(content, { d3: 'P', ma: 9, productId: 5, files: [] }, { idx: 1 });
     defectWrite(ed, products);
-    const p = ((content.visual_and_workmanship as Rec).content as Rec[])[0];
-    expect((p.defects as Rec[])[1]).toEqual({ d3: 'P', ma: 9, files: [] });
+    const p = ((content.visual_and_workmanship as JsonObject).content as JsonObject[])[0];
+    expect((p.defects as JsonObject[])[1]).toEqual({ d3: 'P', ma: 9, files: [] });
     const other = newDefect(content, { d3: 'P', cr: 1, productId: 5, files: [] });
     defectWrite(other, products);
     expect(p.defects).toHaveLength(3);
 
-    const empty: Rec = { visual_and_workmanship: { content: [] } };
+    const empty: JsonObject = { visual_and_workmanship: { content: [] } };
     defectWrite(newDefect(empty, { d3: 'P', mi: 1, productId: 5, files: [] }), products);
-    expect((empty.visual_and_workmanship as Rec).content).toEqual([{ id: 5, name: 'P5', standard: 11, defects: [{ d3: 'P', mi: 1, files: [] }] }]);
+    expect((empty.visual_and_workmanship as JsonObject).content).toEqual([{ id: 5, name: 'P5', standard: 11, defects: [{ d3: 'P', mi: 1, files: [] }] }]);
   });
 });
 
 describe('the edited list', () => {
-  it.each<[string, Rec, string | null]>([
+  it.each<[string, JsonObject, string | null]>([
     ['test point as passed in', { key: 't', path: 'test', data: { point: 'p1' } }, 't_p1'],
     ['new test point', { key: 't', path: 'test' }, null],
     ['top module', { key: 'm' }, 'm'],
@@ -283,13 +283,13 @@ describe('the edited list', () => {
 });
 
 describe('handleDel', () => {
-  it.each<[string, Rec, Rec, (c: Rec) => unknown, unknown]>([
-    ['remark', { key: 'r', path: 'remark', idx: 0 }, { r: { remarks: [{ remark: 'a' }, { remark: 'b' }] } }, (c) => (c.r as Rec).remarks, [{ remark: 'b' }]],
+  it.each<[string, JsonObject, JsonObject, (c: JsonObject) => unknown, unknown]>([
+    ['remark', { key: 'r', path: 'remark', idx: 0 }, { r: { remarks: [{ remark: 'a' }, { remark: 'b' }] } }, (c) => (c.r as JsonObject).remarks, [{ remark: 'b' }]],
     [
       'defect of the data\'s product',
       { key: 'visual_and_workmanship', path: 'workmanship', idx: 1, data: { productId: 5, d3: 'x' } },
       { visual_and_workmanship: { content: [{ id: 5, defects: [{ d3: 'a' }, { d3: 'x' }] }] } },
-      (c) => ((c.visual_and_workmanship as Rec).content as Rec[])[0].defects,
+      (c) => ((c.visual_and_workmanship as JsonObject).content as JsonObject[])[0].defects,
       [{ d3: 'a' }],
     ],
     [
@@ -303,7 +303,7 @@ describe('handleDel', () => {
       'product test point',
       { key: 't', path: 'test', idx: 0, isProduct: true, productId: 4 },
       { visual_and_workmanship: { content: [{ id: 4, data_measurement: { items: [{ conclusion: 2 }, { conclusion: 1 }], conclusion: 2 } }] } },
-      (c) => ((c.visual_and_workmanship as Rec).content as Rec[])[0].data_measurement,
+      (c) => ((c.visual_and_workmanship as JsonObject).content as JsonObject[])[0].data_measurement,
       { items: [{ conclusion: 1 }], conclusion: 1 },
     ],
   ])('%s', (_n, args, content, read, after) => {
@@ -329,12 +329,12 @@ describe('handleDel', () => {
 
 describe('an upload that swaps ids while the page is open', () => {
   it('maps the copies\' ids and leaves live children alone', () => {
-    const content: Rec = { m: { files: [{ id: 'app-a.jpg' }] }, c: { live: true } };
+    const content: JsonObject = { m: { files: [{ id: 'app-a.jpg' }] }, c: { live: true } };
     const st = opened({ key: 'm', config: { children: { c: {}, d: {} } } }, content);
     // The upload runs: the live data gets the service id.
-    (content.m as Rec).files = [{ id: 'res/a.jpg' }];
+    (content.m as JsonObject).files = [{ id: 'res/a.jpg' }];
     const uploaded = new Map([['app-a.jpg', 'res/a.jpg']]);
-    (content.c as Rec).live = 'newer';
+    (content.c as JsonObject).live = 'newer';
     prepareWrite(st, uploaded);
     moduleWriteBack(st);
     expect(content.m).toEqual({ files: [{ id: 'res/a.jpg' }] });

@@ -5,7 +5,7 @@ import { deepClone } from '../../../utils/resource';
 import { checkConclusion, nowSeconds } from './conclusion';
 import { newFileEntry, withoutHandles } from './local_store';
 import { swapFileIds } from './upload';
-import { getMember, hasMember, intOf, isRec, setMember, type Rec } from './members';
+import { getMember, hasMember, intOf, isRec, setMember, type JsonObject } from './members';
 import { recOf, textOf } from '../../../models/json';
 
 // The module editor's working copies and the rules that write them back. No React here: the page
@@ -15,7 +15,7 @@ export const PACKING_PARENT = 'product_and_package_conformity';
 export const WORKMANSHIP = 'visual_and_workmanship';
 
 export interface EditState {
-  args: Rec;
+  args: JsonObject;
   moduleKey: string;
   path: string;
   parentKey: string;
@@ -28,22 +28,22 @@ export interface EditState {
   caption: string;
   files: FileEntry[];
   removedFiles: FileEntry[];
-  moduleData: Rec;
-  remarkData: Rec;
-  defectData: Rec;
-  testData: Rec;
-  packingData: Rec;
+  moduleData: JsonObject;
+  remarkData: JsonObject;
+  defectData: JsonObject;
+  testData: JsonObject;
+  packingData: JsonObject;
   reportData: ReportData;
-  contentCopy: Rec;
-  childrenData: Rec;
-  childrenConfig: Rec;
+  contentCopy: JsonObject;
+  childrenData: JsonObject;
+  childrenConfig: JsonObject;
   initialFiles: FileEntry[];
   initialText: string;
-  editedData: Rec;
+  editedData: JsonObject;
   isEdited: boolean;
 }
 
-const nonEmptyRec = (v: unknown): v is Rec => isRec(v) && Object.keys(v).length > 0;
+const nonEmptyRec = (v: unknown): v is JsonObject => isRec(v) && Object.keys(v).length > 0;
 const has = (v: unknown) => v !== undefined && v !== null;
 /** A class count holds a value: none and "" do not. */
 const hasCount = (v: unknown) => has(v) && v !== '';
@@ -87,7 +87,7 @@ export function startState(given: unknown): EditState {
 }
 
 /** A table block: the block's `keys` hold "content". */
-export function hasTable(args: Rec): boolean {
+export function hasTable(args: JsonObject): boolean {
   const b = getMember(args, 'blockConfig');
   if (!nonEmptyRec(b)) return false;
   const keys = getMember(b, 'keys');
@@ -95,8 +95,8 @@ export function hasTable(args: Rec): boolean {
 }
 
 /** The text the change check compares: the data without its `files`, handles left out. */
-export function textForm(data: Rec): string {
-  const copy: Rec = {};
+export function textForm(data: JsonObject): string {
+  const copy: JsonObject = {};
   for (const [k, v] of Object.entries(data)) if (k !== 'files') setMember(copy, k, v);
   // A form field keyed "file" is a photo list: adding to it is a change.
   return JSON.stringify(copy, function (this: unknown, k, v) {
@@ -129,7 +129,7 @@ export function checkData(st: EditState): EditState {
   } else if (st.parentKey === PACKING_PARENT) {
     if (filled) {
       if (!isRec(getMember(data, st.moduleKey))) setMember(data, st.moduleKey, {});
-      st.packingData = deepClone(getMember(data, st.moduleKey) as Rec);
+      st.packingData = deepClone(getMember(data, st.moduleKey) as JsonObject);
     }
     st.editedData = st.packingData;
     const f = getMember(getMember(data, st.moduleKey), 'files');
@@ -160,12 +160,12 @@ function finishCopies(st: EditState): EditState {
   return st;
 }
 
-function productsOfContent(content: unknown): Rec[] {
+function productsOfContent(content: unknown): JsonObject[] {
   const list = getMember(getMember(content, WORKMANSHIP), 'content');
-  return Array.isArray(list) ? (list.filter(isRec) as Rec[]) : [];
+  return Array.isArray(list) ? (list.filter(isRec) as JsonObject[]) : [];
 }
 
-function productOf(reportData: unknown, id: unknown): Rec | undefined {
+function productOf(reportData: unknown, id: unknown): JsonObject | undefined {
   return productsOfContent(getMember(reportData, 'content')).find((p) => getMember(p, 'id') === id);
 }
 
@@ -217,7 +217,7 @@ export function validate(st: EditState, store: Pick<ReportStore, 'report'>): str
 }
 
 /** The photos in block order: untagged first, then each block's; photos of a block gone are dropped. */
-export function sortFiles(files: FileEntry[], args: Rec, moduleKey: string): FileEntry[] {
+export function sortFiles(files: FileEntry[], args: JsonObject, moduleKey: string): FileEntry[] {
   const raw = moduleKey === 'packing' ? getMember(args, 'blocks') : getMember(getMember(args, 'config'), 'blocks');
   const blocks = Array.isArray(raw) ? raw : [];
   if (blocks.length === 0) return files;
@@ -246,20 +246,20 @@ export function saveKind(st: EditState): SaveKind {
   return 'module';
 }
 
-const contentOf = (st: EditState): Rec => {
+const contentOf = (st: EditState): JsonObject => {
   if (!isRec(st.reportData.content)) st.reportData.content = {};
-  return st.reportData.content as Rec;
+  return st.reportData.content as JsonObject;
 };
 
-function moduleOf(content: Rec, key: string): Rec {
+function moduleOf(content: JsonObject, key: string): JsonObject {
   const m = getMember(content, key);
   if (isRec(m)) return m;
-  const made: Rec = {};
+  const made: JsonObject = {};
   setMember(content, key, made);
   return made;
 }
 
-function listIn(obj: Rec, key: string): unknown[] {
+function listIn(obj: JsonObject, key: string): unknown[] {
   const v = getMember(obj, key);
   if (Array.isArray(v)) return v;
   const made: unknown[] = [];
@@ -298,13 +298,13 @@ export function moduleWriteBack(st: EditState): void {
 }
 
 /** Where a remark goes: the remarks list and the position to replace (none: append). */
-export type RemarkTarget = { kind: 'list'; key: string; idx?: number } | { kind: 'none' } | { kind: 'pick'; modules: Rec[] };
+export type RemarkTarget = { kind: 'list'; key: string; idx?: number } | { kind: 'none' } | { kind: 'pick'; modules: JsonObject[] };
 export function remarkTarget(st: EditState, remarks: readonly unknown[] | undefined): RemarkTarget {
   const idx = idxOf(st);
   if (idx !== undefined) return { kind: 'list', key: st.moduleKey, idx };
   const remarkKey = textOf(getMember(st.args, 'remarkKey'));
   if (remarkKey !== '') return { kind: 'list', key: remarkKey };
-  const modules = (remarks ?? []).filter(isRec) as Rec[];
+  const modules = (remarks ?? []).filter(isRec) as JsonObject[];
   if (modules.length === 0) return { kind: 'none' };
   if (modules.length === 1) return { kind: 'list', key: textOf(getMember(modules[0], 'key')) };
   return { kind: 'pick', modules };
@@ -323,7 +323,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Whether a new defect is the same as a recorded one: point, description and the classes it uses. */
-export function isSameDefect(newDefect: Rec, d: Rec): boolean {
+export function isSameDefect(newDefect: JsonObject, d: JsonObject): boolean {
   try {
     for (const [k, v] of Object.entries(newDefect)) {
       if (k === 'files') continue;
@@ -359,7 +359,7 @@ export function defectWrite(st: EditState, products: readonly unknown[] | undefi
   const product = recOf(known);
   const standard = getMember(product, 'standard');
   if (st.files.length > 0) d.files = st.files;
-  const newDefect: Rec = {};
+  const newDefect: JsonObject = {};
   for (const [k, v] of Object.entries(d)) if (k !== 'productId') setMember(newDefect, k, v);
   const w = moduleOf(contentOf(st), WORKMANSHIP);
   const list = listIn(w, 'content');
@@ -372,7 +372,7 @@ export function defectWrite(st: EditState, products: readonly unknown[] | undefi
     if (defects.length === 0) defects.push(newDefect);
     else if (idx !== undefined) defects[idx] = newDefect;
     else {
-      const same = defects.find((x) => isRec(x) && isSameDefect(newDefect, x)) as Rec | undefined;
+      const same = defects.find((x) => isRec(x) && isSameDefect(newDefect, x)) as JsonObject | undefined;
       if (!same) defects.push(newDefect);
       else {
         const counts: [string, number][] = [];
@@ -387,7 +387,7 @@ export function defectWrite(st: EditState, products: readonly unknown[] | undefi
     if (!has(getMember(p, 'standard')) && has(standard)) p.standard = standard;
   }
   if (!matched) {
-    const copy: Rec = deepClone(product);
+    const copy: JsonObject = deepClone(product);
     copy.id = pid;
     copy.defects = [newDefect];
     if (has(standard)) copy.standard = standard;
@@ -438,7 +438,7 @@ export function packingWrite(st: EditState): void {
     if (withConclusion || st.path === 'quantity') item.conclusion = checkConclusion(item);
   }
   if (!matched) {
-    const item: Rec = { ids: [pid] };
+    const item: JsonObject = { ids: [pid] };
     setMember(item, st.moduleKey, st.packingData);
     items.push(item);
   }

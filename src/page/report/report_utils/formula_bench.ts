@@ -1,7 +1,7 @@
 import type { ReportStore } from '../../../store/report_store';
 import { deepClone } from '../../../utils/resource';
 import { formulaEngine } from './formula_engine';
-import { getMember, type Rec } from './members';
+import { getMember, type JsonObject } from './members';
 import { lastRunFormulas } from './seeding';
 
 /**
@@ -15,7 +15,7 @@ export async function formulaBaseline(store: ReportStore): Promise<{ ms: number;
   const texts = [...lastRunFormulas];
   const engine = await formulaEngine();
   try {
-    const orderReport = deepClone(report._data) as Rec;
+    const orderReport = deepClone(report._data) as JsonObject;
     orderReport.products = store.products ?? [];
     engine.set(['orderReport'], orderReport);
     engine.set(['order'], getMember(report._data, 'order') ?? null);

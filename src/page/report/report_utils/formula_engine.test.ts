@@ -3,6 +3,9 @@ import { setWorkerStarter, type WorkerPort, type WorkerStarter } from '../../../
 import { nodeWorkerStarter } from '../../../test/node_worker';
 import { formulaEngine, formulaLimits, resetFormulaEngine, type FormulaStep } from './formula_engine';
 
+/** A formula that runs for ever and takes no memory (the pattern backtracks). */
+const longFormula = 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")';
+
 const step = (key: string, entries: [string, string][], seed: Record<string, unknown> = {}): FormulaStep => ({ key, seed, entries: entries.map(([target, formula]) => ({ target, formula })) });
 
 async function runOnce(set: [string[], unknown][], steps: FormulaStep[]) {
@@ -68,14 +71,62 @@ describe('the formula engine', () => {
     expect(first.seed.v).not.toBe('spaced');
   });
 
-  it('bounds the size of a result', async () => {
-    // On a loaded machine the long list could reach the deadline first.
+  it.each([
+    ['a long range', 'count(for i in 1..100000000 return i)', 'memory'],
+    ['a range with no end', 'count(for i in 1..(10 ** 400) return i)', 'memory'],
+    ['two ranges joined', 'count(for i in 1..20000, j in 1..20000 return 1)', 'memory'],
+    ['loops in loops', 'count(for i in 1..1000 return count(for j in 1..1000 return j))', 'memory'],
+    ['a list doubled each turn', 'count(for i in 1..40 return if i = 1 then [1] else concatenate(partial[i-1], partial[i-1]))', 'memory'],
+    ['a text doubled each turn', 'string length(for i in 1..40 return if i = 1 then "ab" else partial[i-1] + partial[i-1])', 'memory'],
+    ['a long delimiter repeated', 'string length(string join(for i in 1..20000 return "x", string join(for i in 1..20000 return "yy")))', 'memory'],
+    ['a replacement that repeats the input', 'string length(replace(string join(for i in 1..50000 return "ab"), "", "$\'$\'"))', 'memory'],
+    ['a filter over the items, many times', 'count(for i in 1..2000 return products[id > 0])', 'memory'],
+    ['a large result', 'for i in 1..100 return products', 'too large'],
+  ])('ends %s in an error at once, in the same Worker', async (_, formula, error) => {
+    let started = 0;
+    setWorkerStarter((asset) => (started++, nodeWorkerStarter(asset)));
+    resetFormulaEngine();
+    const products = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1 }));
+    const t = Date.now();
+    const [r] = await runOnce([[['products'], products]], [step('a', [['big', formula], ['small', 'count(for i in 1..1000 return i)']])]);
+    expect(r.seed).toEqual({ small: 1000 });
+    expect(r.failures).toEqual([{ entry: 0, kind: 'formula', error: expect.stringContaining(error) }]);
+    // No deadline was needed: the formula was refused before it could take the memory.
+    expect(r.failures[0].error).not.toContain('deadline');
+    expect(started).toBe(1);
+    expect(Date.now() - t).toBeLessThan(formulaLimits.deadlineMs * 5);
+  });
+
+  it('leaves room for the formulas of a large report', async () => {
+    // A product and test table of a large report, each formula crossing the two.
+    const products = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, quantity: i, name: `p${i}`, sku: `s${i}` }));
+    const tests = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, products: [i + 1, 200 - i] }));
+    const [r] = await runOnce(
+      [[['products'], products], [['orderReport'], { tests }]],
+      [step('a', [
+        ['pairs', 'count(for p in products, t in orderReport.tests return if list contains(t.products, p.id) then 1 else 0)'],
+        ['names', 'string length(string join(for p in products[quantity >= 0] return p.name + "/" + p.sku, ", "))'],
+        ['listed', 'sum(for i in 1..20000 return 1)'],
+      ])],
+    );
+    expect(r.failures).toEqual([]);
+    expect(r.seed).toEqual({ pairs: 40000, names: expect.any(Number), listed: 20000 });
+  });
+
+  it('stops each formula that outruns its deadline once it is found, wherever it sits in the run', async () => {
+    let started = 0;
+    setWorkerStarter((asset) => (started++, nodeWorkerStarter(asset)));
+    resetFormulaEngine();
     const was = formulaLimits.deadlineMs;
-    formulaLimits.deadlineMs = 60_000;
+    formulaLimits.deadlineMs = 400;
     try {
-      const [r] = await runOnce([], [step('a', [['big', 'for i in 1..250000 return i'], ['small', 'count(for i in 1..1000 return i)']])]);
-      expect(r.seed).toEqual({ small: 1000 });
-      expect(r.failures).toEqual([{ entry: 0, kind: 'formula', error: expect.stringContaining('too large') }]);
+      const fast = (key: string, v: string) => step(key, [['v', v]]);
+      const [, , c, , e, f] = await runOnce([], [fast('a', '1'), fast('b', 'content.a.v + 1'), step('c', [['v', '2 + 1'], ['long', longFormula], ['w', '4']]), fast('d', '5'), step('e', [['long', longFormula], ['v', 'content.c.w + 1']]), fast('f', 'content.e.v + 1')]);
+      expect(c).toEqual({ seed: { v: 3, w: 4 }, failures: [{ entry: 1, kind: 'formula', error: expect.stringContaining('deadline') }] });
+      expect(e).toEqual({ seed: { v: 5 }, failures: [{ entry: 0, kind: 'formula', error: expect.stringContaining('deadline') }] });
+      expect(f.seed).toEqual({ v: 6 });
+      // The first long formula stops the Worker twice (once where it is not known yet), the second once.
+      expect(started).toBe(4);
     } finally {
       formulaLimits.deadlineMs = was;
     }

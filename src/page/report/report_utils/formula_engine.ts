@@ -1,13 +1,12 @@
 import { whenIdle } from '../../../platform/idle';
 import { startWorker, type WorkerPort } from '../../../platform/worker';
+import type { JsonObject } from '../../../models/json';
 
 // The formulas run in a Worker with the app's "assets/js/feel.js" (feelin behind VorplexFeel): the
 // browser's own engine, in a realm of its own. Data goes in and out as structured-clone copies only;
 // no script text is made from data and nothing of the app is reachable from a formula. The Worker
 // holds the run's context and the parsed formulas; it is kept while the app runs and made again
 // after a formula outran its deadline or the Worker failed.
-
-type Rec = Record<string, unknown>;
 
 /** One formula of a module: its target field ("total", or "content.total") and its text. */
 export interface FormulaEntry {
@@ -18,7 +17,7 @@ export interface FormulaEntry {
 /** A module to seed: its entries run in order into `seed`, which then becomes content[key]. */
 export interface FormulaStep {
   key: string;
-  seed: Rec;
+  seed: JsonObject;
   entries: FormulaEntry[];
 }
 
@@ -31,7 +30,7 @@ export interface EntryFailure {
 
 export interface StepResult {
   /** The seed with the formulas' values written in (a copy). */
-  seed: Rec;
+  seed: JsonObject;
   failures: EntryFailure[];
 }
 
@@ -55,7 +54,7 @@ export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
 const ASSET = 'assets/js/feel.js';
 
-type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: Rec; failed: EntryFailure[] }[] } | { t: 'time'; id: number; ms: number };
+type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: JsonObject; failed: EntryFailure[] }[] } | { t: 'time'; id: number; ms: number };
 
 /** Where a run stopped: the step, and the entry of that step when it is known. */
 type Stop = { step: number; entry?: number; error: string };
@@ -109,17 +108,19 @@ class WorkerEngine implements FormulaEngine {
       });
       if (!stop) break;
       // A formula stopped the Worker: a new one takes the context and runs the module it stopped in
-      // again. Where that formula is not known yet, the module runs again reporting every formula;
-      // once known, it fails at once and the others go on.
+      // again. Where that formula is not known yet, the module runs again; once known, it fails at
+      // once and the others go on. From the first stop on the Worker reports every formula, so that
+      // each formula that stops it is found by that one stop (a report whose template has one long
+      // formula often has more).
       skip = stop.entry === undefined ? undefined : [stop.entry, stop.error];
-      careful = stop.entry === undefined;
+      careful = true;
       for (const [path, value] of this.given) this.start().post({ t: 'set', path, value });
     }
     return results;
   }
 
   /** Runs `steps` on the Worker; resolves with where it stopped, if it did. */
-  private runPart(steps: FormulaStep[], opts: { skip?: [number, string]; careful: boolean }, onStep: (r: { seed: Rec; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
+  private runPart(steps: FormulaStep[], opts: { skip?: [number, string]; careful: boolean }, onStep: (r: { seed: JsonObject; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
     const id = this.nextId++;
     const port = this.start();
     return new Promise((resolve, reject) => {
@@ -136,7 +137,7 @@ class WorkerEngine implements FormulaEngine {
         end();
         if (this.port === port) this.stop();
         if (!begun) reject(new Error(`the formula engine did not start: ${error}`));
-        else resolve({ step, entry: opts.careful && step === 0 ? entry : undefined, error });
+        else resolve({ step, entry: opts.careful ? entry : undefined, error });
       };
       const watch = setInterval(() => {
         const quiet = performance.now() - beat;

@@ -9,12 +9,12 @@ import { showPhotoView } from '../../../utils/photo_view_open';
 import { VideoPic } from '../components/video_pic';
 import { getFileName } from './local_store';
 import { goVideoPreview } from './media';
-
-type Rec = Record<string, unknown>;
+import { colors } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
 /** The gallery's hero tag: a fresh name for a picked file, else the id. */
 export function heroTagOf(entry: unknown): string {
-  const file = typeof entry === 'object' && entry !== null ? localFileOf((entry as Rec).file) : null;
+  const file = typeof entry === 'object' && entry !== null ? localFileOf((entry as JsonObject).file) : null;
   return file ? getFileName(file.path) : entryId(entry);
 }
 
@@ -35,9 +35,9 @@ export function openEntry(entry: unknown, pages: unknown[], rotated?: (ori: numb
 export function Thumb({ entry, width, height, fit, clip, full = fit === 'cover' }: { entry: unknown; width: number; height: number; fit: 'cover' | 'fitWidth'; clip: boolean; full?: boolean }) {
   const id = entryId(entry);
   const local = useLocalThumb(entry, width);
-  const ori = typeof entry === 'object' && entry !== null ? (entry as Rec).ori : undefined;
+  const ori = typeof entry === 'object' && entry !== null ? (entry as JsonObject).ori : undefined;
   const turn = rotationAngle(ori);
-  const box: CSSProperties = { width, height, background: '#000', overflow: clip ? 'hidden' : 'visible', position: 'relative', flex: '0 0 auto' };
+  const box: CSSProperties = { width, height, background: colors.black, overflow: clip ? 'hidden' : 'visible', position: 'relative', flex: '0 0 auto' };
   if (id === '') return <div className="thumb thumb-empty" data-id="" style={box} />;
   if (isVideoId(id)) return <div className="thumb thumb-video" data-id={id} style={box}><VideoPic width={width} height={height} /></div>;
   const turned: CSSProperties = { width: '100%', height: '100%', transform: turn ? `rotate(${turn}rad)` : undefined, display: 'block' };

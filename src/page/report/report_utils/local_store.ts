@@ -8,7 +8,7 @@ import { stores } from '../../../store/stores';
 import { isLocalFileId, reportFileOf, setDocumentsRoot } from '../../../utils/report_files';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { getMember, isRec, type Rec } from './members';
+import { getMember, isRec, type JsonObject } from './members';
 
 // The local draft and the report folder. The draft goes to the large store only after the copies
 // of its new files are in the folder, and an entry whose copy is not confirmed is left out of any
@@ -183,13 +183,13 @@ export function draftText(data: Partial<ReportData> | undefined): string {
 }
 
 /** The content as the stored draft holds it, as a new map: what may leave the phone. */
-export function storedContent(data: Partial<ReportData> | undefined): Rec {
-  return (JSON.parse(draftText(data)) as Rec).content as Rec;
+export function storedContent(data: Partial<ReportData> | undefined): JsonObject {
+  return (JSON.parse(draftText(data)) as JsonObject).content as JsonObject;
 }
 
 /** The draft's content as the stored draft holds it: the text that tells two versions apart. */
 export function contentText(data: unknown): string {
-  return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as Rec).content);
+  return JSON.stringify((JSON.parse(draftText(data as Partial<ReportData>)) as JsonObject).content);
 }
 
 /**
@@ -275,14 +275,14 @@ export async function localSavesSettled(reportId: number): Promise<void> {
 interface CopyRun {
   listing: Set<string>;
   /** The entries met: a list reached twice in one visit is handled once. */
-  seen: Set<Rec>;
+  seen: Set<JsonObject>;
   /** What the draft write waits for. */
   waits: Promise<boolean>[];
   /** Copies this run started. */
   started: number;
 }
 
-function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
+function copyEntry(entry: JsonObject, reportId: number, run: CopyRun): void {
   if (run.seen.has(entry)) return;
   run.seen.add(entry);
   const file = getMember(entry, 'file') as LocalFile | undefined | null;
@@ -329,7 +329,7 @@ function copyEntry(entry: Rec, reportId: number, run: CopyRun): void {
   );
 }
 
-function visitFiles(list: unknown, each: (e: Rec) => void): void {
+function visitFiles(list: unknown, each: (e: JsonObject) => void): void {
   if (!Array.isArray(list)) return;
   for (const e of list) if (isRec(e)) each(e);
 }
@@ -337,7 +337,7 @@ function visitFiles(list: unknown, each: (e: Rec) => void): void {
 const filesOf = (v: unknown) => getMember(v, 'files');
 
 /** Every file list of one module's data, as the stored draft holds them. */
-function moduleFileLists(d: Rec): unknown[] {
+function moduleFileLists(d: JsonObject): unknown[] {
   const lists: unknown[] = [getMember(d, 'file'), getMember(d, 'files')];
   const items = getMember(d, 'items');
   const content = getMember(d, 'content');
@@ -518,7 +518,7 @@ export async function clearLocalTime(reportId: number, sentTime?: number, store:
   try {
     const raw = await Storage.instance.getReportData(reportId);
     if (!raw) return;
-    const stored = JSON.parse(raw) as Rec;
+    const stored = JSON.parse(raw) as JsonObject;
     if (sentTime !== undefined && getMember(stored, 'time') !== sentTime) return;
     // Times are seconds: an edit in the same second as the version sent shows only in the content.
     if (sentContent !== undefined && contentText(stored) !== sentContent) return;

@@ -2,14 +2,14 @@
 // and read only through these helpers, so "__proto__", "constructor" or "prototype" stay ordinary
 // entries and never reach an object's prototype.
 
-import { isRec, type Rec } from '../../../models/json';
+import { isRec, type JsonObject } from '../../../models/json';
 
-export { isRec, type Rec };
+export { isRec, type JsonObject };
 
 /** Sets `obj[key]` as an own entry, whatever the key says. */
 export function setMember(obj: object, key: string, value: unknown): void {
   if (Object.hasOwn(obj, key) || (key !== '__proto__' && !(key in Object.prototype))) {
-    (obj as Rec)[key] = value;
+    (obj as JsonObject)[key] = value;
     return;
   }
   Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
@@ -18,7 +18,7 @@ export function setMember(obj: object, key: string, value: unknown): void {
 /** The own entry `obj[key]`, or undefined: inherited members never count. */
 export function getMember(obj: unknown, key: string): unknown {
   if (obj === null || typeof obj !== 'object') return undefined;
-  return Object.hasOwn(obj, key) ? (obj as Rec)[key] : undefined;
+  return Object.hasOwn(obj, key) ? (obj as JsonObject)[key] : undefined;
 }
 
 export function hasMember(obj: unknown, key: string): boolean {
@@ -34,7 +34,7 @@ export function listAt<T = unknown>(obj: unknown, key: string): T[] {
 }
 
 /** A map member, or undefined when missing or none; another type fails the reader. */
-export function mapAt<T extends object = Rec>(obj: unknown, key: string): T | undefined {
+export function mapAt<T extends object = JsonObject>(obj: unknown, key: string): T | undefined {
   const v = getMember(obj, key);
   if (v === undefined || v === null) return undefined;
   if (!isRec(v)) throw new TypeError(`"${key}" must be a map`);
@@ -66,10 +66,10 @@ export function intOf(v: unknown, what = 'value'): number | undefined {
 }
 
 /** A template node's child nodes, as [key, node] in order: `children` as a map or an object; other entries skipped. */
-export function childrenOf(node: unknown): [string, Rec][] {
+export function childrenOf(node: unknown): [string, JsonObject][] {
   const c = getMember(node, 'children');
-  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, Rec][];
-  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, Rec][];
+  if (c instanceof Map) return [...c.entries()].filter(([, v]) => isRec(v)) as [string, JsonObject][];
+  if (isRec(c)) return Object.entries(c).filter(([, v]) => isRec(v)) as [string, JsonObject][];
   return [];
 }
 

@@ -25,8 +25,8 @@ import { setImageCodec } from '../../../platform/image_codec';
 import { setImageCache } from '../../../utils/network_images';
 import { getImageUrl } from '../../../utils/resource';
 import { goContent, imgCon } from './outline_helpers';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const thumbed: string[] = [];
 beforeEach(() => {
   // Tiles draw uncached here: the cache's database does not load under jsdom.
@@ -57,9 +57,9 @@ describe('goContent', () => {
   const push = (name: string, opts: { arguments?: unknown } = {}) => (calls.push.push([name, opts.arguments]), new Promise(() => {}));
   it('pushes a shallow copy with "hasPhoto"; given photos replace a "fileList"; returns while the page is open', async () => {
     const nested = { a: 1 };
-    const args: Rec = { key: 'm', data: nested, fileList: ['old'] };
+    const args: JsonObject = { key: 'm', data: nested, fileList: ['old'] };
     await goContent(push, args, true, { fileArr: ['new' as never] });
-    const [[name, pushed]] = calls.push as [string, Rec][];
+    const [[name, pushed]] = calls.push as [string, JsonObject][];
     expect(name).toBe('report_content');
     expect(pushed).toEqual({ key: 'm', data: nested, fileList: ['new'], hasPhoto: true });
     expect(pushed.data).toBe(nested);
@@ -70,7 +70,7 @@ describe('goContent', () => {
 });
 
 describe('imgCon', () => {
-  const tile = (entry: Rec, fun?: () => void) => render(imgCon(entry, 90, 90, { fun }));
+  const tile = (entry: JsonObject, fun?: () => void) => render(imgCon(entry, 90, 90, { fun }));
   const thumb = () => document.querySelector('.thumb') as HTMLElement;
 
   it.each<[unknown, string | undefined]>([
@@ -86,7 +86,7 @@ describe('imgCon', () => {
     expect(img?.style.transform || undefined).toBe(transform);
   });
 
-  it.each<[string, Rec, string]>([
+  it.each<[string, JsonObject, string]>([
     ['".mp4" is a clip', { id: 'oss-v/a.mp4' }, 'video'],
     ['".MOV" is a clip', { id: 'oss-v/a.MOV' }, 'video'],
     ['".MP4" is a photo', { id: 'oss-v/a.MP4' }, 'network'],
@@ -128,10 +128,10 @@ describe('imgCon', () => {
   });
 
   it('a tap opens the viewer over the very entry, so a turn lands in the report data', () => {
-    const entry: Rec = { id: 'oss-photos/a.jpg' };
+    const entry: JsonObject = { id: 'oss-photos/a.jpg' };
     tile(entry);
     fireEvent.click(document.querySelector('.img-con')!);
-    const { list, rotateBackFun, heroTag } = calls.viewer[0] as { list: Rec[]; rotateBackFun: unknown; heroTag: string };
+    const { list, rotateBackFun, heroTag } = calls.viewer[0] as { list: JsonObject[]; rotateBackFun: unknown; heroTag: string };
     expect(list[0]).toBe(entry);
     expect(typeof rotateBackFun).toBe('function');
     expect(heroTag).toBe('oss-photos/a.jpg');

@@ -9,7 +9,7 @@ import { documents } from '../../../platform/files';
 import { ReportStore } from '../../../store/report_store';
 import * as toastMod from '../../../utils/toast';
 import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
-import type { Rec } from './members';
+import type { JsonObject } from './members';
 import { checkRemarks, checkStandards } from './opening';
 import { checkLocalData, checkManagementProducts, serverTime, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';
 import { saveBody } from './save';
@@ -25,9 +25,9 @@ beforeEach(() => {
 });
 
 const copy = <T,>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const raw3001 = () => copy(seedData().reports.find((r) => r.id === 3001)) as Rec;
+const raw3001 = () => copy(seedData().reports.find((r) => r.id === 3001)) as JsonObject;
 
-function opened(raw: Rec): ReportStore {
+function opened(raw: JsonObject): ReportStore {
   const store = new ReportStore();
   const report = Report.map(raw);
   store.setReport(report);
@@ -61,7 +61,7 @@ describe('checkTwoMapSame', () => {
 });
 
 describe('the diffs and the update', () => {
-  function storeWithDraft(local: { standards?: Rec[]; content?: Rec[] }): ReportStore {
+  function storeWithDraft(local: { standards?: JsonObject[]; content?: JsonObject[] }): ReportStore {
     const store = opened(raw3001());
     store.setReportData({ content: { visual_and_workmanship: local }, time: 5 } as never);
     return store;
@@ -76,14 +76,14 @@ describe('the diffs and the update', () => {
 
   it('finds added, changed and deleted standards and products', () => {
     const s = service();
-    const [st61, st62] = copy(s.standards!) as Rec[];
-    const products = copy(s.products!) as Rec[];
+    const [st61, st62] = copy(s.standards!) as JsonObject[];
+    const products = copy(s.products!) as JsonObject[];
     st61.critical = 1.0;
     st61.major = '2.5';
     st62.size = 50;
     const localProducts = [{ ...products[0], conclusion: 1 }, { ...products[1], quantity: String(products[1].quantity), files: [{ id: 'x' }] }, { id: 999 }];
     const store = storeWithDraft({ standards: [st61, st62, { id: 77 }], content: localProducts });
-    (store.standards![0] as Rec).critical = 1;
+    (store.standards![0] as JsonObject).critical = 1;
     const info = checkSrandardsAndProducts(store);
     expect((info.standard?.changed ?? []).map((c) => [c.data.id, c.keys])).toEqual([[62, ['standard', 'critical', 'major', 'minor', 'criticalAc', 'majorAc', 'minorAc', 'size']]]);
     expect((info.standard?.delete ?? []).map((d) => d.id)).toEqual([77]);
@@ -96,24 +96,24 @@ describe('the diffs and the update', () => {
   it('applies a diff: deletes, copies changes less found, files and defects; recomputes, stores and clears', async () => {
     const store = storeWithDraft({});
     const s = service();
-    const standards = copy(s.standards!) as Rec[];
-    const products = copy(s.products!) as Rec[];
+    const standards = copy(s.standards!) as JsonObject[];
+    const products = copy(s.products!) as JsonObject[];
     const draft = store.reportData!;
-    const w = draft.content.visual_and_workmanship as Rec;
+    const w = draft.content.visual_and_workmanship as JsonObject;
     w.standards = [...standards, { id: 77 }];
     w.content = [{ ...products[0], defects: [{ cr: 1 }], files: [{ id: 'keep' }], sampling: 1 }, ...products.slice(1), { id: 999 }];
-    (store.products![0] as Rec).sampling = 9;
-    (store.products![0] as Rec).defects = [];
-    (store.products![0] as Rec).quantity = 1234;
+    (store.products![0] as JsonObject).sampling = 9;
+    (store.products![0] as JsonObject).defects = [];
+    (store.products![0] as JsonObject).quantity = 1234;
     store.setReport(Object.assign(store.report!, { _id: 4242 }));
     checkSrandardsAndProducts(store);
     expect(Object.keys(store.backEndChangedInfo!)).toEqual(['standard', 'product']);
     await updateBackendToData(store);
-    expect((w.standards as Rec[]).map((x) => x.id)).toEqual([61, 62]);
-    const p0 = (w.content as Rec[])[0];
+    expect((w.standards as JsonObject[]).map((x) => x.id)).toEqual([61, 62]);
+    const p0 = (w.content as JsonObject[])[0];
     // A changed product brings the service's sampling along; its files and defects stay the draft's.
     expect([p0.quantity, p0.sampling, p0.defects, p0.files]).toEqual([1234, 9, [{ cr: 1 }], [{ id: 'keep' }]]);
-    expect((w.content as Rec[]).some((p) => p.id === 999)).toBe(false);
+    expect((w.content as JsonObject[]).some((p) => p.id === 999)).toBe(false);
     expect(store.backEndChangedInfo).toEqual({});
     await vi.waitFor(async () => expect(JSON.parse((await Storage.instance.getReportData(4242))!).content.visual_and_workmanship.standards).toHaveLength(2));
   });
@@ -126,9 +126,9 @@ describe('the diffs and the update', () => {
 describe('checkLocalData', () => {
   const raw = raw3001();
   const server = serverTime(Report.map(copy(raw)));
-  const localDraft = (time: number, content: Rec = { general_remark: { remarks: [{ text: 'mine' }] } }) => Storage.instance.saveReportData(3001, { content, time });
+  const localDraft = (time: number, content: JsonObject = { general_remark: { remarks: [{ text: 'mine' }] } }) => Storage.instance.saveReportData(3001, { content, time });
 
-  async function open(r: Rec = raw3001()) {
+  async function open(r: JsonObject = raw3001()) {
     const store = opened(r);
     await checkLocalData(store.report!, { store });
     return store;
@@ -181,7 +181,7 @@ describe('checkLocalData', () => {
     await documents().mkdirp('3001');
     await documents().write('3001/app-here.jpg', 'x');
     const r = raw3001();
-    r.content = { ...(r.content as Rec), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg' }, { id: 'app-here.jpg' }] }] } };
+    r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg' }, { id: 'app-here.jpg' }] }] } };
     const store = await open(r);
     expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-here.jpg' }] }] });
   });
@@ -226,14 +226,14 @@ describe('checkLocalData', () => {
     // The draft was stored before a verification elsewhere wrote the second result to the service.
     await localDraft(server - 100, { general_remark: { remarks: [{ text: 'mine' }] }, _comparisonResult: older });
     const r = raw3001();
-    (r.content as Rec)._comparisonResult = newer;
+    (r.content as JsonObject)._comparisonResult = newer;
     const store = await open(r);
     fireEvent.click(await screen.findByText('Keep local'));
     await vi.waitFor(() => expect(document.querySelector('.kit-alert')).toBeNull());
     expect(store.reportData!.content._comparisonResult).toEqual(newer);
     // The service merges the content keys of a save into its copy.
     const body = saveBody(store.reportData, false);
-    const merged = { ...(r.content as Rec), ...(body.content as Rec) };
+    const merged = { ...(r.content as JsonObject), ...(body.content as JsonObject) };
     expect(merged._comparisonResult).toEqual(newer);
     expect(JSON.stringify(merged)).toContain('mine');
     // A draft newer than the service takes the service's results too; none there means none.

@@ -3,25 +3,25 @@ import type { Report } from '../../../models/report';
 import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { accent } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
 import { parseIsoDateTime } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
-import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type Rec } from './members';
+import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
 import { resolveLoadedFiles } from './uploaded_ids';
+import { colors } from '../../../style/tokens';
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const listAt = (o: unknown, k: string): Rec[] => {
+const listAt = (o: unknown, k: string): JsonObject[] => {
   const v = getMember(o, k);
-  return Array.isArray(v) ? (v as Rec[]) : [];
+  return Array.isArray(v) ? (v as JsonObject[]) : [];
 };
 
 /** The draft's workmanship module in the store's draft (none when missing). */
-function draftWorkmanship(store: ReportStore): Rec | undefined {
+function draftWorkmanship(store: ReportStore): JsonObject | undefined {
   const w = getMember(store.reportData?.content, 'visual_and_workmanship');
   return isRec(w) ? w : undefined;
 }
@@ -46,7 +46,7 @@ export function textForm(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
-  if (typeof v === 'object') return `{${Object.entries(v as Rec).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (typeof v === 'object') return `{${Object.entries(v as JsonObject).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
   return String(v);
 }
 
@@ -69,18 +69,18 @@ export function checkTwoMapSame(a: unknown, b: unknown, opts: { array?: string[]
 
 const hasEntries = (d: RecordDiff | undefined) => !!d && ['add', 'changed', 'delete'].some((k) => Array.isArray(d[k]) && (d[k] as unknown[]).length > 0);
 
-function finish(diff: { add: Rec[]; changed: Rec[]; delete: Rec[] }): RecordDiff {
-  const out: Rec = {};
+function finish(diff: { add: JsonObject[]; changed: JsonObject[]; delete: JsonObject[] }): RecordDiff {
+  const out: JsonObject = {};
   for (const k of ['add', 'changed', 'delete'] as const) if (diff[k].length > 0) out[k] = diff[k];
   return out as RecordDiff;
 }
 
 /** The service's standards against the draft's. */
 export function checkManagementStandards(store: ReportStore = stores.report): RecordDiff {
-  const diff = { add: [] as Rec[], changed: [] as Rec[], delete: [] as Rec[] };
+  const diff = { add: [] as JsonObject[], changed: [] as JsonObject[], delete: [] as JsonObject[] };
   try {
     const local = listAt(draftWorkmanship(store), 'standards');
-    const service = (store.standards ?? []) as Rec[];
+    const service = (store.standards ?? []) as JsonObject[];
     if (local.length === 0 || service.length === 0) return {};
     for (const s of service) {
       const id = getMember(s, 'id');
@@ -108,10 +108,10 @@ const PRODUCT_FILTERS = ['files', 'defects', 'sampling'];
 
 /** The service's products against the draft's. */
 export function checkManagementProducts(store: ReportStore = stores.report): RecordDiff {
-  const diff = { add: [] as Rec[], changed: [] as Rec[], delete: [] as Rec[] };
+  const diff = { add: [] as JsonObject[], changed: [] as JsonObject[], delete: [] as JsonObject[] };
   try {
     const local = listAt(draftWorkmanship(store), 'content');
-    const service = (store.products ?? []) as Rec[];
+    const service = (store.products ?? []) as JsonObject[];
     if (service.length === 0) return {};
     for (const p of service) {
       const id = getMember(p, 'id');
@@ -144,7 +144,7 @@ export function hasBackEndChanges(info: BackEndChangedInfo | undefined): boolean
 }
 
 /** Sets every member of `source` not in `excluded` on `target`; returns the target. */
-export function setDataFromOther(target: Rec, source: Rec, excluded: string[]): Rec {
+export function setDataFromOther(target: JsonObject, source: JsonObject, excluded: string[]): JsonObject {
   try {
     for (const [k, v] of Object.entries(source)) if (!excluded.includes(k)) setMember(target, k, v);
   } catch (e) {
@@ -153,12 +153,12 @@ export function setDataFromOther(target: Rec, source: Rec, excluded: string[]): 
   return target;
 }
 
-function applyDiff(list: Rec[], diff: RecordDiff, excluded: string[]): Rec[] {
-  let out = [...list, ...((diff.add ?? []) as Rec[])];
+function applyDiff(list: JsonObject[], diff: RecordDiff, excluded: string[]): JsonObject[] {
+  let out = [...list, ...((diff.add ?? []) as JsonObject[])];
   for (const c of diff.changed ?? []) {
     const id = getMember(c.data, 'id');
     if (!isInt(id)) continue;
-    for (const r of out) if (getMember(r, 'id') === id) setDataFromOther(r, c.data as Rec, excluded);
+    for (const r of out) if (getMember(r, 'id') === id) setDataFromOther(r, c.data as JsonObject, excluded);
   }
   for (const d of diff.delete ?? []) {
     const id = getMember(d, 'id');
@@ -219,8 +219,8 @@ function decodeDraft(raw: string | null): ReportData | null | 'unreadable' {
  */
 export function takeServiceResults(draft: ReportData, report: Report): void {
   const given = getMember(report._content, VERIFY_RESULTS);
-  if (given === undefined) delete (draft.content as Rec)[VERIFY_RESULTS];
-  else setMember(draft.content as Rec, VERIFY_RESULTS, JSON.parse(JSON.stringify(given)) as unknown);
+  if (given === undefined) delete (draft.content as JsonObject)[VERIFY_RESULTS];
+  else setMember(draft.content as JsonObject, VERIFY_RESULTS, JSON.parse(JSON.stringify(given)) as unknown);
 }
 
 /**
@@ -229,7 +229,7 @@ export function takeServiceResults(draft: ReportData, report: Report): void {
  * an unreadable draft gives the service copy (the stored text stays until the next save). A failure
  * to read the store or to seed throws: the report then does not open.
  */
-export async function checkLocalData(report: Report | undefined, opts: MergeOptions = {}): Promise<Rec> {
+export async function checkLocalData(report: Report | undefined, opts: MergeOptions = {}): Promise<JsonObject> {
   const store = opts.store ?? stores.report;
   const alive = opts.alive ?? (() => true);
   if (!report) return {};
@@ -239,7 +239,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     // The service may hold a local id: a save sent while the photo was still to go up. Taken as it
     // stands, the draft would name a copy the queue has since uploaded and deleted.
     await resolveLoadedFiles(report._content, id, store);
-    await checkFeel(report._content as Rec, server, { ...opts.feel, store, isUpdate });
+    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate });
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
@@ -291,8 +291,8 @@ function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, 
     {
       title: tranTxt('reportUpdateReminder'),
       text: tranTxt('reportUpdateDesc'),
-      titleColor: accent,
-      textColor: accent,
+      titleColor: colors.accent,
+      textColor: colors.accent,
       cancelTxt: tranTxt('notUpdating'),
       confirmTxt: tranTxt('update'),
       dismissible: false,

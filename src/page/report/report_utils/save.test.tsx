@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BtnTimeUtile } from '../../../components/buttons';
 import { OverlayHost, overlays } from '../../../components/overlay_host';
 import { Storage } from '../../../data/storage';
 import { Report } from '../../../models/report';
@@ -11,7 +12,7 @@ import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store'
 import { setNetwork, type ConnectionKind } from '../../../platform/network';
 import { ReportStore } from '../../../store/report_store';
 import { uploadProcessSave } from '../components/upload_process';
-import { ReportPreview } from '../report_preview';
+import { ReportPreview, openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { beforeSave, doSubmitReport, handleSave, saveBody, submissionOf, submitBody } from './save';
 import { localStoreDelays, newFileEntry, storageFile } from './local_store';
@@ -258,5 +259,23 @@ describe('ReportPreview', () => {
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(container.innerHTML).not.toContain('<p>x</p>');
+  });
+
+  // One sheet for both: the history's "load" and the report page's submission each get what closes it.
+  it.each([
+    ['load', 'Load', { taskId: 0, onLoad: true }],
+    ['submit', 'Submit report', { taskId: 5003, submit: true }],
+  ] as const)('the sheet hands %s its close', async (_, button, p) => {
+    BtnTimeUtile.clicked = false;
+    render(<OverlayHost />);
+    const got = vi.fn((...args: unknown[]) => {
+      (args[args.length - 1] as () => void)();
+      return Promise.resolve();
+    });
+    act(() => void openPreviewSheet({ content: { a: 1 }, html: '', reportId: RID, taskId: p.taskId, ...('onLoad' in p ? { onLoad: got } : { submit: got }) }));
+    fireEvent.click(await screen.findByRole('button', { name: button }));
+    await waitFor(() => expect(document.querySelector('.report-preview')).toBeNull());
+    expect(got.mock.calls[0].length).toBe('onLoad' in p ? 2 : 1);
+    if ('onLoad' in p) expect(got.mock.calls[0][0]).toEqual({ a: 1 });
   });
 });

@@ -1,18 +1,17 @@
 import { restClient } from '../../../data/rest_client';
 import type { ReportData } from '../../../models/types';
-import { openOverlay, type Pop } from '../../../components/overlay_host';
+import type { Pop } from '../../../components/overlay_host';
 import { network } from '../../../platform/network';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import type { ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
-import { screenSize, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { ReportPreview } from '../report_preview';
+import { openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
-import { isRec, VERIFY_RESULTS, type Rec } from './members';
+import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
 // Save, preview, submit and abortion of the open report. Save and preview first send the files
@@ -23,15 +22,15 @@ import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
  * less the entry under "" and the verification results (a draft's copy may be older than the
  * service's), and "tags" only in abortion mode.
  */
-export function saveBody(data: Partial<ReportData> | undefined, abortion: boolean): Rec {
-  const body: Rec = { content: {} };
+export function saveBody(data: Partial<ReportData> | undefined, abortion: boolean): JsonObject {
+  const body: JsonObject = { content: {} };
   if (abortion) body.tags = 'abortion';
-  for (const [k, v] of Object.entries(storedContent(data))) if (k !== '' && k !== VERIFY_RESULTS) (body.content as Rec)[k] = v;
+  for (const [k, v] of Object.entries(storedContent(data))) if (k !== '' && k !== VERIFY_RESULTS) (body.content as JsonObject)[k] = v;
   return body;
 }
 
 /** Readies the data map itself for submission: "tags" only in abortion mode, "supportFiles" always. */
-export function submitBody(data: Rec, abortion: boolean): Rec {
+export function submitBody(data: JsonObject, abortion: boolean): JsonObject {
   if (abortion) data.tags = 'abortion';
   else delete data.tags;
   if (!Object.hasOwn(data, 'supportFiles') || data.supportFiles === undefined || data.supportFiles === null) data.supportFiles = [];
@@ -43,7 +42,7 @@ function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
   if (typeof v !== 'object' || v === null || seen.has(v)) return false;
   seen.add(v);
   if (Array.isArray(v)) return v.some((e) => (isRec(e) && isLocalFileId(e.id)) || namesLocalFile(e, seen));
-  return Object.values(v as Rec).some((x) => namesLocalFile(x, seen));
+  return Object.values(v as JsonObject).some((x) => namesLocalFile(x, seen));
 }
 
 /**
@@ -51,9 +50,9 @@ function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
  * verification results (the service's may be newer than the draft's copy, as for the save).
  * Refused while an entry names a file still on the phone: the service would get a name and no photo.
  */
-export function submissionOf(data: Rec): Rec {
+export function submissionOf(data: JsonObject): JsonObject {
   if (namesLocalFile(data.content)) throw { message: tranTxt('submitFilesPending') } satisfies ApiError;
-  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as Rec;
+  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as JsonObject;
   if (isRec(sent.content)) delete sent.content[VERIFY_RESULTS];
   return sent;
 }
@@ -164,28 +163,18 @@ export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = 
   }
 }
 
-/** The preview sheet: the screen's width, its height less 70. */
-export function showRportPreview(ctx: WorkspaceContext, content: Rec, html: string, store: ReportStore = stores.report): void {
-  void openOverlay({
-    kind: 'sheet',
-    dismissible: true,
-    content: (pop) => (
-      <div style={{ width: screenSize().width, height: screenSize().height - w(70) }}>
-        <ReportPreview
-          content={content}
-          html={html}
-          reportId={ctx.modelId}
-          taskId={ctx.submitTaskId ?? 0}
-          close={pop}
-          submit={() => doSubmitReport(pop, store.reportData as Rec | undefined, ctx.modelId, ctx.submitTaskId ?? 0, store.abortion, ctx)}
-        />
-      </div>
-    ),
+export function showRportPreview(ctx: WorkspaceContext, content: JsonObject, html: string, store: ReportStore = stores.report): void {
+  void openPreviewSheet({
+    content,
+    html,
+    reportId: ctx.modelId,
+    taskId: ctx.submitTaskId ?? 0,
+    submit: (pop) => doSubmitReport(pop, store.reportData as JsonObject | undefined, ctx.modelId, ctx.submitTaskId ?? 0, store.abortion, ctx),
   });
 }
 
 /** Sends the whole report data, completes the "wait_submit" step, then closes sheet and page. */
-export async function doSubmitReport(closeSheet: Pop, data: Rec | undefined, reportId: number, taskId: number, abortion: boolean, ctx: WorkspaceContext): Promise<void> {
+export async function doSubmitReport(closeSheet: Pop, data: JsonObject | undefined, reportId: number, taskId: number, abortion: boolean, ctx: WorkspaceContext): Promise<void> {
   try {
     if (!data || !isRec(data.content)) throw { message: tranTxt('reportNotLoaded') } satisfies ApiError;
     // Without the step to complete, nothing goes out.

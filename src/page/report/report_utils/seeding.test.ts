@@ -5,7 +5,7 @@ import { seedData } from '../../../../devservice/src/seed';
 import { Report } from '../../../models/report';
 import { ReportStore } from '../../../store/report_store';
 import { formulaEngine, formulaLimits, type FormulaEngine } from './formula_engine';
-import type { Rec } from './members';
+import type { JsonObject } from './members';
 import { checkRemarks, checkStandards } from './opening';
 import { checkFeel, checkVisual_and_workmanshipContent, getRequirement, getWorkmanshipContent, moduleSeed } from './seeding';
 import { getChildren, sortMapWithValue } from './tree';
@@ -23,9 +23,9 @@ function opened(raw: unknown): ReportStore {
   return store;
 }
 
-function reportWith(modules: Rec[], extra: Rec = {}): Rec {
-  const base = copy(seedData().reports.find((r) => r.id === 3001)) as Rec;
-  (base.template as Rec).modules = modules;
+function reportWith(modules: JsonObject[], extra: JsonObject = {}): JsonObject {
+  const base = copy(seedData().reports.find((r) => r.id === 3001)) as JsonObject;
+  (base.template as JsonObject).modules = modules;
   base.content = {};
   return { ...base, ...extra };
 }
@@ -33,12 +33,12 @@ function reportWith(modules: Rec[], extra: Rec = {}): Rec {
 /** Seeds and runs formulas. */
 async function run(raw: unknown) {
   const store = opened(raw);
-  const content = store.report!._content as Rec;
+  const content = store.report!._content as JsonObject;
   await checkFeel(content, 12, { store });
-  return { store, content: store.reportData!.content as Rec };
+  return { store, content: store.reportData!.content as JsonObject };
 }
 
-const m = (key: string, path: string, config: Rec = {}, more: Rec = {}) => ({ key, path, parent: null, label: key, config, ...more });
+const m = (key: string, path: string, config: JsonObject = {}, more: JsonObject = {}) => ({ key, path, parent: null, label: key, config, ...more });
 
 describe('the seed of a module without data', () => {
   const sections = [m('s1', 'common', {}, { tags: ['section'] }), m('s2', 'common', {}, { tags: ['x', 'section'] })];
@@ -66,9 +66,9 @@ describe('the seed of a module without data', () => {
 
   it('copies the template content of quantity_conformity', () => {
     const mod = m('quantity_conformity', 'common', {}, { content: { rows: [] } });
-    const seed = moduleSeed(mod, []) as Rec;
-    (seed.content as Rec).rows = [1];
-    expect((mod as Rec).content).toEqual({ rows: [] });
+    const seed = moduleSeed(mod, []) as JsonObject;
+    (seed.content as JsonObject).rows = [1];
+    expect((mod as JsonObject).content).toEqual({ rows: [] });
   });
 });
 
@@ -107,25 +107,25 @@ describe('formulas of a run', () => {
   it('fills the workmanship products with their tests and gives the entry the standards', async () => {
     const raw = reportWith([m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: 'ignored' }] }), m('after', 'common', { automation: [{ key: 'n', formula: 'count(defaultValue.content[1].data_measurement.items)' }] })]);
     const { store, content } = await run(raw);
-    const vw = content.visual_and_workmanship as Rec;
-    const products = vw.content as Rec[];
+    const vw = content.visual_and_workmanship as JsonObject;
+    const products = vw.content as JsonObject[];
     expect(products).toBe(store.products);
     expect(vw.standards).toBe(store.standards);
-    const items = (products[0].data_measurement as Rec).items as Rec[];
+    const items = (products[0].data_measurement as JsonObject).items as JsonObject[];
     expect(items.map((i) => i.point)).toEqual(['Boil test', 'Cord length (cm)']);
     expect(items[1]).toEqual({ value: null, dataType: 'range', point: 'Cord length (cm)', requirement: { min: '70', max: '80' }, data: { min: null, max: null }, sampling: null, isRequired: false });
     expect(items[0].requirement).toBe('Boils 1.7 L within 5 min');
-    expect((content.after as Rec).n).toBe(2);
+    expect((content.after as JsonObject).n).toBe(2);
   });
 
   it('gives a content without the workmanship module one all the same', async () => {
     const { content, store } = await run(reportWith([m('a', 'common')]));
-    expect((content.visual_and_workmanship as Rec).content).toBe(store.products);
+    expect((content.visual_and_workmanship as JsonObject).content).toBe(store.products);
   });
 
   it('changes nothing when the engine cannot be made', async () => {
     const store = opened(reportWith([m('a', 'common')]));
-    const content = store.report!._content as Rec;
+    const content = store.report!._content as JsonObject;
     await expect(checkFeel(content, 1, { store, engine: () => Promise.reject(new Error('no wasm')) })).rejects.toThrow('no wasm');
     expect(content).toEqual({});
     expect(store.reportData).toBeUndefined();
@@ -133,7 +133,7 @@ describe('formulas of a run', () => {
 
   it('stops at a module that cannot be seeded; nothing reaches the store', async () => {
     const store = opened(reportWith([m('a', 'common'), m('b', 'common', { hasItems: 'no' }), m('c', 'common')]));
-    const content = store.report!._content as Rec;
+    const content = store.report!._content as JsonObject;
     await expect(checkFeel(content, 1, { store })).rejects.toThrow(TypeError);
     expect(Object.keys(content)).toEqual(['a']);
     expect(store.reportData).toBeUndefined();
@@ -161,7 +161,7 @@ describe('formulas of a run', () => {
     expect((await two).content.a).toEqual({ w: 'two' });
   });
 
-  it('stops a formula at its deadline and goes on from the next one, the module included', async () => {
+  it('stops a formula at its deadline, refuses one that takes too much memory, and goes on from the next one, the module included', async () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const was = formulaLimits.deadlineMs;
     formulaLimits.deadlineMs = 300;
@@ -170,7 +170,7 @@ describe('formulas of a run', () => {
       const { content } = await run(
         reportWith([
           m('a', 'common', { automation: [{ key: 'n', formula: '21 * 2' }] }),
-          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
+          m('b', 'common', { automation: [{ key: 'first', formula: 'content.a.n' }, { key: 'slow', formula: 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")' }, { key: 'hog', formula: 'count(for i in 1..100000000 return i)' }, { key: 'after', formula: 'content.a.n + 1' }] }),
           m('c', 'common', { automation: [{ key: 'seen', formula: 'content.b.after' }] }),
         ]),
       );
@@ -178,6 +178,7 @@ describe('formulas of a run', () => {
       expect(content.b).toEqual({ first: 42, after: 43 });
       expect(content.c).toEqual({ seen: 43 });
       expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
+      expect(logged).toHaveBeenCalledWith('formula', 'b', 'hog', expect.stringContaining('memory'));
     } finally {
       formulaLimits.deadlineMs = was;
     }
@@ -214,7 +215,7 @@ describe('the seeded content is the one the first engine gave', () => {
   ])('%s', async (_, raw, hash) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const got = await run(raw());
-    if (raw() === edge) expect((got.content.ab as Rec).x).toBe('with a blank');
+    if (raw() === edge) expect((got.content.ab as JsonObject).x).toBe('with a blank');
     const digest = createHash('sha256').update(JSON.stringify({ content: got.content, products: got.store.products })).digest('hex');
     expect(digest).toBe(hash);
   }, 300_000);

@@ -4,14 +4,14 @@ import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
 import { setInspectionResults } from './conclusion';
 import { formulaEngine, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
-import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type Rec } from './members';
+import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type JsonObject } from './members';
 
 /** The JSON object every formula is given. */
 export interface FormulaContext {
-  orderReport: Rec;
+  orderReport: JsonObject;
   order: unknown;
   products: ReportProduct[];
-  content: Rec;
+  content: JsonObject;
   defaultValue?: { standards: unknown[]; content: ReportProduct[] };
 }
 
@@ -19,12 +19,12 @@ export interface FormulaContext {
 export const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
-export function moduleSeed(m: TemplateModule | Rec, modules: readonly unknown[]): ModuleData {
+export function moduleSeed(m: TemplateModule | JsonObject, modules: readonly unknown[]): ModuleData {
   const c = mapAt(m, 'config') ?? {};
   const path = textAt(m, 'path');
   const key = textAt(m, 'key');
   const photoType = intOf(getMember(c, 'photoType'), 'photoType') ?? 0;
-  const d: Rec = {};
+  const d: JsonObject = {};
   if (boolAt(c, 'hasConclusion')) d.conclusion = null;
   if (photoType > 0) d.files = [];
   const hasItems = boolAt(c, 'hasItems');
@@ -48,13 +48,13 @@ export function moduleSeed(m: TemplateModule | Rec, modules: readonly unknown[])
 }
 
 /** A test's requirement: {"min", "max"} for a range, otherwise its own requirement. */
-export function getRequirement(t: Rec): unknown {
+export function getRequirement(t: JsonObject): unknown {
   if (getMember(t, 'dataType') === 'range') return { min: getMember(t, 'min') ?? null, max: getMember(t, 'max') ?? null };
   return getMember(t, 'requirement') ?? null;
 }
 
 /** The products of "defaultValue", each given the measurement items of the tests that list its id. */
-export function getWorkmanshipContent(context: FormulaContext | Rec): ReportProduct[] {
+export function getWorkmanshipContent(context: FormulaContext | JsonObject): ReportProduct[] {
   let products: ReportProduct[] = [];
   try {
     products = listAt<ReportProduct>(getMember(context, 'defaultValue'), 'content');
@@ -62,7 +62,7 @@ export function getWorkmanshipContent(context: FormulaContext | Rec): ReportProd
     const tests = Array.isArray(rawTests) ? rawTests : [];
     for (const p of products) {
       const id = intOf(getMember(p, 'id'), 'product id');
-      const items: Rec[] = [];
+      const items: JsonObject[] = [];
       p.data_measurement = { conclusion: 0, items } as never;
       for (const t of tests) {
         if (!isRec(t) || !listAt(t, 'products').includes(id)) continue;
@@ -87,7 +87,7 @@ export function getWorkmanshipContent(context: FormulaContext | Rec): ReportProd
 const emptyList = (v: unknown) => !Array.isArray(v) || v.length === 0;
 
 /** Gives the workmanship entry the store's standards and products where it has none. */
-export function checkVisual_and_workmanshipContent(v: Rec, store: ReportStore = stores.report): Rec {
+export function checkVisual_and_workmanshipContent(v: JsonObject, store: ReportStore = stores.report): JsonObject {
   if (emptyList(getMember(v, 'standards')) && (store.standards?.length ?? 0) > 0) v.standards = store.standards;
   if (emptyList(getMember(v, 'content'))) v.content = store.products;
   return v;
@@ -99,7 +99,7 @@ export interface FeelOptions {
   /** The engine of the run (the app's kept one by default). */
   engine?: () => Promise<FormulaEngine>;
   /** Called with the seeded content before it goes to the conclusion rules (the bench's clock). */
-  onSeeded?: (content: Rec) => void;
+  onSeeded?: (content: JsonObject) => void;
 }
 
 /** The formulas of the last run, as they reached the engine (the bench's floor runs them again). */
@@ -111,14 +111,14 @@ export const lastRunFormulas: string[] = [];
  * when `isUpdate`). Throws when the engine cannot be made or a module cannot be seeded; nothing then
  * reaches the store.
  */
-export async function checkFeel(content: Rec, time: number, opts: FeelOptions = {}): Promise<void> {
+export async function checkFeel(content: JsonObject, time: number, opts: FeelOptions = {}): Promise<void> {
   const store = opts.store ?? stores.report;
   const report = store.report;
   if (!report) throw new Error('no report is open');
   const engine = await (opts.engine ?? formulaEngine)();
   try {
     const products = store.products ?? [];
-    const orderReport = deepClone(report._data) as Rec;
+    const orderReport = deepClone(report._data) as JsonObject;
     orderReport.products = products;
     const context: FormulaContext = { orderReport, order: getMember(report._data, 'order') ?? null, products, content };
     engine.set(['orderReport'], orderReport);
@@ -152,7 +152,7 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
       const key = textAt(m, 'key');
       if (textAt(m, 'path') === 'remark') remarks.push({ ...(m as TemplateModule), remarks: [] } as TemplateModule);
       if (Object.hasOwn(content, key) || pending.has(key)) continue;
-      let d: Rec;
+      let d: JsonObject;
       try {
         d = moduleSeed(m, modules);
       } catch (e) {
@@ -197,7 +197,7 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
     if (remarks.length > 0) store.setRemarks(remarks);
     if (Object.keys(content).length > 0) {
       const v = getMember(content, 'visual_and_workmanship');
-      const vw: Rec = isRec(v) ? v : {};
+      const vw: JsonObject = isRec(v) ? v : {};
       if (emptyList(getMember(vw, 'standards')) || emptyList(getMember(vw, 'content'))) setMember(content, 'visual_and_workmanship', checkVisual_and_workmanshipContent(vw, store));
     }
     opts.onSeeded?.(content);
@@ -207,7 +207,7 @@ export async function checkFeel(content: Rec, time: number, opts: FeelOptions = 
   await setInspectionResults({ content: content as never, time }, { isSave: opts.isUpdate ?? false }, store);
 }
 
-function workmanshipEntry(a: unknown, d: Rec, context: FormulaContext, store: ReportStore): void {
+function workmanshipEntry(a: unknown, d: JsonObject, context: FormulaContext, store: ReportStore): void {
   if (!isRec(a)) throw new TypeError('an automation entry must be a map');
   const target = textAt(a, 'key');
   context.defaultValue = { standards: store.report?._standards ?? [], content: context.products };

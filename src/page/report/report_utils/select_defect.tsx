@@ -3,10 +3,10 @@ import { chevronBackOutline, closeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { openOverlay } from '../../../components/overlay_host';
 import type { DefectPoint } from '../../../models/types';
-import { argb, barrier } from '../../../style/style';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, listAt } from './members';
+import { colors, font } from '../../../style/tokens';
 
 export interface DefectPick {
   d3: unknown;
@@ -22,7 +22,7 @@ const labelOf = (v: unknown) => {
 
 function Row({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <div role="button" className="kit-tap report-defect-row" onClick={onTap} style={{ padding: `${w(14)}px ${w(16)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}`, fontSize: sp(14), color: argb(0xff333333), minHeight: sp(16), lineHeight: 1.15 }}>
+    <div role="button" className="kit-tap report-defect-row" onClick={onTap} style={{ padding: `${w(14)}px ${w(16)}px`, borderBottom: `0.5px solid ${colors.line}`, fontSize: sp(font.body), color: colors.text, minHeight: sp(16), lineHeight: 1.15 }}>
       {text}
     </div>
   );
@@ -31,7 +31,7 @@ function Row({ text, onTap }: { text: string; onTap: () => void }) {
 function HeadButton({ icon, label, onTap, className }: { icon: string; label: string; onTap: () => void; className: string }) {
   return (
     <div role="button" aria-label={label} className={`kit-tap ${className}`} onClick={onTap} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: sp(20), color: argb(0xff666666), display: 'block' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: sp(font.heading), color: colors.textSecondary, display: 'block' }} />
     </div>
   );
 }
@@ -43,9 +43,9 @@ function DefectPager({ tree, onPick, close }: { tree: DefectPoint[]; onPick: (p:
   const title = group ? labelOf(group) || tranTxt('defectPoint') : tranTxt('defectPoint');
   return (
     <div className="report-defect-pager" data-level={group ? 2 : 1} style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
-      <div className="report-defect-head" style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
+      <div className="report-defect-head" style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', borderBottom: `0.5px solid ${colors.line}` }}>
         {group ? <HeadButton icon={chevronBackOutline} label={tranTxt('sheetBack')} className="report-defect-back" onTap={() => setGroup(null)} /> : <span style={{ width: 44, flex: '0 0 auto' }} />}
-        <div className="report-defect-title" style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 600, color: argb(0xff333333), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className="report-defect-title" style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: sp(font.lead), fontWeight: 600, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
         </div>
         <HeadButton icon={closeOutline} label={tranTxt('sheetClose')} className="report-defect-close" onTap={close} />
@@ -80,10 +80,10 @@ export function selectDefect(tree: DefectPoint[], onPick: (pick: DefectPick) => 
   let picked = false;
   void openOverlay({
     kind: 'sheet',
-    barrierColor: barrier,
+    barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="report-defect-sheet" style={{ background: '#fff', maxHeight: height * 0.6, display: 'flex', flexDirection: 'column', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div className="report-defect-sheet" style={{ background: colors.surface, maxHeight: height * 0.6, display: 'flex', flexDirection: 'column', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <DefectPager
           tree={Array.isArray(tree) ? tree : []}
           close={() => pop()}

@@ -14,7 +14,7 @@ import { setInspectionResults } from './conclusion';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
 import { forgetSavesInFlight } from './local_store';
-import { getMember, isRec, type Rec } from './members';
+import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
 import { beforePreview, beforeSave } from './save';
@@ -67,7 +67,7 @@ const template = {
 
 /** The service: its content, the object store, and what the next requests do. */
 interface Service {
-  content: Rec;
+  content: JsonObject;
   updatedAt: number;
   /** Object key → the bytes stored. */
   objects: Map<string, string>;
@@ -79,7 +79,7 @@ interface Service {
   /** How many of `uploads` the checks have looked at. */
   seen: number;
   /** The body of the last submission, as it arrived. */
-  submission?: Rec;
+  submission?: JsonObject;
   /** The report's "wait_submit" step is still open. */
   stepOpen: boolean;
 }
@@ -142,14 +142,14 @@ const stubEngine = async (): Promise<FormulaEngine> => ({
   release: () => undefined,
 });
 
-function serviceRaw(service: Service): Rec {
+function serviceRaw(service: Service): JsonObject {
   return {
     id: RID,
     number: 'R-9100',
     updatedAt: isoOf(service.updatedAt),
     uploadPolicy: { relDir: `reports/${RID}` },
     template,
-    content: JSON.parse(JSON.stringify(service.content)) as Rec,
+    content: JSON.parse(JSON.stringify(service.content)) as JsonObject,
     standards: [],
   };
 }
@@ -179,7 +179,7 @@ function transport(real: Real) {
         answer = { id: `oss-${field('x:fuuid')}` };
       } else if (r.method === 'PUT' && /\/report\/\d+$/.test(r.url)) {
         // What goes over the wire is a copy.
-        const body = JSON.parse(JSON.stringify(r.body)) as Rec;
+        const body = JSON.parse(JSON.stringify(r.body)) as JsonObject;
         real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
         real.service.updatedAt = now;
         // The submission is the whole data with its support files; a save sends the content only.
@@ -279,7 +279,7 @@ const namedIds = (text: string | undefined) => new Set([...(text ?? '').matchAll
 
 function noteOf(text: string | undefined): unknown {
   if (!text) return undefined;
-  return getMember(getMember(getMember(JSON.parse(text) as Rec, 'content'), 'photos'), 'note');
+  return getMember(getMember(getMember(JSON.parse(text) as JsonObject, 'content'), 'photos'), 'note');
 }
 
 /** The invariants, after every step. */
@@ -365,7 +365,7 @@ function tapSubmit(m: Model, real: Real): void {
 
 // ---- the inspector's steps, through the editor's own rules ----------------------------------------
 
-function editor(real: Real, args: Rec): EditState {
+function editor(real: Real, args: JsonObject): EditState {
   return makeCopies(startState(args), real.store);
 }
 

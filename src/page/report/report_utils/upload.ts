@@ -12,7 +12,7 @@ import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
-import { isRec, type Rec } from './members';
+import { isRec } from './members';
 import { rememberUploadedId } from './uploaded_ids';
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
@@ -127,7 +127,7 @@ export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>):
       for (const e of v) walk(e, true);
       return;
     }
-    const r = v as Rec;
+    const r = v as JsonObject;
     if (inList && typeof r.id === 'string' && ids.has(r.id)) {
       r.id = ids.get(r.id)!;
       delete r.file;

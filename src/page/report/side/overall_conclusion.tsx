@@ -4,16 +4,16 @@ import { MyBar } from '../../../components/my_bar';
 import { FormItem } from '../form/form_item';
 import { windowMetrics } from '../../../platform/window_metrics';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { usePage } from '../../../utils/nav';
 import { deepClone } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
+import { colors, font, space } from '../../../style/tokens';
 
-function init(): { original: Rec; data: Rec } {
+function init(): { original: JsonObject; data: JsonObject } {
   const s = stores.report;
   const found = getMember(s.reportData?.content, s.resultKey ?? '');
   const original = isRec(found) ? found : {};
@@ -54,10 +54,10 @@ export function OverallConclusionScreen() {
   };
 
   const conclusionItem = (b: ConclusionBlock) => (
-    <div key={b.overall ? '' : `m:${b.key}`} className="overall-block" data-key={b.key} data-overall={b.overall} style={{ background: '#fff', marginBottom: w(10) }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(10), padding: `${w(12)}px ${w(15)}px`, borderBottom: `0.5px solid ${argb(0xffeeeeee)}` }}>
-        <span className="overall-title" style={{ fontSize: sp(15), fontWeight: b.overall ? 700 : 400, color: argb(0xff333333) }}>{b.title}</span>
-        <span className="overall-conclusion" data-color={b.color} style={{ fontSize: sp(14), color: b.color, flex: '0 0 auto' }}>{b.label}</span>
+    <div key={b.overall ? '' : `m:${b.key}`} className="overall-block" data-key={b.key} data-overall={b.overall} style={{ background: colors.surface, marginBottom: w(space.m) }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: w(space.m), padding: `${w(space.l)}px ${w(space.xl)}px`, borderBottom: `0.5px solid ${colors.line}` }}>
+        <span className="overall-title" style={{ fontSize: sp(font.base), fontWeight: b.overall ? 700 : 400, color: colors.text }}>{b.title}</span>
+        <span className="overall-conclusion" data-color={b.color} style={{ fontSize: sp(font.body), color: b.color, flex: '0 0 auto' }}>{b.label}</span>
       </div>
       <FormItem config={{}} label={tranTxt('remark')} maxLine={3} value={b.remark} onChange={(v) => fixData(b.key, typeof v === 'string' ? v : String(v ?? ''), b.overall)} />
     </div>
@@ -72,7 +72,7 @@ export function OverallConclusionScreen() {
   const bottom = () => (showBottom ? <BottomCard child={<ListCardBtn title={tranTxt('save')} fun={save} />} /> : null);
 
   return (
-    <div data-route="overall_conclusion" className="overall-conclusion" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div data-route="overall_conclusion" className="overall-conclusion" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(tranTxt('conclusion'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {conclusionList()}
@@ -81,5 +81,4 @@ export function OverallConclusionScreen() {
     </div>
   );
 }
-
 

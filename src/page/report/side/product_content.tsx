@@ -1,19 +1,19 @@
 import { MyBar } from '../../../components/my_bar';
 import { useStores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { w } from '../../../utils/scale';
 import { ListCard } from '../outline/list_card';
-import { isRec, type Rec } from '../report_utils/members';
+import { isRec, type JsonObject } from '../report_utils/members';
 import { lastModule, productCard, productPageTitle } from './side_logic';
+import { colors } from '../../../style/tokens';
 
 /** One product of a group module: its measurement and workmanship cards, which follow the store. */
-export function ProductContent({ arguments: args }: { arguments?: Rec }) {
+export function ProductContent({ arguments: args }: { arguments?: JsonObject }) {
   const store = useStores().report;
   const product = isRec(args) && isRec(args.product) ? args.product : {};
   const testPlanContent = productCard(lastModule(store, 'data_measurement'), product);
   const visualAndWorkmanshipContent = productCard(lastModule(store, 'visual_and_workmanship'), product);
   return (
-    <div data-route="product_content" className="product-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div data-route="product_content" className="product-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(productPageTitle(product))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
         <ListCard node={testPlanContent} />

@@ -1,16 +1,16 @@
 import { MyBar } from '../../../components/my_bar';
 import { useReportStore } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { ItemConclusion } from '../outline/item_conclusion';
 import { RptItem } from '../outline/rpt_item';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { isRec, type Rec } from '../report_utils/members';
+import { isRec, type JsonObject } from '../report_utils/members';
 import { packingView, pickPacking, type PackingView } from './side_logic';
+import { colors, space } from '../../../style/tokens';
 
 /** One product's packing: the packing blocks, other photos, the packing conclusion and the further checks. */
-export function ProductPackage({ title = '', config = {} }: { title?: string; config?: Rec }) {
+export function ProductPackage({ title = '', config = {} }: { title?: string; config?: JsonObject }) {
   const store = useReportStore();
   let view: PackingView | null = null;
   try {
@@ -27,15 +27,15 @@ export function ProductPackage({ title = '', config = {} }: { title?: string; co
     void setInspectionResults(data);
   };
   const packingConclusionCon = (conclusion: unknown) => (
-    <div key="conclusion" style={{ marginBottom: w(10) }}>
+    <div key="conclusion" style={{ marginBottom: w(space.m) }}>
       <ItemConclusion label={tranTxt('packageConclusion')} conclusion={conclusion} onChange={onPick} />
     </div>
   );
   return (
-    <div data-route="product_package" className="product-package" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff4f4f4) }}>
+    <div data-route="product_package" className="product-package" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
       {MyBar(title)}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${w(10)}px 0`, boxSizing: 'border-box' }}>
-        <div style={{ background: '#fff' }}>
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${w(space.m)}px 0`, boxSizing: 'border-box' }}>
+        <div style={{ background: colors.surface }}>
           {view?.rows.map((r, i) => (r.kind === 'conclusion' ? packingConclusionCon(r.conclusion) : <RptItem key={i} item={r.item} data={r.data} />))}
         </div>
       </div>

@@ -28,7 +28,6 @@ import { BtnTimeUtile } from '../../../components/buttons';
 import type { ReportData } from '../../../models/types';
 import { fakeWindowMetrics, setWindowMetrics } from '../../../platform/window_metrics';
 import { stores } from '../../../store/stores';
-import { argb } from '../../../style/style';
 import { setLocale } from '../../../utils/i18n';
 import { itemTitle } from '../outline/rpt_item_logic';
 import { OverallConclusionScreen } from './overall_conclusion';
@@ -36,16 +35,16 @@ import { ProductContent } from './product_content';
 import { ProductPackage } from './product_package';
 import { RemarkScreen } from './remark_screen';
 import { conclusionBlocks, edited, fixData, packingView, pickPacking, productCard, productPageTitle, saveOverall, thumbSpace } from './side_logic';
+import { argb } from '../../../style/tokens';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-
-function fill(content: Rec, modules: Rec[] = []): ReportData {
+function fill(content: JsonObject, modules: JsonObject[] = []): ReportData {
   stores.report.report = { _id: 7, _template: { _modules: modules } } as never;
   const data = { content, time: 0 } as unknown as ReportData;
   stores.report.reportData = data;
   return data;
 }
-const content = () => stores.report.reportData!.content as Rec;
+const content = () => stores.report.reportData!.content as JsonObject;
 
 beforeEach(() => {
   calls.push.length = 0;
@@ -66,7 +65,7 @@ afterEach(() => {
 });
 
 describe('the product page', () => {
-  it.each<[Rec, string, unknown]>([
+  it.each<[JsonObject, string, unknown]>([
     [{ id: 3, name: 'Mug', number: 'M-1' }, 'Mug/M-1', 3],
     [{ id: 3, name: 'Mug' }, 'Mug', 3],
     [{ id: 3, name: 'Mug', number: '' }, 'Mug', 3],
@@ -95,13 +94,13 @@ describe('the packing page', () => {
     { name: 'Marking', field: 'marking' },
   ];
   const packingModule = { key: 'packing', path: 'packing', parent: 'product_and_package_conformity', config: { blocks } };
-  const config = (): Rec => ({
+  const config = (): JsonObject => ({
     key: 'product_and_package_conformity',
     path: 'packing',
     // The node's own name must not title the rows that have none.
     name: 'Product and packing',
     config: { hasItems: true },
-    children: new Map<string, Rec>([
+    children: new Map<string, JsonObject>([
       ['packing', { key: 'packing', label: 'Packing' }],
       ['inspection_styles', { key: 'inspection_styles', label: 'Styles' }],
       ['accessories', { key: 'accessories', label: 'Accessories', photo: 'Accessory photos' }],
@@ -111,7 +110,7 @@ describe('the packing page', () => {
   const rowTitles = (rows: ReturnType<typeof packingView>['rows']) =>
     rows.map((r) => (r.kind === 'conclusion' ? `conclusion:${String(r.conclusion)}` : itemTitle(r.item).trim()));
 
-  it.each<[string, Rec[], Rec[], string[]]>([
+  it.each<[string, JsonObject[], JsonObject[], string[]]>([
     ['no packing module', [], [], ['Accessories', 'Appearance']],
     ['a packing module without blocks', [{ key: 'packing', config: {} }], [], ['Accessories', 'Appearance']],
     ['blocks, photos all tagged', [packingModule], [{ ids: [5], packing: { files: [{ id: 'a', t: 'Outer carton' }], conclusion: 1 } }], ['Outer carton', 'Marking', 'conclusion:1', 'Accessories', 'Appearance']],
@@ -122,7 +121,7 @@ describe('the packing page', () => {
     expect(rowTitles(packingView(stores.report, config()).rows)).toEqual(titles);
   });
 
-  it.each<[string, Rec[], number | null]>([
+  it.each<[string, JsonObject[], number | null]>([
     ['no item for the product', [{ ids: [9] }], null],
     ['one item', [{ ids: [9] }, { ids: [5, 9], n: 1 }], 1],
     ['two items listing the product', [{ ids: [5], n: 1 }, { ids: [9] }, { ids: [5], n: 2 }], 2],
@@ -141,14 +140,14 @@ describe('the packing page', () => {
   it('fills a block row from the node, the block and the packing module', () => {
     fill({ product_and_package_conformity: { items: [] } }, [packingModule]);
     stores.report.some = { id: 5 };
-    const first = packingView(stores.report, config()).rows[0] as { item: Rec };
+    const first = packingView(stores.report, config()).rows[0] as { item: JsonObject };
     expect(first.item).toMatchObject({ key: 'packing', path: 'packing', parent: 'product_and_package_conformity', label: 'Outer carton', mark: 'Outer carton', description: 'the shipping carton', blockConfig: blocks[0], blocks, productId: 5, keys: ['oSize'] });
   });
 
   it("gives a child row the item's own conclusion, else the module's", () => {
     fill({ product_and_package_conformity: { items: [{ ids: [5], accessories: { conclusion: 2 }, product_appearance: {} }] }, product_appearance: { conclusion: 3 } }, []);
     stores.report.some = { id: 5 };
-    const rows = packingView(stores.report, config()).rows as { item: Rec; data: Rec }[];
+    const rows = packingView(stores.report, config()).rows as { item: JsonObject; data: JsonObject }[];
     expect(rows.map((r) => [r.item.name, r.item.mark, r.data.conclusion])).toEqual([
       ['Accessories', 'Accessory photos', 2],
       ['Appearance', 'Appearance', 3],
@@ -160,7 +159,7 @@ describe('the packing page', () => {
     stores.report.some = { id: 5 };
     pickPacking(stores.report, packingView(stores.report, config()), 2);
     pickPacking(stores.report, packingView(stores.report, config()), 3);
-    const m = content().product_and_package_conformity as { items: Rec[]; conclusion: number };
+    const m = content().product_and_package_conformity as { items: JsonObject[]; conclusion: number };
     expect(m.items).toHaveLength(2);
     expect(m.items[1]).toMatchObject({ ids: [5], packing: { files: [], conclusion: 3 }, conclusion: 3 });
     expect(m.conclusion).toBe(3);
@@ -173,7 +172,7 @@ describe('the packing page', () => {
     fireEvent.click(document.querySelector('.item-conclusion-value')!);
     await act(async () => calls.select[0].onPick(1));
     expect(calls.results).toHaveLength(1);
-    expect(((calls.results[0] as Rec).content as Rec).product_and_package_conformity).toMatchObject({ conclusion: 2, items: [{ ids: [5], conclusion: 2 }] });
+    expect(((calls.results[0] as JsonObject).content as JsonObject).product_and_package_conformity).toMatchObject({ conclusion: 2, items: [{ ids: [5], conclusion: 2 }] });
     expect(screen.getByText('Not conform')).toBeInTheDocument();
   });
 
@@ -186,7 +185,7 @@ describe('the packing page', () => {
 });
 
 describe('the overall conclusion page', () => {
-  const sortData = () => new Map<string, Rec>([['visual_and_workmanship', { label: 'VISUAL and workmanship' }]]) as never;
+  const sortData = () => new Map<string, JsonObject>([['visual_and_workmanship', { label: 'VISUAL and workmanship' }]]) as never;
 
   it('titles and colours the blocks', () => {
     const blocks = conclusionBlocks(
@@ -201,7 +200,7 @@ describe('the overall conclusion page', () => {
     ]);
   });
 
-  it.each<[string, Rec, string, boolean, Rec]>([
+  it.each<[string, JsonObject, string, boolean, JsonObject]>([
     ['the overall remark', { items: {} }, '', true, { items: {}, remark: 'x' }],
     ['a module remark', { items: { a: { conclusion: 1 } } }, 'a', false, { items: { a: { conclusion: 1, remark: 'x' } } }],
     ['no such module', { items: { a: {} } }, 'b', false, { items: { a: {} } }],
@@ -223,14 +222,14 @@ describe('the overall conclusion page', () => {
     const data = fill({ result: { conclusion: 1, items: { a: { conclusion: 1, remark: null } } } });
     stores.report.resultKey = 'result';
     const original = content().result;
-    saveOverall(stores.report, original, structuredClone(original) as Rec);
+    saveOverall(stores.report, original, structuredClone(original) as JsonObject);
     expect(stores.report.editedList).toBeUndefined();
-    const copy = structuredClone(original) as Rec;
+    const copy = structuredClone(original) as JsonObject;
     fixData(copy, 'a', 'seen', false);
     saveOverall(stores.report, original, copy);
     saveOverall(stores.report, original, structuredClone(copy));
     expect(stores.report.editedList).toEqual(['result']);
-    expect((data.content as Rec).result).toMatchObject({ items: { a: { remark: 'seen' } } });
+    expect((data.content as JsonObject).result).toMatchObject({ items: { a: { remark: 'seen' } } });
   });
 
   it('with no result module shows the overall block alone and stores {remark}, then closes', async () => {
@@ -302,7 +301,7 @@ describe('the remark page', () => {
     // A tap on a photo opens the editor on its remark, not the viewer.
     fireEvent.click(document.querySelectorAll('.img-con')[1]);
     expect(calls.push).toHaveLength(1);
-    const [route, args] = calls.push[0] as [string, Rec];
+    const [route, args] = calls.push[0] as [string, JsonObject];
     expect(route).toBe('report_content');
     expect(args).toMatchObject({ key: 'remark_2', idx: 0, hasPhoto: true });
     expect(args.data).toBe((content().remark_2 as { remarks: unknown[] }).remarks[0]);

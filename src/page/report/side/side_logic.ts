@@ -7,20 +7,21 @@ import { tranTxt } from '../../../utils/translate';
 import { conclusionColor } from '../outline/colors';
 import { PACKING_KEY } from '../outline/rpt_item_logic';
 import { checkConclusion } from '../report_utils/conclusion';
-import { childrenOf, getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { childrenOf, getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { listOf, recOf, toText } from '../../../models/json';
+import { colors } from '../../../style/tokens';
 
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
-const over = (...sources: Rec[]): Rec => {
-  const out: Rec = {};
+const over = (...sources: JsonObject[]): JsonObject => {
+  const out: JsonObject = {};
   for (const s of sources) for (const [k, v] of Object.entries(s)) setMember(out, k, v);
   return out;
 };
 
 /** The last template module with `key`; an empty map when there is none. */
-export function lastModule(store: ReportStore, key: string): Rec {
+export function lastModule(store: ReportStore, key: string): JsonObject {
   const modules = listOf(store.report?._template?._modules);
-  let found: Rec = {};
+  let found: JsonObject = {};
   for (const m of modules) if (isRec(m) && getMember(m, 'key') === key) found = m;
   return found;
 }
@@ -33,28 +34,28 @@ export function productPageTitle(product: unknown): string {
 }
 
 /** A copy of a template module for one product's card; titled by its label as the outline's nodes are. */
-export function productCard(module: Rec, product: unknown): Rec {
+export function productCard(module: JsonObject, product: unknown): JsonObject {
   const id = getMember(product, 'id');
   const title = getMember(module, 'title') ?? getMember(module, 'label');
   return over(module, { title, productId: id === undefined || id === null ? 0 : id });
 }
 
-export type PackRow = { kind: 'item'; item: Rec; data?: Rec } | { kind: 'conclusion'; conclusion: unknown };
+export type PackRow = { kind: 'item'; item: JsonObject; data?: JsonObject } | { kind: 'conclusion'; conclusion: unknown };
 
 export interface PackingView {
   /** The product's packing item: the stored one, or a new one not yet in `items`. */
-  item: Rec;
+  item: JsonObject;
   isNew: boolean;
   rows: PackRow[];
 }
 
 /** A fresh packing item for one product, as the editor expects to find it. */
-export function newPackingItem(productId: unknown): Rec {
+export function newPackingItem(productId: unknown): JsonObject {
   return { ids: [productId], marking: {}, packing: { files: [] }, accessories: {}, product_appearance: { files: [] } };
 }
 
 /** The packing page's item and rows, built from the store on every notification. */
-export function packingView(store: ReportStore, config: Rec): PackingView {
+export function packingView(store: ReportStore, config: JsonObject): PackingView {
   const product = recOf(store.some);
   const productId = getMember(product, 'id');
   const content = recOf(store.reportData?.content);
@@ -62,7 +63,7 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
   const blocks = listOf(getMember(recOf(getMember(module, 'config')), 'blocks')).filter(isRec);
   const conformity = recOf(getMember(content, PACKING_KEY));
   const items = listOf(getMember(conformity, 'items'));
-  let item: Rec | undefined;
+  let item: JsonObject | undefined;
   for (let i = items.length - 1; i >= 0; i--) {
     const e = items[i];
     if (isRec(e) && listOf(getMember(e, 'ids')).includes(productId)) {
@@ -73,7 +74,7 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
   const isNew = !item;
   if (!item) item = newPackingItem(productId);
   if (!isRec(getMember(item, 'packing'))) setMember(item, 'packing', {});
-  const packing = getMember(item, 'packing') as Rec;
+  const packing = getMember(item, 'packing') as JsonObject;
   const own = { key: getMember(module, 'key'), path: getMember(module, 'path'), parent: getMember(module, 'parent') };
   const rows: PackRow[] = [];
   if (blocks.length > 0) {
@@ -111,9 +112,9 @@ export function packingView(store: ReportStore, config: Rec): PackingView {
 export function pickPacking(store: ReportStore, view: PackingView, code: number): ReportData | null {
   const data = store.reportData;
   if (!data || !isRec(data.content)) return null;
-  const content = data.content as Rec;
+  const content = data.content as JsonObject;
   if (!isRec(getMember(content, PACKING_KEY))) setMember(content, PACKING_KEY, {});
-  const conformity = getMember(content, PACKING_KEY) as Rec;
+  const conformity = getMember(content, PACKING_KEY) as JsonObject;
   if (!Array.isArray(getMember(conformity, 'items'))) setMember(conformity, 'items', []);
   const items = getMember(conformity, 'items') as unknown[];
   const item = view.item;
@@ -124,7 +125,7 @@ export function pickPacking(store: ReportStore, view: PackingView, code: number)
 }
 
 /** The item's fold over its map entries, then the module's over its items. */
-export function checkNumberConclusion(item: Rec, conformity: Rec, items: unknown[]): void {
+export function checkNumberConclusion(item: JsonObject, conformity: JsonObject, items: unknown[]): void {
   item.conclusion = checkConclusion(item);
   conformity.conclusion = checkConclusion(items.filter(isRec));
 }
@@ -148,12 +149,12 @@ const capital = (t: string) => {
 };
 
 function conclusionLabel(code: unknown): { label: string; color: string } {
-  if (code === undefined || code === null || code === 0) return { label: tranTxt('N/A'), color: '#000' };
+  if (code === undefined || code === null || code === 0) return { label: tranTxt('N/A'), color: colors.black };
   return { label: Option.getConclusion(code), color: conclusionColor(code) };
 }
 
 /** The overall block, then one per result item in its map's order. */
-export function conclusionBlocks(data: Rec, sortData: ReportStore['sortData']): ConclusionBlock[] {
+export function conclusionBlocks(data: JsonObject, sortData: ReportStore['sortData']): ConclusionBlock[] {
   const out: ConclusionBlock[] = [{ key: '', overall: true, title: capital(tranTxt('OVERALL CONCLUSION')), ...conclusionLabel(getMember(data, 'conclusion')), remark: toText(getMember(data, 'remark')) }];
   for (const [key, item] of Object.entries(recOf(getMember(data, 'items')))) {
     const node = sortData instanceof Map ? sortData.get(key) : undefined;
@@ -163,7 +164,7 @@ export function conclusionBlocks(data: Rec, sortData: ReportStore['sortData']): 
 }
 
 /** A remark typed into a block: the overall one, or an item's when that item exists. */
-export function fixData(data: Rec, key: string, value: string, overall: boolean): void {
+export function fixData(data: JsonObject, key: string, value: string, overall: boolean): void {
   try {
     if (overall) {
       data.remark = value;
@@ -189,13 +190,13 @@ export function edited(a: unknown, b: unknown): boolean {
  * The overall page's save: the copy becomes the result module's data and the edit mark is set
  * once. Returns the report data to recompute and store, or null when nothing could be written.
  */
-export function saveOverall(store: ReportStore, original: unknown, data: Rec): ReportData | null {
+export function saveOverall(store: ReportStore, original: unknown, data: JsonObject): ReportData | null {
   try {
     const reportData = store.reportData;
     if (!reportData || !isRec(reportData.content)) return null;
     const key = store.resultKey ?? '';
     const list = store.editedList ?? [];
-    setMember(reportData.content as Rec, key, data);
+    setMember(reportData.content as JsonObject, key, data);
     store.setReportData(reportData);
     if (edited(original, data) && !list.includes(key)) {
       list.push(key);
@@ -209,8 +210,8 @@ export function saveOverall(store: ReportStore, original: unknown, data: Rec): R
 }
 
 /** A remark module's remarks, live. */
-export function remarksOf(store: ReportStore, key: string): { entry: Rec; idx: number }[] {
-  const out: { entry: Rec; idx: number }[] = [];
+export function remarksOf(store: ReportStore, key: string): { entry: JsonObject; idx: number }[] {
+  const out: { entry: JsonObject; idx: number }[] = [];
   listOf(getMember(getMember(store.reportData?.content, key), 'remarks')).forEach((entry, idx) => {
     if (isRec(entry)) out.push({ entry, idx });
   });

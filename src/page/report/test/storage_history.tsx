@@ -5,7 +5,6 @@ import { NetworkImage } from '../../../components/network_image';
 import { ListNo, LoadCon } from '../../../components/placeholders';
 import { restClient } from '../../../data/rest_client';
 import { useStores } from '../../../store/stores';
-import { accent, argb } from '../../../style/style';
 import { showAlert } from '../../../utils/dialogs';
 import { getTimeFormat } from '../../../utils/format';
 import { Loading } from '../../../utils/loading';
@@ -15,20 +14,20 @@ import { sp, w } from '../../../utils/scale';
 import { showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, isRec, type Rec } from '../report_utils/members';
+import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
 import { textOf } from '../../../models/json';
-
+import { colors, font, radius, space } from '../../../style/tokens';
 
 /** One stored set: the author's photo, the name and time, the delete icon or the tick. */
-export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
+export function TestSet({ set, chosen, onChoose, onDelete }: { set: JsonObject; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
   const avatar = textOf(getMember(getMember(set, 'user'), 'avatar'));
   return (
     <div
       className="test-set"
       data-id={String(getMember(set, 'id') ?? '')}
       data-chosen={chosen}
-      style={{ background: '#fff', border: `1px solid ${chosen ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: w(12), display: 'flex', alignItems: 'center', gap: w(10) }}
+      style={{ background: colors.surface, border: `1px solid ${chosen ? colors.accent : colors.line}`, borderRadius: w(radius.s), padding: w(space.l), display: 'flex', alignItems: 'center', gap: w(space.m) }}
     >
       <NetworkImage
         url={avatar === '' ? '' : getResourceUrl(avatar)}
@@ -39,8 +38,8 @@ export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen:
         style={{ borderRadius: '50%', flex: '0 0 auto' }}
       />
       <div role="button" className="test-set-main" onClick={onChoose} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <div style={{ fontWeight: 600, fontSize: sp(16), color: '#000', wordBreak: 'break-word' }}>{textOf(getMember(set, 'name'))}</div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), color: argb(0xff999999) }}>{getTimeFormat(textOf(getMember(set, 'createdAt')))}</div>
+        <div style={{ fontWeight: 600, fontSize: sp(font.lead), color: colors.black, wordBreak: 'break-word' }}>{textOf(getMember(set, 'name'))}</div>
+        <div style={{ marginTop: w(space.xxs), fontSize: sp(font.small), color: colors.textMuted }}>{getTimeFormat(textOf(getMember(set, 'createdAt')))}</div>
       </div>
       {getMember(set, 'isMine') === true && !chosen ? (
         <div role="button" className="test-set-del kit-hit" aria-label={tranTxt('delete')} onClick={onDelete} style={{ cursor: 'pointer', flex: '0 0 auto' }}>
@@ -48,7 +47,7 @@ export function TestSet({ set, chosen, onChoose, onDelete }: { set: Rec; chosen:
         </div>
       ) : null}
       {chosen ? (
-        <span className="test-set-tick" aria-hidden style={{ color: accent, fontSize: sp(20), flex: '0 0 auto' }}>
+        <span className="test-set-tick" aria-hidden style={{ color: colors.accent, fontSize: sp(font.heading), flex: '0 0 auto' }}>
           ✓
         </span>
       ) : null}
@@ -61,8 +60,8 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
   const page = usePage();
   const store = useStores().report;
   const [api] = useState(restClient);
-  const [sets, setSets] = useState<Rec[]>([]);
-  const [selectedSet, setSelectedSet] = useState<Rec>({});
+  const [sets, setSets] = useState<JsonObject[]>([]);
+  const [selectedSet, setSelectedSet] = useState<JsonObject>({});
   const [loading, setLoading] = useState(false);
   const gen = useRef(0);
 
@@ -86,7 +85,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
     // Once, when the page opens.
   }, []);
 
-  const handleDel = (set: Rec) =>
+  const handleDel = (set: JsonObject) =>
     showAlert(
       (pop) => {
         if (Loading.isShow) return;
@@ -150,7 +149,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
   else if (sets.length === 0) body = <ListNo />;
   else
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), padding: w(12) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(space.m), padding: w(space.l) }}>
         {sets.map((s, i) => {
           const active = isChosen(s, selectedSet);
           return <TestSet key={`${String(getMember(s, 'id'))}-${i}`} set={s} chosen={active} onChoose={() => setSelectedSet(active ? {} : s)} onDelete={() => void handleDel(s)} />;
@@ -159,7 +158,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
     );
 
   return (
-    <div data-route="storage_history" className="storage-history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-route="storage_history" className="storage-history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('stage'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div className="storage-history-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: chosen ? w(70) : 0, boxSizing: 'border-box' }}>
@@ -168,8 +167,8 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
         {chosen ? (
           <BottomCard
             child={
-              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10), height: w(36) }}>
-                <ListCardBtn title={tranTxt('delete')} margin={0} isOutline color={argb(0xff374250)} disabled={!canDelete(selectedSet)} fun={deleteChosen} />
+              <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(space.m), height: w(36) }}>
+                <ListCardBtn title={tranTxt('delete')} margin={0} isOutline color={colors.heading} disabled={!canDelete(selectedSet)} fun={deleteChosen} />
                 <ListCardBtn title={tranTxt('confirm')} margin={0} fun={() => keyboardBack({ fun: submit })} />
               </div>
             }

@@ -6,34 +6,33 @@ import { ListNo, LoadCon } from '../../../components/placeholders';
 import { TextController } from '../../../components/text_controller';
 import { restClient } from '../../../data/rest_client';
 import { useStores } from '../../../store/stores';
-import { accent, argb } from '../../../style/style';
 import { keyboardBack, usePage } from '../../../utils/nav';
 import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { setInspectionResults } from '../report_utils/conclusion';
-import { getMember, type Rec } from '../report_utils/members';
+import { getMember, type JsonObject } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
 import { textOf } from '../../../models/json';
-
+import { colors, font, radius, space } from '../../../style/tokens';
 
 /** One test option: its point in bold, its requirement below, a tick box at the right. */
-export function TestOption({ option, ticked, onTap }: { option: Rec; ticked: boolean; onTap: () => void }) {
+export function TestOption({ option, ticked, onTap }: { option: JsonObject; ticked: boolean; onTap: () => void }) {
   return (
     <div
       role="button"
       className="test-option"
       data-ticked={ticked}
       onClick={onTap}
-      style={{ background: '#fff', border: `1px solid ${ticked ? accent : argb(0xffeeeeee)}`, borderRadius: w(6), padding: `${w(15)}px ${w(12)}px`, display: 'flex', alignItems: 'center', gap: w(10), cursor: 'pointer' }}
+      style={{ background: colors.surface, border: `1px solid ${ticked ? colors.accent : colors.line}`, borderRadius: w(radius.s), padding: `${w(space.xl)}px ${w(space.l)}px`, display: 'flex', alignItems: 'center', gap: w(space.m), cursor: 'pointer' }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ fontWeight: 600, fontSize: sp(15), lineHeight: 1.4, color: '#000', wordBreak: 'break-word' }}>{textOf(getMember(option, 'title1'))}</div>
-        <div style={{ marginTop: w(4), fontSize: sp(13), lineHeight: 1.4, color: argb(0xff999999), wordBreak: 'break-word' }}>{textOf(getMember(option, 'title2'))}</div>
+        <div style={{ fontWeight: 600, fontSize: sp(font.base), lineHeight: 1.4, color: colors.black, wordBreak: 'break-word' }}>{textOf(getMember(option, 'title1'))}</div>
+        <div style={{ marginTop: w(space.xxs), fontSize: sp(font.small), lineHeight: 1.4, color: colors.textMuted, wordBreak: 'break-word' }}>{textOf(getMember(option, 'title2'))}</div>
       </div>
       <span
         aria-hidden
-        style={{ width: w(18), height: w(18), borderRadius: w(3), flex: '0 0 auto', boxSizing: 'border-box', background: ticked ? accent : '#fff', border: ticked ? 'none' : `1px solid ${argb(0xffbbbbbb)}`, color: '#fff', fontSize: sp(12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: w(18), height: w(18), borderRadius: w(3), flex: '0 0 auto', boxSizing: 'border-box', background: ticked ? colors.accent : colors.white, border: ticked ? 'none' : `1px solid ${colors.textDisabled}`, color: colors.white, fontSize: sp(font.caption), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {ticked ? '✓' : null}
       </span>
@@ -117,12 +116,12 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
   else if (list.length === 0) body = <ListNo margin={0} />;
   else
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: w(10), padding: w(12) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(space.m), padding: w(space.l) }}>
         {list.map((o, i) => (
           <TestOption key={i} option={o} ticked={selected.includes(i)} onTap={() => setSelected((s) => toggled(s, i))} />
         ))}
         {paging.noMore ? (
-          <div className="test-options-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), color: argb(0xff999999) }}>
+          <div className="test-options-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.body), color: colors.textMuted }}>
             {tranTxt('noMore')}
           </div>
         ) : null}
@@ -130,9 +129,9 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
     );
 
   return (
-    <div data-route="test_add_options_page" className="test-add-options" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: argb(0xfff5f6f8) }}>
+    <div data-route="test_add_options_page" className="test-add-options" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('select'))}
-      <div className="test-options-search" style={{ height: w(60), flex: '0 0 auto', background: '#fff', display: 'flex', alignItems: 'center', gap: w(8), padding: `0 ${w(12)}px`, boxSizing: 'border-box' }}>
+      <div className="test-options-search" style={{ height: w(60), flex: '0 0 auto', background: colors.surface, display: 'flex', alignItems: 'center', gap: w(space.s), padding: `0 ${w(space.l)}px`, boxSizing: 'border-box' }}>
         <img src="assets/loupe.svg" alt="" style={{ width: w(18), height: w(18) }} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <Input controller={controller} noBottomBorder placeholder={tranTxt('search')} enterKeyHint="search" onSubmit={sortContent} />
@@ -143,7 +142,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
             className="test-options-clear kit-hit"
             aria-label={tranTxt('clear')}
             onClick={clearSearch}
-            style={{ width: w(18), height: w(18), borderRadius: w(9), background: argb(0xffcccccc), color: '#fff', fontSize: sp(11), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: '0 0 auto' }}
+            style={{ width: w(18), height: w(18), borderRadius: w(9), background: colors.faint, color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: '0 0 auto' }}
           >
             ✕
           </div>

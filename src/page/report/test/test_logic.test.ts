@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportData } from '../../../models/types';
 import { appendPoints, barEnabled, canDelete, clearedMarks, clearModule, isChosen, OptionPaging, pointsOfOptions, pointsOfSet, rowLabel, shownPoints, toggled } from './test_logic';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
-const report = (content: Rec) => ({ content, time: 0 }) as unknown as ReportData;
+const report = (content: JsonObject) => ({ content, time: 0 }) as unknown as ReportData;
 
 describe('the check-list row and bar', () => {
-  it.each<[string, Rec, string]>([
+  it.each<[string, JsonObject, string]>([
     ['a 4-character point with a requirement text', { point: 'Drop', requirement: '10 drops from 76 cm' }, '10 drops from 76 cm'],
     ['a 4-character point with an empty requirement', { point: 'Drop', requirement: '' }, 'Drop'],
     ['a point of exactly 5 characters', { point: 'Drops', requirement: 'anything' }, 'Drops'],
@@ -42,14 +42,14 @@ describe('clearTestEditHistory marks', () => {
 });
 
 describe('appending points to a module', () => {
-  it.each<[string, Rec, string, Rec[], Rec]>([
+  it.each<[string, JsonObject, string, JsonObject[], JsonObject]>([
     ['appends at the end and folds the conclusion', { t: { items: [{ point: 'a', conclusion: 2 }], conclusion: 2 } }, 't', [{ point: 'b', conclusion: 1 }], { items: [{ point: 'a', conclusion: 2 }, { point: 'b', conclusion: 1 }], conclusion: 2 }],
     ['a module without items gets a list', { t: {} }, 't', [{ point: 'b' }], { items: [{ point: 'b' }], conclusion: 0 }],
     ['nothing to append still folds anew', { t: { items: [{ point: 'a', conclusion: 1 }], conclusion: 2 } }, 't', [], { items: [{ point: 'a', conclusion: 1 }], conclusion: 1 }],
   ])('%s', (_n, content, key, points, after) => {
     const data = report(content);
     appendPoints(data, key, points);
-    expect((data.content as Rec)[key]).toEqual(after);
+    expect((data.content as JsonObject)[key]).toEqual(after);
   });
 
   it('an empty key adds nothing; an entry of the wrong kind throws and changes nothing', () => {
@@ -67,7 +67,7 @@ describe('appending points to a module', () => {
     const photos = [{ id: 'app-a.jpg' }, { id: 'oss-b.jpg' }, { id: 'app-c.jpg' }];
     const data = report({ t: { items: [{ point: 'a', files: photos.slice(0, 2) }, { point: 'b', files: 'odd' }, 'odd', { point: 'c', files: [photos[2], null] }], conclusion: 2, keep: 1, files: [{ id: 'app-own.jpg' }] }, bad: 3 });
     expect(clearModule(data, 't')).toEqual(photos);
-    expect((data.content as Rec).t).toEqual({ items: [], conclusion: null, keep: 1, files: [{ id: 'app-own.jpg' }] });
+    expect((data.content as JsonObject).t).toEqual({ items: [], conclusion: null, keep: 1, files: [{ id: 'app-own.jpg' }] });
     expect(() => clearModule(data, 'bad')).toThrow();
   });
 });
@@ -86,7 +86,7 @@ describe('option ticks and stored sets', () => {
     expect(pointsOfOptions(options, [2, 9])).toEqual([{ point: '', requirement: 'only req', sampling: null, data: null }]);
   });
 
-  it.each<[string, unknown, Rec[]]>([
+  it.each<[string, unknown, JsonObject[]]>([
     ['a set without payload', { id: 1 }, []],
     ['a set without items', { id: 1, payload: {} }, []],
     ['points keep conclusions and data but drop their photos', { payload: { items: [{ point: 'p', conclusion: 2, data: [1, 2], files: [{ id: 'oss-x.jpg' }] }, 'junk'] } }, [{ point: 'p', conclusion: 2, data: [1, 2] }]],
@@ -99,7 +99,7 @@ describe('option ticks and stored sets', () => {
     expect(set.payload.items[0].data).toEqual([1]);
   });
 
-  it.each<[string, Rec, Rec, boolean, boolean]>([
+  it.each<[string, JsonObject, JsonObject, boolean, boolean]>([
     ['own set chosen', { id: 1, isMine: true }, { id: 1, isMine: true }, true, true],
     ['another user\'s set', { id: 2, isMine: false }, { id: 2, isMine: false }, true, false],
     ['isMine missing', { id: 3 }, { id: 3 }, true, false],

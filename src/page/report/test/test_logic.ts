@@ -1,8 +1,7 @@
 import type { FileEntry, ReportData } from '../../../models/types';
 import { checkConclusion } from '../report_utils/conclusion';
-import { getMember, isRec, setMember, type Rec } from '../report_utils/members';
+import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { textOf } from '../../../models/json';
-
 
 /** A check point's row label: its point, or its requirement text when the point is under 5 characters. */
 export function rowLabel(point: unknown): string {
@@ -13,7 +12,7 @@ export function rowLabel(point: unknown): string {
 }
 
 /** The points the card shows: the node's own `items` (a product's), else the module's list. */
-export function shownPoints(node: unknown, content: unknown): Rec[] {
+export function shownPoints(node: unknown, content: unknown): JsonObject[] {
   const own = getMember(node, 'items');
   const list = Array.isArray(own) ? own : getMember(getMember(content, textOf(getMember(node, 'key'))), 'items');
   return (Array.isArray(list) ? list : []).filter(isRec);
@@ -35,7 +34,7 @@ export function clearedMarks(marks: readonly string[] | undefined, key: string):
 }
 
 /** The module's entry in the report data; throws on a missing report or an entry of the wrong kind. */
-export function moduleEntry(data: ReportData | undefined, key: string): Rec {
+export function moduleEntry(data: ReportData | undefined, key: string): JsonObject {
   const content = data?.content;
   if (!isRec(content)) throw new TypeError('no report data');
   const entry = getMember(content, key);
@@ -64,7 +63,7 @@ export function clearModule(data: ReportData | undefined, key: string): FileEntr
  * Appends points at the end of the module's list and folds its conclusion anew. An empty key adds
  * nothing. Throws (before changing anything) on an entry of the wrong kind.
  */
-export function appendPoints(data: ReportData | undefined, key: string, points: Rec[]): void {
+export function appendPoints(data: ReportData | undefined, key: string, points: JsonObject[]): void {
   if (key === '') return;
   const entry = moduleEntry(data, key);
   const items = getMember(entry, 'items');
@@ -76,7 +75,7 @@ export function appendPoints(data: ReportData | undefined, key: string, points: 
 }
 
 /** The ticked options as new check points, in tick order. */
-export function pointsOfOptions(options: readonly unknown[], selected: readonly number[]): Rec[] {
+export function pointsOfOptions(options: readonly unknown[], selected: readonly number[]): JsonObject[] {
   return selected
     .filter((i) => i >= 0 && i < options.length)
     .map((i) => ({ point: textOf(getMember(options[i], 'title1')), requirement: textOf(getMember(options[i], 'title2')), sampling: null, data: null }));
@@ -91,24 +90,24 @@ export function toggled(selected: readonly number[], i: number): number[] {
  * A stored set's points as copies without their photos: their ids name files of another report
  * (or another phone) that this report cannot resolve.
  */
-export function pointsOfSet(set: unknown): Rec[] {
+export function pointsOfSet(set: unknown): JsonObject[] {
   const items = getMember(getMember(set, 'payload'), 'items');
   if (!Array.isArray(items)) return [];
   return items.filter(isRec).map((p) => {
-    const copy: Rec = {};
+    const copy: JsonObject = {};
     for (const [k, v] of Object.entries(p)) if (k !== 'files') setMember(copy, k, structuredClone(v));
     return copy;
   });
 }
 
 /** Whether the set is the chosen one: same `id` as the choice. */
-export function isChosen(set: unknown, chosen: Rec): boolean {
+export function isChosen(set: unknown, chosen: JsonObject): boolean {
   const id = getMember(chosen, 'id');
   return id !== undefined && id !== null && getMember(set, 'id') === id;
 }
 
 /** The set as the bar may act on it: "delete" only for one's own. */
-export function canDelete(chosen: Rec): boolean {
+export function canDelete(chosen: JsonObject): boolean {
   return getMember(chosen, 'isMine') === true && getMember(chosen, 'id') !== undefined;
 }
 
@@ -121,7 +120,7 @@ export interface PageAnswer {
  * empty. Every first-page load starts a new generation; an answer of an older one is dropped.
  */
 export class OptionPaging {
-  options: Rec[] = [];
+  options: JsonObject[] = [];
   page = 1;
   loading = false;
   moreLoading = false;

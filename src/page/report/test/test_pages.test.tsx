@@ -26,16 +26,16 @@ import { RptTestItem } from '../outline/rpt_test_item';
 import { testListKey } from '../test_list';
 import { StorageHistory } from './storage_history';
 import { TestAddOptionsPage } from './test_add_options_page';
+import type { JsonObject } from '../../../models/json';
 
-type Rec = Record<string, unknown>;
 const f = screenFixture();
 
-function fill(content: Rec) {
+function fill(content: JsonObject) {
   stores.report.report = { _id: 7 } as never;
   stores.report.reportData = { content, time: 0 } as unknown as ReportData;
   return content;
 }
-const module = (key = 't1') => (stores.report.reportData!.content as Rec)[key] as Rec;
+const module = (key = 't1') => (stores.report.reportData!.content as JsonObject)[key] as JsonObject;
 const withHost = (ui: React.ReactNode) =>
   render(
     <>
@@ -84,7 +84,7 @@ describe('RptTestItem', () => {
     expect(args).toMatchObject({ key: 't1', idx: 2, hasPhoto: true, data: points[2] });
   });
 
-  it.each<[string, Rec, Rec, boolean]>([
+  it.each<[string, JsonObject, JsonObject, boolean]>([
     ['a module without points', { t1: { items: [] } }, node, true],
     ['a module with points', { t1: { items: [{ point: 'Drop test' }] } }, node, false],
     ['a product card shows its own points', { t1: { items: [] } }, { ...node, items: [{ point: 'P point' }], isProduct: true }, false],
@@ -259,7 +259,7 @@ describe('TestAddOptionsPage', () => {
     expect(q('.test-options-no-more')?.textContent).toBe('No more');
   });
 
-  it.each<[string, string, Rec]>([
+  it.each<[string, string, JsonObject]>([
     ['an empty key adds nothing and closes', '', { t1: { items: [] } }],
     ['an entry of the wrong kind keeps the page open', 't1', { t1: 'broken' }],
   ])('%s', async (_n, key, content) => {
@@ -284,7 +284,7 @@ describe('StorageHistory', () => {
   const setCard = (id: number) => q(`.test-set[data-id="${id}"]`);
   const loads = () => sentTo('/api/storage', 'GET').length;
 
-  async function open(content: Rec = { t1: { items: [{ point: 'Old', conclusion: 1 }], conclusion: 1 } }, key = 't1') {
+  async function open(content: JsonObject = { t1: { items: [{ point: 'Old', conclusion: 1 }], conclusion: 1 } }, key = 't1') {
     fill(content);
     f.service.on('/api/storage', { content: structuredClone(SETS) });
     f.service.on('/api/storage/1', {});
@@ -350,7 +350,7 @@ describe('StorageHistory', () => {
     expect(f.nav.pop).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Rec, string, boolean]>([
+  it.each<[string, JsonObject, string, boolean]>([
     ['an empty key appends nothing but recomputes and closes', { t1: { items: [] } }, '', true],
     ['an entry of the wrong kind keeps the page open', { t1: 5 }, 't1', false],
   ])('%s', async (_n, content, key, closes) => {
