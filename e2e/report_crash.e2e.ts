@@ -13,7 +13,7 @@ import { newPage, service, startApp, type AppSession } from './harness';
 // CRASH_KILLS (kills per seed) choose the run; CRASH_SWEEP=n runs seeds 1..n with five kills each
 // (40 gives 200 kills). The totals are printed.
 const sweep = Number(process.env.CRASH_SWEEP ?? 0);
-const seeds = sweep > 0 ? Array.from({ length: sweep }, (_, i) => i + 1) : (process.env.CRASH_SEEDS ?? '11,28').split(',').map(Number);
+const seeds = sweep > 0 ? Array.from({ length: sweep }, (_, i) => i + 1) : (process.env.CRASH_SEEDS ?? '3,2').split(',').map(Number);
 const killsPerSeed = Number(process.env.CRASH_KILLS ?? (sweep > 0 ? 5 : 2));
 const totals = { kills: 0, losses: 0, duplicates: 0, deletedUploads: 0, photos: 0, cameraPhotos: 0, submitTaps: 0, submitted: 0, falseSuccesses: 0, ms: 0 };
 
