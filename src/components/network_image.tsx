@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { dropNetworkImage, networkImageAddress } from '../utils/network_images';
+import { colors } from '../style/tokens';
 
 /** cover: crop to fill the box; fitWidth: the box's width, height from the picture; fill: stretch to the box. */
 export type ImageFit = 'cover' | 'fitWidth' | 'fill';
@@ -72,12 +73,12 @@ export function NetworkImage({ url, fit = 'cover', width, height, fallback, plac
     content = fallback ? (
       <img src={fallback} alt={alt} style={imgStyle(fit === 'fitWidth' ? 'cover' : fit)} draggable={false} />
     ) : (
-      <div style={{ width: '100%', height: '100%', minHeight: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#eeeeee', color: '#bbbbbb' }}>
+      <div style={{ width: '100%', height: '100%', minHeight: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.line, color: colors.textDisabled }}>
         <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 24 }} />
       </div>
     );
   } else {
-    content = placeholder ?? <div style={{ width: '100%', height: '100%', background: '#f0f0f0' }} />;
+    content = placeholder ?? <div style={{ width: '100%', height: '100%', background: colors.chip }} />;
   }
   return (
     <div role={onClick ? 'button' : undefined} aria-label={onClick && alt ? alt : undefined} className={['network-image', `network-image-${image.status}`, className].filter(Boolean).join(' ')} style={box} onClick={onClick} data-url={url}>

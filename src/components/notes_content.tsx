@@ -87,7 +87,7 @@ function sub(group: NoteGroup) {
   if (body === null) return null;
   if (body.kind === 'text')
     return (
-      <div className="note-text" style={{ marginTop: h(space.m), fontSize: sp(font.body), lineHeight: 1.5, color: '#333' }}>
+      <div className="note-text" style={{ marginTop: h(space.m), fontSize: sp(font.body), lineHeight: 1.5, color: colors.text }}>
         {body.text}
       </div>
     );

@@ -79,7 +79,7 @@ function ImageScreen({ close }: { close: () => void }) {
   const only = new URLSearchParams(pageAddress().hash.slice(1)).get('photos');
   if (only !== null) {
     return (
-      <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa' }}>
+      <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: colors.cardTint }}>
         {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, padding: 10 }}>
           {only.split(',').filter(Boolean).map((n) => (
@@ -90,7 +90,7 @@ function ImageScreen({ close }: { close: () => void }) {
     );
   }
   return (
-    <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: '#f7f8fa', overflowY: 'auto' }}>
+    <div id="kit-images" style={{ position: 'fixed', inset: 0, zIndex: 20, background: colors.cardTint, overflowY: 'auto' }}>
       {MyBar('Photos', { trailing: <span role="button" data-close-images onClick={close} style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Close</span> })}
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10, padding: 10 }}>
         {[1, 2, 3, 4].map((n) => (
@@ -120,7 +120,7 @@ function KitDemo() {
   const [remark] = useState(() => new TextController());
   const [images, setImages] = useState(false);
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#f7f8fa' }}>
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: colors.cardTint }}>
       {MyBar('Account', { trailing: <span style={{ color: colors.accent, paddingRight: 15, fontSize: 15 }}>Save</span> })}
       <div id="kit-scroll" style={{ flex: '1 1 auto', overflowY: 'auto', paddingBottom: w(80), position: 'relative' }}>
         <section id="kit-fields" style={{ background: colors.surface, padding: '0 20px' }}>

@@ -74,7 +74,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
     <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}>
       <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         <span role="button" aria-label="back" className="photo-name-back kit-hit" onClick={close} style={{ position: 'absolute', left: w(10), display: 'flex' }}>
-          <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(22), color: '#333' }} />
+          <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(22), color: colors.text }} />
         </span>
         <span style={{ fontSize: sp(font.title), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
       </div>
