@@ -47,6 +47,12 @@ async function pull(list: Locator) {
   await touchDrag(list, { x, y: box.y + 30 }, { x, y: box.y + 230 });
 }
 
+/** No slide or scroll animation runs (for a screenshot worth looking at). */
+async function still() {
+  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await page().waitForTimeout(200);
+}
+
 const auditPage = (s: Locator, type: string) => s.locator(`.audit-page[data-type="${type}"]`);
 const tab = (s: Locator, type: string) => s.locator(`.audit-tab[data-type="${type}"]`);
 const badge = (s: Locator, type: string) => tab(s, type).locator('.audit-badge');
@@ -124,6 +130,66 @@ describe('quality audit list', () => {
     await screenOf('quality_detail').locator('.quality-back').click();
     await expect.poll(() => card.locator('.audit-view').count()).toBe(1);
     await expect.poll(() => badge(s, 'COMMENT').count()).toBe(0);
+  });
+
+  it('the tab strip at 390 and 360 px, in English and Chinese: a tab the edge cuts has the hint there, each reads whole once scrolled to, 44 px tabs', async () => {
+    const found: string[] = [];
+    for (const lang of ['en', 'zh'] as const) {
+      for (const [width, height] of [
+        [390, 844],
+        [360, 740],
+      ]) {
+        service.reset();
+        const p = await newPage(app, { storage: { api_token: 'token' } });
+        // The screen's lengths follow the size the app starts at.
+        await p.setViewportSize({ width, height });
+        await p.goto(`${app.root}e2e.html`);
+        await expect.poll(() => p.getByRole('tab').count(), { timeout: 15_000 }).toBe(4);
+        if (lang === 'zh') await p.evaluate(() => window.__setLanguage!('zh'));
+        await p.evaluate(() => void window.__nav!.pagePush('quality_audit', {}));
+        const s = screenOf('quality_audit');
+        await expect.poll(() => badge(s, 'VIDEO_CHECK').count()).toBe(1);
+        await still();
+        const tag = `${lang} ${width}`;
+        /** Each tab against the strip's box: whole, or cut on a side that shows its hint. */
+        const look = () =>
+          s.evaluate((root) => {
+            const strip = root.querySelector('.audit-tabs')!.getBoundingClientRect();
+            const hints = { before: !!root.querySelector('.audit-tabs-more-before'), after: !!root.querySelector('.audit-tabs-more-after') };
+            const tabs = [...root.querySelectorAll('.audit-tab')].map((t) => {
+              const r = t.getBoundingClientRect();
+              // The label and its badge are what must read whole.
+              const parts = [...t.querySelectorAll('span')].map((e) => e.getBoundingClientRect()).filter((b) => b.width > 4);
+              const left = Math.min(...parts.map((b) => b.left));
+              const right = Math.max(...parts.map((b) => b.right));
+              return { type: (t as HTMLElement).dataset.type, w: r.width, h: r.height, cutBefore: left < strip.left - 0.5, cutAfter: right > strip.right + 0.5 };
+            });
+            return { hints, tabs };
+          });
+        const judge = async (when: string) => {
+          const { hints, tabs } = await look();
+          for (const t of tabs) {
+            if (t.w < 44 || t.h < 44) found.push(`${tag} ${when}: tab ${t.type} is ${Math.round(t.w)}×${Math.round(t.h)}`);
+            if (t.cutAfter && !hints.after) found.push(`${tag} ${when}: ${t.type} cut at the end without a hint`);
+            if (t.cutBefore && !hints.before) found.push(`${tag} ${when}: ${t.type} cut at the start without a hint`);
+          }
+          if (hints.after && !tabs.some((t) => t.cutAfter)) found.push(`${tag} ${when}: an end hint with nothing past the end`);
+          if (hints.before && !tabs.some((t) => t.cutBefore)) found.push(`${tag} ${when}: a start hint with nothing past the start`);
+          return tabs;
+        };
+        await app.shot(`quality-audit-tabs-${lang}-${width}`);
+        await judge('at start');
+        // The last tab scrolls the strip to its end: it and its badge read whole there.
+        await tab(s, 'VIDEO_CHECK').click();
+        await expect.poll(() => s.locator('.audit-tabs').evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft < 2)).toBe(true);
+        await expect.poll(() => s.locator('.audit-pages').evaluate((el) => el.scrollLeft === el.scrollWidth - el.clientWidth)).toBe(true);
+        await still();
+        await app.shot(`quality-audit-tabs-${lang}-${width}-end`);
+        const atEnd = await judge('at the end');
+        if (atEnd.find((t) => t.type === 'VIDEO_CHECK')!.cutAfter) found.push(`${tag}: the last tab is cut at the end`);
+      }
+    }
+    expect(found).toEqual([]);
   });
 
   it('a failing first page: the message and the placeholder; a pull retries', async () => {

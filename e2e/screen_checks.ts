@@ -14,6 +14,7 @@ export const fixedColours: { fg: string; bg: string[]; why: string }[] = [
   { fg: '#999999', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f2f3f5', '#fff4ec'], why: 'the secondary grey 0xFF999999 of labels, values and tips (2.8:1 on white)' },
   { fg: '#86909c', bg: ['#ffffff'], why: 'the mark colour 0xFF86909C of report and task detail labels (3.2:1)' },
   { fg: '#737b80', bg: ['#ffffff'], why: 'the grey 0xFF737B80 of report detail texts (4.3:1)' },
+  { fg: '#61a771', bg: ['#ffffff'], why: 'the green 0xFF61A771 of a report row\'s filled progress and of "conform" (2.9:1)' },
 ];
 
 /** Rules left out, each with its reason. */
@@ -21,8 +22,6 @@ export const skippedRules: Record<string, string> = {
   // The lists scroll by touch; a focus stop on every list container (what the rule asks) is refused
   // by the lint rule against tab stops on elements that are not controls.
   'scrollable-region-focusable': 'lists and service boxes scroll by touch on a phone',
-  // Open: the task and report cards take a tap as a whole and hold their own step buttons.
-  'nested-interactive': 'task and report cards are tappable and hold buttons (to be mended)',
 };
 
 const fixed = (summary: string) => {

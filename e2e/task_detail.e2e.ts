@@ -52,6 +52,23 @@ describe('the task detail', () => {
     const sections = await detail().locator('.detail-list > [class^="detail-"], .detail-list > .loading-content').evaluateAll((els) => els.map((e) => e.className));
     expect(sections).toEqual(['detail-factory', 'detail-order', 'detail-requirements', 'loading-content', 'detail-sample', 'detail-attendance', 'detail-videos', 'detail-products', 'detail-reports']);
     await app.shot('task-detail-1-top');
+    // The phone numbers and addresses stand on the line of their names and labels.
+    const offLine = await detail().evaluate((root) => {
+      const mid = (el: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getClientRects()[0];
+        return r.top + r.height / 2;
+      };
+      const pairs: [string, Element, Element][] = [];
+      const contact = root.querySelector('.detail-contact > div > div')!;
+      pairs.push(['contact', contact.firstElementChild!, contact.querySelector('.detail-phone')!]);
+      const other = root.querySelector('.detail-phone2')!;
+      for (const p of other.querySelectorAll('.detail-phone2-part')) pairs.push(['other phones', other.firstElementChild!, p]);
+      for (const row of root.querySelectorAll('.detail-inspector')) pairs.push(['inspector', row.firstElementChild!, row.lastElementChild!]);
+      return pairs.filter(([, a, b]) => Math.abs(mid(a) - mid(b)) > 1).map(([what, a, b]) => `${what}: "${a.textContent}" ${mid(a)} / "${b.textContent}" ${mid(b)}`);
+    });
+    expect(offLine).toEqual([]);
     expect(await detail().locator('.detail-more').count()).toBe(0);
     await detail().locator('.detail-hide-toggle').click();
     await expect.poll(() => detail().locator('.detail-more').textContent()).toContain('1.5MD');

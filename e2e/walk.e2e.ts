@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { drawAllCards, newPage, service, startApp, type AppSession } from './harness';
 import { axeFaults, layoutFaults } from './screen_checks';
 
 // One walk over the main tabs and the screens the other roads do not photograph: each opened with the
@@ -247,6 +247,8 @@ describe('the main roads\' screens', () => {
     ['withdrawal', { info: { CNY: 3250.5, USD: 120 }, currency: 'CNY' }],
     ['wallet_details', null],
     ['setting', null],
+    // The notices hold service HTML with pictures, one of them broken.
+    ['notice', null],
   ];
 
   it('at 390 and at 360 px pass axe, the overflow and the text checks', async () => {
@@ -274,3 +276,66 @@ describe('the main roads\' screens', () => {
   }, 240_000);
 });
 
+
+describe('the packing and the checklist of a saved report', () => {
+  const card = (key: string) => page().locator(`[data-route="report_home"] .report-card[data-module="${key}"]`);
+  const packing = () => page().locator('[data-route="product_package"]');
+  const editor = () => page().locator('.report-content').last();
+  const rowTitles = () => packing().locator('.rpt-item').evaluateAll((els) => els.map((e) => (e.getAttribute('data-title') ?? '').trim()));
+  const closeTop = async (what: () => Locator) => {
+    await what().locator('.kit-bar-back').first().click();
+    await expect.poll(() => what().count(), { message: 'closes' }).toBe(0);
+    await settled();
+  };
+
+  it('report 3002: the shipping marks with their fields, the packing conclusion and the to-dos, at 390 and 360 px', async () => {
+    await signIn();
+    const found: string[] = [];
+    /** The screen on top (`within`) photographed and checked at both widths. */
+    const look = async (name: string, within: string) => {
+      current = name;
+      await settled();
+      await app.shot(`walk-report-${name}`);
+      for (const f of await screenFaults(within)) found.push(`${name} at 390: ${f}`);
+      await narrow(async () => {
+        await app.shot(`walk-report-${name}-360`);
+        for (const f of await screenFaults(within)) found.push(`${name} at 360: ${f}`);
+      });
+    };
+    await page().evaluate(() => void window.__nav!.pagePush('report_home', { arguments: { modelId: 3002 } }));
+    await drawAllCards(page());
+
+    // The storage box's packing as saved: the blocks with their fields (every photo tagged), the conclusion.
+    await card('product_and_package_conformity').locator('.rpt-item-product').first().click();
+    await packing().locator('.rpt-item').first().waitFor();
+    expect(await rowTitles()).toEqual(['Shipping marks', 'Inner packing', 'Unit packing', 'Packing conclusion', 'Quantity']);
+    expect(await packing().locator('.item-conclusion-value').innerText()).toContain('Conform');
+    await look('packing', '.page-frame');
+
+    // The shipping marks: the export carton's fields and the marks' photos.
+    await packing().locator('.rpt-item[data-title="Shipping marks"], .rpt-item[data-title="Shipping marks "]').first().click();
+    const fields = editor().locator('.packing-content');
+    await fields.waitFor();
+    await expect.poll(async () => (await fields.innerText()).split('\n').map((t) => t.trim())).toEqual(expect.arrayContaining(['60', '40', '35', '12.5', '24', 'Export carton']));
+    await look('shipping-marks', '.page-frame');
+    await closeTop(editor);
+
+    // The packing conclusion's picker.
+    await packing().locator('.item-conclusion-value').click();
+    await page().locator('.kit-select').waitFor();
+    await look('packing-conclusion', '.kit-select');
+    await page().locator('.kit-select-cancel').click();
+    await page().locator('.kit-select').waitFor({ state: 'detached' });
+    await closeTop(packing);
+
+    // The site checklist: its two to-dos answered, with their photos.
+    await card('checklist').locator('.rpt-item').first().click();
+    await editor().locator('.todo-card').nth(1).waitFor();
+    expect(await editor().locator('.todo-card').count()).toBe(2);
+    await look('checklist', '.page-frame');
+    await closeTop(editor);
+
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  }, 240_000);
+});

@@ -191,7 +191,23 @@ function template(): JsonMap {
           ],
         },
       },
-      { key: 'packing', path: 'common', parent: 'product_and_package_conformity', label: 'Packing', name: 'packing', config: { hasConclusion: true, photoType: 1 } },
+      {
+        key: 'packing',
+        path: 'common',
+        parent: 'product_and_package_conformity',
+        label: 'Packing',
+        name: 'packing',
+        config: {
+          hasConclusion: true,
+          photoType: 1,
+          // Each block names the packing fields it asks for; the product's packing page lists them, then its conclusion.
+          blocks: [
+            { name: 'Shipping marks', label: 'Shipping marks', description: 'The export carton and the marks printed on it', keys: ['oSize', 'oWeight', 'op', 'oq', 'od'] },
+            { name: 'Inner packing', label: 'Inner packing', keys: ['iSize', 'iWeight', 'ip', 'iq', 'id'] },
+            { name: 'Unit packing', label: 'Unit packing', keys: ['sp', 'sd'] },
+          ],
+        },
+      },
       { key: 'quantity2', path: 'common', parent: 'product_and_package_conformity', label: 'Quantity', name: 'quantity2', config: {} },
       {
         key: 'function_test',
@@ -246,6 +262,8 @@ function template(): JsonMap {
         name: 'checklist',
         config: {
           hasConclusion: true,
+          // A photo type, though 0: the outline gives the module its row (no camera: the to-dos' slots take the photos).
+          photoType: 0,
           todos: [
             { key: 'lighting', description: 'Lighting is enough for inspection', isImportant: true, withResult: true, photos: [{ name: 'Inspection table', limited: 2 }] },
             { key: 'carton', description: 'Carton drop test', customOptions: [{ label: 'Passed', value: 'pass' }, { label: 'Failed', value: 'fail' }], withoutRemark: false, photos: [{ name: 'Drop test' }] },
@@ -776,6 +794,39 @@ function testSets(): JsonMap[] {
   ];
 }
 
+/**
+ * What the service keeps of report 3002 after a save: the storage box's packing with its shipping
+ * marks, inner and unit packing and the packing conclusion, and the site checklist answered.
+ */
+function savedContent3002(): JsonMap {
+  const photo = (n: number, tag: string): JsonMap => ({ id: `oss-/photos/${n}.png`, t: tag, n: tag });
+  return {
+    product_and_package_conformity: {
+      items: [
+        {
+          ids: [903],
+          packing: {
+            oLength: 60, oWidth: 40, oHeight: 35, oSize: 1, oWeight: 12.5, oUnit: 1, op: 2, oq: 24,
+            od: 'Item no., PO and carton no. on two sides; "Made in China" on the top',
+            iLength: 28, iWidth: 19, iHeight: 16, iSize: 1, ip: 7, iq: 6,
+            sp: 2,
+            files: [photo(1, 'Shipping marks'), photo(2, 'Shipping marks'), photo(3, 'Inner packing')],
+            conclusion: 1,
+          },
+          quantity2: { pq: 3000, conclusion: 1, files: [] },
+          conclusion: 1,
+        },
+      ],
+      conclusion: 1,
+    },
+    checklist: {
+      lighting: { result: 'yes', files: [photo(1, 'Inspection table')] },
+      carton: { result: 'pass', note: 'No damage after ten drops', files: [photo(2, 'Drop test')] },
+      conclusion: 1,
+    },
+  };
+}
+
 function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: JsonMap[]; storage: JsonMap[] } {
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
@@ -825,7 +876,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
     report({ id: 3001, status: 'INIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
-    report({ id: 3002, status: 'PENDING_SUBMIT', task: byId[2004], order: byId[2004].order as JsonMap, activity: [step(5004, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3002 })] }),
+    report({ id: 3002, status: 'PENDING_SUBMIT', task: byId[2004], order: byId[2004].order as JsonMap, activity: [step(5004, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3002 })], content: savedContent3002() }),
     report({ id: 3003, status: 'PENDING_REVIEW', task: byId[2004], order: byId[2004].order as JsonMap }),
     report({
       id: 3004,

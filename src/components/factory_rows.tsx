@@ -13,14 +13,13 @@ export function openLink(url: string): void {
   openUrl(url).catch((e) => console.log('opening a link failed', e));
 }
 
-const tall: CSSProperties = { display: 'inline-flex', alignItems: 'center', minHeight: 44, marginTop: -11, marginBottom: -11, verticalAlign: 'middle' };
-
 /** A text that may act on a tap and offers a copy on a long press. */
 export function Held({ text, className, onTap, copyLabel, style }: { text: string; className: string; onTap?: () => void; copyLabel: string; style?: CSSProperties }) {
   const hold = useLongPress(() => doCopy(text, tranTxt(copyLabel)));
   return (
-    // A tappable one takes taps 44 px high, drawn where its text stands (the margins give the room back).
-    <span role={onTap ? 'button' : undefined} className={`kit-tap ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(space.m), ...(onTap ? tall : {}), ...style }}>
+    // A tappable one takes taps 44 px high around its text (kit-hit), laid out as plain text, so it
+    // stands on the line of its label and its neighbours.
+    <span role={onTap ? 'button' : undefined} className={`kit-tap${onTap ? ' kit-hit' : ''} ${className}`} onClick={onTap} {...hold} style={{ marginRight: w(space.m), ...style }}>
       {text}
     </span>
   );

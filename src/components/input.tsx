@@ -43,6 +43,8 @@ export interface InputProps {
   autoComplete?: string;
   /** The label of the keyboard's Enter key ("go" on a form's last field). */
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  /** What a screen reader calls the field when its hint does not say (a form field's caption). */
+  label?: string;
 }
 
 const COUNT_FROM = 60;
@@ -71,6 +73,7 @@ export function Input(props: InputProps) {
     name,
     autoComplete,
     enterKeyHint,
+    label,
   } = props;
   useTranslation();
 
@@ -210,6 +213,7 @@ export function Input(props: InputProps) {
     enterKeyHint,
     // The hint names the field for screen readers too (multi-line fields included).
     placeholder: hint,
+    'aria-label': label || undefined,
     onClick: onTap ? () => onTap() : undefined,
     // Only the text keyboard offers the copy and paste menu.
     onContextMenu: textKeyboard ? undefined : (e: { preventDefault(): void }) => e.preventDefault(),

@@ -6,7 +6,7 @@ import { SafeHtml, sanitizeHtml } from './safe_html';
 describe('sanitizeHtml', () => {
   it.each([
     ['a script', '<p>a</p><script>window.__x=1</script>', '<p>a</p>'],
-    ['an event attribute', '<img src="https://h.example/a.png" onerror="window.__x=1">', '<img src="https://h.example/a.png">'],
+    ['an event attribute', '<img src="https://h.example/a.png" onerror="window.__x=1" alt="a">', '<img src="https://h.example/a.png" alt="a">'],
     ['a javascript: link', '<a href="javascript:window.__x=1">go</a>', '<a>go</a>'],
     ['a javascript: link hidden by case and blanks', '<a href=" JaVaScRiPt:alert(1)">go</a>', '<a>go</a>'],
     ['a data: link', '<a href="data:text/html,<script>1</script>">go</a>', '<a>go</a>'],
@@ -38,11 +38,20 @@ describe('sanitizeHtml', () => {
     ['headings', '<h1>1</h1><h2>2</h2><h6>6</h6>'],
     ['lists', '<ul><li>a</li></ul><ol start="3"><li>b</li></ol>'],
     ['tables', '<table><thead><tr><th>h</th></tr></thead><tbody><tr><td colspan="2">c</td></tr></tbody></table>'],
-    ['web pictures', '<img src="https://h.example/a.png" alt="a" width="20"><img src="http://h.example/b.png">'],
+    ['web pictures', '<img src="https://h.example/a.png" alt="a" width="20"><img src="http://h.example/b.png" alt="">'],
     ['web links', '<a href="https://h.example/x?a=1&amp;b=2">x</a>'],
     ['a plain style', '<p style="color: red; text-align: center;">x</p>'],
   ])('keeps %s', (_, html) => {
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['no', '<img src="https://h.example/a.png">', '<img src="https://h.example/a.png" alt="">'],
+    ['its own', '<img src="https://h.example/a.png" alt="Label photo">', '<img src="https://h.example/a.png" alt="Label photo">'],
+    ['a title only', '<img src="https://h.example/a.png" title=" Gate ">', '<img src="https://h.example/a.png" title="Gate" alt="Gate">'],
+    ['markup in its alt', '<img src="https://h.example/a.png" alt="<b>x</b>">', '<img src="https://h.example/a.png" alt="&lt;b&gt;x&lt;/b&gt;">'],
+  ])('the alt of a picture with %s words', (_, html, clean) => {
+    expect(sanitizeHtml(html)).toBe(clean);
   });
 
   it('gives the empty text for nothing', () => {

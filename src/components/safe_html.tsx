@@ -91,6 +91,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'A' && !isWebUrl(node.getAttribute('href'))) node.removeAttribute('href');
   // A picture without a web source is no picture: it goes entirely.
   if (node.nodeName === 'IMG' && !isWebUrl(node.getAttribute('src'))) node.remove();
+  // A picture keeps the words the service gave it (alt, else its title); one without any is taken as
+  // decoration (alt ""), so a screen reader passes it by instead of reading its address.
+  else if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', node.getAttribute('title')?.trim() ?? '');
 });
 
 /** Service HTML made safe to put into the app's own page: only the allowed tags and attributes remain. */

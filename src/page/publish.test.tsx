@@ -90,9 +90,12 @@ describe('PublishScreen', () => {
     expect(text(3, 'button')).toBe('Under review');
   });
 
-  it('a claimed card: "auditing" does nothing, the rest of the card opens the detail', async () => {
+  it('a claimed card: "auditing" does nothing, the rest of the card opens the detail; no control holds another', async () => {
     f.service.on('/api/task/published', { content: [published(3, { currentUserHasClaim: true })] });
     await renderTab();
+    const controls = [...card(3).querySelectorAll('button, [role="button"]')];
+    expect(controls.length).toBe(2);
+    for (const c of controls) expect(c.parentElement!.closest('button, [role="button"]')).toBeNull();
     fireEvent.click(screen.getByText('Under review'));
     await settle();
     expect(claims()).toEqual([]);

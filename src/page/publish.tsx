@@ -144,44 +144,43 @@ function taskItem(state: _PublishScreenState, task: Task) {
   const addressDetail = asText(address.addressDetail);
   const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
   return (
-    <div role="button"
-      className="publish-card kit-tap"
-      data-task={task._id}
-      onClick={() => void state.goDetail(task._id)}
-      style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px`, borderRadius: w(radius.m), color: colors.text }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
-        <span className="publish-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          {line === null ? null : (
-            <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
-              <Dot color={colors.accent} />
-              <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
-                {tranTxt('distance')}
-                <span style={{ color: colors.accent }}>{line.distance}</span> {line.addressName}
-              </span>
-            </div>
-          )}
-          {addressDetail === '' ? null : (
-            <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
-              <Dot color={colors.heading} />
-              <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
-            </div>
-          )}
+    // The card is no control itself: its upper part opens the detail and the claim button sits beside
+    // that part, so no control holds another.
+    <div className="publish-card" data-task={task._id} style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, borderRadius: w(radius.m), color: colors.text }}>
+      <div role="button" className="publish-card-open kit-tap" onClick={() => void state.goDetail(task._id)} style={{ padding: `${h(space.xl)}px ${w(space.xl)}px ${h(space.l)}px` }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
+          <span className="publish-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
         </div>
-        <MoneyBlock quotes={task._quotes} />
-      </div>
-      <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(space.xs), marginTop: h(space.m) }}>
-        <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
-        {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
-        <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
+        <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {line === null ? null : (
+              <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
+                <Dot color={colors.accent} />
+                <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+                  {tranTxt('distance')}
+                  <span style={{ color: colors.accent }}>{line.distance}</span> {line.addressName}
+                </span>
+              </div>
+            )}
+            {addressDetail === '' ? null : (
+              <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
+                <Dot color={colors.heading} />
+                <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
+              </div>
+            )}
+          </div>
+          <MoneyBlock quotes={task._quotes} />
+        </div>
+        <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(space.xs), marginTop: h(space.m) }}>
+          <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
+          {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}
+          <Tag kind="blue" className="publish-language" text={reportLanugage(task._order._language)} />
+        </div>
       </div>
       {/* The button's tap is its own: "auditing" neither claims nor opens the detail. */}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: h(space.l) }}>
-        <div role="presentation" className="publish-button" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', height: h(34) }}>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: `0 ${w(space.xl)}px ${h(space.xl)}px` }}>
+        <div className="publish-button" style={{ display: 'flex', height: h(34) }}>
           {task._currentUserHasClaim ? (
             <ListCardBtn disabled title={tranTxt('auditing')} fun={() => undefined} />
           ) : (

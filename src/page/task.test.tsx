@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { heldRefusal, refused, screenFixture, settle, toasts } from '../auth/auth_test_kit';
 import { BtnTimeUtile } from '../components/buttons';
 import { OverlayHost } from '../components/overlay_host';
+import { vars } from '../Global';
 import { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
 import type { HttpRequest } from '../platform/http';
@@ -183,6 +184,23 @@ describe('TaskView', () => {
     serveLists({ wait_report: [taskJson(1, { attendanceAction, activity: { tasks: [{ id: 9, key: 'x', name: 'Step', _links: [{ href: 'workflow/9/submit' }] }] } })] });
     await renderTab();
     expect(buttons(1)).toEqual([...labels, 'Step']);
+  });
+
+  it('opens the detail from the card and only its own page from a card button; no control holds another', async () => {
+    serveLists({ wait_report: [taskJson(1)] });
+    await renderTab();
+    const controls = [...card(1).querySelectorAll('button, [role="button"]')];
+    expect(controls.length).toBeGreaterThan(2);
+    for (const c of controls) expect(c.parentElement!.closest('button, [role="button"]')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Draft photos')));
+    // The page's code arrives before the push.
+    await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(vars.currentRouteName).toBe('draft_report');
+    await settle();
+    expect(f.nav.push).toHaveBeenCalledTimes(1);
+    fireEvent.click(card(1).querySelector('.task-address')!);
+    await vi.waitFor(() => expect(f.nav.push).toHaveBeenCalledTimes(2), { timeout: 5000 });
+    expect(vars.currentRouteName).toBe('task_detail');
   });
 
   it('opens check-in and reloads only the shown list when it returns "refresh"', async () => {

@@ -480,43 +480,42 @@ function taskItem(state: _TaskState, task: Task) {
   const d = state.distance(task._factory._coordinates);
   const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
   return (
-    <div role="button"
-      className="task-card kit-tap"
-      data-task={task._id}
-      onClick={() => state.detail(task._id)}
-      style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px`, borderRadius: w(radius.m), color: colors.text }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
-        <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
-      </div>
-      <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          {d === '' && addressName === '' ? null : (
-            <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
-              <Dot color={colors.accent} />
-              <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
-                {tranTxt('distance')}
-                <span style={{ color: colors.accent }}>{d}</span> {addressName}
-              </span>
-            </div>
-          )}
-          {addressDetail === '' ? null : (
-            <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
-              <Dot color={colors.heading} />
-              <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
-            </div>
-          )}
+    // The card is no control itself: its upper part opens the detail and its step buttons sit beside
+    // that part, so no control holds another (a screen reader reads each; a tap reaches only one).
+    <div className="task-card" data-task={task._id} style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, borderRadius: w(radius.m), color: colors.text }}>
+      <div role="button" className="task-card-open kit-tap" onClick={() => state.detail(task._id)} style={{ padding: `${h(space.xl)}px ${w(space.xl)}px ${h(space.l)}px` }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
+          <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
         </div>
-        {amountWidget(task._currency, task._amounts)}
-      </div>
-      <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.m) }}>
-        <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
-        {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
-        <Tag text={reportLanugage(task._order._language)} />
+        <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {d === '' && addressName === '' ? null : (
+              <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
+                <Dot color={colors.accent} />
+                <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+                  {tranTxt('distance')}
+                  <span style={{ color: colors.accent }}>{d}</span> {addressName}
+                </span>
+              </div>
+            )}
+            {addressDetail === '' ? null : (
+              <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
+                <Dot color={colors.heading} />
+                <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
+              </div>
+            )}
+          </div>
+          {amountWidget(task._currency, task._amounts)}
+        </div>
+        <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.m) }}>
+          <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
+          {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
+          <Tag text={reportLanugage(task._order._language)} />
+        </div>
       </div>
       {/* Rows of 34; more buttons than fit go on to a further row. */}
-      <div role="presentation" className="task-buttons" onClick={(e) => e.stopPropagation()} style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(space.s), marginTop: h(space.l) }}>
+      <div className="task-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(space.s), padding: `0 ${w(space.xl)}px ${h(space.xl)}px` }}>
         {[
           showsDrafts(task) ? <ListCardBtn isOutline color={colors.heading} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
           <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,
@@ -558,7 +557,8 @@ function orderSub(state: _TaskState, index: number) {
         boxRef={(el) => {
           state.lists[index] = el;
         }}
-        style={{ paddingTop: state.locationGranted ? 0 : h(10), boxSizing: 'border-box' }}
+        // The location strip (30 high) lies over the list's top: the first card starts below it, as on the claim tab.
+        style={{ paddingTop: state.locationGranted ? 0 : h(30), boxSizing: 'border-box' }}
       >
         {tab.loading ? <div style={{ height: '100%', display: 'flex' }}>{body}</div> : body}
       </PullList>

@@ -423,7 +423,8 @@ function otherInspectors(state: _TaskDetailState) {
             const phone = asText(p.phoneNumber);
             const email = asText(p.email);
             return (
-              <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(space.xs), fontSize: sp(font.body) }}>
+              // A row as tall as its link's tap area, so two rows' areas never overlap.
+              <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, fontSize: sp(font.body) }}>
                 <span>{asText(p.name)}</span>
                 {phone !== '' ? (
                   <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone))} style={{ marginRight: 0 }} />

@@ -98,6 +98,7 @@ export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number;
         ref={box}
         className="kit-wheel"
         role="listbox"
+        aria-label={tranTxt('placeSelect')}
         onScroll={onScroll}
         style={{
           position: 'relative',

@@ -78,9 +78,10 @@ export function RadioGroup({ options, value, valueKey, onChange, horizontal = fa
     const v = o[valueKey];
     const active = isSet(own) && own === v;
     const last = i === list.length - 1;
+    // Each choice is 44 px tall to take taps; the row's first text stands where the spacing put it.
     const style: CSSProperties = horizontal
-      ? { width, marginTop: topSpacing, boxSizing: 'border-box', paddingRight: w(space.xs) }
-      : { padding: `${w(space.l)}px 0`, borderBottom: last ? 'none' : `0.5px solid ${colors.line}` };
+      ? { width, minHeight: 44, marginTop: Math.max(0, topSpacing - 13), boxSizing: 'border-box', paddingRight: w(space.xs) }
+      : { minHeight: 44, boxSizing: 'border-box', padding: `${w(space.l)}px 0`, borderBottom: last ? 'none' : `0.5px solid ${colors.line}` };
     return (
       <div
         key={i}
@@ -178,7 +179,7 @@ export function RptNumBox({ value, isDouble = false, onChange, color = colors.fi
   return (
     <div
       role="button"
-      className="rpt-num-box kit-tap"
+      className="rpt-num-box kit-tap kit-hit"
       onClick={() => {
         unfocus();
         showNumKeyBoard(

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForwardOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { chevronBackOutline, chevronForwardOutline, ellipsisHorizontal } from 'ionicons/icons';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
+import { sizeObserver } from '../../platform/size_observer';
 import { isJsonObject, type JsonObject } from '../../models/parse';
 import { vars } from '../../Global';
 import { asText, getTimeFormat } from '../../utils/format';
@@ -48,6 +49,8 @@ export class _QualityAuditState extends ScreenStateBase {
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
   pages: HTMLDivElement | null = null;
   tabBar: HTMLDivElement | null = null;
+  /** Tabs lie past the strip's start or end edge: the strip shows a fading hint there. */
+  stripMore = { before: false, after: false };
   private swipeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly gens = this.tabs.map(() => 0);
 
@@ -168,7 +171,30 @@ export class _QualityAuditState extends ScreenStateBase {
     const index = this.stripTo;
     this.stripTo = null;
     if (index !== null) this.scrollStrip(index);
+    this.measureStrip();
   }
+
+  /** The strip's element; its width is watched, as a narrower screen cuts more of it. */
+  stripRef = (el: HTMLDivElement | null): (() => void) | void => {
+    this.tabBar = el;
+    if (!el) return;
+    const stop = sizeObserver().observeWidth(el, () => this.measureStrip());
+    return () => {
+      stop();
+      if (this.tabBar === el) this.tabBar = null;
+    };
+  };
+
+  /** Which edges of the strip have tabs past them; redraws only when that changes. */
+  measureStrip = (): void => {
+    const row = this.tabBar;
+    if (!row) return;
+    const before = row.scrollLeft > 1;
+    const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+    if (before === this.stripMore.before && after === this.stripMore.after) return;
+    this.stripMore = { before, after };
+    this.rebuild();
+  };
 
   private stripTo: number | null = null;
 
@@ -240,6 +266,36 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
         ) : null}
       </span>
       <span style={{ width: w(20), height: 3, borderRadius: 2, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
+    </div>
+  );
+}
+
+/**
+ * The sign that the strip goes on past an edge: the cut tab fades out under a chevron. Taps go
+ * through it to the tab beneath.
+ */
+function stripHint(side: 'before' | 'after') {
+  const after = side === 'after';
+  return (
+    <div
+      aria-hidden="true"
+      className={`audit-tabs-more audit-tabs-more-${side}`}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        [after ? 'right' : 'left']: 0,
+        width: w(36),
+        pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: after ? 'flex-end' : 'flex-start',
+        padding: `0 ${w(2)}px`,
+        boxSizing: 'border-box',
+        background: `linear-gradient(to ${after ? 'right' : 'left'}, rgba(255, 255, 255, 0), ${colors.surface} 60%)`,
+      }}
+    >
+      <IonIcon icon={after ? chevronForwardOutline : chevronBackOutline} style={{ color: colors.textSecondary, fontSize: sp(16) }} />
     </div>
   );
 }
@@ -347,16 +403,19 @@ export function QualityAudit() {
     <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('qualityAudit'))}
       {state.tabLabels.length === 0 ? null : (
-        <div
-          role="tablist"
-          className="audit-tabs"
-          tabIndex={0}
-          ref={(el) => {
-            state.tabBar = el;
-          }}
-          style={{ flexShrink: 0, height: h(48), display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', background: colors.surface, padding: `0 ${w(space.m)}px` }}
-        >
-          {state.tabLabels.map((label, i) => tabItem(state, label, i))}
+        <div className="audit-tabs-box" style={{ position: 'relative', flexShrink: 0 }}>
+          <div
+            role="tablist"
+            className="audit-tabs"
+            tabIndex={0}
+            ref={state.stripRef}
+            onScroll={state.measureStrip}
+            style={{ height: h(48), display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', background: colors.surface, padding: `0 ${w(space.m)}px` }}
+          >
+            {state.tabLabels.map((label, i) => tabItem(state, label, i))}
+          </div>
+          {state.stripMore.before ? stripHint('before') : null}
+          {state.stripMore.after ? stripHint('after') : null}
         </div>
       )}
       <div

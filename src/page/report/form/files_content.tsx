@@ -179,7 +179,7 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
             })}
             <div
               role="button"
-              className="files-caption"
+              className="files-caption kit-hit"
               onClick={() => setName(e)}
               style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: argb(0x7fffffff), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', cursor: 'pointer' }}
             >

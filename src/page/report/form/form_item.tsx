@@ -170,7 +170,7 @@ export function FormItem(props: FormItemProps) {
   if (plainText && isSet(props.value)) controller.setQuietly(toText(props.value));
 
   const selectorBox = (shown: string, onTap: () => void) => (
-    <div role="button" className="form-item-select kit-tap" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(space.xxs), minHeight: w(30), cursor: 'pointer' }}>
+    <div role="button" className="form-item-select kit-tap kit-hit" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(space.xxs), minHeight: w(30), cursor: 'pointer' }}>
       <span className="form-item-shown" style={{ fontSize: sp(font.body), textAlign: 'right', color: shown === '' ? colors.textMuted : colors.text, overflowWrap: 'anywhere' }}>{shown === '' ? tranTxt('placeSelect') : shown}</span>
       <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: colors.textDisabled, fontSize: sp(font.lead), flex: '0 0 auto' }} />
     </div>
@@ -250,7 +250,7 @@ export function FormItem(props: FormItemProps) {
     else if (getDeepValue(config, 'options.multi') === true) lines = 3;
     return (
       <div style={greyBox}>
-        <Input controller={controller} noBottomBorder padding={w(10)} placeholder=" " maxLine={lines} onChange={(t) => onChange(t, 0)} />
+        <Input controller={controller} noBottomBorder padding={w(10)} placeholder=" " label={label} maxLine={lines} onChange={(t) => onChange(t, 0)} />
       </div>
     );
   };

@@ -37,6 +37,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
         <div key={i} className="image-list-tile" style={{ position: 'relative', width: s, height: s, marginTop: w(topGap), marginRight: (i + 1) % 4 === 0 ? 0 : w(gap) }}>
           <div
             role="button"
+            aria-label={`${tranTxt('photo')} ${i + 1}`}
             onClick={() =>
               openEntry(entry, list, (ori, page) => {
                 const e = list[page];

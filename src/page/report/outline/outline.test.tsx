@@ -56,7 +56,7 @@ beforeEach(() => {
   calls.saves = 0;
   heights.length = 0;
   Global.reportCardOffset = {};
-  setSizeObserver({ observeHeight: (_el, cb) => (heights.push(cb), () => {}) });
+  setSizeObserver({ observeHeight: (_el, cb) => (heights.push(cb), () => {}), observeWidth: () => () => {} });
   void f;
 });
 afterEach(() => {

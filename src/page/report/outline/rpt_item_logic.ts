@@ -16,8 +16,12 @@ export type FixStatus = Record<string, never> | { num: number; total: number } |
 export const configOf = (item: JsonObject): JsonObject => recOf(getMember(item, 'config'));
 const blocksOf = (item: JsonObject) => listOf(getMember(configOf(item), 'blocks')).filter(isRec);
 const elementsOf = (item: JsonObject) => listOf(getMember(recOf(getMember(configOf(item), 'uischema')), 'elements'));
-const packingBlocksOf = (item: JsonObject) =>
-  listOf(getMember(recOf(getMember(recOf(getMember(recOf(getMember(configOf(item), 'children')), 'packing')), 'config')), 'blocks')).filter(isRec);
+/** A child module of the config: the opened tree keeps children in a Map, a plain record reads too. */
+const childOf = (cfg: JsonObject, key: string): JsonObject => {
+  const children = getMember(cfg, 'children');
+  return recOf(children instanceof Map ? children.get(key) : getMember(recOf(children), key));
+};
+const packingBlocksOf = (item: JsonObject) => listOf(getMember(recOf(getMember(childOf(configOf(item), 'packing'), 'config')), 'blocks')).filter(isRec);
 const keysOf = (block: JsonObject) => listOf(getMember(block, 'keys'));
 
 /** The title: name and number when the row has a name (even empty), else the label; blank shows "-". */
@@ -32,7 +36,9 @@ export function needFix(item: JsonObject): boolean {
   try {
     const name = getMember(item, 'name');
     const blocks = blocksOf(item);
-    if (blocks.length > 0) return blocks.some((b) => keysOf(b).length > 0 && getMember(b, 'name') === name);
+    const named = blocks.some((b) => keysOf(b).length > 0 && getMember(b, 'name') === name);
+    // As in the count below: a packing row is not decided by the module's own photo blocks.
+    if (blocks.length > 0 && (named || getMember(item, 'parent') !== PACKING_KEY)) return named;
     const path = getMember(item, 'path');
     if (path === 'quantity' || path === 'team') return true;
     if (elementsOf(item).length > 0) return true;
@@ -95,9 +101,11 @@ export function contentFixStatus(item: JsonObject, content: unknown): FixStatus 
       d = pd;
     } else d = recOf(getMember(c, key));
 
-    if (blocks.length > 0) {
-      const name = getMember(item, 'name');
-      const block = blocks.filter((b) => keysOf(b).length > 0 && getMember(b, 'name') === name).pop();
+    const name = getMember(item, 'name');
+    const block = blocks.filter((b) => keysOf(b).length > 0 && getMember(b, 'name') === name).pop();
+    // A packing row carries the product and packing module's config, whose own photo blocks
+    // ("Shipping marks" photos) are not its fields: with none of them naming it, the packing rule counts.
+    if (blocks.length > 0 && (block || parent !== PACKING_KEY)) {
       if (!block || Object.keys(d).length === 0) return {};
       const keys = keysOf(block);
       if (keys.includes('content')) return { content: listOf(getMember(recOf(getMember(d, 'content')), 'rows')).length };

@@ -6,6 +6,7 @@ import { localFileOf } from '../../../components/local_file';
 import type { FileEntry } from '../../../models/types';
 import { unfocus } from '../../../utils/nav';
 import { showPhotoView } from '../../../utils/photo_view_open';
+import { tranTxt } from '../../../utils/translate';
 import { VideoPic } from '../components/video_pic';
 import { getFileName } from './local_store';
 import { goVideoPreview } from './media';
@@ -69,7 +70,7 @@ export function imageCon(entry: unknown, width: number, height: number, list: un
     if (at >= 0) rotated(ori, at);
   } : undefined;
   return (
-    <div role="button" className="image-con" data-index={index} onClick={() => openEntry(list[index] ?? entry, pages, onRotate)} style={{ cursor: 'pointer' }}>
+    <div role="button" aria-label={`${tranTxt('photo')} ${index + 1}`} className="image-con" data-index={index} onClick={() => openEntry(list[index] ?? entry, pages, onRotate)} style={{ cursor: 'pointer' }}>
       <Thumb entry={entry} width={width} height={width * 0.75} fit="cover" clip />
     </div>
   );
