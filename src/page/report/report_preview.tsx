@@ -25,7 +25,6 @@ export interface ReportPreviewProps {
  * so its scripts never reach the app's storage, cookies or page.
  */
 export function ReportPreview({ content, html, reportId, taskId, onLoad, submit, close }: ReportPreviewProps) {
-  const dark = colors.heading;
   // A submission needs the step it completes: without one the sheet offers none.
   const second = onLoad
     ? <ListCardBtn title={tranTxt('load')} color={colors.accent} margin={0} fun={() => onLoad(content)} />
@@ -40,7 +39,7 @@ export function ReportPreview({ content, html, reportId, taskId, onLoad, submit,
       </div>
       <div className="report-preview-bar" style={{ height: w(64), flex: '0 0 auto', background: colors.surface, borderTop: `0.5px solid ${colors.border}`, display: 'flex', alignItems: 'center', gap: w(space.m), padding: `0 ${w(space.xl)}px`, boxSizing: 'border-box' }}>
         <div className="report-fill" style={{ flex: '1 1 0', height: w(40), display: 'flex' }}>
-          <ListCardBtn title={tranTxt('cancel')} color={dark} margin={0} fun={() => close()} />
+          <ListCardBtn title={tranTxt('cancel')} color={colors.heading} margin={0} fun={() => close()} />
         </div>
         {second ? <div className="report-fill" style={{ flex: '1 1 0', height: w(40), display: 'flex' }}>{second}</div> : null}
       </div>

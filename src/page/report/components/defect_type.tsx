@@ -18,7 +18,6 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
     current = value;
     setOwn({ given: value, value });
   }
-  const orange = colors.accent;
   const item = (o: DefectTypeOption) => {
     const on = o.value === current;
     return (
@@ -33,7 +32,7 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
         }}
         style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(space.xs), cursor: 'pointer', minHeight: w(36) }}
       >
-        <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? orange : 'transparent', border: `1px solid ${on ? orange : colors.line}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? colors.accent : 'transparent', border: `1px solid ${on ? colors.accent : colors.line}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(14) }} /> : null}
         </span>
         <span style={{ fontSize: sp(font.body), color: colors.text }}>{o.label}</span>

@@ -88,11 +88,9 @@ export function TestContent({ args, data }: BodyProps) {
   };
 
   const inputBox = (value: unknown, onChange: (t: string) => void, marked: boolean) => {
-    const red = colors.alert;
-    const fill = colors.page;
     return (
-      <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: fill, border: `0.5px solid ${marked ? red : fill}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? red : colors.black} onChange={onChange} />
+      <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: colors.page, border: `0.5px solid ${marked ? colors.alert : colors.page}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
+        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? colors.alert : colors.black} onChange={onChange} />
       </div>
     );
   };

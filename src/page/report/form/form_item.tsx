@@ -318,14 +318,13 @@ export function FormItem(props: FormItemProps) {
     return textContent();
   };
 
-  const red = colors.alert;
   const frame: CSSProperties = {
     padding,
     background: colors.surface,
-    borderBottom: warning ? `0.5px solid ${red}` : noBottomBorder ? 'none' : `0.5px solid ${colors.line}`,
-    borderTop: warning ? `0.5px solid ${red}` : 'none',
-    borderLeft: warning ? `0.5px solid ${red}` : 'none',
-    borderRight: warning ? `0.5px solid ${red}` : 'none',
+    borderBottom: warning ? `0.5px solid ${colors.alert}` : noBottomBorder ? 'none' : `0.5px solid ${colors.line}`,
+    borderTop: warning ? `0.5px solid ${colors.alert}` : 'none',
+    borderLeft: warning ? `0.5px solid ${colors.alert}` : 'none',
+    borderRight: warning ? `0.5px solid ${colors.alert}` : 'none',
     textAlign: 'left',
   };
 

@@ -5,6 +5,7 @@ import { OverlayHost } from '../../../components/overlay_host';
 import { Storage } from '../../../data/storage';
 import { Report } from '../../../models/report';
 import type { ReportData } from '../../../models/types';
+import { documents } from '../../../platform/files';
 import { ReportStore } from '../../../store/report_store';
 import * as toastMod from '../../../utils/toast';
 import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
@@ -171,6 +172,18 @@ describe('checkLocalData', () => {
     expect(JSON.stringify(again.reportData!.content.general_remark)).toContain('not stored yet');
     await vi.waitFor(async () => expect(await Storage.instance.getReportData(3001)).toContain('not stored yet'));
     expect(unkeptDraft(3001)).toBeUndefined();
+  });
+
+  it('takes a service copy that names local files as the uploads left them: uploaded ones by their service id, lost ones out', async () => {
+    // A save sent while the photos were still to go up; the queue has since uploaded one and deleted its copy.
+    await localDraft(0);
+    await Storage.instance.setUploadedIds(3001, { 'app-up.jpg': 'oss-up.jpg' });
+    await documents().mkdirp('3001');
+    await documents().write('3001/app-here.jpg', 'x');
+    const r = raw3001();
+    r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg' }, { id: 'app-here.jpg' }] }] } };
+    const store = await open(r);
+    expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-here.jpg' }] }] });
   });
 
   it('counts an empty updatedAt as time 0: a draft with changes is kept', async () => {

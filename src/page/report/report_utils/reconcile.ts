@@ -11,6 +11,7 @@ import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
+import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
@@ -234,7 +235,12 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   if (!report) return {};
   const id = report._id;
   const server = serverTime(report);
-  const serviceCopy = (isUpdate: boolean) => checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate });
+  const serviceCopy = async (isUpdate: boolean) => {
+    // The service may hold a local id: a save sent while the photo was still to go up. Taken as it
+    // stands, the draft would name a copy the queue has since uploaded and deleted.
+    await resolveLoadedFiles(report._content, id, store);
+    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate });
+  };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
   const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));

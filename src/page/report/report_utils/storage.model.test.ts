@@ -25,7 +25,8 @@ import { uploadLocalFile, uploadRunning } from './upload';
 // against the real local store, report folder, upload queue and save and submit code, on the
 // in-memory documents folder and a model of the service, with fake timers (a kill drops every
 // timer). After every step the invariants hold. A failure prints its seed and path;
-// STORAGE_MODEL_RUNS=n takes a larger run.
+// STORAGE_MODEL_RUNS=n takes a larger run, STORAGE_MODEL_SEED another seed, and STORAGE_MODEL_PATH
+// with STORAGE_MODEL_REPLAY (the failure's "path" and "replayPath") replays one failure alone.
 
 const alerts = vi.hoisted(() => [] as { sure: (pop: () => void) => void }[]);
 vi.mock('../../../utils/dialogs', async (orig) => ({
@@ -72,7 +73,8 @@ interface Service {
   objects: Map<string, string>;
   /** "fail" (refused), "lose" (done, answer lost), taken one per request. */
   script: string[];
-  /** Upload requests by object key, in order. */
+  /** Upload requests by object key, in the order the app sent them (an upload under way when its
+   * photo is deleted is no fault; one sent after the deletion is stored is). */
   uploads: string[];
   /** How many of `uploads` the checks have looked at. */
   seen: number;
@@ -90,6 +92,8 @@ interface Photo {
   stored: boolean;
   /** Deleted, and a stored draft without it was written since. */
   deleteStored: boolean;
+  /** The stored draft when the deletion was first seen: a write after it is the deletion's. */
+  deletedSeen?: string;
   /** Gone with a kill (never stored, or the service copy chosen): no deletion of the inspector's. */
   dropped: boolean;
 }
@@ -157,11 +161,13 @@ function transport(real: Real) {
   setHttpTransport({
     async send(r: HttpRequest) {
       if (real.gen !== gen) return dead();
+      const key = (r.form?.find((p) => p.name === 'key') as { value: string } | undefined)?.value;
+      if (key !== undefined) real.service.uploads.push(key);
       // Every answer takes a timer turn, so a kill can land while one is on its way.
       await new Promise((res) => setTimeout(res, 1));
       if (real.gen !== gen) return dead();
       const what = real.service.script.shift() ?? 'ok';
-      if (what === 'fail') throw new HttpFailure('status', 'refused', { status: 500, body: { message: 'down' } });
+        if (what === 'fail') throw new HttpFailure('status', 'refused', { status: 500, body: { message: 'down' } });
       const now = Math.trunc(Date.now() / 1000);
       let answer: unknown;
       if (r.form) {
@@ -169,7 +175,6 @@ function transport(real: Real) {
         const file = r.form[r.form.length - 1] as { blob: Blob };
         const bytes = await file.blob.text();
         if (real.gen !== gen) return dead();
-        real.service.uploads.push(field('key'));
         real.service.objects.set(field('key'), bytes);
         answer = { id: `oss-${field('x:fuuid')}` };
       } else if (r.method === 'PUT' && /\/report\/\d+$/.test(r.url)) {
@@ -297,7 +302,8 @@ async function check(m: Model, real: Real): Promise<void> {
     const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
     if (p.deleted) {
       if (memory.includes(p.id.slice(4))) m.problems.push(`the draft in memory names deleted ${p.id}`);
-      if (text !== undefined && !inDraft) p.deleteStored = true;
+      if (p.deletedSeen === undefined) p.deletedSeen = text ?? '';
+      else if (text !== undefined && text !== p.deletedSeen && !inDraft) p.deleteStored = true;
       continue;
     }
     if (inDraft) p.stored = true;
@@ -419,7 +425,7 @@ function deleteRemark(m: Model, real: Real, pick: number): void {
 }
 
 function markDeleted(m: Model, id: string): void {
-  for (const p of m.photos) if (p.id === id || serviceIdOf(p.id) === id) p.deleted = true;
+  for (const p of m.photos) if (p.id === id || serviceIdOf(p.id) === id) Object.assign(p, { deleted: true, deletedSeen: undefined });
 }
 
 function typeNote(m: Model, real: Real, n: number): void {
@@ -443,10 +449,17 @@ function verifyElsewhere(m: Model, real: Real): void {
   m.results = results.length;
 }
 
+/** Drops every timer; the clock goes on from where it was (the fake clock's reset would turn it back). */
+function dropTimers(): void {
+  const now = Date.now();
+  vi.clearAllTimers();
+  vi.setSystemTime(now);
+}
+
 /** The app is killed: nothing in memory or on a timer goes on; storage stays as it is. */
 async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   real.docs.stopFrom = real.docs.ops;
-  vi.clearAllTimers();
+  dropTimers();
   sheets.length = 0;
   await Promise.resolve();
   const docs = fakeDocuments({ latency: 1 });
@@ -457,22 +470,31 @@ async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   const next = newWorld(real.service, docs, real.gen + 1);
   real.gen = next.gen;
   next.photoSeq = real.photoSeq;
-  const before = JSON.stringify([...namedIds(await storedText(next))]) + JSON.stringify(real.service.content);
+  const draftBefore = JSON.stringify([...namedIds(await storedText(next))]);
+  const serviceBefore = JSON.stringify(real.service.content);
   // A deletion's follow-up that the kill stopped is left to the queue's clean-up.
   for (const p of m.photos) if (p.deleted && folderNames(next).includes(p.id)) p.dropped = true;
-  const took = await open(next, keepLocal);
+  // Without a draft, or with one in step, the service copy is taken without a question.
+  const left = await storedText(next);
+  const inStep = left === undefined || getMember(JSON.parse(left), 'time') === 0;
+  const chose = await open(next, keepLocal);
+  const took = chose === 'service' || inStep ? 'service' : 'draft';
   const after = JSON.stringify(next.store.reportData ?? {});
   for (const p of m.photos) {
     const named = after.includes(p.id.slice(4));
     if (p.deleted && named) {
-      // A deletion the kill stopped before it was stored or sent: the photo is back.
-      if (!before.includes(p.id.slice(4)) || p.deleteStored) m.problems.push(`deleted photo ${p.id} is back`);
+      // A deletion the kill stopped before it was stored, or one the service copy chosen never had:
+      // the photo is back.
+      const fromService = took === 'service' && serviceBefore.includes(p.id.slice(4));
+      if (!fromService && (!draftBefore.includes(p.id.slice(4)) || p.deleteStored)) m.problems.push(`deleted photo ${p.id} is back`);
       p.deleted = false;
       p.deleteStored = false;
+      p.deletedSeen = undefined;
       p.dropped = false;
     } else if (!p.deleted && !named) {
       // Lost, unless it was never stored or the inspector chose the service copy over the draft.
-      if (p.stored && took === 'draft') m.problems.push(`stored photo ${p.id} is gone after the reopen`);
+      // A draft in step must hold what the service copy taken in its place holds.
+      if (p.stored && chose === 'draft') m.problems.push(`stored photo ${p.id} is gone after the reopen`);
       p.deleted = true;
       p.deleteStored = true;
       p.dropped = true;
@@ -527,8 +549,10 @@ async function settle(m: Model, r: { real: Real }): Promise<void> {
   r.real.service.script.length = 0;
   await runFor(2000);
   await check(m, r.real);
-  // Every kept photo is stored once the saves are done.
-  for (const p of m.photos) if (!p.deleted && !p.stored) m.problems.push(`kept photo ${p.id} was never stored`);
+  // Every kept photo is stored once the saves are done: in the draft, or in the service copy the
+  // report was opened on (the draft is written again at the next edit).
+  const onService = JSON.stringify(r.real.service.content);
+  for (const p of m.photos) if (!p.deleted && !p.stored && !onService.includes(p.id.slice(4))) m.problems.push(`kept photo ${p.id} was never stored`);
   // Every save's follow-up ran: no copy of a photo whose deletion is stored stays in the folder.
   const folder = folderNames(r.real);
   for (const p of m.photos) if (p.deleteStored && !p.dropped && folder.includes(p.id)) m.problems.push(`the copy of deleted ${p.id} stays`);
@@ -560,13 +584,13 @@ describe('the workspace storage against its model', () => {
 
   const tally = { runs: 0, kills: 0, photos: 0, submits: 0 };
   it('keeps every photo and edit through random edits, saves, uploads, failures and kills', async () => {
-    const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 150);
+    const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 300);
     const seed = Number(process.env.STORAGE_MODEL_SEED ?? 20250301);
     await fc.assert(
-      fc.asyncProperty(fc.commands(steps, { maxCommands: 40, size: 'max' }), async (cmds) => {
+      fc.asyncProperty(fc.commands(steps, { maxCommands: 40, size: 'max', ...(process.env.STORAGE_MODEL_REPLAY ? { replayPath: process.env.STORAGE_MODEL_REPLAY } : {}) }), async (cmds) => {
         const service: Service = { content: {}, updatedAt: Math.trunc(Date.now() / 1000) - 3600, objects: new Map(), script: [], uploads: [], seen: 0, stepOpen: true };
         // A failed run (fast-check shrinking) leaves its timers: none of them runs into this one.
-        vi.clearAllTimers();
+        dropTimers();
         sheets.length = 0;
         versionProblems.length = 0;
         const real = newWorld(service);
@@ -583,7 +607,7 @@ describe('the workspace storage against its model', () => {
         tally.submits += model.submits;
         vi.clearAllTimers();
       }),
-      { numRuns: runs, seed, verbose: 1 },
+      { numRuns: runs, seed, verbose: 1, ...(process.env.STORAGE_MODEL_PATH ? { path: process.env.STORAGE_MODEL_PATH } : {}) },
     );
     if (process.env.STORAGE_MODEL_RUNS) process.stdout.write(`storage model: ${JSON.stringify(tally)}\n`);
   }, 120_000);
