@@ -161,8 +161,17 @@ export async function pickWheel(page: Page, text: string): Promise<void> {
   const rows = await sheet.locator('[role=option]').allTextContents();
   const i = rows.indexOf(text);
   expect(i, `${text} in ${rows.join(',')}`).toBeGreaterThanOrEqual(0);
-  await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
-  await page.waitForTimeout(300);
+  // The sheet turns to its preselected row a moment after it opens, and a loaded machine may run that
+  // after the turn below: turn until the wheel has come to rest on the row.
+  const centred = sheet.locator('[role=option][aria-selected=true]');
+  await expect
+    .poll(async () => {
+      await sheet.locator('.kit-wheel').evaluate((el, n) => el.scrollTo({ top: el.querySelector('[role=option]')!.clientHeight * n }), i);
+      await page.waitForTimeout(200);
+      return centred.textContent();
+    })
+    .toBe(text);
+  await page.waitForTimeout(100);
   await sheet.locator('.kit-select-sure').click();
   await sheet.waitFor({ state: 'detached' });
 }

@@ -53,6 +53,12 @@ describe('wallet overview', () => {
     expect(await half('wallet-balance').innerText()).toMatch(/Balance\(¥\)\s+3250\.5\s+\$120/);
     expect(await half('wallet-frozen').innerText()).toMatch(/Frozen\(¥\)\s+400\s+\$0/);
     expect(await s.getByText('Pay password').locator('..').innerText()).toContain('Change');
+    // The label and its value read on one line.
+    const middle = async (text: string) => {
+      const box = (await s.getByText(text, { exact: true }).boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    expect(Math.abs((await middle('Pay password')) - (await middle('Change')))).toBeLessThan(1);
     await shot('wallet');
 
     const again = await open('wallet_view', { scenario: 'no-pay-password' });

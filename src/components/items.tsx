@@ -34,7 +34,8 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
     );
   }
 
-  const rowLabel: CSSProperties = { ...labelStyle, flex: '0 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  // In a row the label takes the value's line height, so that both first lines sit on one line.
+  const rowLabel: CSSProperties = { ...labelStyle, lineHeight: valueStyle.lineHeight, flex: '0 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
   if (!fun) {
     return (
@@ -59,7 +60,7 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
         alignItems: 'flex-start',
       }}
     >
-      <div style={{ ...rowLabel, lineHeight: 1.4 }}>{label}</div>
+      <div style={rowLabel}>{label}</div>
       {content ?? (
         <div style={{ position: 'relative', flex: '1 1 auto', minHeight: w(15) }}>
           {text != null ? <div style={{ ...valueStyle, marginRight: w(space.xxl) }}>{text}</div> : <div style={{ height: w(15) }} />}

@@ -12,7 +12,7 @@ import { getPublishMoney } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { LocatingState, LocationStrip } from './location_strip';
-import { reportLanugage } from './task';
+import { CardPlace, reportLanugage } from './task';
 import { workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
 
@@ -107,10 +107,6 @@ export function usePublishState(): _PublishScreenState {
   );
 }
 
-function Dot({ color }: { color: string }) {
-  return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(space.xs), marginTop: sp(6) }} />;
-}
-
 function Tag({ text, kind, className }: { text: string; kind: 'dark' | 'outline' | 'blue'; className: string }) {
   const look = {
     dark: { background: colors.heading, color: colors.white, border: `0.8px solid ${colors.heading}` },
@@ -152,26 +148,7 @@ function taskItem(state: _PublishScreenState, task: Task) {
           <span className="publish-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
           <span className="publish-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {line === null ? null : (
-              <div className="publish-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
-                <Dot color={colors.accent} />
-                <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
-                  {tranTxt('distance')}
-                  <span style={{ color: colors.accent }}>{line.distance}</span> {line.addressName}
-                </span>
-              </div>
-            )}
-            {addressDetail === '' ? null : (
-              <div className="publish-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
-                <Dot color={colors.heading} />
-                <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
-              </div>
-            )}
-          </div>
-          <MoneyBlock quotes={task._quotes} />
-        </div>
+        <CardPlace cls="publish" distance={line} addressDetail={addressDetail} right={<MoneyBlock quotes={task._quotes} />} />
         <div className="publish-tags" style={{ display: 'flex', flexWrap: 'wrap', rowGap: h(space.xs), marginTop: h(space.m) }}>
           <Tag kind="dark" className="publish-role" text={tranTxt(task._hasReport ? 'main' : 'help')} />
           {task._order._type1 === '' ? null : <Tag kind="outline" className="publish-type" text={Option.getTestType(task._order._type1)} />}

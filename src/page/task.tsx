@@ -1,4 +1,4 @@
-import { type ReactElement } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
@@ -430,6 +430,35 @@ function Dot({ color }: { color: string }) {
   return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(space.xs), marginTop: sp(6) }} />;
 }
 
+/**
+ * The place lines of a task card (the distance with the city, then the street) beside the card's money.
+ * `cls` prefixes the rows' class names ("task-distance", "publish-address").
+ */
+export function CardPlace({ cls, distance, addressDetail, right }: { cls: string; distance: { distance: string; addressName: string } | null; addressDetail: string; right: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {distance === null ? null : (
+          <div className={`${cls}-distance`} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
+            <Dot color={colors.accent} />
+            <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+              {tranTxt('distance')}
+              <span style={{ color: colors.accent }}>{distance.distance}</span> {distance.addressName}
+            </span>
+          </div>
+        )}
+        {addressDetail === '' ? null : (
+          <div className={`${cls}-address`} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
+            <Dot color={colors.heading} />
+            <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
+          </div>
+        )}
+      </div>
+      {right}
+    </div>
+  );
+}
+
 function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
   return (
     <span
@@ -488,26 +517,7 @@ function taskItem(state: _TaskState, task: Task) {
           <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
           <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
         </div>
-        <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.s) }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            {d === '' && addressName === '' ? null : (
-              <div className="task-distance" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
-                <Dot color={colors.accent} />
-                <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
-                  {tranTxt('distance')}
-                  <span style={{ color: colors.accent }}>{d}</span> {addressName}
-                </span>
-              </div>
-            )}
-            {addressDetail === '' ? null : (
-              <div className="task-address" style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs), color: colors.textSecondary }}>
-                <Dot color={colors.heading} />
-                <span style={{ lineHeight: 1.4 }}>{addressDetail}</span>
-              </div>
-            )}
-          </div>
-          {amountWidget(task._currency, task._amounts)}
-        </div>
+        <CardPlace cls="task" distance={d === '' && addressName === '' ? null : { distance: d, addressName }} addressDetail={addressDetail} right={amountWidget(task._currency, task._amounts)} />
         <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.m) }}>
           <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
           {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
