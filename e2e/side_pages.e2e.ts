@@ -72,9 +72,12 @@ describe('the report side pages', () => {
     await side('product_package').locator('.item-conclusion-value').click();
     await pick('Conform');
     await back('product_package');
-    await poll(async () => ((await stored())?.content.product_and_package_conformity.items as Rec[] | undefined)?.filter((i) => (i.ids as unknown[]).includes(903)).length).toBe(1);
-    const items = (await stored())!.content.product_and_package_conformity.items as Rec[];
-    expect(items.find((i) => (i.ids as unknown[]).includes(903))).toMatchObject({ ids: [903], packing: { conclusion: 1 }, conclusion: 1 });
+    // The first pick's save is stored too: wait for the second's, then the box has one item.
+    const boxItems = async () => ((await stored())?.content.product_and_package_conformity.items as Rec[] | undefined)?.filter((i) => (i.ids as unknown[]).includes(903)) ?? [];
+    await poll(async () => (await boxItems())[0]?.conclusion).toBe(1);
+    const box = await boxItems();
+    expect(box).toHaveLength(1);
+    expect(box[0]).toMatchObject({ ids: [903], packing: { conclusion: 1 }, conclusion: 1 });
 
     // A product without a number is titled by its name.
     await packingRow(3).click();
