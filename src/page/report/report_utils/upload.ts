@@ -119,23 +119,9 @@ export function setUploadStatus(status: UploadStatus, store: ReportStore = store
  */
 export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>): number {
   let n = 0;
-  const seen = new Set<object>();
-  const walk = (v: unknown, inList: boolean) => {
-    if (typeof v !== 'object' || v === null || seen.has(v)) return;
-    seen.add(v);
-    if (Array.isArray(v)) {
-      for (const e of v) walk(e, true);
-      return;
-    }
-    const r = v as JsonObject;
-    if (inList && typeof r.id === 'string' && ids.has(r.id)) {
-      r.id = ids.get(r.id)!;
-      delete r.file;
-      n++;
-    }
-    for (const x of Object.values(r)) walk(x, false);
-  };
-  walk(content, false);
+  walkSwapping(content, ids, (_, swapped) => {
+    if (swapped) n++;
+  });
   return n;
 }
 
@@ -148,28 +134,36 @@ export function swapFileIdsByModule(content: JsonObject, ids: ReadonlyMap<string
   const holders: string[] = [];
   for (const [key, data] of Object.entries(content)) {
     let holds = false;
-    const seen = new Set<object>();
-    const walk = (v: unknown, inList: boolean) => {
-      if (typeof v !== 'object' || v === null || seen.has(v)) return;
-      seen.add(v);
-      if (swapped.has(v)) holds = true;
-      if (Array.isArray(v)) {
-        for (const e of v) walk(e, true);
-        return;
-      }
-      const r = v as JsonObject;
-      if (inList && typeof r.id === 'string' && ids.has(r.id)) {
-        r.id = ids.get(r.id)!;
-        delete r.file;
-        swapped.add(r);
-        holds = true;
-      }
-      for (const x of Object.values(r)) walk(x, false);
-    };
-    walk(data, false);
+    walkSwapping(data, ids, (v, swappedHere) => {
+      if (swappedHere) swapped.add(v);
+      if (swappedHere || swapped.has(v)) holds = true;
+    });
     if (holds) holders.push(key);
   }
   return holders;
+}
+
+/** Walks every object of `value` once, swapping the ids of list entries as it goes; `visit` sees each. */
+function walkSwapping(value: unknown, ids: ReadonlyMap<string, string>, visit: (v: object, swapped: boolean) => void): void {
+  const seen = new Set<object>();
+  const walk = (v: unknown, inList: boolean) => {
+    if (typeof v !== 'object' || v === null || seen.has(v)) return;
+    seen.add(v);
+    if (Array.isArray(v)) {
+      visit(v, false);
+      for (const e of v) walk(e, true);
+      return;
+    }
+    const r = v as JsonObject;
+    const swapped = inList && typeof r.id === 'string' && ids.has(r.id);
+    if (swapped) {
+      r.id = ids.get(r.id as string)!;
+      delete r.file;
+    }
+    visit(r, swapped);
+    for (const x of Object.values(r)) walk(x, false);
+  };
+  walk(value, false);
 }
 
 /** Applies the ids uploaded so far to data an editor copied before the swap; returns the entries changed. */
