@@ -412,6 +412,45 @@ describe('a killed app reopens and finishes: every photo stored once, no entry n
   });
 });
 
+describe('a kill in the middle of a batch', () => {
+  it('reopens without sending again the files the killed run had sent', async () => {
+    const names = [localName(1), localName(2), localName(3)];
+    await seedFolder(names);
+    seedStore(names);
+    await Storage.instance.saveReportData(RID, JSON.parse(JSON.stringify({ content: store.reportData!.content, time: 50 })));
+    // The first two go up, then the run is killed before the batch's draft is stored.
+    const transportSend = sent;
+    setHttpTransport({
+      async send(r) {
+        if (transportSend.length >= 2) {
+          killed = true;
+          return never();
+        }
+        transportSend.push(r);
+        const key = (r.form?.find((p) => p.name === 'x:fuuid') as { value: string } | undefined)?.value ?? '';
+        objects.set(key, 'bytes');
+        return { status: 200, body: { id: `oss-${key}` } };
+      },
+    });
+    void uploadLocalFile(RID, undefined, { store });
+    await expect.poll(() => killed).toBe(true);
+    const draft = (await storedDraft())!;
+    expect(JSON.stringify(draft)).toContain(localName(1));
+
+    store = new ReportStore();
+    store.setReport(Report.map({ id: RID, uploadPolicy: hostPolicy }));
+    store.setReportData(draft);
+    killed = false;
+    sent = [];
+    storageTransport();
+    expect(await runQueue()).toBe(true);
+    // Only the third goes up now; the first two take the ids they were given.
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(await storedDraft())).not.toContain('app-');
+    expect(folderNames()).toEqual([]);
+  });
+});
+
 describe('a saved version loaded after the app was reopened', () => {
   it('names the uploaded object for a photo uploaded since, keeps one still in the folder, drops one that is gone', async () => {
     const [uploaded, waiting, gone] = [localName(1), localName(2), localName(3)];

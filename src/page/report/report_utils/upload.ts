@@ -13,7 +13,7 @@ import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec } from './members';
-import { rememberUploadedId } from './uploaded_ids';
+import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
 // under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
@@ -362,7 +362,10 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
     }
     setUploadStatus('uploading', store);
     try {
-      const answer = await sendFile(file, policy);
+      // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
+      // swapped in and not sent again.
+      const known = store.uploadedIds.get(name) ?? (await storedUploadedIds(reportId)).get(name);
+      const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
       if (await swapIn(answer, reportId, name, store)) batch.add(name);
       else await removeCopy(reportId, name);
       // Counted once its id is in the draft: each file is swapped once (a copy left after a failed
