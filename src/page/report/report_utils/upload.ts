@@ -312,6 +312,8 @@ async function nextToSend(reportId: number, store: ReportStore, sent: ReadonlySe
 async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: number; retries: number }, store: ReportStore, onDone?: () => unknown): Promise<void> {
   /** Sent and swapped in the open draft: their copies wait for the batch's draft write. */
   const batch = new Set<string>();
+  /** What runs before this one sent (read once: this run's own are in the store's map). */
+  const sentBefore = await storedUploadedIds(reportId);
   /** Stores the open draft, then deletes the batch's copies: a copy goes only once no stored draft needs it. */
   const endBatch = async () => {
     if (batch.size === 0) return;
@@ -364,7 +366,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
     try {
       // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
       // swapped in and not sent again.
-      const known = store.uploadedIds.get(name) ?? (await storedUploadedIds(reportId)).get(name);
+      const known = store.uploadedIds.get(name) ?? sentBefore.get(name);
       const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
       if (await swapIn(answer, reportId, name, store)) batch.add(name);
       else await removeCopy(reportId, name);
