@@ -73,7 +73,7 @@ const globalNav = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'public/**', 'src/assets/**', 'scripts/lint_fixtures/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', 'dist-*/**', 'bench/.out/**', 'android/**', 'node_modules/**', 'public/**', 'src/assets/**', 'scripts/lint_fixtures/**', '**/*.d.ts'] },
 
   js.configs.recommended,
   ...tseslint.configs.recommended,
