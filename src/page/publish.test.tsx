@@ -6,7 +6,8 @@ import { OverlayHost } from '../components/overlay_host';
 import { Loading } from '../utils/loading';
 import '../utils/routes';
 import { locationDevice } from './location_test_kit';
-import { PublishScreen, distanceLine, moneyCon } from './publish';
+import { PublishScreen, moneyCon } from './publish';
+import { distanceLine } from './task';
 
 const f = screenFixture();
 

@@ -12,7 +12,7 @@ import { getPublishMoney } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { LocatingState, LocationStrip } from './location_strip';
-import { CardPlace, reportLanugage } from './task';
+import { CardPlace, distanceLine, reportLanugage } from './task';
 import { workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
 
@@ -23,11 +23,6 @@ export function moneyCon(quotes: unknown[]): { symbol: string; amount: string } 
   const { amount, currency } = getPublishMoney(quotes);
   if (amount === undefined || amount === '') return null;
   return { symbol: Option.getCurrencySymbol(currency ?? 'CNY'), amount };
-}
-
-/** The distance line's parts; null when there is neither a distance nor an address name. */
-export function distanceLine(distance: string, addressName: string): { distance: string; addressName: string } | null {
-  return distance === '' && addressName === '' ? null : { distance, addressName };
 }
 
 // ---------------------------------------------------------------- state

@@ -430,6 +430,11 @@ function Dot({ color }: { color: string }) {
   return <span style={{ width: w(6), height: w(6), borderRadius: '50%', background: color, flexShrink: 0, marginRight: w(space.xs), marginTop: sp(6) }} />;
 }
 
+/** The distance line's parts; null when there is neither a distance nor an address name. */
+export function distanceLine(distance: string, addressName: string): { distance: string; addressName: string } | null {
+  return distance === '' && addressName === '' ? null : { distance, addressName };
+}
+
 /**
  * The place lines of a task card (the distance with the city, then the street) beside the card's money.
  * `cls` prefixes the rows' class names ("task-distance", "publish-address").
@@ -517,7 +522,7 @@ function taskItem(state: _TaskState, task: Task) {
           <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
           <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
         </div>
-        <CardPlace cls="task" distance={d === '' && addressName === '' ? null : { distance: d, addressName }} addressDetail={addressDetail} right={amountWidget(task._currency, task._amounts)} />
+        <CardPlace cls="task" distance={distanceLine(d, addressName)} addressDetail={addressDetail} right={amountWidget(task._currency, task._amounts)} />
         <div className="task-tags" style={{ display: 'flex', flexWrap: 'wrap', marginTop: h(space.m) }}>
           <Tag filled text={tranTxt(task._hasReport ? 'main' : 'help')} />
           {task._order._type1 === '' ? null : <Tag text={Option.getTestType(task._order._type1)} />}
