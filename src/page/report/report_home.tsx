@@ -6,7 +6,8 @@ import type { Report } from '../../models/report';
 import type { Template } from '../../models/template';
 import type { ModuleTree, ReportProduct } from '../../models/types';
 import type { LocalFile } from '../../platform/files';
-import { useReportStore, useStores } from '../../store/stores';
+import { useStores } from '../../store/stores';
+import { refKey, useStoreSlice } from './outline/use_slice';
 import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { delayFun, toast } from '../../utils/toast';
@@ -41,8 +42,11 @@ export function hasDefectBtn(template: Template | undefined): boolean {
 /** The report workspace: the outline of one report with its everyday commands. */
 export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const { myBack, pagePush } = usePage();
-  const store = useReportStore();
   const { report: reportStore } = useStores();
+  const store = reportStore;
+  // The workspace's frame follows only what it shows: an edit inside a module is drawn by that
+  // module's card, not by the whole page.
+  useStoreSlice(store, () => `${store.abortion}|${reportLoaded(givenId, store)}|${refKey(store.sortData)}:${store.sortData?.size}`, [store, givenId], () => []);
   const [modelId] = useState(givenId);
   const [report, setReport] = useState<Report>();
   const [template, setTemplate] = useState<Template>();

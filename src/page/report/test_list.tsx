@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { Global } from '../../Global';
 import type { ModuleNode, ModuleTree, ReportData } from '../../models/types';
-import { useReportStore } from '../../store/stores';
+import { useStores } from '../../store/stores';
+import { refKey, useStoreSlice } from './outline/use_slice';
 import { viewObserver } from '../../platform/view_observer';
 import { screenSize, w } from '../../utils/scale';
 import { UploadProcess } from './components/upload_process';
@@ -19,7 +20,7 @@ export { testListKey, type TestListHandle } from './test_list_key';
  * module, or none of them has a `sections` value yet).
  */
 export function includedSections(templateModules: readonly unknown[] | undefined, data: ReportData | undefined): string[] | null {
-  const sectionKeys = (templateModules ?? []).filter((m) => isRec(m) && getMember(m, 'path') === 'section').map((m) => String(getMember(m, 'key') ?? ''));
+  const sectionKeys = sectionModuleKeys(templateModules);
   let filter: string[] | null = null;
   for (const k of sectionKeys) {
     const value = getMember(getMember(data?.content, k), 'sections');
@@ -30,6 +31,11 @@ export function includedSections(templateModules: readonly unknown[] | undefined
     filter.push(...(value as string[]));
   }
   return filter;
+}
+
+/** The keys of the section modules: the only modules whose data decides which cards show. */
+export function sectionModuleKeys(templateModules: readonly unknown[] | undefined): string[] {
+  return (templateModules ?? []).filter((m) => isRec(m) && getMember(m, 'path') === 'section').map((m) => String(getMember(m, 'key') ?? ''));
 }
 
 /** The modules that get a card, in tree order. */
@@ -84,13 +90,22 @@ export function estimatedHeight(key: string, node: ModuleNode, heights: Record<s
 
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
 export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
-  const store = useReportStore();
+  const store = useStores().report;
+  // The list follows only what decides its cards: an edit inside a module redraws that module's
+  // card (it follows its own data), not the list of some 200 cards.
+  useStoreSlice(
+    store,
+    () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.reportData))}`,
+    [store],
+    () => sectionModuleKeys(store.report?._template._modules),
+  );
   const scroller = useRef<HTMLDivElement | null>(null);
   const tree = store.sortData ?? new Map<string, ModuleNode>();
   const shownTree = useRef(tree);
   shownTree.current = tree;
   const lazy = useRef<LazyCards | null>(null);
-  lazy.current ??= new LazyCards();
+  lazy.current ??= new LazyCards(flushSync);
+  useEffect(() => () => lazy.current?.dispose(), []);
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
       const el = scroller.current;

@@ -6,7 +6,7 @@ import type { ModuleNode, ModuleTree, ReportData } from '../../../models/types';
 import { setViewObserver } from '../../../platform/view_observer';
 import { stores } from '../../../store/stores';
 import { TestList, type TestListHandle } from '../test_list';
-import { LazyCards, tailKey } from './lazy_cards';
+import { LazyCards, tailKey, tailPartKey } from './lazy_cards';
 import { splitRows } from './list_card';
 import type { CardRow } from './card_rows';
 
@@ -41,6 +41,39 @@ describe('LazyCards', () => {
     l.draw(['d']);
     stop();
     expect(told).toEqual(['d']);
+  });
+
+  it('draws cards that come near together a budget per task, in list order', () => {
+    vi.useFakeTimers();
+    try {
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      const drawnIn: string[][] = [[]];
+      // Each card takes 5 ms to draw: two fit a task's budget, the third ends it.
+      const l = new LazyCards((draw) => {
+        draw();
+        now += 5;
+      });
+      l.prime(keys, () => 100, 0);
+      const a0 = tailPartKey('a', 0);
+      const a1 = tailPartKey('a', 1);
+      for (const k of [...keys, a0, a1]) l.subscribe(k, () => drawnIn[drawnIn.length - 1].push(k));
+      for (const k of ['e', 'c', a1, 'a', a0, 'd', 'b']) l.drawNear(k);
+      expect(keys.some((k) => l.isDrawn(k))).toBe(false);
+      while (vi.getTimerCount() > 0) {
+        vi.advanceTimersToNextTimer();
+        drawnIn.push([]);
+      }
+      expect(drawnIn.filter((t) => t.length > 0)).toEqual([['a', a0, a1], ['b', 'c', 'd'], ['e']]);
+      // A list that is gone draws nothing more.
+      l.drawNear(tailKey('a'));
+      l.dispose();
+      vi.runAllTimers();
+      expect(l.isDrawn(tailKey('a'))).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+      vi.useRealTimers();
+    }
   });
 
   it('a jump draws every card and lower row above the target, and the target', () => {
@@ -80,7 +113,7 @@ describe('the lazily drawn outline', () => {
     near.length = 0;
     Global.reportCardOffset = {};
     setViewObserver({ watches: true, observeNear: (el, _root, _m, listener) => (near.push({ el, listener }), () => {}) });
-    const tree: ModuleTree = new Map(keys.map((k, i) => [k, node(k, i === 0 ? 20 : 0)]));
+    const tree: ModuleTree = new Map(keys.map((k, i) => [k, node(k, i === 0 ? 40 : 0)]));
     stores.report.report = { _id: 7, _template: { _modules: [] } } as never;
     stores.report.reportData = { content: {}, time: 0 } as unknown as ReportData;
     stores.report.sortData = tree;
@@ -102,16 +135,21 @@ describe('the lazily drawn outline', () => {
     expect(cardOf(container, 'm39')).toBeNull();
     expect(container.querySelector('[data-placeholder="m39"]')).not.toBeNull();
     act(() => nearBy('m39').listener());
+    act(() => vi.runOnlyPendingTimers());
     expect(cardOf(container, 'm39')?.textContent).toContain('M39');
     expect(container.querySelector('[data-placeholder="m39"]')).toBeNull();
   });
 
-  it('a tall card shows its first rows, the rest once they are near', () => {
+  it('a tall card shows its first rows, each further part once it is near, and all on a jump past it', () => {
     const { container } = render(<TestList id={7} listRef={handle} />);
     const rows = () => cardOf(container, 'm00')!.querySelectorAll('.rpt-item').length;
     expect(rows()).toBe(12);
-    act(() => nearBy(tailKey('m00')).listener());
-    expect(rows()).toBe(20);
+    act(() => nearBy(tailPartKey('m00', 0)).listener());
+    act(() => vi.runOnlyPendingTimers());
+    expect(rows()).toBe(24);
+    act(() => handle.current!.moveToContent('m01'));
+    expect(rows()).toBe(40);
+    expect(container.querySelector('.report-card-rows-lazy')).toBeNull();
   });
 
   it('a jump to a far card draws it and every card above it', () => {
@@ -120,6 +158,20 @@ describe('the lazily drawn outline', () => {
     expect(cardOf(container, 'm30')).not.toBeNull();
     expect(keys.slice(0, 31).every((k) => cardOf(container, k))).toBe(true);
     expect(cardOf(container, 'm31')).toBeNull();
+  });
+
+  it('an edit inside a module leaves the list as it is; a change of what shows draws it again', () => {
+    const prime = vi.spyOn(LazyCards.prototype, 'prime');
+    const { container } = render(<TestList id={7} listRef={handle} />);
+    const drawnLists = prime.mock.calls.length;
+    act(() => stores.report.setModulesChanged(stores.report.reportData!, ['m00']));
+    act(() => stores.report.setEditedList(['m00']));
+    expect(prime.mock.calls.length).toBe(drawnLists);
+    act(() => stores.report.setAbortion(true));
+    expect(prime.mock.calls.length).toBeGreaterThan(drawnLists);
+    expect(cardOf(container, 'm00')).toBeNull();
+    act(() => stores.report.setAbortion(false));
+    prime.mockRestore();
   });
 
   it('draws no far card in the background', () => {

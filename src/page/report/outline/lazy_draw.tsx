@@ -21,7 +21,7 @@ export function LazyBlock({ drawKey, height, className, children }: { drawKey: s
   useEffect(() => {
     const el = box.current;
     if (drawn || !el || !lazy) return;
-    return viewObserver().observeNear(el, ctx.scroller.current, screenSize().height, () => lazy.draw([drawKey]));
+    return viewObserver().observeNear(el, ctx.scroller.current, screenSize().height, () => lazy.drawNear(drawKey));
   }, [drawn, lazy, drawKey, ctx]);
   if (drawn) return children();
   return <div ref={box} className={className} data-placeholder={drawKey} style={{ height }} />;

@@ -15,7 +15,7 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
 import { cardRows, type CardRow, type RowTap } from './card_rows';
-import { tailKey } from './lazy_cards';
+import { tailPartKey } from './lazy_cards';
 import { LazyBlock } from './lazy_draw';
 import { conclusionColor } from './colors';
 import { ItemConclusion } from './item_conclusion';
@@ -206,13 +206,22 @@ function CardBody({ moduleKey, rows }: { moduleKey: string; rows: CardRow[] }) {
   const [head, tail] = splitRows(rows);
   const drawRow = (r: CardRow, i: number) => <Row key={i} row={r} />;
   if (tail.length === 0) return <>{head.map(drawRow)}</>;
-  const lower = tail.reduce((n, r) => n + rowCount(r), 0);
+  // The lower rows come in parts of about a head's rows each.
+  const parts: { from: number; rows: CardRow[] }[] = [];
+  for (let rest = tail, from = head.length; rest.length > 0; ) {
+    const [part, more] = splitRows(rest);
+    parts.push({ from, rows: part });
+    from += part.length;
+    rest = more;
+  }
   return (
     <>
       {head.map(drawRow)}
-      <LazyBlock drawKey={tailKey(moduleKey)} height={lower * w(52)} className="report-card-rows-lazy">
-        {() => tail.map((r, i) => drawRow(r, head.length + i))}
-      </LazyBlock>
+      {parts.map(({ from, rows: part }, n) => (
+        <LazyBlock key={n} drawKey={tailPartKey(moduleKey, n)} height={part.reduce((sum, r) => sum + rowCount(r), 0) * w(52)} className="report-card-rows-lazy">
+          {() => part.map((r, i) => drawRow(r, from + i))}
+        </LazyBlock>
+      ))}
     </>
   );
 }

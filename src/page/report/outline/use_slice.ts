@@ -34,6 +34,17 @@ export function useStoreSlice(store: ReportStore, reader: () => string, deps: re
   });
 }
 
+const refIds = new WeakMap<object, number>();
+let nextRef = 0;
+
+/** A slice's mark for an object's identity: the same while the object stays, new for another one. */
+export function refKey(value: object | undefined | null): string {
+  if (value === undefined || value === null) return '-';
+  let id = refIds.get(value);
+  if (id === undefined) refIds.set(value, (id = ++nextRef));
+  return String(id);
+}
+
 /** A record as text for change checks; picked files count by their path. */
 export function sliceText(value: unknown): string {
   return JSON.stringify(value ?? null, (_k, v) => (v instanceof Blob ? `blob:${v.size}` : v instanceof Map ? [...v.keys()] : v));

@@ -126,6 +126,9 @@ describe('the stored draft', () => {
     [{ content: { a: { files: [{ id: 'app-new.jpg', file: { path: 'p' } }, { id: 'app-kept.jpg' }] } }, time: 1 }, '{"content":{"a":{"files":[{"id":"app-kept.jpg"}]}},"time":1}'],
     [{ content: { f: { file: 'a text field keyed file', n: { file: 3 } } }, time: 1 }, '{"content":{"f":{"file":"a text field keyed file","n":{"file":3}}},"time":1}'],
     [{ content: { f: { files: [{ id: 's2', file: null }] } }, time: 1 }, '{"content":{"f":{"files":[{"id":"s2"}]}},"time":1}'],
+    [{ content: { f: { files: [{ id: 's3', file: new Blob(['x']) }, { id: 's4', file: {} }] } }, time: 1 }, '{"content":{"f":{"files":[{"id":"s3"},{"id":"s4"}]}},"time":1}'],
+    // Texts that look like a handle inside, and members whose name ends in "file", are data.
+    [{ content: { n: { note: '"file":{"path":"p"}', profile: { path: 'x' } } }, time: 1 }, '{"content":{"n":{"note":"\\"file\\":{\\"path\\":\\"p\\"}","profile":{"path":"x"}}},"time":1}'],
   ])('stores %j as exactly content and time', (data, text) => {
     expect(draftText(data as never)).toBe(text);
   });

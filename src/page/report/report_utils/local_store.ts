@@ -179,8 +179,18 @@ export function draftText(data: Partial<ReportData> | undefined): string {
   const content = isRec(data?.content) ? data.content : {};
   const t = getMember(data, 'time');
   const time = typeof t === 'number' && Number.isFinite(t) ? Math.trunc(t) : 0;
-  return JSON.stringify({ content, time }, storedForm);
+  // A replacer costs a call per value (some 30,000 in a large draft). Without one the text is the
+  // same unless a "file" member holds something other than a list or a text: only then can there be
+  // a handle or an entry awaiting its copy, and only then is the replacer run.
+  const plain = JSON.stringify({ content, time });
+  return mayHoldHandle.test(plain) ? JSON.stringify({ content, time }, storedForm) : plain;
 }
+
+/**
+ * A "file" member whose value is neither a list nor a text. In JSON text a member name is always
+ * followed by ":" with no space, and a quote inside a text is escaped, so this finds every such member.
+ */
+const mayHoldHandle = /"file":[^["]/;
 
 /** The content as the stored draft holds it, as a new map: what may leave the phone. */
 export function storedContent(data: Partial<ReportData> | undefined): JsonObject {
