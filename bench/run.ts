@@ -346,7 +346,10 @@ async function mainThreadWork(page: Page, cdp: CDPSession, work: string, windowM
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
   };
+  // The idle window sends an empty evaluation too: the command that starts the work is DevTools'
+  // own cost in the page (some 4 ms at 4x), not the work's.
   const idle0 = await taskMs();
+  await page.evaluate('void 0');
   await page.waitForTimeout(windowMs);
   const idle = (await taskMs()) - idle0;
   const t0 = await taskMs();

@@ -1,4 +1,4 @@
-import type { DocumentFiles, LocalFile } from './files';
+import { replaceByRename, type DocumentFiles, type LocalFile } from './files';
 
 /**
  * The documents folder in memory, for tests: every operation is counted; from operation `stopFrom`
@@ -63,6 +63,8 @@ export function fakeDocuments(init: { latency?: number } = {}): FakeDocuments {
         files.set(to, b);
         files.delete(from);
       }),
+    // As on a device: a temporary file, then a rename, each of which a kill can stop before.
+    replace: (path, data) => replaceByRename(fake, path, data),
     read: (path) => step('read', path, () => files.get(path) ?? null),
     remove: (path) =>
       step('remove', path, () => {

@@ -124,6 +124,8 @@ export interface DocumentFiles {
   copy(source: LocalFile, path: string): Promise<void>;
   /** Moves `from` onto `to`, replacing `to`. */
   rename(from: string, to: string): Promise<void>;
+  /** Writes text at `path` in one step: a reader, or an app killed meanwhile, finds the old text or the new. */
+  replace(path: string, data: string): Promise<void>;
   /** The file's bytes, or null when it is missing. */
   read(path: string): Promise<Blob | null>;
   /** Deletes the file; a missing file is no error. */
@@ -131,6 +133,17 @@ export interface DocumentFiles {
 }
 
 const folderOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
+
+/** Names that are being written; a reader and the report folder's listing pass over them. */
+export const tempPrefix = '.tmp-';
+
+/** `replace` where a write can stop half-way: the text goes to a temporary name, then over the file. */
+export async function replaceByRename(docs: Pick<DocumentFiles, 'write' | 'rename'>, path: string, data: string): Promise<void> {
+  const slash = path.lastIndexOf('/');
+  const temp = `${path.slice(0, slash + 1)}${tempPrefix}${path.slice(slash + 1)}`;
+  await docs.write(temp, data);
+  await docs.rename(temp, path);
+}
 const isMissing = (e: unknown) => /not exist|no such|not found|does not exist/i.test(String((e as Error)?.message ?? e));
 
 /** On a device: the plugin over `Directory.Data`. */
@@ -181,6 +194,9 @@ const capacitorDocuments: DocumentFiles = {
   async rename(from, to) {
     await Filesystem.rename({ directory: Directory.Data, from, to, toDirectory: Directory.Data });
   },
+  replace(path, data) {
+    return replaceByRename(capacitorDocuments, path, data);
+  },
   async read(path) {
     try {
       const { data } = await Filesystem.readFile({ directory: Directory.Data, path });
@@ -217,7 +233,7 @@ async function writeBlobInChunks(path: string, blob: Blob): Promise<void> {
   }
 }
 
-/** In the browser: IndexedDB records of Blobs; a folder is a record of its own. */
+/** In the browser: IndexedDB records of Blobs or texts; a folder is a record of its own. */
 export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles {
   let opened: Promise<IDBDatabase> | undefined;
   const db = () =>
@@ -238,7 +254,7 @@ export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles 
     });
   };
   const dirKey = (dir: string) => `${dir.replace(/\/+$/, '')}/`;
-  const put = (path: string, blob: Blob) =>
+  const put = (path: string, blob: Blob | string) =>
     tx('readwrite', (s) => {
       const parent = folderOf(path);
       if (parent) s.put('dir', dirKey(parent));
@@ -271,7 +287,9 @@ export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles 
       return n + d > 0;
     },
     async write(path, data) {
-      await put(path, typeof data === 'string' ? new Blob([data], { type: 'text/plain' }) : data);
+      // A text is kept as it is: making it a Blob first encodes it on the main thread, and drafts
+      // are written after every edit.
+      await put(path, data);
     },
     async copy(source, path) {
       // The Blob is stored by reference to its bytes: no whole-file text is made.
@@ -290,8 +308,13 @@ export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles 
         };
       });
     },
+    async replace(path, data) {
+      // One put is one transaction: it lands whole or not at all, with no copy to rename.
+      await put(path, data);
+    },
     async read(path) {
       const v = await tx('readonly', (s) => s.get(path));
+      if (typeof v === 'string') return new Blob([v], { type: 'text/plain' });
       return v instanceof Blob ? v : null;
     },
     async remove(path) {

@@ -1,15 +1,15 @@
-import { documents, type DocumentFiles } from './files';
+import { documents, tempPrefix, type DocumentFiles } from './files';
 import type { KeyValueStore } from './kv';
 
 /** Where the large values live under the documents folder. */
 export const largeStoreDir = 'store';
-/** Names that are being written; a reader and the report folder's listing pass over them. */
-export const tempPrefix = '.tmp-';
+export { tempPrefix };
 
 /**
- * Texts that may run to megabytes (report drafts and their history), one file per key: each write
- * goes to a temporary name and is then renamed over the key's file, so a killed app leaves the old
- * value or the new, never half of one. In the browser the files are IndexedDB records (no 5 MB cap).
+ * Texts that may run to megabytes (report drafts and their history), one file per key, each write
+ * whole or not at all (`replace`: on a device a temporary name renamed over the key's file), so a
+ * killed app leaves the old value or the new, never half of one. In the browser the files are
+ * IndexedDB records (no 5 MB cap).
  */
 export function fileKeyValueStore(docs: () => DocumentFiles = documents, dir = largeStoreDir): KeyValueStore {
   const fileOf = (key: string) => `${dir}/${encodeURIComponent(key)}.json`;
@@ -25,9 +25,7 @@ export function fileKeyValueStore(docs: () => DocumentFiles = documents, dir = l
     },
     async set(key, value) {
       await folder();
-      const temp = `${dir}/${tempPrefix}${encodeURIComponent(key)}.json`;
-      await docs().write(temp, value);
-      await docs().rename(temp, fileOf(key));
+      await docs().replace(fileOf(key), value);
     },
     async remove(key) {
       await docs().remove(fileOf(key));

@@ -55,8 +55,10 @@ window.__documents = {
 };
 // An edit as every editor ends it, for roads that edit without the editor page; `changed` names the
 // modules it changes, as the module editor does.
+let conclusionModule: Promise<typeof import('../page/report/report_utils/conclusion')> | undefined;
 window.__edit = async (change, changed) => {
-  const { setInspectionResults } = await import('../page/report/report_utils/conclusion');
+  // Imported once: an edit's cost is the app's, not the module loader's.
+  const { setInspectionResults } = await (conclusionModule ??= import('../page/report/report_utils/conclusion'));
   const data = stores.report.reportData;
   if (!data) throw new Error('no report open');
   const removed = change(data.content as Record<string, unknown>);

@@ -84,7 +84,7 @@ function Row({ row }: { row: CardRow }): ReactNode {
             const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as JsonObject) : {};
             m.conclusion = code;
             setMember(content, 'quantity_conformity', m);
-            void setInspectionResults(data);
+            void setInspectionResults(data, { changed: ['quantity_conformity'] });
           }}
         />
       );

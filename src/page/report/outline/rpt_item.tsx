@@ -24,6 +24,7 @@ import {
   photosLeft,
   PhotoSaveError,
   progressText,
+  photoModuleOf,
   savePhotosInto,
   WORKMANSHIP_KEY,
 } from './rpt_item_logic';
@@ -92,7 +93,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       toast(tranTxt('photoSaveFail'));
       return;
     }
-    void setInspectionResults(reportData);
+    void setInspectionResults(reportData, { changed: [photoModuleOf(item)] });
   };
 
   const cameraBtn = (count: number) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LocalFile } from '../../../platform/files';
-import { contentFixStatus, dealFile, getFilesArray, hasPhoto, itemTitle, needFix, PhotoSaveError, photoNum, photosLeft, progressText, savePhotosInto } from './rpt_item_logic';
+import { contentFixStatus, dealFile, getFilesArray, hasPhoto, itemTitle, needFix, PhotoSaveError, photoModuleOf, photoNum, photosLeft, progressText, savePhotosInto } from './rpt_item_logic';
 import type { JsonObject } from '../../../models/json';
 
 const PP = 'product_and_package_conformity';
@@ -158,6 +158,18 @@ describe('savePhotosInto', () => {
     const content: JsonObject = {};
     savePhotosInto({ key: 'marks', parent: PP, productId: 3 }, two, content);
     expect(((content[PP] as JsonObject).items as JsonObject[])[0]).toMatchObject({ ids: [3], marks: { files: [{ id: 'app-1.jpg' }, { id: 'app-2.jpg' }] } });
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a module row', { key: 'm', name: 'n' }],
+    ['a packing row', { key: 'marks', parent: PP, productId: 3 }],
+    ['a workmanship product row', { key: 'w_photos', parent: 'visual_and_workmanship', productId: 3 }],
+  ])('%s writes only the module its save names', (_, item) => {
+    const content: JsonObject = { m: { files: [] }, [PP]: { items: [] }, visual_and_workmanship: { content: [{ id: 3 }] } };
+    const before = structuredClone(content);
+    savePhotosInto(item, two, content);
+    const changed = Object.keys({ ...before, ...content }).filter((k) => JSON.stringify(content[k]) !== JSON.stringify(before[k]));
+    expect(changed).toEqual([photoModuleOf(item)]);
   });
 
   it.each<[string, JsonObject, JsonObject]>([
