@@ -38,6 +38,18 @@ export function sectionModuleKeys(templateModules: readonly unknown[] | undefine
   return (templateModules ?? []).filter((m) => isRec(m) && getMember(m, 'path') === 'section').map((m) => String(getMember(m, 'key') ?? ''));
 }
 
+const watched = new WeakMap<readonly unknown[], { length: number; keys: string[] }>();
+
+/** `sectionModuleKeys`, asked on every notification of the store: kept while the list stays as it was. */
+function watchedSectionKeys(templateModules: readonly unknown[] | undefined): string[] {
+  if (!templateModules) return [];
+  const was = watched.get(templateModules);
+  if (was && was.length === templateModules.length) return was.keys;
+  const keys = sectionModuleKeys(templateModules);
+  watched.set(templateModules, { length: templateModules.length, keys });
+  return keys;
+}
+
 /** The modules that get a card, in tree order. */
 export function visibleModules(tree: ModuleTree | undefined, filter: string[] | null, abortion: boolean): [string, ModuleNode][] {
   const out: [string, ModuleNode][] = [];
@@ -97,7 +109,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
     store,
     () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.reportData))}`,
     [store],
-    () => sectionModuleKeys(store.report?._template._modules),
+    () => watchedSectionKeys(store.report?._template._modules),
   );
   const scroller = useRef<HTMLDivElement | null>(null);
   const tree = store.sortData ?? new Map<string, ModuleNode>();

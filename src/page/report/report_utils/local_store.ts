@@ -434,22 +434,28 @@ async function startSave(data: ReportData, reportId: number, done: (() => void) 
   latestSave.set(reportId, seq);
   if (reportId !== 0) unkept.set(reportId, data);
   const run: CopyRun = { listing: new Set(), seen: new Set(), waits: [], started: 0 };
-  let folderMade = true;
-  try {
-    await documents().mkdirp(dir);
-    run.listing = new Set(await folderFiles(reportId));
-  } catch (e) {
-    // A full disk refuses the folder first. The files keep their handles; the draft is still tried.
-    console.log('storageFile: folder', e);
-    folderMade = false;
-    sayKeepFailure(reportId, 'draftSaveFailed');
-  }
   const content = isRec(data.content) ? data.content : {};
-  const visit = folderMade && Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(() => {
+  const visit = Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(async () => {
+    const holding: JsonObject[] = [];
     for (const d of Object.values(content)) {
       if (!isRec(d)) continue;
-      for (const list of moduleFileLists(d)) visitFiles(list, (e) => copyEntry(e, reportId, run));
+      for (const list of moduleFileLists(d)) visitFiles(list, (e) => {
+        const h = getMember(e, 'file');
+        if (h !== undefined && h !== null) holding.push(e);
+      });
     }
+    // Most saves have no new file: the folder is neither made nor listed for them.
+    if (holding.length === 0) return;
+    try {
+      await documents().mkdirp(dir);
+      run.listing = new Set(await folderFiles(reportId));
+    } catch (e) {
+      // A full disk refuses the folder first. The files keep their handles; the draft is still tried.
+      console.log('storageFile: folder', e);
+      sayKeepFailure(reportId, 'draftSaveFailed');
+      return;
+    }
+    for (const e of holding) copyEntry(e, reportId, run);
   }) : Promise.resolve();
   const written = delay(localStoreDelays.write)
     .then(() => visit)
