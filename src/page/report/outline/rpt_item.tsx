@@ -20,11 +20,11 @@ import {
   itemTitle,
   needFix as rowNeedFix,
   PACKING_KEY,
+  photoModuleOf,
   photoNum,
   photosLeft,
   PhotoSaveError,
   progressText,
-  photoModuleOf,
   savePhotosInto,
   WORKMANSHIP_KEY,
 } from './rpt_item_logic';

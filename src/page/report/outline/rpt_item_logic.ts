@@ -242,15 +242,15 @@ function localIds(value: unknown, out: Set<string>): Set<string> {
   return out;
 }
 
-/**
- * Puts new photos into the draft content under the row, making the containers they need. Changes
- * `content` only when every step succeeded; a packing row without a product refuses.
- */
 /** The module whose data `savePhotosInto` writes for this row. */
 export function photoModuleOf(item: JsonObject): string {
   return getMember(item, 'parent') === PACKING_KEY ? PACKING_KEY : toText(getMember(item, 'key'));
 }
 
+/**
+ * Puts new photos into the draft content under the row, making the containers they need. Changes
+ * `content` only when every step succeeded; a packing row without a product refuses.
+ */
 export function savePhotosInto(item: JsonObject, files: readonly LocalFile[], content: JsonObject): FileEntry[] {
   const key = toText(getMember(item, 'key'));
   const entries = getFilesArray(files, photoTag(item), localIds(content, new Set()));
