@@ -107,7 +107,12 @@ export function checkManagementStandards(store: ReportStore = stores.report): Re
   return finish(diff);
 }
 
-const PRODUCT_FILTERS = ['files', 'defects', 'sampling'];
+// Beside the service's own members a draft product carries what the inspector found on it: its
+// photos, defects and measurement points (seeded on the open that took the service copy, into the very
+// records the store keeps). None of them is the service's, so none of them is a change on the service.
+const PRODUCT_FILTERS = ['files', 'defects', 'sampling', 'data_measurement', 'product_photos'];
+/** What an update never takes from the service's product: the inspector's findings. */
+const PRODUCT_KEPT = ['files', 'defects', 'data_measurement', 'product_photos'];
 
 /** The service's products against the draft's. */
 export function checkManagementProducts(store: ReportStore = stores.report): RecordDiff {
@@ -184,7 +189,7 @@ export async function updateBackendToData(store: ReportStore = stores.report): P
     const changedStandards = hasEntries(info.standard);
     const changedProducts = hasEntries(info.product);
     if (changedStandards) w.standards = applyDiff(listAt(w, 'standards'), info.standard!, ['found']) as AqlStandard[];
-    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, ['files', 'defects']) as ReportProduct[];
+    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, PRODUCT_KEPT) as ReportProduct[];
     if (!changedStandards && !changedProducts) return;
     setStandardConclusion(store);
     store.setBackEndChangedInfo({});
