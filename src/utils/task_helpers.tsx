@@ -13,7 +13,7 @@ import { Option } from './option';
 import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { baseText, colors, font, radius, space } from '../style/tokens';
 import { logger } from '../platform/log';
 
@@ -78,7 +78,7 @@ export function getClockWaring(exception: string): string {
 /** The inspection fee of a published task: the first "inspection_fee" quote that has an amount. */
 export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?: unknown } {
   for (const quote of quotes ?? []) {
-    if (!isJsonObject(quote) || !isJsonObject(quote.key) || quote.key.value !== 'inspection_fee') continue;
+    if (!isRec(quote) || !isRec(quote.key) || quote.key.value !== 'inspection_fee') continue;
     if (quote.amount === undefined || quote.amount === null) continue;
     const currency = quote.currency === undefined || quote.currency === null ? 'CNY' : quote.currency;
     return { amount: String(quote.amount), currency };
@@ -89,7 +89,7 @@ export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?
 function firstHref(step: ActivityTask): string | undefined {
   const links = Array.isArray(step._links) ? step._links : [];
   if (links.length === 0) return undefined;
-  const href = isJsonObject(links[0]) ? links[0].href : undefined;
+  const href = isRec(links[0]) ? links[0].href : undefined;
   return typeof href === 'string' ? href : '';
 }
 
@@ -144,7 +144,7 @@ export interface ReportListChange {
 }
 
 function idOf(entry: unknown): unknown {
-  return isJsonObject(entry) ? entry.id : undefined;
+  return isRec(entry) ? entry.id : undefined;
 }
 
 /** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
@@ -273,7 +273,7 @@ export function showContactContent(contacts: Contact[]): void {
   void showPanelSheet(
     () =>
       contacts.map((c, i) => (
-        <ContactCard key={i} contact={isJsonObject(c) ? c : {}} />
+        <ContactCard key={i} contact={isRec(c) ? c : {}} />
       )),
     { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(space.s)}px ${w(space.xl)}px ${h(space.xxl)}px` } },
   );
@@ -301,7 +301,7 @@ export function reportBtns(
   const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
   if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
   return tasks.map((entry, i) => {
-    const step = (isJsonObject(entry) ? entry : {}) as ActivityTask;
+    const step = (isRec(entry) ? entry : {}) as ActivityTask;
     const title = stepTitle(step);
     const onTap = () => {
       const formKey = step.formKey;
