@@ -127,3 +127,13 @@ describe('the doc and the table name the same utils files', () => {
     for (const p of tableFiles) expect(code.some((f) => matches(f, p)), p).toBe(true);
   });
 });
+
+describe('logging goes through the one logger', () => {
+  it.each([
+    ['a screen', 'src/page/fixture.ts', "export const f = (e: unknown) => console.log('failed', e);\n", ['no-console']],
+    ['a helper writing a warning', 'src/utils/fixture.ts', "export const f = () => console.warn('x');\n", ['no-console']],
+    ['a test', 'src/page/fixture.test.ts', "console.log('x');\n", []],
+  ])('%s', async (_name, filePath, code, rules) => {
+    expect((await rulesFor(filePath, code)).filter((r) => r === 'no-console')).toEqual(rules);
+  });
+});

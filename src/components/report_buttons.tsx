@@ -5,6 +5,9 @@ import { keyboardBack, type PagePush } from '../utils/nav';
 import { tranTxt } from '../utils/translate';
 import { isJsonObject } from '../models/parse';
 import { ListCardBtn } from './buttons';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 function stepTitle(step: ActivityTask): string {
   if (step.key === 'wait_submit') return tranTxt('writeReport');
@@ -42,7 +45,7 @@ export function reportBtns(
               .then((result) => {
                 if (result !== null && result !== undefined) opts.refresh?.();
               })
-              .catch((e) => console.log('opening the supplementary information failed', e));
+              .catch((e) => log('opening the supplementary information failed', e));
           },
         });
       }
