@@ -91,7 +91,8 @@ describe('each rule catches its breach', () => {
     const typed = new ESLint({ cwd: process.cwd() });
     const code = 'export async function go(): Promise<void> {}\nexport function tap() {\n  go();\n}\n';
     expect(await rulesFor('src/page/send_and_back.ts', code, typed)).toContain('@typescript-eslint/no-floating-promises');
-  });
+    // The project service starts here: slow on a busy machine.
+  }, 240_000);
 });
 
 describe('the doc and the table name the same utils files', () => {
