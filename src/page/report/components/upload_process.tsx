@@ -7,8 +7,8 @@ import { stores, useReportStore } from '../../../store/stores';
 import { sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { clearLocalTime, contentText, liveContentText, localSavesSettled, saveReportHistory } from '../report_utils/local_store';
-import { tellLostFiles } from '../report_utils/lost_files';
+import { clearLocalTime, contentText, liveContentText, saveReportHistory } from '../report_utils/local_store';
+import { readyToSend } from '../report_utils/lost_files';
 import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
 import { argb, font, space } from '../../../style/tokens';
@@ -21,12 +21,10 @@ import { argb, font, space } from '../../../style/tokens';
  */
 export async function uploadProcessSave(id: number, store: ReportStore = stores.report): Promise<void> {
   try {
-    if (await tellLostFiles(id, { store })) return;
+    if (!(await readyToSend(id, { store }))) return;
   } catch (e) {
-    console.log('tellLostFiles', e);
+    console.log('readyToSend', e);
   }
-  // An edit saved a moment ago goes whole, with its photos' copies; the body is taken right after.
-  await localSavesSettled(id);
   const data = store.reportData ?? {};
   const sent = { time: (data as { time?: number }).time, content: contentText(data) };
   try {

@@ -7,7 +7,7 @@ import { tranTxt } from '../../../utils/translate';
 import { colors, font, space } from '../../../style/tokens';
 import { isLocalFileId } from '../../../utils/report_files';
 import { setInspectionResults } from './conclusion';
-import { folderFiles } from './local_store';
+import { folderFiles, localSavesSettled, localSaveInFlight } from './local_store';
 import { getMember, isRec, type JsonObject } from './members';
 import { storedUploadedIds } from './uploaded_ids';
 
@@ -38,6 +38,9 @@ function nodeOf(tree: ModuleTree | undefined, key: string): ModuleNode | undefin
   return undefined;
 }
 
+/** Members that only hold a module's parts: the field stays the one named above them. */
+const STRUCTURE = new Set(['files', 'file', 'items', 'content', 'remarks', 'defects', 'data_measurement', 'product_photos']);
+
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** The name a form field has in the module's schema, else its key. */
@@ -67,7 +70,7 @@ export function lostIn(content: unknown, folder: ReadonlySet<string>, kept: Read
         }
         return;
       }
-      for (const [k, x] of Object.entries(v as JsonObject)) walk(x, k === 'files' || k === 'file' ? field : fieldName(node, k));
+      for (const [k, x] of Object.entries(v as JsonObject)) walk(x, STRUCTURE.has(k) ? field : fieldName(node, k));
     };
     walk(data, title);
   }
@@ -170,4 +173,17 @@ export async function tellLostFiles(reportId: number, opts: LostFileOptions = {}
     },
   );
   return true;
+}
+
+/**
+ * Waits until the open draft may be sent: no edit's save in flight (an edit goes whole, with its
+ * photos' copies) and no photo lost (said, and false is answered). On true the caller takes the
+ * body at once, before anything else runs.
+ */
+export async function readyToSend(reportId: number, opts: LostFileOptions = {}): Promise<boolean> {
+  for (;;) {
+    await localSavesSettled(reportId);
+    if (await tellLostFiles(reportId, opts)) return false;
+    if (!localSaveInFlight(reportId)) return true;
+  }
 }

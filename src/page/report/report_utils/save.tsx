@@ -11,7 +11,7 @@ import { tranTxt } from '../../../utils/translate';
 import { openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
-import { tellLostFiles } from './lost_files';
+import { readyToSend, tellLostFiles } from './lost_files';
 import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
 
@@ -76,10 +76,7 @@ const alive = (ctx: WorkspaceContext) => ctx.alive?.() ?? true;
  */
 export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolean } = {}, store: ReportStore = stores.report): Promise<boolean> {
   if (!alive(ctx)) return false;
-  // Checked again here: an upload may have run since the tap.
-  if (await tellLostFiles(ctx.modelId, { store, alive: () => alive(ctx) })) return false;
-  // An edit saved a moment ago goes whole, with its photos' copies; the body is taken right after.
-  await localSavesSettled(ctx.modelId);
+  if (!(await readyToSend(ctx.modelId, { store, alive: () => alive(ctx) }))) return false;
   const data = store.reportData;
   if (!data || Object.keys(data).length === 0) return false;
   const id = ctx.modelId;
