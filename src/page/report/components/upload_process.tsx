@@ -12,6 +12,9 @@ import { readyToSend } from '../report_utils/lost_files';
 import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
 import { argb, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('upload');
 
 /**
  * The strip's own save after its upload: the same body as the workspace's save (no entry whose copy
@@ -23,7 +26,7 @@ export async function uploadProcessSave(id: number, store: ReportStore = stores.
   try {
     if (!(await readyToSend(id, { store }))) return;
   } catch (e) {
-    console.log('readyToSend', e);
+    log('readyToSend', e);
   }
   const data = store.reportData ?? {};
   const sent = { time: (data as { time?: number }).time, content: contentText(data) };

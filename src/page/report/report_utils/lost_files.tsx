@@ -10,6 +10,9 @@ import { setInspectionResults } from './conclusion';
 import { folderFiles, localSavesSettled, localSaveInFlight } from './local_store';
 import { getMember, isRec, type JsonObject } from './members';
 import { storedUploadedIds } from './uploaded_ids';
+import { logger } from '../../../platform/log';
+
+const log = logger('draft');
 
 // A photo whose copy is gone for good (storage cleared, a restore, a copy lost) is named by a local
 // id that neither the folder, nor a picked file, nor a kept service id can give bytes for. Such an
@@ -85,7 +88,7 @@ export async function findLostFiles(reportId: number, store: ReportStore = store
   try {
     folder = new Set(await folderFiles(reportId));
   } catch (e) {
-    console.log('findLostFiles', e);
+    log('findLostFiles', e);
     return [];
   }
   const kept = await storedUploadedIds(reportId);
@@ -155,7 +158,7 @@ export async function tellLostFiles(reportId: number, opts: LostFileOptions = {}
       pop();
       if (!data || store.reportData !== data || !isRec(data.content)) return;
       const changed = removeEntries(data.content, new Set(lost.map((f) => f.id)));
-      if (changed.length > 0) void Promise.resolve(remove(data, changed)).catch((e) => console.log('removeLostFiles', e));
+      if (changed.length > 0) void Promise.resolve(remove(data, changed)).catch((e) => log('removeLostFiles', e));
     },
     {
       title: tranTxt('lostPhotosTitle'),

@@ -510,8 +510,9 @@ async function loseCopy(m: Model, real: Real, pick: number): Promise<void> {
   real.docs.files.delete(`${RID}/${name}`);
   m.goneCopies.add(name);
   const p = m.photos.find((x) => x.id === name);
-  // Uploaded with its service id kept, the photo is on the service still.
-  const kept = real.store.uploadedIds.has(name) || (await drive(storedUploadedIds(RID))).has(name);
+  // Uploaded with its service id stored, the photo is still found on the service (one only in
+  // memory goes with a kill).
+  const kept = (await drive(storedUploadedIds(RID))).has(name);
   if (p && !kept && !p.lost) {
     p.lost = true;
     p.lostAt = Date.now();
