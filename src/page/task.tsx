@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { Task } from '../models/task';
 import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
@@ -25,6 +25,9 @@ import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 import { cardAmount, workDays } from './task_sums';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -68,13 +71,13 @@ export const showsDrafts = (task: Task): boolean => task._hasReport && DRAFT_STA
 
 const stepsOf = (task: Task): ActivityTask[] => {
   const steps = task._activity.tasks;
-  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isJsonObject(s)) : [];
+  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isRec(s)) : [];
 };
 
 /** Where a plain step is posted; none when it carries no link. */
 function stepHref(step: ActivityTask): string | undefined {
   const first = Array.isArray(step._links) ? step._links[0] : undefined;
-  const href = isJsonObject(first) ? first.href : undefined;
+  const href = isRec(first) ? first.href : undefined;
   return typeof href === 'string' && href !== '' ? href : undefined;
 }
 
@@ -177,7 +180,7 @@ export class _TaskState extends LocatingState {
       user = await this.api.getUserInfo();
     } catch (e) {
       // The GET has toasted its own failure.
-      console.log('checkUserInfo', e);
+      log('checkUserInfo', e);
       return;
     }
     if (isRefresh) return;
@@ -221,7 +224,7 @@ export class _TaskState extends LocatingState {
     try {
       if ((await this.api.checkHasFace()) !== true) void showFaceUpload();
     } catch (e) {
-      console.log('checkFace', e);
+      log('checkFace', e);
     }
   }
 

@@ -11,9 +11,12 @@ import { isApiError, type ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
+import { folderFiles, generateRandomString, localFilePath, localSavesSettled, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
+import { logger } from '../../../platform/log';
+
+const log = logger('upload');
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
 // under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
@@ -97,7 +100,7 @@ export async function photoUpload(file: LocalFile, success: (answer: JsonObject)
   if (showLoading) Loading.show();
   try {
     const answer = await sendFile(file, policy);
-    void Promise.resolve(success(answer)).catch((e) => console.log('photoUpload', e));
+    void Promise.resolve(success(answer)).catch((e) => log('photoUpload', e));
     if (Loading.isShow && hideLoaing) Loading.dismiss();
   } catch (e) {
     fail?.(e);
@@ -183,7 +186,17 @@ function answerId(answer: unknown): string {
  * a swap is no edit.
  */
 export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
-  if (await swapIn(answer, reportId, name, store)) await saveReportDataToLocale(store.reportData, reportId);
+  if (await swapIn(answer, reportId, name, store)) await storeOpenDraft(reportId, store);
+}
+
+/**
+ * Stores the open draft after an id swap, once no edit's save is in flight: an edit saved a moment
+ * ago may still wait for its photos' copies, and a draft written now would keep its text without
+ * them. Its own save writes it whole, with the swapped ids, and this write then finds it stored.
+ */
+async function storeOpenDraft(reportId: number, store: ReportStore): Promise<void> {
+  await localSavesSettled(reportId);
+  await saveReportDataToLocale(store.reportData, reportId);
 }
 
 /**
@@ -318,7 +331,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
   const endBatch = async () => {
     if (batch.size === 0) return;
     const names = [...batch];
-    await saveReportDataToLocale(store.reportData, reportId);
+    await storeOpenDraft(reportId, store);
     batch.clear();
     for (const n of names) await removeCopy(reportId, n);
   };
@@ -327,7 +340,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       await endBatch();
     } catch (e) {
       // The copies stay; the next save of the draft lets them go.
-      console.log('uploadLocalFile: batch', e);
+      log('uploadLocalFile: batch', e);
     }
     setUploadStatus('fail', store);
   };
@@ -347,7 +360,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
         try {
           await onDone?.();
         } catch (e) {
-          console.log('uploadLocalFile: done', e);
+          log('uploadLocalFile: done', e);
         }
         setUploadStatus('success', store);
         return;
@@ -358,7 +371,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       if (!path || !blob) throw new Error(`the folder file ${name} cannot be read`);
       file = { path: `${reportId}/${name}`, blob };
     } catch (e) {
-      console.log('uploadLocalFile', e);
+      log('uploadLocalFile', e);
       await fail();
       return;
     }
@@ -376,7 +389,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       store.setUploadNum(run.uploaded);
       if (batch.size >= uploadBatch.files) await endBatch();
     } catch (e) {
-      console.log('uploadLocalFile: file', name, e);
+      log('uploadLocalFile: file', name, e);
       if (run.retries >= uploadRetries) {
         run.retries = 0;
         await fail();
