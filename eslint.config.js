@@ -8,6 +8,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import boundaries from 'eslint-plugin-boundaries';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { looks, keptLooks } from './scripts/eslint_looks.mjs';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/*_test_kit.ts', '**/*_test_kit.tsx'];
 
@@ -202,6 +203,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+
+  // The look: colours, font sizes and radii come from src/style/ (scripts/eslint_looks.mjs); the files
+  // kept out are listed there beside their reasons.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/style/**', ...tests, ...keptLooks.map(([glob]) => glob)],
+    plugins: { looks },
+    rules: { 'looks/no-literal-look': 'error' },
   },
 
   // Run-time import circles (type-only imports do not count).

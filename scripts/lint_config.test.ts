@@ -138,3 +138,25 @@ describe('logging goes through the one logger', () => {
     expect((await rulesFor(filePath, code)).filter((r) => r === 'no-console')).toEqual(rules);
   });
 });
+
+// The look: colours, font sizes and radii are tokens of src/style/; each breach is a finding, the
+// token forms and the kept files are not.
+describe('looks come from the tokens', () => {
+  const look = async (filePath: string, code: string) => (await rulesFor(filePath, code)).filter((r) => r === 'looks/no-literal-look').length;
+  it.each([
+    ['a hex colour in a style', 'src/page/fixture.tsx', "export const s = { color: '#999' };\n", 1],
+    ['a colour inside a border', 'src/components/fixture.tsx', "export const s = { border: '1px solid #eeeeee' };\n", 1],
+    ['an rgba() in a template', 'src/page/fixture.tsx', 'export const s = (x: number) => ({ boxShadow: `0 ${x}px 4px rgba(0,0,0,0.2)` });\n', 1],
+    ['an ARGB figure for argb()', 'src/page/fixture.ts', "import { argb } from '../style/tokens';\nexport const c = argb(0xff86909c);\n", 1],
+    ['a bare font size', 'src/page/fixture.tsx', 'export const s = { fontSize: 13 };\n', 1],
+    ['a scaled font size', 'src/page/fixture.tsx', "import { sp } from '../utils/scale';\nexport const s = (on: boolean) => ({ fontSize: sp(on ? 18 : 16) });\n", 2],
+    ['a radius in a template', 'src/components/fixture.tsx', "import { w } from '../utils/scale';\nexport const s = { borderRadius: `${w(10)}px ${w(10)}px 0 0` };\n", 2],
+    ['a radius in px', 'src/page/fixture.tsx', "export const s = { borderRadius: '6px' };\n", 1],
+    ['the tokens', 'src/page/fixture.tsx', "import { colors, font, radius, tapSize } from '../style/tokens';\nimport { sp, w } from '../utils/scale';\nexport const s = { color: colors.textMuted, fontSize: sp(font.body), borderRadius: w(radius.m), border: `1px solid ${colors.line}` };\nexport const t = { borderRadius: tapSize / 2, fontSize: font.caption };\n", 0],
+    ['a circle, no radius and a worked size', 'src/page/fixture.tsx', "export const s = (size: number) => ({ borderRadius: '50%', fontSize: size - 4, padding: 0 });\nexport const n = { borderRadius: 0 };\n", 0],
+    ['the look itself', 'src/style/fixture.ts', "export const c = '#ff6200';\n", 0],
+    ['a kept file: the platform', 'src/platform/fixture.ts', "export const c = 'rgba(0,0,0,0.7)';\n", 0],
+  ])('%s', async (_name, filePath, code, findings) => {
+    expect(await look(filePath, code)).toBe(findings);
+  });
+});

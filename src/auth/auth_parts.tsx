@@ -5,7 +5,8 @@ import { SubmitTap, TapForm } from '../components/form';
 import { h, sp, w } from '../utils/scale';
 import { unfocus } from '../utils/nav';
 import type { Agreement } from './auth_hooks';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, radius } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /**
  * The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it
@@ -25,7 +26,7 @@ export function SubmitButton({ title, disabled, fun }: { title: string; disabled
             style={{
               width: w(315),
               height: h(44),
-              borderRadius: h(22),
+              borderRadius: h(radius.pill),
               background: disabled ? colors.line : colors.accent,
               color: disabled ? colors.faint : colors.white,
               fontSize: sp(font.lead),
@@ -67,8 +68,8 @@ export function BackIcon({ onTap }: { onTap: () => void }) {
 export function AuthTitle({ title, desc }: { title: string; desc: string }) {
   return (
     <div style={{ alignSelf: 'stretch', padding: `${h(24)}px ${w(30)}px ${h(space.m)}px` }}>
-      <div style={{ fontSize: sp(26), fontWeight: 600, color: colors.text }}>{title}</div>
-      <div style={{ fontSize: sp(font.body), color: colors.textMuted, marginTop: h(space.s), lineHeight: 1.4 }}>{desc}</div>
+      <div style={{ fontSize: sp(font.amount), fontWeight: 600, color: colors.text }}>{title}</div>
+      <div style={{ ...looks.hint, marginTop: h(space.s), lineHeight: 1.4 }}>{desc}</div>
     </div>
   );
 }

@@ -13,7 +13,8 @@ import { joinTexts, tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
 import { dropFocusOutside } from './auth_parts';
 import { replaceTopWithLogin } from './replace_top';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, radius } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('auth');
@@ -62,8 +63,8 @@ export function Company() {
   return (
     <div role="presentation" className="company" data-route="company" data-testid="company" onClick={dropFocusOutside} style={{ height: '100%', background: colors.surface, overflowY: 'auto', paddingTop: 'env(safe-area-inset-top)' }}>
       <div style={{ padding: `${h(60)}px ${w(30)}px ${h(30)}px` }}>
-        <div style={{ fontSize: sp(26), fontWeight: 600, color: colors.text }}>{tranTxt('select') + tranTxt('company')}</div>
-        <div style={{ fontSize: sp(font.body), color: colors.textMuted, marginTop: h(space.m), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
+        <div style={{ fontSize: sp(font.amount), fontWeight: 600, color: colors.text }}>{tranTxt('select') + tranTxt('company')}</div>
+        <div style={{ ...looks.hint, marginTop: h(space.m), lineHeight: 1.4 }}>{tranTxt('companyDesc')}</div>
         <TapForm className="company-form">
           <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${colors.line}` }}>
             <Input controller={company} noBottomBorder autoFocus name="company" enterKeyHint="go" />
@@ -77,7 +78,7 @@ export function Company() {
                   className="company-sure"
                   style={{
                     height: h(44),
-                    borderRadius: h(22),
+                    borderRadius: h(radius.pill),
                     background: colors.accent,
                     color: colors.white,
                     fontSize: sp(font.lead),

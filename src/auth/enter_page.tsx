@@ -10,7 +10,8 @@ import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
-import { colors, font, radius, space, tapSize } from '../style/tokens';
+import { colors, font, radius, space, tapSize, tints } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('auth');
@@ -65,7 +66,7 @@ export function EnterPage() {
       barrierColor: colors.barrier,
       dismissible: true,
       content: (pop) => (
-        <div className="enter-tip" style={{ width: w(300), background: colors.surface, borderRadius: w(radius.l), padding: `${h(space.xxl)}px ${w(space.xxl)}px`, boxSizing: 'border-box' }}>
+        <div className="enter-tip" style={{ width: w(300), ...looks.cardRound, padding: `${h(space.xxl)}px ${w(space.xxl)}px`, boxSizing: 'border-box' }}>
           <div style={{ fontSize: sp(font.subtitle), fontWeight: 700, textAlign: 'center', color: colors.text }}>审品达需要您同意隐私协议</div>
           <div style={{ ...body, fontSize: sp(font.body), marginTop: h(14) }}>
             如果不同意<span style={{ color: colors.accent }}>《沃朴隐私保护协议》</span>，您将无法使用沃朴审品达
@@ -96,8 +97,8 @@ export function EnterPage() {
   );
 
   const bottom = () => (
-    <div style={{ position: 'absolute', left: 0, bottom: 0, width, background: colors.surface, boxShadow: '0 -2px 10px rgba(0,0,0,0.08)', padding: `${h(space.l)}px ${w(space.xxl)}px ${h(space.s)}px`, boxSizing: 'border-box' }}>
-      <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(22), background: colors.accent, color: colors.white, fontSize: sp(font.lead), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ position: 'absolute', left: 0, bottom: 0, width, background: colors.surface, boxShadow: `0 -2px 10px ${tints.enterBarShadow}`, padding: `${h(space.l)}px ${w(space.xxl)}px ${h(space.s)}px`, boxSizing: 'border-box' }}>
+      <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(radius.pill), background: colors.accent, color: colors.white, fontSize: sp(font.lead), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         同意
       </div>
       <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: tapSize, color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>

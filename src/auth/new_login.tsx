@@ -13,6 +13,7 @@ import { useAgreement, useControllers, useFilledButton, useLoginType } from './a
 import { AgreeLine, AuthForm, AuthPage, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab, type LoginType } from './login_tab';
 import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('auth');
@@ -107,7 +108,7 @@ export function NewLogin() {
   return (
     <AuthPage name="login" overlay={<AgreeLine agreement={agreement} withAgreement={false} />}>
       <img src="assets/login-logo.svg" alt="Vorplex QC" style={{ width: w(180), marginTop: h(70) }} />
-      <div style={{ color: colors.textMuted, fontSize: sp(font.body), marginTop: h(16), marginBottom: h(space.xxl) }}>{tranTxt('welcomeDesc')}</div>
+      <div style={{ ...looks.hint, marginTop: h(16), marginBottom: h(space.xxl) }}>{tranTxt('welcomeDesc')}</div>
       <LoginTab type={type} onChange={selectType} hidden />
       <AuthForm>
         <FieldBox>

@@ -7,7 +7,8 @@ import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../util
 import { h, screenSize, sp, w } from '../utils/scale';
 import { delayFun } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { baseText, colors, font, space, tapSize } from '../style/tokens';
+import { baseText, colors, font, space, tapSize, icon, radius } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /** The country the picker starts on when the caller has none. */
 export const DEFAULT_COUNTRY = 7;
@@ -221,12 +222,12 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
   const hasCity = selection.city !== undefined && selection.city !== null;
 
   return (
-    <div className="area-picker" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div className="area-picker" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       {countries.length === 0 ? null : (
         <>
           <div style={{ height: h(30), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: '0 0 auto' }}>
             <div role="button" aria-label="close" className="kit-tap kit-hit area-close" onClick={() => pop()} style={{ padding: `0 ${w(space.xl)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
-              <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(16), color: colors.textSecondary }} />
+              <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(icon.m), color: colors.textSecondary }} />
             </div>
           </div>
           {hasSummary ? (
@@ -236,7 +237,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
               {summaryLine(3, selection.city_label, hasCity, true)}
             </div>
           ) : null}
-          <div style={{ padding: `${h(space.m)}px ${w(space.xxl)}px 0`, fontSize: sp(font.small), color: colors.textMuted, flex: '0 0 auto' }}>{tranTxt(title)}</div>
+          <div style={{ padding: `${h(space.m)}px ${w(space.xxl)}px 0`, ...looks.hintSmall, flex: '0 0 auto' }}>{tranTxt(title)}</div>
           <div ref={list} className={`area-list area-list-${title}`} style={{ overflowY: 'auto', flex: '1 1 auto', maxHeight: height * 0.8 - (hasSummary ? h(160) : h(50)), padding: `0 ${w(space.xxl)}px` }}>
             {shown.map((e, i) => {
               const chosen = sameId(e.value, marked);

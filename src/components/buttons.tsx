@@ -4,7 +4,7 @@ import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { delayFun } from '../utils/toast';
 import { h, sp, w } from '../utils/scale';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
 import './kit.css';
 
 /**
@@ -183,7 +183,7 @@ export function Button({ fun, title, disabled = false, className, submit = false
       style={{
         width: '100%',
         height: h(44),
-        borderRadius: h(22),
+        borderRadius: h(radius.pill),
         border: 0,
         background: disabled ? colors.border : colors.accent,
         color: colors.white,
@@ -224,8 +224,8 @@ export function BottomBigBtn({ fun, child, color, padding }: BottomBigBtnProps) 
         boxSizing: 'border-box',
         padding: padding ?? `0 ${w(15)}px`,
         background: color,
-        borderRadius: w(20),
-        boxShadow: `0 0 8px ${argb(0x19000000)}`,
+        borderRadius: w(radius.huge),
+        boxShadow: `0 0 8px ${tints.barShadow}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

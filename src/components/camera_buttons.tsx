@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { haptics } from '../platform/haptics';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
-import { argb, colors, font, space } from '../style/tokens';
+import { colors, font, space, tints } from '../style/tokens';
 
 // The round buttons of the check-in camera. They only draw and report taps: every completed tap
 // reaches `onTap` whatever the flags; the camera screen decides whether it counts.
@@ -62,7 +62,7 @@ export function TakeCameraButton({ onTap, busy, label: text, disabled }: { onTap
     },
     () => setPressed(false),
   );
-  const gradient = disabled ? `linear-gradient(180deg, ${argb(0xfff5f5f5)}, ${colors.faint})` : `linear-gradient(180deg, ${argb(0xffffd300)}, ${argb(0xfffe7d3b)})`;
+  const gradient = disabled ? `linear-gradient(180deg, ${colors.greyLight}, ${colors.faint})` : `linear-gradient(180deg, ${tints.shutterTop}, ${tints.shutterBottom})`;
   const inner = pressed ? w(50) : w(45);
   return (
     <Tap className="take-camera-btn" ariaLabel={text} onTap={onTap} press={press} style={{ margin: `0 ${w(55)}px` }}>
@@ -78,7 +78,7 @@ export function TakeCameraButton({ onTap, busy, label: text, disabled }: { onTap
   );
 }
 
-const green = argb(0xff67c23a);
+const green = tints.cameraDone;
 
 /** Submit: the check mark rises while pressed and sinks back 100 ms after the finger lifts. */
 export function SubmitCameraButton({ onTap, busy }: { onTap: () => void; busy: boolean }) {
@@ -109,7 +109,7 @@ export function SubmitCameraButton({ onTap, busy }: { onTap: () => void; busy: b
   );
 }
 
-const grey = argb(0xff909090);
+const grey = tints.cameraGrey;
 
 /** Retake: no pressed look. */
 export function RetakeCameraButton({ onTap }: { onTap: () => void }) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { w } from '../utils/scale';
-import { colors, space } from '../style/tokens';
+import { colors, space, radius } from '../style/tokens';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -44,7 +44,7 @@ export function CheckBox({ checked, onChange, color = colors.accent, size = 16 }
           width: side,
           height: side,
           boxSizing: 'border-box',
-          borderRadius: 2,
+          borderRadius: radius.hair,
           border: `1px solid ${on ? color : colors.faint}`,
           background: on ? color : colors.white,
           display: 'flex',

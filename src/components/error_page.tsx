@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { appVersion } from '../platform/app';
-import { sp, w } from '../utils/scale';
+import { w } from '../utils/scale';
 import { colors, font } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('ui');
@@ -9,9 +10,9 @@ const log = logger('ui');
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
 export function ErrorPage() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: colors.textMuted, fontSize: font.lead }}>
       <img src="assets/error.svg" alt="" style={{ marginBottom: 50, width: 160 }} />
-      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: colors.textMuted }}>Error</div>
+      <div style={{ marginTop: w(50), marginBottom: 30, ...looks.hint }}>Error</div>
     </div>
   );
 }

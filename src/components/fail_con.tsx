@@ -3,6 +3,7 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NormalButton, type TapHandler } from './buttons';
 import { colors, font, space, tapSize } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /** What a screen shows when its data could not be loaded: a picture, "loadFail" and "retry". */
 export function FailCon({ fun }: { fun: TapHandler }) {
@@ -10,7 +11,7 @@ export function FailCon({ fun }: { fun: TapHandler }) {
   return (
     <div className="kit-fail-con" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: h(320) }}>
       <img src="assets/fail.png" alt="" style={{ width: w(125), display: 'block' }} />
-      <div style={{ marginTop: h(30), fontSize: sp(font.body), color: colors.textMuted }}>{tranTxt('loadFail')}</div>
+      <div style={{ marginTop: h(30), ...looks.hint }}>{tranTxt('loadFail')}</div>
       <div style={{ marginTop: h(space.xxl) }}>
         <NormalButton
           fun={fun}

@@ -1,5 +1,6 @@
-import { sp, w } from '../utils/scale';
-import { colors, font, space } from '../style/tokens';
+import { w } from '../utils/scale';
+import { colors, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 export interface FormCheckboxItemProps<T> {
   label: string;
@@ -43,7 +44,7 @@ export function FormCheckboxItem<T>({ label, value, groupValue, onChange, isView
       style={{ display: 'inline-flex', alignItems: 'center' }}
     >
       {isView ? null : radioBox()}
-      <span style={{ color: colors.textMuted, fontSize: sp(font.body), lineHeight: `${w(20)}px` }}>{label}</span>
+      <span style={{ ...looks.hint, lineHeight: `${w(20)}px` }}>{label}</span>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { currentLocale } from '../utils/i18n';
 import { h, sp, w } from '../utils/scale';
 import { useLongPress } from './long_press';
 import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import './kit.css';
 
 const border = `1px solid ${colors.line}`;
@@ -22,7 +23,7 @@ export interface BaseItemProps {
 /** A form row: label and value side by side (or stacked), with a chevron when it opens something. */
 export function BaseItem({ fun, label, text, content, isVertical = false, noBottomBorder = false }: BaseItemProps) {
   const labelStyle: CSSProperties = { fontSize: sp(font.body), color: colors.ink, lineHeight: 1.3, marginRight: w(space.xxl) };
-  const valueStyle: CSSProperties = { fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, textAlign: 'right' };
+  const valueStyle: CSSProperties = { ...looks.hint, lineHeight: 1.7, textAlign: 'right' };
   const frame: CSSProperties = { background: colors.surface, padding: `${h(space.xl)}px ${w(space.xxl)}px`, borderBottom: border };
 
   if (isVertical) {
@@ -71,7 +72,7 @@ export function BaseItem({ fun, label, text, content, isVertical = false, noBott
   );
 }
 
-const rowLabelStyle: CSSProperties = { fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, marginRight: w(space.m), flex: '0 0 auto' };
+const rowLabelStyle: CSSProperties = { ...looks.hint, lineHeight: 1.7, marginRight: w(space.m), flex: '0 0 auto' };
 const rowValueStyle: CSSProperties = { fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7, flex: '1 1 auto', minWidth: 0, wordBreak: 'break-word' };
 
 function useIsChinese(): boolean {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { sp, w } from '../utils/scale';
-import { argb, colors } from '../style/tokens';
+import { colors, tints, font } from '../style/tokens';
 import './kit.css';
 
 /** One key of the numeric keypad; light grey while pressed. */
@@ -26,10 +26,10 @@ export function KeyboardItem({ title, fun }: { title: string; fun: () => void })
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: sp(22),
+        fontSize: sp(font.headline),
         boxSizing: 'border-box',
-        borderRight: `0.5px solid ${argb(0xffd3dbf1)}`,
-        borderBottom: `0.5px solid ${argb(0xffd3dbf1)}`,
+        borderRight: `0.5px solid ${tints.keyEdge}`,
+        borderBottom: `0.5px solid ${tints.keyEdge}`,
         background: pressed ? colors.page : colors.white,
       }}
     >

@@ -6,7 +6,7 @@ import { asText, getPathName } from '../utils/format';
 import { screenSize, sp, w, h } from '../utils/scale';
 import { DetailTitle } from './items';
 import { isRec, listOf, recOf } from '../models/json';
-import { argb, colors, font, space } from '../style/tokens';
+import { colors, font, space } from '../style/tokens';
 
 const line = `0.5px solid ${colors.border}`;
 
@@ -76,7 +76,7 @@ export function TableCon({ columns, rows, margin, leftInset, rightInset }: Table
         boxSizing: 'border-box',
         borderRight: line,
         borderBottom: line,
-        background: header ? argb(0xfff5f5f5) : undefined,
+        background: header ? colors.greyLight : undefined,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { dropNetworkImage, networkImageAddress } from '../utils/network_images';
-import { colors } from '../style/tokens';
+import { colors, icon } from '../style/tokens';
 
 /** cover: crop to fill the box; fitWidth: the box's width, height from the picture; fill: stretch to the box. */
 export type ImageFit = 'cover' | 'fitWidth' | 'fill';
@@ -74,7 +74,7 @@ export function NetworkImage({ url, fit = 'cover', width, height, fallback, plac
       <img src={fallback} alt={alt} style={imgStyle(fit === 'fitWidth' ? 'cover' : fit)} draggable={false} />
     ) : (
       <div style={{ width: '100%', height: '100%', minHeight: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.line, color: colors.textDisabled }}>
-        <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: 24 }} />
+        <IonIcon aria-hidden="true" icon={imageOutline} style={{ fontSize: icon.xxl }} />
       </div>
     );
   } else {

@@ -9,7 +9,7 @@ import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { isRec, listOf, recOf } from '../models/json';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, radius } from '../style/tokens';
 
 
 /** The notes of one form keyword: its title and key from the first note, its notes with a form. */
@@ -152,7 +152,7 @@ export async function showFilesContent(name: string, files: unknown[]): Promise<
   void showPanelSheet(
     () => (
       <>
-        <div className="files-sheet-title" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0` }}>
+        <div className="files-sheet-title" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: colors.surface, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0` }}>
           {name === '_' ? tranTxt('other') : name}
         </div>
         <div style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>

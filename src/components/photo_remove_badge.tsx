@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, closeOutline } from 'ionicons/icons';
-import { argb, colors } from '../style/tokens';
+import { colors, tints } from '../style/tokens';
 import { w } from '../utils/scale';
 
 /**
@@ -14,7 +14,7 @@ export const removeBadgeLooks = {
   /** The thumbnails of a field's image list. */
   list: { side: 18, glyph: 14, icon: close, ground: colors.barrier, inset: 0, round: false },
   /** The photo tiles of the feedback and appeal forms. */
-  tile: { side: 20, glyph: 16, icon: closeOutline, ground: argb(0x99000000), inset: 0, round: false },
+  tile: { side: 20, glyph: 16, icon: closeOutline, ground: tints.photoBadge, inset: 0, round: false },
   /** A certificate of the qualification pages. */
   certificate: { side: 24, glyph: 18, icon: closeOutline, ground: colors.barrier, inset: 5, round: true },
 };

@@ -2,8 +2,8 @@ import { IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { tranTxt } from '../utils/translate';
-import { h, screenSize, sp } from '../utils/scale';
-import { colors, font } from '../style/tokens';
+import { h, screenSize } from '../utils/scale';
+import { looks } from '../style/looks';
 
 /** The empty state of a list: a picture and "noData". */
 export function ListNo({ margin }: { margin?: CSSProperties['margin'] }) {
@@ -11,7 +11,7 @@ export function ListNo({ margin }: { margin?: CSSProperties['margin'] }) {
   return (
     <div className="kit-list-no" style={{ margin: margin ?? `${screenSize().height / 4}px 0 0 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <img src="assets/list-no.svg" alt="" style={{ display: 'block' }} />
-      <div style={{ marginTop: h(29), fontSize: sp(font.body), color: colors.textMuted }}>{tranTxt('noData')}</div>
+      <div style={{ marginTop: h(29), ...looks.hint }}>{tranTxt('noData')}</div>
     </div>
   );
 }
@@ -29,7 +29,7 @@ export function LoadCon() {
 export function MoreTip({ moreLoading }: { moreLoading: boolean }) {
   useTranslation();
   return (
-    <div className="kit-more-tip" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.body), color: colors.textMuted }}>
+    <div className="kit-more-tip" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', ...looks.hint }}>
       {moreLoading ? `${tranTxt('loading')}...` : tranTxt('noMore')}
     </div>
   );

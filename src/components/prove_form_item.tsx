@@ -13,6 +13,7 @@ import { pickDate } from './prove_date';
 // Registers the country, state and city sheet that `selectArea` shows.
 import './area_picker_content';
 import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 export type ProveFormType = 'text' | 'phone' | 'gender' | 'date' | 'dates' | 'month' | 'area' | 'options' | (string & {});
 
@@ -99,7 +100,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
 
   const viewContent = (text: string | null, vertical: boolean) =>
     text === null ? null : (
-      <div className="prove-view" style={{ color: colors.textMuted, fontSize: sp(font.body), minHeight: h(LINE), lineHeight: `${h(LINE)}px`, textAlign: vertical ? 'left' : 'right', wordBreak: 'break-word' }}>
+      <div className="prove-view" style={{ ...looks.hint, minHeight: h(LINE), lineHeight: `${h(LINE)}px`, textAlign: vertical ? 'left' : 'right', wordBreak: 'break-word' }}>
         {text}
       </div>
     );

@@ -10,6 +10,7 @@ import { tranTxt } from '../utils/translate';
 import { DetailTitle } from './items';
 import { listOf, recOf, recsOf, scalarText } from '../models/json';
 import { colors, font, radius, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /** The report's own resource folder, where its files are stored. */
 export function reportFolder(report: Report): string {
@@ -88,7 +89,7 @@ export function ReportFileItem({ file, rpt }: ReportFileItemProps) {
   );
 }
 
-const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
+const card: CSSProperties = { ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
 const body: CSSProperties = { fontSize: sp(font.body), color: colors.heading, lineHeight: 1.6, marginTop: h(space.s), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
 const fixedLabel: CSSProperties = { width: w(50), flex: '0 0 auto', color: colors.textMuted };
 

@@ -5,7 +5,7 @@ import { keyboardBack } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { Input } from './input';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
 import './report_sort.css';
 
 /** The sort and search settings of one list of the reports tab, edited in place by `ReportSort`. */
@@ -170,7 +170,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
             aria-label="clear"
             className="kit-tap kit-hit report-sort-clear"
             onClick={onClear}
-            style={{ position: 'absolute', right: w(4), top: (h(FIELD) - w(22)) / 2, width: w(22), height: w(22), borderRadius: '50%', background: argb(0x66000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{ position: 'absolute', right: w(4), top: (h(FIELD) - w(22)) / 2, width: w(22), height: w(22), borderRadius: '50%', background: tints.sortClear, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <svg width={w(10)} height={w(10)} viewBox="0 0 10 10" aria-hidden="true">
               <path d="M2 2 L8 8 M8 2 L2 8" stroke={colors.white} strokeWidth="1.5" />

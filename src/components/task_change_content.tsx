@@ -25,11 +25,11 @@ import {
   type ReportPage,
   type VersionEntry,
 } from './task_change_logic';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
 
 export { ignoredKeys };
 
-const linkRed = argb(0xffe05c53);
+const linkRed = tints.changeLink;
 
 const icons: Record<IconKind, string> = {
   add: 'assets/svg/change-add.svg',
@@ -354,7 +354,7 @@ export function TaskChangeContent(props: TaskChangeContentProps) {
   return (
     <div className="change-viewer" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div className="change-header" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} style={{ flex: '0 0 auto', position: 'relative', height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'center', borderBottom: `0.5px solid ${colors.line}` }}>
-        <div style={{ position: 'absolute', top: h(6), left: '50%', width: w(36), height: 4, marginLeft: -w(18), borderRadius: 2, background: colors.border }} />
+        <div style={{ position: 'absolute', top: h(6), left: '50%', width: w(36), height: 4, marginLeft: -w(18), borderRadius: radius.hair, background: colors.border }} />
         <span style={{ fontSize: sp(font.subtitle), fontWeight: 700 }}>{tranTxt('changedContent')}</span>
         <span className="change-counter" style={{ position: 'absolute', right: w(20), color: colors.mark, fontSize: sp(font.body) }}>
           {currentIndex + 1}/{pages.length}
@@ -372,7 +372,7 @@ export function TaskChangeContent(props: TaskChangeContentProps) {
           role="button"
           className={`kit-tap change-pager-btn${last ? ' detail-change-ack' : ' change-next'}`}
           onClick={last ? gotIt : next}
-          style={{ height: h(44), borderRadius: h(22), background: linkRed, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), fontWeight: 600 }}
+          style={{ height: h(44), borderRadius: h(radius.pill), background: linkRed, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), fontWeight: 600 }}
         >
           {tranTxt(last ? 'iKnow' : 'next')}
         </div>

@@ -8,12 +8,12 @@ import { h, sp, w } from '../utils/scale';
 import { reportBtns } from './report_buttons';
 import { tranTxt } from '../utils/translate';
 import { textOf } from '../models/json';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('reports');
 
-const slate = argb(0xff1e293b);
+const slate = colors.slate;
 
 
 export interface WReportItemProps {
@@ -27,7 +27,7 @@ export interface WReportItemProps {
 export function subItem(label: string, text: string, { dotColor = colors.accent }: { dotColor?: string } = {}): ReactNode {
   return (
     <div className="w-report-sub" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(5), fontSize: sp(font.body), lineHeight: 1.4 }}>
-      <span style={{ width: w(4), height: w(4), borderRadius: 2, background: dotColor, marginTop: h(9), flex: '0 0 auto' }} />
+      <span style={{ width: w(4), height: w(4), borderRadius: radius.hair, background: dotColor, marginTop: h(9), flex: '0 0 auto' }} />
       <span style={{ width: w(80), marginLeft: w(space.m), color: colors.textMuted, flex: '0 0 auto' }}>{label}</span>
       <span className="w-report-value" style={{ flex: 1, minWidth: 0, color: colors.text, overflowWrap: 'anywhere' }}>
         {text}
@@ -74,7 +74,7 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
           <span
             key={i}
             className="w-report-date"
-            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(space.s)}px`, borderRadius: 7, background: argb(0xffe8eef8), color: argb(0xff2456a8), fontSize: sp(10) }}
+            style={{ height: h(20), lineHeight: `${h(20)}px`, padding: `0 ${w(space.s)}px`, borderRadius: radius.chip, background: tints.reportDateTag, color: tints.reportDateText, fontSize: sp(font.micro) }}
           >
             {d}
           </span>

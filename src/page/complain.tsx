@@ -19,7 +19,7 @@ import { tranTxt } from '../utils/translate';
 import { sendAndBack } from './send_and_back';
 import { goPhotoView } from '../utils/photo_view_open';
 import { complainBody, complainPhoto, type ComplainPhoto } from './feedback/feedback_logic';
-import { colors, radius, space } from '../style/tokens';
+import { colors, radius, space, icon } from '../style/tokens';
 
 export interface ComplainProps {
   /** The workflow step's link, relative to the API base. */
@@ -66,7 +66,7 @@ export function Complain({ link }: ComplainProps) {
         onClick={() => setPhotos((l) => l.filter((_, k) => k !== i))}
         style={{ position: 'absolute', top: -w(6), right: -w(6), display: 'flex' }}
       >
-        <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: colors.accent, fontSize: w(20), background: colors.surface, borderRadius: '50%' }} />
+        <IonIcon aria-hidden="true" icon={closeCircle} style={{ color: colors.accent, fontSize: w(icon.l), background: colors.surface, borderRadius: '50%' }} />
       </div>
     </div>
   );

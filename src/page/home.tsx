@@ -10,7 +10,7 @@ import { prefetchRoute, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, radius } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('start');
@@ -161,7 +161,7 @@ export function HomePage() {
           width: w(100),
           height: h(40),
           border: `1px solid ${colors.accent}`,
-          borderRadius: h(20),
+          borderRadius: h(radius.huge),
           background: 'none',
           color: colors.accent,
           fontSize: sp(font.base),

@@ -15,7 +15,8 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
 import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('my');
@@ -130,7 +131,7 @@ export function My() {
   const avatar = (u: User) => {
     const url = avatarUrl(u._avatar);
     const size = w(64);
-    const frame: CSSProperties = { width: size, height: size, borderRadius: '50%', border: '2px solid #fff', overflow: 'hidden', flex: '0 0 auto', boxSizing: 'border-box', background: colors.surface };
+    const frame: CSSProperties = { width: size, height: size, borderRadius: '50%', border: `2px solid ${colors.white}`, overflow: 'hidden', flex: '0 0 auto', boxSizing: 'border-box', background: colors.surface };
     return url === AVATAR_FALLBACK ? (
       <img className="my-avatar my-avatar-asset" src={AVATAR_FALLBACK} alt="" style={{ ...frame, display: 'block', objectFit: 'cover' }} />
     ) : (
@@ -143,7 +144,7 @@ export function My() {
     return (
       <div className="my-skills" style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.xs), marginTop: h(space.s) }}>
         {names.map((name, i) => (
-          <span key={i} className="my-skill-tag" style={{ fontSize: sp(font.tiny), color: colors.white, border: '1px solid rgba(255,255,255,0.8)', borderRadius: w(radius.xs), padding: `${h(1)}px ${w(space.xs)}px`, lineHeight: 1.5 }}>
+          <span key={i} className="my-skill-tag" style={{ fontSize: sp(font.tiny), color: colors.white, border: `1px solid ${tints.myAvatarRing}`, borderRadius: w(radius.xs), padding: `${h(1)}px ${w(space.xs)}px`, lineHeight: 1.5 }}>
             {name}
           </span>
         ))}
@@ -164,16 +165,16 @@ export function My() {
   );
 
   const pill = (text: string) => (
-    <span style={{ display: 'inline-block', marginTop: h(space.s), fontSize: sp(font.caption), color: colors.white, border: '1px solid #fff', borderRadius: w(radius.xl), padding: `${h(2)}px ${w(space.l)}px` }}>{text}</span>
+    <span style={{ display: 'inline-block', marginTop: h(space.s), fontSize: sp(font.caption), color: colors.white, border: `1px solid ${colors.white}`, borderRadius: w(radius.xl), padding: `${h(2)}px ${w(space.l)}px` }}>{text}</span>
   );
 
   const card = () => {
     const half: CSSProperties = { flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(14)}px ${w(space.s)}px` };
-    const figure: CSSProperties = { fontSize: sp(22), fontWeight: 700, color: colors.white, marginTop: h(space.xs), wordBreak: 'break-all', textAlign: 'center' };
+    const figure: CSSProperties = { fontSize: sp(font.headline), fontWeight: 700, color: colors.white, marginTop: h(space.xs), wordBreak: 'break-all', textAlign: 'center' };
     return (
-      <div className="my-card" style={{ display: 'flex', margin: `${h(space.m)}px ${w(space.xl)}px ${h(space.xl)}px`, borderRadius: w(radius.l), background: 'rgba(255,255,255,0.12)' }}>
+      <div className="my-card" style={{ display: 'flex', margin: `${h(space.m)}px ${w(space.xl)}px ${h(space.xl)}px`, borderRadius: w(radius.l), background: tints.myFigureGround }}>
         <div role="button" className="kit-tap my-balance" onClick={() => void goWallet()} style={half}>
-          <div className="my-balance-label" style={{ fontSize: sp(font.small), color: 'rgba(255,255,255,0.85)' }}>
+          <div className="my-balance-label" style={{ fontSize: sp(font.small), color: colors.onDarkSoft }}>
             {`${tranTxt('commissionBalance')}(${Option.getCurrencySymbol(currency)})`}
           </div>
           <div className="my-balance-amount" style={figure}>
@@ -181,9 +182,9 @@ export function My() {
           </div>
           {pill(tranTxt('wallet'))}
         </div>
-        <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(18)}px 0` }} />
+        <div style={{ width: 1, background: colors.onDarkFaint, margin: `${h(18)}px 0` }} />
         <div role="button" className="kit-tap my-points" onClick={goPoints} style={half}>
-          <div className="my-points-label" style={{ fontSize: sp(font.small), color: 'rgba(255,255,255,0.85)', minHeight: sp(16) }}>
+          <div className="my-points-label" style={{ fontSize: sp(font.small), color: colors.onDarkSoft, minHeight: sp(16) }}>
             {/* The label's text also follows a figure (" points"); as a heading it stands alone. */}
             {capitalizeFirstLetter(pointText(user?._jobProfile ?? {}).trim())}
           </div>
@@ -208,7 +209,7 @@ export function My() {
   const qualityAuditNum = () => {
     const text = badgeText(unread);
     return text === null ? null : (
-      <span className="my-badge" style={{ fontSize: sp(font.tiny), color: colors.white, background: colors.accent, borderRadius: w(9), minWidth: w(18), padding: `0 ${w(space.xs)}px`, lineHeight: `${w(18)}px`, textAlign: 'center', boxSizing: 'border-box' }}>
+      <span className="my-badge" style={{ fontSize: sp(font.tiny), color: colors.white, background: colors.accent, borderRadius: w(radius.ms), minWidth: w(18), padding: `0 ${w(space.xs)}px`, lineHeight: `${w(18)}px`, textAlign: 'center', boxSizing: 'border-box' }}>
         {text}
       </span>
     );
@@ -230,11 +231,11 @@ export function My() {
   );
 
   const links = () => (
-    <div className="my-links" style={{ background: colors.surface, borderRadius: w(radius.l), margin: `0 ${w(space.xl)}px ${h(space.xxl)}px`, overflow: 'hidden' }}>
+    <div className="my-links" style={{ ...looks.cardRound, margin: `0 ${w(space.xl)}px ${h(space.xxl)}px`, overflow: 'hidden' }}>
       {main ? linkItem('assets/my/my-profile.png', tranTxt('prove'), 'prove_screen', { name: 'prove', fun: goProve, rightCon: proveTextContent() }) : null}
       {linkItem('assets/my/my-residence.png', tranTxt('residence'), 'set_residence', {
         name: 'residence',
-        rightCon: <span style={{ fontSize: sp(font.small), color: colors.textMuted }}>{tranTxt('setting')}</span>,
+        rightCon: <span style={looks.hintSmall}>{tranTxt('setting')}</span>,
       })}
       {linkItem('assets/my/my-quality.png', tranTxt('qualityAudit'), 'quality_audit', { name: 'quality', rightCon: qualityAuditNum() })}
       {main ? linkItem('assets/my/my-bank.png', tranTxt('bankManage'), 'bank_view', { name: 'bank' }) : null}
@@ -248,7 +249,7 @@ export function My() {
         {/* Without a user there is nothing to show, but the empty page can still be pulled. */}
         {user ? (
           <div className="my-body">
-            <div style={{ background: `linear-gradient(180deg, ${argb(0xff1f2937)} 0%, ${argb(0xff374151)} 100%)`, paddingTop: `calc(env(safe-area-inset-top) + ${h(34)}px)` }}>
+            <div style={{ background: `linear-gradient(180deg, ${tints.myHeaderTop} 0%, ${tints.myHeaderBottom} 100%)`, paddingTop: `calc(env(safe-area-inset-top) + ${h(34)}px)` }}>
               {infoWidget(user)}
               {main ? card() : <div style={{ height: h(20) }} />}
             </div>

@@ -11,7 +11,8 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NoticeList } from './notice_list';
 import { SafeHtml } from '../components/safe_html';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import './notice.css';
 
 /** The service's notifications to the inspector, ten to a page. */
@@ -31,7 +32,7 @@ export function Notice() {
   const refresh = () => void list.getList('refresh');
 
   return (
-    <div data-route="notice" className="notice-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
+    <div data-route="notice" className="notice-page" style={looks.screenCool}>
       {MyBar(tranTxt('notice'))}
       <PullList onRefresh={refresh} onEnd={list.notice_list.length > 0 && !list.loading ? () => void list.getList('more') : null}>
         {list.loading ? (
@@ -58,7 +59,7 @@ function NoticeCard({ item }: { item: JsonObject }) {
   const time = getTimeFormat(typeof item.createdAt === 'string' ? item.createdAt : '');
   const content = typeof item.content === 'string' ? item.content : '';
   return (
-    <div className="notice-card" style={{ background: colors.surface, borderRadius: w(radius.m), padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) }}>
+    <div className="notice-card" style={{ ...looks.card, padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) }}>
       <div className="notice-title" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text, wordBreak: 'break-word' }}>
         {title}
       </div>

@@ -10,7 +10,7 @@ import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from '../compo
 import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
 import { toText } from '../models/json';
-import { colors } from '../style/tokens';
+import { colors, font, icon } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('camera');
@@ -298,17 +298,17 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
           })}
         </div>
         <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <span className="photo-view-counter" style={{ color: colors.white, fontSize: 20 }}>
+          <span className="photo-view-counter" style={{ color: colors.white, fontSize: font.heading }}>
             {items.length === 0 ? '1' : `${current + 1}/${items.length}`}
           </span>
           <div role="button" aria-label="back" className="kit-tap photo-view-back" onClick={() => page.myBack()} style={{ position: 'absolute', left: 0, top: 0, width: 60, height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
-            <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: colors.white, fontSize: 28 }} />
+            <IonIcon aria-hidden="true" icon={chevronBack} style={{ color: colors.white, fontSize: icon.bigger }} />
           </div>
         </div>
         {del ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 100, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div role="button" aria-label="delete" className="kit-tap photo-view-delete" onClick={remove} style={{ ...roundBtn(50), pointerEvents: 'auto' }}>
-              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.white, fontSize: 24 }} />
+              <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.white, fontSize: icon.xxl }} />
             </div>
           </div>
         ) : null}

@@ -14,7 +14,8 @@ import { tranTxt } from '../utils/translate';
 import { LocatingState, LocationStrip } from './location_strip';
 import { CardPlace, distanceLine, reportLanugage } from './task';
 import { workDays } from './task_sums';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -109,12 +110,12 @@ function Tag({ text, kind, className }: { text: string; kind: 'dark' | 'outline'
   const look = {
     dark: { background: colors.heading, color: colors.white, border: `0.8px solid ${colors.heading}` },
     outline: { background: colors.surface, color: colors.textSecondary, border: `0.8px solid ${colors.faint}` },
-    blue: { background: argb(0xffe8f3ff), color: colors.link, border: `0.8px solid ${argb(0xffe8f3ff)}` },
+    blue: { background: tints.claimTag, color: colors.link, border: `0.8px solid ${tints.claimTag}` },
   }[kind];
   return (
     <span
       className={`publish-tag ${className}`}
-      style={{ display: 'inline-flex', alignItems: 'center', boxSizing: 'border-box', minHeight: h(22), minWidth: h(22), padding: `0 ${w(space.s)}px`, marginRight: w(space.s), borderRadius: h(11), fontSize: sp(font.caption), ...look }}
+      style={{ ...looks.tag, boxSizing: 'border-box', minHeight: h(22), minWidth: h(22), borderRadius: h(radius.ml), ...look }}
     >
       {text}
     </span>
@@ -127,7 +128,7 @@ function MoneyBlock({ quotes }: { quotes: unknown[] }) {
   return (
     <div className="publish-money" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.text }}>
       <span style={{ fontSize: sp(font.subtitle) }}>{money.symbol}</span>
-      <span style={{ fontSize: sp(26), fontWeight: 700 }}>{money.amount}</span>
+      <span style={{ fontSize: sp(font.amount), fontWeight: 700 }}>{money.amount}</span>
     </div>
   );
 }
@@ -198,7 +199,7 @@ export function PublishScreen() {
   useTranslation();
   const state = usePublishState();
   return (
-    <div data-view="PublishScreen" className="publish-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="PublishScreen" className="publish-view" style={looks.screenField}>
       <div className="publish-bar" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', boxSizing: 'content-box', height: h(44), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ fontSize: sp(font.title), fontWeight: 700, color: colors.text }}>{tranTxt('navigationPublish')}</span>
       </div>

@@ -24,6 +24,7 @@ import { tranTxt } from '../utils/translate';
 import { listOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -283,10 +284,10 @@ export function PublishDetail({ id }: { id: number }) {
       </>
     );
   return (
-    <div data-view="PublishDetail" className="publish-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="PublishDetail" className="publish-detail" style={looks.screenField}>
       <div className="publish-detail-header" style={{ flex: '0 0 auto', background: colors.surface, paddingTop: 'env(safe-area-inset-top)' }}>
         <div style={{ height: h(52), display: 'flex', alignItems: 'flex-end', padding: `0 ${w(space.xxl)}px ${h(space.s)}px` }}>
-          <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('publishDetail')}</div>
+          <div style={{ fontSize: sp(font.display), fontWeight: 700 }}>{tranTxt('publishDetail')}</div>
         </div>
       </div>
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>

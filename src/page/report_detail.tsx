@@ -21,7 +21,8 @@ import { reportBtns } from '../components/report_buttons';
 import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('reports');
@@ -89,7 +90,7 @@ export function isSubmitted(result: unknown): boolean {
   return result === 'PENDING_REVIEW' || result === 'COMPLETED';
 }
 
-const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
+const card: CSSProperties = { ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
 
 /** The read-only page of one report: its fields, remarks, standards, requirement notes, files and workflow buttons. */
 export function ReportDetail({ id = 0 }: { id?: number }) {

@@ -14,7 +14,8 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { backtopBtn } from '../components/backtop';
 import { useWriteReport } from './report_write';
-import { argb, colors, space } from '../style/tokens';
+import { colors, font, space, radius } from '../style/tokens';
+import { looks } from '../style/looks';
 import './reports.css';
 import { logger } from '../platform/log';
 
@@ -337,8 +338,8 @@ export function Reports() {
             onClick={() => onTitleTap(i)}
             style={{ flex: i === cur ? '0 0 auto' : '1 1 0', minWidth: 0, padding: `0 ${w(space.xxs)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
           >
-            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : colors.textSecondary, textAlign: 'center', lineHeight: 1.2, ...(i === cur ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }) }}>{title}</span>
-            <span style={{ marginTop: h(space.xs), width: w(20), height: h(3), borderRadius: 2, background: i === cur ? colors.accent : 'transparent' }} />
+            <span style={{ fontSize: sp(i === cur ? font.title : font.lead), fontWeight: i === cur ? 700 : 400, color: i === cur ? colors.slate : colors.textSecondary, textAlign: 'center', lineHeight: 1.2, ...(i === cur ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }) }}>{title}</span>
+            <span style={{ marginTop: h(space.xs), width: w(20), height: h(3), borderRadius: radius.hair, background: i === cur ? colors.accent : 'transparent' }} />
           </div>
         ))}
       </div>
@@ -405,7 +406,7 @@ export function Reports() {
 
   const popShow = lists[cur].sort.popShow;
   return (
-    <div className="reports" data-view="Reports" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div className="reports" data-view="Reports" style={looks.screenField}>
       {tabContent()}
       <div
         ref={pager}

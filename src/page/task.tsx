@@ -25,6 +25,7 @@ import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 import { cardAmount, workDays } from './task_sums';
 import { colors, font, radius, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -472,13 +473,9 @@ function Tag({ text, filled = false }: { text: string; filled?: boolean }) {
     <span
       className="task-tag"
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
+        ...looks.tag,
         minHeight: h(22),
-        padding: `0 ${w(space.s)}px`,
-        marginRight: w(space.s),
-        borderRadius: h(11),
-        fontSize: sp(font.caption),
+        borderRadius: h(radius.ml),
         background: filled ? colors.heading : colors.page,
         color: filled ? colors.white : colors.textSecondary,
       }}
@@ -494,7 +491,7 @@ function amountWidget(currency: string, amounts: unknown[]): ReactElement | null
   return (
     <div className="task-amount" style={{ width: w(150), flexShrink: 0, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: colors.text }}>
       <span style={{ fontSize: sp(font.subtitle) }}>{Option.getCurrencySymbol(currency)}</span>
-      <span style={{ fontSize: sp(26), fontWeight: 700 }}>{sum}</span>
+      <span style={{ fontSize: sp(font.amount), fontWeight: 700 }}>{sum}</span>
     </div>
   );
 }
@@ -608,8 +605,8 @@ function tabContent(state: _TaskState) {
             onClick={() => state.onTitleTap(i)}
             style={{ marginRight: i < state.tabTitles.length - 1 ? w(30) : 0, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <span style={{ fontSize: sp(current ? 18 : 16), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, lineHeight: 1.4 }}>{title}</span>
-            <span style={{ width: w(20), height: 4, borderRadius: 2, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
+            <span style={{ fontSize: sp(current ? font.title : font.lead), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, lineHeight: 1.4 }}>{title}</span>
+            <span style={{ width: w(20), height: 4, borderRadius: radius.hair, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
           </div>
         );
       })}
@@ -621,7 +618,7 @@ function tabContent(state: _TaskState) {
 export function TaskView() {
   const state = useTaskState();
   return (
-    <div data-view="TaskView" className="task-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="TaskView" className="task-view" style={looks.screenField}>
       <div className="task-bar" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', height: h(64), boxSizing: 'content-box' }}>
         {tabContent(state)}
       </div>

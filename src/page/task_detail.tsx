@@ -30,7 +30,8 @@ import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
-import { argb, colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tints } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -346,7 +347,7 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
   return state;
 }
 // Dark enough for text on white and for white text on it (4.8:1).
-const red = argb(0xffd92d20);
+const red = tints.detailRed;
 const card: CSSProperties = { background: colors.surface, marginTop: h(14), padding: w(space.xxl) };
 
 function contactRow(task: Task) {
@@ -682,10 +683,10 @@ export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: 
   else body = sections(state, task);
   const hasChange = Object.keys(state.changeData).length > 0;
   return (
-    <div data-view="TaskDetail" className="task-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="TaskDetail" className="task-detail" style={looks.screenField}>
       <div className="detail-header" style={{ flex: '0 0 auto', background: colors.surface, paddingTop: 'env(safe-area-inset-top)' }}>
         <div style={{ height: h(56), display: 'flex', alignItems: 'flex-end', justifyContent: 'space-between', padding: `0 ${w(space.xxl)}px ${h(space.s)}px` }}>
-          <div style={{ fontSize: sp(24), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
+          <div style={{ fontSize: sp(font.display), fontWeight: 700 }}>{tranTxt('taskDetail')}</div>
           {state.serviceContacts.length > 0 ? (
             <div role="button" className="kit-tap kit-hit detail-contact-link" onClick={() => showContactContent(state.serviceContacts)} style={{ display: 'flex', alignItems: 'center', fontSize: sp(font.body), color: colors.heading }}>
               {tranTxt('contactTip')}

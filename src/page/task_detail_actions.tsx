@@ -5,6 +5,7 @@ import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import type { _TaskDetailState } from './task_detail';
 import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /*
  * The task detail's workflow buttons (bottom right) and the attendance appeal link. The page draws
@@ -37,7 +38,7 @@ export function AppealLink({ state }: { state: _TaskDetailState }) {
   if (!state.hasComplainBtn) return null;
   if (state.task?._hasAuditingAttendanceException) {
     return (
-      <span className="detail-appeal-auditing" style={{ color: colors.textMuted, fontSize: sp(font.small) }}>
+      <span className="detail-appeal-auditing" style={looks.hintSmall}>
         {tranTxt('appealAuditing')}
       </span>
     );

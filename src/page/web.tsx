@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { MyBar } from '../components/my_bar';
 import { WebView, type WebViewController } from '../platform/webview';
-import { colors } from '../style/tokens';
+import { looks } from '../style/looks';
 
 export interface WebProps {
   url: string;
@@ -12,7 +12,7 @@ export interface WebProps {
 export function Web({ url, title }: WebProps) {
   const controller = useRef<WebViewController>(null);
   return (
-    <div className="web-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="web-page" style={looks.screen}>
       {MyBar(title)}
       {/* Without a title the page itself sits below the status bar. */}
       <div style={{ flex: 1, minHeight: 0, paddingTop: title === '' ? 'env(safe-area-inset-top)' : 0 }}>

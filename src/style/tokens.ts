@@ -73,6 +73,93 @@ export const colors = {
   scrim: argb(0x4d000000),
   /** The shadow of bottom bars. */
   shadow: argb(0x14000000),
+  /** The softer shadow of the check-in circle and the map's card. */
+  shadowSoft: argb(0x22000000),
+  /** Near-black slate of the chosen tab title and the report numbers. */
+  slate: argb(0xff1e293b),
+  /** The blue of the photo chooser's actions (the system sheet's). */
+  sheetAction: argb(0xff007aff),
+  /** The cool grey of unchosen chips and the verification panels. */
+  chipCool: argb(0xfff2f3f5),
+  /** The pale blue of the verification and AI-link panels. */
+  infoTint: argb(0xffeef4ff),
+  /** The ground of blue tags (question types). */
+  tagBlue: argb(0xfff0f5f8),
+  /** The ground of green tags and of a right answer. */
+  tagGreen: argb(0xffe8ffea),
+  /** The red of a change notice and of a rejected history entry. */
+  warnRed: argb(0xffe53935),
+  /** The light grey of a disabled shutter and of skeleton headers. */
+  greyLight: argb(0xfff5f5f5),
+  /** A white veil over photos and maps. */
+  veilLight: argb(0x7fffffff),
+  /** Dims the page behind a spinner. */
+  overlay: 'rgba(0,0,0,0.7)',
+  /** Soft and faint white text and lines on the dark and accent headers. */
+  onDarkSoft: 'rgba(255,255,255,0.85)',
+  onDarkFaint: 'rgba(255,255,255,0.6)',
+};
+
+/**
+ * Colours of one place each, named by where they are used. A second place that needs one makes it a
+ * role of `colors`.
+ */
+export const tints = {
+  examWait: argb(0x99eb8c81),
+  examWrong: argb(0xffffece8),
+  examTrueFalse: argb(0xffa85400),
+  examTrueFalseTag: argb(0xfffff7e8),
+  detailRed: argb(0xffd92d20),
+  claimTag: argb(0xffe8f3ff),
+  pointsFade: argb(0xffffa366),
+  stripFade: 'rgba(255, 255, 255, 0)',
+  auditCustomer: argb(0xfffff4ec),
+  auditAppealStatus: argb(0xffa1151e),
+  qualityTableLine: argb(0xffe5e6eb),
+  headerLine: argb(0x1a000000),
+  uploadStrip: argb(0xfffdecea),
+  uploadStripText: argb(0xffa8201a),
+  sheetBackdrop: argb(0x33000000),
+  todoImportant: 'rgba(255, 98, 0, 0.3)',
+  todoImportantLine: argb(0xffff7d00),
+  todoNormal: argb(0xffe4f1ff),
+  todoNormalLine: argb(0xff94bfff),
+  listCardOrange: argb(0xffed7b2f),
+  listCardOrangeTint: argb(0xfffff9ed),
+  skippedBlue: argb(0xff2f80ed),
+  defectBadge: 'rgba(0,0,0,0.5)',
+  walletIncome: argb(0xff00b42a),
+  clockCheck: argb(0xff22b35e),
+  clockChangeTip: argb(0xfffdecec),
+  clockPage: argb(0xfff4f5f7),
+  clockActiveTop: argb(0xffffc53d),
+  clockIdleTop: argb(0xffeeeeee),
+  clockIdleBottom: argb(0xffd6d6d6),
+  clockGlow: argb(0x80ff6200),
+  aiLinkBorder: argb(0xffbed3ff),
+  cameraChip: argb(0x80ffffff),
+  cameraStrip: argb(0xff222222),
+  cameraThumbs: argb(0x80000000),
+  stampShadow: 'rgba(0,0,0,0.54)',
+  myAvatarRing: 'rgba(255,255,255,0.8)',
+  myFigureGround: 'rgba(255,255,255,0.12)',
+  myHeaderTop: argb(0xff1f2937),
+  myHeaderBottom: argb(0xff374151),
+  changeLink: argb(0xffe05c53),
+  barShadow: argb(0x19000000),
+  shutterTop: argb(0xffffd300),
+  shutterBottom: argb(0xfffe7d3b),
+  cameraDone: argb(0xff67c23a),
+  cameraGrey: argb(0xff909090),
+  sortClear: argb(0x66000000),
+  photoBadge: argb(0x99000000),
+  loadingVeil: 'rgba(0,0,0,0.05)',
+  enterBarShadow: 'rgba(0,0,0,0.08)',
+  pickerBand: 'rgba(118,118,128,0.12)',
+  reportDateTag: argb(0xffe8eef8),
+  reportDateText: argb(0xff2456a8),
+  faceCancel: argb(0xfff1f1f1),
+  keyEdge: argb(0xffd3dbf1),
 };
 
 /** Type steps (design px, scaled with `sp`). */
@@ -87,10 +174,22 @@ export const font = {
   subtitle: 17,
   title: 18,
   heading: 20,
+  /** Large figures: amounts, scores, titles of the sign-in screens. */
+  headline: 22,
+  display: 24,
+  amount: 26,
+  figure: 28,
+  figureLarge: 30,
+  score: 44,
+  /** The smallest text: counts on badges, date chips. */
+  micro: 10,
 } as const;
 
+/** Icon sizes (design px, scaled with `w`; an icon's `fontSize`). */
+export const icon = { xs: 13, s: 14, m: 16, l: 20, xl: 22, xxl: 24, big: 26, bigger: 28, large: 34, plus: 36, larger: 40, huge: 48, huger: 50 } as const;
+
 /** Corner radii (design px, scaled with `w`). */
-export const radius = { xs: 4, s: 6, m: 8, l: 10, xl: 12 } as const;
+export const radius = { hair: 2, hairPlus: 2.5, xxs: 3, xs: 4, sm: 5, s: 6, chip: 7, m: 8, ms: 9, l: 10, ml: 11, xl: 12, xxl: 17, huge: 20, pill: 22, pillL: 24, pillXl: 30 } as const;
 
 /** Spacing steps for padding, margins and gaps (design px, scaled with `w` across and `h` down). */
 export const space = { xxs: 4, xs: 6, s: 8, m: 10, l: 12, xl: 15, xxl: 20 } as const;

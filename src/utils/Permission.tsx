@@ -5,7 +5,8 @@ import { keyValueStore } from '../platform/kv';
 import { permissionService, type DevicePermission, type PermissionStatus } from '../platform/permissions';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /** How the last run of the flow ended for a kind, kept under kind + "_chose". */
 export type PermissionAnswer = 'nochose' | 'agree' | 'disagree' | 'refused';
@@ -135,7 +136,7 @@ export class PermissionHandle {
       barrierColor: colors.barrier,
       dismissible: false,
       content: (pop) => (
-        <div className="kit-permission-alert" style={{ background: colors.surface, borderRadius: w(radius.l), width: width - 2 * w(40), overflow: 'hidden', color: colors.text }}>
+        <div className="kit-permission-alert" style={{ ...looks.cardRound, width: width - 2 * w(40), overflow: 'hidden', color: colors.text }}>
           <div style={{ padding: `${h(space.xxl)}px ${w(space.xxl)}px ${h(space.xxl)}px` }}>
             <div className="kit-permission-title" style={{ fontWeight: 700, fontSize: sp(font.subtitle), lineHeight: 1.3, textAlign: align }}>
               {title}

@@ -8,7 +8,7 @@ import { asText } from './format';
 import { h, screenSize, sp, w } from './scale';
 import { toast } from './toast';
 import { joinTexts, tranTxt } from './translate';
-import { baseText, colors, font, space } from '../style/tokens';
+import { baseText, colors, font, space, radius } from '../style/tokens';
 
 export { overlays, popOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
 
@@ -61,7 +61,7 @@ export function showAlert(onConfirm: (pop: Pop) => void, opts: ShowAlertOptions 
     dismissible: opts.dismissible ?? false,
     placement: { padding: `0 ${w(space.xxl)}px` },
     content: (pop) => (
-      <div className="kit-alert" style={{ ...baseText, background: colors.surface, borderRadius: w(5), width: width - 2 * w(20), overflow: 'hidden' }}>
+      <div className="kit-alert" style={{ ...baseText, background: colors.surface, borderRadius: w(radius.sm), width: width - 2 * w(20), overflow: 'hidden' }}>
         <div style={{ marginTop: h(space.m), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title), color: titleColor }}>{title}</div>
         {opts.text != null ? (
           // The block is centred; its lines start at its left edge.
@@ -96,7 +96,7 @@ export function showAlertInput(title: string, onSubmit: (text: string, pop: Pop)
     dismissible: true,
     placement: { alignItems: 'flex-start', paddingTop: w(100) },
     content: (pop) => (
-      <div className="kit-alert-input" style={{ ...baseText, background: colors.surface, borderRadius: w(5), width: w(300), overflow: 'hidden' }}>
+      <div className="kit-alert-input" style={{ ...baseText, background: colors.surface, borderRadius: w(radius.sm), width: w(300), overflow: 'hidden' }}>
         <div style={{ marginTop: h(space.m), height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title) }}>{title}</div>
         <div style={{ background: colors.page, margin: `${w(space.m)}px ${w(space.xxl)}px ${w(40)}px`, padding: `0 ${w(space.m)}px` }}>
           {maxLine <= 1 ? (
@@ -156,7 +156,7 @@ export function showPanelSheet(content: (pop: Pop) => ReactNode, opts: PanelShee
     barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className={opts.className} style={{ ...baseText, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, maxHeight: height * 0.7, boxSizing: 'border-box', ...opts.style }}>
+      <div className={opts.className} style={{ ...baseText, background: colors.surface, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, maxHeight: height * 0.7, boxSizing: 'border-box', ...opts.style }}>
         {content(pop)}
       </div>
     ),

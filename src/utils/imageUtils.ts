@@ -11,7 +11,7 @@ import { imagePicker } from '../platform/image_picker';
 import { Loading } from './loading';
 import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
-import { argb, colors } from '../style/tokens';
+import { colors, font, radius } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('images');
@@ -142,7 +142,7 @@ export function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> 
 /** The camera-or-gallery sheet; returns at once. A tap while another permission flow runs does nothing. */
 export function photoChose(callback: FileCallback): void {
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-  const card: CSSProperties = { background: colors.surface, borderRadius: 10, margin: '0 10px' };
+  const card: CSSProperties = { background: colors.surface, borderRadius: radius.l, margin: '0 10px' };
   const tap = (pop: Pop, run: (pop: Pop, cb: FileCallback) => unknown) => () => {
     if (vars.permissionBusy) return;
     void run(pop, callback);
@@ -154,7 +154,7 @@ export function photoChose(callback: FileCallback): void {
     content: (pop) =>
       el(
         'div',
-        { className: 'photo-chose', style: { fontSize: 20, color: argb(0xff007aff), paddingBottom: 'env(safe-area-inset-bottom)' } },
+        { className: 'photo-chose', style: { fontSize: font.heading, color: colors.sheetAction, paddingBottom: 'env(safe-area-inset-bottom)' } },
         el(
           'div',
           { style: card },

@@ -7,7 +7,8 @@ import { Option } from './option';
 import { deepClone } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
-import { argb, baseText, colors, font, space } from '../style/tokens';
+import { baseText, colors, font, space, tints, radius } from '../style/tokens';
+import { looks } from '../style/looks';
 
 export interface SelectOptions {
   labelKey?: string;
@@ -93,7 +94,7 @@ export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number;
   const pad = Math.max(0, (height - rowHeight) / 2);
   return (
     <div style={{ position: 'relative', height, background: colors.surface }}>
-      <div style={{ position: 'absolute', left: w(10), right: w(10), top: pad, height: rowHeight, borderRadius: 8, background: 'rgba(118,118,128,0.12)', pointerEvents: 'none' }} />
+      <div style={{ position: 'absolute', left: w(10), right: w(10), top: pad, height: rowHeight, borderRadius: radius.m, background: tints.pickerBand, pointerEvents: 'none' }} />
       <div
         ref={box}
         className="kit-wheel"
@@ -103,8 +104,8 @@ export const Wheel = forwardRef<WheelHandle, { labels: string[]; height: number;
         style={{
           position: 'relative',
           height,
-          WebkitMaskImage: 'linear-gradient(to bottom, transparent, #000 35%, #000 65%, transparent)',
-          maskImage: 'linear-gradient(to bottom, transparent, #000 35%, #000 65%, transparent)',
+          WebkitMaskImage: `linear-gradient(to bottom, transparent, ${colors.black} 35%, ${colors.black} 65%, transparent)`,
+          maskImage: `linear-gradient(to bottom, transparent, ${colors.black} 35%, ${colors.black} 65%, transparent)`,
         }}
       >
         <div style={{ height: pad }} />
@@ -189,7 +190,7 @@ function SelectSheet({ list, onPick, labelKey, valueKey, opts, pop }: { list: un
 
   const side: CSSProperties = { padding: `0 ${w(space.xxl)}px`, fontSize: sp(font.base), height: '100%', display: 'flex', alignItems: 'center', flex: '0 0 auto' };
   return (
-    <div className="kit-select" style={{ ...baseText, background: colors.surface, height: sheetHeight, borderRadius: `${h(10)}px ${h(10)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+    <div className="kit-select" style={{ ...baseText, background: colors.surface, height: sheetHeight, borderRadius: `${h(radius.l)}px ${h(radius.l)}px 0 0`, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: h(50), display: 'flex', alignItems: 'center', flex: '0 0 auto' }}>
         <div role="button" className="kit-tap kit-select-cancel" onClick={() => pop()} style={{ ...side, color: colors.textMuted }}>
           {tranTxt('cancel')}
@@ -230,15 +231,15 @@ export function select(list: unknown[], onPick: (index: number) => void, opts: S
 
 /** Photo or video: each row runs its callback, which closes the sheet (through `pop`). */
 export function choseCamera(takePhoto: (pop: Pop) => void, takeVideo: (pop: Pop) => void): void {
-  const blue = argb(0xff007aff);
+  const blue = colors.sheetAction;
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   void openOverlay({
     kind: 'sheet',
     barrierColor: colors.barrierDeep,
     dismissible: true,
     content: (pop) => (
-      <div className="kit-chose-camera" style={{ fontSize: 20, color: blue, paddingBottom: 'env(safe-area-inset-bottom)' }}>
-        <div style={{ background: colors.surface, borderRadius: 10, margin: '0 10px' }}>
+      <div className="kit-chose-camera" style={{ fontSize: font.heading, color: blue, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <div style={{ background: colors.surface, borderRadius: radius.l, margin: '0 10px' }}>
           <div role="button" className="kit-tap" onClick={() => takePhoto(pop)} style={{ ...row, borderBottom: `0.5px solid ${colors.border}` }}>
             {tranTxt('takePhoto')}
           </div>
@@ -246,7 +247,7 @@ export function choseCamera(takePhoto: (pop: Pop) => void, takeVideo: (pop: Pop)
             {tranTxt('takeVideo')}
           </div>
         </div>
-        <div style={{ background: colors.surface, borderRadius: 10, margin: 10 }}>
+        <div style={{ background: colors.surface, borderRadius: radius.l, margin: 10 }}>
           <div role="button" className="kit-tap" onClick={() => pop()} style={row}>
             {tranTxt('cancel')}
           </div>
@@ -263,7 +264,7 @@ export function choseCurrency(map: Record<string, unknown>, onPick: (code: strin
     barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="kit-chose-currency" style={{ ...baseText, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+      <div className="kit-chose-currency" style={{ ...baseText, background: colors.surface, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, overflow: 'hidden' }}>
         {Object.keys(map).map((code) => (
           <div
             key={code}
@@ -291,7 +292,7 @@ export function showBottomUpPop(listView: ReactNode, title: string): void {
     barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="kit-bottom-up" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
+      <div className="kit-bottom-up" style={{ ...baseText, background: colors.surface, height: height * 0.8, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' }}>
         <div style={{ height: w(60), flex: '0 0 auto', marginLeft: w(space.xxl), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.title), fontWeight: 700 }}>{title}</div>
         <div
           role="button"
@@ -302,7 +303,7 @@ export function showBottomUpPop(listView: ReactNode, title: string): void {
         >
           <img src="assets/close3.png" alt="" style={{ width: w(20), display: 'block' }} />
         </div>
-        <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{listView}</div>
+        <div style={looks.scroll}>{listView}</div>
       </div>
     ),
   });

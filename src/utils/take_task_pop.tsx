@@ -10,7 +10,8 @@ import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
 import { isRec, listOf } from '../models/json';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, space } from '../style/tokens';
+import { looks } from '../style/looks';
 
 /** A number in its shortest decimal text, whole numbers with ".0" (1 → "1.0", 2.5 → "2.5"). */
 export function decimalTxt(n: number): string {
@@ -111,7 +112,7 @@ function item(label: string, text: string, { first = false, isVertical = false, 
   }
   return (
     <div className="task-pop-item task-pop-row" style={{ margin: gap, display: 'flex', alignItems: 'flex-start' }}>
-      <div className="task-pop-label" style={{ width: w(100), flexShrink: 0, fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.4 }}>
+      <div className="task-pop-label" style={{ width: w(100), flexShrink: 0, ...looks.hint, lineHeight: 1.4 }}>
         {label}
       </div>
       <div className="task-pop-value" style={{ flex: 1, minWidth: 0, fontSize: sp(font.body), color: colors.text, lineHeight: 1.4, wordBreak: 'break-word' }}>
@@ -187,7 +188,7 @@ export async function takeTaskPop(onConfirm: () => void, id: number, key: string
     content: (pop) => (
       <div
         className="task-pop"
-        style={{ width: screenSize().width - 2 * w(24), boxSizing: 'border-box', background: colors.surface, borderRadius: w(radius.m), padding: `${h(space.xxl)}px ${w(space.xxl)}px 0` }}
+        style={{ width: screenSize().width - 2 * w(24), boxSizing: 'border-box', ...looks.card, padding: `${h(space.xxl)}px ${w(space.xxl)}px 0` }}
       >
         <div className="task-pop-scroll" style={{ maxHeight: 0.65 * H, overflowY: 'auto' }}>
           {taskContent(shown)}

@@ -12,6 +12,7 @@ import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
 import { isRec } from '../models/json';
 import { baseText, colors, font, radius, space } from '../style/tokens';
+import { looks } from '../style/looks';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -179,11 +180,11 @@ export function showProveContent(state: string, callback: () => void): void {
     content: (pop) => (
       <div
         className="prove-prompt"
-        style={{ ...baseText, background: colors.surface, borderRadius: w(radius.l), width: w(300), padding: `${h(30)}px ${w(space.xxl)}px ${h(space.xxl)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{ ...baseText, ...looks.cardRound, width: w(300), padding: `${h(30)}px ${w(space.xxl)}px ${h(space.xxl)}px`, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
         {prompt ? <img src={prompt.icon} alt="" style={{ width: w(48), height: w(48), display: 'block' }} /> : null}
         <div style={{ marginTop: h(space.xl), fontSize: sp(font.subtitle), fontWeight: 700, textAlign: 'center', lineHeight: 1.3 }}>{text(prompt?.title)}</div>
-        <div style={{ marginTop: h(space.m), fontSize: sp(font.body), color: colors.textMuted, textAlign: 'center', lineHeight: 1.5 }}>{text(prompt?.desc)}</div>
+        <div style={{ marginTop: h(space.m), ...looks.hint, textAlign: 'center', lineHeight: 1.5 }}>{text(prompt?.desc)}</div>
         <div style={{ marginTop: h(25), alignSelf: 'stretch' }}>
           <Button
             title={text(prompt?.button)}

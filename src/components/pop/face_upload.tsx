@@ -12,7 +12,7 @@ import { BusySpinner, useBusyTap } from '../buttons';
 import { useMediaUrl } from '../local_file';
 import { openOverlay, type OverlayFuture, type Pop } from '../overlay_host';
 import { PopBox } from './pop_box';
-import { argb, baseText, colors, font, space, tapSize } from '../../style/tokens';
+import { baseText, colors, font, space, tapSize, tints, radius } from '../../style/tokens';
 import { logger } from '../../platform/log';
 
 const log = logger('tasks');
@@ -72,7 +72,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
     background: light ? colors.surface : colors.accent,
     color: light ? colors.accent : colors.white,
   });
-  const grey: CSSProperties = { ...btn(false), background: argb(0xfff1f1f1), border: `1px solid ${argb(0xfff1f1f1)}`, color: colors.textMuted };
+  const grey: CSSProperties = { ...btn(false), background: tints.faceCancel, border: `1px solid ${tints.faceCancel}`, color: colors.textMuted };
 
   const btns = image ? (
     <>
@@ -105,7 +105,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
       <div style={{ height: h(60), display: 'flex', alignItems: 'center', fontSize: sp(font.title), fontWeight: 700 }}>{tranTxt('avatarUpload')}</div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>{image ? imgContent : exampleContent}</div>
       <div style={{ marginTop: h(space.xl), fontSize: sp(font.body), lineHeight: 1.5, textAlign: 'center' }}>{tranTxt('avatarUploadTxt')}</div>
-      <div style={{ marginTop: h(space.xl), background: colors.page, borderRadius: 10, padding: `${h(space.m)}px ${w(space.l)}px`, display: 'flex', alignItems: 'flex-start', gap: w(space.s), fontSize: sp(font.small), lineHeight: 1.5 }}>
+      <div style={{ marginTop: h(space.xl), background: colors.page, borderRadius: radius.l, padding: `${h(space.m)}px ${w(space.l)}px`, display: 'flex', alignItems: 'flex-start', gap: w(space.s), fontSize: sp(font.small), lineHeight: 1.5 }}>
         <span aria-hidden style={{ flex: 'none', width: sp(16), height: sp(16), marginTop: 2, borderRadius: '50%', background: colors.accent, color: colors.white, fontSize: sp(font.tiny), fontWeight: 700, lineHeight: `${sp(16)}px`, textAlign: 'center' }}>
           i
         </span>

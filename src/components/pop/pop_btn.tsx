@@ -1,5 +1,5 @@
 import { h, sp, w } from '../../utils/scale';
-import { colors, font } from '../../style/tokens';
+import { colors, font, radius } from '../../style/tokens';
 
 /** The accent button of the pop-ups over the task list. */
 export function PopBtn({ title, fun }: { title: string; fun: () => void }) {
@@ -11,7 +11,7 @@ export function PopBtn({ title, fun }: { title: string; fun: () => void }) {
       style={{
         width: '100%',
         height: h(48),
-        borderRadius: h(24),
+        borderRadius: h(radius.pillL),
         padding: `0 ${w(14)}px`,
         background: colors.accent,
         border: `1px solid ${colors.accent}`,

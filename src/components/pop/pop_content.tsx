@@ -7,7 +7,7 @@ import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../safe_html';
 import { PopBtn } from './pop_btn';
-import { baseText, colors, font } from '../../style/tokens';
+import { baseText, colors, font, radius } from '../../style/tokens';
 import { logger } from '../../platform/log';
 
 const log = logger('tasks');
@@ -56,7 +56,7 @@ export function PopContent({ content, onNext, index, close }: PopContentProps) {
     onNext();
   };
   return (
-    <div className="pop-content" style={{ ...baseText, width: width - 2 * w(20), boxSizing: 'border-box', background: colors.surface, borderRadius: 8, padding: `0 ${w(24)}px` }}>
+    <div className="pop-content" style={{ ...baseText, width: width - 2 * w(20), boxSizing: 'border-box', background: colors.surface, borderRadius: radius.m, padding: `0 ${w(24)}px` }}>
       <div style={{ height: h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), fontWeight: 700, textAlign: 'center' }}>{name}</div>
       <div className="pop-content-scroll" style={{ maxHeight: height / 2, overflowY: 'auto' }}>
         <PopWebContent html={body} />

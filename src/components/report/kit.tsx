@@ -13,6 +13,7 @@ import { tranTxt } from '../../utils/translate';
 import { useOwnValue } from './own_value';
 import { isRec } from '../../models/json';
 import { colors, font, radius, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import type { JsonObject } from '../../models/json';
 
 // The report form kit. Controls keep no report data: a pick is shown at once and reported; the
@@ -43,7 +44,7 @@ function Mark({ on, round }: { on: boolean; round: boolean }) {
         width: size,
         height: size,
         flex: '0 0 auto',
-        borderRadius: round ? '50%' : w(3),
+        borderRadius: round ? '50%' : w(radius.xxs),
         background: on ? colors.accent : colors.white,
         border: on ? `1px solid ${colors.accent}` : `1px solid ${colors.faint}`,
         display: 'inline-flex',
@@ -211,7 +212,7 @@ export interface RptCardProps {
 export function RptCard({ title = '', child, children, padding = `${w(10)}px ${w(20)}px ${w(15)}px` }: RptCardProps) {
   return (
     <div className="rpt-card" style={{ background: colors.surface, padding, textAlign: 'left' }}>
-      {title !== '' && <div style={{ fontSize: sp(font.lead), fontWeight: 600, color: colors.text, padding: `${w(space.xs)}px 0` }}>{title}</div>}
+      {title !== '' && <div style={{ ...looks.sectionTitle, padding: `${w(space.xs)}px 0` }}>{title}</div>}
       {child}
       {children}
     </div>
@@ -269,7 +270,7 @@ export function RptBtn({ title, fun, margin, color = colors.accent }: RptBtnProp
       aria-busy={busy || undefined}
       className="rpt-btn kit-hit"
       onClick={tap}
-      style={{ margin, display: 'inline-flex', alignItems: 'center', gap: w(space.xxs), background: color, color: colors.white, fontSize: sp(font.small), borderRadius: w(30), padding: `${w(5)}px ${w(14)}px`, opacity: busy ? 0.6 : 1, cursor: 'pointer', whiteSpace: 'nowrap' }}
+      style={{ margin, display: 'inline-flex', alignItems: 'center', gap: w(space.xxs), background: color, color: colors.white, fontSize: sp(font.small), borderRadius: w(radius.pillXl), padding: `${w(5)}px ${w(14)}px`, opacity: busy ? 0.6 : 1, cursor: 'pointer', whiteSpace: 'nowrap' }}
     >
       {busy && <BusySpinner size={12} />}
       {title}

@@ -18,7 +18,7 @@ import type { CameraPageProps } from '../report/report_utils/media';
 import { SCALES, STRIP_SIZE, cameraLayout, overLimit, previewHeightOf, selectedScale, zoomOfScale } from './camera_awersome_logic';
 import { CameraState, CameraView, CaptureButton, type CaptureEvent, type PhotoFlash } from './camera_view';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, space } from '../../style/tokens';
+import { colors, font, space, tints, icon } from '../../style/tokens';
 import { logger } from '../../platform/log';
 
 const log = logger('camera');
@@ -199,7 +199,7 @@ function FlashButton({ state }: { state: CameraState }) {
   if (!state.ready) return null;
   return (
     <button type="button" className="camera-flash-btn kit-hit" aria-label={`flash ${state.flashMode}`} data-mode={state.flashMode} onClick={() => void state.cycleFlash()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: colors.scrim, color: colors.white }}>
-      <IonIcon aria-hidden="true" icon={flashIcons[state.flashMode]} style={{ fontSize: w(24) }} />
+      <IonIcon aria-hidden="true" icon={flashIcons[state.flashMode]} style={{ fontSize: w(icon.xxl) }} />
       {state.flashMode === 'auto' ? <span style={{ fontSize: sp(font.tiny), fontWeight: 600 }}>A</span> : null}
     </button>
   );
@@ -208,7 +208,7 @@ function FlashButton({ state }: { state: CameraState }) {
 function CameraSwitchButton({ state }: { state: CameraState }) {
   return (
     <button type="button" className="camera-switch-btn kit-hit" aria-label="switch camera" onClick={() => void state.switchSensor()} style={{ ...round, width: w(44), height: w(44), borderRadius: '50%', background: colors.scrim, color: colors.white }}>
-      <IonIcon aria-hidden="true" icon={cameraReverse} style={{ fontSize: w(24) }} />
+      <IonIcon aria-hidden="true" icon={cameraReverse} style={{ fontSize: w(icon.xxl) }} />
     </button>
   );
 }
@@ -248,7 +248,7 @@ export function ScaleActions({ state }: { state: CameraState }) {
               if (on) return;
               void state.setZoom(zoomOfScale(x)).then(() => setTimeout(() => rebuildLater((t) => t + 1), 300));
             }}
-            style={{ ...round, width: size, height: size, borderRadius: '50%', background: on ? colors.accent : argb(0x80ffffff), color: on ? colors.white : colors.black, fontSize: sp(font.caption) }}
+            style={{ ...round, width: size, height: size, borderRadius: '50%', background: on ? colors.accent : tints.cameraChip, color: on ? colors.white : colors.black, fontSize: sp(font.caption) }}
           >
             {x.toFixed(1)}
           </button>
@@ -276,7 +276,7 @@ export function BottomActions({ state, onBack, onSubmit, hasPhotos, height, stri
         <div style={col}>
           {hasPhotos ? (
             <button type="button" className="camera-confirm-btn kit-hit" aria-label="confirm" onClick={onSubmit} style={circle}>
-              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: w(40), color: colors.done }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: w(icon.larger), color: colors.done }} />
             </button>
           ) : null}
         </div>
@@ -289,7 +289,7 @@ function Thumb({ file, size, onTap }: { file: LocalFile; size: number; onTap: ()
   const source = useMemo(() => ({ kind: 'file' as const, file }), [file]);
   const url = useMediaUrl(source);
   return (
-    <button type="button" className="camera-photo" data-path={file.path} onClick={onTap} style={{ ...round, width: size, height: size, flexShrink: 0, background: '#222', overflow: 'hidden' }}>
+    <button type="button" className="camera-photo" data-path={file.path} onClick={onTap} style={{ ...round, width: size, height: size, flexShrink: 0, background: tints.cameraStrip, overflow: 'hidden' }}>
       {url ? <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null}
     </button>
   );
@@ -302,7 +302,7 @@ export function CameraPhotos({ files, controller, onDel, size, bottom }: { files
       ref={controller}
       className="camera-photos"
       data-count={files.length}
-      style={{ position: 'absolute', left: 0, right: 0, bottom, height: size, display: 'flex', gap: w(space.m), overflowX: 'auto', overflowY: 'hidden', background: files.length > 0 ? argb(0x80000000) : 'transparent', zIndex: 2 }}
+      style={{ position: 'absolute', left: 0, right: 0, bottom, height: size, display: 'flex', gap: w(space.m), overflowX: 'auto', overflowY: 'hidden', background: files.length > 0 ? tints.cameraThumbs : 'transparent', zIndex: 2 }}
     >
       {files.map((f, i) => (
         <Thumb key={f.path} file={f} size={size} onTap={() => void showPhotoView({ list: files, index: i, heroTag: f.path, isFile: true, del: onDel })} />

@@ -183,7 +183,7 @@ export function CaptureButton({ state }: { state: CameraState }) {
       className="camera-capture-btn kit-hit"
       aria-label="capture"
       onClick={() => void state.takePhoto()}
-      style={{ width: size, height: size, borderRadius: '50%', border: `${w(4)}px solid #fff`, background: 'transparent', padding: w(space.xxs), boxSizing: 'border-box', cursor: 'pointer', touchAction: 'manipulation' }}
+      style={{ width: size, height: size, borderRadius: '50%', border: `${w(4)}px solid ${colors.white}`, background: 'transparent', padding: w(space.xxs), boxSizing: 'border-box', cursor: 'pointer', touchAction: 'manipulation' }}
     >
       <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: colors.surface }} />
     </button>

@@ -1,4 +1,5 @@
 import type { TextBox } from '../../platform/capture';
+import { tints } from '../../style/tokens';
 
 /** Pictures cut from the check-in clip. */
 export const FRAME_COUNT = 5;
@@ -103,4 +104,4 @@ export function stampLayout(info: Record<string, unknown>, width: number, height
 }
 
 /** Black at 54 %, offset (1, 1), blur 3. */
-export const STAMP_SHADOW = { color: 'rgba(0,0,0,0.54)', dx: 1, dy: 1, blur: 3 };
+export const STAMP_SHADOW = { color: tints.stampShadow, dx: 1, dy: 1, blur: 3 };

@@ -31,7 +31,8 @@ import {
   type LocationState,
 } from './clock_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space, tapSize } from '../../style/tokens';
+import { colors, font, radius, space, tapSize, tints } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 /** The check-in screen's state: the attendance of the last load, the phone's position and the clock. */
 export class _ClockState extends ScreenStateBase {
@@ -356,8 +357,8 @@ export function useClockState(id: number): _ClockState {
     },
   );
 }
-const green = argb(0xff22b35e);
-const card: CSSProperties = { background: colors.surface, borderRadius: w(radius.l), margin: `${h(space.l)}px ${w(space.xl)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
+const green = tints.clockCheck;
+const card: CSSProperties = { ...looks.cardRound, margin: `${h(space.l)}px ${w(space.xl)}px 0`, padding: `${h(space.xl)}px ${w(space.xl)}px` };
 
 function Check({ size = 14 }: { size?: number }) {
   return (
@@ -380,7 +381,7 @@ function RuleIcon() {
 function changeTipContent(s: _ClockState): ReactElement | null {
   if (isEmptyMap(s.changeData)) return null;
   return (
-    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: argb(0xfffdecec), color: argb(0xffe53935), display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.body), padding: `${h(space.m)}px ${w(space.xl)}px`, minHeight: tapSize, boxSizing: 'border-box' }}>
+    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: tints.clockChangeTip, color: colors.warnRed, display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.body), padding: `${h(space.m)}px ${w(space.xl)}px`, minHeight: tapSize, boxSizing: 'border-box' }}>
       <span>{tranTxt('requirementChanged')}</span>
       <span style={{ fontWeight: 600, flexShrink: 0, marginLeft: w(space.m) }}>{tranTxt('view')} ›</span>
     </div>
@@ -390,7 +391,7 @@ function changeTipContent(s: _ClockState): ReactElement | null {
 function timeBox(cls: string, title: string, time: string, warning: string | null): ReactElement {
   return (
     <div className={`clock-time-box ${cls}`} style={{ flex: '1 1 0', background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.m)}px`, textAlign: 'center' }}>
-      <div style={{ fontSize: sp(font.small), color: colors.textMuted }}>{title}</div>
+      <div style={looks.hintSmall}>{title}</div>
       <div className="clock-time" style={{ marginTop: h(space.xs), fontSize: sp(font.base), color: colors.text, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.xxs) }}>
         {time !== '' ? <Check /> : null}
         <span>{time !== '' ? time : tranTxt('clock_timeEmpty')}</span>
@@ -436,8 +437,8 @@ function clockBox(s: _ClockState): ReactElement {
           alignItems: 'center',
           justifyContent: 'center',
           color: active ? colors.white : colors.heading,
-          background: active ? 'linear-gradient(180deg, #ffc53d 0%, #ff6200 100%)' : 'linear-gradient(180deg, #eeeeee 0%, #d6d6d6 100%)',
-          boxShadow: active ? `0 ${h(6)}px ${w(18)}px ${argb(0x80ff6200)}` : `0 ${h(3)}px ${w(8)}px ${argb(0x22000000)}`,
+          background: active ? `linear-gradient(180deg, ${tints.clockActiveTop} 0%, ${colors.accent} 100%)` : `linear-gradient(180deg, ${tints.clockIdleTop} 0%, ${tints.clockIdleBottom} 100%)`,
+          boxShadow: active ? `0 ${h(6)}px ${w(18)}px ${tints.clockGlow}` : `0 ${h(3)}px ${w(8)}px ${colors.shadowSoft}`,
         }}
       >
         {clockText_(s, active)}
@@ -526,7 +527,7 @@ function distanceContent(s: _ClockState, row: (c: (ReactElement | string | null)
 function complainBtn(s: _ClockState): ReactElement {
   if (s.clockInfo?._task._hasAuditingNoCheckIn) {
     return (
-      <div className="clock-auditing" style={{ textAlign: 'center', color: colors.textMuted, fontSize: sp(font.body), marginTop: h(space.xl) }}>
+      <div className="clock-auditing" style={{ textAlign: 'center', ...looks.hint, marginTop: h(space.xl) }}>
         {tranTxt('clockAddressAuditing')}
       </div>
     );
@@ -564,7 +565,7 @@ function body(s: _ClockState): ReactElement {
     <>
       {changeTipContent(s)}
       <div className="clock-requirements" style={card}>
-        <div style={{ fontSize: sp(font.lead), fontWeight: 600, color: colors.text }}>{tranTxt('clockRequirements')}</div>
+        <div style={{ ...looks.sectionTitle }}>{tranTxt('clockRequirements')}</div>
         <div style={{ display: 'flex', marginTop: h(space.s), fontSize: sp(font.body), lineHeight: 1.5, color: colors.textSecondary }}>
           <span style={{ marginRight: w(space.xs) }}>•</span>
           <span>{tranTxt('clockText')}</span>
@@ -595,7 +596,7 @@ export function Clock({ id }: ClockProps) {
   useTranslation();
   const s = useClockState(id);
   return (
-    <div className="clock-page" data-route="clock" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: argb(0xfff4f5f7) }}>
+    <div className="clock-page" data-route="clock" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', background: tints.clockPage }}>
       <div className="clock-header" style={{ background: colors.accent, color: colors.white, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(space.xl)}px` }}>
           <div style={{ fontSize: sp(font.title), fontWeight: 600 }}>{tranTxt('clock')}</div>

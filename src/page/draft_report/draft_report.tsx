@@ -14,7 +14,8 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { showPhotoView } from '../../utils/photo_view_open';
 import { isRec, toText } from '../../models/json';
-import { colors, font, radius, space } from '../../style/tokens';
+import { colors, font, space, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import type { JsonObject } from '../../models/json';
 
 const filesOf = (report: JsonObject): unknown[] => (Array.isArray(report.draftFiles) ? report.draftFiles : []);
@@ -142,7 +143,7 @@ export function DraftReport({ id }: { id: number }) {
       aria-label="add photo"
       className="kit-tap draft-add"
       onClick={() => photoChose((file) => upload(file, reportIndex))}
-      style={{ aspectRatio: '1 / 1', background: colors.pageCool, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(36), color: colors.textMuted }}
+      style={{ aspectRatio: '1 / 1', background: colors.pageCool, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(icon.plus), color: colors.textMuted }}
     >
       +
     </div>
@@ -156,7 +157,7 @@ export function DraftReport({ id }: { id: number }) {
   );
 
   const item = (report: JsonObject, reportIndex: number) => (
-    <section key={reportIndex} className="draft-section" style={{ background: colors.surface, borderRadius: w(radius.m), padding: w(space.xl), marginBottom: h(space.l) }}>
+    <section key={reportIndex} className="draft-section" style={{ ...looks.card, padding: w(space.xl), marginBottom: h(space.l) }}>
       <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>
         {toText(report.number)}
       </div>
@@ -168,10 +169,10 @@ export function DraftReport({ id }: { id: number }) {
   );
 
   return (
-    <div data-route="draft_report" className="draft-report" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
+    <div data-route="draft_report" className="draft-report" style={looks.screenCool}>
       {MyBar(tranTxt('draftReoprt'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div className="draft-notice" style={{ flex: 'none', padding: `${h(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.small), color: colors.textMuted, lineHeight: 1.4 }}>
+        <div className="draft-notice" style={{ flex: 'none', padding: `${h(space.m)}px ${w(space.xl)}px`, ...looks.hintSmall, lineHeight: 1.4 }}>
           {tranTxt('draftNotice')}
         </div>
         <div className="draft-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `0 ${w(space.l)}px ${h(90)}px` }}>

@@ -3,7 +3,7 @@ import { type JsonObject } from '../../models/parse';
 import type { ActivityTask } from '../../models/types';
 import { tranTxt } from '../../utils/translate';
 import { isRec, recsInPlace, textOf } from '../../models/json';
-import { argb, colors } from '../../style/tokens';
+import { colors, tints } from '../../style/tokens';
 
 /** What the task's exam gate found: a key is there only with content, so readers give the defaults. */
 export interface ExamData {
@@ -129,8 +129,8 @@ export function actived(q: ExamQuestion, answer: string | string[] | undefined, 
   if (type === 'MultipleChoice') return (Array.isArray(answer) ? answer : []).includes(String(position + 1));
   return answer === String(position + 1);
 }
-export const rightGreen = argb(0xffe8ffea);
-export const wrongRed = argb(0xffffece8);
+export const rightGreen = colors.tagGreen;
+export const wrongRed = tints.examWrong;
 
 /** The row colour: in review the correct options green, the wrongly chosen red, the rest white. */
 export function bgColor(opts: { review: boolean; q: ExamQuestion; answer: string | string[] | undefined; option: ExamOption; position: number; correct: string[] }): string {
@@ -169,11 +169,11 @@ const MARKS = ['A.', 'B.', 'C.', 'D.', 'E.', 'F.', 'G.'];
 export const optionMark = (position: number): string => MARKS[position] ?? '';
 
 const TAGS: Record<string, { key: string; color: string; background: string }> = {
-  SingleChoice: { key: 'questionSingle', color: colors.link, background: argb(0xfff0f5f8) },
-  MultipleChoice: { key: 'questionMultiple', color: colors.success, background: argb(0xffe8ffea) },
-  'True/False': { key: 'questionTrueFalse', color: argb(0xffa85400), background: argb(0xfffff7e8) },
+  SingleChoice: { key: 'questionSingle', color: colors.link, background: colors.tagBlue },
+  MultipleChoice: { key: 'questionMultiple', color: colors.success, background: colors.tagGreen },
+  'True/False': { key: 'questionTrueFalse', color: tints.examTrueFalse, background: tints.examTrueFalseTag },
 };
-const OTHER_TAG = { key: 'other', color: colors.link, background: argb(0xfff0f5f8) };
+const OTHER_TAG = { key: 'other', color: colors.link, background: colors.tagBlue };
 
 /** The type tag's label key and colours. */
 export function titleOption(type: string): { key: string; color: string; background: string } {

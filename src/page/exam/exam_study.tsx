@@ -10,7 +10,7 @@ import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { articleHtml, countdownSuffix, readExamData } from './exam_logic';
 import { ExamBar, ExamButton, sleep } from './exam_parts';
-import { colors, space } from '../../style/tokens';
+import { colors, space, font } from '../../style/tokens';
 
 export interface ExamStudyProps {
   id: number;
@@ -74,7 +74,7 @@ export function ExamStudy({ id, data }: ExamStudyProps) {
       {MyBar(tranTxt('lean'), { backFun: () => myBack() })}
       <div className="exam-study-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(74) + 12 }}>
         <div style={{ background: colors.surface }}>
-          <SafeHtml html={html} className="exam-article" style={{ padding: w(space.xxl), fontSize: 15, color: colors.text }} />
+          <SafeHtml html={html} className="exam-article" style={{ padding: w(space.xxl), fontSize: font.base, color: colors.text }} />
         </div>
       </div>
       <ExamBar>

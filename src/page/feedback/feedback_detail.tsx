@@ -12,7 +12,8 @@ import { tranTxt } from '../../utils/translate';
 import { card, imgList, item } from './feedback_layout';
 import { isRec, recsOf, textOf } from '../../models/json';
 import { receipts } from './feedback_logic';
-import { colors, space } from '../../style/tokens';
+import { space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 export interface FeedbackDetailProps {
   id: number;
@@ -43,7 +44,7 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
   const issue = getDeepValue(record, 'option.name');
 
   return (
-    <div data-route="feedback_detail" className="feedback-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
+    <div data-route="feedback_detail" className="feedback-detail" style={looks.screenCool}>
       {MyBar(tranTxt('feecbackDetail'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: h(space.xxl) }}>
         {card(

@@ -19,6 +19,7 @@ import { card, imgList, item } from './feedback_layout';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
 import { isRec, textOf } from '../../models/json';
 import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 export interface FeedbackFormProps {
   id: number;
@@ -106,7 +107,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
               content: (
                 <div role="button" className="kit-tap kit-hit feedback-option" onClick={pickOption} style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', color: chosen ? colors.black : colors.textMuted, fontSize: sp(font.body) }}>
                   <span className="feedback-option-text">{optionText}</span>
-                  <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(space.xxs), fontSize: sp(font.body), color: colors.textMuted }} />
+                  <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ marginLeft: w(space.xxs), ...looks.hint }} />
                 </div>
               ),
             })}

@@ -14,6 +14,7 @@ import { tranTxt } from '../../utils/translate';
 import { textOf } from '../../models/json';
 import { showPhotoTile } from './feedback_logic';
 import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 /** A white panel; a title in bold above it, with the accent bar under it when `hasTitleLine`. */
@@ -53,7 +54,7 @@ export interface ItemOptions {
 /** One labelled row: the text (grey) or the content beside the title, or under it when vertical. */
 export function item(title: string, { isFirst = false, isRequried = false, isVertical = false, noBorder = false, text, content }: ItemOptions = {}) {
   const value = text ? (
-    <div className="feedback-item-text" style={{ color: colors.textMuted, fontSize: sp(font.body), textAlign: isVertical ? 'left' : 'right', wordBreak: 'break-word', flex: '1 1 auto', minWidth: 0, marginLeft: isVertical ? 0 : w(15), marginTop: isVertical ? w(8) : 0 }}>
+    <div className="feedback-item-text" style={{ ...looks.hint, textAlign: isVertical ? 'left' : 'right', wordBreak: 'break-word', flex: '1 1 auto', minWidth: 0, marginLeft: isVertical ? 0 : w(15), marginTop: isVertical ? w(8) : 0 }}>
       {text}
     </div>
   ) : content ? (

@@ -16,7 +16,8 @@ import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { recsOf, textOf } from '../../models/json';
 import { FeedbackPaging, statusOption } from './feedback_logic';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 export interface FeedbackListProps {
   id: number;
@@ -58,7 +59,7 @@ export function FeedbackList({ id }: FeedbackListProps) {
   );
 
   return (
-    <div data-route="feedback_list" className="feedback-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.pageCool }}>
+    <div data-route="feedback_list" className="feedback-list-page" style={looks.screenCool}>
       {MyBar(tranTxt('businessFeedback'), { trailing: add })}
       <PullList onRefresh={refresh} onEnd={paging.list.length > 0 && !paging.loading ? () => void paging.moreList() : null}>
         {paging.loading ? (
@@ -87,15 +88,15 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
       className="kit-tap feedback-row"
       data-id={String(row.id)}
       onClick={onTap}
-      style={{ background: colors.surface, borderRadius: w(radius.m), padding: `${h(space.l)}px ${w(space.xl)}px`, marginTop: h(space.m), fontSize: sp(font.body), color: colors.text }}
+      style={{ ...looks.card, padding: `${h(space.l)}px ${w(space.xl)}px`, marginTop: h(space.m), fontSize: sp(font.body), color: colors.text }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <img src="assets/info.png" alt="" style={{ width: w(16), height: w(16), marginRight: w(space.xs) }} />
         <span className="feedback-row-time" style={{ fontWeight: 700, flex: '1 1 auto' }}>
           {getTimeFormat(textOf(row.createdAt))}
         </span>
-        <span style={{ color: colors.textMuted, fontSize: sp(font.small) }}>{tranTxt('view')}</span>
-        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.textMuted, fontSize: sp(font.body) }} />
+        <span style={looks.hintSmall}>{tranTxt('view')}</span>
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={looks.hint} />
       </div>
       <div className="feedback-row-issue" style={{ marginTop: h(space.m) }}>
         {tranTxt('feedbackIssue')}：<span style={{ fontWeight: 700 }}>{typeof issue === 'string' ? issue : ''}</span>
@@ -109,7 +110,7 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
               <span className="feedback-source" style={{ color: colors.black }}>
                 {textOf(p.handleSourceName)}
               </span>
-              <span className="feedback-source-status" style={{ color: argb(label.color) }}>
+              <span className="feedback-source-status" style={{ color: label.color }}>
                 （{tranTxt(label.key)}）
               </span>
               {i < processes.length - 1 ? '、' : null}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { canSubmit, complainBody, complainPhoto, feedbackBody, FeedbackPaging, receipts, showPhotoTile, statusOption } from './feedback_logic';
+import { argb } from '../../style/tokens';
 
 describe('canSubmit', () => {
   it.each([
@@ -48,10 +49,10 @@ describe('bodies', () => {
 
 describe('labels and tiles', () => {
   it.each([
-    ['PROCESSED', 'processing', 0xff357a44],
-    ['PENDING', 'unprocessed', 0xffdc2626],
-    ['', 'unprocessed', 0xffdc2626],
-    [undefined, 'unprocessed', 0xffdc2626],
+    ['PROCESSED', 'processing', argb(0xff357a44)],
+    ['PENDING', 'unprocessed', argb(0xffdc2626)],
+    ['', 'unprocessed', argb(0xffdc2626)],
+    [undefined, 'unprocessed', argb(0xffdc2626)],
   ])('status %j reads %s', (status, key, color) => {
     expect(statusOption(status)).toEqual({ key, color });
   });

@@ -2,6 +2,7 @@ import { type JsonObject } from '../../models/parse';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { getImageUrl } from '../../utils/resource';
 import { isRec, recsOf } from '../../models/json';
+import { colors } from '../../style/tokens';
 
 /** One page of a task's feedback: the empty query for the first, {page} for a further one. */
 export type FeedbackFetcher = (query: { page?: number }) => Promise<unknown>;
@@ -109,15 +110,12 @@ export function showPhotoTile(count: number, canUpload: boolean): boolean {
 
 export interface StatusLabel {
   key: 'processing' | 'unprocessed';
-  color: number;
+  color: string;
 }
-
-export const PROCESSED_GREEN = 0xff357a44;
-export const PENDING_RED = 0xffdc2626;
 
 /** A handler entry's label: only "PROCESSED" counts as handled. */
 export function statusOption(status: unknown): StatusLabel {
-  return status === 'PROCESSED' ? { key: 'processing', color: PROCESSED_GREEN } : { key: 'unprocessed', color: PENDING_RED };
+  return status === 'PROCESSED' ? { key: 'processing', color: colors.success } : { key: 'unprocessed', color: colors.danger };
 }
 
 

@@ -11,7 +11,8 @@ import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 type Args = Record<string, unknown>;
 
@@ -97,9 +98,9 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
           />
         ) : null}
       </div>
-      <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), background: colors.surface, borderRadius: w(radius.l), padding: `${h(space.xl)}px ${w(space.xl)}px`, boxShadow: `0 2px 10px ${argb(0x22000000)}` }}>
+      <div className="clock-map-card" style={{ position: 'absolute', left: w(20), right: w(20), bottom: w(20), ...looks.cardRound, padding: `${h(space.xl)}px ${w(space.xl)}px`, boxShadow: `0 2px 10px ${colors.shadowSoft}` }}>
         <div style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>{tranTxt('description')}</div>
-        <div className="clock-map-remark" style={{ marginTop: h(space.m), border: `1px solid ${colors.border}`, borderRadius: w(5), padding: `${h(space.s)}px ${w(space.m)}px` }}>
+        <div className="clock-map-remark" style={{ marginTop: h(space.m), border: `1px solid ${colors.border}`, borderRadius: w(radius.sm), padding: `${h(space.s)}px ${w(space.m)}px` }}>
           <Textarea hint="" label={tranTxt('description')} controller={remarkController} maxLines={3} />
         </div>
         <div className="clock-map-submit" style={{ marginTop: h(space.l) }}>
@@ -107,7 +108,7 @@ export function ClockMap({ arguments: args, route = 'clock_map' }: { arguments: 
             block
             fun={submit}
             child={(busy) => (
-              <div style={{ height: 44, borderRadius: w(5), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: busy ? colors.line : colors.accent, color: busy ? colors.textMuted : colors.white }}>
+              <div style={{ height: 44, borderRadius: w(radius.sm), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), background: busy ? colors.line : colors.accent, color: busy ? colors.textMuted : colors.white }}>
                 {tranTxt('submit')}
               </div>
             )}

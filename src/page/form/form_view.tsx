@@ -3,7 +3,7 @@ import { MyBar } from '../../components/my_bar';
 import { isRec } from '../../models/json';
 import { tranTxt } from '../../utils/translate';
 import { ClockMap } from './clock_map';
-import { colors } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 type Args = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ export function FormView({ arguments: args }: { arguments: Args }) {
   const name = isRec(form) && typeof form.name === 'string' ? form.name : '';
   const title = processKey === 'noCheckIn' ? tranTxt('wrongClockAddress') : name;
   return (
-    <div className="form-view" data-route="form_view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="form-view" data-route="form_view" data-process={processKey} style={looks.screen}>
       {MyBar(title)}
       <div className="form-view-content" style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
         {processKey === 'noCheckIn' ? <ClockMap arguments={args} route="" /> : null}

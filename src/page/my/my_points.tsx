@@ -13,7 +13,8 @@ import { SafeHtml } from '../../components/safe_html';
 import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
 import { pointsRuleHtml } from './points_rule';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, space, tints, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('my');
@@ -74,7 +75,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
   const band = pointsBand(score);
 
   return (
-    <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${colors.accent} 0%, ${argb(0xffffa366)} ${h(220)}px, ${colors.pageCool} ${h(420)}px)` }}>
+    <div data-route="my_points" className="my-points" style={{ position: 'relative', height: '100%', background: `linear-gradient(180deg, ${colors.accent} 0%, ${tints.pointsFade} ${h(220)}px, ${colors.pageCool} ${h(420)}px)` }}>
       <div
         role="button"
         aria-label="back"
@@ -83,12 +84,12 @@ export function MyPoints({ title = '' }: { title?: string }) {
         onClick={() => myBack()}
         style={{ position: 'absolute', zIndex: 2, top: insetTop, left: 0, height: 44, padding: `0 ${w(space.xl)}px`, display: 'flex', alignItems: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(22), color: darkArrow ? colors.text : colors.white, display: 'block' }} />
+        <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(icon.xl), color: darkArrow ? colors.text : colors.white, display: 'block' }} />
       </div>
       <div className="points-list" onScroll={(e) => onScroll(e.currentTarget.scrollTop)} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${insetTop + h(40)}px ${w(space.xxl)}px ${h(space.xxl)}px` }}>
         <div className="points-head" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: h(space.m), minHeight: h(90) }}>
           <div>
-            <div className="points-score" style={{ fontSize: sp(44), fontWeight: 700, color: colors.white, lineHeight: 1.1 }}>
+            <div className="points-score" style={{ fontSize: sp(font.score), fontWeight: 700, color: colors.white, lineHeight: 1.1 }}>
               {score}
             </div>
             <div className="points-label" style={{ fontSize: sp(font.body), color: colors.white, marginTop: h(space.xxs) }}>
@@ -102,7 +103,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
             </div>
           ) : null}
         </div>
-        <div className="points-card" style={{ background: colors.surface, borderRadius: w(radius.l), marginTop: h(space.xl), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
+        <div className="points-card" style={{ ...looks.cardRound, marginTop: h(space.xl), minHeight: height - insetTop - h(150), overflow: 'hidden' }}>
           <div role="tablist" style={{ position: 'relative', display: 'flex', height: h(50), alignItems: 'center', paddingLeft: w(space.xxl), borderBottom: `0.5px solid ${colors.line}` }}>
             {tabs.map((t, i) => (
               <div

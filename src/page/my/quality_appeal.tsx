@@ -20,7 +20,8 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
 import { appealMap, appealResultTxt, counterText } from './quality_logic';
-import { colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 const MAX_PHOTOS = 3;
@@ -107,7 +108,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
           ? tile(
               photos.length,
               <div role="button" className="kit-tap appeal-camera" onClick={takePhoto} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: sp(font.caption) }}>
-                <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: w(28), color: colors.textMuted }} />
+                <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: w(icon.bigger), color: colors.textMuted }} />
                 <span style={{ marginTop: h(space.xxs) }}>{tranTxt('takePhoto')}</span>
               </div>,
               'appeal-camera-tile',
@@ -118,7 +119,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
   );
 
   // Cards 10 in from the screen and 10 inside: three tiles and two gaps fill the width less 60.
-  const cardStyle = { background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.m)}px ${w(space.m)}px 0`, padding: `${h(space.l)}px ${w(space.m)}px` };
+  const cardStyle = { ...looks.card, margin: `${h(space.m)}px ${w(space.m)}px 0`, padding: `${h(space.l)}px ${w(space.m)}px` };
   return (
     <div data-view="QualityAppeal" data-route="quality_appeal" className="quality-appeal" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('appeal'))}
@@ -157,7 +158,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
             <span
               className="appeal-submit"
               aria-disabled={!canSubmit || undefined}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(44), borderRadius: w(22), background: colors.danger, color: colors.white, fontSize: sp(font.lead), opacity: canSubmit ? 1 : 0.5 }}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: w(44), borderRadius: w(radius.pill), background: colors.danger, color: colors.white, fontSize: sp(font.lead), opacity: canSubmit ? 1 : 0.5 }}
             >
               {tranTxt('submit')}
             </span>

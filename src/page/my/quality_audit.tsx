@@ -17,7 +17,8 @@ import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { inspectionDates, optionList, reasonOf, resultOf } from './quality_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space, tints, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 /** One tab of the list: its subject type, paging and rows. */
 export interface AuditTab {
@@ -258,18 +259,18 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
       onClick={() => state.tapTab(i)}
       style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
-      <span style={{ position: 'relative', fontSize: sp(current ? 16 : 14), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, whiteSpace: 'nowrap', lineHeight: 1.6 }}>
+      <span style={{ position: 'relative', fontSize: sp(current ? font.lead : font.body), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, whiteSpace: 'nowrap', lineHeight: 1.6 }}>
         {asText(label.label)}
         {count > 0 ? (
           <span
             className="audit-badge"
-            style={{ display: 'inline-block', position: 'relative', top: -h(8), marginLeft: w(2), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
+            style={{ display: 'inline-block', position: 'relative', top: -h(8), marginLeft: w(2), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(font.micro), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
           >
             {count}
           </span>
         ) : null}
       </span>
-      <span style={{ width: w(20), height: 3, borderRadius: 2, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
+      <span style={{ width: w(20), height: 3, borderRadius: radius.hair, marginTop: h(3), background: current ? colors.accent : 'transparent' }} />
     </div>
   );
 }
@@ -296,10 +297,10 @@ function stripHint(side: 'before' | 'after') {
         justifyContent: after ? 'flex-end' : 'flex-start',
         padding: `0 ${w(2)}px`,
         boxSizing: 'border-box',
-        background: `linear-gradient(to ${after ? 'right' : 'left'}, rgba(255, 255, 255, 0), ${colors.surface} 60%)`,
+        background: `linear-gradient(to ${after ? 'right' : 'left'}, ${tints.stripFade}, ${colors.surface} 60%)`,
       }}
     >
-      <IonIcon icon={after ? chevronForwardOutline : chevronBackOutline} style={{ color: colors.textSecondary, fontSize: sp(16) }} />
+      <IonIcon icon={after ? chevronForwardOutline : chevronBackOutline} style={{ color: colors.textSecondary, fontSize: sp(icon.m) }} />
     </div>
   );
 }
@@ -318,10 +319,10 @@ function row(state: _QualityAuditState, key: string, value: string) {
 function customerContent(subject: JsonObject) {
   const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
   return (
-    <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), padding: `${h(space.s)}px ${w(space.l)}px`, background: argb(0xfffff4ec), borderRadius: w(radius.s), fontSize: sp(font.small) }}>
+    <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), padding: `${h(space.s)}px ${w(space.l)}px`, background: tints.auditCustomer, borderRadius: w(radius.s), fontSize: sp(font.small) }}>
       <span style={{ color: colors.textMuted, marginRight: w(space.xxs), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
       <span style={{ flex: 1, minWidth: 0, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name === '' ? 'N/A' : name}</span>
-      <span className="audit-appeal-status" style={{ color: argb(0xffa1151e), marginLeft: w(space.s) }}>
+      <span className="audit-appeal-status" style={{ color: tints.auditAppealStatus, marginLeft: w(space.s) }}>
         {Option.getAppealStatus(subject.appealStatus)}
       </span>
     </div>
@@ -351,15 +352,15 @@ function card(state: _QualityAuditState, subject: JsonObject, type: string, i: n
           {number === '' ? 'N/A' : number}
         </span>
         {unread ? (
-          <span className="audit-unread" aria-label="unread" style={{ background: colors.accent, borderRadius: w(9), height: w(18), padding: `0 ${w(space.s)}px`, display: 'flex', alignItems: 'center' }}>
+          <span className="audit-unread" aria-label="unread" style={{ background: colors.accent, borderRadius: w(radius.ms), height: w(18), padding: `0 ${w(space.s)}px`, display: 'flex', alignItems: 'center' }}>
             <IonIcon aria-hidden="true" icon={ellipsisHorizontal} style={{ color: colors.white, fontSize: sp(font.body) }} />
           </span>
         ) : (
-          <span className="audit-view" style={{ color: colors.textMuted, fontSize: sp(font.small) }}>
+          <span className="audit-view" style={looks.hintSmall}>
             {tranTxt('view')}
           </span>
         )}
-        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.textMuted, fontSize: sp(font.body), marginLeft: w(space.xxs) }} />
+        <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ ...looks.hint, marginLeft: w(space.xxs) }} />
       </div>
       {row(state, 'createdTime', created)}
       {row(state, 'inspectionDate', inspectionDates(subject))}
@@ -385,7 +386,7 @@ function tabPage(state: _QualityAuditState, index: number) {
               <>
                 {tab.data.map((s, i) => card(state, s, tab.type, i))}
                 {tab.noMore ? (
-                  <div className="audit-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, fontSize: sp(font.small) }}>
+                  <div className="audit-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', ...looks.hintSmall }}>
                     {tranTxt('noMore')}
                   </div>
                 ) : null}
@@ -404,7 +405,7 @@ export function QualityAudit() {
   const state = useQualityAuditState();
   useLayoutEffect(() => state.afterRender());
   return (
-    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="QualityAudit" data-route="quality_audit" className="quality-audit" style={looks.screenField}>
       {MyBar(tranTxt('qualityAudit'))}
       {state.tabLabels.length === 0 ? null : (
         <div className="audit-tabs-box" style={{ position: 'relative', flexShrink: 0 }}>

@@ -18,7 +18,8 @@ import { goPhotoView } from '../../utils/photo_view_open';
 import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
 import { isRec, listOf, recOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space, tapSize } from '../../style/tokens';
+import { colors, font, radius, space, tapSize, tints } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('my');
@@ -324,7 +325,7 @@ function infoContent(state: _QualityDetailState) {
 
 function videoCommentTable(state: _QualityDetailState) {
   const rows = checkTableRows(state.subject, state.videoCheckChoices, state.videoCheckKeys);
-  const border = `1px solid ${argb(0xffe5e6eb)}`;
+  const border = `1px solid ${tints.qualityTableLine}`;
   const cell = { flex: 1, minWidth: 0, padding: `${h(space.s)}px ${w(space.s)}px`, fontSize: sp(font.small), wordBreak: 'break-word' as const };
   return (
     <div className="quality-check-table" style={{ marginTop: h(space.m), borderTop: rows.length > 0 ? border : undefined }}>
@@ -372,7 +373,7 @@ function taskContent(state: _QualityDetailState) {
 
 function header(state: _QualityDetailState) {
   return (
-    <header className="quality-header" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
+    <header className="quality-header" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${tints.headerLine}` }}>
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', minWidth: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
           <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(font.lead), color: colors.textSecondary }} />
@@ -416,7 +417,7 @@ export function QualityDetail({ id }: { id: number }) {
       </>
     );
   return (
-    <div data-view="QualityDetail" data-route="quality_detail" className="quality-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-view="QualityDetail" data-route="quality_detail" className="quality-detail" style={looks.screenField}>
       {body}
     </div>
   );

@@ -8,19 +8,20 @@ import { isRec } from '../../models/json';
 import type { Resume } from '../../models/resume';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
-import { h, sp, w } from '../../utils/scale';
+import { h, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, schemaOptions, workDate, type PhotoEntry } from './profile_view_logic';
 import { SkillInfo, Title } from './skill_info';
 import { PhotoList } from './user_info_parts';
-import { colors, font, radius, space } from '../../style/tokens';
+import { colors, radius, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('my');
 
 /** A label with its grey value; the value wraps under its own column so the label stays whole. */
 function Row({ label, text }: { label: string; text: string }) {
-  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, fontSize: sp(font.body), color: colors.textMuted, lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
+  return <BaseItem label={label} content={<div style={{ flex: '1 1 0', minWidth: 0, ...looks.hint, lineHeight: 1.7, textAlign: 'right', wordBreak: 'break-word' }}>{text}</div>} />;
 }
 
 /** The approved qualification profile, read-only: personal data, education, work and skills. */
@@ -118,9 +119,9 @@ export function UserInfo() {
   );
 
   return (
-    <div className="user-info" data-route="user_info" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="user-info" data-route="user_info" style={looks.screen}>
       {MyBar(tranTxt('myProfile'))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={looks.scroll}>
         {loading ? (
           <LoadCon />
         ) : resume ? (

@@ -3,8 +3,9 @@ import { caretDownOutline, caretForwardOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { FormCheckboxItem } from '../../components/form_checkbox_item';
 import { isRec } from '../../models/json';
-import { sp, w } from '../../utils/scale';
-import { colors, font, space } from '../../style/tokens';
+import { w } from '../../utils/scale';
+import { colors, space, icon, radius } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 /** One node of a service type's category tree; the tree view keeps its state in the node itself. */
 export interface CategoryNode {
@@ -133,7 +134,7 @@ export function ChoseBox({ state, onTap, margin }: ChoseBoxProps) {
           width: w(14),
           height: w(14),
           boxSizing: 'border-box',
-          borderRadius: 2,
+          borderRadius: radius.hair,
           border: `1px solid ${on ? colors.accent : colors.faint}`,
           background: on ? colors.accent : colors.white,
           display: 'flex',
@@ -187,13 +188,13 @@ export function CategoriesContent({ categories, onChange, chosen, isView = false
       <div key={key} className="category-row" data-value={String(node.value)} style={{ display: 'flex', alignItems: 'center', paddingLeft: w(indent), minHeight: w(36) }}>
         {folds ? (
           <span role="button" aria-expanded={node.expanded} className="kit-tap category-arrow" onClick={fold} style={{ display: 'inline-flex', padding: `${w(space.s)}px ${w(space.xs)}px ${w(space.s)}px 0` }}>
-            <IonIcon aria-hidden="true" icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: colors.textMuted, fontSize: w(16) }} />
+            <IonIcon aria-hidden="true" icon={node.expanded ? caretDownOutline : caretForwardOutline} style={{ color: colors.textMuted, fontSize: w(icon.m) }} />
           </span>
         ) : (
           <span style={{ width: w(10), flex: '0 0 auto' }} />
         )}
         {isView ? null : <ChoseBox state={node.checked ?? 0} onTap={onTap} />}
-        <span role={folds ? 'button' : undefined} className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={{ color: colors.textMuted, fontSize: sp(font.body) }}>
+        <span role={folds ? 'button' : undefined} className={folds ? 'kit-tap category-label' : 'category-label'} onClick={fold} style={looks.hint}>
           {String(node.label ?? '')}
         </span>
       </div>
@@ -224,7 +225,7 @@ export interface PrimaryCategotyContentProps {
 export function PrimaryCategotyContent({ categories, onChange, value, isView = false }: PrimaryCategotyContentProps) {
   const shown = isView ? categories.filter((c) => value !== undefined && value !== null && c.value === value) : categories;
   if (shown.length === 0) {
-    return <div className="primary-category-empty" style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
+    return <div className="primary-category-empty" style={looks.hint}>N/A</div>;
   }
   return (
     <div className="primary-category" style={{ display: 'flex' }}>

@@ -6,8 +6,9 @@ import type { JsonObject } from '../../models/parse';
 import { isRec } from '../../models/json';
 import { imageUtils } from '../../utils/imageUtils';
 import { getResourceUrl } from '../../utils/resource';
-import { screenSize, sp, w } from '../../utils/scale';
-import { colors, font } from '../../style/tokens';
+import { screenSize, w } from '../../utils/scale';
+import { colors } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 export interface CertificatesContentProps {
@@ -30,7 +31,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
     });
 
   if (isView && certificates.length === 0) {
-    return <div className="certificates-empty" style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
+    return <div className="certificates-empty" style={looks.hint}>N/A</div>;
   }
 
   const item = (record: unknown, i: number) => {

@@ -17,6 +17,7 @@ import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { isEditableStatus } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('prove');
@@ -168,9 +169,9 @@ export function ProveScreen() {
   };
 
   return (
-    <div className="prove-page" data-route="prove_screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="prove-page" data-route="prove_screen" style={looks.screen}>
       {MyBar(tranTxt('myProfile'))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={looks.scroll}>
         {loaded === undefined ? null : (
           <div className="prove-rows" style={{ marginTop: h(space.m) }}>
             <div className="prove-row-resume">

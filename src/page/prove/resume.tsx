@@ -19,7 +19,8 @@ import { delayFun, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, icon, radius } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('prove');
@@ -347,7 +348,7 @@ export function ResumeScreen() {
     const end = rangeText(dates[1]);
     if (view) {
       return (
-        <div className="work-range-view" style={{ color: colors.textMuted, fontSize: sp(font.body), lineHeight: `${h(40)}px`, textAlign: 'right' }}>
+        <div className="work-range-view" style={{ ...looks.hint, lineHeight: `${h(40)}px`, textAlign: 'right' }}>
           {start === null && end === null ? 'N/A' : `${start ?? ''} - ${end ?? ''}`}
         </div>
       );
@@ -403,8 +404,8 @@ export function ResumeScreen() {
 
   const workAddBtn = () => (
     <div role="button" className="kit-tap work-add" onClick={addWork} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(space.s), padding: `${h(space.xl)}px 0`, background: colors.surface, color: colors.accent, fontSize: sp(font.base) }}>
-      <span style={{ width: w(18), height: w(18), border: `1px solid ${colors.accent}`, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon aria-hidden="true" icon={addOutline} style={{ color: colors.accent, fontSize: w(16) }} />
+      <span style={{ width: w(18), height: w(18), border: `1px solid ${colors.accent}`, borderRadius: radius.xxs, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ color: colors.accent, fontSize: w(icon.m) }} />
       </span>
       {tranTxt('addA') + tranTxt('workExperience')}
     </div>
@@ -436,7 +437,7 @@ export function ResumeScreen() {
   return (
     <div className="resume-page" data-route="resume" style={page}>
       {MyBar(tranTxt('resume'), { trailing: submitBtn() })}
-      <div ref={scroll} className="resume-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div ref={scroll} className="resume-body" style={looks.scroll}>
         {body}
       </div>
     </div>

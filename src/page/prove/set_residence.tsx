@@ -18,6 +18,7 @@ import { tranTxt } from '../../utils/translate';
 import { addressNameOf, applyArea } from '../my/account/account_logic';
 import { residenceBody, residencePoint, residenceStart } from './residence_logic';
 import { colors, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('prove');
@@ -103,7 +104,7 @@ export function SetResidence() {
   };
 
   return (
-    <div className="set-residence" data-route="set_residence" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="set-residence" data-route="set_residence" style={looks.screen}>
       {MyBar(tranTxt('residence'))}
       <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingTop: h(space.m) }}>

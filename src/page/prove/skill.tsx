@@ -17,7 +17,8 @@ import { tranTxt } from '../../utils/translate';
 import { asNodes, CategoriesContent, PrimaryCategotyContent } from './categories_content';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('prove');
@@ -170,13 +171,13 @@ export function SkillScreen() {
       rebuild();
     };
     const shown = isView ? reportLanguages.filter((l) => chosen.includes(l.value)) : reportLanguages;
-    if (shown.length === 0) return <div style={{ color: colors.textMuted, fontSize: sp(font.body) }}>N/A</div>;
+    if (shown.length === 0) return <div style={looks.hint}>N/A</div>;
     return (
       <div className="skill-languages" style={{ display: 'flex', gap: w(30) }}>
         {shown.map((l) => (
           <div role="presentation" key={l.value} className={`skill-language skill-language-${l.value}${isView ? '' : ' kit-tap'}`} onClick={() => !isView && toggle(l.value)} style={{ display: 'inline-flex', alignItems: 'center' }}>
             {isView ? null : <CheckBox checked={chosen.includes(l.value)} onChange={() => toggle(l.value)} />}
-            <span style={{ color: colors.textMuted, fontSize: sp(font.body) }}>{tranTxt(l.key)}</span>
+            <span style={looks.hint}>{tranTxt(l.key)}</span>
           </div>
         ))}
       </div>
@@ -286,7 +287,7 @@ export function SkillScreen() {
               }}
               style={{ width: w(80), height: w(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonIcon aria-hidden="true" icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: colors.faint, fontSize: w(20) }} />
+              <IonIcon aria-hidden="true" icon={item.expanded ? chevronUpOutline : chevronDownOutline} style={{ color: colors.faint, fontSize: w(icon.l) }} />
             </div>
           ) : (
             <div style={{ height: w(60) }} />

@@ -43,6 +43,7 @@ import { takePhoto1 } from './report_utils/media';
 import { getMember, isRec, type JsonObject } from './report_utils/members';
 import { takeVideo } from './report_utils/video';
 import { colors, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('report');
@@ -337,7 +338,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         {entries}
       </div>
       {showBar ? (
-        <div className="report-content-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: colors.surface, display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${colors.shadow}`, zIndex: 2 }}>
+        <div className="report-content-bar" style={looks.bottomBar}>
           {flags.hasDel ? <BarBtn title={tranTxt('delete')} isOutline fun={() => void showAlert((pop) => handleDel(pop), { text: tranTxt('sureTip') })} /> : null}
           {flags.hasPhoto ? <BarBtn title={tranTxt('takeCamera')} color={colors.heading} fun={takeFile} /> : null}
           <BarBtn title={tranTxt('save')} color={colors.accent} fun={save} />

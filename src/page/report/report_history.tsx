@@ -13,7 +13,8 @@ import { delayFun, showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { openPreviewSheet } from './report_preview';
 import { isRec } from './report_utils/members';
-import { argb, colors, font, space } from '../../style/tokens';
+import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import './report_home.css';
 import { logger } from '../../platform/log';
 
@@ -135,7 +136,7 @@ export function ReportHistory({ rid }: { rid: number }) {
   );
 
   return (
-    <div className="report-history" data-route="report_history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }} onPointerDown={() => opened !== null && setOpened(null)}>
+    <div className="report-history" data-route="report_history" style={looks.screen} onPointerDown={() => opened !== null && setOpened(null)}>
       {MyBar(tranTxt('reportHistory'), {
         trailing: list.length > 0 ? (
           <span role="button" className="kit-tap report-history-clear" onClick={clear} style={{ padding: `0 ${w(space.xl)}px`, fontSize: sp(font.body), color: colors.accent }}>
@@ -167,7 +168,7 @@ function HistoryRow({ open, onOpen, onDelete, children }: { open: boolean; onOpe
   const swiped = useRef(false);
   const width = screenSize().width;
   return (
-    <div className="report-history-row" style={{ position: 'relative', marginTop: w(space.m), overflow: 'hidden', background: argb(0xffe53935) }}>
+    <div className="report-history-row" style={{ position: 'relative', marginTop: w(space.m), overflow: 'hidden', background: colors.warnRed }}>
       <div
         role="button"
         className="kit-tap report-history-delete"

@@ -25,7 +25,8 @@ import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
 import { showReportInfo } from './report_info';
 import { beforePreview, beforeSave, handleAbortione } from './report_utils/save';
-import { argb, colors, font, space } from '../../style/tokens';
+import { colors, font, space, tints } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import './report_home.css';
 import { logger } from '../../platform/log';
 
@@ -198,7 +199,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     // needs (one line each), at least a bottom button's width.
     return (
       <>
-        <button type="button" aria-label={tranTxt('sheetClose')} className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), border: 0, padding: 0, background: argb(0x33000000), zIndex: 3 }} />
+        <button type="button" aria-label={tranTxt('sheetClose')} className="report-more-backdrop" onClick={hideMoreBtns} style={{ position: 'absolute', inset: 0, bottom: w(64), border: 0, padding: 0, background: tints.sheetBackdrop, zIndex: 3 }} />
         <div className="report-more" style={{ position: 'absolute', right: w(15), bottom: w(74), display: 'flex', flexDirection: 'column', gap: w(space.xxl), zIndex: 4 }}>
           {rows.map(([key, color, fun]) => (
             <div key={key} className="report-fill" style={{ minWidth: width, height: w(40), display: 'flex' }}>
@@ -248,7 +249,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       </div>
       {!loading && showMore ? moreBtns() : null}
       {!loading ? (
-        <div className="report-bottom" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(64), background: colors.surface, display: 'flex', alignItems: 'center', padding: `0 ${w(5)}px`, boxSizing: 'border-box', boxShadow: `0 -1px 4px ${colors.shadow}`, zIndex: 2 }}>
+        <div className="report-bottom" style={looks.bottomBar}>
           {buttons.map(([key, color, fun]) => (
             <div key={key} className="report-fill" style={{ flex: '1 1 0', minWidth: 0, height: w(40), display: 'flex', padding: `0 ${w(5)}px` }}>
               <ListCardBtn title={tranTxt(key)} color={color} fun={fun} margin={0} hPadding={w(4)} />

@@ -3,7 +3,7 @@ import { openOverlay, type OverlayFuture, type Pop } from '../../components/over
 import { WebView } from '../../platform/webview';
 import { screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, radius } from '../../style/tokens';
 
 export interface ReportPreviewProps {
   /** The content shown; handed to `onLoad`. */
@@ -32,7 +32,7 @@ export function ReportPreview({ content, html, reportId, taskId, onLoad, submit,
       ? <ListCardBtn title={tranTxt('submitReport')} color={colors.accent} margin={0} fun={submit} />
       : null;
   return (
-    <div className="report-preview" data-report={reportId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden' }}>
+    <div className="report-preview" data-report={reportId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.surface, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, overflow: 'hidden' }}>
       <div style={{ height: w(50), flex: '0 0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.lead), color: colors.text }}>{tranTxt('reportPreview')}</div>
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         <WebView html={html ?? ''} transparent title={tranTxt('reportPreview')} />

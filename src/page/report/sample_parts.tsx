@@ -5,6 +5,7 @@ import { usePage } from '../../utils/nav';
 import { w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { colors } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import './sample_pages.css';
 
 /** The white bar with the wide "save" button: it closes the page and answers nothing. */
@@ -21,9 +22,9 @@ export function SampleSaveBar() {
 /** A sample page: its bar, a grey scrolling column and, when given, the save bar pinned below. */
 export function SamplePage({ route, title, bottom, children }: { route: string; title: string; bottom: ReactNode; children: ReactNode }) {
   return (
-    <div className={`sample-page sample-${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div className={`sample-page sample-${route}`} data-route={route} style={looks.screenField}>
       {MyBar(title)}
-      <div className="sample-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div className="sample-list" style={looks.scroll}>
         {children}
       </div>
       {bottom}

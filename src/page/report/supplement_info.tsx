@@ -19,7 +19,8 @@ import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { conclusionColor } from './outline/colors';
 import { firstProblem, supplementProducts, supplementTitle } from './supplement_logic';
-import { colors, font, radius, space } from '../../style/tokens';
+import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('report');
@@ -152,7 +153,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
   };
 
   const item = (p: JsonObject, i: number) => (
-    <div key={i} className="supplement-card" data-index={i} style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, paddingBottom: h(space.xs), overflow: 'hidden' }}>
+    <div key={i} className="supplement-card" data-index={i} style={{ ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, paddingBottom: h(space.xs), overflow: 'hidden' }}>
       {/* The outline's card title changes the case of every word; a product number must stay as written. */}
       <div className="card-title" style={{ borderLeft: `${w(6)}px solid ${conclusionColor(null)}`, padding: `${w(2)}px ${w(space.m)}px`, margin: `${w(space.l)}px 0 ${w(space.xxs)}px` }}>
         <span className="report-card-title" style={{ fontSize: sp(font.lead), fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>{supplementTitle(p)}</span>
@@ -179,7 +180,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
     if (!loaded) return <FailCon fun={() => getData()} />;
     return (
       <>
-        <div ref={listRef} className="supplement-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <div ref={listRef} className="supplement-list" style={looks.scroll}>
           {products.map(item)}
           <div style={{ height: h(keyboard ? 10 : 100) }} />
         </div>

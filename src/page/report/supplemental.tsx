@@ -3,7 +3,7 @@ import { FormItem } from './form/form_item';
 import { useKeyboardUp } from '../../utils/keyboard_up';
 import { h, sp, w } from '../../utils/scale';
 import { SamplePage, SampleSaveBar } from './sample_parts';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, radius } from '../../style/tokens';
 
 // The sample keeps nothing an inspector types.
 const ignore = () => undefined;
@@ -12,7 +12,7 @@ function productItem(key: number) {
   return (
     <div key={key} className="sample-product">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${h(space.l)}px ${w(space.xl)}px`, borderBottom: `0.5px solid ${colors.line}` }}>
-        <span aria-hidden style={{ width: w(4), height: sp(16), background: colors.accent, borderRadius: 2, flex: '0 0 auto' }} />
+        <span aria-hidden style={{ width: w(4), height: sp(16), background: colors.accent, borderRadius: radius.hair, flex: '0 0 auto' }} />
         <span style={{ fontSize: sp(font.base), fontWeight: 600, color: colors.text }}>ITEM 产品a 款号1</span>
       </div>
       <FormItem config={{}} label="Warehouse location number" onChange={ignore} />

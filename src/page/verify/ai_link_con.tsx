@@ -6,7 +6,7 @@ import { isNotEmpty } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space, tints } from '../../style/tokens';
 import { logger } from '../../platform/log';
 
 const log = logger('verify');
@@ -60,7 +60,7 @@ export function AiLinkCon({ report, onBack }: AiLinkConProps) {
       role="button"
       className="kit-tap ai-link-con"
       onClick={() => void goVerigy().catch((e) => log('opening the photo check failed', e))}
-      style={{ marginTop: h(space.m), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: argb(0xffeef4ff), border: `0.5px solid ${argb(0xffbed3ff)}`, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.l)}px` }}
+      style={{ marginTop: h(space.m), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: colors.infoTint, border: `0.5px solid ${tints.aiLinkBorder}`, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.l)}px` }}
     >
       <div>
         <div style={{ fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('photoCheck')}</div>

@@ -14,7 +14,8 @@ import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { hasRaw } from './ai_link_con';
 import { checkProducts, productTitle, rowConfig, rowEntries } from './verify_logic';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('verify');
@@ -37,8 +38,8 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
     if (answer === 'refresh') onBack();
   };
   return (
-    <div className="verify-list-item" style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden' }}>
-      <div className="verify-list-title" style={{ background: argb(0xffeef4ff), padding: `${h(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.base), fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
+    <div className="verify-list-item" style={{ ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden' }}>
+      <div className="verify-list-title" style={{ background: colors.infoTint, padding: `${h(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.base), fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
         {title === '' ? tranTxt('product1') : title}
       </div>
       {rowEntries(product).map(([key, value]) => (

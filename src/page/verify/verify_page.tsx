@@ -26,7 +26,8 @@ import { showPhotoView } from '../../utils/photo_view_open';
 import { photoUpload } from '../report/report_utils/upload';
 import { compressOneImage, takePhoto } from '../report/report_utils/verify_photo';
 import { findEntry, galleryName, putEntry, slotsOf, type ComparisonPhoto } from './verify_logic';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space, icon } from '../../style/tokens';
+import { looks } from '../../style/looks';
 import { logger } from '../../platform/log';
 
 const log = logger('verify');
@@ -246,7 +247,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
           aria-label="delete"
           className="verify-photo-del kit-hit"
           onClick={() => closeCon(index)}
-          style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: 'rgba(0,0,0,0.7)', color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.caption), borderRadius: `0 ${w(6)}px 0 ${w(4)}px` }}
+          style={{ position: 'absolute', top: 0, right: 0, width: w(18), height: w(18), background: colors.overlay, color: colors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.caption), borderRadius: `0 ${w(radius.s)}px 0 ${w(radius.xs)}px` }}
         >
           ✕
         </span>
@@ -255,7 +256,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
 
   const card = (title: string, children: ReactNode, extra: Record<string, string> = {}) => (
-    <div className="verify-card" {...extra} style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.l)}px ${w(space.l)}px` }}>
+    <div className="verify-card" {...extra} style={{ ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, padding: `${h(space.l)}px ${w(space.l)}px` }}>
       {title !== '' ? <div className="verify-card-title" style={{ fontSize: sp(font.base), fontWeight: 600, marginBottom: h(space.s) }}>{title}</div> : null}
       {children}
     </div>
@@ -273,9 +274,9 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
               className="verify-add kit-tap"
               aria-disabled={busy || undefined}
               onClick={() => void takeImage(slot).catch((e) => log('verify photo', e))}
-              style={{ background: argb(0xfff2f3f5), borderRadius: w(radius.s), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(space.xs), color: colors.mark, fontSize: sp(font.caption) }}
+              style={{ background: colors.chipCool, borderRadius: w(radius.s), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(space.xs), color: colors.mark, fontSize: sp(font.caption) }}
             >
-              <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: colors.mark }} />
+              <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(icon.bigger), color: colors.mark }} />
               {tranTxt('uploadPhoto')}
             </div>
           </div>,

@@ -13,7 +13,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { reportFileOf } from '../../utils/report_files';
 import { toText } from '../../models/json';
-import { colors, font } from '../../style/tokens';
+import { colors, font, icon, radius } from '../../style/tokens';
 
 export interface VideoPreviewProps {
   /** The video's resource id on the service; the file id that "delete" sends. */
@@ -148,9 +148,9 @@ export function VideoPreview(props: VideoPreviewProps) {
               aria-label="play"
               className="kit-tap video-preview-play"
               onClick={playBtn}
-              style={{ pointerEvents: 'auto', width: w(100), height: w(100), borderRadius: '50%', border: '1px solid #fff', display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
+              style={{ pointerEvents: 'auto', width: w(100), height: w(100), borderRadius: '50%', border: `1px solid ${colors.white}`, display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}
             >
-              <IonIcon aria-hidden="true" icon={play} style={{ color: colors.white, fontSize: w(50) }} />
+              <IonIcon aria-hidden="true" icon={play} style={{ color: colors.white, fontSize: w(icon.huger) }} />
             </div>
           </div>
         )
@@ -166,7 +166,7 @@ export function VideoPreview(props: VideoPreviewProps) {
         onClick={() => page.myBack()}
         style={{ position: 'absolute', top: `calc(env(safe-area-inset-top) + ${w(10)}px)`, right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(icon.l) }} />
       </div>
       {deletable ? (
         <div
@@ -174,7 +174,7 @@ export function VideoPreview(props: VideoPreviewProps) {
           aria-busy={del.busy || undefined}
           className="kit-tap video-preview-delete"
           onClick={del.tap}
-          style={{ position: 'absolute', bottom: w(50), left: '50%', transform: 'translateX(-50%)', width: w(75), height: w(35), borderRadius: w(5), background: colors.accent, color: colors.white, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: del.busy ? 0.6 : 1 }}
+          style={{ position: 'absolute', bottom: w(50), left: '50%', transform: 'translateX(-50%)', width: w(75), height: w(35), borderRadius: w(radius.sm), background: colors.accent, color: colors.white, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: del.busy ? 0.6 : 1 }}
         >
           {tranTxt('delete')}
         </div>

@@ -18,7 +18,7 @@ import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { LONG_PRESS_MS, MAX_TICKS, TICK_MS, accepted, clipFileName, lastSegment, tick } from './video_record_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { colors, font } from '../../style/tokens';
+import { colors, font, icon, radius } from '../../style/tokens';
 
 /** The recorder's state: the camera, the running recording, the accepted clip and its upload. */
 export class _VideoRecordState extends ScreenStateBase {
@@ -403,7 +403,7 @@ function counter(s: _VideoRecordState) {
   if (s.seconds < 1) return null;
   const size = w(40);
   return (
-    <div className="video-record-counter" style={{ position: 'absolute', bottom: h(130), left: '50%', transform: 'translateX(-50%)', width: size, height: size, borderRadius: w(20), background: colors.barrier, color: colors.white, fontSize: w(15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="video-record-counter" style={{ position: 'absolute', bottom: h(130), left: '50%', transform: 'translateX(-50%)', width: size, height: size, borderRadius: w(radius.huge), background: colors.barrier, color: colors.white, fontSize: w(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {s.seconds}
     </div>
   );
@@ -460,7 +460,7 @@ function RecordButton({ s }: { s: _VideoRecordState }) {
 }
 
 function btns(s: _VideoRecordState) {
-  const box: CSSProperties = { ...plain, width: w(75), height: w(40), borderRadius: w(2.5), fontSize: sp(font.body) };
+  const box: CSSProperties = { ...plain, width: w(75), height: w(40), borderRadius: w(radius.hairPlus), fontSize: sp(font.body) };
   return (
     <>
       <button type="button" className="video-record-reshoot" onClick={s.reset} disabled={s.submitting} style={{ ...box, background: colors.page, color: colors.text }}>
@@ -521,7 +521,7 @@ export function VideoRecord(props: VideoRecordProps) {
         onClick={s.close}
         style={{ ...plain, position: 'absolute', top: s.topInset + w(10), right: w(25), width: w(35), height: w(35), borderRadius: '50%', background: colors.barrier, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(20) }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ color: colors.white, fontSize: w(icon.l) }} />
       </button>
     </div>
   );

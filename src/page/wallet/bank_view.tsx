@@ -10,7 +10,8 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { cardsOf, maskNumber, paypalOf, type BankCard } from './wallet_logic';
 import { useAlive, useSending, WalletPage } from './wallet_parts';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, icon, radius } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 export interface BankViewProps {
   /** The withdrawal's currency; absent when opened from the personal tab to manage the cards. */
@@ -106,14 +107,14 @@ export function BankView({ type, cardId }: BankViewProps) {
 
   const chooseItem = (card: BankCard) => (
     <div key={String(card.id)} role="button" className="kit-tap bank-item" data-card={String(card.id)} onClick={() => myBack(card.id)} style={row}>
-      <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(26), color: colors.accent, marginRight: w(space.l), flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(icon.big), color: colors.accent, marginRight: w(space.l), flex: '0 0 auto' }} />
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ fontSize: sp(font.base), color: colors.text }}>{String(card.name ?? '')}</div>
-        <div className="bank-number" style={{ fontSize: sp(font.small), color: colors.textMuted, marginTop: h(space.xs) }}>
+        <div className="bank-number" style={{ ...looks.hintSmall, marginTop: h(space.xs) }}>
           {maskNumber(card.number)}
         </div>
       </div>
-      {card.id === cardId ? <IonIcon icon={checkmarkCircle} aria-label="selected" className="bank-checked" style={{ fontSize: sp(22), color: colors.accent }} /> : null}
+      {card.id === cardId ? <IonIcon icon={checkmarkCircle} aria-label="selected" className="bank-checked" style={{ fontSize: sp(icon.xl), color: colors.accent }} /> : null}
     </div>
   );
 
@@ -122,7 +123,7 @@ export function BankView({ type, cardId }: BankViewProps) {
     return (
       <div key={String(card.id)} className="bank-item" data-card={String(card.id)} style={{ ...row, flexDirection: 'column', alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(22), color: colors.accent, marginRight: w(space.m) }} />
+          <IonIcon aria-hidden="true" icon={cardOutline} style={{ fontSize: sp(icon.xl), color: colors.accent, marginRight: w(space.m) }} />
           <span style={{ flex: '1 1 auto', fontSize: sp(font.base), color: colors.text }}>{String(card.name ?? '')}</span>
           <span className="bank-number" style={{ fontWeight: 700, fontSize: sp(font.base) }}>
             {maskNumber(card.number)}
@@ -136,12 +137,12 @@ export function BankView({ type, cardId }: BankViewProps) {
             aria-label={tranTxt('setDefault')}
             className="kit-tap kit-hit bank-default"
             onClick={() => doPushOpen(card, !on)}
-            style={{ width: w(40), height: w(22), borderRadius: w(11), background: on ? colors.accent : colors.border, position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(space.s) }}
+            style={{ width: w(40), height: w(22), borderRadius: w(radius.ml), background: on ? colors.accent : colors.border, position: 'relative', opacity: sending.busy ? 0.6 : 1, marginRight: w(space.s) }}
           >
             <span style={{ position: 'absolute', top: 2, left: on ? w(40) - w(18) - 2 : 2, width: w(18), height: w(18), borderRadius: '50%', background: colors.surface }} />
           </span>
           <span style={{ flex: '1 1 auto', fontSize: sp(font.small), color: colors.textSecondary }}>{tranTxt('setDefault')}</span>
-          <span role="button" className="kit-tap kit-hit bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ fontSize: sp(font.small), color: colors.textMuted, ...dimmed }}>
+          <span role="button" className="kit-tap kit-hit bank-unbind" aria-busy={sending.busy || undefined} onClick={() => confirmUnbind(tranTxt('bankUnbindTip'), () => remove(card, (r) => rest.unbindBank(r)))} style={{ ...looks.hintSmall, ...dimmed }}>
             {tranTxt('unbind')}
           </span>
         </div>

@@ -13,9 +13,9 @@ import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber, moneyText } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
 import { isRec, textOf } from '../../models/json';
-import { argb, colors, font, space } from '../../style/tokens';
+import { colors, font, space, tints, radius } from '../../style/tokens';
 
-const green = argb(0xff00b42a);
+const green = tints.walletIncome;
 
 /** A service value shown as the text it came as; a missing one reads "null", as the service's own lists do. */
 
@@ -104,7 +104,7 @@ function withdrawalCard(r: JsonObject) {
   );
 }
 
-const card: CSSProperties = { background: colors.surface, borderRadius: 12, padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) };
+const card: CSSProperties = { background: colors.surface, borderRadius: radius.xl, padding: `${h(14)}px ${w(space.xl)}px`, marginTop: h(space.m) };
 
 function useFetcher(get: (rest: RestDatasource, query: JsonObject) => Promise<JsonObject>, channelGroup: string): PageFetcher {
   const [fetch] = useState<PageFetcher>(() => {

@@ -7,7 +7,8 @@ import { usePage, type PageHandle } from '../../utils/nav';
 import { h, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
-import { colors, radius, space } from '../../style/tokens';
+import { colors, space } from '../../style/tokens';
+import { looks } from '../../style/looks';
 
 /** A wallet screen: its bar above, its body below filling the rest. */
 export function WalletPage({ route, title, background = colors.pageCool, children }: { route: string; title: string; background?: string; children?: ReactNode }) {
@@ -65,7 +66,7 @@ export function SendButton({ title, fun, disabled = false }: { title: string; fu
 }
 
 export function Panel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  return <div style={{ background: colors.surface, borderRadius: w(radius.m), margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden', ...style }}>{children}</div>;
+  return <div style={{ ...looks.card, margin: `${h(space.l)}px ${w(space.l)}px 0`, overflow: 'hidden', ...style }}>{children}</div>;
 }
 
 /** The small round mark in front of a card's line. */

@@ -115,7 +115,7 @@ export function WalletView() {
               button: tranTxt('withdrawl'),
               onButton: clockWithdraw,
             })}
-            <div style={{ width: 1, background: 'rgba(255,255,255,0.6)', margin: `${h(space.xxl)}px 0` }} />
+            <div style={{ width: 1, background: colors.onDarkFaint, margin: `${h(space.xxl)}px 0` }} />
             {half({
               testid: 'wallet-frozen',
               caption: `${tranTxt('frozen')}(${amountMarkMain})`,
@@ -135,4 +135,4 @@ export function WalletView() {
   );
 }
 
-const figureStyle: CSSProperties = { fontSize: sp(30), fontWeight: 700, lineHeight: 1.1, wordBreak: 'break-all', textAlign: 'center', color: colors.white };
+const figureStyle: CSSProperties = { fontSize: sp(font.figureLarge), fontWeight: 700, lineHeight: 1.1, wordBreak: 'break-all', textAlign: 'center', color: colors.white };

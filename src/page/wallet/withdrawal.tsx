@@ -19,7 +19,7 @@ import { showErrorMessage, toast } from '../../utils/toast';
 import { joinTexts, tranTxt } from '../../utils/translate';
 import { amountText, cardById, moneyText, cardsOf, getBankTxt, isWithdrawalDay, paypalOf, selectCard, withdrawalBody, withdrawalView, type BankCard } from './wallet_logic';
 import { Panel, SendButton, useAlive, WalletPage } from './wallet_parts';
-import { colors, font, space } from '../../style/tokens';
+import { colors, font, space, icon } from '../../style/tokens';
 
 export interface WithdrawalProps {
   info: JsonObject;
@@ -131,7 +131,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
     <TapForm className="withdrawal-form">
       <div style={{ background: colors.surface, padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
         <div style={{ fontSize: sp(font.body), color: colors.textSecondary }}>{tranTxt('canWithdrawMoney')}</div>
-        <div className="withdrawal-amount" style={{ marginTop: h(space.l), fontSize: sp(28), fontWeight: 700, color: colors.accent, wordBreak: 'break-all' }}>
+        <div className="withdrawal-amount" style={{ marginTop: h(space.l), fontSize: sp(font.figure), fontWeight: 700, color: colors.accent, wordBreak: 'break-all' }}>
           {`${symbol} ${amountText(info[currency])}`}
         </div>
       </div>
@@ -162,7 +162,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
     <div className="withdrawal-unable">
       <Panel>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(space.l)}px` }}>
-          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: sp(48), color: colors.accent }} />
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: sp(icon.huge), color: colors.accent }} />
           <div style={{ marginTop: h(space.m), fontSize: sp(font.lead), color: colors.accent }}>{tranTxt('unableWithdrawl')}</div>
         </div>
         <BaseItem label={tranTxt('reason')} text={isWithdrawalDay(dates) ? 'N/A' : tranTxt('reasonDate')} />
@@ -179,7 +179,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
     <div className="withdrawal-reviewing">
       <Panel>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(24)}px 0 ${h(space.l)}px` }}>
-          <IonIcon aria-hidden="true" icon={alarmOutline} style={{ fontSize: sp(48), color: colors.accent }} />
+          <IonIcon aria-hidden="true" icon={alarmOutline} style={{ fontSize: sp(icon.huge), color: colors.accent }} />
           <div style={{ marginTop: h(space.m), fontSize: sp(font.lead), color: colors.accent, textAlign: 'center' }}>{tranTxt('withdrawalReviewing')}</div>
         </div>
         <BaseItem label={tranTxt('applicationTime')} text={getTimeFormat(pendingCreated)} />

@@ -20,12 +20,13 @@ import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';
 import { colors, font, space, tapSize } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('my');
 
 function Caption({ text }: { text: string }) {
-  return <div style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, fontSize: sp(font.small), color: colors.textMuted }}>{text}</div>;
+  return <div style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, ...looks.hintSmall }}>{text}</div>;
 }
 
 const GENDERS = ['man', 'female'] as const;
@@ -228,9 +229,9 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
   };
 
   return (
-    <div className="account" data-route="account" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="account" data-route="account" style={looks.screen}>
       {MyBar(tranTxt('accountInfo'), { backFun: () => (canBack ? page.myBack() : undefined) })}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body()}</div>
+      <div style={looks.scroll}>{body()}</div>
     </div>
   );
 }

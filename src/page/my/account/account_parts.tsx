@@ -9,11 +9,12 @@ import type { TextController } from '../../../components/text_controller';
 import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { colors, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 
 /** A page of the account's credentials: bar, scrolling rows, and the submit button pinned at the bottom. */
 export function CredentialPage({ route, title, bar, children, submit }: { route: string; title: string; bar?: MyBarOptions; children: ReactNode; submit: ReactNode }) {
   return (
-    <div className={`credential-page ${route}`} data-route={route} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className={`credential-page ${route}`} data-route={route} style={looks.screen}>
       {MyBar(title, bar)}
       {/* One form: Enter in any field taps the submit button. */}
       <TapForm style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -9,7 +9,7 @@ import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { webHostPage } from '../../../components/captcha_page';
-import { argb, colors, font, space } from '../../../style/tokens';
+import { colors, font, space } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
 
 const log = logger('my');
@@ -141,7 +141,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
           left: 0,
           right: 0,
           height: w(40),
-          background: argb(0x7fffffff),
+          background: colors.veilLight,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',

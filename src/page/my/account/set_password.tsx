@@ -9,7 +9,7 @@ import { h, screenSize, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { joinTexts, tranTxt } from '../../../utils/translate';
 import { CodeItem, CredentialPage, FieldItem, SubmitBtn, useMounted } from './account_parts';
-import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space } from '../../../style/tokens';
 
 export type PasswordTab = 'old' | 'phone' | 'email';
 
@@ -169,7 +169,7 @@ export function SetPassword({ arguments: args }: { arguments?: Record<string, un
                 borderRadius: w(radius.xs),
                 textAlign: 'center',
                 fontSize: sp(font.small),
-                background: t.value === selected ? colors.accent : argb(0xfff2f3f5),
+                background: t.value === selected ? colors.accent : colors.chipCool,
                 color: t.value === selected ? colors.white : colors.text,
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

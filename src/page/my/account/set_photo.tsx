@@ -15,7 +15,8 @@ import { h, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { showPhotoView } from '../../../utils/photo_view_open';
-import { colors, space } from '../../../style/tokens';
+import { colors, space, icon } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 
 function PhotoTile({ file, size, onTap }: { file: LocalFile; size: number; onTap: () => void }) {
   const url = useMediaUrl({ kind: 'file', file });
@@ -54,7 +55,7 @@ export function SetPhoto() {
 
   const tile: CSSProperties = { width: size, height: size, flex: '0 0 auto' };
   return (
-    <div className="set-photo" data-route="setPhoto" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div className="set-photo" data-route="setPhoto" style={looks.screen}>
       {MyBar(tranTxt('setPersonalPhoto'))}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
         <div style={{ display: 'flex', gap: w(space.m) }}>
@@ -66,7 +67,7 @@ export function SetPhoto() {
             onClick={() => void takePhoto()}
             style={{ ...tile, background: colors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
-            <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: w(40), color: colors.faint }} />
+            <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: w(icon.larger), color: colors.faint }} />
           </div>
         </div>
       </div>

@@ -2,15 +2,15 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../../components/my_bar';
-import { colors } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 
 /** A settings screen: its bar above, its body below filling the rest. */
 export function SetPage({ route, title, children }: { route: string; title: string; children?: ReactNode }) {
   useTranslation();
   return (
-    <div data-route={route} className={`set-page ${route}`} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div data-route={route} className={`set-page ${route}`} style={looks.screen}>
       {MyBar(title)}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</div>
+      <div style={looks.scroll}>{children}</div>
     </div>
   );
 }

@@ -3,10 +3,11 @@ import { Global } from '../../../Global';
 import { BaseItem } from '../../../components/items';
 import { appVersion } from '../../../platform/app';
 import { usePage } from '../../../utils/nav';
-import { h, sp, w } from '../../../utils/scale';
+import { h, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { articleArgs, SetPage } from './set_parts';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('my');
@@ -37,7 +38,7 @@ export function Vorplex() {
     <SetPage route="vorplex" title={tranTxt('aboutVorplex')}>
       <div className="about-panel" style={{ background: colors.surface, padding: `${h(40)}px ${w(space.xxl)}px ${h(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/logo.png" alt="Vorplex" style={{ width: w(80), height: w(80), display: 'block' }} />
-        <div className="about-version" style={{ marginTop: h(space.xl), fontSize: sp(font.body), color: colors.textMuted, textAlign: 'center' }}>
+        <div className="about-version" style={{ marginTop: h(space.xl), ...looks.hint, textAlign: 'center' }}>
           {`${tranTxt('version')}：${version}`}
         </div>
       </div>

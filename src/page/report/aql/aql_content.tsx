@@ -12,6 +12,7 @@ import { calculationTestQuantity } from '../report_utils/sampling';
 import './aql.css';
 import { isRec } from '../../../models/json';
 import { colors, font, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import type { JsonObject } from '../../../models/json';
 import { logger } from '../../../platform/log';
 
@@ -201,7 +202,7 @@ function row(text: string, control: ReactNode) {
   );
 }
 
-const title: CSSProperties = { fontSize: sp(font.lead), fontWeight: 600, color: colors.text, padding: `${w(space.xs)}px 0` };
+const title: CSSProperties = { ...looks.sectionTitle, padding: `${w(space.xs)}px 0` };
 const label: CSSProperties = { fontSize: sp(font.body), color: colors.textSecondary };
 const head: CSSProperties = { fontSize: sp(font.body), color: colors.text };
 const cell: CSSProperties = { display: 'flex', justifyContent: 'center', minWidth: 0 };

@@ -11,7 +11,8 @@ import { tranTxt } from '../../../utils/translate';
 import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
 import { AqlContent } from './aql_content';
 import { isRec } from '../../../models/json';
-import { colors, space } from '../../../style/tokens';
+import { space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import type { JsonObject } from '../../../models/json';
 
 function workmanship(store: ReportStore): JsonObject | null {
@@ -91,7 +92,7 @@ export function AqlScreen({ arguments: args }: { arguments?: Record<string, unkn
 
   const empty = Object.keys(data).length === 0;
   return (
-    <div data-route="aql_screen" className="aql-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-route="aql_screen" className="aql-screen" style={looks.screenField}>
       {MyBar(tranTxt('standard'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {!empty && (

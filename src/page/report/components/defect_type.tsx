@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, font, space, icon } from '../../../style/tokens';
 
 export interface DefectTypeOption {
   label: string;
@@ -33,7 +33,7 @@ export function DefectType({ options, value, onChange }: { options: DefectTypeOp
         style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', gap: w(space.xs), cursor: 'pointer', minHeight: w(36) }}
       >
         <span aria-hidden style={{ width: w(20), height: w(20), borderRadius: '50%', boxSizing: 'border-box', flex: '0 0 auto', background: on ? colors.accent : 'transparent', border: `1px solid ${on ? colors.accent : colors.line}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(14) }} /> : null}
+          {on ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(icon.s) }} /> : null}
         </span>
         <span style={{ fontSize: sp(font.body), color: colors.text }}>{o.label}</span>
       </div>

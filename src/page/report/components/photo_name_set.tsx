@@ -8,7 +8,8 @@ import { useNotifier } from '../../../store/change_notifier';
 import { Storage } from '../../../data/storage';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space, icon } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -77,7 +78,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
     <div className="photo-name-set" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: colors.surface }}>
       <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
         <span role="button" aria-label="back" className="photo-name-back kit-hit" onClick={close} style={{ position: 'absolute', left: w(10), display: 'flex' }}>
-          <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(22), color: colors.text }} />
+          <IonIcon aria-hidden="true" icon={chevronBack} style={{ fontSize: sp(icon.xl), color: colors.text }} />
         </span>
         <span style={{ fontSize: sp(font.title), fontWeight: 700 }}>{tranTxt('photoNote')}</span>
       </div>
@@ -92,7 +93,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
       {history.length > 0 && (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: `${w(space.xl)}px ${w(space.xl)}px ${w(space.xs)}px` }}>
           <span style={{ fontSize: sp(font.lead), fontWeight: 700 }}>{tranTxt('photoNoteHistory')}</span>
-          <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.small), color: colors.textMuted, cursor: 'pointer' }}>
+          <span role="button" className="photo-name-clear kit-tap" onClick={clear} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), ...looks.hintSmall, cursor: 'pointer' }}>
             <IonIcon aria-hidden="true" icon={trashOutline} />
             {tranTxt('clear')}
           </span>

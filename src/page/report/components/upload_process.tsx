@@ -11,7 +11,7 @@ import { clearLocalTime, contentText, liveContentText, saveReportHistory } from 
 import { readyToSend } from '../report_utils/lost_files';
 import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
-import { argb, font, space } from '../../../style/tokens';
+import { font, space, tints } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
 
 const log = logger('upload');
@@ -61,8 +61,8 @@ export async function uploadProcessRun(id: number, store: ReportStore = stores.r
 }
 
 // An opaque light red with dark red text: readable (about 6:1) over whatever the list shows.
-const stripGround = argb(0xfffdecea);
-const stripText = argb(0xffa8201a);
+const stripGround = tints.uploadStrip;
+const stripText = tints.uploadStripText;
 
 /** The strip above the card list while the report folder holds files. */
 export function UploadProcess({ id }: { id: number }) {

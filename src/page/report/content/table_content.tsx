@@ -13,7 +13,8 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, intOf, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { textOf } from '../../../models/json';
-import { colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space, icon } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -185,7 +186,7 @@ function RowSheet({ initial, position, items, columns, pop, onSave }: { initial:
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { height } = screenSize();
   return (
-    <div className="table-sheet" style={{ height: height * 0.9, background: colors.surface, borderRadius: `${w(10)}px ${w(10)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
+    <div className="table-sheet" style={{ height: height * 0.9, background: colors.surface, borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, display: 'flex', flexDirection: 'column' }}>
       <div style={{ textAlign: 'center', fontSize: sp(font.lead), fontWeight: 600, padding: w(14) }}>{tranTxt(position === null ? 'add' : 'edit')}</div>
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <TableRow
@@ -309,9 +310,9 @@ export function TableContent({ args, data }: { args: JsonObject; data: JsonObjec
         onClick={() => {
           if (Array.isArray(getMember(content, 'rows'))) showBottomPop(deepClone(setup.template), null);
         }}
-        style={{ margin: `${w(space.m)}px ${w(space.m)}px 0`, height: w(50), background: colors.surface, borderRadius: w(radius.m), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ margin: `${w(space.m)}px ${w(space.m)}px 0`, height: w(50), ...looks.card, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(24), color: colors.textMuted }} />
+        <IonIcon aria-hidden="true" icon={addOutline} style={{ fontSize: sp(icon.xxl), color: colors.textMuted }} />
       </div>
     </div>
   );

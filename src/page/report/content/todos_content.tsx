@@ -10,7 +10,7 @@ import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { listOf, textOf } from '../../../models/json';
-import { argb, colors, font, space } from '../../../style/tokens';
+import { colors, font, space, tints } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -88,7 +88,7 @@ export function TodosContent({ args, data }: BodyProps) {
         <div
           className="todo-heading"
           data-important={important || undefined}
-          style={{ padding: `${w(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.body), fontWeight: 600, background: important ? 'rgba(255, 98, 0, 0.3)' : argb(0xffe4f1ff), borderBottom: `1px solid ${important ? argb(0xffff7d00) : argb(0xff94bfff)}`, overflowWrap: 'anywhere' }}
+          style={{ padding: `${w(space.m)}px ${w(space.xl)}px`, fontSize: sp(font.body), fontWeight: 600, background: important ? tints.todoImportant : tints.todoNormal, borderBottom: `1px solid ${important ? tints.todoImportantLine : tints.todoNormalLine}`, overflowWrap: 'anywhere' }}
         >
           {textOf(getMember(todo, 'description'))}
         </div>

@@ -22,7 +22,8 @@ import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, listAt, mapAt, type JsonObject } from '../report_utils/members';
 import { goContent, imgCon } from '../report_utils/outline_helpers';
 import { addArgs, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, font, space, tints } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -166,7 +167,7 @@ export function DefectScreen({ data }: { data?: JsonObject }) {
         <div className="defect-photo" style={{ position: 'relative', width: side, height: side, flex: '0 0 auto', background: colors.field }}>
           {isRec(first) && imgCon(first, side, side)}
           {files.length >= 2 && (
-            <div className="defect-badge" style={{ position: 'absolute', top: w(5), right: w(5), width: w(20), height: w(20), borderRadius: '50%', background: 'rgba(0,0,0,0.5)', color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+            <div className="defect-badge" style={{ position: 'absolute', top: w(5), right: w(5), width: w(20), height: w(20), borderRadius: '50%', background: tints.defectBadge, color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
               {files.length}
             </div>
           )}
@@ -214,7 +215,7 @@ export function DefectScreen({ data }: { data?: JsonObject }) {
 
   const title = route.name;
   return (
-    <div data-route="defect_screen" className="defect-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-route="defect_screen" className="defect-screen" style={looks.screenField}>
       {MyBar(isSet(title) ? String(title) : '')}
       <div className="defect-body" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: w(space.xxl) }}>
         {infoRows()}

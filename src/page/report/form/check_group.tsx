@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { sp, w } from '../../../utils/scale';
-import { colors, font, space, tapSize } from '../../../style/tokens';
+import { colors, font, space, tapSize, icon, radius } from '../../../style/tokens';
 
 export interface CheckGroupProps {
   oneOf: unknown[];
@@ -49,9 +49,9 @@ export function CheckGroup({ oneOf, value, onChange }: CheckGroupProps) {
           >
             <span
               aria-hidden
-              style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(2), boxSizing: 'border-box', background: on ? colors.accent : colors.white, border: `1px solid ${on ? colors.accent : colors.faint}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{ width: w(16), height: w(16), flex: '0 0 auto', borderRadius: w(radius.hair), boxSizing: 'border-box', background: on ? colors.accent : colors.white, border: `1px solid ${on ? colors.accent : colors.faint}`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(13) }} />}
+              {on && <IonIcon aria-hidden="true" icon={checkmark} style={{ color: colors.white, fontSize: w(icon.xs) }} />}
             </span>
             <span style={{ fontSize: sp(font.body), color: colors.text, overflowWrap: 'anywhere' }}>{e.title}</span>
           </div>

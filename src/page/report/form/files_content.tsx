@@ -6,7 +6,7 @@ import { unfocus } from '../../../utils/nav';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { isRec } from '../../../models/json';
-import { argb, colors, font, space } from '../../../style/tokens';
+import { colors, font, space } from '../../../style/tokens';
 import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
 import type { JsonObject } from '../../../models/json';
 
@@ -181,7 +181,7 @@ export function FilesContent({ args, tag, files, removed }: FilesContentProps) {
               role="button"
               className="files-caption kit-hit"
               onClick={() => setName(e)}
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: argb(0x7fffffff), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', cursor: 'pointer' }}
+              style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, background: colors.veilLight, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6px', cursor: 'pointer' }}
             >
               <span style={{ fontSize: sp(font.small), color: n === '' ? colors.textMuted : colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{n === '' ? tranTxt('placeInput') : n}</span>
             </div>

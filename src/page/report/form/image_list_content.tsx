@@ -4,7 +4,7 @@ import { useReducer } from 'react';
 import { openEntry, Thumb } from '../report_utils/image_con';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { colors, font } from '../../../style/tokens';
+import { colors, font, radius } from '../../../style/tokens';
 import { PhotoRemoveBadge } from '../../../components/photo_remove_badge';
 
 export interface ImageListContentProps {
@@ -59,7 +59,7 @@ export function ImageListContent({ add, entries, remove, gap, topGap, limit, som
           role="button"
           className="image-list-add kit-tap"
           onClick={add}
-          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: 4, background: colors.field, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, cursor: 'pointer' }}
+          style={{ width: s, height: s, marginTop: w(topGap), borderRadius: radius.xs, background: colors.field, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.textMuted, cursor: 'pointer' }}
         >
           <IonIcon aria-hidden="true" icon={cameraOutline} style={{ fontSize: s * 0.4 }} />
           <span style={{ fontSize: sp(font.caption) }}>{tranTxt('photo')}</span>

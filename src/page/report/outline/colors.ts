@@ -1,7 +1,7 @@
-import { argb, colors } from '../../../style/tokens';
+import { colors, tints } from '../../../style/tokens';
 
 /** The skipped conclusion's blue. */
-export const skippedBlue = argb(0xff2f80ed);
+export const skippedBlue = tints.skippedBlue;
 
 const byCode: Record<number, string> = {
   1: colors.success,

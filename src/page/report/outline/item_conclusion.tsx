@@ -6,6 +6,7 @@ import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { RptItem } from './rpt_item';
 import { colors, font, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 const nothing = () => {};
 
 /** The shown value: the conclusion's label, or the grey "placeSelect" for none, skipped or unknown codes. */
@@ -24,7 +25,7 @@ export function ItemConclusion({ label, conclusion, onChange }: { label: string;
   const right = (
     <span role="button" className="item-conclusion-value kit-tap" onClick={pick} style={{ display: 'inline-flex', alignItems: 'center', gap: w(space.xxs), cursor: 'pointer', fontSize: sp(font.body), color: shown.placeholder ? colors.textMuted : colors.black, textAlign: 'right' }}>
       {shown.text}
-      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: colors.textMuted, fontSize: sp(font.body) }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={looks.hint} />
     </span>
   );
   return <RptItem item={{ label, path: 'select' }} data={{ conclusion }} fun={nothing} right={right} />;

@@ -23,7 +23,8 @@ import { RptItem } from './rpt_item';
 import { PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 import { RptTestItem } from './rpt_test_item';
 import { sliceText, useStoreSlice } from './use_slice';
-import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, space, tints } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -56,9 +57,9 @@ function open(push: PageHandle['pagePush'], tap: RowTap, stores: Stores): void {
 }
 
 function StandardUploadTip() {
-  const orange = argb(0xffed7b2f);
+  const orange = tints.listCardOrange;
   return (
-    <div className="report-card-changed" style={{ background: argb(0xfffff9ed), color: orange, display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px ${w(space.m)}px` }}>
+    <div className="report-card-changed" style={{ background: tints.listCardOrangeTint, color: orange, display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px ${w(space.m)}px` }}>
       <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: orange, fontSize: sp(font.title), flex: '0 0 auto' }} />
       <span style={{ flex: '1 1 auto', fontSize: sp(font.small) }}>{tranTxt('reportDeferentTip')}</span>
       <div style={{ height: w(30), display: 'flex', flex: '0 0 auto' }}>
@@ -197,7 +198,7 @@ function ListCardView({ node, child, data }: ListCardProps) {
   return (
     <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(space.m)}px` }}>
       <CardTitle title={title} conclusion={conclusion} />
-      <div className="report-card-body" style={{ background: colors.surface, borderRadius: w(radius.m), overflow: 'hidden' }}>
+      <div className="report-card-body" style={{ ...looks.card, overflow: 'hidden' }}>
         {child ?? <CardBody moduleKey={key} rows={rows} />}
       </div>
     </div>

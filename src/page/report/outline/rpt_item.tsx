@@ -31,6 +31,7 @@ import {
 import { sliceText, useStoreSlice } from './use_slice';
 import { toText } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -49,7 +50,7 @@ export interface RptItemProps {
 
 function Badge({ n }: { n: number }) {
   return (
-    <span className="rpt-item-badge" style={{ position: 'absolute', top: -w(6), right: -w(6), minWidth: w(16), height: w(16), borderRadius: w(radius.m), background: colors.success, color: colors.white, fontSize: sp(10), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(3)}px`, boxSizing: 'border-box' }}>
+    <span className="rpt-item-badge" style={{ position: 'absolute', top: -w(6), right: -w(6), minWidth: w(16), height: w(16), borderRadius: w(radius.m), background: colors.success, color: colors.white, fontSize: sp(font.micro), display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(3)}px`, boxSizing: 'border-box' }}>
       {n}
     </span>
   );
@@ -130,7 +131,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
         style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), cursor: 'pointer', flex: '0 0 auto' }}
       >
         {typeof limit === 'number' ? <span className="rpt-item-limit" style={{ color: colors.textMuted, fontSize: sp(font.caption) }}>{`${n}/${limit}`}</span> : null}
-        <span style={{ position: 'relative', display: 'inline-flex', width: w(34), height: w(34), borderRadius: w(17), background: colors.line, alignItems: 'center', justifyContent: 'center' }}>
+        <span style={{ position: 'relative', display: 'inline-flex', width: w(34), height: w(34), borderRadius: w(radius.xxl), background: colors.line, alignItems: 'center', justifyContent: 'center' }}>
           <IonIcon icon={cameraOutline} aria-label={tranTxt('takePhoto')} style={{ fontSize: sp(font.title), color: colors.heading }} />
           {count >= 1 ? <Badge n={count} /> : null}
         </span>
@@ -168,7 +169,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       <div className="rpt-item-product" style={{ display: 'flex', flexDirection: 'column', gap: w(2) }}>
         <b style={{ fontSize: sp(font.body) }}>{tranTxt('item1')}</b>
         {number !== '' ? <span style={{ color: colors.black, fontSize: sp(font.body) }}>{number}</span> : null}
-        {name !== '' ? <span style={{ color: colors.textMuted, fontSize: sp(font.small) }}>{name}</span> : null}
+        {name !== '' ? <span style={looks.hintSmall}>{name}</span> : null}
       </div>
     );
   };

@@ -6,7 +6,8 @@ import type { DefectPoint } from '../../../models/types';
 import { screenSize, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, listAt } from './members';
-import { colors, font } from '../../../style/tokens';
+import { colors, font, radius } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 
 export interface DefectPick {
   d3: unknown;
@@ -45,12 +46,12 @@ function DefectPager({ tree, onPick, close }: { tree: DefectPoint[]; onPick: (p:
     <div className="report-defect-pager" data-level={group ? 2 : 1} style={{ display: 'flex', flexDirection: 'column', maxHeight: '100%' }}>
       <div className="report-defect-head" style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', borderBottom: `0.5px solid ${colors.line}` }}>
         {group ? <HeadButton icon={chevronBackOutline} label={tranTxt('sheetBack')} className="report-defect-back" onTap={() => setGroup(null)} /> : <span style={{ width: 44, flex: '0 0 auto' }} />}
-        <div className="report-defect-title" style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', fontSize: sp(font.lead), fontWeight: 600, color: colors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <div className="report-defect-title" style={{ flex: '1 1 auto', minWidth: 0, textAlign: 'center', ...looks.sectionTitle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
         </div>
         <HeadButton icon={closeOutline} label={tranTxt('sheetClose')} className="report-defect-close" onTap={close} />
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={looks.scroll}>
         {group === null ? (
           <div className="report-defect-groups">
             {tree.map((g, i) => (
@@ -83,7 +84,7 @@ export function selectDefect(tree: DefectPoint[], onPick: (pick: DefectPick) => 
     barrierColor: colors.barrier,
     dismissible: true,
     content: (pop) => (
-      <div className="report-defect-sheet" style={{ background: colors.surface, maxHeight: height * 0.6, display: 'flex', flexDirection: 'column', borderRadius: `${w(10)}px ${w(10)}px 0 0`, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div className="report-defect-sheet" style={{ background: colors.surface, maxHeight: height * 0.6, display: 'flex', flexDirection: 'column', borderRadius: `${w(radius.l)}px ${w(radius.l)}px 0 0`, overflow: 'hidden', paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <DefectPager
           tree={Array.isArray(tree) ? tree : []}
           close={() => pop()}

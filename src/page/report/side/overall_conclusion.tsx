@@ -12,6 +12,7 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -75,7 +76,7 @@ export function OverallConclusionScreen() {
   const bottom = () => (showBottom ? <BottomCard child={<ListCardBtn title={tranTxt('save')} fun={save} />} /> : null);
 
   return (
-    <div data-route="overall_conclusion" className="overall-conclusion" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div data-route="overall_conclusion" className="overall-conclusion" style={looks.screen}>
       {MyBar(tranTxt('conclusion'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         {conclusionList()}

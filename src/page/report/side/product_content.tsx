@@ -4,7 +4,7 @@ import { w } from '../../../utils/scale';
 import { ListCard } from '../outline/list_card';
 import { isRec, type JsonObject } from '../report_utils/members';
 import { lastModule, productCard, productPageTitle } from './side_logic';
-import { colors } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 
 /** One product of a group module: its measurement and workmanship cards, which follow the store. */
 export function ProductContent({ arguments: args }: { arguments?: JsonObject }) {
@@ -13,9 +13,9 @@ export function ProductContent({ arguments: args }: { arguments?: JsonObject }) 
   const testPlanContent = productCard(lastModule(store, 'data_measurement'), product);
   const visualAndWorkmanshipContent = productCard(lastModule(store, 'visual_and_workmanship'), product);
   return (
-    <div data-route="product_content" className="product-content" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div data-route="product_content" className="product-content" style={looks.screen}>
       {MyBar(productPageTitle(product))}
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div style={looks.scroll}>
         <ListCard node={testPlanContent} />
         <ListCard node={visualAndWorkmanshipContent} />
         <div style={{ height: w(20) }} />

@@ -8,6 +8,7 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { isRec, type JsonObject } from '../report_utils/members';
 import { packingView, pickPacking, type PackingView } from './side_logic';
 import { colors, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -35,7 +36,7 @@ export function ProductPackage({ title = '', config = {} }: { title?: string; co
     </div>
   );
   return (
-    <div data-route="product_package" className="product-package" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div data-route="product_package" className="product-package" style={looks.screen}>
       {MyBar(title)}
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: `${w(space.m)}px 0`, boxSizing: 'border-box' }}>
         <div style={{ background: colors.surface }}>

@@ -10,6 +10,7 @@ import { getMember, isRec, setMember, type JsonObject } from '../report_utils/me
 import { imgCon } from '../report_utils/outline_helpers';
 import { remarksOf, thumbSpace } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -41,7 +42,7 @@ export function RemarkItem({ data, idx, node }: { data: JsonObject; idx: number;
     <div role="button" className="remark-item" data-idx={idx} onClick={edit} // Four thumbnails and their three gaps (362 units) fit across the card's inside.
       style={{ background: colors.surface, margin: `${w(space.m)}px 0 0`, padding: `${w(space.l)}px ${w(space.xs)}px`, cursor: 'pointer' }}>
       <div className="remark-item-title" style={{ fontSize: sp(font.lead), color: colors.text, whiteSpace: 'pre', padding: `0 ${w(space.xs)}px` }}>{`${tranTxt('remark')}  ${idx + 1}`}</div>
-      {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(space.m), padding: `0 ${w(space.xs)}px`, fontSize: sp(font.body), color: colors.textMuted, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
+      {remark !== '' ? <div className="remark-item-text" style={{ marginTop: w(space.m), padding: `0 ${w(space.xs)}px`, ...looks.hint, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{remark}</div> : null}
       {fileList()}
     </div>
   );
@@ -58,7 +59,7 @@ export function RemarkScreen({ arguments: args }: { arguments?: JsonObject }) {
   const add = () => openEditor(pagePush, copyOf(node, { hasPhoto: true, remarkKey: key }));
   const addText = tranTxt('add') + (currentLocale() === 'zh' ? '' : ' ') + tranTxt('remark');
   return (
-    <div data-route="remark_screen" className="remark-screen" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>
+    <div data-route="remark_screen" className="remark-screen" style={looks.screen}>
       {MyBar(label)}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div style={{ height: '100%', overflowY: 'auto', paddingBottom: w(80), boxSizing: 'border-box' }}>

@@ -18,6 +18,7 @@ import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -42,7 +43,7 @@ export function TestSet({ set, chosen, onChoose, onDelete }: { set: JsonObject; 
       />
       <div role="button" className="test-set-main" onClick={onChoose} style={{ flex: '1 1 auto', minWidth: 0, cursor: 'pointer', alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div style={{ fontWeight: 600, fontSize: sp(font.lead), color: colors.black, wordBreak: 'break-word' }}>{textOf(getMember(set, 'name'))}</div>
-        <div style={{ marginTop: w(space.xxs), fontSize: sp(font.small), color: colors.textMuted }}>{getTimeFormat(textOf(getMember(set, 'createdAt')))}</div>
+        <div style={{ marginTop: w(space.xxs), ...looks.hintSmall }}>{getTimeFormat(textOf(getMember(set, 'createdAt')))}</div>
       </div>
       {getMember(set, 'isMine') === true && !chosen ? (
         <div role="button" className="test-set-del kit-hit" aria-label={tranTxt('delete')} onClick={onDelete} style={{ cursor: 'pointer', flex: '0 0 auto' }}>
@@ -161,7 +162,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
     );
 
   return (
-    <div data-route="storage_history" className="storage-history" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-route="storage_history" className="storage-history" style={looks.screenField}>
       {MyBar(tranTxt('stage'))}
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
         <div className="storage-history-list" style={{ height: '100%', overflowY: 'auto', paddingBottom: chosen ? w(70) : 0, boxSizing: 'border-box' }}>

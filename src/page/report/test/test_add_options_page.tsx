@@ -15,6 +15,7 @@ import { getMember, type JsonObject } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { looks } from '../../../style/looks';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -35,7 +36,7 @@ export function TestOption({ option, ticked, onTap }: { option: JsonObject; tick
       </div>
       <span
         aria-hidden
-        style={{ width: w(18), height: w(18), borderRadius: w(3), flex: '0 0 auto', boxSizing: 'border-box', background: ticked ? colors.accent : colors.white, border: ticked ? 'none' : `1px solid ${colors.textDisabled}`, color: colors.white, fontSize: sp(font.caption), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: w(18), height: w(18), borderRadius: w(radius.xxs), flex: '0 0 auto', boxSizing: 'border-box', background: ticked ? colors.accent : colors.white, border: ticked ? 'none' : `1px solid ${colors.textDisabled}`, color: colors.white, fontSize: sp(font.caption), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {ticked ? '✓' : null}
       </span>
@@ -124,7 +125,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
           <TestOption key={i} option={o} ticked={selected.includes(i)} onTap={() => setSelected((s) => toggled(s, i))} />
         ))}
         {paging.noMore ? (
-          <div className="test-options-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.body), color: colors.textMuted }}>
+          <div className="test-options-no-more" style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', ...looks.hint }}>
             {tranTxt('noMore')}
           </div>
         ) : null}
@@ -132,7 +133,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
     );
 
   return (
-    <div data-route="test_add_options_page" className="test-add-options" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    <div data-route="test_add_options_page" className="test-add-options" style={looks.screenField}>
       {MyBar(tranTxt('select'))}
       <div className="test-options-search" style={{ height: w(60), flex: '0 0 auto', background: colors.surface, display: 'flex', alignItems: 'center', gap: w(space.s), padding: `0 ${w(space.l)}px`, boxSizing: 'border-box' }}>
         <img src="assets/loupe.svg" alt="" style={{ width: w(18), height: w(18) }} />
@@ -145,7 +146,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
             className="test-options-clear kit-hit"
             aria-label={tranTxt('clear')}
             onClick={clearSearch}
-            style={{ width: w(18), height: w(18), borderRadius: w(9), background: colors.faint, color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: '0 0 auto' }}
+            style={{ width: w(18), height: w(18), borderRadius: w(radius.ms), background: colors.faint, color: colors.white, fontSize: sp(font.tiny), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: '0 0 auto' }}
           >
             ✕
           </div>
