@@ -113,7 +113,8 @@ describe('the first hour, by taps', () => {
     const shown = preview.locator('iframe').contentFrame();
     await shown.locator('h1').waitFor();
     expect(await shown.locator('h1').innerText()).toBe('RPT-3001');
-    expect(await shown.locator('h2').allInnerTexts()).toContain('Quantity conformity');
+    // The module edited, under its label with its conclusion by name.
+    expect(await shown.locator('h2').allInnerTexts()).toContain('Quantity conformity Conform');
     await shot('9-preview');
     service.clearLog();
     await tap(preview.getByRole('button', { name: 'Submit report' }));
