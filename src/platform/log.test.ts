@@ -31,7 +31,7 @@ describe('logger', () => {
   });
 
   it.each([
-    ['a Map', new Map([['access_token', 't'], ['id', 1]]), new Map<string, unknown>([['access_token', hidden], ['id', 1]])],
+    ['a Map', new Map<string, unknown>([['access_token', 't'], ['id', 1]]), new Map<string, unknown>([['access_token', hidden], ['id', 1]])],
     ['a class instance, kept as it is', new URL('https://x.example/a'), new URL('https://x.example/a')],
     ['a plain text', 'saved 3 files', 'saved 3 files'],
     ['nothing', undefined, undefined],
