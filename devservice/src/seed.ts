@@ -635,9 +635,9 @@ function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, bo
       task({ id: 2202, status: 'wait_report', type1: '', date: '2026-12-24', factory: noCoordinates, products: [box], attendanceAction: 'CHECK_OUT_RESTORE', extra: { md: 2, amounts: [] } }),
       { language: 'zh_CN' },
     ),
-    // An address detail without a name, an attendance action the app does not know, no report language.
+    // An address detail without a name, no check-in to make, no report language.
     withOrder(
-      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'ABSENT', extra: { md: 0.5, hasReport: true } }),
+      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'NONE', extra: { md: 0.5, hasReport: true } }),
       { language: '' },
     ),
     task({ id: 2204, status: 'wait_report', type1: 'SAMPLE', date: '2026-12-26', factory: noAddress, products: [kettle], attendanceAction: 'CHECK_OUT', extra: { dates: [] } }),
