@@ -71,7 +71,8 @@ describe('the first hour, by taps', () => {
     await tap(camera.locator('.submit-camera-btn'));
     await camera.waitFor({ state: 'detached', timeout: 15_000 });
     expect(sent()).toContain('POST /api/taskAttendance/2003/checkIn');
-    await poll(() => clock.locator('.clock-in-box').textContent()).not.toContain('Not recorded');
+    // The time as the service writes it: hours and minutes at the factory.
+    await poll(() => clock.locator('.clock-in-box').textContent()).toMatch(/^Arrive at factory\d{2}:\d{2}$/);
     await shot('4-checked-in', false);
     await tap(clock.getByRole('button', { name: 'back' }));
     await clock.waitFor({ state: 'detached' });
@@ -85,6 +86,8 @@ describe('the first hour, by taps', () => {
     // The task is in progress on its detail as on its card.
     expect(await detail.getByText('Inspecting', { exact: true }).count()).toBe(1);
     expect(await detail.getByText('Pending confirmation').count()).toBe(0);
+    // Today's check-in is among the task's attendance records.
+    expect(await detail.locator('.detail-attendance').innerText()).toMatch(/Check-in：\d{2}:\d{2}/);
     const report = detail.locator('.report-item[data-report="3001"]');
     await report.scrollIntoViewIfNeeded();
     await shot('6-task-reports', false);

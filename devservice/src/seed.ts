@@ -277,7 +277,8 @@ function template(): JsonMap {
         path: 'section',
         parent: null,
         label: 'Inspection sections',
-        name: 'sections',
+        // The name titles the module's own row.
+        name: 'Sections to inspect',
         writeIndex: 8,
         config: { description: 'Check section by section. Carton weight <expression data-value="weight"></expression> kg' },
       },
@@ -339,7 +340,8 @@ function standards(products: JsonMap[]): JsonMap[] {
       majorAc: 1,
       minorAc: 2,
       // No counts yet: the app starts them at zero.
-      products: rest.map((p) => asReportProduct(p, 62)),
+      // Its products are sampled by the standard's size, not by the tables.
+      products: rest.map((p) => asReportProduct({ ...p, sampling: 32 }, 62)),
       conclusion: 0,
     });
   }
@@ -833,7 +835,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
   const kettle = product(901, 'Electric kettle', 'EK-17', 1200, 80);
-  const toaster = product(902, 'Two-slice toaster', 'TS-02', 600, 50);
+  const toaster = product(902, 'Two-slice toaster', 'TS-02', 600, 80);
   const box = product(903, 'Storage box', 'SB-30', 3000, 125);
 
   const tasks = [
@@ -865,7 +867,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
       products: [box],
       attendanceAction: 'CHECK_OUT',
       external: [step(5104, 'attendance_appeal', 'Appeal the check-in', { processKey: 'attendanceException' })],
-      extra: { hasReport: true, hasAuditingAttendanceException: true, taskAttendance: [{ type: 'CHECK_IN', time: '2026-12-21T09:12:00+08:00', distance: 0.3 }] },
+      extra: { hasReport: true, hasAuditingAttendanceException: true, taskAttendance: [{ attendanceDate: '2026-12-21', exception: [], checkInTime: '09:12', distance: 0.3 }] },
     }),
     task({ id: 2005, status: 'COMPLETED', type1: 'RE-FRI', date: '2026-12-10', factory: shenzhen, products: [toaster], extra: { hasReport: true } }),
   ];
