@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../devservice/src/seed';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -140,6 +141,7 @@ describe('the exam', () => {
     await option(s, 1, 1).click();
     await option(s, 1, 0).click();
     await app.shot('exam-answering');
+    expect(await smallTaps(app.page)).toEqual([]);
     await submit.click();
     await toast('Not passed').waitFor();
     expect(await bgs(s)).toEqual([R, W, G, W, W, W, W, W, G, G, W, R, G]);

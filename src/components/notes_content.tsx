@@ -137,7 +137,7 @@ export function FilesList({ files }: { files: unknown[] }) {
             <div className="file-name" style={{ marginLeft: w(space.xs), flex: '1 1 auto', minWidth: 0, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
               {textOf(file.n, 'json')}
             </div>
-            <span role="button" className="kit-tap file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: colors.accent, fontSize: sp(font.body), lineHeight: 1.4, flex: '0 0 auto' }}>
+            <span role="button" className="kit-tap kit-hit file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: colors.accent, fontSize: sp(font.body), lineHeight: 1.4, flex: '0 0 auto' }}>
               {tranTxt('view')}
             </span>
           </div>

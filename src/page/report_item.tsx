@@ -132,7 +132,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
       {expanded ? <StandardCon standards={data._standards} projectKey={projectKey} /> : null}
       <div
         role="button"
-        className="kit-tap report-toggle"
+        className="kit-tap kit-hit report-toggle"
         onClick={selectExpand}
         style={{ marginTop: h(space.m), paddingBottom: isLast ? 0 : h(20), textAlign: 'center', color: colors.accent, fontSize: sp(font.body) }}
       >

@@ -190,8 +190,11 @@ export class _QualityAuditState extends ScreenStateBase {
   measureStrip = (): void => {
     const row = this.tabBar;
     if (!row) return;
-    const before = row.scrollLeft > 1;
-    const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+    // A label (with its badge) past an edge, not a tab's side padding, is what the hint is for.
+    const box = row.getBoundingClientRect();
+    const labels = [...row.querySelectorAll('.audit-tab > span:first-child')].map((e) => e.getBoundingClientRect());
+    const before = labels.length > 0 && labels[0].left < box.left - 0.5;
+    const after = labels.length > 0 && labels[labels.length - 1].right > box.right + 0.5;
     if (before === this.stripMore.before && after === this.stripMore.after) return;
     this.stripMore = { before, after };
     this.rebuild();
@@ -260,7 +263,7 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
         {count > 0 ? (
           <span
             className="audit-badge"
-            style={{ position: 'absolute', top: -h(8), left: '100%', marginLeft: -w(space.xxs), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
+            style={{ display: 'inline-block', position: 'relative', top: -h(8), marginLeft: w(2), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
           >
             {count}
           </span>

@@ -18,7 +18,7 @@ import { goPhotoView } from '../../utils/photo_view_open';
 import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
 import { isRec, listOf, recOf, textOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { argb, colors, font, radius, space, tapSize } from '../../style/tokens';
 import { logger } from '../../platform/log';
 
 const log = logger('my');
@@ -374,7 +374,7 @@ function header(state: _QualityDetailState) {
   return (
     <header className="quality-header" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
+        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', minWidth: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
           <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(font.lead), color: colors.textSecondary }} />
         </div>
         <div className="quality-title" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', fontWeight: 700, fontSize: sp(font.title), color: colors.text }}>

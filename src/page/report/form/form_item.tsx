@@ -15,7 +15,7 @@ import { ImageListContent } from './image_list_content';
 import { getOptionLabel, RptNumBox } from '../../../components/report/kit';
 import { CheckGroup } from './check_group';
 import { isRec, textOf } from '../../../models/json';
-import { colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space, tapSize } from '../../../style/tokens';
 import type { JsonObject } from '../../../models/json';
 import { logger } from '../../../platform/log';
 
@@ -235,7 +235,7 @@ export function FormItem(props: FormItemProps) {
           if (list.length > 0) setDates({ given: props.value, list });
         }, { model: def.format === 'dates' ? 'multiple' : 'single' })
       }
-      style={{ ...greyBox, padding: w(space.m), fontSize: sp(font.body), color: dateList.length ? colors.black : colors.textMuted, cursor: 'pointer', overflowWrap: 'anywhere' }}
+      style={{ ...greyBox, padding: w(space.m), minHeight: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center', fontSize: sp(font.body), color: dateList.length ? colors.black : colors.textMuted, cursor: 'pointer', overflowWrap: 'anywhere' }}
     >
       {dateList.length ? dateList.join(',') : tranTxt('placeSelect')}
     </div>

@@ -30,7 +30,7 @@ import {
   WORKMANSHIP_KEY,
 } from './rpt_item_logic';
 import { sliceText, useStoreSlice } from './use_slice';
-import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -159,7 +159,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const textSpan = () => {
     if (hasItems) return null;
     const p = progressText(contentFixStatus(item, content));
-    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? colors.success : argb(0xffaaaaaa) }}>{p.text}</span> : null;
+    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? colors.success : colors.textMuted }}>{p.text}</span> : null;
   };
   const productItem = () => {
     const number = textOf(getDeepValue(item, 'number'), 'string');
