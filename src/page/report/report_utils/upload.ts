@@ -1,6 +1,5 @@
 import { settings } from '../../../Global';
 import { restClient } from '../../../data/rest_client';
-import { Storage } from '../../../data/storage';
 import type { JsonObject } from '../../../models/parse';
 import type { ReportData, UploadPolicy } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
@@ -15,6 +14,7 @@ import { folderFiles, generateRandomString, localFilePath, localSavesSettled, re
 import { isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
 import { logger } from '../../../platform/log';
+import { readDraft } from '../draft/record';
 
 const log = logger('upload');
 
@@ -213,7 +213,7 @@ async function swapIn(answer: unknown, reportId: number, name: string, store: Re
   const open = store.report?._id === reportId;
   if (open) data = store.reportData;
   else {
-    const raw = await Storage.instance.getReportData(reportId);
+    const raw = await readDraft(reportId);
     data = raw ? (JSON.parse(raw) as ReportData) : undefined;
   }
   if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return false;
@@ -302,7 +302,7 @@ export async function uploadLocalFile(reportId: number, onDone?: () => unknown, 
 async function namedBy(reportId: number, name: string, store: ReportStore): Promise<'open' | 'stored' | false> {
   const open = store.report?._id === reportId;
   if (open && JSON.stringify(store.reportData?.content ?? {}).includes(`"${name}"`)) return 'open';
-  const raw = await Storage.instance.getReportData(reportId);
+  const raw = await readDraft(reportId);
   return raw?.includes(`"${name}"`) ? 'stored' : false;
 }
 
