@@ -6,8 +6,8 @@ import { isLocalFileId } from '../../../utils/report_files';
 // content (never by searching its text), with the modules whose entries name it. The upload queue
 // asks it which folder files the draft names and swaps a sent file's id in those modules only.
 
-/** Where a named local file stands. */
-export type FileState = 'copying' | 'inFolder' | 'sending' | 'onService' | 'deleted';
+/** Where a named local file stands (a file no entry names has no record: deleted). */
+export type FileState = 'copying' | 'inFolder' | 'sending' | 'onService';
 
 export interface FileRecord {
   /** The local name ("app-…"), also the folder copy's name. */
@@ -78,6 +78,12 @@ class OpenManifest {
     return !this.changed && this.built?.data === this.store.reportData;
   }
 
+  /** File `name` is on its way to the service. */
+  sending(name: string): void {
+    const rec = this.current() ? this.built?.manifest.get(name) : undefined;
+    if (rec?.state === 'inFolder') rec.state = 'sending';
+  }
+
   /** File `name` went to the service as `id`, and the open draft's entries now name the id. */
   sent(name: string, id: string, wasCurrent: boolean): void {
     if (!wasCurrent || !this.built) return;
@@ -102,5 +108,5 @@ export function openManifest(store: ReportStore): OpenManifest {
 /** Whether the draft's entries still name local file `name` (not yet swapped for its service id). */
 export function namesLocal(manifest: Manifest, name: string): boolean {
   const rec = manifest.get(name);
-  return rec !== undefined && rec.state !== 'onService' && rec.state !== 'deleted';
+  return rec !== undefined && rec.state !== 'onService';
 }

@@ -397,6 +397,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
       // swapped in and not sent again.
       const known = store.uploadedIds.get(name) ?? sentBefore.get(name);
+      if (store.report?._id === reportId) openManifest(store).sending(name);
       const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
       if (await swapIn(answer, reportId, name, store)) batch.add(name);
       else await removeCopy(reportId, name);
