@@ -209,7 +209,7 @@ function transport(real: Real) {
         const body = JSON.parse(JSON.stringify(r.body)) as JsonObject;
         const sentText = JSON.stringify(body);
         // A save checks just before it sends; a copy lost in that moment is not seen.
-        for (const p of model?.photos ?? []) if (p.lostAt !== undefined && Date.now() - p.lostAt > 100 && sentText.includes(`"${p.id}"`)) model?.problems.push(`a save sent ${p.id}, which exists nowhere`);
+        for (const p of model?.photos ?? []) if (p.lostAt !== undefined && Date.now() - p.lostAt > 100 && !real.docs.files.has(`${RID}/${p.id}`) && sentText.includes(`"${p.id}"`)) model?.problems.push(`a save sent ${p.id}, which exists nowhere`);
         real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
         real.service.updatedAt = now;
         // The submission is the whole data with its support files; a save sends the content only.
@@ -334,6 +334,8 @@ async function check(m: Model, real: Real): Promise<void> {
     if (id.startsWith('oss-') && !real.service.objects.has(`reports/${RID}/${id.slice(4)}`)) m.problems.push(`the stored draft names ${id}, which the service lacks`);
   }
   checkUploads(m, real);
+  // A copy the app made again (a copy running when the old one was lost) ends the loss.
+  for (const p of m.photos) if (p.lost && folder.has(p.id)) Object.assign(p, { lost: false, lostAt: undefined });
   // The manifest: a record for each local file the open draft names, in a state the folder bears out;
   // the records the queue keeps for the open draft are the ones a fresh walk finds.
   const live = manifestOf(real.store.reportData?.content);
