@@ -2,11 +2,11 @@ import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { isRec } from '../models/json';
+import { isRec, textOf } from '../models/json';
 import type { Task } from '../models/task';
 import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
-import { isNotEmpty, asText } from '../utils/format';
+import { isNotEmpty } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location } from '../utils/location';
 import { pushCall, useScreenState, type RouteCall } from '../utils/nav';
@@ -122,7 +122,7 @@ export async function confirmThroughExamGate(step: ActivityTask, task: Task, hos
     if (!host.live()) return;
     const gate = examGate(exam, step);
     if (gate.kind === 'confirm') {
-      await takeTaskPop(() => host.post(), task._id, asText(step.key), task, () => host.live());
+      await takeTaskPop(() => host.post(), task._id, textOf(step.key, 'json'), task, () => host.live());
       return;
     }
     toast(host.tip);
@@ -505,16 +505,16 @@ function clockBtn(state: _TaskState, attendanceAction: string, id: number): Reac
 
 function tasksList(state: _TaskState, steps: ActivityTask[], task: Task) {
   return steps.map((step, i) => (
-    <ListCardBtn key={`step${i}`} title={asText(step.name)} fun={() => state.confirmTask(step, task)} />
+    <ListCardBtn key={`step${i}`} title={textOf(step.name, 'json')} fun={() => state.confirmTask(step, task)} />
   ));
 }
 
 function taskItem(state: _TaskState, task: Task) {
   const address = task._factory._address;
-  const addressName = asText(address.addressName);
-  const addressDetail = asText(address.addressDetail);
+  const addressName = textOf(address.addressName, 'json');
+  const addressDetail = textOf(address.addressDetail, 'json');
   const d = state.distance(task._factory._coordinates);
-  const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
+  const firstDate = task._dates.length > 0 ? textOf(task._dates[0], 'json') : '';
   const buttons = [
     showsDrafts(task) ? <ListCardBtn isOutline color={colors.heading} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
     clockBtn(state, task._attendanceAction, task._id),

@@ -6,9 +6,9 @@ import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { sizeObserver } from '../../platform/size_observer';
 import { type JsonObject } from '../../models/parse';
-import { isRec } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { vars } from '../../Global';
-import { asText, getTimeFormat } from '../../utils/format';
+import { getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
@@ -260,7 +260,7 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
       style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
       <span style={{ position: 'relative', fontSize: sp(current ? font.lead : font.body), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, whiteSpace: 'nowrap', lineHeight: 1.6 }}>
-        {asText(label.label)}
+        {textOf(label.label, 'json')}
         {count > 0 ? (
           <span
             className="audit-badge"
@@ -317,7 +317,7 @@ function row(state: _QualityAuditState, key: string, value: string) {
 }
 
 function customerContent(subject: JsonObject) {
-  const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
+  const name = textOf(getDeepValue(subject, 'feedbackResource.user.name'), 'json');
   return (
     <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), padding: `${h(space.s)}px ${w(space.l)}px`, background: tints.auditCustomer, borderRadius: w(radius.s), fontSize: sp(font.small) }}>
       <span style={{ color: colors.textMuted, marginRight: w(space.xxs), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
@@ -331,7 +331,7 @@ function customerContent(subject: JsonObject) {
 
 /** One subject; the reason is read by the type of the tab that holds it. */
 function card(state: _QualityAuditState, subject: JsonObject, type: string, i: number): ReactElement {
-  const number = asText(getDeepValue(subject, 'task.number'));
+  const number = textOf(getDeepValue(subject, 'task.number'), 'json');
   const created = typeof subject.createdAt === 'string' ? getTimeFormat(subject.createdAt) : 'N/A';
   const result = resultOf(subject);
   const unread = subject.readStatus === false;
@@ -340,7 +340,7 @@ function card(state: _QualityAuditState, subject: JsonObject, type: string, i: n
       key={i}
       role="button"
       className="kit-tap audit-card"
-      data-subject={asText(subject.id)}
+      data-subject={textOf(subject.id, 'json')}
       onClick={() => void state.goDetail(subject.id)}
       style={{ background: colors.surface, margin: `${h(space.m)}px ${w(space.l)}px 0`, padding: `${h(14)}px ${w(14)}px`, borderRadius: w(radius.m) }}
     >

@@ -7,7 +7,7 @@ import { LoadCon } from '../../components/placeholders';
 import { vars } from '../../Global';
 import { type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
-import { asText, getTimeFormat } from '../../utils/format';
+import { getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
@@ -16,7 +16,7 @@ import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
 import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
-import { isRec, listOf, recOf } from '../../models/json';
+import { isRec, listOf, recOf, textOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
 import { colors, font, radius, space, tapSize, tints } from '../../style/tokens';
 import { looks } from '../../style/looks';
@@ -24,7 +24,7 @@ import { logger } from '../../platform/log';
 
 const log = logger('my');
 
-const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
+const textAt = (root: unknown, path: string): string => textOf(getDeepValue(root, path), 'json');
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
 
 function taskOf(subject: JsonObject): Task {
@@ -256,7 +256,7 @@ function recordContent(state: _QualityDetailState) {
   const entries: RecordEntry[] = [];
   const time = (t: unknown) => (
     <div className="quality-record-time" style={{ color: colors.textMuted, fontSize: sp(font.caption), marginTop: h(space.xxs) }}>
-      {getTimeFormat(asText(t))}
+      {getTimeFormat(textOf(t, 'json'))}
     </div>
   );
   if (!isEmpty(state.reviewRecord)) {
@@ -272,14 +272,14 @@ function recordContent(state: _QualityDetailState) {
             {status}
           </div>
           {penaltyRows(state, listOf(getDeepValue(v, 'subject.penaltyList')), 'punishmentPlan')}
-          {textItem(state, tranTxt('remark'), asText(v.remark))}
+          {textItem(state, tranTxt('remark'), textOf(v.remark, 'json'))}
         </>
       ),
     });
   }
   if (!isEmpty(state.submitRecord)) {
     const v = recOf(state.submitRecord.variables);
-    const remark = asText(v.remark);
+    const remark = textOf(v.remark, 'json');
     entries.push({
       name: 'appeal',
       title: tranTxt('inspectorAppeal'),
@@ -316,9 +316,9 @@ function infoContent(state: _QualityDetailState) {
   return (
     <>
       {textItem(state, tranTxt('founder'), textAt(fr, 'creator.name'))}
-      {textItem(state, tranTxt('createdTime'), getTimeFormat(asText(fr.createdAt)))}
+      {textItem(state, tranTxt('createdTime'), getTimeFormat(textOf(fr.createdAt, 'json')))}
       {textItem(state, tranTxt('reason'), state.reason())}
-      {textItem(state, tranTxt('contentLabel'), asText(fr.content))}
+      {textItem(state, tranTxt('contentLabel'), textOf(fr.content, 'json'))}
     </>
   );
 }
@@ -345,10 +345,10 @@ function videoCommentTable(state: _QualityDetailState) {
 
 function commentContent(state: _QualityDetailState) {
   const comment = firstComment(state.subject);
-  const conclusion = asText(comment.conclusion);
+  const conclusion = textOf(comment.conclusion, 'json');
   return (
     <>
-      {textItem(state, tranTxt('description'), asText(comment.description))}
+      {textItem(state, tranTxt('description'), textOf(comment.description, 'json'))}
       {state.isVideo() && conclusion !== '' ? textItem(state, tranTxt('videoConform'), Option.getVideoCheckResult(conclusion)) : null}
       {listOf(comment.items).length > 0 ? videoCommentTable(state) : null}
     </>
@@ -357,8 +357,8 @@ function commentContent(state: _QualityDetailState) {
 
 function taskContent(state: _QualityDetailState) {
   const task = taskOf(state.subject);
-  const customer = asText(task._order._user.name);
-  const dates = task._dates.map(asText).join(',');
+  const customer = textOf(task._order._user.name, 'json');
+  const dates = task._dates.map((v) => textOf(v, 'json')).join(',');
   return (
     <>
       {textItem(state, tranTxt('taskNumber'), task._number)}
