@@ -120,8 +120,8 @@ describe('the exam', () => {
     const s = screenOf('exam_index');
     await s.waitFor();
     expect(await screenOf('exam_study').count()).toBe(1);
-    expect(await card(s, 0).locator('.exam-title').innerText()).toBe('1.How many carton sides must be photographed?');
-    expect(await card(s, 0).locator('.exam-option-text').allInnerTexts()).toEqual(['A.One', 'B.Two', 'C.All six', 'D.Three', 'E.Four', 'F.Five', 'G.Only the top', 'None']);
+    expect(await card(s, 0).locator('.exam-title').innerText()).toBe('1. How many carton sides must be photographed?');
+    expect(await card(s, 0).locator('.exam-option-text').allInnerTexts()).toEqual(['A. One', 'B. Two', 'C. All six', 'D. Three', 'E. Four', 'F. Five', 'G. Only the top', 'None']);
     // The question's picture and the one of its third option.
     await expect.poll(() => card(s, 0).locator('.exam-images img').count(), { timeout: 5000 }).toBe(2);
     const submit = s.locator('.exam-submit');
@@ -148,7 +148,8 @@ describe('the exam', () => {
     expect(await hacked()).toBeUndefined();
     await app.shot('exam-review');
     // Choices are frozen in review.
-    await option(s, 0, 2).click();
+    expect(await card(s, 0).locator('[role=radio]').nth(2).getAttribute('aria-disabled')).toBe('true');
+    await option(s, 0, 2).click({ force: true });
     const row = (q: number, o: number) => card(s, q).locator('.exam-option').nth(o);
     expect(await row(0, 0).getAttribute('class')).toContain('exam-option-on');
     expect(await row(0, 2).getAttribute('class')).not.toContain('exam-option-on');

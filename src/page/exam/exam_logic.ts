@@ -146,7 +146,7 @@ export function bgColor(opts: { review: boolean; q: ExamQuestion; answer: string
 export function titleWithNumber(description: string, position: number): string {
   const at = description.indexOf('>');
   if (at <= 0) return description;
-  return `${description.slice(0, at + 1)}${position + 1}.${description.slice(at + 1)}`;
+  return `${description.slice(0, at + 1)}${position + 1}. ${description.slice(at + 1)}`;
 }
 
 /**
