@@ -26,7 +26,6 @@ import { logger } from '../platform/log';
 
 const log = logger('tasks');
 
-
 // ---------------------------------------------------------------- rules of the page
 
 /** The fee row: "¥ 1200", the amount as the service sent it; "N/A" without an amount. */

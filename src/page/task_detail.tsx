@@ -34,7 +34,6 @@ import { logger } from '../platform/log';
 
 const log = logger('tasks');
 
-
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
 export interface VideoGroup {
   key: string;
