@@ -90,6 +90,20 @@ describe('registering', () => {
     expect(await t.device.secure.get('api_token')).toBeNull();
   });
 
+  it.each([
+    ['an empty 200', null, ["The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"]],
+    ['a list', [], []],
+  ])('says nothing of success on %s and stays with its texts', async (_n, answer, said) => {
+    t.service.on(REGISTER, answer);
+    await open();
+    fill(good);
+    tickAgreement();
+    await tapSubmit();
+    expect(toasts()).toEqual(said);
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    expect(email().value).toBe('new@example.com');
+  });
+
   it("stays with its texts after the service's refusal", async () => {
     t.service.on(REGISTER, () => refused('This account is already registered'));
     await open();

@@ -128,12 +128,15 @@ export class RestDatasource {
     return this.api.post(this.base('/login'), body);
   }
 
-  async register(body: Body): Promise<unknown> {
-    return this.api.post(this.base('/register'), body);
+  // Every write answers a JSON object (each goes through requireObject): anything else, an empty
+  // 200 or a proxy's 204 included, is no sign that the service did the write, so it fails.
+
+  async register(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/register'), body));
   }
 
-  async forget(body: Body): Promise<unknown> {
-    return this.api.post(this.base('/password/restore'), body);
+  async forget(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/password/restore'), body));
   }
 
   async getCode(body: Body): Promise<JsonObject> {
@@ -169,8 +172,8 @@ export class RestDatasource {
     return this.api.get(this.admin('/taskAttendance/has-face'));
   }
 
-  async setFaceImage(file: LocalFile): Promise<unknown> {
-    return this.api.uploadFile(this.admin('/taskAttendance/face'), file);
+  async setFaceImage(file: LocalFile): Promise<JsonObject> {
+    return requireObject(await this.api.uploadFile(this.admin('/taskAttendance/face'), file));
   }
 
   async getCancelStatus(): Promise<unknown> {
@@ -281,8 +284,8 @@ export class RestDatasource {
   }
 
   /** Acknowledges a task's requirement change (the id of its "_diff"). */
-  async konwDetailChange(id: Id): Promise<unknown> {
-    return this.api.delete(this.base(`/storage/${pathSegment(id)}`), {});
+  async konwDetailChange(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/storage/${pathSegment(id)}`), {}));
   }
 
   async getPublish(): Promise<Task[]> {
@@ -347,8 +350,8 @@ export class RestDatasource {
     return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${pathSegment(id)}/checkIn`), photo, fields, distance, photos));
   }
 
-  async trafficFee(body: Body, id: Id): Promise<unknown> {
-    return this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body);
+  async trafficFee(body: Body, id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body));
   }
 
   async uploadVideo(file: LocalFile, id: Id, tag: string | null | undefined, filename: string): Promise<JsonObject> {

@@ -114,10 +114,11 @@ export class HttpApi {
 
   /**
    * A 2xx whose body is not the JSON the endpoint speaks (a captive portal's sign-in page, a proxy's
-   * text) is no answer from the service: a failure, never empty data.
+   * text, an empty body or a 204 from something in between) is no answer from the service: a
+   * failure, never empty data, and never taken as "done" by a write.
    */
   private bodyOf(response: HttpResponse, method: HttpMethod, answer: Answer = 'json'): unknown {
-    if (answer === 'json' && response.notJson) {
+    if (answer === 'json' && (response.notJson || response.body === null || response.body === undefined)) {
       const message = tranTxt('answerNotData');
       if (method === 'GET') toast(message);
       throw { message } satisfies ApiError;
