@@ -25,6 +25,7 @@ import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { tranTxt } from '../utils/translate';
+import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { listOf, recOf } from '../models/json';
@@ -230,7 +231,8 @@ export class _TaskDetailState extends FactoryLocationState {
         void this.refresh({ checkChangeBack: true });
       }
     } catch (e) {
-      console.log('acknowledging the change failed', e);
+      // The bar stays for another try, and the inspector is told why.
+      showErrorMessage(e);
     } finally {
       Loading.dismiss();
     }
