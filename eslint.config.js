@@ -149,6 +149,14 @@ export default tseslint.config(
     },
   },
 
+  // Logging goes through platform/log.ts (tagged by area, silent in a production build, secrets
+  // masked); tests may spy on or write to the console.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-console': 'error' },
+  },
+
   // The layer table.
   {
     files: ['src/**/*.{ts,tsx}'],

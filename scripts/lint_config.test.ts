@@ -49,3 +49,13 @@ describe('each rule catches its breach', () => {
     expect(await rulesFor('src/page/fixture.tsx', "import { usePage } from '../utils/nav';\nexport function F() {\n  const { myBack } = usePage();\n  return <button type=\"button\" onClick={() => myBack()}>x</button>;\n}\n")).toEqual([]);
   });
 });
+
+describe('logging goes through the one logger', () => {
+  it.each([
+    ['a screen', 'src/page/fixture.ts', "export const f = (e: unknown) => console.log('failed', e);\n", ['no-console']],
+    ['a helper writing a warning', 'src/utils/fixture.ts', "export const f = () => console.warn('x');\n", ['no-console']],
+    ['a test', 'src/page/fixture.test.ts', "console.log('x');\n", []],
+  ])('%s', async (_name, filePath, code, rules) => {
+    expect((await rulesFor(filePath, code)).filter((r) => r === 'no-console')).toEqual(rules);
+  });
+});

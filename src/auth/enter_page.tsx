@@ -11,6 +11,9 @@ import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('auth');
 
 const permissions: [string, string][] = [
   ['地理位置', '经授权，我们会收集您的地理位置信息用于以下服务：1、抢单时查看本人距离工厂的距离；2、验货时提供距离查看，地图导航的功能；3、到达工厂的打卡功能。拒绝授权将无法使用以上功能。'],
@@ -40,7 +43,7 @@ export function EnterPage() {
   const link: CSSProperties = { ...body, color: colors.accent };
 
   const doAgree = async (dialog?: Pop) => {
-    void storage.setPrivacy('agree').catch((e) => console.log('storing the answer failed', e));
+    void storage.setPrivacy('agree').catch((e) => log('storing the answer failed', e));
     await switchRoot(settings.serviceRoot);
     if (dialog) {
       // The dialog is the topmost route: sign-in takes its place over this page.

@@ -2,6 +2,9 @@ import { Component, type ReactNode } from 'react';
 import { appVersion } from '../platform/app';
 import { sp, w } from '../utils/scale';
 import { colors, font } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
 export function ErrorPage() {
@@ -21,8 +24,8 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, { failed:
   }
 
   componentDidCatch(error: unknown) {
-    console.log('获取数据错误', error);
-    void appVersion().then((v) => console.log('设备信息', v));
+    log('获取数据错误', error);
+    void appVersion().then((v) => log('设备信息', v));
   }
 
   render() {

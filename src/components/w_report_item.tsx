@@ -9,6 +9,9 @@ import { reportBtns } from '../utils/task_helpers';
 import { tranTxt } from '../utils/translate';
 import { textOf } from '../models/json';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 const slate = argb(0xff1e293b);
 
@@ -53,7 +56,7 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
     try {
       await pagePush('report_detail', { arguments: { id: report._id } });
     } catch (e) {
-      console.log('opening the report detail failed', e);
+      log('opening the report detail failed', e);
     } finally {
       detailOpen.current = false;
     }

@@ -615,7 +615,7 @@ describe('result kinds', () => {
   it('submitSupplement writes its address and body to the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await new RestDatasource().submitSupplement(3004, { products: [] });
-    expect(log.mock.calls).toEqual([[`${root}api/report/3004/product`], [{ products: [] }]]);
+    expect(log.mock.calls).toEqual([['[rest]', `${root}api/report/3004/product`], ['[rest]', { products: [] }]]);
   });
 });
 

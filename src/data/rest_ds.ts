@@ -9,6 +9,9 @@ import { Wallet } from '../models/Wallet';
 import type { LocalFile } from '../platform/files';
 import { HttpApi, type ApiError } from '../utils/httpApi';
 import { tranTxt } from '../utils/translate';
+import { logger } from '../platform/log';
+
+const log = logger('rest');
 
 type Query = Record<string, unknown>;
 type Body = Record<string, unknown>;
@@ -41,7 +44,7 @@ function modelsOf<T>(content: unknown, map: (json: unknown) => T): T[] {
   try {
     return requireList(content).map((item) => map(requireObject(item)));
   } catch (e) {
-    console.log('list parse failed', e instanceof Error ? e.message : e);
+    log('list parse failed', e instanceof Error ? e.message : e);
     return [];
   }
 }
@@ -393,8 +396,8 @@ export class RestDatasource {
 
   async submitSupplement(id: Id, body: Body): Promise<JsonObject> {
     const url = this.admin(`/report/${pathSegment(id)}/product`);
-    console.log(url);
-    console.log(body);
+    log(url);
+    log(body);
     return requireObject(await this.api.put(url, body));
   }
 

@@ -15,6 +15,9 @@ import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
 import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('my');
 
 /** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
 export function My() {
@@ -86,7 +89,7 @@ export function My() {
       void getUnread();
     } catch (e) {
       // The GET has toasted the service's message; what was kept stays shown.
-      console.log('my info', e);
+      log('my info', e);
     }
   };
 

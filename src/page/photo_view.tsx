@@ -11,6 +11,9 @@ import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
 import { toText } from '../models/json';
 import { colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('camera');
 
 export interface PhotoViewWrapperProps {
   items: unknown[];
@@ -252,7 +255,7 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
         entry.ori = value;
       }
     } catch (e) {
-      console.log('rotate', e);
+      log('rotate', e);
       return;
     }
     rebuild();

@@ -15,6 +15,9 @@ import { LocatingState, LocationStrip } from './location_strip';
 import { CardPlace, distanceLine, reportLanugage } from './task';
 import { workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 // ---------------------------------------------------------------- card texts
 
@@ -56,7 +59,7 @@ export class _PublishScreenState extends LocatingState {
     try {
       this.tasks = (await this.api.getPublish()) ?? [];
     } catch (e) {
-      console.log('loading the published tasks failed', e);
+      log('loading the published tasks failed', e);
     }
     this.loading = false;
     this.rebuild();

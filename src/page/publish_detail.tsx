@@ -24,6 +24,9 @@ import { tranTxt } from '../utils/translate';
 import { listOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 
 // ---------------------------------------------------------------- rules of the page
@@ -113,7 +116,7 @@ export class _PublishDetailState extends FactoryLocationState {
       this.loadFail = false;
     } catch (e) {
       if (!this.mounted) return;
-      console.log('loading the published task failed', e);
+      log('loading the published task failed', e);
       this.loadFail = true;
     }
     this.loading = false;

@@ -22,6 +22,9 @@ import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** The vendor's current address: its name followed directly by its detail. */
 export function address(vendor: JsonObject): string {
@@ -112,7 +115,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
       next = await datasource.getReport(id, true);
     } catch (e) {
       // The HTTP layer has toasted it; the page keeps what it showed.
-      console.log('loading the report failed', e);
+      log('loading the report failed', e);
       return;
     }
     if (!alive.current) return;

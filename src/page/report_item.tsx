@@ -17,6 +17,9 @@ import { ListCardBtn } from '../components/buttons';
 import { InfoItem } from '../components/items';
 import { StandardCon } from '../components/standard_con';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** Whether the card offers "writeReport": waiting for submission, written in the app, a task past confirmation and scheduling, not from the check-in. */
 export function canWriteReport(report: Report, task: Task, fromClock: boolean): boolean {
@@ -96,7 +99,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
             <ListCardBtn
               title={tranTxt('writeReport')}
               fun={() => {
-                void page.pagePush('report_home', { arguments: { modelId: data._id } }).catch((e) => console.log('opening the report failed', e));
+                void page.pagePush('report_home', { arguments: { modelId: data._id } }).catch((e) => log('opening the report failed', e));
               }}
             />
           </div>

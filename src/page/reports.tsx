@@ -16,6 +16,9 @@ import { backtopBtn } from '../components/backtop';
 import { useWriteReport } from './report_write';
 import { argb, colors, space } from '../style/tokens';
 import './reports.css';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** The state of one list of the tab, changed in place as its loads go. */
 export interface ReportListState {
@@ -118,7 +121,7 @@ export function Reports() {
       return await rest.getReports(query);
     } catch (e) {
       if (isApiError(e)) throw e;
-      console.log('the report list could not be read', e);
+      log('the report list could not be read', e);
       return [];
     }
   };
@@ -158,7 +161,7 @@ export function Reports() {
     list.moreLoading = false;
     rebuild();
     const query = reportQuery(list, 1);
-    console.log('report list query', JSON.stringify(query));
+    log('report list query', JSON.stringify(query));
     let answer: Report[] | null = null;
     try {
       answer = await fetchPage(query);

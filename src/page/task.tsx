@@ -25,6 +25,9 @@ import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 import { cardAmount, workDays } from './task_sums';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -177,7 +180,7 @@ export class _TaskState extends LocatingState {
       user = await this.api.getUserInfo();
     } catch (e) {
       // The GET has toasted its own failure.
-      console.log('checkUserInfo', e);
+      log('checkUserInfo', e);
       return;
     }
     if (isRefresh) return;
@@ -221,7 +224,7 @@ export class _TaskState extends LocatingState {
     try {
       if ((await this.api.checkHasFace()) !== true) void showFaceUpload();
     } catch (e) {
-      console.log('checkFace', e);
+      log('checkFace', e);
     }
   }
 

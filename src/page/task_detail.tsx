@@ -32,6 +32,9 @@ import { listOf, recOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
@@ -167,7 +170,7 @@ export class _TaskDetailState extends FactoryLocationState {
       this.loadFail = false;
     } catch (e) {
       if (!this.live) return;
-      console.log('loading the task failed', e);
+      log('loading the task failed', e);
       this.loadFail = true;
     }
     this.loading = false;

@@ -3,6 +3,9 @@ import { vars } from '../Global';
 import { Storage } from '../data/storage';
 import { delayFun } from './toast';
 import { releaseFocus, textFieldFocused } from '../platform/screen';
+import { logger } from '../platform/log';
+
+const log = logger('nav');
 
 /** What the app's one navigator can do; the root frame installs it (see AppNavigator). */
 export interface NavigatorHandle {
@@ -85,7 +88,7 @@ export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: R
 export function prefetchRoute(name: string, kind: 'page' | 'top' = 'page'): Promise<void> {
   return tables.fetch[kind](name).then(
     () => undefined,
-    (e: unknown) => console.log('fetching a screen failed', name, e),
+    (e: unknown) => log('fetching a screen failed', name, e),
   );
 }
 
@@ -136,7 +139,7 @@ export function goLogin(): void {
     if (vars.currentRouteName === 'login') return;
     void Storage.instance.removeToken();
     // Nothing waits on this timer: a navigator that is not there is logged, not thrown into the void.
-    replacePush('login').catch((e) => console.log('goLogin', e));
+    replacePush('login').catch((e) => log('goLogin', e));
   }, { milliseconds: 300 });
 }
 

@@ -6,6 +6,9 @@ import { isJsonObject } from '../models/parse';
 import type { User } from '../models/user';
 import { delayFun } from './toast';
 import { colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 export { showFaceUpload } from '../components/pop/face_upload';
 
@@ -58,6 +61,6 @@ export async function checkPop(api: RestDatasource = restClient()): Promise<void
     show(0);
   } catch (e) {
     // A failed GET has toasted already; nothing opens.
-    console.log('checkPop', e);
+    log('checkPop', e);
   }
 }

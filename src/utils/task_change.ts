@@ -3,6 +3,9 @@ import type { Task } from '../models/task';
 import { isTimeFormat } from './format';
 import { deepCopy, getDeepValue } from './resource';
 import { isJsonObject, type JsonObject } from '../models/parse';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 /** One change as the viewer shows it; a remove carries the removed file's name when there is one. */
 export interface ChangeOperation {
@@ -115,7 +118,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     if (typeof id === 'number') result.changeId = id;
     return result;
   } catch (e) {
-    console.log('444444444444', e);
+    log('444444444444', e);
     return {};
   }
 }

@@ -15,6 +15,9 @@ import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
 import { isJsonObject } from '../models/parse';
 import { baseText, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 function label(table: Record<string, string>, value: unknown, fallback: string): string {
   return typeof value === 'string' && Object.hasOwn(table, value) ? tranTxt(table[value]) : fallback;
@@ -236,7 +239,7 @@ export interface Contact {
 
 function open(url: string): void {
   // Whether the dialler or the mail app came up is not the app's concern.
-  openUrl(url).catch((e) => console.log('opening a link failed', e));
+  openUrl(url).catch((e) => log('opening a link failed', e));
 }
 
 function ContactLine({ icon, text, onTap, onHold }: { icon: string; text: string; onTap: () => void; onHold: () => void }) {
@@ -313,7 +316,7 @@ export function reportBtns(
               .then((result) => {
                 if (result !== null && result !== undefined) opts.refresh?.();
               })
-              .catch((e) => console.log('opening the supplementary information failed', e));
+              .catch((e) => log('opening the supplementary information failed', e));
           },
         });
       }

@@ -13,6 +13,9 @@ import { useMediaUrl } from '../local_file';
 import { openOverlay, type OverlayFuture, type Pop } from '../overlay_host';
 import { PopBox } from './pop_box';
 import { argb, baseText, colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('tasks');
 
 const imgSize = () => w(200);
 
@@ -41,7 +44,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
     // Uploaded: the temporary copy is no longer needed.
     files()
       .remove(image.path)
-      .catch((e: unknown) => console.log('removing the face photo failed', e));
+      .catch((e: unknown) => log('removing the face photo failed', e));
     pop('success');
   };
 

@@ -8,6 +8,9 @@ import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../safe_html';
 import { PopBtn } from './pop_btn';
 import { baseText, colors, font } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('tasks');
 
 /** The post's HTML: each block's "data.html" in block order; missing or empty ones are skipped. */
 export function postBody(post: unknown): string {
@@ -48,7 +51,7 @@ export function PopContent({ content, onNext, index, close }: PopContentProps) {
   const { width, height } = screenSize();
   const sure = () => {
     // Acknowledged in the background; a failure must not hold back the next notice.
-    api.popSure(postId(post)).catch((e: unknown) => console.log('acknowledging a notice failed', e));
+    api.popSure(postId(post)).catch((e: unknown) => log('acknowledging a notice failed', e));
     close();
     onNext();
   };

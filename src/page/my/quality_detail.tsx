@@ -19,6 +19,9 @@ import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, o
 import { listOf, recOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('my');
 
 const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
@@ -94,7 +97,7 @@ export class _QualityDetailState extends ScreenStateBase {
         }
       }
     } catch (e) {
-      console.log('quality workflow', e);
+      log('quality workflow', e);
     }
     this.loading = false;
     this.rebuild();

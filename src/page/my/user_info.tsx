@@ -14,6 +14,9 @@ import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, sche
 import { SkillInfo, Title } from './skill_info';
 import { PhotoList } from './user_info_parts';
 import { colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('my');
 
 /** A label with its grey value; the value wraps under its own column so the label stays whole. */
 function Row({ label, text }: { label: string; text: string }) {
@@ -48,7 +51,7 @@ export function UserInfo() {
       setSkills(Array.isArray(answer.skills) ? answer.skills : []);
     } catch (e) {
       // The GET has toasted it; the page shows what arrived.
-      console.log('user info', e);
+      log('user info', e);
     } finally {
       if (page.isOpen()) setLoading(false);
     }
@@ -61,7 +64,7 @@ export function UserInfo() {
       const english = schemaOptions(await rest.getOption('ENGLISH_PROFICIENCY'));
       if (page.isOpen()) setEnglishOptions(english);
     } catch (e) {
-      console.log('user info options', e);
+      log('user info options', e);
     }
   };
 

@@ -16,6 +16,9 @@ import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { isEditableStatus } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 export type FillStatus = 'filled' | 'unfilled';
 
@@ -90,7 +93,7 @@ export function ProveScreen() {
         store.setResume(shown);
         setLoaded(shown);
       } catch (e) {
-        console.log('resume load failed', e);
+        log('resume load failed', e);
       }
     };
     void getWorkflow();

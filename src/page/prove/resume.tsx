@@ -19,6 +19,9 @@ import { tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 type Map = Record<string, unknown>;
 
@@ -126,7 +129,7 @@ export function ResumeScreen() {
         if (!alive.current) return;
         setEnglishOptions(Array.isArray(eng.oneOf) ? eng.oneOf : []);
       } catch (e) {
-        console.log('option schema', e);
+        log('option schema', e);
       } finally {
         if (alive.current) setLoading(false);
       }

@@ -17,6 +17,9 @@ import { asNodes, CategoriesContent, PrimaryCategotyContent } from './categories
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 type Map = Record<string, unknown>;
 
@@ -110,7 +113,7 @@ export function SkillScreen() {
         list = (await rest.getSkillConfig()).filter(isJsonObject) as Map[];
       } catch (e) {
         // The request has toasted already.
-        console.log('skill config', e);
+        log('skill config', e);
       }
       if (!alive.current) return;
       setTimeout(() => checkSkills(list), 0);
@@ -140,7 +143,7 @@ export function SkillScreen() {
         if (alive.current) myBack();
       });
     } catch (e) {
-      console.log('skill save', e);
+      log('skill save', e);
     }
   };
 

@@ -15,6 +15,9 @@ import { openPreviewSheet } from './report_preview';
 import { isRec } from './report_utils/members';
 import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 /** A snapshot's label: its time up to the first "." (to the second); "" without a time. */
 export function snapshotLabel(s: unknown): string {
@@ -47,7 +50,7 @@ export function ReportHistory({ rid }: { rid: number }) {
         const shown = displayList(await storage.getReportHistory(rid));
         if (alive.current) setList(shown);
       } catch (e) {
-        console.log('eeeeeeeeeee', e);
+        log('eeeeeeeeeee', e);
       }
     })();
     return () => {
@@ -110,7 +113,7 @@ export function ReportHistory({ rid }: { rid: number }) {
         const next = list.filter((x) => x !== s);
         setList(next);
         setOpened(null);
-        void storage.setReportHistory([...next].reverse(), rid).catch((e) => console.log('recordDel', e));
+        void storage.setReportHistory([...next].reverse(), rid).catch((e) => log('recordDel', e));
       },
       { title: tranTxt('tip'), text: tranTxt('recordDelTip') },
     );

@@ -26,6 +26,9 @@ import { showReportInfo } from './report_info';
 import { beforePreview, beforeSave, handleAbortione } from './report_utils/save';
 import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 // The information sheet, save, preview and abortion are the workspace's own: they come with the page's code.
 setReportCommands({ showReportInfo, beforeSave, beforePreview, handleAbortione });
@@ -75,7 +78,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       if (alive.current) setLoading(false);
     } catch (e) {
       if (e instanceof OpeningGone || !alive.current) return;
-      console.log('report_home', e);
+      log('report_home', e);
       setLoading(false);
       setFailed(true);
     }
@@ -139,7 +142,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const goHistory = async () => {
     hideMoreBtns();
     if (!loaded()) return;
-    const result = await pagePush('report_history', { arguments: { rid: modelId } }).catch((e) => console.log('report_history', e));
+    const result = await pagePush('report_history', { arguments: { rid: modelId } }).catch((e) => log('report_history', e));
     if (result !== 'load' || !alive.current) return;
     setLoading(true);
     try {
@@ -159,7 +162,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         toast(tranTxt('loadSuccessful'));
       }, { milliseconds: 500 });
     } catch (e) {
-      console.log('goHistory', e);
+      log('goHistory', e);
       setLoading(false);
     }
   };
@@ -168,7 +171,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     hideMoreBtns();
     if (!loaded()) return;
     // The button stays busy while the command runs: a second tap sends nothing more.
-    return Promise.resolve(reportCommands[name](context())).catch((e) => console.log(name, e));
+    return Promise.resolve(reportCommands[name](context())).catch((e) => log(name, e));
   };
 
   const bottomBtns = () => {

@@ -7,6 +7,9 @@ import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('verify');
 
 /** A product has raw data when its "rawData" map holds a value that counts. */
 export function hasRaw(product: unknown): boolean {
@@ -56,7 +59,7 @@ export function AiLinkCon({ report, onBack }: AiLinkConProps) {
     <div
       role="button"
       className="kit-tap ai-link-con"
-      onClick={() => void goVerigy().catch((e) => console.log('opening the photo check failed', e))}
+      onClick={() => void goVerigy().catch((e) => log('opening the photo check failed', e))}
       style={{ marginTop: h(space.m), display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: argb(0xffeef4ff), border: `0.5px solid ${argb(0xffbed3ff)}`, borderRadius: w(radius.m), padding: `${h(space.m)}px ${w(space.l)}px` }}
     >
       <div>

@@ -14,6 +14,9 @@ import { tranTxt } from '../../utils/translate';
 import { hasRaw } from './ai_link_con';
 import { checkProducts, productTitle, rowConfig, rowEntries } from './verify_logic';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('verify');
 
 export interface VerifyListItemProps {
   product: JsonObject;
@@ -43,7 +46,7 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
           role="button"
           className="verify-list-row kit-tap"
           data-field={key}
-          onClick={() => void goPage(key, value).catch((e) => console.log('opening the verification failed', e))}
+          onClick={() => void goPage(key, value).catch((e) => log('opening the verification failed', e))}
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(space.xl)}px`, borderTop: `0.5px solid ${colors.line}`, fontSize: sp(font.body), color: colors.text }}
         >
           <span style={{ overflowWrap: 'anywhere' }}>{key}</span>
@@ -72,7 +75,7 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
     try {
       report = await datasource.getReport(rid, true);
     } catch (e) {
-      console.log('loading the report failed', e);
+      log('loading the report failed', e);
       return;
     }
     if (!open.current()) return;
@@ -87,7 +90,7 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
     try {
       body = await datasource.getVerifyfiled(rid);
     } catch (e) {
-      console.log('loading the verification settings failed', e);
+      log('loading the verification settings failed', e);
       return;
     }
     if (!open.current()) return;

@@ -27,6 +27,9 @@ import { photoUpload } from '../report/report_utils/upload';
 import { compressOneImage, takePhoto } from '../report/report_utils/verify_photo';
 import { findEntry, galleryName, putEntry, slotsOf, type ComparisonPhoto } from './verify_logic';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('verify');
 
 let lastGalleryName = '';
 let galleryRepeat = 0;
@@ -46,7 +49,7 @@ export async function saveToGallery(file: LocalFile): Promise<void> {
     if ((await permissionService().request('storage')) !== 'granted') return;
     await gallery().save(file, nextGalleryName());
   } catch (e) {
-    console.log('saving to the gallery failed', e);
+    log('saving to the gallery failed', e);
   }
 }
 
@@ -177,7 +180,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     await photoUpload(file, onDone, policy, {
       hideLoaing: false,
       fail: (e) => {
-        console.log('verification upload failed', e);
+        log('verification upload failed', e);
         setBusy(false);
         toast(tranTxt('photoUploadFailed'));
       },
@@ -269,7 +272,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
               role="button"
               className="verify-add kit-tap"
               aria-disabled={busy || undefined}
-              onClick={() => void takeImage(slot).catch((e) => console.log('verify photo', e))}
+              onClick={() => void takeImage(slot).catch((e) => log('verify photo', e))}
               style={{ background: argb(0xfff2f3f5), borderRadius: w(radius.s), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(space.xs), color: colors.mark, fontSize: sp(font.caption) }}
             >
               <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: colors.mark }} />

@@ -20,6 +20,9 @@ import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 function Caption({ text }: { text: string }) {
   return <div style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, fontSize: sp(font.small), color: colors.textMuted }}>{text}</div>;
@@ -64,7 +67,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
     try {
       loaded = await rest.getUserInfo();
     } catch (e) {
-      console.log('account user', e);
+      log('account user', e);
       if (mounted.current && run === loads.current) {
         setLoading(false);
         setFailed(true);

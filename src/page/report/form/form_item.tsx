@@ -17,6 +17,9 @@ import { CheckGroup } from './check_group';
 import { isRec, toText } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
 import type { JsonObject } from '../../../models/json';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
@@ -273,7 +276,7 @@ export function FormItem(props: FormItemProps) {
                 list.push(entry);
               }
             } catch (e) {
-              console.log('FormItem add', e);
+              log('FormItem add', e);
             }
             redraw();
             onChange(list, 0);

@@ -31,6 +31,9 @@ import {
 import { sliceText, useStoreSlice } from './use_slice';
 import { toText } from '../../../models/json';
 import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 export interface RptItemProps {
   item: JsonObject;
@@ -89,7 +92,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       if (!reportData || !isRec(reportData.content)) throw new PhotoSaveError('no report open');
       savePhotosInto(item, files, reportData.content);
     } catch (e) {
-      console.log('savePhotoToData', e);
+      log('savePhotoToData', e);
       toast(tranTxt('photoSaveFail'));
       return;
     }
@@ -147,7 +150,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
     if (fun) return fun();
     if (path === 'group') return;
     if (path === 'remark') {
-      pagePush('remark_screen', { arguments: item }).catch((e) => console.log('remark_screen', e));
+      pagePush('remark_screen', { arguments: item }).catch((e) => log('remark_screen', e));
       return;
     }
     await goContent(pagePush, item, hasPhoto());

@@ -3,6 +3,9 @@ import { PageFrame } from '../../../components/page_frame';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
 import { navigatorKey } from '../../../utils/nav';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** What the multi-photo camera page is built with. */
 export interface CameraPageProps {
@@ -41,7 +44,7 @@ export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit
         <Camera {...props} />
       </PageFrame>
     ));
-  })().catch((e) => console.log('camera page', e));
+  })().catch((e) => log('camera page', e));
 }
 
 /** Plays one video of the report; resolves when the player closes. */

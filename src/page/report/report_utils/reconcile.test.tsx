@@ -101,7 +101,8 @@ describe('the diffs and the update', () => {
     const draft = store.reportData!;
     const w = draft.content.visual_and_workmanship as JsonObject;
     w.standards = [...standards, { id: 77 }];
-    w.content = [{ ...products[0], defects: [{ cr: 1 }], files: [{ id: 'keep' }], sampling: 1 }, ...products.slice(1), { id: 999 }];
+    const measured = { conclusion: 1, items: [{ point: 'Height', value: '31' }] };
+    w.content = [{ ...products[0], defects: [{ cr: 1 }], files: [{ id: 'keep' }], sampling: 1, data_measurement: measured, product_photos: { files: [{ id: 'mine' }] } }, ...products.slice(1), { id: 999 }];
     (store.products![0] as JsonObject).sampling = 9;
     (store.products![0] as JsonObject).defects = [];
     (store.products![0] as JsonObject).quantity = 1234;
@@ -111,8 +112,8 @@ describe('the diffs and the update', () => {
     await updateBackendToData(store);
     expect((w.standards as JsonObject[]).map((x) => x.id)).toEqual([61, 62]);
     const p0 = (w.content as JsonObject[])[0];
-    // A changed product brings the service's sampling along; its files and defects stay the draft's.
-    expect([p0.quantity, p0.sampling, p0.defects, p0.files]).toEqual([1234, 9, [{ cr: 1 }], [{ id: 'keep' }]]);
+    // A changed product brings the service's sampling along; what the inspector found stays the draft's.
+    expect([p0.quantity, p0.sampling, p0.defects, p0.files, p0.data_measurement, p0.product_photos]).toEqual([1234, 9, [{ cr: 1 }], [{ id: 'keep' }], measured, { files: [{ id: 'mine' }] }]);
     expect((w.content as JsonObject[]).some((p) => p.id === 999)).toBe(false);
     expect(store.backEndChangedInfo).toEqual({});
     await vi.waitFor(async () => expect(JSON.parse((await Storage.instance.getReportData(4242))!).content.visual_and_workmanship.standards).toHaveLength(2));
@@ -184,6 +185,36 @@ describe('checkLocalData', () => {
     r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg' }, { id: 'app-here.jpg' }] }] } };
     const store = await open(r);
     expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-here.jpg' }] }] });
+  });
+
+  // The workmanship module seeded as the large report's template seeds it: every product with its measurement points.
+  const withWorkmanshipSeed = () => {
+    const r = raw3001();
+    const visual = ((r.template as JsonObject).modules as JsonObject[]).find((m) => m.key === 'visual_and_workmanship')!;
+    visual.config = { ...(visual.config as JsonObject), automation: [{ key: 'content', formula: 'products' }] };
+    return r;
+  };
+  it.each([
+    ['as seeded', (_p: JsonObject) => undefined],
+    ['with a measurement and a product photo entered', (p: JsonObject) => {
+      p.data_measurement = { conclusion: 1, items: [{ point: 'Height', value: '31', conclusion: 1 }] };
+      p.product_photos = { files: [{ id: 'oss-photo.jpg' }] };
+    }],
+  ])('offers no update on a reopen of the edited draft while the service is unchanged: products %s', async (_, edit) => {
+    const first = await open(withWorkmanshipSeed());
+    const w = first.reportData!.content.visual_and_workmanship as JsonObject;
+    expect(((w.content as JsonObject[])[0].data_measurement as JsonObject).items).not.toEqual([]);
+    edit((w.content as JsonObject[])[0]);
+    await localDraft(server + 60, copy({ ...first.reportData!.content, general_remark: { remarks: [{ text: 'mine' }] } }) as JsonObject);
+    const again = await open(withWorkmanshipSeed());
+    expect(JSON.stringify(again.reportData!.content.general_remark)).toContain('mine');
+    expect(again.backEndChangedInfo).toEqual({});
+    // The service changing a product still shows.
+    const changed = withWorkmanshipSeed();
+    const firstProduct = ((changed.standards as JsonObject[]).find((s) => ((s.products as JsonObject[]) ?? []).length > 0)!.products as JsonObject[])[0];
+    firstProduct.quantity = Number(firstProduct.quantity ?? 0) + 7;
+    const third = await open(changed);
+    expect(third.backEndChangedInfo?.product?.changed?.map((c) => (c.data as JsonObject).id)).toEqual([firstProduct.id]);
   });
 
   it('counts an empty updatedAt as time 0: a draft with changes is kept', async () => {

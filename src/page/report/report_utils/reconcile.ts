@@ -13,6 +13,9 @@ import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject
 import { checkFeel, type FeelOptions } from './seeding';
 import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('draft');
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const listAt = (o: unknown, k: string): JsonObject[] => {
@@ -99,12 +102,17 @@ export function checkManagementStandards(store: ReportStore = stores.report): Re
       if (isInt(id) && !service.some((s) => getMember(s, 'id') === id)) diff.delete.push(l);
     }
   } catch (e) {
-    console.log('标准对比报错', e);
+    log('标准对比报错', e);
   }
   return finish(diff);
 }
 
-const PRODUCT_FILTERS = ['files', 'defects', 'sampling'];
+// Beside the service's own members a draft product carries what the inspector found on it: its
+// photos, defects and measurement points (seeded on the open that took the service copy, into the very
+// records the store keeps). None of them is the service's, so none of them is a change on the service.
+const PRODUCT_FILTERS = ['files', 'defects', 'sampling', 'data_measurement', 'product_photos'];
+/** What an update never takes from the service's product: the inspector's findings. */
+const PRODUCT_KEPT = ['files', 'defects', 'data_measurement', 'product_photos'];
 
 /** The service's products against the draft's. */
 export function checkManagementProducts(store: ReportStore = stores.report): RecordDiff {
@@ -124,7 +132,7 @@ export function checkManagementProducts(store: ReportStore = stores.report): Rec
       if (!service.some((p) => sameValue(getMember(p, 'id'), id))) diff.delete.push(l);
     }
   } catch (e) {
-    console.log('产品对比报错', e);
+    log('产品对比报错', e);
   }
   return finish(diff);
 }
@@ -148,7 +156,7 @@ export function setDataFromOther(target: JsonObject, source: JsonObject, exclude
   try {
     for (const [k, v] of Object.entries(source)) if (!excluded.includes(k)) setMember(target, k, v);
   } catch (e) {
-    console.log('setDataFromOther', e);
+    log('setDataFromOther', e);
   }
   return target;
 }
@@ -181,14 +189,14 @@ export async function updateBackendToData(store: ReportStore = stores.report): P
     const changedStandards = hasEntries(info.standard);
     const changedProducts = hasEntries(info.product);
     if (changedStandards) w.standards = applyDiff(listAt(w, 'standards'), info.standard!, ['found']) as AqlStandard[];
-    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, ['files', 'defects']) as ReportProduct[];
+    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, PRODUCT_KEPT) as ReportProduct[];
     if (!changedStandards && !changedProducts) return;
     setStandardConclusion(store);
     store.setBackEndChangedInfo({});
     await setInspectionResults(draft, { isSave: true }, store);
     toast(tranTxt('updateSucc'));
   } catch (e) {
-    console.log('更新信息报错', e);
+    log('更新信息报错', e);
   }
 }
 
@@ -244,30 +252,30 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
   const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
-  if (draft === 'unreadable') console.log('获取本地信息错误', 'the stored draft is not JSON');
+  if (draft === 'unreadable') log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
   } else if (draft.time === 0) {
-    console.log('本地时间为0，直接获取线上信息');
+    log('本地时间为0，直接获取线上信息');
     await serviceCopy(false);
   } else if (server > draft.time || Object.keys(draft.content).length === 0) {
     takeServiceResults(draft, report);
     try {
       await setInspectionResults(draft, { isSave: false }, store);
     } catch (e) {
-      console.log('setInspectionResults', e);
+      log('setInspectionResults', e);
     }
     if (store.reportData !== draft) store.setReportData(draft);
     askForUpdate(report, store, alive, serviceCopy);
   } else {
-    console.log('加载本地数据');
+    log('加载本地数据');
     takeServiceResults(draft, report);
     store.setReportData(draft);
     await setInspectionResults(draft, { isSave: false }, store);
   }
   checkSrandardsAndProducts(store);
   // And is tried again now, so it need not wait for the next edit.
-  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => console.log('checkLocalData: store', e));
+  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => log('checkLocalData: store', e));
   return {};
 }
 
@@ -286,7 +294,7 @@ function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, 
           // The differences were computed against the draft that was just replaced.
           if (current()) checkSrandardsAndProducts(store);
         })
-        .catch((e) => console.log('获取本地信息错误', e));
+        .catch((e) => log('获取本地信息错误', e));
     },
     {
       title: tranTxt('reportUpdateReminder'),

@@ -13,6 +13,9 @@ import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
 import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 // Save, preview, submit and abortion of the open report. Save and preview first send the files
 // still in the report folder; the draft is marked in step only while it is the version sent.
@@ -62,7 +65,7 @@ export async function isConnectedToWifi(): Promise<boolean> {
   try {
     return (await network().connection()) === 'wifi';
   } catch (e) {
-    console.log('isConnectedToWifi', e);
+    log('isConnectedToWifi', e);
     return false;
   }
 }

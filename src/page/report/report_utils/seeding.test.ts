@@ -94,7 +94,7 @@ describe('formulas of a run', () => {
     expect(content.a).toEqual({ twelve: 12, after: 'still' });
     expect(content.quantity_conformity).toEqual({ content: { deep: 5, fromA: 13 }, label: 'quantity_conformity' });
     expect(content.b).toEqual({ lines: 'two lines', quoted: 'say "hi"' });
-    expect(logged.mock.calls.some((c) => c[0] === 'automation' && c[1] === 'a')).toBe(true);
+    expect(logged.mock.calls.some((c) => c[0] === '[formula]' && c[1] === 'automation' && c[2] === 'a')).toBe(true);
   });
 
   it('keeps a module that has data unchanged and does not run its formulas', async () => {
@@ -177,8 +177,8 @@ describe('formulas of a run', () => {
       expect(Date.now() - t).toBeLessThan(5000);
       expect(content.b).toEqual({ first: 42, after: 43 });
       expect(content.c).toEqual({ seen: 43 });
-      expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
-      expect(logged).toHaveBeenCalledWith('formula', 'b', 'hog', expect.stringContaining('memory'));
+      expect(logged).toHaveBeenCalledWith('[formula]', 'formula', 'b', 'slow', expect.stringContaining('deadline'));
+      expect(logged).toHaveBeenCalledWith('[formula]', 'formula', 'b', 'hog', expect.stringContaining('memory'));
     } finally {
       formulaLimits.deadlineMs = was;
     }
@@ -236,7 +236,7 @@ describe('the helpers', () => {
     expect(out).toBe(products);
     expect(products[0]).toHaveProperty('data_measurement.items.0.point', 'p');
     expect(products[2]).not.toHaveProperty('data_measurement');
-    expect(logged).toHaveBeenCalledWith('eeeeeeee', expect.anything());
+    expect(logged).toHaveBeenCalledWith('[formula]', 'eeeeeeee', expect.anything());
   });
 
   it('checkVisual_and_workmanshipContent fills only what is empty', () => {

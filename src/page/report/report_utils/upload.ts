@@ -14,6 +14,9 @@ import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
+import { logger } from '../../../platform/log';
+
+const log = logger('upload');
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
 // under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
@@ -97,7 +100,7 @@ export async function photoUpload(file: LocalFile, success: (answer: JsonObject)
   if (showLoading) Loading.show();
   try {
     const answer = await sendFile(file, policy);
-    void Promise.resolve(success(answer)).catch((e) => console.log('photoUpload', e));
+    void Promise.resolve(success(answer)).catch((e) => log('photoUpload', e));
     if (Loading.isShow && hideLoaing) Loading.dismiss();
   } catch (e) {
     fail?.(e);
@@ -327,7 +330,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       await endBatch();
     } catch (e) {
       // The copies stay; the next save of the draft lets them go.
-      console.log('uploadLocalFile: batch', e);
+      log('uploadLocalFile: batch', e);
     }
     setUploadStatus('fail', store);
   };
@@ -347,7 +350,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
         try {
           await onDone?.();
         } catch (e) {
-          console.log('uploadLocalFile: done', e);
+          log('uploadLocalFile: done', e);
         }
         setUploadStatus('success', store);
         return;
@@ -358,7 +361,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       if (!path || !blob) throw new Error(`the folder file ${name} cannot be read`);
       file = { path: `${reportId}/${name}`, blob };
     } catch (e) {
-      console.log('uploadLocalFile', e);
+      log('uploadLocalFile', e);
       await fail();
       return;
     }
@@ -376,7 +379,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       store.setUploadNum(run.uploaded);
       if (batch.size >= uploadBatch.files) await endBatch();
     } catch (e) {
-      console.log('uploadLocalFile: file', name, e);
+      log('uploadLocalFile: file', name, e);
       if (run.retries >= uploadRetries) {
         run.retries = 0;
         await fail();

@@ -3,6 +3,9 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { folderFiles } from './local_store';
 import { isRec } from './members';
+import { logger } from '../../../platform/log';
+
+const log = logger('draft');
 
 // A saved version keeps the local ids its photos had when it was taken; the queue later uploads
 // them and deletes their copies. The service id of each uploaded local file is kept per report
@@ -17,7 +20,7 @@ async function readIds(reportId: number): Promise<Map<string, string>> {
   try {
     map = raw ? JSON.parse(raw) : null;
   } catch (e) {
-    console.log('storedUploadedIds', e);
+    log('storedUploadedIds', e);
   }
   if (isRec(map)) for (const [k, v] of Object.entries(map)) if (typeof v === 'string' && v !== '') ids.set(k, v);
   return ids;
@@ -28,7 +31,7 @@ export async function storedUploadedIds(reportId: number): Promise<Map<string, s
   try {
     return await readIds(reportId);
   } catch (e) {
-    console.log('storedUploadedIds', e);
+    log('storedUploadedIds', e);
     return new Map();
   }
 }
@@ -60,7 +63,7 @@ export async function resolveLoadedFiles(content: unknown, reportId: number, sto
   try {
     folder = new Set(await folderFiles(reportId));
   } catch (e) {
-    console.log('resolveLoadedFiles', e);
+    log('resolveLoadedFiles', e);
     folder = null;
   }
   let swapped = 0;

@@ -10,6 +10,9 @@ import { checkConclusion } from '../report_utils/conclusion';
 import { childrenOf, getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { listOf, recOf, toText } from '../../../models/json';
 import { colors } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
 const over = (...sources: JsonObject[]): JsonObject => {
@@ -204,7 +207,7 @@ export function saveOverall(store: ReportStore, original: unknown, data: JsonObj
     }
     return reportData;
   } catch (e) {
-    console.log('overall save', e);
+    log('overall save', e);
     return null;
   }
 }
