@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { OverlayHost } from '../components/overlay_host';
-import { byHint, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto } from './auth_test_kit';
+import { byHint, NoBody, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto } from './auth_test_kit';
 import { Register } from './register';
 
 const REGISTER = '/api/register';
@@ -91,7 +91,7 @@ describe('registering', () => {
   });
 
   it.each([
-    ['an empty 200', null, ["The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"]],
+    ['an empty 200', new NoBody(), ["The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"]],
     ['a list', [], []],
   ])('says nothing of success on %s and stays with its texts', async (_n, answer, said) => {
     t.service.on(REGISTER, answer);

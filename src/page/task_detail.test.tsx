@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { screenFixture, settle, toasts, unreachable } from '../auth/auth_test_kit';
+import { NoBody, screenFixture, settle, toasts, unreachable } from '../auth/auth_test_kit';
 import { OverlayHost } from '../components/overlay_host';
 import { Task } from '../models/task';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
@@ -187,7 +187,7 @@ describe('the task detail page', () => {
 
   it.each([
     ['no network', unreachable(), 'Network failure, please check the network'],
-    ['an empty 200', null, "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"],
+    ['a 204', new NoBody(204), "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"],
   ])('a failed acknowledgement (%s) says why, keeps the bar and reloads nothing', async (_n, answer, said) => {
     t.service.on('/api/task/9', richTask);
     t.service.on('/api/report/31', report(31));

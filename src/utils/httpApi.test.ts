@@ -229,8 +229,8 @@ describe('a 2xx that is not JSON', () => {
   ] as const;
   const replies: [string, HttpResponse][] = [
     ['a sign-in page', { status: 200, body: portal, notJson: true }],
-    ['an empty 200', { status: 200, body: null }],
-    ['a 204', { status: 204, body: null }],
+    ['an empty 200', { status: 200, body: null, empty: true }],
+    ['a 204', { status: 204, body: null, empty: true }],
   ];
 
   it.each(replies.flatMap(([what, r]) => calls.map(([name, call, toasts]) => [what, name, r, call, toasts] as const)))('%s is a failure on %s, never data; only a GET toasts it itself', async (_w, _n, r, call, toasts) => {
@@ -247,9 +247,9 @@ describe('a 2xx that is not JSON', () => {
     await expect(api.get('http://s/api/config/i18n/en_US', { answer: 'raw' })).resolves.toBe(portal);
   });
 
-  it('a JSON text is data', async () => {
-    answer(() => 'done');
-    await expect(new HttpApi().post('http://s/api/x', {})).resolves.toBe('done');
+  it.each([['a JSON text', 'done'], ['JSON null', null]])('%s is data', async (_n, v) => {
+    answer(() => v);
+    await expect(new HttpApi().post('http://s/api/x', {})).resolves.toBe(v);
   });
 });
 

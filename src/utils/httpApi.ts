@@ -118,7 +118,7 @@ export class HttpApi {
    * failure, never empty data, and never taken as "done" by a write.
    */
   private bodyOf(response: HttpResponse, method: HttpMethod, answer: Answer = 'json'): unknown {
-    if (answer === 'json' && (response.notJson || response.body === null || response.body === undefined)) {
+    if (answer === 'json' && (response.notJson || response.empty)) {
       const message = tranTxt('answerNotData');
       if (method === 'GET') toast(message);
       throw { message } satisfies ApiError;
