@@ -7,7 +7,7 @@ import { isJsonObject, type JsonObject } from '../models/parse';
 import { asText, getLastText, getSplitText } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import type { ChangeOperation } from '../utils/task_change';
-import { checkTwoReports } from '../utils/task_helpers';
+import { checkTwoReports } from '../utils/task_change';
 import { tranTxt } from '../utils/translate';
 import { listOf, recOf } from '../models/json';
 

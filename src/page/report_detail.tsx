@@ -17,7 +17,7 @@ import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
-import { reportBtns } from '../utils/task_helpers';
+import { reportBtns } from '../components/report_buttons';
 import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
@@ -163,7 +163,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
     );
   };
 
-  const btns = report ? reportBtns(report, () => undefined, (step) => void handleWrite(step)) : [];
+  const btns = report ? reportBtns(report, pagePush, (step) => void handleWrite(step)) : [];
   const hasBar = btns.length > 0;
 
   return (

@@ -122,3 +122,32 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     return {};
   }
 }
+
+export interface ReportListChange {
+  add: unknown[];
+  remove: unknown[];
+  removeIndex: number[];
+}
+
+function idOf(entry: unknown): unknown {
+  return isJsonObject(entry) ? entry.id : undefined;
+}
+
+/** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
+export function checkTwoReports(oldList: unknown[], newList: unknown[]): ReportListChange {
+  const oldIds = new Set(oldList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const newIds = new Set(newList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const result: ReportListChange = { add: [], remove: [], removeIndex: [] };
+  oldList.forEach((entry, i) => {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !newIds.has(id)) {
+      result.remove.push(entry);
+      result.removeIndex.push(i);
+    }
+  });
+  for (const entry of newList) {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !oldIds.has(id)) result.add.push(entry);
+  }
+  return result;
+}

@@ -1,14 +1,11 @@
-import type { ReactElement } from 'react';
-import { Button, ListCardBtn } from '../components/buttons';
+import { Button } from '../components/buttons';
 import { useLongPress } from '../components/long_press';
 import { openOverlay } from '../components/overlay_host';
 import { restClient } from '../data/rest_client';
-import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { openUrl } from '../platform/launcher';
 import { doCopy, showPanelSheet } from './dialogs';
 import { Loading } from './loading';
-import { keyboardBack, pagePush } from './nav';
 import { Option } from './option';
 import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
@@ -137,35 +134,6 @@ export async function examAndStudyConfirm(step: ActivityTask, callback: () => vo
   }
 }
 
-export interface ReportListChange {
-  add: unknown[];
-  remove: unknown[];
-  removeIndex: number[];
-}
-
-function idOf(entry: unknown): unknown {
-  return isJsonObject(entry) ? entry.id : undefined;
-}
-
-/** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
-export function checkTwoReports(oldList: unknown[], newList: unknown[]): ReportListChange {
-  const oldIds = new Set(oldList.map(idOf).filter((id) => id !== undefined && id !== null));
-  const newIds = new Set(newList.map(idOf).filter((id) => id !== undefined && id !== null));
-  const result: ReportListChange = { add: [], remove: [], removeIndex: [] };
-  oldList.forEach((entry, i) => {
-    const id = idOf(entry);
-    if (id === undefined || id === null || !newIds.has(id)) {
-      result.remove.push(entry);
-      result.removeIndex.push(i);
-    }
-  });
-  for (const entry of newList) {
-    const id = idOf(entry);
-    if (id === undefined || id === null || !oldIds.has(id)) result.add.push(entry);
-  }
-  return result;
-}
-
 /** The integer conclusion of a value as the service or the draft holds it (a code or a conclusion text). */
 export function checkConclusionVal(value: unknown): number {
   if (value === null || value === undefined) return 0;
@@ -277,50 +245,4 @@ export function showContactContent(contacts: Contact[]): void {
       )),
     { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(space.s)}px ${w(space.xl)}px ${h(space.xxl)}px` } },
   );
-}
-
-// ---------------------------------------------------------------- report buttons
-
-function stepTitle(step: ActivityTask): string {
-  if (step.key === 'wait_submit') return tranTxt('writeReport');
-  if (step.name === '提交报告') return tranTxt('submit');
-  return typeof step.name === 'string' ? step.name : String(step.name ?? '');
-}
-
-/**
- * The workflow buttons of a report written in the app (template key ending in "-app" or starting
- * with "app_"): writing runs `write`, the product step opens the supplementary information.
- */
-export function reportBtns(
-  report: Report,
-  _fun: () => void,
-  write: (step: ActivityTask) => void,
-  opts: { before?: () => void; refresh?: () => void } = {},
-): ReactElement[] {
-  const key = report._template._key;
-  const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
-  if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
-  return tasks.map((entry, i) => {
-    const step = (isJsonObject(entry) ? entry : {}) as ActivityTask;
-    const title = stepTitle(step);
-    const onTap = () => {
-      const formKey = step.formKey;
-      if (typeof formKey !== 'string') return;
-      if (formKey.includes('report-edit')) {
-        keyboardBack({ before: opts.before, fun: () => write(step) });
-      } else if (formKey.includes('reportProduct')) {
-        keyboardBack({
-          before: opts.before,
-          fun: () => {
-            pagePush('supplement_info', { arguments: { id: report._id, title } })
-              .then((result) => {
-                if (result !== null && result !== undefined) opts.refresh?.();
-              })
-              .catch((e) => log('opening the supplementary information failed', e));
-          },
-        });
-      }
-    };
-    return <ListCardBtn key={i} title={title} fun={onTap} isOutline={false} disabled={false} />;
-  });
 }
