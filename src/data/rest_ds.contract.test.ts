@@ -311,15 +311,16 @@ const rows: Row[] = [
     method: 'POST',
     path: '/task/2003/upload',
     query: { tag: 'Production line' },
-    parts: [{ name: 'file', filename: 'clip-1.mp4' }],
+    // The part names the clip's format, whatever type the stored copy's blob says.
+    parts: [{ name: 'file', filename: 'clip-1.mp4', type: 'video/mp4' }],
     kind: map,
   },
   {
     name: 'uploadVideo without a tag',
-    call: (ds) => ds.uploadVideo(file('/cache/video/clip.mp4'), 2003, null, 'clip-2.mp4'),
+    call: (ds) => ds.uploadVideo({ path: '/cache/video/clip.webm', blob: new Blob(['x']) }, 2003, null, 'clip-2.webm'),
     method: 'POST',
     path: '/task/2003/upload',
-    parts: [{ name: 'file', filename: 'clip-2.mp4' }],
+    parts: [{ name: 'file', filename: 'clip-2.webm', type: 'video/webm' }],
     kind: map,
   },
   {

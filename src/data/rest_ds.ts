@@ -39,6 +39,14 @@ function idOf(record: Body): Id {
   return typeof id === 'number' || typeof id === 'string' ? id : String(id);
 }
 
+/** The container a clip's name says, else the blob's own type, else none. */
+export function videoType(filename: string, blobType: string): string | undefined {
+  const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1].toLowerCase();
+  if (ext === 'mp4') return 'video/mp4';
+  if (ext === 'webm') return 'video/webm';
+  return blobType || undefined;
+}
+
 /** The task, published-task and report lists: all the page or nothing, never half of it. */
 function modelsOf<T>(content: unknown, map: (json: unknown) => T): T[] {
   try {
@@ -357,8 +365,9 @@ export class RestDatasource {
     return requireObject(await this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body));
   }
 
+  /** The clip's part names its format by the file name's extension and its type (the stored copy may have lost the blob's). */
   async uploadVideo(file: LocalFile, id: Id, tag: string | null | undefined, filename: string): Promise<JsonObject> {
-    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/upload`), file, { tag: tag ?? undefined, filename }));
+    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/upload`), file, { tag: tag ?? undefined, filename, contentType: videoType(filename, file.blob.type) }));
   }
 
   async deleteVideo(id: Id, fileId: string): Promise<JsonObject> {

@@ -181,13 +181,14 @@ export class HttpApi {
 
   /** A file with optional fields; the file goes last, as object-storage forms ignore fields after it. */
   /** `noToken`: a form for another party (an object store), which never sees the token. */
-  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string; noToken?: boolean } = {}): Promise<unknown> {
+  /** `contentType`: the file part's type, when the file's own may be lost (a copy read back from disk). */
+  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string; noToken?: boolean; contentType?: string } = {}): Promise<unknown> {
     const parts: FormPart[] = [];
     for (const [k, v] of Object.entries(opts.params ?? {})) {
       if (k === 'host') continue;
       parts.push({ name: k, value: asText(v) });
     }
-    parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file) });
+    parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file), ...(opts.contentType ? { contentType: opts.contentType } : {}) });
     const address = opts.tag !== undefined && opts.tag !== null ? `${url}?tag=${encodeURIComponent(opts.tag)}` : url;
     return this.sendForm(address, parts, 'error', !opts.noToken);
   }
