@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, chevronForwardOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { restClient } from '../data/rest_client';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../utils/pickers';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { delayFun } from '../utils/toast';
@@ -27,7 +27,7 @@ export function areaId(v: unknown): number | null {
 }
 
 function entries(list: unknown): Entry[] {
-  return Array.isArray(list) ? (list.filter((e) => isJsonObject(e)) as unknown as Entry[]) : [];
+  return Array.isArray(list) ? (list.filter((e) => isRec(e)) as unknown as Entry[]) : [];
 }
 
 const labelOf = (e: Entry | undefined) => (e && typeof e.label === 'string' ? e.label : e?.label != null ? String(e.label) : undefined);

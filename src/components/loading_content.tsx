@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
 import { asText, getPathName } from '../utils/format';
 import { screenSize, sp, w, h } from '../utils/scale';
 import { DetailTitle } from './items';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf } from '../models/json';
 import { argb, colors, font, space } from '../style/tokens';
 
 const line = `0.5px solid ${colors.border}`;
@@ -124,7 +124,7 @@ export function infoEntry(element: unknown, properties: JsonObject, orderData: J
   const label = asText(el.label);
   if (type === 'array') {
     const columns = listOf(recOf(property.$props).columns);
-    const rows = isJsonObject(value) && Array.isArray(value.rows) ? value.rows : null;
+    const rows = isRec(value) && Array.isArray(value.rows) ? value.rows : null;
     return { kind: 'table', label, columns, rows };
   }
   if (Array.isArray(type) && type.includes('string')) return { kind: 'text', label, text: valueText(value) };

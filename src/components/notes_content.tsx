@@ -1,14 +1,14 @@
 import { Fragment } from 'react';
 import { openResource } from '../utils/resource_link';
 import { useTranslation } from 'react-i18next';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
 import { asText, getFileIcon } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf } from '../models/json';
 import { colors, font, space } from '../style/tokens';
 
 
@@ -39,7 +39,7 @@ export function noteGroups(annex: unknown): NoteGroup[] {
     if (key === 'videos' || list.length === 0) continue;
     const name = getDeepValue(list[0], 'form.name');
     if (name === null || name === undefined) continue;
-    const children = list.filter((n) => isJsonObject(recOf(n).form) && Object.keys(recOf(recOf(n).form)).length > 0) as JsonObject[];
+    const children = list.filter((n) => isRec(recOf(n).form) && Object.keys(recOf(recOf(n).form)).length > 0) as JsonObject[];
     groups.push({ title: asText(name), key, children });
   }
   return groups;

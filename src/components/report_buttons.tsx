@@ -3,7 +3,7 @@ import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { keyboardBack, type PagePush } from '../utils/nav';
 import { tranTxt } from '../utils/translate';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { ListCardBtn } from './buttons';
 import { logger } from '../platform/log';
 
@@ -30,7 +30,7 @@ export function reportBtns(
   const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
   if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
   return tasks.map((entry, i) => {
-    const step = (isJsonObject(entry) ? entry : {}) as ActivityTask;
+    const step = (isRec(entry) ? entry : {}) as ActivityTask;
     const title = stepTitle(step);
     const onTap = () => {
       const formKey = step.formKey;

@@ -3,13 +3,13 @@
  * the factory rows, and the report page's groups and entries. The views in task_change_content.tsx
  * only draw these descriptions.
  */
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
 import { asText, getLastText, getSplitText } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import type { ChangeOperation } from '../utils/task_change';
 import { checkTwoReports } from '../utils/task_change';
 import { tranTxt } from '../utils/translate';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf } from '../models/json';
 
 /** A change as the service's JSON gave it: op and path may be missing. */
 export type Change = Partial<ChangeOperation> & { op?: string; path?: string; value?: unknown };
@@ -18,7 +18,7 @@ export type Change = Partial<ChangeOperation> & { op?: string; path?: string; va
 export const ignoredKeys = ['id', 'marking1', 'marking2', 'marking3'];
 
 const isEmptyValue = (v: unknown): boolean =>
-  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isJsonObject(v) && Object.keys(v).length === 0);
+  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isRec(v) && Object.keys(v).length === 0);
 
 const opOf = (c: Change): string => (typeof c.op === 'string' ? c.op : '');
 const pathOf = (c: Change): string => (typeof c.path === 'string' ? c.path : '');
@@ -142,7 +142,7 @@ function listEntries(list: unknown[], op: string, path: string): Entry[] {
       texts.push(element);
       continue;
     }
-    if (!isJsonObject(element)) continue;
+    if (!isRec(element)) continue;
     const k = keyword(element);
     if (k === 'special' || (element.point !== undefined && element.point !== null)) special.push(specialContent(element, op));
     else if (k === 'videos') videos.push(videosContent(element, op));
@@ -164,7 +164,7 @@ export function item(change: Change): Entry[] {
   if (typeof value === 'string') return [textCon(value, op, path)];
   if (typeof value === 'number') return Number.isFinite(value) ? [{ kind: 'number', text: String(value) }] : [];
   if (Array.isArray(value)) return listEntries(value, op, path);
-  if (!isJsonObject(value)) return [];
+  if (!isRec(value)) return [];
   if (!isEmptyValue(value.n)) return [{ kind: 'files', heading: subTitle(tranTxt('files'), op), files: [fileRef(value)] }];
   const k = keyword(value);
   if (k === 'special') return [specialContent(value, op)];
@@ -304,7 +304,7 @@ export function standardEntries(reportIndex: number, changes: Change[], oldRepor
     const path = pathOf(c);
     const s = intOf(pathPart(path, 4));
     if (s === null) {
-      if (isJsonObject(c.value)) out.push({ mark: 'add', old: null, isDel: false, new: c.value, divider: false });
+      if (isRec(c.value)) out.push({ mark: 'add', old: null, isDel: false, new: c.value, divider: false });
       continue;
     }
     const end = pathEndWithNumber(path).number;

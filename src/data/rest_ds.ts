@@ -1,6 +1,7 @@
 import { Global, vars } from '../Global';
 import { ClockInfo } from '../models/clock_info';
-import { isJsonObject, requireList, requireObject, type JsonObject } from '../models/parse';
+import { requireList, requireObject, type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { Report } from '../models/report';
 import { Resume } from '../models/resume';
 import { Task } from '../models/task';
@@ -301,7 +302,7 @@ export class RestDatasource {
 
   async getPublish(): Promise<Task[]> {
     const body = await this.api.get(this.admin('/task/published'));
-    return modelsOf(isJsonObject(body) ? body.content : undefined, Task.map);
+    return modelsOf(isRec(body) ? body.content : undefined, Task.map);
   }
 
   async getPublishDetail(id: Id): Promise<Task> {

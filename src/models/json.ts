@@ -5,7 +5,11 @@
 /** A JSON object as the service or a template sends it. */
 export type JsonObject = Record<string, unknown>;
 
-/** A plain JSON object: not null, not a list, not a Map. */
+/**
+ * The one check for a JSON object: not null, not a list, not a Map. JSON never gives a Map; the
+ * opened report's module tree does (`ModuleTree`, a node's `children`), and its readers test for a
+ * Map first (`childrenOf` in report_utils/members.ts) and take a plain record as the other form.
+ */
 export function isRec(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
 }

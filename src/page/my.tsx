@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '../components/network_image';
 import { PullList } from '../components/pull_list';
 import { restClient } from '../data/rest_client';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { User } from '../models/user';
 import { usePage, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
@@ -64,7 +65,7 @@ export function My() {
   const getUnread = async () => {
     try {
       const answer = await rest.getUnread();
-      if (alive.current && isJsonObject(answer)) setUnread(answer);
+      if (alive.current && isRec(answer)) setUnread(answer);
     } catch {
       // Kept as it was.
     }

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
 import { restClient } from '../data/rest_client';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
 import { showDifferentDialog } from '../utils/dialogs';
@@ -37,7 +38,7 @@ export function canWriteReport(report: Report, task: Task, fromClock: boolean): 
 export function categoryName(requirement: JsonObject): string {
   const list = Array.isArray(requirement.categories) ? requirement.categories : [];
   if (list.length === 0) return 'N/A';
-  return list.map((c) => asText(isJsonObject(c) ? c.name : undefined)).join(',');
+  return list.map((c) => asText(isRec(c) ? c.name : undefined)).join(',');
 }
 
 export interface ReportItemProps {
@@ -118,7 +119,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
               <span
                 role="button"
                 className="kit-tap kit-hit report-tests"
-                onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isJsonObject))}
+                onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isRec))}
                 style={{ color: colors.accent, fontSize: sp(font.body) }}
               >
                 {`${tranTxt('view')}(${tests.length})`}

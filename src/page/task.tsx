@@ -2,7 +2,7 @@ import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { Task } from '../models/task';
 import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
@@ -71,13 +71,13 @@ export const showsDrafts = (task: Task): boolean => task._hasReport && DRAFT_STA
 
 const stepsOf = (task: Task): ActivityTask[] => {
   const steps = task._activity.tasks;
-  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isJsonObject(s)) : [];
+  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isRec(s)) : [];
 };
 
 /** Where a plain step is posted; none when it carries no link. */
 function stepHref(step: ActivityTask): string | undefined {
   const first = Array.isArray(step._links) ? step._links[0] : undefined;
-  const href = isJsonObject(first) ? first.href : undefined;
+  const href = isRec(first) ? first.href : undefined;
   return typeof href === 'string' && href !== '' ? href : undefined;
 }
 

@@ -9,7 +9,7 @@ import { NotesContent, FilesList, showFilesContent } from '../components/notes_c
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { ReportItem } from './report_item';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
 import { permissionService } from '../platform/permissions';
@@ -28,7 +28,7 @@ import { tranTxt } from '../utils/translate';
 import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
@@ -68,7 +68,7 @@ export function videoGroupsOf(annex: JsonObject, folder: JsonObject): { hasVideo
   if (note === undefined) return { hasVideo: false, groups: [] };
   const groups: VideoGroup[] = listOf(getDeepValue(note, 'content.items')).map((item) => ({ key: asText(item), videos: [] }));
   for (const resource of listOf(folder.resources)) {
-    if (!isJsonObject(resource)) continue;
+    if (!isRec(resource)) continue;
     for (const group of groups) if (group.key === asText(resource.t)) group.videos.push(resource);
   }
   return { hasVideo: true, groups };
@@ -92,9 +92,9 @@ export function inspectorGroups(contacts: unknown[]): { count: number; groups: {
 export function appealHref(task: Task): string {
   let href = '';
   for (const step of listOf(task._external.tasks)) {
-    if (!isJsonObject(step) || step.processKey !== 'attendanceException') continue;
+    if (!isRec(step) || step.processKey !== 'attendanceException') continue;
     const first = listOf(step._links)[0];
-    href = asText(isJsonObject(first) ? first.href : undefined);
+    href = asText(isRec(first) ? first.href : undefined);
   }
   return href;
 }
@@ -166,7 +166,7 @@ export class _TaskDetailState extends FactoryLocationState {
       this.checkContacts();
       this.checkAnnex();
       void this.checkAnnexChange(task);
-      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isJsonObject(s) && asText(s.key) !== '');
+      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isRec(s) && asText(s.key) !== '');
       this.loadFail = false;
     } catch (e) {
       if (!this.live) return;

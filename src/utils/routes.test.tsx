@@ -98,6 +98,7 @@ describe('reading the argument map', () => {
     ['task_detail', { id: 7.5 }, TypeError],
     ['report_detail', { id: '3' }, TypeError],
     ['clock_camera', { id: 1, coordinates: [1, 2] }, TypeError],
+    ['set_area', { address: new Map([['city', 'x']]) }, TypeError],
     ['bank_view', { cardId: '9' }, TypeError],
     ['feedback_list', { data: 'x' }, TypeError],
     ['verify_page', { pid: '1' }, TypeError],

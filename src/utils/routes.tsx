@@ -1,7 +1,7 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { registerRoutes } from './nav';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -22,7 +22,7 @@ const check: Record<Kind, (v: unknown) => boolean> = {
   int: (v) => typeof v === 'number' && Number.isInteger(v),
   bool: (v) => typeof v === 'boolean',
   text: (v) => typeof v === 'string',
-  map: isJsonObject,
+  map: isRec,
 };
 
 function shown(v: unknown): string {
@@ -220,7 +220,7 @@ function EmptyView() {
 
 /** The routes whose screens cannot be built without a map: their page fails and the error page stands in. */
 function NeedsMap({ route, screen: S, values }: { route: string; screen: Screen; values: Values }) {
-  if (!isJsonObject(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
+  if (!isRec(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
   return <S {...values} />;
 }
 

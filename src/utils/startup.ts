@@ -7,7 +7,7 @@ import { files } from '../platform/files';
 import { stores } from '../store/stores';
 import { replacePush } from './nav';
 import { Option, type OptionEntry } from './option';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { sameOrigin } from './httpApi';
 import { logger } from '../platform/log';
 
@@ -18,7 +18,7 @@ export async function getOtherConfig(code: string): Promise<void> {
   const language = code === 'zh' ? 'zh_CN' : 'en_US';
   try {
     const res = await restClient().getOtherConfig(language);
-    if (isJsonObject(res)) Global.otherConfig = res;
+    if (isRec(res)) Global.otherConfig = res;
   } catch (e) {
     log('text overrides failed', e);
   }
@@ -28,7 +28,7 @@ export async function getOtherConfig(code: string): Promise<void> {
 export async function getPubconfig(): Promise<void> {
   try {
     const res = await restClient().getPubConfig();
-    if (!isJsonObject(res)) throw new TypeError('the public configuration is not a map');
+    if (!isRec(res)) throw new TypeError('the public configuration is not a map');
     Global.pubConfig = res;
     const currencies = res.currencies ?? [];
     if (Array.isArray(currencies) && currencies.length > 0) Option.currencies = currencies as OptionEntry[];

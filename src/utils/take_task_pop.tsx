@@ -2,14 +2,14 @@ import type { CSSProperties, ReactNode } from 'react';
 import { openOverlay } from '../components/overlay_host';
 import { PopBtn } from '../components/pop/pop_btn';
 import { restClient } from '../data/rest_client';
-import { isJsonObject } from '../models/parse';
+
 import type { Task } from '../models/task';
 import { asText, capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
-import { listOf } from '../models/json';
+import { isRec, listOf } from '../models/json';
 import { colors, font, radius, space } from '../style/tokens';
 
 /** A number in its shortest decimal text, whole numbers with ".0" (1 → "1.0", 2.5 → "2.5"). */
@@ -36,7 +36,7 @@ export function mdTxt(task: Task): string {
 export function total(amounts: unknown[]): string {
   let sum = 0.0;
   for (const entry of amounts) {
-    const amount = isJsonObject(entry) ? entry.amount : undefined;
+    const amount = isRec(entry) ? entry.amount : undefined;
     if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
   }
   return sum > 0 ? decimalTxt(sum) : '';
@@ -48,7 +48,6 @@ export interface RemarkEntry {
   value: string;
   blocks: [label: string, text: string][][];
 }
-
 
 /** The task's notes ("notes1" of the annex) that have a name and something to show, in their order. */
 export function remarkList(annex: unknown): RemarkEntry[] {
@@ -64,7 +63,7 @@ export function remarkList(annex: unknown): RemarkEntry[] {
         value = items.map((i) => asText(i)).join('/');
       } else if (items.length > 0) {
         for (const item of items) {
-          if (!isJsonObject(item)) continue;
+          if (!isRec(item)) continue;
           const rows = Object.entries(item)
             .filter(([k]) => k !== 'key')
             .map(([k, v]): [string, string] => [capitalizeFirstLetter(k), asText(v)]);
@@ -75,7 +74,7 @@ export function remarkList(annex: unknown): RemarkEntry[] {
         const titles: string[] = [];
         for (const tool of tools) {
           for (const option of options) {
-            if (isJsonObject(option) && option.const === tool) titles.push(asText(option.title));
+            if (isRec(option) && option.const === tool) titles.push(asText(option.title));
           }
         }
         value = titles.join('/');

@@ -2,7 +2,8 @@ import { applyPatch, createPatch, type Operation } from 'rfc6902';
 import type { Task } from '../models/task';
 import { isTimeFormat } from './format';
 import { deepCopy, getDeepValue } from './resource';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
@@ -24,7 +25,7 @@ export interface TaskChange {
 
 function readPatch(content: unknown): Operation[] {
   if (content === undefined || content === null) return [];
-  if (!Array.isArray(content) || !content.every(isJsonObject)) throw new TypeError('the change is not a list of operations');
+  if (!Array.isArray(content) || !content.every(isRec)) throw new TypeError('the change is not a list of operations');
   return deepCopy(content) as unknown as Operation[];
 }
 
@@ -42,7 +43,7 @@ function checkPointer(doc: unknown, pointer: unknown, op: unknown): void {
       if (!INDEX.test(token) && !(last && token === '-' && op === 'add')) throw new RangeError(`"${token}" is not an index in ${pointer}`);
       node = node[Number(token)];
     } else {
-      node = isJsonObject(node) && Object.hasOwn(node, token) ? node[token] : undefined;
+      node = isRec(node) && Object.hasOwn(node, token) ? node[token] : undefined;
     }
   });
 }
@@ -71,7 +72,7 @@ function keep(op: ChangeOperation, oldAnnex: JsonObject): boolean {
   if (op.op === 'remove') {
     let found = getDeepValue(oldAnnex, path, { s: '/' });
     if (found === null) found = getDeepValue({ annex: oldAnnex }, path, { s: '/' });
-    if (isJsonObject(found) && found.n !== undefined && found.n !== null) found = found.n;
+    if (isRec(found) && found.n !== undefined && found.n !== null) found = found.n;
     if (found !== null) op.value = found;
   }
   if (isTimeFormat(produced)) return false;
@@ -92,7 +93,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
   try {
     const raw = task._task;
     const record = raw._diff ?? {};
-    if (!isJsonObject(record)) throw new TypeError('the change record is not a map');
+    if (!isRec(record)) throw new TypeError('the change record is not a map');
     const patch = readPatch(record.content);
     const id = record.id;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('the change id is not an integer');
@@ -101,7 +102,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     if (patch.length > 0) {
       const previous = deepCopy(raw);
       applyTo(previous, patch);
-      const oldAnnex = isJsonObject(previous.annex) ? previous.annex : {};
+      const oldAnnex = isRec(previous.annex) ? previous.annex : {};
       const oldReports = Array.isArray(previous.reports) ? previous.reports : [];
 
       const changeData: Record<string, ChangeOperation[]> = {};
@@ -130,7 +131,7 @@ export interface ReportListChange {
 }
 
 function idOf(entry: unknown): unknown {
-  return isJsonObject(entry) ? entry.id : undefined;
+  return isRec(entry) ? entry.id : undefined;
 }
 
 /** The reports that left and joined a task's list, matched by id; an entry without id always counts. */

@@ -10,7 +10,7 @@ import { Option } from './option';
 import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { baseText, colors, font, radius, space } from '../style/tokens';
 import { logger } from '../platform/log';
 
@@ -75,7 +75,7 @@ export function getClockWaring(exception: string): string {
 /** The inspection fee of a published task: the first "inspection_fee" quote that has an amount. */
 export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?: unknown } {
   for (const quote of quotes ?? []) {
-    if (!isJsonObject(quote) || !isJsonObject(quote.key) || quote.key.value !== 'inspection_fee') continue;
+    if (!isRec(quote) || !isRec(quote.key) || quote.key.value !== 'inspection_fee') continue;
     if (quote.amount === undefined || quote.amount === null) continue;
     const currency = quote.currency === undefined || quote.currency === null ? 'CNY' : quote.currency;
     return { amount: String(quote.amount), currency };
@@ -86,7 +86,7 @@ export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?
 function firstHref(step: ActivityTask): string | undefined {
   const links = Array.isArray(step._links) ? step._links : [];
   if (links.length === 0) return undefined;
-  const href = isJsonObject(links[0]) ? links[0].href : undefined;
+  const href = isRec(links[0]) ? links[0].href : undefined;
   return typeof href === 'string' ? href : '';
 }
 
@@ -241,7 +241,7 @@ export function showContactContent(contacts: Contact[]): void {
   void showPanelSheet(
     () =>
       contacts.map((c, i) => (
-        <ContactCard key={i} contact={isJsonObject(c) ? c : {}} />
+        <ContactCard key={i} contact={isRec(c) ? c : {}} />
       )),
     { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(space.s)}px ${w(space.xl)}px ${h(space.xxl)}px` } },
   );

@@ -6,7 +6,7 @@ import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { Global, vars } from '../../Global';
 import type { ClockInfo } from '../../models/clock_info';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { ActivityTask } from '../../models/types';
 import { onAppStateChange } from '../../platform/app';
 import { permissionService } from '../../platform/permissions';
@@ -168,7 +168,7 @@ export class _ClockState extends ScreenStateBase {
     const external = this.clockInfo?._task._external ?? {};
     if (isEmptyMap(external)) return;
     const steps = Array.isArray(external.tasks) ? external.tasks : [];
-    for (const step of steps) if (isJsonObject(step) && step.processKey === 'noCheckIn') this.addressForm = step as ActivityTask;
+    for (const step of steps) if (isRec(step) && step.processKey === 'noCheckIn') this.addressForm = step as ActivityTask;
   }
 
   /** The permission and the location service, never asking; with both, a position. */
@@ -295,7 +295,7 @@ export class _ClockState extends ScreenStateBase {
     if (result === 'refresh') {
       void this.getInfo();
       this.popResult = 'refresh';
-    } else if (isJsonObject(result)) {
+    } else if (isRec(result)) {
       void this.getInfo();
       this.popResult = 'refresh';
       const copy = { ...result, tid: this.id };

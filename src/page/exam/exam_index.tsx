@@ -2,7 +2,8 @@ import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
@@ -116,7 +117,7 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
       return;
     }
     if (!alive.current) return Loading.dismiss();
-    const exam = readExamData({ questions: isJsonObject(answer) ? answer.questions : undefined, examId: isJsonObject(answer) ? answer.id : undefined });
+    const exam = readExamData({ questions: isRec(answer) ? answer.questions : undefined, examId: isRec(answer) ? answer.id : undefined });
     setQuestions(exam.questions);
     setExamId(exam.examId);
     setAnswers({});

@@ -6,7 +6,7 @@ import { BottomCard, ListCardBtn } from '../../components/buttons';
 import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { imageUtils } from '../../utils/imageUtils';
 import { navigatorKey, PageContext, usePage } from '../../utils/nav';
@@ -17,7 +17,7 @@ import { joinTexts, tranTxt } from '../../utils/translate';
 import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
-import { textOf } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { colors, font, space } from '../../style/tokens';
 
 export interface FeedbackFormProps {
@@ -45,7 +45,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
       answer = []; // toasted by the client
     }
     if (!page.isOpen()) return;
-    setOptions(Array.isArray(answer) ? answer.filter(isJsonObject) : []);
+    setOptions(Array.isArray(answer) ? answer.filter(isRec) : []);
   };
   useEffect(() => {
     void getOptions();

@@ -6,7 +6,8 @@ import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { LocalFile } from '../../platform/files';
 import { asText, checkNa } from '../../utils/format';
 import { imageUtils } from '../../utils/imageUtils';
@@ -47,7 +48,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
 
   const addPhoto = async (file: LocalFile) => {
     const record = await imageUtils.upload(file);
-    if (!isJsonObject(record)) return;
+    if (!isRec(record)) return;
     setPhotos((list) => (list.length >= MAX_PHOTOS ? list : [...list, record]));
   };
 

@@ -5,7 +5,8 @@ import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { sizeObserver } from '../../platform/size_observer';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { vars } from '../../Global';
 import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
@@ -34,8 +35,8 @@ export interface AuditTab {
 const newTab = (type: string): AuditTab => ({ type, page: 1, noMore: false, moreLoading: false, loading: type === 'VIDEO_CHECK', data: [] });
 
 const contentOf = (answer: unknown): JsonObject[] => {
-  const c = isJsonObject(answer) ? answer.content : undefined;
-  return Array.isArray(c) ? c.filter(isJsonObject) : [];
+  const c = isRec(answer) ? answer.content : undefined;
+  return Array.isArray(c) ? c.filter(isRec) : [];
 };
 
 /** The list's state: four tabs in the order of the subject types, the counts and the option lists. */
@@ -73,7 +74,7 @@ export class _QualityAuditState extends ScreenStateBase {
   async getUnread(): Promise<void> {
     try {
       const counts = await this.api.getUnread();
-      if (isJsonObject(counts)) this.unreadCounts = counts;
+      if (isRec(counts)) this.unreadCounts = counts;
       this.rebuild();
     } catch {
       // The badges stay as they were.

@@ -5,7 +5,7 @@ import { NormalButton } from '../../components/buttons';
 import { NetworkImage } from '../../components/network_image';
 import { LoadCon } from '../../components/placeholders';
 import { vars } from '../../Global';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
 import { asText, getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
@@ -16,7 +16,7 @@ import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
 import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
-import { listOf, recOf } from '../../models/json';
+import { isRec, listOf, recOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
 import { argb, colors, font, radius, space } from '../../style/tokens';
 import { logger } from '../../platform/log';
@@ -91,7 +91,7 @@ export class _QualityDetailState extends ScreenStateBase {
       if (workflowId !== null && workflowId !== undefined && (type !== 'ATTENDANCE' || userType === 'INSPECTOR')) {
         const workflow = await this.api.getWorkflow(workflowId as number);
         for (const record of listOf(getDeepValue(workflow, 'history.records'))) {
-          if (!isJsonObject(record)) continue;
+          if (!isRec(record)) continue;
           if (record.name === '提交') this.submitRecord = record;
           else if (record.name === '审核') this.reviewRecord = record;
         }

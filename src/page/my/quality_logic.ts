@@ -1,5 +1,6 @@
 // Rules of the quality screens (audit list, subject detail, appeal) without React.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { asText } from '../../utils/format';
 import { Option } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
@@ -15,13 +16,13 @@ const textAt = (root: unknown, path: string): string => asText(getDeepValue(root
 
 /** The option lists of the service (a null or malformed answer is an empty list). */
 export function optionList(answer: unknown): JsonObject[] {
-  return Array.isArray(answer) ? answer.filter(isJsonObject) : [];
+  return Array.isArray(answer) ? answer.filter(isRec) : [];
 }
 
 /** The first comment of a subject's feedback; an empty map when there is none. */
 export function firstComment(subject: unknown): JsonObject {
   const c = listAt(subject, 'feedbackResource.comments')[0];
-  return isJsonObject(c) ? c : {};
+  return isRec(c) ? c : {};
 }
 
 /**
@@ -66,7 +67,7 @@ export function inspectionDates(subject: unknown): string {
 export function attendanceLinkOf(subject: unknown, previous = ''): string {
   let link = previous;
   for (const step of listAt(subject, 'task.external.tasks')) {
-    if (!isJsonObject(step) || step.processKey !== 'attendanceException') continue;
+    if (!isRec(step) || step.processKey !== 'attendanceException') continue;
     const links = Array.isArray(step._links) ? step._links : [];
     if (links.length === 0) continue;
     link = textAt(links[0], 'href');

@@ -4,7 +4,7 @@ import { BaseItem, InfoItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
 import { LoadCon } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Resume } from '../../models/resume';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
@@ -99,7 +99,7 @@ export function UserInfo() {
   );
 
   const workItem = (entry: unknown, i: number) => {
-    const e = isJsonObject(entry) ? entry : {};
+    const e = isRec(entry) ? entry : {};
     return (
       <div key={i} className="user-info-work" style={{ background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.xs)}px ${w(space.l)}px ${h(space.m)}px`, marginTop: i === 0 ? 0 : h(10) }}>
         <InfoItem label={tranTxt('companyName')} text={naText(e.companyName)} />

@@ -18,6 +18,7 @@ import { reportCommands, setReportCommands, type WorkspaceContext } from './repo
 import { setInspectionResults } from './report_utils/conclusion';
 import { warmFormulaEngine } from './report_utils/formula_engine';
 import { getMember, isRec } from './report_utils/members';
+import { tellLostFiles } from './report_utils/lost_files';
 import { resolveLoadedFiles } from './report_utils/uploaded_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
@@ -155,6 +156,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       await resolveLoadedFiles(data.content, modelId, reportStore);
       data.time = 0;
       await setInspectionResults(data);
+      void tellLostFiles(modelId, { store: reportStore, alive: () => alive.current }).catch((e) => log('tellLostFiles', e));
       reportStore.setEditedList([]);
       delayFun(() => {
         if (!alive.current) return;

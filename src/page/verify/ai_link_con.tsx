@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Report } from '../../models/report';
 import { isNotEmpty } from '../../utils/format';
 import { usePage } from '../../utils/nav';
@@ -13,7 +13,7 @@ const log = logger('verify');
 
 /** A product has raw data when its "rawData" map holds a value that counts. */
 export function hasRaw(product: unknown): boolean {
-  if (!isJsonObject(product) || !isJsonObject(product.rawData)) return false;
+  if (!isRec(product) || !isRec(product.rawData)) return false;
   return Object.values(product.rawData).some((v) => v !== null && isNotEmpty(v));
 }
 
@@ -21,10 +21,10 @@ export function hasRaw(product: unknown): boolean {
 export function reportHasRaw(report: Report): boolean {
   try {
     for (const standard of report._standards) {
-      const products = isJsonObject(standard) ? (standard.products ?? []) : [];
+      const products = isRec(standard) ? (standard.products ?? []) : [];
       if (!Array.isArray(products)) return false;
       for (const product of products) {
-        if (isJsonObject(product) && product.rawData !== undefined && product.rawData !== null && !isJsonObject(product.rawData)) return false;
+        if (isRec(product) && product.rawData !== undefined && product.rawData !== null && !isRec(product.rawData)) return false;
         if (hasRaw(product)) return true;
       }
     }

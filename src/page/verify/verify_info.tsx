@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Report } from '../../models/report';
 import { useStores } from '../../store/stores';
 import { usePage } from '../../utils/nav';
@@ -94,10 +95,10 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
       return;
     }
     if (!open.current()) return;
-    const answer = isJsonObject(body) ? body : {};
+    const answer = isRec(body) ? body : {};
     const fields = Array.isArray(answer.verificationFields) ? answer.verificationFields : [];
     setVerificationFields(fields);
-    if (isJsonObject(answer.uploadConfigs)) setUploadConfigs(answer.uploadConfigs);
+    if (isRec(answer.uploadConfigs)) setUploadConfigs(answer.uploadConfigs);
   };
 
   useEffect(() => {

@@ -6,9 +6,9 @@ import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { TaskButton } from '../../components/w_report_item';
-import { scalarText } from '../../models/json';
+import { isRec, scalarText } from '../../models/json';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { permissionService } from '../../platform/permissions';
@@ -76,7 +76,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
   const key = config.key;
   const fieldName = typeof key === 'string' ? key : '';
-  const relDir = isJsonObject(store.uploadPolicy) && typeof store.uploadPolicy.relDir === 'string' ? store.uploadPolicy.relDir : '';
+  const relDir = isRec(store.uploadPolicy) && typeof store.uploadPolicy.relDir === 'string' ? store.uploadPolicy.relDir : '';
 
   // checkData: the saved photos of this product and field, copied so an unsaved change stays here.
   useEffect(() => {
@@ -109,12 +109,12 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       if (fileType === 'images') {
         return (
           <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(space.s) }}>
-            {value.map((e, i) => <div key={i}>{imgContent(isJsonObject(e) ? scalarText(e.id) : '', false)}</div>)}
+            {value.map((e, i) => <div key={i}>{imgContent(isRec(e) ? scalarText(e.id) : '', false)}</div>)}
           </div>
         );
       }
       return value.map((e, i) => {
-        const id = isJsonObject(e) ? scalarText(e.id) : '';
+        const id = isRec(e) ? scalarText(e.id) : '';
         return (
           <div
             key={i}
@@ -127,7 +127,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${h(space.xs)}px 0`, fontSize: sp(font.body), color: colors.text }}
           >
             <img src={getFileIcon(id)} alt="" style={{ width: w(24), display: 'block' }} />
-            <span style={{ overflowWrap: 'anywhere' }}>{isJsonObject(e) ? scalarText(e.n) : ''}</span>
+            <span style={{ overflowWrap: 'anywhere' }}>{isRec(e) ? scalarText(e.n) : ''}</span>
           </div>
         );
       });
@@ -137,7 +137,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
 
   const upload = async (shot: LocalFile, slot: string) => {
-    const policy = isJsonObject(store.uploadPolicy) ? store.uploadPolicy : {};
+    const policy = isRec(store.uploadPolicy) ? store.uploadPolicy : {};
     if (typeof policy.relDir !== 'string') {
       setBusy(false);
       if (Loading.isShow) Loading.dismiss();

@@ -276,6 +276,11 @@ let saves = 0;
 /** Saves whose draft write has not settled, per report. */
 const inFlight = new Map<number, Set<Promise<void>>>();
 
+/** Whether a local save of report `reportId` is in flight (an edit may still wait for its copies). */
+export function localSaveInFlight(reportId: number): boolean {
+  return (inFlight.get(reportId)?.size ?? 0) > 0;
+}
+
 /** Resolves once no local save of report `reportId` is in flight: its new files are in the folder. */
 export async function localSavesSettled(reportId: number): Promise<void> {
   for (;;) {

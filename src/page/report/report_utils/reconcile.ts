@@ -11,6 +11,7 @@ import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
+import { tellLostFiles } from './lost_files';
 import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
@@ -259,6 +260,8 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     log('本地时间为0，直接获取线上信息');
     await serviceCopy(false);
   } else if (server > draft.time || Object.keys(draft.content).length === 0) {
+    // A copy lost after its upload: the kept id names the object.
+    await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
     try {
       await setInspectionResults(draft, { isSave: false }, store);
@@ -269,11 +272,14 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     askForUpdate(report, store, alive, serviceCopy);
   } else {
     log('加载本地数据');
+    await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
     store.setReportData(draft);
     await setInspectionResults(draft, { isSave: false }, store);
   }
   checkSrandardsAndProducts(store);
+  // Photos the draft names that exist nowhere are said now, not found out at the submission.
+  void tellLostFiles(id, { store, alive }).catch((e) => log('tellLostFiles', e));
   // And is tried again now, so it need not wait for the next edit.
   if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => log('checkLocalData: store', e));
   return {};
@@ -292,7 +298,9 @@ function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, 
       void serviceCopy(true)
         .then(() => {
           // The differences were computed against the draft that was just replaced.
-          if (current()) checkSrandardsAndProducts(store);
+          if (!current()) return;
+          checkSrandardsAndProducts(store);
+          return tellLostFiles(report._id, { store, alive: current });
         })
         .catch((e) => log('获取本地信息错误', e));
     },

@@ -11,7 +11,7 @@ import { isApiError, type ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
+import { folderFiles, generateRandomString, localFilePath, localSavesSettled, removeCopy, saveReportDataToLocale } from './local_store';
 import { isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
 import { logger } from '../../../platform/log';
@@ -186,7 +186,17 @@ function answerId(answer: unknown): string {
  * a swap is no edit.
  */
 export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
-  if (await swapIn(answer, reportId, name, store)) await saveReportDataToLocale(store.reportData, reportId);
+  if (await swapIn(answer, reportId, name, store)) await storeOpenDraft(reportId, store);
+}
+
+/**
+ * Stores the open draft after an id swap, once no edit's save is in flight: an edit saved a moment
+ * ago may still wait for its photos' copies, and a draft written now would keep its text without
+ * them. Its own save writes it whole, with the swapped ids, and this write then finds it stored.
+ */
+async function storeOpenDraft(reportId: number, store: ReportStore): Promise<void> {
+  await localSavesSettled(reportId);
+  await saveReportDataToLocale(store.reportData, reportId);
 }
 
 /**
@@ -321,7 +331,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
   const endBatch = async () => {
     if (batch.size === 0) return;
     const names = [...batch];
-    await saveReportDataToLocale(store.reportData, reportId);
+    await storeOpenDraft(reportId, store);
     batch.clear();
     for (const n of names) await removeCopy(reportId, n);
   };

@@ -51,12 +51,12 @@ export async function rememberUploadedId(reportId: number, local: string, servic
 const hasHandle = (e: Record<string, unknown>) => e.file !== undefined && e.file !== null;
 
 /**
- * Makes loaded data name only files that exist: a local id whose copy is gone becomes the service id
- * it was uploaded as; one that was never uploaded is taken out of its list. An entry still holding
- * its file, or whose copy is in the folder, stays. When the folder cannot be listed nothing is taken
- * out. Changes the data in place.
+ * Makes loaded data name the uploaded objects: a local id whose copy is gone becomes the service id
+ * it was uploaded as. An entry still holding its file, or whose copy is in the folder, stays as it
+ * is; so does one that exists nowhere (counted in `lost`): it is never taken out unsaid, the
+ * workspace names it (`tellLostFiles`). Changes the data in place.
  */
-export async function resolveLoadedFiles(content: unknown, reportId: number, store: ReportStore = stores.report): Promise<{ swapped: number; dropped: number }> {
+export async function resolveLoadedFiles(content: unknown, reportId: number, store: ReportStore = stores.report): Promise<{ swapped: number; lost: number }> {
   const ids = await storedUploadedIds(reportId);
   if (store.report?._id === reportId) for (const [k, v] of store.uploadedIds) ids.set(k, v);
   let folder: Set<string> | null;
@@ -67,7 +67,7 @@ export async function resolveLoadedFiles(content: unknown, reportId: number, sto
     folder = null;
   }
   let swapped = 0;
-  let dropped = 0;
+  let lost = 0;
   const seen = new Set<object>();
   const walk = (v: unknown) => {
     if (typeof v !== 'object' || v === null || seen.has(v)) return;
@@ -76,23 +76,18 @@ export async function resolveLoadedFiles(content: unknown, reportId: number, sto
       for (const x of Object.values(v)) walk(x);
       return;
     }
-    for (let i = v.length - 1; i >= 0; i--) {
-      const e: unknown = v[i];
+    for (const e of v) {
       if (isRec(e) && typeof e.id === 'string' && e.id.startsWith('app-') && !hasHandle(e) && !folder?.has(e.id)) {
         const id = ids.get(e.id);
         if (id !== undefined) {
           e.id = id;
           delete e.file;
           swapped++;
-        } else if (folder) {
-          v.splice(i, 1);
-          dropped++;
-          continue;
-        }
+        } else if (folder) lost++;
       }
       walk(e);
     }
   };
   walk(content);
-  return { swapped, dropped };
+  return { swapped, lost };
 }
