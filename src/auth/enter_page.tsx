@@ -10,7 +10,7 @@ import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tapSize } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('auth');
@@ -100,14 +100,14 @@ export function EnterPage() {
       <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(22), background: colors.accent, color: colors.white, fontSize: sp(font.lead), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         同意
       </div>
-      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: h(40), color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>
+      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: tapSize, color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>
         不同意
       </div>
     </div>
   );
 
   const privacyLink = (
-    <span role="link" className="kit-tap" style={link} onClick={openPrivacy}>
+    <span role="link" className="kit-tap kit-hit" style={link} onClick={openPrivacy}>
       《沃朴隐私保护政策》
     </span>
   );
@@ -136,7 +136,7 @@ function Para({ children, style }: { children: ReactNode; style: CSSProperties }
 
 function TipButton({ children, onTap, style }: { children: ReactNode; onTap: () => void; style: CSSProperties }) {
   return (
-    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: h(40), borderRadius: h(20), fontSize: sp(font.body), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
+    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: tapSize, borderRadius: tapSize / 2, fontSize: sp(font.body), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
       {children}
     </div>
   );

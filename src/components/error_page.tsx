@@ -11,7 +11,7 @@ export function ErrorPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
       <img src="assets/error.svg" alt="" style={{ marginBottom: 50, width: 160 }} />
-      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: '#737B80' }}>Error</div>
+      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: colors.textMuted }}>Error</div>
     </div>
   );
 }

@@ -242,7 +242,7 @@ export function ScaleActions({ state }: { state: CameraState }) {
           <button
             key={x}
             type="button"
-            className="camera-scale-chip"
+            className="camera-scale-chip kit-hit"
             data-selected={on}
             onClick={() => {
               if (on) return;

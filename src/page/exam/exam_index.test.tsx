@@ -30,7 +30,7 @@ function show(opts: { fromStudy?: boolean; data?: Record<string, unknown> } = {}
 }
 
 const card = (i: number) => document.querySelectorAll('.exam-item')[i] as HTMLElement;
-const option = (q: number, o: number) => card(q).querySelectorAll('.exam-option')[o] as HTMLElement;
+const option = (q: number, o: number) => card(q).querySelectorAll('.exam-option-choice')[o] as HTMLElement;
 const submitBtn = () => document.querySelector('.exam-submit') as HTMLElement;
 const tap = async (el: Element) => {
   await act(async () => {
@@ -55,13 +55,22 @@ const W = colors.white;
 describe('answering', () => {
   it('numbers the titles, tags the types, marks the options and counts the answers', async () => {
     show();
-    expect([...document.querySelectorAll('.exam-title')].map((e) => e.innerHTML)).toEqual(['<p>1.Sides?</p>', '<p>2.Check-in?</p>', 'Before check-out?']);
+    expect([...document.querySelectorAll('.exam-title')].map((e) => e.innerHTML)).toEqual(['<p>1. Sides?</p>', '<p>2. Check-in?</p>', 'Before check-out?']);
     expect([...document.querySelectorAll('.exam-type')].map((e) => e.textContent)).toEqual(['Single choice', 'Multiple choice', 'True or false']);
-    expect(card(1).querySelector('.exam-option-text')!.textContent).toBe('A.Position');
-    expect(card(2).textContent).toContain('A.True');
+    expect(card(1).querySelector('.exam-option-text')!.textContent).toBe('A. Position');
+    expect(card(2).textContent).toContain('A. True');
+    // Each choice is named by its mark and text, in its question's kind of control.
+    expect(screen.getAllByRole('radio').map((e) => [e.getAttribute('aria-checked'), e.textContent])).toEqual([
+      ['false', 'A. One'],
+      ['false', 'B. All six'],
+      ['false', 'A. True'],
+      ['false', 'B. False'],
+    ]);
+    expect(screen.getAllByRole('checkbox').map((e) => e.textContent)).toEqual(['A. Position', 'B. Photo', 'C. Invoice']);
     expect(submitBtn().textContent).toBe('Submit(0/3)');
     expect(submitBtn()).toHaveAttribute('aria-disabled', 'true');
     await answerAll();
+    expect(screen.getByRole('radio', { name: 'A. One' })).toHaveAttribute('aria-checked', 'true');
     expect(submitBtn().textContent).toBe('Submit(3/3)');
     expect(submitBtn()).not.toHaveAttribute('aria-disabled');
     // Taking back the last tick of the multiple choice makes the exam incomplete again.
@@ -74,7 +83,7 @@ describe('answering', () => {
 
   it('shows option descriptions as text', () => {
     show({ data: { questions: [{ id: 1, type: 'SingleChoice', description: '', options: [{ description: '<img src=x onerror="window.__x=1">' }] }] } });
-    expect(card(0).querySelector('.exam-option-text')!.textContent).toBe('A.<img src=x onerror="window.__x=1">');
+    expect(card(0).querySelector('.exam-option-text')!.textContent).toBe('A. <img src=x onerror="window.__x=1">');
     expect(card(0).querySelector('img')).toBeNull();
   });
 });

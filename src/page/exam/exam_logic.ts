@@ -146,7 +146,7 @@ export function bgColor(opts: { review: boolean; q: ExamQuestion; answer: string
 export function titleWithNumber(description: string, position: number): string {
   const at = description.indexOf('>');
   if (at <= 0) return description;
-  return `${description.slice(0, at + 1)}${position + 1}.${description.slice(at + 1)}`;
+  return `${description.slice(0, at + 1)}${position + 1}. ${description.slice(at + 1)}`;
 }
 
 /**
@@ -171,7 +171,7 @@ export const optionMark = (position: number): string => MARKS[position] ?? '';
 const TAGS: Record<string, { key: string; color: string; background: string }> = {
   SingleChoice: { key: 'questionSingle', color: colors.link, background: argb(0xfff0f5f8) },
   MultipleChoice: { key: 'questionMultiple', color: colors.success, background: argb(0xffe8ffea) },
-  'True/False': { key: 'questionTrueFalse', color: argb(0xffff7d00), background: argb(0xfffff7e8) },
+  'True/False': { key: 'questionTrueFalse', color: argb(0xffa85400), background: argb(0xfffff7e8) },
 };
 const OTHER_TAG = { key: 'other', color: colors.link, background: argb(0xfff0f5f8) };
 

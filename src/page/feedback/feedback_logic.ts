@@ -112,7 +112,7 @@ export interface StatusLabel {
   color: number;
 }
 
-export const PROCESSED_GREEN = 0xff61a771;
+export const PROCESSED_GREEN = 0xff357a44;
 export const PENDING_RED = 0xffdc2626;
 
 /** A handler entry's label: only "PROCESSED" counts as handled. */

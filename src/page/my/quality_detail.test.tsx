@@ -149,7 +149,7 @@ describe('quality subject detail', () => {
     });
     expect(table).toEqual([
       ['Tests', 'Drop test', 'rgb(220, 38, 38)'],
-      ['Packing', 'Carton opened', 'rgb(97, 167, 113)'],
+      ['Packing', 'Carton opened', 'rgb(53, 122, 68)'],
       ['Packing', 'Label blurred', 'rgb(255, 98, 0)'],
       ['', 'Sound skipped', 'rgb(0, 0, 0)'],
     ]);

@@ -357,7 +357,7 @@ export function ResumeScreen() {
       rebuild();
     };
     const part = (text: string | null, hint: string, onTap: () => void, cls: string) => (
-      <span role="button" className={`kit-tap ${cls}`} onClick={onTap} style={{ color: text === null ? colors.faint : colors.black }}>
+      <span role="button" className={`kit-tap kit-hit ${cls}`} onClick={onTap} style={{ color: text === null ? colors.hint : colors.black }}>
         {text ?? tranTxt(hint)}
       </span>
     );
@@ -387,7 +387,7 @@ export function ResumeScreen() {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(space.m)}px ${w(space.xxl)}px`, background: colors.surface, borderBottom: `0.5px solid ${colors.line}` }}>
           <span className="work-title" style={{ fontWeight: 700, fontSize: sp(font.base) }}>{name}</span>
           {view ? null : (
-            <span role="button" aria-label="delete" className="kit-tap work-delete" onClick={() => delWork(i)}>
+            <span role="button" aria-label="delete" className="kit-tap kit-hit work-delete" onClick={() => delWork(i)}>
               <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.danger, fontSize: sp(font.title) }} />
             </span>
           )}

@@ -131,6 +131,11 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   };
 
   const exit = () => {
+    // The open menu is a layer of its own: the back closes it first.
+    if (showMore) {
+      hideMoreBtns();
+      return;
+    }
     if (reportStore.uploadStatus === 'uploading') {
       toast(tranTxt('uploadingExitTip'));
       return;

@@ -6,7 +6,7 @@ import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { TaskButton } from '../../components/w_report_item';
-import { isRec, scalarText } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { restClient } from '../../data/rest_client';
 import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
@@ -109,12 +109,12 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       if (fileType === 'images') {
         return (
           <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(space.s) }}>
-            {value.map((e, i) => <div key={i}>{imgContent(isRec(e) ? scalarText(e.id) : '', false)}</div>)}
+            {value.map((e, i) => <div key={i}>{imgContent(isRec(e) ? textOf(e.id, 'scalar') : '', false)}</div>)}
           </div>
         );
       }
       return value.map((e, i) => {
-        const id = isRec(e) ? scalarText(e.id) : '';
+        const id = isRec(e) ? textOf(e.id, 'scalar') : '';
         return (
           <div
             key={i}
@@ -127,7 +127,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${h(space.xs)}px 0`, fontSize: sp(font.body), color: colors.text }}
           >
             <img src={getFileIcon(id)} alt="" style={{ width: w(24), display: 'block' }} />
-            <span style={{ overflowWrap: 'anywhere' }}>{isRec(e) ? scalarText(e.n) : ''}</span>
+            <span style={{ overflowWrap: 'anywhere' }}>{isRec(e) ? textOf(e.n, 'scalar') : ''}</span>
           </div>
         );
       });
@@ -155,7 +155,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     const onDone = (answer: JsonObject) => {
       checked = (async () => {
         try {
-          const request = { field: key as string, fileResourceURL: getResourceUrl(scalarText(answer.id), { rpt: dir }), t: slot };
+          const request = { field: key as string, fileResourceURL: getResourceUrl(textOf(answer.id, 'scalar'), { rpt: dir }), t: slot };
           if (pid === undefined || rid === undefined) {
             if (Loading.isShow) Loading.dismiss();
             return;
@@ -168,7 +168,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             showErrorMessage(e);
             return;
           }
-          const photo: ComparisonPhoto = { ...answer, remark: scalarText(reply.errorReason), t: slot };
+          const photo: ComparisonPhoto = { ...answer, remark: textOf(reply.errorReason, 'scalar'), t: slot };
           if (isOpen()) setPhotos((list) => [...list, photo]);
         } finally {
           setBusy(false);
@@ -235,7 +235,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
         data-ok={remark === undefined ? undefined : String(ok)}
         style={{ position: 'relative', borderRadius: w(radius.s), padding: w(space.xxs), background: tint ? `${tint}1a` : undefined, border: tint ? `1px solid ${tint}4d` : '1px solid transparent' }}
       >
-        {imgContent(scalarText(photo.id))}
+        {imgContent(textOf(photo.id, 'scalar'))}
         {remark !== undefined ? (
           <div className="verify-answer" style={{ marginTop: h(space.xxs), fontSize: sp(font.caption), color: ok ? colors.success : colors.danger, overflowWrap: 'anywhere' }}>
             {ok ? `☑ ${tranTxt('conclusionConform')}` : `✕ ${remark}`}

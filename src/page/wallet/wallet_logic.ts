@@ -1,7 +1,7 @@
 // The wallet's rules, apart from the screens: what shows, what opens, which card gets the money.
 import { type JsonObject } from '../../models/parse';
 import { Option } from '../../utils/option';
-import { isRec, scalarText } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 
 /**
  * An amount as the service sent it: a number's own text (no fixed decimals, no grouping), a text as
@@ -80,13 +80,13 @@ export type BankCard = JsonObject & { id?: unknown; name?: unknown; number?: unk
 /** The card's name and, for a number longer than four characters, its last four in brackets. */
 export function getBankTxt(card: BankCard | null | undefined): string {
   if (!card) return '';
-  const number = scalarText(card.number);
-  return scalarText(card.name) + (number.length > 4 ? `(${number.slice(-4)})` : '');
+  const number = textOf(card.number, 'scalar');
+  return textOf(card.name, 'scalar') + (number.length > 4 ? `(${number.slice(-4)})` : '');
 }
 
 /** A card number standing alone: only its last four digits show. */
 export function maskNumber(number: unknown): string {
-  const n = scalarText(number);
+  const n = textOf(number, 'scalar');
   if (n === '') return '';
   return n.length > 4 ? `•••• ${n.slice(-4)}` : '••••';
 }

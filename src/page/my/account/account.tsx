@@ -19,7 +19,7 @@ import { h, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, font, space, tapSize } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
 
 const log = logger('my');
@@ -152,7 +152,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         aria-checked={on}
         className={`kit-tap account-gender account-gender-${value}`}
         onClick={() => selectGender(value)}
-        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), marginRight: w(40), fontSize: sp(font.body), color: colors.text }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), minHeight: tapSize, minWidth: tapSize, marginRight: w(40), fontSize: sp(font.body), color: colors.text }}
       >
         {on ? <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ ...mark, color: colors.accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${colors.faint}` }} />}
         {tranTxt(value)}

@@ -39,7 +39,7 @@ export function storedNameOf(name: string): string {
   return (m ? m[1] : generateRandomString()) + getSuffix(name);
 }
 
-const textOf = (p: UploadPolicy, k: keyof UploadPolicy) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+const policyText = (p: UploadPolicy, k: keyof UploadPolicy) => (typeof p[k] === 'string' ? (p[k] as string) : '');
 
 export interface UploadForm {
   /** The storage host's address, or none for the service's own resource upload. */
@@ -63,14 +63,14 @@ export function storageUrl(host: string): string {
 /** The upload form of one file under the policy: the object-store form with `host`, else the resource form. */
 export function uploadForm(policy: UploadPolicy | undefined, name: string, storedName: string): UploadForm {
   const p: UploadPolicy = isRec(policy) ? policy : {};
-  const host = textOf(p, 'host');
+  const host = policyText(p, 'host');
   const fields: [string, string][] = [];
   let dir: string | undefined;
   if (host !== '') {
-    dir = textOf(p, 'dir');
-    fields.push(['OSSAccessKeyId', textOf(p, 'accessid')], ['policy', textOf(p, 'policy')], ['callback', textOf(p, 'callback')], ['signature', textOf(p, 'signature')], ['dir', dir], ['success_action_status', '200']);
-  } else if (textOf(p, 'relDir') !== '') {
-    dir = textOf(p, 'relDir');
+    dir = policyText(p, 'dir');
+    fields.push(['OSSAccessKeyId', policyText(p, 'accessid')], ['policy', policyText(p, 'policy')], ['callback', policyText(p, 'callback')], ['signature', policyText(p, 'signature')], ['dir', dir], ['success_action_status', '200']);
+  } else if (policyText(p, 'relDir') !== '') {
+    dir = policyText(p, 'relDir');
     fields.push(['dir', dir]);
   }
   // Without a directory the key is the stored name alone, never "/name".
