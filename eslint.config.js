@@ -83,6 +83,12 @@ const pluginImports = {
 };
 // Types of @capacitor/core that describe no device call are fine anywhere below; none is needed today.
 
+const rawHtml = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' };
+const navigatorHandle = {
+  selector: "Identifier[name='navigatorKey']",
+  message: "The navigator's own handle: open a route of utils/routes.tsx (usePage().pagePush) and close only your own page (usePage().myBack).",
+};
+
 const globalNav = {
   group: ['**/utils/nav'],
   importNames: ['myBack', 'pagePush'],
@@ -137,14 +143,12 @@ export default tseslint.config(
     },
   },
 
-  // One dangerouslySetInnerHTML: the sanitiser's.
-  {
-    files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' }],
-    },
-  },
-  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': 'off' } }, // the sanitiser itself
+  // One dangerouslySetInnerHTML: the sanitiser's. The navigator's handle is the navigator's own:
+  // screens push routes of the typed table and close only their own page (usePage()).
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': ['error', rawHtml, navigatorHandle] } },
+  { files: tests, rules: { 'no-restricted-syntax': ['error', rawHtml] } }, // test kits stand in for the navigator
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml] } },
+  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': ['error', navigatorHandle] } }, // the sanitiser itself
 
   // Platform interfaces only in src/platform/.
   {

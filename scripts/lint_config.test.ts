@@ -35,6 +35,9 @@ describe('each rule catches its breach', () => {
     ['document.baseURI outside platform', 'src/page/fixture.ts', 'export const base = document.baseURI;\n', 'no-restricted-properties'],
     ['a page taking the global pagePush', 'src/page/fixture.ts', importing('../utils/nav', 'pagePush'), 'no-restricted-imports'],
     ['a page taking the global myBack', 'src/page/wallet/fixture.ts', importing('../../utils/nav', 'myBack'), 'no-restricted-imports'],
+    ['a screen taking the navigator itself', 'src/page/fixture.ts', importing('../utils/nav', 'navigatorKey'), 'no-restricted-syntax'],
+    ['a helper pushing on the navigator itself', 'src/utils/photo_view_open.tsx', "import { navigatorKey } from './nav';\nexport const open = () => navigatorKey.current?.push(() => null!);\n", 'no-restricted-syntax'],
+    ['the navigator reached through import()', 'src/page/fixture.ts', "export const pop = () => import('../utils/nav').then((m) => m.navigatorKey.current?.pop());\n", 'no-restricted-syntax'],
     ['raw HTML outside the sanitiser', 'src/page/fixture.tsx', 'export const H = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n', 'no-restricted-syntax'],
     ['a hook inside a condition', 'src/page/fixture.tsx', "import { useState } from 'react';\nexport function F({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n", 'react-hooks/rules-of-hooks'],
     ['unused code', 'src/page/fixture.ts', 'const unused = 1;\nexport {};\n', '@typescript-eslint/no-unused-vars'],
@@ -81,6 +84,7 @@ describe('each rule catches its breach', () => {
   it.each([
     ['the route table loading a screen with import()', 'src/utils/routes.tsx', "export const load = () => import('../page/my');\n"],
     ['a screen using every layer below it', 'src/page/fixture.tsx', "import { Global } from '../Global';\nimport { restClient } from '../data/rest_client';\nimport { usePage } from '../utils/nav';\nimport { showAlert } from '../utils/dialogs';\nimport { takeTaskPop } from '../utils/take_task_pop';\nimport { pushCall } from '../utils/nav';\nexport const all = [Global, restClient, usePage, showAlert, takeTaskPop, pushCall];\n"],
+    ['the navigator using its own handle', 'src/utils/navigator.tsx', "import { navigatorKey } from './nav';\nexport const top = () => navigatorKey.current?.canGoBack();\n"],
     ['a page closing itself through usePage()', 'src/page/fixture.tsx', "import { usePage } from '../utils/nav';\nexport function F() {\n  const { myBack } = usePage();\n  return <button type=\"button\" onClick={() => myBack()}>x</button>;\n}\n"],
   ])('%s passes', async (_name, filePath, code) => {
     expect(await rulesFor(filePath, code)).toEqual([]);

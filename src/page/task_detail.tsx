@@ -23,7 +23,6 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { tranTxt } from '../utils/translate';
 import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
@@ -260,7 +259,7 @@ export class _TaskDetailState extends FactoryLocationState {
   };
 
   goVideoPreview = async (id: string): Promise<void> => {
-    const result = await openTaskVideoPreview({ id, taskId: this.id, deletable: true });
+    const result = await this.page.pagePush('video_preview', { arguments: { id, taskId: this.id, deletable: true } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 
@@ -269,7 +268,7 @@ export class _TaskDetailState extends FactoryLocationState {
     const permissions = permissionService();
     await Promise.all([permissions.request('camera'), permissions.request('microphone')]).catch(() => undefined);
     if (!this.live) return;
-    const result = await openVideoRecord({ taskId: this.id, tag: key });
+    const result = await this.page.pagePush('video_record', { arguments: { taskId: this.id, tag: key } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 
