@@ -3,7 +3,7 @@
  * app's own documents would otherwise start a second app with the app's origin (and its storage)
  * under that page's control. Imported first by the entry, so nothing else of the app runs.
  */
-export function framed(win: Window = window): boolean {
+function framed(win: Window = window): boolean {
   try {
     return win.self !== win.top;
   } catch {
@@ -16,3 +16,5 @@ if (framed()) {
   document.documentElement.replaceChildren();
   throw new Error('The app does not run inside a frame');
 }
+
+export {};

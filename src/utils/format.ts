@@ -140,10 +140,6 @@ export function checkNa<T>(value: T): T | 'N/A' {
   return value === '' || value === 'null' ? 'N/A' : value;
 }
 
-export function hasTxt(text: string): boolean {
-  return text.includes('form');
-}
-
 export function isBlank(text: string | null | undefined): boolean {
   return text === null || text === undefined || text.trim() === '';
 }
