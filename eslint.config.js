@@ -66,6 +66,9 @@ const platformGlobals = [
   { name: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
   { name: 'fetch', message: 'HTTP goes through platform/http.ts (the HTTP road is utils/httpApi.ts).' },
 ];
+/** `Storage`'s draft methods: the draft room's own. */
+const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
+
 const platformProperties = [
   ...['window', 'globalThis', 'self'].flatMap((object) => [
     { object, property: 'location', message: 'Browser location lives behind src/platform/.' },
@@ -158,6 +161,21 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
       'no-restricted-imports': ['error', { patterns: [pluginImports] }],
+    },
+  },
+
+  // The draft room alone reaches the draft's record, its saved versions and its kept ids: every
+  // write of a draft then keeps its rules (whole, naming only files whose copy is confirmed).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', ...tests],
+    rules: {
+      'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' },
+        { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' },
+      ],
     },
   },
 

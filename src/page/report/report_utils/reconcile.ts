@@ -1,4 +1,3 @@
-import { Storage } from '../../../data/storage';
 import type { Report } from '../../../models/report';
 import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
@@ -15,6 +14,7 @@ import { tellLostFiles } from './lost_files';
 import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
+import { readDraft } from '../draft/record';
 
 const log = logger('draft');
 
@@ -247,7 +247,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
-  const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
+  const draft = kept ?? decodeDraft(await readDraft(id));
   if (draft === 'unreadable') log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
