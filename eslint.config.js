@@ -92,6 +92,11 @@ const navigatorHandle = {
   message: "The navigator's own handle: open a route of utils/routes.tsx (usePage().pagePush) and close only your own page (usePage().myBack).",
 };
 
+const draftKeys = {
+  selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]',
+  message: 'The draft storage keys belong to Storage and the draft room.',
+};
+
 const globalNav = {
   group: ['**/utils/nav'],
   importNames: ['myBack', 'pagePush'],
@@ -150,7 +155,6 @@ export default tseslint.config(
   // screens push routes of the typed table and close only their own page (usePage()).
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': ['error', rawHtml, navigatorHandle] } },
   { files: tests, rules: { 'no-restricted-syntax': ['error', rawHtml] } }, // test kits stand in for the navigator
-  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml] } },
   { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': ['error', navigatorHandle] } }, // the sanitiser itself
 
   // Platform interfaces only in src/platform/.
@@ -171,13 +175,11 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', ...tests],
     rules: {
       'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' },
-        { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' },
-      ],
+      'no-restricted-syntax': ['error', rawHtml, draftKeys, navigatorHandle],
     },
   },
+  // The navigator keeps its own handle (and the draft's keys stay out of it like everywhere else).
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml, draftKeys] } },
 
   // Pages use usePage(): only the route table, start-up and the navigator take the global myBack/pagePush.
   {
