@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { startService } from '../devservice/src/main';
 import { state, scenarios, reset, type Failure, type LoggedRequest } from '../devservice/src/state';
 
-const phone = { width: 390, height: 844 };
+export const phone = { width: 390, height: 844 };
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[];
