@@ -41,7 +41,7 @@ function idOf(record: Body): Id {
 }
 
 /** The container a clip's name says, else the blob's own type, else none. */
-export function videoType(filename: string, blobType: string): string | undefined {
+function videoType(filename: string, blobType: string): string | undefined {
   const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1].toLowerCase();
   if (ext === 'mp4') return 'video/mp4';
   if (ext === 'webm') return 'video/webm';

@@ -34,7 +34,7 @@ interface StepResult {
   failures: EntryFailure[];
 }
 
-export interface RunOptions {
+interface RunOptions {
   alive?: () => boolean;
 }
 
