@@ -66,6 +66,12 @@ const platformGlobals = [
   { name: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
   { name: 'fetch', message: 'HTTP goes through platform/http.ts (the HTTP road is utils/httpApi.ts).' },
 ];
+/** The draft's storage keys, written out or built: Storage's and the draft room's own. */
+const draftKeys = { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' };
+
+/** `Storage`'s draft methods: the draft room's own. */
+const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
+
 const platformProperties = [
   ...['window', 'globalThis', 'self'].flatMap((object) => [
     { object, property: 'location', message: 'Browser location lives behind src/platform/.' },
@@ -82,6 +88,12 @@ const pluginImports = {
   message: 'Capacitor plugins are used only inside src/platform/ (one small service per device feature).',
 };
 // Types of @capacitor/core that describe no device call are fine anywhere below; none is needed today.
+
+const rawHtml = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' };
+const navigatorHandle = {
+  selector: "Identifier[name='navigatorKey']",
+  message: "The navigator's own handle: open a route of utils/routes.tsx (usePage().pagePush) and close only your own page (usePage().myBack).",
+};
 
 const globalNav = {
   group: ['**/utils/nav'],
@@ -137,14 +149,12 @@ export default tseslint.config(
     },
   },
 
-  // One dangerouslySetInnerHTML: the sanitiser's.
-  {
-    files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' }],
-    },
-  },
-  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': 'off' } }, // the sanitiser itself
+  // One dangerouslySetInnerHTML: the sanitiser's. The navigator's handle is the navigator's own:
+  // screens push routes of the typed table and close only their own page (usePage()).
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': ['error', rawHtml, navigatorHandle] } },
+  { files: tests, rules: { 'no-restricted-syntax': ['error', rawHtml] } }, // test kits stand in for the navigator
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml] } },
+  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': ['error', navigatorHandle] } }, // the sanitiser itself
 
   // Platform interfaces only in src/platform/.
   {
@@ -154,6 +164,19 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
       'no-restricted-imports': ['error', { patterns: [pluginImports] }],
+    },
+  },
+
+  // The draft room alone reaches the draft's record, its saved versions and its kept ids: every
+  // write of a draft then keeps its rules (whole, naming only files whose copy is confirmed).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // (Each rule here is the whole list for these files: the platform's properties, raw HTML and the
+    // navigator's handle stay in it; the files with exemptions of their own are left to their rules.)
+    ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', 'src/utils/nav.ts', 'src/utils/navigator.tsx', ...tests],
+    rules: {
+      'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
+      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys],
     },
   },
 

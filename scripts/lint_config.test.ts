@@ -35,6 +35,9 @@ describe('each rule catches its breach', () => {
     ['document.baseURI outside platform', 'src/page/fixture.ts', 'export const base = document.baseURI;\n', 'no-restricted-properties'],
     ['a page taking the global pagePush', 'src/page/fixture.ts', importing('../utils/nav', 'pagePush'), 'no-restricted-imports'],
     ['a page taking the global myBack', 'src/page/wallet/fixture.ts', importing('../../utils/nav', 'myBack'), 'no-restricted-imports'],
+    ['a screen taking the navigator itself', 'src/page/fixture.ts', importing('../utils/nav', 'navigatorKey'), 'no-restricted-syntax'],
+    ['a helper pushing on the navigator itself', 'src/utils/photo_view_open.tsx', "import { navigatorKey } from './nav';\nexport const open = () => navigatorKey.current?.push(() => null!);\n", 'no-restricted-syntax'],
+    ['the navigator reached through import()', 'src/page/fixture.ts', "export const pop = () => import('../utils/nav').then((m) => m.navigatorKey.current?.pop());\n", 'no-restricted-syntax'],
     ['raw HTML outside the sanitiser', 'src/page/fixture.tsx', 'export const H = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n', 'no-restricted-syntax'],
     ['a hook inside a condition', 'src/page/fixture.tsx', "import { useState } from 'react';\nexport function F({ on }: { on: boolean }) {\n  if (on) useState(0);\n  return null;\n}\n", 'react-hooks/rules-of-hooks'],
     ['unused code', 'src/page/fixture.ts', 'const unused = 1;\nexport {};\n', '@typescript-eslint/no-unused-vars'],
@@ -42,6 +45,10 @@ describe('each rule catches its breach', () => {
     // report.ts on disk re-exports from task.ts: task.ts importing it back closes a circle.
     ['an import circle', 'src/models/task.ts', "import { Report } from './report';\nexport const r = Report;\n", 'import-x/no-cycle'],
     ['a file of src/ that no layer names', 'src/utils/fixture.ts', 'export const x = 1;\n', 'boundaries/no-unknown-files'],
+    ['a screen reading the stored draft past the draft room', 'src/page/report/report_utils/fixture.ts', "import { Storage } from '../../../data/storage';\nexport const d = () => Storage.instance.getReportData(1);\n", 'no-restricted-properties'],
+    ['a screen clearing saved versions past the draft room', 'src/page/report/fixture.tsx', "import { Storage } from '../../data/storage';\nexport const c = (s: Storage) => s.removeHistory(1);\n", 'no-restricted-properties'],
+    ['a draft key outside Storage', 'src/page/report/report_utils/fixture.ts', 'export const k = (id: number) => `report_uploaded_${id}`;\n', 'no-restricted-syntax'],
+    ['raw HTML in a file the draft rule covers', 'src/page/report/fixture.tsx', 'export const H = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n', 'no-restricted-syntax'],
   ])('%s', async (_name, filePath, code, rule) => {
     expect(await rulesFor(filePath, code)).toContain(rule);
   });
@@ -81,7 +88,10 @@ describe('each rule catches its breach', () => {
   it.each([
     ['the route table loading a screen with import()', 'src/utils/routes.tsx', "export const load = () => import('../page/my');\n"],
     ['a screen using every layer below it', 'src/page/fixture.tsx', "import { Global } from '../Global';\nimport { restClient } from '../data/rest_client';\nimport { usePage } from '../utils/nav';\nimport { showAlert } from '../utils/dialogs';\nimport { takeTaskPop } from '../utils/take_task_pop';\nimport { pushCall } from '../utils/nav';\nexport const all = [Global, restClient, usePage, showAlert, takeTaskPop, pushCall];\n"],
+    ['the navigator using its own handle', 'src/utils/navigator.tsx', "import { navigatorKey } from './nav';\nexport const top = () => navigatorKey.current?.canGoBack();\n"],
     ['a page closing itself through usePage()', 'src/page/fixture.tsx', "import { usePage } from '../utils/nav';\nexport function F() {\n  const { myBack } = usePage();\n  return <button type=\"button\" onClick={() => myBack()}>x</button>;\n}\n"],
+    ['the draft room reading the stored draft', 'src/page/report/draft/fixture.ts', "import { Storage } from '../../../data/storage';\nexport const d = () => Storage.instance.getReportData(1);\nexport const k = (id: number) => `report_${id}`;\n"],
+    ['a route named report_…', 'src/page/report/fixture.ts', "export const r = ['report_home', 'report_history'];\n"],
   ])('%s passes', async (_name, filePath, code) => {
     expect(await rulesFor(filePath, code)).toEqual([]);
   });

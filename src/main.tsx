@@ -27,14 +27,11 @@ import { goLogin } from './utils/nav';
 import { updateScreenMetrics } from './utils/scale';
 import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
-import './page/photo_view_seam';
 import './components/area_picker_seam';
 import { colors } from './style/tokens';
 import { logger } from './platform/log';
 
 const log = logger('start');
-
-export { navigatorKey } from './utils/nav';
 
 // An expired session (code 4001 on any request) goes back to sign-in.
 onSessionExpired(goLogin);

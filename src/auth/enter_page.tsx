@@ -4,8 +4,7 @@ import { Storage } from '../data/storage';
 import { MyBar } from '../components/my_bar';
 import { openOverlay, type Pop } from '../components/overlay_host';
 import { exitApp } from '../platform/app';
-import { navigatorKey, usePage } from '../utils/nav';
-import { routes } from '../utils/routes';
+import { pushTop, usePage } from '../utils/nav';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
@@ -48,7 +47,7 @@ export function EnterPage() {
     if (dialog) {
       // The dialog is the topmost route: sign-in takes its place over this page.
       dialog();
-      void navigatorKey.current?.push(routes.login);
+      pushTop('login').catch((e) => log('opening sign-in failed', e));
     } else {
       await replaceTopWithLogin();
     }

@@ -6,7 +6,7 @@ import { vars } from '../Global';
 import { VideoPreview } from './video/video_preview';
 import { getDeepValue, getResourceUrl } from '../utils/resource';
 import { usePage } from '../utils/nav';
-import { setPhotoViewPage, type PhotoViewProps } from '../utils/photo_view_open';
+import type { PhotoViewProps } from '../utils/photo_view_open';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from '../components/local_file';
 import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
@@ -327,9 +327,7 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
   );
 }
 
-/** The kit's viewer seam speaks `PhotoViewProps`. */
+/** The route "photo_view": `showPhotoView` opens it. */
 export function PhotoViewPage({ list, index, heroTag, isFile, del, isReport, rotateBackFun, rpt }: PhotoViewProps) {
   return <PhotoViewWrapper items={list} index={index} heroId={heroTag} del={del} isFile={isFile} isReport={isReport} rotateBackFun={rotateBackFun} rpt={rpt} />;
 }
-
-setPhotoViewPage(PhotoViewPage);

@@ -23,8 +23,8 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { mark, tranTxt } from '../utils/translate';
+import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
@@ -233,7 +233,8 @@ export class _TaskDetailState extends FactoryLocationState {
         void this.refresh({ checkChangeBack: true });
       }
     } catch (e) {
-      log('acknowledging the change failed', e);
+      // The bar stays for another try, and the inspector is told why.
+      showErrorMessage(e);
     } finally {
       Loading.dismiss();
     }
@@ -258,7 +259,7 @@ export class _TaskDetailState extends FactoryLocationState {
   };
 
   goVideoPreview = async (id: string): Promise<void> => {
-    const result = await openTaskVideoPreview({ id, taskId: this.id, deletable: true });
+    const result = await this.page.pagePush('video_preview', { arguments: { id, taskId: this.id, deletable: true } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 
@@ -267,7 +268,7 @@ export class _TaskDetailState extends FactoryLocationState {
     const permissions = permissionService();
     await Promise.all([permissions.request('camera'), permissions.request('microphone')]).catch(() => undefined);
     if (!this.live) return;
-    const result = await openVideoRecord({ taskId: this.id, tag: key });
+    const result = await this.page.pagePush('video_record', { arguments: { taskId: this.id, tag: key } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 

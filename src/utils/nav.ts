@@ -133,6 +133,29 @@ export async function replacePush(name: TopName): Promise<void> {
   await nav().setRoot(builder);
 }
 
+/**
+ * Puts a top-level route's screen in the place of the topmost page; the pages below stay. When the
+ * topmost page is the root, the screen becomes the root.
+ */
+export async function replaceTop(name: TopName): Promise<void> {
+  const builder = tables.routes[name];
+  if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
+  const n = nav();
+  if (n.canGoBack()) {
+    await n.pop();
+    void n.push(builder);
+  } else {
+    await n.setRoot(builder);
+  }
+}
+
+/** Opens a top-level route's screen as a page over the stack (sign-in over the way-in page). */
+export async function pushTop(name: TopName): Promise<unknown> {
+  const builder = tables.routes[name];
+  if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
+  return nav().push(builder);
+}
+
 /** Back to sign-in after an expired session; several calls in a row open it once. */
 export function goLogin(): void {
   delayFun(() => {

@@ -20,10 +20,10 @@ const questions = [
   { id: 13, type: 'True/False', description: 'Before check-out?' },
 ];
 
-function show(opts: { fromStudy?: boolean; data?: Record<string, unknown> } = {}) {
+function show(opts: { data?: Record<string, unknown> } = {}) {
   render(
     <>
-      <ExamIndex id={7} fromStudy={opts.fromStudy ?? false} data={opts.data ?? { item: step(), questions, examId: 801 }} />
+      <ExamIndex id={7} data={opts.data ?? { item: step(), questions, examId: 801 }} />
       <OverlayHost />
     </>,
   );
@@ -89,10 +89,10 @@ describe('answering', () => {
 });
 
 describe('submission', () => {
-  it('on a pass posts the step once and closes itself and the article with "refresh"', async () => {
+  it('on a pass posts the step once and closes itself with "refresh"', async () => {
     t.service.on(SUBMIT, { conclusion: 'CONFORM', questions: [] });
     t.service.on(STEP, {});
-    show({ fromStudy: true });
+    show();
     await answerAll();
     await tap(submitBtn());
     await tap(submitBtn());
@@ -100,7 +100,7 @@ describe('submission', () => {
     expect(t.service.bodies(SUBMIT)).toEqual([{ values: { q11: '1', q12: ['1'], q13: 'false' } }]);
     expect(t.service.bodies(STEP)).toEqual([{}]);
     expect(toasts()).toEqual(['Submitted']);
-    expect(t.nav.pop.mock.calls).toEqual([['refresh'], ['refresh']]);
+    expect(t.nav.pop.mock.calls).toEqual([['refresh']]);
     expect(Loading.isShow).toBe(false);
   });
 
@@ -228,8 +228,8 @@ describe('review and retake', () => {
 });
 
 describe('leaving', () => {
-  it('asks first; "cancel" stays, "sure" closes with "" (twice from the article)', async () => {
-    show({ fromStudy: true });
+  it('asks first; "cancel" stays, "sure" closes with ""', async () => {
+    show();
     await tap(screen.getByText('Abandon'));
     expect(screen.getByText('Leave the exam? Your answers will not be kept.')).toBeInTheDocument();
     await tap(screen.getByText('Cancel'));
@@ -237,6 +237,6 @@ describe('leaving', () => {
     await tap(screen.getByRole('button', { name: 'back' }));
     await tap(screen.getByText('OK'));
     await settle(400);
-    expect(t.nav.pop.mock.calls).toEqual([[''], ['']]);
+    expect(t.nav.pop.mock.calls).toEqual([['']]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomCard, ListCardBtn } from '../../components/buttons';
 import { Input } from '../../components/input';
@@ -9,7 +9,7 @@ import { restClient } from '../../data/rest_client';
 import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { imageUtils } from '../../utils/imageUtils';
-import { navigatorKey, PageContext, usePage } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { select } from '../../utils/pickers';
 import { h, sp, w } from '../../utils/scale';
@@ -22,14 +22,12 @@ import { colors, font, space } from '../../style/tokens';
 
 export interface FeedbackFormProps {
   id: number;
-  fromTask: boolean;
 }
 
 /** A new business feedback: the issue, the text and up to three photos, each uploaded as picked. */
-export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
+export function FeedbackForm({ id }: FeedbackFormProps) {
   useTranslation();
   const page = usePage();
-  const pageId = useContext(PageContext);
   const [rest] = useState(restClient);
   const [options, setOptions] = useState<JsonObject[]>([]);
   const [optionIndex, setOptionIndex] = useState<number | null>(null);
@@ -81,17 +79,8 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
     await sendAndBack(() => rest.submitFeedback(id, feedbackBody(optionId, content, files)), page);
   };
 
-  /** Leaves the form; one the list opened by itself takes the list along. */
-  const exit = () => {
-    const n = navigatorKey.current;
-    if (!n?.popPage || pageId === null) {
-      page.myBack();
-      return;
-    }
-    void n.popPage(pageId).then((closed) => {
-      if (closed && fromTask) void n.pop();
-    });
-  };
+  /** Leaves the form without a result (a list that opened it by itself closes on that). */
+  const exit = () => page.myBack();
   useBackGuard(exit);
 
   return (

@@ -66,7 +66,7 @@ export function AiLinkCon({ report, onBack }: AiLinkConProps) {
         <div style={{ fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('photoCheck')}</div>
         <div style={{ marginTop: h(space.xxs), display: 'flex', alignItems: 'center', flexWrap: 'wrap', fontSize: sp(font.caption) }}>
           {count > 0 ? <span className="ai-link-count" style={{ color: colors.link, marginRight: w(space.xs) }}>{tranTxt('itemsChecked', { args: [String(count)] })}</span> : null}
-          <span style={{ color: colors.mark }}>{tranTxt('takePhotos')}</span>
+          <span style={{ color: colors.hint }}>{tranTxt('takePhotos')}</span>
           <img src="assets/frame.png" alt="" style={{ width: w(12), marginLeft: w(space.xxs), display: 'block' }} />
         </div>
       </div>

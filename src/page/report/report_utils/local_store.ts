@@ -1,5 +1,4 @@
 import { vars } from '../../../Global';
-import { Storage } from '../../../data/storage';
 import type { FileEntry, ReportData, ReportSnapshot } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
 import { tempPrefix } from '../../../platform/large_store';
@@ -10,6 +9,7 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type JsonObject } from './members';
 import { logger } from '../../../platform/log';
+import { appendVersion, readDraft, writeDraft } from '../draft/record';
 
 const log = logger('draft');
 
@@ -246,7 +246,7 @@ export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id
     log(e, '储存本地错误');
     return Promise.reject(e);
   }
-  return Storage.instance.saveReportDataText(id, text).then(
+  return writeDraft(id, text).then(
     () => {
       keepFailureSaid.delete(id);
       if (unkept.get(id) === data) unkept.delete(id);
@@ -527,7 +527,7 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
     if (Object.keys(data).length === 0) return;
     // One pass to text; the versions kept before are neither read nor written again.
     const snapshot: ReportSnapshot = { time: snapshotTime(), data } as ReportSnapshot;
-    await Storage.instance.appendReportHistory(reportId, JSON.stringify(snapshot, storedForm));
+    await appendVersion(reportId, JSON.stringify(snapshot, storedForm));
   } catch (e) {
     log('saveReportHistory', e);
   }
@@ -540,14 +540,14 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
  */
 export async function clearLocalTime(reportId: number, sentTime?: number, store: ReportStore = stores.report, sentContent?: string): Promise<void> {
   try {
-    const raw = await Storage.instance.getReportData(reportId);
+    const raw = await readDraft(reportId);
     if (!raw) return;
     const stored = JSON.parse(raw) as JsonObject;
     if (sentTime !== undefined && getMember(stored, 'time') !== sentTime) return;
     // Times are seconds: an edit in the same second as the version sent shows only in the content.
     if (sentContent !== undefined && contentText(stored) !== sentContent) return;
     stored.time = 0;
-    await Storage.instance.saveReportData(reportId, stored);
+    await writeDraft(reportId, JSON.stringify(stored));
     const mem = store.reportData;
     const memSame = sentTime === undefined || (mem?.time === sentTime && (sentContent === undefined || liveContentText(mem) === sentContent));
     if (mem && store.report?._id === reportId && memSame) mem.time = 0;

@@ -1,4 +1,3 @@
-import { Storage } from '../../../data/storage';
 import type { Report } from '../../../models/report';
 import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
@@ -15,6 +14,7 @@ import { tellLostFiles } from './lost_files';
 import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
+import { readDraft } from '../draft/record';
 
 const log = logger('draft');
 
@@ -248,11 +248,11 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     // The service may hold a local id: a save sent while the photo was still to go up. Taken as it
     // stands, the draft would name a copy the queue has since uploaded and deleted.
     await resolveLoadedFiles(report._content, id, store);
-    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate });
+    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate, alive });
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
-  const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
+  const draft = kept ?? decodeDraft(await readDraft(id));
   if (draft === 'unreadable') log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);

@@ -13,7 +13,8 @@ import type { WorkspaceContext } from './commands';
 import { setInspectionResults } from './conclusion';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
-import { forgetSavesInFlight } from './local_store';
+import { forgetSavesInFlight, withoutHandles } from './local_store';
+import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
@@ -133,6 +134,8 @@ interface Model {
   /** Folder copies the phone lost (a photo uploaded before keeps its service id). */
   goneCopies: Set<string>;
   told: number;
+  /** Lost photos taken again. */
+  retakes: number;
   problems: string[];
 }
 
@@ -206,7 +209,7 @@ function transport(real: Real) {
         const body = JSON.parse(JSON.stringify(r.body)) as JsonObject;
         const sentText = JSON.stringify(body);
         // A save checks just before it sends; a copy lost in that moment is not seen.
-        for (const p of model?.photos ?? []) if (p.lostAt !== undefined && Date.now() - p.lostAt > 100 && sentText.includes(`"${p.id}"`)) model?.problems.push(`a save sent ${p.id}, which exists nowhere`);
+        for (const p of model?.photos ?? []) if (p.lostAt !== undefined && Date.now() - p.lostAt > 100 && !real.docs.files.has(`${RID}/${p.id}`) && sentText.includes(`"${p.id}"`)) model?.problems.push(`a save sent ${p.id}, which exists nowhere`);
         real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
         real.service.updatedAt = now;
         // The submission is the whole data with its support files; a save sends the content only.
@@ -331,6 +334,19 @@ async function check(m: Model, real: Real): Promise<void> {
     if (id.startsWith('oss-') && !real.service.objects.has(`reports/${RID}/${id.slice(4)}`)) m.problems.push(`the stored draft names ${id}, which the service lacks`);
   }
   checkUploads(m, real);
+  // A copy the app made again (a copy running when the old one was lost) ends the loss.
+  for (const p of m.photos) if (p.lost && folder.has(p.id)) Object.assign(p, { lost: false, lostAt: undefined });
+  // The manifest: a record for each local file the open draft names, in a state the folder bears out;
+  // the records the queue keeps for the open draft are the ones a fresh walk finds.
+  const live = manifestOf(real.store.reportData?.content);
+  for (const id of namedIds(JSON.stringify(real.store.reportData ?? {}, withoutHandles))) if (id.startsWith('app-') && !live.has(id)) m.problems.push(`no file record for ${id}`);
+  for (const rec of live.values()) {
+    if (rec.state === 'inFolder' && !folder.has(rec.name) && !m.goneCopies.has(rec.name)) m.problems.push(`${rec.name} reads as in the folder, which lacks it`);
+    if (rec.state === 'copying' && named.has(rec.name) && !folder.has(rec.name)) m.problems.push(`${rec.name} is still copying, yet the stored draft names it`);
+  }
+  const kept = openManifest(real.store).get();
+  const localNames = (mf: Manifest) => [...mf.values()].filter((r) => namesLocal(mf, r.name)).map((r) => r.name).sort().join();
+  if (localNames(kept) !== localNames(live)) m.problems.push(`the kept file records (${localNames(kept)}) are not the draft's (${localNames(live)})`);
   const memory = JSON.stringify(real.store.reportData ?? {});
   for (const p of m.photos) {
     const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
@@ -458,6 +474,27 @@ function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: nu
   prepareWrite(st, real.store.uploadedIds);
   moduleWriteBack(st);
   markDeleted(m, gone.id);
+  finish(real, st);
+}
+
+/** A photo that exists nowhere taken again: a new photo in its place, in one edit. */
+function retake(m: Model, real: Real, where: 'photos' | 'factory'): void {
+  const memory = JSON.stringify(real.store.reportData ?? {});
+  const module = template.modules.find((x) => x.key === where)!.label;
+  const gone = m.photos.find((p) => p.lost && !p.deleted && p.module === module && memory.includes(`"${p.id}"`));
+  if (!gone) return;
+  const st = editor(real, moduleArgs(where));
+  const list = where === 'factory' ? (Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : []) : st.files;
+  const at = list.findIndex((e) => e.id === gone.id);
+  if (at < 0) return;
+  const bytes = `photo ${++real.photoSeq} of run ${real.gen}`;
+  const entry = fileEntryOf({ path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) }, where === 'factory' ? PHOTO_FIELD : st.tag);
+  st.removedFiles.push(...list.splice(at, 1, entry));
+  prepareWrite(st, real.store.uploadedIds);
+  moduleWriteBack(st);
+  markDeleted(m, gone.id);
+  m.retakes++;
+  m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false });
   finish(real, st);
 }
 
@@ -684,6 +721,7 @@ const steps = [
   fc.constant(new Cmd({ name: 'clear the saved versions', run: () => clearHistory() })),
   fc.nat(9).map((i) => new Cmd({ name: `lose copy ${i} for good`, run: (m, r) => loseCopy(m, r.real, i) })),
   fc.constant(new Cmd({ name: 'remove the photos that exist nowhere', onPage: true, run: (m, r) => removeLost(m, r.real) })),
+  fc.constantFrom('photos', 'factory').map((w) => new Cmd({ name: `take a lost photo again (${w})`, onPage: true, run: (m, r) => retake(m, r.real, w as 'photos') })),
   fc.constant(new Cmd({ name: 'save on mobile data, not uploading first', onPage: true, run: (_m, r) => saveWithoutUpload(r.real) })),
 ];
 
@@ -725,7 +763,7 @@ describe('the workspace storage against its model', () => {
     setNetwork();
   });
 
-  const tally = { runs: 0, kills: 0, photos: 0, submits: 0, lost: 0, told: 0, cleared: 0 };
+  const tally = { runs: 0, kills: 0, photos: 0, submits: 0, lost: 0, told: 0, retakes: 0, cleared: 0 };
   it('keeps every photo and edit through random edits, saves, uploads, failures and kills', async () => {
     const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 300);
     const seed = Number(process.env.STORAGE_MODEL_SEED ?? 20250301);
@@ -741,7 +779,7 @@ describe('the workspace storage against its model', () => {
         vars.toastShowing = false;
         const r = { real };
         await open(real, true);
-        const m: Model = { photos: [], notes: [], storedNote: -1, results: 0, submits: 0, lost: 0, told: 0, goneCopies: new Set(), problems: [] };
+        const m: Model = { photos: [], notes: [], storedNote: -1, results: 0, submits: 0, lost: 0, told: 0, retakes: 0, goneCopies: new Set(), problems: [] };
         model = m;
         await fc.asyncModelRun(() => ({ model: m, real: r }), cmds);
         await settle(m, r);
@@ -751,6 +789,7 @@ describe('the workspace storage against its model', () => {
         tally.submits += m.submits;
         tally.lost += m.lost;
         tally.told += m.told;
+        tally.retakes += m.retakes;
         tally.cleared += [...cmds].filter((c) => String(c).startsWith('clear')).length;
         vi.clearAllTimers();
       }),

@@ -1,6 +1,5 @@
 import { settings } from '../../../Global';
 import { restClient } from '../../../data/rest_client';
-import { Storage } from '../../../data/storage';
 import type { JsonObject } from '../../../models/parse';
 import type { ReportData, UploadPolicy } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
@@ -12,9 +11,11 @@ import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { folderFiles, generateRandomString, localFilePath, localSavesSettled, removeCopy, saveReportDataToLocale } from './local_store';
-import { isRec } from './members';
+import { getMember, isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
 import { logger } from '../../../platform/log';
+import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
+import { readDraft } from '../draft/record';
 
 const log = logger('upload');
 
@@ -213,18 +214,26 @@ async function swapIn(answer: unknown, reportId: number, name: string, store: Re
   const open = store.report?._id === reportId;
   if (open) data = store.reportData;
   else {
-    const raw = await Storage.instance.getReportData(reportId);
+    const raw = await readDraft(reportId);
     data = raw ? (JSON.parse(raw) as ReportData) : undefined;
   }
   if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return false;
-  // Only the views of the modules holding the file draw again: every card reading its text again at
-  // each file was an upload's largest cost.
-  const holders = swapFileIdsByModule(data.content, new Map([[name, id]]));
   if (!open) {
+    swapFileIds(data.content, new Map([[name, id]]));
     await saveReportDataToLocale(data, reportId);
     return false;
   }
+  // Only the modules the manifest says name the file are walked, and only their views draw again:
+  // a walk of the whole draft and every card reading its text again at each file were an upload's
+  // largest costs.
+  const manifest = openManifest(store);
+  const wasCurrent = manifest.current();
+  const named = manifest.get().get(name)?.namedBy;
+  // A file the records miss (a change in place not told yet) is swapped wherever it is.
+  const where = named ? Object.fromEntries(named.filter((k) => isRec(data.content[k])).map((k) => [k, data.content[k]])) : data.content;
+  const holders = swapFileIdsByModule(where, new Map([[name, id]]));
   store.setModulesChanged(data, holders);
+  manifest.sent(name, id, wasCurrent);
   return true;
 }
 
@@ -298,26 +307,34 @@ export async function uploadLocalFile(reportId: number, onDone?: () => unknown, 
   }
 }
 
-/** Whether report `reportId`'s draft names folder file `name`: the open one in memory, or the stored one. */
-async function namedBy(reportId: number, name: string, store: ReportStore): Promise<'open' | 'stored' | false> {
-  const open = store.report?._id === reportId;
-  if (open && JSON.stringify(store.reportData?.content ?? {}).includes(`"${name}"`)) return 'open';
-  const raw = await Storage.instance.getReportData(reportId);
-  return raw?.includes(`"${name}"`) ? 'stored' : false;
-}
-
 /**
- * The next folder file to send: one the draft names. A copy the open draft no longer names (its
- * photo was deleted, or a killed app never stored it) is not sent; once the stored draft does not
- * name it either, nothing will, and it goes.
+ * The next folder file to send: one the draft names (its manifest says so; no draft text is
+ * searched). A copy the open draft no longer names (its photo was deleted, or a killed app never
+ * stored it) is not sent; once the stored draft does not name it either, nothing will, and it goes.
  */
 async function nextToSend(reportId: number, store: ReportStore, sent: ReadonlySet<string>): Promise<string | undefined> {
+  const open = store.report?._id === reportId;
+  let stored: Manifest | undefined;
+  const storedNames = async (name: string) => {
+    if (!stored) {
+      const raw = await readDraft(reportId);
+      stored = manifestOf(raw ? getMember(JSON.parse(raw) as unknown, 'content') : undefined);
+    }
+    return namesLocal(stored, name);
+  };
+  // A name the kept records miss is looked for once more in the open draft itself: a change made
+  // in place and not told yet must not leave a photo behind, nor cost it its copy.
+  let live: Manifest | undefined;
+  const openNames = (name: string) => namesLocal(openManifest(store).get(), name) || namesLocal((live ??= manifestOf(store.reportData?.content)), name);
   for (const name of await folderFiles(reportId)) {
     // Sent in this batch: its copy goes once the draft naming its new id is stored.
     if (sent.has(name)) continue;
-    const named = await namedBy(reportId, name, store);
-    if (named === 'open' || (named === 'stored' && store.report?._id !== reportId)) return name;
-    if (named === false) await removeCopy(reportId, name);
+    if (open && openNames(name)) return name;
+    if (await storedNames(name)) {
+      if (!open) return name;
+      continue;
+    }
+    await removeCopy(reportId, name);
   }
   return undefined;
 }
@@ -380,6 +397,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
       // swapped in and not sent again.
       const known = store.uploadedIds.get(name) ?? sentBefore.get(name);
+      if (store.report?._id === reportId) openManifest(store).sending(name);
       const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
       if (await swapIn(answer, reportId, name, store)) batch.add(name);
       else await removeCopy(reportId, name);

@@ -1,9 +1,9 @@
-import { Storage } from '../../../data/storage';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { folderFiles } from './local_store';
 import { isRec } from './members';
 import { logger } from '../../../platform/log';
+import { readKeptIds, writeKeptIds } from '../draft/record';
 
 const log = logger('draft');
 
@@ -14,7 +14,7 @@ const log = logger('draft');
 
 /** The stored map of report `reportId`; a text that is no map reads as empty, a failed read throws. */
 async function readIds(reportId: number): Promise<Map<string, string>> {
-  const raw = await Storage.instance.getUploadedIds(reportId);
+  const raw = await readKeptIds(reportId);
   const ids = new Map<string, string>();
   let map: unknown = null;
   try {
@@ -45,7 +45,7 @@ export async function rememberUploadedId(reportId: number, local: string, servic
   const ids = await readIds(reportId);
   if (ids.get(local) === service) return;
   ids.set(local, service);
-  await Storage.instance.setUploadedIds(reportId, Object.fromEntries(ids));
+  await writeKeptIds(reportId, Object.fromEntries(ids));
 }
 
 const hasHandle = (e: Record<string, unknown>) => e.file !== undefined && e.file !== null;
