@@ -317,7 +317,9 @@ function standards(products: JsonMap[]): JsonMap[] {
       id: 61,
       name: 'ANSI/ASQ Z1.4 level II',
       standard: '1',
-      level: 2,
+      // General level II (code 12); the sample size is the one the tables give the product's lot.
+      level: 12,
+      size: first?.sampling ?? 0,
       critical: '0',
       major: '2.5',
       minor: '4.0',
