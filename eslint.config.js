@@ -11,36 +11,53 @@ import globals from 'globals';
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/*_test_kit.ts', '**/*_test_kit.tsx'];
 
-// The layers, lowest first (ARCHITECTURE.md "Layers"); a file takes the first category it matches.
-const layers = [
+// The layers, lowest first (ARCHITECTURE.md "Layers"); a file takes the first category it matches, and
+// a file of src/ that none names is a finding (boundaries/no-unknown-files): a new file gets its row.
+// utils/ is named file by file: the doc's list of its files is this table (scripts/lint_config.test.ts).
+export const layers = [
+  ['styles', 'src/**/*.css'],
   ['platform', 'src/platform/**'],
   ['models', 'src/models/**'],
   ['global', ['src/Global.ts', 'src/style/**']],
-  ['http', 'src/utils/httpApi.ts'],
-  ['rest', ['src/data/rest_ds.ts', 'src/data/rest_client.ts']],
+  ['notifier', 'src/store/change_notifier.ts'],
+  ['helpers', utils('format.ts', 'translate.ts', 'i18n.ts', 'option.ts', 'scale.ts', 'gps_transform.ts', 'location.ts', 'resource.ts', 'resource_link.ts', 'report_files.ts', 'task_change.ts', 'AqlUtils.ts', 'aql/**', 'image_cache.ts', 'keyboard_up.ts', 'toast.ts', 'loading.ts')],
   ['storage', 'src/data/storage.ts'],
+  ['http', utils('httpApi.ts', 'image_cache_boot.ts', 'network_images.ts')],
+  ['rest', ['src/data/rest_ds.ts', 'src/data/rest_client.ts']],
   ['stores', 'src/store/**'],
-  ['nav', ['src/utils/nav.ts', 'src/utils/navigator.tsx']],
+  ['nav', [...utils('nav.ts', 'navigator.tsx', 'screen_state.ts'), 'src/components/overlay_host.tsx', 'src/components/error_page.tsx']],
+  ['kit', [...utils('dialogs.tsx', 'pickers.tsx', 'keypad.tsx', 'photo_view_open.tsx', 'detail_change.tsx', 'Permission.tsx', 'MonthPicker.tsx', 'captcha.tsx', 'imageUtils.ts'), 'src/components/**']],
+  ['screenHelpers', utils('startup.ts', 'start_checks.tsx', 'task_helpers.tsx', 'take_task_pop.tsx', 'check_map.tsx')],
   ['routes', 'src/utils/routes.tsx'],
-  ['helpers', 'src/utils/**'],
-  ['kit', 'src/components/**'],
   ['screens', ['src/page/**', 'src/auth/**']],
   ['app', ['src/main.tsx', 'src/test_pages/**']],
 ];
+function utils(...names) {
+  return names.map((n) => `src/utils/${n}`);
+}
 
-const screenCode = ['screens', 'routes', 'app'];
-const above = (...types) => [...types, 'kit', ...screenCode];
+const order = layers.map(([category]) => category);
+const below = (category) => order.slice(0, order.indexOf(category) + 1);
+const but = (list, ...left) => list.filter((c) => !left.includes(c));
 
-// [from, what it may not import, why]: each layer uses only the ones below it.
-const layerRules = [
-  ['platform', above('http', 'rest', 'storage', 'stores', 'nav', 'helpers'), 'The platform layer uses nothing above it.'],
-  ['models', ['platform', ...above('http', 'rest', 'storage', 'stores', 'nav', 'helpers')], 'Models are plain data: no platform types, no layer above.'],
-  ['http', above('rest', 'stores', 'nav'), 'The HTTP road knows no navigation or screen: main installs what a 4001 does.'],
-  ['rest', above('stores', 'nav'), 'The REST client knows no stores, navigation or screens.'],
-  ['stores', above('nav'), 'Stores know no navigation or screens.'],
-  ['nav', screenCode, 'The navigator knows no screens: the route table registers itself.'],
-  ['helpers', screenCode, 'Helpers never import screens: pass what they need in, or move it down.'],
-  ['kit', screenCode, 'The kit never imports screen code: move the shared piece down or pass it in.'],
+// [from, what it may import, why]: each layer uses itself and the ones below it, less what its row
+// of ARCHITECTURE.md keeps out. Nothing else is allowed (default: disallow).
+export const layerRules = [
+  ['platform', below('platform'), 'The platform layer uses nothing above it.'],
+  ['models', but(below('models'), 'platform'), 'Models are plain data: no platform types, no layer above.'],
+  ['global', below('global'), 'The settings and the look use only the platform (the page origin) and the models.'],
+  ['notifier', ['styles', 'notifier'], 'The change-notifier base stands alone.'],
+  ['helpers', below('helpers'), 'Helpers draw no screen and send no request.'],
+  ['storage', below('storage'), 'Storage knows only the platform and the helpers below it.'],
+  ['http', below('http'), 'The HTTP road knows no navigation or screen: main installs what a 4001 does.'],
+  ['rest', below('rest'), 'The REST client knows no stores, navigation or screens.'],
+  ['stores', below('stores'), 'Stores know no navigation or screens.'],
+  ['nav', below('nav'), 'The navigator knows no screens: the route table registers itself.'],
+  ['kit', below('kit'), 'The kit and its overlays never import screen code: move the shared piece down or pass it in.'],
+  ['screenHelpers', below('screenHelpers'), 'Screen helpers never import screens: pass what they need in, or move it down.'],
+  ['routes', below('routes'), 'The route table loads screens only lazily, with import().'],
+  ['screens', below('screens'), 'A screen never imports the app entries.'],
+  ['app', below('app'), 'The app entries use any layer.'],
 ];
 
 // The browser and device services that only src/platform/ may touch.
@@ -49,6 +66,9 @@ const platformGlobals = [
   { name: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
   { name: 'fetch', message: 'HTTP goes through platform/http.ts (the HTTP road is utils/httpApi.ts).' },
 ];
+/** `Storage`'s draft methods: the draft room's own. */
+const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
+
 const platformProperties = [
   ...['window', 'globalThis', 'self'].flatMap((object) => [
     { object, property: 'location', message: 'Browser location lives behind src/platform/.' },
@@ -65,6 +85,12 @@ const pluginImports = {
   message: 'Capacitor plugins are used only inside src/platform/ (one small service per device feature).',
 };
 // Types of @capacitor/core that describe no device call are fine anywhere below; none is needed today.
+
+const rawHtml = { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' };
+const navigatorHandle = {
+  selector: "Identifier[name='navigatorKey']",
+  message: "The navigator's own handle: open a route of utils/routes.tsx (usePage().pagePush) and close only your own page (usePage().myBack).",
+};
 
 const globalNav = {
   group: ['**/utils/nav'],
@@ -120,14 +146,12 @@ export default tseslint.config(
     },
   },
 
-  // One dangerouslySetInnerHTML: the sanitiser's.
-  {
-    files: ['src/**/*.tsx'],
-    rules: {
-      'no-restricted-syntax': ['error', { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' }],
-    },
-  },
-  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': 'off' } }, // the sanitiser itself
+  // One dangerouslySetInnerHTML: the sanitiser's. The navigator's handle is the navigator's own:
+  // screens push routes of the typed table and close only their own page (usePage()).
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': ['error', rawHtml, navigatorHandle] } },
+  { files: tests, rules: { 'no-restricted-syntax': ['error', rawHtml] } }, // test kits stand in for the navigator
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml] } },
+  { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': ['error', navigatorHandle] } }, // the sanitiser itself
 
   // Platform interfaces only in src/platform/.
   {
@@ -140,6 +164,21 @@ export default tseslint.config(
     },
   },
 
+  // The draft room alone reaches the draft's record, its saved versions and its kept ids: every
+  // write of a draft then keeps its rules (whole, naming only files whose copy is confirmed).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', ...tests],
+    rules: {
+      'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' },
+        { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' },
+      ],
+    },
+  },
+
   // Pages use usePage(): only the route table, start-up and the navigator take the global myBack/pagePush.
   {
     files: ['src/page/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}'],
@@ -147,6 +186,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [pluginImports, globalNav] }],
     },
+  },
+
+  // Logging goes through platform/log.ts (tagged by area, silent in a production build, secrets
+  // masked); tests may spy on or write to the console.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-console': 'error' },
   },
 
   // The layer table.
@@ -161,11 +208,19 @@ export default tseslint.config(
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
     },
     rules: {
+      'boundaries/no-unknown-files': 'error',
       'boundaries/dependencies': [
         'error',
         {
-          default: 'allow',
-          policies: layerRules.map(([from, to, message]) => ({ from: { file: { categories: from } }, disallow: { to: { file: { categories: to } } }, message })),
+          default: 'disallow',
+          // Per layer: what it may import, and the rest refused with the reason of its row.
+          policies: layerRules.flatMap(([from, to, message]) => [
+            { from: { file: { categories: from } }, allow: { to: { file: { categories: to } } } },
+            { from: { file: { categories: from } }, disallow: { to: { file: { categories: but(order, ...to) } } }, message: `${message} (${from} may not import {{ to.file.categories.[0] }})` },
+          ]).concat([
+            // The lazy screens of the route table: import() keeps them out of the table's own load.
+            { from: { file: { categories: 'routes' } }, allow: { to: { file: { categories: 'screens' } }, dependency: { nodeKind: 'dynamic-import', kind: 'value' } } },
+          ]),
         },
       ],
     },

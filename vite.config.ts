@@ -70,8 +70,15 @@ export default defineConfig({
   cacheDir: process.env.DEV_CACHE_DIR ?? 'node_modules/.vite',
   plugins: [
     react(),
-    // The formula script is built from feelin before the app is served or built.
-    { name: 'feel-asset', buildStart: () => void buildFeel(), configureServer: () => void buildFeel() },
+    // The formula script is built from feelin while the configuration is read: the dev server lists
+    // public/ when it is made (before any configureServer hook), and a file written after that is
+    // answered with index.html; the build copies public/ as it found it too.
+    {
+      name: 'feel-asset',
+      config: () => {
+        buildFeel();
+      },
+    },
     compileHint(),
     { name: 'frame-stop', transformIndexHtml: () => [{ tag: 'script', children: frameStop, injectTo: 'head-prepend' }] },
   ],

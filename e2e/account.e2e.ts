@@ -3,6 +3,7 @@ import type { FrameLocator, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { state, type MapMode } from '../devservice/src/state';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -82,6 +83,7 @@ describe('the account form', () => {
     expect(await row(s, 'account-residence').innerText()).toContain('View');
     expect(await row(s, 'account-pay-password').innerText()).toContain('Change');
     await app.shot('account-form');
+    expect(await smallTaps(app.page)).toEqual([]);
 
     await nameField(s).fill('Zhang San');
     await s.locator('.account-alt-name input').fill('San Zhang');

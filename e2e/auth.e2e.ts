@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -53,6 +54,7 @@ describe('sign-in', () => {
     await s.waitFor();
     await page().waitForLoadState('networkidle');
     await app.shot('auth-login');
+    expect(await smallTaps(app.page)).toEqual([]);
     // Tapping a field hides the line; submitting lets go of the field and the line is back.
     await s.getByPlaceholder(TEXT.email).click();
     await expect.poll(() => s.locator('.agree-content').count()).toBe(0);

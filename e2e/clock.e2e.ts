@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 // WGS-84, about 40 m from the seeded Shenzhen factory once converted to GCJ-02.
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
@@ -90,6 +91,7 @@ describe('check-in from the tasks tab', () => {
     await expect.poll(() => clock().locator('.clock-time-text').textContent(), { timeout: 3000 }).not.toBe(t1);
     await page().waitForTimeout(300);
     await app.shot('clock-arrived');
+    expect(await smallTaps(app.page)).toEqual([]);
 
     await clockBtn().click();
     await onRoute('clock_camera').waitFor();
@@ -172,7 +174,8 @@ describe('the distance rule', () => {
     expect(await clock().locator('.clock-label').textContent()).toBe('Check-in unavailable');
     await page().waitForTimeout(300);
     await app.shot('clock-away');
-    await clockBtn().click();
+    // The inactive button (aria-disabled) still answers a finger with the reason.
+    await clockBtn().click({ force: true });
     await expect.poll(toastText).toBe('You are not within the check-in range yet');
     expect(await onRoute('clock_camera').count()).toBe(0);
 

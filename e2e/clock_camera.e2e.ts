@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { state } from '../devservice/src/state';
 import { newPage, service, startApp, type AppSession } from './harness';
+import { smallTaps } from './screen_checks';
 
 // WGS-84, about 40 m from the seeded Shenzhen factory once converted to GCJ-02.
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
@@ -79,6 +80,7 @@ describe('check-in and check-out through the camera', () => {
     await live().waitFor();
     await expect.poll(() => live().evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)).toBe(true);
     await app.shot('camera-live');
+    expect(await smallTaps(app.page)).toEqual([]);
     await shoot();
     const rows = await camera().locator('.clock-stamp-row').allInnerTexts();
     expect(rows.map((r) => r.replace(/\s+/g, ' ').trim())).toEqual(['订单号 T-2003', '时间 2026-12-22', '地址']);

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../devservice/src/seed';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -119,8 +120,8 @@ describe('the exam', () => {
     const s = screenOf('exam_index');
     await s.waitFor();
     expect(await screenOf('exam_study').count()).toBe(1);
-    expect(await card(s, 0).locator('.exam-title').innerText()).toBe('1.How many carton sides must be photographed?');
-    expect(await card(s, 0).locator('.exam-option-text').allInnerTexts()).toEqual(['A.One', 'B.Two', 'C.All six', 'D.Three', 'E.Four', 'F.Five', 'G.Only the top', 'None']);
+    expect(await card(s, 0).locator('.exam-title').innerText()).toBe('1. How many carton sides must be photographed?');
+    expect(await card(s, 0).locator('.exam-option-text').allInnerTexts()).toEqual(['A. One', 'B. Two', 'C. All six', 'D. Three', 'E. Four', 'F. Five', 'G. Only the top', 'None']);
     // The question's picture and the one of its third option.
     await expect.poll(() => card(s, 0).locator('.exam-images img').count(), { timeout: 5000 }).toBe(2);
     const submit = s.locator('.exam-submit');
@@ -140,13 +141,15 @@ describe('the exam', () => {
     await option(s, 1, 1).click();
     await option(s, 1, 0).click();
     await app.shot('exam-answering');
+    expect(await smallTaps(app.page)).toEqual([]);
     await submit.click();
     await toast('Not passed').waitFor();
     expect(await bgs(s)).toEqual([R, W, G, W, W, W, W, W, G, G, W, R, G]);
     expect(await hacked()).toBeUndefined();
     await app.shot('exam-review');
     // Choices are frozen in review.
-    await option(s, 0, 2).click();
+    expect(await card(s, 0).locator('[role=radio]').nth(2).getAttribute('aria-disabled')).toBe('true');
+    await option(s, 0, 2).click({ force: true });
     const row = (q: number, o: number) => card(s, q).locator('.exam-option').nth(o);
     expect(await row(0, 0).getAttribute('class')).toContain('exam-option-on');
     expect(await row(0, 2).getAttribute('class')).not.toContain('exam-option-on');

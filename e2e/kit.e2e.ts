@@ -72,16 +72,6 @@ describe('control kit', () => {
     expect(await overlayCount()).toBe(0);
   });
 
-  it("the browser's back closes an open sheet and keeps the page", async () => {
-    // A page over the root, as the navigator records it.
-    await app.page.evaluate(() => history.pushState({ navDepth: 1 }, ''));
-    await open('select-short');
-    await app.page.goBack();
-    await expect.poll(overlayCount).toBe(0);
-    expect(await app.page.locator('.kit-my-bar').count()).toBe(1);
-    expect(await app.page.evaluate(() => history.state)).toEqual({ navDepth: 1 });
-  });
-
   it('the alert refuses a tap outside and closes on cancel', async () => {
     await open('alert');
     await app.shot('kit-alert');

@@ -125,7 +125,7 @@ describe('the report outline', () => {
     await page().waitForTimeout(300);
     await sheet.locator('.kit-select-sure').click();
     await poll(() => value.innerText()).toBe('Not applicable');
-    expect(await card('quantity_conformity').locator('.card-title').getAttribute('data-color')).toBe('rgb(170, 170, 170)');
+    expect(await card('quantity_conformity').locator('.card-title').getAttribute('data-color')).toBe('rgb(107, 107, 107)');
     await poll(async () => ((await stored())?.content.quantity_conformity as Rec | undefined)?.conclusion).toBe(4);
   });
 

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -221,6 +222,7 @@ describe('quality subject detail', () => {
     expect(await s.locator('.quality-card-task').innerText()).toMatch(/MD\s+2\.0/);
     expect(await s.locator('.quality-appeal-btn').count()).toBe(0);
     await app.shot('quality-detail');
+    expect(await smallTaps(app.page)).toEqual([]);
     await s.locator('.quality-detail-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page().waitForTimeout(200);
     await app.shot('quality-detail-end');
@@ -233,7 +235,7 @@ describe('quality subject detail', () => {
       els.map((r) => [r.querySelector('.quality-check-group')!.textContent, r.querySelector('.quality-check-name')!.textContent, getComputedStyle(r.querySelector('.quality-check-name')!).color]),
     );
     expect(rows).toEqual([
-      ['Packing', 'Carton opened on camera', 'rgb(97, 167, 113)'],
+      ['Packing', 'Carton opened on camera', 'rgb(53, 122, 68)'],
       ['Tests', 'Drop test filmed', 'rgb(220, 38, 38)'],
       ['Packing', 'Label photo blurred', 'rgb(255, 98, 0)'],
       ['Tests', 'Sound check skipped', 'rgb(0, 0, 0)'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pickWheel, newPage, service, appForFile, screensOf } from './harness';
+import { smallTaps } from './screen_checks';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -139,6 +140,7 @@ describe('the module editor', () => {
     await page().locator('.report-pick-date button', { hasText: 'OK' }).click();
     await page().waitForTimeout(300);
     await app.shot('report-content-schema');
+    expect(await smallTaps(app.page)).toEqual([]);
     await calm();
     await bar('Save').click();
     await poll(() => editor().count()).toBe(0);

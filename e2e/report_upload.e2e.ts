@@ -222,7 +222,7 @@ describe('preview, submit and abortion', () => {
     const titles = await shown.locator('h2').allInnerTexts();
     expect(titles.length).toBeGreaterThan(0);
     expect(titles.filter((t) => /^[a-z0-9]+(_[a-z0-9]+)+$/.test(t))).toEqual([]);
-    expect(await shown.locator('li').count()).toBeGreaterThan(0);
+    expect(await shown.locator('td').count()).toBeGreaterThan(0);
     await page().waitForTimeout(500);
     await app.shot('report_preview_sheet');
     // The silent save went first, without its toast.

@@ -47,6 +47,20 @@ async function pull(page: Page) {
 }
 
 describe('reports tab: paging', () => {
+  it('at 360 px the chosen title keeps one line, whichever it is, in both languages', async () => {
+    service.reset();
+    for (const lang of ['en', 'zh'] as const) {
+      const page = await openReports(lang);
+      await page.setViewportSize({ width: 360, height: 740 });
+      for (const i of [0, 1, 2]) {
+        await title(page, i).click();
+        await expect.poll(() => title(page, i).getAttribute('aria-selected')).toBe('true');
+        const lines = await title(page, i).locator('span').first().evaluate((el) => el.getClientRects().length === 1 && el.getBoundingClientRect().height < parseFloat(getComputedStyle(el).fontSize) * 1.5);
+        expect(lines, `title ${i} in ${lang}`).toBe(true);
+      }
+    }
+  });
+
   it('pages list 0 to its empty fourth page, then asks nothing more', async () => {
     service.reset();
     const page = await openReports();

@@ -9,12 +9,10 @@ import type { Page } from 'playwright-core';
  * the one place such findings are let through. Every other contrast finding fails.
  */
 export const fixedColours: { fg: string; bg: string[]; why: string }[] = [
-  { fg: '#ff6200', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#fff7f2'], why: 'the accent 0xFFFF6200 of primary actions and highlighted values (3:1 on white)' },
+  // The brand's accent fills the primary buttons and marks the highlighted values; it is the one
+  // colour under 4.5:1 that stays (3:1 on white). Every grey of text and hints passes on its own.
+  { fg: '#ff6200', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f7f8fa', '#fff7f2', '#ffe0cc'], why: 'the accent 0xFFFF6200 of primary actions and highlighted values (3:1 on white)' },
   { fg: '#ffffff', bg: ['#ff6200'], why: 'white titles on the accent buttons and the wallet card' },
-  { fg: '#999999', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f2f3f5', '#fff4ec'], why: 'the secondary grey 0xFF999999 of labels, values and tips (2.8:1 on white)' },
-  { fg: '#86909c', bg: ['#ffffff'], why: 'the mark colour 0xFF86909C of report and task detail labels (3.2:1)' },
-  { fg: '#737b80', bg: ['#ffffff'], why: 'the grey 0xFF737B80 of report detail texts (4.3:1)' },
-  { fg: '#61a771', bg: ['#ffffff'], why: 'the green 0xFF61A771 of a report row\'s filled progress and of "conform" (2.9:1)' },
 ];
 
 /** Rules left out, each with its reason. */
@@ -143,4 +141,9 @@ export async function layoutFaults(page: Page, within = 'body'): Promise<string[
     }
     return out;
   }, within);
+}
+
+/** The tap areas under 44×44 px on the page (the findings of `layoutFaults` about tap areas only). */
+export async function smallTaps(page: Page, within = 'body'): Promise<string[]> {
+  return (await layoutFaults(page, within)).filter((f) => f.startsWith('tap area'));
 }

@@ -165,7 +165,7 @@ describe('start-up', () => {
     const web = page.locator('.web-page');
     await web.waitFor();
     expect(await web.locator('.kit-my-bar').innerText()).toContain('Privacy policy');
-    await expect.poll(() => page.frameLocator('iframe.web-view').locator('h1').innerText()).toBe('privacy policy');
+    await expect.poll(() => page.frameLocator('iframe.web-view').locator('h1').innerText()).toBe('Privacy policy');
     await app.shot('web-page');
     await web.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => web.count()).toBe(0);

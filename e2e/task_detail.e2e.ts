@@ -149,7 +149,7 @@ describe('the task detail', () => {
     await openDetail(2003);
     const card = detail().locator('.report-item[data-report="3401"]');
     await card.locator('.ai-link-con').waitFor();
-    expect(await detail().locator('.report-item .kit-list-card-btn').count()).toBe(2);
+    expect(await detail().locator('.report-item .kit-list-card-btn').count()).toBe(3);
     expect(await detail().locator('.report-item[data-report="3403"] .kit-list-card-btn').count()).toBe(0);
     await card.locator('.report-toggle').click();
     await card.locator('.standard-con').waitFor();

@@ -237,7 +237,7 @@ describe('the confirmation of a task', () => {
     await card(2003).locator('.kit-list-card-btn', { hasText: 'Submit report' }).click();
     await expect.poll(toastText).toBe('The report has not been submitted yet: write it and submit it in the app first');
     expect(service.log().filter((r) => r.method === 'POST').map((r) => r.path)).toEqual(['/api/workflow/5003/submit']);
-    expect(service.db.reports.find((r) => r.id === 3001)!.status).toBe('INIT');
+    expect(service.db.reports.find((r) => r.id === 3001)!.status).toBe('PENDING_SUBMIT');
     expect(listRequests()).toHaveLength(0);
   });
 

@@ -80,33 +80,45 @@ async function waitListening(port) {
   return false;
 }
 
-/** Why a server that ended before it was ready did so, from what it wrote on its error stream. */
+/**
+ * Why a server that ended before it was ready did so, from what it wrote on its error stream; `known`
+ * when that one line says all (the server's own output, a stack, adds nothing then).
+ */
 function cause(server, errors) {
   const other = /Found another Vite dev process for this project at (\S+) \(PID (\d+)\)/.exec(errors);
   if (other) {
-    return `${server.name} could not start: another dev server of this folder already runs at ${other[1]} (process ${other[2]}), from an earlier \`npm start\`; stop that one first.`;
+    return { known: true, line: `${server.name} could not start: another dev server of this folder already runs at ${other[1]} (process ${other[2]}), from an earlier \`npm start\`; stop that one first.` };
   }
-  if (/EADDRINUSE|already in use/i.test(errors)) return `${server.name} could not start on port ${server.port}, which is in use; set ${server.env} to use another port.`;
+  if (/EADDRINUSE|already in use/i.test(errors)) return { known: true, line: `${server.name} could not start on port ${server.port}, which is in use; set ${server.env} to use another port.` };
   const first = errors.split('\n').map((l) => l.trim()).find((l) => /error/i.test(l) && l.length > 0);
-  return `${server.name} could not start${first ? `: ${first}` : ''}.`;
+  return { known: false, line: `${server.name} could not start${first ? `: ${first}` : ''}.` };
 }
 
 function run(server, args, env, stdout) {
   const child = spawn(process.execPath, args, { cwd: root, env, detached: true, stdio: ['ignore', stdout, 'pipe'] });
   children.push(child);
-  // What the server writes on its error stream goes on to ours; it is kept to name a failed start.
+  // What the server writes on its error stream before both are ready is held: it names a failed
+  // start, and is shown only when the one line of that failure does not say all. Once ready, it goes
+  // straight on to ours.
   let errors = '';
+  held.push(() => process.stderr.write(errors));
   child.stderr.on('data', (d) => {
     if (!ready) errors += d;
-    if (!stopping) process.stderr.write(d);
+    else if (!stopping) process.stderr.write(d);
   });
   child.once('error', (e) => fail(`${server.name} could not be run: ${e.message}`));
   child.once('exit', (code, signal) => {
     if (stopping) return;
-    fail(ready ? `${server.name} stopped (${signal ?? `exit code ${code}`}).` : cause(server, errors));
+    if (ready) return fail(`${server.name} stopped (${signal ?? `exit code ${code}`}).`);
+    const why = cause(server, errors);
+    if (!why.known) process.stderr.write(errors);
+    fail(why.line);
   });
   return child;
 }
+
+/** Writes what each server held on its error stream while starting. */
+const held = [];
 
 let ready = false;
 process.on('SIGINT', () => void stop(0));
@@ -140,6 +152,7 @@ run(app, ['node_modules/vite/bin/vite.js', '--port', String(app.port), '--strict
 
 if ((await waitListening(service.port)) && (await waitListening(app.port)) && !stopping) {
   ready = true;
+  for (const flush of held) flush();
   console.log(`\nOpen http://${host}:${app.port}/ in a browser at phone size (for example 390×844 in the device toolbar).\n`);
 } else if (!stopping) {
   fail(`the servers did not answer within ${READY_MS / 1000} s.`);

@@ -96,15 +96,17 @@ describe('npm start', () => {
     expect(await listening(ports.service)).toBe(false);
   }, 40_000);
 
-  it('beside another dev server of the same folder ends naming that server, not a port', async () => {
+  it('beside another dev server of the same folder ends with one line naming that server, not a port', async () => {
     const first = start({ app: await freePort(), service: await freePort() });
     await until(() => first.out.stdout.includes('Open'), 30_000);
     const firstApp = /Open (http:\S+)/.exec(first.out.stdout)![1].replace(/\/$/, '');
     const second = start({ app: await freePort(), service: await freePort() });
     expect(await second.exited).toBe(1);
-    const last = second.out.stderr.trim().split('\n').at(-1)!;
-    expect(last).toContain(`another dev server of this folder already runs at ${firstApp}`);
-    expect(last).not.toContain('port');
+    // Only that line: not the dev server's own report of it with its stack.
+    const lines = second.out.stderr.trim().split('\n');
+    expect(lines, second.out.stderr).toHaveLength(1);
+    expect(lines[0]).toContain(`another dev server of this folder already runs at ${firstApp}`);
+    expect(lines[0]).not.toContain('port');
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
   }, 60_000);

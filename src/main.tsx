@@ -27,11 +27,11 @@ import { goLogin } from './utils/nav';
 import { updateScreenMetrics } from './utils/scale';
 import { getImagePath, getOtherConfig, startHandedOver } from './utils/startup';
 import './utils/routes';
-import './page/photo_view_seam';
 import './components/area_picker_seam';
 import { colors } from './style/tokens';
+import { logger } from './platform/log';
 
-export { navigatorKey } from './utils/nav';
+const log = logger('start');
 
 // An expired session (code 4001 on any request) goes back to sign-in.
 onSessionExpired(goLogin);
@@ -58,7 +58,7 @@ export function MyApp() {
     void getOtherConfig('en');
     // Photos are taken only after start-up: the folder's storage work waits until the first screen
     // is shown and drawn, so it takes nothing from it.
-    void startHandedOver.then(() => whenIdle(() => void getImagePath().catch((e) => console.log('image folder', e))));
+    void startHandedOver.then(() => whenIdle(() => void getImagePath().catch((e) => log('image folder', e))));
     const checkLanguage = async () => {
       vars.currentLanguage = 'en';
       setLocaleState('en');
@@ -86,7 +86,7 @@ export async function startLanguage(): Promise<string> {
   try {
     stored = await Storage.instance.getLanguage();
   } catch (e) {
-    console.log('reading the language failed', e);
+    log('reading the language failed', e);
   }
   return stored ?? deviceLanguage();
 }

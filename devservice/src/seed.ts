@@ -71,7 +71,8 @@ function product(id: number, name: string, number: string, quantity: number, sam
   };
 }
 
-function order(id: number, type1: string, products: JsonMap[], fac: JsonMap, ven: JsonMap): JsonMap {
+/** An order; its status is the one of the task it was given out as. */
+function order(id: number, type1: string, products: JsonMap[], fac: JsonMap, ven: JsonMap, status: string): JsonMap {
   return {
     assignee1: {},
     assignee2: {},
@@ -89,7 +90,7 @@ function order(id: number, type1: string, products: JsonMap[], fac: JsonMap, ven
     project: 11,
     projectName: 'Inspection',
     reportMarking: '',
-    status: 'PENDING_CONFIRMATION',
+    status,
     taskMarking: '',
     type1,
     user: { id: 3001, name: 'Brightway Trading Ltd.' },
@@ -108,7 +109,8 @@ function template(): JsonMap {
     createdAt: '2026-01-01T00:00:00+08:00',
     description: 'Final random inspection',
     id: 41,
-    key: 'fri_general',
+    // Written in the app: the key's "-app" ending is what offers "Write report".
+    key: 'fri-app',
     language: 'en_US',
     name: 'FRI general',
     type: 'REPORT',
@@ -275,7 +277,8 @@ function template(): JsonMap {
         path: 'section',
         parent: null,
         label: 'Inspection sections',
-        name: 'sections',
+        // The name titles the module's own row.
+        name: 'Sections to inspect',
         writeIndex: 8,
         config: { description: 'Check section by section. Carton weight <expression data-value="weight"></expression> kg' },
       },
@@ -337,7 +340,8 @@ function standards(products: JsonMap[]): JsonMap[] {
       majorAc: 1,
       minorAc: 2,
       // No counts yet: the app starts them at zero.
-      products: rest.map((p) => asReportProduct(p, 62)),
+      // Its products are sampled by the standard's size, not by the tables.
+      products: rest.map((p) => asReportProduct({ ...p, sampling: 32 }, 62)),
       conclusion: 0,
     });
   }
@@ -429,7 +433,7 @@ interface TaskSeed {
 
 function task(t: TaskSeed): JsonMap {
   const ven = vendor(t.id + 100, 'Guangzhou Homeware Co., Ltd.');
-  const ord = order(t.id + 500, t.type1, t.products, t.factory, ven);
+  const ord = order(t.id + 500, t.type1, t.products, t.factory, ven, t.status);
   return {
     amounts: [{ amount: 1200, currency: 'CNY' }],
     createdAt: '2026-12-10T09:00:00+08:00',
@@ -488,7 +492,7 @@ function reportListSeed(products: JsonMap[], factories: JsonMap[]): JsonMap[] {
   const out: JsonMap[] = [];
   const make = (id: number, status: string, opts: { key?: string; steps?: JsonMap[]; date: string; product: JsonMap; factory: JsonMap }) => {
     const ven = vendor(id + 100, 'Guangzhou Homeware Co., Ltd.');
-    const ord = order(id + 500, 'FRI', [opts.product], opts.factory, ven);
+    const ord = order(id + 500, 'FRI', [opts.product], opts.factory, ven, 'wait_report');
     const t = { id: id + 1000, number: `T-${id + 1000}`, status: 'wait_report', dates: [opts.date], md: 1 };
     const r = report({ id, status, task: t, order: ord, activity: opts.steps ?? [] });
     r.template = { ...(r.template as JsonMap), key: opts.key ?? 'fri-app' };
@@ -633,9 +637,9 @@ function taskListSeeds(shenzhen: JsonMap, dongguan: JsonMap, kettle: JsonMap, bo
       task({ id: 2202, status: 'wait_report', type1: '', date: '2026-12-24', factory: noCoordinates, products: [box], attendanceAction: 'CHECK_OUT_RESTORE', extra: { md: 2, amounts: [] } }),
       { language: 'zh_CN' },
     ),
-    // An address detail without a name, an attendance action the app does not know, no report language.
+    // An address detail without a name, no check-in to make, no report language.
     withOrder(
-      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'ABSENT', extra: { md: 0.5, hasReport: true } }),
+      task({ id: 2203, status: 'wait_report', type1: 'RE-FRI', date: '2026-12-25', factory: detailOnly, products: [box], attendanceAction: 'NONE', extra: { md: 0.5, hasReport: true } }),
       { language: '' },
     ),
     task({ id: 2204, status: 'wait_report', type1: 'SAMPLE', date: '2026-12-26', factory: noAddress, products: [kettle], attendanceAction: 'CHECK_OUT', extra: { dates: [] } }),
@@ -831,7 +835,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
   const shenzhen = factory(801, 'Shenzhen Bright Electric Factory', 'Shenzhen', 22.5431, 113.9345);
   const dongguan = factory(802, 'Dongguan Star Plastics Co.', 'Dongguan', 23.0207, 113.7518);
   const kettle = product(901, 'Electric kettle', 'EK-17', 1200, 80);
-  const toaster = product(902, 'Two-slice toaster', 'TS-02', 600, 50);
+  const toaster = product(902, 'Two-slice toaster', 'TS-02', 600, 80);
   const box = product(903, 'Storage box', 'SB-30', 3000, 125);
 
   const tasks = [
@@ -863,7 +867,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
       products: [box],
       attendanceAction: 'CHECK_OUT',
       external: [step(5104, 'attendance_appeal', 'Appeal the check-in', { processKey: 'attendanceException' })],
-      extra: { hasReport: true, hasAuditingAttendanceException: true, taskAttendance: [{ type: 'CHECK_IN', time: '2026-12-21T09:12:00+08:00', distance: 0.3 }] },
+      extra: { hasReport: true, hasAuditingAttendanceException: true, taskAttendance: [{ attendanceDate: '2026-12-21', exception: [], checkInTime: '09:12', distance: 0.3 }] },
     }),
     task({ id: 2005, status: 'COMPLETED', type1: 'RE-FRI', date: '2026-12-10', factory: shenzhen, products: [toaster], extra: { hasReport: true } }),
   ];
@@ -875,7 +879,7 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
 
   const byId = Object.fromEntries(tasks.map((t) => [t.id as number, t]));
   const reports = [
-    report({ id: 3001, status: 'INIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
+    report({ id: 3001, status: 'PENDING_SUBMIT', task: byId[2003], order: byId[2003].order as JsonMap, activity: [step(5003, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3001 })] }),
     report({ id: 3002, status: 'PENDING_SUBMIT', task: byId[2004], order: byId[2004].order as JsonMap, activity: [step(5004, 'wait_submit', '提交报告', { formKey: 'report-edit', modelId: 3002 })], content: savedContent3002() }),
     report({ id: 3003, status: 'PENDING_REVIEW', task: byId[2004], order: byId[2004].order as JsonMap }),
     report({
@@ -887,6 +891,9 @@ function tasksAndReports(): { tasks: JsonMap[]; reports: JsonMap[]; published: J
       content: { result: { items: { visual_and_workmanship: { conclusion: 1, remark: null } }, conclusion: 1 } },
     }),
   ];
+  // The report a new user writes first has raw data to verify once it is in.
+  const [firstStandard] = reports[0].standards as JsonMap[];
+  (firstStandard.products as JsonMap[])[0].rawData = { Colour: 'White', Logo: [{ id: 'oss-/raw/logo.png' }] };
   byId[2003].reports = [reports[0]];
   byId[2004].reports = [reports[1], reports[2]];
   byId[2005].reports = [reports[3]];
@@ -991,7 +998,7 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
     { name: 'Anna Smith', position: 'Lead inspector', phoneNumber: '+44 20 7946 0000', email: 'anna@example.com' },
     { name: 'Chen Hao', position: 'Assistant', email: 'chen.hao@example.com' },
     { name: 'Wang Fang', position: 'Lead inspector', phoneNumber: '13700001234' },
-    { name: 'Trainee', phoneNumber: '13700009999' },
+    { name: 'Liu Yang', position: 'Assistant', phoneNumber: '13700009999' },
   ];
   t.annex = {
     notes1: [
@@ -1039,9 +1046,9 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
       { op: 'replace', path: '/factory/currentPhoneNumber', value: '0755-86000000' },
     ],
   };
-  const keyed = (id: number, status: string, key: string, extra: JsonMap = {}) => {
+  const keyed = (id: number, status: string, key: string, name: string, extra: JsonMap = {}) => {
     const r = report({ id, status, task: t, order: ord });
-    r.template = { ...(r.template as JsonMap), key, name: `Template ${key}` };
+    r.template = { ...(r.template as JsonMap), key, name };
     return { ...r, listed: false, ...extra };
   };
   const withRaw = (r: JsonMap): JsonMap => {
@@ -1060,10 +1067,11 @@ function taskDetailSeed(t: JsonMap): JsonMap[] {
     return { ...r, standards: [{ ...first, products }, ...rest], content: {} };
   };
   const extra = [
-    withRaw(keyed(3401, 'PENDING_SUBMIT', 'fri-app', { dueRule: { type: 'DAY_0', hours: 0 } })),
-    keyed(3402, 'PENDING_SUBMIT', 'app_ipc', { requirement: { categories: [{ name: 'Shoes' }, { name: 'Bags' }], tests: [] } }),
-    keyed(3403, 'PENDING_SUBMIT', 'fri_app'),
-    keyed(3404, 'PENDING_REVIEW', 'fri-app'),
+    withRaw(keyed(3401, 'PENDING_SUBMIT', 'fri-app', 'Final random inspection', { dueRule: { type: 'DAY_0', hours: 0 } })),
+    keyed(3402, 'PENDING_SUBMIT', 'app_ipc', 'In-process check', { requirement: { categories: [{ name: 'Shoes' }, { name: 'Bags' }], tests: [] } }),
+    // Written on the web ("_app" is no app key): no "Write report".
+    keyed(3403, 'PENDING_SUBMIT', 'fri_app', 'Final random inspection (web form)'),
+    keyed(3404, 'PENDING_REVIEW', 'fri-app', 'Final random inspection'),
   ];
   t.reports = [...(t.reports as Json[]), ...extra];
   return extra;

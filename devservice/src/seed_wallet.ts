@@ -3,20 +3,37 @@ import type { Db, JsonMap } from './db';
 
 const day = (d: number, hour = 10) => `2026-${d > 30 ? '11' : '12'}-${String(((d - 1) % 30) + 1).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00+08:00`;
 
-/** 14 commission movements and 13 frozen ones, newest first; a few with unlisted channels or missing fields. */
+/**
+ * 14 commission movements and 13 frozen ones, newest first, every one of a channel the service has;
+ * money going out (a withdrawal, a penalty, a deduction, a transfer out of the frozen balance) is
+ * negative, money coming in positive. A few lack their currency or amount.
+ */
 export function walletTransactions(): JsonMap[] {
   const rows: JsonMap[] = [];
-  const commission = ['COMMISSION', 'WITHDRAW', 'PENALTY_DEDUCT_COMMISSION', 'GRANT_SUBSIDY', 'LUCKY_DRAW'];
+  const commission: [string, 1 | -1][] = [
+    ['COMMISSION', 1],
+    ['WITHDRAW', -1],
+    ['PENALTY_DEDUCT_COMMISSION', -1],
+    ['GRANT_SUBSIDY', 1],
+    ['COMPENSATE_COMMISSION', 1],
+  ];
   for (let i = 0; i < 14; i++) {
-    const row: JsonMap = { id: 100 + i, realAmount: i % 3 === 1 ? -(50 + i) : 1200 + i * 10.25, currency: i % 4 === 3 ? 'USD' : 'CNY', channel: commission[i % commission.length], channelGroup: 'COMMISSION', paidAt: day(28 - i) };
+    const [channel, sign] = commission[i % commission.length];
+    const row: JsonMap = { id: 100 + i, realAmount: sign > 0 ? 1200 + i * 10.25 : -(50 + i), currency: i % 4 === 3 ? 'USD' : 'CNY', channel, channelGroup: 'COMMISSION', paidAt: day(28 - i) };
     if (i % 2 === 0) row.order = { number: `ORD-25${String(i).padStart(2, '0')}` };
     if (i === 5) delete row.currency;
     if (i === 9) delete row.realAmount;
     rows.push(row);
   }
-  const frozen = ['COMMISSION_TRANSFER_FROZEN', 'FROZEN_TRANSFER_COMMISSION', 'DEDUCT_FROZEN', 'UNKNOWN_FROZEN'];
+  const frozen: [string, 1 | -1][] = [
+    ['COMMISSION_TRANSFER_FROZEN', 1],
+    ['FROZEN_TRANSFER_COMMISSION', -1],
+    ['DEDUCT_FROZEN', -1],
+    ['PENALTY_DEDUCT_FROZEN', -1],
+  ];
   for (let i = 0; i < 13; i++) {
-    const row: JsonMap = { id: 200 + i, realAmount: i % 2 ? -20 : 400, currency: 'CNY', channel: frozen[i % frozen.length], channelGroup: 'FROZEN', paidAt: day(27 - i, 11) };
+    const [channel, sign] = frozen[i % frozen.length];
+    const row: JsonMap = { id: 200 + i, realAmount: sign > 0 ? 400 : -20, currency: 'CNY', channel, channelGroup: 'FROZEN', paidAt: day(27 - i, 11) };
     if (i % 3 === 0) row.order = { number: `ORD-26${String(i).padStart(2, '0')}` };
     if (i === 4) delete row.currency;
     rows.push(row);

@@ -4,6 +4,8 @@ import { Global, settings } from '../Global';
 import { Loading } from '../utils/loading';
 import { freshDevice, restoreDevice, screenFixture, settle, TEXT, toasts, unreachable } from './auth_test_kit';
 import { Company } from './company';
+// The route table registers its top-level routes, as main does.
+import '../utils/routes';
 
 const t = screenFixture();
 

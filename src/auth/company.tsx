@@ -14,6 +14,9 @@ import { useControllers } from './auth_hooks';
 import { dropFocusOutside } from './auth_parts';
 import { replaceTopWithLogin } from './replace_top';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('auth');
 
 export const DEFAULT_COMPANY = 'vorplex';
 
@@ -29,7 +32,7 @@ export function Company() {
   };
 
   useEffect(() => {
-    void check().catch((e) => console.log('stored company unreadable', e));
+    void check().catch((e) => log('stored company unreadable', e));
   }, []);
 
   const sure = async () => {
@@ -50,8 +53,8 @@ export function Company() {
       if (Loading.isShow) Loading.dismiss();
       return;
     }
-    void storage.setSubdomain(word).catch((e) => console.log('storing the company failed', e));
-    await switchRoot(root).catch((e) => console.log('storing the root failed', e));
+    void storage.setSubdomain(word).catch((e) => log('storing the company failed', e));
+    await switchRoot(root).catch((e) => log('storing the root failed', e));
     Loading.dismiss();
     await replaceTopWithLogin();
   };

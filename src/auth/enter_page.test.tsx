@@ -5,6 +5,8 @@ import { OverlayHost } from '../components/overlay_host';
 import { webRecord } from '../platform/app';
 import { freshDevice, recordingNavigator, restoreDevice, settle } from './auth_test_kit';
 import { EnterPage } from './enter_page';
+// The route table registers its top-level routes, as main does.
+import '../utils/routes';
 
 let device: ReturnType<typeof freshDevice>;
 beforeEach(() => {

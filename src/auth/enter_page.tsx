@@ -4,13 +4,15 @@ import { Storage } from '../data/storage';
 import { MyBar } from '../components/my_bar';
 import { openOverlay, type Pop } from '../components/overlay_host';
 import { exitApp } from '../platform/app';
-import { navigatorKey, usePage } from '../utils/nav';
-import { routes } from '../utils/routes';
+import { pushTop, usePage } from '../utils/nav';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { switchRoot } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { replaceTopWithLogin } from './replace_top';
-import { colors, font, radius, space } from '../style/tokens';
+import { colors, font, radius, space, tapSize } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('auth');
 
 const permissions: [string, string][] = [
   ['地理位置', '经授权，我们会收集您的地理位置信息用于以下服务：1、抢单时查看本人距离工厂的距离；2、验货时提供距离查看，地图导航的功能；3、到达工厂的打卡功能。拒绝授权将无法使用以上功能。'],
@@ -40,12 +42,12 @@ export function EnterPage() {
   const link: CSSProperties = { ...body, color: colors.accent };
 
   const doAgree = async (dialog?: Pop) => {
-    void storage.setPrivacy('agree').catch((e) => console.log('storing the answer failed', e));
+    void storage.setPrivacy('agree').catch((e) => log('storing the answer failed', e));
     await switchRoot(settings.serviceRoot);
     if (dialog) {
       // The dialog is the topmost route: sign-in takes its place over this page.
       dialog();
-      void navigatorKey.current?.push(routes.login);
+      pushTop('login').catch((e) => log('opening sign-in failed', e));
     } else {
       await replaceTopWithLogin();
     }
@@ -97,14 +99,14 @@ export function EnterPage() {
       <div role="button" className="kit-tap" onClick={() => void doAgree()} style={{ height: h(44), borderRadius: h(22), background: colors.accent, color: colors.white, fontSize: sp(font.lead), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         同意
       </div>
-      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: h(40), color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>
+      <div role="button" className="kit-tap" onClick={() => void showTip()} style={{ height: tapSize, color: colors.black, fontSize: sp(font.base), display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: h(space.xxs) }}>
         不同意
       </div>
     </div>
   );
 
   const privacyLink = (
-    <span role="link" className="kit-tap" style={link} onClick={openPrivacy}>
+    <span role="link" className="kit-tap kit-hit" style={link} onClick={openPrivacy}>
       《沃朴隐私保护政策》
     </span>
   );
@@ -133,7 +135,7 @@ function Para({ children, style }: { children: ReactNode; style: CSSProperties }
 
 function TipButton({ children, onTap, style }: { children: ReactNode; onTap: () => void; style: CSSProperties }) {
   return (
-    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: h(40), borderRadius: h(20), fontSize: sp(font.body), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
+    <div role="button" className="kit-tap" onClick={onTap} style={{ flex: 1, height: tapSize, borderRadius: tapSize / 2, fontSize: sp(font.body), display: 'flex', alignItems: 'center', justifyContent: 'center', ...style }}>
       {children}
     </div>
   );

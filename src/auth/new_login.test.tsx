@@ -123,7 +123,7 @@ describe('signing in', () => {
     expect(loginSucc).not.toHaveBeenCalled();
     expect(t.device.prefs.data.has('login_account')).toBe(false);
     expect(await t.device.secure.get('api_token')).toBeNull();
-    expect(logged.mock.calls[0]).toEqual(['the sign-in answer holds no token', { token: 42 }]);
+    expect(logged.mock.calls[0]).toEqual(['[auth]', 'the sign-in answer holds no token', { token: '[hidden]' }]);
     expect(JSON.stringify(logged.mock.calls)).not.toContain('Passw0rd');
   });
 });

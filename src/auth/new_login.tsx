@@ -13,6 +13,9 @@ import { useAgreement, useControllers, useFilledButton, useLoginType } from './a
 import { AgreeLine, AuthForm, AuthPage, FieldBox, SubmitButton } from './auth_parts';
 import { LoginTab, type LoginType } from './login_tab';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('auth');
 
 /** The sign-in screen: e-mail and password, the agreement tick, then the main tabs. */
 export function NewLogin() {
@@ -41,7 +44,7 @@ export function NewLogin() {
       checkBtnStatus();
     } catch (e) {
       // A remembered account that cannot be read leaves the fields empty.
-      console.log('remembered account unreadable', e);
+      log('remembered account unreadable', e);
     }
   };
 
@@ -85,7 +88,7 @@ export function NewLogin() {
       const token = res && typeof res === 'object' ? (res as Record<string, unknown>).token : undefined;
       if (typeof token !== 'string') {
         // A failure without a message: logged, not shown.
-        console.log('the sign-in answer holds no token', res);
+        log('the sign-in answer holds no token', res);
         throw new TypeError();
       }
       void saveAccount().catch(() => undefined);

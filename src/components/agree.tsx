@@ -5,7 +5,7 @@ import { showAlert } from '../utils/dialogs';
 import { usePage } from '../utils/nav';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, tapSize } from '../style/tokens';
 
 /** What a screen reaches of its agreement line: the shake when a submit finds the tick missing. */
 export interface AgreeContentState {
@@ -113,7 +113,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
   const strong = { color: colors.black, fontWeight: 700 } as const;
 
   return (
-    <div role="button" className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.caption), lineHeight: 1.4, cursor: 'pointer' }}>
+    <div role="button" className="agree-content" data-testid="agree-content" onClick={doAgree} style={{ display: 'flex', alignItems: 'center', minHeight: tapSize, fontSize: sp(font.caption), lineHeight: 1.4, cursor: 'pointer' }}>
       <div
         role="checkbox"
         className="kit-hit"
@@ -128,7 +128,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          margin: `${sp(12) * 0.2}px ${w(space.xs)}px 0 0`,
+          margin: `0 ${w(space.xs)}px 0 0`,
         }}
       >
         {value && <div style={{ width: w(8), height: w(8), background: colors.accent }} />}

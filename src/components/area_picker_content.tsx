@@ -2,16 +2,18 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkOutline, chevronForwardOutline, closeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { restClient } from '../data/rest_client';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { setAreaPicker, type AreaPickerProps, type AreaSelection } from '../utils/pickers';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { delayFun } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { baseText, colors, font, space } from '../style/tokens';
+import { baseText, colors, font, space, tapSize } from '../style/tokens';
 
 /** The country the picker starts on when the caller has none. */
 export const DEFAULT_COUNTRY = 7;
 const LINE = 40;
+/** A row of the list: the design's height, never under a finger's. */
+const line = () => Math.max(h(LINE), tapSize);
 
 interface Entry {
   value: unknown;
@@ -27,7 +29,7 @@ export function areaId(v: unknown): number | null {
 }
 
 function entries(list: unknown): Entry[] {
-  return Array.isArray(list) ? (list.filter((e) => isJsonObject(e)) as unknown as Entry[]) : [];
+  return Array.isArray(list) ? (list.filter((e) => isRec(e)) as unknown as Entry[]) : [];
 }
 
 const labelOf = (e: Entry | undefined) => (e && typeof e.label === 'string' ? e.label : e?.label != null ? String(e.label) : undefined);
@@ -56,7 +58,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
     const i = pendingScroll.current;
     if (!el || i === null) return;
     pendingScroll.current = null;
-    if (i > 5) el.scrollTop = i * h(LINE);
+    if (i > 5) el.scrollTop = i * line();
   };
   useEffect(applyScroll);
   const scrollTo = (items: Entry[], id: number) => {
@@ -206,7 +208,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
     zIndex: 1,
   });
   const summaryLine = (n: number, label: unknown, filled: boolean, last: boolean) => (
-    <div role="button" className={`kit-tap area-summary-${n}`} onClick={() => showStep(n)} style={{ display: 'flex', alignItems: 'center', height: h(36), position: 'relative' }}>
+    <div role="button" className={`kit-tap area-summary-${n}`} onClick={() => showStep(n)} style={{ display: 'flex', alignItems: 'center', height: tapSize, position: 'relative' }}>
       {!last ? <div style={{ position: 'absolute', left: w(4.5), top: '50%', height: '100%', width: 1, background: colors.accent }} /> : null}
       <div style={mark(filled)} />
       <div style={{ flex: '1 1 auto', marginLeft: w(space.m), fontSize: sp(font.body), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -223,7 +225,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
       {countries.length === 0 ? null : (
         <>
           <div style={{ height: h(30), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', flex: '0 0 auto' }}>
-            <div role="button" aria-label="close" className="kit-tap area-close" onClick={() => pop()} style={{ padding: `0 ${w(space.xl)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
+            <div role="button" aria-label="close" className="kit-tap kit-hit area-close" onClick={() => pop()} style={{ padding: `0 ${w(space.xl)}px`, height: '100%', display: 'flex', alignItems: 'center' }}>
               <IonIcon aria-hidden="true" icon={closeOutline} style={{ fontSize: w(16), color: colors.textSecondary }} />
             </div>
           </div>
@@ -245,7 +247,7 @@ export function AreaPickerContent({ value, countries: given, onChange, pop }: Ar
                   className="kit-tap area-item"
                   aria-pressed={chosen}
                   onClick={() => void checkItem(e)}
-                  style={{ height: h(LINE), display: 'flex', alignItems: 'center', color: chosen ? colors.accent : colors.text, fontSize: sp(font.body) }}
+                  style={{ height: line(), display: 'flex', alignItems: 'center', color: chosen ? colors.accent : colors.text, fontSize: sp(font.body) }}
                 >
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{labelOf(e) ?? ''}</span>
                   {chosen ? <IonIcon aria-hidden="true" icon={checkmarkOutline} style={{ color: colors.accent, marginLeft: w(space.xs), flex: '0 0 auto' }} /> : null}

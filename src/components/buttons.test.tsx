@@ -57,7 +57,7 @@ describe('ListCardBtn tap lock', () => {
     render(<ListCardBtn title="off" fun={fun} disabled />);
     const btn = screen.getByText('off').closest('button')!;
     expect(btn.style.background).toBe(argb(0xffeeeeee));
-    expect(btn.style.color).toBe(argb(0xff999999));
+    expect(btn.style.color).toBe(argb(0xff6b6b6b));
     fireEvent.click(btn);
     expect(fun).not.toHaveBeenCalled();
     expect(BtnTimeUtile.clicked).toBe(false);

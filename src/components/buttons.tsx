@@ -147,7 +147,7 @@ export function NormalButton({ fun, child, disabled = false, block = false }: { 
   return (
     <div
       role="button"
-      className={`kit-tap kit-normal-button${busy ? ' kit-busy' : ''}`}
+      className={`kit-tap kit-hit kit-normal-button${busy ? ' kit-busy' : ''}`}
       aria-disabled={disabled || undefined}
       aria-busy={busy || undefined}
       onClick={tap}

@@ -45,7 +45,7 @@ describe('the camera buttons', () => {
 
   it.each<[boolean, string, string]>([
     [false, 'rgb(255, 211, 0)', 'rgb(255, 98, 0)'],
-    [true, 'rgb(245, 245, 245)', 'rgb(153, 153, 153)'],
+    [true, 'rgb(245, 245, 245)', 'rgb(107, 107, 107)'],
   ])('a shutter disabled=%s draws its gradient from %s and its label in %s', (disabled, top, labelColor) => {
     const { container } = render(<TakeCameraButton onTap={onTap} busy={false} disabled={disabled} label="Take photo" />);
     expect((container.querySelector('.take-camera-core') as HTMLElement).style.background).toContain(top);

@@ -27,7 +27,6 @@ export function CheckBox({ checked, onChange, color = colors.accent, size = 16 }
     setOn(next);
     onChange(next);
   };
-  const side = w(size);
   return (
     <div
       role="checkbox"
@@ -39,21 +38,29 @@ export function CheckBox({ checked, onChange, color = colors.accent, size = 16 }
       }}
       style={{ paddingRight: w(space.m), flex: '0 0 auto', display: 'inline-flex' }}
     >
-      <div
-        style={{
-          width: side,
-          height: side,
-          boxSizing: 'border-box',
-          borderRadius: 2,
-          border: `1px solid ${on ? color : colors.faint}`,
-          background: on ? color : colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Tick size={side - w(3)} />
-      </div>
+      <CheckMark checked={on} color={color} size={size} />
+    </div>
+  );
+}
+
+/** The drawn square box alone, for a row that is the check box itself. */
+export function CheckMark({ checked, color = colors.accent, size = 16 }: { checked: boolean; color?: string; size?: number }) {
+  const side = w(size);
+  return (
+    <div
+      style={{
+        width: side,
+        height: side,
+        boxSizing: 'border-box',
+        borderRadius: 2,
+        border: `1px solid ${checked ? color : colors.faint}`,
+        background: checked ? color : colors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Tick size={side - w(3)} />
     </div>
   );
 }

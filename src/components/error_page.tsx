@@ -2,13 +2,16 @@ import { Component, type ReactNode } from 'react';
 import { appVersion } from '../platform/app';
 import { sp, w } from '../utils/scale';
 import { colors, font } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
 export function ErrorPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
       <img src="assets/error.svg" alt="" style={{ marginBottom: 50, width: 160 }} />
-      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: '#737B80' }}>Error</div>
+      <div style={{ marginTop: w(50), marginBottom: 30, fontSize: sp(font.body), color: colors.textMuted }}>Error</div>
     </div>
   );
 }
@@ -21,8 +24,8 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, { failed:
   }
 
   componentDidCatch(error: unknown) {
-    console.log('获取数据错误', error);
-    void appVersion().then((v) => console.log('设备信息', v));
+    log('获取数据错误', error);
+    void appVersion().then((v) => log('设备信息', v));
   }
 
   render() {

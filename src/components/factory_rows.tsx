@@ -5,12 +5,15 @@ import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { useLongPress } from './long_press';
 import { font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 // The factory's address and contact rows, shared by the task detail and the published task detail.
 
 /** Hands a tel:/mailto:/map link to the system; a failure is only logged. */
 export function openLink(url: string): void {
-  openUrl(url).catch((e) => console.log('opening a link failed', e));
+  openUrl(url).catch((e) => log('opening a link failed', e));
 }
 
 /** A text that may act on a tap and offers a copy on a long press. */

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { NormalButton, type TapHandler } from './buttons';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, tapSize } from '../style/tokens';
 
 /** What a screen shows when its data could not be loaded: a picture, "loadFail" and "retry". */
 export function FailCon({ fun }: { fun: TapHandler }) {
@@ -17,7 +17,7 @@ export function FailCon({ fun }: { fun: TapHandler }) {
           child={
             <div
               className="kit-fail-retry"
-              style={{ width: w(100), height: h(40), boxSizing: 'border-box', border: `0.8px solid ${colors.accent}`, borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.accent, fontSize: sp(font.base) }}
+              style={{ width: w(100), height: tapSize, boxSizing: 'border-box', border: `0.8px solid ${colors.accent}`, borderRadius: tapSize / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.accent, fontSize: sp(font.base) }}
             >
               {tranTxt('retry')}
             </div>

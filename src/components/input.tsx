@@ -9,7 +9,7 @@ import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { BusySpinner } from './buttons';
 import { TextController } from './text_controller';
-import { colors, font, space } from '../style/tokens';
+import { colors, font, space, tapSize } from '../style/tokens';
 import './kit.css';
 
 export type InputType = 'text' | 'password' | 'pay_password' | 'code' | 'phone' | 'number';
@@ -247,7 +247,7 @@ export function Input(props: InputProps) {
         aria-label={showPassword ? 'hide password' : 'show password'}
         className="kit-tap kit-eye"
         onClick={() => setShowPassword((v) => !v)}
-        style={{ padding: `${w(space.m)}px ${w(space.m)}px ${h(space.m)}px ${w(30)}px`, display: 'flex', alignItems: 'center' }}
+        style={{ padding: `0 ${w(space.m)}px 0 ${w(30)}px`, minHeight: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}
       >
         <img src={showPassword ? 'assets/eye.png' : 'assets/eye-disabled.png'} alt="" style={{ width: w(15), display: 'block' }} />
       </div>

@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
-import { isJsonObject, type JsonObject } from '../models/parse';
-import { asText, getPathName } from '../utils/format';
+import { type JsonObject } from '../models/parse';
+import { getPathName } from '../utils/format';
 import { screenSize, sp, w, h } from '../utils/scale';
 import { DetailTitle } from './items';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf, textOf } from '../models/json';
 import { argb, colors, font, space } from '../style/tokens';
 
 const line = `0.5px solid ${colors.border}`;
@@ -49,7 +49,7 @@ export const EMPTY_CELL_WIDTH = 50;
  * A width that is no number gives the empty cell's width, so the table still builds.
  */
 export function getTdWidth(column: JsonObject, screenWidth: number, leftInset: number, rightInset: number): number {
-  const p = Number.parseFloat(asText(column.width).replaceAll('%', '').trim());
+  const p = Number.parseFloat(textOf(column.width, 'json').replaceAll('%', '').trim());
   if (!Number.isFinite(p)) return EMPTY_CELL_WIDTH;
   return ((screenWidth - leftInset - rightInset - 1) * p) / 100;
 }
@@ -88,9 +88,9 @@ export function TableCon({ columns, rows, margin, leftInset, rightInset }: Table
       {text}
     </div>
   );
-  const headerItem = (column: JsonObject, i: number) => <div key={i}>{cell(getTdWidth(column, W, leftInset, rightInset), asText(column.title), true)}</div>;
+  const headerItem = (column: JsonObject, i: number) => <div key={i}>{cell(getTdWidth(column, W, leftInset, rightInset), textOf(column.title, 'json'), true)}</div>;
   const td = (column: JsonObject, row: JsonObject, i: number) => {
-    const name = asText(column.name);
+    const name = textOf(column.name, 'json');
     const has = Object.hasOwn(row, name);
     return <div key={i}>{has ? cell(getTdWidth(column, W, leftInset, rightInset), valueText(row[name])) : cell(EMPTY_CELL_WIDTH, '')}</div>;
   };
@@ -117,14 +117,14 @@ export type InfoEntry = { kind: 'text'; label: string; text: string } | { kind: 
 /** Reads one form element against the order: list fields become tables, fields typed with a list holding "string" rows. */
 export function infoEntry(element: unknown, properties: JsonObject, orderData: JsonObject): InfoEntry {
   const el = recOf(element);
-  const name = getPathName(asText(el.scope));
+  const name = getPathName(textOf(el.scope, 'json'));
   const property = recOf(Object.hasOwn(properties, name) ? properties[name] : undefined);
   const type = property.type;
   const value = Object.hasOwn(orderData, name) ? orderData[name] : '';
-  const label = asText(el.label);
+  const label = textOf(el.label, 'json');
   if (type === 'array') {
     const columns = listOf(recOf(property.$props).columns);
-    const rows = isJsonObject(value) && Array.isArray(value.rows) ? value.rows : null;
+    const rows = isRec(value) && Array.isArray(value.rows) ? value.rows : null;
     return { kind: 'table', label, columns, rows };
   }
   if (Array.isArray(type) && type.includes('string')) return { kind: 'text', label, text: valueText(value) };
@@ -141,7 +141,7 @@ export function LoadingContent({ projectDetail, orderData }: { projectDetail: Js
   const inset = w(20);
   return (
     <div className="loading-content" style={{ background: colors.surface, marginTop: h(14), padding: w(space.xxl) }}>
-      <DetailTitle title={asText(info.name)} margin={`0 0 ${h(5)}px`} />
+      <DetailTitle title={textOf(info.name, 'json')} margin={`0 0 ${h(5)}px`} />
       {elements.map((element, i) => {
         const entry = infoEntry(element, properties, orderData);
         if (entry.kind === 'none') return null;

@@ -1,14 +1,14 @@
 import { Fragment } from 'react';
 import { openResource } from '../utils/resource_link';
 import { useTranslation } from 'react-i18next';
-import { isJsonObject, type JsonObject } from '../models/parse';
-import { asText, getFileIcon } from '../utils/format';
+import { type JsonObject } from '../models/parse';
+import { getFileIcon } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import { h, screenSize, sp, w } from '../utils/scale';
 import { showPanelSheet } from '../utils/dialogs';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf, textOf } from '../models/json';
 import { colors, font, space } from '../style/tokens';
 
 
@@ -21,7 +21,7 @@ export interface NoteGroup {
 
 const keywordOf = (note: unknown): string | undefined => {
   const k = getDeepValue(note, 'form.keyword');
-  return k === null || k === undefined ? undefined : asText(k);
+  return k === null || k === undefined ? undefined : textOf(k, 'json');
 };
 
 /** Groups a task's notes by their form's keyword, in first-seen order; video notes and groups whose first note has no name are left out. */
@@ -39,8 +39,8 @@ export function noteGroups(annex: unknown): NoteGroup[] {
     if (key === 'videos' || list.length === 0) continue;
     const name = getDeepValue(list[0], 'form.name');
     if (name === null || name === undefined) continue;
-    const children = list.filter((n) => isJsonObject(recOf(n).form) && Object.keys(recOf(recOf(n).form)).length > 0) as JsonObject[];
-    groups.push({ title: asText(name), key, children });
+    const children = list.filter((n) => isRec(recOf(n).form) && Object.keys(recOf(recOf(n).form)).length > 0) as JsonObject[];
+    groups.push({ title: textOf(name, 'json'), key, children });
   }
   return groups;
 }
@@ -49,8 +49,8 @@ export function noteGroups(annex: unknown): NoteGroup[] {
 function joinedValues(children: JsonObject[]): string {
   return children
     .map((c) => getDeepValue(c, 'content.value'))
-    .filter((v) => v !== null && v !== undefined && asText(v) !== '')
-    .map(asText)
+    .filter((v) => v !== null && v !== undefined && textOf(v, 'json') !== '')
+    .map((v) => textOf(v, 'json'))
     .join(',');
 }
 
@@ -63,7 +63,7 @@ export function toolsText(children: JsonObject[]): string {
       for (const option of options) {
         const o = recOf(option);
         if (o.const !== value) continue;
-        const title = asText(o.title);
+        const title = textOf(o.title, 'json');
         if (!titles.includes(title)) titles.push(title);
       }
     }
@@ -80,7 +80,7 @@ export function noteBody(group: NoteGroup): { kind: 'text'; text: string } | { k
   return text === '' ? null : { kind: 'text', text };
 }
 
-const naText = (v: unknown) => (v === null || v === undefined ? 'N/A' : asText(v));
+const naText = (v: unknown) => (v === null || v === undefined ? 'N/A' : textOf(v, 'json'));
 
 function sub(group: NoteGroup) {
   const body = noteBody(group);
@@ -130,14 +130,14 @@ export function FilesList({ files }: { files: unknown[] }) {
     <div className="files-list">
       {files.map((entry, i) => {
         const file = recOf(entry);
-        const id = asText(file.id);
+        const id = textOf(file.id, 'json');
         return (
           <div key={i} className="file-row" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(space.m) }}>
             <img src={getFileIcon(id)} alt="" className="file-icon" style={{ width: w(14), display: 'block', flex: '0 0 auto', marginTop: sp(2) }} />
             <div className="file-name" style={{ marginLeft: w(space.xs), flex: '1 1 auto', minWidth: 0, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
-              {asText(file.n)}
+              {textOf(file.n, 'json')}
             </div>
-            <span role="button" className="kit-tap file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: colors.accent, fontSize: sp(font.body), lineHeight: 1.4, flex: '0 0 auto' }}>
+            <span role="button" className="kit-tap kit-hit file-view" onClick={() => openResource(id)} style={{ marginLeft: w(25), color: colors.accent, fontSize: sp(font.body), lineHeight: 1.4, flex: '0 0 auto' }}>
               {tranTxt('view')}
             </span>
           </div>

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, openOverlay, overlays, popOverlay } from './overlay_host';
 
@@ -31,25 +31,6 @@ describe('overlay host', () => {
     act(() => backButton());
     expect(page).toHaveBeenCalledTimes(1);
     document.removeEventListener('ionBackButton', onBack);
-  });
-
-  it("the browser's back closes the overlay and is kept from the page navigator", () => {
-    // The navigator listens first, as it does in the app.
-    cleanup();
-    const navigator = vi.fn();
-    window.addEventListener('popstate', navigator);
-    render(<OverlayHost />);
-    history.pushState({ navDepth: 1 }, '');
-    act(() => void sheet('open'));
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
-    expect(overlays.isOpen).toBe(false);
-    expect(navigator).not.toHaveBeenCalled();
-    expect(history.state).toEqual({ navDepth: 1 });
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    expect(navigator).toHaveBeenCalledTimes(1);
-    window.removeEventListener('popstate', navigator);
   });
 
   it('a dialog that fails to build shows the error page in its place and can still be closed', () => {

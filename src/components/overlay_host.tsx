@@ -3,7 +3,6 @@ import { ChangeNotifier, useNotifier } from '../store/change_notifier';
 import './kit.css';
 import { ErrorBoundary } from './error_page';
 import { onBackButton } from '../platform/app';
-import { browserHistory } from '../platform/history';
 import { colors } from '../style/tokens';
 
 /** Closes the overlay it was given to, handing `result` to whoever waits on it. */
@@ -27,8 +26,6 @@ interface Entry extends OverlayOptions {
   element: ReactNode;
   pop: Pop;
   resolve: (value: unknown) => void;
-  /** The browser history entry that was current when the overlay opened. */
-  historyState: unknown;
 }
 
 /** A promise of the overlay's result that can also close it. */
@@ -78,7 +75,7 @@ class OverlayStore extends ChangeNotifier {
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((r) => (resolve = r));
     const pop: Pop = (result) => this.close(id, result);
-    const entry: Entry = { ...opts, id, pop, resolve, element: null, historyState: browserHistory.state };
+    const entry: Entry = { ...opts, id, pop, resolve, element: null };
     entry.element = opts.content(pop);
     this.list = [...this.list, entry];
     this.notifyListeners();
@@ -150,8 +147,9 @@ function Layer({ entry, covered }: { entry: Entry; covered: boolean }) {
 }
 
 /**
- * Shows the open dialogs and sheets over the pages; mounted once in the root app. The first back
- * (Android's button or the browser's) closes the top one before any page.
+ * Shows the open dialogs and sheets over the pages; mounted once in the root app. Android's back
+ * closes the top one before any page; the browser's back reaches them through the page navigator,
+ * which gives each its history entry.
  */
 export function OverlayHost() {
   const store = useNotifier(overlays);
@@ -159,22 +157,8 @@ export function OverlayHost() {
   useEffect(() => {
     // Above the page navigator (10), as Ionic's own overlays are.
     const stopBack = onBackButton(100, () => overlays.closeTop(), () => overlays.hasActive);
-    // The browser's back has already left the page's history entry: take the back for the
-    // overlay and put the page's entry back, so the navigator below never sees it.
-    const stopPops = browserHistory.onPop(
-      (ev) => {
-        const top = overlays.top();
-        // Beneath a page the back belongs to that page (the navigator below).
-        if (!top || overlays.isCovered(top)) return;
-        ev.stopImmediatePropagation();
-        overlays.close(top.id);
-        browserHistory.push(top.historyState);
-      },
-      { capture: true },
-    );
     return () => {
       stopBack();
-      stopPops();
     };
   }, []);
 

@@ -64,7 +64,7 @@ function Calendar({ multiple, value, onChange }: CalendarProps) {
   }, []);
   return createElement('ion-datetime', {
     ref: el,
-    style: { width: '100%', maxWidth: 'none', '--background': colors.white, '--ion-color-primary': colors.accent, '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': colors.white },
+    style: { width: '100%', maxWidth: 'none', '--background': colors.white, '--ion-color-step-300': colors.textMuted, '--ion-color-primary': colors.accent, '--ion-color-primary-rgb': '255,98,0', '--ion-color-primary-contrast': colors.white },
   });
 }
 
@@ -82,10 +82,10 @@ function DatePanel({ initial, single, onSure, onCancel }: { initial: string[]; s
         }}
       />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${w(space.s)}px 0` }}>
-        <button type="button" className="kit-tap" onClick={onCancel} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.textSecondary, padding: w(space.m) }}>
+        <button type="button" className="kit-tap kit-hit" onClick={onCancel} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.textSecondary, padding: w(space.m) }}>
           {tranTxt('cancel')}
         </button>
-        <button type="button" className="kit-tap" onClick={() => onSure(picked.current)} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.accent, padding: w(space.m) }}>
+        <button type="button" className="kit-tap kit-hit" onClick={() => onSure(picked.current)} style={{ background: 'none', border: 0, fontSize: sp(font.lead), color: colors.accent, padding: w(space.m) }}>
           {tranTxt('sure')}
         </button>
       </div>

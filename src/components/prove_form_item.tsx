@@ -3,7 +3,7 @@ import { calendarOutline, caretDownOutline, locationOutline } from 'ionicons/ico
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Global } from '../Global';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { MonthPicker, monthText } from '../utils/MonthPicker';
 import { optionLabel, select, selectArea, type AreaSelection } from '../utils/pickers';
 import { h, sp, w } from '../utils/scale';
@@ -46,7 +46,7 @@ export function textVal(value: unknown): string {
 /** The option whose value matches; the last one when several do. */
 export function matchingOption(options: readonly unknown[], value: unknown, valueKey: string): unknown {
   let found: unknown;
-  for (const o of options) if (isJsonObject(o) && o[valueKey] === value) found = o;
+  for (const o of options) if (isRec(o) && o[valueKey] === value) found = o;
   return found;
 }
 
@@ -72,7 +72,7 @@ export function viewText(type: string, value: unknown, opts: { options?: unknown
       return first === undefined || first === null || first === '' ? 'N/A' : String(first);
     }
     case 'area': {
-      const name = isJsonObject(value) ? value.addressName : undefined;
+      const name = isRec(value) ? value.addressName : undefined;
       return typeof name === 'string' && name !== '' ? name : 'N/A';
     }
     case 'options': {
@@ -187,7 +187,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
       'prove-date',
     );
 
-  const area = isJsonObject(value) ? value : {};
+  const area = isRec(value) ? value : {};
   const cityPicker = () => selectArea(Global.countries, (s: AreaSelection) => onChange(s), area as AreaSelection);
   const areaName = typeof area.addressName === 'string' && area.addressName !== '' ? area.addressName : null;
 
@@ -200,7 +200,7 @@ export function ProveFormItem(props: ProveFormItemProps) {
       () =>
         select(opts, (i) => {
           const picked = opts[i];
-          onChange(isJsonObject(picked) ? picked[valueKey] : undefined);
+          onChange(isRec(picked) ? picked[valueKey] : undefined);
         }, { labelKey, valueKey, value }),
       'prove-options',
     );

@@ -14,7 +14,6 @@ export function RadioBox({ checked, onChange, color = colors.link }: RadioBoxPro
   const held = useRef(checked);
   const drawn = useRef(checked);
   if (drawn.current !== checked) held.current = drawn.current = checked;
-  const side = w(20);
   return (
     <div
       role="radio"
@@ -27,23 +26,31 @@ export function RadioBox({ checked, onChange, color = colors.link }: RadioBoxPro
       }}
       style={{ paddingRight: w(space.m), flex: '0 0 auto', display: 'inline-flex' }}
     >
-      <div
-        style={{
-          width: side,
-          height: side,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: checked ? 0 : `1px solid ${colors.faint}`,
-          background: checked ? color : colors.white,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg viewBox="0 0 24 24" width={w(16)} height={w(16)} aria-hidden="true" style={{ display: 'block' }}>
-          <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
-        </svg>
-      </div>
+      <RadioMark checked={checked} color={color} />
+    </div>
+  );
+}
+
+/** The drawn round box alone, for a row that is the radio itself. */
+export function RadioMark({ checked, color = colors.link }: { checked: boolean; color?: string }) {
+  const side = w(20);
+  return (
+    <div
+      style={{
+        width: side,
+        height: side,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: checked ? 0 : `1px solid ${colors.faint}`,
+        background: checked ? color : colors.white,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={w(16)} height={w(16)} aria-hidden="true" style={{ display: 'block' }}>
+        <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={colors.white} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
     </div>
   );
 }

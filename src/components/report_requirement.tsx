@@ -8,12 +8,12 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { DetailTitle } from './items';
-import { listOf, recOf, recsOf, scalarText } from '../models/json';
+import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { colors, font, radius, space } from '../style/tokens';
 
 /** The report's own resource folder, where its files are stored. */
 export function reportFolder(report: Report): string {
-  return scalarText(report._uploadPolicy.relDir);
+  return textOf(report._uploadPolicy.relDir, 'scalar');
 }
 
 function deep(root: unknown, path: string): unknown {
@@ -31,7 +31,7 @@ export type RequirementBlock = 'remark' | 'special' | 'videos' | 'files';
 export function requirementBlocks(annex: JsonObject): RequirementBlock[] {
   const notes = recOf(annex.notes);
   const blocks: RequirementBlock[] = [];
-  if (scalarText(annex.remark) !== '') blocks.push('remark');
+  if (textOf(annex.remark, 'scalar') !== '') blocks.push('remark');
   if (nonEmpty(recOf(notes.special))) blocks.push('special');
   if (nonEmpty(recOf(notes.videos))) blocks.push('videos');
   if (listOf(annex.files).length > 0) blocks.push('files');
@@ -74,12 +74,12 @@ export interface ReportFileItemProps {
 export function ReportFileItem({ file, rpt }: ReportFileItemProps) {
   useTranslation();
   const f = recOf(file);
-  const id = scalarText(f.id);
+  const id = textOf(f.id, 'scalar');
   return (
     <div className="report-file-item" data-id={id} style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l) }}>
       <img src={getFileIcon(id)} alt="" style={{ width: w(24), height: w(24), flex: '0 0 auto', objectFit: 'contain' }} />
       <div className="report-file-name" style={{ flex: 1, minWidth: 0, margin: `0 ${w(space.m)}px`, fontSize: sp(font.body), color: colors.heading, lineHeight: 1.5 }}>
-        {breakable(scalarText(f.n))}
+        {breakable(textOf(f.n, 'scalar'))}
       </div>
       <div role="button" className="kit-tap report-file-view" onClick={() => openResource(id, rpt)} style={{ flex: '0 0 auto', color: colors.accent, fontSize: sp(font.body), padding: `${h(space.xxs)}px 0` }}>
         {tranTxt('view')}
@@ -93,7 +93,7 @@ const body: CSSProperties = { fontSize: sp(font.body), color: colors.heading, li
 const fixedLabel: CSSProperties = { width: w(50), flex: '0 0 auto', color: colors.textMuted };
 
 function specialContent(special: JsonObject): ReactNode {
-  const title = scalarText(deep(special, 'form.name')) || tranTxt('specialRequirements');
+  const title = textOf(deep(special, 'form.name'), 'scalar') || tranTxt('specialRequirements');
   return (
     <div className="requirement-special" key="special">
       <DetailSubTitle title={title} />
@@ -101,11 +101,11 @@ function specialContent(special: JsonObject): ReactNode {
         <div key={i} className="requirement-point" style={{ ...body, whiteSpace: 'normal' }}>
           <div style={{ display: 'flex' }}>
             <span style={fixedLabel}>Point</span>
-            <span style={{ flex: 1, minWidth: 0 }}>{scalarText(item.point) || 'N/A'}</span>
+            <span style={{ flex: 1, minWidth: 0 }}>{textOf(item.point, 'scalar') || 'N/A'}</span>
           </div>
           <div style={{ display: 'flex' }}>
             <span style={fixedLabel}>Title</span>
-            <span style={{ flex: 1, minWidth: 0 }}>{scalarText(item.title) || 'N/A'}</span>
+            <span style={{ flex: 1, minWidth: 0 }}>{textOf(item.title, 'scalar') || 'N/A'}</span>
           </div>
         </div>
       ))}
@@ -114,14 +114,14 @@ function specialContent(special: JsonObject): ReactNode {
 }
 
 function videosContent(videos: JsonObject): ReactNode {
-  const title = scalarText(deep(videos, 'form.name')) || tranTxt('reqInspVideo');
+  const title = textOf(deep(videos, 'form.name'), 'scalar') || tranTxt('reqInspVideo');
   return (
     <div className="requirement-videos" key="videos">
       <div style={{ fontSize: sp(font.body), fontWeight: 600, marginTop: h(25), color: colors.text }}>{title}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(space.s), marginTop: h(space.s) }}>
         {listOf(deep(videos, 'content.items')).map((v, i) => (
           <span key={i} className="requirement-video" style={{ padding: `${h(space.xxs)}px ${w(space.m)}px`, borderRadius: w(radius.xs), background: colors.field, fontSize: sp(font.small), color: colors.heading, overflowWrap: 'anywhere' }}>
-            {scalarText(v)}
+            {textOf(v, 'scalar')}
           </span>
         ))}
       </div>
@@ -134,7 +134,7 @@ function otherContent(groups: unknown, rpt: string): ReactNode {
     <div className="requirement-files" key="files">
       {recsOf(groups).map((g, i) => (
         <div key={i} className="requirement-file-group">
-          <DetailSubTitle title={scalarText(g.name)} />
+          <DetailSubTitle title={textOf(g.name, 'scalar')} />
           {listOf(g.files).map((f, j) => (
             <ReportFileItem key={j} file={f} rpt={rpt} />
           ))}
@@ -156,7 +156,7 @@ export function ReportRequirement({ report }: { report: Report }) {
     remark: () => (
       <div className="requirement-remark" key="remark">
         <DetailSubTitle title={tranTxt('remark')} />
-        <div style={body}>{scalarText(annex.remark)}</div>
+        <div style={body}>{textOf(annex.remark, 'scalar')}</div>
       </div>
     ),
     special: () => specialContent(recOf(notes.special)),

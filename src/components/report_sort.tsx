@@ -168,7 +168,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
           <div
             role="button"
             aria-label="clear"
-            className="kit-tap report-sort-clear"
+            className="kit-tap kit-hit report-sort-clear"
             onClick={onClear}
             style={{ position: 'absolute', right: w(4), top: (h(FIELD) - w(22)) / 2, width: w(22), height: w(22), borderRadius: '50%', background: argb(0x66000000), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
@@ -236,7 +236,7 @@ export function ReportSort({ onSort, sort, onChanged }: ReportSortProps) {
           key={f.key}
           role="option"
           aria-selected={f.key === sort.searchType}
-          className="kit-tap report-sort-field"
+          className="kit-tap kit-hit report-sort-field"
           onClick={() => pickField(f.key)}
           style={{ height: h(40), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.small), color: f.key === sort.searchType ? colors.accent : colors.textMuted }}
         >

@@ -2,6 +2,9 @@ import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { usePage } from '../utils/nav';
 import './safe_html.css';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 // What service HTML may hold: text formatting, lists, headings, tables and pictures. Everything else
 // (scripts, frames, forms, embedded objects, SVG, styles sheets) goes with its content or keeps only its text.
@@ -135,7 +138,7 @@ export function SafeHtml({ html, tight = false, className, style, noLinks = fals
     ev.preventDefault();
     const href = link.getAttribute('href');
     if (noLinks || !isWebUrl(href)) return;
-    pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => console.log('opening a link failed', e));
+    pagePush('web', { arguments: { url: href, title: '' } }).catch((e) => log('opening a link failed', e));
   };
   return (
     <div role="presentation"

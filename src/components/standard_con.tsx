@@ -7,7 +7,7 @@ import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
-import { listOf, recOf, recsOf, scalarText } from '../models/json';
+import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { naIfEmpty } from './summary_data';
 import { colors, font, radius, space } from '../style/tokens';
 
@@ -29,7 +29,7 @@ export function aqlOption(): OptionEntry[] {
 export const levels: OptionEntry[] = Option.levelOption;
 
 export function standardName(standard: JsonObject, projectKey: string): string {
-  const code = scalarText(standard.standard) + (projectKey === LOADING_SUPERVISION ? '-1' : '');
+  const code = textOf(standard.standard, 'scalar') + (projectKey === LOADING_SUPERVISION ? '-1' : '');
   const row = aqlOption().find((r) => r.value === code);
   return row ? String(row.label) : 'N/A';
 }
@@ -40,7 +40,7 @@ export function levelLabel(standard: JsonObject): string {
 }
 
 function orNa(v: unknown): string {
-  return v === undefined || v === null ? 'N/A' : naIfEmpty(scalarText(v));
+  return v === undefined || v === null ? 'N/A' : naIfEmpty(textOf(v, 'scalar'));
 }
 
 /** Critical, major and minor AQL values. */
@@ -54,7 +54,7 @@ export function allowTxt(standard: JsonObject): string {
 }
 
 function orZero(v: unknown): string {
-  const t = scalarText(v);
+  const t = textOf(v, 'scalar');
   return t === '' ? '0' : t;
 }
 
@@ -68,7 +68,7 @@ export interface SummaryRow {
 export function standardRows(standard: JsonObject, projectKey: string): SummaryRow[] {
   const name = { label: null, text: standardName(standard, projectKey) };
   if (projectKey === LOADING_SUPERVISION) return [name];
-  const code = scalarText(standard.standard);
+  const code = textOf(standard.standard, 'scalar');
   const rows: SummaryRow[] = [
     name,
     { label: tranTxt('sampleSize'), text: tranTxt('fullInspection') },
@@ -87,18 +87,18 @@ export function standardRows(standard: JsonObject, projectKey: string): SummaryR
 
 /** A count as grouped digits; a missing or unreadable value reads as 0. */
 function grouped(v: unknown): string {
-  const t = scalarText(v);
+  const t = textOf(v, 'scalar');
   return numberFormat(t === '' ? '0' : t, { isString: true });
 }
 
 /** The PO lines of a product: "po(quantity unit)" each followed by two blanks; "N/A" when there are none. */
 export function productPoTxt(product: JsonObject): string {
-  const unit = scalarText(product.unit);
+  const unit = textOf(product.unit, 'scalar');
   let text = '';
   for (const line of recsOf(product.items)) {
     // A line without a quantity shows its unit alone in the brackets.
-    const q = line.quantity === undefined || line.quantity === null ? '' : numberFormat(scalarText(line.quantity), { isString: true });
-    text += `${scalarText(line.po)}(${q}${unit})  `;
+    const q = line.quantity === undefined || line.quantity === null ? '' : numberFormat(textOf(line.quantity, 'scalar'), { isString: true });
+    text += `${textOf(line.po, 'scalar')}(${q}${unit})  `;
   }
   return text === '' ? 'N/A' : text;
 }
@@ -120,8 +120,8 @@ function override(key: string, fallback: string): string {
 /** The rows of one product of a standard. */
 export function productRows(product: JsonObject): SummaryRow[] {
   return [
-    { label: override('productName', 'productName'), text: naIfEmpty(scalarText(product.name)) },
-    { label: override('productNumber', 'number'), text: naIfEmpty(scalarText(product.number)) },
+    { label: override('productName', 'productName'), text: naIfEmpty(textOf(product.name, 'scalar')) },
+    { label: override('productNumber', 'number'), text: naIfEmpty(textOf(product.number, 'scalar')) },
     { label: tranTxt('numberOfShipments'), text: grouped(product.quantity) },
     { label: tranTxt('sampleQuantity'), text: grouped(product.sampling) },
     { label: 'PO', text: productPoTxt(product) },

@@ -3,13 +3,13 @@
  * the factory rows, and the report page's groups and entries. The views in task_change_content.tsx
  * only draw these descriptions.
  */
-import { isJsonObject, type JsonObject } from '../models/parse';
-import { asText, getLastText, getSplitText } from '../utils/format';
+import { type JsonObject } from '../models/parse';
+import { getLastText, getSplitText } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import type { ChangeOperation } from '../utils/task_change';
-import { checkTwoReports } from '../utils/task_helpers';
+import { checkTwoReports } from '../utils/task_change';
 import { tranTxt } from '../utils/translate';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf, textOf } from '../models/json';
 
 /** A change as the service's JSON gave it: op and path may be missing. */
 export type Change = Partial<ChangeOperation> & { op?: string; path?: string; value?: unknown };
@@ -18,7 +18,7 @@ export type Change = Partial<ChangeOperation> & { op?: string; path?: string; va
 export const ignoredKeys = ['id', 'marking1', 'marking2', 'marking3'];
 
 const isEmptyValue = (v: unknown): boolean =>
-  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isJsonObject(v) && Object.keys(v).length === 0);
+  v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isRec(v) && Object.keys(v).length === 0);
 
 const opOf = (c: Change): string => (typeof c.op === 'string' ? c.op : '');
 const pathOf = (c: Change): string => (typeof c.path === 'string' ? c.path : '');
@@ -83,43 +83,43 @@ export function textTitle(path: string): string {
   return title;
 }
 
-const formName = (m: unknown): string => asText(getDeepValue(m, 'form.name'));
-const keyword = (m: unknown): string => asText(getDeepValue(m, 'form.keyword'));
+const formName = (m: unknown): string => textOf(getDeepValue(m, 'form.name'), 'json');
+const keyword = (m: unknown): string => textOf(getDeepValue(m, 'form.keyword'), 'json');
 
 function textCon(text: string, op: string, path: string): Entry {
   return { kind: 'text', heading: subTitle(textTitle(path), op), text };
 }
 
 function textContent(m: JsonObject, op: string): Entry {
-  return { kind: 'text', heading: subTitle(formName(m), op), text: asText(getDeepValue(m, 'content.value')) };
+  return { kind: 'text', heading: subTitle(formName(m), op), text: textOf(getDeepValue(m, 'content.value'), 'json') };
 }
 
 function videosContent(m: JsonObject, op: string): Entry {
-  return { kind: 'text', heading: subTitle(formName(m), op), text: listOf(getDeepValue(m, 'content.items')).map(asText).join('/') };
+  return { kind: 'text', heading: subTitle(formName(m), op), text: listOf(getDeepValue(m, 'content.items')).map((v) => textOf(v, 'json')).join('/') };
 }
 
 function toolsContent(m: JsonObject, op: string): Entry {
   const options = listOf(getDeepValue(m, 'form.schema.properties.tools.items.oneOf')).map(recOf);
   const names: string[] = [];
   for (const value of listOf(getDeepValue(m, 'content.tools'))) {
-    for (const o of options) if (o.const === value) names.push(asText(o.title));
+    for (const o of options) if (o.const === value) names.push(textOf(o.title, 'json'));
   }
   return { kind: 'text', heading: subTitle(formName(m), op), text: names.join('/') };
 }
 
 function specialContent(m: JsonObject, op: string): Entry {
-  const points = listOf(getDeepValue(m, 'content.items')).map((p) => ({ point: asText(recOf(p).point), title: asText(recOf(p).title) }));
-  if (!isEmptyValue(m.point)) points.push({ point: asText(m.point), title: asText(m.title) });
+  const points = listOf(getDeepValue(m, 'content.items')).map((p) => ({ point: textOf(recOf(p).point, 'json'), title: textOf(recOf(p).title, 'json') }));
+  if (!isEmptyValue(m.point)) points.push({ point: textOf(m.point, 'json'), title: textOf(m.title, 'json') });
   return { kind: 'special', heading: subTitle(formName(m), op), points };
 }
 
 function sampleContent(m: JsonObject, op: string): Entry {
-  const lines = Object.values(m).filter((v) => v !== null && v !== undefined && v !== '').map(asText);
+  const lines = Object.values(m).filter((v) => v !== null && v !== undefined && v !== '').map((v) => textOf(v, 'json'));
   return { kind: 'lines', heading: subTitle(tranTxt('referenceSamples'), op), lines };
 }
 
 function fileRef(f: unknown): FileRef {
-  return { id: asText(recOf(f).id), n: asText(recOf(f).n) };
+  return { id: textOf(recOf(f).id, 'json'), n: textOf(recOf(f).n, 'json') };
 }
 
 function fileSub(m: JsonObject, op: string): Entry {
@@ -142,7 +142,7 @@ function listEntries(list: unknown[], op: string, path: string): Entry[] {
       texts.push(element);
       continue;
     }
-    if (!isJsonObject(element)) continue;
+    if (!isRec(element)) continue;
     const k = keyword(element);
     if (k === 'special' || (element.point !== undefined && element.point !== null)) special.push(specialContent(element, op));
     else if (k === 'videos') videos.push(videosContent(element, op));
@@ -164,7 +164,7 @@ export function item(change: Change): Entry[] {
   if (typeof value === 'string') return [textCon(value, op, path)];
   if (typeof value === 'number') return Number.isFinite(value) ? [{ kind: 'number', text: String(value) }] : [];
   if (Array.isArray(value)) return listEntries(value, op, path);
-  if (!isJsonObject(value)) return [];
+  if (!isRec(value)) return [];
   if (!isEmptyValue(value.n)) return [{ kind: 'files', heading: subTitle(tranTxt('files'), op), files: [fileRef(value)] }];
   const k = keyword(value);
   if (k === 'special') return [specialContent(value, op)];
@@ -230,7 +230,7 @@ export function factoryContent(changes: Change[]): FactoryBlock {
     const label = getFactoryName(last);
     if (label === '' || c.value === undefined || c.value === null) continue;
     const isLocation = last === 'latitude' || last === 'longitude';
-    rows.push({ label, text: isLocation ? '' : asText(c.value), isLocation });
+    rows.push({ label, text: isLocation ? '' : textOf(c.value, 'json'), isLocation });
   }
   return { rows, coordinates };
 }
@@ -304,7 +304,7 @@ export function standardEntries(reportIndex: number, changes: Change[], oldRepor
     const path = pathOf(c);
     const s = intOf(pathPart(path, 4));
     if (s === null) {
-      if (isJsonObject(c.value)) out.push({ mark: 'add', old: null, isDel: false, new: c.value, divider: false });
+      if (isRec(c.value)) out.push({ mark: 'add', old: null, isDel: false, new: c.value, divider: false });
       continue;
     }
     const end = pathEndWithNumber(path).number;
@@ -384,7 +384,7 @@ export function reportContent(changes: Change[], oldReports: unknown[], currentR
     list.push(c);
   }
   const { add, remove } = checkTwoReports(oldReports, currentReports);
-  const added = add.map((r) => asText(recOf(r).number)).filter((n) => n !== '');
+  const added = add.map((r) => textOf(recOf(r).number, 'json')).filter((n) => n !== '');
   const blocks: ReportBlock[] = [];
   for (const [r, list] of groups) {
     const kept = list.filter((c) => !ignoredKeys.includes(getLastText(pathOf(c))));
@@ -393,7 +393,7 @@ export function reportContent(changes: Change[], oldReports: unknown[], currentR
     if (products.length === 0 && standards.length === 0) continue;
     blocks.push({
       reportIndex: r,
-      number: asText(recOf(oldReports[r]).number),
+      number: textOf(recOf(oldReports[r]).number, 'json'),
       standards: standards.length > 0 ? standardEntries(r, standards, oldReports, currentReports) : null,
       products: products.length > 0 ? productEntries(r, products, oldReports, currentReports) : null,
     });

@@ -5,10 +5,13 @@ import type { ActivityTask } from '../models/types';
 import { getTimeFormat } from '../utils/format';
 import { keyboardBack, usePage } from '../utils/nav';
 import { h, sp, w } from '../utils/scale';
-import { reportBtns } from '../utils/task_helpers';
+import { reportBtns } from './report_buttons';
 import { tranTxt } from '../utils/translate';
 import { textOf } from '../models/json';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 const slate = argb(0xff1e293b);
 
@@ -53,7 +56,7 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
     try {
       await pagePush('report_detail', { arguments: { id: report._id } });
     } catch (e) {
-      console.log('opening the report detail failed', e);
+      log('opening the report detail failed', e);
     } finally {
       detailOpen.current = false;
     }
@@ -62,7 +65,7 @@ export function WReportItem({ report, onWrite, refresh, before }: WReportItemPro
   const factory = textOf(report._factory.companyName);
   const user = textOf(report._order._user.name);
   const dates = report._dates.filter((d): d is string => typeof d === 'string');
-  const btns = reportBtns(report, () => undefined, onWrite, { before, refresh });
+  const btns = reportBtns(report, pagePush, onWrite, { before, refresh });
 
   const datesContent = () =>
     dates.length === 0 ? null : (

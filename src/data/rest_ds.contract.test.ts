@@ -584,7 +584,7 @@ describe('result kinds', () => {
 
   it.each([
     ['a task with a text id', (ds: RestDatasource) => ds.getTask({ page: 1, size: 10, status: 'wait_report' }), () => (db<JsonMap[]>('tasks')[3].id = 'T-2004')],
-    ['a report whose task has a text id', (ds: RestDatasource) => ds.getReports({ page: 1, size: 10, status: 'INIT' }), () => (db<JsonMap[]>('reports')[0].task = { id: 'x' })],
+    ['a report whose task has a text id', (ds: RestDatasource) => ds.getReports({ page: 1, size: 10, status: 'PENDING_SUBMIT' }), () => (db<JsonMap[]>('reports')[0].task = { id: 'x' })],
     ['a published task that is not an object', (ds: RestDatasource) => ds.getPublish(), () => db<JsonMap[]>('published').push(7 as unknown as JsonMap)],
     ['a body with no "content"', (ds: RestDatasource) => ds.getTask({ status: 'none' }), () => answer('GET', '/api/task', {})],
     ['a published-task answer that is an array', (ds: RestDatasource) => ds.getPublish(), () => answer('GET', '/api/task/published', [{ id: 1 }])],
@@ -598,7 +598,7 @@ describe('result kinds', () => {
   it('submitSupplement writes its address and body to the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await new RestDatasource().submitSupplement(3004, { products: [] });
-    expect(log.mock.calls).toEqual([[`${root}api/report/3004/product`], [{ products: [] }]]);
+    expect(log.mock.calls).toEqual([['[rest]', `${root}api/report/3004/product`], ['[rest]', { products: [] }]]);
   });
 });
 

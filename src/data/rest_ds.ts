@@ -1,6 +1,7 @@
 import { Global, vars } from '../Global';
 import { ClockInfo } from '../models/clock_info';
-import { isJsonObject, requireList, requireObject, type JsonObject } from '../models/parse';
+import { requireList, requireObject, type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { Report } from '../models/report';
 import { Resume } from '../models/resume';
 import { Task } from '../models/task';
@@ -9,6 +10,9 @@ import { Wallet } from '../models/Wallet';
 import type { LocalFile } from '../platform/files';
 import { HttpApi, type ApiError } from '../utils/httpApi';
 import { tranTxt } from '../utils/translate';
+import { logger } from '../platform/log';
+
+const log = logger('rest');
 
 type Query = Record<string, unknown>;
 type Body = Record<string, unknown>;
@@ -41,7 +45,7 @@ function modelsOf<T>(content: unknown, map: (json: unknown) => T): T[] {
   try {
     return requireList(content).map((item) => map(requireObject(item)));
   } catch (e) {
-    console.log('list parse failed', e instanceof Error ? e.message : e);
+    log('list parse failed', e instanceof Error ? e.message : e);
     return [];
   }
 }
@@ -287,7 +291,7 @@ export class RestDatasource {
 
   async getPublish(): Promise<Task[]> {
     const body = await this.api.get(this.admin('/task/published'));
-    return modelsOf(isJsonObject(body) ? body.content : undefined, Task.map);
+    return modelsOf(isRec(body) ? body.content : undefined, Task.map);
   }
 
   async getPublishDetail(id: Id): Promise<Task> {
@@ -390,8 +394,8 @@ export class RestDatasource {
 
   async submitSupplement(id: Id, body: Body): Promise<JsonObject> {
     const url = this.admin(`/report/${pathSegment(id)}/product`);
-    console.log(url);
-    console.log(body);
+    log(url);
+    log(body);
     return requireObject(await this.api.put(url, body));
   }
 

@@ -180,8 +180,8 @@ export class Storage {
     const index = await this.historyIndex(id).catch(() => []);
     await this.large.remove(`report_history_${id}`);
     await this.dropHistoryParts(id, index);
-    // Only saved versions can still name a file by its local id: without them the ids are not needed.
-    await this.large.remove(`report_uploaded_${id}`).catch(() => undefined);
+    // The kept service ids stay: the draft and the service copy may still name a photo by the local
+    // id it had when they were saved, and only this map finds the uploaded object for it.
   }
   private async dropHistoryParts(id: number, index: number[]) {
     const { index: indexKey, part } = this.historyParts(id);

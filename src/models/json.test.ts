@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRec, listOf, recOf, recsInPlace, recsOf, scalarText, textOf, toText } from './json';
+import { isRec, listOf, recOf, recsInPlace, recsOf, textOf } from './json';
 
 describe('the JSON readers', () => {
   it('a map is a plain object: no null, list or Map', () => {
@@ -21,15 +21,19 @@ describe('the JSON readers', () => {
     expect([recsOf('x'), recsInPlace(null)]).toEqual([[], []]);
   });
 
-  it.each<[unknown, string, string, string]>([
-    // value, textOf, scalarText, toText
-    ['ab', 'ab', 'ab', 'ab'],
-    [undefined, '', '', ''],
-    [null, '', '', ''],
-    [12.5, '', '12.5', '12.5'],
-    [false, '', 'false', 'false'],
-    [{ a: 1 }, '', '', '[object Object]'],
-  ])('%j reads as text %j, as a scalar %j, as anything %j', (v, strict, scalar, any) => {
-    expect([textOf(v), scalarText(v), toText(v)]).toEqual([strict, scalar, any]);
+  it.each<[string, unknown, string, string, string, string]>([
+    // value, then what each way gives: 'text', 'scalar', 'string', 'json'
+    ['a text', 'ab', 'ab', 'ab', 'ab', 'ab'],
+    ['an empty text', '', '', '', '', ''],
+    ['nothing', undefined, '', '', '', ''],
+    ['null', null, '', '', '', ''],
+    ['a number', 12.5, '', '12.5', '12.5', '12.5'],
+    ['zero', 0, '', '0', '0', '0'],
+    ['a flag', false, '', 'false', 'false', 'false'],
+    ['a map', { a: 1 }, '', '', '[object Object]', '{"a":1}'],
+    ['a list', ['x', 2], '', '', 'x,2', '["x",2]'],
+    ['an empty list', [], '', '', '', '[]'],
+  ])('%s reads as %j (text), %j (scalar), %j (string), %j (json)', (_name, v, text, scalar, string, json) => {
+    expect([textOf(v), textOf(v, 'text'), textOf(v, 'scalar'), textOf(v, 'string'), textOf(v, 'json')]).toEqual([text, text, scalar, string, json]);
   });
 });

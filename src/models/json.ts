@@ -5,7 +5,11 @@
 /** A JSON object as the service or a template sends it. */
 export type JsonObject = Record<string, unknown>;
 
-/** A plain JSON object: not null, not a list, not a Map. */
+/**
+ * The one check for a JSON object: not null, not a list, not a Map. JSON never gives a Map; the
+ * opened report's module tree does (`ModuleTree`, a node's `children`), and its readers test for a
+ * Map first (`childrenOf` in report_utils/members.ts) and take a plain record as the other form.
+ */
 export function isRec(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
 }
@@ -30,19 +34,28 @@ export function recsInPlace(v: unknown): JsonObject[] {
   return listOf(v).map(recOf);
 }
 
-/** A text as it is; anything else is the empty text. */
-export function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
+/**
+ * How `textOf` reads a value that is not a text (a text reads as it is, nothing (undefined, null) as
+ * the empty text in every way):
+ * - `'text'`: anything else is the empty text (a name, a label: a number there is a fault);
+ * - `'scalar'`: a number or flag by its text form, a map or list as the empty text;
+ * - `'string'`: anything by `String` (a list joins its entries with ",", a map is "[object Object]");
+ * - `'json'`: a map or list as its JSON, anything else by `String`.
+ */
+export type TextWay = 'text' | 'scalar' | 'string' | 'json';
 
-/** A text as it is, a number or flag by its text form, anything else as the empty text. */
-export function scalarText(v: unknown): string {
+/** The one reader of a service value as text; `way` says what a value that is no text gives. */
+export function textOf(v: unknown, way: TextWay = 'text'): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
-
-/** A text as it is, nothing (undefined, null) as the empty text, anything else by `String`. */
-export function toText(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+  if (v === undefined || v === null) return '';
+  switch (way) {
+    case 'text':
+      return '';
+    case 'scalar':
+      return typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' ? String(v) : '';
+    case 'string':
+      return String(v);
+    case 'json':
+      return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
 }

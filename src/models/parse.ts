@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import { isRec, type JsonObject } from './json';
 
 export type { JsonObject };
 
@@ -11,10 +11,6 @@ export class TypeFailure extends Error {
     super(message);
     this.name = 'TypeFailure';
   }
-}
-
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function typeName(v: unknown): string {
@@ -30,7 +26,7 @@ function fail(key: string, expected: string, got: unknown): never {
 }
 
 export function requireObject(json: unknown): JsonObject {
-  if (!isJsonObject(json)) throw new TypeFailure(`expected an object, got ${typeName(json)}`);
+  if (!isRec(json)) throw new TypeFailure(`expected an object, got ${typeName(json)}`);
   return json;
 }
 
@@ -75,7 +71,7 @@ export function readBool(json: JsonObject, key: string, def = false): boolean {
 
 export function readObject(json: JsonObject, key: string): JsonObject {
   const v = given(json, key) ?? {};
-  if (!isJsonObject(v)) fail(key, 'an object', v);
+  if (!isRec(v)) fail(key, 'an object', v);
   return v;
 }
 
@@ -93,7 +89,7 @@ export function readModel<T>(json: JsonObject, key: string, map: (json: unknown)
 /** A list of nested models; every element must be an object and parse. */
 export function readModels<T>(json: JsonObject, key: string, map: (json: unknown) => T): T[] {
   return readList(json, key).map((item, i) => {
-    if (!isJsonObject(item)) fail(`${key}[${i}]`, 'an object', item);
+    if (!isRec(item)) fail(`${key}[${i}]`, 'an object', item);
     return map(item);
   });
 }

@@ -11,6 +11,9 @@ import { h, sp, w } from '../utils/scale';
 import { checkLogin, getPubconfig, getReqUrl, isLowerVersion } from '../utils/startup';
 import { tranTxt } from '../utils/translate';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('start');
 
 const APP_ID = 'com.vorplex.vorplexqc';
 
@@ -42,7 +45,7 @@ async function androidToMarket(url: string): Promise<void> {
   try {
     await openUrl(url);
   } catch (e) {
-    console.log('opening the app market failed', e);
+    log('opening the app market failed', e);
   }
 }
 
@@ -77,7 +80,7 @@ async function checkVersion(): Promise<boolean> {
     );
     return false;
   } catch (e) {
-    console.log('version dialog failed', e);
+    log('version dialog failed', e);
     return true;
   }
 }
@@ -96,7 +99,7 @@ export function beginStart(): Promise<void> {
       .getToken()
       .then((token) => prefetchRoute(token ? 'index' : 'login', 'top'))
       .catch(() => undefined);
-    await checkSubdomain().catch((e) => console.log('company root', e));
+    await checkSubdomain().catch((e) => log('company root', e));
     await getPubconfig();
   })();
   return early;
@@ -130,7 +133,7 @@ export function HomePage() {
       setFailed(false);
       void checkLogin(onFail);
     } catch (e) {
-      console.log('start-up failed', e);
+      log('start-up failed', e);
       onFail();
     }
   };
@@ -169,7 +172,7 @@ export function HomePage() {
       </button>
       <div
         role="button"
-        onClick={() => void pagePush('company').catch((e) => console.log('company entry', e))}
+        onClick={() => void pagePush('company').catch((e) => log('company entry', e))}
         style={{ marginTop: w(space.m), padding: w(space.m), fontSize: sp(font.base), color: colors.text, cursor: 'pointer' }}
       >
         {tranTxt('changeCompany')}

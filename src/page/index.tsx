@@ -10,6 +10,9 @@ import { PublishScreen } from './publish';
 import { Reports } from './reports';
 import { TaskView } from './task';
 import { colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('start');
 
 interface TabItem {
   title: string;
@@ -43,7 +46,7 @@ export function AppScreen() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(createView, 0);
     });
-    const off = onAppStateChange((active) => console.log(active ? '切换到前台11' : '切换到后台11'));
+    const off = onAppStateChange((active) => log(active ? '切换到前台11' : '切换到后台11'));
     void setStatusBarStyle('dark');
     return () => {
       cancelAnimationFrame(frame);

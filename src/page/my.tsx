@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { NetworkImage } from '../components/network_image';
 import { PullList } from '../components/pull_list';
 import { restClient } from '../data/rest_client';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { User } from '../models/user';
 import { usePage, type PlainPageName } from '../utils/nav';
 import { Option } from '../utils/option';
@@ -15,6 +16,9 @@ import { tranTxt } from '../utils/translate';
 import { amountText } from './wallet/wallet_logic';
 import { AVATAR_FALLBACK, avatarUrl, badgeText, isMainAccount, pointText, proveRoute, proveText, reviewStatusOf, scoreOf, skillNames, skillStatusOf } from './my/my_logic';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('my');
 
 /** The personal tab: the inspector's header, balance and points, and the links to the personal screens. */
 export function My() {
@@ -61,7 +65,7 @@ export function My() {
   const getUnread = async () => {
     try {
       const answer = await rest.getUnread();
-      if (alive.current && isJsonObject(answer)) setUnread(answer);
+      if (alive.current && isRec(answer)) setUnread(answer);
     } catch {
       // Kept as it was.
     }
@@ -86,7 +90,7 @@ export function My() {
       void getUnread();
     } catch (e) {
       // The GET has toasted the service's message; what was kept stays shown.
-      console.log('my info', e);
+      log('my info', e);
     }
   };
 

@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { ChangeNotifier } from '../store/change_notifier';
 
 /** One page of notices (pages counted from 1); a list, or anything else when the answer held none. */
@@ -53,7 +54,7 @@ export class NoticeList extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this.notice_list = rows.filter(isJsonObject);
+    this.notice_list = rows.filter(isRec);
     this.notifyListeners();
     this.linger = setTimeout(() => {
       if (gen !== this.generation || this.disposed) return;
@@ -77,7 +78,7 @@ export class NoticeList extends ChangeNotifier {
     if (Array.isArray(rows)) {
       if (rows.length === 0) this.noMore = true;
       else {
-        this.notice_list = [...this.notice_list, ...rows.filter(isJsonObject)];
+        this.notice_list = [...this.notice_list, ...rows.filter(isRec)];
         this.page += 1;
       }
     }

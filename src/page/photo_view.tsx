@@ -1,16 +1,19 @@
 import { IonIcon } from '@ionic/react';
+import { textOf } from '../models/json';
 import { chevronBack, trashOutline } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type TouchEvent } from 'react';
 import { vars } from '../Global';
 import { VideoPreview } from './video/video_preview';
 import { getDeepValue, getResourceUrl } from '../utils/resource';
 import { usePage } from '../utils/nav';
-import { setPhotoViewPage, type PhotoViewProps } from '../utils/photo_view_open';
+import type { PhotoViewProps } from '../utils/photo_view_open';
 import { filePathOf, localFileOf, useMediaUrl, type MediaSource } from '../components/local_file';
 import { useNetworkImage } from '../components/network_image';
 import { reportFileOf } from '../utils/report_files';
-import { toText } from '../models/json';
 import { colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('camera');
 
 export interface PhotoViewWrapperProps {
   items: unknown[];
@@ -66,7 +69,7 @@ export function isVideo(item: unknown): boolean {
     const video = (name: string) => name.endsWith('.mp4') || name.endsWith('.webm');
     const path = filePathOf(item.file);
     if (item.file !== undefined && item.file !== null && path !== '') return video(path);
-    return video(toText(item.id));
+    return video(textOf(item.id, 'string'));
   } catch {
     return false;
   }
@@ -81,7 +84,7 @@ export function pageSource(items: unknown[], i: number, opts: { isFile?: boolean
     return typeof item === 'string' && item !== '' ? { kind: 'path', path: item } : null;
   }
   if (!isEntry(item)) return null;
-  const id = toText(item.id);
+  const id = textOf(item.id, 'string');
   if (id.startsWith('app-')) {
     const file = localFileOf(item.file);
     if (file) return { kind: 'file', file };
@@ -183,7 +186,7 @@ function PhotoPage({ source, angle, heroId, onZoom }: { source: MediaSource | nu
     transform: `translate(-50%, -50%) rotate(${angle}rad)`,
   };
   return (
-    <div role="presentation" ref={box} className="photo-view-photo" data-hero={toText(heroId)} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
+    <div role="presentation" ref={box} className="photo-view-photo" data-hero={textOf(heroId, 'string')} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: zoom.scale > 1 ? 'none' : 'pan-x' }} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onClick={onClick}>
       {src ? (
         <div style={turned}>
           <img
@@ -252,7 +255,7 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
         entry.ori = value;
       }
     } catch (e) {
-      console.log('rotate', e);
+      log('rotate', e);
       return;
     }
     rebuild();
@@ -324,9 +327,7 @@ export function PhotoViewWrapper({ items, index = 0, heroId, del, isFile = false
   );
 }
 
-/** The kit's viewer seam speaks `PhotoViewProps`. */
+/** The route "photo_view": `showPhotoView` opens it. */
 export function PhotoViewPage({ list, index, heroTag, isFile, del, isReport, rotateBackFun, rpt }: PhotoViewProps) {
   return <PhotoViewWrapper items={list} index={index} heroId={heroTag} del={del} isFile={isFile} isReport={isReport} rotateBackFun={rotateBackFun} rpt={rpt} />;
 }
-
-setPhotoViewPage(PhotoViewPage);

@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
+import { textOf } from '../models/json';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import type { Task } from '../models/task';
-import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
@@ -15,6 +15,9 @@ import { LocatingState, LocationStrip } from './location_strip';
 import { CardPlace, distanceLine, reportLanugage } from './task';
 import { workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 // ---------------------------------------------------------------- card texts
 
@@ -56,7 +59,7 @@ export class _PublishScreenState extends LocatingState {
     try {
       this.tasks = (await this.api.getPublish()) ?? [];
     } catch (e) {
-      console.log('loading the published tasks failed', e);
+      log('loading the published tasks failed', e);
     }
     this.loading = false;
     this.rebuild();
@@ -131,9 +134,9 @@ function MoneyBlock({ quotes }: { quotes: unknown[] }) {
 
 function taskItem(state: _PublishScreenState, task: Task) {
   const address = task._factory._address;
-  const line = distanceLine(state.distance(task._factory._coordinates), asText(address.addressName));
-  const addressDetail = asText(address.addressDetail);
-  const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
+  const line = distanceLine(state.distance(task._factory._coordinates), textOf(address.addressName, 'json'));
+  const addressDetail = textOf(address.addressDetail, 'json');
+  const firstDate = task._dates.length > 0 ? textOf(task._dates[0], 'json') : '';
   return (
     // The card is no control itself: its upper part opens the detail and the claim button sits beside
     // that part, so no control holds another.

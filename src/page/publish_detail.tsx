@@ -10,7 +10,6 @@ import { ReportItem } from './report_item';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
-import { asText } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { isEmptyMap } from '../utils/location';
 import { useScreenState } from '../utils/nav';
@@ -21,9 +20,12 @@ import { decimalTxt } from '../utils/take_task_pop';
 import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import { listOf } from '../models/json';
+import { listOf, textOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 
 // ---------------------------------------------------------------- rules of the page
@@ -37,7 +39,7 @@ export function moneyTxt(quotes: unknown[]): string {
 
 /** Notes other than the video groups. */
 export function hasNotes(annex: JsonObject): boolean {
-  return listOf(annex.notes1).some((n) => asText(getDeepValue(n, 'form.keyword')) !== 'videos');
+  return listOf(annex.notes1).some((n) => textOf(getDeepValue(n, 'form.keyword'), 'json') !== 'videos');
 }
 
 /** Whether the other requirements section is shown: notes, or a remark. */
@@ -48,20 +50,20 @@ export function hasRemark(task: Task): boolean {
 /** "addressName" directly followed by "addressDetail"; "N/A" when both are empty. */
 export function addressTxt(task: Task): string {
   const a = task._factory._address;
-  const text = asText(a.addressName) + asText(a.addressDetail);
+  const text = textOf(a.addressName, 'json') + textOf(a.addressDetail, 'json');
   return text === '' ? 'N/A' : text;
 }
 
 /** The order rows, label and value, in their order; rows left out when their value is missing. */
 export function orderRows(task: Task, distance: string): { label: string; text: string }[] {
   const o = task._order;
-  const buyer = asText(o._user.name);
+  const buyer = textOf(o._user.name, 'json');
   const rows: ({ label: string; text: string } | null)[] = [
     { label: tranTxt('reportLanguage'), text: Option.getLanguages(o._language) },
     { label: tranTxt('appointmentTime'), text: task._appointmentTime },
     { label: tranTxt('workHours'), text: String(task._workHours) },
     { label: tranTxt('amount'), text: moneyTxt(task._quotes) },
-    { label: tranTxt('inspectorDates'), text: task._dates.map(asText).join(' ') },
+    { label: tranTxt('inspectorDates'), text: task._dates.map((v) => textOf(v, 'json')).join(' ') },
     { label: 'MD', text: `${decimalTxt(task._md)}MD` },
     task._reportLink === '' ? null : { label: tranTxt('reportLink'), text: task._reportLink },
     o._type1 === '' ? null : { label: tranTxt('serviceType'), text: Option.getTestType(o._type1) },
@@ -113,7 +115,7 @@ export class _PublishDetailState extends FactoryLocationState {
       this.loadFail = false;
     } catch (e) {
       if (!this.mounted) return;
-      console.log('loading the published task failed', e);
+      log('loading the published task failed', e);
       this.loadFail = true;
     }
     this.loading = false;

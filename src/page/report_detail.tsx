@@ -7,7 +7,7 @@ import { MyBar } from '../components/my_bar';
 import { PullList } from '../components/pull_list';
 import { ReportFiles, ReportRequirement } from '../components/report_requirement';
 import { StandardCon } from '../components/standard_con';
-import { listOf, recOf, recsOf, scalarText } from '../models/json';
+import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { restClient } from '../data/rest_client';
 import type { Report } from '../models/report';
 import type { JsonObject } from '../models/parse';
@@ -17,16 +17,19 @@ import { usePage } from '../utils/nav';
 import { useBackGuard } from '../utils/navigator';
 import { Option } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
-import { reportBtns } from '../utils/task_helpers';
+import { reportBtns } from '../components/report_buttons';
 import { tranTxt } from '../utils/translate';
 import { useWriteReport } from './report_write';
 import { AiLinkCon } from './verify/ai_link_con';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** The vendor's current address: its name followed directly by its detail. */
 export function address(vendor: JsonObject): string {
   const at = recOf(vendor.currentAddress);
-  return scalarText(at.addressName) + scalarText(at.addressDetail);
+  return textOf(at.addressName, 'scalar') + textOf(at.addressDetail, 'scalar');
 }
 
 /** Every PO of the report's standards and products, each once, in the order first seen; "N/A" when none. */
@@ -36,7 +39,7 @@ export function poTxt(report: Report): string {
     for (const p of recsOf(s.products)) {
       for (const line of recsOf(p.items)) {
         if (line.po === undefined || line.po === null) continue;
-        const po = scalarText(line.po);
+        const po = textOf(line.po, 'scalar');
         if (!seen.includes(po)) seen.push(po);
       }
     }
@@ -60,8 +63,8 @@ export function infoRows(report: Report): InfoRow[] {
   ];
   if (report._param2 !== '') rows.push({ label: tranTxt('remark'), text: report._param2 });
   rows.push(
-    { label: tranTxt('inspectorDates'), text: report._dates.map(scalarText).join(',') },
-    { label: tranTxt('vendor'), text: scalarText(report._vendor.companyName) },
+    { label: tranTxt('inspectorDates'), text: report._dates.map((v) => textOf(v, 'scalar')).join(',') },
+    { label: tranTxt('vendor'), text: textOf(report._vendor.companyName, 'scalar') },
     { label: tranTxt('vendorAddress'), text: address(report._vendor) },
     { label: 'P.O', text: poTxt(report) },
   );
@@ -72,8 +75,8 @@ export function infoRows(report: Report): InfoRow[] {
 export function productRemarks(report: Report): [string, string][] {
   const module = recOf(report._content.visual_and_workmanship);
   return recsOf(module.content)
-    .filter((p) => scalarText(p.remark) !== '')
-    .map((p) => [scalarText(p.number), scalarText(p.remark)]);
+    .filter((p) => textOf(p.remark, 'scalar') !== '')
+    .map((p) => [textOf(p.number, 'scalar'), textOf(p.remark, 'scalar')]);
 }
 
 /** Whether the remark card shows: the report's own remark or a product remark. */
@@ -112,7 +115,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
       next = await datasource.getReport(id, true);
     } catch (e) {
       // The HTTP layer has toasted it; the page keeps what it showed.
-      console.log('loading the report failed', e);
+      log('loading the report failed', e);
       return;
     }
     if (!alive.current) return;
@@ -160,7 +163,7 @@ export function ReportDetail({ id = 0 }: { id?: number }) {
     );
   };
 
-  const btns = report ? reportBtns(report, () => undefined, (step) => void handleWrite(step)) : [];
+  const btns = report ? reportBtns(report, pagePush, (step) => void handleWrite(step)) : [];
   const hasBar = btns.length > 0;
 
   return (

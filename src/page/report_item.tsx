@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { vars } from '../Global';
 import { restClient } from '../data/rest_client';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec, textOf } from '../models/json';
 import type { Report } from '../models/report';
 import type { Task } from '../models/task';
 import { showDifferentDialog } from '../utils/dialogs';
-import { asText, getTimeFormat } from '../utils/format';
+import { getTimeFormat } from '../utils/format';
 import { usePage } from '../utils/nav';
 import { Option } from '../utils/option';
 import { h, sp } from '../utils/scale';
@@ -17,6 +18,9 @@ import { ListCardBtn } from '../components/buttons';
 import { InfoItem } from '../components/items';
 import { StandardCon } from '../components/standard_con';
 import { colors, font, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** Whether the card offers "writeReport": waiting for submission, written in the app, a task past confirmation and scheduling, not from the check-in. */
 export function canWriteReport(report: Report, task: Task, fromClock: boolean): boolean {
@@ -34,7 +38,7 @@ export function canWriteReport(report: Report, task: Task, fromClock: boolean): 
 export function categoryName(requirement: JsonObject): string {
   const list = Array.isArray(requirement.categories) ? requirement.categories : [];
   if (list.length === 0) return 'N/A';
-  return list.map((c) => asText(isJsonObject(c) ? c.name : undefined)).join(',');
+  return list.map((c) => textOf(isRec(c) ? c.name : undefined, 'json')).join(',');
 }
 
 export interface ReportItemProps {
@@ -83,7 +87,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
 
   const selectExpand = () => setExpanded((e) => !e);
   const tests = Array.isArray(requirement.tests) ? requirement.tests : [];
-  const projectKey = asText(task._order._projectDetail.key);
+  const projectKey = textOf(task._order._projectDetail.key, 'json');
 
   return (
     <div className="report-item" data-report={data._id} style={{ marginTop: h(space.xl), borderBottom: isLast ? 0 : `0.5px solid ${colors.border}` }}>
@@ -96,7 +100,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
             <ListCardBtn
               title={tranTxt('writeReport')}
               fun={() => {
-                void page.pagePush('report_home', { arguments: { modelId: data._id } }).catch((e) => console.log('opening the report failed', e));
+                void page.pagePush('report_home', { arguments: { modelId: data._id } }).catch((e) => log('opening the report failed', e));
               }}
             />
           </div>
@@ -115,7 +119,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
               <span
                 role="button"
                 className="kit-tap kit-hit report-tests"
-                onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isJsonObject))}
+                onClick={() => showDifferentDialog(tranTxt('testItems'), tests.filter(isRec))}
                 style={{ color: colors.accent, fontSize: sp(font.body) }}
               >
                 {`${tranTxt('view')}(${tests.length})`}
@@ -128,7 +132,7 @@ export function ReportItem({ report, isLast, skipLoad, task, fromClock }: Report
       {expanded ? <StandardCon standards={data._standards} projectKey={projectKey} /> : null}
       <div
         role="button"
-        className="kit-tap report-toggle"
+        className="kit-tap kit-hit report-toggle"
         onClick={selectExpand}
         style={{ marginTop: h(space.m), paddingBottom: isLast ? 0 : h(20), textAlign: 'center', color: colors.accent, fontSize: sp(font.body) }}
       >

@@ -16,6 +16,9 @@ import { backtopBtn } from '../components/backtop';
 import { useWriteReport } from './report_write';
 import { argb, colors, space } from '../style/tokens';
 import './reports.css';
+import { logger } from '../platform/log';
+
+const log = logger('reports');
 
 /** The state of one list of the tab, changed in place as its loads go. */
 export interface ReportListState {
@@ -118,7 +121,7 @@ export function Reports() {
       return await rest.getReports(query);
     } catch (e) {
       if (isApiError(e)) throw e;
-      console.log('the report list could not be read', e);
+      log('the report list could not be read', e);
       return [];
     }
   };
@@ -158,7 +161,7 @@ export function Reports() {
     list.moreLoading = false;
     rebuild();
     const query = reportQuery(list, 1);
-    console.log('report list query', JSON.stringify(query));
+    log('report list query', JSON.stringify(query));
     let answer: Report[] | null = null;
     try {
       answer = await fetchPage(query);
@@ -322,7 +325,8 @@ export function Reports() {
 
   const tabContent = () => (
     <div className="reports-header" style={{ paddingTop: 'env(safe-area-inset-top)', background: colors.surface, flex: '0 0 auto' }}>
-      {/* The three titles share the width: none is cut on a narrow screen (a long one takes two lines). */}
+      {/* The three titles share the width: none is cut on a narrow screen. The chosen one keeps its line
+          and takes the room it needs; another long one may take two lines. */}
       <div ref={titleStrip} role="tablist" className="reports-titles" style={{ height: h(64), display: 'flex', alignItems: 'center', padding: `0 ${w(space.xs)}px` }}>
         {titles.map((title, i) => (
           <div
@@ -331,9 +335,9 @@ export function Reports() {
             aria-selected={i === cur}
             className="kit-tap reports-title"
             onClick={() => onTitleTap(i)}
-            style={{ flex: '1 1 0', minWidth: 0, padding: `0 ${w(space.xxs)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+            style={{ flex: i === cur ? '0 0 auto' : '1 1 0', minWidth: 0, padding: `0 ${w(space.xxs)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%' }}
           >
-            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : colors.textSecondary, textAlign: 'center', lineHeight: 1.2, overflowWrap: 'anywhere' }}>{title}</span>
+            <span style={{ fontSize: sp(i === cur ? 18 : 16), fontWeight: i === cur ? 700 : 400, color: i === cur ? argb(0xff1e293b) : colors.textSecondary, textAlign: 'center', lineHeight: 1.2, ...(i === cur ? { whiteSpace: 'nowrap' } : { overflowWrap: 'anywhere' }) }}>{title}</span>
             <span style={{ marginTop: h(space.xs), width: w(20), height: h(3), borderRadius: 2, background: i === cur ? colors.accent : 'transparent' }} />
           </div>
         ))}

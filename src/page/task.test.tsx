@@ -175,15 +175,30 @@ describe('TaskView', () => {
     expect(listQueries()).toHaveLength(3);
   });
 
+  // A closed check-in is drawn quiet (an outline, as the drafts button), never as an action to take.
   it.each([
-    ['CHECK_IN', ['Draft photos', 'Arrive at factory']],
-    ['DISABLED', ['Draft photos', 'Check-in unavailable']],
-    ['ABSENT', ['Draft photos', 'ABSENT']],
-    ['NONE', ['Draft photos']],
-  ])('the check-in button of %s', async (attendanceAction, labels) => {
+    ['CHECK_IN', ['Draft photos', 'Arrive at factory'], 'filled'],
+    ['DISABLED', ['Draft photos', 'Check-in unavailable'], 'quiet'],
+    ['ABSENT', ['Draft photos', 'ABSENT'], 'filled'],
+    ['NONE', ['Draft photos'], null],
+  ])('the check-in button of %s', async (attendanceAction, labels, look) => {
     serveLists({ wait_report: [taskJson(1, { attendanceAction, activity: { tasks: [{ id: 9, key: 'x', name: 'Step', _links: [{ href: 'workflow/9/submit' }] }] } })] });
     await renderTab();
     expect(buttons(1)).toEqual([...labels, 'Step']);
+    const clock = [...card(1).querySelectorAll<HTMLElement>('.kit-list-card-btn')][1];
+    if (look !== null) expect(clock.style.background === 'rgb(255, 255, 255)' ? 'quiet' : 'filled').toBe(look);
+  });
+
+  it('a card without buttons has no button row and keeps its own bottom padding', async () => {
+    serveLists({ wait_report: [taskJson(1, { attendanceAction: 'NONE', hasReport: false }), taskJson(2, { attendanceAction: 'NONE' })] });
+    await renderTab();
+    expect(buttons(1)).toEqual([]);
+    expect(card(1).querySelector('.task-buttons')).toBeNull();
+    // Its upper part ends with the padding it starts with; a card with buttons leaves the rest to their row.
+    const open = (id: number) => card(id).querySelector<HTMLElement>('.task-card-open')!.style;
+    expect(open(1).paddingBottom).toBe(open(1).paddingTop);
+    expect(parseFloat(open(2).paddingBottom)).toBeLessThan(parseFloat(open(2).paddingTop));
+    expect(card(2).querySelector('.task-buttons')).not.toBeNull();
   });
 
   it('opens the detail from the card and only its own page from a card button; no control holds another', async () => {

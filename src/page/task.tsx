@@ -2,11 +2,11 @@ import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
-import { isJsonObject } from '../models/parse';
+import { isRec, textOf } from '../models/json';
 import type { Task } from '../models/task';
 import type { RestDatasource } from '../data/rest_ds';
 import type { ActivityTask } from '../models/types';
-import { isNotEmpty, asText } from '../utils/format';
+import { isNotEmpty } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { Location } from '../utils/location';
 import { pushCall, useScreenState, type RouteCall } from '../utils/nav';
@@ -25,6 +25,9 @@ import { backtopBtn } from '../components/backtop';
 import { LocatingState, LocationStrip } from './location_strip';
 import { cardAmount, workDays } from './task_sums';
 import { colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 /** One status list of the tab. */
 export interface TaskListTab {
@@ -68,13 +71,13 @@ export const showsDrafts = (task: Task): boolean => task._hasReport && DRAFT_STA
 
 const stepsOf = (task: Task): ActivityTask[] => {
   const steps = task._activity.tasks;
-  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isJsonObject(s)) : [];
+  return Array.isArray(steps) ? steps.filter((s): s is ActivityTask => isRec(s)) : [];
 };
 
 /** Where a plain step is posted; none when it carries no link. */
 function stepHref(step: ActivityTask): string | undefined {
   const first = Array.isArray(step._links) ? step._links[0] : undefined;
-  const href = isJsonObject(first) ? first.href : undefined;
+  const href = isRec(first) ? first.href : undefined;
   return typeof href === 'string' && href !== '' ? href : undefined;
 }
 
@@ -118,7 +121,7 @@ export async function confirmThroughExamGate(step: ActivityTask, task: Task, hos
     if (!host.live()) return;
     const gate = examGate(exam, step);
     if (gate.kind === 'confirm') {
-      await takeTaskPop(() => host.post(), task._id, asText(step.key), task, () => host.live());
+      await takeTaskPop(() => host.post(), task._id, textOf(step.key, 'json'), task, () => host.live());
       return;
     }
     toast(host.tip);
@@ -177,7 +180,7 @@ export class _TaskState extends LocatingState {
       user = await this.api.getUserInfo();
     } catch (e) {
       // The GET has toasted its own failure.
-      console.log('checkUserInfo', e);
+      log('checkUserInfo', e);
       return;
     }
     if (isRefresh) return;
@@ -221,7 +224,7 @@ export class _TaskState extends LocatingState {
     try {
       if ((await this.api.checkHasFace()) !== true) void showFaceUpload();
     } catch (e) {
-      console.log('checkFace', e);
+      log('checkFace', e);
     }
   }
 
@@ -446,7 +449,7 @@ export function CardPlace({ cls, distance, addressDetail, right }: { cls: string
         {distance === null ? null : (
           <div className={`${cls}-distance`} style={{ display: 'flex', alignItems: 'flex-start', fontSize: sp(font.small), marginTop: h(space.xxs) }}>
             <Dot color={colors.accent} />
-            <span style={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.4 }}>
+            <span style={{ minWidth: 0, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
               {tranTxt('distance')}
               <span style={{ color: colors.accent }}>{distance.distance}</span> {distance.addressName}
             </span>
@@ -496,28 +499,35 @@ function amountWidget(currency: string, amounts: unknown[]): ReactElement | null
   );
 }
 
-function ClockBtn({ state, attendanceAction, id }: { state: _TaskState; attendanceAction: string; id: number }) {
+/** The check-in button; none for "NONE". "DISABLED" is drawn quiet: it opens the check-in page, which says why. */
+function clockBtn(state: _TaskState, attendanceAction: string, id: number): ReactElement | null {
   if (attendanceAction === 'NONE') return null;
+  if (attendanceAction === 'DISABLED') return <ListCardBtn isOutline color={colors.textMuted} title={getClockText(attendanceAction)} fun={() => void state.clock(id)} />;
   return <ListCardBtn title={getClockText(attendanceAction)} fun={() => void state.clock(id)} />;
 }
 
 function tasksList(state: _TaskState, steps: ActivityTask[], task: Task) {
   return steps.map((step, i) => (
-    <ListCardBtn key={`step${i}`} title={asText(step.name)} fun={() => state.confirmTask(step, task)} />
+    <ListCardBtn key={`step${i}`} title={textOf(step.name, 'json')} fun={() => state.confirmTask(step, task)} />
   ));
 }
 
 function taskItem(state: _TaskState, task: Task) {
   const address = task._factory._address;
-  const addressName = asText(address.addressName);
-  const addressDetail = asText(address.addressDetail);
+  const addressName = textOf(address.addressName, 'json');
+  const addressDetail = textOf(address.addressDetail, 'json');
   const d = state.distance(task._factory._coordinates);
-  const firstDate = task._dates.length > 0 ? asText(task._dates[0]) : '';
+  const firstDate = task._dates.length > 0 ? textOf(task._dates[0], 'json') : '';
+  const buttons = [
+    showsDrafts(task) ? <ListCardBtn isOutline color={colors.heading} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
+    clockBtn(state, task._attendanceAction, task._id),
+    ...tasksList(state, stepsOf(task), task),
+  ].filter((b) => b !== null);
   return (
     // The card is no control itself: its upper part opens the detail and its step buttons sit beside
     // that part, so no control holds another (a screen reader reads each; a tap reaches only one).
     <div className="task-card" data-task={task._id} style={{ background: colors.surface, margin: `${h(14)}px ${w(space.l)}px 0`, borderRadius: w(radius.m), color: colors.text }}>
-      <div role="button" className="task-card-open kit-tap" onClick={() => state.detail(task._id)} style={{ padding: `${h(space.xl)}px ${w(space.xl)}px ${h(space.l)}px` }}>
+      <div role="button" className="task-card-open kit-tap" onClick={() => state.detail(task._id)} style={{ padding: `${h(space.xl)}px ${w(space.xl)}px ${h(buttons.length > 0 ? space.l : space.xl)}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <span className="task-date" style={{ fontWeight: 700, fontSize: sp(font.title) }}>{firstDate}</span>
           <span className="task-md" style={{ color: colors.accent, fontSize: sp(font.base) }}>{workDays(task._md)}</span>
@@ -529,20 +539,16 @@ function taskItem(state: _TaskState, task: Task) {
           <Tag text={reportLanugage(task._order._language)} />
         </div>
       </div>
-      {/* Rows of 34; more buttons than fit go on to a further row. */}
-      <div className="task-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(space.s), padding: `0 ${w(space.xl)}px ${h(space.xl)}px` }}>
-        {[
-          showsDrafts(task) ? <ListCardBtn isOutline color={colors.heading} title={tranTxt('draftReoprt')} fun={() => state.goDraft(task._id)} /> : null,
-          <ClockBtn state={state} attendanceAction={task._attendanceAction} id={task._id} />,
-          ...tasksList(state, stepsOf(task), task),
-        ].map((button, i) =>
-          button === null ? null : (
+      {/* Rows of 34; more buttons than fit go on to a further row. A card without buttons has no row. */}
+      {buttons.length === 0 ? null : (
+        <div className="task-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', rowGap: h(space.s), padding: `0 ${w(space.xl)}px ${h(space.xl)}px` }}>
+          {buttons.map((button, i) => (
             <div key={i} style={{ display: 'flex', height: h(34) }}>
               {button}
             </div>
-          ),
-        )}
-      </div>
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -9,13 +9,13 @@ import { NotesContent, FilesList, showFilesContent } from '../components/notes_c
 import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { ReportItem } from './report_item';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
 import type { Task } from '../models/task';
 import type { ActivityTask } from '../models/types';
 import { permissionService } from '../platform/permissions';
 import { showDetailChange } from '../utils/detail_change';
 import { doCopy } from '../utils/dialogs';
-import { asText, getTimeFormat } from '../utils/format';
+import { getTimeFormat } from '../utils/format';
 import { Loading } from '../utils/loading';
 import { useScreenState } from '../utils/nav';
 import { Option } from '../utils/option';
@@ -23,14 +23,16 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { openTaskVideoPreview, openVideoRecord } from './video/task_videos';
 import { tranTxt } from '../utils/translate';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
-import { listOf, recOf } from '../models/json';
+import { isRec, listOf, recOf, textOf } from '../models/json';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
@@ -44,12 +46,12 @@ export interface VideoGroup {
 
 /** Some report is due on the inspection day: its due rule's type holds a "0". */
 export function isTodayReport(task: Task): boolean {
-  return task._reports.some((r) => asText(r._dueRule.type).includes('0'));
+  return task._reports.some((r) => textOf(r._dueRule.type, 'json').includes('0'));
 }
 
 /** Notes other than the video note. */
 export function hasNotes(annex: JsonObject): boolean {
-  return listOf(annex.notes1).some((n) => asText(getDeepValue(n, 'form.keyword')) !== 'videos');
+  return listOf(annex.notes1).some((n) => textOf(getDeepValue(n, 'form.keyword'), 'json') !== 'videos');
 }
 
 /** Whether the other requirements section has anything to show. */
@@ -59,13 +61,13 @@ export function hasRemark(task: Task, files: unknown[]): boolean {
 
 /** The groups of the last video note, each with the task's resources tagged with its name. */
 export function videoGroupsOf(annex: JsonObject, folder: JsonObject): { hasVideo: boolean; groups: VideoGroup[] } {
-  const notes = listOf(annex.notes1).filter((n) => asText(getDeepValue(n, 'form.keyword')) === 'videos');
+  const notes = listOf(annex.notes1).filter((n) => textOf(getDeepValue(n, 'form.keyword'), 'json') === 'videos');
   const note = notes[notes.length - 1];
   if (note === undefined) return { hasVideo: false, groups: [] };
-  const groups: VideoGroup[] = listOf(getDeepValue(note, 'content.items')).map((item) => ({ key: asText(item), videos: [] }));
+  const groups: VideoGroup[] = listOf(getDeepValue(note, 'content.items')).map((item) => ({ key: textOf(item, 'json'), videos: [] }));
   for (const resource of listOf(folder.resources)) {
-    if (!isJsonObject(resource)) continue;
-    for (const group of groups) if (group.key === asText(resource.t)) group.videos.push(resource);
+    if (!isRec(resource)) continue;
+    for (const group of groups) if (group.key === textOf(resource.t, 'json')) group.videos.push(resource);
   }
   return { hasVideo: true, groups };
 }
@@ -75,7 +77,7 @@ export function inspectorGroups(contacts: unknown[]): { count: number; groups: {
   const groups: { position: string; people: JsonObject[] }[] = [];
   for (const c of contacts) {
     const person = recOf(c);
-    const position = asText(person.position);
+    const position = textOf(person.position, 'json');
     if (position === '') continue;
     let group = groups.find((g) => g.position === position);
     if (!group) groups.push((group = { position, people: [] }));
@@ -88,9 +90,9 @@ export function inspectorGroups(contacts: unknown[]): { count: number; groups: {
 export function appealHref(task: Task): string {
   let href = '';
   for (const step of listOf(task._external.tasks)) {
-    if (!isJsonObject(step) || step.processKey !== 'attendanceException') continue;
+    if (!isRec(step) || step.processKey !== 'attendanceException') continue;
     const first = listOf(step._links)[0];
-    href = asText(isJsonObject(first) ? first.href : undefined);
+    href = textOf(isRec(first) ? first.href : undefined, 'json');
   }
   return href;
 }
@@ -162,11 +164,11 @@ export class _TaskDetailState extends FactoryLocationState {
       this.checkContacts();
       this.checkAnnex();
       void this.checkAnnexChange(task);
-      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isJsonObject(s) && asText(s.key) !== '');
+      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isRec(s) && textOf(s.key, 'json') !== '');
       this.loadFail = false;
     } catch (e) {
       if (!this.live) return;
-      console.log('loading the task failed', e);
+      log('loading the task failed', e);
       this.loadFail = true;
     }
     this.loading = false;
@@ -230,7 +232,7 @@ export class _TaskDetailState extends FactoryLocationState {
         void this.refresh({ checkChangeBack: true });
       }
     } catch (e) {
-      console.log('acknowledging the change failed', e);
+      log('acknowledging the change failed', e);
     } finally {
       Loading.dismiss();
     }
@@ -250,12 +252,12 @@ export class _TaskDetailState extends FactoryLocationState {
       oldAnnex: this.oldAnnex,
       oldReports: this.oldReports,
       reports: listOf(task?._task.reports),
-      projectKey: asText(task?._order._projectDetail.key),
+      projectKey: textOf(task?._order._projectDetail.key, 'json'),
     });
   };
 
   goVideoPreview = async (id: string): Promise<void> => {
-    const result = await openTaskVideoPreview({ id, taskId: this.id, deletable: true });
+    const result = await this.page.pagePush('video_preview', { arguments: { id, taskId: this.id, deletable: true } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 
@@ -264,7 +266,7 @@ export class _TaskDetailState extends FactoryLocationState {
     const permissions = permissionService();
     await Promise.all([permissions.request('camera'), permissions.request('microphone')]).catch(() => undefined);
     if (!this.live) return;
-    const result = await openVideoRecord({ taskId: this.id, tag: key });
+    const result = await this.page.pagePush('video_record', { arguments: { taskId: this.id, tag: key } });
     if (result !== undefined && result !== null && this.live) void this.refresh();
   };
 
@@ -280,7 +282,7 @@ export class _TaskDetailState extends FactoryLocationState {
 
   /** A step's tap; the returned promise keeps its button busy while the request runs. */
   btn = (step: ActivityTask): Promise<void> | undefined => {
-    const key = asText(step.key);
+    const key = textOf(step.key, 'json');
     const task = this.task;
     if (key === '' || !task) return undefined;
     if (key === 'clock') return this.clock(task._id);
@@ -382,7 +384,7 @@ function contactRow(task: Task) {
   );
 }
 
-const riskNames = (risks: unknown[]) => risks.map((r) => asText(recOf(r).name)).filter((n) => n !== '');
+const riskNames = (risks: unknown[]) => risks.map((r) => textOf(recOf(r).name, 'json')).filter((n) => n !== '');
 
 function risks(task: Task) {
   const factory = riskNames(task._factory._risks);
@@ -420,12 +422,12 @@ function otherInspectors(state: _TaskDetailState) {
         <div key={i} className="detail-inspector-group">
           <div style={{ marginTop: h(space.m), color: colors.mark, fontSize: sp(font.small) }}>{g.position}</div>
           {g.people.map((p, j) => {
-            const phone = asText(p.phoneNumber);
-            const email = asText(p.email);
+            const phone = textOf(p.phoneNumber, 'json');
+            const email = textOf(p.email, 'json');
             return (
               // A row as tall as its link's tap area, so two rows' areas never overlap.
               <div key={j} className="detail-inspector" style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: 44, fontSize: sp(font.body) }}>
-                <span>{asText(p.name)}</span>
+                <span>{textOf(p.name, 'json')}</span>
                 {phone !== '' ? (
                   <Held className="detail-inspector-phone" text={phone} copyLabel="phoneNumber" onTap={() => openLink(telLink(phone))} style={{ marginRight: 0 }} />
                 ) : email !== '' ? (
@@ -453,7 +455,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
           {tranTxt('mapNavigation')}
         </div>
       </div>
-      <AddressRow className="detail-address" text={asText(f._address.addressName) + asText(f._address.addressDetail)} />
+      <AddressRow className="detail-address" text={textOf(f._address.addressName, 'json') + textOf(f._address.addressDetail, 'json')} />
       {contactRow(task)}
       {risks(task)}
       {otherInspectors(state)}
@@ -467,7 +469,7 @@ function TaskNumberRow({ number }: { number: string }) {
 
 function orderSection(state: _TaskDetailState, task: Task) {
   const o = task._order;
-  const dates = task._dates.map(asText).join(' ');
+  const dates = task._dates.map((v) => textOf(v, 'json')).join(' ');
   return (
     <div className="detail-order" style={{ ...card, marginTop: 0, paddingTop: h(space.m), borderTop: `0.5px solid ${colors.line}` }}>
       <TaskNumberRow number={task._number} />
@@ -485,8 +487,8 @@ function orderSection(state: _TaskDetailState, task: Task) {
           <div className="detail-distance">
             <DetailItem label={tranTxt('distance')} text={state.distance()} />
           </div>
-          <DetailItem label={tranTxt('buyer')} text={asText(o._user.name)} />
-          <DetailItem label={tranTxt('customer')} text={asText(o._user.name)} />
+          <DetailItem label={tranTxt('buyer')} text={textOf(o._user.name, 'json')} />
+          <DetailItem label={tranTxt('customer')} text={textOf(o._user.name, 'json')} />
           <DetailItem label={tranTxt('vendor')} text={task._vendor._companyName} />
         </div>
       )}
@@ -510,7 +512,7 @@ function otherRequirements(state: _TaskDetailState, task: Task) {
       ) : null}
       <NotesContent annex={task._annex} />
       {state.files.map((group, i) => {
-        const name = asText(group.name);
+        const name = textOf(group.name, 'json');
         const last = i === state.files.length - 1;
         return (
           <div key={i} className="detail-file-group" style={{ display: 'flex', alignItems: 'center', padding: `${h(space.l)}px 0`, borderBottom: last ? 0 : `0.5px solid ${colors.line}` }}>
@@ -531,10 +533,10 @@ function sampleSection(state: _TaskDetailState) {
   return (
     <div className="detail-sample" style={card}>
       <DetailTitle title={tranTxt('sampleTypeName')} />
-      <DetailItem label={tranTxt('productName')} text={asText(s.name)} />
-      <DetailItem label={tranTxt('mailingCompanyName')} text={asText(s.mailingCompanyName)} />
-      <DetailItem label={tranTxt('mailingNumber')} text={asText(s.mailingNumber)} />
-      <DetailItem label={tranTxt('mailingRecipient')} text={asText(s.mailingRecipient)} />
+      <DetailItem label={tranTxt('productName')} text={textOf(s.name, 'json')} />
+      <DetailItem label={tranTxt('mailingCompanyName')} text={textOf(s.mailingCompanyName, 'json')} />
+      <DetailItem label={tranTxt('mailingNumber')} text={textOf(s.mailingNumber, 'json')} />
+      <DetailItem label={tranTxt('mailingRecipient')} text={textOf(s.mailingRecipient, 'json')} />
       {files.length > 0 ? (
         <>
           <div style={{ marginTop: h(space.l), fontSize: sp(font.base), fontWeight: 600 }}>{tranTxt('files')}</div>
@@ -551,12 +553,12 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
       <DetailTitle title={tranTxt('clockInfo')} right={state.fromClock ? null : <AppealLink state={state} />} />
       {task._taskAttendance.map((entry, i) => {
         const a = recOf(entry);
-        const na = (v: unknown) => (v === undefined || v === null || asText(v) === '' ? 'N/A' : asText(v));
+        const na = (v: unknown) => (v === undefined || v === null || textOf(v, 'json') === '' ? 'N/A' : textOf(v, 'json'));
         return (
           <div key={i} className="detail-attendance-entry" style={{ marginTop: h(space.l), fontSize: sp(font.body), lineHeight: 1.6 }}>
             <div>
-              <span>{asText(a.attendanceDate)}</span>
-              <span style={{ color: colors.accent, marginLeft: w(space.s) }}>{listOf(a.exception).map((code) => `${getClockWaring(asText(code))} `).join('')}</span>
+              <span>{textOf(a.attendanceDate, 'json')}</span>
+              <span style={{ color: colors.accent, marginLeft: w(space.s) }}>{listOf(a.exception).map((code) => `${getClockWaring(textOf(code, 'json'))} `).join('')}</span>
             </div>
             <div>
               {tranTxt('clockInTime')}：{na(a.checkInTime)}
@@ -581,7 +583,7 @@ function videosSection(state: _TaskDetailState) {
           <div style={{ fontSize: sp(font.body), fontWeight: 600 }}>{group.key}</div>
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(space.s), marginTop: h(space.m) }}>
             {group.videos.map((v, j) => (
-              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={asText(v.id)} onClick={() => void state.goVideoPreview(asText(v.id))} style={{ ...tile, background: colors.black }}>
+              <div key={j} role="button" aria-label={tranTxt('videoPlay')} className="kit-tap detail-video-tile" data-id={textOf(v.id, 'json')} onClick={() => void state.goVideoPreview(textOf(v.id, 'json'))} style={{ ...tile, background: colors.black }}>
                 <img src="assets/play.png" alt="" style={{ width: w(26), display: 'block' }} />
               </div>
             ))}
@@ -611,7 +613,7 @@ function productsSection(task: Task) {
           <div style={{ fontSize: sp(font.body), fontWeight: 600 }}>
             {tranTxt('product')} {i + 1}
           </div>
-          <DetailItem label={tranTxt('categories')} text={p._categoryName.map(asText).join('>')} />
+          <DetailItem label={tranTxt('categories')} text={p._categoryName.map((v) => textOf(v, 'json')).join('>')} />
           <DetailItem label={tranTxt('name')} text={p._name} />
           <DetailItem label={tranTxt('productNumber')} text={p._number} />
           <DetailItem label={tranTxt('quantity')} text={String(p._quantity)} />
@@ -651,7 +653,7 @@ function sections(state: _TaskDetailState, task: Task) {
 
 function changeBar(state: _TaskDetailState) {
   if (Object.keys(state.changeData).length === 0) return null;
-  const at = getTimeFormat(asText(state.task?._diff.updatedAt));
+  const at = getTimeFormat(textOf(state.task?._diff.updatedAt, 'json'));
   return (
     <div
       role="button"

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
+import { textOf } from '../models/json';
 import { BottomBigBtn, ListCardBtn } from '../components/buttons';
-import { asText } from '../utils/format';
 import { sp, w } from '../utils/scale';
 import { tranTxt } from '../utils/translate';
 import type { _TaskDetailState } from './task_detail';
@@ -19,11 +19,11 @@ export function TaskDetailButtons({ state }: { state: _TaskDetailState }) {
   return (
     <div className="detail-buttons" style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: w(space.m) }}>
       {steps.map((step, i) => (
-        <div key={`${asText(step.key)}-${i}`} className="detail-step-btn" data-key={asText(step.key)} style={{ pointerEvents: 'auto' }}>
+        <div key={`${textOf(step.key, 'json')}-${i}`} className="detail-step-btn" data-key={textOf(step.key, 'json')} style={{ pointerEvents: 'auto' }}>
           <BottomBigBtn
             color={colors.ink}
             fun={() => state.btn(step)}
-            child={<span style={{ color: colors.white, fontWeight: 700, fontSize: sp(font.base), whiteSpace: 'nowrap' }}>{asText(step.name)}</span>}
+            child={<span style={{ color: colors.white, fontWeight: 700, fontSize: sp(font.base), whiteSpace: 'nowrap' }}>{textOf(step.name, 'json')}</span>}
           />
         </div>
       ))}

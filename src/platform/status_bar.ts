@@ -1,5 +1,8 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative } from './native';
+import { logger } from './log';
+
+const log = logger('device');
 
 /** "dark": dark icons on a light bar; "light": light icons on a dark header. */
 export type StatusBarStyle = 'dark' | 'light';
@@ -14,6 +17,6 @@ export async function setStatusBarStyle(style: StatusBarStyle): Promise<void> {
     // The plugin names the bar's background: dark icons sit on a light bar.
     await StatusBar.setStyle({ style: style === 'dark' ? Style.Light : Style.Dark });
   } catch (e) {
-    console.log('status bar', e);
+    log('status bar', e);
   }
 }

@@ -1,4 +1,4 @@
-/** A short message in the middle of the screen: white text on half-transparent black. */
+/** A short message in the middle of the screen: white text on black dim enough to read over any page (4.5:1). */
 export function showToastSurface(text: string, durationMs: number): void {
   // One toast at a time: a new one takes the place of one still fading out.
   document.querySelectorAll('.app-toast').forEach((old) => old.remove());
@@ -14,7 +14,7 @@ export function showToastSurface(text: string, durationMs: number): void {
     maxWidth: '80vw',
     padding: '10px 16px',
     borderRadius: '6px',
-    background: 'rgba(0,0,0,0.5)',
+    background: 'rgba(0,0,0,0.7)',
     color: '#fff',
     fontSize: '14px',
     lineHeight: '1.4',

@@ -1,4 +1,7 @@
 import { files, type LocalFile } from './files';
+import { logger } from './log';
+
+const log = logger('camera');
 
 // The upload preset of task videos and the rules that bring a recorded clip to it. A camera treats the
 // size and rate the recorder asks for as hints, so the clip itself is read after recording: within the
@@ -143,7 +146,7 @@ export async function compressClip(file: LocalFile, startTimeS: number, engine: 
     const probe = await e.probe(file.blob);
     check();
     if (!probe) {
-      console.log('video compression: the clip has no picture, it goes as recorded');
+      log('video compression: the clip has no picture, it goes as recorded');
       return asRecorded;
     }
     const plan = planCompression(probe, startTimeS);
@@ -157,7 +160,7 @@ export async function compressClip(file: LocalFile, startTimeS: number, engine: 
     return { path, file: written, size: out.blob.size };
   } catch (err) {
     if (work.signal?.aborted || isAbort(err)) throw abortError();
-    console.log('video compression failed, the clip goes as recorded', err);
+    log('video compression failed, the clip goes as recorded', err);
     return asRecorded;
   }
 }

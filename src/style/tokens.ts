@@ -21,16 +21,16 @@ export const colors = {
   text: argb(0xff333333),
   /** Second-rank text: labels, values beside a title. */
   textSecondary: argb(0xff666666),
-  /** Quiet text: notes, times, empty states, chevrons. */
-  textMuted: argb(0xff999999),
-  /** Text of a control that cannot be used. */
+  /** Quiet text: notes, times, empty states, chevrons (4.5:1 on white and on the light greys). */
+  textMuted: argb(0xff6b6b6b),
+  /** Text of a control that cannot be used (no information: never for a hint or a value). */
   textDisabled: argb(0xffbbbbbb),
   /** The darker slate of section titles. */
   heading: argb(0xff374250),
   /** Near-black of titles on the light cards. */
   ink: argb(0xff1d2129),
-  /** Mark colour of report item rows. */
-  mark: argb(0xff86909c),
+  /** Mark colour of report item rows and detail labels (4.5:1 on white and on the pale blue). */
+  mark: argb(0xff626b76),
   /** The hint of an empty field: a readable grey (4.5:1 on white and on the light greys of the forms). */
   hint: argb(0xff6e6e6e),
   /** Outlines of empty marks and icons that only decorate. */
@@ -59,8 +59,8 @@ export const colors = {
   danger: argb(0xffdc2626),
   /** Warnings and delete marks. */
   alert: argb(0xffff0000),
-  /** Passed, accepted. */
-  success: argb(0xff61a771),
+  /** Passed, accepted (also as text: 4.5:1 on white). */
+  success: argb(0xff357a44),
   /** Done marks of the camera and upload. */
   done: argb(0xff4caf50),
   /** Links and the blue of chosen tabs. */
@@ -94,6 +94,9 @@ export const radius = { xs: 4, s: 6, m: 8, l: 10, xl: 12 } as const;
 
 /** Spacing steps for padding, margins and gaps (design px, scaled with `w` across and `h` down). */
 export const space = { xxs: 4, xs: 6, s: 8, m: 10, l: 12, xl: 15, xxl: 20 } as const;
+
+/** The least width and height of anything a finger taps (CSS px, not scaled). */
+export const tapSize = 44;
 
 /** The default text of most pages and dialogs. */
 export const baseText: CSSProperties = { color: colors.text, fontSize: font.base, lineHeight: 1.0 };

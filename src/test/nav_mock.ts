@@ -22,3 +22,14 @@ export async function withPush(original: () => Promise<unknown>, push: NavModule
   };
   return { ...nav, pagePush: push, pageHandle, usePage };
 }
+
+/**
+ * A stand-in for the table's "photo_view" route, for screen tests that tap a photo: the argument maps
+ * the viewer was opened with, newest last. It replaces the registered table, as `registerRoutes` does.
+ */
+export async function viewerRoute(): Promise<Record<string, unknown>[]> {
+  const [{ registerRoutes }, { createElement }] = await Promise.all([import('../utils/nav'), import('react')]);
+  const opened: Record<string, unknown>[] = [];
+  registerRoutes({ photo_view: (args) => (opened.push(args ?? {}), () => createElement('div')) }, {});
+  return opened;
+}

@@ -162,10 +162,10 @@ export function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: Mont
   return (
     <div className="month-picker" style={{ ...baseText, background: colors.surface, height: h(300), display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: h(40), display: 'flex', justifyContent: 'space-between', alignItems: 'center', flex: '0 0 auto' }}>
-        <div role="button" className="kit-tap month-picker-cancel" onClick={() => pop()} style={{ ...side, color: colors.textMuted }}>
+        <div role="button" className="kit-tap kit-hit month-picker-cancel" onClick={() => pop()} style={{ ...side, color: colors.textMuted }}>
           {tranTxt('cancel')}
         </div>
-        <div role="button" className="kit-tap month-picker-sure" onClick={sure} style={{ ...side, color: colors.accent }}>
+        <div role="button" className="kit-tap kit-hit month-picker-sure" onClick={sure} style={{ ...side, color: colors.accent }}>
           {tranTxt('sure')}
         </div>
       </div>

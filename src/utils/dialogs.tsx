@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { textOf } from '../models/json';
 import { Input } from '../components/input';
 import { openOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
 import { Textarea } from '../components/textarea';
 import { TextController } from '../components/text_controller';
 import { clipboard } from '../platform/clipboard';
-import { asText } from './format';
 import { h, screenSize, sp, w } from './scale';
 import { toast } from './toast';
 import { joinTexts, tranTxt } from './translate';
@@ -181,17 +181,17 @@ export function showDifferentDialog(title: string, list: Record<string, unknown>
                 className="kit-different-item"
                 style={{ padding: `${w(space.xxl)}px ${w(space.xxl)}px ${last ? 0 : w(space.xxl)}px`, borderBottom: last ? 0 : `0.5px solid ${colors.line}` }}
               >
-                {item.label != null ? <div style={{ fontSize: sp(font.lead), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{asText(item.label)}</div> : null}
+                {item.label != null ? <div style={{ fontSize: sp(font.lead), fontWeight: 600, lineHeight: 1.5, textAlign: 'justify' }}>{textOf(item.label, 'json')}</div> : null}
                 {item.requirement != null ? (
                   <>
                     <div style={caption}>Requirement:</div>
-                    <div style={value}>{asText(item.requirement)}</div>
+                    <div style={value}>{textOf(item.requirement, 'json')}</div>
                   </>
                 ) : null}
                 {item.sampling != null ? (
                   <>
                     <div style={caption}>Sample Size:</div>
-                    <div style={value}>{asText(item.sampling)}</div>
+                    <div style={value}>{textOf(item.sampling, 'json')}</div>
                   </>
                 ) : null}
               </div>

@@ -1,11 +1,5 @@
 import type { LocalFile } from '../platform/files';
 
-/** A service value as text: a text as it is, a map or list as JSON, nothing as the empty text. */
-export function asText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
 // ---------------------------------------------------------------- numbers
 
 const INT_TEXT = /^[+-]?\d+$/;

@@ -1,8 +1,8 @@
 import { Global, vars } from '../Global';
+import { textOf } from '../models/json';
 import { Storage } from '../data/storage';
 import type { LocalFile } from '../platform/files';
 import { http, HttpFailure, type FormPart, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
-import { asText } from './format';
 import { toast } from './toast';
 import { tranTxt } from './translate';
 
@@ -136,8 +136,8 @@ export class HttpApi {
       const body = e.response?.body ?? {};
       if (!isEmptyBody(body)) {
         const m = serviceMessage(body);
-        if (Array.isArray(m)) message = m.map(asText).join(',');
-        else if (m !== undefined) message = asText(m);
+        if (Array.isArray(m)) message = m.map((v) => textOf(v, 'json')).join(',');
+        else if (m !== undefined) message = textOf(m, 'json');
       }
       const code = body && typeof body === 'object' ? (body as Record<string, unknown>).code : undefined;
       if (code === 4001 && method !== 'DELETE') sessionExpired();
@@ -173,7 +173,7 @@ export class HttpApi {
       if (!(e instanceof HttpFailure)) throw e;
       if (e.kind === 'connection') throw { message: tranTxt('networkFail') } satisfies ApiError;
       const m = serviceMessage(e.response?.body);
-      throw { message: m !== undefined && m !== null ? asText(m) : noMessage } satisfies ApiError;
+      throw { message: m !== undefined && m !== null ? textOf(m, 'json') : noMessage } satisfies ApiError;
     }
     return this.bodyOf(response, 'POST');
   }
@@ -184,7 +184,7 @@ export class HttpApi {
     const parts: FormPart[] = [];
     for (const [k, v] of Object.entries(opts.params ?? {})) {
       if (k === 'host') continue;
-      parts.push({ name: k, value: asText(v) });
+      parts.push({ name: k, value: textOf(v, 'json') });
     }
     parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file) });
     const address = opts.tag !== undefined && opts.tag !== null ? `${url}?tag=${encodeURIComponent(opts.tag)}` : url;
@@ -194,7 +194,7 @@ export class HttpApi {
   /** The check-in form: stamped photo, extra fields, distance, further photos. */
   clockUpload(url: string, photo: LocalFile, fields: Record<string, unknown> | undefined, distance: number, photos: LocalFile[] = []): Promise<unknown> {
     const parts: FormPart[] = [];
-    const extra: FormPart[] = Object.entries(fields ?? {}).map(([k, v]) => ({ name: k, value: asText(v) }));
+    const extra: FormPart[] = Object.entries(fields ?? {}).map(([k, v]) => ({ name: k, value: textOf(v, 'json') }));
     parts.push(...extra);
     if (distance !== 0) parts.push({ name: 'distance', value: String(distance) });
     // Files last, so the text fields reach the service before any file part.

@@ -12,6 +12,9 @@ import { Loading } from './loading';
 import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
 import { argb, colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('images');
 
 type FileCallback = (file: LocalFile) => unknown;
 
@@ -81,7 +84,7 @@ export async function compressImage(file: LocalFile, index: number): Promise<Loc
     if (!bytes) return file;
     return await files().write(`${await imageDir()}Image_${uuidv1()}-${index}.png`, bytes);
   } catch (e) {
-    console.log('compressImage', e);
+    log('compressImage', e);
     return null;
   }
 }
@@ -92,7 +95,7 @@ async function pickThen(camera: boolean, isFront: boolean, callback: FileCallbac
     if (picked) await getFile(picked, callback);
   } catch (e) {
     // A picker or file failure changes nothing on screen.
-    console.log('photo pick', e);
+    log('photo pick', e);
   }
 }
 
@@ -169,7 +172,7 @@ export async function upload(file: LocalFile): Promise<Record<string, unknown> |
   try {
     return await restClient().uploadImage(file);
   } catch (e) {
-    console.log('upload', e);
+    log('upload', e);
     return null;
   } finally {
     Loading.dismiss();

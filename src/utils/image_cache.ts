@@ -3,6 +3,7 @@
 import type { BlobStore } from '../platform/blob_store';
 import type { ImageAnswer } from '../platform/image_fetch';
 import type { Sql, SqlStatement } from '../platform/sql';
+import { logger } from '../platform/log';
 
 /** An image that could not be loaded: no answer, a failed answer, or bytes that are not a picture. */
 export class ImageLoadError extends Error {
@@ -49,8 +50,10 @@ export function cacheKey(url: string): string {
   }
 }
 
+const cacheLog = logger('images');
+
 function log(what: string, e: unknown): void {
-  console.log('image cache:', what, e instanceof Error ? e.message : e);
+  cacheLog('image cache:', what, e instanceof Error ? e.message : e);
 }
 
 export class ImageCache {

@@ -3,6 +3,9 @@ import { vars } from '../Global';
 import { Storage } from '../data/storage';
 import { delayFun } from './toast';
 import { releaseFocus, textFieldFocused } from '../platform/screen';
+import { logger } from '../platform/log';
+
+const log = logger('nav');
 
 /** What the app's one navigator can do; the root frame installs it (see AppNavigator). */
 export interface NavigatorHandle {
@@ -85,7 +88,7 @@ export function registerRoutes(pageRoute: Record<string, PageBuilder>, routes: R
 export function prefetchRoute(name: string, kind: 'page' | 'top' = 'page'): Promise<void> {
   return tables.fetch[kind](name).then(
     () => undefined,
-    (e: unknown) => console.log('fetching a screen failed', name, e),
+    (e: unknown) => log('fetching a screen failed', name, e),
   );
 }
 
@@ -130,13 +133,36 @@ export async function replacePush(name: TopName): Promise<void> {
   await nav().setRoot(builder);
 }
 
+/**
+ * Puts a top-level route's screen in the place of the topmost page; the pages below stay. When the
+ * topmost page is the root, the screen becomes the root.
+ */
+export async function replaceTop(name: TopName): Promise<void> {
+  const builder = tables.routes[name];
+  if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
+  const n = nav();
+  if (n.canGoBack()) {
+    await n.pop();
+    void n.push(builder);
+  } else {
+    await n.setRoot(builder);
+  }
+}
+
+/** Opens a top-level route's screen as a page over the stack (sign-in over the way-in page). */
+export async function pushTop(name: TopName): Promise<unknown> {
+  const builder = tables.routes[name];
+  if (!builder) throw new TypeError(`Unknown top-level route ${name}`);
+  return nav().push(builder);
+}
+
 /** Back to sign-in after an expired session; several calls in a row open it once. */
 export function goLogin(): void {
   delayFun(() => {
     if (vars.currentRouteName === 'login') return;
     void Storage.instance.removeToken();
     // Nothing waits on this timer: a navigator that is not there is logged, not thrown into the void.
-    replacePush('login').catch((e) => console.log('goLogin', e));
+    replacePush('login').catch((e) => log('goLogin', e));
   }, { milliseconds: 300 });
 }
 

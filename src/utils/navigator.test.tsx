@@ -207,6 +207,91 @@ describe('dialogs and pages in one stack', () => {
   });
 });
 
+describe('one back closes one layer', () => {
+  const sheet = (text: string) => openOverlay({ kind: 'sheet', content: () => <div>{text}</div> });
+  const depth = () => (history.state as { navDepth?: number } | null)?.navDepth ?? 0;
+  // The navigator's own moves of the history end with its popstate.
+  const historySettled = () => act(() => new Promise((r) => setTimeout(r, 150)));
+
+  it.each([
+    ["the browser's back", async () => act(async () => history.back())],
+    ["Android's back", async () => act(() => androidBack())],
+  ])('%s over a guarded page closes only its sheet; the next back asks the guard', async (_name, back) => {
+    const guarded = await open('guarded');
+    const pageDepth = depth();
+    act(() => void sheet('info'));
+    await historySettled();
+    expect(depth()).toBe(pageDepth + 1);
+    await back();
+    await waitFor(() => expect(screen.queryByText('info')).toBeNull());
+    await historySettled();
+    expect(guard.onBack).not.toHaveBeenCalled();
+    expect(shown('guarded')).toBe(true);
+    expect(depth()).toBe(pageDepth);
+    await back();
+    await waitFor(() => expect(guard.onBack).toHaveBeenCalledTimes(1));
+    expect(guarded.value).toBe('pending');
+  });
+
+  it("a dialog over the root page takes a history entry, so the browser's back closes it and stays in the app", async () => {
+    act(() => void dialog('confirm'));
+    await historySettled();
+    expect(depth()).toBe(1);
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText(/^confirm/)).toBeNull());
+    expect(shown('home')).toBe(true);
+    // A new page's back then closes that page only.
+    const first = await open('first');
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    expect(shown('home')).toBe(true);
+  });
+
+  it('a dialog closed by a tap gives its entry back: the next back closes the page beneath', async () => {
+    const first = await open('first');
+    const pageDepth = depth();
+    let closed!: ReturnType<typeof sheet>;
+    act(() => void (closed = sheet('picker')));
+    await historySettled();
+    act(() => closed.pop('picked'));
+    await historySettled();
+    expect(depth()).toBe(pageDepth);
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+  });
+
+  it('a dialog closed by code beneath a page leaves with that page: one back closes the page and skips its entry', async () => {
+    const base: unknown = history.state;
+    const beneath = dialog('beneath');
+    await historySettled();
+    const first = await open('first');
+    act(() => beneath.pop());
+    await historySettled();
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await historySettled();
+    expect(history.state).toEqual(base);
+  });
+
+  it('a sheet opened right after another closed by code keeps the history in step', async () => {
+    const first = await open('first');
+    const pageDepth = depth();
+    act(() => {
+      const one = sheet('one');
+      one.pop();
+      void sheet('two');
+    });
+    await historySettled();
+    expect(depth()).toBe(pageDepth + 1);
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
+    await historySettled();
+    expect(first.value).toBe('pending');
+    await act(async () => history.back());
+    await waitFor(() => expect(first.value).toBeUndefined());
+  });
+});
+
 describe('a page that guards its back', () => {
   const navEl = () => document.querySelector('ion-nav') as HTMLIonNavElement;
 

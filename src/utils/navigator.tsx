@@ -47,24 +47,60 @@ interface Entry {
 }
 
 /**
- * History moves the navigator makes itself (after a page closed by code, a swipe or a new root).
- * They are taken here, at the window's capture phase and before any other listener (this runs at
- * import), so the overlay host never mistakes one for the user's back.
+ * The navigator's own history moves and entries, applied one at a time: a move waits for its popstate
+ * before the next entry or move, so the browser applies them in the order they were made. Its
+ * popstate is taken here, at the window's capture phase and before any other listener (this runs at
+ * import), so it is never mistaken for the user's back.
  */
-const ownMoves = { count: 0 };
+type HistoryOp = { go: number } | { push: unknown };
+const own: { queue: HistoryOp[]; waiting: boolean; timer?: ReturnType<typeof setTimeout> } = { queue: [], waiting: false };
 browserHistory.onPop(
   (ev) => {
-    if (ownMoves.count === 0) return;
-    ownMoves.count--;
+    if (!own.waiting) return;
+    own.waiting = false;
+    clearTimeout(own.timer);
     ev.stopImmediatePropagation();
+    runHistory();
   },
   { capture: true },
 );
 
-function moveHistory(delta: number): void {
-  ownMoves.count++;
-  browserHistory.go(delta);
+function runHistory(): void {
+  while (!own.waiting && own.queue.length > 0) {
+    const op = own.queue.shift()!;
+    if ('push' in op) {
+      browserHistory.push(op.push);
+      continue;
+    }
+    own.waiting = true;
+    // Every move stays within the entries made here, so its popstate comes; should the browser drop
+    // one, the next entries still go in after a while (long: a busy phone is slow to answer).
+    own.timer = setTimeout(() => {
+      own.waiting = false;
+      runHistory();
+    }, 5000);
+    browserHistory.go(op.go);
+  }
 }
+
+function historyOp(op: HistoryOp): void {
+  const last = own.queue[own.queue.length - 1];
+  if ('go' in op && last && 'go' in last) {
+    last.go += op.go;
+    // go(0) reloads the page.
+    if (last.go === 0) own.queue.pop();
+  } else if (!('go' in op) || op.go !== 0) {
+    own.queue.push(op);
+  }
+  runHistory();
+}
+
+/**
+ * One history entry of the app's above the first: a page, or a dialog or sheet (so the back closes
+ * it, even over the root page). `dead`: closed by code while something lay above it; its entry goes
+ * once it is on top.
+ */
+type Layer = ({ page: number } | { overlay: number }) & { dead?: boolean };
 
 const newestOverlay = () => overlays.top()?.id ?? 0;
 
@@ -118,7 +154,8 @@ function closeOverlaysAbove(mark: number): void {
 export function AppNavigator({ root }: { root: () => ReactElement }) {
   const navRef = useRef<HTMLIonNavElement | null>(null);
   const entries = useRef<Entry[]>([]);
-  const depth = useRef(0);
+  // The app's history entries above the first, bottom first.
+  const layers = useRef<Layer[]>([]);
   // Marks this run's history entries; an entry of an earlier run (before a reload) counts as the root.
   const run = useRef(0);
   const busy = useRef(0);
@@ -170,7 +207,47 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   useEffect(() => {
     const el = () => navRef.current;
     run.current = ++runs;
-    ownMoves.count = 0;
+    own.queue = [];
+    own.waiting = false;
+    clearTimeout(own.timer);
+    layers.current = [];
+
+    const addLayer = (layer: Layer) => {
+      layers.current.push(layer);
+      historyOp({ push: { navDepth: layers.current.length, navRun: run.current } });
+    };
+    // While a popstate is being taken, the history has already moved past the layers it closes.
+    let inPop = false;
+    /** Steps the history back past the layers closed by code that are now on top. */
+    const collapse = () => {
+      if (inPop) return;
+      let steps = 0;
+      while (layers.current[layers.current.length - 1]?.dead) {
+        layers.current.pop();
+        steps++;
+      }
+      if (steps > 0) historyOp({ go: -steps });
+    };
+
+    // Every dialog and sheet takes a history entry while it is open.
+    const overlayLayers = new Map<number, Layer>();
+    const followOverlays = () => {
+      const open = new Set(overlays.entries.map((e) => e.id));
+      for (const [id, layer] of overlayLayers) {
+        if (open.has(id)) continue;
+        overlayLayers.delete(id);
+        layer.dead = true;
+      }
+      collapse();
+      for (const e of overlays.entries) {
+        if (overlayLayers.has(e.id)) continue;
+        const layer: Layer = { overlay: e.id };
+        overlayLayers.set(e.id, layer);
+        addLayer(layer);
+      }
+    };
+    const stopOverlays = overlays.addListener(followOverlays);
+    followOverlays();
 
     const topGuard = () => {
       const top = entries.current[entries.current.length - 1];
@@ -200,11 +277,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         // Dialogs and sheets opened on a page go with it.
         closeOverlaysAbove(e.overlayMark);
         e.resolve(e.result);
-        if (depth.current > entries.current.length) {
-          depth.current--;
-          moveHistory(-1);
-        }
+        // Still in the history when it closed by code, a swipe or a new root.
+        const layer = layers.current.find((l) => 'page' in l && l.page === e.id);
+        if (layer) layer.dead = true;
       }
+      collapse();
       syncSwipe();
       coverFromTop();
     };
@@ -246,8 +323,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
               await n.push(withId(id, page) as never);
               entries.current.push({ id, resolve, overlayMark });
               syncSwipe();
-              depth.current++;
-              browserHistory.push({ navDepth: depth.current, navRun: run.current });
+              addLayer({ page: id });
             } catch (e) {
               coverFromTop();
               reject(e);
@@ -264,9 +340,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           // A new stack leaves nothing of the old one open, its dialogs and sheets included.
           closeOverlaysAbove(0);
           overlays.setCover(0);
-          if (depth.current > 0) {
-            moveHistory(-depth.current);
-            depth.current = 0;
+          if (layers.current.length > 0) {
+            historyOp({ go: -layers.current.length });
+            layers.current = [];
           }
           busy.current++;
           const id = ++pageIds;
@@ -300,29 +376,43 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const navEl = el();
     navEl?.addEventListener('ionNavDidChange', onNavChange);
 
-    // Only the user's own moves arrive here: the navigator's are taken before (see ownMoves).
+    // Only the user's own moves arrive here: the navigator's are taken before (see `own`).
     const onPopState = (ev: PopStateEvent) => {
       const state = ev.state as { navDepth?: unknown; navRun?: unknown } | null;
       const landed = state?.navRun === run.current && typeof state.navDepth === 'number' ? state.navDepth : 0;
-      if (landed >= depth.current) {
-        // Forward again: a closed page cannot come back, so step back to where the stack is.
-        if (landed > depth.current) moveHistory(depth.current - landed);
+      const depth = layers.current.length;
+      if (landed >= depth) {
+        // Forward again: a closed layer cannot come back, so step back to where the stack is.
+        if (landed > depth) historyOp({ go: depth - landed });
         return;
       }
-      const guard = entries.current.length > 0 ? topGuard() : undefined;
-      if (guard) {
-        // Refused: the page stays, and so does its history entry.
-        browserHistory.push({ navDepth: depth.current, navRun: run.current });
-        // After this event's other listeners: the overlay host, mounted later, hears it after us and
-        // would take a dialog the guard opens now for a back meant for it.
-        setTimeout(() => guard.current(), 0);
-        return;
+      // Back by one layer, or by several from the browser's history list: top first.
+      inPop = true;
+      let pages = 0;
+      try {
+        while (layers.current.length > landed) {
+          const top = layers.current[layers.current.length - 1];
+          if (!top.dead && 'page' in top) {
+            const guard = pages === 0 ? guards.get(top.page) : undefined;
+            if (guard) {
+              // Refused: the page stays, and so do its history entries.
+              for (let d = landed + 1; d <= layers.current.length; d++) historyOp({ push: { navDepth: d, navRun: run.current } });
+              // After this event: a dialog the guard opens now must not be taken for this back.
+              setTimeout(() => guard.current(), 0);
+              break;
+            }
+            const entry = entries.current.find((e) => e.id === top.page);
+            if (entry) entry.closing = true;
+            pages++;
+          }
+          layers.current.pop();
+          if (!top.dead && 'overlay' in top) overlays.close(top.overlay);
+        }
+      } finally {
+        inPop = false;
       }
-      // Back by one step, or by several from the browser's history list.
-      let steps = Math.min(depth.current - landed, entries.current.length);
-      depth.current = landed;
-      entries.current.slice(entries.current.length - steps).forEach((e) => (e.closing = true));
-      while (steps-- > 0) void el()?.pop();
+      while (pages-- > 0) void el()?.pop();
+      collapse();
     };
     const stopPops = browserHistory.onPop(onPopState);
 
@@ -360,6 +450,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       navEl?.removeEventListener('ionNavDidChange', onNavChange);
       stopPops();
       stopBack();
+      stopOverlays();
       if (navigatorKey.current === handle) navigatorKey.current = null;
     };
   }, []);

@@ -2,6 +2,9 @@
 // engine are imported on the first image, never with the start-up.
 import type { ImageCache } from './image_cache';
 import type { ImageCacheLimits } from './image_cache_boot';
+import { logger } from '../platform/log';
+
+const log = logger('images');
 
 let cache: Promise<ImageCache | null> | null = null;
 let limits: ImageCacheLimits | undefined;
@@ -11,7 +14,7 @@ function theCache(): Promise<ImageCache | null> {
     .then((m) => m.startImageCache(limits))
     .catch((e: unknown) => {
       // Without an index the views still show their images, straight from the network.
-      console.log('image cache unavailable:', e instanceof Error ? e.message : e);
+      log('image cache unavailable:', e instanceof Error ? e.message : e);
       return null;
     });
   return cache;

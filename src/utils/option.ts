@@ -1,4 +1,7 @@
 import { tranTxt } from './translate';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 /** One row of an option table or picker list: the service's code and the text shown. */
 export interface OptionEntry {
@@ -306,7 +309,7 @@ export class Option {
   }
 
   static getStatus(value: unknown): string {
-    console.log(value);
+    log(value);
     return lookup(ORDER_STATES, value);
   }
 

@@ -1,14 +1,14 @@
-import type { ComponentType } from 'react';
-import { PageFrame } from '../components/page_frame';
-import { PlaceholderPage } from '../components/placeholder_page';
-import { navigatorKey } from './nav';
+import { pagePush } from './nav';
+import { logger } from '../platform/log';
 
-/** What the full-screen photo viewer is built with. */
+const log = logger('images');
+
+/** What the full-screen photo viewer (route "photo_view") is built with. */
 export interface PhotoViewProps {
   /** Local files with `isFile`, else entry maps (their `id`, `file`, `url`, `ori`). */
   list: unknown[];
   index: number;
-  heroTag: unknown;
+  heroTag: string;
   isFile: boolean;
   /** Shows the delete button; called with the page's index after the viewer has closed. */
   del?: (index: number) => void;
@@ -19,21 +19,12 @@ export interface PhotoViewProps {
   rpt?: string;
 }
 
-let photoView: ComponentType<PhotoViewProps> | null = null;
-
-/** The photo viewer registers itself here; until then the opener shows a stand-in page. */
-export function setPhotoViewPage(component: ComponentType<PhotoViewProps> | null): void {
-  photoView = component;
-}
-
-/** The one opener of the full-screen viewer: pushes it as a page; resolves when it closes. */
+/** The one opener of the full-screen viewer; resolves when it closes (a viewer that cannot open is logged). */
 export function showPhotoView(props: PhotoViewProps): Promise<unknown> {
-  const View = photoView;
-  const page = () => <PageFrame>{View ? <View {...props} /> : <PlaceholderPage name="photo_view" values={props} />}</PageFrame>;
-  return navigatorKey.current?.push(page) ?? Promise.resolve(undefined);
+  return pagePush('photo_view', { arguments: { ...props } }).catch((e: unknown) => log('photo viewer', e));
 }
 
 /** Opens the full-screen photo viewer over uploaded files, on the one at `index`. */
 export function goPhotoView(list: unknown[], index: number, heroTag: unknown): void {
-  void showPhotoView({ list, index, heroTag, isFile: false });
+  void showPhotoView({ list, index, heroTag: heroTag === undefined || heroTag === null ? '' : String(heroTag), isFile: false });
 }

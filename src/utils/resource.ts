@@ -1,4 +1,7 @@
 import { Global } from '../Global';
+import { logger } from '../platform/log';
+
+const log = logger('images');
 
 type JsonMap = Record<string, unknown>;
 
@@ -119,7 +122,7 @@ export function getDeepValue(root: unknown, path: string, opts: { s?: string } =
     }
     return null;
   } catch (e) {
-    console.log('getDeepValue', path, e instanceof Error ? e.message : e);
+    log('getDeepValue', path, e instanceof Error ? e.message : e);
     return null;
   }
 }

@@ -3,6 +3,9 @@ import { openUrl } from '../platform/launcher';
 import { getResourceUrl } from './resource';
 import { toast } from './toast';
 import { tranTxt } from './translate';
+import { logger } from '../platform/log';
+
+const log = logger('images');
 
 /** The configured resource roots, parsed; roots that are not http(s) addresses are skipped. */
 function diskRoots(): URL[] {
@@ -54,5 +57,5 @@ export function openResource(id: unknown, rpt = ''): void {
     toast(tranTxt('fileCannotOpen'));
     return;
   }
-  openUrl(address).catch((e: unknown) => console.log('opening a file failed', e));
+  openUrl(address).catch((e: unknown) => log('opening a file failed', e));
 }

@@ -19,8 +19,8 @@ vi.mock('../page/report/defect/defect_screen', () => ({
 }));
 
 describe('route table', () => {
-  it('holds the 65 page routes and the five top-level routes', () => {
-    expect(Object.keys(pageRoute)).toHaveLength(65);
+  it('holds the 69 page routes and the five top-level routes', () => {
+    expect(Object.keys(pageRoute)).toHaveLength(69);
     expect(Object.keys(routes)).toEqual(['index', 'login', 'enter_page', 'company', 'reports']);
     for (const odd of ['set_Location', 'setPhoto', 'canellation', 'test_add_options_page']) expect(pageRoute).toHaveProperty(odd);
   });
@@ -45,7 +45,7 @@ describe('reading the argument map', () => {
     ['verify_page', { config: cfg }, { config: cfg, uploadConfigs: {} }],
     ['verify_page', { pid: 1, rid: null }, { config: {}, pid: 1, uploadConfigs: {} }],
     ['quality_appeal', undefined, { id: 0, info: {}, link: '' }],
-    ['exam_index', { fromStudy: true, data: { q: 1 } }, { id: 0, fromStudy: true, data: { q: 1 } }],
+    ['exam_index', { data: { q: 1 } }, { id: 0, data: { q: 1 } }],
     ['notice', { id: 1 }, {}],
     ['call_page', undefined, {}],
     // whole map
@@ -70,6 +70,10 @@ describe('reading the argument map', () => {
     ['feedback_list', { data: null }, { id: 0 }],
     ['testing_plan', { id: 'anything' }, {}],
     ['supplemental', { x: [1] }, {}],
+    // what the app hands its own pages: lists and callbacks
+    ['photo_view', { list: [{ id: 'a' }] }, { list: [{ id: 'a' }], index: 0, heroTag: '', isFile: false, isReport: false }],
+    ['camera_awersome', { callback: readArguments, limit: 3 }, { callback: readArguments, limit: 3 }],
+    ['video_preview', { id: 'v1', entry: null }, { id: 'v1', deletable: false }],
   ])('%s with %j gives %j', (name, args, values) => {
     expect(readArguments(name, args)).toStrictEqual(values);
   });
@@ -98,10 +102,14 @@ describe('reading the argument map', () => {
     ['task_detail', { id: 7.5 }, TypeError],
     ['report_detail', { id: '3' }, TypeError],
     ['clock_camera', { id: 1, coordinates: [1, 2] }, TypeError],
+    ['set_area', { address: new Map([['city', 'x']]) }, TypeError],
     ['bank_view', { cardId: '9' }, TypeError],
     ['feedback_list', { data: 'x' }, TypeError],
     ['verify_page', { pid: '1' }, TypeError],
     ['supplement_info', { status: 1 }, TypeError],
+    ['photo_view', { list: { 0: 'a' } }, TypeError],
+    ['camera_awersome', { callback: 'done' }, TypeError],
+    ['video_record', { taskId: 1 }, TypeError],
     // "modelId"
     ['report_home', { modelId: '4x' }, FormatError],
     ['report_home', { modelId: '' }, FormatError],

@@ -1,7 +1,7 @@
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { registerRoutes } from './nav';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -15,25 +15,31 @@ export class FormatError extends Error {
   override name = 'FormatError';
 }
 
-type Kind = 'int' | 'bool' | 'text' | 'map';
-type KindType = { int: number; bool: boolean; text: string; map: Record<string, unknown> };
+type Kind = 'int' | 'bool' | 'text' | 'map' | 'list' | 'fun';
+// "list" and "fun" are for pages the app opens itself with what it holds (files, a callback); values
+// from the service come as int, bool, text or map.
+type KindType = { int: number; bool: boolean; text: string; map: Record<string, unknown>; list: unknown[]; fun: (...args: never[]) => unknown };
 
 const check: Record<Kind, (v: unknown) => boolean> = {
   int: (v) => typeof v === 'number' && Number.isInteger(v),
   bool: (v) => typeof v === 'boolean',
   text: (v) => typeof v === 'string',
-  map: isJsonObject,
+  map: isRec,
+  list: Array.isArray,
+  fun: (v) => typeof v === 'function',
 };
 
 function shown(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'function') return 'a function';
   return `${typeof v} ${JSON.stringify(v)}`;
 }
 
 function wrongType(route: string, key: string, kind: Kind, v: unknown): TypeError {
-  return new TypeError(`route "${route}": "${key}" must be ${kind === 'int' ? 'an' : 'a'} ${kind}, got ${shown(v)}`);
+  const what = { int: 'an int', bool: 'a bool', text: 'a text', map: 'a map', list: 'a list', fun: 'a function' }[kind];
+  return new TypeError(`route "${route}": "${key}" must be ${what}, got ${shown(v)}`);
 }
 
 /** Readers of one route's keys; a wrong value throws before anything is pushed. */
@@ -213,6 +219,10 @@ const ProductContent = lazyScreen(() => import('../page/report/side/product_cont
 const ProductPackage = lazyScreen(() => import('../page/report/side/product_package'), 'ProductPackage');
 const OverallConclusionScreen = lazyScreen(() => import('../page/report/side/overall_conclusion'), 'OverallConclusionScreen');
 const RemarkScreen = lazyScreen(() => import('../page/report/side/remark_screen'), 'RemarkScreen');
+const PhotoViewPage = lazyScreen(() => import('../page/photo_view'), 'PhotoViewPage');
+const CameraAwersome = lazyScreen(() => import('../page/camera/camera_awersome'), 'CameraAwersome');
+const VideoPreview = lazyScreen(() => import('../page/video/video_preview'), 'VideoPreview');
+const VideoRecord = lazyScreen(() => import('../page/video/video_record'), 'VideoRecord');
 
 function EmptyView() {
   return <div />;
@@ -220,7 +230,7 @@ function EmptyView() {
 
 /** The routes whose screens cannot be built without a map: their page fails and the error page stands in. */
 function NeedsMap({ route, screen: S, values }: { route: string; screen: Screen; values: Values }) {
-  if (!isJsonObject(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
+  if (!isRec(values.arguments)) throw new TypeError(`route "${route}" needs an argument map`);
   return <S {...values} />;
 }
 
@@ -326,8 +336,8 @@ const table = {
   quality_detail: keyed(QualityDetail, { id: opt('int', 0) }),
   quality_appeal: keyed(QualityAppeal, { id: opt('int', 0), info: opt('map', {}), link: opt('text', '') }),
   exam_study: keyed(ExamStudy, { id: opt('int', 0), data: opt('map', {}) }),
-  exam_index: keyed(ExamIndex, { id: opt('int', 0), fromStudy: opt('bool', false), data: opt('map', {}) }),
-  feedback_form: keyed(FeedbackForm, { id: opt('int', 0), fromTask: opt('bool', false) }),
+  exam_index: keyed(ExamIndex, { id: opt('int', 0), data: opt('map', {}) }),
+  feedback_form: keyed(FeedbackForm, { id: opt('int', 0) }),
   // "data" is checked, not handed on.
   feedback_list: keyed(FeedbackList, { id: opt('int', 0), data: opt('map', {}) }, (v) => ({ id: v.id })),
   feedback_detail: keyed(FeedbackDetail, { id: opt('int', 0), fid: opt('int', 0) }),
@@ -341,6 +351,22 @@ const table = {
   // "key" is React's own prop name: the screens take it as `moduleKey`.
   storage_history: keyed(StorageHistory, { key: opt('text', '') }, (v) => ({ moduleKey: v.key })),
   test_add_options_page: keyed(TestAddOptionsPage, { key: opt('text', '') }, (v) => ({ moduleKey: v.key })),
+  // Pages the app opens with what it holds: local files, entry maps, callbacks.
+  photo_view: keyed(PhotoViewPage, {
+    list: req('list'),
+    index: opt('int', 0),
+    heroTag: opt('text', ''),
+    isFile: opt('bool', false),
+    del: orNone('fun'),
+    isReport: opt('bool', false),
+    rotateBackFun: orNone('fun'),
+    rpt: orNone('text'),
+  }),
+  // `callback` runs after the camera has closed, with the photos confirmed.
+  camera_awersome: keyed(CameraAwersome, { callback: req('fun'), limit: orNone('int') }),
+  // A task video (`taskId`) or a report entry's clip (`entry`, `url`).
+  video_preview: keyed(VideoPreview, { id: req('text'), taskId: orNone('int'), deletable: opt('bool', false), url: orNone('text'), entry: orNone('map') }),
+  video_record: keyed(VideoRecord, { taskId: req('int'), tag: req('text') }),
 };
 
 /** The page routes by name, and the map each one's openers hand it (undefined: none). */

@@ -2,14 +2,17 @@ import { PopContent } from '../components/pop/pop_content';
 import { openOverlay } from '../components/overlay_host';
 import { type RestDatasource } from '../data/rest_ds';
 import { restClient } from '../data/rest_client';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import type { User } from '../models/user';
 import { delayFun } from './toast';
 import { colors } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 export { showFaceUpload } from '../components/pop/face_upload';
 
-const statusOf = (part: unknown): string => (isJsonObject(part) && typeof part.status === 'string' ? part.status : '');
+const statusOf = (part: unknown): string => (isRec(part) && typeof part.status === 'string' ? part.status : '');
 
 /** The qualification dialog to show: both statuses are needed; "UNFILLED" wins over "REJECTED". */
 export function proveStatus(user: Pick<User, '_profile'>): 'UNFILLED' | 'REJECTED' | null {
@@ -36,7 +39,7 @@ export function emailStep(user: Pick<User, '_email' | '_altName' | '_address'>):
 export async function checkPop(api: RestDatasource = restClient()): Promise<void> {
   try {
     const answer = (await api.getNotification()) ?? {};
-    if (!isJsonObject(answer)) throw new TypeError('the notices are not a map');
+    if (!isRec(answer)) throw new TypeError('the notices are not a map');
     const content = answer.content ?? [];
     if (!Array.isArray(content)) throw new TypeError('the notices are not a list');
     const posts: unknown[] = content;
@@ -58,6 +61,6 @@ export async function checkPop(api: RestDatasource = restClient()): Promise<void
     show(0);
   } catch (e) {
     // A failed GET has toasted already; nothing opens.
-    console.log('checkPop', e);
+    log('checkPop', e);
   }
 }

@@ -7,17 +7,20 @@ import { files } from '../platform/files';
 import { stores } from '../store/stores';
 import { replacePush } from './nav';
 import { Option, type OptionEntry } from './option';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { sameOrigin } from './httpApi';
+import { logger } from '../platform/log';
+
+const log = logger('start');
 
 /** Loads the service's text overrides for a language; failures leave the overrides as they were. */
 export async function getOtherConfig(code: string): Promise<void> {
   const language = code === 'zh' ? 'zh_CN' : 'en_US';
   try {
     const res = await restClient().getOtherConfig(language);
-    if (isJsonObject(res)) Global.otherConfig = res;
+    if (isRec(res)) Global.otherConfig = res;
   } catch (e) {
-    console.log('text overrides failed', e);
+    log('text overrides failed', e);
   }
 }
 
@@ -25,13 +28,13 @@ export async function getOtherConfig(code: string): Promise<void> {
 export async function getPubconfig(): Promise<void> {
   try {
     const res = await restClient().getPubConfig();
-    if (!isJsonObject(res)) throw new TypeError('the public configuration is not a map');
+    if (!isRec(res)) throw new TypeError('the public configuration is not a map');
     Global.pubConfig = res;
     const currencies = res.currencies ?? [];
     if (Array.isArray(currencies) && currencies.length > 0) Option.currencies = currencies as OptionEntry[];
   } catch (e) {
     // The GET has already toasted a failed request.
-    console.log('public configuration failed', e);
+    log('public configuration failed', e);
   }
 }
 
@@ -106,7 +109,7 @@ export async function checkLogin(fail: () => void): Promise<void> {
       await replacePush('index');
     }
   } catch (e) {
-    console.log('login check failed', e);
+    log('login check failed', e);
     fail();
   } finally {
     handOver();
@@ -115,23 +118,23 @@ export async function checkLogin(fail: () => void): Promise<void> {
 
 /** Loads the signed-in user into the store and the admin and sub-account flags; undefined on failure. */
 export async function getUser(): Promise<User | undefined> {
-  console.log('获取个人信息----');
+  log('获取个人信息----');
   try {
     const user = await restClient().getUserInfo();
     stores.user.setUser(user);
     vars.isAdminUser = user._isAdmin;
     vars.isSubUser = user._isSub;
-    Storage.instance.setUserInfo(user).catch((e) => console.log('storing the user failed', e));
+    Storage.instance.setUserInfo(user).catch((e) => log('storing the user failed', e));
     return user;
   } catch (e) {
-    console.log('loading the user failed', e);
+    log('loading the user failed', e);
     return undefined;
   }
 }
 
 /** After a sign-in: keep the token with the root that issued it, load the user, open the main tabs. */
 export async function loginSucc(token: string, root: string = Global.URL): Promise<void> {
-  console.log('登录成功');
+  log('登录成功');
   await Storage.instance.setToken(token, root);
   void getPubconfig();
   await getUser();

@@ -2,14 +2,13 @@ import type { CSSProperties, ReactNode } from 'react';
 import { openOverlay } from '../components/overlay_host';
 import { PopBtn } from '../components/pop/pop_btn';
 import { restClient } from '../data/rest_client';
-import { isJsonObject } from '../models/parse';
 import type { Task } from '../models/task';
-import { asText, capitalizeFirstLetter } from './format';
+import { capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
-import { listOf } from '../models/json';
+import { isRec, listOf, textOf } from '../models/json';
 import { colors, font, radius, space } from '../style/tokens';
 
 /** A number in its shortest decimal text, whole numbers with ".0" (1 → "1.0", 2.5 → "2.5"). */
@@ -18,13 +17,13 @@ export function decimalTxt(n: number): string {
 }
 
 export function dateTxt(task: Task): string {
-  const text = task._dates.map((d) => asText(d)).join(',');
+  const text = task._dates.map((d) => textOf(d, 'json')).join(',');
   return text === '' ? 'N/A' : text;
 }
 
 export function factoryAddress(task: Task): string {
   const address = task._factory._address;
-  const text = asText(address.addressName) + asText(address.addressDetail);
+  const text = textOf(address.addressName, 'json') + textOf(address.addressDetail, 'json');
   return text === '' ? 'N/A' : text;
 }
 
@@ -36,7 +35,7 @@ export function mdTxt(task: Task): string {
 export function total(amounts: unknown[]): string {
   let sum = 0.0;
   for (const entry of amounts) {
-    const amount = isJsonObject(entry) ? entry.amount : undefined;
+    const amount = isRec(entry) ? entry.amount : undefined;
     if (typeof amount === 'number' && Number.isFinite(amount)) sum += amount;
   }
   return sum > 0 ? decimalTxt(sum) : '';
@@ -49,25 +48,24 @@ export interface RemarkEntry {
   blocks: [label: string, text: string][][];
 }
 
-
 /** The task's notes ("notes1" of the annex) that have a name and something to show, in their order. */
 export function remarkList(annex: unknown): RemarkEntry[] {
   const out: RemarkEntry[] = [];
   for (const note of listOf(getDeepValue(annex, 'notes1'))) {
-    const name = asText(getDeepValue(note, 'form.name'));
-    let value = asText(getDeepValue(note, 'content.value'));
+    const name = textOf(getDeepValue(note, 'form.name'), 'json');
+    let value = textOf(getDeepValue(note, 'content.value'), 'json');
     const items = listOf(getDeepValue(note, 'content.items'));
     const tools = listOf(getDeepValue(note, 'content.tools'));
     const blocks: [string, string][][] = [];
     if (value === '') {
       if (items.length > 0 && typeof items[0] === 'string') {
-        value = items.map((i) => asText(i)).join('/');
+        value = items.map((i) => textOf(i, 'json')).join('/');
       } else if (items.length > 0) {
         for (const item of items) {
-          if (!isJsonObject(item)) continue;
+          if (!isRec(item)) continue;
           const rows = Object.entries(item)
             .filter(([k]) => k !== 'key')
-            .map(([k, v]): [string, string] => [capitalizeFirstLetter(k), asText(v)]);
+            .map(([k, v]): [string, string] => [capitalizeFirstLetter(k), textOf(v, 'json')]);
           if (rows.length > 0) blocks.push(rows);
         }
       } else if (tools.length > 0) {
@@ -75,7 +73,7 @@ export function remarkList(annex: unknown): RemarkEntry[] {
         const titles: string[] = [];
         for (const tool of tools) {
           for (const option of options) {
-            if (isJsonObject(option) && option.const === tool) titles.push(asText(option.title));
+            if (isRec(option) && option.const === tool) titles.push(textOf(option.title, 'json'));
           }
         }
         value = titles.join('/');

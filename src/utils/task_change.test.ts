@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Task } from '../models/task';
-import { getTaskDetailChanged } from './task_change';
+import { checkTwoReports, getTaskDetailChanged } from './task_change';
 
 function taskOf(raw: Record<string, unknown>): Task {
   return Object.assign(new Task(), { _task: raw });
@@ -103,5 +103,17 @@ describe('getTaskDetailChanged', () => {
     ['an id that is not an integer', { _diff: { id: '4', content: [] } }, {}],
   ])('%s', async (_name, raw, expected) => {
     expect(await getTaskDetailChanged(taskOf(raw))).toEqual(expected);
+  });
+});
+
+describe('checkTwoReports', () => {
+  it('lists what left with its position and what joined, entries without id always', () => {
+    const old = [{ id: 1 }, { number: 'no id' }, { id: 2 }];
+    const now = [{ id: 2 }, { id: 3 }, { number: 'new, no id' }];
+    expect(checkTwoReports(old, now)).toEqual({
+      remove: [{ id: 1 }, { number: 'no id' }],
+      removeIndex: [0, 1],
+      add: [{ id: 3 }, { number: 'new, no id' }],
+    });
   });
 });

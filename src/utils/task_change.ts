@@ -2,7 +2,11 @@ import { applyPatch, createPatch, type Operation } from 'rfc6902';
 import type { Task } from '../models/task';
 import { isTimeFormat } from './format';
 import { deepCopy, getDeepValue } from './resource';
-import { isJsonObject, type JsonObject } from '../models/parse';
+import { type JsonObject } from '../models/parse';
+import { isRec } from '../models/json';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 /** One change as the viewer shows it; a remove carries the removed file's name when there is one. */
 export interface ChangeOperation {
@@ -21,7 +25,7 @@ export interface TaskChange {
 
 function readPatch(content: unknown): Operation[] {
   if (content === undefined || content === null) return [];
-  if (!Array.isArray(content) || !content.every(isJsonObject)) throw new TypeError('the change is not a list of operations');
+  if (!Array.isArray(content) || !content.every(isRec)) throw new TypeError('the change is not a list of operations');
   return deepCopy(content) as unknown as Operation[];
 }
 
@@ -39,7 +43,7 @@ function checkPointer(doc: unknown, pointer: unknown, op: unknown): void {
       if (!INDEX.test(token) && !(last && token === '-' && op === 'add')) throw new RangeError(`"${token}" is not an index in ${pointer}`);
       node = node[Number(token)];
     } else {
-      node = isJsonObject(node) && Object.hasOwn(node, token) ? node[token] : undefined;
+      node = isRec(node) && Object.hasOwn(node, token) ? node[token] : undefined;
     }
   });
 }
@@ -68,7 +72,7 @@ function keep(op: ChangeOperation, oldAnnex: JsonObject): boolean {
   if (op.op === 'remove') {
     let found = getDeepValue(oldAnnex, path, { s: '/' });
     if (found === null) found = getDeepValue({ annex: oldAnnex }, path, { s: '/' });
-    if (isJsonObject(found) && found.n !== undefined && found.n !== null) found = found.n;
+    if (isRec(found) && found.n !== undefined && found.n !== null) found = found.n;
     if (found !== null) op.value = found;
   }
   if (isTimeFormat(produced)) return false;
@@ -89,7 +93,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
   try {
     const raw = task._task;
     const record = raw._diff ?? {};
-    if (!isJsonObject(record)) throw new TypeError('the change record is not a map');
+    if (!isRec(record)) throw new TypeError('the change record is not a map');
     const patch = readPatch(record.content);
     const id = record.id;
     if (id !== undefined && id !== null && !Number.isInteger(id)) throw new TypeError('the change id is not an integer');
@@ -98,7 +102,7 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     if (patch.length > 0) {
       const previous = deepCopy(raw);
       applyTo(previous, patch);
-      const oldAnnex = isJsonObject(previous.annex) ? previous.annex : {};
+      const oldAnnex = isRec(previous.annex) ? previous.annex : {};
       const oldReports = Array.isArray(previous.reports) ? previous.reports : [];
 
       const changeData: Record<string, ChangeOperation[]> = {};
@@ -115,7 +119,36 @@ export async function getTaskDetailChanged(task: Task): Promise<TaskChange> {
     if (typeof id === 'number') result.changeId = id;
     return result;
   } catch (e) {
-    console.log('444444444444', e);
+    log('444444444444', e);
     return {};
   }
+}
+
+export interface ReportListChange {
+  add: unknown[];
+  remove: unknown[];
+  removeIndex: number[];
+}
+
+function idOf(entry: unknown): unknown {
+  return isRec(entry) ? entry.id : undefined;
+}
+
+/** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
+export function checkTwoReports(oldList: unknown[], newList: unknown[]): ReportListChange {
+  const oldIds = new Set(oldList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const newIds = new Set(newList.map(idOf).filter((id) => id !== undefined && id !== null));
+  const result: ReportListChange = { add: [], remove: [], removeIndex: [] };
+  oldList.forEach((entry, i) => {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !newIds.has(id)) {
+      result.remove.push(entry);
+      result.removeIndex.push(i);
+    }
+  });
+  for (const entry of newList) {
+    const id = idOf(entry);
+    if (id === undefined || id === null || !oldIds.has(id)) result.add.push(entry);
+  }
+  return result;
 }

@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BtnTimeUtile } from '../components/buttons';
 import { OverlayHost, overlays } from '../components/overlay_host';
 import { RestDatasource } from '../data/rest_ds';
 import { vars } from '../Global';
-import { Report } from '../models/report';
 import { webRecord } from '../platform/app';
 import { Loading } from './loading';
-import { navigatorKey, registerRoutes } from './nav';
+import { navigatorKey } from './nav';
 import {
   checkConclusionVal,
-  checkTwoReports,
   clickTaskBtn,
   examAndStudyConfirm,
   getClockText,
@@ -18,7 +15,6 @@ import {
   getPublishMoney,
   getTaskStatusLabel,
   mailtoLink,
-  reportBtns,
   showContactContent,
   showProveContent,
   telLink,
@@ -57,18 +53,6 @@ describe('getPublishMoney', () => {
     [[fee(null, 'USD'), fee(120.5, 'USD'), fee(999, 'EUR')], { amount: '120.5', currency: 'USD' }],
   ])('%j gives %j', (quotes, expected) => {
     expect(getPublishMoney(quotes)).toEqual(expected);
-  });
-});
-
-describe('checkTwoReports', () => {
-  it('lists what left with its position and what joined, entries without id always', () => {
-    const old = [{ id: 1 }, { number: 'no id' }, { id: 2 }];
-    const now = [{ id: 2 }, { id: 3 }, { number: 'new, no id' }];
-    expect(checkTwoReports(old, now)).toEqual({
-      remove: [{ id: 1 }, { number: 'no id' }],
-      removeIndex: [0, 1],
-      add: [{ id: 3 }, { number: 'new, no id' }],
-    });
   });
 });
 
@@ -176,67 +160,6 @@ describe('prompts, sheets and buttons', () => {
     act(() => vi.advanceTimersByTime(500));
     expect(screen.getByText(new RegExp(tranTxt('phoneNumber')))).toBeInTheDocument();
     expect(webRecord.opened).toEqual([]);
-  });
-
-  function reportWith(key: string, tasks: unknown[]) {
-    return Report.map({ id: 7, template: { key }, activity: { tasks } });
-  }
-
-  it.each([
-    ['qc-report', 0],
-    ['app-qc', 0],
-    ['qc-app', 2],
-    ['app_qc', 2],
-  ])('a report of template %j gets %i buttons', (key, count) => {
-    const report = reportWith(key, [{ key: 'wait_submit', name: 'x' }, { name: '提交报告' }]);
-    expect(reportBtns(report, vi.fn(), vi.fn())).toHaveLength(count);
-  });
-
-  it('names and runs each step', async () => {
-    const steps = [
-      { key: 'wait_submit', name: 'Write', formKey: 'report-edit-form' },
-      { key: 'submit', name: '提交报告', formKey: 'x-reportProduct' },
-      { key: 'other', name: 'Confirm arrival' },
-    ];
-    const pushed: unknown[] = [];
-    let closeWith: unknown = 'refresh';
-    navigatorKey.current = { push: vi.fn(async () => closeWith), setRoot: vi.fn(), pop: vi.fn(), canGoBack: () => false };
-    registerRoutes(
-      {
-        supplement_info: (args) => {
-          pushed.push(args);
-          return () => <div />;
-        },
-      },
-      {},
-    );
-    const order: string[] = [];
-    const write = vi.fn(() => order.push('write'));
-    const refresh = vi.fn();
-    const buttons = reportBtns(reportWith('qc-app', steps), vi.fn(), write, { before: () => order.push('before'), refresh });
-    render(<div>{buttons}</div>);
-
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([tranTxt('writeReport'), tranTxt('submit'), 'Confirm arrival']);
-    fireEvent.click(screen.getByText(tranTxt('writeReport')));
-    expect(write).toHaveBeenCalledWith(steps[0]);
-    expect(order).toEqual(['before', 'write']);
-
-    // Lift the English tap lock the buttons share between taps.
-    BtnTimeUtile.clicked = false;
-    fireEvent.click(screen.getByText(tranTxt('submit')));
-    await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
-    expect(pushed).toEqual([{ id: 7, title: tranTxt('submit') }]);
-
-    closeWith = undefined;
-    BtnTimeUtile.clicked = false;
-    fireEvent.click(screen.getByText(tranTxt('submit')));
-    await waitFor(() => expect(pushed).toHaveLength(2));
-    expect(refresh).toHaveBeenCalledTimes(1);
-
-    BtnTimeUtile.clicked = false;
-    fireEvent.click(screen.getByText('Confirm arrival'));
-    expect(write).toHaveBeenCalledTimes(1);
-    expect(pushed).toHaveLength(2);
   });
 });
 

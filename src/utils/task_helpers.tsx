@@ -1,20 +1,20 @@
-import type { ReactElement } from 'react';
-import { Button, ListCardBtn } from '../components/buttons';
+import { Button } from '../components/buttons';
 import { useLongPress } from '../components/long_press';
 import { openOverlay } from '../components/overlay_host';
 import { restClient } from '../data/rest_client';
-import type { Report } from '../models/report';
 import type { ActivityTask } from '../models/types';
 import { openUrl } from '../platform/launcher';
 import { doCopy, showPanelSheet } from './dialogs';
 import { Loading } from './loading';
-import { keyboardBack, pagePush } from './nav';
 import { Option } from './option';
 import { h, sp, w } from './scale';
 import { delayFun, showErrorMessage, toast } from './toast';
 import { tranTxt } from './translate';
-import { isJsonObject } from '../models/parse';
+import { isRec } from '../models/json';
 import { baseText, colors, font, radius, space } from '../style/tokens';
+import { logger } from '../platform/log';
+
+const log = logger('tasks');
 
 function label(table: Record<string, string>, value: unknown, fallback: string): string {
   return typeof value === 'string' && Object.hasOwn(table, value) ? tranTxt(table[value]) : fallback;
@@ -75,7 +75,7 @@ export function getClockWaring(exception: string): string {
 /** The inspection fee of a published task: the first "inspection_fee" quote that has an amount. */
 export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?: unknown } {
   for (const quote of quotes ?? []) {
-    if (!isJsonObject(quote) || !isJsonObject(quote.key) || quote.key.value !== 'inspection_fee') continue;
+    if (!isRec(quote) || !isRec(quote.key) || quote.key.value !== 'inspection_fee') continue;
     if (quote.amount === undefined || quote.amount === null) continue;
     const currency = quote.currency === undefined || quote.currency === null ? 'CNY' : quote.currency;
     return { amount: String(quote.amount), currency };
@@ -86,7 +86,7 @@ export function getPublishMoney(quotes: unknown[]): { amount?: string; currency?
 function firstHref(step: ActivityTask): string | undefined {
   const links = Array.isArray(step._links) ? step._links : [];
   if (links.length === 0) return undefined;
-  const href = isJsonObject(links[0]) ? links[0].href : undefined;
+  const href = isRec(links[0]) ? links[0].href : undefined;
   return typeof href === 'string' ? href : '';
 }
 
@@ -132,35 +132,6 @@ export async function examAndStudyConfirm(step: ActivityTask, callback: () => vo
     if (Loading.isShow) Loading.dismiss();
     showErrorMessage(e);
   }
-}
-
-export interface ReportListChange {
-  add: unknown[];
-  remove: unknown[];
-  removeIndex: number[];
-}
-
-function idOf(entry: unknown): unknown {
-  return isJsonObject(entry) ? entry.id : undefined;
-}
-
-/** The reports that left and joined a task's list, matched by id; an entry without id always counts. */
-export function checkTwoReports(oldList: unknown[], newList: unknown[]): ReportListChange {
-  const oldIds = new Set(oldList.map(idOf).filter((id) => id !== undefined && id !== null));
-  const newIds = new Set(newList.map(idOf).filter((id) => id !== undefined && id !== null));
-  const result: ReportListChange = { add: [], remove: [], removeIndex: [] };
-  oldList.forEach((entry, i) => {
-    const id = idOf(entry);
-    if (id === undefined || id === null || !newIds.has(id)) {
-      result.remove.push(entry);
-      result.removeIndex.push(i);
-    }
-  });
-  for (const entry of newList) {
-    const id = idOf(entry);
-    if (id === undefined || id === null || !oldIds.has(id)) result.add.push(entry);
-  }
-  return result;
 }
 
 /** The integer conclusion of a value as the service or the draft holds it (a code or a conclusion text). */
@@ -236,7 +207,7 @@ export interface Contact {
 
 function open(url: string): void {
   // Whether the dialler or the mail app came up is not the app's concern.
-  openUrl(url).catch((e) => console.log('opening a link failed', e));
+  openUrl(url).catch((e) => log('opening a link failed', e));
 }
 
 function ContactLine({ icon, text, onTap, onHold }: { icon: string; text: string; onTap: () => void; onHold: () => void }) {
@@ -270,54 +241,8 @@ export function showContactContent(contacts: Contact[]): void {
   void showPanelSheet(
     () =>
       contacts.map((c, i) => (
-        <ContactCard key={i} contact={isJsonObject(c) ? c : {}} />
+        <ContactCard key={i} contact={isRec(c) ? c : {}} />
       )),
     { className: 'contact-sheet', style: { overflowY: 'auto', padding: `${h(space.s)}px ${w(space.xl)}px ${h(space.xxl)}px` } },
   );
-}
-
-// ---------------------------------------------------------------- report buttons
-
-function stepTitle(step: ActivityTask): string {
-  if (step.key === 'wait_submit') return tranTxt('writeReport');
-  if (step.name === '提交报告') return tranTxt('submit');
-  return typeof step.name === 'string' ? step.name : String(step.name ?? '');
-}
-
-/**
- * The workflow buttons of a report written in the app (template key ending in "-app" or starting
- * with "app_"): writing runs `write`, the product step opens the supplementary information.
- */
-export function reportBtns(
-  report: Report,
-  _fun: () => void,
-  write: (step: ActivityTask) => void,
-  opts: { before?: () => void; refresh?: () => void } = {},
-): ReactElement[] {
-  const key = report._template._key;
-  const tasks = Array.isArray(report._activity.tasks) ? (report._activity.tasks as unknown[]) : [];
-  if (!key.endsWith('-app') && !key.startsWith('app_')) return [];
-  return tasks.map((entry, i) => {
-    const step = (isJsonObject(entry) ? entry : {}) as ActivityTask;
-    const title = stepTitle(step);
-    const onTap = () => {
-      const formKey = step.formKey;
-      if (typeof formKey !== 'string') return;
-      if (formKey.includes('report-edit')) {
-        keyboardBack({ before: opts.before, fun: () => write(step) });
-      } else if (formKey.includes('reportProduct')) {
-        keyboardBack({
-          before: opts.before,
-          fun: () => {
-            pagePush('supplement_info', { arguments: { id: report._id, title } })
-              .then((result) => {
-                if (result !== null && result !== undefined) opts.refresh?.();
-              })
-              .catch((e) => console.log('opening the supplementary information failed', e));
-          },
-        });
-      }
-    };
-    return <ListCardBtn key={i} title={title} fun={onTap} isOutline={false} disabled={false} />;
-  });
 }

@@ -1,6 +1,9 @@
 import { vars } from '../Global';
 import { showToastSurface } from '../platform/toast';
 import { Loading } from './loading';
+import { logger } from '../platform/log';
+
+const log = logger('ui');
 
 export function delayFun(fun: () => void, opts: { milliseconds?: number } = {}): void {
   setTimeout(fun, opts.milliseconds ?? 300);
@@ -18,7 +21,7 @@ export function toast(text: string): void {
 /** The standard display of a failure: close the overlay, toast the service's message. Never throws. */
 export function showErrorMessage(error: unknown): void {
   try {
-    console.log('报错-----------------', error);
+    log('报错-----------------', error);
     if (Loading.isShow) Loading.dismiss();
     // Only a failure record carries a message for the user; a thrown Error's text is for the log.
     if (error && typeof error === 'object' && !Array.isArray(error) && !(error instanceof Error)) {
@@ -30,6 +33,6 @@ export function showErrorMessage(error: unknown): void {
     }
     throw error;
   } catch (e) {
-    console.log('错误信息再报错', e);
+    log('错误信息再报错', e);
   }
 }

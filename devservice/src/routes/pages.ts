@@ -142,6 +142,41 @@ function naviPage(search: string): string {
   );
 }
 
+/** The article site's posts the app links to: the title, then its paragraphs. */
+const articles: Record<string, string[]> = {
+  privacy_policy: [
+    'Privacy policy',
+    'We keep the data you give us (your account, your qualifications and the reports you write) to run the inspection service, and share it only with the companies whose inspections you carry out.',
+    'Your position is read when you check in at a factory and when the task list shows distances; it is not tracked in between.',
+  ],
+  qc_register_agreement: [
+    'Inspector registration agreement',
+    'By registering you confirm that the information you give is true and that you will carry out the inspections you accept as the work standards describe.',
+    'Reports are the property of the company that ordered the inspection; do not share their content with anyone else.',
+  ],
+  inspector_work_specification: [
+    'Inspector work standards',
+    'Arrive at the factory at the appointment time and check in with a photo at the factory gate; check out when you leave.',
+    'Take the photos each report module asks for, and submit the report within the deadline shown on the task.',
+  ],
+  inspector_negative_comment: [
+    'Negative comments',
+    'A customer or factory may comment on an inspection. A comment found justified is recorded on your quality profile; you can appeal it within seven days.',
+  ],
+  inspector_reward_and_punishment_mechanism: [
+    'Rewards and penalties',
+    'Reports submitted on time and without corrections earn points. A late report, a missed check-in or a justified complaint deducts points and may reduce the fee of the task.',
+  ],
+  information_instructions: [
+    'How your information is used',
+    'Your name, phone number and e-mail address are shown to the factory and the customer of the tasks you hold, so that they can reach you on inspection days.',
+  ],
+  complaint: [
+    'Complaints',
+    'To complain about a task, a factory or a payment, write to the customer service from the settings, giving the task number and what happened. We answer within two working days.',
+  ],
+};
+
 /** The service's own web pages: articles of the article site, and the web host's captcha and map. */
 export function pageRoutes(app: Hono): void {
   app.get('/captcha.html', (c) => c.html(captchaPage(state.captcha === 'malformed')));
@@ -151,11 +186,12 @@ export function pageRoutes(app: Hono): void {
   app.get('/navi/', (c) => c.html(naviPage(new URL(c.req.url).search)));
 
   app.get('/topapi/v1/post/:slug', (c) => {
-    const slug = c.req.param('slug');
-    const title = slug.replace(/_/g, ' ');
+    const article = Object.hasOwn(articles, c.req.param('slug')) ? articles[c.req.param('slug')] : undefined;
+    if (!article) return c.html('<!doctype html><html><head><meta charset="utf-8"><title>Not found</title></head><body><p>This article does not exist.</p></body></html>', 404);
+    const [title, ...paragraphs] = article;
     return c.html(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title></head>` +
-        `<body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${esc(title)}</h1><p>This article is served by the local service double.</p></body></html>`,
+        `<body style="font-family:sans-serif;padding:16px;line-height:1.5;color:#222"><h1 style="font-size:20px">${esc(title)}</h1>${paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')}</body></html>`,
     );
   });
 }

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { fail, idOf, isMap, jsonBody, now, page, text } from '../respond';
 import type { JsonMap } from '../db';
 import { state } from '../state';
+import { reportPage } from '../report_page';
 
 function reportOf(c: Context, param = 'id'): JsonMap | undefined {
   const id = idOf(c.req.param(param));
@@ -9,38 +10,6 @@ function reportOf(c: Context, param = 'id'): JsonMap | undefined {
 }
 
 const noReport = (c: Context) => fail(c, 'The report was not found', 404);
-
-const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-
-/** The entered values of one module as "where: value" lines (texts and numbers, at most 40). */
-function enteredLines(v: unknown, at = '', out: string[] = []): string[] {
-  if (out.length >= 40) return out;
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
-    if (v !== '') out.push(`${at || 'value'}: ${String(v)}`);
-  } else if (Array.isArray(v)) {
-    v.forEach((x, i) => enteredLines(x, `${at}[${i + 1}]`, out));
-  } else if (isMap(v)) {
-    for (const [k, x] of Object.entries(v)) enteredLines(x, at ? `${at} › ${k}` : k, out);
-  }
-  return out;
-}
-
-/** The rendered report as the service draws it: each module under its label, with what was entered. */
-function previewBody(r: JsonMap, content: JsonMap): string {
-  const template = isMap(r.template) ? r.template : {};
-  const modules = Array.isArray(template.modules) ? template.modules.filter(isMap) : [];
-  const labelOf = (key: string) => {
-    const m = modules.find((x) => x.key === key);
-    return m && typeof m.label === 'string' && m.label !== '' ? m.label : key;
-  };
-  return Object.entries(content)
-    .filter(([k]) => k !== '')
-    .map(([k, v]) => {
-      const lines = enteredLines(v);
-      return `<section><h2>${esc(labelOf(k))}</h2>${lines.length ? `<ul>${lines.map((l) => `<li>${esc(l)}</li>`).join('')}</ul>` : '<p>—</p>'}</section>`;
-    })
-    .join('');
-}
 
 /** The names and numbers of the report's products, as the "product" search looks in them. */
 function productWords(r: JsonMap): string {
@@ -117,10 +86,7 @@ export function reportRoutes(api: Hono): void {
       `got.origin=String(location.origin);` +
       `fetch(${JSON.stringify(`${origin}/__test/leak`)},{method:'POST',body:JSON.stringify({preview:got})}).catch(function(){});` +
       `})()</script>`;
-    return c.html(
-      `<!doctype html><html><head><meta charset="utf-8"><title>${esc(text(r.number))}</title></head><body style="font-family:sans-serif;padding:12px">` +
-        `<h1>${esc(text(r.number))}</h1>${previewBody(r, isMap(b.content) ? b.content : {})}${probe}</body></html>`,
-    );
+    return c.html(reportPage(r, isMap(b.content) ? b.content : {}, origin, probe));
   });
 
   api.put('/report/:id/product', async (c) => {

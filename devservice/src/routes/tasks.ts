@@ -10,6 +10,12 @@ function taskOf(c: Context): JsonMap | undefined {
 
 const noTask = (c: Context) => fail(c, 'The task was not found', 404);
 
+/** An instant as China's date and its hours and minutes: ["2026-12-22", "09:41"]. */
+function chinaTime(iso: string): [string, string] {
+  const t = new Date(new Date(iso).getTime() + 8 * 3600_000).toISOString();
+  return [t.slice(0, 10), t.slice(11, 16)];
+}
+
 function attendanceOf(id: number): JsonMap {
   return (state.db.attendance[String(id)] ??= { checkInTime: '', checkOutTime: '', exception: [] });
 }
@@ -122,11 +128,18 @@ export function taskRoutes(api: Hono): void {
     const a = attendanceOf(t.id as number);
     const distance = Number(text(form.distance)) || 0;
     const checkingOut = a.checkInTime !== '';
-    if (checkingOut) a.checkOutTime = now();
-    else a.checkInTime = now();
+    // The service writes the times as the factory's clock reads them (China time), the day apart.
+    const [day, time] = chinaTime(now());
+    if (checkingOut) a.checkOutTime = time;
+    else a.checkInTime = time;
     // After the check-out the inspector may record it again ("Update check-out").
     t.attendanceAction = checkingOut ? 'CHECK_OUT_RESTORE' : 'CHECK_OUT';
-    (t.taskAttendance as Json[]).push({ type: checkingOut ? 'CHECK_OUT' : 'CHECK_IN', time: now(), distance, photo: stored.id });
+    // The task's attendance records, one per day, as its detail lists them.
+    const records = (t.taskAttendance as JsonMap[]) ?? [];
+    let record = records.find((r) => r.attendanceDate === day);
+    if (!record) records.push((record = { attendanceDate: day, exception: [], checkInTime: time, distance, photo: stored.id }));
+    else if (checkingOut) record.checkOutTime = time;
+    t.taskAttendance = records;
     // The traffic fee is worked out once the inspector has left the factory.
     return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? '12.5' : '0', photo: stored });
   });

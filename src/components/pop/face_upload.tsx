@@ -12,7 +12,10 @@ import { BusySpinner, useBusyTap } from '../buttons';
 import { useMediaUrl } from '../local_file';
 import { openOverlay, type OverlayFuture, type Pop } from '../overlay_host';
 import { PopBox } from './pop_box';
-import { argb, baseText, colors, font, space } from '../../style/tokens';
+import { argb, baseText, colors, font, space, tapSize } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('tasks');
 
 const imgSize = () => w(200);
 
@@ -41,7 +44,7 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
     // Uploaded: the temporary copy is no longer needed.
     files()
       .remove(image.path)
-      .catch((e: unknown) => console.log('removing the face photo failed', e));
+      .catch((e: unknown) => log('removing the face photo failed', e));
     pop('success');
   };
 
@@ -61,15 +64,15 @@ export function FaceUploadContent({ pop }: { pop: Pop }) {
 
   const btn = (light: boolean): CSSProperties => ({
     flex: '1 1 0',
-    height: h(40),
-    borderRadius: h(20),
+    height: tapSize,
+    borderRadius: tapSize / 2,
     fontSize: sp(font.base),
     fontFamily: 'inherit',
     border: `1px solid ${colors.accent}`,
     background: light ? colors.surface : colors.accent,
     color: light ? colors.accent : colors.white,
   });
-  const grey: CSSProperties = { ...btn(false), background: argb(0xfff1f1f1), border: `1px solid ${argb(0xfff1f1f1)}`, color: argb(0xffaaaaaa) };
+  const grey: CSSProperties = { ...btn(false), background: argb(0xfff1f1f1), border: `1px solid ${argb(0xfff1f1f1)}`, color: colors.textMuted };
 
   const btns = image ? (
     <>

@@ -1,13 +1,16 @@
 import { useState } from 'react';
 import { type Id } from '../../data/rest_ds';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { getDeepValue } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../safe_html';
 import { PopBtn } from './pop_btn';
 import { baseText, colors, font } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('tasks');
 
 /** The post's HTML: each block's "data.html" in block order; missing or empty ones are skipped. */
 export function postBody(post: unknown): string {
@@ -21,7 +24,7 @@ export function postBody(post: unknown): string {
 
 /** The id a post is acknowledged with: its "id", 0 when it has none. */
 export function postId(post: unknown): Id {
-  const id = isJsonObject(post) ? post.id : undefined;
+  const id = isRec(post) ? post.id : undefined;
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : 0;
 }
 
@@ -42,13 +45,13 @@ export interface PopContentProps {
 export function PopContent({ content, onNext, index, close }: PopContentProps) {
   const [api] = useState(restClient);
   const entry = content[index];
-  const post = isJsonObject(entry) ? entry : {};
+  const post = isRec(entry) ? entry : {};
   const name = typeof post.name === 'string' ? post.name : '';
   const body = postBody(post);
   const { width, height } = screenSize();
   const sure = () => {
     // Acknowledged in the background; a failure must not hold back the next notice.
-    api.popSure(postId(post)).catch((e: unknown) => console.log('acknowledging a notice failed', e));
+    api.popSure(postId(post)).catch((e: unknown) => log('acknowledging a notice failed', e));
     close();
     onNext();
   };

@@ -141,7 +141,7 @@ export function SelectBox({ value, options, onChange, valueKey, labelKey, alignm
   return (
     <div
       role="button"
-      className="rpt-select-box kit-tap"
+      className="rpt-select-box kit-tap kit-hit"
       onClick={() => {
         unfocus();
         const list = Array.isArray(options) ? options : [];
@@ -195,7 +195,7 @@ export function RptNumBox({ value, isDouble = false, onChange, color = colors.fi
       }}
       style={{ minWidth: w(100), height: w(36), borderRadius: w(radius.xs), background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
-      <span style={{ ...lineText, color: empty ? colors.textDisabled : colors.black }}>{empty ? tranTxt('placeInput') : numberFormat(own, { isString: true })}</span>
+      <span style={{ ...lineText, color: empty ? colors.hint : colors.black }}>{empty ? tranTxt('placeInput') : numberFormat(own, { isString: true })}</span>
     </div>
   );
 }

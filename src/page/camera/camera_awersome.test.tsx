@@ -6,7 +6,8 @@ import { setImageCodec } from '../../platform/image_codec';
 import { memoryFiles } from '../../test/memory_files';
 import type { Pop } from '../../components/overlay_host';
 import { _CameraAwersomeState } from './camera_awersome';
-import { nextFlash } from './camera_view';
+import { CameraView, nextFlash } from './camera_view';
+import { render, screen } from '@testing-library/react';
 
 // The multi-photo camera's rules over a swapped camera, codec and files; the dialog is caught.
 
@@ -178,6 +179,9 @@ describe('shots', () => {
     const s = await camera();
     await shoot(s);
     expect([s.camera.failed, s.files.length]).toEqual([true, 0]);
+    // The page says so in words instead of staying black.
+    render(<CameraView state={s.camera} previewHeight={0} top={null} middle={null} />);
+    expect(screen.getByRole('status').textContent).toBe('The camera could not be opened');
     s.exit();
     expect(rig.back).toHaveBeenCalledTimes(1);
   });

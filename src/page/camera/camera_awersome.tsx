@@ -19,6 +19,9 @@ import { SCALES, STRIP_SIZE, cameraLayout, overLimit, previewHeightOf, selectedS
 import { CameraState, CameraView, CaptureButton, type CaptureEvent, type PhotoFlash } from './camera_view';
 import { ScreenStateBase } from '../../utils/screen_state';
 import { argb, colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('camera');
 
 /** The multi-photo camera's state: the kept shots in order, the preview's height and the capture in hand. */
 export class _CameraAwersomeState extends ScreenStateBase {
@@ -81,7 +84,7 @@ export class _CameraAwersomeState extends ScreenStateBase {
       return;
     }
     if (e.status !== 'success' || !e.request.file) {
-      console.log('camera', e);
+      log('camera', e);
       return;
     }
     const shot = e.request.file;
@@ -239,7 +242,7 @@ export function ScaleActions({ state }: { state: CameraState }) {
           <button
             key={x}
             type="button"
-            className="camera-scale-chip"
+            className="camera-scale-chip kit-hit"
             data-selected={on}
             onClick={() => {
               if (on) return;

@@ -3,8 +3,9 @@ import { CameraPreview } from '../../components/camera_preview';
 import { cameraService, type CameraController, type CameraDescription } from '../../platform/camera';
 import { files, type LocalFile } from '../../platform/files';
 import { ChangeNotifier, useNotifier } from '../../store/change_notifier';
-import { w } from '../../utils/scale';
-import { colors, space } from '../../style/tokens';
+import { sp, w } from '../../utils/scale';
+import { tranTxt } from '../../utils/translate';
+import { colors, font, space } from '../../style/tokens';
 
 // A photo camera of our own over the camera layer: the live preview, shots written into the image
 // folder, back/front switch, flash modes, normalised zoom and capture events for the page above it.
@@ -163,6 +164,12 @@ export function CameraView({ state, previewHeight, top, middle, style }: { state
     <div className="camera-view" data-ready={state.ready} data-failed={state.failed} data-zoom={state.zoom} data-flash={state.flashMode} data-sensor={state.sensor} style={{ position: 'absolute', inset: 0, background: colors.black, ...style }}>
       <div className="camera-view-box" style={box}>
         {state.ready && state.controller ? <CameraPreview controller={state.controller} mirrored={state.sensor === 'front'} className="camera-view-preview" /> : null}
+        {/* No camera, or none that opens: said in words, not left as a black page. */}
+        {state.failed ? (
+          <div className="camera-view-failed" role="status" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.xxl)}px`, textAlign: 'center', color: colors.white, fontSize: sp(font.lead) }}>
+            {tranTxt('cameraFail')}
+          </div>
+        ) : null}
       </div>
       <div className="camera-view-top" style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
         {top}

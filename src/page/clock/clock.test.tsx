@@ -122,6 +122,19 @@ describe('the check-in screen', () => {
     expect(pushed).toHaveLength(0);
   });
 
+  it('check-in closed by the service ("DISABLED"), even in range: inactive, says why, and a tap opens no camera', async () => {
+    const pushed = recordPushes();
+    await open(clockInfo({ attendanceAction: 'DISABLED' }));
+    expect(position()?.dataset.state).toBe('enabled');
+    expect(button().dataset.active).toBe('false');
+    expect(button()).toHaveAttribute('aria-disabled', 'true');
+    expect(document.querySelector('.clock-label')?.textContent).toBe('Check-in unavailable');
+    expect(document.getElementById(button().getAttribute('aria-describedby')!)?.textContent).toBe('Check-in is not open for this task at the moment');
+    await tapButton();
+    expect(toasts()).toContain('Check-in is not open for this task at the moment');
+    expect(pushed).toHaveLength(0);
+  });
+
   it.each([
     ['a radius of 10.5 km', { distance: 10.5 }, {}, true],
     ['a radius of exactly 10 km', { distance: 10 }, {}, false],

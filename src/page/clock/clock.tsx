@@ -6,7 +6,7 @@ import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { Global, vars } from '../../Global';
 import type { ClockInfo } from '../../models/clock_info';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { ActivityTask } from '../../models/types';
 import { onAppStateChange } from '../../platform/app';
 import { permissionService } from '../../platform/permissions';
@@ -31,7 +31,7 @@ import {
   type LocationState,
 } from './clock_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { argb, colors, font, radius, space, tapSize } from '../../style/tokens';
 
 /** The check-in screen's state: the attendance of the last load, the phone's position and the clock. */
 export class _ClockState extends ScreenStateBase {
@@ -168,7 +168,7 @@ export class _ClockState extends ScreenStateBase {
     const external = this.clockInfo?._task._external ?? {};
     if (isEmptyMap(external)) return;
     const steps = Array.isArray(external.tasks) ? external.tasks : [];
-    for (const step of steps) if (isJsonObject(step) && step.processKey === 'noCheckIn') this.addressForm = step as ActivityTask;
+    for (const step of steps) if (isRec(step) && step.processKey === 'noCheckIn') this.addressForm = step as ActivityTask;
   }
 
   /** The permission and the location service, never asking; with both, a position. */
@@ -246,7 +246,16 @@ export class _ClockState extends ScreenStateBase {
     return canClock({ distanceState: this.distanceState, locationRequired: this.locationRequired, factoryCoordinates: this.factoryCoordinates, allowedRadius: this.allowedRadius });
   }
 
+  /** The service keeps check-in closed for this task ("DISABLED"): the button is inactive and says so. */
+  get closed(): boolean {
+    return this.clockInfo?._task._attendanceAction === 'DISABLED';
+  }
+
   beforeClock = (): void => {
+    if (this.closed) {
+      toast(tranTxt('clockClosed'));
+      return;
+    }
     if (!this.canClock) {
       toast(tranTxt('clockTip2'));
       return;
@@ -295,7 +304,7 @@ export class _ClockState extends ScreenStateBase {
     if (result === 'refresh') {
       void this.getInfo();
       this.popResult = 'refresh';
-    } else if (isJsonObject(result)) {
+    } else if (isRec(result)) {
       void this.getInfo();
       this.popResult = 'refresh';
       const copy = { ...result, tid: this.id };
@@ -371,7 +380,7 @@ function RuleIcon() {
 function changeTipContent(s: _ClockState): ReactElement | null {
   if (isEmptyMap(s.changeData)) return null;
   return (
-    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: argb(0xfffdecec), color: argb(0xffe53935), display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.body), padding: `${h(space.m)}px ${w(space.xl)}px` }}>
+    <div role="button" className="kit-tap clock-change-tip" onClick={s.goDetail} style={{ ...card, background: argb(0xfffdecec), color: argb(0xffe53935), display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: sp(font.body), padding: `${h(space.m)}px ${w(space.xl)}px`, minHeight: tapSize, boxSizing: 'border-box' }}>
       <span>{tranTxt('requirementChanged')}</span>
       <span style={{ fontWeight: 600, flexShrink: 0, marginLeft: w(space.m) }}>{tranTxt('view')} ›</span>
     </div>
@@ -407,12 +416,14 @@ function timeContent(s: _ClockState): ReactElement {
 }
 
 function clockBox(s: _ClockState): ReactElement {
-  const active = s.canClock;
+  const active = s.canClock && !s.closed;
   const size = w(140);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', margin: `${h(25)}px 0 ${h(space.xl)}px` }}>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', margin: `${h(25)}px 0 ${h(space.xl)}px` }}>
       <div
         role="button"
+        aria-disabled={!active || undefined}
+        aria-describedby={s.closed ? 'clock-closed' : undefined}
         className={`kit-tap clock-btn ${active ? 'clock-btn-active' : 'clock-btn-inactive'}`}
         data-active={active}
         onClick={s.beforeClock}
@@ -424,7 +435,7 @@ function clockBox(s: _ClockState): ReactElement {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          color: active ? colors.white : argb(0xff8a8f99),
+          color: active ? colors.white : colors.heading,
           background: active ? 'linear-gradient(180deg, #ffc53d 0%, #ff6200 100%)' : 'linear-gradient(180deg, #eeeeee 0%, #d6d6d6 100%)',
           boxShadow: active ? `0 ${h(6)}px ${w(18)}px ${argb(0x80ff6200)}` : `0 ${h(3)}px ${w(8)}px ${argb(0x22000000)}`,
         }}
@@ -434,12 +445,18 @@ function clockBox(s: _ClockState): ReactElement {
           {s.timeText}
         </div>
       </div>
+      {s.closed ? (
+        <div id="clock-closed" className="clock-closed" style={{ marginTop: h(space.l), fontSize: sp(font.body), color: colors.textSecondary, textAlign: 'center' }}>
+          {tranTxt('clockClosed')}
+        </div>
+      ) : null}
     </div>
   );
 }
 
 // Named apart from the time helper it would shadow.
 function clockText_(s: _ClockState, active: boolean): ReactElement {
+  // Closed or out of range, the button reads "clock_disabled".
   const label = getClockText(active ? (s.clockInfo?._task._attendanceAction ?? '') : 'DISABLED');
   return (
     <div className="clock-label" style={{ fontSize: sp(font.subtitle), fontWeight: 600, textAlign: 'center', padding: `0 ${w(space.m)}px` }}>
@@ -452,7 +469,7 @@ function clockText_(s: _ClockState, active: boolean): ReactElement {
 function TapLink({ text, onTap, cls }: { text: string; onTap: TapHandler; cls: string }): ReactElement {
   const { busy, tap } = useBusyTap(onTap);
   return (
-    <span role="button" className={`kit-tap ${cls}${busy ? ' kit-busy' : ''}`} aria-busy={busy || undefined} onClick={tap} style={{ color: colors.accent, marginLeft: w(space.s), fontWeight: 600 }}>
+    <span role="button" className={`kit-tap kit-hit ${cls}${busy ? ' kit-busy' : ''}`} aria-busy={busy || undefined} onClick={tap} style={{ color: colors.accent, marginLeft: w(space.s), fontWeight: 600 }}>
       {text}
     </span>
   );
@@ -582,7 +599,7 @@ export function Clock({ id }: ClockProps) {
       <div className="clock-header" style={{ background: colors.accent, color: colors.white, paddingTop: 'env(safe-area-inset-top)', flexShrink: 0 }}>
         <div style={{ height: h(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(space.xl)}px` }}>
           <div style={{ fontSize: sp(font.title), fontWeight: 600 }}>{tranTxt('clock')}</div>
-          <div role="button" className="kit-tap clock-rule" onClick={s.goRule} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.body) }}>
+          <div role="button" className="kit-tap kit-hit clock-rule" onClick={s.goRule} style={{ display: 'flex', alignItems: 'center', gap: w(space.xxs), fontSize: sp(font.body) }}>
             <RuleIcon />
             <span>{tranTxt('clockRule')}</span>
           </div>

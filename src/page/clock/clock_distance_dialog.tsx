@@ -8,7 +8,7 @@ import { tranTxt } from '../../utils/translate';
 import { NormalButton } from '../../components/buttons';
 import { openOverlay, type OverlayFuture, type Pop } from '../../components/overlay_host';
 import { FormItem } from '../report/form/form_item';
-import { colors, font, radius, space } from '../../style/tokens';
+import { colors, font, radius, space, tapSize } from '../../style/tokens';
 
 /** The distance as the service sent it: a text, or null when it sent none. */
 function calculated(result: Record<string, unknown>): string | null {
@@ -63,7 +63,7 @@ export function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialo
   };
 
   const { width } = screenSize();
-  const btn: CSSProperties = { height: h(40), borderRadius: h(20), display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.base), boxSizing: 'border-box' };
+  const btn: CSSProperties = { height: tapSize, borderRadius: tapSize / 2, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(font.base), boxSizing: 'border-box' };
   return (
     <div className="clock-distance-dialog" style={{ background: colors.surface, borderRadius: w(radius.l), width: width - 2 * w(20), boxSizing: 'border-box', padding: `${h(space.xxl)}px ${w(space.xxl)}px` }}>
       <div className="clock-distance-title" style={{ fontWeight: 700, fontSize: sp(font.subtitle), textAlign: 'center', color: colors.text }}>

@@ -12,6 +12,7 @@ import { BtnTimeUtile } from '../../components/buttons';
 import { Loading } from '../../utils/loading';
 import { setImageCache } from '../../utils/network_images';
 import { DraftReport, draftBody, draftReportsOf } from './draft_report';
+import { viewerRoute } from '../../test/nav_mock';
 
 type Reply = { body?: unknown; fail?: HttpFailure };
 const seeded = () => [
@@ -112,9 +113,11 @@ describe('the draft photos page', () => {
   });
 
   it('a tap on a photo opens the viewer over its one URL', async () => {
+    const viewer = await viewerRoute();
     await open();
     await tap(sections()[0].querySelector('.draft-photo > div')!);
     expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(viewer).toEqual([{ list: [{ url: 'https://cdn.example/oss/drafts/a.jpg' }], index: 0, heroTag: 'oss-drafts/a.jpg', isFile: false }]);
   });
 
   it('× removes locally without a request; submit sends the lists as held and closes with "refresh"', async () => {

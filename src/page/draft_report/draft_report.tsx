@@ -13,7 +13,7 @@ import { h, sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { showPhotoView } from '../../utils/photo_view_open';
-import { isRec, toText } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { colors, font, radius, space } from '../../style/tokens';
 import type { JsonObject } from '../../models/json';
 
@@ -23,7 +23,7 @@ const filesOf = (report: JsonObject): unknown[] => (Array.isArray(report.draftFi
 export function draftReportsOf(answer: unknown): JsonObject[] {
   if (!Array.isArray(answer)) return [];
   const reports = answer.filter(isRec);
-  for (const report of reports) for (const record of filesOf(report)) if (isRec(record)) record.img = getImageUrl(toText(record.id));
+  for (const report of reports) for (const record of filesOf(report)) if (isRec(record)) record.img = getImageUrl(textOf(record.id, 'string'));
   return reports;
 }
 
@@ -115,7 +115,7 @@ export function DraftReport({ id }: { id: number }) {
   };
 
   const photoItem = (file: unknown, reportIndex: number, fileIndex: number) => {
-    const rid = isRec(file) ? toText(file.id) : '';
+    const rid = isRec(file) ? textOf(file.id, 'string') : '';
     const url = getResourceUrl(rid);
     return (
       <div key={`${fileIndex}-${rid}`} className="draft-photo" data-id={rid} style={{ position: 'relative', aspectRatio: '1 / 1', background: colors.line }}>
@@ -158,7 +158,7 @@ export function DraftReport({ id }: { id: number }) {
   const item = (report: JsonObject, reportIndex: number) => (
     <section key={reportIndex} className="draft-section" style={{ background: colors.surface, borderRadius: w(radius.m), padding: w(space.xl), marginBottom: h(space.l) }}>
       <div className="draft-number" style={{ fontWeight: 700, fontSize: sp(font.lead), color: colors.text }}>
-        {toText(report.number)}
+        {textOf(report.number, 'string')}
       </div>
       {photoList(filesOf(report), reportIndex)}
       <div className="draft-tip" style={{ marginTop: h(space.m), fontSize: sp(font.caption), color: colors.textMuted, lineHeight: 1.4 }}>

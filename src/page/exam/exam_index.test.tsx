@@ -20,17 +20,17 @@ const questions = [
   { id: 13, type: 'True/False', description: 'Before check-out?' },
 ];
 
-function show(opts: { fromStudy?: boolean; data?: Record<string, unknown> } = {}) {
+function show(opts: { data?: Record<string, unknown> } = {}) {
   render(
     <>
-      <ExamIndex id={7} fromStudy={opts.fromStudy ?? false} data={opts.data ?? { item: step(), questions, examId: 801 }} />
+      <ExamIndex id={7} data={opts.data ?? { item: step(), questions, examId: 801 }} />
       <OverlayHost />
     </>,
   );
 }
 
 const card = (i: number) => document.querySelectorAll('.exam-item')[i] as HTMLElement;
-const option = (q: number, o: number) => card(q).querySelectorAll('.exam-option')[o] as HTMLElement;
+const option = (q: number, o: number) => card(q).querySelectorAll('.exam-option-choice')[o] as HTMLElement;
 const submitBtn = () => document.querySelector('.exam-submit') as HTMLElement;
 const tap = async (el: Element) => {
   await act(async () => {
@@ -55,13 +55,22 @@ const W = colors.white;
 describe('answering', () => {
   it('numbers the titles, tags the types, marks the options and counts the answers', async () => {
     show();
-    expect([...document.querySelectorAll('.exam-title')].map((e) => e.innerHTML)).toEqual(['<p>1.Sides?</p>', '<p>2.Check-in?</p>', 'Before check-out?']);
+    expect([...document.querySelectorAll('.exam-title')].map((e) => e.innerHTML)).toEqual(['<p>1. Sides?</p>', '<p>2. Check-in?</p>', 'Before check-out?']);
     expect([...document.querySelectorAll('.exam-type')].map((e) => e.textContent)).toEqual(['Single choice', 'Multiple choice', 'True or false']);
-    expect(card(1).querySelector('.exam-option-text')!.textContent).toBe('A.Position');
-    expect(card(2).textContent).toContain('A.True');
+    expect(card(1).querySelector('.exam-option-text')!.textContent).toBe('A. Position');
+    expect(card(2).textContent).toContain('A. True');
+    // Each choice is named by its mark and text, in its question's kind of control.
+    expect(screen.getAllByRole('radio').map((e) => [e.getAttribute('aria-checked'), e.textContent])).toEqual([
+      ['false', 'A. One'],
+      ['false', 'B. All six'],
+      ['false', 'A. True'],
+      ['false', 'B. False'],
+    ]);
+    expect(screen.getAllByRole('checkbox').map((e) => e.textContent)).toEqual(['A. Position', 'B. Photo', 'C. Invoice']);
     expect(submitBtn().textContent).toBe('Submit(0/3)');
     expect(submitBtn()).toHaveAttribute('aria-disabled', 'true');
     await answerAll();
+    expect(screen.getByRole('radio', { name: 'A. One' })).toHaveAttribute('aria-checked', 'true');
     expect(submitBtn().textContent).toBe('Submit(3/3)');
     expect(submitBtn()).not.toHaveAttribute('aria-disabled');
     // Taking back the last tick of the multiple choice makes the exam incomplete again.
@@ -74,16 +83,16 @@ describe('answering', () => {
 
   it('shows option descriptions as text', () => {
     show({ data: { questions: [{ id: 1, type: 'SingleChoice', description: '', options: [{ description: '<img src=x onerror="window.__x=1">' }] }] } });
-    expect(card(0).querySelector('.exam-option-text')!.textContent).toBe('A.<img src=x onerror="window.__x=1">');
+    expect(card(0).querySelector('.exam-option-text')!.textContent).toBe('A. <img src=x onerror="window.__x=1">');
     expect(card(0).querySelector('img')).toBeNull();
   });
 });
 
 describe('submission', () => {
-  it('on a pass posts the step once and closes itself and the article with "refresh"', async () => {
+  it('on a pass posts the step once and closes itself with "refresh"', async () => {
     t.service.on(SUBMIT, { conclusion: 'CONFORM', questions: [] });
     t.service.on(STEP, {});
-    show({ fromStudy: true });
+    show();
     await answerAll();
     await tap(submitBtn());
     await tap(submitBtn());
@@ -91,7 +100,7 @@ describe('submission', () => {
     expect(t.service.bodies(SUBMIT)).toEqual([{ values: { q11: '1', q12: ['1'], q13: 'false' } }]);
     expect(t.service.bodies(STEP)).toEqual([{}]);
     expect(toasts()).toEqual(['Submitted']);
-    expect(t.nav.pop.mock.calls).toEqual([['refresh'], ['refresh']]);
+    expect(t.nav.pop.mock.calls).toEqual([['refresh']]);
     expect(Loading.isShow).toBe(false);
   });
 
@@ -219,8 +228,8 @@ describe('review and retake', () => {
 });
 
 describe('leaving', () => {
-  it('asks first; "cancel" stays, "sure" closes with "" (twice from the article)', async () => {
-    show({ fromStudy: true });
+  it('asks first; "cancel" stays, "sure" closes with ""', async () => {
+    show();
     await tap(screen.getByText('Abandon'));
     expect(screen.getByText('Leave the exam? Your answers will not be kept.')).toBeInTheDocument();
     await tap(screen.getByText('Cancel'));
@@ -228,6 +237,6 @@ describe('leaving', () => {
     await tap(screen.getByRole('button', { name: 'back' }));
     await tap(screen.getByText('OK'));
     await settle(400);
-    expect(t.nav.pop.mock.calls).toEqual([[''], ['']]);
+    expect(t.nav.pop.mock.calls).toEqual([['']]);
   });
 });

@@ -1,11 +1,12 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { showAlert } from '../../utils/dialogs';
 import { Loading } from '../../utils/loading';
-import { navigatorKey, PageContext, usePage } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { h, w } from '../../utils/scale';
 import { examAndStudyConfirm } from '../../utils/task_helpers';
@@ -29,15 +30,13 @@ import { colors } from '../../style/tokens';
 
 export interface ExamIndexProps {
   id: number;
-  fromStudy: boolean;
   data: JsonObject;
 }
 
 /** The exam a task asks for: answer every card, submit; a fail turns into a review with a retake. */
-export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
+export function ExamIndex({ id, data }: ExamIndexProps) {
   useTranslation();
   const { myBack } = usePage();
-  const pageId = useContext(PageContext);
   const start = useMemo(() => readExamData(data), [data]);
   const [rest] = useState(restClient);
   const [questions, setQuestions] = useState<ExamQuestion[]>(start.questions);
@@ -55,18 +54,10 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
     };
   }, []);
 
-  /** Closes the exam, and the article beneath when it was opened from there, with one result. */
+  /** Closes the exam with its result; an article that opened it closes on that result itself. */
   const back = async (isRefresh = false) => {
     await sleep(300);
-    const result = isRefresh ? 'refresh' : '';
-    const n = navigatorKey.current;
-    if (!n?.popPage || pageId === null) {
-      myBack(result);
-      if (fromStudy) myBack(result);
-      return;
-    }
-    // The article goes only once this page has: never a page the exam does not sit on.
-    if ((await n.popPage(pageId, result)) && fromStudy) await n.pop(result);
+    myBack(isRefresh ? 'refresh' : '');
   };
 
   const complete = checkAnswerFixed(answers, questions);
@@ -116,7 +107,7 @@ export function ExamIndex({ id, fromStudy, data }: ExamIndexProps) {
       return;
     }
     if (!alive.current) return Loading.dismiss();
-    const exam = readExamData({ questions: isJsonObject(answer) ? answer.questions : undefined, examId: isJsonObject(answer) ? answer.id : undefined });
+    const exam = readExamData({ questions: isRec(answer) ? answer.questions : undefined, examId: isRec(answer) ? answer.id : undefined });
     setQuestions(exam.questions);
     setExamId(exam.examId);
     setAnswers({});

@@ -1,6 +1,6 @@
-import { CheckBox } from '../../components/check_box';
+import { CheckMark } from '../../components/check_box';
 import { NetworkImage } from '../../components/network_image';
-import { RadioBox } from '../../components/radio';
+import { RadioMark } from '../../components/radio';
 import { SafeHtml } from '../../components/safe_html';
 import { getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
@@ -46,6 +46,7 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
   const tag = titleOption(type);
   const description = typeof question.description === 'string' ? question.description : '';
   const options = optionsOf(question);
+  const multiple = type === 'MultipleChoice';
   const choose = (option: ExamOption, i: number) => {
     if (review) return;
     onChoose(option, i);
@@ -63,43 +64,42 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
           const background = bgColor({ review, q: question, answer, option, position: i, correct });
           const mark = optionMark(i);
           const text = typeof option.description === 'string' ? option.description : '';
+          const files = filesOf(option.files);
           return (
             <div
               key={i}
-              role="button"
               className={`exam-option${on ? ' exam-option-on' : ''}`}
               data-bg={background}
-              onClick={() => choose(option, i)}
               style={{
                 marginTop: h(14),
                 borderRadius: w(radius.m),
-                padding: `${h(space.l)}px ${w(16)}px`,
                 background,
                 border: `0.5px solid ${background === colors.white ? colors.border : background}`,
-                display: 'flex',
-                alignItems: 'flex-start',
               }}
             >
-              {/* Frozen in review: the boxes take no taps then. */}
-              <div style={{ pointerEvents: review ? 'none' : undefined, paddingTop: 1 }}>
-                {type === 'MultipleChoice' ? (
-                  <CheckBox checked={on} size={18} color={colors.link} onChange={() => choose(option, i)} />
-                ) : (
-                  <RadioBox checked={on} color={colors.link} onChange={() => choose(option, i)} />
-                )}
-              </div>
-              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                {/* Option texts are shown as text, never as markup. */}
-                <div className="exam-option-text" style={{ color: colors.textSecondary, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
-                  {mark}
-                  {text}
+              {/* The row is the choice itself, named by its text; frozen in review. */}
+              <div
+                role={multiple ? 'checkbox' : 'radio'}
+                aria-checked={on}
+                aria-disabled={review || undefined}
+                className="kit-tap exam-option-choice"
+                onClick={() => choose(option, i)}
+                style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(space.l)}px ${w(16)}px ${files.length > 0 ? 0 : h(space.l)}px` }}
+              >
+                <div aria-hidden="true" style={{ paddingTop: 1, paddingRight: w(space.m), flex: '0 0 auto' }}>
+                  {multiple ? <CheckMark checked={on} size={18} color={colors.link} /> : <RadioMark checked={on} color={colors.link} />}
                 </div>
-                {filesOf(option.files).length > 0 ? (
-                  <div style={{ marginTop: h(5) }}>
-                    <ImgContent files={filesOf(option.files)} />
-                  </div>
-                ) : null}
+                {/* Option texts are shown as text, never as markup. */}
+                <div className="exam-option-text" style={{ flex: '1 1 auto', minWidth: 0, color: colors.textSecondary, fontSize: sp(font.body), lineHeight: 1.4, wordBreak: 'break-word' }}>
+                  {mark ? `${mark} ${text}` : text}
+                </div>
               </div>
+              {/* Pictures open the viewer: beside the choice, not inside it. */}
+              {files.length > 0 ? (
+                <div style={{ padding: `${h(5)}px ${w(16)}px ${h(space.l)}px ${w(16) + w(space.m) + w(multiple ? 18 : 20)}px` }}>
+                  <ImgContent files={files} />
+                </div>
+              ) : null}
             </div>
           );
         })}

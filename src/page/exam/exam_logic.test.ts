@@ -72,11 +72,11 @@ describe('bgColor', () => {
 
 describe('titleWithNumber', () => {
   it.each([
-    ['a leading paragraph', '<p>How many?</p>', 0, '<p>1.How many?</p>'],
-    ['a paragraph with attributes', '<p class="x">Why?</p>', 11, '<p class="x">12.Why?</p>'],
+    ['a leading paragraph', '<p>How many?</p>', 0, '<p>1. How many?</p>'],
+    ['a paragraph with attributes', '<p class="x">Why?</p>', 11, '<p class="x">12. Why?</p>'],
     ['plain text', 'How many?', 0, 'How many?'],
     ['">" at the very start', '>x', 0, '>x'],
-    ['text before a tag', 'Pick <b>one</b>', 2, 'Pick <b>3.one</b>'],
+    ['text before a tag', 'Pick <b>one</b>', 2, 'Pick <b>3. one</b>'],
     ['the empty text', '', 0, ''],
   ])('%s', (_, description, position, title) => {
     expect(titleWithNumber(description, position)).toBe(title);

@@ -1,8 +1,8 @@
 // What the training article and the exam read and work out, apart from their views.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { ActivityTask } from '../../models/types';
 import { tranTxt } from '../../utils/translate';
-import { recsInPlace, textOf } from '../../models/json';
+import { isRec, recsInPlace, textOf } from '../../models/json';
 import { argb, colors } from '../../style/tokens';
 
 /** What the task's exam gate found: a key is there only with content, so readers give the defaults. */
@@ -54,10 +54,10 @@ export interface ExamDataRead {
 
 /** The gate's record with every default filled in; anything malformed reads as absent. */
 export function readExamData(data: unknown): ExamDataRead {
-  const d = isJsonObject(data) ? data : {};
+  const d = isRec(data) ? data : {};
   return {
-    item: (isJsonObject(d.item) ? d.item : {}) as ActivityTask,
-    post: isJsonObject(d.post) ? d.post : {},
+    item: (isRec(d.item) ? d.item : {}) as ActivityTask,
+    post: isRec(d.post) ? d.post : {},
     questions: recsInPlace(d.questions) as ExamQuestion[],
     examId: intOr0(d.examId),
   };
@@ -65,12 +65,12 @@ export function readExamData(data: unknown): ExamDataRead {
 
 /** The article of a post: content → payload → blocks → first → data → html; "" when a step is missing. */
 export function articleHtml(post: unknown): string {
-  const content = isJsonObject(post) ? post.content : undefined;
-  const payload = isJsonObject(content) ? content.payload : undefined;
-  const blocks = isJsonObject(payload) ? payload.blocks : undefined;
+  const content = isRec(post) ? post.content : undefined;
+  const payload = isRec(content) ? content.payload : undefined;
+  const blocks = isRec(payload) ? payload.blocks : undefined;
   const first = Array.isArray(blocks) ? blocks[0] : undefined;
-  const data = isJsonObject(first) ? first.data : undefined;
-  return isJsonObject(data) ? textOf(data.html) : '';
+  const data = isRec(first) ? first.data : undefined;
+  return isRec(data) ? textOf(data.html) : '';
 }
 
 /** "(5s)" … "(1s)" while counting, nothing once the time is up. */
@@ -146,7 +146,7 @@ export function bgColor(opts: { review: boolean; q: ExamQuestion; answer: string
 export function titleWithNumber(description: string, position: number): string {
   const at = description.indexOf('>');
   if (at <= 0) return description;
-  return `${description.slice(0, at + 1)}${position + 1}.${description.slice(at + 1)}`;
+  return `${description.slice(0, at + 1)}${position + 1}. ${description.slice(at + 1)}`;
 }
 
 /**
@@ -157,7 +157,7 @@ export function checkAnswer(resultQuestions: unknown): CorrectValues | null {
   const found: CorrectValues = {};
   for (const q of recsInPlace(resultQuestions) as ExamQuestion[]) {
     const first = Array.isArray(q.answers) ? q.answers[0] : undefined;
-    const values = isJsonObject(first) && Array.isArray(first.values) ? first.values : [];
+    const values = isRec(first) && Array.isArray(first.values) ? first.values : [];
     if (values.length === 0) continue;
     found[answerKey(q)] = values.map((v) => String(v));
   }
@@ -171,7 +171,7 @@ export const optionMark = (position: number): string => MARKS[position] ?? '';
 const TAGS: Record<string, { key: string; color: string; background: string }> = {
   SingleChoice: { key: 'questionSingle', color: colors.link, background: argb(0xfff0f5f8) },
   MultipleChoice: { key: 'questionMultiple', color: colors.success, background: argb(0xffe8ffea) },
-  'True/False': { key: 'questionTrueFalse', color: argb(0xffff7d00), background: argb(0xfffff7e8) },
+  'True/False': { key: 'questionTrueFalse', color: argb(0xffa85400), background: argb(0xfffff7e8) },
 };
 const OTHER_TAG = { key: 'other', color: colors.link, background: argb(0xfff0f5f8) };
 

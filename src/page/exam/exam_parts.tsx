@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { BusySpinner, useBusyTap, type TapHandler } from '../../components/buttons';
 import { h, sp, w } from '../../utils/scale';
-import { argb, colors, font, space } from '../../style/tokens';
+import { argb, colors, font, space, tapSize } from '../../style/tokens';
 export const waitColor = argb(0x99eb8c81);
 
 export interface ExamButtonProps {
@@ -28,9 +28,9 @@ export function ExamButton({ title, fun, active = true, outline = false, classNa
       style={{
         flex: '1 1 0',
         minWidth: 0,
-        height: w(40),
+        height: tapSize,
         boxSizing: 'border-box',
-        borderRadius: w(20),
+        borderRadius: tapSize / 2,
         background: outline ? colors.surface : active ? colors.accent : waitColor,
         border: outline ? `1px solid ${colors.line}` : 0,
         color: outline ? colors.heading : colors.white,

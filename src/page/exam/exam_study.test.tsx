@@ -80,9 +80,12 @@ describe('training article', () => {
     await tick(5000);
     expect(go.textContent).toBe('Take the exam');
     vi.useRealTimers();
+    // The exam closes with "refresh"; the article then closes itself with the same result.
+    t.nav.push.mockImplementationOnce((async () => 'refresh') as never);
     await act(async () => void fireEvent.click(go));
     await settle();
     expect(t.nav.push).toHaveBeenCalledTimes(1);
-    expect(opened).toHaveBeenCalledWith({ id: 7, fromStudy: true, data });
+    expect(opened).toHaveBeenCalledWith({ id: 7, data });
+    expect(t.nav.pop.mock.calls).toEqual([[undefined], ['refresh']]);
   });
 });

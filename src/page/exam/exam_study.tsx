@@ -64,8 +64,9 @@ export function ExamStudy({ id, data }: ExamStudyProps) {
     myBack('refresh');
   };
 
+  // The exam closes first, then this article with the exam's result: each page closes only itself.
   const examBtn = () => {
-    void pagePush('exam_index', { arguments: { id, fromStudy: true, data } });
+    void pagePush('exam_index', { arguments: { id, data } }).then((result) => myBack(result));
   };
 
   const suffix = countdownSuffix(less);

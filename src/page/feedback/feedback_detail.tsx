@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { useUserStore } from '../../store/stores';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
@@ -10,7 +10,7 @@ import { getDeepValue } from '../../utils/resource';
 import { h } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
 import { card, imgList, item } from './feedback_layout';
-import { recsOf, textOf } from '../../models/json';
+import { isRec, recsOf, textOf } from '../../models/json';
 import { receipts } from './feedback_logic';
 import { colors, space } from '../../style/tokens';
 
@@ -35,7 +35,7 @@ export function FeedbackDetail({ id, fid }: FeedbackDetailProps) {
       } catch {
         return; // toasted by the client; the fields stay empty
       }
-      if (page.isOpen()) setRecord(isJsonObject(answer) ? answer : {});
+      if (page.isOpen()) setRecord(isRec(answer) ? answer : {});
     })();
   }, []);
 

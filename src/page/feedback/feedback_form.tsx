@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomCard, ListCardBtn } from '../../components/buttons';
 import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { imageUtils } from '../../utils/imageUtils';
-import { navigatorKey, PageContext, usePage } from '../../utils/nav';
+import { usePage } from '../../utils/nav';
 import { useBackGuard } from '../../utils/navigator';
 import { select } from '../../utils/pickers';
 import { h, sp, w } from '../../utils/scale';
@@ -17,19 +17,17 @@ import { joinTexts, tranTxt } from '../../utils/translate';
 import { sendAndBack } from '../send_and_back';
 import { card, imgList, item } from './feedback_layout';
 import { canSubmit, feedbackBody, MAX_FEEDBACK_PHOTOS } from './feedback_logic';
-import { textOf } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { colors, font, space } from '../../style/tokens';
 
 export interface FeedbackFormProps {
   id: number;
-  fromTask: boolean;
 }
 
 /** A new business feedback: the issue, the text and up to three photos, each uploaded as picked. */
-export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
+export function FeedbackForm({ id }: FeedbackFormProps) {
   useTranslation();
   const page = usePage();
-  const pageId = useContext(PageContext);
   const [rest] = useState(restClient);
   const [options, setOptions] = useState<JsonObject[]>([]);
   const [optionIndex, setOptionIndex] = useState<number | null>(null);
@@ -45,7 +43,7 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
       answer = []; // toasted by the client
     }
     if (!page.isOpen()) return;
-    setOptions(Array.isArray(answer) ? answer.filter(isJsonObject) : []);
+    setOptions(Array.isArray(answer) ? answer.filter(isRec) : []);
   };
   useEffect(() => {
     void getOptions();
@@ -81,17 +79,8 @@ export function FeedbackForm({ id, fromTask }: FeedbackFormProps) {
     await sendAndBack(() => rest.submitFeedback(id, feedbackBody(optionId, content, files)), page);
   };
 
-  /** Leaves the form; one the list opened by itself takes the list along. */
-  const exit = () => {
-    const n = navigatorKey.current;
-    if (!n?.popPage || pageId === null) {
-      page.myBack();
-      return;
-    }
-    void n.popPage(pageId).then((closed) => {
-      if (closed && fromTask) void n.pop();
-    });
-  };
+  /** Leaves the form without a result (a list that opened it by itself closes on that). */
+  const exit = () => page.myBack();
   useBackGuard(exit);
 
   return (

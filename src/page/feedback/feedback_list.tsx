@@ -25,7 +25,7 @@ export interface FeedbackListProps {
 /** A task's business feedback, page by page; a task without any opens the form straight away. */
 export function FeedbackList({ id }: FeedbackListProps) {
   useTranslation();
-  const { pagePush } = usePage();
+  const { myBack, pagePush } = usePage();
   const goFromRef = useRef<() => void>(() => undefined);
   const [paging] = useState(() => {
     const rest = restClient();
@@ -39,8 +39,11 @@ export function FeedbackList({ id }: FeedbackListProps) {
 
   const refresh = () => void paging.getList();
   const openForm = async (fromTask: boolean) => {
-    const result = await pagePush('feedback_form', { arguments: { id, fromTask } });
+    const result = await pagePush('feedback_form', { arguments: { id } });
     if (result === 'refresh') refresh();
+    // A form opened by the list itself, left without sending, takes the list along: the form
+    // closes first, then this page, each only itself.
+    else if (fromTask) myBack();
   };
   const goFrom = () => void openForm(true);
   goFromRef.current = goFrom;

@@ -48,7 +48,7 @@ describe('bodies', () => {
 
 describe('labels and tiles', () => {
   it.each([
-    ['PROCESSED', 'processing', 0xff61a771],
+    ['PROCESSED', 'processing', 0xff357a44],
     ['PENDING', 'unprocessed', 0xffdc2626],
     ['', 'unprocessed', 0xffdc2626],
     [undefined, 'unprocessed', 0xffdc2626],

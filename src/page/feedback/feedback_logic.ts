@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { getImageUrl } from '../../utils/resource';
-import { recsOf } from '../../models/json';
+import { isRec, recsOf } from '../../models/json';
 
 /** One page of a task's feedback: the empty query for the first, {page} for a further one. */
 export type FeedbackFetcher = (query: { page?: number }) => Promise<unknown>;
@@ -10,10 +10,10 @@ export type FeedbackFetcher = (query: { page?: number }) => Promise<unknown>;
 export const MAX_FEEDBACK_PHOTOS = 3;
 
 function contentOf(answer: unknown): JsonObject[] | null {
-  if (!isJsonObject(answer)) return null;
+  if (!isRec(answer)) return null;
   const rows = answer.content;
   if (rows === undefined || rows === null) return [];
-  return Array.isArray(rows) ? rows.filter(isJsonObject) : null;
+  return Array.isArray(rows) ? rows.filter(isRec) : null;
 }
 
 /**
@@ -112,7 +112,7 @@ export interface StatusLabel {
   color: number;
 }
 
-export const PROCESSED_GREEN = 0xff61a771;
+export const PROCESSED_GREEN = 0xff357a44;
 export const PENDING_RED = 0xffdc2626;
 
 /** A handler entry's label: only "PROCESSED" counts as handled. */
@@ -137,7 +137,7 @@ export interface ComplainPhoto {
 
 /** The photo entry of an upload's answer; null when it names no file. */
 export function complainPhoto(answer: unknown): ComplainPhoto | null {
-  const rec = isJsonObject(answer) ? answer : {};
+  const rec = isRec(answer) ? answer : {};
   const id = typeof rec.id === 'string' || typeof rec.id === 'number' ? String(rec.id) : '';
   if (!id) return null;
   const n = typeof rec.n === 'string' || typeof rec.n === 'number' ? String(rec.n) : '';

@@ -5,7 +5,7 @@ import { webHostPage } from '../../components/captcha_page';
 import { Textarea } from '../../components/textarea';
 import { TextController } from '../../components/text_controller';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { WebView, type WebViewController } from '../../platform/webview';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
@@ -15,7 +15,7 @@ import { argb, colors, font, radius, space } from '../../style/tokens';
 
 type Args = Record<string, unknown>;
 
-const asMap = (v: unknown): Args => (isJsonObject(v) ? v : {});
+const asMap = (v: unknown): Args => (isRec(v) ? v : {});
 
 /** A coordinate as the map page reads it: a number in its shortest exact decimal text, a text as it is. */
 function coordinateText(v: unknown): string {
@@ -48,7 +48,7 @@ export const getLocationScript = (args: Args): string => `getLocation(${JSON.str
 export function formLink(form: unknown): string {
   const links = asMap(form)._links;
   const first = Array.isArray(links) ? links[0] : undefined;
-  const href = isJsonObject(first) ? first.href : undefined;
+  const href = isRec(first) ? first.href : undefined;
   return typeof href === 'string' ? href : '';
 }
 

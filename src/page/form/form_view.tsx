@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { MyBar } from '../../components/my_bar';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { tranTxt } from '../../utils/translate';
 import { ClockMap } from './clock_map';
 import { colors } from '../../style/tokens';
@@ -9,7 +9,7 @@ type Args = Record<string, unknown>;
 
 /** The process key of the step's form; empty without a form or a key. */
 export function processKeyOf(form: unknown): string {
-  const key = isJsonObject(form) ? form.processKey : undefined;
+  const key = isRec(form) ? form.processKey : undefined;
   return typeof key === 'string' ? key : '';
 }
 
@@ -18,7 +18,7 @@ export function FormView({ arguments: args }: { arguments: Args }) {
   useTranslation();
   const form = args.form;
   const processKey = processKeyOf(form);
-  const name = isJsonObject(form) && typeof form.name === 'string' ? form.name : '';
+  const name = isRec(form) && typeof form.name === 'string' ? form.name : '';
   const title = processKey === 'noCheckIn' ? tranTxt('wrongClockAddress') : name;
   return (
     <div className="form-view" data-route="form_view" data-process={processKey} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.page }}>

@@ -22,7 +22,7 @@ describe('the profile row', () => {
   });
 
   it.each([
-    ['COMPLETED', 0xff999999],
+    ['COMPLETED', 0xff6b6b6b],
     ['PENDING_REVIEW', 0xffff6200],
     ['REJECTED', 0xffdc2626],
     ['', 0xffdc2626],

@@ -1,5 +1,6 @@
 // The personal tab's rules, apart from the screen: what each account kind sees and what a row says.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { User } from '../../models/user';
 import { getResourceUrl } from '../../utils/resource';
 import { tranTxt } from '../../utils/translate';
@@ -15,7 +16,7 @@ export function isMainAccount(user: User): boolean {
 /** The approval state of the skills: profile → skill → status, empty when missing. */
 export function skillStatusOf(profile: JsonObject): string {
   const skill = profile.skill;
-  if (!isJsonObject(skill)) return '';
+  if (!isRec(skill)) return '';
   return typeof skill.status === 'string' ? skill.status : '';
 }
 
@@ -26,7 +27,7 @@ export function reviewStatusOf(answer: JsonObject): string {
 
 /** The score of GET user/score: 0 when missing, 0 for a negative one; anything but an integer throws. */
 export function scoreOf(answer: unknown): number {
-  const v = isJsonObject(answer) ? answer.score : undefined;
+  const v = isRec(answer) ? answer.score : undefined;
   if (v === undefined || v === null) return 0;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`score ${String(v)} is not an integer`);
   return v < 0 ? 0 : v;
@@ -86,8 +87,8 @@ export function badgeText(counts: JsonObject): string | null {
 /** The project names of the skills, in list order. */
 export function skillNames(skills: unknown[]): string[] {
   return skills.map((s) => {
-    const project = isJsonObject(s) ? s.project : undefined;
-    const name = isJsonObject(project) ? project.name : undefined;
+    const project = isRec(s) ? s.project : undefined;
+    const name = isRec(project) ? project.name : undefined;
     return typeof name === 'string' ? name : '';
   });
 }

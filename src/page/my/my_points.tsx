@@ -14,6 +14,9 @@ import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
 import { pointsRuleHtml } from './points_rule';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('my');
 
 const tabs = ['pointsRuleTab', 'deductionRecordsTab'];
 
@@ -39,17 +42,17 @@ export function MyPoints({ title = '' }: { title?: string }) {
       try {
         s = scoreOf(await rest.getScore());
       } catch (e) {
-        console.log('getScore', e);
+        log('getScore', e);
       }
       try {
         rule = ruleOf(await rest.getScoreRule());
       } catch (e) {
-        console.log('getScoreRule', e);
+        log('getScoreRule', e);
       }
       try {
         list = recordsOf(await rest.getScoreRecord({ page: 1, size: RECORD_PAGE_SIZE }));
       } catch (e) {
-        console.log('getScoreRecord', e);
+        log('getScoreRecord', e);
       }
       if (!open) return;
       setScore(s);

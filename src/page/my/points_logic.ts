@@ -1,10 +1,11 @@
 // What the points page reads from its three answers, and the band of a score.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { tranTxt } from '../../utils/translate';
 
 /** The score of the answer: an integer, never below 0; anything else keeps the start value 0. */
 export function scoreOf(answer: unknown): number {
-  if (!isJsonObject(answer)) return 0;
+  if (!isRec(answer)) return 0;
   const s = answer.score ?? 0;
   if (typeof s !== 'number' || !Number.isInteger(s)) return 0;
   return s < 0 ? 0 : s;
@@ -12,13 +13,13 @@ export function scoreOf(answer: unknown): number {
 
 /** The service's rule text; it only decides whether the built-in rule shows. */
 export function ruleOf(answer: unknown): string {
-  return isJsonObject(answer) && typeof answer.html === 'string' ? answer.html : '';
+  return isRec(answer) && typeof answer.html === 'string' ? answer.html : '';
 }
 
 /** The deduction records of the one page asked for, in the service's order. */
 export function recordsOf(answer: unknown): JsonObject[] {
-  if (!isJsonObject(answer) || !Array.isArray(answer.content)) return [];
-  return answer.content.filter(isJsonObject).slice(0, RECORD_PAGE_SIZE);
+  if (!isRec(answer) || !Array.isArray(answer.content)) return [];
+  return answer.content.filter(isRec).slice(0, RECORD_PAGE_SIZE);
 }
 
 export const RECORD_PAGE_SIZE = 100;

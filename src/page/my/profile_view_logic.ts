@@ -1,5 +1,6 @@
 // The read-only profile's rows, apart from the screen.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Resume } from '../../models/resume';
 import { getLanguages } from '../../utils/option';
 import { getImageUrl, getResourceUrl } from '../../utils/resource';
@@ -14,7 +15,7 @@ export interface PhotoEntry {
 export function optionTitle(options: unknown[], value: unknown): string {
   let title = '';
   for (const o of options) {
-    if (isJsonObject(o) && o.const === value) title = typeof o.title === 'string' ? o.title : '';
+    if (isRec(o) && o.const === value) title = typeof o.title === 'string' ? o.title : '';
   }
   return title;
 }
@@ -44,7 +45,7 @@ export function certificateEntries(list: unknown): PhotoEntry[] {
   if (!Array.isArray(list)) return [];
   const out: PhotoEntry[] = [];
   for (const c of list) {
-    const id = isJsonObject(c) && typeof c.id === 'string' ? c.id : '';
+    const id = isRec(c) && typeof c.id === 'string' ? c.id : '';
     const image = getImageUrl(id);
     if ('url' in image) out.push(image as PhotoEntry);
   }

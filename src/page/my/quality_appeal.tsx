@@ -6,9 +6,10 @@ import { Input } from '../../components/input';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec, textOf } from '../../models/json';
 import type { LocalFile } from '../../platform/files';
-import { asText, checkNa } from '../../utils/format';
+import { checkNa } from '../../utils/format';
 import { imageUtils } from '../../utils/imageUtils';
 import { Loading } from '../../utils/loading';
 import { keyboardBack, usePage } from '../../utils/nav';
@@ -23,7 +24,7 @@ import { colors, font, radius, space } from '../../style/tokens';
 import { PhotoRemoveBadge } from '../../components/photo_remove_badge';
 
 const MAX_PHOTOS = 3;
-const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
+const textAt = (root: unknown, path: string): string => textOf(getDeepValue(root, path), 'json');
 
 export interface QualityAppealProps {
   id: number;
@@ -47,7 +48,7 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
 
   const addPhoto = async (file: LocalFile) => {
     const record = await imageUtils.upload(file);
-    if (!isJsonObject(record)) return;
+    if (!isRec(record)) return;
     setPhotos((list) => (list.length >= MAX_PHOTOS ? list : [...list, record]));
   };
 
@@ -94,8 +95,8 @@ export function QualityAppeal({ id, info, link }: QualityAppealProps) {
           tile(
             i,
             <>
-              <div role="button" className="kit-tap appeal-photo-image" onClick={() => goPhotoView(photos, i, asText(p.id))} style={{ width: '100%', height: '100%' }}>
-                <NetworkImage url={getResourceUrl(asText(p.id))} fit="cover" width={edge} height={edge} />
+              <div role="button" className="kit-tap appeal-photo-image" onClick={() => goPhotoView(photos, i, textOf(p.id, 'json'))} style={{ width: '100%', height: '100%' }}>
+                <NetworkImage url={getResourceUrl(textOf(p.id, 'json'))} fit="cover" width={edge} height={edge} />
               </div>
               <PhotoRemoveBadge look="tile" className="appeal-photo-remove" onRemove={() => removePhoto(i)} />
             </>,

@@ -5,9 +5,10 @@ import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { sizeObserver } from '../../platform/size_observer';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec, textOf } from '../../models/json';
 import { vars } from '../../Global';
-import { asText, getTimeFormat } from '../../utils/format';
+import { getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option, type OptionEntry } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
@@ -34,8 +35,8 @@ export interface AuditTab {
 const newTab = (type: string): AuditTab => ({ type, page: 1, noMore: false, moreLoading: false, loading: type === 'VIDEO_CHECK', data: [] });
 
 const contentOf = (answer: unknown): JsonObject[] => {
-  const c = isJsonObject(answer) ? answer.content : undefined;
-  return Array.isArray(c) ? c.filter(isJsonObject) : [];
+  const c = isRec(answer) ? answer.content : undefined;
+  return Array.isArray(c) ? c.filter(isRec) : [];
 };
 
 /** The list's state: four tabs in the order of the subject types, the counts and the option lists. */
@@ -73,7 +74,7 @@ export class _QualityAuditState extends ScreenStateBase {
   async getUnread(): Promise<void> {
     try {
       const counts = await this.api.getUnread();
-      if (isJsonObject(counts)) this.unreadCounts = counts;
+      if (isRec(counts)) this.unreadCounts = counts;
       this.rebuild();
     } catch {
       // The badges stay as they were.
@@ -189,8 +190,11 @@ export class _QualityAuditState extends ScreenStateBase {
   measureStrip = (): void => {
     const row = this.tabBar;
     if (!row) return;
-    const before = row.scrollLeft > 1;
-    const after = row.scrollLeft + row.clientWidth < row.scrollWidth - 1;
+    // A label (with its badge) past an edge, not a tab's side padding, is what the hint is for.
+    const box = row.getBoundingClientRect();
+    const labels = [...row.querySelectorAll('.audit-tab > span:first-child')].map((e) => e.getBoundingClientRect());
+    const before = labels.length > 0 && labels[0].left < box.left - 0.5;
+    const after = labels.length > 0 && labels[labels.length - 1].right > box.right + 0.5;
     if (before === this.stripMore.before && after === this.stripMore.after) return;
     this.stripMore = { before, after };
     this.rebuild();
@@ -255,11 +259,11 @@ function tabItem(state: _QualityAuditState, label: OptionEntry, i: number) {
       style={{ position: 'relative', minWidth: (screenSize().width - w(20)) / 4, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(space.s)}px`, boxSizing: 'border-box' }}
     >
       <span style={{ position: 'relative', fontSize: sp(current ? 16 : 14), fontWeight: current ? 700 : 400, color: current ? colors.text : colors.textSecondary, whiteSpace: 'nowrap', lineHeight: 1.6 }}>
-        {asText(label.label)}
+        {textOf(label.label, 'json')}
         {count > 0 ? (
           <span
             className="audit-badge"
-            style={{ position: 'absolute', top: -h(8), left: '100%', marginLeft: -w(space.xxs), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
+            style={{ display: 'inline-block', position: 'relative', top: -h(8), marginLeft: w(2), minWidth: w(16), height: w(16), padding: `0 ${w(space.xxs)}px`, boxSizing: 'border-box', borderRadius: w(radius.m), background: colors.accent, color: colors.white, fontSize: sp(10), fontWeight: 400, lineHeight: `${w(16)}px`, textAlign: 'center' }}
           >
             {count}
           </span>
@@ -312,7 +316,7 @@ function row(state: _QualityAuditState, key: string, value: string) {
 }
 
 function customerContent(subject: JsonObject) {
-  const name = asText(getDeepValue(subject, 'feedbackResource.user.name'));
+  const name = textOf(getDeepValue(subject, 'feedbackResource.user.name'), 'json');
   return (
     <div className="audit-customer" style={{ display: 'flex', alignItems: 'center', marginTop: h(space.l), padding: `${h(space.s)}px ${w(space.l)}px`, background: argb(0xfffff4ec), borderRadius: w(radius.s), fontSize: sp(font.small) }}>
       <span style={{ color: colors.textMuted, marginRight: w(space.xxs), flexShrink: 0 }}>{tranTxt('customer') + tranTxt('colon')}</span>
@@ -326,7 +330,7 @@ function customerContent(subject: JsonObject) {
 
 /** One subject; the reason is read by the type of the tab that holds it. */
 function card(state: _QualityAuditState, subject: JsonObject, type: string, i: number): ReactElement {
-  const number = asText(getDeepValue(subject, 'task.number'));
+  const number = textOf(getDeepValue(subject, 'task.number'), 'json');
   const created = typeof subject.createdAt === 'string' ? getTimeFormat(subject.createdAt) : 'N/A';
   const result = resultOf(subject);
   const unread = subject.readStatus === false;
@@ -335,7 +339,7 @@ function card(state: _QualityAuditState, subject: JsonObject, type: string, i: n
       key={i}
       role="button"
       className="kit-tap audit-card"
-      data-subject={asText(subject.id)}
+      data-subject={textOf(subject.id, 'json')}
       onClick={() => void state.goDetail(subject.id)}
       style={{ background: colors.surface, margin: `${h(space.m)}px ${w(space.l)}px 0`, padding: `${h(14)}px ${w(14)}px`, borderRadius: w(radius.m) }}
     >

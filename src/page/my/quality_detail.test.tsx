@@ -1,10 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refused, screenFixture, settle, toasts } from '../../auth/auth_test_kit';
 import { registerRoutes } from '../../utils/nav';
 import { setImageCache } from '../../utils/network_images';
 import { QualityDetail } from './quality_detail';
+import { viewerRoute } from '../../test/nav_mock';
 
 const t = screenFixture();
 // Pictures straight from the network: no cache engine in these tests.
@@ -65,12 +65,13 @@ async function show(subject: unknown, opts: { id?: number; workflow?: unknown } 
 
 const panel = (name: string) => document.querySelector(`.quality-card-${name}`);
 const rowsOf = (el: Element | null) => [...(el?.querySelectorAll(':scope > .quality-row') ?? [])].map((r) => [r.querySelector('.quality-label')!.textContent, r.querySelector('.quality-value')!.textContent]);
-/** What the last page pushed was built with: the photo viewer's props. */
-function viewerOpened(): Record<string, unknown> {
-  const build = (t.nav.push.mock.calls.at(-1) as unknown[])[0] as () => ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
-  const child = build().props.children.props;
-  return (child.values as Record<string, unknown>) ?? child;
-}
+let viewer: Record<string, unknown>[] = [];
+beforeEach(async () => {
+  viewer = await viewerRoute();
+});
+/** What the photo viewer was last opened with. */
+const viewerOpened = () => viewer.at(-1)!;
+
 const paths = () => t.service.sent.map((r) => new URL(r.url).pathname);
 
 describe('quality subject detail', () => {
@@ -149,7 +150,7 @@ describe('quality subject detail', () => {
     });
     expect(table).toEqual([
       ['Tests', 'Drop test', 'rgb(220, 38, 38)'],
-      ['Packing', 'Carton opened', 'rgb(97, 167, 113)'],
+      ['Packing', 'Carton opened', 'rgb(53, 122, 68)'],
       ['Packing', 'Label blurred', 'rgb(255, 98, 0)'],
       ['', 'Sound skipped', 'rgb(0, 0, 0)'],
     ]);

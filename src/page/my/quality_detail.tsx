@@ -5,9 +5,9 @@ import { NormalButton } from '../../components/buttons';
 import { NetworkImage } from '../../components/network_image';
 import { LoadCon } from '../../components/placeholders';
 import { vars } from '../../Global';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { Task } from '../../models/task';
-import { asText, getTimeFormat } from '../../utils/format';
+import { getTimeFormat } from '../../utils/format';
 import { useScreenState } from '../../utils/nav';
 import { Option } from '../../utils/option';
 import { getDeepValue, getResourceUrl } from '../../utils/resource';
@@ -16,11 +16,14 @@ import { showErrorMessage } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { goPhotoView } from '../../utils/photo_view_open';
 import { attendanceLinkOf, checkTableRows, firstComment, hasAppealBtn, mdText, optionList, penaltyRow, reasonOf } from './quality_logic';
-import { listOf, recOf } from '../../models/json';
+import { isRec, listOf, recOf, textOf } from '../../models/json';
 import { ScreenStateBase } from '../../utils/screen_state';
-import { argb, colors, font, radius, space } from '../../style/tokens';
+import { argb, colors, font, radius, space, tapSize } from '../../style/tokens';
+import { logger } from '../../platform/log';
 
-const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
+const log = logger('my');
+
+const textAt = (root: unknown, path: string): string => textOf(getDeepValue(root, path), 'json');
 const isEmpty = (m: JsonObject) => Object.keys(m).length === 0;
 
 function taskOf(subject: JsonObject): Task {
@@ -88,13 +91,13 @@ export class _QualityDetailState extends ScreenStateBase {
       if (workflowId !== null && workflowId !== undefined && (type !== 'ATTENDANCE' || userType === 'INSPECTOR')) {
         const workflow = await this.api.getWorkflow(workflowId as number);
         for (const record of listOf(getDeepValue(workflow, 'history.records'))) {
-          if (!isJsonObject(record)) continue;
+          if (!isRec(record)) continue;
           if (record.name === '提交') this.submitRecord = record;
           else if (record.name === '审核') this.reviewRecord = record;
         }
       }
     } catch (e) {
-      console.log('quality workflow', e);
+      log('quality workflow', e);
     }
     this.loading = false;
     this.rebuild();
@@ -252,7 +255,7 @@ function recordContent(state: _QualityDetailState) {
   const entries: RecordEntry[] = [];
   const time = (t: unknown) => (
     <div className="quality-record-time" style={{ color: colors.textMuted, fontSize: sp(font.caption), marginTop: h(space.xxs) }}>
-      {getTimeFormat(asText(t))}
+      {getTimeFormat(textOf(t, 'json'))}
     </div>
   );
   if (!isEmpty(state.reviewRecord)) {
@@ -268,14 +271,14 @@ function recordContent(state: _QualityDetailState) {
             {status}
           </div>
           {penaltyRows(state, listOf(getDeepValue(v, 'subject.penaltyList')), 'punishmentPlan')}
-          {textItem(state, tranTxt('remark'), asText(v.remark))}
+          {textItem(state, tranTxt('remark'), textOf(v.remark, 'json'))}
         </>
       ),
     });
   }
   if (!isEmpty(state.submitRecord)) {
     const v = recOf(state.submitRecord.variables);
-    const remark = asText(v.remark);
+    const remark = textOf(v.remark, 'json');
     entries.push({
       name: 'appeal',
       title: tranTxt('inspectorAppeal'),
@@ -312,9 +315,9 @@ function infoContent(state: _QualityDetailState) {
   return (
     <>
       {textItem(state, tranTxt('founder'), textAt(fr, 'creator.name'))}
-      {textItem(state, tranTxt('createdTime'), getTimeFormat(asText(fr.createdAt)))}
+      {textItem(state, tranTxt('createdTime'), getTimeFormat(textOf(fr.createdAt, 'json')))}
       {textItem(state, tranTxt('reason'), state.reason())}
-      {textItem(state, tranTxt('contentLabel'), asText(fr.content))}
+      {textItem(state, tranTxt('contentLabel'), textOf(fr.content, 'json'))}
     </>
   );
 }
@@ -341,10 +344,10 @@ function videoCommentTable(state: _QualityDetailState) {
 
 function commentContent(state: _QualityDetailState) {
   const comment = firstComment(state.subject);
-  const conclusion = asText(comment.conclusion);
+  const conclusion = textOf(comment.conclusion, 'json');
   return (
     <>
-      {textItem(state, tranTxt('description'), asText(comment.description))}
+      {textItem(state, tranTxt('description'), textOf(comment.description, 'json'))}
       {state.isVideo() && conclusion !== '' ? textItem(state, tranTxt('videoConform'), Option.getVideoCheckResult(conclusion)) : null}
       {listOf(comment.items).length > 0 ? videoCommentTable(state) : null}
     </>
@@ -353,8 +356,8 @@ function commentContent(state: _QualityDetailState) {
 
 function taskContent(state: _QualityDetailState) {
   const task = taskOf(state.subject);
-  const customer = asText(task._order._user.name);
-  const dates = task._dates.map(asText).join(',');
+  const customer = textOf(task._order._user.name, 'json');
+  const dates = task._dates.map((v) => textOf(v, 'json')).join(',');
   return (
     <>
       {textItem(state, tranTxt('taskNumber'), task._number)}
@@ -371,7 +374,7 @@ function header(state: _QualityDetailState) {
   return (
     <header className="quality-header" style={{ flexShrink: 0, background: colors.surface, paddingTop: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${argb(0x1a000000)}` }}>
       <div style={{ position: 'relative', height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
+        <div role="button" aria-label="back" className="kit-tap quality-back" onClick={() => state.page.myBack()} style={{ height: '100%', minWidth: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center', padding: `0 ${w(space.xl)}px 0 ${w(5)}px`, zIndex: 1 }}>
           <IonIcon aria-hidden="true" icon={chevronBackOutline} style={{ fontSize: sp(font.lead), color: colors.textSecondary }} />
         </div>
         <div className="quality-title" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', fontWeight: 700, fontSize: sp(font.title), color: colors.text }}>

@@ -1,6 +1,6 @@
 // Rules of the quality screens (audit list, subject detail, appeal) without React.
-import { isJsonObject, type JsonObject } from '../../models/parse';
-import { asText } from '../../utils/format';
+import { type JsonObject } from '../../models/parse';
+import { isRec, textOf } from '../../models/json';
 import { Option } from '../../utils/option';
 import { getDeepValue } from '../../utils/resource';
 import { decimalTxt } from '../../utils/take_task_pop';
@@ -11,17 +11,17 @@ const listAt = (root: unknown, path: string): unknown[] => {
   const v = getDeepValue(root, path);
   return Array.isArray(v) ? v : [];
 };
-const textAt = (root: unknown, path: string): string => asText(getDeepValue(root, path));
+const textAt = (root: unknown, path: string): string => textOf(getDeepValue(root, path), 'json');
 
 /** The option lists of the service (a null or malformed answer is an empty list). */
 export function optionList(answer: unknown): JsonObject[] {
-  return Array.isArray(answer) ? answer.filter(isJsonObject) : [];
+  return Array.isArray(answer) ? answer.filter(isRec) : [];
 }
 
 /** The first comment of a subject's feedback; an empty map when there is none. */
 export function firstComment(subject: unknown): JsonObject {
   const c = listAt(subject, 'feedbackResource.comments')[0];
-  return isJsonObject(c) ? c : {};
+  return isRec(c) ? c : {};
 }
 
 /**
@@ -38,7 +38,7 @@ export function reasonOf(subject: unknown, type: string, commentChoices: readonl
     const names: string[] = [];
     for (const item of listAt(firstComment(subject), 'items')) {
       for (const o of choices) {
-        const name = asText(o.name);
+        const name = textOf(o.name, 'json');
         if (o.id === item && name !== '') names.push(name);
       }
     }
@@ -49,13 +49,13 @@ export function reasonOf(subject: unknown, type: string, commentChoices: readonl
 
 /** The card's "result": the comment result label of the first comment's conclusion ('' hides the row). */
 export function resultOf(subject: unknown): string {
-  const conclusion = asText(firstComment(subject).conclusion);
+  const conclusion = textOf(firstComment(subject).conclusion, 'json');
   return conclusion === '' ? '' : Option.getComentResult(conclusion);
 }
 
 /** The task's dates joined with "/"; "N/A" without any. */
 export function inspectionDates(subject: unknown): string {
-  const text = listAt(subject, 'task.dates').map(asText).join('/');
+  const text = listAt(subject, 'task.dates').map((v) => textOf(v, 'json')).join('/');
   return text === '' ? 'N/A' : text;
 }
 
@@ -66,7 +66,7 @@ export function inspectionDates(subject: unknown): string {
 export function attendanceLinkOf(subject: unknown, previous = ''): string {
   let link = previous;
   for (const step of listAt(subject, 'task.external.tasks')) {
-    if (!isJsonObject(step) || step.processKey !== 'attendanceException') continue;
+    if (!isRec(step) || step.processKey !== 'attendanceException') continue;
     const links = Array.isArray(step._links) ? step._links : [];
     if (links.length === 0) continue;
     link = textAt(links[0], 'href');
@@ -84,7 +84,7 @@ export function hasAppealBtn(subject: unknown, attendanceLink: string): boolean 
 
 /** A penalty's amount with its unit: currency symbol before, points, days or months after; as sent, never rounded. */
 export function amountText(penalty: unknown, unit: string | undefined, currency: unknown): string {
-  const content = asText(getDeepValue(penalty, 'content'));
+  const content = textOf(getDeepValue(penalty, 'content'), 'json');
   switch (unit) {
     case undefined:
     case '':
@@ -131,7 +131,7 @@ export function appealResultTxt(penaltyList: unknown, currency: unknown): string
 
 /** The colour of a video check item by its `value`: 1 green, 2 red, 3 and above orange, else black. */
 export function checkColor(value: unknown): string {
-  const text = asText(value).trim();
+  const text = textOf(value, 'json').trim();
   const n = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
   if (n === 1) return colors.success;
   if (n === 2) return colors.danger;
@@ -151,7 +151,7 @@ export function checkTableRows(subject: unknown, videoCheckChoices: readonly Jso
     for (const o of videoCheckChoices) {
       if (o.id !== item) continue;
       const key = videoCheckKeys.find((k) => k.value === o.keyword);
-      rows.push({ group: key ? asText(key.name) : '', name: asText(o.name), color: checkColor(o.value) });
+      rows.push({ group: key ? textOf(key.name, 'json') : '', name: textOf(o.name, 'json'), color: checkColor(o.value) });
     }
   }
   return rows;

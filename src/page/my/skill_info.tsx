@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { InfoItem } from '../../components/items';
 import { h, sp, w } from '../../utils/scale';
 import { tranTxt } from '../../utils/translate';
@@ -11,8 +11,8 @@ export function SkillInfo({ skills }: { skills: unknown[] }) {
   if (skills.length === 0) return null;
 
   const skillItem = (record: unknown, i: number) => {
-    const r = isJsonObject(record) ? record : {};
-    const project = isJsonObject(r.project) ? r.project : {};
+    const r = isRec(record) ? record : {};
+    const project = isRec(r.project) ? r.project : {};
     const photos = certificateEntries(r.certificates);
     return (
       <div key={i} className="skill-info-item" style={{ background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.xs)}px ${w(space.l)}px ${h(space.m)}px`, marginTop: i === 0 ? 0 : h(10) }}>

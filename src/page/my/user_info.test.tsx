@@ -1,5 +1,4 @@
 import { fireEvent, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { refused, screenFixture, settle, toasts } from '../../auth/auth_test_kit';
 import { Global } from '../../Global';
@@ -7,6 +6,7 @@ import { Resume } from '../../models/resume';
 import { setImageCache } from '../../utils/network_images';
 import { areaText, languageText, naText, optionTitle, workDate } from './profile_view_logic';
 import { UserInfo } from './user_info';
+import { viewerRoute } from '../../test/nav_mock';
 
 const t = screenFixture();
 const ROOT = 'https://cdn.example/oss/';
@@ -52,13 +52,12 @@ const rowsOf = (sel: string) =>
   [...document.querySelectorAll(`${sel} .kit-base-item`)].map((r) => [r.firstElementChild!.textContent, r.children[1]?.textContent ?? '']);
 const infoOf = (sel: string) => [...document.querySelectorAll(sel)].map((c) => [...c.querySelectorAll('.kit-info-item')].map((r) => r.textContent));
 const thumbs = (tag: string) => [...document.querySelectorAll(`.photo-list-${tag} .photo-item`)] as HTMLElement[];
-function viewerOpened(): Record<string, unknown> {
-  const build = (t.nav.push.mock.calls.at(-1) as unknown[])[0] as () => ReactElement<{ children: ReactElement<Record<string, unknown>> }>;
-  const child = build().props.children.props;
-  return (child.values as Record<string, unknown>) ?? child;
-}
+let viewer: Record<string, unknown>[] = [];
+/** What the photo viewer was last opened with. */
+const viewerOpened = () => viewer.at(-1)!;
 
-beforeEach(() => {
+beforeEach(async () => {
+  viewer = await viewerRoute();
   Global.pubConfig = { resourceDisks: { oss: ROOT } };
   setImageCache({ cache: null });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

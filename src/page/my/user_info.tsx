@@ -4,7 +4,7 @@ import { BaseItem, InfoItem } from '../../components/items';
 import { MyBar } from '../../components/my_bar';
 import { LoadCon } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Resume } from '../../models/resume';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
@@ -14,6 +14,9 @@ import { areaText, certificateEntries, idPhotoEntries, naText, optionTitle, sche
 import { SkillInfo, Title } from './skill_info';
 import { PhotoList } from './user_info_parts';
 import { colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('my');
 
 /** A label with its grey value; the value wraps under its own column so the label stays whole. */
 function Row({ label, text }: { label: string; text: string }) {
@@ -48,7 +51,7 @@ export function UserInfo() {
       setSkills(Array.isArray(answer.skills) ? answer.skills : []);
     } catch (e) {
       // The GET has toasted it; the page shows what arrived.
-      console.log('user info', e);
+      log('user info', e);
     } finally {
       if (page.isOpen()) setLoading(false);
     }
@@ -61,7 +64,7 @@ export function UserInfo() {
       const english = schemaOptions(await rest.getOption('ENGLISH_PROFICIENCY'));
       if (page.isOpen()) setEnglishOptions(english);
     } catch (e) {
-      console.log('user info options', e);
+      log('user info options', e);
     }
   };
 
@@ -96,7 +99,7 @@ export function UserInfo() {
   );
 
   const workItem = (entry: unknown, i: number) => {
-    const e = isJsonObject(entry) ? entry : {};
+    const e = isRec(entry) ? entry : {};
     return (
       <div key={i} className="user-info-work" style={{ background: colors.cardTint, borderRadius: w(radius.m), padding: `${h(space.xs)}px ${w(space.l)}px ${h(space.m)}px`, marginTop: i === 0 ? 0 : h(10) }}>
         <InfoItem label={tranTxt('companyName')} text={naText(e.companyName)} />

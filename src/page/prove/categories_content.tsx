@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { caretDownOutline, caretForwardOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { FormCheckboxItem } from '../../components/form_checkbox_item';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { sp, w } from '../../utils/scale';
 import { colors, font, space } from '../../style/tokens';
 
@@ -20,12 +20,12 @@ export interface CategoryNode {
 
 /** A node's children as nodes; a missing or odd list counts as empty. */
 export function kids(node: CategoryNode): CategoryNode[] {
-  return Array.isArray(node.children) ? (node.children.filter(isJsonObject) as CategoryNode[]) : [];
+  return Array.isArray(node.children) ? (node.children.filter(isRec) as CategoryNode[]) : [];
 }
 
 /** The nodes of a tree as the service sent it (a missing list has none). */
 export function asNodes(tree: unknown): CategoryNode[] {
-  return Array.isArray(tree) ? (tree.filter(isJsonObject) as CategoryNode[]) : [];
+  return Array.isArray(tree) ? (tree.filter(isRec) as CategoryNode[]) : [];
 }
 
 const chosenIn = (chosen: readonly unknown[], node: CategoryNode) => chosen.includes(node.value);

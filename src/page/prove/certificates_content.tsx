@@ -3,7 +3,7 @@ import { addOutline } from 'ionicons/icons';
 
 import { NetworkImage } from '../../components/network_image';
 import type { JsonObject } from '../../models/parse';
-import { isJsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { imageUtils } from '../../utils/imageUtils';
 import { getResourceUrl } from '../../utils/resource';
 import { screenSize, sp, w } from '../../utils/scale';
@@ -34,7 +34,7 @@ export function CertificatesContent({ certificates, onAdd, onRemove, isView = fa
   }
 
   const item = (record: unknown, i: number) => {
-    const id = isJsonObject(record) && typeof record.id === 'string' ? record.id : '';
+    const id = isRec(record) && typeof record.id === 'string' ? record.id : '';
     return (
       <div
         key={`${i}-${id}`}

@@ -6,7 +6,8 @@ import { BaseItem } from '../../components/items';
 import { Button } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { useProveStore, useStores } from '../../store/stores';
 import { Loading } from '../../utils/loading';
 import { usePage } from '../../utils/nav';
@@ -16,13 +17,16 @@ import { delayFun, showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { isEditableStatus } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 export type FillStatus = 'filled' | 'unfilled';
 
 const present = (v: unknown) => v !== undefined && v !== null;
 
 export function resumeStatus(resume: unknown): FillStatus {
-  if (!isJsonObject(resume) || Object.keys(resume).length === 0) return 'unfilled';
+  if (!isRec(resume) || Object.keys(resume).length === 0) return 'unfilled';
   return present(resume.name) && present(resume.gender) && present(resume.birthday) ? 'filled' : 'unfilled';
 }
 
@@ -33,7 +37,7 @@ export function skillStatus(resume: unknown): FillStatus {
 
 /** The bar under the rows: none, grey and inert, or orange and sending. */
 export function bottomState(loaded: unknown, canEdit: boolean, resume: unknown): 'hidden' | 'disabled' | 'enabled' {
-  if (!isJsonObject(loaded) || Object.keys(loaded).length === 0 || !canEdit) return 'hidden';
+  if (!isRec(loaded) || Object.keys(loaded).length === 0 || !canEdit) return 'hidden';
   return resumeStatus(resume) === 'filled' && skillStatus(resume) === 'filled' ? 'enabled' : 'disabled';
 }
 
@@ -46,7 +50,7 @@ export function againResumeAuditId(queue: unknown): number | null {
   if (!Array.isArray(tasks)) return null;
   let found: number | null = null;
   for (const t of tasks) {
-    if (!isJsonObject(t) || t.key !== 'againResumeAudit' || t.id === undefined || t.id === null) continue;
+    if (!isRec(t) || t.key !== 'againResumeAudit' || t.id === undefined || t.id === null) continue;
     const text = String(t.id).trim();
     if (!/^[+-]?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) return null;
     found = Number(text);
@@ -86,11 +90,11 @@ export function ProveScreen() {
         queue.current = resume._queue;
         let shown: JsonObject;
         if (Object.keys(resume._queue).length === 0) shown = resume._resume;
-        else shown = isJsonObject(resume._queue.data) ? resume._queue.data : {};
+        else shown = isRec(resume._queue.data) ? resume._queue.data : {};
         store.setResume(shown);
         setLoaded(shown);
       } catch (e) {
-        console.log('resume load failed', e);
+        log('resume load failed', e);
       }
     };
     void getWorkflow();

@@ -1,5 +1,6 @@
 // The residence screen's rules, apart from the screen.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { User } from '../../models/user';
 import { HOME_COUNTRY } from '../my/account/account_logic';
 
@@ -8,7 +9,7 @@ import { HOME_COUNTRY } from '../my/account/account_logic';
  * count, so a page answering texts or wild values leaves the point as it was.
  */
 export function residencePoint(result: unknown): { lng: number; lat: number } | null {
-  if (!isJsonObject(result)) return null;
+  if (!isRec(result)) return null;
   const { lng, lat } = result;
   if (typeof lng !== 'number' || typeof lat !== 'number') return null;
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) return null;
@@ -25,7 +26,7 @@ export function residenceStart(user: User): string {
 /** The whole user for PUT "user": a copy that shares nothing with the screen's user, with the typed detail. */
 export function residenceBody(user: User, addressDetail: string): JsonObject {
   const body = JSON.parse(JSON.stringify(user.toJson())) as JsonObject;
-  const address = isJsonObject(body.address) ? body.address : {};
+  const address = isRec(body.address) ? body.address : {};
   address.addressDetail = addressDetail;
   body.address = address;
   return body;

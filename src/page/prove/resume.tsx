@@ -6,7 +6,8 @@ import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { ProveFormItem } from '../../components/prove_form_item';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { useProveStore, useStores, useUserStore } from '../../store/stores';
 import { imageUtils } from '../../utils/imageUtils';
 import { MonthPicker, monthText } from '../../utils/MonthPicker';
@@ -19,6 +20,9 @@ import { tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 type Map = Record<string, unknown>;
 
@@ -37,7 +41,7 @@ export function resumeCheck(resume: Map): string | null {
     [emptyText(resume.idPhotos1), 'pleaseAdd', 'idcardEmblemTip'],
     [emptyText(resume.idPhotos2), 'pleaseAdd', 'idcardAvatarTip'],
     [emptyText(resume.idPhotos3), 'pleaseAdd', 'idcardHandTip'],
-    [!isJsonObject(resume.idAddress) || Object.keys(resume.idAddress).length === 0, 'placeSelect', 'area'],
+    [!isRec(resume.idAddress) || Object.keys(resume.idAddress).length === 0, 'placeSelect', 'area'],
     [emptyText(resume.graduationSchool), 'placeInput', 'graduationSchool'],
     [emptyText(resume.graduationDate), 'placeSelect', 'graduationDate'],
     [emptyText(resume.major), 'placeInput', 'major'],
@@ -52,7 +56,7 @@ export function resumeCheck(resume: Map): string | null {
 export function worksValidate(experiences: unknown): string | null {
   if (!Array.isArray(experiences)) return null;
   for (const e of experiences) {
-    const x = isJsonObject(e) ? e : {};
+    const x = isRec(e) ? e : {};
     if (emptyText(x.companyName)) return promptText('placeInput', 'companyName');
     if (!Array.isArray(x.dates) || x.dates.length < 2) return promptText('placeSelect', 'workDate');
     if (emptyText(x.position)) return promptText('placeInput', 'position');
@@ -80,7 +84,7 @@ export function withEnd(dates: readonly unknown[], month: string): unknown[] {
 
 /** The resume's address after an area pick: the ids, and the state and city labels as its name. */
 export function addressFromArea(address: unknown, pick: AreaSelection): Map {
-  const a: Map = isJsonObject(address) ? address : {};
+  const a: Map = isRec(address) ? address : {};
   a.city = pick.city;
   a.country = pick.country;
   a.state = pick.state;
@@ -126,14 +130,14 @@ export function ResumeScreen() {
         if (!alive.current) return;
         setEnglishOptions(Array.isArray(eng.oneOf) ? eng.oneOf : []);
       } catch (e) {
-        console.log('option schema', e);
+        log('option schema', e);
       } finally {
         if (alive.current) setLoading(false);
       }
     };
     const checkInfo = () => {
       const stored = prove.resume;
-      if (isJsonObject(stored) && Object.keys(stored).length > 0) copy.current = deepClone(stored) as Map;
+      if (isRec(stored) && Object.keys(stored).length > 0) copy.current = deepClone(stored) as Map;
       const user = userStore.user;
       if (user) {
         if (user._email !== '') {
@@ -233,7 +237,7 @@ export function ResumeScreen() {
     </div>
   );
 
-  const address = isJsonObject(r.idAddress) ? (r.idAddress as Map) : null;
+  const address = isRec(r.idAddress) ? (r.idAddress as Map) : null;
 
   const baseInfo = () => (
     <>
@@ -353,7 +357,7 @@ export function ResumeScreen() {
       rebuild();
     };
     const part = (text: string | null, hint: string, onTap: () => void, cls: string) => (
-      <span role="button" className={`kit-tap ${cls}`} onClick={onTap} style={{ color: text === null ? colors.faint : colors.black }}>
+      <span role="button" className={`kit-tap kit-hit ${cls}`} onClick={onTap} style={{ color: text === null ? colors.hint : colors.black }}>
         {text ?? tranTxt(hint)}
       </span>
     );
@@ -372,7 +376,7 @@ export function ResumeScreen() {
   ];
 
   const workItem = (e: unknown, i: number) => {
-    const entry: Map = isJsonObject(e) ? e : {};
+    const entry: Map = isRec(e) ? e : {};
     const name = typeof entry.companyName === 'string' && entry.companyName !== '' ? entry.companyName : caption('companyName');
     const change = (key: string) => (v: unknown) => {
       entry[key] = v;
@@ -383,7 +387,7 @@ export function ResumeScreen() {
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: `${h(space.m)}px ${w(space.xxl)}px`, background: colors.surface, borderBottom: `0.5px solid ${colors.line}` }}>
           <span className="work-title" style={{ fontWeight: 700, fontSize: sp(font.base) }}>{name}</span>
           {view ? null : (
-            <span role="button" aria-label="delete" className="kit-tap work-delete" onClick={() => delWork(i)}>
+            <span role="button" aria-label="delete" className="kit-tap kit-hit work-delete" onClick={() => delWork(i)}>
               <IonIcon aria-hidden="true" icon={trashOutline} style={{ color: colors.danger, fontSize: sp(font.title) }} />
             </span>
           )}

@@ -18,6 +18,9 @@ import { tranTxt } from '../../utils/translate';
 import { addressNameOf, applyArea } from '../my/account/account_logic';
 import { residenceBody, residencePoint, residenceStart } from './residence_logic';
 import { colors, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 /** Where the inspector lives: region, address detail and the point on the map; saved with the whole user. */
 export function SetResidence() {
@@ -47,7 +50,7 @@ export function SetResidence() {
       setUser(loaded);
     } catch (e) {
       // The GET has toasted it; the body stays empty.
-      console.log('residence user', e);
+      log('residence user', e);
     }
   };
 
@@ -79,7 +82,7 @@ export function SetResidence() {
       user._coordinates = { ...user._coordinates, longitude: point.lng, latitude: point.lat };
       redraw();
     } catch (e) {
-      console.log('residence map', e);
+      log('residence map', e);
     }
   };
 

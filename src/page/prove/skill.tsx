@@ -6,7 +6,8 @@ import { CheckBox } from '../../components/check_box';
 import { MyBar } from '../../components/my_bar';
 import { ProveFormItem } from '../../components/prove_form_item';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { useProveStore } from '../../store/stores';
 import { usePage } from '../../utils/nav';
 import { deepClone } from '../../utils/resource';
@@ -17,6 +18,9 @@ import { asNodes, CategoriesContent, PrimaryCategotyContent } from './categories
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
 import { colors, font, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('prove');
 
 type Map = Record<string, unknown>;
 
@@ -47,8 +51,8 @@ export function matchSkills(types: readonly Map[], records: readonly unknown[]):
   return types.map((type) => {
     const item: SkillItem = { ticked: false, expanded: false };
     for (const r of records) {
-      if (!isJsonObject(r)) continue;
-      const project = isJsonObject(r.project) ? r.project : {};
+      if (!isRec(r)) continue;
+      const project = isRec(r.project) ? r.project : {};
       if (!hasId(project.id) || !hasId(type.id) || project.id !== type.id) continue;
       const available = r.status === 'AVAILABLE';
       item.ticked = available;
@@ -100,17 +104,17 @@ export function SkillScreen() {
       if (!alive.current) return;
       setIsView(!isEditableStatus(prove.status ?? ''));
       const stored = prove.resume?.skills;
-      const records = isJsonObject(stored) && Array.isArray(stored.skills) ? deepClone(stored.skills) : [];
+      const records = isRec(stored) && Array.isArray(stored.skills) ? deepClone(stored.skills) : [];
       items.current = matchSkills(list, records);
       setTypes(list);
     };
     const getSkills = async () => {
       let list: Map[] = [];
       try {
-        list = (await rest.getSkillConfig()).filter(isJsonObject) as Map[];
+        list = (await rest.getSkillConfig()).filter(isRec) as Map[];
       } catch (e) {
         // The request has toasted already.
-        console.log('skill config', e);
+        log('skill config', e);
       }
       if (!alive.current) return;
       setTimeout(() => checkSkills(list), 0);
@@ -140,7 +144,7 @@ export function SkillScreen() {
         if (alive.current) myBack();
       });
     } catch (e) {
-      console.log('skill save', e);
+      log('skill save', e);
     }
   };
 

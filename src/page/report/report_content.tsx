@@ -43,6 +43,9 @@ import { takePhoto1 } from './report_utils/media';
 import { getMember, isRec, type JsonObject } from './report_utils/members';
 import { takeVideo } from './report_utils/video';
 import { colors, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 const nonEmptyRec = (v: unknown): v is JsonObject => isRec(v) && Object.keys(v).length > 0;
 
@@ -152,7 +155,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       st.files.push(fileEntryOf(file, st.tag, st.caption));
       if (draw && alive.current) redraw();
     } catch (e) {
-      console.log('dealFile', e);
+      log('dealFile', e);
     }
   }
 
@@ -165,7 +168,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       (pop) => {
         pop();
         takeVideo((f) => dealFile(f)).catch((e) => {
-          console.log('takeVideo', e);
+          log('takeVideo', e);
           toast(tranTxt('fileCopyFailed'));
         });
       },
@@ -242,7 +245,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       }
     } catch (e) {
       // Nothing is closed as if saved: the page keeps its edits.
-      console.log('save', e);
+      log('save', e);
       toast(tranTxt('editSaveFailed'));
       isSaving.current = false;
       return;
@@ -258,7 +261,7 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       pop();
       finish();
     } catch (e) {
-      console.log('handleDel', e);
+      log('handleDel', e);
       pop();
     }
   };

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
-import { Storage } from '../../data/storage';
+import { clearVersions, readVersions, replaceVersions } from './draft/record';
 import type { ReportData, ReportSnapshot } from '../../models/types';
 import { useStores } from '../../store/stores';
 import { showAlert } from '../../utils/dialogs';
@@ -15,6 +15,9 @@ import { openPreviewSheet } from './report_preview';
 import { isRec } from './report_utils/members';
 import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 /** A snapshot's label: its time up to the first "." (to the second); "" without a time. */
 export function snapshotLabel(s: unknown): string {
@@ -38,22 +41,21 @@ export function ReportHistory({ rid }: { rid: number }) {
   const [list, setList] = useState<ReportSnapshot[]>([]);
   const [opened, setOpened] = useState<number | null>(null);
   const alive = useRef(true);
-  const storage = Storage.instance;
 
   useEffect(() => {
     alive.current = true;
     void (async () => {
       try {
-        const shown = displayList(await storage.getReportHistory(rid));
+        const shown = displayList(await readVersions(rid));
         if (alive.current) setList(shown);
       } catch (e) {
-        console.log('eeeeeeeeeee', e);
+        log('eeeeeeeeeee', e);
       }
     })();
     return () => {
       alive.current = false;
     };
-  }, [rid, storage]);
+  }, [rid]);
 
   const closeLater = (before?: () => void) =>
     delayFun(() => {
@@ -110,7 +112,7 @@ export function ReportHistory({ rid }: { rid: number }) {
         const next = list.filter((x) => x !== s);
         setList(next);
         setOpened(null);
-        void storage.setReportHistory([...next].reverse(), rid).catch((e) => console.log('recordDel', e));
+        void replaceVersions(rid, [...next].reverse()).catch((e) => log('recordDel', e));
       },
       { title: tranTxt('tip'), text: tranTxt('recordDelTip') },
     );
@@ -120,7 +122,7 @@ export function ReportHistory({ rid }: { rid: number }) {
       (pop) => {
         pop();
         setList([]);
-        void storage.removeHistory(rid).catch(() => undefined);
+        void clearVersions(rid).catch(() => undefined);
       },
       { title: tranTxt('tip'), text: tranTxt('recordClearTip') },
     );

@@ -18,6 +18,7 @@ import { reportCommands, setReportCommands, type WorkspaceContext } from './repo
 import { setInspectionResults } from './report_utils/conclusion';
 import { warmFormulaEngine } from './report_utils/formula_engine';
 import { getMember, isRec } from './report_utils/members';
+import { tellLostFiles } from './report_utils/lost_files';
 import { resolveLoadedFiles } from './report_utils/uploaded_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
@@ -26,6 +27,9 @@ import { showReportInfo } from './report_info';
 import { beforePreview, beforeSave, handleAbortione } from './report_utils/save';
 import { argb, colors, font, space } from '../../style/tokens';
 import './report_home.css';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 // The information sheet, save, preview and abortion are the workspace's own: they come with the page's code.
 setReportCommands({ showReportInfo, beforeSave, beforePreview, handleAbortione });
@@ -75,7 +79,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       if (alive.current) setLoading(false);
     } catch (e) {
       if (e instanceof OpeningGone || !alive.current) return;
-      console.log('report_home', e);
+      log('report_home', e);
       setLoading(false);
       setFailed(true);
     }
@@ -127,6 +131,11 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   };
 
   const exit = () => {
+    // The open menu is a layer of its own: the back closes it first.
+    if (showMore) {
+      hideMoreBtns();
+      return;
+    }
     if (reportStore.uploadStatus === 'uploading') {
       toast(tranTxt('uploadingExitTip'));
       return;
@@ -139,7 +148,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const goHistory = async () => {
     hideMoreBtns();
     if (!loaded()) return;
-    const result = await pagePush('report_history', { arguments: { rid: modelId } }).catch((e) => console.log('report_history', e));
+    const result = await pagePush('report_history', { arguments: { rid: modelId } }).catch((e) => log('report_history', e));
     if (result !== 'load' || !alive.current) return;
     setLoading(true);
     try {
@@ -152,6 +161,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       await resolveLoadedFiles(data.content, modelId, reportStore);
       data.time = 0;
       await setInspectionResults(data);
+      void tellLostFiles(modelId, { store: reportStore, alive: () => alive.current }).catch((e) => log('tellLostFiles', e));
       reportStore.setEditedList([]);
       delayFun(() => {
         if (!alive.current) return;
@@ -159,7 +169,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         toast(tranTxt('loadSuccessful'));
       }, { milliseconds: 500 });
     } catch (e) {
-      console.log('goHistory', e);
+      log('goHistory', e);
       setLoading(false);
     }
   };
@@ -168,7 +178,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     hideMoreBtns();
     if (!loaded()) return;
     // The button stays busy while the command runs: a second tap sends nothing more.
-    return Promise.resolve(reportCommands[name](context())).catch((e) => console.log(name, e));
+    return Promise.resolve(reportCommands[name](context())).catch((e) => log(name, e));
   };
 
   const bottomBtns = () => {

@@ -20,6 +20,9 @@ import { tranTxt } from '../../utils/translate';
 import { conclusionColor } from './outline/colors';
 import { firstProblem, supplementProducts, supplementTitle } from './supplement_logic';
 import { colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('report');
 
 /** The estimated height of one product card, for scrolling to it. */
 const CARD_HEIGHT = 465;
@@ -56,7 +59,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
       if (!Array.isArray(m)) return;
       if (isOpen()) setCurrencies(m);
     } catch (e) {
-      console.log('loading the options failed', e);
+      log('loading the options failed', e);
     }
   };
 
@@ -68,7 +71,7 @@ export function SupplementInfo({ id = 0, fromPreview = false, title = '', status
       setProducts(supplementProducts(report));
       setLoaded(true);
     } catch (e) {
-      console.log('loading the report failed', e);
+      log('loading the report failed', e);
     } finally {
       if (isOpen()) setLoading(false);
     }

@@ -1,13 +1,14 @@
 // The rules of the supplementary product information, apart from the page.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Report } from '../../models/report';
 
 /** The products concluded "CONFORM" or "NOT_CONFORM", standard by standard; a conclusion that is no text is passed over. */
 export function supplementProducts(report: Report): JsonObject[] {
   const out: JsonObject[] = [];
   for (const s of report._standards) {
-    const list = isJsonObject(s) && Array.isArray(s.products) ? s.products : [];
-    for (const p of list) if (isJsonObject(p) && (p.conclusion === 'CONFORM' || p.conclusion === 'NOT_CONFORM')) out.push(p);
+    const list = isRec(s) && Array.isArray(s.products) ? s.products : [];
+    for (const p of list) if (isRec(p) && (p.conclusion === 'CONFORM' || p.conclusion === 'NOT_CONFORM')) out.push(p);
   }
   return out;
 }

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import type { Report } from '../../models/report';
 import { useStores } from '../../store/stores';
 import { usePage } from '../../utils/nav';
@@ -14,6 +15,9 @@ import { tranTxt } from '../../utils/translate';
 import { hasRaw } from './ai_link_con';
 import { checkProducts, productTitle, rowConfig, rowEntries } from './verify_logic';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('verify');
 
 export interface VerifyListItemProps {
   product: JsonObject;
@@ -43,7 +47,7 @@ export function VerifyListItem({ product, rid, onBack, verificationFields, uploa
           role="button"
           className="verify-list-row kit-tap"
           data-field={key}
-          onClick={() => void goPage(key, value).catch((e) => console.log('opening the verification failed', e))}
+          onClick={() => void goPage(key, value).catch((e) => log('opening the verification failed', e))}
           style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${h(14)}px ${w(space.xl)}px`, borderTop: `0.5px solid ${colors.line}`, fontSize: sp(font.body), color: colors.text }}
         >
           <span style={{ overflowWrap: 'anywhere' }}>{key}</span>
@@ -72,7 +76,7 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
     try {
       report = await datasource.getReport(rid, true);
     } catch (e) {
-      console.log('loading the report failed', e);
+      log('loading the report failed', e);
       return;
     }
     if (!open.current()) return;
@@ -87,14 +91,14 @@ export function VerifyInfo({ rid = 0 }: { rid?: number }) {
     try {
       body = await datasource.getVerifyfiled(rid);
     } catch (e) {
-      console.log('loading the verification settings failed', e);
+      log('loading the verification settings failed', e);
       return;
     }
     if (!open.current()) return;
-    const answer = isJsonObject(body) ? body : {};
+    const answer = isRec(body) ? body : {};
     const fields = Array.isArray(answer.verificationFields) ? answer.verificationFields : [];
     setVerificationFields(fields);
-    if (isJsonObject(answer.uploadConfigs)) setUploadConfigs(answer.uploadConfigs);
+    if (isRec(answer.uploadConfigs)) setUploadConfigs(answer.uploadConfigs);
   };
 
   useEffect(() => {

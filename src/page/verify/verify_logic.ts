@@ -1,8 +1,8 @@
 // Rules of the raw-data verification, kept apart from the pages so they can be checked as tables.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { Report } from '../../models/report';
 import type { NowTimeDetail } from '../../utils/format';
-import { textOf } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 
 /** One (product, field) record under the content key "_comparisonResult". */
 export interface ComparisonEntry {
@@ -24,14 +24,14 @@ export function checkProducts(report: Report): JsonObject[] {
   const out: JsonObject[] = [];
   try {
     for (const standard of report._standards) {
-      const products = isJsonObject(standard) ? (standard.products ?? []) : [];
+      const products = isRec(standard) ? (standard.products ?? []) : [];
       if (!Array.isArray(products)) return out;
       for (const p of products) {
-        if (!isJsonObject(p)) continue;
+        if (!isRec(p)) continue;
         const raw = p.rawData;
         if (raw === undefined || raw === null) continue;
         // A raw-data value of another shape ends the keeping; what came before stays.
-        if (!isJsonObject(raw)) return out;
+        if (!isRec(raw)) return out;
         if (Object.keys(raw).length > 0) out.push(p);
       }
     }
@@ -53,19 +53,19 @@ export function productTitle(product: JsonObject): string {
 /** A raw-data value gets a row when it is a non-empty text, list or map. */
 export function hasRow(value: unknown): boolean {
   if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;
-  return isJsonObject(value) && Object.keys(value).length > 0;
+  return isRec(value) && Object.keys(value).length > 0;
 }
 
 /** The [field, value] pairs of the product's raw data that get a row, in the map's order. */
 export function rowEntries(product: JsonObject): [string, unknown][] {
-  return isJsonObject(product.rawData) ? Object.entries(product.rawData).filter(([, v]) => hasRow(v)) : [];
+  return isRec(product.rawData) ? Object.entries(product.rawData).filter(([, v]) => hasRow(v)) : [];
 }
 
 /** The page's "config" for a row: the field, its value and, when the settings name it, its file type. */
 export function rowConfig(key: string, value: unknown, fields: readonly unknown[]): JsonObject {
   const config: JsonObject = { key, value: value as JsonObject[keyof JsonObject] };
-  const field = fields.find((f) => isJsonObject(f) && f.name === key);
-  if (isJsonObject(field) && field.fileType !== undefined) config.fileType = field.fileType;
+  const field = fields.find((f) => isRec(f) && f.name === key);
+  if (isRec(field) && field.fileType !== undefined) config.fileType = field.fileType;
   return config;
 }
 
@@ -80,7 +80,7 @@ export function slotsOf(key: unknown, uploadConfigs: JsonObject): { slot: string
 
 /** Puts the entry into the list: replaces the first with the same product and field where it stands, else appends. */
 export function putEntry(list: unknown[], entry: ComparisonEntry): unknown[] {
-  const at = list.findIndex((e) => isJsonObject(e) && e.id === entry.id && e.name === entry.name);
+  const at = list.findIndex((e) => isRec(e) && e.id === entry.id && e.name === entry.name);
   if (at < 0) list.push(entry);
   else list[at] = entry;
   return list;
@@ -89,7 +89,7 @@ export function putEntry(list: unknown[], entry: ComparisonEntry): unknown[] {
 /** The first saved entry of the product and field, if any. */
 export function findEntry(list: unknown, pid: unknown, name: unknown): JsonObject | undefined {
   if (!Array.isArray(list)) return undefined;
-  return list.find((e): e is JsonObject => isJsonObject(e) && e.id === pid && e.name === name);
+  return list.find((e): e is JsonObject => isRec(e) && e.id === pid && e.name === name);
 }
 
 /**

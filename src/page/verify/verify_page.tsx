@@ -6,9 +6,9 @@ import { vars } from '../../Global';
 import { MyBar } from '../../components/my_bar';
 import { NetworkImage } from '../../components/network_image';
 import { TaskButton } from '../../components/w_report_item';
-import { scalarText } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { restClient } from '../../data/rest_client';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import type { LocalFile } from '../../platform/files';
 import { gallery } from '../../platform/gallery';
 import { permissionService } from '../../platform/permissions';
@@ -27,6 +27,9 @@ import { photoUpload } from '../report/report_utils/upload';
 import { compressOneImage, takePhoto } from '../report/report_utils/verify_photo';
 import { findEntry, galleryName, putEntry, slotsOf, type ComparisonPhoto } from './verify_logic';
 import { argb, colors, font, radius, space } from '../../style/tokens';
+import { logger } from '../../platform/log';
+
+const log = logger('verify');
 
 let lastGalleryName = '';
 let galleryRepeat = 0;
@@ -46,7 +49,7 @@ export async function saveToGallery(file: LocalFile): Promise<void> {
     if ((await permissionService().request('storage')) !== 'granted') return;
     await gallery().save(file, nextGalleryName());
   } catch (e) {
-    console.log('saving to the gallery failed', e);
+    log('saving to the gallery failed', e);
   }
 }
 
@@ -73,7 +76,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
   const key = config.key;
   const fieldName = typeof key === 'string' ? key : '';
-  const relDir = isJsonObject(store.uploadPolicy) && typeof store.uploadPolicy.relDir === 'string' ? store.uploadPolicy.relDir : '';
+  const relDir = isRec(store.uploadPolicy) && typeof store.uploadPolicy.relDir === 'string' ? store.uploadPolicy.relDir : '';
 
   // checkData: the saved photos of this product and field, copied so an unsaved change stays here.
   useEffect(() => {
@@ -106,12 +109,12 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
       if (fileType === 'images') {
         return (
           <div className="verify-ref-images" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: w(space.s) }}>
-            {value.map((e, i) => <div key={i}>{imgContent(isJsonObject(e) ? scalarText(e.id) : '', false)}</div>)}
+            {value.map((e, i) => <div key={i}>{imgContent(isRec(e) ? textOf(e.id, 'scalar') : '', false)}</div>)}
           </div>
         );
       }
       return value.map((e, i) => {
-        const id = isJsonObject(e) ? scalarText(e.id) : '';
+        const id = isRec(e) ? textOf(e.id, 'scalar') : '';
         return (
           <div
             key={i}
@@ -124,7 +127,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${h(space.xs)}px 0`, fontSize: sp(font.body), color: colors.text }}
           >
             <img src={getFileIcon(id)} alt="" style={{ width: w(24), display: 'block' }} />
-            <span style={{ overflowWrap: 'anywhere' }}>{isJsonObject(e) ? scalarText(e.n) : ''}</span>
+            <span style={{ overflowWrap: 'anywhere' }}>{isRec(e) ? textOf(e.n, 'scalar') : ''}</span>
           </div>
         );
       });
@@ -134,7 +137,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
   };
 
   const upload = async (shot: LocalFile, slot: string) => {
-    const policy = isJsonObject(store.uploadPolicy) ? store.uploadPolicy : {};
+    const policy = isRec(store.uploadPolicy) ? store.uploadPolicy : {};
     if (typeof policy.relDir !== 'string') {
       setBusy(false);
       if (Loading.isShow) Loading.dismiss();
@@ -152,7 +155,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     const onDone = (answer: JsonObject) => {
       checked = (async () => {
         try {
-          const request = { field: key as string, fileResourceURL: getResourceUrl(scalarText(answer.id), { rpt: dir }), t: slot };
+          const request = { field: key as string, fileResourceURL: getResourceUrl(textOf(answer.id, 'scalar'), { rpt: dir }), t: slot };
           if (pid === undefined || rid === undefined) {
             if (Loading.isShow) Loading.dismiss();
             return;
@@ -165,7 +168,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
             showErrorMessage(e);
             return;
           }
-          const photo: ComparisonPhoto = { ...answer, remark: scalarText(reply.errorReason), t: slot };
+          const photo: ComparisonPhoto = { ...answer, remark: textOf(reply.errorReason, 'scalar'), t: slot };
           if (isOpen()) setPhotos((list) => [...list, photo]);
         } finally {
           setBusy(false);
@@ -177,7 +180,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
     await photoUpload(file, onDone, policy, {
       hideLoaing: false,
       fail: (e) => {
-        console.log('verification upload failed', e);
+        log('verification upload failed', e);
         setBusy(false);
         toast(tranTxt('photoUploadFailed'));
       },
@@ -232,7 +235,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
         data-ok={remark === undefined ? undefined : String(ok)}
         style={{ position: 'relative', borderRadius: w(radius.s), padding: w(space.xxs), background: tint ? `${tint}1a` : undefined, border: tint ? `1px solid ${tint}4d` : '1px solid transparent' }}
       >
-        {imgContent(scalarText(photo.id))}
+        {imgContent(textOf(photo.id, 'scalar'))}
         {remark !== undefined ? (
           <div className="verify-answer" style={{ marginTop: h(space.xxs), fontSize: sp(font.caption), color: ok ? colors.success : colors.danger, overflowWrap: 'anywhere' }}>
             {ok ? `☑ ${tranTxt('conclusionConform')}` : `✕ ${remark}`}
@@ -269,7 +272,7 @@ export function VerifyPage({ config = {}, pid, rid, uploadConfigs = {} }: Verify
               role="button"
               className="verify-add kit-tap"
               aria-disabled={busy || undefined}
-              onClick={() => void takeImage(slot).catch((e) => console.log('verify photo', e))}
+              onClick={() => void takeImage(slot).catch((e) => log('verify photo', e))}
               style={{ background: argb(0xfff2f3f5), borderRadius: w(radius.s), aspectRatio: '1.33', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: h(space.xs), color: colors.mark, fontSize: sp(font.caption) }}
             >
               <IonIcon aria-hidden="true" icon={cloudUploadOutline} style={{ fontSize: sp(28), color: colors.mark }} />

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { textOf } from '../../models/json';
 import { close, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { vars } from '../../Global';
@@ -12,7 +13,6 @@ import { sp, w } from '../../utils/scale';
 import { showErrorMessage, toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { reportFileOf } from '../../utils/report_files';
-import { toText } from '../../models/json';
 import { colors, font } from '../../style/tokens';
 
 export interface VideoPreviewProps {
@@ -38,7 +38,7 @@ export function videoSource({ id = '', url, entry, inGallery = false }: VideoPre
     const file = localFileOf(entry.file);
     if (file) return { kind: 'file', file };
     if (typeof entry.file === 'string' && entry.file !== '') return { kind: 'path', path: entry.file };
-    const entryId = toText(entry.id);
+    const entryId = textOf(entry.id, 'string');
     if (entryId.startsWith('app-')) {
       const path = reportFileOf(entryId);
       return path ? { kind: 'path', path } : { kind: 'url', url: '' };

@@ -13,12 +13,18 @@ import { readScreen } from '../../platform/screen';
 import { Loading } from '../../utils/loading';
 import { useScreenState } from '../../utils/nav';
 import { h, screenSize, sp, w } from '../../utils/scale';
-import type { VideoRecordProps } from './task_videos';
 import { toast } from '../../utils/toast';
 import { tranTxt } from '../../utils/translate';
 import { LONG_PRESS_MS, MAX_TICKS, TICK_MS, accepted, clipFileName, lastSegment, tick } from './video_record_logic';
 import { ScreenStateBase } from '../../utils/screen_state';
 import { colors, font } from '../../style/tokens';
+
+/** What the task video recorder is opened with (route "video_record"). */
+export interface VideoRecordProps {
+  taskId: number;
+  /** The video group the recording is uploaded under. */
+  tag: string;
+}
 
 /** The recorder's state: the camera, the running recording, the accepted clip and its upload. */
 export class _VideoRecordState extends ScreenStateBase {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../store/change_notifier';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 
 /** Fetches one page (counted from 1) and gives its records. */
 export type PageFetcher = (page: number, size: number) => Promise<JsonObject[]>;
@@ -81,5 +82,5 @@ export class PagedRecords extends ChangeNotifier {
 
 /** The records of one page answer; a missing or malformed `content` is an empty page. */
 export function contentOf(answer: JsonObject): JsonObject[] {
-  return Array.isArray(answer.content) ? answer.content.filter(isJsonObject) : [];
+  return Array.isArray(answer.content) ? answer.content.filter(isRec) : [];
 }

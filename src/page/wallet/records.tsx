@@ -3,7 +3,7 @@ import { type RestDatasource } from '../../data/rest_ds';
 import { restClient } from '../../data/rest_client';
 import { ListNo, LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { useNotifier } from '../../store/change_notifier';
 import { getTimeFormat } from '../../utils/format';
 import { Option, statusOptions } from '../../utils/option';
@@ -12,7 +12,7 @@ import { tranTxt } from '../../utils/translate';
 import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber, moneyText } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
-import { textOf } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 import { argb, colors, font, space } from '../../style/tokens';
 
 const green = argb(0xff00b42a);
@@ -76,7 +76,7 @@ function Head({ left, right }: { left: string; right: string }) {
 /** A movement of a balance; the commission list defaults the currency and shows the task only with an order. */
 function transactionCard(r: JsonObject, frozen: boolean) {
   const currency = typeof r.currency === 'string' ? r.currency : frozen ? '' : 'CNY';
-  const order = isJsonObject(r.order) ? r.order : null;
+  const order = isRec(r.order) ? r.order : null;
   return (
     <>
       <Head left={moneyText(Option.getCurrencySymbol(currency), r.realAmount)} right={Option.getWlletChannel(r.channel)} />
@@ -92,7 +92,7 @@ function transactionCard(r: JsonObject, frozen: boolean) {
 
 function withdrawalCard(r: JsonObject) {
   const status = statusOptions().find((o) => o.value === r.status);
-  const card = isJsonObject(r.userBankCard) ? r.userBankCard : {};
+  const card = isRec(r.userBankCard) ? r.userBankCard : {};
   return (
     <>
       <Head left={`${tranTxt('amount')}：${moneyText(Option.getCurrencySymbol(r.currency), r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />

@@ -1,7 +1,7 @@
 // The wallet's rules, apart from the screens: what shows, what opens, which card gets the money.
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
 import { Option } from '../../utils/option';
-import { scalarText } from '../../models/json';
+import { isRec, textOf } from '../../models/json';
 
 /**
  * An amount as the service sent it: a number's own text (no fixed decimals, no grouping), a text as
@@ -66,8 +66,8 @@ export function clockWithdraw(commission: JsonObject): WithdrawChoice {
 
 /** The pay-password flag: profile → wallet → properties → hasWalletPassword. */
 export function hasPayPassword(profile: JsonObject): boolean {
-  const wallet = isJsonObject(profile.wallet) ? profile.wallet : {};
-  const properties = isJsonObject(wallet.properties) ? wallet.properties : {};
+  const wallet = isRec(profile.wallet) ? profile.wallet : {};
+  const properties = isRec(wallet.properties) ? wallet.properties : {};
   return properties.hasWalletPassword === true;
 }
 
@@ -80,24 +80,24 @@ export type BankCard = JsonObject & { id?: unknown; name?: unknown; number?: unk
 /** The card's name and, for a number longer than four characters, its last four in brackets. */
 export function getBankTxt(card: BankCard | null | undefined): string {
   if (!card) return '';
-  const number = scalarText(card.number);
-  return scalarText(card.name) + (number.length > 4 ? `(${number.slice(-4)})` : '');
+  const number = textOf(card.number, 'scalar');
+  return textOf(card.name, 'scalar') + (number.length > 4 ? `(${number.slice(-4)})` : '');
 }
 
 /** A card number standing alone: only its last four digits show. */
 export function maskNumber(number: unknown): string {
-  const n = scalarText(number);
+  const n = textOf(number, 'scalar');
   if (n === '') return '';
   return n.length > 4 ? `•••• ${n.slice(-4)}` : '••••';
 }
 
 /** The cards of a cards answer; an entry that is not a map is left out. */
 export function cardsOf(group: JsonObject): BankCard[] {
-  return Array.isArray(group.card) ? group.card.filter(isJsonObject) : [];
+  return Array.isArray(group.card) ? group.card.filter(isRec) : [];
 }
 
 export function paypalOf(group: JsonObject): BankCard {
-  return isJsonObject(group.paypal) ? group.paypal : {};
+  return isRec(group.paypal) ? group.paypal : {};
 }
 
 /**

@@ -9,7 +9,8 @@ import { Button } from '../../components/buttons';
 import { LoadCon } from '../../components/placeholders';
 import { PullList } from '../../components/pull_list';
 import { TextController } from '../../components/text_controller';
-import { isJsonObject, type JsonObject } from '../../models/parse';
+import { type JsonObject } from '../../models/parse';
+import { isRec } from '../../models/json';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { Option } from '../../utils/option';
@@ -54,7 +55,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
       if (!alive.current) return;
       setDates(Array.isArray(a.dates) ? a.dates : []);
       setWithdraw(a.withdraw === true);
-      setWithdrawResource(isJsonObject(a.withdrawResource) ? a.withdrawResource : {});
+      setWithdrawResource(isRec(a.withdrawResource) ? a.withdrawResource : {});
     } catch {
       // Toasted by the client; the former answer stands.
     }
@@ -98,7 +99,7 @@ export function Withdrawal({ info, currency }: WithdrawalProps) {
   const chooseAccount = async () => {
     if (isUsd) {
       const record = await pagePush('bank_view', { arguments: { type: 'USD' } });
-      if (isJsonObject(record)) setPaypal(record);
+      if (isRec(record)) setPaypal(record);
       return;
     }
     const id = await pagePush('bank_view', { arguments: { type: currency, cardId: typeof selected?.id === 'number' ? selected.id : 0 } });

@@ -19,7 +19,10 @@ import { h, sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { accountStart, addressNameOf, applyArea, applyPoint, showEnglishName, submitBody } from './account_logic';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, font, space, tapSize } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 function Caption({ text }: { text: string }) {
   return <div style={{ padding: `${h(space.xl)}px ${w(space.xxl)}px ${h(space.s)}px`, fontSize: sp(font.small), color: colors.textMuted }}>{text}</div>;
@@ -64,7 +67,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
     try {
       loaded = await rest.getUserInfo();
     } catch (e) {
-      console.log('account user', e);
+      log('account user', e);
       if (mounted.current && run === loads.current) {
         setLoading(false);
         setFailed(true);
@@ -149,7 +152,7 @@ export function Account({ canBack = true }: { canBack?: boolean }) {
         aria-checked={on}
         className={`kit-tap account-gender account-gender-${value}`}
         onClick={() => selectGender(value)}
-        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), marginRight: w(40), fontSize: sp(font.body), color: colors.text }}
+        style={{ display: 'flex', alignItems: 'center', gap: w(space.s), minHeight: tapSize, minWidth: tapSize, marginRight: w(40), fontSize: sp(font.body), color: colors.text }}
       >
         {on ? <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ ...mark, color: colors.accent }} /> : <span style={{ ...mark, borderRadius: '50%', border: `1px solid ${colors.faint}` }} />}
         {tranTxt(value)}

@@ -1,11 +1,10 @@
 import type { User } from '../../../models/user';
 import type { JsonObject } from '../../../models/parse';
+import { isRec } from '../../../models/json';
 import type { AreaSelection } from '../../../utils/pickers';
 
 /** The country whose inspectors also give an English name; an address without a country gets it. */
 export const HOME_COUNTRY = 7;
-
-const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** What the form starts with once a user has loaded. Writes the home country into an address without one. */
 export interface AccountStart {
@@ -31,8 +30,8 @@ export function accountStart(user: User): AccountStart {
 
 /** The flag under profile → wallet → properties; anything missing counts as not set. */
 export function hasWalletPassword(profile: JsonObject): boolean {
-  const wallet = isMap(profile.wallet) ? profile.wallet : {};
-  const properties = isMap(wallet.properties) ? wallet.properties : {};
+  const wallet = isRec(profile.wallet) ? profile.wallet : {};
+  const properties = isRec(wallet.properties) ? wallet.properties : {};
   return properties.hasWalletPassword === true;
 }
 
@@ -57,7 +56,7 @@ export function addressNameOf(address: JsonObject | undefined): string {
 
 /** The residence page's answer written into the coordinates; anything but a point map changes nothing. */
 export function applyPoint(coordinates: JsonObject, result: unknown): boolean {
-  if (!isMap(result)) return false;
+  if (!isRec(result)) return false;
   coordinates.longitude = result.lng;
   coordinates.latitude = result.lat;
   return true;
@@ -77,7 +76,7 @@ export function submitBody(user: User, fields: AccountFields): JsonObject {
   body.name = fields.name;
   // Sent also while the field is hidden: it then holds the value loaded with the user.
   body.altName = fields.altName;
-  const address = isMap(body.address) ? body.address : {};
+  const address = isRec(body.address) ? body.address : {};
   address.addressDetail = fields.addressDetail;
   body.address = address;
   return body;

@@ -10,6 +10,9 @@ import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { webHostPage } from '../../../components/captcha_page';
 import { argb, colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 /** The chosen residence point, as the account and residence pages take it. */
 export interface PickedPoint {
@@ -99,8 +102,8 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
 
   const run = (script: string) => {
     controller.current?.runScript(script).then(
-      (r) => console.log('getLocation', r),
-      (e) => console.log('getLocation', e),
+      (r) => log('getLocation', r),
+      (e) => log('getLocation', e),
     );
   };
 
@@ -109,7 +112,7 @@ export function SetLocation({ coordinates = {} }: { coordinates?: Record<string,
     try {
       result = (await controller.current?.runScript("requestLocation('')")) ?? '';
     } catch (e) {
-      console.log('requestLocation', e);
+      log('requestLocation', e);
       return;
     }
     const point = readPickedPoint(result);

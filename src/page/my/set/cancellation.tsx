@@ -15,6 +15,9 @@ import './cancellation.css';
 import { tipTxt } from './cancel_tip';
 import { SetPage } from './set_parts';
 import { colors, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 /** The application to cancel the account: a reason, the conditions, the request, the status check. */
 export function Canellation() {
@@ -34,10 +37,10 @@ export function Canellation() {
     try {
       const answer = await rest.getCancelStatus();
       // Only that it is a boolean matters; its value changes nothing here.
-      if (typeof answer !== 'boolean') console.log('canLogout: not a boolean', answer);
+      if (typeof answer !== 'boolean') log('canLogout: not a boolean', answer);
     } catch (e) {
       // The GET has toasted the service's message.
-      console.log('canLogout', e);
+      log('canLogout', e);
     }
     if (alive.current) setLoading(false);
   };

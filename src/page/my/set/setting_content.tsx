@@ -11,13 +11,16 @@ import { tranTxt } from '../../../utils/translate';
 import { signOut } from './log_out';
 import { articleArgs } from './set_parts';
 import { space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 /** Dials the customer service; a dialler that cannot open shows nothing. */
 export async function callCustomer(phone: string = settings.customerPhone): Promise<void> {
   try {
     await openUrl(`tel: ${phone}`);
   } catch (e) {
-    console.log('tel', e);
+    log('tel', e);
   }
 }
 
@@ -38,7 +41,7 @@ export function SettingContent() {
         signOut(userStore).catch((e) => {
           leaving.current = false;
           pop();
-          console.log('signOut', e);
+          log('signOut', e);
         });
       },
       { title: tranTxt('tip'), text: tranTxt('logoutTip') },

@@ -7,6 +7,9 @@ import { h, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { articleArgs, SetPage } from './set_parts';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('my');
 
 /** The about page: logo, the installed version and the user agreement. */
 export function Vorplex() {
@@ -21,7 +24,7 @@ export function Vorplex() {
         const v = await appVersion();
         if (open) setVersion(v);
       } catch (e) {
-        console.log('appVersion', e);
+        log('appVersion', e);
       }
     };
     void getInfo();

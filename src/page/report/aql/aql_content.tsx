@@ -13,6 +13,9 @@ import './aql.css';
 import { isRec } from '../../../models/json';
 import { colors, font, space } from '../../../style/tokens';
 import type { JsonObject } from '../../../models/json';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const CLASSES = ['critical', 'major', 'minor'] as const;
@@ -106,7 +109,7 @@ export function countSampling(data: AqlStandard, store: ReportStore = stores.rep
     const products = standardProducts(data, store);
     return calculationTestQuantity(n, products, totalQuantity(products));
   } catch (e) {
-    console.log('countSampling', e);
+    log('countSampling', e);
     return [];
   }
 }
@@ -132,7 +135,7 @@ export function AqlContent({ data, onChange, onSampling }: AqlContentProps) {
         if (shares && shares.length > 0) onSampling?.(shares);
       } catch (e) {
         // The edit stays in data; the page hears nothing of it.
-        console.log('AqlContent', e);
+        log('AqlContent', e);
         redraw();
         return;
       }

@@ -9,6 +9,9 @@ import { Storage } from '../../../data/storage';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const MAX_NAMES = 10;
 
@@ -57,7 +60,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
       const next = nextHistory(history, name);
       if (next) await Storage.instance.setPhotoNameHistory(next);
     } catch (e) {
-      console.log('saveHistory', e);
+      log('saveHistory', e);
     }
   };
   const save = () => {
@@ -66,7 +69,7 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
     close();
   };
   const clear = () => {
-    Storage.instance.removePhotoNameHistory().catch((e: unknown) => console.log('clear history', e));
+    Storage.instance.removePhotoNameHistory().catch((e: unknown) => log('clear history', e));
     setHistory([]);
   };
 

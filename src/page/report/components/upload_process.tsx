@@ -8,9 +8,13 @@ import { sp, w } from '../../../utils/scale';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { clearLocalTime, contentText, liveContentText, saveReportHistory } from '../report_utils/local_store';
+import { readyToSend } from '../report_utils/lost_files';
 import { isConnectedToWifi, saveBody } from '../report_utils/save';
 import { getUploadFileTotal, uploadAlert, uploadLocalFile } from '../report_utils/upload';
 import { argb, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('upload');
 
 /**
  * The strip's own save after its upload: the same body as the workspace's save (no entry whose copy
@@ -19,6 +23,11 @@ import { argb, font, space } from '../../../style/tokens';
  * its time.
  */
 export async function uploadProcessSave(id: number, store: ReportStore = stores.report): Promise<void> {
+  try {
+    if (!(await readyToSend(id, { store }))) return;
+  } catch (e) {
+    log('readyToSend', e);
+  }
   const data = store.reportData ?? {};
   const sent = { time: (data as { time?: number }).time, content: contentText(data) };
   try {

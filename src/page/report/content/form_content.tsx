@@ -10,6 +10,9 @@ import { getMember, hasMember, isRec, setMember, type JsonObject } from '../repo
 import { TableContent } from './table_content';
 import { listOf, textOf } from '../../../models/json';
 import { colors, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** One shown field: where its value lives, its title and its definition. */
 export interface FieldEntry {
@@ -69,7 +72,7 @@ export function getFormItems(args: JsonObject): FieldEntry[] {
       } else out.push(make());
     }
   } catch (e) {
-    console.log('getFormItems', e);
+    log('getFormItems', e);
   }
   if (textOf(getMember(args, 'path')) === 'team') {
     out.push({ key: 'inspectedBy', label: tranTxt('inspector'), config: { format: 'user' } });
@@ -186,7 +189,7 @@ const FormRow = memo(function FormRow({ entry: f, data, moduleLabel, capacity, r
         try {
           writeField(data, f.key, p);
         } catch (e) {
-          console.log('FormContent', e);
+          log('FormContent', e);
         }
         if (!(textBox && typeof p === 'string' && redraw === redrawRow)) redraw();
       }}

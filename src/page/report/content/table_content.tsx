@@ -14,6 +14,9 @@ import { tranTxt } from '../../../utils/translate';
 import { getMember, hasMember, intOf, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** A column with the value shown in the row form. */
 export type ColumnEntry = JsonObject & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
@@ -98,7 +101,7 @@ export function quantityRowMessage(row: JsonObject, columns: JsonObject[]): stri
     if (total !== n('p1') + n('p2') + n('f1')) return tranTxt('sqTip2');
   } catch (e) {
     // A value of another kind (a decimal, a text) is not the rule's to judge.
-    console.log('quantityConformityValidate', e);
+    log('quantityConformityValidate', e);
   }
   return null;
 }
@@ -132,7 +135,7 @@ export function cardLines(row: JsonObject, columns: JsonObject[], headerRows: un
       }
     }
   } catch (e) {
-    console.log('TableContent header', e);
+    log('TableContent header', e);
   }
   return lines;
 }

@@ -1,4 +1,5 @@
 import { useReducer, type ReactNode } from 'react';
+import { textOf } from '../../../models/json';
 import { Input } from '../../../components/input';
 import { FormItem } from '../form/form_item';
 import { ConclusionContent, RptCard } from '../../../components/report/kit';
@@ -8,7 +9,6 @@ import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
-import { toText } from '../../../models/json';
 import { colors, font, space } from '../../../style/tokens';
 
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
@@ -90,7 +90,7 @@ export function TestContent({ args, data }: BodyProps) {
   const inputBox = (value: unknown, onChange: (t: string) => void, marked: boolean) => {
     return (
       <div className="test-range-box" data-marked={marked || undefined} style={{ width: w(100), height: w(30), background: colors.page, border: `0.5px solid ${marked ? colors.alert : colors.page}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <Input value={toText(value)} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? colors.alert : colors.black} onChange={onChange} />
+        <Input value={textOf(value, 'string')} noBottomBorder align="right" padding={`0 ${w(6)}px`} textColor={marked ? colors.alert : colors.black} onChange={onChange} />
       </div>
     );
   };
@@ -127,11 +127,11 @@ export function TestContent({ args, data }: BodyProps) {
       if (!flag(args, 'hideData')) rows.push(<FormItem key="data" config={{}} label={title('testData', 'dataLabel')} noInput append={rangeContent('data')} onChange={() => undefined} />);
       return rows;
     }
-    if (!flag(args, 'hideRequirement')) rows.push(<FormItem key="req" config={{}} label={title('requirement', 'requirementLabel')} maxLine={4} value={toText(getMember(data, 'requirement'))} onChange={write('requirement')} />);
+    if (!flag(args, 'hideRequirement')) rows.push(<FormItem key="req" config={{}} label={title('requirement', 'requirementLabel')} maxLine={4} value={textOf(getMember(data, 'requirement'), 'string')} onChange={write('requirement')} />);
     if (!flag(args, 'hideData'))
       rows.push(
         // The chip fills the data only: its text names no conclusion.
-        <FormItem key="data" config={{}} label={title('testData', 'dataLabel')} maxLine={4} value={toText(getMember(data, 'data'))} fast={[chips.data]} onChange={write('data')} />,
+        <FormItem key="data" config={{}} label={title('testData', 'dataLabel')} maxLine={4} value={textOf(getMember(data, 'data'), 'string')} fast={[chips.data]} onChange={write('data')} />,
       );
     return rows;
   };
@@ -139,10 +139,10 @@ export function TestContent({ args, data }: BodyProps) {
   const showResult = getMember(args, 'isProduct') !== true && !flag(args, 'hideResult');
   return (
     <div className="test-content">
-      <FormItem config={{}} label={title('checkPoint', 'pointLabel')} maxLine={4} value={toText(getMember(data, 'point'))} onChange={write('point')} />
+      <FormItem config={{}} label={title('checkPoint', 'pointLabel')} maxLine={4} value={textOf(getMember(data, 'point'), 'string')} onChange={write('point')} />
       {someContent()}
-      {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={toText(getMember(data, 'sampling'))} fast={chips.sampling} onChange={write('sampling')} /> : null}
-      {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={toText(getMember(data, 'comment'))} onChange={write('comment')} /> : null}
+      {!flag(args, 'hideQuantity') ? <FormItem config={{}} label={title('sampling', 'quantityLabel')} maxLine={4} value={textOf(getMember(data, 'sampling'), 'string')} fast={chips.sampling} onChange={write('sampling')} /> : null}
+      {flag(args, 'hasComment') ? <FormItem config={{}} label={title('comment', 'commentLabel')} maxLine={4} value={textOf(getMember(data, 'comment'), 'string')} onChange={write('comment')} /> : null}
       {showResult ? (
         <div className="test-conclusion" style={{ marginTop: w(space.m) }}>
           <RptCard title={title('conclusion', 'resultLabel')}>

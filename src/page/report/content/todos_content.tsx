@@ -11,6 +11,9 @@ import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import type { BodyProps } from './bodies';
 import { listOf, textOf } from '../../../models/json';
 import { argb, colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 export interface PhotoSlot {
   name: string;
@@ -148,7 +151,7 @@ export function TodosContent({ args, data }: BodyProps) {
                             try {
                               addSlotPhotos(answerOf(data, key), slot, files);
                             } catch (e) {
-                              console.log('todo photos', e);
+                              log('todo photos', e);
                             }
                             redraw();
                           },

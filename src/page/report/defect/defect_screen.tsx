@@ -23,6 +23,9 @@ import { getMember, isRec, listAt, mapAt, type JsonObject } from '../report_util
 import { goContent, imgCon } from '../report_utils/outline_helpers';
 import { addArgs, checkConfig, classification, classNum, classTotals, editArgs, findProduct, labelStandards, pointLabel } from './defect_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const WORKMANSHIP = 'visual_and_workmanship';
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -120,7 +123,7 @@ export function DefectScreen({ data }: { data?: JsonObject }) {
 
   const openDefect = (entry: unknown, idx: number) => {
     if (!config) return;
-    page.pagePush('report_content', { arguments: editArgs(config, product, entry, idx) }).catch((e) => console.log('report_content', e));
+    page.pagePush('report_content', { arguments: editArgs(config, product, entry, idx) }).catch((e) => log('report_content', e));
   };
 
   const infoRows = () => (

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useReducer } from 'react';
 import { sp, w } from '../../../utils/scale';
-import { colors, font, space } from '../../../style/tokens';
+import { colors, font, space, tapSize } from '../../../style/tokens';
 
 export interface CheckGroupProps {
   oneOf: unknown[];
@@ -45,7 +45,7 @@ export function CheckGroup({ oneOf, value, onChange }: CheckGroupProps) {
               redraw();
               onChange(value);
             }}
-            style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px 0`, cursor: 'pointer' }}
+            style={{ display: 'flex', alignItems: 'center', gap: w(space.s), padding: `${w(space.s)}px 0`, minHeight: tapSize, boxSizing: 'border-box', cursor: 'pointer' }}
           >
             <span
               aria-hidden

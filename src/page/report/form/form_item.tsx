@@ -14,9 +14,12 @@ import { TextController } from '../../../components/text_controller';
 import { ImageListContent } from './image_list_content';
 import { getOptionLabel, RptNumBox } from '../../../components/report/kit';
 import { CheckGroup } from './check_group';
-import { isRec, toText } from '../../../models/json';
-import { colors, font, radius, space } from '../../../style/tokens';
+import { isRec, textOf } from '../../../models/json';
+import { colors, font, radius, space, tapSize } from '../../../style/tokens';
 import type { JsonObject } from '../../../models/json';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
@@ -164,10 +167,10 @@ export function FormItem(props: FormItemProps) {
   // The date list follows each value the owner passes; a pick shows until the next one.
   let dateList = dates.list;
   if (isDate && !Object.is(dates.given, props.value)) {
-    dateList = Array.isArray(props.value) ? props.value.map(toText) : isSet(props.value) ? [toText(props.value)] : [];
+    dateList = Array.isArray(props.value) ? props.value.map((v) => textOf(v, 'string')) : isSet(props.value) ? [textOf(props.value, 'string')] : [];
     setDates({ given: props.value, list: dateList });
   }
-  if (plainText && isSet(props.value)) controller.setQuietly(toText(props.value));
+  if (plainText && isSet(props.value)) controller.setQuietly(textOf(props.value, 'string'));
 
   const selectorBox = (shown: string, onTap: () => void) => (
     <div role="button" className="form-item-select kit-tap kit-hit" onClick={onTap} style={{ width: screenSize().width / 2, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: w(space.xxs), minHeight: w(30), cursor: 'pointer' }}>
@@ -232,7 +235,7 @@ export function FormItem(props: FormItemProps) {
           if (list.length > 0) setDates({ given: props.value, list });
         }, { model: def.format === 'dates' ? 'multiple' : 'single' })
       }
-      style={{ ...greyBox, padding: w(space.m), fontSize: sp(font.body), color: dateList.length ? colors.black : colors.textMuted, cursor: 'pointer', overflowWrap: 'anywhere' }}
+      style={{ ...greyBox, padding: w(space.m), minHeight: tapSize, boxSizing: 'border-box', display: 'flex', alignItems: 'center', fontSize: sp(font.body), color: dateList.length ? colors.black : colors.textMuted, cursor: 'pointer', overflowWrap: 'anywhere' }}
     >
       {dateList.length ? dateList.join(',') : tranTxt('placeSelect')}
     </div>
@@ -273,7 +276,7 @@ export function FormItem(props: FormItemProps) {
                 list.push(entry);
               }
             } catch (e) {
-              console.log('FormItem add', e);
+              log('FormItem add', e);
             }
             redraw();
             onChange(list, 0);
@@ -298,13 +301,13 @@ export function FormItem(props: FormItemProps) {
             role="button"
             className="form-item-chip kit-tap"
             onClick={() => {
-              controller.text = toText(entry);
+              controller.text = textOf(entry, 'string');
               onChange(entry, 0);
               fastFun?.(entry);
             }}
             style={{ fontSize: sp(font.small), color: colors.textSecondary, background: colors.chip, borderRadius: w(radius.xl), padding: `${w(space.xxs)}px ${w(space.m)}px`, cursor: 'pointer' }}
           >
-            {toText(entry)}
+            {textOf(entry, 'string')}
           </span>
         ),
       )}
@@ -335,7 +338,7 @@ export function FormItem(props: FormItemProps) {
         {kinds.includes('number') && numberContent()}
         {kinds.includes('oneOf') && oneOfContent()}
         {kinds.includes('option') && optionContent()}
-        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(font.body), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{toText(text)}</span>}
+        {kinds.includes('fixed') && <span className="form-item-text" style={{ fontSize: sp(font.body), minHeight: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flex: '1 1 auto', textAlign: 'right' }}>{textOf(text, 'string')}</span>}
         {isSet(right) && right}
       </div>
     ) : (

@@ -5,7 +5,7 @@ import { tranTxt } from '../../../utils/translate';
 import type { RouteCall } from '../../../utils/nav';
 import { childrenOf, getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { packingItemOf, PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
-import { listOf, recOf, toText } from '../../../models/json';
+import { listOf, recOf, textOf } from '../../../models/json';
 
 /** Where a row's tap goes when it is not the row's own tap. */
 export type RowTap = RouteCall & {
@@ -77,21 +77,21 @@ export function standardItem(standard: unknown, products: unknown, i: number, n:
 /** A product as the packing and defect pages title it: its number, else its name. */
 export function productTitle(p: unknown): string {
   const number = getMember(p, 'number');
-  return toText(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'));
+  return textOf(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'), 'string');
 }
 
 /** The rows of a card, in the order drawn. */
 export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?: BackEndChangedInfo | null): CardRow[] {
   const cfg = recOf(getMember(node, 'config'));
-  const key = toText(getMember(node, 'key'));
-  const path = toText(getMember(node, 'path'));
+  const key = textOf(getMember(node, 'key'), 'string');
+  const path = textOf(getMember(node, 'path'), 'string');
   const c = recOf(content);
   const data = recOf(getMember(c, key));
   const products = listOf(getMember(recOf(getMember(c, WORKMANSHIP_KEY)), 'content'));
   const blocks = listOf(getMember(cfg, 'blocks')).filter(isRec);
   const rows: CardRow[] = [];
   for (const b of blocks) {
-    const name = toText(getMember(b, 'name'));
+    const name = textOf(getMember(b, 'name'), 'string');
     if (name !== '') rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name, blockConfig: b, mark: name }) });
   }
   const children = childrenOf(node);
@@ -125,7 +125,7 @@ export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?:
     standards.forEach((s, i) => rows.push(standardItem(s, own, i, standards.length)));
   } else if (key === 'inspection_results') {
     if (path === 'result') {
-      rows.push({ kind: 'overall', item: { label: capital(toText(getMember(node, 'label'))), path: 'result' }, conclusion: getMember(data, 'conclusion') ?? 0, tap: { route: 'overall_conclusion' } });
+      rows.push({ kind: 'overall', item: { label: capital(textOf(getMember(node, 'label'), 'string')), path: 'result' }, conclusion: getMember(data, 'conclusion') ?? 0, tap: { route: 'overall_conclusion' } });
     }
     for (const [ck, child] of children) {
       rows.push({ kind: 'item', item: copyWith({ label: getMember(child, 'label') }, child), rightNum: listOf(getMember(recOf(getMember(c, ck)), 'remarks')).length });
@@ -136,7 +136,7 @@ export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?:
         if (!isRec(p)) continue;
         rows.push({
           kind: 'item',
-          item: copyWith(node as JsonObject, { name: `${toText(getMember(p, 'name'))}/${toText(getMember(p, 'number'))}`, blockConfig: p, hasItems: true }),
+          item: copyWith(node as JsonObject, { name: `${textOf(getMember(p, 'name'), 'string')}/${textOf(getMember(p, 'number'), 'string')}`, blockConfig: p, hasItems: true }),
           tap: { route: 'product_content', args: copyWith(node as JsonObject, { product: p }) },
         });
       }
@@ -144,22 +144,22 @@ export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?:
       for (const [, child] of children) {
         const ownBlocks = getMember(child, 'blocks') ?? getMember(recOf(getMember(child, 'config')), 'blocks');
         const own = listOf(ownBlocks).filter(isRec);
-        const named = own.filter((b) => toText(getMember(b, 'name')) !== '');
+        const named = own.filter((b) => textOf(getMember(b, 'name'), 'string') !== '');
         if (own.length > 0) for (const b of named) rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: getMember(b, 'name'), blockConfig: b }) });
         else rows.push({ kind: 'item', item: copyWith(child, { name: getMember(child, 'label') }) });
         for (const [, grand] of childrenOf(getMember(child, 'config'))) {
           const gcfg = recOf(getMember(grand, 'config'));
-          const name = toText(getMember(grand, 'label')) || toText(getMember(gcfg, 'name')) || toText(getMember(gcfg, 'askTableTitle'));
+          const name = textOf(getMember(grand, 'label'), 'string') || textOf(getMember(gcfg, 'name'), 'string') || textOf(getMember(gcfg, 'askTableTitle'), 'string');
           rows.push({ kind: 'item', item: copyWith(grand, { name }), isSub: true });
         }
       }
     }
   } else if (key === 'team') {
-    rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(toText(getMember(node, 'label'))) }) });
+    rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(textOf(getMember(node, 'label'), 'string')) }) });
   } else {
     if (path === 'section') rows.push({ kind: 'item', item: node as JsonObject });
     else if (blocks.length === 0 && (Object.hasOwn(cfg, 'photoType') || getMember(cfg, 'hasPhoto') === true || Object.keys(recOf(getMember(recOf(getMember(cfg, 'schema')), 'properties'))).length > 0)) {
-      rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(toText(getMember(node, 'label'))) }) });
+      rows.push({ kind: 'item', item: copyWith(node as JsonObject, { name: capital(textOf(getMember(node, 'label'), 'string')) }) });
     }
     for (const [, child] of children) rows.push({ kind: 'item', item: child });
   }

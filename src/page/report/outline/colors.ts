@@ -7,7 +7,7 @@ const byCode: Record<number, string> = {
   1: colors.success,
   2: colors.danger,
   3: colors.accent,
-  4: argb(0xffaaaaaa),
+  4: colors.textMuted,
   5: colors.accent,
   6: skippedBlue,
 };

@@ -24,6 +24,9 @@ import { PACKING_KEY, WORKMANSHIP_KEY } from './rpt_item_logic';
 import { RptTestItem } from './rpt_test_item';
 import { sliceText, useStoreSlice } from './use_slice';
 import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** The card's title as shown: every word capitalised, the rest lower case; unchanged if that fails. */
 export function checkTitle(title: string): string {
@@ -49,7 +52,7 @@ type Stores = ReturnType<typeof useStores>;
 function open(push: PageHandle['pagePush'], tap: RowTap, stores: Stores): void {
   // Remembered without a notification: nothing on the outline draws it.
   if (tap.some) stores.report.some = tap.some as never;
-  push(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => console.log(tap.route, e));
+  push(tap.route, tap.args ? { arguments: tap.args } : {}).catch((e) => log(tap.route, e));
 }
 
 function StandardUploadTip() {
@@ -189,7 +192,7 @@ function ListCardView({ node, child, data }: ListCardProps) {
     if (!child) rows = cardRows(node, content, stores.report.backEndChangedInfo);
   } catch (e) {
     // A template the card cannot read shows its title alone, never a blank workspace.
-    console.log('ListCard', key, e);
+    log('ListCard', key, e);
   }
   return (
     <div ref={box} className="report-card" data-module={key} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `0 ${w(space.m)}px` }}>

@@ -75,10 +75,10 @@ describe('CardTitle and the card', () => {
 
   it.each<[unknown, string]>([
     [0, 'transparent'],
-    [1, argb(0xff61a771)],
+    [1, argb(0xff357a44)],
     [2, argb(0xffdc2626)],
     [3, argb(0xffff6200)],
-    [4, argb(0xffaaaaaa)],
+    [4, argb(0xff6b6b6b)],
     [5, argb(0xffff6200)],
     [6, skippedBlue],
     [7, 'transparent'],
@@ -107,7 +107,7 @@ describe('CardTitle and the card', () => {
     fill({ m: { conclusion: 2 } });
     render(<ListCard node={node('m', 'common')} data={{ title: 'tests of K-1', conclusion: 1 }} child={<i>child</i>} />);
     expect(document.querySelector('.report-card-title')!.textContent).toBe('Tests Of K-1');
-    expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xff61a771));
+    expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xff357a44));
     expect(document.querySelector('.report-card-body')!.textContent).toBe('child');
   });
 
@@ -171,7 +171,7 @@ describe('CardTitle and the card', () => {
     await act(async () => onPick(list.findIndex((r) => (r as JsonObject).const === 4)));
     expect(content.quantity_conformity).toEqual({ conclusion: 4 });
     expect(calls.saves).toBe(1);
-    expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xffaaaaaa));
+    expect((document.querySelector('.card-title') as HTMLElement).dataset.color).toBe(argb(0xff6b6b6b));
   });
 
   it('the change banner`s "update" applies the service`s changes', async () => {
@@ -196,7 +196,7 @@ describe('ItemConclusion', () => {
     render(<ItemConclusion label="Conclusion" conclusion={code} onChange={() => {}} />);
     const value = document.querySelector('.item-conclusion-value') as HTMLElement;
     expect(value.textContent).toBe(text);
-    expect(value.style.color).toBe(grey ? 'rgb(153, 153, 153)' : 'rgb(0, 0, 0)');
+    expect(value.style.color).toBe(grey ? 'rgb(107, 107, 107)' : 'rgb(0, 0, 0)');
   });
 
   it('only the value side opens the five conclusions; a pick hands its code', () => {

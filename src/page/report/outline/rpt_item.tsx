@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { textOf } from '../../../models/json';
 import { cameraOutline, chevronForward } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { RptItemRemark } from '../../../components/report/kit';
@@ -29,8 +30,10 @@ import {
   WORKMANSHIP_KEY,
 } from './rpt_item_logic';
 import { sliceText, useStoreSlice } from './use_slice';
-import { toText } from '../../../models/json';
-import { argb, colors, font, radius, space } from '../../../style/tokens';
+import { colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 export interface RptItemProps {
   item: JsonObject;
@@ -56,7 +59,7 @@ function Badge({ n }: { n: number }) {
 function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, hasItems = false, isSub = false, noBottomBorder = false }: RptItemProps) {
   const { pagePush } = usePage();
   const store = useStores().report;
-  const key = toText(getMember(item, 'key'));
+  const key = textOf(getMember(item, 'key'), 'string');
   const parent = getMember(item, 'parent');
   // Only the data this row reads redraws it.
   const productId = getMember(item, 'productId');
@@ -89,7 +92,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       if (!reportData || !isRec(reportData.content)) throw new PhotoSaveError('no report open');
       savePhotosInto(item, files, reportData.content);
     } catch (e) {
-      console.log('savePhotoToData', e);
+      log('savePhotoToData', e);
       toast(tranTxt('photoSaveFail'));
       return;
     }
@@ -147,7 +150,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
     if (fun) return fun();
     if (path === 'group') return;
     if (path === 'remark') {
-      pagePush('remark_screen', { arguments: item }).catch((e) => console.log('remark_screen', e));
+      pagePush('remark_screen', { arguments: item }).catch((e) => log('remark_screen', e));
       return;
     }
     await goContent(pagePush, item, hasPhoto());
@@ -156,11 +159,11 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const textSpan = () => {
     if (hasItems) return null;
     const p = progressText(contentFixStatus(item, content));
-    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? colors.success : argb(0xffaaaaaa) }}>{p.text}</span> : null;
+    return p ? <span className="rpt-item-progress" data-green={p.green} style={{ color: p.green ? colors.success : colors.textMuted }}>{p.text}</span> : null;
   };
   const productItem = () => {
-    const number = toText(getDeepValue(item, 'number'));
-    const name = toText(getDeepValue(item, 'name'));
+    const number = textOf(getDeepValue(item, 'number'), 'string');
+    const name = textOf(getDeepValue(item, 'name'), 'string');
     return (
       <div className="rpt-item-product" style={{ display: 'flex', flexDirection: 'column', gap: w(2) }}>
         <b style={{ fontSize: sp(font.body) }}>{tranTxt('item1')}</b>
@@ -176,7 +179,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
       role="button"
       className="rpt-item"
       data-title={itemTitle(item)}
-      data-conclusion={toText(getMember(data, 'conclusion'))}
+      data-conclusion={textOf(getMember(data, 'conclusion'), 'string')}
       onClick={() => void handleClick()}
       style={{ display: 'flex', alignItems: 'center', gap: w(space.s), position: 'relative', minHeight: w(50), padding: `${w(space.s)}px ${w(space.m)}px ${w(space.s)}px ${w(isSub ? 30 : 12)}px`, borderBottom: noBottomBorder ? 'none' : `0.5px solid ${colors.line}`, cursor: 'pointer', boxSizing: 'border-box' }}
     >
@@ -192,7 +195,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
           </div>
         )}
       </div>
-      <RptItemRemark description={toText(getMember(item, 'description'))} />
+      <RptItemRemark description={textOf(getMember(item, 'description'), 'string')} />
       {imgContent()}
       {right !== undefined ? <div role="presentation" onClick={(e) => e.stopPropagation()} style={{ flex: '0 0 auto' }}>{right}</div> : null}
       {markContent()}

@@ -5,7 +5,7 @@ import { isBlank, isNotEmpty } from '../../../utils/format';
 import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { getFileName } from '../report_utils/local_store';
 import { getPackingConfig } from '../report_utils/packing_config';
-import { listOf, recOf, toText } from '../../../models/json';
+import { listOf, recOf, textOf } from '../../../models/json';
 
 export const PACKING_KEY = 'product_and_package_conformity';
 export const WORKMANSHIP_KEY = 'visual_and_workmanship';
@@ -26,7 +26,7 @@ const keysOf = (block: JsonObject) => listOf(getMember(block, 'keys'));
 
 /** The title: name and number when the row has a name (even empty), else the label; blank shows "-". */
 export function itemTitle(item: JsonObject): string {
-  const t = hasOwnName(item) ? `${toText(getMember(item, 'name'))} ${toText(getMember(item, 'number'))}` : toText(getMember(item, 'label'));
+  const t = hasOwnName(item) ? `${textOf(getMember(item, 'name'), 'string')} ${textOf(getMember(item, 'number'), 'string')}` : textOf(getMember(item, 'label'), 'string');
   return t === '' || t === ' ' ? '-' : t;
 }
 const hasOwnName = (item: JsonObject) => Object.hasOwn(item, 'name') && item.name !== undefined;
@@ -79,7 +79,7 @@ export function packingItemOf(items: unknown, productId: unknown): JsonObject | 
 
 /** The field key an element's scope names: the part after the last "/". */
 const scopeKey = (element: unknown) => {
-  const scope = toText(getMember(element, 'scope'));
+  const scope = textOf(getMember(element, 'scope'), 'string');
   return scope.slice(scope.lastIndexOf('/') + 1);
 };
 
@@ -88,7 +88,7 @@ export function contentFixStatus(item: JsonObject, content: unknown): FixStatus 
   try {
     if (!needFix(item)) return {};
     const c = recOf(content);
-    const key = toText(getMember(item, 'key'));
+    const key = textOf(getMember(item, 'key'), 'string');
     const parent = getMember(item, 'parent');
     const cfg = configOf(item);
     const elements = elementsOf(item);
@@ -125,13 +125,13 @@ export function contentFixStatus(item: JsonObject, content: unknown): FixStatus 
         const table = getPackingConfig();
         const leaves: string[] = [];
         for (const one of k) {
-          const f = getMember(table, toText(one));
+          const f = getMember(table, textOf(one, 'string'));
           if (!isRec(f)) return {};
           const children = getMember(f, 'children');
           if (isRec(children)) leaves.push(...Object.keys(children));
-          else leaves.push(toText(one));
+          else leaves.push(textOf(one, 'string'));
         }
-        const num = leaves.filter((l) => Object.hasOwn(p, l) && p[l] !== null && p[l] !== undefined && !isBlank(toText(p[l]))).length;
+        const num = leaves.filter((l) => Object.hasOwn(p, l) && p[l] !== null && p[l] !== undefined && !isBlank(textOf(p[l], 'string'))).length;
         status = { num, total: leaves.length };
       } else if (key === 'quantity2') {
         return { total: getMember(p, 'conclusion') === 2 ? 4 : 3, num: mapLengthWithoutFiles(p) };
@@ -160,7 +160,7 @@ export function progressText(status: FixStatus): { text: string; green: boolean 
 /** The photos of the row. */
 export function photoList(item: JsonObject, content: unknown): unknown[] {
   const c = recOf(content);
-  const key = toText(getMember(item, 'key'));
+  const key = textOf(getMember(item, 'key'), 'string');
   const parent = getMember(item, 'parent');
   const productId = getMember(item, 'productId');
   if (parent === WORKMANSHIP_KEY) {
@@ -205,10 +205,10 @@ export function photosLeft(item: JsonObject, num: number): number | undefined {
 
 /** The tag of the row's new photos. */
 export function photoTag(item: JsonObject): string {
-  if (toText(getMember(item, 'key')) === '') return '';
+  if (textOf(getMember(item, 'key'), 'string') === '') return '';
   const block = recOf(getMember(item, 'blockConfig'));
-  if (Object.keys(block).length > 0) return toText(getMember(block, 'name'));
-  return toText(getMember(item, 'name'));
+  if (Object.keys(block).length > 0) return textOf(getMember(block, 'name'), 'string');
+  return textOf(getMember(item, 'name'), 'string');
 }
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -244,7 +244,7 @@ function localIds(value: unknown, out: Set<string>): Set<string> {
 
 /** The module whose data `savePhotosInto` writes for this row. */
 export function photoModuleOf(item: JsonObject): string {
-  return getMember(item, 'parent') === PACKING_KEY ? PACKING_KEY : toText(getMember(item, 'key'));
+  return getMember(item, 'parent') === PACKING_KEY ? PACKING_KEY : textOf(getMember(item, 'key'), 'string');
 }
 
 /**
@@ -252,7 +252,7 @@ export function photoModuleOf(item: JsonObject): string {
  * `content` only when every step succeeded; a packing row without a product refuses.
  */
 export function savePhotosInto(item: JsonObject, files: readonly LocalFile[], content: JsonObject): FileEntry[] {
-  const key = toText(getMember(item, 'key'));
+  const key = textOf(getMember(item, 'key'), 'string');
   const entries = getFilesArray(files, photoTag(item), localIds(content, new Set()));
   if (getMember(item, 'parent') === PACKING_KEY) {
     const productId = getMember(item, 'productId');

@@ -17,6 +17,9 @@ import { testListKey } from '../test_list_key';
 import { RptItem } from './rpt_item';
 import { sliceText, useStoreSlice } from './use_slice';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const copyOf = (node: JsonObject, extra: JsonObject = {}): JsonObject => {
   const c: JsonObject = {};
@@ -31,7 +34,7 @@ export function clearTestEditHistory(key: string, store: ReportStore = stores.re
     const kept = clearedMarks(store.editedList, key);
     if (kept) store.setEditedList(kept);
   } catch (e) {
-    console.log('clearTestEditHistory', e);
+    log('clearTestEditHistory', e);
   }
 }
 
@@ -92,7 +95,7 @@ export function RptTestItem({ node }: { node: JsonObject }) {
       <div className="rpt-test-add-sheet" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {row('select', () => {
           pop();
-          delayFun(() => void pagePush('test_add_options_page', { arguments: { key } }).catch((e) => console.log('test_add_options_page', e)), { milliseconds: 300 });
+          delayFun(() => void pagePush('test_add_options_page', { arguments: { key } }).catch((e) => log('test_add_options_page', e)), { milliseconds: 300 });
         }, true)}
         {row('add', () => {
           pop();
@@ -106,7 +109,7 @@ export function RptTestItem({ node }: { node: JsonObject }) {
     try {
       await pagePush('storage_history', { arguments: { key } });
     } catch (e) {
-      console.log('storage_history', e);
+      log('storage_history', e);
     }
   };
 
@@ -142,7 +145,7 @@ export function RptTestItem({ node }: { node: JsonObject }) {
           const photos = clearModule(data, key);
           void setInspectionResults(data!, { deletePhotos: photos });
         } catch (e) {
-          console.log('clear', e);
+          log('clear', e);
           return;
         }
         clearTestEditHistory(key, store);

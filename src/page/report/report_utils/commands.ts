@@ -1,4 +1,7 @@
 import type { Report } from '../../../models/report';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** What the workspace hands to its save, preview, submit and abortion commands. */
 export interface WorkspaceContext {
@@ -21,7 +24,7 @@ export interface ReportCommands {
   showReportInfo(ctx: WorkspaceContext): void;
 }
 
-const missing = (name: string) => () => console.log(`${name}: not available in this build`);
+const missing = (name: string) => () => log(`${name}: not available in this build`);
 
 // Save, preview, submit, abortion and the information sheet register here as they land.
 export const reportCommands: ReportCommands = {

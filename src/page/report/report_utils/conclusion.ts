@@ -4,6 +4,9 @@ import type { ReportStore } from '../../../store/report_store';
 import { getMember, intOf, isRec, listAt, setMember, type JsonObject } from './members';
 import { deleteStorageFile, storageFile } from './local_store';
 import { applyUploadedIds } from './upload';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** The option values the service may write for a conclusion, read as their codes. */
 const CONCLUSION_TEXTS: Record<string, number> = { CONFORM: 1, NOT_CONFORM: 2, PENDING: 3, NOT_APPLICABLE: 4, ACTUAL_FINDING: 5 };
@@ -122,17 +125,17 @@ export async function setInspectionResults(
     resultData.conclusion = fold === 0 ? null : fold;
   } catch (e) {
     // A bad member must not cost the inspector the edit: it is stamped and stored below all the same.
-    console.log('setInspectionResults', e);
+    log('setInspectionResults', e);
   }
   if (isSave) {
     try {
       data.time = nowSeconds();
-      console.log('执行保存本地时间');
+      log('执行保存本地时间');
       const id = report._id;
       // A failure to keep the draft has been said by the local store; the edit stays in the store.
-      storageFile(data, id, () => void deleteStorageFile(id, deletePhotos), store).catch((e) => console.log('setInspectionResults: store', e));
+      storageFile(data, id, () => void deleteStorageFile(id, deletePhotos), store).catch((e) => log('setInspectionResults: store', e));
     } catch (e) {
-      console.log('setInspectionResults: store', e);
+      log('setInspectionResults: store', e);
     }
   }
   // An editor that names the modules it changed spares the views of the others (the result module
@@ -179,7 +182,7 @@ export function countProductsDefectsStandardConclusion(standard: AqlStandard, st
     const n = critical > ac('criticalAc') || major > ac('majorAc') || minor > ac('minorAc') ? 2 : 1;
     return { n, found: { major, minor, critical } };
   } catch (e) {
-    console.log('countProductsDefectsStandardConclusion', e);
+    log('countProductsDefectsStandardConclusion', e);
     return { n: 0, found: {} };
   }
 }
@@ -199,7 +202,7 @@ export function setStandardConclusion(store: ReportStore = stores.report): void 
     }
     setVisualAndWorkmanshipConclusion(store);
   } catch (e) {
-    console.log('setStandardConclusion', e);
+    log('setStandardConclusion', e);
   }
 }
 
@@ -209,6 +212,6 @@ export function setVisualAndWorkmanshipConclusion(store: ReportStore = stores.re
     const w = workmanshipOf(store);
     w.conclusion = checkConclusion(listAt(w, 'standards'));
   } catch (e) {
-    console.log('setVisualAndWorkmanshipConclusion', e);
+    log('setVisualAndWorkmanshipConclusion', e);
   }
 }

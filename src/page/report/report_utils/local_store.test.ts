@@ -194,7 +194,7 @@ describe('storageFile', () => {
     await (await storageFile(data, id, undefined, store)).written;
     await (await storageFile(data, id, undefined, store)).written;
     expect(e.file).toBeDefined();
-    expect(logged.mock.calls.filter((c) => c[0] === '创建失败')).toHaveLength(2);
+    expect(logged.mock.calls.filter((c) => c[0] === '[draft]' && c[1] === '创建失败')).toHaveLength(2);
     docs.fail = undefined;
     await (await storageFile(data, id, undefined, store)).written;
     expect(e.file).toBeUndefined();

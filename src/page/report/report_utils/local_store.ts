@@ -1,5 +1,4 @@
 import { vars } from '../../../Global';
-import { Storage } from '../../../data/storage';
 import type { FileEntry, ReportData, ReportSnapshot } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
 import { tempPrefix } from '../../../platform/large_store';
@@ -9,6 +8,10 @@ import { isLocalFileId, reportFileOf, setDocumentsRoot } from '../../../utils/re
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { getMember, isRec, type JsonObject } from './members';
+import { logger } from '../../../platform/log';
+import { appendVersion, readDraft, writeDraft } from '../draft/record';
+
+const log = logger('draft');
 
 // The local draft and the report folder. The draft goes to the large store only after the copies
 // of its new files are in the folder, and an entry whose copy is not confirmed is left out of any
@@ -90,11 +93,11 @@ export function isFileList(value: unknown): boolean {
 
 /** Copies the source's bytes to `path` (relative to the documents directory): temporary name, then rename. */
 export async function createFile(source: LocalFile, path: string): Promise<void> {
-  console.log('创建文件');
+  log('创建文件');
   const slash = path.lastIndexOf('/');
   const temp = `${path.slice(0, slash + 1)}${tempPrefix}${path.slice(slash + 1)}`;
   await documents().copy(source, temp);
-  console.log('创建成功');
+  log('创建成功');
   await documents().rename(temp, path);
 }
 
@@ -112,7 +115,7 @@ export async function getFileDir(id: number): Promise<void> {
       if (name.startsWith(tempPrefix) && !copying.has(`${dir}/${name.slice(tempPrefix.length)}`)) await documents().remove(`${dir}/${name}`);
     }
   } catch (e) {
-    console.log('getFileDir', e);
+    log('getFileDir', e);
   }
 }
 
@@ -127,7 +130,7 @@ export async function checkLocalNeedUpload(id: number, store: ReportStore = stor
   try {
     answer = (await folderFiles(id)).length > 0;
   } catch (e) {
-    console.log('checkLocalNeedUpload', e);
+    log('checkLocalNeedUpload', e);
   }
   store.setNeedUpload(answer);
   if (answer) {
@@ -240,16 +243,16 @@ export function saveReportDataToLocale(data: Partial<ReportData> | undefined, id
   try {
     text = draftText(data);
   } catch (e) {
-    console.log(e, '储存本地错误');
+    log(e, '储存本地错误');
     return Promise.reject(e);
   }
-  return Storage.instance.saveReportDataText(id, text).then(
+  return writeDraft(id, text).then(
     () => {
       keepFailureSaid.delete(id);
       if (unkept.get(id) === data) unkept.delete(id);
     },
     (e) => {
-      console.log(e, '储存本地错误');
+      log(e, '储存本地错误');
       sayKeepFailure(id, 'draftSaveFailed');
       throw e;
     },
@@ -272,6 +275,11 @@ const followUps = new Map<number, { started: number; done: (() => void)[] }>();
 let saves = 0;
 /** Saves whose draft write has not settled, per report. */
 const inFlight = new Map<number, Set<Promise<void>>>();
+
+/** Whether a local save of report `reportId` is in flight (an edit may still wait for its copies). */
+export function localSaveInFlight(reportId: number): boolean {
+  return (inFlight.get(reportId)?.size ?? 0) > 0;
+}
 
 /** Resolves once no local save of report `reportId` is in flight: its new files are in the folder. */
 export async function localSavesSettled(reportId: number): Promise<void> {
@@ -301,7 +309,7 @@ function copyEntry(entry: JsonObject, reportId: number, run: CopyRun): void {
   const name = isLocalFileId(id) ? id : `app-${baseName(String(file.path ?? ''))}`;
   const path = localFilePath(name, reportId);
   if (!path) {
-    console.log('创建失败', `no folder name for ${String(id)}`);
+    log('创建失败', `no folder name for ${String(id)}`);
     return;
   }
   if (run.listing.has(name)) {
@@ -315,7 +323,7 @@ function copyEntry(entry: JsonObject, reportId: number, run: CopyRun): void {
     copy = createFile(file, path).then(
       () => true,
       (e) => {
-        console.log('创建失败', e);
+        log('创建失败', e);
         if (!failedShown.has(path)) {
           failedShown.add(path);
           sayKeepFailure(reportId, 'fileCopyFailed');
@@ -404,7 +412,7 @@ function runFollowUps(reportId: number, store: ReportStore): void {
     try {
       done();
     } catch (e) {
-      console.log('storageFile: done', e);
+      log('storageFile: done', e);
     }
   }
 }
@@ -451,7 +459,7 @@ async function startSave(data: ReportData, reportId: number, done: (() => void) 
       run.listing = new Set(await folderFiles(reportId));
     } catch (e) {
       // A full disk refuses the folder first. The files keep their handles; the draft is still tried.
-      console.log('storageFile: folder', e);
+      log('storageFile: folder', e);
       sayKeepFailure(reportId, 'draftSaveFailed');
       return;
     }
@@ -475,7 +483,7 @@ async function startSave(data: ReportData, reportId: number, done: (() => void) 
       lastWritten.set(reportId, seq);
       runFollowUps(reportId, store);
     });
-  written.catch((e) => console.log('storageFile', e));
+  written.catch((e) => log('storageFile', e));
   return { written };
 }
 
@@ -497,7 +505,7 @@ export async function deleteStorageFile(reportId: number, entries: FileEntry[] |
       if (path && listed.has(String(e.id))) await removeCopy(reportId, String(e.id));
     }
   } catch (e) {
-    console.log('deleteStorageFile', e);
+    log('deleteStorageFile', e);
   }
 }
 
@@ -513,15 +521,15 @@ export function snapshotTime(d = new Date()): string {
  * save that precedes it left it out, so no saved version names a file the folder lacks.
  */
 export async function saveReportHistory(reportId: number, store: ReportStore = stores.report): Promise<void> {
-  console.log('存储历史');
+  log('存储历史');
   try {
     const data = store.reportData ?? {};
     if (Object.keys(data).length === 0) return;
     // One pass to text; the versions kept before are neither read nor written again.
     const snapshot: ReportSnapshot = { time: snapshotTime(), data } as ReportSnapshot;
-    await Storage.instance.appendReportHistory(reportId, JSON.stringify(snapshot, storedForm));
+    await appendVersion(reportId, JSON.stringify(snapshot, storedForm));
   } catch (e) {
-    console.log('saveReportHistory', e);
+    log('saveReportHistory', e);
   }
 }
 
@@ -532,18 +540,18 @@ export async function saveReportHistory(reportId: number, store: ReportStore = s
  */
 export async function clearLocalTime(reportId: number, sentTime?: number, store: ReportStore = stores.report, sentContent?: string): Promise<void> {
   try {
-    const raw = await Storage.instance.getReportData(reportId);
+    const raw = await readDraft(reportId);
     if (!raw) return;
     const stored = JSON.parse(raw) as JsonObject;
     if (sentTime !== undefined && getMember(stored, 'time') !== sentTime) return;
     // Times are seconds: an edit in the same second as the version sent shows only in the content.
     if (sentContent !== undefined && contentText(stored) !== sentContent) return;
     stored.time = 0;
-    await Storage.instance.saveReportData(reportId, stored);
+    await writeDraft(reportId, JSON.stringify(stored));
     const mem = store.reportData;
     const memSame = sentTime === undefined || (mem?.time === sentTime && (sentContent === undefined || liveContentText(mem) === sentContent));
     if (mem && store.report?._id === reportId && memSame) mem.time = 0;
   } catch (e) {
-    console.log('clearLocalTime', e);
+    log('clearLocalTime', e);
   }
 }

@@ -1,8 +1,10 @@
-import { lazy } from 'react';
-import { PageFrame } from '../../../components/page_frame';
 import type { FileEntry } from '../../../models/types';
 import type { LocalFile } from '../../../platform/files';
-import { navigatorKey } from '../../../utils/nav';
+// eslint-disable-next-line no-restricted-imports -- the report's editors open the camera and the player from plain functions deep in a form; the page opened is on top until it closes
+import { pagePush } from '../../../utils/nav';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** What the multi-photo camera page is built with. */
 export interface CameraPageProps {
@@ -12,45 +14,16 @@ export interface CameraPageProps {
   limit?: number;
 }
 
-/** What the video player page is built with. */
-export interface VideoPreviewProps {
-  id: string;
-  url: string;
-  entry: FileEntry | null;
-  deletable: boolean;
-}
-
-// The player of field capture; its code loads with the first video opened.
-const ReportVideoPreview = lazy(() =>
-  import('../../video/video_preview').then(({ VideoPreview }) => ({
-    default: (p: VideoPreviewProps) => <VideoPreview id={p.id} url={p.url} entry={p.entry as unknown as Record<string, unknown> | null} deletable={p.deletable} />,
-  })),
-);
-
 /**
  * Opens the camera for report photos and returns at once; `callback` gets the photos after the
  * inspector confirms them, and never runs when the camera is left without confirming.
  */
 export function takePhoto1(callback: (files: LocalFile[]) => void, opts: { limit?: number } = {}): void {
-  const props: CameraPageProps = { callback: (list) => callback(list), limit: opts.limit };
-  void (async () => {
-    // The multi-photo camera's code is fetched before its page is pushed.
-    const Camera = (await import('../../camera/camera_awersome')).CameraAwersome;
-    await navigatorKey.current?.push(() => (
-      <PageFrame>
-        <Camera {...props} />
-      </PageFrame>
-    ));
-  })().catch((e) => console.log('camera page', e));
+  // The route fetches the camera's code before its page is pushed.
+  pagePush('camera_awersome', { arguments: { callback: (list: LocalFile[]) => callback(list), limit: opts.limit } }).catch((e) => log('camera page', e));
 }
 
 /** Plays one video of the report; resolves when the player closes. */
 export async function goVideoPreview(id: string, url: string, entry: FileEntry | null): Promise<void> {
-  const Player = ReportVideoPreview;
-  const props: VideoPreviewProps = { id, url, entry, deletable: false };
-  await navigatorKey.current?.push(() => (
-    <PageFrame>
-      <Player {...props} />
-    </PageFrame>
-  ));
+  await pagePush('video_preview', { arguments: { id, url, entry: entry as unknown as Record<string, unknown> | null, deletable: false } }).catch((e) => log('video player', e));
 }

@@ -10,6 +10,9 @@ import { checkLocalData } from './reconcile';
 import type { FeelOptions } from './seeding';
 import { getMember, intOf, isRec, listAt, textAt } from './members';
 import { getChildren, sortMapWithValue } from './tree';
+import { logger } from '../../../platform/log';
+
+const log = logger('draft');
 
 /**
  * Forgets the report opened before, so nothing of it can be edited or saved under the new report's
@@ -136,8 +139,8 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   const current = () => alive() && seq === openings;
   clearOpenedReport(store);
   // The folder's path and whether files wait for upload: they finish on their own.
-  void getFileDir(modelId).catch((e) => console.log('getFileDir', e));
-  void checkLocalNeedUpload(modelId, store).catch((e) => console.log('checkLocalNeedUpload', e));
+  void getFileDir(modelId).catch((e) => log('getFileDir', e));
+  void checkLocalNeedUpload(modelId, store).catch((e) => log('checkLocalNeedUpload', e));
   const raw = await (opts.fetch ?? ((id) => restClient().getReport(id, false)))(modelId);
   if (!current()) throw new OpeningGone();
   const report = Report.map(raw);

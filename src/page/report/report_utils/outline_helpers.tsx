@@ -5,6 +5,9 @@ import type { PageHandle } from '../../../utils/nav';
 import { isVideoId } from '../../../components/report/photo_source';
 import { openEntry, Thumb } from './image_con';
 import { setMember } from './members';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /**
  * Opens the module editor on a shallow copy of `args` with "hasPhoto" (and "fileList" when photos
@@ -15,7 +18,7 @@ export async function goContent(push: PageHandle['pagePush'], args: Record<strin
   for (const [k, v] of Object.entries(args)) setMember(copy, k, v);
   copy.hasPhoto = hasPhoto ?? args.hasPhoto === true;
   if (opts.fileArr) copy.fileList = opts.fileArr;
-  push('report_content', { arguments: copy }).catch((e) => console.log('report_content', e));
+  push('report_content', { arguments: copy }).catch((e) => log('report_content', e));
 }
 
 /**

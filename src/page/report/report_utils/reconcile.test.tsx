@@ -175,16 +175,23 @@ describe('checkLocalData', () => {
     expect(unkeptDraft(3001)).toBeUndefined();
   });
 
-  it('takes a service copy that names local files as the uploads left them: uploaded ones by their service id, lost ones out', async () => {
-    // A save sent while the photos were still to go up; the queue has since uploaded one and deleted its copy.
+  it('takes a service copy that names local files as the uploads left them: uploaded ones by their service id; a lost one stays and is named', async () => {
+    // A save sent while the photos were still to go up; the queue has since uploaded one and deleted
+    // its copy, and the third photo's copy is gone for good.
+    render(<OverlayHost />);
     await localDraft(0);
     await Storage.instance.setUploadedIds(3001, { 'app-up.jpg': 'oss-up.jpg' });
     await documents().mkdirp('3001');
     await documents().write('3001/app-here.jpg', 'x');
     const r = raw3001();
-    r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg' }, { id: 'app-here.jpg' }] }] } };
+    r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg', t: 'Crack' }, { id: 'app-here.jpg' }] }] } };
     const store = await open(r);
-    expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-here.jpg' }] }] });
+    expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-gone.jpg', t: 'Crack' }, { id: 'app-here.jpg' }] }] });
+    const title = String(store.sortData!.get('general_remark')?.title);
+    await screen.findByText(`${title} · Crack`);
+    fireEvent.click(screen.getByText('Remove them'));
+    await vi.waitFor(async () => expect(await Storage.instance.getReportData(3001)).toContain('app-here.jpg'));
+    expect(await Storage.instance.getReportData(3001)).not.toContain('app-gone.jpg');
   });
 
   // The workmanship module seeded as the large report's template seeds it: every product with its measurement points.

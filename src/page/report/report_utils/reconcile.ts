@@ -1,4 +1,3 @@
-import { Storage } from '../../../data/storage';
 import type { Report } from '../../../models/report';
 import type { AqlStandard, BackEndChangedInfo, RecordDiff, ReportData, ReportProduct } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
@@ -11,8 +10,13 @@ import { setInspectionResults, setStandardConclusion } from './conclusion';
 import { storageFile, unkeptDraft } from './local_store';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
+import { tellLostFiles } from './lost_files';
 import { resolveLoadedFiles } from './uploaded_ids';
 import { colors } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+import { readDraft } from '../draft/record';
+
+const log = logger('draft');
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 const listAt = (o: unknown, k: string): JsonObject[] => {
@@ -99,7 +103,7 @@ export function checkManagementStandards(store: ReportStore = stores.report): Re
       if (isInt(id) && !service.some((s) => getMember(s, 'id') === id)) diff.delete.push(l);
     }
   } catch (e) {
-    console.log('标准对比报错', e);
+    log('标准对比报错', e);
   }
   return finish(diff);
 }
@@ -129,7 +133,7 @@ export function checkManagementProducts(store: ReportStore = stores.report): Rec
       if (!service.some((p) => sameValue(getMember(p, 'id'), id))) diff.delete.push(l);
     }
   } catch (e) {
-    console.log('产品对比报错', e);
+    log('产品对比报错', e);
   }
   return finish(diff);
 }
@@ -153,7 +157,7 @@ export function setDataFromOther(target: JsonObject, source: JsonObject, exclude
   try {
     for (const [k, v] of Object.entries(source)) if (!excluded.includes(k)) setMember(target, k, v);
   } catch (e) {
-    console.log('setDataFromOther', e);
+    log('setDataFromOther', e);
   }
   return target;
 }
@@ -193,7 +197,7 @@ export async function updateBackendToData(store: ReportStore = stores.report): P
     await setInspectionResults(draft, { isSave: true }, store);
     toast(tranTxt('updateSucc'));
   } catch (e) {
-    console.log('更新信息报错', e);
+    log('更新信息报错', e);
   }
 }
 
@@ -248,31 +252,36 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
-  const draft = kept ?? decodeDraft(await Storage.instance.getReportData(id));
-  if (draft === 'unreadable') console.log('获取本地信息错误', 'the stored draft is not JSON');
+  const draft = kept ?? decodeDraft(await readDraft(id));
+  if (draft === 'unreadable') log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
   } else if (draft.time === 0) {
-    console.log('本地时间为0，直接获取线上信息');
+    log('本地时间为0，直接获取线上信息');
     await serviceCopy(false);
   } else if (server > draft.time || Object.keys(draft.content).length === 0) {
+    // A copy lost after its upload: the kept id names the object.
+    await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
     try {
       await setInspectionResults(draft, { isSave: false }, store);
     } catch (e) {
-      console.log('setInspectionResults', e);
+      log('setInspectionResults', e);
     }
     if (store.reportData !== draft) store.setReportData(draft);
     askForUpdate(report, store, alive, serviceCopy);
   } else {
-    console.log('加载本地数据');
+    log('加载本地数据');
+    await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
     store.setReportData(draft);
     await setInspectionResults(draft, { isSave: false }, store);
   }
   checkSrandardsAndProducts(store);
+  // Photos the draft names that exist nowhere are said now, not found out at the submission.
+  void tellLostFiles(id, { store, alive }).catch((e) => log('tellLostFiles', e));
   // And is tried again now, so it need not wait for the next edit.
-  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => console.log('checkLocalData: store', e));
+  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => log('checkLocalData: store', e));
   return {};
 }
 
@@ -289,9 +298,11 @@ function askForUpdate(report: Report, store: ReportStore, alive: () => boolean, 
       void serviceCopy(true)
         .then(() => {
           // The differences were computed against the draft that was just replaced.
-          if (current()) checkSrandardsAndProducts(store);
+          if (!current()) return;
+          checkSrandardsAndProducts(store);
+          return tellLostFiles(report._id, { store, alive: current });
         })
-        .catch((e) => console.log('获取本地信息错误', e));
+        .catch((e) => log('获取本地信息错误', e));
     },
     {
       title: tranTxt('reportUpdateReminder'),

@@ -17,6 +17,7 @@ import type { WorkspaceContext } from './commands';
 import { beforeSave, doSubmitReport, handleSave, saveBody, submissionOf, submitBody } from './save';
 import { localStoreDelays, newFileEntry, storageFile } from './local_store';
 import { uploadDelays, uploadRunning } from './upload';
+import * as toastMod from '../../../utils/toast';
 
 const RID = 3001;
 let docs: FakeDocuments;
@@ -114,8 +115,7 @@ describe('handleSave marks the draft in step only while it is the version sent',
   it.each<[string, () => Promise<unknown>]>([
     ['the workspace save', () => handleSave(ctx(), { noToast: true }, store)],
     ["the upload strip's save", () => uploadProcessSave(RID, store)],
-  ])('%s within the copy delay of a photo: the photo went nowhere, so the draft keeps its time', async (_, save) => {
-    // The in-step mark comes 300 ms after the answer: before the photo's copy and the draft's write.
+  ])('%s within the copy delay of a photo waits for it: the edit goes whole, then the draft is in step', async (_, save) => {
     localStoreDelays.copy = 450;
     const d = draft();
     const files: unknown[] = [{ id: 'oss-0.jpg' }];
@@ -127,10 +127,12 @@ describe('handleSave marks the draft in step only while it is the version sent',
     const { written } = await storageFile(d, RID, undefined, store);
     await save();
     await written;
+    const put = sent.find((r) => r.method === 'PUT');
+    expect(JSON.stringify(put?.body)).toContain(photo.id);
     await new Promise((r) => setTimeout(r, 400));
     const stored = JSON.parse((await Storage.instance.getReportData(RID))!) as ReportData;
     expect(JSON.stringify(stored)).toContain(photo.id);
-    expect([stored.time, d.time]).toEqual([100, 100]);
+    expect([stored.time, d.time]).toEqual([0, 0]);
   });
 
   it('a refused save shows the message, adds no snapshot and keeps the time', async () => {
@@ -208,6 +210,52 @@ describe('beforeSave with files in the folder', () => {
     release();
     await waitFor(() => expect(uploadRunning(store)).toBe(false));
     await waitFor(() => expect(puts()).toHaveLength(1));
+  });
+});
+
+describe('a photo whose copy is gone for good', () => {
+  // The draft names a photo the folder lacks, with no picked file and no kept service id: storage was
+  // cleared, or the phone restored.
+  const lost = `app-${'z'.repeat(32)}.jpg`;
+  const here = `app-${'h'.repeat(32)}.jpg`;
+  async function draftWithLost() {
+    setNetwork({ connection: async () => 'wifi' });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await docs.mkdirp(String(RID));
+    store.setSortData(new Map([['photos', { key: 'photos', title: 'Site photos', config: {} }]]) as never);
+    store.setReportData({ content: { photos: { note: 'kept', files: [{ id: lost, t: 'Front door' }, { id: 'oss-old.jpg', t: 'Front door' }] } }, time: 100 } as never);
+    render(<OverlayHost />);
+  }
+
+  it.each([
+    ['save', () => beforeSave(ctx(), store)],
+    ['submit', () => doSubmitReport(vi.fn(), store.reportData as never, RID, 5003, false, ctx(), store)],
+  ])('%s: nothing goes out or says "Saved"; the workspace names the photo by module and field, and "Remove them" takes it out of the stored draft', async (_, tap) => {
+    await draftWithLost();
+    const said = vi.spyOn(toastMod, 'toast').mockImplementation(() => undefined);
+    await act(() => tap());
+    await screen.findByText('Site photos · Front door');
+    expect(sent).toHaveLength(0);
+    expect(said).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('Remove them'));
+    await waitFor(async () => expect(await Storage.instance.getReportData(RID)).toContain('oss-old.jpg'));
+    const stored = (await Storage.instance.getReportData(RID))!;
+    expect(stored).not.toContain(lost);
+    expect(stored).toContain('"note":"kept"');
+    // Nothing is lost any more: the save goes out.
+    await act(() => beforeSave(ctx(), store));
+    await waitFor(() => expect(sent.map((r) => r.method)).toEqual(['PUT']));
+  });
+
+  it('"Take again" leaves the entry for the inspector to replace; a copy in the folder or an entry with its file is not lost', async () => {
+    await draftWithLost();
+    await docs.write(`${RID}/${here}`, new Blob(['jpeg']));
+    (store.reportData!.content.photos as { files: unknown[] }).files.push({ id: here }, { id: `app-${'f'.repeat(32)}.jpg`, file: { path: 'picked/f.jpg', blob: new Blob(['f']) } });
+    await act(() => beforeSave(ctx(), store));
+    expect(await screen.findAllByRole('listitem')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Take again'));
+    expect(JSON.stringify(store.reportData)).toContain(lost);
+    expect(sent).toHaveLength(0);
   });
 });
 

@@ -11,8 +11,12 @@ import { tranTxt } from '../../../utils/translate';
 import { openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { checkLocalNeedUpload, clearLocalTime, contentText, isLocalFileId, localSavesSettled, saveReportHistory, storedContent, withoutHandles } from './local_store';
+import { readyToSend, tellLostFiles } from './lost_files';
 import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
 import { uploadAlert, uploadLocalFile, uploadRunning } from './upload';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 // Save, preview, submit and abortion of the open report. Save and preview first send the files
 // still in the report folder; the draft is marked in step only while it is the version sent.
@@ -62,7 +66,7 @@ export async function isConnectedToWifi(): Promise<boolean> {
   try {
     return (await network().connection()) === 'wifi';
   } catch (e) {
-    console.log('isConnectedToWifi', e);
+    log('isConnectedToWifi', e);
     return false;
   }
 }
@@ -75,6 +79,7 @@ const alive = (ctx: WorkspaceContext) => ctx.alive?.() ?? true;
  */
 export async function handleSave(ctx: WorkspaceContext, opts: { noToast?: boolean } = {}, store: ReportStore = stores.report): Promise<boolean> {
   if (!alive(ctx)) return false;
+  if (!(await readyToSend(ctx.modelId, { store, alive: () => alive(ctx) }))) return false;
   const data = store.reportData;
   if (!data || Object.keys(data).length === 0) return false;
   const id = ctx.modelId;
@@ -105,6 +110,8 @@ async function uploadFirst(ctx: WorkspaceContext, store: ReportStore, then: () =
   const wifi = await isConnectedToWifi();
   // A photo kept a moment ago is copied first, so it goes up before the save that names it.
   await localSavesSettled(ctx.modelId);
+  // A photo that exists nowhere can be neither uploaded nor sent: the inspector removes it or takes it again first.
+  if (await tellLostFiles(ctx.modelId, { store, alive: () => alive(ctx) })) return;
   const pending = await checkLocalNeedUpload(ctx.modelId, store);
   if (!pending) {
     await then();
@@ -169,16 +176,18 @@ export function showRportPreview(ctx: WorkspaceContext, content: JsonObject, htm
     html,
     reportId: ctx.modelId,
     taskId: ctx.submitTaskId ?? 0,
-    submit: (pop) => doSubmitReport(pop, store.reportData as JsonObject | undefined, ctx.modelId, ctx.submitTaskId ?? 0, store.abortion, ctx),
+    submit: (pop) => doSubmitReport(pop, store.reportData as JsonObject | undefined, ctx.modelId, ctx.submitTaskId ?? 0, store.abortion, ctx, store),
   });
 }
 
 /** Sends the whole report data, completes the "wait_submit" step, then closes sheet and page. */
-export async function doSubmitReport(closeSheet: Pop, data: JsonObject | undefined, reportId: number, taskId: number, abortion: boolean, ctx: WorkspaceContext): Promise<void> {
+export async function doSubmitReport(closeSheet: Pop, data: JsonObject | undefined, reportId: number, taskId: number, abortion: boolean, ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
   try {
     if (!data || !isRec(data.content)) throw { message: tranTxt('reportNotLoaded') } satisfies ApiError;
     // Without the step to complete, nothing goes out.
     if (!taskId) throw { message: tranTxt('submitNoStep') } satisfies ApiError;
+    // "Save to upload them" cannot help a photo that exists nowhere: it is named instead.
+    if (namesLocalFile(data.content) && (await tellLostFiles(reportId, { store, alive: () => alive(ctx) }))) return;
     Loading.show();
     submitBody(data, abortion);
     const ds = restClient();

@@ -94,7 +94,7 @@ describe('formulas of a run', () => {
     expect(content.a).toEqual({ twelve: 12, after: 'still' });
     expect(content.quantity_conformity).toEqual({ content: { deep: 5, fromA: 13 }, label: 'quantity_conformity' });
     expect(content.b).toEqual({ lines: 'two lines', quoted: 'say "hi"' });
-    expect(logged.mock.calls.some((c) => c[0] === 'automation' && c[1] === 'a')).toBe(true);
+    expect(logged.mock.calls.some((c) => c[0] === '[formula]' && c[1] === 'automation' && c[2] === 'a')).toBe(true);
   });
 
   it('keeps a module that has data unchanged and does not run its formulas', async () => {
@@ -177,8 +177,8 @@ describe('formulas of a run', () => {
       expect(Date.now() - t).toBeLessThan(5000);
       expect(content.b).toEqual({ first: 42, after: 43 });
       expect(content.c).toEqual({ seen: 43 });
-      expect(logged).toHaveBeenCalledWith('formula', 'b', 'slow', expect.stringContaining('deadline'));
-      expect(logged).toHaveBeenCalledWith('formula', 'b', 'hog', expect.stringContaining('memory'));
+      expect(logged).toHaveBeenCalledWith('[formula]', 'formula', 'b', 'slow', expect.stringContaining('deadline'));
+      expect(logged).toHaveBeenCalledWith('[formula]', 'formula', 'b', 'hog', expect.stringContaining('memory'));
     } finally {
       formulaLimits.deadlineMs = was;
     }
@@ -202,15 +202,17 @@ describe('the seeded content is the one the first engine gave', () => {
   // Hashes of the content and products after seeding, taken with the first engine (QuickJS, whole
   // context encoded for every formula and checked against the member-by-member form), then taken
   // again, engine unchanged, when the seeded result module took its real key "inspection_results",
-  // and for 3002 when it came with its saved packing and checklist.
+  // and for 3002 when it came with its saved packing and checklist; for 3001 and the edge cases
+  // built on it again when its kettle came with raw data to verify and its toaster with the sample
+  // size of its fixed standard.
   // A change of engine must leave every formula result as it was; a change of seeds retakes them.
   const deadline = formulaLimits.deadlineMs;
   beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
   afterAll(() => void (formulaLimits.deadlineMs = deadline));
   it.each([
-    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '684bfeda33e6aee5a2cf1459414fd052d019c79e112ce426fb277827682ca757'],
+    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '5fca5d91eb88d544ee58c4a434f717bbcb0231997704bb760e6a0351c614f6fa'],
     ['seed report 3002', () => seeded.find((r) => r.id === 3002), '8f8e484ae16c08379900f5f06319c8dd0b1980145fb6d2d7e4997c57e20e5dd9'],
-    ['edge cases', () => edge, '9878052c16d74c95e81522d9d2bb10dbbfe3deded5caee7360aa015ddfa6b7e4'],
+    ['edge cases', () => edge, '26b49f7ab29ec4c4ea51f1d7190b33e05b10d9fe431c2fdd2af5ce6e5c5fe395'],
     ['the large report', () => largeReport(base3001()), 'f231641f1307b5ae86cc93a43a3dfd4ff4977a73fd6e64d532e59fd79518e652'],
     ['the double report', () => largeReport(base3001(), 2), '3beae78f15be1202e67b8b5e3448afc8d8f04ffc2336fc91b418e093ce41930e'],
   ])('%s', async (_, raw, hash) => {
@@ -236,7 +238,7 @@ describe('the helpers', () => {
     expect(out).toBe(products);
     expect(products[0]).toHaveProperty('data_measurement.items.0.point', 'p');
     expect(products[2]).not.toHaveProperty('data_measurement');
-    expect(logged).toHaveBeenCalledWith('eeeeeeee', expect.anything());
+    expect(logged).toHaveBeenCalledWith('[formula]', 'eeeeeeee', expect.anything());
   });
 
   it('checkVisual_and_workmanshipContent fills only what is empty', () => {

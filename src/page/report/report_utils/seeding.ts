@@ -5,6 +5,9 @@ import { deepClone, getDeepValue } from '../../../utils/resource';
 import { setInspectionResults } from './conclusion';
 import { formulaEngine, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
 import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type JsonObject } from './members';
+import { logger } from '../../../platform/log';
+
+const log = logger('formula');
 
 /** The JSON object every formula is given. */
 export interface FormulaContext {
@@ -79,7 +82,7 @@ export function getWorkmanshipContent(context: FormulaContext | JsonObject): Rep
       }
     }
   } catch (e) {
-    console.log('eeeeeeee', e);
+    log('eeeeeeee', e);
   }
   return products;
 }
@@ -137,8 +140,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       const results = await engine.run(done);
       done.forEach((step, i) => {
         for (const f of results[i].failures) {
-          if (f.kind === 'formula') console.log('formula', step.key, step.entries[f.entry].target, f.error);
-          else console.log('automation', step.key, f.error);
+          if (f.kind === 'formula') log('formula', step.key, step.entries[f.entry].target, f.error);
+          else log('automation', step.key, f.error);
         }
         setMember(content, step.key, results[i].seed);
       });
@@ -173,7 +176,7 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
             engine.set(['orderReport', 'products'], context.products);
             engine.set(['defaultValue'], context.defaultValue);
           } catch (e) {
-            console.log('automation', key, e);
+            log('automation', key, e);
           }
         }
         setMember(content, key, d);
@@ -185,7 +188,7 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
         try {
           step.entries.push(formulaEntry(a, key));
         } catch (e) {
-          console.log('automation', key, e);
+          log('automation', key, e);
         }
       }
       lastRunFormulas.push(...step.entries.map((e) => e.formula));

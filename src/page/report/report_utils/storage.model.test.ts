@@ -13,12 +13,15 @@ import type { WorkspaceContext } from './commands';
 import { setInspectionResults } from './conclusion';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
-import { forgetSavesInFlight } from './local_store';
+import { forgetSavesInFlight, withoutHandles } from './local_store';
+import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
 import { beforePreview, beforeSave } from './save';
 import { uploadLocalFile, uploadRunning } from './upload';
+import { storedUploadedIds } from './uploaded_ids';
+import { tranTxt } from '../../../utils/translate';
 
 // A model-based test of the workspace's storage: random sequences of edits, photos, deletions,
 // saves, uploads, previews and submissions, service failures, verifications elsewhere and kills run
@@ -28,14 +31,23 @@ import { uploadLocalFile, uploadRunning } from './upload';
 // STORAGE_MODEL_RUNS=n takes a larger run, STORAGE_MODEL_SEED another seed, and STORAGE_MODEL_PATH
 // with STORAGE_MODEL_REPLAY (the failure's "path" and "replayPath") replays one failure alone.
 
-const alerts = vi.hoisted(() => [] as { sure: (pop: () => void) => void }[]);
+interface Alert {
+  sure: (pop: () => void) => void;
+  opts: { title?: string | null; text?: string | null; cancel?: ((pop: () => void) => void) | null; child?: unknown };
+}
+const alerts = vi.hoisted(() => [] as Alert[]);
 vi.mock('../../../utils/dialogs', async (orig) => ({
   ...(await orig<object>()),
-  showAlert: (sure: (pop: () => void) => void) => {
-    alerts.push({ sure });
+  showAlert: (sure: Alert['sure'], opts: Alert['opts'] = {}) => {
+    alerts.push({ sure, opts });
     return Promise.resolve();
   },
 }));
+/** The dialog naming photos that exist nowhere, and the question before uploading on mobile data. */
+const isLostAlert = (a: Alert) => a.opts.title === tranTxt('lostPhotosTitle');
+const isUploadQuestion = (a: Alert) => a.opts.text === tranTxt('uploadWifiTip');
+/** The lines a lost-photo dialog shows ("module · field"). */
+const linesOf = (a: Alert) => ((a.opts.child as { props: { children: { key: string }[] } }).props.children ?? []).map((li) => String(li.key));
 vi.mock('../../../platform/toast', () => ({ showToastSurface: () => undefined }));
 // The preview sheet: its "submit report" button is what a tap runs; nothing is drawn.
 interface Sheet {
@@ -96,6 +108,14 @@ interface Photo {
   deletedSeen?: string;
   /** Gone with a kill (never stored, or the service copy chosen): no deletion of the inspector's. */
   dropped: boolean;
+  /** Where it was taken: its module's title as the workspace names it. */
+  module: string;
+  /** Its folder copy was lost for good before it reached the service. */
+  lost: boolean;
+  /** When (the app's clock). */
+  lostAt?: number;
+  /** The text of the remark it was taken with, in the same edit: the two are stored together or not at all. */
+  remark?: string;
 }
 
 /** What the inspector did, as the model keeps it. */
@@ -109,6 +129,13 @@ interface Model {
   note?: string;
   /** Submissions reported done. */
   submits: number;
+  /** Photos lost for good, and how often the workspace named them. */
+  lost: number;
+  /** Folder copies the phone lost (a photo uploaded before keeps its service id). */
+  goneCopies: Set<string>;
+  told: number;
+  /** Lost photos taken again. */
+  retakes: number;
   problems: string[];
 }
 
@@ -180,6 +207,9 @@ function transport(real: Real) {
       } else if (r.method === 'PUT' && /\/report\/\d+$/.test(r.url)) {
         // What goes over the wire is a copy.
         const body = JSON.parse(JSON.stringify(r.body)) as JsonObject;
+        const sentText = JSON.stringify(body);
+        // A save checks just before it sends; a copy lost in that moment is not seen.
+        for (const p of model?.photos ?? []) if (p.lostAt !== undefined && Date.now() - p.lostAt > 100 && !real.docs.files.has(`${RID}/${p.id}`) && sentText.includes(`"${p.id}"`)) model?.problems.push(`a save sent ${p.id}, which exists nowhere`);
         real.service.content = { ...real.service.content, ...(isRec(body.content) ? body.content : {}) };
         real.service.updatedAt = now;
         // The submission is the whole data with its support files; a save sends the content only.
@@ -230,7 +260,8 @@ async function drive<T>(p: Promise<T>): Promise<T> {
 async function open(real: Real, keepLocal: boolean): Promise<'draft' | 'service'> {
   alerts.length = 0;
   await drive(openReport(RID, { store: real.store, fetch: async () => serviceRaw(real.service), feel: { engine: stubEngine } }));
-  const asked = alerts.shift();
+  const asked = alerts.find((a) => !isLostAlert(a) && !isUploadQuestion(a));
+  if (asked) alerts.splice(alerts.indexOf(asked), 1);
   if (asked && !keepLocal) asked.sure(() => undefined);
   await runFor(1000);
   return asked && !keepLocal ? 'service' : 'draft';
@@ -247,6 +278,8 @@ function newWorld(service: Service, docs = fakeDocuments({ latency: 1 }), gen = 
 
 /** The app running now, and what the saved versions it wrote named that storage lacked. */
 let current: Real | undefined;
+/** The model of the run going. */
+let model: Model | undefined;
 const versionProblems: string[] = [];
 
 /** Each saved version, as it is written, names only files the folder or the service holds. */
@@ -258,7 +291,7 @@ function watchVersions(): void {
     for (const name of namedIds(json)) {
       const uploaded = real.store.uploadedIds.get(name) ?? name;
       const onService = uploaded.startsWith('oss-') && real.service.objects.has(`reports/${RID}/${uploaded.slice(4)}`);
-      if (!folder.has(name) && !onService) versionProblems.push(`a saved version names ${name}, which neither the folder nor the service holds`);
+      if (!folder.has(name) && !onService && !model?.goneCopies.has(name)) versionProblems.push(`a saved version names ${name}, which neither the folder nor the service holds`);
     }
     return append(id, json);
   });
@@ -282,21 +315,38 @@ function noteOf(text: string | undefined): unknown {
   return getMember(getMember(getMember(JSON.parse(text) as JsonObject, 'content'), 'photos'), 'note');
 }
 
+/** No photo goes up once its deletion is stored (uploads sent so far, against the deletions known now). */
+function checkUploads(m: Model, real: Real): void {
+  for (const key of real.service.uploads.slice(real.service.seen)) {
+    const p = m.photos.find((x) => keyOf(x.id) === key);
+    if (p?.deleteStored) m.problems.push(`deleted photo ${p.id} was uploaded`);
+  }
+  real.service.seen = real.service.uploads.length;
+}
+
 /** The invariants, after every step. */
 async function check(m: Model, real: Real): Promise<void> {
   const text = await storedText(real);
   const named = namedIds(text);
   const folder = new Set(folderNames(real));
   for (const id of named) {
-    if (id.startsWith('app-') && !folder.has(id)) m.problems.push(`the stored draft names ${id}, which the folder lacks`);
+    if (id.startsWith('app-') && !folder.has(id) && !m.goneCopies.has(id)) m.problems.push(`the stored draft names ${id}, which the folder lacks`);
     if (id.startsWith('oss-') && !real.service.objects.has(`reports/${RID}/${id.slice(4)}`)) m.problems.push(`the stored draft names ${id}, which the service lacks`);
   }
-  // No photo goes up once its deletion is stored.
-  for (const key of real.service.uploads.slice(real.service.seen)) {
-    const p = m.photos.find((x) => keyOf(x.id) === key);
-    if (p?.deleteStored) m.problems.push(`deleted photo ${p.id} was uploaded`);
+  checkUploads(m, real);
+  // A copy the app made again (a copy running when the old one was lost) ends the loss.
+  for (const p of m.photos) if (p.lost && folder.has(p.id)) Object.assign(p, { lost: false, lostAt: undefined });
+  // The manifest: a record for each local file the open draft names, in a state the folder bears out;
+  // the records the queue keeps for the open draft are the ones a fresh walk finds.
+  const live = manifestOf(real.store.reportData?.content);
+  for (const id of namedIds(JSON.stringify(real.store.reportData ?? {}, withoutHandles))) if (id.startsWith('app-') && !live.has(id)) m.problems.push(`no file record for ${id}`);
+  for (const rec of live.values()) {
+    if (rec.state === 'inFolder' && !folder.has(rec.name) && !m.goneCopies.has(rec.name)) m.problems.push(`${rec.name} reads as in the folder, which lacks it`);
+    if (rec.state === 'copying' && named.has(rec.name) && !folder.has(rec.name)) m.problems.push(`${rec.name} is still copying, yet the stored draft names it`);
   }
-  real.service.seen = real.service.uploads.length;
+  const kept = openManifest(real.store).get();
+  const localNames = (mf: Manifest) => [...mf.values()].filter((r) => namesLocal(mf, r.name)).map((r) => r.name).sort().join();
+  if (localNames(kept) !== localNames(live)) m.problems.push(`the kept file records (${localNames(kept)}) are not the draft's (${localNames(live)})`);
   const memory = JSON.stringify(real.store.reportData ?? {});
   for (const p of m.photos) {
     const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
@@ -325,6 +375,15 @@ async function check(m: Model, real: Real): Promise<void> {
   const results = getMember(real.service.content, '_comparisonResult');
   if ((Array.isArray(results) ? results.length : 0) !== m.results) m.problems.push(`the service holds ${Array.isArray(results) ? results.length : 0} verification results, not ${m.results}`);
   m.problems.push(...versionProblems.splice(0));
+  // An edit whole or not at all: a remark taken with a photo is stored, and sent, with it or not at all.
+  for (const [where, stored] of [['the stored draft', text ?? ''], ['the service copy', JSON.stringify(real.service.content)]] as const) {
+    for (const p of m.photos) {
+      if (p.remark === undefined || p.deleted) continue;
+      const hasText = stored.includes(`"${p.remark}"`);
+      const hasPhoto = stored.includes(p.id.slice(4));
+      if (hasText !== hasPhoto) m.problems.push(`${where} holds ${hasText ? `the remark "${p.remark}" without its photo ${p.id}` : `photo ${p.id} without its remark`}`);
+    }
+  }
   checkSubmission(m, real);
   if (m.problems.length > 0) throw new Error(m.problems.join('\n'));
 }
@@ -381,10 +440,14 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
   const file = { path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) };
   let st: EditState;
   let entry: FileEntry;
+  let remark: string | undefined;
   if (where === 'remark') {
     st = editor(real, { path: 'remark', remarkKey: 'remarks', name: 'Remarks' });
     entry = fileEntryOf(file, st.tag);
     st.files.push(entry);
+    // The remark's text and its photo are one edit.
+    remark = `remark ${real.photoSeq} of run ${real.gen}`;
+    st.remarkData.text = remark;
     prepareWrite(st, real.store.uploadedIds);
     remarkWrite(st, 'remarks');
   } else {
@@ -397,7 +460,8 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
     prepareWrite(st, real.store.uploadedIds);
     moduleWriteBack(st);
   }
-  m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false });
+  const module = template.modules.find((x) => x.key === (where === 'remark' ? 'remarks' : where))!.label;
+  m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false, remark });
   finish(real, st);
 }
 
@@ -410,6 +474,27 @@ function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: nu
   prepareWrite(st, real.store.uploadedIds);
   moduleWriteBack(st);
   markDeleted(m, gone.id);
+  finish(real, st);
+}
+
+/** A photo that exists nowhere taken again: a new photo in its place, in one edit. */
+function retake(m: Model, real: Real, where: 'photos' | 'factory'): void {
+  const memory = JSON.stringify(real.store.reportData ?? {});
+  const module = template.modules.find((x) => x.key === where)!.label;
+  const gone = m.photos.find((p) => p.lost && !p.deleted && p.module === module && memory.includes(`"${p.id}"`));
+  if (!gone) return;
+  const st = editor(real, moduleArgs(where));
+  const list = where === 'factory' ? (Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : []) : st.files;
+  const at = list.findIndex((e) => e.id === gone.id);
+  if (at < 0) return;
+  const bytes = `photo ${++real.photoSeq} of run ${real.gen}`;
+  const entry = fileEntryOf({ path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) }, where === 'factory' ? PHOTO_FIELD : st.tag);
+  st.removedFiles.push(...list.splice(at, 1, entry));
+  prepareWrite(st, real.store.uploadedIds);
+  moduleWriteBack(st);
+  markDeleted(m, gone.id);
+  m.retakes++;
+  m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false });
   finish(real, st);
 }
 
@@ -449,6 +534,69 @@ function verifyElsewhere(m: Model, real: Real): void {
   m.results = results.length;
 }
 
+/** "Clear" on the saved-versions page. */
+async function clearHistory(): Promise<void> {
+  await drive(Storage.instance.removeHistory(RID));
+}
+
+/** A photo's folder copy is gone for good (storage cleared, a restore): before it reached the service, it exists nowhere. */
+async function loseCopy(m: Model, real: Real, pick: number): Promise<void> {
+  const names = folderNames(real);
+  if (names.length === 0) return;
+  const name = names[pick % names.length];
+  real.docs.files.delete(`${RID}/${name}`);
+  m.goneCopies.add(name);
+  const p = m.photos.find((x) => x.id === name);
+  // Uploaded with its service id stored, the photo is still found on the service (one only in
+  // memory goes with a kill).
+  const kept = (await drive(storedUploadedIds(RID))).has(name);
+  if (p && !kept && !p.lost) {
+    p.lost = true;
+    p.lostAt = Date.now();
+    m.lost++;
+  }
+}
+
+/** "Remove them" in the dialog naming photos that exist nowhere. */
+function removeLost(m: Model, real: Real): void {
+  const asked = [...alerts].reverse().find(isLostAlert);
+  if (!asked) return;
+  alerts.splice(alerts.indexOf(asked), 1);
+  const before = JSON.stringify(real.store.reportData ?? {});
+  asked.sure(() => undefined);
+  const after = JSON.stringify(real.store.reportData ?? {});
+  for (const p of m.photos) if (!p.deleted && before.includes(p.id) && !after.includes(p.id)) markDeleted(m, p.id);
+}
+
+/** A save on mobile data whose question is answered "cancel": it goes at once, photos not uploaded first. */
+async function saveWithoutUpload(real: Real): Promise<void> {
+  setNetwork({ connection: async () => 'cellular' });
+  try {
+    void beforeSave(ctxOf(real), real.store).catch(() => undefined);
+    for (let i = 0; i < 150; i++) {
+      await runFor(10);
+      const asked = alerts.find(isUploadQuestion);
+      if (asked) {
+        alerts.splice(alerts.indexOf(asked), 1);
+        asked.opts.cancel?.(() => undefined);
+        return;
+      }
+    }
+  } finally {
+    setNetwork({ connection: async () => 'wifi' });
+  }
+}
+
+/** The lost photos the open draft names have been named to the inspector by their module. */
+function checkTold(m: Model, real: Real, what: string): void {
+  const memory = JSON.stringify(real.store.reportData ?? {});
+  const named = m.photos.filter((p) => p.lost && !p.deleted && memory.includes(`"${p.id}"`));
+  if (named.length === 0) return;
+  const lines = alerts.filter(isLostAlert).flatMap(linesOf);
+  for (const p of named) if (!lines.some((l) => l.startsWith(p.module))) m.problems.push(`${what}: lost photo ${p.id} of ${p.module} was not named`);
+  m.told++;
+}
+
 /** Drops every timer; the clock goes on from where it was (the fake clock's reset would turn it back). */
 function dropTimers(): void {
   const now = Date.now();
@@ -459,6 +607,8 @@ function dropTimers(): void {
 /** The app is killed: nothing in memory or on a timer goes on; storage stays as it is. */
 async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   real.docs.stopFrom = real.docs.ops;
+  // What the killed app sent went before any deletion the reopen decides.
+  checkUploads(m, real);
   dropTimers();
   sheets.length = 0;
   await Promise.resolve();
@@ -480,6 +630,20 @@ async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
   const chose = await open(next, keepLocal);
   const took = chose === 'service' || inStep ? 'service' : 'draft';
   const after = JSON.stringify(next.store.reportData ?? {});
+  const folderNow = new Set(folderNames(next));
+  // A copy taken may name a photo by a local id whose copy went since, never uploaded (a service copy
+  // saved before the photo was deleted on the phone): it exists nowhere, and is named as such.
+  for (const p of m.photos) {
+    if (p.lost || !after.includes(`"${p.id}"`) || folderNow.has(p.id) || real.service.objects.has(keyOf(p.id))) continue;
+    Object.assign(p, { lost: true, lostAt: Date.now() });
+    m.goneCopies.add(p.id);
+    m.lost++;
+  }
+  checkTold(m, next, 'after the reopen');
+  for (const p of m.photos) {
+    // A photo on the service is found through its kept id whatever copy names it (a cleared history too).
+    if (!p.lost && after.includes(`"${p.id}"`) && !folderNow.has(p.id) && real.service.objects.has(keyOf(p.id))) m.problems.push(`photo ${p.id} is on the service, but the reopened draft names only its local id`);
+  }
   for (const p of m.photos) {
     const named = after.includes(p.id.slice(4));
     if (p.deleted && named) {
@@ -495,6 +659,8 @@ async function kill(m: Model, real: Real, keepLocal: boolean): Promise<Real> {
       // Lost, unless it was never stored or the inspector chose the service copy over the draft.
       // A draft in step must hold what the service copy taken in its place holds.
       if (p.stored && chose === 'draft') m.problems.push(`stored photo ${p.id} is gone after the reopen`);
+      // No entry of the copy taken is dropped without a word.
+      if (took === 'service' && serviceBefore.includes(p.id.slice(4))) m.problems.push(`photo ${p.id} of the service copy was dropped at the reopen`);
       p.deleted = true;
       p.deleteStored = true;
       p.dropped = true;
@@ -542,6 +708,21 @@ const steps = [
   fc.array(fc.constantFrom('fail', 'lose'), { minLength: 1, maxLength: 3 }).map((s) => new Cmd({ name: `service: ${s.join(', ')}`, run: (_m, r) => void r.real.service.script.push(...s) })),
   fc.constant(new Cmd({ name: 'verify elsewhere', run: (m, r) => verifyElsewhere(m, r.real) })),
   fc.boolean().map((keep) => new Cmd({ name: `kill, reopen, ${keep ? 'keep local' : 'use service'}`, run: async (m, r) => void (r.real = await kill(m, r.real, keep)) })),
+  // A remark with its photo saved, and the app killed a moment after: within the copy, the write, or after both.
+  fc.tuple(fc.constantFrom(0, 100, 299, 301, 450, 501, 700), fc.boolean()).map(([ms, keep]) => new Cmd({
+    name: `remark with a photo, kill after ${ms} ms, ${keep ? 'keep local' : 'use service'}`,
+    onPage: true,
+    run: async (m, r) => {
+      addPhoto(m, r.real, 'remark');
+      await runFor(ms);
+      r.real = await kill(m, r.real, keep);
+    },
+  })),
+  fc.constant(new Cmd({ name: 'clear the saved versions', run: () => clearHistory() })),
+  fc.nat(9).map((i) => new Cmd({ name: `lose copy ${i} for good`, run: (m, r) => loseCopy(m, r.real, i) })),
+  fc.constant(new Cmd({ name: 'remove the photos that exist nowhere', onPage: true, run: (m, r) => removeLost(m, r.real) })),
+  fc.constantFrom('photos', 'factory').map((w) => new Cmd({ name: `take a lost photo again (${w})`, onPage: true, run: (m, r) => retake(m, r.real, w as 'photos') })),
+  fc.constant(new Cmd({ name: 'save on mobile data, not uploading first', onPage: true, run: (_m, r) => saveWithoutUpload(r.real) })),
 ];
 
 async function settle(m: Model, r: { real: Real }): Promise<void> {
@@ -561,7 +742,7 @@ async function settle(m: Model, r: { real: Real }): Promise<void> {
     await runFor(3000);
   }
   await check(m, r.real);
-  for (const p of m.photos.filter((x) => !x.deleted && x.stored)) {
+  for (const p of m.photos.filter((x) => !x.deleted && x.stored && !x.lost)) {
     if (!r.real.service.objects.has(keyOf(p.id))) m.problems.push(`kept photo ${p.id} never reached the service`);
   }
   if (m.problems.length > 0) throw new Error(m.problems.join('\n'));
@@ -582,7 +763,7 @@ describe('the workspace storage against its model', () => {
     setNetwork();
   });
 
-  const tally = { runs: 0, kills: 0, photos: 0, submits: 0 };
+  const tally = { runs: 0, kills: 0, photos: 0, submits: 0, lost: 0, told: 0, retakes: 0, cleared: 0 };
   it('keeps every photo and edit through random edits, saves, uploads, failures and kills', async () => {
     const runs = Number(process.env.STORAGE_MODEL_RUNS ?? 300);
     const seed = Number(process.env.STORAGE_MODEL_SEED ?? 20250301);
@@ -598,17 +779,22 @@ describe('the workspace storage against its model', () => {
         vars.toastShowing = false;
         const r = { real };
         await open(real, true);
-        const model: Model = { photos: [], notes: [], storedNote: -1, results: 0, submits: 0, problems: [] };
-        await fc.asyncModelRun(() => ({ model, real: r }), cmds);
-        await settle(model, r);
+        const m: Model = { photos: [], notes: [], storedNote: -1, results: 0, submits: 0, lost: 0, told: 0, retakes: 0, goneCopies: new Set(), problems: [] };
+        model = m;
+        await fc.asyncModelRun(() => ({ model: m, real: r }), cmds);
+        await settle(m, r);
         tally.runs++;
-        tally.kills += [...cmds].filter((c) => String(c).startsWith('kill')).length;
-        tally.photos += model.photos.length;
-        tally.submits += model.submits;
+        tally.kills += [...cmds].filter((c) => /kill/.test(String(c))).length;
+        tally.photos += m.photos.length;
+        tally.submits += m.submits;
+        tally.lost += m.lost;
+        tally.told += m.told;
+        tally.retakes += m.retakes;
+        tally.cleared += [...cmds].filter((c) => String(c).startsWith('clear')).length;
         vi.clearAllTimers();
       }),
       { numRuns: runs, seed, verbose: 1, ...(process.env.STORAGE_MODEL_PATH ? { path: process.env.STORAGE_MODEL_PATH } : {}) },
     );
     if (process.env.STORAGE_MODEL_RUNS) process.stdout.write(`storage model: ${JSON.stringify(tally)}\n`);
-  }, 120_000);
+  }, Math.max(120_000, Number(process.env.STORAGE_MODEL_RUNS ?? 0) * 100));
 });

@@ -353,24 +353,29 @@ describe('copies no draft names', () => {
   });
 });
 
-describe('the id swap while a new photo waits for its copy', () => {
-  it('stores no entry whose copy is not made yet; the save after the copy stores it', async () => {
+describe('an edit with a photo saved while the queue runs', () => {
+  it('is stored whole or not at all: every draft written holds its text with its photo, or neither', async () => {
     await seedFolder([localName(1)]);
     const data = seedStore([localName(1)]);
     await Storage.instance.saveReportData(RID, JSON.parse(JSON.stringify(data)));
-    // A photo saved a moment ago: in the draft with its handle, its copy due after the delay.
-    const fresh = { id: localName(9), file: { path: 'picked/new.jpg', blob: new Blob(['new']) } };
-    (data.content.m as { files: unknown[] }).files.push(fresh);
+    const written: string[] = [];
+    const write = Storage.instance.saveReportDataText.bind(Storage.instance);
+    vi.spyOn(Storage.instance, 'saveReportDataText').mockImplementation((id, text) => {
+      written.push(text);
+      return write(id, text);
+    });
+    // A remark saved with a camera photo a moment ago: in the draft with its handle, its copy due after the delay.
+    const photo = localName(9);
+    data.content.r = { remarks: [{ text: 'crack on the lid', files: [{ id: photo, file: { path: 'picked/new.jpg', blob: new Blob(['new']) } }] }] } as never;
     localStoreDelays.copy = 80;
     localStoreDelays.write = 80;
     const save = await storageFile(data, RID, undefined, store);
     await runQueue();
-    const mid = await storedDraft();
-    expect(JSON.stringify(mid)).not.toContain(localName(9));
-    expect(JSON.stringify(mid)).not.toContain(localName(1));
     await save.written;
-    expect(JSON.stringify(await storedDraft())).toContain(localName(9));
-    expect(folderNames()).toEqual([localName(9)]);
+    expect(written.length).toBeGreaterThan(0);
+    for (const text of written) expect({ text: text.includes('crack on the lid'), photo: text.includes(photo.slice(4)) }).toEqual({ text: true, photo: true });
+    // The first photo's swap is stored too.
+    expect(JSON.stringify(await storedDraft())).toContain(`oss-${localName(1).slice(4)}`);
   });
 });
 
@@ -452,7 +457,7 @@ describe('a kill in the middle of a batch', () => {
 });
 
 describe('a saved version loaded after the app was reopened', () => {
-  it('names the uploaded object for a photo uploaded since, keeps one still in the folder, drops one that is gone', async () => {
+  it('names the uploaded object for a photo uploaded since, keeps one still in the folder, and counts one that exists nowhere without taking it out', async () => {
     const [uploaded, waiting, gone] = [localName(1), localName(2), localName(3)];
     // The version was saved while all three were local; then the first was uploaded.
     const version = { m: { files: [{ id: uploaded, t: 'a' }, { id: waiting }, { id: gone }, { id: 'oss-older.jpg' }] }, r: { remarks: [{ files: [{ id: uploaded }] }] } };
@@ -465,29 +470,33 @@ describe('a saved version loaded after the app was reopened', () => {
     store = new ReportStore();
     store.setReport(Report.map({ id: RID, uploadPolicy: hostPolicy }));
     const loaded = JSON.parse(JSON.stringify(version)) as typeof version;
-    expect(await resolveLoadedFiles(loaded, RID, store)).toEqual({ swapped: 2, dropped: 1 });
+    expect(await resolveLoadedFiles(loaded, RID, store)).toEqual({ swapped: 2, lost: 1 });
     const serviceId = `oss-${uploaded.slice(4)}`;
-    expect(loaded.m.files).toEqual([{ id: serviceId, t: 'a' }, { id: waiting }, { id: 'oss-older.jpg' }]);
+    expect(loaded.m.files).toEqual([{ id: serviceId, t: 'a' }, { id: waiting }, { id: gone }, { id: 'oss-older.jpg' }]);
     expect(loaded.r.remarks[0].files).toEqual([{ id: serviceId }]);
     expect(objects.has(`reports/7/${uploaded.slice(4)}`)).toBe(true);
   });
 
-  it('an entry still holding its file stays, and a folder that cannot be listed takes nothing out', async () => {
+  it('an entry still holding its file is not lost, and a folder that cannot be listed counts none lost', async () => {
     const held = { id: localName(4), file: { path: 'picked/x.jpg', blob: new Blob(['x']) } };
     const content = { m: { files: [held, { id: localName(5) }] } };
     docs.fail = (op) => (op === 'list' ? new Error('cannot list') : undefined);
-    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, dropped: 0 });
+    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, lost: 0 });
     expect(content.m.files.map((f) => f.id)).toEqual([localName(4), localName(5)]);
     docs.fail = undefined;
-    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, dropped: 1 });
-    expect(content.m.files).toEqual([held]);
+    expect(await resolveLoadedFiles(content, RID, store)).toEqual({ swapped: 0, lost: 1 });
+    expect(content.m.files.map((f) => f.id)).toEqual([localName(4), localName(5)]);
   });
 
-  it('the ids are kept across calls, and clearing the history forgets them', async () => {
+  it('the ids are kept across calls and outlive a cleared history: a service copy saved before the upload still finds its photo', async () => {
     await rememberUploadedId(RID, localName(1), 'oss-1.jpg');
     await rememberUploadedId(RID, localName(2), 'oss-2.jpg');
     expect([...(await storedUploadedIds(RID))]).toEqual([[localName(1), 'oss-1.jpg'], [localName(2), 'oss-2.jpg']]);
     await Storage.instance.removeHistory(RID);
-    expect((await storedUploadedIds(RID)).size).toBe(0);
+    expect([...(await storedUploadedIds(RID))]).toEqual([[localName(1), 'oss-1.jpg'], [localName(2), 'oss-2.jpg']]);
+    // The service copy was saved while the photo was on the phone; it was uploaded and its copy deleted since.
+    const serviceCopy = { m: { files: [{ id: localName(1) }] } };
+    await resolveLoadedFiles(serviceCopy, RID, new ReportStore());
+    expect(serviceCopy.m.files).toEqual([{ id: 'oss-1.jpg' }]);
   });
 });

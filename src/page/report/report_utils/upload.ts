@@ -1,6 +1,5 @@
 import { settings } from '../../../Global';
 import { restClient } from '../../../data/rest_client';
-import { Storage } from '../../../data/storage';
 import type { JsonObject } from '../../../models/parse';
 import type { ReportData, UploadPolicy } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
@@ -11,9 +10,14 @@ import { isApiError, type ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { folderFiles, generateRandomString, localFilePath, removeCopy, saveReportDataToLocale } from './local_store';
-import { isRec } from './members';
+import { folderFiles, generateRandomString, localFilePath, localSavesSettled, removeCopy, saveReportDataToLocale } from './local_store';
+import { getMember, isRec } from './members';
 import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
+import { logger } from '../../../platform/log';
+import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
+import { readDraft } from '../draft/record';
+
+const log = logger('upload');
 
 // The upload queue: the report folder's files go to the service one at a time. A file is stored
 // under a name fixed by its local name, so a retry, a lost answer or a run after a kill replaces
@@ -36,7 +40,7 @@ export function storedNameOf(name: string): string {
   return (m ? m[1] : generateRandomString()) + getSuffix(name);
 }
 
-const textOf = (p: UploadPolicy, k: keyof UploadPolicy) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+const policyText = (p: UploadPolicy, k: keyof UploadPolicy) => (typeof p[k] === 'string' ? (p[k] as string) : '');
 
 export interface UploadForm {
   /** The storage host's address, or none for the service's own resource upload. */
@@ -60,14 +64,14 @@ export function storageUrl(host: string): string {
 /** The upload form of one file under the policy: the object-store form with `host`, else the resource form. */
 export function uploadForm(policy: UploadPolicy | undefined, name: string, storedName: string): UploadForm {
   const p: UploadPolicy = isRec(policy) ? policy : {};
-  const host = textOf(p, 'host');
+  const host = policyText(p, 'host');
   const fields: [string, string][] = [];
   let dir: string | undefined;
   if (host !== '') {
-    dir = textOf(p, 'dir');
-    fields.push(['OSSAccessKeyId', textOf(p, 'accessid')], ['policy', textOf(p, 'policy')], ['callback', textOf(p, 'callback')], ['signature', textOf(p, 'signature')], ['dir', dir], ['success_action_status', '200']);
-  } else if (textOf(p, 'relDir') !== '') {
-    dir = textOf(p, 'relDir');
+    dir = policyText(p, 'dir');
+    fields.push(['OSSAccessKeyId', policyText(p, 'accessid')], ['policy', policyText(p, 'policy')], ['callback', policyText(p, 'callback')], ['signature', policyText(p, 'signature')], ['dir', dir], ['success_action_status', '200']);
+  } else if (policyText(p, 'relDir') !== '') {
+    dir = policyText(p, 'relDir');
     fields.push(['dir', dir]);
   }
   // Without a directory the key is the stored name alone, never "/name".
@@ -97,7 +101,7 @@ export async function photoUpload(file: LocalFile, success: (answer: JsonObject)
   if (showLoading) Loading.show();
   try {
     const answer = await sendFile(file, policy);
-    void Promise.resolve(success(answer)).catch((e) => console.log('photoUpload', e));
+    void Promise.resolve(success(answer)).catch((e) => log('photoUpload', e));
     if (Loading.isShow && hideLoaing) Loading.dismiss();
   } catch (e) {
     fail?.(e);
@@ -183,7 +187,17 @@ function answerId(answer: unknown): string {
  * a swap is no edit.
  */
 export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
-  if (await swapIn(answer, reportId, name, store)) await saveReportDataToLocale(store.reportData, reportId);
+  if (await swapIn(answer, reportId, name, store)) await storeOpenDraft(reportId, store);
+}
+
+/**
+ * Stores the open draft after an id swap, once no edit's save is in flight: an edit saved a moment
+ * ago may still wait for its photos' copies, and a draft written now would keep its text without
+ * them. Its own save writes it whole, with the swapped ids, and this write then finds it stored.
+ */
+async function storeOpenDraft(reportId: number, store: ReportStore): Promise<void> {
+  await localSavesSettled(reportId);
+  await saveReportDataToLocale(store.reportData, reportId);
 }
 
 /**
@@ -200,18 +214,26 @@ async function swapIn(answer: unknown, reportId: number, name: string, store: Re
   const open = store.report?._id === reportId;
   if (open) data = store.reportData;
   else {
-    const raw = await Storage.instance.getReportData(reportId);
+    const raw = await readDraft(reportId);
     data = raw ? (JSON.parse(raw) as ReportData) : undefined;
   }
   if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return false;
-  // Only the views of the modules holding the file draw again: every card reading its text again at
-  // each file was an upload's largest cost.
-  const holders = swapFileIdsByModule(data.content, new Map([[name, id]]));
   if (!open) {
+    swapFileIds(data.content, new Map([[name, id]]));
     await saveReportDataToLocale(data, reportId);
     return false;
   }
+  // Only the modules the manifest says name the file are walked, and only their views draw again:
+  // a walk of the whole draft and every card reading its text again at each file were an upload's
+  // largest costs.
+  const manifest = openManifest(store);
+  const wasCurrent = manifest.current();
+  const named = manifest.get().get(name)?.namedBy;
+  // A file the records miss (a change in place not told yet) is swapped wherever it is.
+  const where = named ? Object.fromEntries(named.filter((k) => isRec(data.content[k])).map((k) => [k, data.content[k]])) : data.content;
+  const holders = swapFileIdsByModule(where, new Map([[name, id]]));
   store.setModulesChanged(data, holders);
+  manifest.sent(name, id, wasCurrent);
   return true;
 }
 
@@ -285,26 +307,34 @@ export async function uploadLocalFile(reportId: number, onDone?: () => unknown, 
   }
 }
 
-/** Whether report `reportId`'s draft names folder file `name`: the open one in memory, or the stored one. */
-async function namedBy(reportId: number, name: string, store: ReportStore): Promise<'open' | 'stored' | false> {
-  const open = store.report?._id === reportId;
-  if (open && JSON.stringify(store.reportData?.content ?? {}).includes(`"${name}"`)) return 'open';
-  const raw = await Storage.instance.getReportData(reportId);
-  return raw?.includes(`"${name}"`) ? 'stored' : false;
-}
-
 /**
- * The next folder file to send: one the draft names. A copy the open draft no longer names (its
- * photo was deleted, or a killed app never stored it) is not sent; once the stored draft does not
- * name it either, nothing will, and it goes.
+ * The next folder file to send: one the draft names (its manifest says so; no draft text is
+ * searched). A copy the open draft no longer names (its photo was deleted, or a killed app never
+ * stored it) is not sent; once the stored draft does not name it either, nothing will, and it goes.
  */
 async function nextToSend(reportId: number, store: ReportStore, sent: ReadonlySet<string>): Promise<string | undefined> {
+  const open = store.report?._id === reportId;
+  let stored: Manifest | undefined;
+  const storedNames = async (name: string) => {
+    if (!stored) {
+      const raw = await readDraft(reportId);
+      stored = manifestOf(raw ? getMember(JSON.parse(raw) as unknown, 'content') : undefined);
+    }
+    return namesLocal(stored, name);
+  };
+  // A name the kept records miss is looked for once more in the open draft itself: a change made
+  // in place and not told yet must not leave a photo behind, nor cost it its copy.
+  let live: Manifest | undefined;
+  const openNames = (name: string) => namesLocal(openManifest(store).get(), name) || namesLocal((live ??= manifestOf(store.reportData?.content)), name);
   for (const name of await folderFiles(reportId)) {
     // Sent in this batch: its copy goes once the draft naming its new id is stored.
     if (sent.has(name)) continue;
-    const named = await namedBy(reportId, name, store);
-    if (named === 'open' || (named === 'stored' && store.report?._id !== reportId)) return name;
-    if (named === false) await removeCopy(reportId, name);
+    if (open && openNames(name)) return name;
+    if (await storedNames(name)) {
+      if (!open) return name;
+      continue;
+    }
+    await removeCopy(reportId, name);
   }
   return undefined;
 }
@@ -318,7 +348,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
   const endBatch = async () => {
     if (batch.size === 0) return;
     const names = [...batch];
-    await saveReportDataToLocale(store.reportData, reportId);
+    await storeOpenDraft(reportId, store);
     batch.clear();
     for (const n of names) await removeCopy(reportId, n);
   };
@@ -327,7 +357,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       await endBatch();
     } catch (e) {
       // The copies stay; the next save of the draft lets them go.
-      console.log('uploadLocalFile: batch', e);
+      log('uploadLocalFile: batch', e);
     }
     setUploadStatus('fail', store);
   };
@@ -347,7 +377,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
         try {
           await onDone?.();
         } catch (e) {
-          console.log('uploadLocalFile: done', e);
+          log('uploadLocalFile: done', e);
         }
         setUploadStatus('success', store);
         return;
@@ -358,7 +388,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       if (!path || !blob) throw new Error(`the folder file ${name} cannot be read`);
       file = { path: `${reportId}/${name}`, blob };
     } catch (e) {
-      console.log('uploadLocalFile', e);
+      log('uploadLocalFile', e);
       await fail();
       return;
     }
@@ -367,6 +397,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
       // swapped in and not sent again.
       const known = store.uploadedIds.get(name) ?? sentBefore.get(name);
+      if (store.report?._id === reportId) openManifest(store).sending(name);
       const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
       if (await swapIn(answer, reportId, name, store)) batch.add(name);
       else await removeCopy(reportId, name);
@@ -376,7 +407,7 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       store.setUploadNum(run.uploaded);
       if (batch.size >= uploadBatch.files) await endBatch();
     } catch (e) {
-      console.log('uploadLocalFile: file', name, e);
+      log('uploadLocalFile: file', name, e);
       if (run.retries >= uploadRetries) {
         run.retries = 0;
         await fail();

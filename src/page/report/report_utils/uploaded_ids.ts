@@ -1,8 +1,11 @@
-import { Storage } from '../../../data/storage';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { folderFiles } from './local_store';
 import { isRec } from './members';
+import { logger } from '../../../platform/log';
+import { readKeptIds, writeKeptIds } from '../draft/record';
+
+const log = logger('draft');
 
 // A saved version keeps the local ids its photos had when it was taken; the queue later uploads
 // them and deletes their copies. The service id of each uploaded local file is kept per report
@@ -11,13 +14,13 @@ import { isRec } from './members';
 
 /** The stored map of report `reportId`; a text that is no map reads as empty, a failed read throws. */
 async function readIds(reportId: number): Promise<Map<string, string>> {
-  const raw = await Storage.instance.getUploadedIds(reportId);
+  const raw = await readKeptIds(reportId);
   const ids = new Map<string, string>();
   let map: unknown = null;
   try {
     map = raw ? JSON.parse(raw) : null;
   } catch (e) {
-    console.log('storedUploadedIds', e);
+    log('storedUploadedIds', e);
   }
   if (isRec(map)) for (const [k, v] of Object.entries(map)) if (typeof v === 'string' && v !== '') ids.set(k, v);
   return ids;
@@ -28,7 +31,7 @@ export async function storedUploadedIds(reportId: number): Promise<Map<string, s
   try {
     return await readIds(reportId);
   } catch (e) {
-    console.log('storedUploadedIds', e);
+    log('storedUploadedIds', e);
     return new Map();
   }
 }
@@ -42,29 +45,29 @@ export async function rememberUploadedId(reportId: number, local: string, servic
   const ids = await readIds(reportId);
   if (ids.get(local) === service) return;
   ids.set(local, service);
-  await Storage.instance.setUploadedIds(reportId, Object.fromEntries(ids));
+  await writeKeptIds(reportId, Object.fromEntries(ids));
 }
 
 const hasHandle = (e: Record<string, unknown>) => e.file !== undefined && e.file !== null;
 
 /**
- * Makes loaded data name only files that exist: a local id whose copy is gone becomes the service id
- * it was uploaded as; one that was never uploaded is taken out of its list. An entry still holding
- * its file, or whose copy is in the folder, stays. When the folder cannot be listed nothing is taken
- * out. Changes the data in place.
+ * Makes loaded data name the uploaded objects: a local id whose copy is gone becomes the service id
+ * it was uploaded as. An entry still holding its file, or whose copy is in the folder, stays as it
+ * is; so does one that exists nowhere (counted in `lost`): it is never taken out unsaid, the
+ * workspace names it (`tellLostFiles`). Changes the data in place.
  */
-export async function resolveLoadedFiles(content: unknown, reportId: number, store: ReportStore = stores.report): Promise<{ swapped: number; dropped: number }> {
+export async function resolveLoadedFiles(content: unknown, reportId: number, store: ReportStore = stores.report): Promise<{ swapped: number; lost: number }> {
   const ids = await storedUploadedIds(reportId);
   if (store.report?._id === reportId) for (const [k, v] of store.uploadedIds) ids.set(k, v);
   let folder: Set<string> | null;
   try {
     folder = new Set(await folderFiles(reportId));
   } catch (e) {
-    console.log('resolveLoadedFiles', e);
+    log('resolveLoadedFiles', e);
     folder = null;
   }
   let swapped = 0;
-  let dropped = 0;
+  let lost = 0;
   const seen = new Set<object>();
   const walk = (v: unknown) => {
     if (typeof v !== 'object' || v === null || seen.has(v)) return;
@@ -73,23 +76,18 @@ export async function resolveLoadedFiles(content: unknown, reportId: number, sto
       for (const x of Object.values(v)) walk(x);
       return;
     }
-    for (let i = v.length - 1; i >= 0; i--) {
-      const e: unknown = v[i];
+    for (const e of v) {
       if (isRec(e) && typeof e.id === 'string' && e.id.startsWith('app-') && !hasHandle(e) && !folder?.has(e.id)) {
         const id = ids.get(e.id);
         if (id !== undefined) {
           e.id = id;
           delete e.file;
           swapped++;
-        } else if (folder) {
-          v.splice(i, 1);
-          dropped++;
-          continue;
-        }
+        } else if (folder) lost++;
       }
       walk(e);
     }
   };
   walk(content);
-  return { swapped, dropped };
+  return { swapped, lost };
 }

@@ -5,6 +5,9 @@ import { imageCodec } from '../../../platform/image_codec';
 import { imagePicker } from '../../../platform/image_picker';
 import { permissionService } from '../../../platform/permissions';
 import { uuidv1 } from '../../../utils/imageUtils';
+import { logger } from '../../../platform/log';
+
+const log = logger('upload');
 
 /** Shots up to this many bytes go up as taken. */
 export const VERIFY_SHOT_LIMIT = 800_000;
@@ -17,7 +20,7 @@ export async function takePhoto(callback: (file: LocalFile) => unknown): Promise
   try {
     picked = await imagePicker().pick({ camera: true, isFront: false });
   } catch (e) {
-    console.log('verify photo', e);
+    log('verify photo', e);
     return;
   }
   if (picked) await callback(picked);
@@ -39,10 +42,10 @@ export async function compressOneImage(file: LocalFile): Promise<LocalFile | nul
     const jpeg = bytes.type === 'image/jpeg' ? bytes : new Blob([bytes], { type: 'image/jpeg' });
     const dir = vars.imageDirPath || `${await files().tempDirPath()}/image/`;
     const out = await files().write(`${dir.endsWith('/') ? dir : `${dir}/`}Image_${uuidv1()}.png`, jpeg);
-    console.log(`compressOneImage ${mb(size)} MB -> ${mb(jpeg.size)} MB`);
+    log(`compressOneImage ${mb(size)} MB -> ${mb(jpeg.size)} MB`);
     return { path: out.path, blob: jpeg };
   } catch (e) {
-    console.log('compressOneImage', e);
+    log('compressOneImage', e);
     return null;
   }
 }

@@ -1,6 +1,9 @@
 import { files, type LocalFile } from '../../../platform/files';
 import { videoPicker } from '../../../platform/video_picker';
 import { generateRandomString, getFileName } from './local_store';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const extensionOf = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name);
 const withoutExtension = (name: string) => (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : name);
@@ -24,7 +27,7 @@ export async function takeVideo(callback: (file: LocalFile) => void): Promise<vo
 export async function movToMp4(file: LocalFile, name: string): Promise<LocalFile> {
   const fs = files();
   const dir = `${await fs.tempDirPath()}/video/`;
-  console.log(dir);
+  log(dir);
   await fs.makeTempDir('video');
   const written = await fs.write(`${dir}${name}.mp4`, file.blob);
   return { path: written.path, blob: file.blob };

@@ -12,6 +12,9 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 function init(): { original: JsonObject; data: JsonObject } {
   const s = stores.report;
@@ -49,7 +52,7 @@ export function OverallConclusionScreen() {
   const save = async () => {
     const reportData = saveOverall(stores.report, original, data);
     // Stored like every other edit, so a remark outlives the app being closed.
-    if (reportData) await setInspectionResults(reportData).catch((e) => console.log('overall save', e));
+    if (reportData) await setInspectionResults(reportData).catch((e) => log('overall save', e));
     page.myBack();
   };
 

@@ -8,6 +8,9 @@ import { setInspectionResults } from '../report_utils/conclusion';
 import { isRec, type JsonObject } from '../report_utils/members';
 import { packingView, pickPacking, type PackingView } from './side_logic';
 import { colors, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** One product's packing: the packing blocks, other photos, the packing conclusion and the further checks. */
 export function ProductPackage({ title = '', config = {} }: { title?: string; config?: JsonObject }) {
@@ -17,7 +20,7 @@ export function ProductPackage({ title = '', config = {} }: { title?: string; co
     view = packingView(store, isRec(config) ? config : {});
   } catch (e) {
     // A draft the page cannot read shows the bar alone, never a blank page.
-    console.log('ProductPackage', e);
+    log('ProductPackage', e);
   }
   const onPick = (code: number) => {
     if (!view) return;

@@ -10,6 +10,9 @@ import { getMember, isRec, setMember, type JsonObject } from '../report_utils/me
 import { imgCon } from '../report_utils/outline_helpers';
 import { remarksOf, thumbSpace } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 const copyOf = (node: JsonObject, entries: JsonObject): JsonObject => {
   const out: JsonObject = {};
@@ -19,7 +22,7 @@ const copyOf = (node: JsonObject, entries: JsonObject): JsonObject => {
 };
 
 function openEditor(push: PageHandle['pagePush'], args: JsonObject): void {
-  push('report_content', { arguments: args }).catch((e) => console.log('report_content', e));
+  push('report_content', { arguments: args }).catch((e) => log('report_content', e));
 }
 
 /** One remark: its number, its text and its photos; every tap opens the editor on it. */

@@ -196,7 +196,7 @@ describe('the overall conclusion page', () => {
       ['Overall Conclusion', 'Not conform', argb(0xffdc2626), 'all'],
       ['Visual And Workmanship', 'N/A', '#000', 'r'],
       ['', '', argb(0xff2f80ed), ''],
-      ['', 'Conform', argb(0xff61a771), ''],
+      ['', 'Conform', argb(0xff357a44), ''],
     ]);
   });
 

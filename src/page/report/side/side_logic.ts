@@ -8,8 +8,11 @@ import { conclusionColor } from '../outline/colors';
 import { PACKING_KEY } from '../outline/rpt_item_logic';
 import { checkConclusion } from '../report_utils/conclusion';
 import { childrenOf, getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
-import { listOf, recOf, toText } from '../../../models/json';
+import { listOf, recOf, textOf } from '../../../models/json';
 import { colors } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** A shallow copy of every source, later ones over earlier ones (template names included). */
 const over = (...sources: JsonObject[]): JsonObject => {
@@ -28,9 +31,9 @@ export function lastModule(store: ReportStore, key: string): JsonObject {
 
 /** The product page's title: the name, then "/" and the number when there is one. */
 export function productPageTitle(product: unknown): string {
-  const name = toText(getMember(product, 'name'));
+  const name = textOf(getMember(product, 'name'), 'string');
   const number = getMember(product, 'number');
-  return number === undefined || number === null || number === '' ? name : `${name}/${toText(number)}`;
+  return number === undefined || number === null || number === '' ? name : `${name}/${textOf(number, 'string')}`;
 }
 
 /** A copy of a template module for one product's card; titled by its label as the outline's nodes are. */
@@ -94,7 +97,7 @@ export function packingView(store: ReportStore, config: JsonObject): PackingView
     for (const [ck, child] of childrenOf(config)) {
       if (ck === 'packing' || ck === 'inspection_styles') continue;
       const entry = getMember(item, ck);
-      const conclusion = isRec(entry) && Object.keys(entry).length > 0 ? getMember(entry, 'conclusion') : getMember(recOf(getMember(content, toText(getMember(child, 'key')))), 'conclusion');
+      const conclusion = isRec(entry) && Object.keys(entry).length > 0 ? getMember(entry, 'conclusion') : getMember(recOf(getMember(content, textOf(getMember(child, 'key'), 'string'))), 'conclusion');
       rows.push({
         kind: 'item',
         item: over(config, child, { name: getMember(child, 'label'), mark: getMember(child, 'photo') ?? getMember(child, 'label'), productId, data: item }),
@@ -155,10 +158,10 @@ function conclusionLabel(code: unknown): { label: string; color: string } {
 
 /** The overall block, then one per result item in its map's order. */
 export function conclusionBlocks(data: JsonObject, sortData: ReportStore['sortData']): ConclusionBlock[] {
-  const out: ConclusionBlock[] = [{ key: '', overall: true, title: capital(tranTxt('OVERALL CONCLUSION')), ...conclusionLabel(getMember(data, 'conclusion')), remark: toText(getMember(data, 'remark')) }];
+  const out: ConclusionBlock[] = [{ key: '', overall: true, title: capital(tranTxt('OVERALL CONCLUSION')), ...conclusionLabel(getMember(data, 'conclusion')), remark: textOf(getMember(data, 'remark'), 'string') }];
   for (const [key, item] of Object.entries(recOf(getMember(data, 'items')))) {
     const node = sortData instanceof Map ? sortData.get(key) : undefined;
-    out.push({ key, overall: false, title: capital(toText(getMember(node, 'label'))), ...conclusionLabel(getMember(item, 'conclusion')), remark: toText(getMember(item, 'remark')) });
+    out.push({ key, overall: false, title: capital(textOf(getMember(node, 'label'), 'string')), ...conclusionLabel(getMember(item, 'conclusion')), remark: textOf(getMember(item, 'remark'), 'string') });
   }
   return out;
 }
@@ -204,7 +207,7 @@ export function saveOverall(store: ReportStore, original: unknown, data: JsonObj
     }
     return reportData;
   } catch (e) {
-    console.log('overall save', e);
+    log('overall save', e);
     return null;
   }
 }

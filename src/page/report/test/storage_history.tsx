@@ -18,6 +18,9 @@ import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** One stored set: the author's photo, the name and time, the delete icon or the tick. */
 export function TestSet({ set, chosen, onChoose, onDelete }: { set: JsonObject; chosen: boolean; onChoose: () => void; onDelete: () => void }) {
@@ -137,7 +140,7 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
         void setInspectionResults(data);
       }
     } catch (e) {
-      console.log('submit', e);
+      log('submit', e);
       return;
     }
     page.myBack();

@@ -15,6 +15,9 @@ import { getMember, type JsonObject } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
 import { textOf } from '../../../models/json';
 import { colors, font, radius, space } from '../../../style/tokens';
+import { logger } from '../../../platform/log';
+
+const log = logger('report');
 
 /** One test option: its point in bold, its requirement below, a tick box at the right. */
 export function TestOption({ option, ticked, onTap }: { option: JsonObject; ticked: boolean; onTap: () => void }) {
@@ -104,7 +107,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
         void setInspectionResults(data!);
       }
     } catch (e) {
-      console.log('submit', e);
+      log('submit', e);
       return;
     }
     page.myBack();

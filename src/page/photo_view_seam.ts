@@ -1,5 +1,0 @@
-// The kit's viewer opener shows the real viewer; its code loads with the first opening.
-import { lazy } from 'react';
-import { setPhotoViewPage } from '../utils/photo_view_open';
-
-setPhotoViewPage(lazy(() => import('./photo_view').then((m) => ({ default: m.PhotoViewPage }))));
