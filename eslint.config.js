@@ -66,6 +66,9 @@ const platformGlobals = [
   { name: 'history', message: 'Browser history lives behind src/platform/history.ts.' },
   { name: 'fetch', message: 'HTTP goes through platform/http.ts (the HTTP road is utils/httpApi.ts).' },
 ];
+/** The draft's storage keys, written out or built: Storage's and the draft room's own. */
+const draftKeys = { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' };
+
 /** `Storage`'s draft methods: the draft room's own. */
 const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
 
@@ -168,14 +171,12 @@ export default tseslint.config(
   // write of a draft then keeps its rules (whole, naming only files whose copy is confirmed).
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', ...tests],
+    // (Each rule here is the whole list for these files: the platform's properties, raw HTML and the
+    // navigator's handle stay in it; the files with exemptions of their own are left to their rules.)
+    ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', 'src/utils/nav.ts', 'src/utils/navigator.tsx', ...tests],
     rules: {
       'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Service HTML goes through SafeHtml (components/safe_html.tsx).' },
-        { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' },
-      ],
+      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys],
     },
   },
 

@@ -53,11 +53,11 @@ function compileHint(): Plugin {
   };
 }
 
-// Every page of the app's origin, framed, stops before its first script runs: written once here and
-// put first in each page's head (the module scripts load later).
+// Every page of the app's origin, framed or opened by another window, stops before its first script
+// runs: written once here and put first in each page's head (the module scripts load later).
 const frameStop = `(function () {
   var framed = true;
-  try { framed = window.top !== window.self; } catch (e) {}
+  try { framed = window.top !== window.self || !!window.opener; } catch (e) {}
   if (!framed) return;
   window.stop();
   document.documentElement.replaceChildren();

@@ -120,6 +120,18 @@ describe('a page in the web view', () => {
     if (appDocument) expect(seen).toEqual({ children: 0, capacitor: false, root: false });
   });
 
+  it('opened in a window by a framed page of another host that may open windows, the app stops', async () => {
+    service.reset();
+    await newPage(app, { storage: { api_token: 'token' } });
+    await setPage('opener', `<script>setTimeout(() => window.open(${JSON.stringify(`${app.root}e2e.html`)}), 200);</script>`);
+    await setPage('framer', `<iframe sandbox="allow-scripts allow-same-origin allow-popups" src="${otherRoot()}__test/page/opener"></iframe>`);
+    const opened = app.context.waitForEvent('page');
+    await page().goto(`${otherRoot()}__test/page/framer`);
+    const w = await opened;
+    await w.waitForTimeout(1500);
+    expect(await w.evaluate(() => ({ children: document.documentElement.childElementCount, capacitor: 'Capacitor' in window }))).toEqual({ children: 0, capacitor: false });
+  });
+
   it("moved to the app's own page does not start a second app inside the frame", async () => {
     await openForeign(`${app.root}?inside`);
     const inner = page().frames().filter((f) => f !== page().mainFrame());
@@ -129,6 +141,57 @@ describe('a page in the web view', () => {
     }
     // The app itself goes on.
     expect(await page().locator('.web-page').isVisible()).toBe(true);
+  });
+});
+
+describe('a page of another host that keeps its origin in the web view', () => {
+  const setPage = (name: string, html: string) =>
+    fetch(`${app.root}__test/page`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name, html }) });
+  const leaks = async () => (await (await fetch(`${app.root}__test/leak`)).json()) as string[];
+  const said = (what: string) => `fetch(${JSON.stringify(`${app.root}__test/leak`)}, { method: 'POST', body: ${what} });`;
+
+  /** Every window and frame of the context that holds a document of the app's origin, the app itself aside. */
+  async function appDocuments() {
+    const found: { url: string; started: boolean; capacitor: boolean }[] = [];
+    for (const p of app.context.pages()) {
+      for (const f of p.frames()) {
+        if (f === page().mainFrame() || !f.url().startsWith(app.root)) continue;
+        const seen = await f.evaluate(() => ({ started: !!document.getElementById('root')?.childElementCount, capacitor: 'Capacitor' in window })).catch(() => ({ started: false, capacitor: false }));
+        found.push({ url: f.url(), ...seen });
+      }
+    }
+    return found;
+  }
+
+  // The captcha is such a page: served by the web host (here the double under "localhost", another
+  // host name than the app's 127.0.0.1), framed with scripts and its own origin.
+  it.each([
+    ['moves its frame to the app', (root: string) => `location.href = ${JSON.stringify(`${root}?inside`)};`],
+    ['moves its frame to the test entry', (root: string) => `location.href = ${JSON.stringify(`${root}e2e.html`)};`],
+    ['opens the app in a new window', (root: string) => `${said("'popup:' + !!window.open(" + JSON.stringify(`${root}e2e.html`) + ")")}`],
+    ['opens a blank window and moves it to the app', (root: string) => `const w = window.open('about:blank'); ${said("'blank:' + !!w")} if (w) w.location.href = ${JSON.stringify(`${root}?inside`)};`],
+    ['puts the app in a frame of its own', (root: string) => `document.body.insertAdjacentHTML('beforeend', '<iframe src="${root}e2e.html"></iframe>');`],
+  ])('%s: no document of the app\'s origin runs script', async (_n, move) => {
+    service.reset();
+    const before = (await leaks()).length;
+    const fresh = async () => (await leaks()).slice(before);
+    await setPage('captcha.html', `<p>captcha</p><script>${said("'captcha ran'")} setTimeout(() => { ${move(app.root)} }, 300);</script>`);
+    await newPage(app, { storage: { api_token: 'token' } });
+    await app.context.addInitScript((host) => ((window as unknown as { __webHost: string }).__webHost = host), `${app.root.replace('127.0.0.1', 'localhost')}__test/page/`);
+    await page().goto(`${app.root}e2e.html`);
+    await expect.poll(() => tabs().count()).toBe(4);
+    await page().evaluate(() => void window.__nav!.pagePush('set_email', { arguments: { email: 'inspector@example.com' } }));
+    const s = screenOf('set_email');
+    await s.locator('.kit-base-item', { has: page().getByText('New E-mail', { exact: true }) }).locator('input').first().fill('new@example.com');
+    await s.locator('.code-text-btn').click();
+    await expect.poll(fresh, { timeout: 10_000 }).toContain('captcha ran');
+    await page().waitForTimeout(2000);
+    // Whatever the page tried, no window or frame holds a started app, and nothing came out of one.
+    expect((await appDocuments()).filter((d) => d.started || d.capacitor)).toEqual([]);
+    expect(app.context.pages()).toHaveLength(1);
+    expect((await fresh()).filter((v) => v.endsWith(':true'))).toEqual([]);
+    // The app itself goes on.
+    expect(await s.isVisible()).toBe(true);
   });
 });
 

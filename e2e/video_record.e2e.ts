@@ -79,7 +79,7 @@ async function recordedClip() {
       return { width: v.videoWidth, height: v.videoHeight, base64: btoa(bin) };
     });
   const bytes = Buffer.from(got.base64, 'base64');
-  return { width: got.width, height: got.height, size: bytes.length, sha: sha(bytes) };
+  return { width: got.width, height: got.height, size: bytes.length, sha: sha(bytes), bytes };
 }
 
 async function openRecorder(key = TAG) {
@@ -142,12 +142,14 @@ describe('task videos', { timeout: 120_000 }, () => {
     expect(sent.rawQuery).toBe(`?tag=${encodeURIComponent(TAG)}`);
     expect(sent.query.tag).toBe(TAG);
     expect(sent.parts!.map((p) => p.name)).toEqual(['file']);
-    // MP4 where the browser encodes H.264 (this one does), named after it.
-    expect(sent.parts![0].type).toMatch(/^video\/mp4/);
-    expect(sent.parts![0].filename).toMatch(/^VID_\d+\.mp4$/);
+    // H.264 with AAC in MP4, else WebM with Opus (never an MP4 with Opus), named after what it is.
+    const sentClip = await readClip(sentFiles()[0].bytes);
+    const mp4 = sentClip.video === 'avc';
+    expect(sent.parts![0].type).toMatch(mp4 ? /^video\/mp4/ : /^video\/webm/);
+    expect(sent.parts![0].filename).toMatch(mp4 ? /^VID_\d+\.mp4$/ : /^VID_\d+\.webm$/);
     expect(sent.parts![0].size).toBeGreaterThan(10_000);
-    // The microphone was granted: the clip carries its sound.
-    expect((await readClip(sentFiles()[0].bytes)).audio).toMatch(/^(aac|opus)$/);
+    // The microphone was granted: the clip carries its sound, in the container's own codec.
+    expect(sentClip.audio).toBe(mp4 ? 'aac' : 'opus');
     expect(taskLoads()).toBe(loads + 1);
     expect(await group(TAG).locator('.detail-video-tile').count()).toBe(1);
     expect(await group('Production line').locator('.detail-video-tile').count()).toBe(0);
@@ -185,15 +187,16 @@ describe('task videos', { timeout: 120_000 }, () => {
       await app.shot('video-record-compressing');
     }
     await group(TAG).locator('.detail-video-tile').waitFor({ timeout: 60_000 });
-    expect(await toastText()).toBe('Submitted');
     expect(uploads().length).toBe(1);
     const [file] = sentFiles();
     const back = await readClip(file.bytes);
     if (!canEncode) {
-      // No encoder here: the clip goes as recorded, never lost.
+      // No encoder here: the clip goes as recorded, never lost, and the inspector is told.
+      expect(await toastText()).toBe('Submitted. The video could not be compressed and went as recorded');
       expect(sha(file.bytes)).toBe(recorded.sha);
       return;
     }
+    expect(await toastText()).toBe('Submitted');
     expect(back.width).toBeLessThanOrEqual(960);
     expect(back.height).toBeLessThanOrEqual(540);
     expect(back.width / back.height).toBeCloseTo(16 / 9, 1);
@@ -203,8 +206,9 @@ describe('task videos', { timeout: 120_000 }, () => {
     // The first second is cut; the sound stays.
     expect(back.durationS).toBeGreaterThan(7.5);
     expect(back.audio).not.toBeNull();
-    // The name and the type follow what was produced.
+    // The name and the type follow what was produced: H.264 only with AAC, else VP9/VP8 with Opus.
     const mp4 = back.video === 'avc';
+    expect(back.audio).toBe(mp4 ? 'aac' : 'opus');
     expect(file.name).toMatch(mp4 ? /^VID_\d+\.mp4$/ : /^VID_\d+\.webm$/);
     expect(file.type).toMatch(mp4 ? /^video\/mp4/ : /^video\/webm/);
   });
@@ -306,7 +310,7 @@ describe('a camera that gives the preset', { timeout: 120_000 }, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('a 960 × 540 clip at 30 fps is uploaded as recorded', async () => {
+  it('a 960 × 540 clip at 30 fps is uploaded as recorded, unless it is an MP4 whose sound is not AAC', async () => {
     await boot();
     await openRecorder();
     await live();
@@ -314,10 +318,17 @@ describe('a camera that gives the preset', { timeout: 120_000 }, () => {
     const recorded = await recordedClip();
     expect([recorded.width, recorded.height]).toEqual([960, 540]);
     await recorder().locator('.video-record-submit').click();
-    await group(TAG).locator('.detail-video-tile').waitFor({ timeout: 30_000 });
+    await group(TAG).locator('.detail-video-tile').waitFor({ timeout: 60_000 });
     const [file] = sentFiles();
-    expect(sha(file.bytes)).toBe(recorded.sha);
+    const was = await readClip(recorded.bytes);
     const back = await readClip(file.bytes);
+    if (was.video === 'avc' && was.audio !== null && was.audio !== 'aac') {
+      // This recorder writes Opus into MP4: re-encoded, and no MP4 carries Opus.
+      expect(back.audio).toBe(back.video === 'avc' ? 'aac' : 'opus');
+      expect(file.name).toMatch(back.video === 'avc' ? /^VID_\d+\.mp4$/ : /^VID_\d+\.webm$/);
+    } else {
+      expect(sha(file.bytes)).toBe(recorded.sha);
+    }
     expect([back.width, back.height]).toEqual([960, 540]);
     expect(back.fps).toBeGreaterThan(25);
     expect(back.fps).toBeLessThan(32);

@@ -197,6 +197,7 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
       return new Response(null, { status: 599 });
     }
     if (f.html !== undefined) return c.html(f.html, (f.status ?? 200) as 200);
+    if (f.empty) return c.body(null, (f.status ?? 200) as 200);
     if (f.status) return c.json((f.body ?? { message: 'injected failure' }) as object, f.status as 400);
     return next();
   });

@@ -71,6 +71,8 @@ export interface Failure {
   body?: unknown;
   /** Answer this page as HTML instead (status 200 unless given), as a captive portal or a gateway does. */
   html?: string;
+  /** Answer with no body at all (status 200 unless given, 204 for "no content"), as a proxy may. */
+  empty?: boolean;
   /** Answer only after this many milliseconds. */
   delayMs?: number;
   /** Drop the connection instead of answering. */

@@ -149,8 +149,8 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  *   list says it is still going) and at its end. With `careful` it answers {t: "entry", id} after
  *   every entry and each step as soon as it is done, so that an entry that stops the Worker is known
  *   exactly.
- *   `skip` ([entry, error]) names an entry of the first step that stopped the Worker before: it fails
- *   at once with that error.
+ *   `skip` ([[entry, error]…]) names the entries of the first step that stopped a Worker before: each
+ *   fails at once with its error.
  * - {t: "time", id, formulas}: evaluates the formulas against the context twice and answers
  *   {t: "time", id, ms} with the second pass, parses held (the floor of the formula figure).
  */
@@ -192,7 +192,8 @@ function serve(post) {
       ctx = {};
       names.clear();
     } else if (msg.t === 'run') {
-      const { id, steps, skip, careful } = msg;
+      const { id, steps, careful } = msg;
+      const skips = new Map(Array.isArray(msg.skip) ? msg.skip : []);
       post({ t: 'begin', id });
       let done = [];
       let last = performance.now();
@@ -207,7 +208,8 @@ function serve(post) {
         const failed = [];
         for (let i = 0; i < step.entries.length; i++) {
           let f;
-          if (s === 0 && skip && skip[0] === i) f = { kind: 'formula', error: skip[1] };
+          const skipped = s === 0 ? skips.get(i) : undefined;
+          if (skipped !== undefined) f = { kind: 'formula', error: skipped };
           else {
             try {
               f = entry(step, step.entries[i]);

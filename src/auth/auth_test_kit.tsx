@@ -13,6 +13,11 @@ import { navigatorKey, type NavigatorHandle } from '../utils/nav';
 
 export type Answer = unknown | ((r: HttpRequest) => unknown);
 
+/** An answer with no body at all (an empty 200, a 204 with `status`), as a proxy may send. */
+export class NoBody {
+  constructor(readonly status = 200) {}
+}
+
 /** A service that answers by path (after the root) and keeps every request it saw. */
 export function scriptedService() {
   const sent: HttpRequest[] = [];
@@ -25,6 +30,7 @@ export function scriptedService() {
       const a = answers.get(path);
       const v = typeof a === 'function' ? (a as (r: HttpRequest) => unknown)(r) : a;
       if (v instanceof HttpFailure) throw v;
+      if (v instanceof NoBody) return { status: v.status, body: null, empty: true };
       return { status: 200, body: v };
     },
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { OverlayHost } from '../components/overlay_host';
-import { byHint, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto } from './auth_test_kit';
+import { byHint, NoBody, refused, screenFixture, settle, submitButton, tapSubmit, TEXT, tickAgreement, toasts, typeInto } from './auth_test_kit';
 import { Register } from './register';
 
 const REGISTER = '/api/register';
@@ -88,6 +88,20 @@ describe('registering', () => {
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
     expect(t.device.prefs.data.size).toBe(0);
     expect(await t.device.secure.get('api_token')).toBeNull();
+  });
+
+  it.each([
+    ['an empty 200', new NoBody(), ["The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"]],
+    ['a list', [], []],
+  ])('says nothing of success on %s and stays with its texts', async (_n, answer, said) => {
+    t.service.on(REGISTER, answer);
+    await open();
+    fill(good);
+    tickAgreement();
+    await tapSubmit();
+    expect(toasts()).toEqual(said);
+    expect(t.nav.pop).not.toHaveBeenCalled();
+    expect(email().value).toBe('new@example.com');
   });
 
   it("stays with its texts after the service's refusal", async () => {

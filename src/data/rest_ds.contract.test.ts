@@ -311,15 +311,16 @@ const rows: Row[] = [
     method: 'POST',
     path: '/task/2003/upload',
     query: { tag: 'Production line' },
-    parts: [{ name: 'file', filename: 'clip-1.mp4' }],
+    // The part names the clip's format, whatever type the stored copy's blob says.
+    parts: [{ name: 'file', filename: 'clip-1.mp4', type: 'video/mp4' }],
     kind: map,
   },
   {
     name: 'uploadVideo without a tag',
-    call: (ds) => ds.uploadVideo(file('/cache/video/clip.mp4'), 2003, null, 'clip-2.mp4'),
+    call: (ds) => ds.uploadVideo({ path: '/cache/video/clip.webm', blob: new Blob(['x']) }, 2003, null, 'clip-2.webm'),
     method: 'POST',
     path: '/task/2003/upload',
-    parts: [{ name: 'file', filename: 'clip-2.mp4' }],
+    parts: [{ name: 'file', filename: 'clip-2.webm', type: 'video/webm' }],
     kind: map,
   },
   {
@@ -560,11 +561,28 @@ describe('result kinds', () => {
     ['getNotice', (ds: RestDatasource) => ds.getNotice({ page: 1, size: 10 }), 'GET', '/api/notification', 'text'],
     ['getUserInfo', (ds: RestDatasource) => ds.getUserInfo(), 'GET', '/api/user', [1]],
     ['submitWorkflow', (ds: RestDatasource) => ds.submitWorkflow('workflow/5001/submit'), 'POST', '/api/workflow/5001/submit', true],
+    ['register', (ds: RestDatasource) => ds.register({ type: 'EMAIL' }), 'POST', '/api/register', []],
+    ['forget', (ds: RestDatasource) => ds.forget({ type: 'EMAIL' }), 'POST', '/api/password/restore', 'done'],
+    ['setFaceImage', (ds: RestDatasource) => ds.setFaceImage(file('/cache/image/face.jpg')), 'POST', '/api/taskAttendance/face', true],
+    ['trafficFee', (ds: RestDatasource) => ds.trafficFee({ calculateDistance: 1 }, 2001), 'POST', '/api/taskAttendance/2001/trafficFee', 0],
+    ['konwDetailChange', (ds: RestDatasource) => ds.konwDetailChange(1), 'DELETE', '/api/storage/1', [{}]],
   ])('%s answered with the wrong JSON type fails with a type failure, not a service error', async (_n, call, method, path, body) => {
     answer(method, path, body);
     const err = await call(new RestDatasource()).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeFailure);
     expect(isApiError(err)).toBe(false);
+  });
+
+  // Every write but the preview (HTML by contract) answers JSON: an answer with no body is no sign
+  // that the write was done, whichever status it came with.
+  const writes = rows.filter((r) => r.method !== 'GET' && r.name !== 'previewReport');
+  it.each(writes.flatMap((r) => [200, 204].map((status) => [r.name, status, r] as const)))('%s answered %s with no body fails as an answer that is no data', async (_n, status, row) => {
+    state.failures.push({ method: row.method, path: expectedPath(row, false), status, empty: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const err = await row.call(new RestDatasource()).catch((e: unknown) => e);
+    log.mockRestore();
+    expect(last().path).toBe(expectedPath(row, false));
+    expect(err).toEqual({ message: tranTxt('answerNotData') });
   });
 
   it('a map endpoint fails on a list that the service data holds', async () => {

@@ -40,6 +40,14 @@ function idOf(record: Body): Id {
   return typeof id === 'number' || typeof id === 'string' ? id : String(id);
 }
 
+/** The container a clip's name says, else the blob's own type, else none. */
+export function videoType(filename: string, blobType: string): string | undefined {
+  const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1].toLowerCase();
+  if (ext === 'mp4') return 'video/mp4';
+  if (ext === 'webm') return 'video/webm';
+  return blobType || undefined;
+}
+
 /** The task, published-task and report lists: all the page or nothing, never half of it. */
 function modelsOf<T>(content: unknown, map: (json: unknown) => T): T[] {
   try {
@@ -132,12 +140,15 @@ export class RestDatasource {
     return this.api.post(this.base('/login'), body);
   }
 
-  async register(body: Body): Promise<unknown> {
-    return this.api.post(this.base('/register'), body);
+  // Every write answers a JSON object (each goes through requireObject): anything else, an empty
+  // 200 or a proxy's 204 included, is no sign that the service did the write, so it fails.
+
+  async register(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/register'), body));
   }
 
-  async forget(body: Body): Promise<unknown> {
-    return this.api.post(this.base('/password/restore'), body);
+  async forget(body: Body): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base('/password/restore'), body));
   }
 
   async getCode(body: Body): Promise<JsonObject> {
@@ -173,8 +184,8 @@ export class RestDatasource {
     return this.api.get(this.admin('/taskAttendance/has-face'));
   }
 
-  async setFaceImage(file: LocalFile): Promise<unknown> {
-    return this.api.uploadFile(this.admin('/taskAttendance/face'), file);
+  async setFaceImage(file: LocalFile): Promise<JsonObject> {
+    return requireObject(await this.api.uploadFile(this.admin('/taskAttendance/face'), file));
   }
 
   async getCancelStatus(): Promise<unknown> {
@@ -285,8 +296,8 @@ export class RestDatasource {
   }
 
   /** Acknowledges a task's requirement change (the id of its "_diff"). */
-  async konwDetailChange(id: Id): Promise<unknown> {
-    return this.api.delete(this.base(`/storage/${pathSegment(id)}`), {});
+  async konwDetailChange(id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.delete(this.base(`/storage/${pathSegment(id)}`), {}));
   }
 
   async getPublish(): Promise<Task[]> {
@@ -351,12 +362,13 @@ export class RestDatasource {
     return requireObject(await this.api.clockUpload(this.base(`/taskAttendance/${pathSegment(id)}/checkIn`), photo, fields, distance, photos));
   }
 
-  async trafficFee(body: Body, id: Id): Promise<unknown> {
-    return this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body);
+  async trafficFee(body: Body, id: Id): Promise<JsonObject> {
+    return requireObject(await this.api.post(this.base(`/taskAttendance/${pathSegment(id)}/trafficFee`), body));
   }
 
+  /** The clip's part names its format by the file name's extension and its type (the stored copy may have lost the blob's). */
   async uploadVideo(file: LocalFile, id: Id, tag: string | null | undefined, filename: string): Promise<JsonObject> {
-    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/upload`), file, { tag: tag ?? undefined, filename }));
+    return requireObject(await this.api.uploadFile(this.base(`/task/${pathSegment(id)}/upload`), file, { tag: tag ?? undefined, filename, contentType: videoType(filename, file.blob.type) }));
   }
 
   async deleteVideo(id: Id, fileId: string): Promise<JsonObject> {

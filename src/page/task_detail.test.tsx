@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { screenFixture, settle, unreachable } from '../auth/auth_test_kit';
+import { NoBody, screenFixture, settle, toasts, unreachable } from '../auth/auth_test_kit';
 import { OverlayHost } from '../components/overlay_host';
 import { Task } from '../models/task';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
@@ -185,11 +185,14 @@ describe('the task detail page', () => {
     expect(document.querySelector('.detail-company')).not.toBeNull();
   });
 
-  it('a failed acknowledgement keeps the bar and reloads nothing', async () => {
+  it.each([
+    ['no network', unreachable(), 'Network failure, please check the network'],
+    ['a 204', new NoBody(204), "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"],
+  ])('a failed acknowledgement (%s) says why, keeps the bar and reloads nothing', async (_n, answer, said) => {
     t.service.on('/api/task/9', richTask);
     t.service.on('/api/report/31', report(31));
     t.service.on('/api/report/32', report(32));
-    t.service.on('/api/storage/77', unreachable());
+    t.service.on('/api/storage/77', answer);
     await show();
     const loads = () => t.service.sent.filter((r) => new URL(r.url).pathname === '/api/task/9').length;
     const before = loads();
@@ -199,5 +202,6 @@ describe('the task detail page', () => {
     expect(document.querySelector('.detail-change-bar')).not.toBeNull();
     expect(loads()).toBe(before);
     expect(document.querySelector('.app-loading')).toBeNull();
+    expect(toasts()).toContain(said);
   });
 });

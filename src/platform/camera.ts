@@ -78,6 +78,8 @@ export interface CompressedVideo {
   path: string;
   file: LocalFile;
   size: number;
+  /** It was to be re-encoded but goes as recorded. */
+  uncompressed?: true;
 }
 
 export interface VideoCompressor {

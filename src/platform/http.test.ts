@@ -18,6 +18,7 @@ beforeAll(async () => {
         json: ['application/json', '{"content":[]}'],
         string: ['application/json', '"done"'],
         empty: ['application/json', ''],
+        null: ['application/json', 'null'],
       };
       const [type, text] = kinds[req.url.slice('/answer/'.length)];
       res.writeHead(200, { 'content-type': type }).end(text);
@@ -62,10 +63,11 @@ describe('a 2xx answer', () => {
     ['plain text', 'text', 'OK', true],
     ['a JSON map', 'json', { content: [] }, undefined],
     ['a JSON text', 'string', 'done', undefined],
-    ['an empty body', 'empty', null, undefined],
-  ])('%s is handed on decoded, marked when it is not JSON', async (_n, kind, body, notJson) => {
+    ['JSON null', 'null', null, undefined],
+    ['an empty body', 'empty', null, undefined, true],
+  ])('%s is handed on decoded, marked when it is not JSON or nothing', async (_n, kind, body, notJson, empty?: boolean) => {
     const res = await http().send({ method: 'GET', url: `${root}/answer/${kind}`, headers: {}, timeoutMs: 5000 });
-    expect(res).toEqual({ status: 200, body, ...(notJson ? { notJson } : {}) });
+    expect(res).toEqual({ status: 200, body, ...(notJson ? { notJson } : {}), ...(empty ? { empty } : {}) });
   });
 });
 

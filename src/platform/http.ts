@@ -25,6 +25,8 @@ export interface HttpResponse {
   body: unknown;
   /** The body is text that is not JSON (an HTML page, a plain message), given as it came. */
   notJson?: boolean;
+  /** There was no body at all (a 204, or an empty 200): no JSON either, not even `null`. */
+  empty?: boolean;
 }
 
 /** A request that did not end in a 2xx answer. */
@@ -43,10 +45,10 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** JSON where it parses; other text as it came, marked; null when empty. */
-function decoded(text: unknown): { body: unknown; notJson?: boolean } {
+/** JSON where it parses; other text as it came, marked; null when empty, marked. */
+function decoded(text: unknown): { body: unknown; notJson?: boolean; empty?: boolean } {
   if (typeof text !== 'string') return { body: text ?? null };
-  if (text.trim() === '') return { body: null };
+  if (text.trim() === '') return { body: null, empty: true };
   try {
     return { body: JSON.parse(text) };
   } catch {

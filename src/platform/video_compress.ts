@@ -31,6 +31,8 @@ export interface ClipProbe {
   durationS: number;
   /** The sound's codec as the library names it, when the clip has sound. */
   audioCodec: string | null;
+  /** The container, when it is one of these two. */
+  container?: 'mp4' | 'webm';
 }
 
 export interface ReencodeTarget {
@@ -64,12 +66,15 @@ export function withinPreset(p: Pick<ClipProbe, 'width' | 'height' | 'frameRate'
 }
 
 /**
- * Keep a clip within the preset; re-encode a larger or faster one to the preset from `startTimeS`.
+ * Keep a clip within the preset; re-encode a larger or faster one (or an MP4 whose sound is not AAC)
+ * to the preset from `startTimeS`.
  * The cut is made only by a re-encode (a clip kept as it is cannot be cut off a key frame), and never
  * when it would leave nothing.
  */
 export function planCompression(p: ClipProbe, startTimeS: number): CompressPlan {
-  if (withinPreset(p)) return { kind: 'keep' };
+  // A recorder without AAC writes Opus into MP4, which older players refuse: such a clip is re-encoded too.
+  const soundFits = !(p.container === 'mp4' && p.audioCodec !== null && p.audioCodec !== 'aac');
+  if (withinPreset(p) && soundFits) return { kind: 'keep' };
   const size = presetSize(p.width, p.height);
   const faster = p.frameRate > VIDEO_PRESET.frameRate + FRAME_RATE_SLACK;
   const trim = startTimeS > 0 && p.durationS > startTimeS ? startTimeS : 0;
@@ -86,6 +91,49 @@ export function recorderBitrates(settings: { width?: number; height?: number; fr
   const rate = width && height ? width * height * (frameRate && frameRate > 0 ? frameRate : VIDEO_PRESET.frameRate) : presetRate;
   const factor = Math.min(MAX_RECORDER_BITRATE_FACTOR, Math.max(1, rate / presetRate));
   return { videoBitsPerSecond: Math.round(VIDEO_PRESET.videoBitsPerSecond * factor), audioBitsPerSecond: VIDEO_PRESET.audioBitsPerSecond };
+}
+
+// ---------------------------------------------------------------- the produced format
+
+export type VideoCodecName = 'avc' | 'vp9' | 'vp8';
+export type AudioCodecName = 'aac' | 'opus';
+
+/** What the browser can encode at the target size and for the clip's sound. */
+export interface EncoderSupport {
+  video: ReadonlySet<VideoCodecName>;
+  audio: ReadonlySet<AudioCodecName>;
+}
+
+/** The container, its codecs, and what is done with the sound (none, copied or encoded). */
+export interface EncodingChoice {
+  extension: 'mp4' | 'webm';
+  mimeType: 'video/mp4' | 'video/webm';
+  video: VideoCodecName;
+  audio: { codec: AudioCodecName; copy: boolean } | null;
+}
+
+/**
+ * H.264 with AAC in MP4 where both can be had, else VP9 or VP8 with Opus in WebM: an MP4 never
+ * carries Opus, which older players refuse. Sound already in the container's codec is copied, other
+ * sound is encoded. `sound` is the clip's sound codec, or null for a clip without sound; null comes
+ * back when no format fits (the clip then goes as recorded).
+ */
+export function chooseEncoding(support: EncoderSupport, sound: string | null): EncodingChoice | null {
+  const audio = (codec: AudioCodecName): EncodingChoice['audio'] | undefined => {
+    if (sound === null) return null;
+    if (sound === codec) return { codec, copy: true };
+    return support.audio.has(codec) ? { codec, copy: false } : undefined;
+  };
+  if (support.video.has('avc')) {
+    const a = audio('aac');
+    if (a !== undefined) return { extension: 'mp4', mimeType: 'video/mp4', video: 'avc', audio: a };
+  }
+  for (const video of ['vp9', 'vp8'] as const) {
+    if (!support.video.has(video)) continue;
+    const a = audio('opus');
+    if (a !== undefined) return { extension: 'webm', mimeType: 'video/webm', video, audio: a };
+  }
+  return null;
 }
 
 /** A re-encoded clip. */
@@ -112,6 +160,8 @@ export interface CompressResult {
   path: string;
   file: LocalFile;
   size: number;
+  /** The clip was to be re-encoded (or could not be read) and goes as recorded: the inspector is told. */
+  uncompressed?: true;
 }
 
 function abortError(): DOMException {
@@ -131,11 +181,12 @@ export function compressedPath(original: string, extension: string): string {
 }
 
 /**
- * Brings `file` to the preset. A clip that cannot be read or re-encoded goes as recorded (a log line
- * says why): a clip is never lost to its compression. Only a cancel rejects.
+ * Brings `file` to the preset. A clip that cannot be read or re-encoded goes as recorded, marked
+ * `uncompressed` (a log line says why): a clip is never lost to its compression. Only a cancel rejects.
  */
 export async function compressClip(file: LocalFile, startTimeS: number, engine: () => Promise<VideoEngine>, work: CompressWork = {}): Promise<CompressResult> {
   const asRecorded: CompressResult = { path: file.path, file, size: file.blob.size };
+  const uncompressed: CompressResult = { ...asRecorded, uncompressed: true };
   const check = () => {
     if (work.signal?.aborted) throw abortError();
   };
@@ -147,7 +198,7 @@ export async function compressClip(file: LocalFile, startTimeS: number, engine: 
     check();
     if (!probe) {
       log('video compression: the clip has no picture, it goes as recorded');
-      return asRecorded;
+      return uncompressed;
     }
     const plan = planCompression(probe, startTimeS);
     if (plan.kind === 'keep') return asRecorded;
@@ -161,6 +212,6 @@ export async function compressClip(file: LocalFile, startTimeS: number, engine: 
   } catch (err) {
     if (work.signal?.aborted || isAbort(err)) throw abortError();
     log('video compression failed, the clip goes as recorded', err);
-    return asRecorded;
+    return uncompressed;
   }
 }

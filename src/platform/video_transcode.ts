@@ -13,10 +13,8 @@ import {
   WebMOutputFormat,
   canEncodeAudio,
   canEncodeVideo,
-  type AudioCodec,
-  type VideoCodec,
 } from 'mediabunny';
-import { VIDEO_PRESET, type ClipProbe, type EncodedClip, type ReencodeTarget, type VideoEngine } from './video_compress';
+import { chooseEncoding, VIDEO_PRESET, type AudioCodecName, type ClipProbe, type EncodedClip, type ReencodeTarget, type VideoCodecName, type VideoEngine } from './video_compress';
 
 // The media library behind the compressor: reads a clip's picture and re-encodes it with the
 // browser's own encoders. Loaded only when a clip is compressed.
@@ -26,20 +24,6 @@ const formats = [MP4, QTFF, WEBM, MATROSKA];
 function openInput(blob: Blob): Input {
   return new Input({ source: new BlobSource(blob), formats });
 }
-
-/** The container and codecs in the recorder's own order: H.264 in MP4, else VP9 or VP8 in WebM. */
-interface Choice {
-  extension: 'mp4' | 'webm';
-  video: VideoCodec;
-  /** Sound codecs the container takes, preferred first. */
-  audio: AudioCodec[];
-}
-
-const choices: Choice[] = [
-  { extension: 'mp4', video: 'avc', audio: ['aac', 'opus'] },
-  { extension: 'webm', video: 'vp9', audio: ['opus'] },
-  { extension: 'webm', video: 'vp8', audio: ['opus'] },
-];
 
 const videoBitrate = (width: number, height: number) => Math.round((VIDEO_PRESET.videoBitsPerSecond * width * height) / (VIDEO_PRESET.width * VIDEO_PRESET.height));
 
@@ -60,7 +44,9 @@ async function probe(blob: Blob): Promise<ClipProbe | null> {
     if (!video) return null;
     const audio = await input.getPrimaryAudioTrack();
     const stats = await video.computePacketStats();
+    const format = await input.getFormat();
     return {
+      container: format === MP4 || format === QTFF ? 'mp4' : format === WEBM ? 'webm' : undefined,
       width: video.displayWidth,
       height: video.displayHeight,
       frameRate: stats.averagePacketRate,
@@ -77,33 +63,16 @@ async function reencode(blob: Blob, target: ReencodeTarget, work: { signal?: Abo
   try {
     const audioTrack = await input.getPrimaryAudioTrack();
     const bitrate = videoBitrate(target.width, target.height);
-    let picked: { choice: Choice; audio: AudioCodec | null } | null = null;
-    for (const choice of choices) {
-      if (!(await canEncodeVideo(choice.video, { width: target.width, height: target.height, bitrate }))) continue;
-      if (!audioTrack) {
-        picked = { choice, audio: null };
-        break;
-      }
-      // Sound the container takes is copied; other sound needs an encoder the container takes.
-      if (audioTrack.codec && choice.audio.includes(audioTrack.codec)) {
-        picked = { choice, audio: audioTrack.codec };
-        break;
-      }
+    // What this browser encodes at the target: the format follows from it and from the clip's sound.
+    const video = new Set<VideoCodecName>();
+    for (const v of ['avc', 'vp9', 'vp8'] as const) if (await canEncodeVideo(v, { width: target.width, height: target.height, bitrate })) video.add(v);
+    const audio = new Set<AudioCodecName>();
+    if (audioTrack) {
       const opts = { numberOfChannels: audioTrack.numberOfChannels, sampleRate: audioTrack.sampleRate, bitrate: VIDEO_PRESET.audioBitsPerSecond };
-      let audio: AudioCodec | null = null;
-      for (const a of choice.audio) {
-        if (await canEncodeAudio(a, opts)) {
-          audio = a;
-          break;
-        }
-      }
-      if (audio) {
-        picked = { choice, audio };
-        break;
-      }
+      for (const a of ['aac', 'opus'] as const) if (await canEncodeAudio(a, opts)) audio.add(a);
     }
-    if (!picked) throw new Error(`No encoder for the preset (${JSON.stringify(await encoders())})`);
-    const { choice, audio } = picked;
+    const choice = chooseEncoding({ video, audio }, audioTrack ? (audioTrack.codec ?? 'unknown') : null);
+    if (!choice) throw new Error(`No encoder for the preset (${JSON.stringify(await encoders())})`);
     const output = new Output({
       format: choice.extension === 'mp4' ? new Mp4OutputFormat({ fastStart: 'in-memory' }) : new WebMOutputFormat(),
       target: new BufferTarget(),
@@ -113,7 +82,7 @@ async function reencode(blob: Blob, target: ReencodeTarget, work: { signal?: Abo
       output,
       tracks: 'primary',
       video: { codec: choice.video, width: target.width, height: target.height, fit: 'fill', bitrate, ...(target.frameRate ? { frameRate: target.frameRate } : {}) },
-      audio: audio && audioTrack?.codec !== audio ? { codec: audio, bitrate: VIDEO_PRESET.audioBitsPerSecond } : {},
+      audio: choice.audio && !choice.audio.copy ? { codec: choice.audio.codec, bitrate: VIDEO_PRESET.audioBitsPerSecond } : {},
       ...(target.trimStartS > 0 ? { trim: { start: target.trimStartS } } : {}),
     });
     // A clip that would lose its sound or picture is not a compressed clip.

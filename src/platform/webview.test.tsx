@@ -22,6 +22,9 @@ describe('frameTerms', () => {
     expect(t.sandbox).toContain('allow-scripts');
     if (sameOrigin) expect(t.sandbox).toContain(sameOrigin);
     else expect(t.sandbox).not.toContain('allow-same-origin');
+    // A window opened from a frame takes its sandbox: one that keeps an origin opens none.
+    expect(t.sandbox.includes('allow-same-origin') && t.sandbox.includes('allow-popups')).toBe(false);
+    expect(t.sandbox).not.toContain('escape-sandbox');
     expect(t.origin).toBe(origin);
   });
 

@@ -43,11 +43,16 @@ type Source = { url: string; n?: number } | { html: string; n?: number } | null;
 
 // Scripts, forms, pop-ups and dialogs run; nothing in the frame may reach the app's own storage.
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals';
+// A page that keeps its origin opens no window: a window opened from the frame takes its sandbox,
+// the same origin included, and is no frame, so an app document there would start with the app's
+// origin (and its token) under that page's control. Its own frames stay framed, and stop.
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms allow-modals allow-same-origin';
 
 /**
  * What the frame may do and the origin its messages must come from. Any page can move its frame
- * to a document of the app's origin, and the sandbox goes with it: a frame keeps an origin (scripts
- * and the same origin together) only when asked to, for a page off the app's host.
+ * (or a window it opens) to a document of the app's origin, and the sandbox goes with it: a frame
+ * keeps an origin (scripts and the same origin together) only when asked to, for a page off the
+ * app's host, and then opens no window.
  */
 export function frameTerms(source: Source, appOrigin: string, ownOrigin = false): { src?: string; srcDoc?: string; sandbox: string; origin: string } | null {
   if (!source) return null;
@@ -65,7 +70,7 @@ export function frameTerms(source: Source, appOrigin: string, ownOrigin = false)
   } catch {
     // No host of our own to keep away from.
   }
-  if (ownOrigin && u.origin !== appOrigin && u.hostname !== appHost) return { src: u.href, sandbox: `${SANDBOX} allow-same-origin`, origin: u.origin };
+  if (ownOrigin && u.origin !== appOrigin && u.hostname !== appHost) return { src: u.href, sandbox: OWN_ORIGIN_SANDBOX, origin: u.origin };
   return { src: u.href, sandbox: SANDBOX, origin: 'null' };
 }
 

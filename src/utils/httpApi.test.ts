@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
-import { HttpFailure, setHttpTransport, type HttpRequest } from '../platform/http';
+import { HttpFailure, setHttpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
 import { Global } from '../Global';
 import { Storage } from '../data/storage';
 import { HttpApi, onSessionExpired } from './httpApi';
@@ -205,26 +205,36 @@ describe('failures', () => {
 
 });
 
-describe('a 200 that is not JSON', () => {
+describe('a 2xx that is not JSON', () => {
   const portal = '<!doctype html><html><body><form>Sign in to the hotel Wi-Fi</form></body></html>';
   const notData = "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first";
+  let reply: HttpResponse = { status: 200, body: portal, notJson: true };
   beforeEach(() => {
+    reply = { status: 200, body: portal, notJson: true };
     setHttpTransport({
       async send(r) {
         sent.push(r);
-        return { status: 200, body: portal, notJson: true };
+        return reply;
       },
     });
   });
 
-  it.each([
+  const calls = [
     ['get', (api: HttpApi) => api.get('http://s/api/task'), true],
     ['post', (api: HttpApi) => api.post('http://s/api/x', {}), false],
     ['put', (api: HttpApi) => api.put('http://s/api/x', {}), false],
     ['delete', (api: HttpApi) => api.delete('http://s/api/x'), false],
     ['uploadFile', (api: HttpApi) => api.uploadFile('http://s/resource/upload', file('/a/p.jpg')), false],
     ['clockUpload', (api: HttpApi) => api.clockUpload('http://s/api/taskAttendance/1/checkIn', file('/a/s.png'), {}, 0), false],
-  ] as const)('is a failure on %s, never data; only a GET toasts it itself', async (_n, call, toasts) => {
+  ] as const;
+  const replies: [string, HttpResponse][] = [
+    ['a sign-in page', { status: 200, body: portal, notJson: true }],
+    ['an empty 200', { status: 200, body: null, empty: true }],
+    ['a 204', { status: 204, body: null, empty: true }],
+  ];
+
+  it.each(replies.flatMap(([what, r]) => calls.map(([name, call, toasts]) => [what, name, r, call, toasts] as const)))('%s is a failure on %s, never data; only a GET toasts it itself', async (_w, _n, r, call, toasts) => {
+    reply = r;
     const toast = vi.spyOn(toastMod, 'toast');
     await expect(call(new HttpApi())).rejects.toEqual({ message: notData });
     expect(toast).toHaveBeenCalledTimes(toasts ? 1 : 0);
@@ -237,9 +247,9 @@ describe('a 200 that is not JSON', () => {
     await expect(api.get('http://s/api/config/i18n/en_US', { answer: 'raw' })).resolves.toBe(portal);
   });
 
-  it('a JSON text is data', async () => {
-    answer(() => 'done');
-    await expect(new HttpApi().post('http://s/api/x', {})).resolves.toBe('done');
+  it.each([['a JSON text', 'done'], ['JSON null', null]])('%s is data', async (_n, v) => {
+    answer(() => v);
+    await expect(new HttpApi().post('http://s/api/x', {})).resolves.toBe(v);
   });
 });
 

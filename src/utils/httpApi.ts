@@ -114,10 +114,11 @@ export class HttpApi {
 
   /**
    * A 2xx whose body is not the JSON the endpoint speaks (a captive portal's sign-in page, a proxy's
-   * text) is no answer from the service: a failure, never empty data.
+   * text, an empty body or a 204 from something in between) is no answer from the service: a
+   * failure, never empty data, and never taken as "done" by a write.
    */
   private bodyOf(response: HttpResponse, method: HttpMethod, answer: Answer = 'json'): unknown {
-    if (answer === 'json' && response.notJson) {
+    if (answer === 'json' && (response.notJson || response.empty)) {
       const message = tranTxt('answerNotData');
       if (method === 'GET') toast(message);
       throw { message } satisfies ApiError;
@@ -180,13 +181,14 @@ export class HttpApi {
 
   /** A file with optional fields; the file goes last, as object-storage forms ignore fields after it. */
   /** `noToken`: a form for another party (an object store), which never sees the token. */
-  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string; noToken?: boolean } = {}): Promise<unknown> {
+  /** `contentType`: the file part's type, when the file's own may be lost (a copy read back from disk). */
+  uploadFile(url: string, file: LocalFile, opts: { filename?: string; params?: Record<string, unknown>; tag?: string; noToken?: boolean; contentType?: string } = {}): Promise<unknown> {
     const parts: FormPart[] = [];
     for (const [k, v] of Object.entries(opts.params ?? {})) {
       if (k === 'host') continue;
       parts.push({ name: k, value: textOf(v, 'json') });
     }
-    parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file) });
+    parts.push({ name: 'file', blob: file.blob, filename: opts.filename ?? fileName(file), ...(opts.contentType ? { contentType: opts.contentType } : {}) });
     const address = opts.tag !== undefined && opts.tag !== null ? `${url}?tag=${encodeURIComponent(opts.tag)}` : url;
     return this.sendForm(address, parts, 'error', !opts.noToken);
   }

@@ -270,6 +270,17 @@ describe('submit', () => {
     expect(rig.files.entries.has(file.path)).toBe(true);
   });
 
+  it('a clip that could not be re-encoded goes as recorded, and the toast says it went uncompressed', async () => {
+    setVideoCompressor({ compress: async (file) => ({ path: file.path, file, size: file.blob.size, uncompressed: true }) });
+    const s = await recorder();
+    await accepted(s);
+    const file = s.videoFile!;
+    await s.submit();
+    expect(rig.upload.mock.calls[0][0]).toBe(file);
+    expect(lastToast()).toBe('Submitted. The video could not be compressed and went as recorded');
+    expect(rig.back).toHaveBeenCalledWith('refresh');
+  });
+
   it.each([
     ['the compression', 'compress'],
     ['the upload', 'upload'],

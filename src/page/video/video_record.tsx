@@ -314,8 +314,9 @@ export class _VideoRecordState extends ScreenStateBase {
     this.submitting = true;
     Loading.show(tranTxt('submitting'));
     this.rebuild();
+    let sent: CompressedVideo;
     try {
-      await this.doUpload(this.videoFile);
+      sent = await this.doUpload(this.videoFile);
     } catch {
       // Left while compressing: the work was cancelled and nothing is sent.
       if (!this.mounted) return;
@@ -327,11 +328,12 @@ export class _VideoRecordState extends ScreenStateBase {
       return;
     }
     if (Loading.isShow) Loading.dismiss();
-    toast(tranTxt('submitSucc'));
+    // A clip that could not be re-encoded went as recorded: said in the one toast, so it is seen.
+    toast(tranTxt(sent.uncompressed ? 'videoSentUncompressed' : 'submitSucc'));
     this.page.myBack('refresh');
   };
 
-  async doUpload(file: LocalFile): Promise<void> {
+  async doUpload(file: LocalFile): Promise<CompressedVideo> {
     const work = new AbortController();
     this.compressing = work;
     let out: CompressedVideo;
@@ -357,6 +359,7 @@ export class _VideoRecordState extends ScreenStateBase {
     if (!this.mounted) throw new Error('The page was left');
     Loading.show(tranTxt('submitting'));
     await this.datasource.uploadVideo(out.file, this.props.taskId, this.props.tag, lastSegment(out.path));
+    return out;
   }
 }
 

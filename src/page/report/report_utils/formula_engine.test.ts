@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkerStarter, type WorkerPort, type WorkerStarter } from '../../../platform/worker';
 import { nodeWorkerStarter } from '../../../test/node_worker';
-import { formulaEngine, formulaLimits, resetFormulaEngine, type FormulaStep } from './formula_engine';
+import { formulaEngine, formulaLimits, FormulaRunGone, resetFormulaEngine, type FormulaStep } from './formula_engine';
 
 /** A formula that runs for ever and takes no memory (the pattern backtracks). */
 const longFormula = 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")';
@@ -130,6 +130,54 @@ describe('the formula engine', () => {
     } finally {
       formulaLimits.deadlineMs = was;
     }
+  });
+
+  it.each([
+    ['two in one module', [step('a', [['long1', longFormula], ['v', '1'], ['long2', longFormula], ['w', 'content.a.v']])], { a: { v: 1 } }, { a: [0, 2] }],
+    ['three in one module, side by side', [step('a', [['long1', longFormula], ['long2', longFormula], ['long3', longFormula], ['v', '7']])], { a: { v: 7 } }, { a: [0, 1, 2] }],
+    ['two in one module and one in the next', [step('a', [['v', '1'], ['long1', longFormula], ['long2', longFormula]]), step('b', [['long', longFormula], ['v', 'content.a.v + 1']])], { a: { v: 1 }, b: { v: 2 } }, { a: [1, 2], b: [0] }],
+  ])('ends a run with %s past the deadline, each failed and the rest right', async (_, steps, seeds, failed) => {
+    const was = formulaLimits.deadlineMs;
+    formulaLimits.deadlineMs = 300;
+    try {
+      const results = await runOnce([], steps);
+      steps.forEach((s, i) => {
+        expect(results[i].seed).toEqual(seeds[s.key as keyof typeof seeds]);
+        expect(results[i].failures).toEqual((failed[s.key as keyof typeof failed] ?? []).map((entry) => ({ entry, kind: 'formula', error: expect.stringContaining('deadline') })));
+      });
+      // The engine is free for the next run.
+      expect((await runOnce([], [step('n', [['v', '"next"']])]))[0].seed).toEqual({ v: 'next' });
+    } finally {
+      formulaLimits.deadlineMs = was;
+    }
+  }, 20_000);
+
+  it('gives up a run whose page has gone: the Worker stops and the next run opens at once', async () => {
+    const stopped: boolean[] = [];
+    setWorkerStarter((asset) => {
+      const port = nodeWorkerStarter(asset);
+      const i = stopped.push(false) - 1;
+      return Object.assign(port, { terminate: ((end) => () => ((stopped[i] = true), end()))(port.terminate) });
+    });
+    resetFormulaEngine();
+    let alive = true;
+    const e = await formulaEngine();
+    const run = e.run([step('a', [['long1', longFormula], ['long2', longFormula]])], { alive: () => alive }).finally(() => e.release());
+    const next = formulaEngine();
+    await new Promise((r) => setTimeout(r, 200));
+    const t = Date.now();
+    alive = false;
+    await expect(run).rejects.toBeInstanceOf(FormulaRunGone);
+    expect(Date.now() - t).toBeLessThan(formulaLimits.deadlineMs);
+    // The long formula's Worker stopped with the run; a new one runs the next.
+    expect(stopped[0]).toBe(true);
+    const again = await next;
+    try {
+      expect(await again.run([step('b', [['v', '1 + 1']])])).toEqual([{ seed: { v: 2 }, failures: [] }]);
+    } finally {
+      again.release();
+    }
+    expect(stopped).toEqual([true, false]);
   });
 
   it('makes the Worker again after it failed, and the run goes on where it stopped', async () => {

@@ -34,11 +34,24 @@ export interface StepResult {
   failures: EntryFailure[];
 }
 
+export interface RunOptions {
+  alive?: () => boolean;
+}
+
+/** A run that was given up because the page that asked for it has gone. */
+export class FormulaRunGone extends Error {
+  override name = 'FormulaRunGone';
+}
+
 export interface FormulaEngine {
   /** Sets a member of the run's context at `path` (["content", key], ["products"]…) to a copy of `value`, taken now. */
   set(path: readonly string[], value: unknown): void;
-  /** Runs the steps in order; a later step's formulas see the earlier steps' seeds in "content". */
-  run(steps: FormulaStep[]): Promise<StepResult[]>;
+  /**
+   * Runs the steps in order; a later step's formulas see the earlier steps' seeds in "content".
+   * Once `alive` answers false (the page that asked has gone) the run stops at once and rejects
+   * with `FormulaRunGone`.
+   */
+  run(steps: FormulaStep[], opts?: RunOptions): Promise<StepResult[]>;
   /** Milliseconds of evaluating `formulas` against the context with their parses held (the bench's floor). */
   time(formulas: string[]): Promise<number>;
   /** Ends the run: its context goes, the engine stays for the next run. */
@@ -94,25 +107,41 @@ class WorkerEngine implements FormulaEngine {
     this.given.push([path, v]);
   }
 
-  async run(steps: FormulaStep[]): Promise<StepResult[]> {
+  async run(steps: FormulaStep[], opts: RunOptions = {}): Promise<StepResult[]> {
+    const alive = opts.alive ?? (() => true);
     const results: StepResult[] = [];
-    let skip: [number, string] | undefined;
+    // The entries that stopped a Worker, by step, with their error: each stays failed for the whole
+    // run, however many there are, so that two long formulas cannot take turns for ever.
+    const stopped = new Map<number, Map<number, string>>();
     let careful = false;
+    const done = (r: StepResult) => {
+      const key = steps[results.length].key;
+      results.push(r);
+      // A Worker made again later needs this module's seed in its context.
+      this.given.push([['content', key], r.seed]);
+    };
     while (results.length < steps.length) {
+      if (!alive()) throw new FormulaRunGone('the formula run was given up');
       const from = results.length;
-      const stop = await this.runPart(steps.slice(from), { skip, careful }, (r) => {
-        const key = steps[results.length].key;
-        results.push({ seed: r.seed, failures: r.failed });
-        // A Worker made again later needs this module's seed in its context.
-        this.given.push([['content', key], r.seed]);
-      });
+      const skip = [...(stopped.get(from) ?? [])];
+      const stop = await this.runPart(steps.slice(from), { skip, careful, alive }, (r) => done({ seed: r.seed, failures: r.failed }));
       if (!stop) break;
       // A formula stopped the Worker: a new one takes the context and runs the module it stopped in
       // again. Where that formula is not known yet, the module runs again; once known, it fails at
       // once and the others go on. From the first stop on the Worker reports every formula, so that
       // each formula that stops it is found by that one stop (a report whose template has one long
       // formula often has more).
-      skip = stop.entry === undefined ? undefined : [stop.entry, stop.error];
+      const at = from + stop.step;
+      const step = steps[at];
+      const known = stopped.get(at) ?? new Map<number, string>();
+      if (stop.entry !== undefined && stop.entry < step.entries.length && !known.has(stop.entry)) {
+        known.set(stop.entry, stop.error);
+        stopped.set(at, known);
+      } else if (careful) {
+        // The Worker stopped where no entry of the module is left to blame (between entries, or
+        // on one already skipped): the module fails whole, so that every stop moves the run on.
+        done({ seed: structuredClone(step.seed), failures: step.entries.map((_, entry) => ({ entry, kind: 'formula', error: known.get(entry) ?? stop.error })) });
+      }
       careful = true;
       for (const [path, value] of this.given) this.start().post({ t: 'set', path, value });
     }
@@ -120,7 +149,7 @@ class WorkerEngine implements FormulaEngine {
   }
 
   /** Runs `steps` on the Worker; resolves with where it stopped, if it did. */
-  private runPart(steps: FormulaStep[], opts: { skip?: [number, string]; careful: boolean }, onStep: (r: { seed: JsonObject; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
+  private runPart(steps: FormulaStep[], opts: { skip: [number, string][]; careful: boolean; alive: () => boolean }, onStep: (r: { seed: JsonObject; failed: EntryFailure[] }) => void): Promise<Stop | undefined> {
     const id = this.nextId++;
     const port = this.start();
     return new Promise((resolve, reject) => {
@@ -140,6 +169,13 @@ class WorkerEngine implements FormulaEngine {
         else resolve({ step, entry: opts.careful ? entry : undefined, error });
       };
       const watch = setInterval(() => {
+        if (!opts.alive()) {
+          // The page has gone: the Worker stops wherever it is, and the run with it.
+          end();
+          if (this.port === port) this.stop();
+          reject(new FormulaRunGone('the formula run was given up'));
+          return;
+        }
         const quiet = performance.now() - beat;
         if (!begun && quiet > formulaLimits.startMs) stopAt('it took too long');
         if (begun && quiet > formulaLimits.deadlineMs) stopAt('Error: the formula ran past its deadline');

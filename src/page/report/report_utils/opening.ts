@@ -162,6 +162,8 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   } catch (e) {
     // A half-opened report must not be edited: the commands see that nothing loaded.
     if (seq === openings) clearOpenedReport(store);
+    // A formula run given up because the page left (or another opening began) is no failure.
+    if (!current()) throw new OpeningGone();
     throw e;
   }
 }

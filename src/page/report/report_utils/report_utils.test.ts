@@ -23,7 +23,9 @@ import {
   setStandardConclusion,
   sortMapWithValue,
 } from './index';
+import { formulaLimits } from './formula_engine';
 import * as localStore from './local_store';
+import { OpeningGone } from './opening';
 
 const mod = (key: string, extra: Record<string, unknown> = {}) => ({ key, path: 'common', parent: null, label: key.toUpperCase(), name: key, config: {}, ...extra });
 const tree = (modules: unknown[], tag = '') => sortMapWithValue(getChildren(modules, tag));
@@ -383,6 +385,22 @@ describe('openReport', () => {
     open = false;
     await expect(p).rejects.toThrow();
     expect(store.report).toBeUndefined();
+  });
+
+  it('leaving while two formulas run past their deadline ends the opening, and the next report opens', async () => {
+    const long = 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")';
+    const slow = raw({ template: { modules: [mod('result', { path: 'result', writeIndex: 1 }), mod('a', { writeIndex: 2, config: { automation: [{ key: 'x', formula: long }, { key: 'y', formula: long }] } })] }, content: { result: {} } });
+    const store = new ReportStore();
+    let open = true;
+    const left = openReport(5, { store, fetch: async () => slow, alive: () => open });
+    await new Promise((r) => setTimeout(r, 300));
+    const t = Date.now();
+    open = false;
+    await expect(left).rejects.toBeInstanceOf(OpeningGone);
+    expect(Date.now() - t).toBeLessThan(formulaLimits.deadlineMs);
+    expect(store.report).toBeUndefined();
+    await openReport(5, { store, fetch: async () => raw() });
+    expect(reportLoaded(5, store)).toBe(true);
   });
 });
 

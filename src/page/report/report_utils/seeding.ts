@@ -101,6 +101,8 @@ export interface FeelOptions {
   store?: ReportStore;
   /** The engine of the run (the app's kept one by default). */
   engine?: () => Promise<FormulaEngine>;
+  /** False once the page that asked is gone: the formula run then stops and frees the engine. */
+  alive?: () => boolean;
   /** Called with the seeded content before it goes to the conclusion rules (the bench's clock). */
   onSeeded?: (content: JsonObject) => void;
 }
@@ -137,7 +139,7 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       if (steps.length === 0) return;
       const done = steps;
       steps = [];
-      const results = await engine.run(done);
+      const results = await engine.run(done, { alive: opts.alive });
       done.forEach((step, i) => {
         for (const f of results[i].failures) {
           if (f.kind === 'formula') log('formula', step.key, step.entries[f.entry].target, f.error);
