@@ -116,11 +116,11 @@ declare global {
 }
 window.__reportTiles = (key) => {
   void Promise.all([import('react'), import('../page/report/report_utils/outline_helpers'), import('../utils/nav'), import('../components/page_frame')]).then(
-     
+    // eslint-disable-next-line no-restricted-syntax -- test build only: a fixture page of tiles the app has no route for
     ([{ createElement: h }, { imgCon }, { navigatorKey }, { PageFrame }]) => {
       const files = ((stores.report.reportData?.content as Record<string, { files?: Record<string, unknown>[] }> | undefined)?.[key]?.files ?? []);
       const tiles = h('div', { className: 'e2e-tiles', style: { display: 'flex', flexWrap: 'wrap', gap: 8, padding: 10 } }, ...files.map((f, i) => h('div', { key: i }, imgCon(f, 80, 80))));
-       
+      // eslint-disable-next-line no-restricted-syntax -- as above
       void navigatorKey.current?.push(() => h(PageFrame, null, tiles));
     },
   );
