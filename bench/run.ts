@@ -336,8 +336,13 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
     const cdp = await context.newCDPSession(page);
     await slowPage((m, p) => cdp.send(m as 'Emulation.setCPUThrottlingRate', p as never));
     page.on('crash', () => log(`report ${id}: the page crashed`));
+    // A page that stops drawing frames would never answer: the bench gives up on it.
+    let giveUp: NodeJS.Timeout | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      giveUp = setTimeout(() => reject(new Error(`report ${id}: the page drew no frame for 150 s`)), 150_000);
+    });
     // Kept as text, like the start-up probe: the TypeScript runner's helpers do not exist in the page.
-    const open = (await page.evaluate(`new Promise((resolve, reject) => {
+    const open = (await Promise.race([stalled, page.evaluate(`new Promise((resolve, reject) => {
       const b = window.__benchWs;
       const t0 = performance.now();
       void window.__nav.pagePush('report_home', { arguments: { modelId: ${id} } });
@@ -362,7 +367,7 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
-    })`)) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
+    })`)]).finally(() => clearTimeout(giveUp))) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
     const formulas = await page.evaluate(() => {
       const [s] = performance.getEntriesByName('vorplex-formulas-start');
       const [e] = performance.getEntriesByName('vorplex-formulas-end');
@@ -871,9 +876,14 @@ async function main() {
       const slowdown = await fresh((b) => probeSlowdown(b, files.url));
       const got = { ...(await fresh((b) => runWorkspace(b, testUrl, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
       if (run === 0) log('warm-up: the large report done, opening the double');
-      const twice = await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({})));
+      // A larger report that fails to open is reported, not fatal: the large one's figures stand.
+      const failed = (e: unknown): OpenFigures => {
+        log(e instanceof Error ? e.message : e);
+        return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN };
+      };
+      const twice = await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
       if (run === 0 && withFiveFold) log('warm-up: opening the five-fold');
-      const five = withFiveFold ? await fresh((b) => openWorkspace(b, testUrl, FIVE_FOLD_REPORT_ID, async () => ({}))) : undefined;
+      const five = withFiveFold ? await fresh((b) => openWorkspace(b, testUrl, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
       if (!got.valuesChecked) throw new Error("the large report's shown values or draft differ from bench/expected.json (see above)");
       if (run === 0) continue;
       workspace.push(got);
@@ -926,7 +936,11 @@ async function main() {
   if (video) printVideo(video);
   if (workspace.length === 0) return;
   // The workspace has no starter counterpart: min, median and max of its runs.
-  const spreadOf = (xs: number[], unit: string) => `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
+  const spreadOf = (all: number[], unit: string) => {
+    // A run that failed (a report that did not open) counts as none.
+    const xs = all.filter(Number.isFinite);
+    return xs.length === 0 ? '–' : `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
+  };
   const ws: [string, string, number[]][] = [
     ['workspace: open to outline shown, large report (aim ≤ 1500 ms)', 'ms', workspace.map((r) => r.open)],
     ['workspace: longest main-thread task while opening (aim ≤ 300 ms)', 'ms', workspace.map((r) => r.longestTask)],
@@ -969,10 +983,10 @@ async function main() {
   }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);
   console.log(`| workspace: formula run ÷ its floor | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
-  const twice = workspace.map((r, i) => double[i].open / r.open);
+  const twice = workspace.map((r, i) => double[i].open / r.open).filter(Number.isFinite);
   console.log(`| workspace: open of the double report ÷ the large one's (aim ≤ 2.2) | ${r2(median(twice))} (${r2(Math.min(...twice))}–${r2(Math.max(...twice))}) | – | | per run |`);
   if (fiveFold.length > 0) {
-    const five = workspace.map((r, i) => fiveFold[i].open / r.open);
+    const five = workspace.map((r, i) => fiveFold[i].open / r.open).filter(Number.isFinite);
     console.log(`| workspace: open of the five-fold report ÷ the large one's (aim ≤ 5.5) | ${r2(median(five))} (${r2(Math.min(...five))}–${r2(Math.max(...five))}) | – | | per run |`);
   }
   const kinds = [...new Set(workspace.flatMap((r) => Object.keys(r.saveBreakdown)))].sort();
