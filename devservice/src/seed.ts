@@ -254,7 +254,9 @@ function template(): JsonMap {
         },
         tags: ['abortion'],
       },
-      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {}, tags: ['abortion'] },
+      // Under the result module, as the service's templates keep it: the result card gives it the row that
+      // opens its remarks, titled by its name.
+      { key: 'general_remark', path: 'remark', parent: 'inspection_results', label: 'Remarks', name: 'Remarks', writeIndex: 7, config: {}, tags: ['abortion'] },
       {
         // No writeIndex: it sorts as 200, after every numbered module.
         key: 'checklist',
@@ -315,7 +317,9 @@ function standards(products: JsonMap[]): JsonMap[] {
       id: 61,
       name: 'ANSI/ASQ Z1.4 level II',
       standard: '1',
-      level: 2,
+      // General level II (code 12); the sample size is the one the tables give the product's lot.
+      level: 12,
+      size: first?.sampling ?? 0,
       critical: '0',
       major: '2.5',
       minor: '4.0',

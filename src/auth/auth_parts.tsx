@@ -11,19 +11,37 @@ import { colors, font, space } from '../style/tokens';
  * The wide pill of the sign-in, registration and reset screens: grey while disabled, busy while it
  * sends. It submits its `AuthForm`, so Enter in a field taps it.
  */
-export function SubmitButton({ title, disabled, fun }: { title: string; disabled: boolean; fun: TapHandler }) {
+export function SubmitButton({
+  title,
+  disabled = false,
+  fun,
+  block = false,
+  top = 30,
+  className,
+}: {
+  title: string;
+  disabled?: boolean;
+  fun: TapHandler;
+  /** Fills its column (the company screen) instead of the way-in screens' fixed width. */
+  block?: boolean;
+  /** The space above it, in design px. */
+  top?: number;
+  /** A class naming the screen's button, beside `auth-submit`. */
+  className?: string;
+}) {
   return (
-    <div style={{ marginTop: h(30) }}>
+    <div style={{ marginTop: h(top) }}>
       <SubmitTap
         fun={fun}
         disabled={disabled}
+        block={block}
         child={(busy) => (
           <div
-            className="auth-submit"
+            className={className ? `auth-submit ${className}` : 'auth-submit'}
             data-disabled={disabled}
             data-busy={busy || undefined}
             style={{
-              width: w(315),
+              width: block ? undefined : w(315),
               height: h(44),
               borderRadius: h(22),
               background: disabled ? colors.line : colors.accent,

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Global } from '../Global';
 import { restClient } from '../data/rest_client';
 import { Storage } from '../data/storage';
-import { BusySpinner } from '../components/buttons';
-import { SubmitTap, TapForm } from '../components/form';
+import { TapForm } from '../components/form';
 import { Input } from '../components/input';
 import { Loading } from '../utils/loading';
 import { h, sp, w } from '../utils/scale';
@@ -11,7 +10,7 @@ import { getReqUrl, switchRoot } from '../utils/startup';
 import { toast } from '../utils/toast';
 import { joinTexts, tranTxt } from '../utils/translate';
 import { useControllers } from './auth_hooks';
-import { dropFocusOutside } from './auth_parts';
+import { dropFocusOutside, SubmitButton } from './auth_parts';
 import { replaceTopWithLogin } from './replace_top';
 import { colors, font, space } from '../style/tokens';
 import { logger } from '../platform/log';
@@ -68,31 +67,7 @@ export function Company() {
           <div style={{ marginTop: h(40), borderBottom: `0.5px solid ${colors.line}` }}>
             <Input controller={company} noBottomBorder autoFocus name="company" enterKeyHint="go" />
           </div>
-          <div style={{ marginTop: h(40) }}>
-            <SubmitTap
-              block
-              fun={sure}
-              child={(busy) => (
-                <div
-                  className="company-sure"
-                  style={{
-                    height: h(44),
-                    borderRadius: h(22),
-                    background: colors.accent,
-                    color: colors.white,
-                    fontSize: sp(font.lead),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    gap: w(space.s),
-                  }}
-                >
-                  {busy ? <BusySpinner /> : null}
-                  {tranTxt('sure')}
-                </div>
-              )}
-            />
-          </div>
+          <SubmitButton title={tranTxt('sure')} fun={sure} block top={40} className="company-sure" />
         </TapForm>
       </div>
     </div>

@@ -1,20 +1,18 @@
 import { permissionService } from '../platform/permissions';
 import { mapNavigationTo, probeMapApps } from '../utils/check_map';
 import { GoogleLocation, Location, isEmptyMap, type Coordinates, type Maybe } from '../utils/location';
-import { ScreenStateBase } from '../utils/screen_state';
 import { toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
-import type { Task } from '../models/task';
+import { DetailLoadState } from './detail_load';
 import { distanceLabel } from './location_strip';
 
 /**
  * The factory block of the task pages (the task detail, the published task): the phone's position,
  * its distance to the factory, the map apps found and the navigation to the factory. The two pages
  * differ on purpose in how they find the position and in what navigation does without a factory
- * position; each says so in `locating` and `toastWithoutFactory`.
+ * position; each says so in `locating` and `toastWithoutFactory`. Over the pages' one load block.
  */
-export abstract class FactoryLocationState extends ScreenStateBase {
-  task: Task | null = null;
+export abstract class FactoryLocationState extends DetailLoadState {
   location: Maybe<Coordinates> = {};
   hasAmap = false;
   hasTencentmap = false;
@@ -28,6 +26,19 @@ export abstract class FactoryLocationState extends ScreenStateBase {
   protected abstract readonly locating: 'retrying' | 'grantedOnly';
   /** Whether navigation says "noFactoryLocation" itself when the factory has no position. */
   protected abstract readonly toastWithoutFactory: boolean;
+
+  /** The task, the map apps and the position: three loads, none waiting for another. */
+  initState(): void {
+    this.started = true;
+    this.loading = true;
+    void this.getDetail();
+    void this.testMap();
+    void this.getLocation();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
 
   private factoryCoordinates(): Record<string, unknown> {
     return this.task?._factory._coordinates ?? {};

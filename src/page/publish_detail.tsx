@@ -1,11 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, BottomBigBtn } from '../components/buttons';
-import { FailCon } from '../components/fail_con';
 import { DetailItem, DetailTitle } from '../components/items';
 import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows';
 import { NotesContent } from '../components/notes_content';
-import { LoadCon } from '../components/placeholders';
 import { ReportItem } from './report_item';
 import type { JsonObject } from '../models/parse';
 import type { Report } from '../models/report';
@@ -21,12 +19,12 @@ import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
 import { tranTxt } from '../utils/translate';
 import { listOf, textOf } from '../models/json';
+import { detailBody } from './detail_load';
 import { FactoryLocationState } from './factory_location';
 import { colors, font, space } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
-
 
 // ---------------------------------------------------------------- rules of the page
 
@@ -81,8 +79,7 @@ export function orderRows(task: Task, distance: string): { label: string; text: 
 export class _PublishDetailState extends FactoryLocationState {
   protected readonly locating = 'grantedOnly';
   protected readonly toastWithoutFactory = false;
-  loading = false;
-  loadFail = false;
+  protected readonly loadFailed = [log, 'loading the published task failed'] as const;
 
   constructor(
     readonly id: number,
@@ -91,36 +88,9 @@ export class _PublishDetailState extends FactoryLocationState {
     super(setState);
   }
 
-  /** Three steps, none waiting for another. */
-  initState(): void {
-    this.started = true;
-    this.loading = true;
-    void this.getDetail();
-    void this.testMap();
-    void this.getLocation();
+  protected fetchTask(): Promise<Task> {
+    return this.api.getPublishDetail(this.id);
   }
-
-  dispose(): void {
-    this.mounted = false;
-  }
-
-  /** The task; a failure (toasted by the GET) leaves the failure view with its retry. */
-  getDetail = async (): Promise<void> => {
-    this.loading = true;
-    this.rebuild();
-    try {
-      const task = await this.api.getPublishDetail(this.id);
-      if (!this.mounted) return;
-      this.task = task;
-      this.loadFail = false;
-    } catch (e) {
-      if (!this.mounted) return;
-      log('loading the published task failed', e);
-      this.loadFail = true;
-    }
-    this.loading = false;
-    this.rebuild();
-  };
 
   /** The claim; on success the page closes with "refresh" so the list reloads. */
   doPublish = async (): Promise<void> => {
@@ -139,12 +109,7 @@ export class _PublishDetailState extends FactoryLocationState {
 
 export function usePublishDetailState(id: number): _PublishDetailState {
   return useScreenState(
-    (rebuild) => {
-      const state = new _PublishDetailState(id, rebuild);
-      // The loading view from the first frame.
-      state.loading = true;
-      return state;
-    },
+    (rebuild) => new _PublishDetailState(id, rebuild),
     (state) => {
       if (!state.started) state.initState();
       return () => state.dispose();
@@ -261,26 +226,16 @@ function bottom(state: _PublishDetailState) {
 export function PublishDetail({ id }: { id: number }) {
   useTranslation();
   const state = usePublishDetailState(id);
-  const task = state.task;
-  let body: ReactNode;
-  if (state.loading)
-    body = (
-      <div style={{ height: '100%', display: 'flex' }}>
-        <LoadCon />
-      </div>
-    );
-  else if (state.loadFail || !task) body = <FailCon fun={state.getDetail} />;
-  else
-    body = (
-      <>
-        {address(state, task)}
-        {orderInfo(state, task)}
-        {hasRemark(task) ? remarkContent(task) : null}
-        {task._reports.length > 0 ? reportContent(task, task._reports) : null}
-        {/* Room for the claim button; a claim under review has none. */}
-        <div style={{ height: task._currentUserHasClaim ? 0 : h(60) }} />
-      </>
-    );
+  const body = detailBody(state, () => state.getDetail(), (loaded) => (
+    <>
+      {address(state, loaded)}
+      {orderInfo(state, loaded)}
+      {hasRemark(loaded) ? remarkContent(loaded) : null}
+      {loaded._reports.length > 0 ? reportContent(loaded, loaded._reports) : null}
+      {/* Room for the claim button; a claim under review has none. */}
+      <div style={{ height: loaded._currentUserHasClaim ? 0 : h(60) }} />
+    </>
+  ));
   return (
     <div data-view="PublishDetail" className="publish-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       <div className="publish-detail-header" style={{ flex: '0 0 auto', background: colors.surface, paddingTop: 'env(safe-area-inset-top)' }}>

@@ -1,5 +1,6 @@
 import { type ReactElement, type ReactNode } from 'react';
 import { ListCardBtn } from '../components/buttons';
+import { SwipePager, SwipePages } from '../components/swipe_pager';
 import { ListNo, LoadCon, MoreTip } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { isRec, textOf } from '../models/json';
@@ -144,10 +145,9 @@ export class _TaskState extends LocatingState {
   currentIndex = 1;
   tabTitles: string[] = [];
   backTopBusy = false;
-  pages: HTMLDivElement | null = null;
+  readonly pager = new SwipePager(() => taskLists.length, () => this.currentIndex, (index) => this.onPageChanged(index));
   titleRow: HTMLDivElement | null = null;
   lists: (HTMLDivElement | null)[] = [null, null, null];
-  private swipeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(setState: () => void) {
     super(setState);
@@ -168,7 +168,7 @@ export class _TaskState extends LocatingState {
 
   dispose(): void {
     this.mounted = false;
-    clearTimeout(this.swipeTimer);
+    this.pager.dispose();
   }
 
   // ------------------------------------------------------------ start-up checks
@@ -315,12 +315,7 @@ export class _TaskState extends LocatingState {
 
   /** Moves the pages; the page-change handler runs for the page reached. */
   animateToPage(index: number, behavior: ScrollBehavior = 'smooth'): void {
-    const el = this.pages;
-    if (el) {
-      const left = index * el.clientWidth;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior });
-      else el.scrollLeft = left;
-    }
+    this.pager.scrollTo(index, behavior);
     this.onPageChanged(index);
   }
 
@@ -341,17 +336,6 @@ export class _TaskState extends LocatingState {
       else row.scrollLeft = left;
     }
     void this.getTask(index);
-  };
-
-  /** A swipe between pages: once the pages have come to rest, the page they rest on is the shown one. */
-  onPagesScroll = (): void => {
-    clearTimeout(this.swipeTimer);
-    this.swipeTimer = setTimeout(() => {
-      const el = this.pages;
-      if (!el || el.clientWidth === 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
-      if (index !== this.currentIndex && index >= 0 && index < taskLists.length) this.onPageChanged(index);
-    }, 120);
   };
 
   // ------------------------------------------------------------ actions
@@ -626,16 +610,9 @@ export function TaskView() {
         {tabContent(state)}
       </div>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <div
-          className="task-pages"
-          ref={(el) => {
-            state.pages = el;
-          }}
-          onScroll={state.onPagesScroll}
-          style={{ display: 'flex', height: '100%', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-        >
+        <SwipePages pager={state.pager} className="task-pages" style={{ height: '100%' }}>
           {taskLists.map((_, i) => orderSub(state, i))}
-        </div>
+        </SwipePages>
         <LocationStrip state={state} />
       </div>
     </div>

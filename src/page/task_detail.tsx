@@ -1,12 +1,10 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn } from '../components/buttons';
-import { FailCon } from '../components/fail_con';
 import { DetailItem, DetailTitle } from '../components/items';
 import { LoadingContent } from '../components/loading_content';
 import { AddressRow, Held, IconRow, openLink } from '../components/factory_rows';
 import { NotesContent, FilesList, showFilesContent } from '../components/notes_content';
-import { LoadCon } from '../components/placeholders';
 import { PullList } from '../components/pull_list';
 import { ReportItem } from './report_item';
 import { type JsonObject } from '../models/parse';
@@ -23,18 +21,18 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
+import { detailBody } from './detail_load';
 import { FactoryLocationState } from './factory_location';
 import { detailAmount, workDays } from './task_sums';
 import { argb, colors, font, radius, space } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('tasks');
-
 
 /** A video group of the task: the name from the video note and the task's videos tagged with it. */
 export interface VideoGroup {
@@ -107,8 +105,7 @@ export const EXAM_FIRST_TIP = '接单前请先完成考试';
 export class _TaskDetailState extends FactoryLocationState {
   protected readonly locating = 'retrying';
   protected readonly toastWithoutFactory = true;
-  loading = false;
-  loadFail = false;
+  protected readonly loadFailed = [log, 'loading the task failed'] as const;
   isHide = true;
   href = '';
   workflowBtns: ActivityTask[] = [];
@@ -139,41 +136,16 @@ export class _TaskDetailState extends FactoryLocationState {
     return this.mounted;
   }
 
-  initState(): void {
-    this.started = true;
-    // The loading view from the first frame.
-    this.loading = true;
-    void this.getDetail();
-    void this.testMap();
-    void this.getLocation();
+  protected fetchTask(): Promise<Task> {
+    return this.api.getTaskDetail(this.id);
   }
 
-  dispose(): void {
-    this.mounted = false;
-  }
-
-  async getDetail({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
-    if (!isRefresh) {
-      this.loading = true;
-      this.rebuild();
-    }
-    try {
-      const task = await this.api.getTaskDetail(this.id);
-      if (!this.live) return;
-      this.task = task;
-      this.checkTasks();
-      this.checkContacts();
-      this.checkAnnex();
-      void this.checkAnnexChange(task);
-      this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isRec(s) && textOf(s.key, 'json') !== '');
-      this.loadFail = false;
-    } catch (e) {
-      if (!this.live) return;
-      log('loading the task failed', e);
-      this.loadFail = true;
-    }
-    this.loading = false;
-    this.rebuild();
+  protected taskLoaded(task: Task): void {
+    this.checkTasks();
+    this.checkContacts();
+    this.checkAnnex();
+    void this.checkAnnexChange(task);
+    this.workflowBtns = listOf(task._activity.tasks).filter((s): s is ActivityTask => isRec(s) && textOf(s.key, 'json') !== '');
   }
 
   checkTasks(): void {
@@ -342,8 +314,6 @@ export function useTaskDetailState(id: number, fromClock: boolean): _TaskDetailS
       return () => st.dispose();
     },
   );
-  // Loading from the first frame.
-  if (!state.started) state.loading = true;
   return state;
 }
 // Dark enough for text on white and for white text on it (4.8:1).
@@ -563,10 +533,10 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
               <span style={{ color: colors.accent, marginLeft: w(space.s) }}>{listOf(a.exception).map((code) => `${getClockWaring(textOf(code, 'json'))} `).join('')}</span>
             </div>
             <div>
-              {tranTxt('clockInTime')}：{na(a.checkInTime)}
+              {tranTxt('clockInTime')}{mark('colon')}{na(a.checkInTime)}
             </div>
             <div>
-              {tranTxt('clockOutTime')}：{na(a.checkOutTime)}
+              {tranTxt('clockOutTime')}{mark('colon')}{na(a.checkOutTime)}
             </div>
           </div>
         );
@@ -676,11 +646,7 @@ function changeBar(state: _TaskDetailState) {
 export function TaskDetail({ id, fromClock = false }: { id: number; fromClock?: boolean }) {
   useTranslation();
   const state = useTaskDetailState(id, fromClock);
-  const task = state.task;
-  let body: ReactNode;
-  if (state.loading) body = <div style={{ height: '100%', display: 'flex' }}><LoadCon /></div>;
-  else if (state.loadFail || !task) body = <FailCon fun={() => state.refresh()} />;
-  else body = sections(state, task);
+  const body = detailBody(state, () => state.refresh(), (loaded) => sections(state, loaded));
   const hasChange = Object.keys(state.changeData).length > 0;
   return (
     <div data-view="TaskDetail" className="task-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>

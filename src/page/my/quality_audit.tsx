@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline, ellipsisHorizontal } from 'ionicons/icons';
+import { SwipePager, SwipePages } from '../../components/swipe_pager';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
@@ -48,11 +49,10 @@ export class _QualityAuditState extends ScreenStateBase {
   commentChoices: JsonObject[] = [];
   videoCheckChoices: JsonObject[] = [];
   readonly labelWidth = w(vars.currentLanguage === 'zh' ? 80 : 120);
-  pages: HTMLDivElement | null = null;
+  readonly pager = new SwipePager(() => this.tabs.length, () => this.currentTab, (index) => this.pageChange(index));
   tabBar: HTMLDivElement | null = null;
   /** Tabs lie past the strip's start or end edge: the strip shows a fading hint there. */
   stripMore = { before: false, after: false };
-  private swipeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly gens = this.tabs.map(() => 0);
 
   constructor(setState: () => void) {
@@ -68,7 +68,7 @@ export class _QualityAuditState extends ScreenStateBase {
 
   dispose(): void {
     this.mounted = false;
-    clearTimeout(this.swipeTimer);
+    this.pager.dispose();
   }
 
   async getUnread(): Promise<void> {
@@ -149,12 +149,7 @@ export class _QualityAuditState extends ScreenStateBase {
     if (index === this.currentTab) return;
     this.currentTab = index;
     this.rebuild();
-    const el = this.pages;
-    if (el) {
-      const left = index * el.clientWidth;
-      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
-      else el.scrollLeft = left;
-    }
+    this.pager.scrollTo(index);
     this.pageChange(index);
   }
 
@@ -209,17 +204,6 @@ export class _QualityAuditState extends ScreenStateBase {
     if (typeof row.scrollTo === 'function') row.scrollTo({ left, behavior: 'smooth' });
     else row.scrollLeft = left;
   }
-
-  /** A swipe: once the pages rest, the page they rest on is the shown one. */
-  onPagesScroll = (): void => {
-    clearTimeout(this.swipeTimer);
-    this.swipeTimer = setTimeout(() => {
-      const el = this.pages;
-      if (!el || el.clientWidth === 0) return;
-      const index = Math.round(el.scrollLeft / el.clientWidth);
-      if (index !== this.currentTab && index >= 0 && index < this.tabs.length) this.pageChange(index);
-    }, 120);
-  };
 
   // ------------------------------------------------------------ subjects
 
@@ -422,16 +406,9 @@ export function QualityAudit() {
           {state.stripMore.after ? stripHint('after') : null}
         </div>
       )}
-      <div
-        className="audit-pages"
-        ref={(el) => {
-          state.pages = el;
-        }}
-        onScroll={state.onPagesScroll}
-        style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
-      >
+      <SwipePages pager={state.pager} className="audit-pages" style={{ flex: 1, minHeight: 0 }}>
         {state.tabs.map((_, i) => tabPage(state, i))}
-      </div>
+      </SwipePages>
     </div>
   );
 }

@@ -204,15 +204,15 @@ describe('the seeded content is the one the first engine gave', () => {
   // again, engine unchanged, when the seeded result module took its real key "inspection_results",
   // and for 3002 when it came with its saved packing and checklist; for 3001 and the edge cases
   // built on it again when its kettle came with raw data to verify and its toaster with the sample
-  // size of its fixed standard.
+  // size of its fixed standard; for all three when the tables' standard took its level (II) and size.
   // A change of engine must leave every formula result as it was; a change of seeds retakes them.
   const deadline = formulaLimits.deadlineMs;
   beforeAll(() => void (formulaLimits.deadlineMs = 60_000));
   afterAll(() => void (formulaLimits.deadlineMs = deadline));
   it.each([
-    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '5fca5d91eb88d544ee58c4a434f717bbcb0231997704bb760e6a0351c614f6fa'],
-    ['seed report 3002', () => seeded.find((r) => r.id === 3002), '8f8e484ae16c08379900f5f06319c8dd0b1980145fb6d2d7e4997c57e20e5dd9'],
-    ['edge cases', () => edge, '26b49f7ab29ec4c4ea51f1d7190b33e05b10d9fe431c2fdd2af5ce6e5c5fe395'],
+    ['seed report 3001', () => seeded.find((r) => r.id === 3001), '68c3b80873e0e24f93baf51dbe07edd04af882d62001a1275b8161a4a2ab9f49'],
+    ['seed report 3002', () => seeded.find((r) => r.id === 3002), '8e77b2fec150e34c5fa4fa0b0145d35fad11568f296547e8125e684e296672c2'],
+    ['edge cases', () => edge, '20b5d826ca4c02e1f16beec0666d1bc5d9254a0623ee3c4f951033febb3e1133'],
     ['the large report', () => largeReport(base3001()), 'f231641f1307b5ae86cc93a43a3dfd4ff4977a73fd6e64d532e59fd79518e652'],
     ['the double report', () => largeReport(base3001(), 2), '3beae78f15be1202e67b8b5e3448afc8d8f04ffc2336fc91b418e093ce41930e'],
   ])('%s', async (_, raw, hash) => {
