@@ -254,7 +254,9 @@ function template(): JsonMap {
         },
         tags: ['abortion'],
       },
-      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {}, tags: ['abortion'] },
+      // Under the result module, as the service's templates keep it: the result card gives it the row that
+      // opens its remarks, titled by its name.
+      { key: 'general_remark', path: 'remark', parent: 'inspection_results', label: 'Remarks', name: 'Remarks', writeIndex: 7, config: {}, tags: ['abortion'] },
       {
         // No writeIndex: it sorts as 200, after every numbered module.
         key: 'checklist',

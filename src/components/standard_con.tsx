@@ -5,7 +5,7 @@ import type { JsonObject } from '../models/parse';
 import { numberFormat } from '../utils/format';
 import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { naIfEmpty } from './summary_data';
@@ -183,7 +183,7 @@ export function StandardCon({ standards, projectKey, background, spacing }: Stan
         <div className="standard-products" style={{ marginTop: h(space.l), fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7 }}>
           {tranTxt('totalG')}
           <span style={highlight}>{` ${count} `}</span>
-          {`${tranTxt('unitK')}，${tranTxt('numberOfShipments')}：`}
+          {`${tranTxt('unitK')}${mark('comma')}${tranTxt('numberOfShipments')}${mark('colon')}`}
           <span style={highlight}>{quantity}</span>
         </div>
         {products.map((p, j) => (

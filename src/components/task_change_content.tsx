@@ -7,7 +7,7 @@ import { popOverlay } from './overlay_host';
 import { openResource } from '../utils/resource_link';
 import { h, sp, w } from '../utils/scale';
 import type { ChangeOperation } from '../utils/task_change';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { LOADING_SUPERVISION, productRows, StandardItem } from './standard_con';
 import {
@@ -144,7 +144,7 @@ function FactoryView({ block }: { block: FactoryBlock }) {
   };
   return (
     <div className="change-factory">
-      <HeadingView heading={{ icon: 'edit', title: tranTxt('factory'), label: `（${tranTxt('modify')}）` }} />
+      <HeadingView heading={{ icon: 'edit', title: tranTxt('factory'), label: `${mark('open')}${tranTxt('modify')}${mark('close')}` }} />
       {block.rows.map((r, i) => (
         <div key={i} className="change-factory-row" style={{ ...body, display: 'flex' }}>
           <span className="change-factory-label" style={{ width: labelWidth(), flex: '0 0 auto', color: colors.mark }}>

@@ -8,7 +8,7 @@ import { getLastText, getSplitText } from '../utils/format';
 import { getDeepValue } from '../utils/resource';
 import type { ChangeOperation } from '../utils/task_change';
 import { checkTwoReports } from '../utils/task_change';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { isRec, listOf, recOf, textOf } from '../models/json';
 
 /** A change as the service's JSON gave it: op and path may be missing. */
@@ -44,7 +44,7 @@ export function opIcon(op: string): IconKind {
 export interface Heading {
   icon: IconKind;
   title: string;
-  /** "（label）" */
+  /** The label in brackets, as the language writes them. */
   label: string;
 }
 
@@ -53,7 +53,7 @@ export function subTitle(title: string, op: string): Heading | null {
   const shown = title === '' ? tranTxt('other') : title;
   if (shown === '') return null;
   const label = tranTxt(op === 'add' ? 'add' : op === 'remove' ? 'delete' : 'modify');
-  return { icon: opIcon(op), title: shown, label: `（${label}）` };
+  return { icon: opIcon(op), title: shown, label: `${mark('open')}${label}${mark('close')}` };
 }
 
 export interface FileRef {

@@ -11,7 +11,7 @@ import { imagePicker } from '../platform/image_picker';
 import { Loading } from './loading';
 import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
-import { argb, colors } from '../style/tokens';
+import { colors } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('images');
@@ -154,7 +154,7 @@ export function photoChose(callback: FileCallback): void {
     content: (pop) =>
       el(
         'div',
-        { className: 'photo-chose', style: { fontSize: 20, color: argb(0xff007aff), paddingBottom: 'env(safe-area-inset-bottom)' } },
+        { className: 'photo-chose', style: { fontSize: 20, color: colors.sheetAction, paddingBottom: 'env(safe-area-inset-bottom)' } },
         el(
           'div',
           { style: card },

@@ -124,9 +124,12 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
       if (!el) return;
       // The cards above the target take their real heights first, so the offset is exact.
       flushSync(() => lazy.current!.drawThrough(key));
+      // Cards off screen skip their layout (report_home.css): measured here as drawn.
+      el.classList.add('report-measuring');
       for (const c of el.querySelectorAll<HTMLElement>('.report-card[data-module]')) {
         if (c.offsetHeight > 0) Global.reportCardOffset[c.dataset.module!] = c.offsetHeight;
       }
+      el.classList.remove('report-measuring');
       moveListTo(el, shownTree.current, key);
     },
   });
