@@ -13,7 +13,7 @@ import { colors, font, radius, space } from '../style/tokens';
 import { looks } from '../style/looks';
 
 /** The report's own resource folder, where its files are stored. */
-export function reportFolder(report: Report): string {
+function reportFolder(report: Report): string {
   return textOf(report._uploadPolicy.relDir, 'scalar');
 }
 
@@ -39,7 +39,7 @@ export function requirementBlocks(annex: JsonObject): RequirementBlock[] {
   return blocks;
 }
 
-export const fileSectionTable = [
+const fileSectionTable = [
   ['originalFile', 'supportFiles'],
   ['submitReport', 'reviewFiles'],
   ['finalReport', 'finalFiles'],
@@ -57,7 +57,7 @@ export function breakable(name: string): string {
 }
 
 /** The sub-heading inside the summary cards. */
-export function DetailSubTitle({ title }: { title: string }) {
+function DetailSubTitle({ title }: { title: string }) {
   return (
     <div className="detail-sub-title" style={{ fontSize: sp(font.body), fontWeight: 600, marginTop: h(25), color: colors.text, overflowWrap: 'anywhere' }}>
       {title}

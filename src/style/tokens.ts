@@ -65,6 +65,8 @@ export const colors = {
   done: argb(0xff4caf50),
   /** Links and the blue of chosen tabs. */
   link: argb(0xff165dff),
+  /** The words of the photo and camera choice sheets: the system sheet's blue at 4.5:1 on white. */
+  sheetAction: argb(0xff0062cc),
   /** Dims the screen behind dialogs and sheets. */
   barrier: argb(0x7f000000),
   /** The darker dim of the pickers and the full-screen sheets. */
@@ -77,8 +79,6 @@ export const colors = {
   shadowSoft: argb(0x22000000),
   /** Near-black slate of the chosen tab title and the report numbers. */
   slate: argb(0xff1e293b),
-  /** The blue of the photo chooser's actions (the system sheet's). */
-  sheetAction: argb(0xff007aff),
   /** The cool grey of unchosen chips and the verification panels. */
   chipCool: argb(0xfff2f3f5),
   /** The pale blue of the verification and AI-link panels. */

@@ -5,7 +5,7 @@ import { tints } from '../../style/tokens';
 export const FRAME_COUNT = 5;
 export const FRAME_START_MS = 1000;
 /** A rendered photo above this many bytes is recompressed; one of exactly this size is kept. */
-export const MAX_PHOTO_BYTES = 1_000_000;
+const MAX_PHOTO_BYTES = 1_000_000;
 
 /**
  * The times (whole ms) the pictures are cut at: from `start`, one every duration / count, while the
@@ -24,7 +24,7 @@ export function frameTimes(durationMs: number, count = FRAME_COUNT, start = FRAM
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** yyyy-MM-dd HH:mm:ss in local time. */
-export function timeText(d: Date): string {
+function timeText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
@@ -50,13 +50,13 @@ export function infoDistance(info: Record<string, unknown>): number {
 
 // ---------------------------------------------------------------- the stamp
 
-export const STAMP_ROWS = [
+const STAMP_ROWS = [
   { label: '订单号', key: 'number' },
   { label: '时间', key: 'dates' },
   { label: '地址', key: 'address' },
 ] as const;
 
-export interface StampRow {
+interface StampRow {
   label: TextBox;
   value: TextBox;
 }

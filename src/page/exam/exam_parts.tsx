@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { BusySpinner, useBusyTap, type TapHandler } from '../../components/buttons';
 import { h, sp, w } from '../../utils/scale';
 import { colors, font, space, tapSize, tints } from '../../style/tokens';
-export const waitColor = tints.examWait;
+const waitColor = tints.examWait;
 
 export interface ExamButtonProps {
   title: string;
