@@ -73,7 +73,7 @@ const folder = () =>
   );
 
 describe('the module editor', () => {
-  it('remark: two photos from the camera, saved through "saveTip", reopened and deleted', async () => {
+  it('remark: two photos from the camera, saved through "saveTip"; then by taps from the result card read, edited and deleted', async () => {
     await openWorkspace();
     await page().locator('.report-bottom button', { hasText: 'Remark' }).click();
     // The multi-photo camera over the fake camera: two shots, then confirm.
@@ -109,18 +109,41 @@ describe('the module editor', () => {
     expect(ids.map((id) => files[id]?.slice(0, 2))).toEqual([[0xff, 0xd8], [0xff, 0xd8]]);
     expect(files[ids[0]].join()).not.toBe(files[ids[1]].join());
 
-    // Reopened as the remark page opens it: its data and position.
-    await page().evaluate((data) => {
-      const node = window.__stores!.report.sortData!.get('general_remark');
-      void window.__nav!.pagePush('report_content', { arguments: { ...(node as object), data, idx: 0, hasPhoto: true } });
-    }, remark);
+    // Read, edited and deleted by taps: the result card's row opens the remarks, a card the editor.
+    const remarks = page().locator('[data-route="remark_screen"]');
+    const remarksRow = page().locator('[data-route="report_home"] .report-card[data-module="inspection_results"] .rpt-item[data-title^="Remarks"]').first();
+    await remarksRow.scrollIntoViewIfNeeded();
+    await poll(() => remarksRow.locator('.rpt-item-badge').innerText()).toBe('1');
+    await calm();
+    await remarksRow.click();
+    await remarks.locator('.remark-item').first().waitFor();
+    expect(await remarks.locator('.remark-item-text').allInnerTexts()).toEqual(['Cartons stacked too high']);
+    await poll(() => remarks.locator('.remark-item .img-con').count()).toBe(2);
+    await calm();
+    await remarks.locator('.remark-item-text').click();
     await editor().waitFor();
     await poll(() => editor().locator('.files-tile').count()).toBe(2);
+    await field.fill('Cartons stacked four high');
+    await calm();
+    await bar('Save').click();
+    await poll(() => editor().count()).toBe(0);
+    await poll(() => remarks.locator('.remark-item-text').allInnerTexts()).toEqual(['Cartons stacked four high']);
+    await poll(async () => ((await draft())!.content.general_remark.remarks as Rec[]).map((r) => r.remark)).toEqual(['Cartons stacked four high']);
+
+    await calm();
+    await remarks.locator('.remark-item-text').click();
+    await editor().waitFor();
+    await calm();
     await bar('Delete').click();
     await dialog().getByText('OK').click();
     await poll(() => editor().count()).toBe(0);
+    await poll(() => remarks.locator('.remark-item').count()).toBe(0);
     await poll(async () => ((await draft())?.content.general_remark?.remarks as Rec[]).length).toBe(0);
     await poll(async () => Object.keys(await folder()).filter((n) => ids.includes(n))).toEqual([]);
+    // Back on the outline, the row counts none.
+    await remarks.getByRole('button', { name: 'back' }).first().click();
+    await poll(() => remarks.count()).toBe(0);
+    await poll(() => remarksRow.locator('.rpt-item-badge').count()).toBe(0);
   });
 
   it('the schema module: typed, picked and ticked values reach the draft; a cleared field is gone', async () => {

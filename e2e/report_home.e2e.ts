@@ -56,7 +56,6 @@ const allCards = [
   'Product And Packing',
   'Function Tests',
   'Factory Information',
-  'Remarks',
   'Inspection Sections',
   'Electrical Safety',
   'Labels And Manuals',
@@ -104,7 +103,7 @@ describe('report workspace', () => {
 
   it('with a report tag shows only the tagged modules', async () => {
     await openWorkspace(3001, { scenario: 'report-tagged' });
-    await poll(() => cards().allInnerTexts()).toEqual(['Visual And Workmanship', 'Function Tests', 'Remarks']);
+    await poll(() => cards().allInnerTexts()).toEqual(['Visual And Workmanship', 'Function Tests']);
   });
 
   it('without a workmanship module has no "defect"', async () => {

@@ -277,6 +277,110 @@ describe('the main roads\' screens', () => {
 });
 
 
+describe("the screens of an inspector's day", () => {
+  const frames = () => page().locator('.page-frame');
+  const top = (route: string) => page().locator(`[data-route="${route}"]`).last();
+  // The list buttons share a 500 ms lock after each tap.
+  const calm = () => page().waitForTimeout(600);
+
+  /** The data the task list's exam gate hands the study and exam pages for task 2002. */
+  const examData = () => {
+    type Rec = Record<string, unknown>;
+    const exam = service.db.exams[2002] as Rec;
+    const task = service.db.tasks.find((t) => t.id === 2002) as Rec;
+    const data: Rec = { item: ((task.activity as Rec).tasks as Rec[])[0], questions: exam.questions, examId: exam.id };
+    const post = (exam.training as Rec | undefined)?.post;
+    if (post) data.post = post;
+    return data;
+  };
+
+  it('the exam, the check-in and its camera, the photo camera, the AQL page and the remarks at 390 and 360 px pass axe, the overflow and the text checks', async () => {
+    await signIn();
+    const found: string[] = [];
+    /** The screen on top (`within`) photographed and checked at both widths. */
+    const look = async (name: string, within: string) => {
+      current = name;
+      await settled();
+      await app.shot(`walk-day-${name}`);
+      for (const f of await screenFaults(within)) found.push(`${name} at 390: ${f}`);
+      await narrow(async () => {
+        await app.shot(`walk-day-${name}-360`);
+        for (const f of await screenFaults(within)) found.push(`${name} at 360: ${f}`);
+      });
+    };
+    /** Pushes a route, looks at it, and closes what it opened with it. */
+    const visit = async (route: string, args: Record<string, unknown>, name = route) => {
+      const before = await frames().count();
+      await page().evaluate(([r, a]) => void window.__nav!.pagePush(r as string, { arguments: a as Record<string, unknown> }), [route, args] as const);
+      await expect.poll(() => frames().count()).toBe(before + 1);
+      await top(route).waitFor();
+      await look(name, '.page-frame');
+      await page().evaluate(() => window.__nav!.myBack());
+      await expect.poll(() => frames().count(), { message: `${route} closes` }).toBe(before);
+    };
+
+    await visit('exam_study', { id: 2002, data: examData() });
+    await visit('exam_index', { id: 2002, data: examData() });
+    await visit('clock', { id: 2307 });
+    await visit('clock_camera', { id: 2307 });
+
+    // The report photos' camera, as the workspace opens it.
+    const before = await frames().count();
+    await page().evaluate(() => window.__cameraAwersome!());
+    await top('camera_awersome').locator('.camera-bottom-actions').waitFor();
+    await look('camera_awersome', '.page-frame');
+    await page().evaluate(() => window.__nav!.myBack());
+    await expect.poll(() => frames().count()).toBe(before);
+
+    // The AQL page of a standard of the workspace's report.
+    service.scenario('aql');
+    await page().evaluate(() => void window.__nav!.pagePush('report_home', { arguments: { modelId: 3001 } }));
+    await drawAllCards(page());
+    await visit('aql_screen', { sid: 71, label: 'Standard 1', key: 'visual_and_workmanship' });
+
+    // The remarks: the result card's row, the add bar, the editor, its camera sheet and a photo's note.
+    const remarksRow = page().locator('[data-route="report_home"] .report-card[data-module="inspection_results"] .rpt-item[data-title^="Remarks"]').first();
+    await remarksRow.scrollIntoViewIfNeeded();
+    await calm();
+    await remarksRow.click();
+    await top('remark_screen').waitFor();
+    await look('remark_screen', '.page-frame');
+    await calm();
+    await top('remark_screen').getByRole('button', { name: /^Add/ }).click();
+    const editor = page().locator('.report-content').last();
+    await editor.waitFor();
+    await look('remark_editor', '.page-frame');
+    await calm();
+    await editor.locator('.report-content-bar button', { hasText: 'Camera' }).click();
+    await page().locator('.kit-chose-camera').waitFor();
+    await look('remark_camera_sheet', '.kit-overlay');
+    await page().locator('.kit-chose-camera [role=button]').first().click();
+    const camera = top('camera_awersome');
+    await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-capture-btn').click();
+    await expect.poll(() => camera.getAttribute('data-count')).toBe('1');
+    await camera.locator('.camera-confirm-btn').click();
+    await expect.poll(() => editor.locator('.files-tile').count()).toBe(1);
+    await calm();
+    await editor.locator('.files-caption').first().click();
+    const note = page().locator('.photo-name-set');
+    await note.waitFor();
+    // Emptied, the field shows its hint once; the buttons stand a finger tall and share the row.
+    await note.locator('.photo-name-erase').click();
+    await look('photo_note', '.kit-overlay');
+    expect(await note.locator('textarea').getAttribute('placeholder')).toBe('Please enter');
+    expect(await note.getByText('Please enter', { exact: true }).count()).toBe(0);
+    for (const b of ['.photo-name-cancel button', '.photo-name-save button']) {
+      const box = (await note.locator(b).boundingBox())!;
+      expect(box.height, b).toBeGreaterThanOrEqual(44);
+      expect(box.width, b).toBeGreaterThan(120);
+    }
+
+    expect(pageErrors).toEqual([]);
+    expect(found).toEqual([]);
+  }, 240_000);
+});
+
 describe('the packing and the checklist of a saved report', () => {
   const card = (key: string) => page().locator(`[data-route="report_home"] .report-card[data-module="${key}"]`);
   const packing = () => page().locator('[data-route="product_package"]');

@@ -6,7 +6,7 @@ import { walletTransactions, withdrawalRecords } from './seed_wallet';
 import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
 import { changeSeeds } from './seed_changes';
 
-export type { Db, Json, JsonMap } from './db';
+export type { Db,  JsonMap } from './db';
 import type { Db, Json, JsonMap } from './db';
 
 const USER_ID = 1001;
@@ -254,7 +254,9 @@ function template(): JsonMap {
         },
         tags: ['abortion'],
       },
-      { key: 'general_remark', path: 'remark', parent: null, label: 'Remarks', name: 'general_remark', writeIndex: 7, config: {}, tags: ['abortion'] },
+      // Under the result module, as the service's templates keep it: the result card gives it the row that
+      // opens its remarks, titled by its name.
+      { key: 'general_remark', path: 'remark', parent: 'inspection_results', label: 'Remarks', name: 'Remarks', writeIndex: 7, config: {}, tags: ['abortion'] },
       {
         // No writeIndex: it sorts as 200, after every numbered module.
         key: 'checklist',

@@ -60,8 +60,8 @@ describe('the tick', () => {
   });
 
   it.each([
-    [false, 'Do you agree to the Privacy Policy？'],
-    [true, 'Do you agree to the User Agreement、Privacy Policy？'],
+    [false, 'Do you agree to the Privacy Policy?'],
+    [true, 'Do you agree to the User Agreement, Privacy Policy?'],
   ])('with withAgreement %s asks %j', (withAgreement, question) => {
     render(<Line withAgreement={withAgreement} />);
     fireEvent.click(box());

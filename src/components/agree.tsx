@@ -4,7 +4,7 @@ import { haptics } from '../platform/haptics';
 import { showAlert } from '../utils/dialogs';
 import { usePage } from '../utils/nav';
 import { sp, w } from '../utils/scale';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { colors, font, space, tapSize } from '../style/tokens';
 
 /** What a screen reaches of its agreement line: the shake when a submit finds the tick missing. */
@@ -12,9 +12,6 @@ export interface AgreeContentState {
   doAgree(): void;
   doAnimation(): Promise<void>;
 }
-
-/** The handle a screen keeps for its own line (each screen has its own). */
-export type AgreeKey = { current: AgreeContentState | null };
 
 export interface AgreeContentProps {
   value: boolean;
@@ -70,7 +67,7 @@ export function AgreeContent({ value: initial, onChange, withAgreement, agreeKey
       changed(false);
       return;
     }
-    const text = `${tranTxt('yourAgree')}${both ? `${tranTxt('userAgreement')}、` : ''}${tranTxt('privacyPolicy')}？`;
+    const text = `${tranTxt('yourAgree')}${both ? `${tranTxt('userAgreement')}${mark('listSep')}` : ''}${tranTxt('privacyPolicy')}${mark('question')}`;
     void showAlert(
       (pop) => {
         setValue(true);

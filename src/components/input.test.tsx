@@ -177,15 +177,18 @@ describe('field', () => {
     expect(ev.defaultPrevented).toBe(refused);
   });
 
-  it('a multi-line field shows its hint over the text area only while empty, also for outside changes', () => {
+  it('a multi-line field draws its hint once, as the text area\'s own, and follows outside changes', () => {
     const controller = new TextController();
     render(<Input maxLine={3} placeholder="Notes" controller={controller} />);
-    expect(screen.getByText('Notes')).toBeInTheDocument();
-    fireEvent.change(document.querySelector('textarea')!, { target: { value: 'a' } });
-    expect(controller.text).toBe('a');
+    const area = document.querySelector('textarea')!;
+    expect(area.placeholder).toBe('Notes');
+    // No second copy drawn over it.
     expect(screen.queryByText('Notes')).toBeNull();
+    fireEvent.change(area, { target: { value: 'a' } });
+    expect(controller.text).toBe('a');
     act(() => (controller.text = ''));
-    expect(screen.getByText('Notes')).toBeInTheDocument();
+    expect(area.value).toBe('');
+    expect(screen.queryByText('Notes')).toBeNull();
   });
 
   it('calls onChange with the whole text and onSubmit on the action key', () => {

@@ -119,7 +119,6 @@ export function Input(props: InputProps) {
 
   const hint = placeholder === '' || placeholder === 'input' ? tranTxt('placeInput') : placeholder;
   const multiLine = maxLine >= 2;
-  const showOtherPlaceholder = multiLine && text === '';
 
   const startCountdown = () => {
     let count = COUNT_FROM;
@@ -275,25 +274,6 @@ export function Input(props: InputProps) {
     >
       <div style={{ position: 'relative', flex: '1 1 auto', minWidth: 0, alignSelf: 'stretch', display: 'flex' }}>
         {field}
-        {showOtherPlaceholder ? (
-          <div
-            className="kit-input-hint"
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              top: 0,
-              padding: padding ?? `${h(10)}px 0 0 0`,
-              fontSize: sp(font.body),
-              lineHeight: 1.4,
-              color: placeholderColor ?? colors.hint,
-              pointerEvents: 'none',
-            }}
-          >
-            {hint}
-          </div>
-        ) : null}
       </div>
       {right}
     </div>

@@ -133,9 +133,9 @@ describe('StandardCon', () => {
     const cards = document.querySelectorAll('.standard-card');
     expect(cards).toHaveLength(2);
     expect(screen.getAllByText('Inspection standard')).toHaveLength(2);
-    expect(cards[0].querySelector('.standard-products')!.textContent).toBe('Total 2 products，Shipment quantity：1,230');
+    expect(cards[0].querySelector('.standard-products')!.textContent).toBe('Total 2 products, Shipment quantity: 1,230');
     expect([...cards[0].querySelectorAll('.standard-product')].map((p) => p.firstElementChild!.textContent)).toEqual(['Product 1', 'Product 2']);
-    expect(cards[1].querySelector('.standard-products')!.textContent).toBe('Total 0 products，Shipment quantity：0');
+    expect(cards[1].querySelector('.standard-products')!.textContent).toBe('Total 0 products, Shipment quantity: 0');
     expect(cards[1].querySelectorAll('.standard-product')).toHaveLength(0);
   });
 

@@ -5,7 +5,7 @@ import type { JsonObject } from '../models/parse';
 import { numberFormat } from '../utils/format';
 import { Option, type OptionEntry } from '../utils/option';
 import { h, sp, w } from '../utils/scale';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { naIfEmpty } from './summary_data';
@@ -26,7 +26,7 @@ export function aqlOption(): OptionEntry[] {
 }
 
 /** Inspection levels: special 1 to 4, general 11 to 13 (the option table's own list). */
-export const levels: OptionEntry[] = Option.levelOption;
+const levels: OptionEntry[] = Option.levelOption;
 
 export function standardName(standard: JsonObject, projectKey: string): string {
   const code = textOf(standard.standard, 'scalar') + (projectKey === LOADING_SUPERVISION ? '-1' : '');
@@ -44,12 +44,12 @@ function orNa(v: unknown): string {
 }
 
 /** Critical, major and minor AQL values. */
-export function aqlTxt(standard: JsonObject): string {
+function aqlTxt(standard: JsonObject): string {
   return [standard.critical, standard.major, standard.minor].map(orNa).join(' / ');
 }
 
 /** Defects allowed per class (accept numbers). */
-export function allowTxt(standard: JsonObject): string {
+function allowTxt(standard: JsonObject): string {
   return [standard.criticalAc, standard.majorAc, standard.minorAc].map(orNa).join(' / ');
 }
 
@@ -183,7 +183,7 @@ export function StandardCon({ standards, projectKey, background, spacing }: Stan
         <div className="standard-products" style={{ marginTop: h(space.l), fontSize: sp(font.body), color: colors.heading, lineHeight: 1.7 }}>
           {tranTxt('totalG')}
           <span style={highlight}>{` ${count} `}</span>
-          {`${tranTxt('unitK')}，${tranTxt('numberOfShipments')}：`}
+          {`${tranTxt('unitK')}${mark('comma')}${tranTxt('numberOfShipments')}${mark('colon')}`}
           <span style={highlight}>{quantity}</span>
         </div>
         {products.map((p, j) => (

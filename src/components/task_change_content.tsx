@@ -7,11 +7,10 @@ import { popOverlay } from './overlay_host';
 import { openResource } from '../utils/resource_link';
 import { h, sp, w } from '../utils/scale';
 import type { ChangeOperation } from '../utils/task_change';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { LOADING_SUPERVISION, productRows, StandardItem } from './standard_con';
 import {
-  ignoredKeys,
   mapArguments,
   markText,
   pageItem,
@@ -27,7 +26,7 @@ import {
 } from './task_change_logic';
 import { argb, colors, font, radius, space } from '../style/tokens';
 
-export { ignoredKeys };
+;
 
 const linkRed = argb(0xffe05c53);
 
@@ -38,7 +37,7 @@ const icons: Record<IconKind, string> = {
 };
 
 /** The factory rows' label column: wider for English words. */
-export function labelWidth(): number {
+function labelWidth(): number {
   return currentLocale().split(/[-_]/)[0].toLowerCase() === 'en' ? w(130) : w(100);
 }
 
@@ -144,7 +143,7 @@ function FactoryView({ block }: { block: FactoryBlock }) {
   };
   return (
     <div className="change-factory">
-      <HeadingView heading={{ icon: 'edit', title: tranTxt('factory'), label: `（${tranTxt('modify')}）` }} />
+      <HeadingView heading={{ icon: 'edit', title: tranTxt('factory'), label: `${mark('open')}${tranTxt('modify')}${mark('close')}` }} />
       {block.rows.map((r, i) => (
         <div key={i} className="change-factory-row" style={{ ...body, display: 'flex' }}>
           <span className="change-factory-label" style={{ width: labelWidth(), flex: '0 0 auto', color: colors.mark }}>
@@ -179,7 +178,7 @@ function OrdinaryView({ page }: { page: OrdinaryPage }) {
 // ---------------------------------------------------------------- the report page
 
 /** A red change mark: the op's icon and its text. */
-export function MarkTo({ model = 'edit', name, content, margin }: { model?: string; name?: string; content?: string; margin?: CSSProperties['margin'] }) {
+function MarkTo({ model = 'edit', name, content, margin }: { model?: string; name?: string; content?: string; margin?: CSSProperties['margin'] }) {
   const icon: IconKind = model === 'add' ? 'add' : model === 'del' ? 'del' : 'edit';
   const around = margin ?? `${model === 'add' || model === 'del' ? 0 : h(15)}px 0 ${h(5)}px`;
   return (
@@ -209,7 +208,7 @@ function NewContent({ child }: { child: ReactNode }) {
 }
 
 /** Five label and value rows of one product of a standard. */
-export function ProductItem({ product }: { product: JsonObject }) {
+function ProductItem({ product }: { product: JsonObject }) {
   useTranslation();
   return (
     <div className="change-product">

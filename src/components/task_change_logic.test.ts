@@ -47,21 +47,21 @@ describe('the entry of a change, by its value', () => {
     ['null', { op: 'add', path: '/annex/x', value: null }, []],
     ['true', { op: 'add', path: '/annex/x', value: true }, []],
     ['a number: plain, no heading', { op: 'add', path: '/annex/x', value: 12.5 }, ['number 12.5']],
-    ['a replaced remark', { op: 'replace', path: '/annex/notice/remark', value: 'New' }, ['text edit:Remark（Change） New']],
-    ['a text at another path reads "other"', { op: 'add', path: '/annex/misc', value: 'Hi' }, ['text add:Other（Add） Hi']],
-    ['an empty path reads "other"', { op: 'add', path: '', value: 'Hi' }, ['text add:Other（Add） Hi']],
-    ['a removed file name under "files"', { op: 'remove', path: '/annex/files/1/files/0', value: 'a.pdf' }, ['text del:Files（Delete） a.pdf']],
-    ['a file map', { op: 'add', path: '/annex/files/0/files/1', value: { id: 'oss-/a.pdf', n: 'a.pdf' } }, ['files add:Files（Add） a.pdf@oss-/a.pdf']],
-    ['a special map, its own point last', { op: 'add', path: '/annex/notes1/0', value: special }, ['special add:Special（Add） 1=Colour|2=Logo']],
-    ['a text form', { op: 'add', path: '/annex/notes1/1', value: textForm }, ['text add:Marks（Add） Two sides']],
-    ['a map holding a special member', { op: 'add', path: '/annex/notes', value: { special: { form: { name: 'S' }, content: { items: [{ point: 'P', title: 'T' }] } } } }, ['special add:S（Add） P=T']],
-    ['videos', { op: 'add', path: '/annex/notes1/2', value: videos }, ['text add:Videos（Add） Line/Store']],
-    ['tools by their option titles', { op: 'add', path: '/annex/notes1/3', value: tools }, ['text add:Tools（Add） Tape/Ruler']],
-    ['a sample: its non-empty values', { op: 'add', path: '/annex/sample', value: { name: 'Kettle', number: '', mail: null, count: 3 } }, ['lines add:Reference samples（Add） Kettle|3']],
-    ['a removed file group', { op: 'remove', path: '/annex/files/1', value: { name: 'G', files: [{ id: 'i', n: 'n' }] } }, ['files del:Delete-Files（Delete） n@i']],
-    ['an added file group', { op: 'add', path: '/annex/files/1', value: { name: 'G', files: [{ id: 'i' }] } }, ['files add:Add-Files（Add） @i']],
+    ['a replaced remark', { op: 'replace', path: '/annex/notice/remark', value: 'New' }, ['text edit:Remark (Change) New']],
+    ['a text at another path reads "other"', { op: 'add', path: '/annex/misc', value: 'Hi' }, ['text add:Other (Add) Hi']],
+    ['an empty path reads "other"', { op: 'add', path: '', value: 'Hi' }, ['text add:Other (Add) Hi']],
+    ['a removed file name under "files"', { op: 'remove', path: '/annex/files/1/files/0', value: 'a.pdf' }, ['text del:Files (Delete) a.pdf']],
+    ['a file map', { op: 'add', path: '/annex/files/0/files/1', value: { id: 'oss-/a.pdf', n: 'a.pdf' } }, ['files add:Files (Add) a.pdf@oss-/a.pdf']],
+    ['a special map, its own point last', { op: 'add', path: '/annex/notes1/0', value: special }, ['special add:Special (Add) 1=Colour|2=Logo']],
+    ['a text form', { op: 'add', path: '/annex/notes1/1', value: textForm }, ['text add:Marks (Add) Two sides']],
+    ['a map holding a special member', { op: 'add', path: '/annex/notes', value: { special: { form: { name: 'S' }, content: { items: [{ point: 'P', title: 'T' }] } } } }, ['special add:S (Add) P=T']],
+    ['videos', { op: 'add', path: '/annex/notes1/2', value: videos }, ['text add:Videos (Add) Line/Store']],
+    ['tools by their option titles', { op: 'add', path: '/annex/notes1/3', value: tools }, ['text add:Tools (Add) Tape/Ruler']],
+    ['a sample: its non-empty values', { op: 'add', path: '/annex/sample', value: { name: 'Kettle', number: '', mail: null, count: 3 } }, ['lines add:Reference samples (Add) Kettle|3']],
+    ['a removed file group', { op: 'remove', path: '/annex/files/1', value: { name: 'G', files: [{ id: 'i', n: 'n' }] } }, ['files del:Delete-Files (Delete) n@i']],
+    ['an added file group', { op: 'add', path: '/annex/files/1', value: { name: 'G', files: [{ id: 'i' }] } }, ['files add:Add-Files (Add) @i']],
     ['a map with neither point nor title', { op: 'add', path: '/annex/x', value: { other: 1 } }, []],
-    ['a map with a title only: a special entry', { op: 'add', path: '/annex/x', value: { title: 'T' } }, ['special add:Other（Add） ']],
+    ['a map with a title only: a special entry', { op: 'add', path: '/annex/x', value: { title: 'T' } }, ['special add:Other (Add) ']],
   ])('%s', (_n, change, want) => {
     expect(lines(change)).toEqual(want);
   });
@@ -69,21 +69,21 @@ describe('the entry of a change, by its value', () => {
   it('a list mixing texts and maps: files, special, text forms, videos, tools, then the texts joined', () => {
     const value = ['A', tools, videos, { ...textForm, files: [{ id: 'f', n: 'f.pdf' }] }, 7, special, 'B', { point: 'P' }];
     expect(lines({ op: 'add', path: '/annex/notes1', value })).toEqual([
-      'files add:Add-Files（Add） f.pdf@f',
-      'special add:Special（Add） 1=Colour|2=Logo',
-      'special add:Other（Add） P=',
-      'text add:Marks（Add） Two sides',
-      'text add:Videos（Add） Line/Store',
-      'text add:Tools（Add） Tape/Ruler',
-      'text add:Other（Add） A/B',
+      'files add:Add-Files (Add) f.pdf@f',
+      'special add:Special (Add) 1=Colour|2=Logo',
+      'special add:Other (Add) P=',
+      'text add:Marks (Add) Two sides',
+      'text add:Videos (Add) Line/Store',
+      'text add:Tools (Add) Tape/Ruler',
+      'text add:Other (Add) A/B',
     ]);
   });
 
   it.each<[string, string, string]>([
-    ['add', 'add', '（Add）'],
-    ['remove', 'del', '（Delete）'],
-    ['replace', 'edit', '（Change）'],
-    ['', 'edit', '（Change）'],
+    ['add', 'add', ' (Add)'],
+    ['remove', 'del', ' (Delete)'],
+    ['replace', 'edit', ' (Change)'],
+    ['', 'edit', ' (Change)'],
   ])('op "%s": icon %s, label %s', (op, icon, label) => {
     expect(subTitle('T', op)).toEqual({ icon, title: 'T', label });
   });
@@ -98,7 +98,7 @@ describe('an ordinary page', () => {
       { op: 'add', path: '/annex/marking2', value: 'x' },
       { op: 'replace', path: '/factory/address/addressName', value: 'Shenzhen' },
     ]);
-    expect(page.entries.map(line)).toEqual(['text add:Remark（Add） R']);
+    expect(page.entries.map(line)).toEqual(['text add:Remark (Add) R']);
     expect(page.factory!.rows).toEqual([{ label: 'E-mail', text: 'a@b.c', isLocation: false }]);
   });
 

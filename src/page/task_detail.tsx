@@ -21,7 +21,7 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { tranTxt } from '../utils/translate';
+import { mark, tranTxt } from '../utils/translate';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
@@ -531,10 +531,10 @@ function attendanceSection(state: _TaskDetailState, task: Task) {
               <span style={{ color: colors.accent, marginLeft: w(space.s) }}>{listOf(a.exception).map((code) => `${getClockWaring(textOf(code, 'json'))} `).join('')}</span>
             </div>
             <div>
-              {tranTxt('clockInTime')}：{na(a.checkInTime)}
+              {tranTxt('clockInTime')}{mark('colon')}{na(a.checkInTime)}
             </div>
             <div>
-              {tranTxt('clockOutTime')}：{na(a.checkOutTime)}
+              {tranTxt('clockOutTime')}{mark('colon')}{na(a.checkOutTime)}
             </div>
           </div>
         );

@@ -65,6 +65,8 @@ export const colors = {
   done: argb(0xff4caf50),
   /** Links and the blue of chosen tabs. */
   link: argb(0xff165dff),
+  /** The words of the photo and camera choice sheets: the system sheet's blue at 4.5:1 on white. */
+  sheetAction: argb(0xff0062cc),
   /** Dims the screen behind dialogs and sheets. */
   barrier: argb(0x7f000000),
   /** The darker dim of the pickers and the full-screen sheets. */

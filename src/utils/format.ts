@@ -44,6 +44,24 @@ export function numberFormat(value: unknown, opts: { isString?: boolean } = {}):
   }
 }
 
+// ---------------------------------------------------------------- money
+
+let moneyPattern: Intl.NumberFormat | undefined;
+
+/**
+ * An amount of money as every screen shows it: the currency's symbol, the sign in front of it, grouped
+ * thousands and two decimals ("¥1,200.00", "-$51.50"). A value that is no number gives `missing`.
+ * @public landed before its screens use it (knip): drop the tag once one does.
+ */
+export function formatMoney(symbol: string, value: unknown, missing = 'N/A'): string {
+  const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const n = t === '' ? NaN : Number(t);
+  if (!Number.isFinite(n)) return missing;
+  moneyPattern ??= new Intl.NumberFormat('en-US', { useGrouping: true, minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const text = moneyPattern.format(Math.abs(n));
+  return n < 0 && text !== '0.00' ? `-${symbol}${text}` : `${symbol}${text}`;
+}
+
 // ---------------------------------------------------------------- dates
 
 // ISO 8601 as the service writes it: date with or without hyphens, optional time, optional zone.
@@ -138,10 +156,6 @@ export function getNowTimeDetail(): NowTimeDetail | Record<string, never> {
 /** "N/A" for an empty text and for the text "null"; anything else as it is. */
 export function checkNa<T>(value: T): T | 'N/A' {
   return value === '' || value === 'null' ? 'N/A' : value;
-}
-
-export function hasTxt(text: string): boolean {
-  return text.includes('form');
 }
 
 export function isBlank(text: string | null | undefined): boolean {

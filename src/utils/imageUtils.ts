@@ -11,7 +11,7 @@ import { imagePicker } from '../platform/image_picker';
 import { Loading } from './loading';
 import { PermissionHandle } from './Permission';
 import { tranTxt } from './translate';
-import { argb, colors } from '../style/tokens';
+import { colors } from '../style/tokens';
 import { logger } from '../platform/log';
 
 const log = logger('images');
@@ -19,9 +19,9 @@ const log = logger('images');
 type FileCallback = (file: LocalFile) => unknown;
 
 /** Picked pictures up to this size are copied byte for byte. */
-export const PICK_LIMIT = 2_000_000;
+const PICK_LIMIT = 2_000_000;
 /** Camera shots up to this size are kept as they are. */
-export const SHOT_LIMIT = 800_000;
+const SHOT_LIMIT = 800_000;
 const MIN_SIDE = 1080;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -130,12 +130,12 @@ function guarded(pop: Pop, pick: () => unknown): Promise<boolean> {
 }
 
 /** The sheet's "takePhoto" row. */
-export function checkCamera(pop: Pop, callback: FileCallback): Promise<boolean> {
+function checkCamera(pop: Pop, callback: FileCallback): Promise<boolean> {
   return guarded(pop, () => takePhoto(callback));
 }
 
 /** The sheet's "myPhotos" row. */
-export function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> {
+function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> {
   return guarded(pop, () => getPhotos(callback));
 }
 
@@ -154,7 +154,7 @@ export function photoChose(callback: FileCallback): void {
     content: (pop) =>
       el(
         'div',
-        { className: 'photo-chose', style: { fontSize: 20, color: argb(0xff007aff), paddingBottom: 'env(safe-area-inset-bottom)' } },
+        { className: 'photo-chose', style: { fontSize: 20, color: colors.sheetAction, paddingBottom: 'env(safe-area-inset-bottom)' } },
         el(
           'div',
           { style: card },

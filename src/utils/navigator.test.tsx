@@ -273,6 +273,22 @@ describe('one back closes one layer', () => {
     expect(history.state).toEqual(base);
   });
 
+  it('a sheet a page opens while it still slides in lies above that page', async () => {
+    function Opener() {
+      useEffect(() => void sheet('early'), []);
+      return <div className="ion-page">opener</div>;
+    }
+    registerRoutes({ opener: () => () => <Opener /> }, { login: page('login') });
+    const opener = await open('opener');
+    await screen.findByText('early');
+    await historySettled();
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByText('early')).toBeNull());
+    await historySettled();
+    expect(opener.value).toBe('pending');
+    expect(shown('opener')).toBe(true);
+  });
+
   it('a sheet opened right after another closed by code keeps the history in step', async () => {
     const first = await open('first');
     const pageDepth = depth();

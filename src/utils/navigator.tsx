@@ -318,13 +318,17 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             opening.current.add(id);
             // The page slides in above the open dialogs, which wait beneath it.
             overlays.setCover(overlayMark);
+            // Its history entry comes at once: a dialog it opens while it slides in lies above it.
+            const layer: Layer = { page: id };
+            addLayer(layer);
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(withId(id, page) as never);
               entries.current.push({ id, resolve, overlayMark });
               syncSwipe();
-              addLayer({ page: id });
             } catch (e) {
+              layer.dead = true;
+              collapse();
               coverFromTop();
               reject(e);
             } finally {

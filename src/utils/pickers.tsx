@@ -7,7 +7,7 @@ import { Option } from './option';
 import { deepClone } from './resource';
 import { h, screenSize, sp, w } from './scale';
 import { tranTxt } from './translate';
-import { argb, baseText, colors, font, space } from '../style/tokens';
+import { baseText, colors, font, space } from '../style/tokens';
 
 export interface SelectOptions {
   labelKey?: string;
@@ -230,7 +230,7 @@ export function select(list: unknown[], onPick: (index: number) => void, opts: S
 
 /** Photo or video: each row runs its callback, which closes the sheet (through `pop`). */
 export function choseCamera(takePhoto: (pop: Pop) => void, takeVideo: (pop: Pop) => void): void {
-  const blue = argb(0xff007aff);
+  const blue = colors.sheetAction;
   const row: CSSProperties = { height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   void openOverlay({
     kind: 'sheet',

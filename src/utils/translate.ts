@@ -1,5 +1,5 @@
 import { Global } from '../Global';
-import { i18n } from './i18n';
+import { currentLocale, i18n } from './i18n';
 
 function fill(text: string, args?: string[]): string {
   if (!args?.length) return text;
@@ -52,5 +52,37 @@ export function joinTexts(...parts: string[]): string {
     const b = part[0];
     const spaced = /\s/.test(a) || /\s/.test(b) || UNSPACED.test(a) || UNSPACED.test(b);
     return spaced ? out + part : `${out} ${part}`;
+  }, '');
+}
+
+/** The punctuation joining a label to its value and texts to each other, as the current language writes it. */
+const MARKS = {
+  colon: ['：', ': '],
+  comma: ['，', ', '],
+  question: ['？', '?'],
+  /** Between the entries of a list of names. */
+  listSep: ['、', ', '],
+  open: ['（', ' ('],
+  close: ['）', ')'],
+} as const;
+
+/** Chinese writes full-width marks; every other language the plain ones, spaced. */
+export function mark(name: keyof typeof MARKS): string {
+  return MARKS[name][currentLocale().startsWith('zh') ? 0 : 1];
+}
+
+/**
+ * The parts of an address (country, state, city, street…) as one line: empty parts left out, Chinese
+ * parts written together, any other with ", " between ("China, Guangdong, No. 1 Industrial Road").
+ * @public landed before its screens use it (knip): drop the tag once one does.
+ */
+export function joinAddress(...parts: unknown[]): string {
+  const texts = parts.map((p) => (typeof p === 'string' ? p.trim() : typeof p === 'number' ? String(p) : '')).filter((t) => t !== '');
+  return texts.reduce((out, part) => {
+    if (out === '') return part;
+    const a = out[out.length - 1];
+    const b = part[0];
+    if (UNSPACED.test(a) && UNSPACED.test(b)) return out + part;
+    return /[,，]$/.test(out) ? `${out} ${part}` : `${out}, ${part}`;
   }, '');
 }

@@ -28,7 +28,7 @@ function ImgContent({ files }: { files: ExamFile[] }) {
       {files.map((f, i) => {
         const id = typeof f.id === 'string' ? f.id : '';
         return (
-          <div key={i} role="button" className="kit-tap exam-image" style={{ marginTop: h(space.m), maxWidth: '100%' }} onClick={(ev) => {
+          <div key={i} role="button" aria-label={`${tranTxt('photo')} ${i + 1}`} className="kit-tap exam-image" style={{ marginTop: h(space.m), maxWidth: '100%' }} onClick={(ev) => {
             ev.stopPropagation();
             goPhotoView(files, i, id);
           }}>
@@ -84,7 +84,7 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
                 aria-disabled={review || undefined}
                 className="kit-tap exam-option-choice"
                 onClick={() => choose(option, i)}
-                style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(space.l)}px ${w(16)}px ${files.length > 0 ? 0 : h(space.l)}px` }}
+                style={{ display: 'flex', alignItems: 'flex-start', padding: `${h(space.l)}px ${w(16)}px` }}
               >
                 <div aria-hidden="true" style={{ paddingTop: 1, paddingRight: w(space.m), flex: '0 0 auto' }}>
                   {multiple ? <CheckMark checked={on} size={18} color={colors.link} /> : <RadioMark checked={on} color={colors.link} />}
@@ -96,7 +96,7 @@ export function ExamItem({ question, position, answer, correct, review, onChoose
               </div>
               {/* Pictures open the viewer: beside the choice, not inside it. */}
               {files.length > 0 ? (
-                <div style={{ padding: `${h(5)}px ${w(16)}px ${h(space.l)}px ${w(16) + w(space.m) + w(multiple ? 18 : 20)}px` }}>
+                <div style={{ padding: `0 ${w(16)}px ${h(space.l)}px ${w(16) + w(space.m) + w(multiple ? 18 : 20)}px` }}>
                   <ImgContent files={files} />
                 </div>
               ) : null}

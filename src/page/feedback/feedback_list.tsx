@@ -13,7 +13,7 @@ import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { getDeepValue } from '../../utils/resource';
 import { h, sp, w } from '../../utils/scale';
-import { tranTxt } from '../../utils/translate';
+import { mark, tranTxt } from '../../utils/translate';
 import { recsOf, textOf } from '../../models/json';
 import { FeedbackPaging, statusOption } from './feedback_logic';
 import { argb, colors, font, radius, space } from '../../style/tokens';
@@ -101,7 +101,7 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
         <IonIcon aria-hidden="true" icon={chevronForwardOutline} style={{ color: colors.textMuted, fontSize: sp(font.body) }} />
       </div>
       <div className="feedback-row-issue" style={{ marginTop: h(space.m) }}>
-        {tranTxt('feedbackIssue')}：<span style={{ fontWeight: 700 }}>{typeof issue === 'string' ? issue : ''}</span>
+        {tranTxt('feedbackIssue')}{mark('colon')}<span style={{ fontWeight: 700 }}>{typeof issue === 'string' ? issue : ''}</span>
       </div>
       <div style={{ marginTop: h(space.s), color: colors.textMuted }}>{tranTxt('processingStatus')}</div>
       <div className="feedback-row-sources" style={{ marginTop: h(space.xs), wordBreak: 'break-word' }}>
@@ -113,9 +113,9 @@ function FeedbackRow({ row, onTap }: { row: JsonObject; onTap: () => void }) {
                 {textOf(p.handleSourceName)}
               </span>
               <span className="feedback-source-status" style={{ color: argb(label.color) }}>
-                （{tranTxt(label.key)}）
+                {mark('open')}{tranTxt(label.key)}{mark('close')}
               </span>
-              {i < processes.length - 1 ? '、' : null}
+              {i < processes.length - 1 ? mark('listSep') : null}
             </Fragment>
           );
         })}

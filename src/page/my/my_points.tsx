@@ -8,7 +8,7 @@ import { readScreen } from '../../platform/screen';
 import { getTimeFormat } from '../../utils/format';
 import { usePage } from '../../utils/nav';
 import { h, sp, w } from '../../utils/scale';
-import { tranTxt } from '../../utils/translate';
+import { mark, tranTxt } from '../../utils/translate';
 import { SafeHtml } from '../../components/safe_html';
 import './my_points.css';
 import { pointsBand, recordsOf, RECORD_PAGE_SIZE, ruleOf, scoreOf, shownAs } from './points_logic';
@@ -129,7 +129,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
                       {shownAs(r.taskNumber)}
                     </div>
                     <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: h(space.s), fontSize: sp(font.small), color: colors.textSecondary, gap: w(space.m) }}>
-                      <span className="record-type">{`${shownAs(r.typeName)}：${shownAs(r.score)}`}</span>
+                      <span className="record-type">{`${shownAs(r.typeName)}${mark('colon')}${shownAs(r.score)}`}</span>
                       <span className="record-time">{getTimeFormat(typeof r.createdAt === 'string' ? r.createdAt : '')}</span>
                     </div>
                   </div>

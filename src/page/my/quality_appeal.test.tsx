@@ -53,7 +53,7 @@ const info = () => [...document.querySelectorAll('.appeal-info-row')].map((r) =>
 describe('quality appeal form', () => {
   it('the information card uses the task currency; missing values read "N/A"', () => {
     show();
-    expect(document.querySelector('.appeal-remark .kit-input-hint')!.textContent).toBe('Please describe why you appeal');
+    expect(document.querySelector('.appeal-remark textarea')!.getAttribute('placeholder')).toBe('Please describe why you appeal');
     expect(info()).toEqual([
       ['Task number', 'T-2005'],
       ['Type', 'Comment'],

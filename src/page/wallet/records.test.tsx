@@ -60,8 +60,8 @@ describe('record cards', () => {
     render(<WithdrawalDetails />);
     await settle();
     expect(cards()).toEqual([
-      ['Amount：￥500.5Commission withdrawal', 'Rejected •••• 2233', '2026-11-25 09:00'],
-      ['Amount：7', ' ', ''],
+      ['Amount: ￥500.5Commission withdrawal', 'Rejected •••• 2233', '2026-11-25 09:00'],
+      ['Amount: 7', ' ', ''],
     ]);
     expect(document.body.textContent).not.toContain('6225880000002233');
   });

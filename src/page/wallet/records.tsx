@@ -8,7 +8,7 @@ import { useNotifier } from '../../store/change_notifier';
 import { getTimeFormat } from '../../utils/format';
 import { Option, statusOptions } from '../../utils/option';
 import { h, sp, w } from '../../utils/scale';
-import { tranTxt } from '../../utils/translate';
+import { mark, tranTxt } from '../../utils/translate';
 import { contentOf, PagedRecords, type PageFetcher } from './paged_records';
 import { maskNumber, moneyText } from './wallet_logic';
 import { Dot, WalletPage } from './wallet_parts';
@@ -95,7 +95,7 @@ function withdrawalCard(r: JsonObject) {
   const card = isRec(r.userBankCard) ? r.userBankCard : {};
   return (
     <>
-      <Head left={`${tranTxt('amount')}：${moneyText(Option.getCurrencySymbol(r.currency), r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />
+      <Head left={`${tranTxt('amount')}${mark('colon')}${moneyText(Option.getCurrencySymbol(r.currency), r.withdrawAmount)}`} right={Option.getWithdrawType(r.walletType)} />
       <Line dot={green}>
         <span className="record-status">{`${status ? String(status.label) : ''} ${maskNumber(card.number)}`}</span>
       </Line>

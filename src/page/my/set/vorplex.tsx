@@ -4,7 +4,7 @@ import { BaseItem } from '../../../components/items';
 import { appVersion } from '../../../platform/app';
 import { usePage } from '../../../utils/nav';
 import { h, sp, w } from '../../../utils/scale';
-import { tranTxt } from '../../../utils/translate';
+import { mark, tranTxt } from '../../../utils/translate';
 import { articleArgs, SetPage } from './set_parts';
 import { colors, font, space } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
@@ -38,7 +38,7 @@ export function Vorplex() {
       <div className="about-panel" style={{ background: colors.surface, padding: `${h(40)}px ${w(space.xxl)}px ${h(30)}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <img src="assets/logo.png" alt="Vorplex" style={{ width: w(80), height: w(80), display: 'block' }} />
         <div className="about-version" style={{ marginTop: h(space.xl), fontSize: sp(font.body), color: colors.textMuted, textAlign: 'center' }}>
-          {`${tranTxt('version')}：${version}`}
+          {`${tranTxt('version')}${mark('colon')}${version}`}
         </div>
       </div>
       <div style={{ marginTop: h(space.m) }}>

@@ -10,6 +10,7 @@ import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { colors, font, radius, space } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
+import '../report_home.css';
 
 const log = logger('report');
 
@@ -107,12 +108,13 @@ export function PhotoNameSet({ n, onChange, close }: PhotoNameSetProps) {
           </div>
         ))}
       </div>
+      {/* Each button fills its half of the row at a full finger's height. */}
       <div style={{ display: 'flex', gap: w(space.l), padding: w(space.xl), flex: '0 0 auto' }}>
-        <div style={{ flex: 1 }}>
-          <ListCardBtn title={tranTxt('cancel')} isOutline color={colors.textMuted} fun={close} />
+        <div className="report-fill photo-name-cancel" style={{ flex: '1 1 0', minWidth: 0, height: 44, display: 'flex' }}>
+          <ListCardBtn title={tranTxt('cancel')} isOutline color={colors.textMuted} fun={close} margin={0} />
         </div>
-        <div style={{ flex: 1 }}>
-          <ListCardBtn title={tranTxt('save')} color={colors.text} fun={save} />
+        <div className="report-fill photo-name-save" style={{ flex: '1 1 0', minWidth: 0, height: 44, display: 'flex' }}>
+          <ListCardBtn title={tranTxt('save')} color={colors.text} fun={save} margin={0} />
         </div>
       </div>
     </div>

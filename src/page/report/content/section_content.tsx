@@ -135,6 +135,7 @@ export function RemarkContent({ data }: { data: JsonObject }) {
         <FormItem
           config={{}}
           label=""
+          fieldName={tranTxt('remark')}
           value={isRec(data) ? data.remark : null}
           maxLine={3}
           noBottomBorder

@@ -54,6 +54,8 @@ export interface FormItemProps {
   config: unknown;
   onChange: (value: unknown, index: number) => void;
   label: string;
+  /** The field's name for screen readers when its caption is drawn by the owner (an empty `label`). */
+  fieldName?: string;
   value?: unknown;
   options?: unknown[] | null;
   optionsKey?: string;
@@ -99,7 +101,7 @@ export function fieldKinds(p: Pick<FormItemProps, 'config' | 'options' | 'option
 }
 
 /** The offered list of a choice: the entries, then "N/A" without a value when "required" is false. */
-export function offeredList(entries: unknown[], config: unknown, valueKey: string, labelKey: string): unknown[] {
+function offeredList(entries: unknown[], config: unknown, valueKey: string, labelKey: string): unknown[] {
   const required = isRec(config) ? config.required : undefined;
   if (required !== undefined && required !== null && typeof required !== 'boolean') throw new TypeError('"required" is no bool');
   return required === false ? [...entries, { [valueKey]: null, [labelKey]: 'N/A' }] : [...entries];
@@ -120,6 +122,7 @@ export function FormItem(props: FormItemProps) {
     config,
     onChange,
     label,
+    fieldName,
     options,
     optionsKey = 'value',
     optionsLabel = 'label',
@@ -253,7 +256,7 @@ export function FormItem(props: FormItemProps) {
     else if (getDeepValue(config, 'options.multi') === true) lines = 3;
     return (
       <div style={greyBox}>
-        <Input controller={controller} noBottomBorder padding={w(10)} placeholder=" " label={label} maxLine={lines} onChange={(t) => onChange(t, 0)} />
+        <Input controller={controller} noBottomBorder padding={w(10)} placeholder=" " label={label || fieldName} maxLine={lines} onChange={(t) => onChange(t, 0)} />
       </div>
     );
   };
