@@ -153,7 +153,6 @@ export default tseslint.config(
   // screens push routes of the typed table and close only their own page (usePage()).
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-syntax': ['error', rawHtml, navigatorHandle] } },
   { files: tests, rules: { 'no-restricted-syntax': ['error', rawHtml] } }, // test kits stand in for the navigator
-  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml] } },
   { files: ['src/components/safe_html.tsx'], rules: { 'no-restricted-syntax': ['error', navigatorHandle] } }, // the sanitiser itself
 
   // Platform interfaces only in src/platform/.
@@ -179,6 +178,8 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys],
     },
   },
+  // The navigator keeps its own handle (and the draft's keys stay out of it like everywhere else).
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml, draftKeys] } },
 
   // Pages use usePage(): only the route table, start-up and the navigator take the global myBack/pagePush.
   {

@@ -1,14 +1,19 @@
 // `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, the
-// report workspace opening the double's large report (about 200 modules, 300 formulas) and its
-// double (twice of each: its open should cost about twice as much), and a task video re-encoded to
-// the upload preset (bench/video.ts).
+// report workspace opening the double's large report (about 200 modules, 300 formulas), its double
+// and its five-fold (twice and five times of each: their opens should cost about that much more),
+// a save from the module editor as the inspector feels it, and a task video re-encoded to the upload
+// preset (bench/video.ts).
 // Both are built from sources here with the app's own packages; the app is served with the service
 // double on one origin, the starter as plain files. Each run is a fresh Chromium context at phone
-// size with the CPU slowed 4x. Ratios within one run are what count: the machine is shared.
+// size with every thread of the browser slowed 4x (bench/cpu_quota.ts; a probe measures it). Ratios
+// within one run are what count: the machine is shared.
+// The large report's shown cards and stored draft are checked against bench/expected.json before and
+// after one edit (`--record-expected` writes it anew after a change meant to alter results).
 //
-//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--json]
+//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--five-fold] [--json]
 //   npm run bench -- --video-only     (the video figure alone)
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +21,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
+import { CpuQuota } from './cpu_quota';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
-import { DOUBLE_REPORT_ID, LARGE_REPORT_ID } from '../devservice/src/large_report';
+import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -39,6 +45,20 @@ const videoArg = args.indexOf('--video-runs');
 const videoRuns = videoArg >= 0 ? Number(args[videoArg + 1]) : 3;
 if (!Number.isInteger(videoRuns) || videoRuns < 0) throw new Error('--video-runs takes a whole number');
 const videoOnly = args.includes('--video-only');
+const recordExpected = args.includes('--record-expected');
+// The five-fold report (about 1,000 modules) takes minutes at 4x on a loaded machine: asked for apart.
+const withFiveFold = args.includes('--five-fold');
+
+/** How much slower than the machine the phone is. */
+const RATE = 4;
+/**
+ * Set once a quota is in place: every thread is slowed alike and DevTools' throttling (the page's
+ * main thread alone) stays off. Without a quota the bench falls back to it and says so.
+ */
+let quota: CpuQuota | undefined;
+async function slowPage(send: (method: string, params: object) => Promise<unknown>, rate = RATE): Promise<void> {
+  if (!quota) await send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 const log = (...m: unknown[]) => console.error(...m);
 
@@ -218,7 +238,7 @@ async function runOnce(chrome: DevtoolsPipe, url: string, selector: string, buil
     await page.send('Emulation.setDeviceMetricsOverride', { width: phone.width, height: phone.height, deviceScaleFactor: 2, mobile: true });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
     await page.send('Emulation.setLocaleOverride', { locale: 'en-US' });
-    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPage((m, p) => page.send(m, p));
     await page.send('Page.enable');
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe})(${JSON.stringify(selector)});` });
     const nav = await page.send<{ errorText?: string }>('Page.navigate', { url });
@@ -275,6 +295,20 @@ interface WorkspaceFigures extends OpenFigures {
   /** An upload of UPLOAD_FILES photos from the strip: long-task time and time per file. */
   uploadLongTaskPerFile: number;
   uploadMsPerFile: number;
+  /** The probe's busy loop at 4x over its time at 1x, in a Worker and on the page (aim: about 4 each). */
+  workerSlowdown: number;
+  pageSlowdown: number;
+  /** A save from the module editor, from the tap on Save to the outline redrawn and the draft stored: main-thread work. */
+  saveFeltWork: number;
+  /** The longest frame in that time (the browser's long-animation-frame entries, 50 ms and over; under that the longest task). */
+  saveLongestFrame: number;
+  saveLongestTask: number;
+  /** From the tap to that end, waits included. */
+  saveFeltMs: number;
+  /** Main-thread time by kind of work in that save (style, layout, paint, script …), for profiling. */
+  saveBreakdown: Record<string, number>;
+  /** Whether the shown cards and the stored draft equal the expected ones, before and after the edit. */
+  valuesChecked: boolean;
 }
 
 const UPLOAD_FILES = 40;
@@ -300,9 +334,15 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
     await page.goto(`${root}e2e.html`);
     await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await slowPage((m, p) => cdp.send(m as 'Emulation.setCPUThrottlingRate', p as never));
+    page.on('crash', () => log(`report ${id}: the page crashed`));
+    // A page that stops drawing frames would never answer: the bench gives up on it.
+    let giveUp: NodeJS.Timeout | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      giveUp = setTimeout(() => reject(new Error(`report ${id}: the page drew no frame for 150 s`)), 150_000);
+    });
     // Kept as text, like the start-up probe: the TypeScript runner's helpers do not exist in the page.
-    const open = (await page.evaluate(`new Promise((resolve, reject) => {
+    const open = (await Promise.race([stalled, page.evaluate(`new Promise((resolve, reject) => {
       const b = window.__benchWs;
       const t0 = performance.now();
       void window.__nav.pagePush('report_home', { arguments: { modelId: ${id} } });
@@ -323,11 +363,11 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
           }, 6000);
           return;
         }
-        if (performance.now() - t0 > 240000) reject(new Error('the outline did not show'));
+        if (performance.now() - t0 > 120000) reject(new Error('the outline did not show in 120 s: ' + (document.querySelector('[data-route="report_home"]')?.innerText ?? 'no outline page').replace(/\\s+/g, ' ').slice(0, 300)));
         else requestAnimationFrame(poll);
       };
       requestAnimationFrame(poll);
-    })`)) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
+    })`)]).finally(() => clearTimeout(giveUp))) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
     const formulas = await page.evaluate(() => {
       const [s] = performance.getEntriesByName('vorplex-formulas-start');
       const [e] = performance.getEntriesByName('vorplex-formulas-end');
@@ -358,19 +398,30 @@ async function mainThreadWork(page: Page, cdp: CDPSession, work: string, windowM
   return (await taskMs()) - t0 - idle;
 }
 
-async function runWorkspace(browser: Browser, root: string): Promise<WorkspaceFigures> {
+/**
+ * The large report's figures. With `check` (the warm-up run) the shown cards and the draft are
+ * checked before and after the felt save's edit; the measured runs save on the outline as it opened.
+ */
+async function runWorkspace(browser: Browser, root: string, check: boolean): Promise<Omit<WorkspaceFigures, 'workerSlowdown' | 'pageSlowdown'>> {
   return openWorkspace(browser, root, LARGE_REPORT_ID, async (page, cdp) => {
     const alone = await page.evaluate(() => window.__formulaBaseline!());
+    const key = (await page.evaluate(formulaFedModule)) as string;
+    let valuesChecked = check ? checkValues('before', await valuesOf(page)) : true;
+    const felt = await feltSave(page, cdp, key, 'Bench: seal intact, label readable');
+    if (check) valuesChecked = checkValues('after', await valuesOf(page)) && valuesChecked;
     // One edit as the editors end it: the store notifies its cards and rows, the draft is written.
     // It names the module it changed, as the module editor does.
+    if (check) log(`warm-up: felt save ${felt.saveFeltWork.toFixed(0)} ms of work, longest frame ${felt.saveLongestFrame.toFixed(0)} ms, task ${felt.saveLongestTask.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(felt.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`);
     const saveWork = await mainThreadWork(page, cdp, `(() => { const k = Object.keys(window.__stores.report.reportData.content).find((x) => x.startsWith('lg_')); return window.__edit((c) => { c[k] = { ...c[k], note: 'bench ' + Math.random() }; }, [k]); })()`);
     // Saved versions, as each service save keeps one: the 40th should cost what the first does.
     const history1 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
     for (let i = 2; i < 40; i++) await page.evaluate('window.__saveHistory()');
     const history40 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
+    if (check) log('warm-up: saved versions done, uploading');
     const upload = await uploadPhotos(page);
+    if (check) log('warm-up: uploaded, typing');
     const typed = await typeInSchemaForm(page);
-    return { feelinAlone: alone.ms, formulaCount: alone.formulas, saveWork, history1, history40, ...upload, ...typed };
+    return { feelinAlone: alone.ms, formulaCount: alone.formulas, saveWork, history1, history40, ...upload, ...typed, ...felt, valuesChecked };
   });
 }
 
@@ -461,6 +512,245 @@ async function typeInSchemaForm(page: Page): Promise<{ keys: number[]; keysToPai
   return { ...got, bareKeys };
 }
 
+// ---- the slow phone's probe ---------------------------------------------------------------------
+
+const spin = `const spin = (n) => { let x = 0; for (let i = 0; i < n; i++) x = (x * 31 + i) % 1000003; return x; };`;
+/** The same busy loop on the page and in a Worker, median of three each (ms). Kept as text, like the start-up probe. */
+const spinProbe = `(async () => {
+  ${spin}
+  const source = ${JSON.stringify(`${spin} onmessage = (e) => { const t = performance.now(); spin(e.data); postMessage(performance.now() - t); };`)};
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const inWorker = (n) => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(n); });
+  const onPage = (n) => { const t = performance.now(); spin(n); return performance.now() - t; };
+  const n = 20000000;
+  await inWorker(n / 20);
+  onPage(n / 20);
+  const page = [];
+  const inW = [];
+  for (let i = 0; i < 3; i++) {
+    page.push(onPage(n));
+    inW.push(await inWorker(n));
+  }
+  worker.terminate();
+  const mid = (xs) => xs.sort((a, b) => a - b)[1];
+  return { page: mid(page), worker: mid(inW) };
+})()`;
+
+/** The probe's loop at 4x over its time at 1x, on the page and in a Worker: shows what the slowing reaches. */
+async function probeSlowdown(browser: Browser, url: string): Promise<{ page: number; worker: number }> {
+  const context = await browser.newContext({ viewport: phone });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const cdp = await context.newCDPSession(page);
+    const at = async (rate: number) => {
+      if (quota) quota.setRate(rate);
+      else await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.waitForTimeout(200);
+      return (await page.evaluate(spinProbe)) as { page: number; worker: number };
+    };
+    const fast = await at(1);
+    const slow = await at(RATE);
+    return { page: slow.page / fast.page, worker: slow.worker / fast.worker };
+  } finally {
+    if (quota) quota.setRate(RATE);
+    await context.close();
+  }
+}
+
+// ---- the large report's values ------------------------------------------------------------------
+
+const expectedFile = path.join(here, 'expected.json');
+
+/** Draws every card of the open outline (scrolling it through), then reads each card's text, top first. */
+async function shownCards(page: Page): Promise<string[]> {
+  for (let i = 0; i < 1000; i++) {
+    const left = (await page.evaluate(`(() => {
+      const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
+      if (!el) return 0;
+      const waiting = el.querySelectorAll('[data-placeholder]').length;
+      if (waiting === 0) return 0;
+      const was = el.scrollTop;
+      el.scrollTop = was + el.clientHeight;
+      return waiting;
+    })()`)) as number;
+    if (left === 0) break;
+    await page.waitForTimeout(60);
+  }
+  const cards = (await page.evaluate(`(() => {
+    const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
+    const cards = [...el.querySelectorAll('.report-card')].map((c) => (c.getAttribute('data-module') ?? '') + ': ' + c.textContent.replace(/\\s+/g, ' ').trim());
+    el.scrollTop = 0;
+    return cards;
+  })()`)) as string[];
+  await page.waitForTimeout(300);
+  return cards;
+}
+
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The hashes of the shown cards and of the draft's content: the one stored, else the one in memory. */
+async function valuesOf(page: Page): Promise<{ cards: string; draft: string; cardCount: number }> {
+  const cards = await shownCards(page);
+  const draft = (await page.evaluate(`(async () => {
+    const s = window.__stores.report;
+    const stored = await window.__storage.getReportData(s.report._id);
+    return JSON.stringify(stored === null ? s.reportData.content : JSON.parse(stored).content);
+  })()`)) as string;
+  return { cards: sha(cards.join('\n')), draft: sha(draft), cardCount: cards.length };
+}
+
+type Values = Awaited<ReturnType<typeof valuesOf>>;
+
+/** Compares with the kept hashes (or keeps them with --record-expected); false and a message on a difference. */
+function checkValues(when: 'before' | 'after', got: Values): boolean {
+  const kept = existsSync(expectedFile) ? (JSON.parse(readFileSync(expectedFile, 'utf8')) as Record<string, Values>) : {};
+  if (recordExpected || !kept[when]) {
+    kept[when] = got;
+    writeFileSync(expectedFile, `${JSON.stringify(kept, null, 2)}\n`);
+    log(`values ${when} the edit: kept as expected (${got.cardCount} cards)`);
+    return true;
+  }
+  const want = kept[when];
+  const wrong = (['cardCount', 'cards', 'draft'] as const).filter((k) => want[k] !== got[k]);
+  if (wrong.length > 0) log(`VALUES DIFFER ${when} the edit: ${wrong.join(', ')} (expected ${JSON.stringify(want)}, got ${JSON.stringify(got)})`);
+  return wrong.length === 0;
+}
+
+// ---- a save as the inspector feels it -----------------------------------------------------------
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string; message?: string } };
+}
+
+/** Trace event names by the kind of main-thread work they are. */
+const workKinds: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  Layerize: 'paint',
+  UpdateLayer: 'paint',
+  CompositeLayers: 'paint',
+  Commit: 'paint',
+  FireAnimationFrame: 'animation frames',
+  EventDispatch: 'input events',
+  FunctionCall: 'script',
+  TimerFire: 'timers',
+  EvaluateScript: 'script',
+  'v8.run': 'script',
+  RunMicrotasks: 'microtasks',
+  GCEvent: 'gc',
+  MinorGC: 'gc',
+  MajorGC: 'gc',
+  ParseHTML: 'parse',
+};
+
+/**
+ * Opens the editor of `key`, types a new note, and taps Save under a trace: from the touch to the
+ * outline shown with the editor gone, the card drawn, the draft stored and the next frame painted.
+ */
+async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) {
+  await page.evaluate(`(() => {
+    const s = window.__stores.report;
+    const node = [...s.sortData.values()].find((n) => n.key === ${JSON.stringify(key)});
+    if (!node) throw new Error('no module ${key} in the outline');
+    void window.__nav.pagePush('report_content', { arguments: node });
+  })()`);
+  const field = page.locator('.report-content .form-item').filter({ hasText: 'Note' }).locator('input, textarea').first();
+  await field.waitFor({ timeout: 60_000 });
+  await field.fill(note);
+  const save = page.locator('.report-content .report-content-bar button', { hasText: 'Save' });
+  const box = await save.boundingBox();
+  if (!box) throw new Error('no Save button in the editor');
+  await page.waitForTimeout(1000);
+  // The page notes the touch and the long animation frames; it ends the window itself.
+  await page.evaluate(`(() => {
+    const f = { frames: [] };
+    window.__benchSave = f;
+    document.addEventListener('touchstart', (e) => { f.tap ??= e.timeStamp; }, { capture: true, once: true });
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) f.frames.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'long-animation-frame' });
+    const id = window.__stores.report.report._id;
+    f.done = new Promise((resolve) => {
+      const poll = () => {
+        const editor = document.querySelector('.report-content');
+        const card = document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
+        const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
+        if (f.tap !== undefined && !editor && edited && card && card.checkVisibility()) {
+          void window.__draftStored(id).then(() => requestAnimationFrame(() => setTimeout(() => {
+            f.end = performance.now();
+            console.timeStamp('bench-save-end');
+            resolve();
+          }, 0)));
+          return;
+        }
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+  })()`);
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: '-*,devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' } as never);
+  await page.waitForTimeout(300);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.evaluate('window.__benchSave.done');
+  await page.waitForTimeout(300);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const f = (await page.evaluate('(() => { const f = window.__benchSave; return { tap: f.tap, end: f.end, frames: f.frames }; })()')) as { tap: number; end: number; frames: { start: number; duration: number }[] };
+
+  // The page's main thread: the one that dispatched the touch.
+  const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
+  const end = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-save-end');
+  if (!touch || !end) throw new Error('the trace of the save holds no touch or no end');
+  const main = (e: TraceEvent) => e.pid === touch.pid && e.tid === touch.tid && e.ph === 'X' && e.dur !== undefined;
+  const tasks = events.filter((e) => main(e) && e.name === 'RunTask' && e.ts + e.dur! > touch.ts && e.ts < end.ts);
+  const first = tasks.find((t) => t.ts <= touch.ts && t.ts + t.dur! >= touch.ts);
+  const from = first ? first.ts : touch.ts;
+  const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + e.dur!, end.ts) - Math.max(e.ts, from)) / 1000;
+  const work = tasks.reduce((sum, t) => sum + clip(t), 0);
+  const longestTask = tasks.reduce((m, t) => Math.max(m, t.dur! / 1000), 0);
+  // Time by kind: only the outermost event of each kind counts (nested ones of the same kind are in it).
+  const breakdown: Record<string, number> = {};
+  const open: Record<string, number> = {};
+  for (const e of events.filter((x) => main(x) && workKinds[x.name] && x.ts < end.ts && x.ts + x.dur! > from).sort((a, b) => a.ts - b.ts)) {
+    const kind = workKinds[e.name];
+    if ((open[kind] ?? 0) > e.ts) continue;
+    open[kind] = e.ts + e.dur!;
+    breakdown[kind] = (breakdown[kind] ?? 0) + clip(e);
+  }
+  const frames = f.frames.filter((l) => l.start + l.duration > f.tap && l.start < f.end);
+  const longestFrame = frames.length > 0 ? Math.max(...frames.map((l) => l.duration)) : longestTask;
+  return { saveFeltWork: work, saveLongestFrame: longestFrame, saveLongestTask: longestTask, saveFeltMs: f.end - f.tap, saveBreakdown: breakdown };
+}
+
+/** A form module whose note a formula of a later module reads: the edit that feeds a formula. */
+const formulaFedModule = `(() => {
+  const modules = window.__stores.report.report._template._modules;
+  for (const m of modules) {
+    for (const a of (m.config && m.config.automation) || []) {
+      const hit = /content\\.(lg_\\d+)\\.note/.exec(String(a.formula ?? ''));
+      if (hit) return hit[1];
+    }
+  }
+  throw new Error('no formula reads a module note');
+})()`;
+
 // ---- figures ------------------------------------------------------------------------------------
 
 const median = (xs: number[]) => {
@@ -493,7 +783,7 @@ const benchFlags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disa
 async function videoFigure(root: string): Promise<VideoFigures | null> {
   if (videoRuns === 0) return null;
   log('task video: recording 10 s at 1280x720 …');
-  const got = await runVideo(chromiumPath(), benchFlags, root, videoRuns);
+  const got = await runVideo(quota?.launcher ?? chromiumPath(), benchFlags, root, videoRuns, quota && ((rate) => quota!.setRate(rate)));
   log(`task video: re-encoded in ${got.ms.map((v) => v.toFixed(0)).join(', ')} ms`);
   return got;
 }
@@ -529,10 +819,27 @@ async function main() {
   const testUrl = `http://127.0.0.1:${testSvc.port}/`;
   const files = await serveFiles(starter.dir);
   const flags = benchFlags;
+  const made = CpuQuota.open(chromiumPath(), out);
+  if (typeof made === 'string') {
+    log(`NO CPU QUOTA: ${made}.`);
+    log("Falling back to DevTools' CPU throttling: it slows each page's main thread only, so the formula Worker and the browser's other threads run at full speed and every figure that waits on them is flattered (workerSlowdown shows by how much).");
+  } else {
+    quota = made;
+    quota.setRate(RATE);
+  }
+  const executablePath = quota?.launcher ?? chromiumPath();
   // Start-up rounds go over the bare DevTools pipe (see devtools_pipe.ts); the workspace rounds, which
   // click and type, still go through Playwright.
-  const chrome = DevtoolsPipe.launch(chromiumPath(), flags);
-  const browser = workspaceRuns > 0 ? await chromium.launch({ executablePath: chromiumPath(), headless: true, args: flags }) : undefined;
+  const chrome = DevtoolsPipe.launch(executablePath, flags);
+  // Each workspace subject gets a browser of its own: what one leaves (storage, processes) costs the next nothing.
+  const fresh = async <T,>(work: (browser: Browser) => Promise<T>): Promise<T> => {
+    const browser = await chromium.launch({ executablePath, headless: true, args: flags });
+    try {
+      return await work(browser);
+    } finally {
+      await browser.close();
+    }
+  };
   // The app's first usable screen is sign-in (a fresh context has no token); the starter's is its list.
   const subjects = {
     app: () => {
@@ -544,6 +851,7 @@ async function main() {
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
   const workspace: WorkspaceFigures[] = [];
   const double: OpenFigures[] = [];
+  const fiveFold: OpenFigures[] = [];
   let video: VideoFigures | null = null;
   try {
     for (let round = 0; round <= rounds; round++) {
@@ -564,21 +872,37 @@ async function main() {
       reset();
       scenarios['report-large'](state.db);
       scenarios['report-large-2x'](state.db);
-      const got = await runWorkspace(browser!, testUrl);
-      const twice = await openWorkspace(browser!, testUrl, DOUBLE_REPORT_ID, async () => ({}));
+      if (withFiveFold) scenarios['report-large-5x'](state.db);
+      const slowdown = await fresh((b) => probeSlowdown(b, files.url));
+      const got = { ...(await fresh((b) => runWorkspace(b, testUrl, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
+      if (run === 0) log('warm-up: the large report done, opening the double');
+      // A larger report that fails to open is reported, not fatal: the large one's figures stand.
+      const failed = (e: unknown): OpenFigures => {
+        log(e instanceof Error ? e.message : e);
+        return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN };
+      };
+      const twice = await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
+      if (run === 0 && withFiveFold) log('warm-up: opening the five-fold');
+      const five = withFiveFold ? await fresh((b) => openWorkspace(b, testUrl, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
+      if (!got.valuesChecked) throw new Error("the large report's shown values or draft differ from bench/expected.json (see above)");
       if (run === 0) continue;
       workspace.push(got);
       double.push(twice);
-      log(`workspace ${run}/${workspaceRuns}: outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms`);
+      if (five) fiveFold.push(five);
+      log(
+        `workspace ${run}/${workspaceRuns}: slowed ${got.pageSlowdown.toFixed(2)}x on the page, ${got.workerSlowdown.toFixed(2)}x in the Worker; outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms${five ? `, five-fold ${five.open.toFixed(0)} ms` : ''}), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms; felt save ${got.saveFeltWork.toFixed(0)} ms of work, longest frame ${got.saveLongestFrame.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(got.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`,
+      );
     }
     reset();
     video = await videoFigure(testUrl);
   } finally {
     chrome.close();
-    await browser?.close();
     await svc.close();
     await testSvc.close();
     files.server.close();
+    // Chromium's processes are gone once closed: the cgroups can go.
+    await sleep(500);
+    quota?.close();
   }
 
   const kib = (b: number) => b / 1024;
@@ -592,13 +916,13 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, video }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, fiveFold, slowedBy: quota ? 'cpu quota per thread' : 'devtools (main thread only)', video }, null, 2));
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
   const ratio = (a: number, b: number) => (b > 0 ? a / b : NaN);
   const r2 = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '–');
-  console.log(`\n${rounds} rounds, alternating, CPU 4x slower, ${phone.width}x${phone.height}\n`);
+  console.log(`\n${rounds} rounds, alternating, CPU ${RATE}x slower (${quota ? 'a CPU quota for every thread of the browser' : "DevTools' throttling: the page's main thread only"}), ${phone.width}x${phone.height}\n`);
   console.log('| | app | bare starter | ratio | per-round ratio: median (range) |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) {
@@ -612,7 +936,11 @@ async function main() {
   if (video) printVideo(video);
   if (workspace.length === 0) return;
   // The workspace has no starter counterpart: min, median and max of its runs.
-  const spreadOf = (xs: number[], unit: string) => `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
+  const spreadOf = (all: number[], unit: string) => {
+    // A run that failed (a report that did not open) counts as none.
+    const xs = all.filter(Number.isFinite);
+    return xs.length === 0 ? '–' : `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
+  };
   const ws: [string, string, number[]][] = [
     ['workspace: open to outline shown, large report (aim ≤ 1500 ms)', 'ms', workspace.map((r) => r.open)],
     ['workspace: longest main-thread task while opening (aim ≤ 300 ms)', 'ms', workspace.map((r) => r.longestTask)],
@@ -620,10 +948,22 @@ async function main() {
     ['workspace: longest task in the 6 s after the outline shows', 'ms', workspace.map((r) => r.afterLongest)],
     [`workspace: formula run (${workspace[0].formulaCount} formulas run, seeding included; aim ≤ 300 ms)`, 'ms', workspace.map((r) => r.formulas)],
     ['workspace: the floor, exactly those formulas in the engine, context held, parses held, no copy', 'ms', workspace.map((r) => r.feelinAlone)],
+    ['slowing probe: a busy loop in a Worker at 4x ÷ at 1x (aim about 4)', '', workspace.map((r) => r.workerSlowdown)],
+    ['slowing probe: the same loop on the page at 4x ÷ at 1x (aim about 4)', '', workspace.map((r) => r.pageSlowdown)],
+    ['editor: a save felt, tap on Save to the outline redrawn and the draft stored, main-thread work (aim ≤ 100 ms)', 'ms', workspace.map((r) => r.saveFeltWork)],
+    ['editor: a save felt, the longest frame (aim ≤ 50 ms)', 'ms', workspace.map((r) => r.saveLongestFrame)],
+    ['editor: a save felt, the longest task', 'ms', workspace.map((r) => r.saveLongestTask)],
+    ['editor: a save felt, tap to the end, waits included', 'ms', workspace.map((r) => r.saveFeltMs)],
     ['workspace: open to outline shown, double report', 'ms', double.map((r) => r.open)],
     ['workspace: longest main-thread task while opening, double report', 'ms', double.map((r) => r.longestTask)],
     ['workspace: formula run, double report', 'ms', double.map((r) => r.formulas)],
     ['workspace: long tasks in the 6 s after the outline shows, double report', '', double.map((r) => r.afterTasks)],
+    ...(fiveFold.length > 0
+      ? ([
+          ['workspace: open to outline shown, five-fold report (~1,000 modules)', 'ms', fiveFold.map((r) => r.open)],
+          ['workspace: formula run, five-fold report', 'ms', fiveFold.map((r) => r.formulas)],
+        ] as [string, string, number[]][])
+      : []),
     ["editor: an edit's save, main-thread work (store notification and draft write; aim ≤ 20 ms)", 'ms', workspace.map((r) => r.saveWork)],
     ['saved versions: main-thread work of keeping the 1st', 'ms', workspace.map((r) => r.history1)],
     ['saved versions: main-thread work of keeping the 40th (aim: as the 1st)', 'ms', workspace.map((r) => r.history40)],
@@ -643,8 +983,15 @@ async function main() {
   }
   const per = workspace.map((r) => r.formulas / r.feelinAlone);
   console.log(`| workspace: formula run ÷ its floor | ${r2(median(per))} (${r2(Math.min(...per))}–${r2(Math.max(...per))}) | – | | |`);
-  const twice = workspace.map((r, i) => double[i].open / r.open);
+  const twice = workspace.map((r, i) => double[i].open / r.open).filter(Number.isFinite);
   console.log(`| workspace: open of the double report ÷ the large one's (aim ≤ 2.2) | ${r2(median(twice))} (${r2(Math.min(...twice))}–${r2(Math.max(...twice))}) | – | | per run |`);
+  if (fiveFold.length > 0) {
+    const five = workspace.map((r, i) => fiveFold[i].open / r.open).filter(Number.isFinite);
+    console.log(`| workspace: open of the five-fold report ÷ the large one's (aim ≤ 5.5) | ${r2(median(five))} (${r2(Math.min(...five))}–${r2(Math.max(...five))}) | – | | per run |`);
+  }
+  const kinds = [...new Set(workspace.flatMap((r) => Object.keys(r.saveBreakdown)))].sort();
+  console.log(`| editor: a save felt, main-thread time by kind | ${kinds.map((k) => `${k} ${median(workspace.map((r) => r.saveBreakdown[k] ?? 0)).toFixed(0)}`).join(', ')} ms | – | | medians |`);
+  console.log(`| workspace: shown cards and stored draft, before and after an edit, as bench/expected.json | ${workspace.every((r) => r.valuesChecked) ? 'equal' : 'DIFFER'} | – | | checked in the warm-up run |`);
 }
 
 main().catch((e) => {

@@ -15,7 +15,9 @@ const CLIP_MS = 10_000;
 // What the recorder sets for a 1280 × 720 picture at 30 fps (the preset's bits grown with the picture).
 const RECORDER_BITS = { videoBitsPerSecond: Math.round((1_500_000 * 1280 * 720) / (960 * 540)), audioBitsPerSecond: 128_000 };
 
-export async function runVideo(executablePath: string, flags: string[], root: string, runs: number): Promise<VideoFigures> {
+/** `setRate` sets the CPU quota of the browser's threads; without one the page is slowed through DevTools. */
+export async function runVideo(executablePath: string, flags: string[], root: string, runs: number, setRate?: (rate: number) => void): Promise<VideoFigures> {
+  setRate?.(1);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -45,7 +47,8 @@ export async function runVideo(executablePath: string, flags: string[], root: st
     )) as VideoFigures['recorded'];
     const encoders = await page.evaluate(() => window.__videoEncoders!());
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (setRate) setRate(4);
+    else await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const ms: number[] = [];
     let encoded: VideoFigures['encoded'] | undefined;
     // Run 0 warms the library's chunk and the encoders and is discarded.
@@ -58,6 +61,7 @@ export async function runVideo(executablePath: string, flags: string[], root: st
     await context.close();
     return { ms, recorded, encoded: encoded!, encoders };
   } finally {
+    setRate?.(4);
     await browser.close();
   }
 }

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 /** Test pictures built from the wide 3000×2000 JPEG. */
-export const wide = readFileSync('e2e/fixtures/wide-3000x2000.jpg');
+const wide = readFileSync('e2e/fixtures/wide-3000x2000.jpg');
 
 /** An APP1 Exif segment holding only the orientation tag. */
-export function exifOrientation(value: number): Buffer {
+function exifOrientation(value: number): Buffer {
   const tiff = Buffer.from([0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const head = Buffer.from([0xff, 0xe1, 0, 0]);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
  * The colour pairs the design fixes, which axe's contrast rule finds under 4.5:1, and why each stays:
  * the one place such findings are let through. Every other contrast finding fails.
  */
-export const fixedColours: { fg: string; bg: string[]; why: string }[] = [
+const fixedColours: { fg: string; bg: string[]; why: string }[] = [
   // The brand's accent fills the primary buttons and marks the highlighted values; it is the one
   // colour under 4.5:1 that stays (3:1 on white). Every grey of text and hints passes on its own.
   { fg: '#ff6200', bg: ['#ffffff', '#f4f4f4', '#f5f6f8', '#f5f6f7', '#f7f8fa', '#fff7f2', '#ffe0cc'], why: 'the accent 0xFFFF6200 of primary actions and highlighted values (3:1 on white)' },
@@ -16,7 +16,7 @@ export const fixedColours: { fg: string; bg: string[]; why: string }[] = [
 ];
 
 /** Rules left out, each with its reason. */
-export const skippedRules: Record<string, string> = {
+const skippedRules: Record<string, string> = {
   // The lists scroll by touch; a focus stop on every list container (what the rule asks) is refused
   // by the lint rule against tab stops on elements that are not controls.
   'scrollable-region-focusable': 'lists and service boxes scroll by touch on a phone',

@@ -43,7 +43,7 @@ const webHostPrefixes = ['/captcha', '/backStageMap', '/vxadmin/', '/navi/'];
 const servicePrefixes = ['/api/', '/admin-api/', '/components/', '/topapi/', '/web/', '/captcha', '/backStageMap', '/vxadmin/', '/navi/'];
 
 // Shared with the route modules, which cannot import this file without a cycle.
-export { fail } from './respond';
+;
 
 // Secrets in request bodies the log keeps only masked: a test can see that one was sent, not what.
 const maskedBodies: [RegExp, string[]][] = [[/\/user\/withdraw\/commission$/, ['password']]];
@@ -240,4 +240,4 @@ export function createServiceApp(opts: { staticDir?: string } = {}): Hono {
   return app;
 }
 
-export { scenarios, state };
+;

@@ -3,10 +3,12 @@ import type { JsonMap } from './db';
 // A large report for the formula and opening figures: about 200 modules of every kind, 60 products
 // in three standards, 300 formulas over the order, the products, the requirement and earlier
 // modules, and some modules saved already. Built from a seeded report, the same every time.
-// The double report has twice of each: its opening should cost about twice as much.
+// The double report has twice of each, the five-fold one five times (about 1,000 modules): their
+// openings should cost about twice and five times as much.
 
 export const LARGE_REPORT_ID = 3900;
 export const DOUBLE_REPORT_ID = 3910;
+export const FIVE_FOLD_REPORT_ID = 3920;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -40,10 +42,10 @@ function formula(i: number, earlier: string | undefined): string {
 // One entry in five aims at a map the seed lacks: it writes nothing, as such entries do.
 const targets = ['total', 'note', 'total', 'note', 'content.extra'];
 
-/** The large report, or with `scale` 2 the double one (twice the modules, formulas, products and tests). */
-export function largeReport(base: JsonMap, scale: 1 | 2 = 1): JsonMap {
+/** The large report, or with `scale` 2 or 5 its double or five-fold (the modules, formulas, products and tests times `scale`). */
+export function largeReport(base: JsonMap, scale: 1 | 2 | 5 = 1): JsonMap {
   const r = copy(base);
-  const id = scale === 1 ? LARGE_REPORT_ID : DOUBLE_REPORT_ID;
+  const id = { 1: LARGE_REPORT_ID, 2: DOUBLE_REPORT_ID, 5: FIVE_FOLD_REPORT_ID }[scale];
   r.id = id;
   r.number = `RPT-${id}`;
   const order = r.order as JsonMap;

@@ -48,7 +48,7 @@ describe('the report page of a preview', () => {
   it.each([
     ['the title and the order facts', ['<h1>RPT-1</h1>', 'Final inspection', 'Bright Factory', '2026-12-22', 'Kettle · EK-17']],
     ['schema fields under their labels, choices by their titles', ['<th>Workers on the line</th><td>42</td>', '<th>Social audit</th><td>Yes, on file</td>', '<th>Certificates</th><td>CE</td>']],
-    ['conclusions by name, also given as their code words', ['Workmanship <span class="c">Not conform</span>', 'Packing <span class="c">Conform</span>']],
+    ['conclusions by name and tone, also given as their code words', ['Workmanship <span class="c bad">Not conform</span>', 'Packing <span class="c">Conform</span>']],
     ['a product with what was written about it and its defects', ['<h3>Kettle · EK-17</h3>', 'Lid &#60;b&#62;loose&#60;/b&#62;', '<li>Scratch × 2</li>']],
     ["photos from the report's folder and from the store's root", ['src="http://svc.test/resource/oss/reports/1/a.jpg"', 'src="http://svc.test/resource/oss/photos/1.png"', '<figcaption>Overview photos</figcaption>']],
   ])('shows %s', (_what, parts) => {

@@ -52,6 +52,12 @@ const hidden = new Set(['id', 'ids', 'standard', 'standards', 'rawData', 'sampli
 /** What a product copy of a module carries from the order, not from the inspection. */
 const orderFacts = new Set(['quantity', 'items']);
 
+/** A conclusion as a coloured word: green conform, red not conform, amber pending. */
+function badge(c: string): string {
+  const tone = c === 'Not conform' ? ' bad' : c === 'Pending' ? ' wait' : '';
+  return `<span class="c${tone}">${esc(c)}</span>`;
+}
+
 function conclusionOf(v: Json | undefined): string {
   const n = typeof v === 'string' && Object.hasOwn(conclusionNames, v) ? conclusionNames[v] : typeof v === 'number' ? v : NaN;
   return Object.hasOwn(conclusions, n) ? conclusions[n] : '';
@@ -162,7 +168,7 @@ function productBlock(p: JsonMap, page: Page): string {
     .join('');
   const body = rows(Object.fromEntries(Object.entries(p).filter(([k]) => !orderFacts.has(k))), page);
   if (!body && !defectRows && !c && photosIn(p).length === 0) return '';
-  return `<div class="product"><h3>${esc(title || 'Product')}${c ? ` <span class="c">${esc(c)}</span>` : ''}</h3>${body ? `<table>${body}</table>` : ''}${defectRows ? `<ul>${defectRows}</ul>` : ''}${photoGrid(photosIn(p), page)}</div>`;
+  return `<div class="product"><h3>${esc(title || 'Product')}${c ? ` ${badge(c)}` : ''}</h3>${body ? `<table>${body}</table>` : ''}${defectRows ? `<ul>${defectRows}</ul>` : ''}${photoGrid(photosIn(p), page)}</div>`;
 }
 
 /** Labels and choices a module's template gives its members. */
@@ -214,12 +220,12 @@ function moduleSection(m: JsonMap, value: Json, children: JsonMap[], all: JsonMa
   }
   const shown = parts.filter((p) => p !== '');
   if (shown.length === 0 && !c) return '';
-  return `<section><h2>${esc(title)}${c ? ` <span class="c">${esc(c)}</span>` : ''}</h2>${shown.join('')}</section>`;
+  return `<section><h2>${esc(title)}${c ? ` ${badge(c)}` : ''}</h2>${shown.join('')}</section>`;
 }
 
 const style = `body{font-family:sans-serif;margin:0;padding:12px;color:#222;line-height:1.4}
 h1{font-size:22px;margin:0 0 4px}h2{font-size:18px;margin:20px 0 8px;border-bottom:1px solid #ddd;padding-bottom:4px}
-h3{font-size:15px;margin:12px 0 6px}.c{font-size:13px;font-weight:600;color:#0a6b2d;margin-left:6px}
+h3{font-size:15px;margin:12px 0 6px}.c{font-size:13px;font-weight:600;color:#0a6b2d;margin-left:6px}.c.bad{color:#b42318}.c.wait{color:#8a5a00}
 table{border-collapse:collapse;width:100%;font-size:14px}th,td{text-align:left;vertical-align:top;padding:4px 6px;border-bottom:1px solid #eee}
 th{color:#555;font-weight:600;width:42%}th[colspan]{color:#222;background:#f6f6f6;width:auto}
 .photos{display:flex;flex-wrap:wrap;gap:6px;margin-top:8px}figure{margin:0;width:96px}img{width:96px;height:96px;object-fit:cover;background:#eee}

@@ -6,7 +6,7 @@ import { walletTransactions, withdrawalRecords } from './seed_wallet';
 import { feedbackOptions, longFeedbackSeeds } from './seed_feedback';
 import { changeSeeds } from './seed_changes';
 
-export type { Db, Json, JsonMap } from './db';
+export type { Db,  JsonMap } from './db';
 import type { Db, Json, JsonMap } from './db';
 
 const USER_ID = 1001;

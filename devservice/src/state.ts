@@ -281,6 +281,10 @@ export const scenarios: Record<string, (db: Db) => void> = {
   'report-large-2x': (db) => {
     db.reports.push(largeReport(reportById(db, 3001), 2));
   },
+  /** Report 3920 joins: the large report five times over (about 1,000 modules). */
+  'report-large-5x': (db) => {
+    db.reports.push(largeReport(reportById(db, 3001), 5));
+  },
   /** Report 3001 was changed on the service just now. */
   'report-updated-now': (db) => {
     reportById(db, 3001).updatedAt = now();

@@ -36,7 +36,7 @@ const afterNextFrame = (fun: () => void): void => {
  * The agreement line at the bottom hides while the keyboard is open: after each change of the
  * window metrics, one frame later, the bottom view inset decides.
  */
-export function useAgreeVisible() {
+function useAgreeVisible() {
   const [agreeVisible, setAgreeVisible] = useState(true);
   const visible = useRef(true);
 
@@ -103,7 +103,7 @@ export function useFilledButton(fields: TextController[], counted: () => TextCon
 }
 
 /** Shown at once, past the one-toast lock: the refusal must not be swallowed by an earlier toast. */
-export function toastAgreeMissing(): void {
+function toastAgreeMissing(): void {
   showToastSurface(tranTxt('messageGree'), 2000);
 }
 

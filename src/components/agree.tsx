@@ -13,9 +13,6 @@ export interface AgreeContentState {
   doAnimation(): Promise<void>;
 }
 
-/** The handle a screen keeps for its own line (each screen has its own). */
-export type AgreeKey = { current: AgreeContentState | null };
-
 export interface AgreeContentProps {
   value: boolean;
   onChange: (value: boolean) => void;

@@ -10,7 +10,7 @@ import { tranTxt } from '../utils/translate';
 import { baseText, colors, font, space, tapSize } from '../style/tokens';
 
 /** The country the picker starts on when the caller has none. */
-export const DEFAULT_COUNTRY = 7;
+const DEFAULT_COUNTRY = 7;
 const LINE = 40;
 /** A row of the list: the design's height, never under a finger's. */
 const line = () => Math.max(h(LINE), tapSize);
@@ -22,7 +22,7 @@ interface Entry {
 }
 
 /** An id as the whole number it holds (7.0 is 7); 0 for none; null for a value that is no number. */
-export function areaId(v: unknown): number | null {
+function areaId(v: unknown): number | null {
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
   return null;

@@ -9,7 +9,7 @@ export interface BarIconProps {
 }
 
 /** Whether the tab's pictures are SVG drawings rather than raster images. */
-export function isSvg(icon: string): boolean {
+function isSvg(icon: string): boolean {
   return icon.endsWith('.svg');
 }
 

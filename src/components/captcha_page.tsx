@@ -36,7 +36,7 @@ export function captchaUrl(webHost: string = settings.webHost, appOrigin: string
 }
 
 /** A solved captcha's text, or null when it is not an object with text "randstr" and "ticket". */
-export function readCaptchaResult(message: string): CaptchaResult | null {
+function readCaptchaResult(message: string): CaptchaResult | null {
   let v: unknown;
   try {
     v = JSON.parse(message);

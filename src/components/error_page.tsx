@@ -7,7 +7,7 @@ import { logger } from '../platform/log';
 const log = logger('ui');
 
 /** Shown in place of a view that fails to build; the rest of the screen stays. */
-export function ErrorPage() {
+function ErrorPage() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: colors.surface, height: '100%', minHeight: 200, color: 'rgba(0,0,0,0.38)', fontSize: 16 }}>
       <img src="assets/error.svg" alt="" style={{ marginBottom: 50, width: 160 }} />

@@ -11,7 +11,7 @@ import { argb, colors, font, space } from '../style/tokens';
 const line = `0.5px solid ${colors.border}`;
 
 /** A value of the order as a row shows it: texts as they are, numbers and true/false as written, other shapes as JSON. */
-export function valueText(value: unknown): string {
+function valueText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -42,7 +42,7 @@ export function DetailInfoItem({ label, lWidth, text }: { label: string; lWidth?
 }
 
 /** The fixed width of a cell whose row has no value for the column. */
-export const EMPTY_CELL_WIDTH = 50;
+const EMPTY_CELL_WIDTH = 50;
 
 /**
  * A column's width: its percentage of the screen less the card's insets and the table's left line.

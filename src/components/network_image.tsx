@@ -5,7 +5,7 @@ import { dropNetworkImage, networkImageAddress } from '../utils/network_images';
 import { colors } from '../style/tokens';
 
 /** cover: crop to fill the box; fitWidth: the box's width, height from the picture; fill: stretch to the box. */
-export type ImageFit = 'cover' | 'fitWidth' | 'fill';
+type ImageFit = 'cover' | 'fitWidth' | 'fill';
 
 export type NetworkImageState = { status: 'loading' } | { status: 'ready'; src: string } | { status: 'failed' };
 

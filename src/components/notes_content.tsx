@@ -55,7 +55,7 @@ function joinedValues(children: JsonObject[]): string {
 }
 
 /** The titles of the tools the children name, by the first child's options, each once in the order met. */
-export function toolsText(children: JsonObject[]): string {
+function toolsText(children: JsonObject[]): string {
   const options = listOf(getDeepValue(children[0], 'form.schema.properties.tools.items.oneOf'));
   const titles: string[] = [];
   for (const child of children) {

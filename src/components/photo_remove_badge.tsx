@@ -8,7 +8,7 @@ import { w } from '../utils/scale';
  * smaller thumbnails of a field's image list take a smaller badge, the feedback and appeal tiles a
  * darker one, a certificate a round one set in from the corner.
  */
-export const removeBadgeLooks = {
+const removeBadgeLooks = {
   /** The report form's file grid. */
   files: { side: 22, glyph: 16, icon: close, ground: colors.barrier, inset: 0, round: false },
   /** The thumbnails of a field's image list. */

@@ -9,7 +9,7 @@ import { colors, font, radius, space } from '../style/tokens';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A date as its local calendar day, "yyyy-MM-dd". */
-export function formatPickDate(d: Date): string {
+function formatPickDate(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 

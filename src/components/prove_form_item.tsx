@@ -14,7 +14,7 @@ import { pickDate } from './prove_date';
 import './area_picker_content';
 import { colors, font, space } from '../style/tokens';
 
-export type ProveFormType = 'text' | 'phone' | 'gender' | 'date' | 'dates' | 'month' | 'area' | 'options' | (string & {});
+type ProveFormType = 'text' | 'phone' | 'gender' | 'date' | 'dates' | 'month' | 'area' | 'options' | (string & {});
 
 export interface ProveFormItemProps {
   onChange: (value: unknown) => void;
@@ -44,7 +44,7 @@ export function textVal(value: unknown): string {
 }
 
 /** The option whose value matches; the last one when several do. */
-export function matchingOption(options: readonly unknown[], value: unknown, valueKey: string): unknown {
+function matchingOption(options: readonly unknown[], value: unknown, valueKey: string): unknown {
   let found: unknown;
   for (const o of options) if (isRec(o) && o[valueKey] === value) found = o;
   return found;

@@ -3,7 +3,7 @@ import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent }
 import { colors } from '../style/tokens';
 
 /** How far a pull must go before letting go refreshes. */
-export const PULL_TRIGGER = 60;
+const PULL_TRIGGER = 60;
 
 export interface PullListProps {
   children?: ReactNode;

@@ -12,7 +12,7 @@ import { listOf, recOf, recsOf, textOf } from '../models/json';
 import { colors, font, radius, space } from '../style/tokens';
 
 /** The report's own resource folder, where its files are stored. */
-export function reportFolder(report: Report): string {
+function reportFolder(report: Report): string {
   return textOf(report._uploadPolicy.relDir, 'scalar');
 }
 
@@ -38,7 +38,7 @@ export function requirementBlocks(annex: JsonObject): RequirementBlock[] {
   return blocks;
 }
 
-export const fileSectionTable = [
+const fileSectionTable = [
   ['originalFile', 'supportFiles'],
   ['submitReport', 'reviewFiles'],
   ['finalReport', 'finalFiles'],
@@ -56,7 +56,7 @@ export function breakable(name: string): string {
 }
 
 /** The sub-heading inside the summary cards. */
-export function DetailSubTitle({ title }: { title: string }) {
+function DetailSubTitle({ title }: { title: string }) {
   return (
     <div className="detail-sub-title" style={{ fontSize: sp(font.body), fontWeight: 600, marginTop: h(25), color: colors.text, overflowWrap: 'anywhere' }}>
       {title}

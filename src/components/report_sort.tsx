@@ -25,12 +25,12 @@ export function newSortSettings(searchType = 'search'): ReportSortSettings {
   return { popShow: false, searchTypeShow: false, searchType, keyword: '', sort: 'default' };
 }
 
-export const searchFields = [
+const searchFields = [
   { key: 'product', label: 'product' },
   { key: 'search', label: 'reportNumber' },
 ] as const;
 
-export const sortChoices = [
+const sortChoices = [
   { label: 'sortDefault', value: 'default' },
   { label: 'sortUp', value: 'ASC' },
   { label: 'sortDown', value: 'DESC' },

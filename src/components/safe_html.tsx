@@ -19,7 +19,7 @@ const ALLOWED_TAGS = [
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align', 'valign', 'color', 'size', 'start', 'style'];
 
 /** An absolute http(s) address; anything else (javascript:, data:, relative paths into the app) is refused. */
-export function isWebUrl(value: string | null | undefined): value is string {
+function isWebUrl(value: string | null | undefined): value is string {
   if (!value) return false;
   try {
     const url = new URL(value.trim());
@@ -69,7 +69,7 @@ function quietValue(value: string): boolean {
 }
 
 /** The declarations of a style that may stay, in their order; '' when none may. */
-export function safeStyle(css: string): string {
+function safeStyle(css: string): string {
   if (activeStyle(css)) return '';
   const kept: string[] = [];
   for (const declaration of plainCss(css).split(';')) {

@@ -26,7 +26,7 @@ export function aqlOption(): OptionEntry[] {
 }
 
 /** Inspection levels: special 1 to 4, general 11 to 13 (the option table's own list). */
-export const levels: OptionEntry[] = Option.levelOption;
+const levels: OptionEntry[] = Option.levelOption;
 
 export function standardName(standard: JsonObject, projectKey: string): string {
   const code = textOf(standard.standard, 'scalar') + (projectKey === LOADING_SUPERVISION ? '-1' : '');
@@ -44,12 +44,12 @@ function orNa(v: unknown): string {
 }
 
 /** Critical, major and minor AQL values. */
-export function aqlTxt(standard: JsonObject): string {
+function aqlTxt(standard: JsonObject): string {
   return [standard.critical, standard.major, standard.minor].map(orNa).join(' / ');
 }
 
 /** Defects allowed per class (accept numbers). */
-export function allowTxt(standard: JsonObject): string {
+function allowTxt(standard: JsonObject): string {
   return [standard.criticalAc, standard.majorAc, standard.minorAc].map(orNa).join(' / ');
 }
 

@@ -11,7 +11,6 @@ import { mark, tranTxt } from '../utils/translate';
 import { InfoItem } from './items';
 import { LOADING_SUPERVISION, productRows, StandardItem } from './standard_con';
 import {
-  ignoredKeys,
   mapArguments,
   markText,
   pageItem,
@@ -27,7 +26,7 @@ import {
 } from './task_change_logic';
 import { argb, colors, font, radius, space } from '../style/tokens';
 
-export { ignoredKeys };
+;
 
 const linkRed = argb(0xffe05c53);
 
@@ -38,7 +37,7 @@ const icons: Record<IconKind, string> = {
 };
 
 /** The factory rows' label column: wider for English words. */
-export function labelWidth(): number {
+function labelWidth(): number {
   return currentLocale().split(/[-_]/)[0].toLowerCase() === 'en' ? w(130) : w(100);
 }
 
@@ -179,7 +178,7 @@ function OrdinaryView({ page }: { page: OrdinaryPage }) {
 // ---------------------------------------------------------------- the report page
 
 /** A red change mark: the op's icon and its text. */
-export function MarkTo({ model = 'edit', name, content, margin }: { model?: string; name?: string; content?: string; margin?: CSSProperties['margin'] }) {
+function MarkTo({ model = 'edit', name, content, margin }: { model?: string; name?: string; content?: string; margin?: CSSProperties['margin'] }) {
   const icon: IconKind = model === 'add' ? 'add' : model === 'del' ? 'del' : 'edit';
   const around = margin ?? `${model === 'add' || model === 'del' ? 0 : h(15)}px 0 ${h(5)}px`;
   return (
@@ -209,7 +208,7 @@ function NewContent({ child }: { child: ReactNode }) {
 }
 
 /** Five label and value rows of one product of a standard. */
-export function ProductItem({ product }: { product: JsonObject }) {
+function ProductItem({ product }: { product: JsonObject }) {
   useTranslation();
   return (
     <div className="change-product">

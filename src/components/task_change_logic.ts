@@ -15,7 +15,7 @@ import { isRec, listOf, recOf, textOf } from '../models/json';
 export type Change = Partial<ChangeOperation> & { op?: string; path?: string; value?: unknown };
 
 /** Changes whose last segment is one of these are never shown. */
-export const ignoredKeys = ['id', 'marking1', 'marking2', 'marking3'];
+const ignoredKeys = ['id', 'marking1', 'marking2', 'marking3'];
 
 const isEmptyValue = (v: unknown): boolean =>
   v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0) || (isRec(v) && Object.keys(v).length === 0);
@@ -27,7 +27,7 @@ const INT = /^\d+$/;
 const intOf = (text: string): number | null => (INT.test(text) ? Number(text) : null);
 
 /** The integer a path ends with, when it does. */
-export function pathEndWithNumber(path: string): { number?: number } {
+function pathEndWithNumber(path: string): { number?: number } {
   const n = intOf(getLastText(path));
   return n === null ? {} : { number: n };
 }
@@ -37,7 +37,7 @@ export function pathEndWithNumber(path: string): { number?: number } {
 export type IconKind = 'add' | 'del' | 'edit';
 
 /** The icon of an op: add, remove, anything else an edit. */
-export function opIcon(op: string): IconKind {
+function opIcon(op: string): IconKind {
   return op === 'add' ? 'add' : op === 'remove' ? 'del' : 'edit';
 }
 
@@ -56,12 +56,12 @@ export function subTitle(title: string, op: string): Heading | null {
   return { icon: opIcon(op), title: shown, label: `${mark('open')}${label}${mark('close')}` };
 }
 
-export interface FileRef {
+interface FileRef {
   id: string;
   n: string;
 }
 
-export interface SpecialPoint {
+interface SpecialPoint {
   point: string;
   title: string;
 }
@@ -74,7 +74,7 @@ export type Entry =
   | { kind: 'files'; heading: Heading | null; files: FileRef[] };
 
 /** The title of a plain text: remark, factory or files by the path; other paths show "other". */
-export function textTitle(path: string): string {
+function textTitle(path: string): string {
   if (path === '') return '';
   let title = '';
   if (getLastText(path) === 'remark') title = tranTxt('remark');
@@ -180,7 +180,7 @@ export function item(change: Change): Entry[] {
 
 // ---------------------------------------------------------------- the ordinary page and the factory block
 
-export interface FactoryRow {
+interface FactoryRow {
   label: string;
   /** The value as text; the coordinate row shows the "view" link instead. */
   text: string;
@@ -193,7 +193,7 @@ export interface FactoryBlock {
 }
 
 /** A factory row's label by the last segment of its path; "" for a field the viewer does not name. */
-export function getFactoryName(last: string): string {
+function getFactoryName(last: string): string {
   switch (last) {
     case 'latitude':
     case 'longitude':
@@ -264,7 +264,7 @@ export function pageItem(list: Change[]): OrdinaryPage {
 
 // ---------------------------------------------------------------- the report page
 
-export type MarkModel = 'add' | 'del' | 'edit';
+type MarkModel = 'add' | 'del' | 'edit';
 
 /** One standard or product shown: its mark, the superseded and the new version. */
 export interface VersionEntry {
@@ -276,7 +276,7 @@ export interface VersionEntry {
   divider: boolean;
 }
 
-export interface ReportBlock {
+interface ReportBlock {
   reportIndex: number;
   /** The report's number in the old list; "" when there is none. */
   number: string;
@@ -416,7 +416,7 @@ export const removedReportsText = (count: number): string => `删除${count}份�
 const DECIMAL = /^-?\d+(\.\d+)?$/;
 
 /** A coordinate as the map address takes it: a finite number's text or a strict decimal text, unchanged. */
-export function coordinateText(v: unknown): string | null {
+function coordinateText(v: unknown): string | null {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
   if (typeof v === 'string' && DECIMAL.test(v)) return v;
   return null;

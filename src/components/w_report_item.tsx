@@ -24,7 +24,7 @@ export interface WReportItemProps {
 }
 
 /** One label row: a small dot, the grey label in a fixed column, then the value. */
-export function subItem(label: string, text: string, { dotColor = colors.accent }: { dotColor?: string } = {}): ReactNode {
+function subItem(label: string, text: string, { dotColor = colors.accent }: { dotColor?: string } = {}): ReactNode {
   return (
     <div className="w-report-sub" style={{ display: 'flex', alignItems: 'flex-start', marginTop: h(5), fontSize: sp(font.body), lineHeight: 1.4 }}>
       <span style={{ width: w(4), height: w(4), borderRadius: 2, background: dotColor, marginTop: h(9), flex: '0 0 auto' }} />

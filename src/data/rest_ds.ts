@@ -24,7 +24,7 @@ export type Id = number | string;
  * dots, and every URL parser takes "." and ".." (also as "%2e") for a step up or in place, so
  * those and the empty value are refused before any request is made.
  */
-export function pathSegment(v: Id): string {
+function pathSegment(v: Id): string {
   const raw = String(v);
   if (/^(\.|%2e){0,2}$/i.test(raw)) throw { message: tranTxt('idInvalid') } satisfies ApiError;
   return typeof v === 'number' ? raw : encodeURIComponent(raw);
@@ -41,7 +41,7 @@ function idOf(record: Body): Id {
 }
 
 /** The container a clip's name says, else the blob's own type, else none. */
-export function videoType(filename: string, blobType: string): string | undefined {
+function videoType(filename: string, blobType: string): string | undefined {
   const ext = /\.([a-z0-9]+)$/i.exec(filename)?.[1].toLowerCase();
   if (ext === 'mp4') return 'video/mp4';
   if (ext === 'webm') return 'video/webm';

@@ -60,7 +60,10 @@ export function readReal(json: JsonObject, key: string, def = 0): number {
   return v;
 }
 
-/** An integer or a real, kept as it came. */
+/**
+ * An integer or a real, kept as it came: the name the number fields of the models read with.
+ * @alias readReal
+ */
 export const readNumber = readReal;
 
 export function readBool(json: JsonObject, key: string, def = false): boolean {

@@ -1,5 +1,5 @@
 /** A file on the device: where it is and its bytes (the shape of the platform's `LocalFile`; models name no platform type). */
-export interface DeviceFile {
+interface DeviceFile {
   path: string;
   blob: Blob;
 }
@@ -51,9 +51,6 @@ export const ConclusionCode = {
 } as const;
 export type ConclusionCode = (typeof ConclusionCode)[keyof typeof ConclusionCode];
 
-/** The map an opener passes with a route name; each route reads its own keys. */
-export type RouteArguments = Record<string, unknown>;
-
 // ---------------------------------------------------------------------------------------------
 // The report's records: plain JSON maps exactly as the service sends them, read tolerantly (a
 // missing member reads as its default) and changed in place. Every record keeps the members it
@@ -86,7 +83,7 @@ export interface TemplateModule extends Open {
 }
 
 /** One formula of a module's `automation` list. */
-export interface AutomationEntry extends Open {
+interface AutomationEntry extends Open {
   /** The data member the value goes to; "a.b" writes b inside the seeded map a. */
   key?: string;
   formula?: string;
@@ -126,7 +123,7 @@ export interface ModuleConfig extends Open {
 }
 
 /** One photo or field block of a module. */
-export interface BlockConfig extends Open {
+interface BlockConfig extends Open {
   /** The block's name and the tag of its photos; a block without a name is not listed. */
   name?: string;
   photo?: string;
@@ -141,7 +138,7 @@ export interface BlockConfig extends Open {
 }
 
 /** One to-do of a check-list module. */
-export interface TodoItem extends Open {
+interface TodoItem extends Open {
   key?: string;
   description?: string;
   isImportant?: boolean;
@@ -155,13 +152,13 @@ export interface TodoItem extends Open {
 }
 
 /** One photo slot of a to-do; `limited` missing means no limit. */
-export interface PhotoSlot extends Open {
+interface PhotoSlot extends Open {
   name?: string;
   limited?: number;
 }
 
 /** The definition of one form field, in the manner of a JSON-schema property. */
-export interface FieldConfig extends Open {
+interface FieldConfig extends Open {
   /** "date", "dates", any text holding "date", or "user". */
   format?: string;
   oneOf?: { const?: unknown; title?: string }[];
@@ -173,7 +170,7 @@ export interface FieldConfig extends Open {
   name?: string;
 }
 
-export interface TableColumn extends Open {
+interface TableColumn extends Open {
   name?: string;
   title?: string;
   /** "numeric" makes a whole-number cell. */
@@ -181,14 +178,14 @@ export interface TableColumn extends Open {
   options?: OptionEntry[];
 }
 
-export interface NestedHeader extends Open {
+interface NestedHeader extends Open {
   title?: string;
   startColIndex?: number;
   colspan?: number;
 }
 
 /** An option list row. */
-export interface OptionEntry extends Open {
+interface OptionEntry extends Open {
   value?: unknown;
   label?: string;
 }
@@ -234,30 +231,10 @@ export interface ModuleData extends Open {
   file?: FileEntry[];
 }
 
-/** The result module's data: one item per module that takes part in the result. */
-export interface ResultModuleData extends ModuleData {
-  items?: Record<string, ResultItem>;
-}
-
 export interface ResultItem extends Open {
   conclusion?: ConclusionCode | null;
   remark?: string | null;
 }
-
-/** The "visual_and_workmanship" data: the report's standards and products, shared. */
-export interface WorkmanshipData extends ModuleData {
-  standards?: AqlStandard[];
-  content?: ReportProduct[];
-}
-
-export interface TableData extends Open {
-  rows?: TableRowData[];
-  /** 1 yes, 2 no, 4 not applicable; missing until answered. */
-  ifTable?: number;
-}
-
-/** Column name to cell value. */
-export type TableRowData = Record<string, unknown>;
 
 export interface AqlStandard extends Open {
   id?: number;
@@ -293,7 +270,7 @@ export interface ReportProduct extends Open {
   data_measurement?: { conclusion?: ConclusionCode | null; items?: TestItem[] };
 }
 
-export interface TestItem extends Open {
+interface TestItem extends Open {
   point?: string;
   /** "range" makes requirement and data numeric ranges. */
   dataType?: string;
@@ -308,7 +285,7 @@ export interface TestItem extends Open {
 }
 
 /** One recorded defect; exactly one of `cr`, `ma`, `mi` is present. */
-export interface DefectEntry extends Open {
+interface DefectEntry extends Open {
   d3?: string;
   label?: string;
   d4?: string;
@@ -318,39 +295,6 @@ export interface DefectEntry extends Open {
   files?: FileEntry[];
   /** Only in the editor's working copy. */
   productId?: number;
-}
-
-/** One entry of the packing module's `items`; one member per packing child module key besides these. */
-export interface PackingItem extends Open {
-  ids?: number[];
-  packing?: PackingData;
-  quantity2?: QuantityData;
-  conclusion?: ConclusionCode | null;
-}
-
-export interface QuantityData extends Open {
-  pq?: number;
-  /** 1 all completed, 2 partially completed. */
-  conclusion?: number;
-  cq?: number;
-  remark?: string;
-  files?: FileEntry[];
-}
-
-export interface PackingData extends Open {
-  conclusion?: ConclusionCode | null;
-  files?: FileEntry[];
-}
-
-export interface RemarkEntry extends Open {
-  remark?: string | null;
-  files?: FileEntry[];
-}
-
-export interface TodoAnswer extends Open {
-  result?: string;
-  note?: string;
-  files?: FileEntry[];
 }
 
 export interface RecordDiff extends Open {
@@ -380,30 +324,4 @@ export interface UploadPolicy extends Open {
   signature?: string;
   dir?: string;
   relDir?: string;
-}
-
-/** The argument map of "report_content": a copied module map plus these keys, all optional. */
-export interface ReportContentArgs extends Open {
-  key?: string;
-  path?: string;
-  parent?: string;
-  name?: string;
-  label?: string;
-  config?: ModuleConfig;
-  blockConfig?: BlockConfig;
-  blocks?: BlockConfig[];
-  mark?: string;
-  description?: string;
-  data?: Open;
-  idx?: number;
-  productId?: number;
-  isProduct?: boolean;
-  product?: ReportProduct;
-  items?: TestItem[];
-  remarkKey?: string;
-  quantity?: number;
-  keys?: string[];
-  hasPhoto?: boolean;
-  file?: DeviceFile;
-  fileList?: DeviceFile[];
 }

@@ -89,7 +89,7 @@ export class _PublishScreenState extends LocatingState {
   };
 }
 
-export function usePublishState(): _PublishScreenState {
+function usePublishState(): _PublishScreenState {
   return useScreenState(
     (rebuild) => {
       const state = new _PublishScreenState(rebuild);

@@ -49,7 +49,7 @@ export interface TaskListTab {
 const PAGE_SIZE = 10;
 
 /** The lists in their fixed order: waiting for confirmation, in progress, completed. */
-export const taskLists: readonly { title: string; status: string }[] = [
+const taskLists: readonly { title: string; status: string }[] = [
   { title: 'taskNotConfirm', status: 'PENDING_CONFIRMATION' },
   { title: 'taskTesting', status: 'wait_report' },
   { title: 'taskComputed', status: 'COMPLETED' },
@@ -402,7 +402,7 @@ export class _TaskState extends LocatingState {
 }
 
 /** The tab's state, kept for the tab's whole life; every change draws the tab again. */
-export function useTaskState(): _TaskState {
+function useTaskState(): _TaskState {
   return useScreenState(
     (rebuild) => new _TaskState(rebuild),
     (state) => {

@@ -3,7 +3,7 @@ import { isRec } from '../models/json';
 import { decimalTxt } from '../utils/take_task_pop';
 
 /** The numeric "amount"s of a task's amounts, summed; any other entry counts nothing. */
-export function amountTotal(amounts: unknown[]): number {
+function amountTotal(amounts: unknown[]): number {
   let sum = 0;
   for (const entry of amounts) {
     const amount = isRec(entry) ? entry.amount : undefined;

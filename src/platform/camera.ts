@@ -5,7 +5,7 @@ import { compressClip, recorderBitrates, type CompressWork } from './video_compr
 // flash) and what the app reads back from a recorded clip. The web code serves the device's web view
 // too: Capacitor passes media requests on once Android has granted the camera.
 
-export type LensDirection = 'back' | 'front' | 'external';
+type LensDirection = 'back' | 'front' | 'external';
 
 export interface CameraDescription {
   /** The browser's device id. */
@@ -15,7 +15,7 @@ export interface CameraDescription {
 }
 
 /** "medium" is 960 × 540, "high" 720p, "veryHigh" 1080p, all at 30 fps; the camera gives what it can nearest to it. */
-export type ResolutionPreset = 'medium' | 'high' | 'veryHigh';
+type ResolutionPreset = 'medium' | 'high' | 'veryHigh';
 /** "auto" and "torch" light the torch where the track has one; "off" puts it out. */
 export type FlashMode = 'off' | 'auto' | 'torch';
 
@@ -141,16 +141,16 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
 }
 
 /** The scale of the digital zoom: 1 at z = 0, 7 at z = 1 (so 6·z + 1, the zoom chips' own reading). */
-export function digitalZoomFactor(z: number): number {
+function digitalZoomFactor(z: number): number {
   return 1 + 6 * clampZoom(z);
 }
 
-export function clampZoom(z: number): number {
+function clampZoom(z: number): number {
   return Number.isFinite(z) ? Math.min(1, Math.max(0, z)) : 0;
 }
 
 /** The centred window of a `width` × `height` frame that a digital zoom `factor` shows. */
-export function zoomWindow(width: number, height: number, factor: number): { x: number; y: number; width: number; height: number } {
+function zoomWindow(width: number, height: number, factor: number): { x: number; y: number; width: number; height: number } {
   const f = Math.max(1, factor);
   const cw = Math.max(1, Math.round(width / f));
   const ch = Math.max(1, Math.round(height / f));

@@ -234,7 +234,7 @@ async function writeBlobInChunks(path: string, blob: Blob): Promise<void> {
 }
 
 /** In the browser: IndexedDB records of Blobs or texts; a folder is a record of its own. */
-export function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles {
+function indexedDbDocuments(dbName = 'vorplex-documents'): DocumentFiles {
   let opened: Promise<IDBDatabase> | undefined;
   const db = () =>
     (opened ??= new Promise((resolve, reject) => {

@@ -4,7 +4,7 @@
  * start a second app with the app's origin (and its storage) under that page's control. Imported
  * first by the entry, so nothing else of the app runs.
  */
-export function framed(win: Window = window): boolean {
+function framed(win: Window = window): boolean {
   try {
     return win.self !== win.top || !!win.opener;
   } catch {
@@ -17,3 +17,5 @@ if (framed()) {
   document.documentElement.replaceChildren();
   throw new Error('The app does not run inside a frame');
 }
+
+export {};

@@ -23,7 +23,7 @@ const capacitorGallery: GalleryService = {
 };
 
 /** What the browser "saved": name and size, for tests (a browser has no gallery). */
-export const webGallerySaved: { name: string; size: number }[] = [];
+const webGallerySaved: { name: string; size: number }[] = [];
 
 declare global {
   interface Window {

@@ -2,7 +2,7 @@ import { documents, tempPrefix, type DocumentFiles } from './files';
 import type { KeyValueStore } from './kv';
 
 /** Where the large values live under the documents folder. */
-export const largeStoreDir = 'store';
+const largeStoreDir = 'store';
 export { tempPrefix };
 
 /**
@@ -38,7 +38,7 @@ export function fileKeyValueStore(docs: () => DocumentFiles = documents, dir = l
  * only the newest is made (the others settle with it). Each promise rejects when its value, or the
  * newer one that replaced it, was not stored.
  */
-export function queuedStore(store: KeyValueStore): KeyValueStore & { idle(key?: string): Promise<void> } {
+function queuedStore(store: KeyValueStore): KeyValueStore & { idle(key?: string): Promise<void> } {
   interface Slot {
     running?: Promise<void>;
     next?: { value: string | null; waiters: { resolve: () => void; reject: (e: unknown) => void }[] };

@@ -26,7 +26,7 @@ const deviceNetwork: NetworkService = {
 };
 
 /** The browser stand-in: Wi-Fi unless a test says otherwise. */
-export const webNetwork = {
+const webNetwork = {
   kind: 'wifi' as ConnectionKind,
   async connection(): Promise<ConnectionKind> {
     const given = typeof window !== 'undefined' ? window.__network : undefined;

@@ -1,5 +1,5 @@
 /** One value of a column or parameter. */
-export type SqlValue = number | string | Uint8Array | null;
+type SqlValue = number | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlStatement {

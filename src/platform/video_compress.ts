@@ -60,7 +60,7 @@ export function presetSize(width: number, height: number): { width: number; heig
   return { width: Math.min(box.width, even(width * factor)), height: Math.min(box.height, even(height * factor)) };
 }
 
-export function withinPreset(p: Pick<ClipProbe, 'width' | 'height' | 'frameRate'>): boolean {
+function withinPreset(p: Pick<ClipProbe, 'width' | 'height' | 'frameRate'>): boolean {
   const box = presetBox(p.width, p.height);
   return p.width <= box.width && p.height <= box.height && !(p.frameRate > VIDEO_PRESET.frameRate + FRAME_RATE_SLACK);
 }
@@ -168,12 +168,12 @@ function abortError(): DOMException {
   return new DOMException('The compression was cancelled', 'AbortError');
 }
 
-export function isAbort(e: unknown): boolean {
+function isAbort(e: unknown): boolean {
   return e instanceof DOMException ? e.name === 'AbortError' : e instanceof Error && e.name === 'AbortError';
 }
 
 /** "/tmp/video/VID_1.mp4" → "/tmp/video/compressed/VID_1.webm": the produced format names the file. */
-export function compressedPath(original: string, extension: string): string {
+function compressedPath(original: string, extension: string): string {
   const slash = original.lastIndexOf('/');
   const dir = slash >= 0 ? original.slice(0, slash) : '';
   const stem = original.slice(slash + 1).replace(/\.[^.]*$/, '') || 'video';

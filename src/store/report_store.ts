@@ -6,7 +6,7 @@ import { ChangeNotifier } from './change_notifier';
 export type UploadStatus = '' | 'uploading' | 'success' | 'fail';
 
 /** Tells its listeners of the upload's progress (status and counts) and of nothing else. */
-export class UploadProgress extends ChangeNotifier {
+class UploadProgress extends ChangeNotifier {
   tell(): void {
     this.notifyListeners();
   }

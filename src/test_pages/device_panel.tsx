@@ -16,9 +16,9 @@ declare global {
 window.__webRecord = webRecord;
 
 /** A factory a few kilometres from the centre of Shanghai (GCJ-02). */
-export const kitFactory: Coordinates = { latitude: 31.25, longitude: 121.5 };
+const kitFactory: Coordinates = { latitude: 31.25, longitude: 121.5 };
 /** The map chooser's destination (GCJ-02). */
-export const kitDestination = { lat: 31.2284, lng: 121.4782 };
+const kitDestination = { lat: 31.2284, lng: 121.4782 };
 
 const flags = ['hasAmap', 'hasTencentmap', 'hasBaidumap', 'hasApplemap', 'hasGooglemap'] as const;
 const box = { background: colors.surface, padding: '10px 20px', marginTop: 10, fontSize: 13, lineHeight: 1.6 } as const;

@@ -29,6 +29,8 @@ declare global {
     __formulaBaseline?: () => Promise<{ ms: number; formulas: number }>;
     /** Keeps the open report's draft as a saved version, as a service save does. */
     __saveHistory?: () => Promise<void>;
+    /** Resolves once no draft write of report `id` is in flight (the bench's end of a save). */
+    __draftStored?: (id: number) => Promise<void>;
     /** Switches the running app's language, as a language setting would. */
     __setLanguage?: (code: 'en' | 'zh') => Promise<void>;
   }
@@ -72,6 +74,7 @@ window.__saveHistory = async () => {
   if (!id) throw new Error('no report open');
   await (await import('../page/report/report_utils/local_store')).saveReportHistory(id);
 };
+window.__draftStored = async (id) => (await import('../page/report/report_utils/local_store')).localSavesSettled(id);
 window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);

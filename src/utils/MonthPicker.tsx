@@ -101,7 +101,7 @@ export function monthPickResult(years: readonly number[], yearPos: number, month
   return { year, month: m > 9 ? m : `0${m}` };
 }
 
-export interface MonthPickerBodyProps extends MonthBounds {
+interface MonthPickerBodyProps extends MonthBounds {
   onPick: (pick: MonthPick) => void;
   value?: string | null;
   pop: Pop;
@@ -110,7 +110,7 @@ export interface MonthPickerBodyProps extends MonthBounds {
 const ITEM = 40;
 
 /** The sheet's two wheels: years on the left, months on the right. */
-export function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: MonthPickerBodyProps) {
+function MonthPickerBody({ onPick, value, minMonth, maxMonth, pop }: MonthPickerBodyProps) {
   const [setup] = useState(() => monthPickerSetup(value, { minMonth, maxMonth }));
   const [chosenYear, setChosenYear] = useState<number | null>(setup.chosenYear);
   const chosenMonth = setup.chosenMonth;

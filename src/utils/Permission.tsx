@@ -8,7 +8,7 @@ import { tranTxt } from './translate';
 import { colors, font, radius, space } from '../style/tokens';
 
 /** How the last run of the flow ended for a kind, kept under kind + "_chose". */
-export type PermissionAnswer = 'nochose' | 'agree' | 'disagree' | 'refused';
+type PermissionAnswer = 'nochose' | 'agree' | 'disagree' | 'refused';
 
 export interface PermissionKind {
   permission: DevicePermission;
@@ -32,7 +32,7 @@ export function getPermissionAnswer(kind: string): Promise<string | null> {
   return keyValueStore().get(`${kind}_chose`);
 }
 
-export function setPermissionAnswer(kind: string, answer: PermissionAnswer): Promise<void> {
+function setPermissionAnswer(kind: string, answer: PermissionAnswer): Promise<void> {
   return keyValueStore().set(`${kind}_chose`, answer);
 }
 

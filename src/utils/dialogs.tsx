@@ -10,7 +10,7 @@ import { toast } from './toast';
 import { joinTexts, tranTxt } from './translate';
 import { baseText, colors, font, space } from '../style/tokens';
 
-export { overlays, popOverlay, type OverlayFuture, type Pop } from '../components/overlay_host';
+export {   type OverlayFuture, type Pop } from '../components/overlay_host';
 
 const divider = `0.5px solid ${colors.border}`;
 

@@ -51,6 +51,7 @@ let moneyPattern: Intl.NumberFormat | undefined;
 /**
  * An amount of money as every screen shows it: the currency's symbol, the sign in front of it, grouped
  * thousands and two decimals ("¥1,200.00", "-$51.50"). A value that is no number gives `missing`.
+ * @public landed before its screens use it (knip): drop the tag once one does.
  */
 export function formatMoney(symbol: string, value: unknown, missing = 'N/A'): string {
   const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -155,10 +156,6 @@ export function getNowTimeDetail(): NowTimeDetail | Record<string, never> {
 /** "N/A" for an empty text and for the text "null"; anything else as it is. */
 export function checkNa<T>(value: T): T | 'N/A' {
   return value === '' || value === 'null' ? 'N/A' : value;
-}
-
-export function hasTxt(text: string): boolean {
-  return text.includes('form');
 }
 
 export function isBlank(text: string | null | undefined): boolean {

@@ -19,9 +19,9 @@ const log = logger('images');
 type FileCallback = (file: LocalFile) => unknown;
 
 /** Picked pictures up to this size are copied byte for byte. */
-export const PICK_LIMIT = 2_000_000;
+const PICK_LIMIT = 2_000_000;
 /** Camera shots up to this size are kept as they are. */
-export const SHOT_LIMIT = 800_000;
+const SHOT_LIMIT = 800_000;
 const MIN_SIDE = 1080;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -130,12 +130,12 @@ function guarded(pop: Pop, pick: () => unknown): Promise<boolean> {
 }
 
 /** The sheet's "takePhoto" row. */
-export function checkCamera(pop: Pop, callback: FileCallback): Promise<boolean> {
+function checkCamera(pop: Pop, callback: FileCallback): Promise<boolean> {
   return guarded(pop, () => takePhoto(callback));
 }
 
 /** The sheet's "myPhotos" row. */
-export function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> {
+function checkPhotos(pop: Pop, callback: FileCallback): Promise<boolean> {
   return guarded(pop, () => getPhotos(callback));
 }
 

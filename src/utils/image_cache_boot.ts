@@ -16,7 +16,7 @@ export interface ImageCacheLimits {
   maxAgeMs: number;
 }
 
-export function defaultLimits(): ImageCacheLimits {
+function defaultLimits(): ImageCacheLimits {
   return { maxBytes: settings.imageCacheMb * 1024 * 1024, maxAgeMs: settings.imageCacheDays * 24 * 3600 * 1000 };
 }
 

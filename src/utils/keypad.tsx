@@ -10,7 +10,7 @@ const MAX_LENGTH = 9;
 const MAX_DECIMALS = 3;
 
 /** The entry of one keypad opening: the keys typed and the rules they must keep. */
-export class NumPadState {
+class NumPadState {
   chars: string[] = [];
   /** null until a key is pressed when the current value was not a number. */
   text: string | null = null;

@@ -370,7 +370,7 @@ const table = {
 };
 
 /** The page routes by name, and the map each one's openers hand it (undefined: none). */
-export type PageRouteArgs = { [N in keyof typeof table]: (typeof table)[N] extends Entry<infer A> ? A : never };
+type PageRouteArgs = { [N in keyof typeof table]: (typeof table)[N] extends Entry<infer A> ? A : never };
 
 // `pagePush` in utils/nav checks its route names and maps against this table.
 // Only an interface can add to nav's route maps (declaration merging), so these two stay empty.

@@ -26,9 +26,6 @@ export function sp(n: number): number {
   return w(n);
 }
 
-/** CSS pixel text for a width length. */
-export const px = (n: number) => `${w(n)}px`;
-
 export function screenSize(): { width: number; height: number } {
   return { width: metrics.width, height: metrics.height };
 }

@@ -74,6 +74,7 @@ export function mark(name: keyof typeof MARKS): string {
 /**
  * The parts of an address (country, state, city, street…) as one line: empty parts left out, Chinese
  * parts written together, any other with ", " between ("China, Guangdong, No. 1 Industrial Road").
+ * @public landed before its screens use it (knip): drop the tag once one does.
  */
 export function joinAddress(...parts: unknown[]): string {
   const texts = parts.map((p) => (typeof p === 'string' ? p.trim() : typeof p === 'number' ? String(p) : '')).filter((t) => t !== '');

@@ -4,7 +4,7 @@ import type { JsonMap } from '../db';
 import { state } from '../state';
 
 /** The code every verification message carries, so tests can type it. */
-export const KNOWN_CODE = '123456';
+const KNOWN_CODE = '123456';
 
 /** A code is good when it was sent to that address since the last reset. */
 export function codeWasSent(to: string, code: string): boolean {
@@ -19,7 +19,7 @@ function addressOf(b: JsonMap): string {
 }
 
 /** A phone number as the service compares it: digits only, with the area code (+86 when none is given). */
-export function phoneKey(v: string): string {
+function phoneKey(v: string): string {
   const digits = v.replace(/[^\d]/g, '');
   if (digits === '') return '';
   return v.trim().startsWith('+') ? digits : `86${digits}`;

@@ -4,7 +4,7 @@ import type { JsonMap } from '../db';
 import { state } from '../state';
 
 /** An appeal is taken while the subject has no status yet, or is still pending. */
-export function appealOpen(s: JsonMap): boolean {
+function appealOpen(s: JsonMap): boolean {
   return s.appealStatus === undefined || s.appealStatus === null || s.appealStatus === '' || s.appealStatus === 'PENDING';
 }
 

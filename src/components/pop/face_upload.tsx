@@ -20,7 +20,7 @@ const log = logger('tasks');
 const imgSize = () => w(200);
 
 /** The face-photo pop-up: example or preview, the texts, pick or shoot, then submit. */
-export function FaceUploadContent({ pop }: { pop: Pop }) {
+function FaceUploadContent({ pop }: { pop: Pop }) {
   const [image, setImage] = useState<LocalFile | null>(null);
   const [size] = useState(imgSize);
   const [api] = useState(restClient);

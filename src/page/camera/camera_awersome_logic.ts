@@ -3,7 +3,7 @@
 
 export const STRIP_SIZE = 60;
 /** The thumbnail, the bar's row and a margin: the least room the bottom needs. */
-export const MIN_BOTTOM = STRIP_SIZE + 80 + 20;
+const MIN_BOTTOM = STRIP_SIZE + 80 + 20;
 export const SCALES = [1.0, 2.0, 4.0, 6.0] as const;
 
 export interface CameraLayout {

@@ -13,10 +13,10 @@ import { colors, font, space } from '../../style/tokens';
 export type Sensor = 'back' | 'front';
 export type PhotoFlash = 'none' | 'on' | 'auto' | 'always';
 /** The order a tap on the flash button goes through. */
-export const FLASH_CYCLE: readonly PhotoFlash[] = ['none', 'on', 'auto', 'always'];
+const FLASH_CYCLE: readonly PhotoFlash[] = ['none', 'on', 'auto', 'always'];
 
 /** One file for a single sensor; `files` when several sensors shot at once (never on the web). */
-export interface CaptureRequest {
+interface CaptureRequest {
   file?: LocalFile;
   files?: LocalFile[];
 }
@@ -30,7 +30,7 @@ export function nextFlash(mode: PhotoFlash): PhotoFlash {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "IMG_yyyymmdd_hhmmss_mmm.jpg" in local time. */
-export function shotFileName(at: Date): string {
+function shotFileName(at: Date): string {
   return `IMG_${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}_${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}_${String(at.getMilliseconds()).padStart(3, '0')}.jpg`;
 }
 

@@ -4,7 +4,7 @@ import type { TextBox } from '../../platform/capture';
 export const FRAME_COUNT = 5;
 export const FRAME_START_MS = 1000;
 /** A rendered photo above this many bytes is recompressed; one of exactly this size is kept. */
-export const MAX_PHOTO_BYTES = 1_000_000;
+const MAX_PHOTO_BYTES = 1_000_000;
 
 /**
  * The times (whole ms) the pictures are cut at: from `start`, one every duration / count, while the
@@ -23,7 +23,7 @@ export function frameTimes(durationMs: number, count = FRAME_COUNT, start = FRAM
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** yyyy-MM-dd HH:mm:ss in local time. */
-export function timeText(d: Date): string {
+function timeText(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
@@ -49,13 +49,13 @@ export function infoDistance(info: Record<string, unknown>): number {
 
 // ---------------------------------------------------------------- the stamp
 
-export const STAMP_ROWS = [
+const STAMP_ROWS = [
   { label: '订单号', key: 'number' },
   { label: '时间', key: 'dates' },
   { label: '地址', key: 'address' },
 ] as const;
 
-export interface StampRow {
+interface StampRow {
   label: TextBox;
   value: TextBox;
 }

@@ -23,7 +23,7 @@ export function trafficFeeBody(result: Record<string, unknown>): { calculateDist
   return { calculateDistance: d, inputDistance: d };
 }
 
-export interface ClockDistanceDialogProps {
+interface ClockDistanceDialogProps {
   /** The check-in answer, with "tid" (the task id) added. */
   checkInResult: Record<string, unknown>;
   /** Closes the dialog. */
@@ -31,7 +31,7 @@ export interface ClockDistanceDialogProps {
 }
 
 /** Asks the inspector to confirm the travel distance the service calculated for the traffic fee. */
-export function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialogProps) {
+function ClockDistanceDialog({ checkInResult, close }: ClockDistanceDialogProps) {
   const [api] = useState(restClient);
   const shown = calculated(checkInResult) ?? 'N/A';
 

@@ -32,12 +32,12 @@ export function distanceStatus(i: DistanceInput): { state: DistanceState; label?
 }
 
 /** The factory has no usable position. */
-export function noFactoryLoction(factoryCoordinates: Record<string, unknown>): boolean {
+function noFactoryLoction(factoryCoordinates: Record<string, unknown>): boolean {
   return isEmptyMap(factoryCoordinates) || factoryCoordinates.latitude === undefined || factoryCoordinates.longitude === undefined;
 }
 
 /** A radius above 10 km lets every check-in through. */
-export const isFarLimit = (allowedRadius: number | null): boolean => allowedRadius !== null && allowedRadius > 10.0;
+const isFarLimit = (allowedRadius: number | null): boolean => allowedRadius !== null && allowedRadius > 10.0;
 
 /** Whether the check button may start a record. */
 export function canClock(i: { distanceState: DistanceState; locationRequired: boolean; factoryCoordinates: Record<string, unknown>; allowedRadius: number | null }): boolean {
@@ -62,7 +62,7 @@ export function awayLine(language: string, label: string): [string, string, stri
 }
 
 /** The "info" map the check-in camera gets. */
-export type CheckInInfo = {
+type CheckInInfo = {
   number: string;
   dates: string;
   address: string;

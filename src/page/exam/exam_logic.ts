@@ -5,14 +5,6 @@ import { tranTxt } from '../../utils/translate';
 import { isRec, recsInPlace, textOf } from '../../models/json';
 import { argb, colors } from '../../style/tokens';
 
-/** What the task's exam gate found: a key is there only with content, so readers give the defaults. */
-export interface ExamData {
-  item?: ActivityTask;
-  post?: JsonObject;
-  questions?: ExamQuestion[];
-  examId?: number;
-}
-
 export interface ExamFile {
   id?: string;
   [key: string]: unknown;
@@ -78,7 +70,7 @@ export function countdownSuffix(seconds: number): string {
   return seconds > 0 ? `(${seconds}s)` : '';
 }
 
-export const questionId = (q: ExamQuestion): number => intOr0(q.id);
+const questionId = (q: ExamQuestion): number => intOr0(q.id);
 export const answerKey = (q: ExamQuestion): string => `q${questionId(q)}`;
 export const questionType = (q: ExamQuestion): string => textOf(q.type);
 export const filesOf = (v: unknown): ExamFile[] => recsInPlace(v) as ExamFile[];

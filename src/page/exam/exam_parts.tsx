@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { BusySpinner, useBusyTap, type TapHandler } from '../../components/buttons';
 import { h, sp, w } from '../../utils/scale';
 import { argb, colors, font, space, tapSize } from '../../style/tokens';
-export const waitColor = argb(0x99eb8c81);
+const waitColor = argb(0x99eb8c81);
 
 export interface ExamButtonProps {
   title: string;

@@ -32,7 +32,7 @@ export function card(content: ReactNode, title = '', opts: { hasTitleLine?: bool
 }
 
 /** The row's title, a red "*" before it when the row must be filled. */
-export function titleCon(title: string, isRequried = false) {
+function titleCon(title: string, isRequried = false) {
   return (
     <div className="feedback-item-title" style={{ fontSize: sp(font.body), color: colors.text, flex: '0 0 auto' }}>
       {isRequried ? <span className="feedback-required" style={{ color: colors.danger }}>*</span> : null}
@@ -80,14 +80,14 @@ export function item(title: string, { isFirst = false, isRequried = false, isVer
 }
 
 /** The edge of a photo tile: three to a row across the card. */
-export function imgWidth(): number {
+function imgWidth(): number {
   return (screenSize().width - w(60)) / 3;
 }
 
 const tileGap = (i: number) => ({ marginLeft: i % 3 === 0 ? 0 : w(10), marginTop: w(space.m) });
 
 /** The take-photo tile: the keyboard goes first, then the camera-or-gallery sheet. */
-export function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
+function imgBtn(index: number, upload: (file: LocalFile) => unknown) {
   const size = imgWidth();
   return (
     <div

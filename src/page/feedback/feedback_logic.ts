@@ -112,8 +112,8 @@ export interface StatusLabel {
   color: number;
 }
 
-export const PROCESSED_GREEN = 0xff357a44;
-export const PENDING_RED = 0xffdc2626;
+const PROCESSED_GREEN = 0xff357a44;
+const PENDING_RED = 0xffdc2626;
 
 /** A handler entry's label: only "PROCESSED" counts as handled. */
 export function statusOption(status: unknown): StatusLabel {

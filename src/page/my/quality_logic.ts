@@ -83,7 +83,7 @@ export function hasAppealBtn(subject: unknown, attendanceLink: string): boolean 
 }
 
 /** A penalty's amount with its unit: currency symbol before, points, days or months after; as sent, never rounded. */
-export function amountText(penalty: unknown, unit: string | undefined, currency: unknown): string {
+function amountText(penalty: unknown, unit: string | undefined, currency: unknown): string {
   const content = textOf(getDeepValue(penalty, 'content'), 'json');
   switch (unit) {
     case undefined:

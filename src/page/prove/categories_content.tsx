@@ -19,7 +19,7 @@ export interface CategoryNode {
 }
 
 /** A node's children as nodes; a missing or odd list counts as empty. */
-export function kids(node: CategoryNode): CategoryNode[] {
+function kids(node: CategoryNode): CategoryNode[] {
   return Array.isArray(node.children) ? (node.children.filter(isRec) as CategoryNode[]) : [];
 }
 

@@ -2,7 +2,7 @@ import { capitalizeFirstLetter } from '../../utils/format';
 import { tranTxt } from '../../utils/translate';
 
 /** The review states in which the profile can still be edited. */
-export const editableStatuses: readonly string[] = ['', 'RESUME_REJECTED', 'REJECTED', 'RE_EDITABLE'];
+const editableStatuses: readonly string[] = ['', 'RESUME_REJECTED', 'REJECTED', 'RE_EDITABLE'];
 
 export function isEditableStatus(status: unknown): boolean {
   return editableStatuses.includes(typeof status === 'string' ? status : '');

@@ -29,7 +29,7 @@ export function poText(product: JsonObject): string {
 }
 
 /** The rows of the sheet's head, in order; "remark" only when `param2` holds text. */
-export function infoRows(report: Report): { label: string; text: string }[] {
+function infoRows(report: Report): { label: string; text: string }[] {
   const rows = [
     { label: 'reportNumber', text: report._number },
     { label: 'status', text: getTaskStatusLabel(report._status) },
@@ -48,7 +48,7 @@ export function infoRows(report: Report): { label: string; text: string }[] {
 const line = `0.5px solid ${colors.line}`;
 
 /** The read-only order data of the open report, redrawn when the store changes. */
-export function ReportInfo() {
+function ReportInfo() {
   const store = useNotifier(stores.report);
   const report = store.report;
   if (!report) return null;

@@ -34,7 +34,7 @@ export function includedSections(templateModules: readonly unknown[] | undefined
 }
 
 /** The keys of the section modules: the only modules whose data decides which cards show. */
-export function sectionModuleKeys(templateModules: readonly unknown[] | undefined): string[] {
+function sectionModuleKeys(templateModules: readonly unknown[] | undefined): string[] {
   return (templateModules ?? []).filter((m) => isRec(m) && getMember(m, 'path') === 'section').map((m) => String(getMember(m, 'key') ?? ''));
 }
 
@@ -86,13 +86,13 @@ function animateScroll(el: HTMLElement, top: number, ms: number): void {
 }
 
 /** Scrolls to module `key` unless the list is already within 80 units of its end. */
-export function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void {
+function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void {
   const max = el.scrollHeight - el.clientHeight;
   if (el.scrollTop < max - w(80)) animateScroll(el, Math.min(cardOffset(tree, key, Global.reportCardOffset), Math.max(0, max)), 200);
 }
 
 /** A card's height before it is drawn: the one it had last, else a guess from what it holds. */
-export function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>): number {
+function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>): number {
   if (Object.hasOwn(heights, key) && heights[key] > 0) return heights[key];
   const count = (v: unknown) => (v instanceof Map ? v.size : Array.isArray(v) ? v.length : 0);
   const config = getMember(node, 'config');
@@ -124,9 +124,12 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
       if (!el) return;
       // The cards above the target take their real heights first, so the offset is exact.
       flushSync(() => lazy.current!.drawThrough(key));
+      // Cards off screen skip their layout (report_home.css): measured here as drawn.
+      el.classList.add('report-measuring');
       for (const c of el.querySelectorAll<HTMLElement>('.report-card[data-module]')) {
         if (c.offsetHeight > 0) Global.reportCardOffset[c.dataset.module!] = c.offsetHeight;
       }
+      el.classList.remove('report-measuring');
       moveListTo(el, shownTree.current, key);
     },
   });

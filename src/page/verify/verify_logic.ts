@@ -14,11 +14,6 @@ export interface ComparisonEntry {
 /** The upload answer of one photo with the service's answer ("remark") and its slot ("t"). */
 export type ComparisonPhoto = JsonObject & { remark?: string; t?: string };
 
-export interface VerificationField {
-  name?: unknown;
-  fileType?: unknown;
-}
-
 /** The products of every standard whose "rawData" is a map with keys, in order; a product listed twice shows twice. */
 export function checkProducts(report: Report): JsonObject[] {
   const out: JsonObject[] = [];
@@ -41,7 +36,6 @@ export function checkProducts(report: Report): JsonObject[] {
   return out;
 }
 
-
 /** "name - number", the number alone, the name alone, or "" when both are empty (the caller shows "product1"). */
 export function productTitle(product: JsonObject): string {
   const name = textOf(product.name);
@@ -51,7 +45,7 @@ export function productTitle(product: JsonObject): string {
 }
 
 /** A raw-data value gets a row when it is a non-empty text, list or map. */
-export function hasRow(value: unknown): boolean {
+function hasRow(value: unknown): boolean {
   if (typeof value === 'string' || Array.isArray(value)) return value.length > 0;
   return isRec(value) && Object.keys(value).length > 0;
 }

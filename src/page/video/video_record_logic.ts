@@ -5,7 +5,7 @@ export const TICK_MS = 100;
 /** 60 s: the recording stops by itself. */
 export const MAX_TICKS = 600;
 /** The counter a clip must reach to be kept (it starts at 1, so 9 s of recording). */
-export const MIN_SECONDS = 10;
+const MIN_SECONDS = 10;
 /** The press that starts a recording. */
 export const LONG_PRESS_MS = 500;
 

@@ -5,7 +5,7 @@ import { isRec } from '../../models/json';
 /** Fetches one page (counted from 1) and gives its records. */
 export type PageFetcher = (page: number, size: number) => Promise<JsonObject[]>;
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 /**
  * One record list paged from 1 by 10. One load runs at a time: a load-more while another load runs

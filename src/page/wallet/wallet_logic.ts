@@ -15,7 +15,7 @@ export function amountText(v: unknown): string {
 }
 
 /** What stands for an amount the service did not send. */
-export const NO_AMOUNT = 'N/A';
+const NO_AMOUNT = 'N/A';
 
 /**
  * An amount with its currency symbol as money reads everywhere (`formatMoney`: "-¥51.00"); "N/A" for a missing amount or
@@ -31,7 +31,7 @@ export function money(code: string, map: JsonObject | null | undefined): string 
 }
 
 /** Above 0; a text is compared by its value, never used in arithmetic. */
-export function isPositive(v: unknown): boolean {
+function isPositive(v: unknown): boolean {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return n > 0;
 }

@@ -30,7 +30,7 @@ export function accountStart(user: User): AccountStart {
 }
 
 /** The flag under profile → wallet → properties; anything missing counts as not set. */
-export function hasWalletPassword(profile: JsonObject): boolean {
+function hasWalletPassword(profile: JsonObject): boolean {
   const wallet = isRec(profile.wallet) ? profile.wallet : {};
   const properties = isRec(wallet.properties) ? wallet.properties : {};
   return properties.hasWalletPassword === true;

@@ -25,7 +25,7 @@ const CLASSES = ['critical', 'major', 'minor'] as const;
  * it (a standard with no type yet has unstamped products). Lot and spread cover these alone, so two
  * standards do not overwrite each other's shares.
  */
-export function standardProducts(data: AqlStandard, store: ReportStore = stores.report): ReportProduct[] {
+function standardProducts(data: AqlStandard, store: ReportStore = stores.report): ReportProduct[] {
   const all = store.products ?? [];
   const own = (store.standards ?? []).find((s) => isRec(s) && s.id === data.id)?.products;
   const listed = Array.isArray(own) ? own : [];
@@ -33,7 +33,7 @@ export function standardProducts(data: AqlStandard, store: ReportStore = stores.
 }
 
 /** The sum of the quantities (0 for none); it stops at the first quantity that is not an integer. */
-export function totalQuantity(products: ReportProduct[]): number {
+function totalQuantity(products: ReportProduct[]): number {
   let sum = 0;
   for (const p of products) {
     const q = p.quantity ?? 0;
@@ -44,7 +44,7 @@ export function totalQuantity(products: ReportProduct[]): number {
 }
 
 /** The calculator's input read from the standard; a field of the wrong type throws. */
-export function readStandard(data: AqlStandard): ReportStandard {
+function readStandard(data: AqlStandard): ReportStandard {
   const s = new ReportStandard();
   const text = (k: string): string | null => {
     const v = data[k];
@@ -101,7 +101,7 @@ export function handleCount(data: AqlStandard, store: ReportStore = stores.repor
 }
 
 /** The shares of the largest class sample over the standard's products; [] when there are none or it fails. */
-export function countSampling(data: AqlStandard, store: ReportStore = stores.report): ReportProduct[] {
+function countSampling(data: AqlStandard, store: ReportStore = stores.report): ReportProduct[] {
   try {
     if (!store.reportData) return [];
     const size = (k: string) => (isInt(data[k]) ? (data[k] as number) : 0);

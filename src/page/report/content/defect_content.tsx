@@ -20,7 +20,7 @@ export type DefectClass = 'cr' | 'ma' | 'mi';
 const CLASSES: DefectClass[] = ['cr', 'ma', 'mi'];
 const isSet = (v: unknown) => v !== undefined && v !== null;
 
-export function classificationOptions(): DefectTypeOption[] {
+function classificationOptions(): DefectTypeOption[] {
   return [
     { label: tranTxt('aqlCr'), value: 'cr' },
     { label: tranTxt('aqlMa'), value: 'ma' },
@@ -39,7 +39,7 @@ export function setClass(defect: JsonObject, value: DefectClass): void {
   defect[value] = 1;
 }
 
-export const productText = (p: unknown) => `${String(getMember(p, 'name') ?? '')} ${String(getMember(p, 'number') ?? '')}`;
+const productText = (p: unknown) => `${String(getMember(p, 'name') ?? '')} ${String(getMember(p, 'number') ?? '')}`;
 
 /** The label of the point `d3` names: the first labelled match of a group, the last such group winning. */
 export function pickedLabel(points: unknown[], d3: unknown): string | undefined {

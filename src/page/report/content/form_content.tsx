@@ -28,7 +28,7 @@ export function getLastText(scope: unknown): string {
 }
 
 /** The block this editor edits: the last of the module's blocks named as the editor. */
-export function getBlockConfig(config: unknown, args: JsonObject): JsonObject {
+function getBlockConfig(config: unknown, args: JsonObject): JsonObject {
   const blocks = listOf(getMember(config, 'blocks'));
   const name = textOf(getMember(args, 'name'));
   let found: JsonObject = {};

@@ -19,9 +19,9 @@ import { logger } from '../../../platform/log';
 const log = logger('report');
 
 /** A column with the value shown in the row form. */
-export type ColumnEntry = JsonObject & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
+type ColumnEntry = JsonObject & { name?: unknown; title?: unknown; type?: unknown; options?: unknown; value: unknown };
 /** Columns under one header of the first header row. */
-export interface ColumnGroup {
+interface ColumnGroup {
   parent: string;
   children: ColumnEntry[];
 }
@@ -107,7 +107,7 @@ export function quantityRowMessage(row: JsonObject, columns: JsonObject[]): stri
 }
 
 /** Yields whether the row may be saved; a refusal is toasted. */
-export async function quantityConformityValidate(row: JsonObject, columns: JsonObject[]): Promise<boolean> {
+async function quantityConformityValidate(row: JsonObject, columns: JsonObject[]): Promise<boolean> {
   const message = quantityRowMessage(row, columns);
   if (message !== null) toast(message);
   return message === null;
@@ -141,7 +141,7 @@ export function cardLines(row: JsonObject, columns: JsonObject[], headerRows: un
 }
 
 /** The row form: one field per column, grouped columns under their header's bar. */
-export function TableRow({ row, position, items, onChange }: { row: JsonObject; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
+function TableRow({ row, position, items, onChange }: { row: JsonObject; position: number | null; items: Descriptor[]; onChange: (position: number | null, name: string, value: unknown) => void }) {
   const valueOf = (c: ColumnEntry) => {
     const v = getMember(row, textOf(c.name));
     return v === undefined || v === null ? null : v;

@@ -14,7 +14,7 @@ import { colors, font, space } from '../../../style/tokens';
 const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 /** A range value as a number: unset gives null, and so does a text that is no decimal number. */
-export function rangeNumber(v: unknown): number | null {
+function rangeNumber(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string' || !DECIMAL.test(v)) return null;
   return Number(v);

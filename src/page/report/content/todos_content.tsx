@@ -38,7 +38,7 @@ export const slotTitle = (slot: PhotoSlot, count: number) => (slot.limited === u
 export const slotRoom = (slot: PhotoSlot, count: number): number | undefined => (slot.limited === undefined ? undefined : Math.max(0, slot.limited - count));
 
 /** The answer of a to-do, made an empty map when the data has none. */
-export function answerOf(data: JsonObject, key: string): JsonObject {
+function answerOf(data: JsonObject, key: string): JsonObject {
   const a = getMember(data, key);
   if (isRec(a)) return a;
   const made: JsonObject = {};

@@ -55,7 +55,7 @@ export function findProduct(content: unknown[], standards: unknown[], products: 
 }
 
 /** A count as a number: an integer or a numeric text; anything else counts 0. */
-export function countOf(v: unknown): number {
+function countOf(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
   if (typeof v === 'string' && v.trim() !== '') {
     const n = Number(v);

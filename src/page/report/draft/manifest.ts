@@ -7,9 +7,9 @@ import { isLocalFileId } from '../../../utils/report_files';
 // asks it which folder files the draft names and swaps a sent file's id in those modules only.
 
 /** Where a named local file stands (a file no entry names has no record: deleted). */
-export type FileState = 'copying' | 'inFolder' | 'sending' | 'onService';
+type FileState = 'copying' | 'inFolder' | 'sending' | 'onService';
 
-export interface FileRecord {
+interface FileRecord {
   /** The local name ("app-…"), also the folder copy's name. */
   name: string;
   state: FileState;

@@ -101,7 +101,7 @@ export function fieldKinds(p: Pick<FormItemProps, 'config' | 'options' | 'option
 }
 
 /** The offered list of a choice: the entries, then "N/A" without a value when "required" is false. */
-export function offeredList(entries: unknown[], config: unknown, valueKey: string, labelKey: string): unknown[] {
+function offeredList(entries: unknown[], config: unknown, valueKey: string, labelKey: string): unknown[] {
   const required = isRec(config) ? config.required : undefined;
   if (required !== undefined && required !== null && typeof required !== 'boolean') throw new TypeError('"required" is no bool');
   return required === false ? [...entries, { [valueKey]: null, [labelKey]: 'N/A' }] : [...entries];

@@ -54,7 +54,7 @@ export function standardsChanged(info: BackEndChangedInfo | undefined | null): b
 }
 
 /** The row of one AQL standard and the rows of its products. */
-export function standardItem(standard: unknown, products: unknown, i: number, n: number): CardRow {
+function standardItem(standard: unknown, products: unknown, i: number, n: number): CardRow {
   const sid = getMember(standard, 'id') ?? 0;
   const label = tranTxt('standard');
   const row = { label: n >= 2 ? `${label} ${i + 1}` : label, key: 'standard', sid };
@@ -75,7 +75,7 @@ export function standardItem(standard: unknown, products: unknown, i: number, n:
 }
 
 /** A product as the packing and defect pages title it: its number, else its name. */
-export function productTitle(p: unknown): string {
+function productTitle(p: unknown): string {
   const number = getMember(p, 'number');
   return textOf(number !== undefined && number !== null && number !== '' ? number : getMember(p, 'name'), 'string');
 }

@@ -9,7 +9,7 @@ import { colors, font, space } from '../../../style/tokens';
 const nothing = () => {};
 
 /** The shown value: the conclusion's label, or the grey "placeSelect" for none, skipped or unknown codes. */
-export function conclusionChoice(conclusion: unknown): { text: string; placeholder: boolean } {
+function conclusionChoice(conclusion: unknown): { text: string; placeholder: boolean } {
   const row = Option.conclusionOptions().find((r) => r.const === conclusion);
   return row ? { text: String(row.label), placeholder: false } : { text: tranTxt('placeSelect'), placeholder: true };
 }

@@ -19,7 +19,7 @@ const partTail = (key: string): string | null => {
 };
 
 /** Main-thread time one task may spend drawing near cards before it leaves the rest to the next. */
-export const NEAR_DRAW_BUDGET_MS = 12;
+const NEAR_DRAW_BUDGET_MS = 12;
 
 export class LazyCards {
   /**

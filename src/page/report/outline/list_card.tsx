@@ -38,7 +38,7 @@ export function checkTitle(title: string): string {
 }
 
 /** A heading with the conclusion's bar on its left. */
-export function CardTitle({ title, conclusion }: { title: string; conclusion: unknown }) {
+function CardTitle({ title, conclusion }: { title: string; conclusion: unknown }) {
   const bar = conclusionColor(conclusion);
   return (
     <div className="card-title" data-color={bar} style={{ borderLeft: `${w(6)}px solid ${bar}`, padding: `${w(2)}px ${w(space.m)}px`, margin: `${w(space.l)}px 0 ${w(space.xxs)}px` }}>
@@ -150,7 +150,7 @@ function cardSlice(node: ModuleNode | JsonObject, stores: Stores): string {
 }
 
 /** Rows a card draws before its lower rows wait (a standard counts its product rows). */
-export const HEAD_ROWS = 12;
+const HEAD_ROWS = 12;
 
 const rowCount = (r: CardRow): number => (r.kind === 'standard' ? r.rows.length : 1);
 

@@ -13,7 +13,7 @@ export const WORKMANSHIP_KEY = 'visual_and_workmanship';
 /** Progress of a row: nothing, filled of expected, or table rows. */
 export type FixStatus = Record<string, never> | { num: number; total: number } | { content: number };
 
-export const configOf = (item: JsonObject): JsonObject => recOf(getMember(item, 'config'));
+const configOf = (item: JsonObject): JsonObject => recOf(getMember(item, 'config'));
 const blocksOf = (item: JsonObject) => listOf(getMember(configOf(item), 'blocks')).filter(isRec);
 const elementsOf = (item: JsonObject) => listOf(getMember(recOf(getMember(configOf(item), 'uischema')), 'elements'));
 /** A child module of the config: the opened tree keeps children in a Map, a plain record reads too. */
@@ -59,7 +59,7 @@ export function hasPhoto(item: JsonObject): boolean {
 }
 
 /** Entries of a map that are set and not empty, leaving out `files` and, with `keys`, any other key. */
-export function mapLengthWithoutFiles(map: unknown, excluded = 'files', keys?: readonly unknown[]): number {
+function mapLengthWithoutFiles(map: unknown, excluded = 'files', keys?: readonly unknown[]): number {
   let n = 0;
   for (const [k, v] of Object.entries(recOf(map))) {
     if (k === excluded || !isNotEmpty(v)) continue;
@@ -158,7 +158,7 @@ export function progressText(status: FixStatus): { text: string; green: boolean 
 }
 
 /** The photos of the row. */
-export function photoList(item: JsonObject, content: unknown): unknown[] {
+function photoList(item: JsonObject, content: unknown): unknown[] {
   const c = recOf(content);
   const key = textOf(getMember(item, 'key'), 'string');
   const parent = getMember(item, 'parent');
@@ -204,7 +204,7 @@ export function photosLeft(item: JsonObject, num: number): number | undefined {
 }
 
 /** The tag of the row's new photos. */
-export function photoTag(item: JsonObject): string {
+function photoTag(item: JsonObject): string {
   if (textOf(getMember(item, 'key'), 'string') === '') return '';
   const block = recOf(getMember(item, 'blockConfig'));
   if (Object.keys(block).length > 0) return textOf(getMember(block, 'name'), 'string');

@@ -29,7 +29,7 @@ const copyOf = (node: JsonObject, extra: JsonObject = {}): JsonObject => {
 };
 
 /** Removes the cleared module's edit marks from the store; a failure here costs nothing. */
-export function clearTestEditHistory(key: string, store: ReportStore = stores.report): void {
+function clearTestEditHistory(key: string, store: ReportStore = stores.report): void {
   try {
     const kept = clearedMarks(store.editedList, key);
     if (kept) store.setEditedList(kept);

@@ -12,7 +12,7 @@ import { recOf, textOf } from '../../../models/json';
 // (report_content.tsx) holds one `EditState` and calls these; the tests drive them directly.
 
 export const PACKING_PARENT = 'product_and_package_conformity';
-export const WORKMANSHIP = 'visual_and_workmanship';
+const WORKMANSHIP = 'visual_and_workmanship';
 
 export interface EditState {
   args: JsonObject;
@@ -87,7 +87,7 @@ export function startState(given: unknown): EditState {
 }
 
 /** A table block: the block's `keys` hold "content". */
-export function hasTable(args: JsonObject): boolean {
+function hasTable(args: JsonObject): boolean {
   const b = getMember(args, 'blockConfig');
   if (!nonEmptyRec(b)) return false;
   const keys = getMember(b, 'keys');
@@ -95,7 +95,7 @@ export function hasTable(args: JsonObject): boolean {
 }
 
 /** The text the change check compares: the data without its `files`, handles left out. */
-export function textForm(data: JsonObject): string {
+function textForm(data: JsonObject): string {
   const copy: JsonObject = {};
   for (const [k, v] of Object.entries(data)) if (k !== 'files') setMember(copy, k, v);
   // A form field keyed "file" is a photo list: adding to it is a change.
@@ -107,7 +107,7 @@ export function textForm(data: JsonObject): string {
 const fileList = (v: unknown): FileEntry[] => (Array.isArray(v) ? (v as FileEntry[]) : []);
 
 /** Fills `files` and the edited copy by the first rule that matches; returns the state. */
-export function checkData(st: EditState): EditState {
+function checkData(st: EditState): EditState {
   const { args } = st;
   const data = recOf(getMember(args, 'data'));
   const filled = Object.keys(data).length > 0;

@@ -22,19 +22,19 @@ export interface FormulaStep {
 }
 
 /** An entry that wrote nothing: its formula failed ("formula") or its target has no map ("automation"). */
-export interface EntryFailure {
+interface EntryFailure {
   entry: number;
   kind: 'formula' | 'automation';
   error: string;
 }
 
-export interface StepResult {
+interface StepResult {
   /** The seed with the formulas' values written in (a copy). */
   seed: JsonObject;
   failures: EntryFailure[];
 }
 
-export interface RunOptions {
+interface RunOptions {
   alive?: () => boolean;
 }
 

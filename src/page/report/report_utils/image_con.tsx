@@ -14,7 +14,7 @@ import { colors } from '../../../style/tokens';
 import type { JsonObject } from '../../../models/json';
 
 /** The gallery's hero tag: a fresh name for a picked file, else the id. */
-export function heroTagOf(entry: unknown): string {
+function heroTagOf(entry: unknown): string {
   const file = typeof entry === 'object' && entry !== null ? localFileOf((entry as JsonObject).file) : null;
   return file ? getFileName(file.path) : entryId(entry);
 }

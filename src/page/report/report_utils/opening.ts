@@ -18,7 +18,7 @@ const log = logger('draft');
  * Forgets the report opened before, so nothing of it can be edited or saved under the new report's
  * id while the new one loads (or when it fails to).
  */
-export function clearOpenedReport(store: ReportStore = stores.report): void {
+function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setReport(undefined);
   store.setReportData(undefined);
   store.setSortData(undefined);

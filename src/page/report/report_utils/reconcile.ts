@@ -147,11 +147,6 @@ export function checkSrandardsAndProducts(store: ReportStore = stores.report): B
   return info;
 }
 
-/** True when the stored differences have entries (the workmanship card's update tip). */
-export function hasBackEndChanges(info: BackEndChangedInfo | undefined): boolean {
-  return hasEntries(info?.standard) || hasEntries(info?.product);
-}
-
 /** Sets every member of `source` not in `excluded` on `target`; returns the target. */
 export function setDataFromOther(target: JsonObject, source: JsonObject, excluded: string[]): JsonObject {
   try {
@@ -226,7 +221,7 @@ function decodeDraft(raw: string | null): ReportData | null | 'unreadable' {
  * The draft takes the service's verification results: they are written only by the verification
  * page, straight to the service, so the draft's copy is never newer.
  */
-export function takeServiceResults(draft: ReportData, report: Report): void {
+function takeServiceResults(draft: ReportData, report: Report): void {
   const given = getMember(report._content, VERIFY_RESULTS);
   if (given === undefined) delete (draft.content as JsonObject)[VERIFY_RESULTS];
   else setMember(draft.content as JsonObject, VERIFY_RESULTS, JSON.parse(JSON.stringify(given)) as unknown);

@@ -152,7 +152,7 @@ export async function beforePreview(ctx: WorkspaceContext, store: ReportStore = 
 }
 
 /** Silent save, the service's rendering, then the sheet. */
-export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
+async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
   try {
     const data = store.reportData ?? ({} as ReportData);
     const content = isRec(data.content) ? data.content : {};
@@ -170,7 +170,7 @@ export async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = 
   }
 }
 
-export function showRportPreview(ctx: WorkspaceContext, content: JsonObject, html: string, store: ReportStore = stores.report): void {
+function showRportPreview(ctx: WorkspaceContext, content: JsonObject, html: string, store: ReportStore = stores.report): void {
   void openPreviewSheet({
     content,
     html,
@@ -203,7 +203,7 @@ export async function doSubmitReport(closeSheet: Pop, data: JsonObject | undefin
 }
 
 /** Closes the sheet, then the report page with "PENDING_REVIEW". */
-export function afterSubmit(closeSheet: Pop, ctx: WorkspaceContext): void {
+function afterSubmit(closeSheet: Pop, ctx: WorkspaceContext): void {
   closeSheet();
   ctx.close('PENDING_REVIEW');
 }

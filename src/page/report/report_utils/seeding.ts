@@ -19,7 +19,7 @@ export interface FormulaContext {
 }
 
 /** A formula as it reaches the script: each line feed a space, nothing else changed. */
-export const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
+const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
 export function moduleSeed(m: TemplateModule | JsonObject, modules: readonly unknown[]): ModuleData {

@@ -4,7 +4,7 @@ import { getMember, isRec, listAt, setMember, textAt } from './members';
 /** Kinds that never enter the tree, with all below them. */
 const OUTSIDE_TREE = new Set(['teleport', 'extension']);
 
-export const DEFAULT_WRITE_INDEX = 200;
+const DEFAULT_WRITE_INDEX = 200;
 
 function writeIndexOf(m: TemplateModule): number {
   const v = getMember(m, 'writeIndex');

@@ -50,7 +50,7 @@ export interface UploadForm {
 }
 
 /** The storage host may be any https origin, or one the build lists (the double's, locally). */
-export function storageUrl(host: string): string {
+function storageUrl(host: string): string {
   let u: URL;
   try {
     u = new URL(host);
@@ -83,7 +83,7 @@ export function uploadForm(policy: UploadPolicy | undefined, name: string, store
 const fileNameOf = (file: LocalFile) => file.path.slice(file.path.lastIndexOf('/') + 1);
 
 /** Sends one file; resolves with the answer map. The object store never sees the token. */
-export async function sendFile(file: LocalFile, policy: UploadPolicy | undefined, storedName?: string): Promise<JsonObject> {
+async function sendFile(file: LocalFile, policy: UploadPolicy | undefined, storedName?: string): Promise<JsonObject> {
   const name = fileNameOf(file);
   const form = uploadForm(policy, name, storedName ?? storedNameOf(name));
   return restClient().uploadImage(file, { url: form.url, filename: name, params: Object.fromEntries(form.fields), noToken: form.url !== undefined });
@@ -110,7 +110,7 @@ export async function photoUpload(file: LocalFile, success: (answer: JsonObject)
 }
 
 /** Sets the status only on a change; "success" also ends the need to upload. */
-export function setUploadStatus(status: UploadStatus, store: ReportStore = stores.report): void {
+function setUploadStatus(status: UploadStatus, store: ReportStore = stores.report): void {
   if ((store.uploadStatus ?? '') === status) return;
   store.setUploadStatus(status);
   if (status === 'success') store.setNeedUpload(false);
@@ -179,15 +179,6 @@ function answerId(answer: unknown): string {
   const id = isRec(answer) ? answer.id : undefined;
   if (typeof id !== 'string' || id === '') throw { message: tranTxt('uploadNoId') } satisfies ApiError;
   return id;
-}
-
-/**
- * Swaps the answer's id in for local file `name` in report `reportId`'s data (the open one, or the
- * stored draft when another is open) and waits until the draft is stored. The draft's time stays:
- * a swap is no edit.
- */
-export async function replaceImage(answer: unknown, reportId: number, name: string, store: ReportStore = stores.report): Promise<void> {
-  if (await swapIn(answer, reportId, name, store)) await storeOpenDraft(reportId, store);
 }
 
 /**
@@ -270,7 +261,7 @@ export function uploadAlert(confirm: () => void, opts: { cancelFun?: () => void 
 export const uploadDelays = { done: 300 };
 
 /** Failures a run may retry in all, whichever files they hit. */
-export const uploadRetries = 3;
+const uploadRetries = 3;
 
 /**
  * Files a run sends before it stores the open draft once for them and deletes their copies (one

@@ -10,7 +10,7 @@ import { logger } from '../../../platform/log';
 const log = logger('upload');
 
 /** Shots up to this many bytes go up as taken. */
-export const VERIFY_SHOT_LIMIT = 800_000;
+const VERIFY_SHOT_LIMIT = 800_000;
 
 /** One photo from the rear camera at full quality; a cancelled camera calls nothing. */
 export async function takePhoto(callback: (file: LocalFile) => unknown): Promise<void> {

@@ -24,7 +24,7 @@ export async function takeVideo(callback: (file: LocalFile) => void): Promise<vo
 }
 
 /** Copies the clip's bytes unchanged to the temporary "/video/" folder as `name` + ".mp4". */
-export async function movToMp4(file: LocalFile, name: string): Promise<LocalFile> {
+async function movToMp4(file: LocalFile, name: string): Promise<LocalFile> {
   const fs = files();
   const dir = `${await fs.tempDirPath()}/video/`;
   log(dir);

@@ -43,7 +43,7 @@ export function productCard(module: JsonObject, product: unknown): JsonObject {
   return over(module, { title, productId: id === undefined || id === null ? 0 : id });
 }
 
-export type PackRow = { kind: 'item'; item: JsonObject; data?: JsonObject } | { kind: 'conclusion'; conclusion: unknown };
+type PackRow = { kind: 'item'; item: JsonObject; data?: JsonObject } | { kind: 'conclusion'; conclusion: unknown };
 
 export interface PackingView {
   /** The product's packing item: the stored one, or a new one not yet in `items`. */
@@ -53,7 +53,7 @@ export interface PackingView {
 }
 
 /** A fresh packing item for one product, as the editor expects to find it. */
-export function newPackingItem(productId: unknown): JsonObject {
+function newPackingItem(productId: unknown): JsonObject {
   return { ids: [productId], marking: {}, packing: { files: [] }, accessories: {}, product_appearance: { files: [] } };
 }
 
@@ -128,7 +128,7 @@ export function pickPacking(store: ReportStore, view: PackingView, code: number)
 }
 
 /** The item's fold over its map entries, then the module's over its items. */
-export function checkNumberConclusion(item: JsonObject, conformity: JsonObject, items: unknown[]): void {
+function checkNumberConclusion(item: JsonObject, conformity: JsonObject, items: unknown[]): void {
   item.conclusion = checkConclusion(item);
   conformity.conclusion = checkConclusion(items.filter(isRec));
 }

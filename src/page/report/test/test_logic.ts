@@ -34,7 +34,7 @@ export function clearedMarks(marks: readonly string[] | undefined, key: string):
 }
 
 /** The module's entry in the report data; throws on a missing report or an entry of the wrong kind. */
-export function moduleEntry(data: ReportData | undefined, key: string): JsonObject {
+function moduleEntry(data: ReportData | undefined, key: string): JsonObject {
   const content = data?.content;
   if (!isRec(content)) throw new TypeError('no report data');
   const entry = getMember(content, key);
