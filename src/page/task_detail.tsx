@@ -22,7 +22,6 @@ import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
 import { joinAddress, mark, tranTxt } from '../utils/translate';
-import { showErrorMessage } from '../utils/toast';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
@@ -205,8 +204,7 @@ export class _TaskDetailState extends FactoryLocationState {
         void this.refresh({ checkChangeBack: true });
       }
     } catch (e) {
-      // The bar stays for another try, and the inspector is told why.
-      showErrorMessage(e);
+      log('acknowledging the change failed', e);
     } finally {
       Loading.dismiss();
     }

@@ -187,7 +187,8 @@ describe('checkLocalData', () => {
     r.content = { ...(r.content as JsonObject), general_remark: { remarks: [{ text: 'on site', files: [{ id: 'app-up.jpg' }, { id: 'app-gone.jpg', t: 'Crack' }, { id: 'app-here.jpg' }] }] } };
     const store = await open(r);
     expect(store.reportData!.content.general_remark).toEqual({ remarks: [{ text: 'on site', files: [{ id: 'oss-up.jpg' }, { id: 'app-gone.jpg', t: 'Crack' }, { id: 'app-here.jpg' }] }] });
-    const title = String(store.sortData!.get('general_remark')?.title);
+    // The remark module sits under the result module, as the service's templates keep it.
+    const title = String(store.sortData!.get('inspection_results')?.children?.get('general_remark')?.title);
     await screen.findByText(`${title} · Crack`);
     fireEvent.click(screen.getByText('Remove them'));
     await vi.waitFor(async () => expect(await Storage.instance.getReportData(3001)).toContain('app-here.jpg'));
