@@ -21,7 +21,7 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { mark, tranTxt } from '../utils/translate';
+import { joinAddress, mark, tranTxt } from '../utils/translate';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
@@ -425,7 +425,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
           {tranTxt('mapNavigation')}
         </div>
       </div>
-      <AddressRow className="detail-address" text={textOf(f._address.addressName, 'json') + textOf(f._address.addressDetail, 'json')} />
+      <AddressRow className="detail-address" text={joinAddress(textOf(f._address.addressName, 'json'), textOf(f._address.addressDetail, 'json'))} />
       {contactRow(task)}
       {risks(task)}
       {otherInspectors(state)}
