@@ -10,7 +10,7 @@
 // The large report's shown cards and stored draft are checked against bench/expected.json before and
 // after one edit (`--record-expected` writes it anew after a change meant to alter results).
 //
-//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--five-fold] [--json]
+//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--five-fold] [--large-only] [--json]
 //   npm run bench -- --video-only     (the video figure alone)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -48,6 +48,8 @@ const videoOnly = args.includes('--video-only');
 const recordExpected = args.includes('--record-expected');
 // The five-fold report (about 1,000 modules) takes minutes at 4x on a loaded machine: asked for apart.
 const withFiveFold = args.includes('--five-fold');
+// The large report alone (no double): the double's open at times never answers under the quota (to be found).
+const largeOnly = args.includes('--large-only');
 
 /** How much slower than the machine the phone is. */
 const RATE = 4;
@@ -881,7 +883,7 @@ async function main() {
         log(e instanceof Error ? e.message : e);
         return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN };
       };
-      const twice = await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
+      const twice = largeOnly ? failed('the double left out (--large-only)') : await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
       if (run === 0 && withFiveFold) log('warm-up: opening the five-fold');
       const five = withFiveFold ? await fresh((b) => openWorkspace(b, testUrl, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
       if (!got.valuesChecked) throw new Error("the large report's shown values or draft differ from bench/expected.json (see above)");

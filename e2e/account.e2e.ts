@@ -104,7 +104,7 @@ describe('the account form', () => {
     await app.shot('account-area-city');
     await page().locator('.area-item', { hasText: 'Ningbo' }).click();
     await page().locator('.area-picker').waitFor({ state: 'detached' });
-    expect(await row(s, 'account-region').innerText()).toContain('ChinaZhejiangNingbo');
+    expect(await row(s, 'account-region').innerText()).toContain('China, Zhejiang, Ningbo');
     await s.locator('.account-detail input').fill('No. 5 Harbour Road');
 
     await s.getByRole('button', { name: 'Submit' }).click();
@@ -117,7 +117,7 @@ describe('the account form', () => {
       gender: 'female',
       email: 'inspector@example.com',
       phoneNumber: '13800000000',
-      address: { country: 7, state: 12, city: 121, addressName: 'ChinaZhejiangNingbo', addressDetail: 'No. 5 Harbour Road' },
+      address: { country: 7, state: 12, city: 121, addressName: 'China, Zhejiang, Ningbo', addressDetail: 'No. 5 Harbour Road' },
       coordinates: { latitude: 22.5431, longitude: 113.9345 },
     });
     for (const key of ['avatar', 'profile', 'uuid', 'type', 'currency']) expect(body).toHaveProperty(key);

@@ -87,7 +87,7 @@ describe('the first hour, by taps', () => {
     expect(await detail.getByText('Inspecting', { exact: true }).count()).toBe(1);
     expect(await detail.getByText('Pending confirmation').count()).toBe(0);
     // Today's check-in is among the task's attendance records.
-    expect(await detail.locator('.detail-attendance').innerText()).toMatch(/Check-in：\d{2}:\d{2}/);
+    expect(await detail.locator('.detail-attendance').innerText()).toMatch(/Check-in: \d{2}:\d{2}/);
     const report = detail.locator('.report-item[data-report="3001"]');
     await report.scrollIntoViewIfNeeded();
     await shot('6-task-reports', false);

@@ -128,8 +128,8 @@ describe('feedback of a task without any', () => {
 
     const list = screenOf('feedback_list');
     await expect.poll(() => list.locator('.feedback-row').count()).toBe(1);
-    expect(await list.locator('.feedback-row-issue').innerText()).toBe('Issue：Factory not ready');
-    expect(await list.locator('.feedback-row-sources').innerText()).toBe('Service desk（Not handled）');
+    expect(await list.locator('.feedback-row-issue').innerText()).toBe('Issue: Factory not ready');
+    expect(await list.locator('.feedback-row-sources').innerText()).toBe('Service desk (Not handled)');
     await shot('feedback-list-new');
   });
 
@@ -173,7 +173,7 @@ describe('feedback of a task with rows', () => {
     await open('feedback_list', { id: 2004 });
     const list = screenOf('feedback_list');
     await expect.poll(() => list.locator('.feedback-row').count()).toBe(1);
-    expect(await list.locator('.feedback-row-sources').innerText()).toBe('Service desk（In progress）');
+    expect(await list.locator('.feedback-row-sources').innerText()).toBe('Service desk (In progress)');
     await list.locator('.feedback-add').click();
     await form().waitFor();
     await page().waitForTimeout(500);
@@ -191,7 +191,7 @@ describe('feedback of a task with rows', () => {
     const box = list.locator('.pull-list');
     const toEnd = () => box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     const away = () => box.evaluate((el) => el.scrollTo({ top: 0 }));
-    expect(await list.locator('.feedback-row').first().locator('.feedback-row-sources').innerText()).toBe('Sales（Not handled）、Service desk（In progress）');
+    expect(await list.locator('.feedback-row').first().locator('.feedback-row-sources').innerText()).toBe('Sales (Not handled), Service desk (In progress)');
     await shot('feedback-list');
 
     service.fail({ method: 'GET', path: '/api/task/2003/business-feedbacks', query: { page: '2' }, status: 500, body: { message: 'Page failed' }, times: 1 });

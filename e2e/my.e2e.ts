@@ -189,7 +189,7 @@ describe('the residence screen', () => {
     await page().locator('.area-list-city').waitFor();
     await page().locator('.area-item', { hasText: 'Ningbo' }).click();
     await page().locator('.area-picker').waitFor({ state: 'detached' });
-    expect(await s.locator('.set-residence-region').innerText()).toContain('ChinaZhejiangNingbo');
+    expect(await s.locator('.set-residence-region').innerText()).toContain('China, Zhejiang, Ningbo');
     await s.locator('.set-residence-detail input').fill('No. 5 Harbour Road');
 
     await s.locator('.set-residence-point .kit-base-item').click();
@@ -212,7 +212,7 @@ describe('the residence screen', () => {
     const put = service.log().find((r) => r.method === 'PUT' && r.path === '/api/user')!;
     const body = put.json as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(KEYS);
-    expect(body.address).toMatchObject({ country: 7, addressName: 'ChinaZhejiangNingbo', addressDetail: 'No. 5 Harbour Road' });
+    expect(body.address).toMatchObject({ country: 7, addressName: 'China, Zhejiang, Ningbo', addressDetail: 'No. 5 Harbour Road' });
     expect(body.coordinates).toEqual({ longitude: point.lng, latitude: point.lat });
     for (const k of KEYS.filter((k) => k !== 'address' && k !== 'coordinates')) expect(body[k]).toEqual(before[k]);
     await expect.poll(() => asked('/api/user')).toBeGreaterThan(0);

@@ -101,7 +101,7 @@ describe('settings', () => {
 
     await s.getByText('About Vorplex').click();
     const about = screenOf('vorplex');
-    await expect.poll(() => about.locator('.about-version').innerText()).toBe('Version：2.3.1');
+    await expect.poll(() => about.locator('.about-version').innerText()).toBe('Version: 2.3.1');
     await expect.poll(() => about.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot('about');
     await about.getByText('User Agreement').click();
@@ -197,8 +197,8 @@ describe('points', () => {
     await shot('points-rule');
     await s.getByText('Deductions', { exact: true }).click();
     expect(await s.locator('.points-record').allInnerTexts()).toEqual([
-      expect.stringMatching(/^T-2005\s+Missing photos：-2\s+2026-12-11 \d\d:30$/),
-      expect.stringMatching(/^T-2005\s+Late report：-1\s+2026-12-1[89] \d\d:00$/),
+      expect.stringMatching(/^T-2005\s+Missing photos: -2\s+2026-12-11 \d\d:30$/),
+      expect.stringMatching(/^T-2005\s+Late report: -1\s+2026-12-1[89] \d\d:00$/),
     ]);
     await shot('points-records');
     expect(requests('GET', '/api/user/score/record')[0].query).toEqual({ page: '1', size: '100' });
@@ -227,7 +227,7 @@ describe('points', () => {
     await expect.poll(() => s.locator('.points-record').count()).toBe(3);
     expect(await s.locator('.points-score').innerText()).toBe('0');
     expect(await s.locator('.points-label').innerText()).toBe('My');
-    expect(await s.locator('.record-type').allInnerTexts()).toEqual(['N/A：-2', 'Late report：N/A', 'N/A：N/A']);
+    expect(await s.locator('.record-type').allInnerTexts()).toEqual(['N/A: -2', 'Late report: N/A', 'N/A: N/A']);
     expect(await s.locator('.record-task').allInnerTexts()).toEqual(['T-2005', 'N/A', 'N/A']);
     expect(await s.locator('.record-time').nth(1).innerText()).toBe('');
     await s.getByText('Rules', { exact: true }).click();

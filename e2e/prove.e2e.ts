@@ -111,7 +111,7 @@ describe('qualification profile', () => {
     await page().locator('.area-list-country').waitFor();
     for (const place of ['China', 'Guangdong', 'Shenzhen']) await page().locator('.area-item', { hasText: place }).click();
     await page().locator('.area-picker').waitFor({ state: 'detached' });
-    expect(await row(r, 'Region').innerText()).toContain('GuangdongShenzhen');
+    expect(await row(r, 'Region').innerText()).toContain('Guangdong, Shenzhen');
     await row(r, 'Address detail').locator('textarea').fill('No. 1 Test Road');
 
     // The date dialog: the calendar shows, and "cancel" keeps the date the row had.
@@ -170,7 +170,7 @@ describe('qualification profile', () => {
       email: 'inspector@example.com',
       phoneNumber: '13800000000',
       idNumber: '440300199001010000',
-      idAddress: { country: 7, state: 11, city: 111, addressName: 'GuangdongShenzhen', addressDetail: 'No. 1 Test Road' },
+      idAddress: { country: 7, state: 11, city: 111, addressName: 'Guangdong, Shenzhen', addressDetail: 'No. 1 Test Road' },
       graduationSchool: 'Test University',
       major: 'Textiles',
       educationLevel: 'HIGH_SCHOOL',

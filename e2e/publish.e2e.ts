@@ -112,7 +112,7 @@ describe('the published task detail', () => {
     expect(await detail().locator('.publish-detail-header').textContent()).toBe('Published task');
     const labels = await detail().locator('.publish-detail-order .kit-detail-item > div:first-child').allTextContents();
     expect(labels).toEqual(['Report language', 'Appointment time', 'Work hours', 'Amount', 'Inspection dates', 'MD', 'Report link', 'Service type', 'Distance', 'Buyer', 'Customer', 'Vendor']);
-    expect(await row('Amount').textContent()).toBe('$ 1200.50');
+    expect(await row('Amount').textContent()).toBe('$1,200.50');
     expect(await row('Inspection dates').textContent()).toBe('2027-01-06 2027-01-07');
     expect(await row('MD').textContent()).toBe('2.0MD');
     expect(await row('Distance').textContent()).toBe('N/A');

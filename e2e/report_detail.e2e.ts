@@ -68,7 +68,7 @@ describe('report detail', () => {
     expect(await standards.nth(1).innerText()).toContain('N/A / 1.5 / 4.0');
     expect(await standards.nth(1).innerText()).toContain('PO-A1(30pcs)  PO-C3(pcs)');
     expect(await standards.nth(2).innerText()).toContain('Ratio\n2.5%');
-    expect(await standards.nth(3).locator('.standard-products').innerText()).toBe('Total 0 products，Shipment quantity：0');
+    expect(await standards.nth(3).locator('.standard-products').innerText()).toBe('Total 0 products, Shipment quantity: 0');
 
     const requirement = detail().locator('.report-requirement');
     expect(await requirement.locator('.detail-sub-title').allInnerTexts()).toEqual(['Remark', "Buyer's special requirements", 'Artwork', 'Packing guide']);

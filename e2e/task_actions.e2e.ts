@@ -60,15 +60,15 @@ describe('the requirement change', () => {
     const annex = currentPage();
     const headings = await annex.locator('.change-heading').allTextContents();
     expect(headings).toEqual([
-      'Special requirements（Add）',
-      'Tools（Add）',
-      'Reference samples（Add）',
-      'Videos（Add）',
-      'Marks（Add）',
-      'Other（Add）',
-      'Remark（Change）',
-      'Files（Add）',
-      'Delete-Files（Delete）',
+      'Special requirements (Add)',
+      'Tools (Add)',
+      'Reference samples (Add)',
+      'Videos (Add)',
+      'Marks (Add)',
+      'Other (Add)',
+      'Remark (Change)',
+      'Files (Add)',
+      'Delete-Files (Delete)',
     ]);
     expect(await annex.locator('.change-heading[data-icon="del"]').count()).toBe(1);
     expect(await annex.textContent()).toContain('Tape measure/Torch');

@@ -176,7 +176,7 @@ describe('the confirmation of a task', () => {
     const rows = await pop.locator('.task-pop-row').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent)));
     expect(rows).toEqual([
       ['Inspection dates', '2027-01-04,2027-01-05'],
-      ['Factory address', 'Shenzhen, Guangdong, ChinaNo. 1 Industrial Road, Shenzhen'],
+      ['Factory address', 'Shenzhen, Guangdong, China, No. 1 Industrial Road, Shenzhen'],
       ['MD', '2.0'],
       ['Amount', '$150.5'],
       ['Color', 'red'],

@@ -61,7 +61,7 @@ describe('the order rows', () => {
       ['Report language', 'Chinese'],
       ['Appointment time', '09:30'],
       ['Work hours', '8'],
-      ['Amount', '$ 1200.50'],
+      ['Amount', '$1,200.50'],
       ['Inspection dates', '2027-01-06 2027-01-07'],
       ['MD', '2.0MD'],
       ['Report link', 'https://example.com/r/7'],
@@ -80,8 +80,8 @@ describe('the order rows', () => {
   });
 
   it.each<[string, unknown[], string]>([
-    ['a currency and an amount as sent', [fee('99.90', 'USD')], '$ 99.90'],
-    ['no currency counts as CNY', [fee(300)], '￥ 300'],
+    ['a currency and an amount as sent', [fee('99.90', 'USD')], '$99.90'],
+    ['no currency counts as CNY', [fee(300)], '￥300.00'],
     ['no amount', [fee(null, 'USD')], 'N/A'],
     ['an empty amount', [fee('', 'USD')], 'N/A'],
     ['no fee quote', [{ key: { value: 'other' }, amount: 5 }], 'N/A'],
@@ -120,7 +120,7 @@ describe('PublishDetail', () => {
     expect(document.querySelector('.publish-detail-header [aria-label="back"], .publish-detail-header img')).toBeNull();
     expect(screen.getByText('Shenzhen Bright Electric Factory')).toBeInTheDocument();
     expect(document.querySelector('.publish-detail-address')!.textContent).toBe('Shenzhen, No. 1 Road');
-    expect(row('Amount')).toBe('$ 1200.50');
+    expect(row('Amount')).toBe('$1,200.50');
     expect(row('Distance')).toBe('N/A');
     expect(document.querySelector('.publish-detail-remark')!.textContent).toContain('Bring the golden sample.');
     expect(screen.getByText('Weigh ten cartons.')).toBeInTheDocument();

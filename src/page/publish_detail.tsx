@@ -1,3 +1,4 @@
+import { formatMoney } from '../utils/format';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BottomBackBtn, BottomBigBtn } from '../components/buttons';
@@ -17,7 +18,7 @@ import { h, sp, w } from '../utils/scale';
 import { decimalTxt } from '../utils/take_task_pop';
 import { getPublishMoney, telLink } from '../utils/task_helpers';
 import { showErrorMessage, toast } from '../utils/toast';
-import { tranTxt } from '../utils/translate';
+import { joinAddress, tranTxt } from '../utils/translate';
 import { listOf, textOf } from '../models/json';
 import { detailBody } from './detail_load';
 import { FactoryLocationState } from './factory_location';
@@ -29,11 +30,10 @@ const log = logger('tasks');
 
 // ---------------------------------------------------------------- rules of the page
 
-/** The fee row: "¥ 1200", the amount as the service sent it; "N/A" without an amount. */
+/** The fee row: "¥1,200.00", as money reads everywhere; "N/A" without an amount. */
 export function moneyTxt(quotes: unknown[]): string {
   const { amount, currency } = getPublishMoney(quotes);
-  if (amount === undefined || amount === '') return 'N/A';
-  return `${Option.getCurrencySymbol(currency ?? 'CNY')} ${amount}`;
+  return formatMoney(Option.getCurrencySymbol(currency ?? 'CNY'), amount);
 }
 
 /** Notes other than the video groups. */
@@ -46,10 +46,10 @@ export function hasRemark(task: Task): boolean {
   return hasNotes(task._annex) || task._order._remark !== '';
 }
 
-/** "addressName" directly followed by "addressDetail"; "N/A" when both are empty. */
+/** "addressName" and "addressDetail" as one address line; "N/A" when both are empty. */
 export function addressTxt(task: Task): string {
   const a = task._factory._address;
-  const text = textOf(a.addressName, 'json') + textOf(a.addressDetail, 'json');
+  const text = joinAddress(textOf(a.addressName, 'json'), textOf(a.addressDetail, 'json'));
   return text === '' ? 'N/A' : text;
 }
 

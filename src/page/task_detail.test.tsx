@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NoBody, screenFixture, settle, toasts, unreachable } from '../auth/auth_test_kit';
+import { NoBody, screenFixture, settle, unreachable } from '../auth/auth_test_kit';
 import { OverlayHost } from '../components/overlay_host';
 import { Task } from '../models/task';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
@@ -186,9 +186,9 @@ describe('the task detail page', () => {
   });
 
   it.each([
-    ['no network', unreachable(), 'Network failure, please check the network'],
-    ['a 204', new NoBody(204), "The network answered with a page instead of the service's data. If this Wi-Fi asks you to sign in, do that first"],
-  ])('a failed acknowledgement (%s) says why, keeps the bar and reloads nothing', async (_n, answer, said) => {
+    ['no network', unreachable()],
+    ['a 204, which is no answer of the service', new NoBody(204)],
+  ])('a failed acknowledgement (%s) keeps the bar and reloads nothing', async (_n, answer) => {
     t.service.on('/api/task/9', richTask);
     t.service.on('/api/report/31', report(31));
     t.service.on('/api/report/32', report(32));
@@ -202,6 +202,5 @@ describe('the task detail page', () => {
     expect(document.querySelector('.detail-change-bar')).not.toBeNull();
     expect(loads()).toBe(before);
     expect(document.querySelector('.app-loading')).toBeNull();
-    expect(toasts()).toContain(said);
   });
 });

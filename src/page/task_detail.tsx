@@ -21,8 +21,7 @@ import { getDeepValue } from '../utils/resource';
 import { h, sp, w } from '../utils/scale';
 import { getTaskDetailChanged, type ChangeOperation } from '../utils/task_change';
 import { clickTaskBtn, getClockText, getClockWaring, getTaskStatusLabel, mailtoLink, showContactContent, telLink, type Contact } from '../utils/task_helpers';
-import { mark, tranTxt } from '../utils/translate';
-import { showErrorMessage } from '../utils/toast';
+import { joinAddress, mark, tranTxt } from '../utils/translate';
 import { confirmThroughExamGate } from './task';
 import { AppealLink, TaskDetailButtons } from './task_detail_actions';
 import { isRec, listOf, recOf, textOf } from '../models/json';
@@ -206,8 +205,7 @@ export class _TaskDetailState extends FactoryLocationState {
         void this.refresh({ checkChangeBack: true });
       }
     } catch (e) {
-      // The bar stays for another try, and the inspector is told why.
-      showErrorMessage(e);
+      log('acknowledging the change failed', e);
     } finally {
       Loading.dismiss();
     }
@@ -428,7 +426,7 @@ function factorySection(state: _TaskDetailState, task: Task) {
           {tranTxt('mapNavigation')}
         </div>
       </div>
-      <AddressRow className="detail-address" text={textOf(f._address.addressName, 'json') + textOf(f._address.addressDetail, 'json')} />
+      <AddressRow className="detail-address" text={joinAddress(textOf(f._address.addressName, 'json'), textOf(f._address.addressDetail, 'json'))} />
       {contactRow(task)}
       {risks(task)}
       {otherInspectors(state)}

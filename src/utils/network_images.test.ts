@@ -30,6 +30,26 @@ describe('opening the image cache', () => {
     await expect(address).resolves.toBe('http://h/a.png');
   });
 
+  it('starts its engine only at an idle moment, not with the screen that shows the first image', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+    try {
+      const opened = vi.fn(async () => sqlOverSqlJs(() => new SQL.Database()));
+      setSqlOpener(opened);
+      setBlobStoreOpener(async () => memoryBlobStore());
+      setImageTransport({ get: async () => ({ status: 200, contentType: 'image/png', blob: new Blob(['PNG']) }), decodes: async () => true });
+      setImageCache();
+      const address = networkImageAddress('http://h/a.png').catch(() => 'failed');
+      await new Promise((r) => setTimeout(r, 30));
+      expect(opened).not.toHaveBeenCalled();
+      for (const f of idle) f();
+      expect(await address).not.toBe('failed');
+      expect(opened).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends the token only with requests under the service root', async () => {
     const secure = memoryKeyValueStore({ api_token: 'tok' });
     setSecureStore(secure);

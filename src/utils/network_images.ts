@@ -2,6 +2,7 @@
 // engine are imported on the first image, never with the start-up.
 import type { ImageCache } from './image_cache';
 import type { ImageCacheLimits } from './image_cache_boot';
+import { whenIdle } from '../platform/idle';
 import { logger } from '../platform/log';
 
 const log = logger('images');
@@ -10,7 +11,10 @@ let cache: Promise<ImageCache | null> | null = null;
 let limits: ImageCacheLimits | undefined;
 
 function theCache(): Promise<ImageCache | null> {
-  cache ??= import('./image_cache_boot')
+  // The SQLite start (~100 ms on a slow phone) waits for an idle moment: the first image often
+  // comes with a screen still opening (the avatar beside a report's first open).
+  cache ??= new Promise<void>((resolve) => whenIdle(resolve))
+    .then(() => import('./image_cache_boot'))
     .then((m) => m.startImageCache(limits))
     .catch((e: unknown) => {
       // Without an index the views still show their images, straight from the network.

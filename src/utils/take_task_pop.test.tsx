@@ -20,7 +20,8 @@ describe('the rows of the confirmation pop-up', () => {
   });
 
   it.each([
-    ['Shenzhen ', 'No. 8 Road', 'Shenzhen No. 8 Road'],
+    ['Shenzhen ', 'No. 8 Road', 'Shenzhen, No. 8 Road'],
+    ['深圳市', '科苑路8号', '深圳市科苑路8号'],
     ['', 'No. 8 Road', 'No. 8 Road'],
     [undefined, undefined, 'N/A'],
     ['', '', 'N/A'],

@@ -7,7 +7,7 @@ import { capitalizeFirstLetter } from './format';
 import { Option } from './option';
 import { getDeepValue } from './resource';
 import { h, screenSize, sp, w } from './scale';
-import { tranTxt } from './translate';
+import { joinAddress, tranTxt } from './translate';
 import { isRec, listOf, textOf } from '../models/json';
 import { colors, font, space } from '../style/tokens';
 import { looks } from '../style/looks';
@@ -24,7 +24,7 @@ export function dateTxt(task: Task): string {
 
 export function factoryAddress(task: Task): string {
   const address = task._factory._address;
-  const text = textOf(address.addressName, 'json') + textOf(address.addressDetail, 'json');
+  const text = joinAddress(textOf(address.addressName, 'json'), textOf(address.addressDetail, 'json'));
   return text === '' ? 'N/A' : text;
 }
 

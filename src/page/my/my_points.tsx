@@ -121,7 +121,7 @@ export function MyPoints({ title = '' }: { title?: string }) {
           </div>
           <div style={{ padding: `${h(space.m)}px ${w(space.xl)}px ${h(space.xxl)}px` }}>
             {tab === 0 ? (
-              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml} style={{ fontSize: sp(font.small), lineHeight: 1.6, color: colors.text, '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
+              <div className="points-rule">{ruleText === '' ? null : <SafeHtml className="points-rule-doc" html={pointsRuleHtml()} style={{ fontSize: sp(font.small), lineHeight: 1.6, color: colors.text, '--rule-table-width': `${width - w(85)}px` } as CSSProperties} />}</div>
             ) : (
               <div className="points-records">
                 {records.map((r, i) => (

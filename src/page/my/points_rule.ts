@@ -1,4 +1,6 @@
-// The points assessment rule, built in (Chinese in every language). The service's own rule text only
+import { currentLocale } from '../../utils/i18n';
+
+// The points assessment rule, built in, in Chinese and in English. The service's own rule text only
 // decides whether this shows.
 
 const table = (head: [string, string], rows: [string, string][]) =>
@@ -6,7 +8,7 @@ const table = (head: [string, string], rows: [string, string][]) =>
   rows.map(([a, b]) => `<tr><td>${a}</td><td>${b}</td></tr>`).join('') +
   '</tbody></table>';
 
-export const pointsRuleHtml =
+const pointsRuleZh =
   '<div>' +
   '<p><b>一、</b>自即日起，VORPLEX对验货员实行积分考核制度，以发现并淘汰能力不足、缺乏责任心或职业道德的验货员。本制度与此前的《验货员处罚机制》相抵触之处，以本制度为准。</p>' +
   '<p><b>二、</b>每位验货员的原始积分为25分，考核周期为12个月。在一个考核周期内积分低于1分的验货员将受到处罚，停单时限分为1个月、2个月、3个月及永久停单。</p>' +
@@ -43,3 +45,46 @@ export const pointsRuleHtml =
     ],
   ) +
   '</div>';
+
+const pointsRuleEn =
+  '<div>' +
+  '<p><b>1. </b>From now on, VORPLEX assesses its inspectors by points, to find and part with inspectors who lack the skills, the sense of responsibility or the professional ethics the work needs. Where this rule contradicts the earlier inspector penalty rules, this rule applies.</p>' +
+  '<p><b>2. </b>Every inspector starts with 25 points; an assessment period lasts 12 months. An inspector whose points fall below 1 within a period is penalised: no new orders for 1 month, 2 months, 3 months or for good.</p>' +
+  '<p><b>3. Points deducted (25 points to start with)</b></p>' +
+  table(
+    ['Issue', 'Points deducted'],
+    [
+      ['Major bad review', '5 points each time'],
+      ['Critical bad review', '8 points each time; 16 points for a second Critical bad review within 2 months'],
+      ['Customer complaint the inspector is responsible for', '12 points each time; 24 points for a second such complaint within 12 months'],
+      ['Integrity issue', '25 points each time'],
+    ],
+  ) +
+  '<p><b>4. Order stops for inspectors who are not full-time</b></p>' +
+  table(
+    ['Deduction', 'Order stop'],
+    [
+      ['Major or Critical bad review, no customer complaint', '1 month without orders, then the points start again'],
+      ['Major or Critical bad review and 1 customer complaint', '2 months without orders, then the points start again'],
+      ['Major or Critical bad review and 2 or more customer complaints', '3 months without orders, then the points start again'],
+      ['2 order stops within 12 months', 'No more orders'],
+      ['Points deducted for integrity', 'No more orders'],
+    ],
+  ) +
+  '<p><b>5. Performance pay of full-time inspectors who lose all 25 points</b></p>' +
+  table(
+    ['Deduction', 'Performance pay withheld'],
+    [
+      ['Major or Critical bad review, no customer complaint', '1 month of performance pay, then the points start again from zero'],
+      ['Major or Critical bad review and 1 customer complaint', '2 months of performance pay, then the points start again from zero'],
+      ['Major or Critical bad review and 2 or more customer complaints', '6 months of performance pay, then the points start again from zero'],
+      ['Points deducted for integrity', 'The whole month\'s performance pay, and dismissal'],
+      ['', 'Whoever loses performance pay because of a customer also loses the company\'s extra benefits of that year'],
+    ],
+  ) +
+  '</div>';
+
+/** The rule in the app's language: Chinese for Chinese, English for every other. */
+export function pointsRuleHtml(): string {
+  return currentLocale().startsWith('zh') ? pointsRuleZh : pointsRuleEn;
+}

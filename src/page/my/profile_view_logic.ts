@@ -4,6 +4,7 @@ import { isRec } from '../../models/json';
 import type { Resume } from '../../models/resume';
 import { getLanguages } from '../../utils/option';
 import { getImageUrl, getResourceUrl } from '../../utils/resource';
+import { joinAddress } from '../../utils/translate';
 
 /** One thumbnail: the picture shown in the viewer and its scaled-down copy. */
 export interface PhotoEntry {
@@ -27,7 +28,7 @@ export function schemaOptions(schema: JsonObject): unknown[] {
 
 /** The region and the detail back to back. */
 export function areaText(resume: Resume): string {
-  return resume._idAddress._addressName + resume._idAddress._addressDetail;
+  return joinAddress(resume._idAddress._addressName, resume._idAddress._addressDetail);
 }
 
 /** The identity photos that are set, in order; each shows its own address twice. */

@@ -73,7 +73,7 @@ describe('profile view', () => {
       ['Birthday', '1990-05-12'],
       ['ID card number', '440300199005120000'],
       ['ID card photos', ''],
-      ['Region', 'ChinaGuangdongShenzhenNo. 8 Keyuan Road'],
+      ['Region', 'ChinaGuangdongShenzhen, No. 8 Keyuan Road'],
     ]);
     expect(rowsOf('.user-info-edu')).toEqual([
       ['Education', 'Bachelor'],
@@ -148,7 +148,7 @@ describe('profile rows', () => {
   });
 
   it.each([
-    [{ addressName: 'Shenzhen', addressDetail: 'Keyuan Road 8' }, 'ShenzhenKeyuan Road 8'],
+    [{ addressName: 'Shenzhen', addressDetail: 'Keyuan Road 8' }, 'Shenzhen, Keyuan Road 8'],
     [{ addressName: 'Shenzhen' }, 'Shenzhen'],
     [{}, ''],
   ])('area of %j is %j', (idAddress, text) => {

@@ -74,7 +74,7 @@ describe('month ranges and the area', () => {
       country: 1,
       state: 11,
       city: 111,
-      addressName: 'GuangdongShenzhen',
+      addressName: 'Guangdong, Shenzhen',
     });
     expect(addressFromArea(undefined, { country: 2, country_label: 'Vietnam' }).addressName).toBe('');
   });

@@ -16,7 +16,7 @@ import type { AreaSelection } from '../../utils/pickers';
 import { deepClone, getResourceUrl } from '../../utils/resource';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { delayFun, toast } from '../../utils/toast';
-import { tranTxt } from '../../utils/translate';
+import { joinAddress, tranTxt } from '../../utils/translate';
 import { CertificatesContent } from './certificates_content';
 import { caption, isEditableStatus, promptText } from './prove_texts';
 import { colors, font, space, icon, radius } from '../../style/tokens';
@@ -89,7 +89,7 @@ export function addressFromArea(address: unknown, pick: AreaSelection): Map {
   a.city = pick.city;
   a.country = pick.country;
   a.state = pick.state;
-  a.addressName = `${pick.state_label ?? ''}${pick.city_label ?? ''}`;
+  a.addressName = joinAddress(pick.state_label, pick.city_label);
   return a;
 }
 

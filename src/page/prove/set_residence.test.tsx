@@ -92,7 +92,7 @@ describe('residence screen', () => {
     expect(pointText()).toContain('Not set');
     await act(async () => fireEvent.click(row('region')));
     await act(async () => fireEvent.click(document.querySelector('.stub-pick')!));
-    expect(row('region').textContent).toContain('ChinaZhejiangHangzhou');
+    expect(row('region').textContent).toContain('China, Zhejiang, Hangzhou');
     fireEvent.change(detailField(), { target: { value: 'West Lake Road 1' } });
     await mapAnswers({ lng: 120.15, lat: 30.28 });
     expect(pointText()).toContain('View');
@@ -100,7 +100,7 @@ describe('residence screen', () => {
     await submit();
     const [body] = puts();
     expect(Object.keys(body)).toEqual(KEYS);
-    expect(body.address).toEqual({ country: 7, state: 12, city: 121, addressName: 'ChinaZhejiangHangzhou', addressDetail: 'West Lake Road 1' });
+    expect(body.address).toEqual({ country: 7, state: 12, city: 121, addressName: 'China, Zhejiang, Hangzhou', addressDetail: 'West Lake Road 1' });
     expect(body.coordinates).toEqual({ longitude: 120.15, latitude: 30.28 });
     expect([body.name, body.email, body.gender, body.profile]).toEqual(['Li Wei', 'qc@example.com', 'man', { skill: { status: 'APPROVED' } }]);
     expect(toasts()).toContain('Submitted');

@@ -31,8 +31,8 @@ describe('record cards', () => {
     render(<WalletDetails />);
     await settle();
     expect(cards()).toEqual([
-      ['$12.5Commission', 'Task ORD-1', '2026-12-16 10:00'],
-      ['-￥500N/A', '2026-11-25 10:05'],
+      ['$12.50Commission', 'Task ORD-1', '2026-12-16 10:00'],
+      ['-￥500.00N/A', '2026-11-25 10:05'],
       ['N/AWithdrawal', ''],
     ]);
     expect(Object.entries(t.service.sent[0].query!)).toEqual([
@@ -46,7 +46,7 @@ describe('record cards', () => {
     t.service.on(TX, { content: tx.slice(1, 2) });
     render(<WithdrawalFrozen />);
     await settle();
-    expect(cards()).toEqual([['-500N/A', 'Task ', '2026-11-25 10:05']]);
+    expect(cards()).toEqual([['-500.00N/A', 'Task ', '2026-11-25 10:05']]);
     expect(t.service.sent[0].query).toEqual({ page: 1, size: 10, channelGroup: 'FROZEN' });
   });
 
@@ -60,8 +60,8 @@ describe('record cards', () => {
     render(<WithdrawalDetails />);
     await settle();
     expect(cards()).toEqual([
-      ['Amount: ￥500.5Commission withdrawal', 'Rejected •••• 2233', '2026-11-25 09:00'],
-      ['Amount: 7', ' ', ''],
+      ['Amount: ￥500.50Commission withdrawal', 'Rejected •••• 2233', '2026-11-25 09:00'],
+      ['Amount: 7.00', ' ', ''],
     ]);
     expect(document.body.textContent).not.toContain('6225880000002233');
   });

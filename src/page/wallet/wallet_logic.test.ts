@@ -31,22 +31,24 @@ describe('amounts', () => {
   });
 
   it('puts the symbol directly before the amount; an unlisted currency has none', () => {
-    expect(money('USD', { USD: 35.5 })).toBe('$35.5');
-    expect(money('CNY', {})).toBe('￥0');
-    expect(money('EUR', { EUR: 3 })).toBe('3');
+    expect(money('USD', { USD: 35.5 })).toBe('$35.50');
+    expect(money('CNY', {})).toBe('￥0.00');
+    expect(money('EUR', { EUR: 3 })).toBe('3.00');
   });
 
   it.each([
-    [51, '¥51'],
-    [-51, '-¥51'],
-    ['-0.5', '-¥0.5'],
+    [51, '¥51.00'],
+    [-51, '-¥51.00'],
+    ['-0.5', '-¥0.50'],
     ['88.80', '¥88.80'],
+    [1200.5, '¥1,200.50'],
+    ['-0.001', '¥0.00'],
     [null, 'N/A'],
     [undefined, 'N/A'],
     [Number.NaN, 'N/A'],
     ['null', 'N/A'],
     ['', 'N/A'],
-  ])('a record amount %j with its symbol reads %j, the sign in front and never "null" or "NaN"', (v, shown) => {
+  ])('a record amount %j with its symbol reads %j: two decimals, grouped, the sign in front and never "null" or "NaN"', (v, shown) => {
     expect(moneyText('¥', v)).toBe(shown);
   });
 });

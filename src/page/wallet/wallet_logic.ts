@@ -1,3 +1,4 @@
+import { formatMoney } from '../../utils/format';
 // The wallet's rules, apart from the screens: what shows, what opens, which card gets the money.
 import { type JsonObject } from '../../models/parse';
 import { Option } from '../../utils/option';
@@ -17,13 +18,11 @@ export function amountText(v: unknown): string {
 const NO_AMOUNT = 'N/A';
 
 /**
- * An amount with its currency symbol, the sign in front ("-¥51"); "N/A" for a missing amount or
+ * An amount with its currency symbol as money reads everywhere (`formatMoney`: "-¥51.00"); "N/A" for a missing amount or
  * one that is no number, so "null" or "NaN" never reaches the screen.
  */
 export function moneyText(symbol: string, v: unknown): string {
-  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : '';
-  if (t === '' || !Number.isFinite(Number(t))) return NO_AMOUNT;
-  return t.startsWith('-') ? `-${symbol}${t.slice(1)}` : `${symbol}${t}`;
+  return formatMoney(symbol, v, NO_AMOUNT);
 }
 
 /** The symbol of a currency followed directly by its amount in the map (0 when the map has none). */

@@ -48,11 +48,11 @@ describe('applyArea', () => {
     [
       'country, state and city',
       { country: 7, country_label: 'China', state: 11, state_label: 'Guangdong', city: 111, city_label: 'Shenzhen' },
-      { country: 7, state: 11, city: 111, addressName: 'ChinaGuangdongShenzhen' },
+      { country: 7, state: 11, city: 111, addressName: 'China, Guangdong, Shenzhen' },
     ],
-    ['a state without cities', { country: 7, country_label: 'China', state: 13, state_label: 'Macau', city: null, city_label: null }, { country: 7, state: 13, city: null, addressName: 'ChinaMacau' }],
+    ['a state without cities', { country: 7, country_label: 'China', state: 13, state_label: 'Macau', city: null, city_label: null }, { country: 7, state: 13, city: null, addressName: 'China, Macau' }],
     ['a country without states', { country: 20, country_label: 'Vietnam' }, { country: 20, state: null, city: null, addressName: 'Vietnam' }],
-    ['a label missing in the middle', { country: 7, state: 11, state_label: 'Guangdong', city: 111, city_label: 'Shenzhen' }, { country: 7, state: 11, city: 111, addressName: 'GuangdongShenzhen' }],
+    ['a label missing in the middle', { country: 7, state: 11, state_label: 'Guangdong', city: 111, city_label: 'Shenzhen' }, { country: 7, state: 11, city: 111, addressName: 'Guangdong, Shenzhen' }],
   ])('%s', (_name, selection, want) => {
     const address: Record<string, unknown> = { country: 1, state: 2, city: 3, addressName: 'old', addressDetail: 'kept' };
     applyArea(address, selection);

@@ -2,6 +2,7 @@ import type { User } from '../../../models/user';
 import type { JsonObject } from '../../../models/parse';
 import { isRec } from '../../../models/json';
 import type { AreaSelection } from '../../../utils/pickers';
+import { joinAddress } from '../../../utils/translate';
 
 /** The country whose inspectors also give an English name; an address without a country gets it. */
 export const HOME_COUNTRY = 7;
@@ -45,7 +46,7 @@ export function applyArea(address: JsonObject, selection: AreaSelection): void {
   address.country = selection.country ?? null;
   address.state = selection.state ?? null;
   address.city = selection.city ?? null;
-  address.addressName = [selection.country_label, selection.state_label, selection.city_label].map((l) => (typeof l === 'string' ? l : '')).join('');
+  address.addressName = joinAddress(selection.country_label, selection.state_label, selection.city_label);
 }
 
 /** The region row's text. */
