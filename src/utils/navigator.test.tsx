@@ -425,6 +425,28 @@ describe('results bound to the page that asked', () => {
     await waitFor(() => expect(seen).toEqual([true]));
   });
 
+  it("the browser's back while a page still slides in closes that page at once, and only it", async () => {
+    const first = { value: 'pending' as unknown };
+    await act(async () => {
+      void pagePush('first').then((v) => (first.value = v));
+    });
+    await screen.findByText('first');
+    await act(async () => {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      history.back();
+      await popped;
+    });
+    // Closed from the back on: its late answers no longer count.
+    expect(handles.first.isOpen()).toBe(false);
+    await waitFor(() => expect(first.value).toBeUndefined());
+    await waitFor(() => expect(shown('home')).toBe(true));
+    // The history is still in step: the next page takes one entry and one back closes it.
+    const second = await open('second');
+    await act(async () => history.back());
+    await waitFor(() => expect(second.value).toBeUndefined());
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+  });
+
   it("a late back of a page the user has left closes nothing", async () => {
     const first = await open('first');
     await open('second');

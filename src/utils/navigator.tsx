@@ -163,6 +163,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   const rootId = useRef(0);
   // Pages sliding in: drawn, asking for their data, and open, though not yet on the stack.
   const opening = useRef(new Set<number>());
+  // Pages the user's back closed while they still slid in: they leave as soon as they are in place.
+  const backedOut = useRef(new Set<number>());
   // One root page for the navigator's life: a new one on a re-render would make IonNav start over.
   const rootPage = useRef<(() => ReactElement) | null>(null);
   if (!rootPage.current) {
@@ -324,7 +326,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(withId(id, page) as never);
-              entries.current.push({ id, resolve, overlayMark });
+              entries.current.push({ id, resolve, overlayMark, closing: backedOut.current.delete(id) || undefined });
               syncSwipe();
             } catch (e) {
               layer.dead = true;
@@ -392,12 +394,13 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       }
       // Back by one layer, or by several from the browser's history list: top first.
       inPop = true;
-      let pages = 0;
+      // One IonNav pop per page, top first; a page still sliding in leaves without a slide of its own.
+      const pops: boolean[] = [];
       try {
         while (layers.current.length > landed) {
           const top = layers.current[layers.current.length - 1];
           if (!top.dead && 'page' in top) {
-            const guard = pages === 0 ? guards.get(top.page) : undefined;
+            const guard = pops.length === 0 ? guards.get(top.page) : undefined;
             if (guard) {
               // Refused: the page stays, and so do its history entries.
               for (let d = landed + 1; d <= layers.current.length; d++) historyOp({ push: { navDepth: d, navRun: run.current } });
@@ -407,7 +410,10 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             }
             const entry = entries.current.find((e) => e.id === top.page);
             if (entry) entry.closing = true;
-            pages++;
+            // Not yet on the stack: it counts as closed from this back on.
+            const sliding = !entry && opening.current.delete(top.page);
+            if (sliding) backedOut.current.add(top.page);
+            pops.push(sliding);
           }
           layers.current.pop();
           if (!top.dead && 'overlay' in top) overlays.close(top.overlay);
@@ -415,7 +421,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       } finally {
         inPop = false;
       }
-      while (pages-- > 0) void el()?.pop();
+      for (const sliding of pops) void el()?.pop(sliding ? { animated: false } : undefined);
       collapse();
     };
     const stopPops = browserHistory.onPop(onPopState);
