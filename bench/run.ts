@@ -946,6 +946,47 @@ async function workspaceRun(fresh: Fresh, url: string, probeUrl: string, run: nu
 
 // ---- a base to compare with ---------------------------------------------------------------------
 
+/** The figures compared with a base: name, unit, and each run's value. */
+function pairRows(base: WorkspaceSeries, current: WorkspaceSeries) {
+  const of = (x: WorkspaceSeries) => ({
+    'open to outline shown, large report': x.workspace.map((r) => r.open),
+    'longest main-thread task while opening': x.workspace.map((r) => r.longestTask),
+    'formula run, large report': x.workspace.map((r) => r.formulas),
+    'formula floor (parses held)': x.workspace.map((r) => r.feelinAlone),
+    'open of the twin after the large one (parses kept)': x.again.map((r) => r.againOpen),
+    'formula run of that twin': x.again.map((r) => r.againFormulas),
+    'open, double report': x.double.map((r) => r.open),
+    'double ÷ large open, per run': x.double.map((r, i) => r.open / x.workspace[i].open),
+    'open, five-fold report': x.fiveFold.map((r) => r.open),
+    'five-fold ÷ large open, per run': x.fiveFold.map((r, i) => r.open / x.workspace[i].open),
+    'felt save: main-thread work': x.workspace.map((r) => r.saveFeltWork),
+    'felt save: longest frame': x.workspace.map((r) => r.saveLongestFrame),
+    'felt save: longest task': x.workspace.map((r) => r.saveLongestTask),
+    "an edit's save (store and draft write)": x.workspace.map((r) => r.saveWork),
+    'slowing probe, Worker': x.workspace.map((r) => r.workerSlowdown),
+    'slowing probe, page': x.workspace.map((r) => r.pageSlowdown),
+  });
+  const b = of(base);
+  const c = of(current);
+  return (Object.keys(b) as (keyof typeof b)[]).map((name) => ({ name, base: b[name].filter(Number.isFinite), current: c[name].filter(Number.isFinite) })).filter((r) => r.base.length + r.current.length > 0);
+}
+
+/** The table of the pairs (on stderr with --json, beside the JSON). */
+function printPairs(base: WorkspaceSeries, current: WorkspaceSeries, print: (line: string) => void = console.log) {
+  const spread = (xs: number[]) => {
+    if (xs.length === 0) return '–';
+    const d = Math.max(...xs) < 20 ? 2 : 0;
+    return `${median(xs).toFixed(d)} (${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)})`;
+  };
+  print(`\nThe workspace, ${base.workspace.length} alternated pairs: base ${baseRef} against this tree (median (min–max); ratio of the medians)\n`);
+  print('| figure | base | current | current ÷ base |');
+  print('|---|---|---|---|');
+  for (const r of pairRows(base, current)) {
+    const ratio = r.base.length && r.current.length ? (median(r.current) / median(r.base)).toFixed(2) : '–';
+    print(`| ${r.name} | ${spread(r.base)} | ${spread(r.current)} | ${ratio} |`);
+  }
+}
+
 /**
  * The test entry of `ref`, built from a worktree of it under bench/.out with the packages of its own
  * lock: this repo's node_modules where the locks agree, else its own `npm ci`.
@@ -1070,7 +1111,8 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, fiveFold, slowedBy: quota ? 'cpu quota per thread' : 'devtools (main thread only)', video }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, fiveFold, again: current.again, base: baseSeries && { ref: baseRef, ...baseSeries }, pairs: baseSeries && pairRows(baseSeries, current), slowedBy: quota ? 'cpu quota per thread' : 'devtools (main thread only)', video }, null, 2));
+    if (baseSeries) printPairs(baseSeries, current, log);
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
@@ -1108,6 +1150,11 @@ async function main() {
     ['editor: a save felt, the longest frame (aim ≤ 50 ms)', 'ms', workspace.map((r) => r.saveLongestFrame)],
     ['editor: a save felt, the longest task', 'ms', workspace.map((r) => r.saveLongestTask)],
     ['editor: a save felt, tap to the end, waits included', 'ms', workspace.map((r) => r.saveFeltMs)],
+    ['workspace: open to outline shown, the large report first in its page (its formulas parsed)', 'ms', current.again.map((r) => r.firstOpen)],
+    ['workspace: then its twin on the same page (same template, parses kept; aim ≤ 1200 ms)', 'ms', current.again.map((r) => r.againOpen)],
+    ['workspace: formulas parsed by the large report opened first in its page', '', current.again.map((r) => r.firstParsed)],
+    ['workspace: formulas parsed by the twin opened after it (aim 0)', '', current.again.map((r) => r.againParsed)],
+    ['workspace: formula run of the twin after it', 'ms', current.again.map((r) => r.againFormulas)],
     ['workspace: open to outline shown, double report', 'ms', double.map((r) => r.open)],
     ['workspace: longest main-thread task while opening, double report', 'ms', double.map((r) => r.longestTask)],
     ['workspace: formula run, double report', 'ms', double.map((r) => r.formulas)],
@@ -1145,6 +1192,7 @@ async function main() {
   }
   const kinds = [...new Set(workspace.flatMap((r) => Object.keys(r.saveBreakdown)))].sort();
   console.log(`| editor: a save felt, main-thread time by kind | ${kinds.map((k) => `${k} ${median(workspace.map((r) => r.saveBreakdown[k] ?? 0)).toFixed(0)}`).join(', ')} ms | – | | medians |`);
+  if (baseSeries) printPairs(baseSeries, current);
   console.log(`| workspace: shown cards and stored draft, before and after an edit, as bench/expected.json | ${workspace.every((r) => r.valuesChecked) ? 'equal' : 'DIFFER'} | – | | checked in the warm-up run |`);
 }
 
