@@ -150,7 +150,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       pending.clear();
     };
     lastRunFormulas.length = 0;
-    // The bench reads the formula run's length from these marks.
+    // The bench reads the formula run's length from these marks, and how many formulas it parsed.
+    const parsesBefore = engine.parses();
     performance.mark('vorplex-formulas-start');
     for (const m of modules) {
       if (!isRec(m)) continue;
@@ -198,7 +199,7 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       pending.add(key);
     }
     await flush();
-    performance.mark('vorplex-formulas-end');
+    performance.mark('vorplex-formulas-end', { detail: { parsed: engine.parses() - parsesBefore } });
     if (remarks.length > 0) store.setRemarks(remarks);
     if (Object.keys(content).length > 0) {
       const v = getMember(content, 'visual_and_workmanship');

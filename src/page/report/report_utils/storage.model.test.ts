@@ -167,6 +167,7 @@ const stubEngine = async (): Promise<FormulaEngine> => ({
   set: () => undefined,
   run: async (steps) => steps.map((s) => ({ seed: s.seed, failures: [] })),
   time: async () => 0,
+  parses: () => 0,
   release: () => undefined,
 });
 
