@@ -138,6 +138,13 @@ export function useBackGuard(onBack: (() => void) | null | undefined): void {
   }, [page, on]);
 }
 
+/**
+ * A pop's options. Both pages of a pop have been on screen, so every component in them is ready:
+ * Ionic's deep wait would only walk their trees (a workspace outline holds thousands of elements,
+ * some 30 ms on a slow phone before the slide can start).
+ */
+const POP = { deepWait: false } as const;
+
 /** A swipe from the left edge, as IonNav's own back swipe starts it. */
 const EDGE = 50;
 const SWIPE = 80;
@@ -303,7 +310,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           top.result = result;
           top.closing = true;
         }
-        await n.pop();
+        await n.pop(POP);
         await settle();
         return true;
       });
@@ -421,7 +428,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       } finally {
         inPop = false;
       }
-      for (const sliding of pops) void el()?.pop(sliding ? { animated: false } : undefined);
+      for (const sliding of pops) void el()?.pop(sliding ? { ...POP, animated: false } : POP);
       collapse();
     };
     const stopPops = browserHistory.onPop(onPopState);
