@@ -10,10 +10,11 @@
 // The large report's shown cards and stored draft are checked against bench/expected.json before and
 // after one edit (`--record-expected` writes it anew after a change meant to alter results).
 //
-//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--five-fold] [--large-only] [--json]
+//   npm run bench [-- --rounds 15] [--workspace-runs 5] [--video-runs 3] [--five-fold] [--large-only] [--base <git-ref>] [--json]
 //   npm run bench -- --video-only     (the video figure alone)
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +25,7 @@ import { startService } from '../devservice/src/main';
 import { CpuQuota } from './cpu_quota';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
-import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID } from '../devservice/src/large_report';
+import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,6 +51,10 @@ const recordExpected = args.includes('--record-expected');
 const withFiveFold = args.includes('--five-fold');
 // The large report alone (no double): the double's open at times never answers under the quota (to be found).
 const largeOnly = args.includes('--large-only');
+// A git ref whose app is built too: its workspace runs alternate with this one's, pair by pair.
+const baseArg = args.indexOf('--base');
+const baseRef = baseArg >= 0 ? args[baseArg + 1] : undefined;
+if (baseArg >= 0 && (!baseRef || baseRef.startsWith('--'))) throw new Error('--base takes a git ref');
 
 /** How much slower than the machine the phone is. */
 const RATE = 4;
@@ -234,6 +239,19 @@ const collect = `(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `work`, or an error naming `what` once `ms` have passed: a page that never answers ends the run, not the bench's wait. */
+async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function runOnce(chrome: DevtoolsPipe, url: string, selector: string, built: Built): Promise<Figures> {
   const page = await chrome.newPage();
   try {
@@ -271,6 +289,8 @@ interface OpenFigures {
   afterLongest: number;
   /** The seeding run with its formulas. */
   formulas: number;
+  /** How many formulas that run parsed (the ones an earlier open of the page had parsed cost none). */
+  parsed: number;
 }
 
 interface WorkspaceFigures extends OpenFigures {
@@ -338,7 +358,16 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
     const cdp = await context.newCDPSession(page);
     await slowPage((m, p) => cdp.send(m as 'Emulation.setCPUThrottlingRate', p as never));
     page.on('crash', () => log(`report ${id}: the page crashed`));
-    // A page that stops drawing frames would never answer: the bench gives up on it.
+    const open = await timeOpen(page, id);
+    return { ...open, ...(await more(page, cdp)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Pushes "report_home" for report `id` on the open page and times it to the first card shown. */
+async function timeOpen(page: Page, id: number): Promise<OpenFigures> {
+  // A page that stops drawing frames would never answer: the bench gives up on it.
     let giveUp: NodeJS.Timeout | undefined;
     const stalled = new Promise<never>((_, reject) => {
       giveUp = setTimeout(() => reject(new Error(`report ${id}: the page drew no frame for 150 s`)), 150_000);
@@ -370,15 +399,36 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
       };
       requestAnimationFrame(poll);
     })`)]).finally(() => clearTimeout(giveUp))) as { open: number; longestTask: number; afterTasks: number; afterLongest: number };
-    const formulas = await page.evaluate(() => {
-      const [s] = performance.getEntriesByName('vorplex-formulas-start');
-      const [e] = performance.getEntriesByName('vorplex-formulas-end');
-      return s && e ? e.startTime - s.startTime : NaN;
-    });
-    return { ...open, formulas, ...(await more(page, cdp)) };
-  } finally {
-    await context.close();
-  }
+    // This open's run: the last marks (a page that opened a report before has its marks too).
+    const { formulas, parsed } = await within(60_000, 'the formula marks', page.evaluate(() => {
+      const s = performance.getEntriesByName('vorplex-formulas-start').at(-1);
+      const e = performance.getEntriesByName('vorplex-formulas-end').at(-1) as PerformanceMark | undefined;
+      const detail = e?.detail as { parsed?: number } | undefined;
+      return { formulas: s && e ? e.startTime - s.startTime : NaN, parsed: detail?.parsed ?? NaN };
+    }));
+    return { ...open, formulas, parsed };
+}
+
+interface AgainFigures {
+  /** The large report's open (its formulas parsed) and how many formulas that parsed. */
+  firstOpen: number;
+  firstFormulas: number;
+  firstParsed: number;
+  /** Then, on the same page, its twin's open (same template, parses kept) and its parses (aim 0). */
+  againOpen: number;
+  againFormulas: number;
+  againParsed: number;
+}
+
+/** The large report, then back and its twin on the same page: a template's second open. */
+async function openAgain(browser: Browser, root: string): Promise<AgainFigures> {
+  const r = await openWorkspace(browser, root, LARGE_REPORT_ID, async (page) => {
+    await page.evaluate('void window.__nav.myBack()');
+    await page.waitForFunction(`!document.querySelector('[data-route="report_home"]')`, undefined, { timeout: 60_000, polling: 100 });
+    await page.waitForTimeout(1000);
+    return { again: await timeOpen(page, LARGE_TWIN_REPORT_ID) };
+  });
+  return { firstOpen: r.open, firstFormulas: r.formulas, firstParsed: r.parsed, againOpen: r.again.open, againFormulas: r.again.formulas, againParsed: r.again.parsed };
 }
 
 /** Main-thread task time (CDP's TaskDuration, ms) that `work` and what it starts take within `windowMs`, less an idle window's. */
@@ -395,7 +445,7 @@ async function mainThreadWork(page: Page, cdp: CDPSession, work: string, windowM
   await page.waitForTimeout(windowMs);
   const idle = (await taskMs()) - idle0;
   const t0 = await taskMs();
-  await page.evaluate(work);
+  await within(120_000, work, page.evaluate(work));
   await page.waitForTimeout(windowMs);
   return (await taskMs()) - t0 - idle;
 }
@@ -406,7 +456,7 @@ async function mainThreadWork(page: Page, cdp: CDPSession, work: string, windowM
  */
 async function runWorkspace(browser: Browser, root: string, check: boolean): Promise<Omit<WorkspaceFigures, 'workerSlowdown' | 'pageSlowdown'>> {
   return openWorkspace(browser, root, LARGE_REPORT_ID, async (page, cdp) => {
-    const alone = await page.evaluate(() => window.__formulaBaseline!());
+    const alone = await within(120_000, 'the formula floor', page.evaluate(() => window.__formulaBaseline!()));
     const key = (await page.evaluate(formulaFedModule)) as string;
     let valuesChecked = check ? checkValues('before', await valuesOf(page)) : true;
     const felt = await feltSave(page, cdp, key, 'Bench: seal intact, label readable');
@@ -417,7 +467,7 @@ async function runWorkspace(browser: Browser, root: string, check: boolean): Pro
     const saveWork = await mainThreadWork(page, cdp, `(() => { const k = Object.keys(window.__stores.report.reportData.content).find((x) => x.startsWith('lg_')); return window.__edit((c) => { c[k] = { ...c[k], note: 'bench ' + Math.random() }; }, [k]); })()`);
     // Saved versions, as each service save keeps one: the 40th should cost what the first does.
     const history1 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
-    for (let i = 2; i < 40; i++) await page.evaluate('window.__saveHistory()');
+    for (let i = 2; i < 40; i++) await within(120_000, 'a saved version', page.evaluate('window.__saveHistory()'));
     const history40 = await mainThreadWork(page, cdp, 'window.__saveHistory()', 1000);
     if (check) log('warm-up: saved versions done, uploading');
     const upload = await uploadPhotos(page);
@@ -429,7 +479,7 @@ async function runWorkspace(browser: Browser, root: string, check: boolean): Pro
 
 /** Puts photos in a module of the open large report and its folder, then uploads them from the strip. */
 async function uploadPhotos(page: Page): Promise<{ uploadLongTaskPerFile: number; uploadMsPerFile: number }> {
-  await page.evaluate(`(async () => {
+  await within(120_000, 'the photos put in a module', page.evaluate(`(async () => {
     const names = [];
     for (let i = 0; i < ${UPLOAD_FILES}; i++) {
       const name = 'app-' + String(i).padStart(32, 'B') + '.jpg';
@@ -441,7 +491,7 @@ async function uploadPhotos(page: Page): Promise<{ uploadLongTaskPerFile: number
       c[k] = { ...c[k], files: names.map((id) => ({ id })) };
     });
     window.__stores.report.setNeedUpload(true);
-  })()`);
+  })()`));
   const button = page.locator('.report-upload-process').getByRole('button', { name: 'Upload' });
   await button.waitFor({ timeout: 30_000 });
   const t0 = (await page.evaluate('performance.now()')) as number;
@@ -661,6 +711,9 @@ const workKinds: Record<string, string> = {
  * outline shown with the editor gone, the card drawn, the draft stored and the next frame painted.
  */
 async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) {
+  // The outline draws only the cards near the screen: the module's card is brought on screen first,
+  // as the inspector's tap on it would find it, so that the save has a drawn card to redraw.
+  await showCard(page, key);
   await page.evaluate(`(() => {
     const s = window.__stores.report;
     const node = [...s.sortData.values()].find((n) => n.key === ${JSON.stringify(key)});
@@ -686,7 +739,9 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
         const editor = document.querySelector('.report-content');
         const card = document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
         const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
+        f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !(card && card.checkVisibility()) && 'the card drawn'].filter(Boolean).join(', ');
         if (f.tap !== undefined && !editor && edited && card && card.checkVisibility()) {
+          f.waiting = 'the draft stored';
           void window.__draftStored(id).then(() => requestAnimationFrame(() => setTimeout(() => {
             f.end = performance.now();
             console.timeStamp('bench-save-end');
@@ -708,7 +763,17 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
   const y = box.y + box.height / 2;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.evaluate('window.__benchSave.done');
+  // A save that never ends is a fault to show, not a bench that waits for ever.
+  let giveUp: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    giveUp = setTimeout(() => {
+      void page
+        .evaluate('window.__benchSave.waiting')
+        .catch(() => 'an answer from the page')
+        .then((w) => reject(new Error(`the felt save of ${key} did not end in 60 s: waiting for ${String(w)}`)));
+    }, 60_000);
+  });
+  await Promise.race([late, page.evaluate('window.__benchSave.done')]).finally(() => clearTimeout(giveUp));
   await page.waitForTimeout(300);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
@@ -739,6 +804,31 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
   const frames = f.frames.filter((l) => l.start + l.duration > f.tap && l.start < f.end);
   const longestFrame = frames.length > 0 ? Math.max(...frames.map((l) => l.duration)) : longestTask;
   return { saveFeltWork: work, saveLongestFrame: longestFrame, saveLongestTask: longestTask, saveFeltMs: f.end - f.tap, saveBreakdown: breakdown };
+}
+
+/** Scrolls the open outline until the card of module `key` is drawn, then brings it on screen. */
+async function showCard(page: Page, key: string): Promise<void> {
+  const card = `[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]`;
+  for (let i = 0; ; i++) {
+    const state = (await page.evaluate(`(() => {
+      const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
+      const card = document.querySelector(${JSON.stringify(card)});
+      if (card) {
+        card.scrollIntoView({ block: 'center' });
+        return 'drawn';
+      }
+      if (!el) return 'no outline';
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight) return 'at the end';
+      el.scrollTop += el.clientHeight;
+      return 'scrolled';
+    })()`)) as string;
+    if (state === 'drawn') break;
+    // At the end the last cards may still be on their way.
+    if (state === 'no outline' || i > 500) throw new Error(`the card of ${key} was not drawn (${state})`);
+    await page.waitForTimeout(60);
+  }
+  await page.locator(card).waitFor({ state: 'visible', timeout: 30_000 });
+  await page.waitForTimeout(500);
 }
 
 /** A form module whose note a formula of a later module reads: the edit that feeds a formula. */
@@ -812,9 +902,124 @@ async function mainVideoOnly() {
   }
 }
 
+interface WorkspaceSeries {
+  workspace: WorkspaceFigures[];
+  double: OpenFigures[];
+  fiveFold: OpenFigures[];
+  again: AgainFigures[];
+}
+
+const workspaceSeries = (): WorkspaceSeries => ({ workspace: [], double: [], fiveFold: [], again: [] });
+
+type Fresh = <T>(work: (browser: Browser) => Promise<T>) => Promise<T>;
+
+/** One run of the workspace figures against the build at `url` (run 0 is the warm-up, values checked). */
+async function workspaceRun(fresh: Fresh, url: string, probeUrl: string, run: number, who: string) {
+  reset();
+  scenarios['report-large'](state.db);
+  scenarios['report-large-twin'](state.db);
+  scenarios['report-large-2x'](state.db);
+  if (withFiveFold) scenarios['report-large-5x'](state.db);
+  const slowdown = await fresh((b) => probeSlowdown(b, probeUrl));
+  const got: WorkspaceFigures = { ...(await fresh((b) => runWorkspace(b, url, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
+  if (run === 0) log(`${who}warm-up: the large report done, opening the double`);
+  // A larger report that fails to open is reported, not fatal: the large one's figures stand.
+  const failed = (e: unknown): OpenFigures => {
+    log(e instanceof Error ? e.message : e);
+    return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN, parsed: NaN };
+  };
+  const twice = largeOnly ? failed('the double left out (--large-only)') : await fresh((b) => openWorkspace(b, url, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
+  if (run === 0 && withFiveFold) log(`${who}warm-up: opening the five-fold`);
+  const five = withFiveFold ? await fresh((b) => openWorkspace(b, url, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
+  const again = await fresh((b) => openAgain(b, url)).catch((e: unknown): AgainFigures => {
+    log(e instanceof Error ? e.message : e);
+    return { firstOpen: NaN, firstFormulas: NaN, firstParsed: NaN, againOpen: NaN, againFormulas: NaN, againParsed: NaN };
+  });
+  if (!got.valuesChecked) throw new Error(`${who}the large report's shown values or draft differ from bench/expected.json (see above)`);
+  if (run > 0) {
+    log(
+      `${who}workspace ${run}/${workspaceRuns}: slowed ${got.pageSlowdown.toFixed(2)}x on the page, ${got.workerSlowdown.toFixed(2)}x in the Worker; outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms${five ? `, five-fold ${five.open.toFixed(0)} ms` : ''}; the twin after it ${again.againOpen.toFixed(0)} ms, ${again.againParsed} parsed of ${again.firstParsed}), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms; felt save ${got.saveFeltWork.toFixed(0)} ms of work, longest frame ${got.saveLongestFrame.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(got.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`,
+    );
+  }
+  return { got, twice, five, again };
+}
+
+// ---- a base to compare with ---------------------------------------------------------------------
+
+/** The figures compared with a base: name, unit, and each run's value. */
+function pairRows(base: WorkspaceSeries, current: WorkspaceSeries) {
+  const of = (x: WorkspaceSeries) => ({
+    'open to outline shown, large report': x.workspace.map((r) => r.open),
+    'longest main-thread task while opening': x.workspace.map((r) => r.longestTask),
+    'formula run, large report': x.workspace.map((r) => r.formulas),
+    'formula floor (parses held)': x.workspace.map((r) => r.feelinAlone),
+    'open of the twin after the large one (parses kept)': x.again.map((r) => r.againOpen),
+    'formula run of that twin': x.again.map((r) => r.againFormulas),
+    'open, double report': x.double.map((r) => r.open),
+    'double ÷ large open, per run': x.double.map((r, i) => r.open / x.workspace[i].open),
+    'open, five-fold report': x.fiveFold.map((r) => r.open),
+    'five-fold ÷ large open, per run': x.fiveFold.map((r, i) => r.open / x.workspace[i].open),
+    'felt save: main-thread work': x.workspace.map((r) => r.saveFeltWork),
+    'felt save: longest frame': x.workspace.map((r) => r.saveLongestFrame),
+    'felt save: longest task': x.workspace.map((r) => r.saveLongestTask),
+    "an edit's save (store and draft write)": x.workspace.map((r) => r.saveWork),
+    'slowing probe, Worker': x.workspace.map((r) => r.workerSlowdown),
+    'slowing probe, page': x.workspace.map((r) => r.pageSlowdown),
+  });
+  const b = of(base);
+  const c = of(current);
+  return (Object.keys(b) as (keyof typeof b)[]).map((name) => ({ name, base: b[name].filter(Number.isFinite), current: c[name].filter(Number.isFinite) })).filter((r) => r.base.length + r.current.length > 0);
+}
+
+/** The table of the pairs (on stderr with --json, beside the JSON). */
+function printPairs(base: WorkspaceSeries, current: WorkspaceSeries, print: (line: string) => void = console.log) {
+  const spread = (xs: number[]) => {
+    if (xs.length === 0) return '–';
+    const d = Math.max(...xs) < 20 ? 2 : 0;
+    return `${median(xs).toFixed(d)} (${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)})`;
+  };
+  print(`\nThe workspace, ${base.workspace.length} alternated pairs: base ${baseRef} against this tree (median (min–max); ratio of the medians)\n`);
+  print('| figure | base | current | current ÷ base |');
+  print('|---|---|---|---|');
+  for (const r of pairRows(base, current)) {
+    const ratio = r.base.length && r.current.length ? (median(r.current) / median(r.base)).toFixed(2) : '–';
+    print(`| ${r.name} | ${spread(r.base)} | ${spread(r.current)} | ${ratio} |`);
+  }
+}
+
+/**
+ * The test entry of `ref`, built from a worktree of it under bench/.out with the packages of its own
+ * lock: this repo's node_modules where the locks agree, else its own `npm ci`.
+ */
+function buildBase(ref: string): string {
+  const git = (...a: string[]) => execFileSync('git', a, { cwd: repo, encoding: 'utf8' }).trim();
+  const sha = git('rev-parse', '--verify', `${ref}^{commit}`);
+  const dir = path.join(out, `base-${sha.slice(0, 12)}`);
+  if (!existsSync(path.join(dir, 'package.json'))) {
+    log(`making a worktree of ${ref} (${sha.slice(0, 12)}) …`);
+    git('worktree', 'add', '--detach', dir, sha);
+  }
+  const modules = path.join(dir, 'node_modules');
+  const lock = (d: string) => readFileSync(path.join(d, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(repo)) {
+    if (!existsSync(modules)) symlinkSync(path.join(repo, 'node_modules'), modules, 'dir');
+  } else if (!existsSync(path.join(modules, '.bin', 'vite')) || lstatSync(modules).isSymbolicLink()) {
+    log(`${ref} has a lock of its own: npm ci there …`);
+    rmSync(modules, { recursive: true, force: true });
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: ['ignore', 2, 2] });
+  }
+  const built = path.join(out, `base-${sha.slice(0, 12)}-test`);
+  log(`building ${ref} with its test entry …`);
+  execFileSync(path.join(modules, '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', built, '--emptyOutDir'], { cwd: dir, env: { ...process.env, TEST_PAGES: '1' }, stdio: ['ignore', 2, 2] });
+  return built;
+}
+
 async function main() {
   if (videoOnly) return mainVideoOnly();
   const { app, starter, testDir } = await buildBoth();
+  const baseBuild = baseRef ? buildBase(baseRef) : undefined;
+  // The base's app is served by this double: both builds see the same data.
+  const baseSvc = baseBuild ? await startService({ port: 0, staticDir: baseBuild }) : undefined;
   const svc = await startService({ port: 0, staticDir: app.dir });
   const appUrl = `http://127.0.0.1:${svc.port}/`;
   const testSvc = await startService({ port: 0, staticDir: testDir });
@@ -834,7 +1039,7 @@ async function main() {
   // click and type, still go through Playwright.
   const chrome = DevtoolsPipe.launch(executablePath, flags);
   // Each workspace subject gets a browser of its own: what one leaves (storage, processes) costs the next nothing.
-  const fresh = async <T,>(work: (browser: Browser) => Promise<T>): Promise<T> => {
+  const fresh: Fresh = async (work) => {
     const browser = await chromium.launch({ executablePath, headless: true, args: flags });
     try {
       return await work(browser);
@@ -851,9 +1056,9 @@ async function main() {
     starter: () => runOnce(chrome, files.url, 'ion-item.starter-item.hydrated', starter),
   };
   const results: { app: Figures[]; starter: Figures[] } = { app: [], starter: [] };
-  const workspace: WorkspaceFigures[] = [];
-  const double: OpenFigures[] = [];
-  const fiveFold: OpenFigures[] = [];
+  const current = workspaceSeries();
+  const { workspace, double, fiveFold } = current;
+  const baseSeries = baseBuild ? workspaceSeries() : undefined;
   let video: VideoFigures | null = null;
   try {
     for (let round = 0; round <= rounds; round++) {
@@ -869,31 +1074,18 @@ async function main() {
       results.starter.push(got.starter!);
       log(`round ${round}/${rounds}: interactive app ${got.app!.interactive.toFixed(0)} ms, starter ${got.starter!.interactive.toFixed(0)} ms`);
     }
+    // With a base, each run index opens both builds, in alternating order, on the same data.
+    const builds: [string, string, WorkspaceSeries][] = [['current', testUrl, current]];
+    if (baseSeries && baseSvc) builds.push([`base ${baseRef}`, `http://127.0.0.1:${baseSvc.port}/`, baseSeries]);
     for (let run = 0; run <= workspaceRuns && workspaceRuns > 0; run++) {
-      // Run 0 warms the engine's files in the disk cache and is discarded.
-      reset();
-      scenarios['report-large'](state.db);
-      scenarios['report-large-2x'](state.db);
-      if (withFiveFold) scenarios['report-large-5x'](state.db);
-      const slowdown = await fresh((b) => probeSlowdown(b, files.url));
-      const got = { ...(await fresh((b) => runWorkspace(b, testUrl, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
-      if (run === 0) log('warm-up: the large report done, opening the double');
-      // A larger report that fails to open is reported, not fatal: the large one's figures stand.
-      const failed = (e: unknown): OpenFigures => {
-        log(e instanceof Error ? e.message : e);
-        return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN };
-      };
-      const twice = largeOnly ? failed('the double left out (--large-only)') : await fresh((b) => openWorkspace(b, testUrl, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
-      if (run === 0 && withFiveFold) log('warm-up: opening the five-fold');
-      const five = withFiveFold ? await fresh((b) => openWorkspace(b, testUrl, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
-      if (!got.valuesChecked) throw new Error("the large report's shown values or draft differ from bench/expected.json (see above)");
-      if (run === 0) continue;
-      workspace.push(got);
-      double.push(twice);
-      if (five) fiveFold.push(five);
-      log(
-        `workspace ${run}/${workspaceRuns}: slowed ${got.pageSlowdown.toFixed(2)}x on the page, ${got.workerSlowdown.toFixed(2)}x in the Worker; outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms${five ? `, five-fold ${five.open.toFixed(0)} ms` : ''}), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms; felt save ${got.saveFeltWork.toFixed(0)} ms of work, longest frame ${got.saveLongestFrame.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(got.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`,
-      );
+      for (const [name, url, series] of run % 2 === 0 ? builds : [...builds].reverse()) {
+        const r = await workspaceRun(fresh, url, files.url, run, builds.length > 1 ? `${name}: ` : '');
+        if (run === 0) continue;
+        series.workspace.push(r.got);
+        series.double.push(r.twice);
+        if (r.five) series.fiveFold.push(r.five);
+        series.again.push(r.again);
+      }
     }
     reset();
     video = await videoFigure(testUrl);
@@ -901,6 +1093,7 @@ async function main() {
     chrome.close();
     await svc.close();
     await testSvc.close();
+    await baseSvc?.close();
     files.server.close();
     // Chromium's processes are gone once closed: the cgroups can go.
     await sleep(500);
@@ -918,7 +1111,8 @@ async function main() {
   ];
 
   if (json) {
-    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, fiveFold, slowedBy: quota ? 'cpu quota per thread' : 'devtools (main thread only)', video }, null, 2));
+    console.log(JSON.stringify({ rounds, firstRouteJs: { app: app.firstRouteJs, starter: starter.firstRouteJs }, reportModulesInFirstRoute: app.reportModulesInFirstRoute, runs: results, workspace, double, fiveFold, again: current.again, base: baseSeries && { ref: baseRef, ...baseSeries }, pairs: baseSeries && pairRows(baseSeries, current), slowedBy: quota ? 'cpu quota per thread' : 'devtools (main thread only)', video }, null, 2));
+    if (baseSeries) printPairs(baseSeries, current, log);
     return;
   }
   const fmt = (v: number, unit: string) => (Number.isFinite(v) ? `${unit === 'KiB' ? v.toFixed(1) : v.toFixed(0)}${unit ? ` ${unit}` : ''}` : '–');
@@ -956,6 +1150,11 @@ async function main() {
     ['editor: a save felt, the longest frame (aim ≤ 50 ms)', 'ms', workspace.map((r) => r.saveLongestFrame)],
     ['editor: a save felt, the longest task', 'ms', workspace.map((r) => r.saveLongestTask)],
     ['editor: a save felt, tap to the end, waits included', 'ms', workspace.map((r) => r.saveFeltMs)],
+    ['workspace: open to outline shown, the large report first in its page (its formulas parsed)', 'ms', current.again.map((r) => r.firstOpen)],
+    ['workspace: then its twin on the same page (same template, parses kept; aim ≤ 1200 ms)', 'ms', current.again.map((r) => r.againOpen)],
+    ['workspace: formulas parsed by the large report opened first in its page', '', current.again.map((r) => r.firstParsed)],
+    ['workspace: formulas parsed by the twin opened after it (aim 0)', '', current.again.map((r) => r.againParsed)],
+    ['workspace: formula run of the twin after it', 'ms', current.again.map((r) => r.againFormulas)],
     ['workspace: open to outline shown, double report', 'ms', double.map((r) => r.open)],
     ['workspace: longest main-thread task while opening, double report', 'ms', double.map((r) => r.longestTask)],
     ['workspace: formula run, double report', 'ms', double.map((r) => r.formulas)],
@@ -993,6 +1192,7 @@ async function main() {
   }
   const kinds = [...new Set(workspace.flatMap((r) => Object.keys(r.saveBreakdown)))].sort();
   console.log(`| editor: a save felt, main-thread time by kind | ${kinds.map((k) => `${k} ${median(workspace.map((r) => r.saveBreakdown[k] ?? 0)).toFixed(0)}`).join(', ')} ms | – | | medians |`);
+  if (baseSeries) printPairs(baseSeries, current);
   console.log(`| workspace: shown cards and stored draft, before and after an edit, as bench/expected.json | ${workspace.every((r) => r.valuesChecked) ? 'equal' : 'DIFFER'} | – | | checked in the warm-up run |`);
 }
 

@@ -9,6 +9,8 @@ import type { JsonMap } from './db';
 export const LARGE_REPORT_ID = 3900;
 export const DOUBLE_REPORT_ID = 3910;
 export const FIVE_FOLD_REPORT_ID = 3920;
+/** Another report on the large one's template, with its own number: a second open of that template. */
+export const LARGE_TWIN_REPORT_ID = 3905;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -42,10 +44,12 @@ function formula(i: number, earlier: string | undefined): string {
 // One entry in five aims at a map the seed lacks: it writes nothing, as such entries do.
 const targets = ['total', 'note', 'total', 'note', 'content.extra'];
 
-/** The large report, or with `scale` 2 or 5 its double or five-fold (the modules, formulas, products and tests times `scale`). */
-export function largeReport(base: JsonMap, scale: 1 | 2 | 5 = 1): JsonMap {
+/**
+ * The large report, or with `scale` 2 or 5 its double or five-fold (the modules, formulas, products
+ * and tests times `scale`); `id` gives the large one's twin another id.
+ */
+export function largeReport(base: JsonMap, scale: 1 | 2 | 5 = 1, id = { 1: LARGE_REPORT_ID, 2: DOUBLE_REPORT_ID, 5: FIVE_FOLD_REPORT_ID }[scale]): JsonMap {
   const r = copy(base);
-  const id = { 1: LARGE_REPORT_ID, 2: DOUBLE_REPORT_ID, 5: FIVE_FOLD_REPORT_ID }[scale];
   r.id = id;
   r.number = `RPT-${id}`;
   const order = r.order as JsonMap;

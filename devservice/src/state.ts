@@ -8,7 +8,7 @@ import { editorScenarios } from './seed_editors';
 import { outlineScenarios } from './seed_outline';
 import { defectScenarios } from './seed_defects';
 import { feedbackScenarios } from './seed_feedback';
-import { largeReport } from './large_report';
+import { LARGE_TWIN_REPORT_ID, largeReport } from './large_report';
 import { now } from './clock';
 
 /** A filled resume in the profile's own form (months as lists, gender as the row's values). */
@@ -276,6 +276,10 @@ export const scenarios: Record<string, (db: Db) => void> = {
   /** Report 3900 joins: the large report of the formula figures, built from 3001. */
   'report-large': (db) => {
     db.reports.push(largeReport(reportById(db, 3001)));
+  },
+  /** Report 3905 joins: a twin of the large report (same template and data, another id). */
+  'report-large-twin': (db) => {
+    db.reports.push(largeReport(reportById(db, 3001), 1, LARGE_TWIN_REPORT_ID));
   },
   /** Report 3910 joins: the large report's double (twice the modules, formulas and products). */
   'report-large-2x': (db) => {

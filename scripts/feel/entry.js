@@ -94,6 +94,8 @@ function nameBook() {
 
 const CACHE_SIZE = 4000;
 const parsed = new Map();
+/** Parses made since the last answer that told them (a kept parse is none). */
+let freshParses = 0;
 
 /** The formula made ready to run against `context`: parsed once per formula and names seen. */
 function compiled(formula, context, names) {
@@ -104,6 +106,7 @@ function compiled(formula, context, names) {
     parsed.delete(key);
   } else {
     const ic = new InterpreterContext();
+    freshParses++;
     try {
       c = { root: interpreter.evaluate(formula, context, undefined, ic).root, ic };
     } catch (error) {
@@ -145,8 +148,9 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  * - {t: "run", id, steps, skip, careful}: each step {key, seed, entries: [{target, formula}]} runs its
  *   entries in order into its seed, which then becomes content[key]. The run is first answered
  *   {t: "begin", id}; then {t: "steps", id, results} with the steps done since the last answer, each
- *   {seed, failed: [{entry, kind, error}]}, at least every few milliseconds while it runs (an empty
- *   list says it is still going) and at its end. With `careful` it answers {t: "entry", id} after
+ *   {seed, failed: [{entry, kind, error}]}, and `parsed`, the formulas parsed since the last answer
+ *   (a parse kept from an earlier run is none), at least every few milliseconds while it runs (an
+ *   empty list says it is still going) and at its end. With `careful` it answers {t: "entry", id} after
  *   every entry and each step as soon as it is done, so that an entry that stops the Worker is known
  *   exactly.
  *   `skip` ([[entry, error]…]) names the entries of the first step that stopped a Worker before: each
@@ -199,7 +203,8 @@ function serve(post) {
       let last = performance.now();
       const answer = (force) => {
         if (!force && performance.now() - last < ANSWER_MS) return;
-        post({ t: 'steps', id, results: done });
+        post({ t: 'steps', id, results: done, parsed: freshParses });
+        freshParses = 0;
         done = [];
         last = performance.now();
       };

@@ -71,6 +71,25 @@ describe('the formula engine', () => {
     expect(first.seed.v).not.toBe('spaced');
   });
 
+  it('parses a formula once: a later open of the same template parses nothing, a changed template what changed', async () => {
+    const template = (added: string) => [step('a', [['n', 'order.quantity * 2'], ['t', '"Lot " + string(order.quantity)']]), step('b', [['m', `content.a.n + ${added}`]])];
+    const open = async (quantity: number, steps: FormulaStep[]) => {
+      const e = await formulaEngine();
+      try {
+        e.set(['order'], { quantity });
+        const before = e.parses();
+        const results = await e.run(steps);
+        return { parsed: e.parses() - before, seeds: results.map((r) => r.seed) };
+      } finally {
+        e.release();
+      }
+    };
+    expect(await open(3, template('1'))).toEqual({ parsed: 3, seeds: [{ n: 6, t: 'Lot 3' }, { m: 7 }] });
+    // Another report of that template: its own values from the kept parses.
+    expect(await open(5, template('1'))).toEqual({ parsed: 0, seeds: [{ n: 10, t: 'Lot 5' }, { m: 11 }] });
+    expect(await open(5, template('2'))).toEqual({ parsed: 1, seeds: [{ n: 10, t: 'Lot 5' }, { m: 12 }] });
+  });
+
   it.each([
     ['a long range', 'count(for i in 1..100000000 return i)', 'memory'],
     ['a range with no end', 'count(for i in 1..(10 ** 400) return i)', 'memory'],

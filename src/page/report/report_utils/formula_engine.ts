@@ -54,6 +54,12 @@ export interface FormulaEngine {
   run(steps: FormulaStep[], opts?: RunOptions): Promise<StepResult[]>;
   /** Milliseconds of evaluating `formulas` against the context with their parses held (the bench's floor). */
   time(formulas: string[]): Promise<number>;
+  /**
+   * How many formulas the engine has parsed so far, over every Worker it made. A parse is kept
+   * across runs, so a formula whose text (and the context's names it depends on) an earlier run
+   * had already costs none.
+   */
+  parses(): number;
   /** Ends the run: its context goes, the engine stays for the next run. */
   release(): void;
 }
@@ -67,7 +73,7 @@ export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
 const ASSET = 'assets/js/feel.js';
 
-type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: JsonObject; failed: EntryFailure[] }[] } | { t: 'time'; id: number; ms: number };
+type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: JsonObject; failed: EntryFailure[] }[]; parsed?: number } | { t: 'time'; id: number; ms: number };
 
 /** Where a run stopped: the step, and the entry of that step when it is known. */
 type Stop = { step: number; entry?: number; error: string };
@@ -79,6 +85,7 @@ class WorkerEngine implements FormulaEngine {
   private nextId = 1;
   private listener: ((a: Answer) => void) | null = null;
   private failure: ((error: string) => void) | null = null;
+  private parsed = 0;
 
   /** The Worker, started when missing. */
   start(): WorkerPort {
@@ -187,6 +194,7 @@ class WorkerEngine implements FormulaEngine {
         if (a.t === 'begin') begun = true;
         else if (a.t === 'entry') entry++;
         else if (a.t === 'steps') {
+          this.parsed += a.parsed ?? 0;
           for (const r of a.results) {
             onStep(r);
             step++;
@@ -222,6 +230,10 @@ class WorkerEngine implements FormulaEngine {
     });
   }
 
+  parses(): number {
+    return this.parsed;
+  }
+
   release(): void {
     this.port?.post({ t: 'clear' });
     this.given = [];
@@ -253,6 +265,7 @@ export function formulaEngine(): Promise<FormulaEngine> {
       set: e.set.bind(e),
       run: e.run.bind(e),
       time: e.time.bind(e),
+      parses: e.parses.bind(e),
       release: () => {
         e.release();
         done();

@@ -2,7 +2,7 @@ import type { ModuleData, ReportProduct, TemplateModule } from '../../../models/
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
-import { setInspectionResults } from './conclusion';
+import { draftOwner } from '../draft/owner';
 import { formulaEngine, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
 import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type JsonObject } from './members';
 import { logger } from '../../../platform/log';
@@ -150,7 +150,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       pending.clear();
     };
     lastRunFormulas.length = 0;
-    // The bench reads the formula run's length from these marks.
+    // The bench reads the formula run's length from these marks, and how many formulas it parsed.
+    const parsesBefore = engine.parses();
     performance.mark('vorplex-formulas-start');
     for (const m of modules) {
       if (!isRec(m)) continue;
@@ -198,7 +199,7 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
       pending.add(key);
     }
     await flush();
-    performance.mark('vorplex-formulas-end');
+    performance.mark('vorplex-formulas-end', { detail: { parsed: engine.parses() - parsesBefore } });
     if (remarks.length > 0) store.setRemarks(remarks);
     if (Object.keys(content).length > 0) {
       const v = getMember(content, 'visual_and_workmanship');
@@ -209,7 +210,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   } finally {
     engine.release();
   }
-  await setInspectionResults({ content: content as never, time }, { isSave: opts.isUpdate ?? false }, store);
+  // Taken at once; its write (an update) is the queue's, which says a failure itself.
+  void draftOwner(store).open({ content: content as never, time }, { save: opts.isUpdate ?? false });
 }
 
 function workmanshipEntry(a: unknown, d: JsonObject, context: FormulaContext, store: ReportStore): void {

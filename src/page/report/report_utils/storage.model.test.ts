@@ -10,17 +10,18 @@ import { fileKeyValueStore, setLargeStore, tempPrefix } from '../../../platform/
 import { setNetwork } from '../../../platform/network';
 import { ReportStore } from '../../../store/report_store';
 import type { WorkspaceContext } from './commands';
-import { setInspectionResults } from './conclusion';
+import { draftOwner } from '../draft/owner';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
-import { forgetSavesInFlight, withoutHandles } from './local_store';
-import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
+import { withoutHandles } from './local_store';
+import { clearVersions, forgetSavesInFlight } from '../draft/queue';
+import { manifestOf, namesLocal, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
 import { beforePreview, beforeSave } from './save';
 import { uploadLocalFile, uploadRunning } from './upload';
-import { storedUploadedIds } from './uploaded_ids';
+import { storedUploadedIds } from '../draft/kept_ids';
 import { tranTxt } from '../../../utils/translate';
 
 // A model-based test of the workspace's storage: random sequences of edits, photos, deletions,
@@ -166,6 +167,7 @@ const stubEngine = async (): Promise<FormulaEngine> => ({
   set: () => undefined,
   run: async (steps) => steps.map((s) => ({ seed: s.seed, failures: [] })),
   time: async () => 0,
+  parses: () => 0,
   release: () => undefined,
 });
 
@@ -324,6 +326,9 @@ function checkUploads(m: Model, real: Real): void {
   real.service.seen = real.service.uploads.length;
 }
 
+/** Whether the open draft's text (handles left out) holds `text`. */
+const memoryHolds = (real: Real, text: string) => JSON.stringify(real.store.reportData ?? {}, withoutHandles).includes(text);
+
 /** The invariants, after every step. */
 async function check(m: Model, real: Real): Promise<void> {
   const text = await storedText(real);
@@ -344,9 +349,16 @@ async function check(m: Model, real: Real): Promise<void> {
     if (rec.state === 'inFolder' && !folder.has(rec.name) && !m.goneCopies.has(rec.name)) m.problems.push(`${rec.name} reads as in the folder, which lacks it`);
     if (rec.state === 'copying' && named.has(rec.name) && !folder.has(rec.name)) m.problems.push(`${rec.name} is still copying, yet the stored draft names it`);
   }
-  const kept = openManifest(real.store).get();
+  const kept = draftOwner(real.store).manifest;
   const localNames = (mf: Manifest) => [...mf.values()].filter((r) => namesLocal(mf, r.name)).map((r) => r.name).sort().join();
   if (localNames(kept) !== localNames(live)) m.problems.push(`the kept file records (${localNames(kept)}) are not the draft's (${localNames(live)})`);
+  // A file the owner counts as sent is on the service under its own key, with the id the draft now names.
+  for (const rec of kept.values()) {
+    if (rec.state !== 'onService') continue;
+    if (!real.service.objects.has(keyOf(rec.name))) m.problems.push(`${rec.name} reads as on the service, which lacks it`);
+    if (rec.serviceId !== serviceIdOf(rec.name)) m.problems.push(`${rec.name} reads as sent as ${String(rec.serviceId)}`);
+    if (memoryHolds(real, `"${rec.name}"`)) m.problems.push(`${rec.name} reads as sent, yet the open draft still names its local id`);
+  }
   const memory = JSON.stringify(real.store.reportData ?? {});
   for (const p of m.photos) {
     const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
@@ -428,9 +440,20 @@ function editor(real: Real, args: JsonObject): EditState {
   return makeCopies(startState(args), real.store);
 }
 
-/** The editor's save: the copies take the ids uploaded meanwhile, write back, recompute and store. */
-function finish(real: Real, st: EditState): void {
-  void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles }, real.store);
+/** The editor's save, one edit through the draft's owner: the copies take the ids uploaded meanwhile and are written back; then the owner recomputes and stores. */
+function finish(real: Real, st: EditState, write: () => void): void {
+  void draftOwner(real.store).edit(
+    'all',
+    () => {
+      prepareWrite(st, real.store.uploadedIds);
+      write();
+    },
+    {
+      get removed() {
+        return st.removedFiles;
+      },
+    },
+  );
 }
 
 const moduleArgs = (key: string) => ({ ...template.modules.find((x) => x.key === key)!, key });
@@ -448,8 +471,6 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
     // The remark's text and its photo are one edit.
     remark = `remark ${real.photoSeq} of run ${real.gen}`;
     st.remarkData.text = remark;
-    prepareWrite(st, real.store.uploadedIds);
-    remarkWrite(st, 'remarks');
   } else {
     st = editor(real, moduleArgs(where));
     entry = fileEntryOf(file, where === 'factory' ? PHOTO_FIELD : st.tag);
@@ -457,12 +478,10 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
       const list = Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : [];
       st.moduleData.file = [...list, entry];
     } else st.files.push(entry);
-    prepareWrite(st, real.store.uploadedIds);
-    moduleWriteBack(st);
   }
   const module = template.modules.find((x) => x.key === (where === 'remark' ? 'remarks' : where))!.label;
   m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false, remark });
-  finish(real, st);
+  finish(real, st, () => (where === 'remark' ? remarkWrite(st, 'remarks') : moduleWriteBack(st)));
 }
 
 function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: number): void {
@@ -471,10 +490,8 @@ function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: nu
   if (list.length === 0) return;
   const [gone] = list.splice(pick % list.length, 1);
   st.removedFiles.push(gone);
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
   markDeleted(m, gone.id);
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 /** A photo that exists nowhere taken again: a new photo in its place, in one edit. */
@@ -490,12 +507,10 @@ function retake(m: Model, real: Real, where: 'photos' | 'factory'): void {
   const bytes = `photo ${++real.photoSeq} of run ${real.gen}`;
   const entry = fileEntryOf({ path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) }, where === 'factory' ? PHOTO_FIELD : st.tag);
   st.removedFiles.push(...list.splice(at, 1, entry));
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
   markDeleted(m, gone.id);
   m.retakes++;
   m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false });
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 function deleteRemark(m: Model, real: Real, pick: number): void {
@@ -503,10 +518,8 @@ function deleteRemark(m: Model, real: Real, pick: number): void {
   if (!Array.isArray(remarks) || remarks.length === 0) return;
   const idx = pick % remarks.length;
   const st = editor(real, { path: 'remark', key: 'remarks', name: 'Remarks', idx, data: remarks[idx] });
-  prepareWrite(st, real.store.uploadedIds);
-  deleteEntry(st);
+  finish(real, st, () => void deleteEntry(st));
   for (const f of st.removedFiles) markDeleted(m, f.id);
-  finish(real, st);
 }
 
 function markDeleted(m: Model, id: string): void {
@@ -519,9 +532,7 @@ function typeNote(m: Model, real: Real, n: number): void {
   st.moduleData.note = note;
   m.notes.push(note);
   m.note = note;
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 /** A verification result written straight to the service, as the verification page does. */
@@ -536,7 +547,7 @@ function verifyElsewhere(m: Model, real: Real): void {
 
 /** "Clear" on the saved-versions page. */
 async function clearHistory(): Promise<void> {
-  await drive(Storage.instance.removeHistory(RID));
+  await drive(clearVersions(RID));
 }
 
 /** A photo's folder copy is gone for good (storage cleared, a restore): before it reached the service, it exists nowhere. */

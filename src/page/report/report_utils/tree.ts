@@ -14,17 +14,27 @@ function writeIndexOf(m: TemplateModule): number {
 }
 
 /**
- * The modules under `item` (the top level without one), in template order, each extended in place
- * into its tree node. `tag` is the report's tag: when not empty only modules tagged with it count.
- * Throws on a module without a `config` map.
+ * The top-level modules in template order, each extended in place into its tree node with the
+ * modules under it. `tag` is the report's tag: when not empty only modules tagged with it count.
+ * Throws on a module that is no map or has no `config` map.
  */
-export function getChildren(modules: unknown[], tag: string, item?: TemplateModule, within: Set<unknown> = new Set()): ModuleTree {
-  const tree: ModuleTree = new Map();
-  const parentKey = item === undefined ? undefined : textAt(item, 'key');
+export function getChildren(modules: unknown[], tag: string): ModuleTree {
+  // Each module's children found once, by its key: a search of all modules per module would grow
+  // with the square of a template's size.
+  const byParent = new Map<unknown, TemplateModule[]>();
   for (const m of modules) {
     if (!isRec(m)) throw new TypeError('a template module must be a map');
-    const parent = getMember(m, 'parent');
-    if (item === undefined ? parent !== undefined && parent !== null : parent !== parentKey) continue;
+    const parent = getMember(m, 'parent') ?? null;
+    let list = byParent.get(parent);
+    if (!list) byParent.set(parent, (list = []));
+    list.push(m as TemplateModule);
+  }
+  return childrenOf(byParent, tag, null, new Set());
+}
+
+function childrenOf(byParent: Map<unknown, TemplateModule[]>, tag: string, parentKey: string | null, within: Set<unknown>): ModuleTree {
+  const tree: ModuleTree = new Map();
+  for (const m of byParent.get(parentKey) ?? []) {
     const path = textAt(m, 'path');
     if (OUTSIDE_TREE.has(path)) continue;
     if (tag !== '' && !listAt(m, 'tags').includes(tag)) continue;
@@ -35,7 +45,7 @@ export function getChildren(modules: unknown[], tag: string, item?: TemplateModu
     if (!isRec(config)) throw new TypeError(`module "${key}" has no config`);
     const node = m as ModuleNode;
     const cfg = config as ModuleConfig;
-    const children = getChildren(modules, tag, node, new Set([...within, m]));
+    const children = childrenOf(byParent, tag, key, new Set([...within, m]));
     cfg.parent = key;
     cfg.path = path;
     cfg.children = children;
