@@ -2,10 +2,15 @@
 // the same felt save as the bench (tap on Save → outline shown with the card redrawn, the draft
 // stored, the next frame), with the main thread's tasks, long frames and script time by function.
 //
-//   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools]
+//   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools] [--light] [--total]
+//                                 [--frames] [--anim] [--keep /tmp/name]
 //
 // --plain builds without minifying (readable function names; slightly slower script), --no-build
-// takes the last build, --devtools slows the page's main thread alone (no CPU quota).
+// takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
+// for the end every 50 ms instead of every frame (a frame asked for each time keeps the main thread
+// drawing through the slide), --total adds script time by function with its callees, --frames the
+// long frames, --anim the animation trace categories, --keep writes each save's trace and CPU
+// profile to /tmp/name-N.trace.json and .cpuprofile.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -203,7 +208,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     const held: Record<string, number> = {};
     const seen: Record<string, number> = {};
     for (const e of inside.filter((x) => x.ts >= t.ts && x.ts < t.ts + t.dur!)) {
-      const k = kinds[e.name] + (e.name === 'TimerFire' || e.name === 'FunctionCall' ? '' : '');
+      const k = kinds[e.name];
       if ((seen[k] ?? 0) > e.ts) continue;
       seen[k] = e.ts + e.dur!;
       held[k] = (held[k] ?? 0) + e.dur! / 1000;
