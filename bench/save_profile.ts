@@ -3,7 +3,7 @@
 // stored, the next frame), with the main thread's tasks, long frames and script time by function.
 //
 //   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools] [--light] [--total]
-//                                 [--frames] [--anim] [--keep /tmp/name]
+//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build]
 //
 // --plain builds without minifying (readable function names; slightly slower script), --no-build
 // takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
@@ -24,7 +24,9 @@ import { CpuQuota } from './cpu_quota';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const out = path.join(here, '.out');
-const dir = path.join(out, 'profile');
+// --dir: a build made elsewhere (another commit's test build, to compare), used as it is.
+const dirArg = args.indexOf('--dir');
+const dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : path.join(out, 'profile');
 const args = process.argv.slice(2);
 const savesArg = args.indexOf('--saves');
 const saves = savesArg >= 0 ? Number(args[savesArg + 1]) : 3;
@@ -251,7 +253,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
 }
 
 async function main() {
-  if (!args.includes('--no-build') || !existsSync(path.join(dir, 'e2e.html'))) {
+  if (dirArg < 0 && (!args.includes('--no-build') || !existsSync(path.join(dir, 'e2e.html')))) {
     log('building …');
     process.env.TEST_PAGES = '1';
     await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, ...(plain ? { minify: false } : {}) } });
