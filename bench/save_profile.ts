@@ -24,10 +24,10 @@ import { CpuQuota } from './cpu_quota';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
 const out = path.join(here, '.out');
+const args = process.argv.slice(2);
 // --dir: a build made elsewhere (another commit's test build, to compare), used as it is.
 const dirArg = args.indexOf('--dir');
 const dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : path.join(out, 'profile');
-const args = process.argv.slice(2);
 const savesArg = args.indexOf('--saves');
 const saves = savesArg >= 0 ? Number(args[savesArg + 1]) : 3;
 const plain = args.includes('--plain');
