@@ -155,6 +155,7 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  *   exactly.
  *   `skip` ([[entry, error]…]) names the entries of the first step that stopped a Worker before: each
  *   fails at once with its error.
+ * - {t: "parse", formulas}: parses the formulas not kept yet, ahead of the run that will ask for them;
  * - {t: "time", id, formulas}: evaluates the formulas against the context twice and answers
  *   {t: "time", id, ms} with the second pass, parses held (the floor of the formula figure).
  */
@@ -229,6 +230,18 @@ function serve(post) {
         setAt(['content', step.key], step.seed);
         done.push({ seed: step.seed, failed });
         answer(careful || s === steps.length - 1);
+      }
+    } else if (msg.t === 'parse') {
+      // The formulas a run is about to ask for, parsed while the page is busy with the rest of the
+      // opening. Parsed as with a context of plain names only: the parse a run with such a context
+      // takes (one whose context gives a formula's words a special name parses it anew).
+      for (const f of msg.formulas) {
+        if (typeof f !== 'string' || parsed.has(`\u0000${f}`)) continue;
+        try {
+          compiled(f, {}, '');
+        } catch {
+          // kept as failed: the run reports it
+        }
       }
     } else if (msg.t === 'time') {
       const pass = () => {
