@@ -70,6 +70,12 @@ const platformGlobals = [
 /** The draft's storage keys, written out or built: Storage's and the draft room's own. */
 const draftKeys = { selector: 'Literal[value=/^report_(\\d|history_|uploaded_)/], TemplateElement[value.raw=/^report_(history_|uploaded_)?$/]', message: 'The draft storage keys belong to Storage and the draft room.' };
 
+/** The draft's record module: imported, or loaded with import(), by the draft room alone. */
+const draftRecord = {
+  selector: 'ImportDeclaration[source.value=/(^|\\/)draft\\/record(\\.ts)?$/], ExportAllDeclaration[source.value=/(^|\\/)draft\\/record(\\.ts)?$/], ExportNamedDeclaration[source.value=/(^|\\/)draft\\/record(\\.ts)?$/], ImportExpression[source.value=/(^|\\/)draft\\/record(\\.ts)?$/]',
+  message: 'The draft record is the draft room\'s own: go through page/report/draft/ (owner.ts, queue.ts).',
+};
+
 /** `Storage`'s draft methods: the draft room's own. */
 const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
 
@@ -176,11 +182,11 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', 'src/utils/nav.ts', 'src/utils/navigator.tsx', ...tests],
     rules: {
       'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
-      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys],
+      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys, draftRecord],
     },
   },
   // The navigator keeps its own handle (and the draft's keys stay out of it like everywhere else).
-  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml, draftKeys] } },
+  { files: ['src/utils/nav.ts', 'src/utils/navigator.tsx'], rules: { 'no-restricted-syntax': ['error', rawHtml, draftKeys, draftRecord] } },
 
   // Pages use usePage(): only the route table, start-up and the navigator take the global myBack/pagePush.
   {

@@ -140,3 +140,34 @@ describe('one back closes one layer', () => {
     }
   });
 });
+
+describe('a page closed by code', () => {
+  /** Pushes the settings page, waits `after` ms, closes it by code; ms until the page beneath takes taps. */
+  const closeAfter = async (after: number) => {
+    await page().evaluate(() => void window.__nav!.pagePush('setting'));
+    await screenOf('setting').waitFor();
+    await page().waitForTimeout(after);
+    return page().evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const start = performance.now();
+          window.__nav!.myBack();
+          const frame = () => {
+            const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+            if (!document.querySelector('[data-route="setting"]') && hit && !hit.closest('.ion-page-hidden')) resolve(performance.now() - start);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  };
+
+  it('while it still slides in leaves the page beneath usable no later than a close once it is in place', async () => {
+    await boot();
+    const inPlace = await closeAfter(1_000);
+    const sliding = await closeAfter(0);
+    // It does not wait for its slide-in to end and then slide out as well.
+    expect(sliding).toBeLessThan(inPlace + 150);
+    await expect.poll(() => page().evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth ?? 0)).toBe(0);
+  });
+});

@@ -14,7 +14,13 @@ const onRoute = (name: string): Locator => page().locator(`[data-route="${name}"
 const clock = () => onRoute('clock');
 const position = () => clock().locator('.clock-position');
 const clockBtn = () => clock().locator('.clock-btn');
-const toastText = () => page().locator('.app-toast').last().textContent();
+// A toast that never comes reads empty, so the check fails with what it waited for.
+const toastText = () =>
+  page()
+    .locator('.app-toast')
+    .last()
+    .textContent({ timeout: 3000 })
+    .catch(() => '');
 const afterToast = () => page().waitForTimeout(1100);
 const requests = (method: string, path: string) => service.log().filter((r) => r.method === method && r.path === path);
 const checks = (id: number) => requests('POST', `/api/taskAttendance/${id}/check`).length;
@@ -33,6 +39,26 @@ async function cameraPosts(id: number) {
   const parts = posts[0].parts!;
   const field = (name: string) => parts.find((p) => p.name === name)?.value;
   return { names: parts.map((p) => p.name), field };
+}
+/**
+ * Taps the clock button as a finger would even while it reads inactive (a plain click waits for an
+ * enabled one): only once the button itself is under the finger, since a page sliding in takes no taps.
+ */
+async function tapClockBtn() {
+  await expect
+    .poll(() =>
+      clockBtn().evaluate((btn) => {
+        const r = btn.getBoundingClientRect();
+        return btn.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      }),
+    )
+    .toBe(true);
+  await clockBtn().click({ force: true });
+}
+/** A screenshot once nothing slides any more (Ionic moves pages and sheets with the Web Animations API). */
+async function shot(name: string) {
+  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await app.shot(name);
 }
 /** Closes the camera at once with what the test gives, as if it had posted. */
 async function cameraCloses(result: unknown) {
@@ -89,8 +115,7 @@ describe('check-in from the tasks tab', () => {
     expect(await clockBtn().getAttribute('data-active')).toBe('true');
     const t1 = await clock().locator('.clock-time-text').textContent();
     await expect.poll(() => clock().locator('.clock-time-text').textContent(), { timeout: 3000 }).not.toBe(t1);
-    await page().waitForTimeout(300);
-    await app.shot('clock-arrived');
+    await shot('clock-arrived');
     expect(await smallTaps(app.page)).toEqual([]);
 
     await clockBtn().click();
@@ -130,8 +155,7 @@ describe('check-in from the tasks tab', () => {
     const dialog = page().locator('.clock-distance-dialog');
     await dialog.waitFor();
     expect(await dialog.locator('.clock-distance-value').textContent()).toBe('12.5  km');
-    await page().waitForTimeout(300);
-    await app.shot('clock-fee-dialog');
+    await shot('clock-fee-dialog');
 
     // A failure first: the message, the dialog stays.
     service.fail({ method: 'POST', path: '/api/taskAttendance/2003/trafficFee', status: 400, body: { message: 'Fee closed' }, times: 1 });
@@ -166,18 +190,15 @@ describe('check-in from the tasks tab', () => {
 });
 
 describe('the distance rule', () => {
-  // Held back: since 02:15 UTC on 2026-12-28 it runs into its 60 s limit on every try, alone too, while it
-  // passed an hour before on the same code; look for a clock-dependent seed (task 2304/2305) first.
-  it.skip('far away: the orange sentence, the inactive look, "clockTip2"; a radius of 10.5 km lets the tap pass', async () => {
+  it('far away: the orange sentence, the inactive look, "clockTip2"; a radius of 10.5 km lets the tap pass', async () => {
     await openClock(2305, { geolocation: nearShenzhen });
     await expect.poll(() => position().getAttribute('data-state'), { timeout: 10000 }).toBe('away');
     expect(await position().textContent()).toMatch(/^You are {2}\d+\.\d\dkm {2}away$/);
     expect(await clockBtn().getAttribute('data-active')).toBe('false');
     expect(await clock().locator('.clock-label').textContent()).toBe('Check-in unavailable');
-    await page().waitForTimeout(300);
-    await app.shot('clock-away');
+    await shot('clock-away');
     // The inactive button (aria-disabled) still answers a finger with the reason.
-    await clockBtn().click({ force: true });
+    await tapClockBtn();
     await expect.poll(toastText).toBe('You are not within the check-in range yet');
     expect(await onRoute('clock_camera').count()).toBe(0);
 
@@ -195,8 +216,7 @@ describe('the distance rule', () => {
     await page().waitForTimeout(500);
     expect(await position().count()).toBe(0);
     expect(await clockBtn().getAttribute('data-active')).toBe('true');
-    await page().waitForTimeout(300);
-    await app.shot('clock-no-factory-position');
+    await shot('clock-no-factory-position');
   });
 
   it('location not required: no block, no position request, the camera gets no coordinates; both times with exceptions', async () => {
@@ -213,7 +233,7 @@ describe('the distance rule', () => {
     expect(await clock().locator('.clock-in-box').textContent()).toBe('Arrive at factory09:41Late arrival');
     expect(await clock().locator('.clock-out-box').textContent()).toBe('Leave factory15:10Short working hours');
     expect(await clock().locator('.clock-label').textContent()).toBe('Update check-out');
-    await app.shot('clock-not-required');
+    await shot('clock-not-required');
     await clockBtn().click();
     await onRoute('clock_camera').waitFor();
     service.clearLog();
@@ -230,8 +250,7 @@ describe('the location permission', () => {
     await expect.poll(() => position().getAttribute('data-state')).toBe('perssionDisabled');
     expect(await position().textContent()).toBe('Location permission is off for this appSettings');
     expect(await clockBtn().getAttribute('data-active')).toBe('false');
-    await page().waitForTimeout(300);
-    await app.shot('clock-permission-off');
+    await shot('clock-permission-off');
     await position().locator('.clock-set').click();
     await expect.poll(() => page().evaluate(() => window.__webRecord!.settingsOpened)).toBe(1);
     // Without a position the appeal cannot start.
@@ -269,7 +288,7 @@ describe('check-out with draft photos missing', () => {
     await expect.poll(() => position().getAttribute('data-state'), { timeout: 10000 }).toBe('enabled');
     await clockBtn().click();
     await page().getByText('Some reports of this task have no draft photos yet. Upload them before you check out?').waitFor();
-    await app.shot('clock-draft-dialog');
+    await shot('clock-draft-dialog');
     await page().locator('.kit-alert .kit-dialog-confirm').click();
     await onRoute('draft_report').waitFor();
     const before = checks(2307);
@@ -295,8 +314,7 @@ describe('the wrong-address appeal', () => {
     const received = JSON.parse(await frame.locator('#received').innerText());
     expect(received.factoryPosition).toEqual({ lng: '113.9345', lat: '22.5431', radius: '2.5', address: 'Shenzhen "Bright" Electric\'s Factory \\ No. 1' });
     expect(Number(received.personalPosition.lat)).toBeCloseTo(22.5434, 3);
-    await page().waitForTimeout(300);
-    await app.shot('clock-map');
+    await shot('clock-map');
 
     // A failing post: the message, the page stays usable.
     service.fail({ method: 'POST', path: '/api/workflow/5301/submit', status: 400, body: { message: 'Appeal closed' }, times: 1 });
@@ -360,8 +378,7 @@ describe('loads', () => {
     await page().evaluate(() => void window.__nav!.pagePush('clock', { arguments: { id: 2301 } }));
     await clock().locator('.clock-fail').waitFor();
     expect(await toastText()).toBe('Attendance is down');
-    await page().waitForTimeout(300);
-    await app.shot('clock-failed');
+    await shot('clock-failed');
     await clock().getByText('Retry').click();
     await clock().locator('.clock-card').waitFor();
 

@@ -157,8 +157,7 @@ describe('the start-up checks over the tasks tab', () => {
     await page().getByText('E-mail Settings').waitFor();
     service.db.user = { ...service.db.user, email: 'a@example.com', address: { country: 1 }, profile: { resume: { status: 'APPROVED' }, skill: { status: 'APPROVED' } } };
     await saved();
-    // The pop-up shows again once the page has slid out and its history entry is given back.
-    await expect.poll(layers, { timeout: 5_000 }).toEqual(['prove']);
+    await expect.poll(layers).toEqual(['prove']);
     await page().mouse.click(10, 10);
     await expect.poll(layers).toEqual([]);
     const asked = () => requests('GET', '/api/taskAttendance/has-face').length;

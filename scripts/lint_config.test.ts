@@ -48,6 +48,8 @@ describe('each rule catches its breach', () => {
     ['a screen reading the stored draft past the draft room', 'src/page/report/report_utils/fixture.ts', "import { Storage } from '../../../data/storage';\nexport const d = () => Storage.instance.getReportData(1);\n", 'no-restricted-properties'],
     ['a screen clearing saved versions past the draft room', 'src/page/report/fixture.tsx', "import { Storage } from '../../data/storage';\nexport const c = (s: Storage) => s.removeHistory(1);\n", 'no-restricted-properties'],
     ['a draft key outside Storage', 'src/page/report/report_utils/fixture.ts', 'export const k = (id: number) => `report_uploaded_${id}`;\n', 'no-restricted-syntax'],
+    ['a writer past the draft room importing its record', 'src/page/report/report_utils/fixture.ts', "import { writeDraft } from '../draft/record';\nexport const w = () => writeDraft(1, '{}');\n", 'no-restricted-syntax'],
+    ['a screen loading the draft record with import()', 'src/page/report/fixture.ts', "export const r = () => import('./draft/record');\n", 'no-restricted-syntax'],
     ['raw HTML in a file the draft rule covers', 'src/page/report/fixture.tsx', 'export const H = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n', 'no-restricted-syntax'],
   ])('%s', async (_name, filePath, code, rule) => {
     expect(await rulesFor(filePath, code)).toContain(rule);
@@ -90,6 +92,7 @@ describe('each rule catches its breach', () => {
     ['a screen using every layer below it', 'src/page/fixture.tsx', "import { Global } from '../Global';\nimport { restClient } from '../data/rest_client';\nimport { usePage } from '../utils/nav';\nimport { showAlert } from '../utils/dialogs';\nimport { takeTaskPop } from '../utils/take_task_pop';\nimport { pushCall } from '../utils/nav';\nexport const all = [Global, restClient, usePage, showAlert, takeTaskPop, pushCall];\n"],
     ['the navigator using its own handle', 'src/utils/navigator.tsx', "import { navigatorKey } from './nav';\nexport const top = () => navigatorKey.current?.canGoBack();\n"],
     ['a page closing itself through usePage()', 'src/page/fixture.tsx', "import { usePage } from '../utils/nav';\nexport function F() {\n  const { myBack } = usePage();\n  return <button type=\"button\" onClick={() => myBack()}>x</button>;\n}\n"],
+    ['the draft room importing its record', 'src/page/report/draft/fixture.ts', "import { readDraft } from './record';\nexport const d = () => readDraft(1);\n"],
     ['the draft room reading the stored draft', 'src/page/report/draft/fixture.ts', "import { Storage } from '../../../data/storage';\nexport const d = () => Storage.instance.getReportData(1);\nexport const k = (id: number) => `report_${id}`;\n"],
     ['a route named report_…', 'src/page/report/fixture.ts', "export const r = ['report_home', 'report_history'];\n"],
   ])('%s passes', async (_name, filePath, code) => {

@@ -5,6 +5,7 @@ import { settings, vars } from '../Global';
 import { webRecord } from '../platform/app';
 import { Storage } from '../data/storage';
 import { stores } from '../store/stores';
+import type { FileEntry } from '../models/types';
 import { documents } from '../platform/files';
 import { setLocale } from '../utils/i18n';
 import { myBack, pagePush, replacePush, type UncheckedPush } from '../utils/nav';
@@ -57,14 +58,17 @@ window.__documents = {
 };
 // An edit as every editor ends it, for roads that edit without the editor page; `changed` names the
 // modules it changes, as the module editor does.
-let conclusionModule: Promise<typeof import('../page/report/report_utils/conclusion')> | undefined;
+let ownerModule: Promise<typeof import('../page/report/draft/owner')> | undefined;
 window.__edit = async (change, changed) => {
   // Imported once: an edit's cost is the app's, not the module loader's.
-  const { setInspectionResults } = await (conclusionModule ??= import('../page/report/report_utils/conclusion'));
-  const data = stores.report.reportData;
-  if (!data) throw new Error('no report open');
-  const removed = change(data.content as Record<string, unknown>);
-  await setInspectionResults(data, { deletePhotos: Array.isArray(removed) ? removed : undefined, changed });
+  const { draftOwner } = await (ownerModule ??= import('../page/report/draft/owner'));
+  if (!stores.report.reportData) throw new Error('no report open');
+  const opts: { removed?: FileEntry[] } = {};
+  // Resolves once the edit is made and its write queued, as an editor's save returns (`__draftStored` waits for the write).
+  void draftOwner().edit(changed ?? 'all', (content) => {
+    const removed = change(content as Record<string, unknown>);
+    if (Array.isArray(removed)) opts.removed = removed;
+  }, opts);
 };
 window.__stores = stores;
 window.__storage = Storage.instance;
@@ -72,9 +76,9 @@ window.__formulaBaseline = async () => (await import('../page/report/report_util
 window.__saveHistory = async () => {
   const id = stores.report.report?._id;
   if (!id) throw new Error('no report open');
-  await (await import('../page/report/report_utils/local_store')).saveReportHistory(id);
+  await (await import('../page/report/draft/queue')).saveReportHistory(id);
 };
-window.__draftStored = async (id) => (await import('../page/report/report_utils/local_store')).localSavesSettled(id);
+window.__draftStored = async (id) => (await import('../page/report/draft/queue')).localSavesSettled(id);
 window.__setLanguage = async (code) => {
   vars.currentLanguage = code;
   await setLocale(code);

@@ -494,3 +494,102 @@ describe('results bound to the page that asked', () => {
     expect(screen.queryByText('third')).toBeNull();
   });
 });
+
+describe('a page closed by code', () => {
+  // Every slide takes SLIDE ms of fake time: Web Animations, which Ionic drives its slides with
+  // (jsdom has none, and its slides end at once), with a timer for each.
+  const SLIDE = 300;
+  class Slide {
+    onfinish: (() => void) | null = null;
+    currentTime = 0;
+    private timer?: ReturnType<typeof setTimeout>;
+    constructor(private timing: { delay?: number }) {}
+    effect = { getComputedTiming: () => ({ delay: this.timing.delay ?? 0 }), updateTiming: (t: object) => Object.assign(this.timing, t) };
+    play() {
+      clearTimeout(this.timer);
+      this.timer = setTimeout(() => this.onfinish?.(), SLIDE);
+    }
+    pause() {
+      clearTimeout(this.timer);
+    }
+    cancel() {
+      clearTimeout(this.timer);
+    }
+  }
+  const proto = Element.prototype as { animate?: unknown };
+  /** Fake time in steps, so each slide's frames and promises run between them. */
+  const pass = async (ms: number) => {
+    for (let t = 0; t < ms; t += 10) await act(() => vi.advanceTimersByTimeAsync(10));
+  };
+  let form: PageHandle;
+  function Form() {
+    form = usePage();
+    return <div className="ion-page">form</div>;
+  }
+  beforeEach(async () => {
+    // The root page's own entrance ends in real time first.
+    await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
+    registerRoutes({ form: () => () => <Form />, first: () => page('first'), guarded: () => () => <Guarded /> }, { login: page('login') });
+    vi.stubGlobal('AnimationEffect', class {});
+    proto.animate = (_frames: unknown, timing: { delay?: number }) => new Slide({ ...timing });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date', 'performance'] });
+  });
+  afterEach(async () => {
+    // The frames Ionic still waits for run before the real clock is back.
+    await pass(100);
+    vi.useRealTimers();
+    delete proto.animate;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['once it is in place', SLIDE + 100],
+    ['while it still slides in', 100],
+  ])('%s shows the page beneath within one slide and gives its opener the result', async (_name, after) => {
+    let result: unknown = 'pending';
+    await act(async () => {
+      void pagePush('form').then((v) => (result = v));
+    });
+    await pass(after);
+    expect(screen.getByText('form')).toBeInTheDocument();
+    await act(async () => form.myBack('saved'));
+    // Closed from the call on: a late answer of the form acts on nothing.
+    expect(form.isOpen()).toBe(false);
+    // One slide, and a few frames for it to start.
+    await pass(SLIDE + 50);
+    expect(result).toBe('saved');
+    expect(screen.queryByText('form')).toBeNull();
+    expect(shown('home')).toBe(true);
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+    // Its history entry went with it: the next page's back closes only that page.
+    let first: unknown = 'pending';
+    await act(async () => {
+      void pagePush('first').then((v) => (first = v));
+    });
+    await pass(SLIDE + 100);
+    await act(async () => history.back());
+    await pass(SLIDE + 100);
+    expect(first).toBeUndefined();
+    expect(shown('home')).toBe(true);
+  });
+
+  it('a back during its slide-out is for the page beneath, which may refuse it', async () => {
+    const opened = (name: string) => {
+      const got = { value: 'pending' as unknown };
+      void pagePush(name).then((v) => (got.value = v));
+      return got;
+    };
+    const guarded = await act(async () => opened('guarded'));
+    await pass(SLIDE + 100);
+    const result = await act(async () => opened('form'));
+    await pass(SLIDE + 100);
+    await act(async () => form.myBack('saved'));
+    await pass(100);
+    await act(async () => history.back());
+    await pass(SLIDE + 100);
+    expect(result.value).toBe('saved');
+    expect(guard.onBack).toHaveBeenCalledTimes(1);
+    expect(guarded.value).toBe('pending');
+    expect(shown('guarded')).toBe(true);
+  });
+});

@@ -161,10 +161,11 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   const busy = useRef(0);
   const [swipe, setSwipe] = useState(true);
   const rootId = useRef(0);
-  // Pages sliding in: drawn, asking for their data, and open, though not yet on the stack.
-  const opening = useRef(new Set<number>());
-  // Pages the user's back closed while they still slid in: they leave as soon as they are in place.
-  const backedOut = useRef(new Set<number>());
+  // Pages sliding in (with their overlay marks): drawn, asking for their data, and open, though not yet on the stack.
+  const opening = useRef(new Map<number, number>());
+  // Pages closed while they still slid in, by a back or by code, with their results: they leave,
+  // unanimated, as soon as they are in place, before the next operation.
+  const closedEarly = useRef(new Map<number, { result: unknown }>());
   // One root page for the navigator's life: a new one on a re-render would make IonNav start over.
   const rootPage = useRef<(() => ReactElement) | null>(null);
   if (!rootPage.current) {
@@ -205,6 +206,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   }));
   // Navigator operations run one after another, so a pop issued mid-push closes the new page.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
+  // Operations queued or running.
+  const pending = useRef(0);
 
   useEffect(() => {
     const el = () => navRef.current;
@@ -288,10 +291,35 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       coverFromTop();
     };
 
+    /** Gives back the history entry of a page closed by code (once nothing open lies above it). */
+    const dropLayer = (page: number) => {
+      const layer = layers.current.find((l) => 'page' in l && l.page === page);
+      if (layer) layer.dead = true;
+      collapse();
+    };
+
     const serial = <T,>(op: () => Promise<T>): Promise<T> => {
+      pending.current++;
       const next = queue.current.then(op, op);
-      queue.current = next.catch(() => undefined);
+      queue.current = next.catch(() => undefined).finally(() => pending.current--);
       return next;
+    };
+
+    /** The page sliding in when nothing waits behind its push: it is the top page to be. */
+    const slidingTop = () => (pending.current === 1 && opening.current.size === 1 ? [...opening.current.keys()][0] : undefined);
+
+    /**
+     * Closes the page that slides in at once instead of after its slide-in and a slide-out of its
+     * own: closed from now on, its dialogs and history entry gone now; it leaves when it is in place.
+     * Resolves once it has left.
+     */
+    const closeSliding = (id: number, result: unknown) => {
+      const mark = opening.current.get(id) ?? 0;
+      opening.current.delete(id);
+      closedEarly.current.set(id, { result });
+      closeOverlaysAbove(mark);
+      dropLayer(id);
+      return serial(() => Promise.resolve(true));
     };
 
     const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown) =>
@@ -302,6 +330,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         if (top) {
           top.result = result;
           top.closing = true;
+          // Its history entry goes now, not after the slide-out: a back meanwhile is for the page beneath.
+          dropLayer(top.id);
         }
         await n.pop();
         await settle();
@@ -317,16 +347,18 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             busy.current++;
             const overlayMark = newestOverlay();
             const id = ++pageIds;
-            opening.current.add(id);
+            opening.current.set(id, overlayMark);
             // The page slides in above the open dialogs, which wait beneath it.
             overlays.setCover(overlayMark);
             // Its history entry comes at once: a dialog it opens while it slides in lies above it.
             const layer: Layer = { page: id };
             addLayer(layer);
+            let early: { result: unknown } | undefined;
             try {
               // The entry joins once the page is on the stack, so a change seen mid-push is not a pop.
               await n.push(withId(id, page) as never);
-              entries.current.push({ id, resolve, overlayMark, closing: backedOut.current.delete(id) || undefined });
+              early = closedEarly.current.get(id);
+              entries.current.push({ id, resolve, overlayMark, closing: early ? true : undefined, result: early?.result });
               syncSwipe();
             } catch (e) {
               layer.dead = true;
@@ -335,7 +367,12 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
               reject(e);
             } finally {
               opening.current.delete(id);
+              closedEarly.current.delete(id);
               busy.current--;
+            }
+            if (early) {
+              await n.pop({ animated: false });
+              await settle();
             }
           });
         });
@@ -363,12 +400,14 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         });
       },
       pop(result) {
-        return popWhere(() => true, result);
+        const sliding = slidingTop();
+        return sliding !== undefined ? closeSliding(sliding, result) : popWhere(() => true, result);
       },
       canGoBack() {
         return entries.current.length > 0;
       },
       popPage(id, result) {
+        if (slidingTop() === id) return closeSliding(id, result);
         // Checked when its turn comes: a page closed meanwhile takes no other page with it.
         return popWhere((top) => top?.id === id && !top.closing, result);
       },
@@ -394,13 +433,14 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       }
       // Back by one layer, or by several from the browser's history list: top first.
       inPop = true;
-      // One IonNav pop per page, top first; a page still sliding in leaves without a slide of its own.
-      const pops: boolean[] = [];
+      // One IonNav pop per page on the stack, top first; a page still sliding in leaves once it is in place.
+      let pages = 0;
+      let pops = 0;
       try {
         while (layers.current.length > landed) {
           const top = layers.current[layers.current.length - 1];
           if (!top.dead && 'page' in top) {
-            const guard = pops.length === 0 ? guards.get(top.page) : undefined;
+            const guard = pages === 0 ? guards.get(top.page) : undefined;
             if (guard) {
               // Refused: the page stays, and so do its history entries.
               for (let d = landed + 1; d <= layers.current.length; d++) historyOp({ push: { navDepth: d, navRun: run.current } });
@@ -411,9 +451,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
             const entry = entries.current.find((e) => e.id === top.page);
             if (entry) entry.closing = true;
             // Not yet on the stack: it counts as closed from this back on.
-            const sliding = !entry && opening.current.delete(top.page);
-            if (sliding) backedOut.current.add(top.page);
-            pops.push(sliding);
+            if (!entry && opening.current.delete(top.page)) closedEarly.current.set(top.page, { result: undefined });
+            else pops++;
+            pages++;
           }
           layers.current.pop();
           if (!top.dead && 'overlay' in top) overlays.close(top.overlay);
@@ -421,7 +461,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       } finally {
         inPop = false;
       }
-      for (const sliding of pops) void el()?.pop(sliding ? { animated: false } : undefined);
+      while (pops-- > 0) void el()?.pop();
       collapse();
     };
     const stopPops = browserHistory.onPop(onPopState);

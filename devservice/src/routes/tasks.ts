@@ -134,11 +134,17 @@ export function taskRoutes(api: Hono): void {
     else a.checkInTime = time;
     // After the check-out the inspector may record it again ("Update check-out").
     t.attendanceAction = checkingOut ? 'CHECK_OUT_RESTORE' : 'CHECK_OUT';
-    // The task's attendance records, one per day, as its detail lists them.
+    // The task's attendance records, one per day of a check-in, as its detail lists them. A check-out
+    // closes the record of the check-in it ends, even past the factory's midnight: it never opens a
+    // record of its own that would read as a check-in at the check-out's time.
     const records = (t.taskAttendance as JsonMap[]) ?? [];
-    let record = records.find((r) => r.attendanceDate === day);
-    if (!record) records.push((record = { attendanceDate: day, exception: [], checkInTime: time, distance, photo: stored.id }));
-    else if (checkingOut) record.checkOutTime = time;
+    if (checkingOut) {
+      let open = [...records].reverse().find((r) => text(r.checkInTime) === a.checkInTime);
+      if (!open) records.push((open = { attendanceDate: day, exception: [], checkInTime: a.checkInTime, distance }));
+      open.checkOutTime = time;
+    } else if (!records.some((r) => r.attendanceDate === day)) {
+      records.push({ attendanceDate: day, exception: [], checkInTime: time, distance, photo: stored.id });
+    }
     t.taskAttendance = records;
     // The traffic fee is worked out once the inspector has left the factory.
     return c.json({ calculate: checkingOut, calculateDistance: checkingOut ? '12.5' : '0', photo: stored });

@@ -17,7 +17,8 @@ import { contentBody, type BodyName } from './content/bodies';
 import './content/product_bodies';
 import { FormContent } from './content/form_content';
 import { RemarkContent, SectionContent } from './content/section_content';
-import { isEmptyList, setInspectionResults, setStandardConclusion } from './report_utils/conclusion';
+import { isEmptyList, setStandardConclusion } from './report_utils/conclusion';
+import { draftOwner } from './draft/owner';
 import {
   PACKING_PARENT,
   checkEdit,
@@ -176,9 +177,29 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
     );
   };
 
-  /** The tail of every write back: recompute, store the draft, close. `changed`: the modules written, when known. */
-  const finish = (result?: unknown, changed?: readonly string[]) => {
-    void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles, changed }, store);
+  /**
+   * Every write back is one edit of the draft: `write` changes it (the copies take the ids uploaded
+   * meanwhile first) and names the modules it wrote, when it knows them; then the page closes. A
+   * write that throws changes nothing told as saved: the page stays with its edits.
+   */
+  const writeBack = (write: () => readonly string[] | undefined) => {
+    let changed: readonly string[] | undefined;
+    void draftOwner(store).edit(
+      () => changed ?? 'all',
+      () => {
+        prepareWrite(st, store.uploadedIds);
+        changed = write();
+      },
+      // Read once the write ran: a deletion names its photos as it writes.
+      {
+        get removed() {
+          return st.removedFiles;
+        },
+      },
+    );
+  };
+  const finish = (write: () => readonly string[] | undefined, result?: unknown) => {
+    writeBack(write);
     myBack(result);
   };
 
@@ -200,9 +221,8 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
         if (list) store.setEditedList(list);
       }, { milliseconds: 300 });
     // The modules written, where the write names them: the other cards need not look again.
-    let changed: string[] | undefined;
+    let write: () => readonly string[] | undefined;
     try {
-      prepareWrite(st, store.uploadedIds);
       switch (saveKind(st)) {
         case 'remark': {
           const target = remarkTarget(st, store.remarks);
@@ -216,34 +236,44 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
               target.modules,
               (i) => {
                 const key = String(getMember(target.modules[i], 'key') ?? '');
-                remarkWrite(st, key);
-                checkEdit(st);
+                finish(() => {
+                  remarkWrite(st, key);
+                  checkEdit(st);
+                  return writtenModules(st, key);
+                }, 'remark');
                 markLater();
-                finish('remark', writtenModules(st, key));
               },
               { labelKey: 'label', valueKey: 'key' },
             );
             return;
           }
-          remarkWrite(st, target.key, target.idx);
+          finish(() => {
+            remarkWrite(st, target.key, target.idx);
+            return writtenModules(st, target.key);
+          }, 'remark');
           markLater();
-          finish('remark', writtenModules(st, target.key));
           return;
         }
         case 'defect':
-          defectWrite(st, store.products);
-          setStandardConclusion(store);
+          write = () => {
+            defectWrite(st, store.products);
+            setStandardConclusion(store);
+            return undefined;
+          };
           break;
         case 'test':
-          testWrite(st);
+          write = () => void testWrite(st);
           break;
         case 'packing':
-          packingWrite(st);
+          write = () => void packingWrite(st);
           break;
         default:
-          moduleWriteBack(st);
-          changed = writtenModules(st);
+          write = () => {
+            moduleWriteBack(st);
+            return writtenModules(st);
+          };
       }
+      finish(write);
     } catch (e) {
       // Nothing is closed as if saved: the page keeps its edits.
       log('save', e);
@@ -252,15 +282,17 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       return;
     }
     markLater();
-    finish(undefined, changed);
   };
 
   const handleDel = (pop: () => void) => {
     try {
-      const { standards } = deleteEntry(st);
-      if (standards) setStandardConclusion(store);
+      writeBack(() => {
+        const { standards } = deleteEntry(st);
+        if (standards) setStandardConclusion(store);
+        return undefined;
+      });
       pop();
-      finish();
+      myBack();
     } catch (e) {
       log('handleDel', e);
       pop();

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
-import { clearVersions, readVersions, replaceVersions } from './draft/record';
+import { clearVersions, readVersions, replaceVersions } from './draft/queue';
+import { draftOwner } from './draft/owner';
 import type { ReportData, ReportSnapshot } from '../../models/types';
 import { useStores } from '../../store/stores';
 import { showAlert } from '../../utils/dialogs';
@@ -70,7 +71,8 @@ export function ReportHistory({ rid }: { rid: number }) {
         pop();
         const data = isRec(s.data) ? s.data : {};
         if (Object.keys(data).length === 0) return;
-        reportStore.setReportData(data as ReportData);
+        // Taken as the open draft; the workspace stores it once its files are resolved.
+        void draftOwner(reportStore).open(data as ReportData);
         closeLater();
       },
       { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },
@@ -95,7 +97,7 @@ export function ReportHistory({ rid }: { rid: number }) {
             (popAlert) => {
               popAlert();
               if (Object.keys(c).length === 0) return;
-              reportStore.setReportData({ content: c } as unknown as ReportData);
+              void draftOwner(reportStore).open({ content: c } as unknown as ReportData);
               closeLater(closeSheet);
             },
             { title: tranTxt('tip'), text: tranTxt('recordLoadTip') },

@@ -15,11 +15,11 @@ import { tranTxt } from '../../utils/translate';
 import { h, screenSize, sp, w } from '../../utils/scale';
 import { goContent } from './report_utils/outline_helpers';
 import { reportCommands, setReportCommands, type WorkspaceContext } from './report_utils/commands';
-import { setInspectionResults } from './report_utils/conclusion';
+import { draftOwner } from './draft/owner';
 import { warmFormulaEngine } from './report_utils/formula_engine';
 import { getMember, isRec } from './report_utils/members';
 import { tellLostFiles } from './report_utils/lost_files';
-import { resolveLoadedFiles } from './report_utils/uploaded_ids';
+import { resolveLoadedFiles } from './draft/kept_ids';
 import { OpeningGone, openReport, reportLoaded } from './report_utils/opening';
 import { takePhoto1 } from './report_utils/media';
 import { TestList, testListKey } from './test_list';
@@ -161,7 +161,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
       // The version may name photos uploaded or removed since it was saved.
       await resolveLoadedFiles(data.content, modelId, reportStore);
       data.time = 0;
-      await setInspectionResults(data);
+      void draftOwner(reportStore).edit('all', () => undefined);
       void tellLostFiles(modelId, { store: reportStore, alive: () => alive.current }).catch((e) => log('tellLostFiles', e));
       reportStore.setEditedList([]);
       delayFun(() => {

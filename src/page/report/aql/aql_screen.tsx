@@ -8,7 +8,8 @@ import { stores } from '../../../store/stores';
 import { usePage } from '../../../utils/nav';
 import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { countProductsDefectsStandardConclusion, setInspectionResults, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
+import { countProductsDefectsStandardConclusion, setVisualAndWorkmanshipConclusion } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { AqlContent } from './aql_content';
 import { isRec } from '../../../models/json';
 import { space } from '../../../style/tokens';
@@ -31,6 +32,10 @@ function standardsOf(store: ReportStore): AqlStandard[] {
  * last computation into the workmanship products; then the two conclusions and the draft.
  */
 export function saveStandard(sid: unknown, data: AqlStandard, shares: ReportProduct[] | null, store: ReportStore = stores.report): void {
+  void draftOwner(store).edit(['visual_and_workmanship'], () => writeStandard(sid, data, shares, store));
+}
+
+function writeStandard(sid: unknown, data: AqlStandard, shares: ReportProduct[] | null, store: ReportStore): void {
   const list = standardsOf(store);
   const i = list.findIndex((s) => isRec(s) && s.id === sid);
   if (i >= 0) {
@@ -44,8 +49,6 @@ export function saveStandard(sid: unknown, data: AqlStandard, shares: ReportProd
     }
   }
   setVisualAndWorkmanshipConclusion(store);
-  const reportData = store.reportData;
-  if (reportData) void setInspectionResults(reportData, { deletePhotos: [] }, store);
 }
 
 /** One AQL standard of the report: its sampling and its conclusion, written back on save. */

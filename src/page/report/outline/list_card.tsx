@@ -11,7 +11,7 @@ import { usePage, type PageHandle } from '../../../utils/nav';
 import { Option } from '../../../utils/option';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
 import { cardRows, type CardRow, type RowTap } from './card_rows';
@@ -81,14 +81,11 @@ function Row({ row }: { row: CardRow }): ReactNode {
           label={tranTxt('conclusion')}
           conclusion={row.conclusion}
           onChange={(code) => {
-            const s = stores.report;
-            const data = s.reportData;
-            if (!data) return;
-            const content = data.content as JsonObject;
-            const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as JsonObject) : {};
-            m.conclusion = code;
-            setMember(content, 'quantity_conformity', m);
-            void setInspectionResults(data, { changed: ['quantity_conformity'] });
+            void draftOwner(stores.report).edit(['quantity_conformity'], (content) => {
+              const m = isRec(getMember(content, 'quantity_conformity')) ? (getMember(content, 'quantity_conformity') as JsonObject) : {};
+              m.conclusion = code;
+              setMember(content, 'quantity_conformity', m);
+            });
           }}
         />
       );

@@ -18,13 +18,21 @@ vi.mock('../../../utils/pickers', async (orig) => ({
   ...(await orig<typeof import('../../../utils/pickers')>()),
   select: (list: unknown[], onPick: (i: number) => void, opts: unknown) => void calls.select.push({ list, onPick, opts }),
 }));
-vi.mock('../report_utils/conclusion', async (orig) => ({
-  ...(await orig<typeof import('../report_utils/conclusion')>()),
-  setInspectionResults: async (data: never) => {
-    calls.saves++;
-    (await import('../../../store/stores')).stores.report.setReportData(data);
-  },
-}));
+vi.mock('../draft/owner', async (orig) => {
+  const { stores } = await import('../../../store/stores');
+  return {
+    ...(await orig<typeof import('../draft/owner')>()),
+    draftOwner: () => ({
+      edit: (_modules: unknown, change: (content: never) => void) => {
+        const data = stores.report.reportData!;
+        change(data.content as never);
+        calls.saves++;
+        stores.report.setReportData(data);
+        return Promise.resolve(true);
+      },
+    }),
+  };
+});
 
 import { screenFixture, settle, toasts } from '../../../auth/auth_test_kit';
 import { Global } from '../../../Global';

@@ -10,7 +10,7 @@ import { usePage } from '../../../utils/nav';
 import { sp, w } from '../../../utils/scale';
 import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { takePhoto1 } from '../report_utils/media';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
@@ -88,16 +88,13 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const noMark = () => hasPhoto() || getMember(item, 'hasMark') === false || path === 'group' || right !== undefined;
 
   const savePhotoToData = async (files: LocalFile[]) => {
-    const reportData = store.reportData;
     try {
-      if (!reportData || !isRec(reportData.content)) throw new PhotoSaveError('no report open');
-      savePhotosInto(item, files, reportData.content);
+      if (!store.reportData || !isRec(store.reportData.content)) throw new PhotoSaveError('no report open');
+      void draftOwner(store).edit([photoModuleOf(item)], (content) => savePhotosInto(item, files, content));
     } catch (e) {
       log('savePhotoToData', e);
       toast(tranTxt('photoSaveFail'));
-      return;
     }
-    void setInspectionResults(reportData, { changed: [photoModuleOf(item)] });
   };
 
   const cameraBtn = (count: number) => {

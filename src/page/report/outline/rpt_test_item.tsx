@@ -1,3 +1,4 @@
+import type { FileEntry } from '../../../models/types';
 import { restClient } from '../../../data/rest_client';
 import type { LocalFile } from '../../../platform/files';
 import type { ReportStore } from '../../../store/report_store';
@@ -9,7 +10,7 @@ import { getDeepValue } from '../../../utils/resource';
 import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { getMember, setMember, type JsonObject } from '../report_utils/members';
 import { goContent } from '../report_utils/outline_helpers';
 import { barEnabled, clearedMarks, clearModule, rowLabel, shownPoints } from '../test/test_logic';
@@ -141,9 +142,8 @@ export function RptTestItem({ node }: { node: JsonObject }) {
     void showAlert(
       (pop) => {
         try {
-          const data = store.reportData;
-          const photos = clearModule(data, key);
-          void setInspectionResults(data!, { deletePhotos: photos });
+          const opts: { removed?: FileEntry[] } = {};
+          void draftOwner(store).edit([key], () => void (opts.removed = clearModule(store.reportData, key)), opts);
         } catch (e) {
           log('clear', e);
           return;

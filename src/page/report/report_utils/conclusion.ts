@@ -1,9 +1,7 @@
-import type { AqlStandard, ConclusionCode, FileEntry, ModuleNode, ReportData, ReportProduct, ResultItem } from '../../../models/types';
+import type { AqlStandard, ConclusionCode, ModuleNode, ReportProduct } from '../../../models/types';
 import { stores } from '../../../store/stores';
 import type { ReportStore } from '../../../store/report_store';
-import { getMember, intOf, isRec, listAt, setMember, type JsonObject } from './members';
-import { deleteStorageFile, storageFile } from './local_store';
-import { applyUploadedIds } from './upload';
+import { getMember, intOf, isRec, listAt, type JsonObject } from './members';
 import { logger } from '../../../platform/log';
 
 const log = logger('report');
@@ -87,61 +85,6 @@ export function hasConclusion(node: ModuleNode | JsonObject): boolean {
 /** Epoch seconds, truncated. */
 export function nowSeconds(): number {
   return Math.trunc(Date.now() / 1000);
-}
-
-/**
- * The recomputation that ends every edit: the result module's items and overall conclusion, then
- * (when saving) the time stamp and the local store, then the store's notification.
- */
-export async function setInspectionResults(
-  data: ReportData,
-  opts: { deletePhotos?: FileEntry[] | null; isSave?: boolean; changed?: readonly string[] } = {},
-  store: ReportStore = stores.report,
-): Promise<void> {
-  const { deletePhotos, isSave = true } = opts;
-  // An editor's copies made before the queue swapped their files' ids get the service ids here,
-  // so no edit puts back an id whose copy is gone. Ids swapped anywhere count as a change of all.
-  const changed = applyUploadedIds(data.content, store) > 0 ? undefined : opts.changed;
-  const tree = store.sortData;
-  const report = store.report;
-  const resultKey = store.resultKey ?? '';
-  if (!report) return;
-  try {
-    const content = isRec(data.content) ? data.content : {};
-    const result = getMember(content, resultKey);
-    const resultData: JsonObject = isRec(result) ? result : {};
-    const rawItems = getMember(resultData, 'items');
-    const items: JsonObject = isRec(rawItems) ? rawItems : {};
-    for (const [k, d] of Object.entries(content)) {
-      const node = tree?.get(k);
-      if (!node || Object.keys(node).length === 0 || !hasConclusion(node)) continue;
-      if (!Object.hasOwn(items, k)) setMember(items, k, {});
-      const item = items[k] as ResultItem;
-      item.conclusion = (getMember(d, 'conclusion') ?? null) as ConclusionCode | null;
-      if (item.remark === undefined || item.remark === null) item.remark = null;
-    }
-    resultData.items = items;
-    const fold = checkConclusion(items);
-    resultData.conclusion = fold === 0 ? null : fold;
-  } catch (e) {
-    // A bad member must not cost the inspector the edit: it is stamped and stored below all the same.
-    log('setInspectionResults', e);
-  }
-  if (isSave) {
-    try {
-      data.time = nowSeconds();
-      log('执行保存本地时间');
-      const id = report._id;
-      // A failure to keep the draft has been said by the local store; the edit stays in the store.
-      storageFile(data, id, () => void deleteStorageFile(id, deletePhotos), store).catch((e) => log('setInspectionResults: store', e));
-    } catch (e) {
-      log('setInspectionResults: store', e);
-    }
-  }
-  // An editor that names the modules it changed spares the views of the others (the result module
-  // changes here with every edit).
-  if (changed) store.setModulesChanged(data, [...changed, resultKey]);
-  else store.setReportData(data);
 }
 
 function workmanshipOf(store: ReportStore): JsonObject {

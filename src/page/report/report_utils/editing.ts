@@ -4,7 +4,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { deepClone } from '../../../utils/resource';
 import { checkConclusion, nowSeconds } from './conclusion';
 import { newFileEntry, withoutHandles } from './local_store';
-import { swapFileIds } from './upload';
+import { swapFileIds } from '../draft/swap';
 import { getMember, hasMember, intOf, isRec, setMember, type JsonObject } from './members';
 import { recOf, textOf } from '../../../models/json';
 

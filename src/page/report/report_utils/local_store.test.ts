@@ -5,26 +5,8 @@ import { fakeDocuments, type FakeDocuments } from '../../../platform/fake_docume
 import { setDocumentFiles } from '../../../platform/files';
 import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
 import { ReportStore } from '../../../store/report_store';
-import {
-  checkLocalNeedUpload,
-  clearLocalTime,
-  deleteStorageFile,
-  draftText,
-  generateRandomString,
-  getFileDir,
-  getFileName,
-  isFileList,
-  localFilePath,
-  localSavesSettled,
-  localStoreDelays,
-  newFileEntry,
-  reportFileOf,
-  saveReportDataToLocale,
-  saveReportHistory,
-  storageFile,
-  unkeptDraft,
-  withoutHandles,
-} from './local_store';
+import { checkLocalNeedUpload, draftText, generateRandomString, getFileName, isFileList, localFilePath, newFileEntry, reportFileOf, withoutHandles } from './local_store';
+import { clearLocalTime, deleteStorageFile, getFileDir, localSavesSettled, localStoreDelays, saveReportDataToLocale, saveReportHistory, storageFile, unkeptDraft } from '../draft/queue';
 import * as toastMod from '../../../utils/toast';
 
 let docs: FakeDocuments;
@@ -142,7 +124,10 @@ describe('the stored draft', () => {
 
   it('writes one key in call order and skips the drafts overtaken while one was written', async () => {
     docs.latency = 5;
-    const writes = [1, 2, 3, 4].map((t) => saveReportDataToLocale({ content: {}, time: t }, 8));
+    const first = saveReportDataToLocale({ content: {}, time: 1 }, 8);
+    await new Promise((r) => setTimeout(r, 1));
+    // Asked while the first is being written: only the newest of them is written after it.
+    const writes = [first, ...[2, 3, 4].map((t) => saveReportDataToLocale({ content: {}, time: t }, 8))];
     await Promise.all(writes);
     expect((await storedDraft(8))?.time).toBe(4);
     expect(docs.journal.filter((j) => j.startsWith('write store/')).length).toBe(2);

@@ -1,4 +1,4 @@
-import type { ModuleNode, ModuleTree, ReportData } from '../../../models/types';
+import type { ModuleNode, ModuleTree } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { showAlert } from '../../../utils/dialogs';
@@ -6,10 +6,11 @@ import { h, sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { colors, font, space } from '../../../style/tokens';
 import { isLocalFileId } from '../../../utils/report_files';
-import { setInspectionResults } from './conclusion';
-import { folderFiles, localSavesSettled, localSaveInFlight } from './local_store';
+import { folderFiles } from './local_store';
+import { draftOwner } from '../draft/owner';
+import { localSavesSettled, localSaveInFlight } from '../draft/queue';
 import { getMember, isRec, type JsonObject } from './members';
-import { storedUploadedIds } from './uploaded_ids';
+import { storedUploadedIds } from '../draft/kept_ids';
 import { logger } from '../../../platform/log';
 
 const log = logger('draft');
@@ -135,8 +136,6 @@ export function removeEntries(content: JsonObject, ids: ReadonlySet<string>): st
 
 export interface LostFileOptions {
   store?: ReportStore;
-  /** The edit that removes the entries; by default the workspace's (recompute, store, redraw). */
-  remove?: (data: ReportData, changed: string[]) => unknown;
   /** False once the workspace is gone: a late answer asks nothing. */
   alive?: () => boolean;
 }
@@ -148,7 +147,6 @@ export interface LostFileOptions {
  */
 export async function tellLostFiles(reportId: number, opts: LostFileOptions = {}): Promise<boolean> {
   const store = opts.store ?? stores.report;
-  const remove = opts.remove ?? ((data: ReportData, changed: string[]) => setInspectionResults(data, { changed }, store));
   const lost = await findLostFiles(reportId, store);
   if (lost.length === 0) return false;
   if (opts.alive && !opts.alive()) return true;
@@ -157,8 +155,14 @@ export async function tellLostFiles(reportId: number, opts: LostFileOptions = {}
     (pop) => {
       pop();
       if (!data || store.reportData !== data || !isRec(data.content)) return;
-      const changed = removeEntries(data.content, new Set(lost.map((f) => f.id)));
-      if (changed.length > 0) void Promise.resolve(remove(data, changed)).catch((e) => log('removeLostFiles', e));
+      // One edit: the entries go from every module that names them, and only those modules are told.
+      let changed: string[] = [];
+      void draftOwner(store)
+        .edit(
+          () => changed,
+          (content) => void (changed = removeEntries(content as JsonObject, new Set(lost.map((f) => f.id)))),
+        )
+        .catch((e) => log('removeLostFiles', e));
     },
     {
       title: tranTxt('lostPhotosTitle'),

@@ -8,7 +8,7 @@ import type { ReportData } from '../../../models/types';
 import { documents } from '../../../platform/files';
 import { ReportStore } from '../../../store/report_store';
 import * as toastMod from '../../../utils/toast';
-import { localStoreDelays, storageFile, unkeptDraft } from './local_store';
+import { localStoreDelays, storageFile, unkeptDraft } from '../draft/queue';
 import type { JsonObject } from './members';
 import { checkRemarks, checkStandards } from './opening';
 import { checkLocalData, checkManagementProducts, serverTime, checkManagementStandards, checkSrandardsAndProducts, checkTwoMapSame, setDataFromOther, textForm, updateBackendToData } from './reconcile';

@@ -6,15 +6,15 @@ import { showAlert } from '../../../utils/dialogs';
 import { toast } from '../../../utils/toast';
 import { parseIsoDateTime } from '../../../utils/format';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults, setStandardConclusion } from './conclusion';
-import { storageFile, unkeptDraft } from './local_store';
+import { setStandardConclusion } from './conclusion';
+import { draftOwner } from '../draft/owner';
+import { storedDraftText, unkeptDraft } from '../draft/queue';
 import { getMember, hasMember, isRec, setMember, VERIFY_RESULTS, type JsonObject } from './members';
 import { checkFeel, type FeelOptions } from './seeding';
 import { tellLostFiles } from './lost_files';
-import { resolveLoadedFiles } from './uploaded_ids';
+import { resolveLoadedFiles } from '../draft/kept_ids';
 import { colors } from '../../../style/tokens';
 import { logger } from '../../../platform/log';
-import { readDraft } from '../draft/record';
 
 const log = logger('draft');
 
@@ -175,22 +175,23 @@ function applyDiff(list: JsonObject[], diff: RecordDiff, excluded: string[]): Js
 export async function updateBackendToData(store: ReportStore = stores.report): Promise<void> {
   try {
     const info = store.backEndChangedInfo ?? {};
-    const draft = store.reportData;
-    if (!draft) return;
-    let w = draftWorkmanship(store);
-    if (!w) {
-      w = {};
-      setMember(draft.content, 'visual_and_workmanship', w);
-    }
+    if (!store.reportData) return;
     const changedStandards = hasEntries(info.standard);
     const changedProducts = hasEntries(info.product);
-    if (changedStandards) w.standards = applyDiff(listAt(w, 'standards'), info.standard!, ['found']) as AqlStandard[];
-    if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, PRODUCT_KEPT) as ReportProduct[];
     if (!changedStandards && !changedProducts) return;
-    setStandardConclusion(store);
     store.setBackEndChangedInfo({});
-    await setInspectionResults(draft, { isSave: true }, store);
+    const kept = draftOwner(store).edit(['visual_and_workmanship'], (content) => {
+      let w = draftWorkmanship(store);
+      if (!w) {
+        w = {};
+        setMember(content, 'visual_and_workmanship', w);
+      }
+      if (changedStandards) w.standards = applyDiff(listAt(w, 'standards'), info.standard!, ['found']) as AqlStandard[];
+      if (changedProducts) w.content = applyDiff(listAt(w, 'content'), info.product!, PRODUCT_KEPT) as ReportProduct[];
+      setStandardConclusion(store);
+    });
     toast(tranTxt('updateSucc'));
+    await kept;
   } catch (e) {
     log('更新信息报错', e);
   }
@@ -247,7 +248,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);
-  const draft = kept ?? decodeDraft(await readDraft(id));
+  const draft = kept ?? decodeDraft(await storedDraftText(id));
   if (draft === 'unreadable') log('获取本地信息错误', 'the stored draft is not JSON');
   if (draft === null || draft === 'unreadable') {
     await serviceCopy(false);
@@ -258,25 +259,19 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     // A copy lost after its upload: the kept id names the object.
     await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
-    try {
-      await setInspectionResults(draft, { isSave: false }, store);
-    } catch (e) {
-      log('setInspectionResults', e);
-    }
-    if (store.reportData !== draft) store.setReportData(draft);
+    await draftOwner(store).open(draft);
     askForUpdate(report, store, alive, serviceCopy);
   } else {
     log('加载本地数据');
     await resolveLoadedFiles(draft.content, id, store);
     takeServiceResults(draft, report);
-    store.setReportData(draft);
-    await setInspectionResults(draft, { isSave: false }, store);
+    await draftOwner(store).open(draft);
   }
   checkSrandardsAndProducts(store);
   // Photos the draft names that exist nowhere are said now, not found out at the submission.
   void tellLostFiles(id, { store, alive }).catch((e) => log('tellLostFiles', e));
   // And is tried again now, so it need not wait for the next edit.
-  if (kept && store.reportData === kept) void storageFile(kept, id, undefined, store).catch((e) => log('checkLocalData: store', e));
+  if (kept && store.reportData === kept) void draftOwner(store).storeAgain();
   return {};
 }
 

@@ -18,13 +18,13 @@ import {
   parsePickDates,
   pickedFromCalendar,
   reportLoaded,
-  setInspectionResults,
   setMember,
   setStandardConclusion,
   sortMapWithValue,
 } from './index';
 import { formulaLimits } from './formula_engine';
-import * as localStore from './local_store';
+import * as queue from '../draft/queue';
+import { draftOwner } from '../draft/owner';
 import { OpeningGone } from './opening';
 
 const mod = (key: string, extra: Record<string, unknown> = {}) => ({ key, path: 'common', parent: null, label: key.toUpperCase(), name: key, config: {}, ...extra });
@@ -196,7 +196,7 @@ describe('standards from defects', () => {
   });
 });
 
-describe('setInspectionResults', () => {
+describe('an edit of the draft', () => {
   const modules = [mod('result', { path: 'result' }), mod('a', { config: { hasConclusion: true } }), mod('b', { path: 'test' }), mod('note', { path: 'remark' })];
   beforeEach(() => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_999);
@@ -214,8 +214,8 @@ describe('setInspectionResults', () => {
     const notified = vi.fn();
     store.addListener(notified);
     const data = { content, time: 5 } as ReportData;
-    const stored = vi.spyOn(localStore, 'storageFile');
-    await setInspectionResults(data, { isSave: false }, store);
+    const stored = vi.spyOn(queue, 'storageFile');
+    await draftOwner(store).open(data);
     const result = content.result as Record<string, any>;
     expect(Object.keys(result.items)).toEqual(['gone', 'b', 'a']);
     expect(result.items.b).toEqual({ conclusion: 1, remark: null });
@@ -230,9 +230,9 @@ describe('setInspectionResults', () => {
   it('saving stamps epoch seconds and stores; no conclusions gives none', async () => {
     const content: Record<string, unknown> = { result: {}, a: {} };
     const store = storeWith(content, modules);
-    const stored = vi.spyOn(localStore, 'storageFile');
-    const data = { content, time: 0 } as ReportData;
-    await setInspectionResults(data, {}, store);
+    const stored = vi.spyOn(queue, 'storageFile');
+    const data = store.reportData!;
+    void draftOwner(store).edit(['a'], () => undefined);
     expect(data.time).toBe(1_700_000_000);
     expect((content.result as Record<string, unknown>).conclusion).toBeNull();
     expect(stored).toHaveBeenCalledWith(data, 7, expect.any(Function), store);
@@ -241,9 +241,9 @@ describe('setInspectionResults', () => {
   it('an error in the recomputation still stamps and stores the edit', async () => {
     const content: Record<string, unknown> = { result: {}, a: { conclusion: 'junk' } };
     const store = storeWith(content, modules);
-    const stored = vi.spyOn(localStore, 'storageFile');
-    const data = { content, time: 0 } as ReportData;
-    await setInspectionResults(data, {}, store);
+    const stored = vi.spyOn(queue, 'storageFile');
+    const data = store.reportData!;
+    void draftOwner(store).edit('all', () => undefined);
     expect(data.time).toBe(1_700_000_000);
     expect(stored).toHaveBeenCalledTimes(1);
     expect(store.reportData).toBe(data);
@@ -252,25 +252,28 @@ describe('setInspectionResults', () => {
   it('names the modules the editor changed and the result module; ids swapped anywhere name everything', async () => {
     const content: Record<string, unknown> = { result: {}, a: { files: [{ id: 'app-1.jpg' }] }, b: {} };
     const store = storeWith(content, modules);
-    vi.spyOn(localStore, 'storageFile').mockResolvedValue(undefined as never);
-    const data = store.reportData!;
+    vi.spyOn(queue, 'storageFile').mockResolvedValue({ written: Promise.resolve() });
     const marks = () => [store.unnamedChangeCount, store.moduleVersion('result'), store.moduleVersion('a'), store.moduleVersion('b')];
     const [unnamed] = marks();
-    await setInspectionResults(data, { changed: ['b'] }, store);
+    const owner = draftOwner(store);
+    await owner.edit(['b'], () => undefined);
     expect(marks()).toEqual([unnamed, 1, 0, 1]);
-    await setInspectionResults(data, {}, store);
+    await owner.edit('all', () => undefined);
     expect(marks()).toEqual([unnamed + 1, 1, 0, 1]);
     // The queue uploaded a's photo meanwhile: the swap changes "a", which the editor did not name.
     store.uploadedIds.set('app-1.jpg', 'oss-1');
-    await setInspectionResults(data, { changed: ['b'] }, store);
+    await owner.edit(['b'], () => undefined);
     expect(marks()).toEqual([unnamed + 2, 1, 0, 1]);
     expect(content.a).toEqual({ files: [{ id: 'oss-1' }] });
   });
 
   it('does nothing without a report in the store', async () => {
     const store = new ReportStore();
-    await setInspectionResults({ content: {}, time: 0 }, {}, store);
+    const change = vi.fn();
+    expect(await draftOwner(store).open({ content: {}, time: 0 })).toBe(false);
+    expect(await draftOwner(store).edit('all', change)).toBe(false);
     expect(store.reportData).toBeUndefined();
+    expect(change).not.toHaveBeenCalled();
   });
 });
 
@@ -352,7 +355,7 @@ describe('openReport', () => {
 
   it('fills the store with this report and the service content at the service time, unsaved', async () => {
     const store = previous();
-    const stored = vi.spyOn(localStore, 'storageFile');
+    const stored = vi.spyOn(queue, 'storageFile');
     const opened = await openReport(5, { store, fetch: async () => raw() });
     expect(store.report!._id).toBe(5);
     expect([...store.sortData!.keys()]).toEqual(['result', 'a']);

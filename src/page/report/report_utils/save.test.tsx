@@ -15,7 +15,8 @@ import { uploadProcessSave } from '../components/upload_process';
 import { ReportPreview, openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
 import { beforeSave, doSubmitReport, handleSave, saveBody, submissionOf, submitBody } from './save';
-import { localStoreDelays, newFileEntry, storageFile } from './local_store';
+import { newFileEntry } from './local_store';
+import { localStoreDelays, storageFile } from '../draft/queue';
 import { uploadDelays, uploadRunning } from './upload';
 import * as toastMod from '../../../utils/toast';
 

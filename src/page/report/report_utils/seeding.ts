@@ -2,7 +2,7 @@ import type { ModuleData, ReportProduct, TemplateModule } from '../../../models/
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
-import { setInspectionResults } from './conclusion';
+import { draftOwner } from '../draft/owner';
 import { formulaEngine, prepareFormulas, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
 import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type JsonObject } from './members';
 import { logger } from '../../../platform/log';
@@ -230,7 +230,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   } finally {
     engine.release();
   }
-  await setInspectionResults({ content: content as never, time }, { isSave: opts.isUpdate ?? false }, store);
+  // Taken at once; its write (an update) is the queue's, which says a failure itself.
+  void draftOwner(store).open({ content: content as never, time }, { save: opts.isUpdate ?? false });
 }
 
 function workmanshipEntry(a: unknown, d: JsonObject, context: FormulaContext, store: ReportStore): void {

@@ -10,17 +10,18 @@ import { fileKeyValueStore, setLargeStore, tempPrefix } from '../../../platform/
 import { setNetwork } from '../../../platform/network';
 import { ReportStore } from '../../../store/report_store';
 import type { WorkspaceContext } from './commands';
-import { setInspectionResults } from './conclusion';
+import { draftOwner } from '../draft/owner';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
-import { forgetSavesInFlight, withoutHandles } from './local_store';
+import { withoutHandles } from './local_store';
+import { forgetSavesInFlight } from '../draft/queue';
 import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
 import { beforePreview, beforeSave } from './save';
 import { uploadLocalFile, uploadRunning } from './upload';
-import { storedUploadedIds } from './uploaded_ids';
+import { storedUploadedIds } from '../draft/kept_ids';
 import { tranTxt } from '../../../utils/translate';
 
 // A model-based test of the workspace's storage: random sequences of edits, photos, deletions,
@@ -429,9 +430,20 @@ function editor(real: Real, args: JsonObject): EditState {
   return makeCopies(startState(args), real.store);
 }
 
-/** The editor's save: the copies take the ids uploaded meanwhile, write back, recompute and store. */
-function finish(real: Real, st: EditState): void {
-  void setInspectionResults(st.reportData, { deletePhotos: st.removedFiles }, real.store);
+/** The editor's save, one edit through the draft's owner: the copies take the ids uploaded meanwhile and are written back; then the owner recomputes and stores. */
+function finish(real: Real, st: EditState, write: () => void): void {
+  void draftOwner(real.store).edit(
+    'all',
+    () => {
+      prepareWrite(st, real.store.uploadedIds);
+      write();
+    },
+    {
+      get removed() {
+        return st.removedFiles;
+      },
+    },
+  );
 }
 
 const moduleArgs = (key: string) => ({ ...template.modules.find((x) => x.key === key)!, key });
@@ -449,8 +461,6 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
     // The remark's text and its photo are one edit.
     remark = `remark ${real.photoSeq} of run ${real.gen}`;
     st.remarkData.text = remark;
-    prepareWrite(st, real.store.uploadedIds);
-    remarkWrite(st, 'remarks');
   } else {
     st = editor(real, moduleArgs(where));
     entry = fileEntryOf(file, where === 'factory' ? PHOTO_FIELD : st.tag);
@@ -458,12 +468,10 @@ function addPhoto(m: Model, real: Real, where: 'photos' | 'factory' | 'remark'):
       const list = Array.isArray(st.moduleData.file) ? (st.moduleData.file as FileEntry[]) : [];
       st.moduleData.file = [...list, entry];
     } else st.files.push(entry);
-    prepareWrite(st, real.store.uploadedIds);
-    moduleWriteBack(st);
   }
   const module = template.modules.find((x) => x.key === (where === 'remark' ? 'remarks' : where))!.label;
   m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false, remark });
-  finish(real, st);
+  finish(real, st, () => (where === 'remark' ? remarkWrite(st, 'remarks') : moduleWriteBack(st)));
 }
 
 function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: number): void {
@@ -472,10 +480,8 @@ function deletePhoto(m: Model, real: Real, where: 'photos' | 'factory', pick: nu
   if (list.length === 0) return;
   const [gone] = list.splice(pick % list.length, 1);
   st.removedFiles.push(gone);
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
   markDeleted(m, gone.id);
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 /** A photo that exists nowhere taken again: a new photo in its place, in one edit. */
@@ -491,12 +497,10 @@ function retake(m: Model, real: Real, where: 'photos' | 'factory'): void {
   const bytes = `photo ${++real.photoSeq} of run ${real.gen}`;
   const entry = fileEntryOf({ path: `picked/p${real.photoSeq}.jpg`, blob: new Blob([bytes]) }, where === 'factory' ? PHOTO_FIELD : st.tag);
   st.removedFiles.push(...list.splice(at, 1, entry));
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
   markDeleted(m, gone.id);
   m.retakes++;
   m.photos.push({ bytes, id: entry.id, deleted: false, stored: false, deleteStored: false, dropped: false, module, lost: false });
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 function deleteRemark(m: Model, real: Real, pick: number): void {
@@ -504,10 +508,8 @@ function deleteRemark(m: Model, real: Real, pick: number): void {
   if (!Array.isArray(remarks) || remarks.length === 0) return;
   const idx = pick % remarks.length;
   const st = editor(real, { path: 'remark', key: 'remarks', name: 'Remarks', idx, data: remarks[idx] });
-  prepareWrite(st, real.store.uploadedIds);
-  deleteEntry(st);
+  finish(real, st, () => void deleteEntry(st));
   for (const f of st.removedFiles) markDeleted(m, f.id);
-  finish(real, st);
 }
 
 function markDeleted(m: Model, id: string): void {
@@ -520,9 +522,7 @@ function typeNote(m: Model, real: Real, n: number): void {
   st.moduleData.note = note;
   m.notes.push(note);
   m.note = note;
-  prepareWrite(st, real.store.uploadedIds);
-  moduleWriteBack(st);
-  finish(real, st);
+  finish(real, st, () => moduleWriteBack(st));
 }
 
 /** A verification result written straight to the service, as the verification page does. */

@@ -8,9 +8,10 @@ import { setDocumentFiles } from '../../../platform/files';
 import { HttpFailure, setHttpTransport, type HttpRequest } from '../../../platform/http';
 import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
 import { ReportStore } from '../../../store/report_store';
-import { localStoreDelays, storageFile } from './local_store';
-import { rememberUploadedId, resolveLoadedFiles, storedUploadedIds } from './uploaded_ids';
-import { applyUploadedIds, getSuffix, getUploadFileTotal, storedNameOf, swapFileIds, swapFileIdsByModule, uploadBatch, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
+import { localStoreDelays, storageFile } from '../draft/queue';
+import { rememberUploadedId, resolveLoadedFiles, storedUploadedIds } from '../draft/kept_ids';
+import { applyUploadedIds, swapFileIds, swapFileIdsByModule } from '../draft/swap';
+import { getSuffix, getUploadFileTotal, storedNameOf, uploadBatch, uploadDelays, uploadForm, uploadLocalFile, uploadRunning } from './upload';
 
 const KEY = 'AbCdEfGhIjKlMnOpQrStUvWxYz123456';
 const hostPolicy = { host: 'https://oss.example.com', accessid: 'AK', policy: 'P', callback: 'CB', signature: 'S', dir: 'reports/7', relDir: 'reports/7' };

@@ -1,7 +1,7 @@
 import { settings } from '../../../Global';
 import { restClient } from '../../../data/rest_client';
 import type { JsonObject } from '../../../models/parse';
-import type { ReportData, UploadPolicy } from '../../../models/types';
+import type { UploadPolicy } from '../../../models/types';
 import { documents, type LocalFile } from '../../../platform/files';
 import type { ReportStore, UploadStatus } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
@@ -10,12 +10,13 @@ import { isApiError, type ApiError } from '../../../utils/httpApi';
 import { Loading } from '../../../utils/loading';
 import { showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { folderFiles, generateRandomString, localFilePath, localSavesSettled, removeCopy, saveReportDataToLocale } from './local_store';
-import { getMember, isRec } from './members';
-import { rememberUploadedId, storedUploadedIds } from './uploaded_ids';
+import { folderFiles, generateRandomString, localFilePath } from './local_store';
+import { removeCopy } from '../draft/queue';
+import { draftOwner } from '../draft/owner';
+import { isRec } from './members';
+import { storedUploadedIds } from '../draft/kept_ids';
 import { logger } from '../../../platform/log';
-import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
-import { readDraft } from '../draft/record';
+import { manifestOf, namesLocal, type Manifest } from '../draft/manifest';
 
 const log = logger('upload');
 
@@ -116,116 +117,10 @@ function setUploadStatus(status: UploadStatus, store: ReportStore = stores.repor
   if (status === 'success') store.setNeedUpload(false);
 }
 
-/**
- * Puts the service id in place of the local id in every file entry of the content: every list,
- * every entry equal to it (a contained name is another file). The handle goes too, so no later
- * save copies the file again. Returns how many entries changed.
- */
-export function swapFileIds(content: unknown, ids: ReadonlyMap<string, string>): number {
-  let n = 0;
-  walkSwapping(content, ids, (_, swapped) => {
-    if (swapped) n++;
-  });
-  return n;
-}
-
-/**
- * `swapFileIds` module by module: the keys of the modules that hold a swapped entry (one entry two
- * modules share counts for both).
- */
-export function swapFileIdsByModule(content: JsonObject, ids: ReadonlyMap<string, string>): string[] {
-  const swapped = new Set<object>();
-  const holders: string[] = [];
-  for (const [key, data] of Object.entries(content)) {
-    let holds = false;
-    walkSwapping(data, ids, (v, swappedHere) => {
-      if (swappedHere) swapped.add(v);
-      if (swappedHere || swapped.has(v)) holds = true;
-    });
-    if (holds) holders.push(key);
-  }
-  return holders;
-}
-
-/** Walks every object of `value` once, swapping the ids of list entries as it goes; `visit` sees each. */
-function walkSwapping(value: unknown, ids: ReadonlyMap<string, string>, visit: (v: object, swapped: boolean) => void): void {
-  const seen = new Set<object>();
-  const walk = (v: unknown, inList: boolean) => {
-    if (typeof v !== 'object' || v === null || seen.has(v)) return;
-    seen.add(v);
-    if (Array.isArray(v)) {
-      visit(v, false);
-      for (const e of v) walk(e, true);
-      return;
-    }
-    const r = v as JsonObject;
-    const swapped = inList && typeof r.id === 'string' && ids.has(r.id);
-    if (swapped) {
-      r.id = ids.get(r.id as string)!;
-      delete r.file;
-    }
-    visit(r, swapped);
-    for (const x of Object.values(r)) walk(x, false);
-  };
-  walk(value, false);
-}
-
-/** Applies the ids uploaded so far to data an editor copied before the swap; returns the entries changed. */
-export function applyUploadedIds(value: unknown, store: ReportStore = stores.report): number {
-  return (store.uploadedIds?.size ?? 0) > 0 ? swapFileIds(value, store.uploadedIds) : 0;
-}
-
 function answerId(answer: unknown): string {
   const id = isRec(answer) ? answer.id : undefined;
   if (typeof id !== 'string' || id === '') throw { message: tranTxt('uploadNoId') } satisfies ApiError;
   return id;
-}
-
-/**
- * Stores the open draft after an id swap, once no edit's save is in flight: an edit saved a moment
- * ago may still wait for its photos' copies, and a draft written now would keep its text without
- * them. Its own save writes it whole, with the swapped ids, and this write then finds it stored.
- */
-async function storeOpenDraft(reportId: number, store: ReportStore): Promise<void> {
-  await localSavesSettled(reportId);
-  await saveReportDataToLocale(store.reportData, reportId);
-}
-
-/**
- * The swap of `replaceImage` without storing the open draft: resolves with true when the open draft
- * changed and still has to be stored before the file's copy may go (a stored draft of a report not
- * open is stored here).
- */
-async function swapIn(answer: unknown, reportId: number, name: string, store: ReportStore): Promise<boolean> {
-  const id = answerId(answer);
-  store.uploadedIds.set(name, id);
-  // Kept before the copy goes: a saved version may name the local id after the app is reopened.
-  await rememberUploadedId(reportId, name, id);
-  let data: ReportData | undefined;
-  const open = store.report?._id === reportId;
-  if (open) data = store.reportData;
-  else {
-    const raw = await readDraft(reportId);
-    data = raw ? (JSON.parse(raw) as ReportData) : undefined;
-  }
-  if (!data || !isRec(data.content) || Object.keys(data.content).length === 0) return false;
-  if (!open) {
-    swapFileIds(data.content, new Map([[name, id]]));
-    await saveReportDataToLocale(data, reportId);
-    return false;
-  }
-  // Only the modules the manifest says name the file are walked, and only their views draw again:
-  // a walk of the whole draft and every card reading its text again at each file were an upload's
-  // largest costs.
-  const manifest = openManifest(store);
-  const wasCurrent = manifest.current();
-  const named = manifest.get().get(name)?.namedBy;
-  // A file the records miss (a change in place not told yet) is swapped wherever it is.
-  const where = named ? Object.fromEntries(named.filter((k) => isRec(data.content[k])).map((k) => [k, data.content[k]])) : data.content;
-  const holders = swapFileIdsByModule(where, new Map([[name, id]]));
-  store.setModulesChanged(data, holders);
-  manifest.sent(name, id, wasCurrent);
-  return true;
 }
 
 /** The number of files in the report folder; 0 when it cannot be listed. */
@@ -304,19 +199,14 @@ export async function uploadLocalFile(reportId: number, onDone?: () => unknown, 
  * stored it) is not sent; once the stored draft does not name it either, nothing will, and it goes.
  */
 async function nextToSend(reportId: number, store: ReportStore, sent: ReadonlySet<string>): Promise<string | undefined> {
+  const owner = draftOwner(store);
   const open = store.report?._id === reportId;
   let stored: Manifest | undefined;
-  const storedNames = async (name: string) => {
-    if (!stored) {
-      const raw = await readDraft(reportId);
-      stored = manifestOf(raw ? getMember(JSON.parse(raw) as unknown, 'content') : undefined);
-    }
-    return namesLocal(stored, name);
-  };
+  const storedNames = async (name: string) => namesLocal((stored ??= await owner.storedManifest(reportId)), name);
   // A name the kept records miss is looked for once more in the open draft itself: a change made
   // in place and not told yet must not leave a photo behind, nor cost it its copy.
   let live: Manifest | undefined;
-  const openNames = (name: string) => namesLocal(openManifest(store).get(), name) || namesLocal((live ??= manifestOf(store.reportData?.content)), name);
+  const openNames = (name: string) => owner.names(name) || namesLocal((live ??= manifestOf(owner.data?.content)), name);
   for (const name of await folderFiles(reportId)) {
     // Sent in this batch: its copy goes once the draft naming its new id is stored.
     if (sent.has(name)) continue;
@@ -339,9 +229,11 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
   const endBatch = async () => {
     if (batch.size === 0) return;
     const names = [...batch];
-    await storeOpenDraft(reportId, store);
+    const { heldBack } = await draftOwner(store).stored(reportId);
     batch.clear();
-    for (const n of names) await removeCopy(reportId, n);
+    // A module written as it stood before an edit whose copy failed may still name a sent file's
+    // local id: its copy stays until a draft without it is stored (the next run lets it go).
+    if (!heldBack) for (const n of names) await removeCopy(reportId, n);
   };
   const fail = async () => {
     try {
@@ -388,9 +280,10 @@ async function steps(reportId: number, policy: UploadPolicy, run: { uploaded: nu
       // Sent before the app was killed in the middle of a batch: its service id is kept, so it is
       // swapped in and not sent again.
       const known = store.uploadedIds.get(name) ?? sentBefore.get(name);
-      if (store.report?._id === reportId) openManifest(store).sending(name);
+      const owner = draftOwner(store);
+      if (store.report?._id === reportId) owner.fileSending(name);
       const answer = known !== undefined ? { id: known } : await sendFile(file, policy);
-      if (await swapIn(answer, reportId, name, store)) batch.add(name);
+      if (await owner.fileSent(reportId, name, answerId(answer))) batch.add(name);
       else await removeCopy(reportId, name);
       // Counted once its id is in the draft: each file is swapped once (a copy left after a failed
       // delete is named by no draft, and goes without being sent).

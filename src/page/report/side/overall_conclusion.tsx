@@ -8,7 +8,7 @@ import { usePage } from '../../../utils/nav';
 import { deepClone } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { conclusionBlocks, fixData as fixInto, saveOverall, type ConclusionBlock } from './side_logic';
 import { colors, font, space } from '../../../style/tokens';
@@ -51,9 +51,10 @@ export function OverallConclusionScreen() {
   };
 
   const save = async () => {
-    const reportData = saveOverall(stores.report, original, data);
-    // Stored like every other edit, so a remark outlives the app being closed.
-    if (reportData) await setInspectionResults(reportData).catch((e) => log('overall save', e));
+    // Stored like every other edit, so a remark outlives the app being closed; the page need not wait for the write.
+    void draftOwner(stores.report)
+      .edit('all', () => void saveOverall(stores.report, original, data))
+      .catch((e) => log('overall save', e));
     page.myBack();
   };
 

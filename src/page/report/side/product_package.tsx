@@ -4,7 +4,7 @@ import { w } from '../../../utils/scale';
 import { tranTxt } from '../../../utils/translate';
 import { ItemConclusion } from '../outline/item_conclusion';
 import { RptItem } from '../outline/rpt_item';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { isRec, type JsonObject } from '../report_utils/members';
 import { packingView, pickPacking, type PackingView } from './side_logic';
 import { colors, space } from '../../../style/tokens';
@@ -25,10 +25,8 @@ export function ProductPackage({ title = '', config = {} }: { title?: string; co
   }
   const onPick = (code: number) => {
     if (!view) return;
-    const data = pickPacking(store, view, code);
-    if (!data) return;
-    store.setReportData(data);
-    void setInspectionResults(data);
+    const picked = view;
+    void draftOwner(store).edit('all', () => void pickPacking(store, picked, code));
   };
   const packingConclusionCon = (conclusion: unknown) => (
     <div key="conclusion" style={{ marginBottom: w(space.m) }}>

@@ -16,13 +16,21 @@ vi.mock('../../../utils/pickers', async (orig) => ({
   ...(await orig<typeof import('../../../utils/pickers')>()),
   select: (_list: unknown[], onPick: (i: number) => void) => void calls.select.push({ onPick }),
 }));
-vi.mock('../report_utils/conclusion', async (orig) => ({
-  ...(await orig<typeof import('../report_utils/conclusion')>()),
-  setInspectionResults: async (data: never) => {
-    calls.results.push(structuredClone(data));
-    (await import('../../../store/stores')).stores.report.setReportData(data);
-  },
-}));
+vi.mock('../draft/owner', async (orig) => {
+  const { stores } = await import('../../../store/stores');
+  return {
+    ...(await orig<typeof import('../draft/owner')>()),
+    draftOwner: () => ({
+      edit: (_modules: unknown, change: (content: never) => void) => {
+        const data = stores.report.reportData!;
+        change(data.content as never);
+        calls.results.push(structuredClone(data));
+        stores.report.setReportData(data);
+        return Promise.resolve(true);
+      },
+    }),
+  };
+});
 
 import { BtnTimeUtile } from '../../../components/buttons';
 import type { ReportData } from '../../../models/types';

@@ -13,7 +13,7 @@ import { getResourceUrl } from '../../../utils/resource';
 import { sp, w } from '../../../utils/scale';
 import { showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
 import { appendPoints, canDelete, isChosen, pointsOfSet } from './test_logic';
 import { textOf } from '../../../models/json';
@@ -135,11 +135,8 @@ export function StorageHistory({ moduleKey }: { moduleKey: string }) {
 
   const submit = () => {
     try {
-      const data = store.reportData;
-      if (data) {
-        if (moduleKey !== '') appendPoints(data, moduleKey, pointsOfSet(selectedSet));
-        void setInspectionResults(data);
-      }
+      // An empty key appends nothing, and the draft is recomputed and stored all the same.
+      if (store.reportData) void draftOwner(store).edit(moduleKey === '' ? [] : [moduleKey], () => moduleKey !== '' && appendPoints(store.reportData, moduleKey, pointsOfSet(selectedSet)));
     } catch (e) {
       log('submit', e);
       return;

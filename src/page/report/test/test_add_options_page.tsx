@@ -10,7 +10,7 @@ import { keyboardBack, usePage } from '../../../utils/nav';
 import { h, sp, w } from '../../../utils/scale';
 import { delayFun, showErrorMessage } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
-import { setInspectionResults } from '../report_utils/conclusion';
+import { draftOwner } from '../draft/owner';
 import { getMember, type JsonObject } from '../report_utils/members';
 import { appendPoints, OptionPaging, pointsOfOptions, toggled } from './test_logic';
 import { textOf } from '../../../models/json';
@@ -102,11 +102,7 @@ export function TestAddOptionsPage({ moduleKey }: { moduleKey: string }) {
   const submit = () => {
     try {
       const points = pointsOfOptions(paging.options, selected);
-      if (moduleKey !== '') {
-        const data = store.reportData;
-        appendPoints(data, moduleKey, points);
-        void setInspectionResults(data!);
-      }
+      if (moduleKey !== '') void draftOwner(store).edit([moduleKey], () => appendPoints(store.reportData, moduleKey, points));
     } catch (e) {
       log('submit', e);
       return;

@@ -5,14 +5,22 @@ const calls = vi.hoisted(() => ({ push: [] as [string, unknown][], saves: 0, del
 vi.mock('../../../utils/nav', async (orig) =>
   (await import('../../../test/nav_mock')).withPush(orig, async (name: string, opts: { arguments?: unknown } = {}) => void calls.push.push([name, opts.arguments])),
 );
-vi.mock('../report_utils/conclusion', async (orig) => ({
-  ...(await orig<typeof import('../report_utils/conclusion')>()),
-  setInspectionResults: async (data: never, opts: { deletePhotos?: unknown[] } = {}) => {
-    calls.saves++;
-    calls.deleted.push(...(opts.deletePhotos ?? []));
-    (await import('../../../store/stores')).stores.report.setReportData(data);
-  },
-}));
+vi.mock('../draft/owner', async (orig) => {
+  const { stores } = await import('../../../store/stores');
+  return {
+    ...(await orig<typeof import('../draft/owner')>()),
+    draftOwner: () => ({
+      edit: (_modules: unknown, change: (content: never) => void, opts: { removed?: unknown[] } = {}) => {
+        const data = stores.report.reportData!;
+        change(data.content as never);
+        calls.saves++;
+        calls.deleted.push(...(opts.removed ?? []));
+        stores.report.setReportData(data);
+        return Promise.resolve(true);
+      },
+    }),
+  };
+});
 
 import { refused, screenFixture, settle, toasts } from '../../../auth/auth_test_kit';
 import { BtnTimeUtile } from '../../../components/buttons';

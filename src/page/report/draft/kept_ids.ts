@@ -1,9 +1,9 @@
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
-import { folderFiles } from './local_store';
-import { isRec } from './members';
+import { folderFiles } from '../report_utils/local_store';
+import { isRec } from '../report_utils/members';
 import { logger } from '../../../platform/log';
-import { readKeptIds, writeKeptIds } from '../draft/record';
+import { readKeptIds, writeKeptIds } from './record';
 
 const log = logger('draft');
 
