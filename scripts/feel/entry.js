@@ -94,6 +94,8 @@ function nameBook() {
 
 const CACHE_SIZE = 4000;
 const parsed = new Map();
+/** The longest formula parsed ahead of its run (templates' formulas are a line or two). */
+const PARSE_AHEAD_CHARS = 2000;
 /** Parses made since the last answer that told them (a kept parse is none). */
 let freshParses = 0;
 
@@ -236,7 +238,8 @@ function serve(post) {
       // opening. Parsed as with a context of plain names only: the parse a run with such a context
       // takes (one whose context gives a formula's words a special name parses it anew).
       for (const f of msg.formulas) {
-        if (typeof f !== 'string' || parsed.has(`\u0000${f}`)) continue;
+        // A long text is left to its run, where the deadline bounds its parse.
+        if (typeof f !== 'string' || f.length > PARSE_AHEAD_CHARS || parsed.has(`\u0000${f}`)) continue;
         try {
           compiled(f, {}, '');
         } catch {
