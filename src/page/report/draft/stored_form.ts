@@ -203,3 +203,8 @@ export function draftTextOf(data: Partial<ReportData>): DraftText {
   if (!t) texts.set(data, (t = new DraftText()));
   return t;
 }
+
+/** A plain copy of a draft or its part, file handles left out: what a submission sends. */
+export function plainCopy(data: object): JsonObject {
+  return JSON.parse(JSON.stringify(data, withoutHandles)) as JsonObject;
+}

@@ -34,7 +34,6 @@ export interface EditState {
   testData: JsonObject;
   packingData: JsonObject;
   reportData: ReportData;
-  contentCopy: JsonObject;
   childrenData: JsonObject;
   childrenConfig: JsonObject;
   initialFiles: FileEntry[];
@@ -76,7 +75,6 @@ export function startState(given: unknown): EditState {
     testData: {},
     packingData: {},
     reportData: {} as ReportData,
-    contentCopy: {},
     childrenData: {},
     childrenConfig: {},
     initialFiles: [],
@@ -173,12 +171,15 @@ function productOf(reportData: unknown, id: unknown): JsonObject | undefined {
 export function makeCopies(st: EditState, store: Pick<ReportStore, 'reportData'>): EditState {
   st.reportData = store.reportData ?? ({} as ReportData);
   const content = recOf(getMember(st.reportData, 'content'));
-  st.contentCopy = deepClone(content);
   st.childrenConfig = recOf(getMember(getMember(st.args, 'config'), 'children'));
   st.childrenData = {};
   const childKeys = getMember(getMember(st.args, 'config'), 'children');
   const keys = childKeys instanceof Map ? [...childKeys.keys()] : Object.keys(st.childrenConfig);
-  for (const k of keys) setMember(st.childrenData, String(k), recOf(getMember(st.contentCopy, String(k))));
+  // Only the children's modules are copied: the rest of the draft is never copied for an edit.
+  for (const k of keys) {
+    const child = getMember(content, String(k));
+    setMember(st.childrenData, String(k), isRec(child) ? deepClone(child) : {});
+  }
   const own = getMember(content, st.moduleKey);
   st.moduleData = st.moduleKey !== '' && nonEmptyRec(own) ? deepClone(own) : {};
   return checkData(st);

@@ -7,6 +7,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { checkLocalNeedUpload } from './local_store';
 import { getFileDir } from '../draft/queue';
+import { draftOwner } from '../draft/owner';
 import { checkLocalData } from './reconcile';
 import { prepareSeeding, type FeelOptions } from './seeding';
 import { getMember, intOf, isRec, listAt, textAt } from './members';
@@ -21,13 +22,12 @@ const log = logger('draft');
  */
 function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setReport(undefined);
-  store.setReportData(undefined);
+  draftOwner(store).close();
   store.setSortData(undefined);
   store.setNeedUpload(false);
   store.setUploadStatus('');
   store.setUploadNum(0);
   store.setUploadTotal(undefined);
-  store.uploadedIds = new Map();
   store.setEditedList(undefined);
   store.setBackEndChangedInfo(undefined);
 }

@@ -10,7 +10,9 @@ import { delayFun, showErrorMessage, toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { openPreviewSheet } from '../report_preview';
 import type { WorkspaceContext } from './commands';
-import { checkLocalNeedUpload, contentText, isLocalFileId, storedContent, withoutHandles } from './local_store';
+import { checkLocalNeedUpload, contentText, isLocalFileId, storedContent } from './local_store';
+import { plainCopy } from '../draft/stored_form';
+import { draftOwner } from '../draft/owner';
 import { clearLocalTime, localSavesSettled, saveReportHistory } from '../draft/queue';
 import { readyToSend, tellLostFiles } from './lost_files';
 import { isRec, VERIFY_RESULTS, type JsonObject } from './members';
@@ -57,7 +59,7 @@ function namesLocalFile(v: unknown, seen = new Set<object>()): boolean {
  */
 export function submissionOf(data: JsonObject): JsonObject {
   if (namesLocalFile(data.content)) throw { message: tranTxt('submitFilesPending') } satisfies ApiError;
-  const sent = JSON.parse(JSON.stringify(data, withoutHandles)) as JsonObject;
+  const sent = plainCopy(data);
   if (isRec(sent.content)) delete sent.content[VERIFY_RESULTS];
   return sent;
 }
@@ -155,10 +157,13 @@ export async function beforePreview(ctx: WorkspaceContext, store: ReportStore = 
 /** Silent save, the service's rendering, then the sheet. */
 async function handlePreivew(ctx: WorkspaceContext, store: ReportStore = stores.report): Promise<void> {
   try {
+    const vw = store.reportData?.content.visual_and_workmanship;
+    // The report's standards stand in for a workmanship module without its own; the service has them already.
+    if (isRec(vw) && (vw.standards === undefined || vw.standards === null)) {
+      void draftOwner(store).edit(['visual_and_workmanship'], () => void (vw.standards = (store.standards ?? []) as never), { save: false });
+    }
     const data = store.reportData ?? ({} as ReportData);
     const content = isRec(data.content) ? data.content : {};
-    const vw = content.visual_and_workmanship;
-    if (isRec(vw) && (vw.standards === undefined || vw.standards === null)) vw.standards = (store.standards ?? []) as never;
     if (!Loading.isShow) Loading.show();
     await handleSave(ctx, { noToast: true }, store);
     const html = await restClient().previewReport({ content }, ctx.modelId);
@@ -190,9 +195,10 @@ export async function doSubmitReport(closeSheet: Pop, data: JsonObject | undefin
     // "Save to upload them" cannot help a photo that exists nowhere: it is named instead.
     if (namesLocalFile(data.content) && (await tellLostFiles(reportId, { store, alive: () => alive(ctx) }))) return;
     Loading.show();
-    submitBody(data, abortion);
+    // Built on a copy of the draft's top level: "tags" and "supportFiles" are the submission's, not the draft's.
+    const body = submitBody({ ...data }, abortion);
     const ds = restClient();
-    await ds.submitReport(submissionOf(data), reportId);
+    await ds.submitReport(submissionOf(body), reportId);
     await ds.submitReportComplete(taskId);
     if (Loading.isShow) Loading.dismiss();
     toast(tranTxt('submitSucc'));

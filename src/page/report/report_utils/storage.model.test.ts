@@ -14,8 +14,8 @@ import { draftOwner } from '../draft/owner';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
 import { withoutHandles } from './local_store';
-import { forgetSavesInFlight } from '../draft/queue';
-import { manifestOf, namesLocal, openManifest, type Manifest } from '../draft/manifest';
+import { clearVersions, forgetSavesInFlight } from '../draft/queue';
+import { manifestOf, namesLocal, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
 import { uploadProcessRun } from '../components/upload_process';
@@ -326,6 +326,9 @@ function checkUploads(m: Model, real: Real): void {
   real.service.seen = real.service.uploads.length;
 }
 
+/** Whether the open draft's text (handles left out) holds `text`. */
+const memoryHolds = (real: Real, text: string) => JSON.stringify(real.store.reportData ?? {}, withoutHandles).includes(text);
+
 /** The invariants, after every step. */
 async function check(m: Model, real: Real): Promise<void> {
   const text = await storedText(real);
@@ -346,9 +349,16 @@ async function check(m: Model, real: Real): Promise<void> {
     if (rec.state === 'inFolder' && !folder.has(rec.name) && !m.goneCopies.has(rec.name)) m.problems.push(`${rec.name} reads as in the folder, which lacks it`);
     if (rec.state === 'copying' && named.has(rec.name) && !folder.has(rec.name)) m.problems.push(`${rec.name} is still copying, yet the stored draft names it`);
   }
-  const kept = openManifest(real.store).get();
+  const kept = draftOwner(real.store).manifest;
   const localNames = (mf: Manifest) => [...mf.values()].filter((r) => namesLocal(mf, r.name)).map((r) => r.name).sort().join();
   if (localNames(kept) !== localNames(live)) m.problems.push(`the kept file records (${localNames(kept)}) are not the draft's (${localNames(live)})`);
+  // A file the owner counts as sent is on the service under its own key, with the id the draft now names.
+  for (const rec of kept.values()) {
+    if (rec.state !== 'onService') continue;
+    if (!real.service.objects.has(keyOf(rec.name))) m.problems.push(`${rec.name} reads as on the service, which lacks it`);
+    if (rec.serviceId !== serviceIdOf(rec.name)) m.problems.push(`${rec.name} reads as sent as ${String(rec.serviceId)}`);
+    if (memoryHolds(real, `"${rec.name}"`)) m.problems.push(`${rec.name} reads as sent, yet the open draft still names its local id`);
+  }
   const memory = JSON.stringify(real.store.reportData ?? {});
   for (const p of m.photos) {
     const inDraft = named.has(p.id) || named.has(serviceIdOf(p.id));
@@ -537,7 +547,7 @@ function verifyElsewhere(m: Model, real: Real): void {
 
 /** "Clear" on the saved-versions page. */
 async function clearHistory(): Promise<void> {
-  await drive(Storage.instance.removeHistory(RID));
+  await drive(clearVersions(RID));
 }
 
 /** A photo's folder copy is gone for good (storage cleared, a restore): before it reached the service, it exists nowhere. */
