@@ -9,9 +9,10 @@
 // takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
 // for the end every 50 ms instead of every frame (a frame asked for each time keeps the main thread
 // drawing through the slide), --total adds script time by function with its callees, --frames the
-// long frames, --anim the animation trace categories, --why the style invalidations, --keep writes each save's trace and CPU
-// profile to /tmp/name-N.trace.json and .cpuprofile, --dir takes a test build made elsewhere (another
-// commit's, to compare), --css adds a rule to the page before the saves (a look's cost without a build).
+// long frames, --anim the animation trace categories, --why the style invalidations, --keep writes
+// each save's trace and CPU profile to /tmp/name-N.trace.json and .cpuprofile, --dir takes a test
+// build made elsewhere (another commit's, to compare), --css adds a rule to the page before the saves
+// (a look's cost without a build).
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
