@@ -202,3 +202,49 @@ export async function drawAllCards(page: Page): Promise<void> {
   });
   await page.waitForTimeout(100);
 }
+
+/**
+ * Waits until nothing slides: Ionic moves pages and sheets with the Web Animations API, and a page
+ * takes no taps (`pointer-events: none`) and is no picture worth taking until its slide has ended.
+ * Endless animations (spinners) do not count.
+ */
+export async function stillPage(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+}
+
+/** A screenshot once nothing slides any more. */
+export async function stillShot(session: AppSession, name: string): Promise<string> {
+  await stillPage(session.page);
+  return session.shot(name);
+}
+
+/**
+ * Whether a finger at `position` of the element (its centre unless given, as Playwright's own) would
+ * touch the element or something inside it.
+ */
+export function underFinger(el: Locator, position?: { x: number; y: number }): Promise<boolean> {
+  return el.evaluate((e, at) => {
+    const r = e.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + (at ? at.x : r.width / 2), r.y + (at ? at.y : r.height / 2));
+    return !!hit && e.contains(hit);
+  }, position ?? null);
+}
+
+/** Waits until a finger at `position` of the element (its centre unless given) would touch it. */
+export async function reachable(el: Locator, position?: { x: number; y: number }): Promise<void> {
+  await expect.poll(() => underFinger(el, position), { message: 'the element is under the finger' }).toBe(true);
+}
+
+/**
+ * Taps the element as a finger would, once it is what the finger touches. `force` taps a control
+ * that reads inactive (`aria-disabled`, where a plain click would wait for it to turn active); a
+ * forced click skips Playwright's own check of what is under the finger, so without this wait a tap
+ * on a page still sliding in lands on the navigator and a check that "nothing happened" passes for
+ * nothing.
+ */
+export async function tapWhenReached(el: Locator, opts: { force?: boolean; position?: { x: number; y: number } } = {}): Promise<void> {
+  // As Playwright's click does; a point off the screen touches nothing.
+  await el.scrollIntoViewIfNeeded();
+  await reachable(el, opts.position);
+  await el.click({ force: opts.force, position: opts.position });
+}
