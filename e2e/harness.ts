@@ -219,32 +219,46 @@ export async function stillShot(session: AppSession, name: string): Promise<stri
 }
 
 /**
- * Whether a finger at `position` of the element (its centre unless given, as Playwright's own) would
- * touch the element or something inside it.
+ * Where a tap goes: `position` in the element (its centre unless given, as Playwright's own);
+ * `cover` names what may lie over it and take the tap in its place, as the loading overlay does
+ * while a request runs.
  */
-export function underFinger(el: Locator, position?: { x: number; y: number }): Promise<boolean> {
-  return el.evaluate((e, at) => {
-    const r = e.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + (at ? at.x : r.width / 2), r.y + (at ? at.y : r.height / 2));
-    return !!hit && e.contains(hit);
-  }, position ?? null);
+export interface Touch {
+  position?: { x: number; y: number };
+  cover?: string;
 }
 
-/** Waits until a finger at `position` of the element (its centre unless given) would touch it. */
-export async function reachable(el: Locator, position?: { x: number; y: number }): Promise<void> {
-  await expect.poll(() => underFinger(el, position), { message: 'the element is under the finger' }).toBe(true);
+/** Whether a finger at the touch's point would touch the element (or something inside it), or the cover. */
+export function underFinger(el: Locator, touch: Touch = {}): Promise<boolean> {
+  // An element that is not there is under no finger (and the wait for it must not outlast the poll).
+  return el
+    .evaluate(
+      (e, { position: at, cover }) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + (at ? at.x : r.width / 2), r.y + (at ? at.y : r.height / 2));
+        return !!hit && (e.contains(hit) || (!!cover && !!hit.closest(cover)));
+      },
+      { position: touch.position ?? null, cover: touch.cover ?? null },
+      { timeout: 500 },
+    )
+    .catch(() => false);
+}
+
+/** Waits until a finger at the touch's point would touch the element (or the cover). */
+export async function reachable(el: Locator, touch: Touch = {}): Promise<void> {
+  await expect.poll(() => underFinger(el, touch), { message: 'the element is under the finger' }).toBe(true);
 }
 
 /**
- * Taps the element as a finger would, once it is what the finger touches. `force` taps a control
- * that reads inactive (`aria-disabled`, where a plain click would wait for it to turn active); a
- * forced click skips Playwright's own check of what is under the finger, so without this wait a tap
- * on a page still sliding in lands on the navigator and a check that "nothing happened" passes for
- * nothing.
+ * Taps the element as a finger would, once it (or the cover) is what the finger touches. `force` taps
+ * a control that reads inactive (`aria-disabled`, where a plain click would wait for it to turn
+ * active); a forced click skips Playwright's own check of what is under the finger, so without this
+ * wait a tap on a page still sliding in lands on the navigator and a check that "nothing happened"
+ * passes for nothing.
  */
-export async function tapWhenReached(el: Locator, opts: { force?: boolean; position?: { x: number; y: number } } = {}): Promise<void> {
+export async function tapWhenReached(el: Locator, opts: Touch & { force?: boolean } = {}): Promise<void> {
   // As Playwright's click does; a point off the screen touches nothing.
   await el.scrollIntoViewIfNeeded();
-  await reachable(el, opts.position);
+  await reachable(el, opts);
   await el.click({ force: opts.force, position: opts.position });
 }

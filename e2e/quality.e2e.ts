@@ -36,7 +36,7 @@ async function touchDrag(target: Locator, from: { x: number; y: number }, to: { 
 }
 
 /** Where a finger starts on a list: the middle, just below its top edge. */
-const nearTop = (box: { width: number } | null) => ({ x: box!.width / 2, y: 30 });
+const nearTop = (box: { width: number } | null) => ({ position: { x: box!.width / 2, y: 30 } });
 
 /** A finger pulling the list down from its top, once the page has slid in. */
 async function pull(list: Locator) {
