@@ -88,8 +88,9 @@ describe('the training article', () => {
     await page().clock.resume();
     await app.shot('exam-study-ready');
     await finish.click();
-    // The second tap must reach the busy button; the page may be gone by the time it lands.
-    await reachable(finish);
+    // The second tap must reach the busy button or the loading overlay over it; the page may be gone
+    // by the time it lands.
+    await reachable(finish, { cover: '.app-loading' });
     await finish.click({ force: true }).catch(() => undefined);
     await toast('Submitted').waitFor();
     await expect.poll(closed, { timeout: 5000 }).toEqual(['exam_study:refresh']);

@@ -257,8 +257,12 @@ export async function reachable(el: Locator, touch: Touch = {}): Promise<void> {
  * passes for nothing.
  */
 export async function tapWhenReached(el: Locator, opts: Touch & { force?: boolean } = {}): Promise<void> {
-  // As Playwright's click does; a point off the screen touches nothing.
-  await el.scrollIntoViewIfNeeded();
-  await reachable(el, opts);
+  // A second quick tap must stay quick (a second tap on a busy control names the overlay that may
+  // cover it, or the wait outlasts the request): wait and scroll (as Playwright's click does; a point
+  // off the screen touches nothing) only when the finger would miss.
+  if (!(await underFinger(el, opts))) {
+    await el.scrollIntoViewIfNeeded();
+    await reachable(el, opts);
+  }
   await el.click({ force: opts.force, position: opts.position });
 }

@@ -69,7 +69,7 @@ describe('the publish tab', () => {
     service.fail({ method: 'POST', path: '/api/task/2101/claim', delayMs: 600, times: 1 });
     const button = card(2101).locator('.kit-list-card-btn');
     await button.click();
-    await tapWhenReached(button, { force: true });
+    await tapWhenReached(button, { force: true, cover: '.app-loading' });
     await expect.poll(toastText).toBe('Claim sent, waiting for review');
     await expect.poll(() => card(2101).locator('.kit-list-card-btn').textContent()).toBe('Under review');
     expect(claims().map((r) => r.path)).toEqual(['/api/task/2101/claim']);

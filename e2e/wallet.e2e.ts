@@ -115,7 +115,7 @@ describe('withdrawal', () => {
     service.fail({ method: 'POST', path: '/api/user/withdraw/commission', delayMs: 1500, times: 1 });
     const submit = form.getByText('Submit');
     await submit.click();
-    await tapWhenReached(submit, { force: true });
+    await tapWhenReached(submit, { force: true, cover: '.app-loading' });
     await expect.poll(() => form.locator('.wallet-send[aria-busy="true"]').count()).toBe(1);
     await toast('Submitted').waitFor();
     const sent = requests('POST', '/api/user/withdraw/commission');
