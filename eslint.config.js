@@ -76,6 +76,15 @@ const draftRecord = {
   message: 'The draft record is the draft room\'s own: go through page/report/draft/ (owner.ts, queue.ts).',
 };
 
+/** The open draft turned into text: the draft room makes its text (kept per module), nobody else. */
+const draftText = {
+  // The open draft or its content as the first argument, optionally chained or with a fallback.
+  selector: ['MemberExpression[property.name="reportData"]', 'MemberExpression[object.property.name="reportData"]', 'ChainExpression[expression.property.name="reportData"]', 'ChainExpression[expression.object.property.name="reportData"]', 'LogicalExpression[left.property.name="reportData"]', 'LogicalExpression[left.object.property.name="reportData"]', 'LogicalExpression[left.expression.property.name="reportData"]', 'LogicalExpression[left.expression.object.property.name="reportData"]']
+    .map((arg) => `CallExpression[callee.object.name='JSON'][callee.property.name='stringify'] > ${arg}.arguments:first-child`)
+    .join(', '),
+  message: "The draft's text is the draft room's: take what you need from draftOwner(store) or draft/stored_form.ts.",
+};
+
 /** `Storage`'s draft methods: the draft room's own. */
 const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
 
@@ -182,7 +191,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/page/report/draft/**', 'src/data/storage.ts', 'src/components/safe_html.tsx', 'src/utils/nav.ts', 'src/utils/navigator.tsx', ...tests],
     rules: {
       'no-restricted-properties': ['error', ...platformProperties, ...draftMethods.map((property) => ({ property, message: 'The draft is read and written through the draft room (page/report/draft/).' }))],
-      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys, draftRecord],
+      'no-restricted-syntax': ['error', rawHtml, navigatorHandle, draftKeys, draftRecord, draftText],
     },
   },
   // The navigator keeps its own handle (and the draft's keys stay out of it like everywhere else).

@@ -915,23 +915,28 @@ type Fresh = <T>(work: (browser: Browser) => Promise<T>) => Promise<T>;
 
 /** One run of the workspace figures against the build at `url` (run 0 is the warm-up, values checked). */
 async function workspaceRun(fresh: Fresh, url: string, probeUrl: string, run: number, who: string) {
-  reset();
-  scenarios['report-large'](state.db);
-  scenarios['report-large-twin'](state.db);
-  scenarios['report-large-2x'](state.db);
-  if (withFiveFold) scenarios['report-large-5x'](state.db);
+  // Every open finds the double as seeded: a save of the run before (the strip's upload saves the
+  // report) would give the large report content for every module, and nothing to run.
+  const seeded = <T,>(work: (browser: Browser) => Promise<T>) => {
+    reset();
+    scenarios['report-large'](state.db);
+    scenarios['report-large-twin'](state.db);
+    scenarios['report-large-2x'](state.db);
+    if (withFiveFold) scenarios['report-large-5x'](state.db);
+    return fresh(work);
+  };
   const slowdown = await fresh((b) => probeSlowdown(b, probeUrl));
-  const got: WorkspaceFigures = { ...(await fresh((b) => runWorkspace(b, url, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
+  const got: WorkspaceFigures = { ...(await seeded((b) => runWorkspace(b, url, run === 0))), workerSlowdown: slowdown.worker, pageSlowdown: slowdown.page };
   if (run === 0) log(`${who}warm-up: the large report done, opening the double`);
   // A larger report that fails to open is reported, not fatal: the large one's figures stand.
   const failed = (e: unknown): OpenFigures => {
     log(e instanceof Error ? e.message : e);
     return { open: NaN, longestTask: NaN, afterTasks: NaN, afterLongest: NaN, formulas: NaN, parsed: NaN };
   };
-  const twice = largeOnly ? failed('the double left out (--large-only)') : await fresh((b) => openWorkspace(b, url, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
+  const twice = largeOnly ? failed('the double left out (--large-only)') : await seeded((b) => openWorkspace(b, url, DOUBLE_REPORT_ID, async () => ({}))).catch(failed);
   if (run === 0 && withFiveFold) log(`${who}warm-up: opening the five-fold`);
-  const five = withFiveFold ? await fresh((b) => openWorkspace(b, url, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
-  const again = await fresh((b) => openAgain(b, url)).catch((e: unknown): AgainFigures => {
+  const five = withFiveFold ? await seeded((b) => openWorkspace(b, url, FIVE_FOLD_REPORT_ID, async () => ({}))).catch(failed) : undefined;
+  const again = await seeded((b) => openAgain(b, url)).catch((e: unknown): AgainFigures => {
     log(e instanceof Error ? e.message : e);
     return { firstOpen: NaN, firstFormulas: NaN, firstParsed: NaN, againOpen: NaN, againFormulas: NaN, againParsed: NaN };
   });

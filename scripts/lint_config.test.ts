@@ -50,6 +50,8 @@ describe('each rule catches its breach', () => {
     ['a draft key outside Storage', 'src/page/report/report_utils/fixture.ts', 'export const k = (id: number) => `report_uploaded_${id}`;\n', 'no-restricted-syntax'],
     ['a writer past the draft room importing its record', 'src/page/report/report_utils/fixture.ts', "import { writeDraft } from '../draft/record';\nexport const w = () => writeDraft(1, '{}');\n", 'no-restricted-syntax'],
     ['a screen loading the draft record with import()', 'src/page/report/fixture.ts', "export const r = () => import('./draft/record');\n", 'no-restricted-syntax'],
+    ['a screen turning the open draft into text', 'src/page/report/fixture.ts', "import type { ReportStore } from '../../store/report_store';\nexport const t = (s: ReportStore) => JSON.stringify(s.reportData?.content ?? {});\n", 'no-restricted-syntax'],
+    ['a screen turning the whole draft into text', 'src/page/report/fixture.ts', "import type { ReportStore } from '../../store/report_store';\nexport const t = (s: ReportStore) => JSON.stringify(s.reportData);\n", 'no-restricted-syntax'],
     ['raw HTML in a file the draft rule covers', 'src/page/report/fixture.tsx', 'export const H = ({ html }: { html: string }) => <div dangerouslySetInnerHTML={{ __html: html }} />;\n', 'no-restricted-syntax'],
   ])('%s', async (_name, filePath, code, rule) => {
     expect(await rulesFor(filePath, code)).toContain(rule);
@@ -95,6 +97,7 @@ describe('each rule catches its breach', () => {
     ['the draft room importing its record', 'src/page/report/draft/fixture.ts', "import { readDraft } from './record';\nexport const d = () => readDraft(1);\n"],
     ['the draft room reading the stored draft', 'src/page/report/draft/fixture.ts', "import { Storage } from '../../../data/storage';\nexport const d = () => Storage.instance.getReportData(1);\nexport const k = (id: number) => `report_${id}`;\n"],
     ['a route named report_…', 'src/page/report/fixture.ts', "export const r = ['report_home', 'report_history'];\n"],
+    ['a screen turning something computed from the draft into text', 'src/page/report/fixture.ts', "import type { ReportStore } from '../../store/report_store';\nconst keys = (d: unknown) => Object.keys(d ?? {});\nexport const t = (s: ReportStore) => JSON.stringify(keys(s.reportData));\n"],
   ])('%s passes', async (_name, filePath, code) => {
     expect(await rulesFor(filePath, code)).toEqual([]);
   });

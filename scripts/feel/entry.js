@@ -94,6 +94,8 @@ function nameBook() {
 
 const CACHE_SIZE = 4000;
 const parsed = new Map();
+/** The longest formula parsed ahead of its run (templates' formulas are a line or two). */
+const PARSE_AHEAD_CHARS = 2000;
 /** Parses made since the last answer that told them (a kept parse is none). */
 let freshParses = 0;
 
@@ -155,6 +157,7 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  *   exactly.
  *   `skip` ([[entry, error]…]) names the entries of the first step that stopped a Worker before: each
  *   fails at once with its error.
+ * - {t: "parse", formulas}: parses the formulas not kept yet, ahead of the run that will ask for them;
  * - {t: "time", id, formulas}: evaluates the formulas against the context twice and answers
  *   {t: "time", id, ms} with the second pass, parses held (the floor of the formula figure).
  */
@@ -229,6 +232,19 @@ function serve(post) {
         setAt(['content', step.key], step.seed);
         done.push({ seed: step.seed, failed });
         answer(careful || s === steps.length - 1);
+      }
+    } else if (msg.t === 'parse') {
+      // The formulas a run is about to ask for, parsed while the page is busy with the rest of the
+      // opening. Parsed as with a context of plain names only: the parse a run with such a context
+      // takes (one whose context gives a formula's words a special name parses it anew).
+      for (const f of msg.formulas) {
+        // A long text is left to its run, where the deadline bounds its parse.
+        if (typeof f !== 'string' || f.length > PARSE_AHEAD_CHARS || parsed.has(`\u0000${f}`)) continue;
+        try {
+          compiled(f, {}, '');
+        } catch {
+          // kept as failed: the run reports it
+        }
       }
     } else if (msg.t === 'time') {
       const pass = () => {

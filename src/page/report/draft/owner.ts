@@ -116,6 +116,12 @@ export class DraftOwner {
     return this.follow(data, 'all', opts.save ?? false, undefined);
   }
 
+  /** The open report is left: no draft and no sent ids are held (nothing of it can be edited under another report). */
+  close(): void {
+    this.store.setReportData(undefined);
+    this.store.uploadedIds = new Map();
+  }
+
   /** Queues the open draft's write again as it stands (a draft the phone could not keep before). */
   storeAgain(): Promise<boolean> {
     const data = this.store.reportData;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkerStarter, type WorkerPort, type WorkerStarter } from '../../../platform/worker';
 import { nodeWorkerStarter } from '../../../test/node_worker';
-import { formulaEngine, formulaLimits, FormulaRunGone, resetFormulaEngine, type FormulaStep } from './formula_engine';
+import { formulaEngine, formulaLimits, FormulaRunGone, prepareFormulas, resetFormulaEngine, type FormulaStep } from './formula_engine';
 
 /** A formula that runs for ever and takes no memory (the pattern backtracks). */
 const longFormula = 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")';
@@ -88,6 +88,25 @@ describe('the formula engine', () => {
     // Another report of that template: its own values from the kept parses.
     expect(await open(5, template('1'))).toEqual({ parsed: 0, seeds: [{ n: 10, t: 'Lot 5' }, { m: 11 }] });
     expect(await open(5, template('2'))).toEqual({ parsed: 1, seeds: [{ n: 10, t: 'Lot 5' }, { m: 12 }] });
+  });
+
+  it.each([
+    ['plain names', { order: { quantity: 3 } }, 'order.quantity * 2', 6, 0],
+    // Parsed ahead with plain names only: the context's "a b" makes the run parse it anew.
+    ['a module name with a blank', { content: { 'a b': { y: 'spaced' } } }, 'content.a b.y', 'spaced', 1],
+  ])('takes a formula parsed ahead of its run where the run would parse it alike: %s', async (_, context, formula, value, parsed) => {
+    prepareFormulas([formula]);
+    const e = await formulaEngine();
+    try {
+      for (const [k, v] of Object.entries(context)) e.set([k], v);
+      // The parses ahead are counted with the answers of the run after them.
+      await e.run([step('first', [['x', '1']])]);
+      const before = e.parses();
+      const [r] = await e.run([step('m', [['v', formula]])]);
+      expect({ value: r.seed.v, parsed: e.parses() - before }).toEqual({ value, parsed });
+    } finally {
+      e.release();
+    }
   });
 
   it.each([

@@ -274,6 +274,19 @@ export function formulaEngine(): Promise<FormulaEngine> {
   });
 }
 
+/**
+ * Has the Worker parse `formulas` ahead of the run that will ask for them, while the page does the
+ * rest of the opening; a run that comes first or asks for other formulas loses nothing by it.
+ */
+export function prepareFormulas(formulas: string[]): void {
+  if (formulas.length === 0) return;
+  try {
+    engine().start().post({ t: 'parse', formulas });
+  } catch {
+    // No Worker to be had: the run says so.
+  }
+}
+
 /** Starts the Worker at an idle moment, so that a report's formulas find it loaded. */
 export function warmFormulaEngine(): void {
   whenIdle(() => engine().start());

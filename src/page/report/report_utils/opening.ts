@@ -7,8 +7,9 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { checkLocalNeedUpload } from './local_store';
 import { getFileDir } from '../draft/queue';
+import { draftOwner } from '../draft/owner';
 import { checkLocalData } from './reconcile';
-import type { FeelOptions } from './seeding';
+import { prepareSeeding, type FeelOptions } from './seeding';
 import { getMember, intOf, isRec, listAt, textAt } from './members';
 import { getChildren, sortMapWithValue } from './tree';
 import { logger } from '../../../platform/log';
@@ -21,13 +22,12 @@ const log = logger('draft');
  */
 function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setReport(undefined);
-  store.setReportData(undefined);
+  draftOwner(store).close();
   store.setSortData(undefined);
   store.setNeedUpload(false);
   store.setUploadStatus('');
   store.setUploadNum(0);
   store.setUploadTotal(undefined);
-  store.uploadedIds = new Map();
   store.setEditedList(undefined);
   store.setBackEndChangedInfo(undefined);
 }
@@ -147,6 +147,9 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   const report = Report.map(raw);
   store.setAbortion(false);
   const template = report._template;
+  // The Worker parses the formulas while the rest of the opening runs here (a run of its own engine
+  // is the caller's).
+  if (!opts.feel?.engine) prepareSeeding(template._modules, report._content);
   try {
     store.setReport(report);
     const submitTaskId = checkWorkflow(report);

@@ -3,7 +3,7 @@ import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
 import { draftOwner } from '../draft/owner';
-import { formulaEngine, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
+import { formulaEngine, prepareFormulas, type FormulaEngine, type FormulaEntry, type FormulaStep } from './formula_engine';
 import { boolAt, getMember, intOf, isRec, listAt, mapAt, setMember, textAt, type JsonObject } from './members';
 import { logger } from '../../../platform/log';
 
@@ -20,6 +20,26 @@ export interface FormulaContext {
 
 /** A formula as it reaches the script: each line feed a space, nothing else changed. */
 const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
+
+/**
+ * Sends the formulas the seeding of `content` will run to the engine to be parsed now: those of the
+ * modules without data (the workmanship entry's are no formulas).
+ */
+export function prepareSeeding(modules: readonly unknown[], content: unknown): void {
+  const texts: string[] = [];
+  for (const m of modules) {
+    if (!isRec(m)) continue;
+    const key = getMember(m, 'key');
+    if (typeof key !== 'string' || key === 'visual_and_workmanship' || (isRec(content) && Object.hasOwn(content, key))) continue;
+    const config = getMember(m, 'config');
+    const automation = isRec(config) ? getMember(config, 'automation') : undefined;
+    for (const a of Array.isArray(automation) ? automation : []) {
+      const f = isRec(a) ? getMember(a, 'formula') : undefined;
+      if (typeof f === 'string') texts.push(formulaText(f));
+    }
+  }
+  prepareFormulas(texts);
+}
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
 export function moduleSeed(m: TemplateModule | JsonObject, modules: readonly unknown[]): ModuleData {
