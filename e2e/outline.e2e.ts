@@ -202,6 +202,35 @@ describe('the report outline', () => {
     expect(await placeholder('report_content')).toMatchObject({ key: 'function_test', idx: 1, data: { point: 'Cord length' } });
   });
 
+  it('beneath an editor the outline is kept but not seen, hit or reached by Tab; a back shows it as it was', async () => {
+    await openOutline();
+    const target = row('factory_form', 'Factory Information');
+    await target.scrollIntoViewIfNeeded();
+    const scrolled = () => page().evaluate(() => document.querySelector('[data-route="report_home"] .report-test-scroll')!.scrollTop);
+    const [top, box] = [await scrolled(), (await target.boundingBox())!];
+    await target.click();
+    const editor = page().locator('.report-content');
+    await editor.waitFor();
+    await page().waitForTimeout(800);
+    // Where the row was, the editor answers; the covered outline has no visible part and no focus stop.
+    const where = (el: Element | null | undefined) => (el?.closest('.report-content') ? 'editor' : el?.closest('[data-route="report_home"]') ? 'outline' : 'elsewhere');
+    const hit = (x: number, y: number) => page().evaluate(`(${where})(document.elementFromPoint(${x}, ${y}))`);
+    expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe('editor');
+    expect(await target.isVisible()).toBe(false);
+    expect(await page().locator('[data-route="report_home"] .rpt-item').evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).length)).toBe(0);
+    const reached: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      await page().keyboard.press('Tab');
+      reached.push((await page().evaluate(`(${where})(document.activeElement)`)) as string);
+    }
+    expect(reached).not.toContain('outline');
+    await page().evaluate(() => window.__nav!.myBack());
+    await poll(() => editor.count()).toBe(0);
+    await poll(() => target.isVisible()).toBe(true);
+    expect([await scrolled(), (await target.boundingBox())!.y]).toEqual([top, box.y]);
+    expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe('outline');
+  });
+
   it('the change banner: "update" brings the service`s products and the banner goes', async () => {
     await openOutline('report-outline-changed');
     const banner = card('visual_and_workmanship').locator('.report-card-changed');

@@ -138,6 +138,13 @@ export function useBackGuard(onBack: (() => void) | null | undefined): void {
   }, [page, on]);
 }
 
+/**
+ * A pop's options. Both pages of a pop have been on screen, so every component in them is ready:
+ * Ionic's deep wait would only walk their trees (a workspace outline holds thousands of elements,
+ * some 30 ms on a slow phone before the slide can start).
+ */
+const POP = { deepWait: false } as const;
+
 /** A swipe from the left edge, as IonNav's own back swipe starts it. */
 const EDGE = 50;
 const SWIPE = 80;
@@ -333,7 +340,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           // Its history entry goes now, not after the slide-out: a back meanwhile is for the page beneath.
           dropLayer(top.id);
         }
-        await n.pop();
+        await n.pop(POP);
         await settle();
         return true;
       });
@@ -371,7 +378,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
               busy.current--;
             }
             if (early) {
-              await n.pop({ animated: false });
+              await n.pop({ ...POP, animated: false });
               await settle();
             }
           });
@@ -461,7 +468,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       } finally {
         inPop = false;
       }
-      while (pops-- > 0) void el()?.pop();
+      while (pops-- > 0) void el()?.pop(POP);
       collapse();
     };
     const stopPops = browserHistory.onPop(onPopState);

@@ -139,12 +139,26 @@ function cardModules(node: ModuleNode | JsonObject): Set<string> {
   return keys;
 }
 
+const keptModules = new WeakMap<object, { unnamed: number; keys: Set<string> }>();
+
+/**
+ * `cardModules` as a card's slice asks it, on every notification of the store: kept per node until a
+ * notification that names no module (only such a one can bring another tree).
+ */
+function watchedModules(node: ModuleNode | JsonObject, store: Stores['report']): Set<string> {
+  const was = keptModules.get(node);
+  if (was && was.unnamed === store.unnamedChangeCount) return was.keys;
+  const keys = cardModules(node);
+  keptModules.set(node, { unnamed: store.unnamedChangeCount, keys });
+  return keys;
+}
+
 /** What of the report a card reads, as text: the card redraws only when it changes. */
 function cardSlice(node: ModuleNode | JsonObject, stores: Stores): string {
   const s = stores.report;
   const content = s.reportData?.content;
   const key = String(getMember(node, 'key') ?? '');
-  return sliceText([[...cardModules(node)].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
+  return sliceText([[...watchedModules(node, s)].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
 }
 
 /** Rows a card draws before its lower rows wait (a standard counts its product rows). */
@@ -167,7 +181,7 @@ function ListCardView({ node, child, data }: ListCardProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const last = useRef(0);
   const key = String(getMember(node, 'key') ?? '');
-  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores], () => cardModules(node));
+  useStoreSlice(stores.report, () => cardSlice(node, stores), [node, stores], () => watchedModules(node, stores.report));
   // The height of the previous layout; the first build has none, and a zero never overwrites.
   if (last.current > 0) Global.reportCardOffset[key] = last.current;
   useEffect(() => {
