@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, stillShot, tapWhenReached } from './harness';
 import { smallTaps } from './screen_checks';
 
 // WGS-84, about 40 m from the seeded Shenzhen factory once converted to GCJ-02.
@@ -40,26 +40,9 @@ async function cameraPosts(id: number) {
   const field = (name: string) => parts.find((p) => p.name === name)?.value;
   return { names: parts.map((p) => p.name), field };
 }
-/**
- * Taps the clock button as a finger would even while it reads inactive (a plain click waits for an
- * enabled one): only once the button itself is under the finger, since a page sliding in takes no taps.
- */
-async function tapClockBtn() {
-  await expect
-    .poll(() =>
-      clockBtn().evaluate((btn) => {
-        const r = btn.getBoundingClientRect();
-        return btn.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
-      }),
-    )
-    .toBe(true);
-  await clockBtn().click({ force: true });
-}
-/** A screenshot once nothing slides any more (Ionic moves pages and sheets with the Web Animations API). */
-async function shot(name: string) {
-  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
-  await app.shot(name);
-}
+// The clock button is tapped even while it reads inactive, as a finger would.
+const tapClockBtn = () => tapWhenReached(clockBtn(), { force: true });
+const shot = (name: string) => stillShot(app, name);
 /** Closes the camera at once with what the test gives, as if it had posted. */
 async function cameraCloses(result: unknown) {
   await onRoute('clock_camera').waitFor();

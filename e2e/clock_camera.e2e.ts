@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { state } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, reachable, service, startApp, type AppSession } from './harness';
 import { smallTaps } from './screen_checks';
 
 // WGS-84, about 40 m from the seeded Shenzhen factory once converted to GCJ-02.
@@ -93,7 +93,9 @@ describe('check-in and check-out through the camera', () => {
     await submitBtn().click();
     await page().locator('.app-loading', { hasText: 'Checking in…' }).waitFor();
     await app.shot('camera-submitting');
-    // A second tap while it runs posts nothing more.
+    // A second tap while it runs posts nothing more: it meets the overlay (or the button), not a
+    // page still moving.
+    await reachable(submitBtn(), { cover: '.app-loading' });
     await submitBtn().click({ force: true }).catch(() => undefined);
     await expect.poll(toastText, { timeout: 10000 }).toBe('Submitted');
     await camera().waitFor({ state: 'detached' });

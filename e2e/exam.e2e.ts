@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../devservice/src/seed';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, reachable, tapWhenReached } from './harness';
 import { smallTaps } from './screen_checks';
 
 const app = appForFile();
@@ -75,7 +75,7 @@ describe('the training article', () => {
     expect(await s.locator('.exam-article h2').innerText()).toBe('Packing inspection');
     await app.shot('exam-study-counting');
     // Inert while counting.
-    await finish.click({ force: true });
+    await tapWhenReached(finish, { force: true });
     await run(1000);
     expect(await finish.innerText()).toBe('Finish studying and confirm(4s)');
     await run(3000);
@@ -88,6 +88,9 @@ describe('the training article', () => {
     await page().clock.resume();
     await app.shot('exam-study-ready');
     await finish.click();
+    // The second tap must reach the busy button or the loading overlay over it; the page may be gone
+    // by the time it lands.
+    await reachable(finish, { cover: '.app-loading' });
     await finish.click({ force: true }).catch(() => undefined);
     await toast('Submitted').waitFor();
     await expect.poll(closed, { timeout: 5000 }).toEqual(['exam_study:refresh']);
@@ -149,7 +152,7 @@ describe('the exam', () => {
     await app.shot('exam-review');
     // Choices are frozen in review.
     expect(await card(s, 0).locator('[role=radio]').nth(2).getAttribute('aria-disabled')).toBe('true');
-    await option(s, 0, 2).click({ force: true });
+    await tapWhenReached(option(s, 0, 2), { force: true });
     const row = (q: number, o: number) => card(s, q).locator('.exam-option').nth(o);
     expect(await row(0, 0).getAttribute('class')).toContain('exam-option-on');
     expect(await row(0, 2).getAttribute('class')).not.toContain('exam-option-on');

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, tapWhenReached } from './harness';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -208,7 +208,7 @@ describe('a control that sends a request', () => {
     const submit = s.locator('.auth-submit');
     await submit.click();
     await submit.click();
-    await submit.click({ force: true });
+    await tapWhenReached(submit, { force: true, cover: '.app-loading' });
     await expect.poll(() => submit.getAttribute('data-busy')).toBe('true');
     await app.shot('busy-sign-in');
     await expect.poll(() => tabs().count(), { timeout: 8000 }).toBe(4).catch(async (e) => {

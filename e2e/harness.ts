@@ -202,3 +202,67 @@ export async function drawAllCards(page: Page): Promise<void> {
   });
   await page.waitForTimeout(100);
 }
+
+/**
+ * Waits until nothing slides: Ionic moves pages and sheets with the Web Animations API, and a page
+ * takes no taps (`pointer-events: none`) and is no picture worth taking until its slide has ended.
+ * Endless animations (spinners) do not count.
+ */
+export async function stillPage(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+}
+
+/** A screenshot once nothing slides any more. */
+export async function stillShot(session: AppSession, name: string): Promise<string> {
+  await stillPage(session.page);
+  return session.shot(name);
+}
+
+/**
+ * Where a tap goes: `position` in the element (its centre unless given, as Playwright's own);
+ * `cover` names what may lie over it and take the tap in its place, as the loading overlay does
+ * while a request runs.
+ */
+export interface Touch {
+  position?: { x: number; y: number };
+  cover?: string;
+}
+
+/** Whether a finger at the touch's point would touch the element (or something inside it), or the cover. */
+export function underFinger(el: Locator, touch: Touch = {}): Promise<boolean> {
+  // An element that is not there is under no finger (and the wait for it must not outlast the poll).
+  return el
+    .evaluate(
+      (e, { position: at, cover }) => {
+        const r = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + (at ? at.x : r.width / 2), r.y + (at ? at.y : r.height / 2));
+        return !!hit && (e.contains(hit) || (!!cover && !!hit.closest(cover)));
+      },
+      { position: touch.position ?? null, cover: touch.cover ?? null },
+      { timeout: 500 },
+    )
+    .catch(() => false);
+}
+
+/** Waits until a finger at the touch's point would touch the element (or the cover). */
+export async function reachable(el: Locator, touch: Touch = {}): Promise<void> {
+  await expect.poll(() => underFinger(el, touch), { message: 'the element is under the finger' }).toBe(true);
+}
+
+/**
+ * Taps the element as a finger would, once it (or the cover) is what the finger touches. `force` taps
+ * a control that reads inactive (`aria-disabled`, where a plain click would wait for it to turn
+ * active); a forced click skips Playwright's own check of what is under the finger, so without this
+ * wait a tap on a page still sliding in lands on the navigator and a check that "nothing happened"
+ * passes for nothing.
+ */
+export async function tapWhenReached(el: Locator, opts: Touch & { force?: boolean } = {}): Promise<void> {
+  // A second quick tap must stay quick (a second tap on a busy control names the overlay that may
+  // cover it, or the wait outlasts the request): wait and scroll (as Playwright's click does; a point
+  // off the screen touches nothing) only when the finger would miss.
+  if (!(await underFinger(el, opts))) {
+    await el.scrollIntoViewIfNeeded();
+    await reachable(el, opts);
+  }
+  await el.click({ force: opts.force, position: opts.position });
+}

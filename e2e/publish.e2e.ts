@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, tapWhenReached } from './harness';
 
 // WGS-84, near the seeded Dongguan factory of task 2101 (its coordinates are GCJ-02).
 const nearDongguan = { latitude: 23.0232, longitude: 113.7467 };
@@ -56,7 +56,7 @@ describe('the publish tab', () => {
     expect(await auditing.getAttribute('aria-disabled')).toBe('true');
     await card(2102).scrollIntoViewIfNeeded();
     await app.shot('publish-claimed-card');
-    await auditing.click({ force: true });
+    await tapWhenReached(auditing, { force: true });
     await page().waitForTimeout(300);
     expect(claims()).toHaveLength(0);
     expect(await detail().count()).toBe(0);
@@ -69,7 +69,7 @@ describe('the publish tab', () => {
     service.fail({ method: 'POST', path: '/api/task/2101/claim', delayMs: 600, times: 1 });
     const button = card(2101).locator('.kit-list-card-btn');
     await button.click();
-    await button.click({ force: true });
+    await tapWhenReached(button, { force: true, cover: '.app-loading' });
     await expect.poll(toastText).toBe('Claim sent, waiting for review');
     await expect.poll(() => card(2101).locator('.kit-list-card-btn').textContent()).toBe('Under review');
     expect(claims().map((r) => r.path)).toEqual(['/api/task/2101/claim']);

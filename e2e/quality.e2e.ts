@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, reachable, stillPage } from './harness';
 import { smallTaps } from './screen_checks';
 
 const app = appForFile();
@@ -35,14 +35,12 @@ async function touchDrag(target: Locator, from: { x: number; y: number }, to: { 
   void target;
 }
 
-/** Waits until a touch at the middle of the element's top reaches it (the page has slid in). */
-async function reachable(el: Locator) {
-  await expect.poll(() => el.evaluate((e) => { const r = e.getBoundingClientRect(); return e.contains(document.elementFromPoint(r.x + r.width / 2, r.y + 30)); })).toBe(true);
-}
+/** Where a finger starts on a list: the middle, just below its top edge. */
+const nearTop = (box: { width: number } | null) => ({ position: { x: box!.width / 2, y: 30 } });
 
-/** A finger pulling the list down from its top. */
+/** A finger pulling the list down from its top, once the page has slid in. */
 async function pull(list: Locator) {
-  await reachable(list);
+  await reachable(list, nearTop(await list.boundingBox()));
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   await touchDrag(list, { x, y: box.y + 30 }, { x, y: box.y + 230 });
@@ -50,7 +48,7 @@ async function pull(list: Locator) {
 
 /** No slide or scroll animation runs (for a screenshot worth looking at). */
 async function still() {
-  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await stillPage(page());
   await page().waitForTimeout(200);
 }
 
@@ -75,7 +73,7 @@ describe('quality audit list', () => {
 
     // A swipe to the next page makes it the tab and loads it.
     const pages = s.locator('.audit-pages');
-    await reachable(pages);
+    await reachable(pages, nearTop(await pages.boundingBox()));
     const box = (await pages.boundingBox())!;
     // A busy machine can drop the touches: swipe again only while the first page is still the one in view.
     for (let tries = 0; ; tries++) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, reachable } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -138,6 +138,9 @@ describe('the start-up checks over the tasks tab', () => {
     expect(await page().locator('.kit-permission-alert').count()).toBe(0);
     service.fail({ method: 'POST', path: '/api/taskAttendance/face', delayMs: 400, times: 1 });
     await page().locator('.face-submit').click();
+    // The second tap must reach the busy button or the loading overlay over it; the pop-up may be
+    // gone by the time it lands.
+    await reachable(page().locator('.face-submit'), { cover: '.app-loading' });
     await page().locator('.face-submit').click({ force: true }).catch(() => undefined);
     await expect.poll(toastText).toBe('Submitted');
     await expect.poll(layers).toEqual([]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, tapWhenReached } from './harness';
 
 // WGS-84, a few hundred metres from the seeded Shenzhen factory (its coordinates are GCJ-02).
 const nearShenzhen = { latitude: 22.5465, longitude: 113.9296 };
@@ -223,7 +223,7 @@ describe('the confirmation of a task', () => {
     service.clearLog();
     service.fail({ method: 'GET', path: '/api/task/2007/exam', status: 400, body: { message: 'The exam is unavailable' }, delayMs: 300, times: 1 });
     await confirmOf(2007).click();
-    await confirmOf(2007).click({ force: true });
+    await tapWhenReached(confirmOf(2007), { force: true, cover: '.app-loading' });
     await expect.poll(toastText).toBe('The exam is unavailable');
     expect(service.log().filter((r) => r.path === '/api/task/2007/exam')).toHaveLength(1);
     expect(await page().locator('.app-loading').count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawAllCards, newPage, service, startApp, type AppSession } from './harness';
+import { drawAllCards, newPage, service, startApp, stillPage, type AppSession } from './harness';
 import { axeFaults, layoutFaults } from './screen_checks';
 
 // One walk over the main tabs and the screens the other roads do not photograph: each opened with the
@@ -44,8 +44,7 @@ async function settled() {
     seen = n;
     await page().waitForTimeout(250);
   }
-  // Ionic slides pages with the Web Animations API: wait for the page to stand still.
-  await expect.poll(() => page().evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
+  await stillPage(page());
 }
 
 /** What a screen shows that no inspector should see. */

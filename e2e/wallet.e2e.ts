@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, stillShot, tapWhenReached } from './harness';
 
 const app = appForFile();
 const { page, screenOf, toast } = screensOf(app);
@@ -36,14 +36,7 @@ async function pull(list: Locator) {
 
 const accountRow = (s: Locator) => s.locator('.withdrawal-account');
 
-/** Ionic slides pages in with the Web Animations API: wait until nothing finite still runs. */
-const slidIn = () =>
-  expect.poll(() => page().evaluate(() => document.getAnimations().filter((x) => x.playState === 'running' && x.effect?.getComputedTiming().iterations !== Infinity).length)).toBe(0);
-/** A screenshot of the page standing still. */
-const shot = async (name: string) => {
-  await slidIn();
-  await app.shot(name);
-};
+const shot = (name: string) => stillShot(app, name);
 
 describe('wallet overview', () => {
   it('shows the seeded figures and second lines, and the pay password row by the flag', async () => {
@@ -122,7 +115,7 @@ describe('withdrawal', () => {
     service.fail({ method: 'POST', path: '/api/user/withdraw/commission', delayMs: 1500, times: 1 });
     const submit = form.getByText('Submit');
     await submit.click();
-    await submit.click({ force: true });
+    await tapWhenReached(submit, { force: true, cover: '.app-loading' });
     await expect.poll(() => form.locator('.wallet-send[aria-busy="true"]').count()).toBe(1);
     await toast('Submitted').waitFor();
     const sent = requests('POST', '/api/user/withdraw/commission');

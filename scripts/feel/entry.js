@@ -264,6 +264,26 @@ function serve(post) {
   };
 }
 
+/**
+ * A cold engine parses a formula at about half the speed of a warm one (its code is not compiled
+ * yet): a few formulas of every kind, run once as the Worker starts (while the report is still on
+ * its way), make the report's first parses the warm kind. Nothing is kept and nothing counted.
+ */
+function warmUp() {
+  const sample = { a: 2, b: 'x', items: [{ q: 1, x: 1 }, { q: 2, x: 2 }] };
+  const texts = ['1 + a * 3', 'if a > 1 then "x" else null', 'for p in items return p.q', 'sum(for p in items return p.q)', 'count(items[x = 1])', 'string(date("2026-01-01") + duration("P1D"))', '"Lot " + string(a) + " of " + b', 'items[1].q = null', 'some p in items satisfies p.q > 1', '{m: 1, n: [1, 2]}.n[1]'];
+  for (let pass = 0; pass < 3; pass++) {
+    for (const t of texts) {
+      try {
+        budget(FORMULA_CELLS);
+        plain(interpreter.evaluate(`${t} `, sample, undefined, new InterpreterContext()).root(sample), { ...RESULT_LIMIT });
+      } catch {
+        // a warm-up only
+      }
+    }
+  }
+}
+
 globalThis.VorplexFeel = {
   /** The formula's value as plain data; a formula that does not parse throws. */
   evaluate: (formula, context) => run(formula, context || {}),
@@ -281,4 +301,5 @@ if (typeof globalThis.WorkerGlobalScope === 'function' && globalThis instanceof 
   }
   const receive = serve((m) => globalThis.postMessage(m));
   globalThis.onmessage = (e) => receive(e.data);
+  warmUp();
 }

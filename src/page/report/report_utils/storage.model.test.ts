@@ -576,7 +576,9 @@ function removeLost(m: Model, real: Real): void {
   const before = JSON.stringify(real.store.reportData ?? {});
   asked.sure(() => undefined);
   const after = JSON.stringify(real.store.reportData ?? {});
-  for (const p of m.photos) if (!p.deleted && before.includes(p.id) && !after.includes(p.id)) markDeleted(m, p.id);
+  // By the photo's own part of the name: the removal's edit may swap a sent photo's local id for its
+  // service id on the way, and that photo stays.
+  for (const p of m.photos) if (!p.deleted && before.includes(p.id.slice(4)) && !after.includes(p.id.slice(4))) markDeleted(m, p.id);
 }
 
 /** A save on mobile data whose question is answered "cancel": it goes at once, photos not uploaded first. */
