@@ -25,6 +25,7 @@ import { startService } from '../devservice/src/main';
 import { CpuQuota } from './cpu_quota';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
+import { showCard } from './outline';
 import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
@@ -804,31 +805,6 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
   const frames = f.frames.filter((l) => l.start + l.duration > f.tap && l.start < f.end);
   const longestFrame = frames.length > 0 ? Math.max(...frames.map((l) => l.duration)) : longestTask;
   return { saveFeltWork: work, saveLongestFrame: longestFrame, saveLongestTask: longestTask, saveFeltMs: f.end - f.tap, saveBreakdown: breakdown };
-}
-
-/** Scrolls the open outline until the card of module `key` is drawn, then brings it on screen. */
-async function showCard(page: Page, key: string): Promise<void> {
-  const card = `[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]`;
-  for (let i = 0; ; i++) {
-    const state = (await page.evaluate(`(() => {
-      const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
-      const card = document.querySelector(${JSON.stringify(card)});
-      if (card) {
-        card.scrollIntoView({ block: 'center' });
-        return 'drawn';
-      }
-      if (!el) return 'no outline';
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight) return 'at the end';
-      el.scrollTop += el.clientHeight;
-      return 'scrolled';
-    })()`)) as string;
-    if (state === 'drawn') break;
-    // At the end the last cards may still be on their way.
-    if (state === 'no outline' || i > 500) throw new Error(`the card of ${key} was not drawn (${state})`);
-    await page.waitForTimeout(60);
-  }
-  await page.locator(card).waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForTimeout(500);
 }
 
 /** A form module whose note a formula of a later module reads: the edit that feeds a formula. */

@@ -22,6 +22,7 @@ import { startService } from '../devservice/src/main';
 import { LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 import { CpuQuota } from './cpu_quota';
+import { showCard } from './outline';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -85,30 +86,6 @@ const formulaFedModule = `(() => {
   }
   throw new Error('no formula reads a module note');
 })()`;
-
-/** Scrolls the open outline until the card of module `key` is drawn, then brings it on screen (as a tap on it finds it). */
-async function showCard(page: Page, key: string): Promise<void> {
-  const card = `[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]`;
-  for (let i = 0; ; i++) {
-    const state = (await page.evaluate(`(() => {
-      const el = document.querySelector('[data-route="report_home"] .report-test-scroll');
-      const card = document.querySelector(${JSON.stringify(card)});
-      if (card) {
-        card.scrollIntoView({ block: 'center' });
-        return 'drawn';
-      }
-      if (!el) return 'no outline';
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight) return 'at the end';
-      el.scrollTop += el.clientHeight;
-      return 'scrolled';
-    })()`)) as string;
-    if (state === 'drawn') break;
-    if (state === 'no outline' || i > 500) throw new Error(`the card of ${key} was not drawn (${state})`);
-    await page.waitForTimeout(60);
-  }
-  await page.locator(card).waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForTimeout(500);
-}
 
 async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   await showCard(page, key);
