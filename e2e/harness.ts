@@ -229,7 +229,7 @@ export interface Touch {
 }
 
 /** Whether a finger at the touch's point would touch the element (or something inside it), or the cover. */
-export function underFinger(el: Locator, touch: Touch = {}): Promise<boolean> {
+function underFinger(el: Locator, touch: Touch = {}): Promise<boolean> {
   // An element that is not there is under no finger (and the wait for it must not outlast the poll).
   return el
     .evaluate(
