@@ -3,14 +3,16 @@
 // stored, the next frame), with the main thread's tasks, long frames and script time by function.
 //
 //   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools] [--light] [--total]
-//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build]
+//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build] [--css rule]
 //
 // --plain builds without minifying (readable function names; slightly slower script), --no-build
 // takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
 // for the end every 50 ms instead of every frame (a frame asked for each time keeps the main thread
 // drawing through the slide), --total adds script time by function with its callees, --frames the
-// long frames, --anim the animation trace categories, --keep writes each save's trace and CPU
-// profile to /tmp/name-N.trace.json and .cpuprofile.
+// long frames, --anim the animation trace categories, --why the style invalidations, --keep writes
+// each save's trace and CPU profile to /tmp/name-N.trace.json and .cpuprofile, --dir takes a test
+// build made elsewhere (another commit's, to compare), --css adds a rule to the page before the saves
+// (a look's cost without a build).
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -151,7 +153,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: `-*,devtools.timeline,disabled-by-default-devtools.timeline${args.includes('--anim') ? ',blink.animations,cc,disabled-by-default-cc.debug' : ''}`, transferMode: 'ReportEvents' } as never);
+  await cdp.send('Tracing.start', { categories: `-*,devtools.timeline,disabled-by-default-devtools.timeline${args.includes('--anim') ? ',blink.animations,cc,disabled-by-default-cc.debug' : ''}${args.includes('--why') ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' } as never);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -282,6 +284,9 @@ async function main() {
     await openLarge(page);
     log('open');
     const key = (await page.evaluate(formulaFedModule)) as string;
+    // --css: a rule added to the page before the saves (to try a look's cost without a build).
+    const cssArg = args.indexOf('--css');
+    if (cssArg >= 0) await page.addStyleTag({ content: args[cssArg + 1] });
     for (let i = 0; i < saves; i++) {
       log(`save ${i + 1} …`);
       const got = await oneSave(page, cdp, key, `Profile note ${i} ${Date.now()}`);
