@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyBar } from '../../components/my_bar';
 import { ListNo } from '../../components/placeholders';
 import { restClient } from '../../data/rest_client';
-import { clearVersions, readVersions, replaceVersions } from './draft/queue';
+import { clearSavedVersions, replaceSavedVersions, savedVersions } from './draft/queue';
 import { draftOwner } from './draft/owner';
 import type { ReportData, ReportSnapshot } from '../../models/types';
 import { useStores } from '../../store/stores';
@@ -48,7 +48,7 @@ export function ReportHistory({ rid }: { rid: number }) {
     alive.current = true;
     void (async () => {
       try {
-        const shown = displayList(await readVersions(rid));
+        const shown = displayList(await savedVersions(rid));
         if (alive.current) setList(shown);
       } catch (e) {
         log('eeeeeeeeeee', e);
@@ -115,7 +115,7 @@ export function ReportHistory({ rid }: { rid: number }) {
         const next = list.filter((x) => x !== s);
         setList(next);
         setOpened(null);
-        void replaceVersions(rid, [...next].reverse()).catch((e) => log('recordDel', e));
+        void replaceSavedVersions(rid, [...next].reverse()).catch((e) => log('recordDel', e));
       },
       { title: tranTxt('tip'), text: tranTxt('recordDelTip') },
     );
@@ -125,7 +125,7 @@ export function ReportHistory({ rid }: { rid: number }) {
       (pop) => {
         pop();
         setList([]);
-        void clearVersions(rid).catch(() => undefined);
+        void clearSavedVersions(rid).catch(() => undefined);
       },
       { title: tranTxt('tip'), text: tranTxt('recordClearTip') },
     );

@@ -7,7 +7,7 @@ import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store'
 import { ReportStore } from '../../../store/report_store';
 import { newFileEntry } from '../report_utils/local_store';
 import { draftOwner } from './owner';
-import { forgetSavesInFlight, localStoreDelays } from './queue';
+import { clearLocalTime, forgetSavesInFlight, localStoreDelays, saveReportDataToLocale } from './queue';
 import { draftText, DraftText } from './stored_form';
 
 let docs: FakeDocuments;
@@ -111,5 +111,18 @@ describe('an edit through the owner', () => {
     expect(told).toHaveBeenCalledTimes(1);
     await new Promise((r) => setTimeout(r, 5));
     expect(await stored(id)).toBeUndefined();
+  });
+});
+
+describe('the write queue', () => {
+  it('lets no draft write land between the in-step mark reading the stored draft and writing it', async () => {
+    const id = ++nextId;
+    await saveReportDataToLocale({ content: { a: { n: 1 } }, time: 50 }, id);
+    docs.latency = 5;
+    // The save's mark for version 50, and an edit stored right after it.
+    const mark = clearLocalTime(id, 50, new ReportStore());
+    const edit = saveReportDataToLocale({ content: { a: { n: 2 } }, time: 60 }, id);
+    await Promise.all([mark, edit]);
+    expect(JSON.parse((await stored(id))!)).toEqual({ content: { a: { n: 2 } }, time: 60 });
   });
 });

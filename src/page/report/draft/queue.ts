@@ -10,7 +10,7 @@ import { toast } from '../../../utils/toast';
 import { tranTxt } from '../../../utils/translate';
 import { createFile, folderFiles, isFileList, localFilePath, reportFolder, snapshotTime } from '../report_utils/local_store';
 import { getMember, isRec, type JsonObject } from '../report_utils/members';
-import { appendVersion, readDraft, writeDraft } from './record';
+import { appendVersion, clearVersions, readDraft, readVersions, replaceVersions, writeDraft } from './record';
 import { contentText, copyConfirmed, copyForgotten, draftText, draftTextOf, liveContentText, versionText, type ChangeMarks } from './stored_form';
 
 const log = logger('draft');
@@ -474,5 +474,17 @@ export function changeStoredDraft(id: number, change: (data: ReportData) => bool
   });
 }
 
-// The saved-versions page reads the list, deletes one version or clears them through the room.
-export { clearVersions, readVersions, replaceVersions } from './record';
+/** The saved versions as one JSON list, oldest first; null when none was ever kept. */
+export function savedVersions(id: number): Promise<string | null> {
+  return readVersions(id);
+}
+
+/** Replaces the saved versions (one deleted on the saved-versions page), after the writes asked before. */
+export function replaceSavedVersions(id: number, list: unknown[]): Promise<void> {
+  return inLane(id, () => replaceVersions(id, list));
+}
+
+/** "Clear" on the saved-versions page: the versions go, the kept service ids stay. */
+export function clearSavedVersions(id: number): Promise<void> {
+  return inLane(id, () => clearVersions(id));
+}

@@ -83,7 +83,7 @@ export function lostIn(content: unknown, folder: ReadonlySet<string>, kept: Read
 
 /** The open draft's photos that exist nowhere; none when the folder cannot be listed (nothing is then known lost). */
 async function findLostFiles(reportId: number, store: ReportStore = stores.report): Promise<LostFile[]> {
-  const data = store.report?._id === reportId ? store.reportData : undefined;
+  const data = store.report?._id === reportId ? draftOwner(store).data : undefined;
   if (!data) return [];
   let folder: Set<string>;
   try {

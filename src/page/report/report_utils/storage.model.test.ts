@@ -14,7 +14,7 @@ import { draftOwner } from '../draft/owner';
 import { deleteEntry, fileEntryOf, makeCopies, moduleWriteBack, prepareWrite, remarkWrite, startState, type EditState } from './editing';
 import type { FormulaEngine } from './formula_engine';
 import { withoutHandles } from './local_store';
-import { clearVersions, forgetSavesInFlight } from '../draft/queue';
+import { clearSavedVersions, forgetSavesInFlight } from '../draft/queue';
 import { manifestOf, namesLocal, type Manifest } from '../draft/manifest';
 import { getMember, isRec, type JsonObject } from './members';
 import { openReport } from './opening';
@@ -547,7 +547,7 @@ function verifyElsewhere(m: Model, real: Real): void {
 
 /** "Clear" on the saved-versions page. */
 async function clearHistory(): Promise<void> {
-  await drive(clearVersions(RID));
+  await drive(clearSavedVersions(RID));
 }
 
 /** A photo's folder copy is gone for good (storage cleared, a restore): before it reached the service, it exists nowhere. */
