@@ -199,8 +199,8 @@ export function saveOverall(store: ReportStore, original: unknown, data: JsonObj
     if (!reportData || !isRec(reportData.content)) return null;
     const key = store.resultKey ?? '';
     const list = store.editedList ?? [];
+    // Run inside the owner's edit, which tells the views once the result is recomputed.
     setMember(reportData.content as JsonObject, key, data);
-    store.setReportData(reportData);
     if (edited(original, data) && !list.includes(key)) {
       list.push(key);
       store.setEditedList(list);
