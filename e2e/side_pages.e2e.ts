@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, drawAllCards, appForFile, screensOf } from './harness';
+import { pickWheel, newPage, service, drawAllCards, appForFile, screensOf, stillShot } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -53,7 +53,7 @@ describe('the report side pages', () => {
     const childBars = await side('product_package').locator('.rpt-item').evaluateAll((els) => els.slice(-2).map((e) => e.getAttribute('data-conclusion')));
     expect(childBars).toEqual(['3', '2']);
     await page().waitForTimeout(600);
-    await app.shot('side-packing');
+    await stillShot(app, 'side-packing');
     await back('product_package');
 
     // The box has no packing item yet.
@@ -103,7 +103,7 @@ describe('the report side pages', () => {
     expect(await block('retired_module').locator('.overall-title').innerText()).toBe('');
     expect(await block('retired_module').locator('.overall-conclusion').innerText()).toBe('');
     await field('visual_and_workmanship').fill('Scratches on two kettles');
-    await app.shot('side-overall');
+    await stillShot(app, 'side-overall');
     await side('overall_conclusion').getByRole('button', { name: 'Save' }).click();
     await poll(() => side('overall_conclusion').count()).toBe(0);
     await poll(async () => ((await stored())?.content.inspection_results.items as Record<string, Rec> | undefined)?.visual_and_workmanship?.remark).toBe('Scratches on two kettles');
@@ -130,7 +130,7 @@ describe('the report side pages', () => {
     expect(await side('remark_screen').locator('.remark-item-title').allTextContents()).toEqual(['Remark  1', 'Remark  2']);
     await poll(() => side('remark_screen').locator('.remark-item').nth(1).locator('.img-con').count()).toBe(5);
     await page().waitForTimeout(600);
-    await app.shot('side-remarks');
+    await stillShot(app, 'side-remarks');
     await back('remark_screen');
     const before = (await page().evaluate(() => JSON.stringify((window.__stores!.report.reportData!.content as Rec).result_remarks))) as string;
 
@@ -138,7 +138,7 @@ describe('the report side pages', () => {
     await side('remark_screen').waitFor();
     await page().waitForTimeout(400);
     expect(await side('remark_screen').locator('.remark-item').count()).toBe(0);
-    await app.shot('side-remarks-empty');
+    await stillShot(app, 'side-remarks-empty');
     await side('remark_screen').getByRole('button', { name: 'Add Remark' }).click();
     await editor().waitFor();
     await page().waitForTimeout(400);
@@ -179,7 +179,7 @@ describe('the report side pages', () => {
     expect(await titleOf('product_content')).toBe('Electric kettle/EK-17');
     expect(await side('product_content').locator('.report-card-title').allInnerTexts()).toEqual(['Measurements', 'Visual And Workmanship']);
     await page().waitForTimeout(400);
-    await app.shot('side-product');
+    await stillShot(app, 'side-product');
     // An edit of the workmanship data, as an editor would store it, redraws the page's card.
     const standardRow = side('product_content').locator('.rpt-item[data-title="Standard 1"]');
     expect(await standardRow.getAttribute('data-conclusion')).toBe('2');
