@@ -198,7 +198,7 @@ export function pageHandle(id: number | null): PageHandle {
       const n = navigatorKey.current;
       if (id === null || !n?.popPage) return myBack(result);
       if (keyboardOpen()) unfocus();
-      void n.popPage(id, result, how);
+      void (how ? n.popPage(id, result, how) : n.popPage(id, result));
     },
     pagePush(name, ...rest) {
       // A page that has gone opens nothing more, and hears nothing back.
