@@ -3,7 +3,7 @@
 // stored, the next frame), with the main thread's tasks, long frames and script time by function.
 //
 //   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools] [--light] [--total]
-//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build] [--css rule] [--rate 4]
+//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build] [--css rule] [--rate 4] [--cats list]
 //
 // --plain builds without minifying (readable function names; slightly slower script), --no-build
 // takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
@@ -12,7 +12,8 @@
 // long frames, --anim the animation trace categories, --why the style invalidations, --keep writes
 // each save's trace and CPU profile to /tmp/name-N.trace.json and .cpuprofile, --dir takes a test
 // build made elsewhere (another commit's, to compare), --css adds a rule to the page before the saves
-// (a look's cost without a build).
+// (a look's cost without a build), --rate another slowing (1: none), --cats more trace categories.
+// A save that does not end in 60 s leaves bench/.out/save-stuck.png and says what lay under the tap.
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -106,7 +107,9 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     // --light: looks every 50 ms instead of every frame (a frame asked each time keeps the main thread drawing).
     const later = ${args.includes('--light') ? '(fn) => setTimeout(fn, 50)' : 'requestAnimationFrame'};
     window.__benchSave = f;
-    document.addEventListener('touchstart', (e) => { f.tap ??= e.timeStamp; }, { capture: true, once: true });
+    const named = (t) => t instanceof Element ? t.tagName + '.' + t.className + ' in ' + (t.closest('[data-route]')?.getAttribute('data-route') ?? '?') : String(t);
+    document.addEventListener('touchstart', (e) => { f.tap ??= e.timeStamp; f.touched = named(e.target); }, { capture: true, once: true });
+    document.addEventListener('click', (e) => { f.clicked ??= named(e.target); }, { capture: true, once: true });
     new PerformanceObserver((list) => { for (const e of list.getEntries()) f.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, src: s.sourceFunctionName + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition })), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0) }); }).observe({ type: 'long-animation-frame' });
     const id = window.__stores.report.report._id;
     f.done = new Promise((resolve) => {
@@ -143,10 +146,10 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const late = setTimeout(() => {
     void page
-      .evaluate(`(() => { const f = window.__benchSave; return JSON.stringify({ tap: f.tap, gone: f.gone, editor: !!document.querySelector('.report-content'), note: window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note, card: !!document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]'), cards: document.querySelectorAll('.report-card').length }); })()`)
+      .evaluate(`(() => { const f = window.__benchSave; return JSON.stringify({ touched: f.touched, clicked: f.clicked, tap: f.tap, gone: f.gone, editor: !!document.querySelector('.report-content'), note: window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note, card: !!document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]'), cards: document.querySelectorAll('.report-card').length }); })()`)
       .then((s) => log('still waiting after 60 s:', s))
       .then(() => page.screenshot({ path: path.join(out, 'save-stuck.png') }))
-      .then(() => page.evaluate(`[...document.querySelector('ion-nav').children].map((c) => c.className + ' ' + getComputedStyle(c).zIndex + ' ' + c.getAttribute('style')).join(' | ')`))
+      .then(() => page.evaluate(`[...document.querySelector('ion-nav').children].map((c) => c.className + ' ' + getComputedStyle(c).zIndex + ' ' + c.getAttribute('style')).join(' | ') + ' || at the tap: ' + document.elementsFromPoint(${x}, ${y}).map((e) => e.tagName + '.' + e.className).join(' > ') + ' || scroll ' + scrollX + ',' + scrollY + ' vv ' + visualViewport.offsetLeft + ',' + visualViewport.offsetTop + ' x' + visualViewport.scale + ' || save ' + JSON.stringify(document.querySelector('.report-content .report-content-bar button')?.getBoundingClientRect()) + ' pe ' + [...(function* (e) { for (; e; e = e.parentElement) yield e; })(document.querySelector('.report-content .report-content-bar button'))].map((e) => getComputedStyle(e).pointerEvents).join(',')`))
       .then((s) => log('pages:', s));
   }, 60_000);
   await page.evaluate('window.__benchSave.done');

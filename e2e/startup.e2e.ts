@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile } from './harness';
+import { newPage, service, appForFile, stillShot } from './harness';
 
 const app = appForFile();
 
@@ -166,7 +166,7 @@ describe('start-up', () => {
     await web.waitFor();
     expect(await web.locator('.kit-my-bar').innerText()).toContain('Privacy policy');
     await expect.poll(() => page.frameLocator('iframe.web-view').locator('h1').innerText()).toBe('Privacy policy');
-    await app.shot('web-page');
+    await stillShot(app, 'web-page');
     await web.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => web.count()).toBe(0);
     expect(await tabs().count()).toBe(4);
