@@ -2,6 +2,7 @@ import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { registerRoutes } from './nav';
 import { isRec } from '../models/json';
+import { FORMULA_SCRIPT, startWorkerAhead } from '../platform/worker';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -130,12 +131,18 @@ type LazyScreen = Screen & { preload(): Promise<unknown> };
 /**
  * A loaded-on-demand screen. Once its code is here it renders straight away: React holds a lazily
  * loaded page back for 300 ms after its fallback showed, so navigation fetches the code first.
+ * `ahead` starts what the screen needs first and can begin without its code, as that code is
+ * first fetched.
  */
-export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string, ahead?: () => void): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
+  const begin = () => {
+    ahead?.();
+    return load();
+  };
   const preload = () =>
-    (pending ??= load().then(
+    (pending ??= begin().then(
       (m) => (loaded = m[name] as Screen),
       (e: unknown) => {
         // A chunk that failed to arrive is asked for again next time.
@@ -181,7 +188,8 @@ const Account = lazyScreen(() => import('../page/my/account/account'), 'Account'
 const SetLocation = lazyScreen(() => import('../page/my/account/set_location'), 'SetLocation');
 const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPhoto');
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
-const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+// The formula Worker loads and warms up (about 0.4 s on a slow phone) while the workspace's code comes.
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome', () => startWorkerAhead(FORMULA_SCRIPT));
 const ReportContent = lazyScreen(() => import('../page/report/report_content'), 'ReportContent');
 const ReportHistory = lazyScreen(() => import('../page/report/report_history'), 'ReportHistory');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');

@@ -107,7 +107,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   // card (it follows its own data), not the list of some 200 cards.
   useStoreSlice(
     store,
-    () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.reportData))}`,
+    () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.outlineData))}`,
     [store],
     () => watchedSectionKeys(store.report?._template._modules),
   );
@@ -140,7 +140,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
     };
   }, [listRef]);
 
-  const filter = includedSections(store.report?._template._modules, store.reportData);
+  const filter = includedSections(store.report?._template._modules, store.outlineData);
   const shown = visibleModules(tree, filter, store.abortion);
   const cards = lazy.current;
   const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));

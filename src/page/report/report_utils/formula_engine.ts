@@ -1,5 +1,5 @@
 import { whenIdle } from '../../../platform/idle';
-import { startWorker, type WorkerPort } from '../../../platform/worker';
+import { FORMULA_SCRIPT, startWorker, type WorkerPort } from '../../../platform/worker';
 import type { JsonObject } from '../../../models/json';
 
 // The formulas run in a Worker with the app's "assets/js/feel.js" (feelin behind VorplexFeel): the
@@ -14,11 +14,16 @@ export interface FormulaEntry {
   formula: string;
 }
 
-/** A module to seed: its entries run in order into `seed`, which then becomes content[key]. */
+/**
+ * A module to seed: its entries run in order into `seed`, which then becomes content[key]. `sets`
+ * are members of the run's context set just before (as `set` does, copies taken when the run is
+ * sent): what this step's formulas see and the earlier steps' did not.
+ */
 export interface FormulaStep {
   key: string;
   seed: JsonObject;
   entries: FormulaEntry[];
+  sets?: [readonly string[], unknown][];
 }
 
 /** An entry that wrote nothing: its formula failed ("formula") or its target has no map ("automation"). */
@@ -71,8 +76,6 @@ export interface FormulaEngine {
  */
 export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
-const ASSET = 'assets/js/feel.js';
-
 type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: JsonObject; failed: EntryFailure[] }[]; parsed?: number } | { t: 'time'; id: number; ms: number };
 
 /** Where a run stopped: the step, and the entry of that step when it is known. */
@@ -90,7 +93,7 @@ class WorkerEngine implements FormulaEngine {
   /** The Worker, started when missing. */
   start(): WorkerPort {
     if (this.port) return this.port;
-    const port = startWorker(ASSET);
+    const port = startWorker(FORMULA_SCRIPT);
     port.onMessage = (data) => this.listener?.(data as Answer);
     port.onError = (error) => {
       // A Worker already replaced has nothing more to say to the run.
@@ -122,9 +125,10 @@ class WorkerEngine implements FormulaEngine {
     const stopped = new Map<number, Map<number, string>>();
     let careful = false;
     const done = (r: StepResult) => {
-      const key = steps[results.length].key;
+      const { key, sets } = steps[results.length];
       results.push(r);
-      // A Worker made again later needs this module's seed in its context.
+      // A Worker made again later needs what this step set and this module's seed in its context.
+      for (const [path, value] of sets ?? []) this.given.push([path, value === undefined ? null : value]);
       this.given.push([['content', key], r.seed]);
     };
     while (results.length < steps.length) {

@@ -23,6 +23,7 @@ const log = logger('draft');
 function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setReport(undefined);
   draftOwner(store).close();
+  store.setSeedingData(undefined);
   store.setSortData(undefined);
   store.setNeedUpload(false);
   store.setUploadStatus('');
