@@ -220,7 +220,7 @@ function report(n: number, open: number, events: TraceEvent[], profile: { nodes:
   for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
     if (clip(task) < 4) continue;
     const inside = mainEvents.filter((x) => x.ts >= task.ts && x.ts < task.ts + task.dur!);
-    const fns = top(samples.filter((s) => s.t >= task.ts && s.t <= task.ts + task.dur!), 4);
+    const fns = top(samples.filter((s) => s.t >= task.ts && s.t <= task.ts + task.dur!), clip(task) >= 80 ? 14 : 4);
     console.log(`  @${at(task.ts)} ${Math.round(clip(task))} ms ${JSON.stringify(round(byKind(inside)))}`);
     for (const f of fns) console.log('        ' + f);
   }

@@ -148,7 +148,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   cards.prime(
     shown.map(([key]) => key),
     (key) => heights.get(key) ?? 0,
-    viewObserver().watches ? screenSize().height * 1.5 : Infinity,
+    viewObserver().watches ? screenSize().height : Infinity,
   );
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
