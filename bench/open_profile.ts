@@ -2,10 +2,11 @@
 // "report_home" → the first card visible and final), with the main thread's tasks by kind of work,
 // the formula Worker's busy spans, the report's request, the app's marks, and script time by function.
 //
-//   npx tsx bench/open_profile.ts [--opens 2] [--plain] [--no-build] [--devtools] [--total] [--keep /tmp/name] [--dir build]
+//   npx tsx bench/open_profile.ts [--opens 2] [--twin] [--plain] [--no-build] [--devtools] [--total] [--keep /tmp/name] [--dir build]
 //
 // --opens N opens it N times, each in a fresh context (the first of a browser pays its code's
-// compile), --plain builds without minifying (readable function names), --no-build takes the last
+// compile), --twin opens the large report first and profiles its twin's open after it (the
+// template's second open: parses kept, the Worker warm), --plain builds without minifying (readable function names), --no-build takes the last
 // build, --devtools slows the page's main thread alone (no CPU quota), --total adds script time by
 // function with its callees, --keep writes each open's trace and CPU profile to /tmp/name-N.*,
 // --dir takes a test build made elsewhere (another commit's, to compare).
@@ -15,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startService } from '../devservice/src/main';
-import { LARGE_REPORT_ID } from '../devservice/src/large_report';
+import { LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 import { CpuQuota } from './cpu_quota';
 
@@ -83,6 +84,16 @@ async function oneOpen(browser: Browser, root: string, n: number): Promise<void>
     const cdp = await context.newCDPSession(page);
     if (args.includes('--devtools')) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await page.waitForTimeout(1500);
+    // --twin: the large report first, then back, and its twin (a second open of the template) is profiled.
+    if (args.includes('--twin')) {
+      await page.evaluate(`void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } })`);
+      await page.locator('[data-route="report_home"] .report-card').first().waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(3000);
+      await page.evaluate('void window.__nav.myBack()');
+      await page.waitForFunction(`!document.querySelector('[data-route="report_home"]')`, undefined, { timeout: 60_000, polling: 100 });
+      await page.waitForTimeout(1000);
+    }
+    const id = args.includes('--twin') ? LARGE_TWIN_REPORT_ID : LARGE_REPORT_ID;
     const events: TraceEvent[] = [];
     const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
     cdp.on('Tracing.dataCollected', collect);
@@ -94,7 +105,7 @@ async function oneOpen(browser: Browser, root: string, n: number): Promise<void>
     const times = (await page.evaluate(`new Promise((resolve, reject) => {
       console.timeStamp('open-start');
       const t0 = performance.now();
-      void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } });
+      void window.__nav.pagePush('report_home', { arguments: { modelId: ${id} } });
       const poll = () => {
         const el = document.querySelector('[data-route="report_home"] .report-card');
         if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {

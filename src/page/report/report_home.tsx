@@ -241,7 +241,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     return (
       <>
         <div className="report-outline" inert={!ready} style={{ height: '100%', visibility: ready ? undefined : 'hidden' }}>
-          <TestList id={modelId} listRef={testListKey} />
+          <TestList id={modelId} listRef={testListKey} ahead={!ready} />
         </div>
         {ready ? null : (
           <div style={{ position: 'absolute', inset: 0 }}>

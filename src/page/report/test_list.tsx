@@ -101,7 +101,8 @@ function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, 
 }
 
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
-export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
+/** `ahead`: drawn under the loading state before its values are in; the cards near the screen wait until it shows. */
+export function TestList({ id, listRef = testListKey, ahead = false }: { id: number; listRef?: { current: TestListHandle | null }; ahead?: boolean }) {
   const store = useStores().report;
   // The list follows only what decides its cards: an edit inside a module redraws that module's
   // card (it follows its own data), not the list of some 200 cards.
@@ -118,6 +119,11 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const lazy = useRef<LazyCards | null>(null);
   lazy.current ??= new LazyCards(flushSync);
   useEffect(() => () => lazy.current?.dispose(), []);
+  // Held from the first build drawn ahead; let go once the list has been shown.
+  if (ahead) lazy.current.hold(true);
+  useEffect(() => {
+    if (!ahead) lazy.current?.hold(false);
+  }, [ahead]);
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
       const el = scroller.current;
