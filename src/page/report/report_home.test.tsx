@@ -127,6 +127,8 @@ describe('ReportHome while the formulas run', () => {
     expect(stores.report.seedingData).toBeUndefined();
     expect(stores.report.reportData).toBeUndefined();
     release = heldWorkers();
+    // The service's answer as it comes again (the opening seeded the first one in place).
+    f.service.on('/api/report/9', report(modules));
     render(<ReportHome modelId={9} />);
     await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(true), { timeout: 3000 });
     release();

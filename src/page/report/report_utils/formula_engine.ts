@@ -89,10 +89,13 @@ class WorkerEngine implements FormulaEngine {
   private listener: ((a: Answer) => void) | null = null;
   private failure: ((error: string) => void) | null = null;
   private parsed = 0;
+  /** The formula texts the Worker has been given (to parse or run): the ones it may still hold parsed. */
+  readonly givenTexts = new Set<string>();
 
   /** The Worker, started when missing. */
   start(): WorkerPort {
     if (this.port) return this.port;
+    this.givenTexts.clear();
     const port = startWorker(FORMULA_SCRIPT);
     port.onMessage = (data) => this.listener?.(data as Answer);
     port.onError = (error) => {
@@ -119,6 +122,8 @@ class WorkerEngine implements FormulaEngine {
 
   async run(steps: FormulaStep[], opts: RunOptions = {}): Promise<StepResult[]> {
     const alive = opts.alive ?? (() => true);
+    this.start();
+    for (const s of steps) for (const e of s.entries) this.givenTexts.add(e.formula);
     const results: StepResult[] = [];
     // The entries that stopped a Worker, by step, with their error: each stays failed for the whole
     // run, however many there are, so that two long formulas cannot take turns for ever.
@@ -281,13 +286,23 @@ export function formulaEngine(): Promise<FormulaEngine> {
 /**
  * Has the Worker parse `formulas` ahead of the run that will ask for them, while the page does the
  * rest of the opening; a run that comes first or asks for other formulas loses nothing by it.
+ * Answers how many of them this Worker was never given: the parses the run may still wait for.
  */
-export function prepareFormulas(formulas: string[]): void {
-  if (formulas.length === 0) return;
+export function prepareFormulas(formulas: string[]): number {
+  if (formulas.length === 0) return 0;
   try {
-    engine().start().post({ t: 'parse', formulas });
+    const e = engine();
+    const port = e.start();
+    let fresh = 0;
+    for (const f of formulas) {
+      if (!e.givenTexts.has(f)) fresh++;
+      e.givenTexts.add(f);
+    }
+    port.post({ t: 'parse', formulas });
+    return fresh;
   } catch {
     // No Worker to be had: the run says so.
+    return formulas.length;
   }
 }
 

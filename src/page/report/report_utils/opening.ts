@@ -150,7 +150,10 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   const template = report._template;
   // The Worker parses the formulas while the rest of the opening runs here (a run of its own engine
   // is the caller's).
-  if (!opts.feel?.engine) prepareSeeding(template._modules, report._content);
+  const fresh = opts.feel?.engine ? undefined : prepareSeeding(template._modules, report._content);
+  // Drawing the outline while the formulas run pays when they wait for their parses; a run of
+  // formulas parsed before is over sooner than a drawing of the outline, which would only hold up its end.
+  const feel = fresh === 0 ? { ...opts.feel, drawAhead: false } : opts.feel;
   try {
     store.setReport(report);
     const submitTaskId = checkWorkflow(report);
@@ -160,7 +163,7 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
     checkRemarks(template, store);
     const sortData = sortMapWithValue(getChildren(template._modules, report._tag));
     store.setSortData(sortData);
-    await checkLocalData(report, { store, alive: current, feel: opts.feel });
+    await checkLocalData(report, { store, alive: current, feel });
     if (!current()) throw new OpeningGone();
     store.setEditedList([]);
     return { report, template, sortData, products, submitTaskId };

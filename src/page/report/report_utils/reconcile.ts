@@ -245,7 +245,7 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     // stands, the draft would name a copy the queue has since uploaded and deleted.
     await resolveLoadedFiles(report._content, id, store);
     // An opening's outline is drawn while the formulas run; an update's is the open draft's.
-    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate, alive, drawAhead: !isUpdate });
+    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate, alive, drawAhead: !isUpdate && opts.feel?.drawAhead !== false });
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);

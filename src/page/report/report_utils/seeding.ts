@@ -23,9 +23,9 @@ const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
 
 /**
  * Sends the formulas the seeding of `content` will run to the engine to be parsed now: those of the
- * modules without data (the workmanship entry's are no formulas).
+ * modules without data (the workmanship entry's are no formulas). Answers how many are new to it.
  */
-export function prepareSeeding(modules: readonly unknown[], content: unknown): void {
+export function prepareSeeding(modules: readonly unknown[], content: unknown): number {
   const texts: string[] = [];
   for (const m of modules) {
     if (!isRec(m)) continue;
@@ -38,7 +38,7 @@ export function prepareSeeding(modules: readonly unknown[], content: unknown): v
       if (typeof f === 'string') texts.push(formulaText(f));
     }
   }
-  prepareFormulas(texts);
+  return prepareFormulas(texts);
 }
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
