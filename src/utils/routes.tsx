@@ -3,6 +3,7 @@ import { PageFrame } from '../components/page_frame';
 import { registerRoutes } from './nav';
 import { isRec } from '../models/json';
 import { FORMULA_SCRIPT, startWorkerAhead } from '../platform/worker';
+import { fetchReportAhead } from '../data/rest_client';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -250,6 +251,8 @@ interface Entry<A> {
   needsMap?: boolean;
   /** Type only: the map openers hand to the route. */
   args?: A;
+  /** Starts, as the page is pushed, what it needs first and can have before its code comes. */
+  ahead?: (values: Values) => void;
 }
 
 /** A route that reads nothing: openers give it no map. */
@@ -268,8 +271,8 @@ function whole(screen: Screen, opts: { orEmpty?: boolean; needsMap?: boolean } =
 }
 
 /** A route with a reading of its own; `A` is what openers hand it. */
-function custom<A>(screen: Screen, read: (route: string, args: Args) => Values): Entry<A> {
-  return { screen, read };
+function custom<A>(screen: Screen, read: (route: string, args: Args) => Values, ahead?: (values: Values) => void): Entry<A> {
+  return { screen, read, ahead };
 }
 
 const bankFields = { type: opt('text', ''), cardId: opt('int', 0) };
@@ -323,7 +326,8 @@ const table = {
   remark_screen: whole(RemarkScreen, { orEmpty: true }),
   overall_conclusion: plain(OverallConclusionScreen),
   // A workflow step's "modelId" comes from the service as it is: the reading decides.
-  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) })),
+  // The report is asked for while the workspace's code comes.
+  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) }), (v) => fetchReportAhead(v.modelId as number)),
   report_content: whole(ReportContent, { orEmpty: true }),
   testing_plan: plain(TestingPlan),
   supplemental: plain(Supplemental),
@@ -407,6 +411,7 @@ function builder(name: string, entry: Entry<unknown>): PageBuilder {
   return (args) => {
     // Read once, at the push; every build of the page constructs the screen from these values.
     const values = entry.read(name, args);
+    entry.ahead?.(values);
     const S = entry.screen;
     if (entry.needsMap) {
       return () => (

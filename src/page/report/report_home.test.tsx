@@ -6,6 +6,9 @@ import { setWorkerStarter, type WorkerPort } from '../../platform/worker';
 import { stores } from '../../store/stores';
 import { nodeWorkerStarter } from '../../test/node_worker';
 import { formulaLimits, resetFormulaEngine } from './report_utils/formula_engine';
+import { ReportStore } from '../../store/report_store';
+import { pageRoute } from '../../utils/routes';
+import { openReport } from './report_utils/opening';
 import { ReportHome } from './report_home';
 
 const report = (modules: unknown[]) => ({ id: 9, updatedAt: '2026-12-20T10:00:00+08:00', template: { modules }, content: {} });
@@ -134,5 +137,24 @@ describe('ReportHome while the formulas run', () => {
     release();
     await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(false), { timeout: 3000 });
     expect(stores.report.reportData!.content.f).toEqual({ total: 42 });
+  });
+});
+
+describe('the report asked for as its page is pushed', () => {
+  const f = screenFixture();
+  const asked = () => f.service.sent.filter((r) => new URL(r.url).pathname.startsWith('/api/report/')).length;
+
+  it.each<[string, number, number]>([
+    ['its own opening takes it', 9, 1],
+    ["another report's opening asks anew", 8, 2],
+  ])('%s, once', async (_, pushed, requests) => {
+    for (const id of [8, 9]) f.service.on(`/api/report/${id}`, { ...report([mod('r', 'remark', 1)]), id });
+    pageRoute.report_home({ modelId: pushed });
+    const opened = await openReport(9, { store: new ReportStore() });
+    expect(opened.report._id).toBe(9);
+    expect(asked()).toBe(requests);
+    // Taken once: the next opening asks again.
+    await openReport(9, { store: new ReportStore() });
+    expect(asked()).toBe(requests + 1);
   });
 });

@@ -1,5 +1,5 @@
 import { vars } from '../../../Global';
-import { restClient } from '../../../data/rest_client';
+import { restClient, takeReportAhead } from '../../../data/rest_client';
 import { Report } from '../../../models/report';
 import type { Template } from '../../../models/template';
 import type { AqlStandard, ModuleTree, ReportProduct, TemplateModule } from '../../../models/types';
@@ -143,7 +143,8 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   // The folder's path and whether files wait for upload: they finish on their own.
   void getFileDir(modelId).catch((e) => log('getFileDir', e));
   void checkLocalNeedUpload(modelId, store).catch((e) => log('checkLocalNeedUpload', e));
-  const raw = await (opts.fetch ?? ((id) => restClient().getReport(id, false)))(modelId);
+  // The push of the page asked for it already, while the page's code came.
+  const raw = await (opts.fetch ?? ((id) => takeReportAhead(id) ?? restClient().getReport(id, false)))(modelId);
   if (!current()) throw new OpeningGone();
   const report = Report.map(raw);
   store.setAbortion(false);
