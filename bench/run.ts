@@ -736,23 +736,42 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
     new PerformanceObserver((list) => { for (const e of list.getEntries()) f.frames.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'long-animation-frame' });
     const id = window.__stores.report.report._id;
     f.done = new Promise((resolve) => {
-      const poll = () => {
-        const editor = document.querySelector('.report-content');
-        const card = document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
-        const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
-        f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !(card && card.checkVisibility()) && 'the card drawn'].filter(Boolean).join(', ');
-        if (f.tap !== undefined && !editor && edited && card && card.checkVisibility()) {
-          f.waiting = 'the draft stored';
-          void window.__draftStored(id).then(() => requestAnimationFrame(() => setTimeout(() => {
-            f.end = performance.now();
-            console.timeStamp('bench-save-end');
-            resolve();
-          }, 0)));
-          return;
-        }
-        requestAnimationFrame(poll);
+      // Looked at on every change of the page (and every 100 ms, for the store): a poll at every frame
+      // would ask for a frame each time and draw the page throughout. Whether the card is drawn is
+      // asked at the next frame, where the page's style is made anyway.
+      let timer;
+      let framed = false;
+      const finished = () => {
+        f.waiting = 'the draft stored';
+        seen.disconnect();
+        clearInterval(timer);
+        void window.__draftStored(id).then(() => requestAnimationFrame(() => setTimeout(() => {
+          f.end = performance.now();
+          console.timeStamp('bench-save-end');
+          resolve();
+        }, 0)));
       };
-      requestAnimationFrame(poll);
+      const card = () => document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
+      const look = () => {
+        if (framed || f.waiting === 'the draft stored') return;
+        const editor = document.querySelector('.report-content');
+        const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
+        f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !card() && 'the card drawn'].filter(Boolean).join(', ');
+        if (f.tap === undefined || editor || !edited || !card()) return;
+        framed = true;
+        requestAnimationFrame(() => {
+          framed = false;
+          if (card()?.checkVisibility()) finished();
+          else {
+            f.waiting = 'the card drawn';
+            look();
+          }
+        });
+      };
+      const seen = new MutationObserver(look);
+      seen.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      timer = setInterval(look, 100);
+      look();
     });
   })()`);
   const events: TraceEvent[] = [];

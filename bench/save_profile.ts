@@ -3,7 +3,7 @@
 // stored, the next frame), with the main thread's tasks, long frames and script time by function.
 //
 //   npx tsx bench/save_profile.ts [--saves 3] [--plain] [--no-build] [--devtools] [--light] [--total]
-//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build] [--css rule]
+//                                 [--frames] [--anim] [--keep /tmp/name] [--dir build] [--css rule] [--rate 4]
 //
 // --plain builds without minifying (readable function names; slightly slower script), --no-build
 // takes the last build, --devtools slows the page's main thread alone (no CPU quota), --light looks
@@ -34,7 +34,9 @@ const dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : path.join(out, 'profi
 const savesArg = args.indexOf('--saves');
 const saves = savesArg >= 0 ? Number(args[savesArg + 1]) : 3;
 const plain = args.includes('--plain');
-const RATE = 4;
+// --rate: another slowing (1: the machine's own speed, for a CPU profile that samples every function).
+const rateArg = args.indexOf('--rate');
+const RATE = rateArg >= 0 ? Number(args[rateArg + 1]) : 4;
 const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const log = (...m: unknown[]) => console.error(...m);
 
@@ -130,7 +132,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   const events: TraceEvent[] = [];
   const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: `-*,devtools.timeline,disabled-by-default-devtools.timeline${args.includes('--anim') ? ',blink.animations,cc,disabled-by-default-cc.debug' : ''}${args.includes('--why') ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' } as never);
+  await cdp.send('Tracing.start', { categories: `-*,devtools.timeline,disabled-by-default-devtools.timeline${args.includes('--anim') ? ',blink.animations,cc,disabled-by-default-cc.debug' : ''}${args.includes('--cats') ? ',' + args[args.indexOf('--cats') + 1] : ''}${args.includes('--why') ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' } as never);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -142,7 +144,10 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   const late = setTimeout(() => {
     void page
       .evaluate(`(() => { const f = window.__benchSave; return JSON.stringify({ tap: f.tap, gone: f.gone, editor: !!document.querySelector('.report-content'), note: window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note, card: !!document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]'), cards: document.querySelectorAll('.report-card').length }); })()`)
-      .then((s) => log('still waiting after 60 s:', s));
+      .then((s) => log('still waiting after 60 s:', s))
+      .then(() => page.screenshot({ path: path.join(out, 'save-stuck.png') }))
+      .then(() => page.evaluate(`[...document.querySelector('ion-nav').children].map((c) => c.className + ' ' + getComputedStyle(c).zIndex + ' ' + c.getAttribute('style')).join(' | ')`))
+      .then((s) => log('pages:', s));
   }, 60_000);
   await page.evaluate('window.__benchSave.done');
   clearTimeout(late);

@@ -202,7 +202,7 @@ describe('the report outline', () => {
     expect(await placeholder('report_content')).toMatchObject({ key: 'function_test', idx: 1, data: { point: 'Cord length' } });
   });
 
-  it('beneath an editor the outline is kept but not seen, hit or reached by Tab; a back shows it as it was', async () => {
+  it('beneath an editor the outline is kept but not seen, hit, read out or reached by Tab; a back shows it as it was', async () => {
     await openOutline();
     const target = row('factory_form', 'Factory Information');
     await target.scrollIntoViewIfNeeded();
@@ -216,8 +216,10 @@ describe('the report outline', () => {
     const where = (el: Element | null | undefined) => (el?.closest('.report-content') ? 'editor' : el?.closest('[data-route="report_home"]') ? 'outline' : 'elsewhere');
     const hit = (x: number, y: number) => page().evaluate(`(${where})(document.elementFromPoint(${x}, ${y}))`);
     expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe('editor');
-    expect(await target.isVisible()).toBe(false);
-    expect(await page().locator('[data-route="report_home"] .rpt-item').evaluateAll((rows) => rows.filter((r) => r.checkVisibility()).length)).toBe(0);
+    // Covered, not hidden (it stays painted for the editor's close): every point of the screen is the
+    // editor's, and the outline is out of the reader's tree.
+    for (const [x, y] of [[20, 80], [195, 300], [370, 600], [195, 820]]) expect(await hit(x, y)).not.toBe('outline');
+    expect(await page().locator('[data-route="report_home"]').evaluate((el) => el.closest('[aria-hidden="true"]') !== null)).toBe(true);
     const reached: string[] = [];
     for (let i = 0; i < 25; i++) {
       await page().keyboard.press('Tab');

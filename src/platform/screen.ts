@@ -36,3 +36,19 @@ export function textFieldFocused(): boolean {
 export function releaseFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur?.();
 }
+
+/**
+ * Keeps the focus out of `covered` (elements laid out beneath the top page): a focus that lands in
+ * one is moved to `top()`'s first focusable element, else just taken away.
+ */
+export function keepFocusOut(covered: string, top: () => Element | null | undefined): () => void {
+  const onFocus = (ev: FocusEvent) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    if (!target?.closest(covered)) return;
+    const next = top()?.querySelector<HTMLElement>('button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])');
+    if (next && !next.closest(covered)) next.focus();
+    else (target as HTMLElement).blur?.();
+  };
+  document.addEventListener('focusin', onFocus, true);
+  return () => document.removeEventListener('focusin', onFocus, true);
+}

@@ -16,9 +16,14 @@ export interface NavigatorHandle {
   pop(result?: unknown): Promise<boolean>;
   canGoBack(): boolean;
   /** Closes page `id` with a result, only while it is the top page; false otherwise. */
-  popPage?(id: number, result?: unknown): Promise<boolean>;
+  popPage?(id: number, result?: unknown, how?: CloseHow): Promise<boolean>;
   /** Whether page `id` is still on the stack (the root included). */
   isOpen?(id: number): boolean;
+}
+
+/** How a page closes: `atOnce` leaves without the slide-out (an editor's save shows the outline in one frame). */
+export interface CloseHow {
+  atOnce?: boolean;
 }
 
 /** The id of the page a component is drawn on; the navigator provides it around every page. */
@@ -175,7 +180,7 @@ export function myBack(result?: unknown): void {
 /** What a screen does to the stack, bound to the page it is drawn on. */
 export interface PageHandle {
   /** Closes this page with `result`, only while it is open and on top; a late call does nothing. */
-  myBack(result?: unknown): void;
+  myBack(result?: unknown, how?: CloseHow): void;
   /** Opens a page over this one; a result that arrives after this page has gone is not delivered. */
   pagePush: PagePush;
   isOpen(): boolean;
@@ -189,11 +194,11 @@ export function pageHandle(id: number | null): PageHandle {
   };
   return {
     isOpen: open,
-    myBack(result) {
+    myBack(result, how) {
       const n = navigatorKey.current;
       if (id === null || !n?.popPage) return myBack(result);
       if (keyboardOpen()) unfocus();
-      void n.popPage(id, result);
+      void (how ? n.popPage(id, result, how) : n.popPage(id, result));
     },
     pagePush(name, ...rest) {
       // A page that has gone opens nothing more, and hears nothing back.

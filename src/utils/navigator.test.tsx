@@ -573,6 +573,21 @@ describe('a page closed by code', () => {
     expect(shown('home')).toBe(true);
   });
 
+  it('at once: no slide-out, the page beneath shows within a few frames and its opener has the result', async () => {
+    let result: unknown = 'pending';
+    await act(async () => {
+      void pagePush('form').then((v) => (result = v));
+    });
+    await pass(SLIDE + 100);
+    await act(async () => form.myBack('saved', { atOnce: true }));
+    expect(form.isOpen()).toBe(false);
+    await pass(50);
+    expect(result).toBe('saved');
+    expect(screen.queryByText('form')).toBeNull();
+    expect(shown('home')).toBe(true);
+    expect(navigatorKey.current!.canGoBack()).toBe(false);
+  });
+
   it('a back during its slide-out is for the page beneath, which may refuse it', async () => {
     const opened = (name: string) => {
       const got = { value: 'pending' as unknown };

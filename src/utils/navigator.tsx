@@ -4,7 +4,8 @@ import { flushSync } from 'react-dom';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
-import { navigatorKey, PageContext, type NavigatorHandle } from './nav';
+import { keepFocusOut } from '../platform/screen';
+import { navigatorKey, PageContext, type CloseHow, type NavigatorHandle } from './nav';
 
 /** How IonNav asks for a page's element and gives it back. */
 interface NavDelegate {
@@ -34,6 +35,7 @@ interface Shown {
   el?: HTMLDivElement;
 }
 let shownKeys = 0;
+
 
 interface Entry {
   /** The page's id, given to it through PageContext. */
@@ -329,7 +331,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       return serial(() => Promise.resolve(true));
     };
 
-    const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown) =>
+    const popWhere = (may: (top: Entry | undefined) => boolean, result: unknown, how?: CloseHow) =>
       serial(async () => {
         const n = el();
         const top = entries.current[entries.current.length - 1];
@@ -340,7 +342,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           // Its history entry goes now, not after the slide-out: a back meanwhile is for the page beneath.
           dropLayer(top.id);
         }
-        await n.pop(POP);
+        await n.pop(how?.atOnce ? { ...POP, animated: false } : POP);
         await settle();
         return true;
       });
@@ -413,10 +415,10 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       canGoBack() {
         return entries.current.length > 0;
       },
-      popPage(id, result) {
+      popPage(id, result, how) {
         if (slidingTop() === id) return closeSliding(id, result);
         // Checked when its turn comes: a page closed meanwhile takes no other page with it.
-        return popWhere((top) => top?.id === id && !top.closing, result);
+        return popWhere((top) => top?.id === id && !top.closing, result, how);
       },
       isOpen(id) {
         return id === rootId.current || opening.current.has(id) || entries.current.some((e) => e.id === id && !e.closing);
@@ -426,6 +428,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
 
     const onNavChange = () => void settle();
     const navEl = el();
+    // A covered page stays laid out (the one right beneath the top stays painted): the focus is kept out of it.
+    const stopFocus = keepFocusOut('ion-nav > .ion-page-hidden', () => [...(navEl?.children ?? [])].reverse().find((c) => !c.classList.contains('ion-page-hidden')));
     navEl?.addEventListener('ionNavDidChange', onNavChange);
 
     // Only the user's own moves arrive here: the navigator's are taken before (see `own`).
@@ -506,6 +510,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       navEl?.removeEventListener('pointercancel', onCancel);
       navEl?.removeEventListener('ionNavDidChange', onNavChange);
       stopPops();
+      stopFocus();
       stopBack();
       stopOverlays();
       if (navigatorKey.current === handle) navigatorKey.current = null;

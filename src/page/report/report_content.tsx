@@ -198,9 +198,10 @@ export function ReportContent({ arguments: given }: { arguments?: Record<string,
       },
     );
   };
+  // The editor leaves at once: the outline beneath shows the saved card in the next frame.
   const finish = (write: () => readonly string[] | undefined, result?: unknown) => {
     writeBack(write);
-    myBack(result);
+    myBack(result, { atOnce: true });
   };
 
   const save = async (): Promise<void> => {
