@@ -147,8 +147,9 @@ const errorText = (e) => (e && typeof e === 'object' ? `${String(e.name ?? 'Erro
  * The message loop of the formula Worker. Messages, answered in order:
  * - {t: "set", path, value}: sets a member of the run's context (["content", key], ["products"]…);
  * - {t: "clear"}: the run is over, its context goes (parsed formulas stay);
- * - {t: "run", id, steps, skip, careful}: each step {key, seed, entries: [{target, formula}]} runs its
- *   entries in order into its seed, which then becomes content[key]. The run is first answered
+ * - {t: "run", id, steps, skip, careful}: each step {key, seed, entries: [{target, formula}], sets?}
+ *   first sets the members `sets` names ([[path, value]…], as "set" does), then runs its entries in
+ *   order into its seed, which then becomes content[key]. The run is first answered
  *   {t: "begin", id}; then {t: "steps", id, results} with the steps done since the last answer, each
  *   {seed, failed: [{entry, kind, error}]}, and `parsed`, the formulas parsed since the last answer
  *   (a parse kept from an earlier run is none), at least every few milliseconds while it runs (an
@@ -213,6 +214,9 @@ function serve(post) {
       };
       for (let s = 0; s < steps.length; s++) {
         const step = steps[s];
+        // What the context gained since the step before (the products' measurement items): this
+        // step's formulas see it, the earlier ones did not.
+        if (Array.isArray(step.sets)) for (const [path, value] of step.sets) setAt(path, value);
         const failed = [];
         for (let i = 0; i < step.entries.length; i++) {
           let f;

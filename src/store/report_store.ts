@@ -20,6 +20,11 @@ class UploadProgress extends ChangeNotifier {
 export class ReportStore extends ChangeNotifier {
   report?: Report;
   reportData?: ReportData;
+  /**
+   * An opening's content while its formulas run, without their values: the outline is drawn from it
+   * under the loading state, never shown. It is no draft: nothing edits, stores or sends it.
+   */
+  seedingData?: ReportData;
   /** The product record opened on the packing page. */
   some?: JsonObject;
   /** The report's AQL standards. */
@@ -91,7 +96,13 @@ export class ReportStore extends ChangeNotifier {
    * open one counts as a change of everything.
    */
   setModulesChanged(data: ReportData, keys: Iterable<string>): void {
-    if (data !== this.reportData) return this.setReportData(data);
+    if (data !== this.reportData) {
+      // An opening's draft in place of the seeding data the outline was drawn from: `keys` are
+      // the modules whose data differ from it.
+      if (this.reportData !== undefined || this.seedingData === undefined) return this.setReportData(data);
+      this.reportData = data;
+      this.seedingData = undefined;
+    }
     for (const k of keys) this.moduleVersions.set(k, this.moduleVersion(k) + 1);
     this.notifyListeners();
   }
@@ -101,6 +112,13 @@ export class ReportStore extends ChangeNotifier {
   }
   setReportData(v: ReportData | undefined): void {
     this.set('reportData', v);
+  }
+  setSeedingData(v: ReportData | undefined): void {
+    this.set('seedingData', v);
+  }
+  /** What the outline draws: the open draft, or while an opening's formulas run, its seeded content. */
+  get outlineData(): ReportData | undefined {
+    return this.reportData ?? this.seedingData;
   }
   setSome(v: JsonObject | undefined): void {
     this.set('some', v);
@@ -146,8 +164,11 @@ export class ReportStore extends ChangeNotifier {
   setValidateInfo(v: JsonObject | undefined): void {
     this.set('validateInfo', v);
   }
+  /** Only the workmanship module's card shows the service's changes: a change of that module's views. */
   setBackEndChangedInfo(v: BackEndChangedInfo | undefined): void {
-    this.set('backEndChangedInfo', v);
+    this.backEndChangedInfo = v;
+    this.moduleVersions.set('visual_and_workmanship', this.moduleVersion('visual_and_workmanship') + 1);
+    this.notifyListeners();
   }
   setUploadPolicy(v: UploadPolicy | undefined): void {
     this.set('uploadPolicy', v);

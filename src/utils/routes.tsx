@@ -2,6 +2,8 @@ import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { PageFrame } from '../components/page_frame';
 import { registerRoutes } from './nav';
 import { isRec } from '../models/json';
+import { FORMULA_SCRIPT, startWorkerAhead } from '../platform/worker';
+import { fetchReportAhead } from '../data/rest_client';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -130,12 +132,18 @@ type LazyScreen = Screen & { preload(): Promise<unknown> };
 /**
  * A loaded-on-demand screen. Once its code is here it renders straight away: React holds a lazily
  * loaded page back for 300 ms after its fallback showed, so navigation fetches the code first.
+ * `ahead` starts what the screen needs first and can begin without its code, as that code is
+ * first fetched.
  */
-export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string): LazyScreen {
+export function lazyScreen(load: () => Promise<Record<string, unknown>>, name: string, ahead?: () => void): LazyScreen {
   let loaded: Screen | undefined;
   let pending: Promise<Screen> | undefined;
+  const begin = () => {
+    ahead?.();
+    return load();
+  };
   const preload = () =>
-    (pending ??= load().then(
+    (pending ??= begin().then(
       (m) => (loaded = m[name] as Screen),
       (e: unknown) => {
         // A chunk that failed to arrive is asked for again next time.
@@ -181,7 +189,8 @@ const Account = lazyScreen(() => import('../page/my/account/account'), 'Account'
 const SetLocation = lazyScreen(() => import('../page/my/account/set_location'), 'SetLocation');
 const SetPhoto = lazyScreen(() => import('../page/my/account/set_photo'), 'SetPhoto');
 const SetArea = lazyScreen(() => import('../page/my/account/set_area'), 'SetArea');
-const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome');
+// The formula Worker loads and warms up (about 0.4 s on a slow phone) while the workspace's code comes.
+const ReportHome = lazyScreen(() => import('../page/report/report_home'), 'ReportHome', () => startWorkerAhead(FORMULA_SCRIPT));
 const ReportContent = lazyScreen(() => import('../page/report/report_content'), 'ReportContent');
 const ReportHistory = lazyScreen(() => import('../page/report/report_history'), 'ReportHistory');
 const Reports = lazyScreen(() => import('../page/reports'), 'Reports');
@@ -242,6 +251,8 @@ interface Entry<A> {
   needsMap?: boolean;
   /** Type only: the map openers hand to the route. */
   args?: A;
+  /** Starts, as the page is pushed, what it needs first and can have before its code comes. */
+  ahead?: (values: Values) => void;
 }
 
 /** A route that reads nothing: openers give it no map. */
@@ -260,8 +271,8 @@ function whole(screen: Screen, opts: { orEmpty?: boolean; needsMap?: boolean } =
 }
 
 /** A route with a reading of its own; `A` is what openers hand it. */
-function custom<A>(screen: Screen, read: (route: string, args: Args) => Values): Entry<A> {
-  return { screen, read };
+function custom<A>(screen: Screen, read: (route: string, args: Args) => Values, ahead?: (values: Values) => void): Entry<A> {
+  return { screen, read, ahead };
 }
 
 const bankFields = { type: opt('text', ''), cardId: opt('int', 0) };
@@ -315,7 +326,8 @@ const table = {
   remark_screen: whole(RemarkScreen, { orEmpty: true }),
   overall_conclusion: plain(OverallConclusionScreen),
   // A workflow step's "modelId" comes from the service as it is: the reading decides.
-  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) })),
+  // The report is asked for while the workspace's code comes.
+  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) }), (v) => fetchReportAhead(v.modelId as number)),
   report_content: whole(ReportContent, { orEmpty: true }),
   testing_plan: plain(TestingPlan),
   supplemental: plain(Supplemental),
@@ -399,6 +411,7 @@ function builder(name: string, entry: Entry<unknown>): PageBuilder {
   return (args) => {
     // Read once, at the push; every build of the page constructs the screen from these values.
     const values = entry.read(name, args);
+    entry.ahead?.(values);
     const S = entry.screen;
     if (entry.needsMap) {
       return () => (

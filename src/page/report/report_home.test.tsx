@@ -1,8 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { screenFixture, settle, toasts } from '../../auth/auth_test_kit';
 import { BtnTimeUtile } from '../../components/buttons';
+import { setWorkerStarter, type WorkerPort } from '../../platform/worker';
 import { stores } from '../../store/stores';
+import { nodeWorkerStarter } from '../../test/node_worker';
+import { formulaLimits, resetFormulaEngine } from './report_utils/formula_engine';
+import { ReportStore } from '../../store/report_store';
+import { pageRoute } from '../../utils/routes';
+import { openReport } from './report_utils/opening';
 import { ReportHome } from './report_home';
 
 const report = (modules: unknown[]) => ({ id: 9, updatedAt: '2026-12-20T10:00:00+08:00', template: { modules }, content: {} });
@@ -44,5 +50,111 @@ describe('ReportHome', () => {
     fireEvent.click(document.querySelector('.report-home .kit-bar-back')!);
     expect(f.nav.pop).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(toasts()).toEqual(closes ? [] : ['Files are uploading, please leave after the upload finishes']);
+  });
+});
+
+describe('ReportHome while the formulas run', () => {
+  const f = screenFixture();
+  const deadline = formulaLimits.deadlineMs;
+  afterEach(() => {
+    formulaLimits.deadlineMs = deadline;
+    setWorkerStarter(nodeWorkerStarter);
+    resetFormulaEngine();
+  });
+
+  /** Formula Workers whose answers with results wait until `release` (or, with `broken`, that cannot start). */
+  function heldWorkers(broken = false) {
+    let open = false;
+    const waiting: (() => void)[] = [];
+    formulaLimits.deadlineMs = 60_000;
+    setWorkerStarter((asset) => {
+      if (broken) {
+        const port: WorkerPort = { post: () => setTimeout(() => port.onError?.('no such file'), 0), onMessage: null, onError: null, terminate: () => undefined };
+        return port;
+      }
+      const inner = nodeWorkerStarter(asset);
+      const port: WorkerPort = { post: (m) => inner.post(m), onMessage: null, onError: null, terminate: () => inner.terminate() };
+      inner.onError = (e) => port.onError?.(e);
+      inner.onMessage = (d) => {
+        const go = () => port.onMessage?.(d);
+        if (open || (d as { t: string }).t !== 'steps') go();
+        else waiting.push(go);
+      };
+      return port;
+    });
+    resetFormulaEngine();
+    return () => {
+      open = true;
+      waiting.splice(0).forEach((go) => go());
+    };
+  }
+
+  const modules = [mod('w', 'workmanship', 1), { ...mod('f', 'common', 2), config: { automation: [{ key: 'total', formula: '6 * 7' }] } }];
+  const outline = () => document.querySelector<HTMLElement>('.report-outline');
+  const spinner = () => document.querySelector('.report-body .kit-load-con');
+
+  it('draws the outline hidden and inert under the spinner, and shows it once the values are in', async () => {
+    const release = heldWorkers();
+    f.service.on('/api/report/9', report(modules));
+    render(<ReportHome modelId={9} />);
+    await waitFor(() => expect(document.querySelector('.report-card[data-module="f"]')).not.toBeNull(), { timeout: 3000 });
+    expect(outline()!.style.visibility).toBe('hidden');
+    expect(outline()!.hasAttribute('inert')).toBe(true);
+    expect(spinner()).not.toBeNull();
+    expect(document.querySelector('.report-bottom')).toBeNull();
+    expect(stores.report.reportData).toBeUndefined();
+    release();
+    await waitFor(() => expect(spinner()).toBeNull(), { timeout: 3000 });
+    expect(outline()!.style.visibility).toBe('');
+    expect(outline()!.hasAttribute('inert')).toBe(false);
+    expect(stores.report.reportData!.content.f).toEqual({ total: 42 });
+  });
+
+  it('shows the failure, and nothing of the outline, when the run fails', async () => {
+    heldWorkers(true);
+    f.service.on('/api/report/9', report(modules));
+    render(<ReportHome modelId={9} />);
+    await screen.findByText('The report could not be opened', {}, { timeout: 3000 });
+    expect(outline()).toBeNull();
+    expect(stores.report.seedingData).toBeUndefined();
+  });
+
+  it('changes nothing once the page has gone, and a reopen draws it again', async () => {
+    let release = heldWorkers();
+    f.service.on('/api/report/9', report(modules));
+    const page = render(<ReportHome modelId={9} />);
+    await waitFor(() => expect(stores.report.seedingData).toBeDefined(), { timeout: 3000 });
+    page.unmount();
+    release();
+    await settle(300);
+    expect(stores.report.seedingData).toBeUndefined();
+    expect(stores.report.reportData).toBeUndefined();
+    release = heldWorkers();
+    // The service's answer as it comes again (the opening seeded the first one in place).
+    f.service.on('/api/report/9', report(modules));
+    render(<ReportHome modelId={9} />);
+    await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(true), { timeout: 3000 });
+    release();
+    await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(false), { timeout: 3000 });
+    expect(stores.report.reportData!.content.f).toEqual({ total: 42 });
+  });
+});
+
+describe('the report asked for as its page is pushed', () => {
+  const f = screenFixture();
+  const asked = () => f.service.sent.filter((r) => new URL(r.url).pathname.startsWith('/api/report/')).length;
+
+  it.each<[string, number, number]>([
+    ['its own opening takes it', 9, 1],
+    ["another report's opening asks anew", 8, 2],
+  ])('%s, once', async (_, pushed, requests) => {
+    for (const id of [8, 9]) f.service.on(`/api/report/${id}`, { ...report([mod('r', 'remark', 1)]), id });
+    pageRoute.report_home({ modelId: pushed });
+    const opened = await openReport(9, { store: new ReportStore() });
+    expect(opened.report._id).toBe(9);
+    expect(asked()).toBe(requests);
+    // Taken once: the next opening asks again.
+    await openReport(9, { store: new ReportStore() });
+    expect(asked()).toBe(requests + 1);
   });
 });

@@ -51,7 +51,7 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   const store = reportStore;
   // The workspace's frame follows only what it shows: an edit inside a module is drawn by that
   // module's card, not by the whole page.
-  useStoreSlice(store, () => `${store.abortion}|${reportLoaded(givenId, store)}|${refKey(store.sortData)}:${store.sortData?.size}`, [store, givenId], () => []);
+  useStoreSlice(store, () => `${store.abortion}|${reportLoaded(givenId, store)}|${refKey(store.sortData)}:${store.sortData?.size}|${store.seedingData !== undefined}`, [store, givenId], () => []);
   const [modelId] = useState(givenId);
   const [report, setReport] = useState<Report>();
   const [template, setTemplate] = useState<Template>();
@@ -230,10 +230,26 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         </div>
       );
     }
-    if (loading || !store.sortData || !reportLoaded(modelId, store)) return <LoadCon />;
+    const ready = !loading && !!store.sortData && reportLoaded(modelId, store);
+    // While the opening's formulas run, the outline is drawn from the seeded content under the
+    // spinner (not shown, not hit, not read out): its first screen is drawn by the time the run
+    // ends, and then only the cards whose values changed draw again.
+    const ahead = loading && !!store.sortData && store.seedingData !== undefined && store.report?._id === modelId;
+    if (!store.sortData || (!ready && !ahead)) return <LoadCon />;
     // A report whose template gives no card: an empty list, not a spinner that never ends.
-    if (store.sortData.size === 0) return <ListNo />;
-    return <TestList id={modelId} listRef={testListKey} />;
+    if (store.sortData.size === 0) return ready ? <ListNo /> : <LoadCon />;
+    return (
+      <>
+        <div className="report-outline" inert={!ready} style={{ height: '100%', visibility: ready ? undefined : 'hidden' }}>
+          <TestList id={modelId} listRef={testListKey} ahead={!ready} />
+        </div>
+        {ready ? null : (
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <LoadCon />
+          </div>
+        )}
+      </>
+    );
   };
 
   return (

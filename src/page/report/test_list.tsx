@@ -101,13 +101,14 @@ function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, 
 }
 
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
-export function TestList({ id, listRef = testListKey }: { id: number; listRef?: { current: TestListHandle | null } }) {
+/** `ahead`: drawn under the loading state before its values are in; the cards near the screen wait until it shows. */
+export function TestList({ id, listRef = testListKey, ahead = false }: { id: number; listRef?: { current: TestListHandle | null }; ahead?: boolean }) {
   const store = useStores().report;
   // The list follows only what decides its cards: an edit inside a module redraws that module's
   // card (it follows its own data), not the list of some 200 cards.
   useStoreSlice(
     store,
-    () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.reportData))}`,
+    () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.outlineData))}`,
     [store],
     () => watchedSectionKeys(store.report?._template._modules),
   );
@@ -118,6 +119,11 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   const lazy = useRef<LazyCards | null>(null);
   lazy.current ??= new LazyCards(flushSync);
   useEffect(() => () => lazy.current?.dispose(), []);
+  // Held from the first build drawn ahead; let go once the list has been shown.
+  if (ahead) lazy.current.hold(true);
+  useEffect(() => {
+    if (!ahead) lazy.current?.hold(false);
+  }, [ahead]);
   const handle = useRef<TestListHandle>({
     moveToContent: (key) => {
       const el = scroller.current;
@@ -140,7 +146,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
     };
   }, [listRef]);
 
-  const filter = includedSections(store.report?._template._modules, store.reportData);
+  const filter = includedSections(store.report?._template._modules, store.outlineData);
   const shown = visibleModules(tree, filter, store.abortion);
   const cards = lazy.current;
   const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));
@@ -148,7 +154,7 @@ export function TestList({ id, listRef = testListKey }: { id: number; listRef?: 
   cards.prime(
     shown.map(([key]) => key),
     (key) => heights.get(key) ?? 0,
-    viewObserver().watches ? screenSize().height * 1.5 : Infinity,
+    viewObserver().watches ? screenSize().height : Infinity,
   );
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (

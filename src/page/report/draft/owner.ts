@@ -109,11 +109,13 @@ export class DraftOwner {
 
   /**
    * Takes `data` as the open draft (opening, the service copy taken, a saved version loaded):
-   * recomputed and told; stored only with `save`.
+   * recomputed and told; stored only with `save`. `changed`, in place of the store's seeding data
+   * the outline was drawn from, names the modules whose data differ from it: only their views read again.
    */
-  open(data: ReportData, opts: { save?: boolean } = {}): Promise<boolean> {
+  open(data: ReportData, opts: { save?: boolean; changed?: readonly string[] } = {}): Promise<boolean> {
     if (!this.store.report) return Promise.resolve(false);
-    return this.follow(data, 'all', opts.save ?? false, undefined);
+    const named = opts.changed && this.store.reportData === undefined && this.store.seedingData !== undefined ? opts.changed : 'all';
+    return this.follow(data, named, opts.save ?? false, undefined);
   }
 
   /** The open report is left: no draft and no sent ids are held (nothing of it can be edited under another report). */

@@ -100,15 +100,25 @@ export class LazyCards {
     for (const l of told) l();
   }
 
+  /** While held, near cards wait (the outline drawn ahead of its values: the main thread has the opening to finish). */
+  private held = false;
+
+  /** Holds the near cards back, or lets those waiting be drawn. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held && this.near.size > 0) this.pump ??= setTimeout(() => this.drawSomeNear(), 0);
+  }
+
   /** Draws this card soon: near cards are drawn in list order, a budget's worth per task. */
   drawNear(key: string): void {
     if (this.isDrawn(key)) return;
     this.near.add(key);
-    this.pump ??= setTimeout(() => this.drawSomeNear(), 0);
+    if (!this.held) this.pump ??= setTimeout(() => this.drawSomeNear(), 0);
   }
 
   private drawSomeNear(): void {
     this.pump = undefined;
+    if (this.held) return;
     const start = performance.now();
     const rank = new Map(this.order.map((k, i) => [k, i]));
     // A part of a card's lower rows comes after those rows' place, in its order.

@@ -14,7 +14,7 @@ import { tranTxt } from '../../../utils/translate';
 import { draftOwner } from '../draft/owner';
 import { getMember, isRec, setMember, type JsonObject } from '../report_utils/members';
 import { updateBackendToData } from '../report_utils/reconcile';
-import { cardRows, type CardRow, type RowTap } from './card_rows';
+import { cardRows, standardsChanged, type CardRow, type RowTap } from './card_rows';
 import { tailPartKey } from './lazy_cards';
 import { LazyBlock } from './lazy_draw';
 import { conclusionColor } from './colors';
@@ -156,9 +156,10 @@ function watchedModules(node: ModuleNode | JsonObject, store: Stores['report']):
 /** What of the report a card reads, as text: the card redraws only when it changes. */
 function cardSlice(node: ModuleNode | JsonObject, stores: Stores): string {
   const s = stores.report;
-  const content = s.reportData?.content;
+  const content = s.outlineData?.content;
   const key = String(getMember(node, 'key') ?? '');
-  return sliceText([[...watchedModules(node, s)].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY ? s.backEndChangedInfo : null]);
+  // The workmanship card shows of the service's changes only whether there are any.
+  return sliceText([[...watchedModules(node, s)].map((k) => getMember(content, k)), key === WORKMANSHIP_KEY && standardsChanged(s.backEndChangedInfo)]);
 }
 
 /** Rows a card draws before its lower rows wait (a standard counts its product rows). */
@@ -192,7 +193,7 @@ function ListCardView({ node, child, data }: ListCardProps) {
       if (h > 0) Global.reportCardOffset[key] = h;
     });
   }, [key]);
-  const content = stores.report.reportData?.content;
+  const content = stores.report.outlineData?.content;
   let title = String(getMember(node, 'title') ?? '');
   let conclusion = getMember(getMember(content, key), 'conclusion') ?? 0;
   if (data) {

@@ -67,7 +67,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   useStoreSlice(
     store,
     () => {
-      const content = store.reportData?.content;
+      const content = store.outlineData?.content;
       let outer: unknown = null;
       if (parent === PACKING_KEY) outer = getMember(getMember(content, PACKING_KEY), 'items');
       else if (parent === WORKMANSHIP_KEY) {
@@ -79,7 +79,7 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
     [store, key, parent, productId],
     () => (parent === PACKING_KEY || parent === WORKMANSHIP_KEY ? [key, parent] : [key]),
   );
-  const content = store.reportData?.content ?? {};
+  const content = store.outlineData?.content ?? {};
 
   const hasPhoto = () => rowHasPhoto(item);
   const needFix = () => rowNeedFix(item);

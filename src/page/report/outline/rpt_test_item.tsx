@@ -76,8 +76,8 @@ export function RptTestItem({ node }: { node: JsonObject }) {
   const store = useStores().report;
   const key = typeof getMember(node, 'key') === 'string' ? (getMember(node, 'key') as string) : '';
   const label = typeof getMember(node, 'label') === 'string' ? (getMember(node, 'label') as string) : '';
-  useStoreSlice(store, () => sliceText([getMember(store.reportData?.content, key), getMember(node, 'items')]), [store, key, node], () => [key]);
-  const list = shownPoints(node, store.reportData?.content);
+  useStoreSlice(store, () => sliceText([getMember(store.outlineData?.content, key), getMember(node, 'items')]), [store, key, node], () => [key]);
+  const list = shownPoints(node, store.outlineData?.content);
   const enabled = barEnabled(list.length);
 
   const choseAddType = () => {

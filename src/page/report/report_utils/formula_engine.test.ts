@@ -245,6 +245,22 @@ describe('the formula engine', () => {
     expect(started).toBe(2);
   });
 
+  it("sets a step's members before its formulas: the earlier steps see them not, a Worker made again does", async () => {
+    const was = formulaLimits.deadlineMs;
+    formulaLimits.deadlineMs = 300;
+    try {
+      const later: FormulaStep = { ...step('b', [['n', 'order.n']]), sets: [[['order', 'n'], 5], [['extra'], { m: 7 }]] };
+      const [a, b, c] = await runOnce([[['order'], { n: 1 }]], [step('a', [['n', 'order.n']]), later, step('c', [['n', 'order.n + extra.m'], ['long', longFormula], ['seen', 'content.b.n']])]);
+      expect(a.seed).toEqual({ n: 1 });
+      expect(b.seed).toEqual({ n: 5 });
+      // The long formula stopped the first Worker; the second was given the step's sets as well.
+      expect(c.seed).toEqual({ n: 12, seen: 5 });
+      expect(c.failures).toEqual([{ entry: 1, kind: 'formula', error: expect.stringContaining('deadline') }]);
+    } finally {
+      formulaLimits.deadlineMs = was;
+    }
+  }, 20_000);
+
   it('fails the run when the Worker cannot start', async () => {
     setWorkerStarter(() => {
       const port: WorkerPort = { post: () => setTimeout(() => port.onError?.('no such file'), 0), onMessage: null, onError: null, terminate: () => undefined };

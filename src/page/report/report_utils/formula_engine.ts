@@ -1,5 +1,5 @@
 import { whenIdle } from '../../../platform/idle';
-import { startWorker, type WorkerPort } from '../../../platform/worker';
+import { FORMULA_SCRIPT, startWorker, type WorkerPort } from '../../../platform/worker';
 import type { JsonObject } from '../../../models/json';
 
 // The formulas run in a Worker with the app's "assets/js/feel.js" (feelin behind VorplexFeel): the
@@ -14,11 +14,16 @@ export interface FormulaEntry {
   formula: string;
 }
 
-/** A module to seed: its entries run in order into `seed`, which then becomes content[key]. */
+/**
+ * A module to seed: its entries run in order into `seed`, which then becomes content[key]. `sets`
+ * are members of the run's context set just before (as `set` does, copies taken when the run is
+ * sent): what this step's formulas see and the earlier steps' did not.
+ */
 export interface FormulaStep {
   key: string;
   seed: JsonObject;
   entries: FormulaEntry[];
+  sets?: [readonly string[], unknown][];
 }
 
 /** An entry that wrote nothing: its formula failed ("formula") or its target has no map ("automation"). */
@@ -71,8 +76,6 @@ export interface FormulaEngine {
  */
 export const formulaLimits = { deadlineMs: 1000, startMs: 30_000 };
 
-const ASSET = 'assets/js/feel.js';
-
 type Answer = { t: 'begin'; id: number } | { t: 'entry'; id: number } | { t: 'steps'; id: number; results: { seed: JsonObject; failed: EntryFailure[] }[]; parsed?: number } | { t: 'time'; id: number; ms: number };
 
 /** Where a run stopped: the step, and the entry of that step when it is known. */
@@ -86,11 +89,14 @@ class WorkerEngine implements FormulaEngine {
   private listener: ((a: Answer) => void) | null = null;
   private failure: ((error: string) => void) | null = null;
   private parsed = 0;
+  /** The formula texts the Worker has been given (to parse or run): the ones it may still hold parsed. */
+  readonly givenTexts = new Set<string>();
 
   /** The Worker, started when missing. */
   start(): WorkerPort {
     if (this.port) return this.port;
-    const port = startWorker(ASSET);
+    this.givenTexts.clear();
+    const port = startWorker(FORMULA_SCRIPT);
     port.onMessage = (data) => this.listener?.(data as Answer);
     port.onError = (error) => {
       // A Worker already replaced has nothing more to say to the run.
@@ -116,15 +122,18 @@ class WorkerEngine implements FormulaEngine {
 
   async run(steps: FormulaStep[], opts: RunOptions = {}): Promise<StepResult[]> {
     const alive = opts.alive ?? (() => true);
+    this.start();
+    for (const s of steps) for (const e of s.entries) this.givenTexts.add(e.formula);
     const results: StepResult[] = [];
     // The entries that stopped a Worker, by step, with their error: each stays failed for the whole
     // run, however many there are, so that two long formulas cannot take turns for ever.
     const stopped = new Map<number, Map<number, string>>();
     let careful = false;
     const done = (r: StepResult) => {
-      const key = steps[results.length].key;
+      const { key, sets } = steps[results.length];
       results.push(r);
-      // A Worker made again later needs this module's seed in its context.
+      // A Worker made again later needs what this step set and this module's seed in its context.
+      for (const [path, value] of sets ?? []) this.given.push([path, value === undefined ? null : value]);
       this.given.push([['content', key], r.seed]);
     };
     while (results.length < steps.length) {
@@ -277,13 +286,23 @@ export function formulaEngine(): Promise<FormulaEngine> {
 /**
  * Has the Worker parse `formulas` ahead of the run that will ask for them, while the page does the
  * rest of the opening; a run that comes first or asks for other formulas loses nothing by it.
+ * Answers how many of them this Worker was never given: the parses the run may still wait for.
  */
-export function prepareFormulas(formulas: string[]): void {
-  if (formulas.length === 0) return;
+export function prepareFormulas(formulas: string[]): number {
+  if (formulas.length === 0) return 0;
   try {
-    engine().start().post({ t: 'parse', formulas });
+    const e = engine();
+    const port = e.start();
+    let fresh = 0;
+    for (const f of formulas) {
+      if (!e.givenTexts.has(f)) fresh++;
+      e.givenTexts.add(f);
+    }
+    port.post({ t: 'parse', formulas });
+    return fresh;
   } catch {
     // No Worker to be had: the run says so.
+    return formulas.length;
   }
 }
 

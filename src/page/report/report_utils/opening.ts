@@ -1,5 +1,5 @@
 import { vars } from '../../../Global';
-import { restClient } from '../../../data/rest_client';
+import { restClient, takeReportAhead } from '../../../data/rest_client';
 import { Report } from '../../../models/report';
 import type { Template } from '../../../models/template';
 import type { AqlStandard, ModuleTree, ReportProduct, TemplateModule } from '../../../models/types';
@@ -23,6 +23,7 @@ const log = logger('draft');
 function clearOpenedReport(store: ReportStore = stores.report): void {
   store.setReport(undefined);
   draftOwner(store).close();
+  store.setSeedingData(undefined);
   store.setSortData(undefined);
   store.setNeedUpload(false);
   store.setUploadStatus('');
@@ -142,14 +143,18 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
   // The folder's path and whether files wait for upload: they finish on their own.
   void getFileDir(modelId).catch((e) => log('getFileDir', e));
   void checkLocalNeedUpload(modelId, store).catch((e) => log('checkLocalNeedUpload', e));
-  const raw = await (opts.fetch ?? ((id) => restClient().getReport(id, false)))(modelId);
+  // The push of the page asked for it already, while the page's code came.
+  const raw = await (opts.fetch ?? ((id) => takeReportAhead(id) ?? restClient().getReport(id, false)))(modelId);
   if (!current()) throw new OpeningGone();
   const report = Report.map(raw);
   store.setAbortion(false);
   const template = report._template;
   // The Worker parses the formulas while the rest of the opening runs here (a run of its own engine
   // is the caller's).
-  if (!opts.feel?.engine) prepareSeeding(template._modules, report._content);
+  const fresh = opts.feel?.engine ? undefined : prepareSeeding(template._modules, report._content);
+  // Drawing the outline while the formulas run pays when they wait for their parses; a run of
+  // formulas parsed before is over sooner than a drawing of the outline, which would only hold up its end.
+  const feel = fresh === 0 ? { ...opts.feel, drawAhead: false } : opts.feel;
   try {
     store.setReport(report);
     const submitTaskId = checkWorkflow(report);
@@ -159,7 +164,7 @@ export async function openReport(modelId: number, opts: OpenOptions = {}): Promi
     checkRemarks(template, store);
     const sortData = sortMapWithValue(getChildren(template._modules, report._tag));
     store.setSortData(sortData);
-    await checkLocalData(report, { store, alive: current, feel: opts.feel });
+    await checkLocalData(report, { store, alive: current, feel });
     if (!current()) throw new OpeningGone();
     store.setEditedList([]);
     return { report, template, sortData, products, submitTaskId };

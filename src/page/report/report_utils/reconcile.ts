@@ -244,7 +244,8 @@ export async function checkLocalData(report: Report | undefined, opts: MergeOpti
     // The service may hold a local id: a save sent while the photo was still to go up. Taken as it
     // stands, the draft would name a copy the queue has since uploaded and deleted.
     await resolveLoadedFiles(report._content, id, store);
-    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate, alive });
+    // An opening's outline is drawn while the formulas run; an update's is the open draft's.
+    await checkFeel(report._content as JsonObject, server, { ...opts.feel, store, isUpdate, alive, drawAhead: !isUpdate && opts.feel?.drawAhead !== false });
   };
   // A draft the phone could not store yet is newer than the stored one: it lives on in memory.
   const kept = unkeptDraft(id);

@@ -407,6 +407,28 @@ describe('openReport', () => {
   });
 });
 
+describe('openReport: the outline drawn while the formulas run', () => {
+  it("is drawn on a template's first open, not on a reopen whose formulas the Worker was given, nor after the page left", async () => {
+    // A formula text no other test gave the kept Worker.
+    const formula = `${Date.now()} + 1`;
+    const raw = () => ({ id: 6, updatedAt: '2026-12-20T10:00:00+08:00', template: { modules: [mod('a', { writeIndex: 1, config: { automation: [{ key: 'v', formula }] } })] }, content: {} });
+    const drawnOn = async (alive = () => true) => {
+      const store = new ReportStore();
+      let drawn = false;
+      store.addListener(() => (drawn ||= store.seedingData !== undefined));
+      await openReport(6, { store, fetch: async () => raw(), alive }).catch(() => undefined);
+      return { drawn, store };
+    };
+    const first = await drawnOn();
+    expect(first.drawn).toBe(true);
+    expect(first.store.reportData!.content.a).toEqual({ v: Number(formula.split(' ')[0]) + 1 });
+    expect(first.store.seedingData).toBeUndefined();
+    const again = await drawnOn();
+    expect(again.drawn).toBe(false);
+    expect(again.store.reportData!.content.a).toEqual(first.store.reportData!.content.a);
+  });
+});
+
 describe('card list filters', () => {
   const modules = [mod('sec', { path: 'section' }), mod('s1', { tags: ['section'] }), mod('s2', { tags: ['section', 'abortion'] }), mod('plain'), mod('ab', { tags: ['abortion'] })];
   const data = (sections: unknown) => ({ content: sections === undefined ? {} : { sec: { sections } }, time: 0 }) as ReportData;

@@ -185,6 +185,61 @@ describe('formulas of a run', () => {
   });
 });
 
+describe('the outline drawn while the formulas run', () => {
+  const modules = () => [
+    m('a', 'common', { automation: [{ key: 'v', formula: '40 + 2' }] }),
+    m('b', 'common', { hasConclusion: true }),
+    m('visual_and_workmanship', 'workmanship', { automation: [{ key: 'content', formula: '' }] }),
+  ];
+
+  /** What the store holds at each notification: the seeding data's content and whether a draft is open. */
+  function watch(store: ReportStore) {
+    const seen: { seeding?: JsonObject; draft: boolean }[] = [];
+    store.addListener(() => seen.push({ seeding: store.seedingData ? copy(store.seedingData.content as JsonObject) : undefined, draft: store.reportData !== undefined }));
+    return seen;
+  }
+
+  it("holds the seeds without the formulas' values until the run is in, then the draft takes its place naming only the modules with formulas", async () => {
+    const store = opened(reportWith(modules()));
+    const seen = watch(store);
+    let unnamed = 0;
+    store.addListener(() => {
+      if (store.seedingData && !store.reportData) unnamed = store.unnamedChangeCount;
+    });
+    await checkFeel(store.report!._content as JsonObject, 12, { store, drawAhead: true });
+    const drawn = seen.find((s) => s.seeding)!;
+    expect(drawn.draft).toBe(false);
+    expect(drawn.seeding!.a).toEqual({});
+    expect(drawn.seeding!.b).toEqual({ conclusion: null });
+    expect((drawn.seeding!.visual_and_workmanship as JsonObject).content).toHaveLength(store.products!.length);
+    expect(store.seedingData).toBeUndefined();
+    expect(store.reportData!.content.a).toEqual({ v: 42 });
+    // The views of the module without formulas need not read again.
+    expect(store.unnamedChangeCount).toBe(unnamed);
+    expect(store.moduleVersion('a')).toBe(1);
+    expect(store.moduleVersion('b')).toBe(0);
+  });
+
+  it.each<[string, (store: ReportStore) => Partial<Parameters<typeof checkFeel>[2]>, RegExp]>([
+    ['a run that fails', () => ({ engine: async () => ({ ...(await formulaEngine()), run: () => Promise.reject(new Error('the engine stopped')) }) }), /stopped/],
+    ['a run given up as the page left', (store) => ({ alive: () => !store.seedingData }), /given up/],
+  ])('%s leaves nothing drawn and no draft', async (_, given, error) => {
+    const store = opened(reportWith([...modules(), m('c', 'common', { automation: [{ key: 'v', formula: 'matches("aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa!", "^(a+)+$")' }] })]));
+    const seen = watch(store);
+    await expect(checkFeel(store.report!._content as JsonObject, 12, { store, drawAhead: true, ...given(store) })).rejects.toThrow(error);
+    expect(seen.some((s) => s.seeding)).toBe(true);
+    expect(store.seedingData).toBeUndefined();
+    expect(store.reportData).toBeUndefined();
+  });
+
+  it('draws nothing for a page already gone', async () => {
+    const store = opened(reportWith(modules()));
+    const seen = watch(store);
+    await expect(checkFeel(store.report!._content as JsonObject, 12, { store, drawAhead: true, alive: () => false })).rejects.toThrow();
+    expect(seen.some((s) => s.seeding)).toBe(false);
+  });
+});
+
 // Odd keys, dates, and products read after the workmanship entry has filled them.
 const edge = reportWith([
   m('a', 'common', { automation: [{ key: 'n', formula: 'count(products)' }, { key: 'd', formula: 'date("2026-02-28") + duration("P1D")' }, { key: 'dt', formula: 'date and time("2026-01-01T10:00:00@Europe/Paris")' }] }),

@@ -1,4 +1,4 @@
-import type { ModuleData, ReportProduct, TemplateModule } from '../../../models/types';
+import type { ModuleData, ReportData, ReportProduct, TemplateModule } from '../../../models/types';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
 import { deepClone, getDeepValue } from '../../../utils/resource';
@@ -23,9 +23,9 @@ const formulaText = (formula: string) => formula.replaceAll('\n', ' ');
 
 /**
  * Sends the formulas the seeding of `content` will run to the engine to be parsed now: those of the
- * modules without data (the workmanship entry's are no formulas).
+ * modules without data (the workmanship entry's are no formulas). Answers how many are new to it.
  */
-export function prepareSeeding(modules: readonly unknown[], content: unknown): void {
+export function prepareSeeding(modules: readonly unknown[], content: unknown): number {
   const texts: string[] = [];
   for (const m of modules) {
     if (!isRec(m)) continue;
@@ -38,7 +38,7 @@ export function prepareSeeding(modules: readonly unknown[], content: unknown): v
       if (typeof f === 'string') texts.push(formulaText(f));
     }
   }
-  prepareFormulas(texts);
+  return prepareFormulas(texts);
 }
 
 /** The initial data of a module without data, by its kind. Throws on a flag that is no bool. */
@@ -125,6 +125,11 @@ export interface FeelOptions {
   alive?: () => boolean;
   /** Called with the seeded content before it goes to the conclusion rules (the bench's clock). */
   onSeeded?: (content: JsonObject) => void;
+  /**
+   * While the formulas run, the store's `seedingData` holds the content seeded so far, without
+   * their values, so that the outline can be drawn under the loading state (an opening's).
+   */
+  drawAhead?: boolean;
 }
 
 /** The formulas of the last run, as they reached the engine (the bench's floor runs them again). */
@@ -141,6 +146,10 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   const report = store.report;
   if (!report) throw new Error('no report is open');
   const engine = await (opts.engine ?? formulaEngine)();
+  let drawn: ReportData | undefined;
+  // The modules with formulas: the only ones whose data differ from what was drawn ahead.
+  let allModulesRun: string[] = [];
+  let ran = false;
   try {
     const products = store.products ?? [];
     const orderReport = deepClone(report._data) as JsonObject;
@@ -152,23 +161,28 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
     engine.set(['content'], content);
     const modules = report._template._modules;
     const remarks: TemplateModule[] = [];
-    // The modules whose formulas go to the engine together; their seeds join the content when it answers.
-    let steps: FormulaStep[] = [];
+    // Every module's formulas go to the engine in one run. The seeded modules join the content in
+    // template order once it answers: the workmanship entry's where it stands, each other's with
+    // its formulas' values.
+    const placed: { key: string; step?: FormulaStep; value?: JsonObject }[] = [];
     const pending = new Set<string>();
-    const flush = async () => {
-      if (steps.length === 0) return;
-      const done = steps;
-      steps = [];
-      const results = await engine.run(done, { alive: opts.alive });
-      done.forEach((step, i) => {
+    // What the context gains between two steps (the workmanship entry's): sent with the next step.
+    let sets: [string[], unknown][] = [];
+    const place = (steps: FormulaStep[], results: Awaited<ReturnType<FormulaEngine['run']>>) => {
+      const got = new Map(steps.map((step, i) => [step, results[i]] as const));
+      steps.forEach((step, i) => {
         for (const f of results[i].failures) {
           if (f.kind === 'formula') log('formula', step.key, step.entries[f.entry].target, f.error);
           else log('automation', step.key, f.error);
         }
-        setMember(content, step.key, results[i].seed);
       });
-      pending.clear();
+      for (const p of placed) {
+        if (!p.step) setMember(content, p.key, p.value);
+        // A module without formulas keeps its seed as it was drawn (the engine's copy is the same).
+        else if (got.has(p.step)) setMember(content, p.key, p.step.entries.length > 0 ? got.get(p.step)!.seed : p.step.seed);
+      }
     };
+    const allSteps = () => placed.flatMap((p) => (p.step ? [p.step] : []));
     lastRunFormulas.length = 0;
     // The bench reads the formula run's length from these marks, and how many formulas it parsed.
     const parsesBefore = engine.parses();
@@ -183,30 +197,33 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
         d = moduleSeed(m, modules);
       } catch (e) {
         // The modules before this one are seeded all the same.
-        await flush();
+        const steps = allSteps();
+        place(steps, steps.length > 0 ? await engine.run(steps, { alive: opts.alive }) : []);
         throw e;
       }
       const automation = getMember(mapAt(m, 'config'), 'automation');
       const entries = Array.isArray(automation) ? automation : [];
+      pending.add(key);
       if (key === 'visual_and_workmanship') {
         // Its entries are no formulas: the products get their measurement items, and the later
         // formulas see them with those.
-        await flush();
         for (const a of entries) {
           try {
             workmanshipEntry(a, d, context, store);
-            engine.set(['products'], context.products);
-            engine.set(['orderReport', 'products'], context.products);
-            engine.set(['defaultValue'], context.defaultValue);
+            sets.push([['products'], context.products], [['orderReport', 'products'], context.products], [['defaultValue'], context.defaultValue ?? null]);
           } catch (e) {
             log('automation', key, e);
           }
         }
-        setMember(content, key, d);
-        engine.set(['content', key], d);
+        placed.push({ key, value: d });
+        sets.push([['content', key], d]);
         continue;
       }
       const step: FormulaStep = { key, seed: d, entries: [] };
+      if (sets.length > 0) {
+        step.sets = sets;
+        sets = [];
+      }
       for (const a of entries) {
         try {
           step.entries.push(formulaEntry(a, key));
@@ -215,23 +232,48 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
         }
       }
       lastRunFormulas.push(...step.entries.map((e) => e.formula));
-      steps.push(step);
-      pending.add(key);
+      placed.push({ key, step });
     }
-    await flush();
+    // Sent now (the engine copies what it is given as it is sent): nothing done below reaches it.
+    const done = allSteps();
+    allModulesRun = done.filter((step) => step.entries.length > 0).map((step) => step.key);
+    const running = done.length > 0 ? engine.run(done, { alive: opts.alive }) : Promise.resolve([]);
+    for (const [path, value] of sets) engine.set(path, value);
+    if (opts.drawAhead && (opts.alive?.() ?? true)) {
+      // The modules still running show their seeds; the page shows none of it before the run ends.
+      const seeded: JsonObject = { ...content };
+      for (const p of placed) setMember(seeded, p.key, p.step ? p.step.seed : p.value);
+      // As done below once the run is in (it needs no formula's value; on the workmanship entry it
+      // then finds nothing left to fill).
+      workmanshipFilled(seeded, store);
+      if (remarks.length > 0) store.setRemarks(remarks);
+      drawn = { content: seeded as ReportData['content'], time };
+      store.setSeedingData(drawn);
+    }
+    place(done, await running);
     performance.mark('vorplex-formulas-end', { detail: { parsed: engine.parses() - parsesBefore } });
-    if (remarks.length > 0) store.setRemarks(remarks);
-    if (Object.keys(content).length > 0) {
-      const v = getMember(content, 'visual_and_workmanship');
-      const vw: JsonObject = isRec(v) ? v : {};
-      if (emptyList(getMember(vw, 'standards')) || emptyList(getMember(vw, 'content'))) setMember(content, 'visual_and_workmanship', checkVisual_and_workmanshipContent(vw, store));
-    }
+    if (remarks.length > 0 && !drawn) store.setRemarks(remarks);
+    workmanshipFilled(content, store);
     opts.onSeeded?.(content);
+    ran = true;
   } finally {
     engine.release();
+    // A run that failed or was given up leaves nothing drawn ahead.
+    if (!ran && drawn && store.seedingData === drawn) store.setSeedingData(undefined);
   }
-  // Taken at once; its write (an update) is the queue's, which says a failure itself.
-  void draftOwner(store).open({ content: content as never, time }, { save: opts.isUpdate ?? false });
+  // Taken at once; its write (an update) is the queue's, which says a failure itself. The outline
+  // drawn ahead reads the opened draft from here on: only the cards whose values changed draw again.
+  const changed = drawn && store.seedingData === drawn ? allModulesRun : undefined;
+  void draftOwner(store).open({ content: content as never, time }, { save: opts.isUpdate ?? false, changed });
+  if (drawn && store.seedingData === drawn) store.setSeedingData(undefined);
+}
+
+/** The workmanship entry of a content that has any takes the store's standards and products where it has none. */
+function workmanshipFilled(content: JsonObject, store: ReportStore): void {
+  if (Object.keys(content).length === 0) return;
+  const v = getMember(content, 'visual_and_workmanship');
+  const vw: JsonObject = isRec(v) ? v : {};
+  if (emptyList(getMember(vw, 'standards')) || emptyList(getMember(vw, 'content'))) setMember(content, 'visual_and_workmanship', checkVisual_and_workmanshipContent(vw, store));
 }
 
 function workmanshipEntry(a: unknown, d: JsonObject, context: FormulaContext, store: ReportStore): void {
