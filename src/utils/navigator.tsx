@@ -428,7 +428,7 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
 
     const onNavChange = () => void settle();
     const navEl = el();
-    // A covered page stays laid out (the one right beneath the top stays painted): the focus is kept out of it.
+    // A covered page stays laid out (the outline beneath an editor stays painted): the focus is kept out of it.
     const stopFocus = keepFocusOut('ion-nav > .ion-page-hidden', () => [...(navEl?.children ?? [])].reverse().find((c) => !c.classList.contains('ion-page-hidden')));
     navEl?.addEventListener('ionNavDidChange', onNavChange);
 

@@ -253,7 +253,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
   };
 
   return (
-    <div className="report-home" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
+    // Kept painted while an editor covers it: a save shows the outline in the next frame.
+    <div className="report-home page-kept-painted" data-route="report_home" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: colors.field }}>
       {MyBar(tranTxt('writeReport'), {
         backFun: exit,
         trailing: (
