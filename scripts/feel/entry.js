@@ -305,5 +305,8 @@ if (typeof globalThis.WorkerGlobalScope === 'function' && globalThis instanceof 
   }
   const receive = serve((m) => globalThis.postMessage(m));
   globalThis.onmessage = (e) => receive(e.data);
-  warmUp();
+  // Not here: the page's messages sent before this script has run through are held by the page
+  // until it hears that it has, which it hears only between its own tasks. A warm-up inside would
+  // let a long task of the page's keep the report's parse and run from this Worker meanwhile.
+  setTimeout(warmUp, 0);
 }

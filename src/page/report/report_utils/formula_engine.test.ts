@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setWorkerStarter, type WorkerPort, type WorkerStarter } from '../../../platform/worker';
 import { nodeWorkerStarter } from '../../../test/node_worker';
@@ -268,5 +271,25 @@ describe('the formula engine', () => {
     });
     resetFormulaEngine();
     await expect(runOnce([], [step('a', [['n', '1']])])).rejects.toThrow('did not start');
+  });
+});
+
+describe('the formula script started as a Worker', () => {
+  it('ends its first run through at once and answers a run before its warm-up', () => {
+    // The page holds what it sent until the script has run through, and hears of that only between
+    // its own tasks: a warm-up inside the first run through would keep the report's run waiting.
+    const timers: (() => void)[] = [];
+    const posted: unknown[] = [];
+    const scope = vm.createContext({ setTimeout: (f: () => void) => timers.push(f), postMessage: (m: unknown) => posted.push(m), performance });
+    vm.runInContext('globalThis.WorkerGlobalScope = function WorkerGlobalScope() {}; Object.setPrototypeOf(globalThis, WorkerGlobalScope.prototype);', scope);
+    vm.runInContext(readFileSync(path.resolve('public/assets/js/feel.js'), 'utf8'), scope);
+    expect(timers).toHaveLength(1);
+    const receive = (data: unknown) => (scope.onmessage as (e: { data: unknown }) => void)({ data });
+    receive({ t: 'run', id: 1, steps: [step('a', [['x', '1 + 2']])] });
+    expect(posted).toEqual([{ t: 'begin', id: 1 }, { t: 'steps', id: 1, results: [{ seed: { x: 3 }, failed: [] }], parsed: 1 }]);
+    // The warm-up says nothing and leaves the runs as they were.
+    timers[0]();
+    receive({ t: 'run', id: 2, steps: [step('a', [['x', '1 + 2']])] });
+    expect(posted.slice(2)).toEqual([{ t: 'begin', id: 2 }, { t: 'steps', id: 2, results: [{ seed: { x: 3 }, failed: [] }], parsed: 0 }]);
   });
 });
