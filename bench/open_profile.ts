@@ -19,6 +19,7 @@ import { startService } from '../devservice/src/main';
 import { LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 import { CpuQuota } from './cpu_quota';
+import { workKinds, type ProfileNode, type TraceEvent } from './trace';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -33,43 +34,8 @@ const RATE = 4;
 const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const log = (...m: unknown[]) => console.error(...m);
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; message?: string; url?: string; functionName?: string; requestId?: string } };
-}
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
 
-const kinds: Record<string, string> = {
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  PrePaint: 'paint',
-  Paint: 'paint',
-  Layerize: 'paint',
-  Commit: 'paint',
-  FireAnimationFrame: 'animation frames',
-  TimerFire: 'timers',
-  FunctionCall: 'script',
-  EvaluateScript: 'script',
-  'v8.compile': 'compile',
-  'v8.compileModule': 'compile',
-  RunMicrotasks: 'microtasks',
-  MinorGC: 'gc',
-  MajorGC: 'gc',
-  ParseHTML: 'parse',
-  ResourceReceivedData: 'network',
-  XHRReadyStateChange: 'script',
-};
 
 const round = (o: Record<string, number>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, Math.round(v)]));
 
@@ -158,8 +124,8 @@ function report(n: number, open: number, events: TraceEvent[], profile: { nodes:
   const byKind = (list: TraceEvent[]) => {
     const sum: Record<string, number> = {};
     const until: Record<string, number> = {};
-    for (const e of list.filter((x) => kinds[x.name]).sort((a, b) => a.ts - b.ts)) {
-      const k = kinds[e.name];
+    for (const e of list.filter((x) => workKinds[x.name]).sort((a, b) => a.ts - b.ts)) {
+      const k = workKinds[e.name];
       if ((until[k] ?? 0) > e.ts) continue;
       until[k] = e.ts + e.dur!;
       sum[k] = (sum[k] ?? 0) + clip(e);

@@ -26,6 +26,7 @@ import { CpuQuota } from './cpu_quota';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
 import { showCard } from './outline';
+import { workKinds, type TraceEvent } from './trace';
 import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 
@@ -672,40 +673,7 @@ function checkValues(when: 'before' | 'after', got: Values): boolean {
 
 // ---- a save as the inspector feels it -----------------------------------------------------------
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; message?: string } };
-}
 
-/** Trace event names by the kind of main-thread work they are. */
-const workKinds: Record<string, string> = {
-  UpdateLayoutTree: 'style',
-  RecalculateStyles: 'style',
-  Layout: 'layout',
-  PrePaint: 'paint',
-  Paint: 'paint',
-  Layerize: 'paint',
-  UpdateLayer: 'paint',
-  CompositeLayers: 'paint',
-  Commit: 'paint',
-  FireAnimationFrame: 'animation frames',
-  EventDispatch: 'input events',
-  FunctionCall: 'script',
-  TimerFire: 'timers',
-  EvaluateScript: 'script',
-  'v8.run': 'script',
-  RunMicrotasks: 'microtasks',
-  GCEvent: 'gc',
-  MinorGC: 'gc',
-  MajorGC: 'gc',
-  ParseHTML: 'parse',
-};
 
 /**
  * Opens the editor of `key`, types a new note, and taps Save under a trace: from the touch to the

@@ -24,6 +24,7 @@ import { LARGE_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
 import { CpuQuota } from './cpu_quota';
 import { showCard } from './outline';
+import { workKinds, type ProfileNode, type TraceEvent } from './trace';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const repo = path.resolve(here, '..');
@@ -41,38 +42,8 @@ const RATE = rateArg >= 0 ? Number(args[rateArg + 1]) : 4;
 const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const log = (...m: unknown[]) => console.error(...m);
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string; message?: string; functionName?: string; url?: string; lineNumber?: number } };
-}
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
 
-const kinds: Record<string, string> = {
-  UpdateLayoutTree: 'style',
-  Layout: 'layout',
-  PrePaint: 'paint',
-  Paint: 'paint',
-  Layerize: 'paint',
-  Commit: 'paint',
-  FireAnimationFrame: 'animation frames',
-  EventDispatch: 'input events',
-  TimerFire: 'timers',
-  FunctionCall: 'script',
-  RunMicrotasks: 'microtasks',
-  MinorGC: 'gc',
-  MajorGC: 'gc',
-  ParseHTML: 'parse',
-};
 
 async function openLarge(page: Page): Promise<void> {
   await page.evaluate(`void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } })`);
@@ -185,9 +156,9 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   const work = tasks.reduce((s, t) => s + clip(t), 0);
   const breakdown: Record<string, number> = {};
   const openUntil: Record<string, number> = {};
-  const inside = events.filter((x) => main(x) && kinds[x.name] && x.ts < end.ts && x.ts + x.dur! > from).sort((a, b) => a.ts - b.ts);
+  const inside = events.filter((x) => main(x) && workKinds[x.name] && x.ts < end.ts && x.ts + x.dur! > from).sort((a, b) => a.ts - b.ts);
   for (const e of inside) {
-    const kind = kinds[e.name];
+    const kind = workKinds[e.name];
     if ((openUntil[kind] ?? 0) > e.ts) continue;
     openUntil[kind] = e.ts + e.dur!;
     breakdown[kind] = (breakdown[kind] ?? 0) + clip(e);
@@ -197,7 +168,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     const held: Record<string, number> = {};
     const seen: Record<string, number> = {};
     for (const e of inside.filter((x) => x.ts >= t.ts && x.ts < t.ts + t.dur!)) {
-      const k = kinds[e.name];
+      const k = workKinds[e.name];
       if ((seen[k] ?? 0) > e.ts) continue;
       seen[k] = e.ts + e.dur!;
       held[k] = (held[k] ?? 0) + e.dur! / 1000;
