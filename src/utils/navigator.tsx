@@ -36,7 +36,6 @@ interface Shown {
 }
 let shownKeys = 0;
 
-
 interface Entry {
   /** The page's id, given to it through PageContext. */
   id: number;
