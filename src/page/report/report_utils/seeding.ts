@@ -147,6 +147,8 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   if (!report) throw new Error('no report is open');
   const engine = await (opts.engine ?? formulaEngine)();
   let drawn: ReportData | undefined;
+  // The store still holds this run's drawing ahead (no later opening has put its own).
+  const stillDrawn = () => drawn !== undefined && store.seedingData === drawn;
   // The modules with formulas: the only ones whose data differ from what was drawn ahead.
   let allModulesRun: string[] = [];
   let ran = false;
@@ -259,13 +261,13 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   } finally {
     engine.release();
     // A run that failed or was given up leaves nothing drawn ahead.
-    if (!ran && drawn && store.seedingData === drawn) store.setSeedingData(undefined);
+    if (!ran && stillDrawn()) store.setSeedingData(undefined);
   }
   // Taken at once; its write (an update) is the queue's, which says a failure itself. The outline
   // drawn ahead reads the opened draft from here on: only the cards whose values changed draw again.
-  const changed = drawn && store.seedingData === drawn ? allModulesRun : undefined;
+  const changed = stillDrawn() ? allModulesRun : undefined;
   void draftOwner(store).open({ content: content as never, time }, { save: opts.isUpdate ?? false, changed });
-  if (drawn && store.seedingData === drawn) store.setSeedingData(undefined);
+  if (stillDrawn()) store.setSeedingData(undefined);
 }
 
 /** The workmanship entry of a content that has any takes the store's standards and products where it has none. */
