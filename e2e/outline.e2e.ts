@@ -202,7 +202,7 @@ describe('the report outline', () => {
     expect(await placeholder('report_content')).toMatchObject({ key: 'function_test', idx: 1, data: { point: 'Cord length' } });
   });
 
-  it('beneath an editor the outline is kept but not seen, hit, read out or reached by Tab; a back shows it as it was, the editor gone from sight and reach before it is taken down', async () => {
+  it('beneath an editor the outline is kept but not seen, hit, read out or reached by Tab; its save shows it as it was, the editor gone from sight and reach before it is taken down', async () => {
     await openOutline();
     const target = row('factory_form', 'Factory Information');
     await target.scrollIntoViewIfNeeded();
@@ -226,15 +226,16 @@ describe('the report outline', () => {
       reached.push((await page().evaluate(`(${where})(document.activeElement)`)) as string);
     }
     expect(reached).not.toContain('outline');
-    // The editor, once it has left, is taken down at the next idle moment (held back here): meanwhile
+    // Its save closes it at once; it is taken down at the next idle moment (held back here): meanwhile
     // it is neither seen, hit nor reached by Tab.
-    const save = (await editor.locator('.report-content-bar button', { hasText: 'Save' }).boundingBox())!;
+    const saveButton = editor.locator('.report-content-bar button', { hasText: 'Save' });
+    const save = (await saveButton.boundingBox())!;
     await page().evaluate(() => {
       const w = window as unknown as { heldIdle: (() => void)[]; requestIdleCallback: (fn: () => void) => number };
       w.heldIdle = [];
       w.requestIdleCallback = (fn) => w.heldIdle.push(fn);
     });
-    await page().evaluate(() => window.__nav!.myBack());
+    await saveButton.click();
     await poll(() => editor.isVisible()).toBe(false);
     await poll(() => target.isVisible()).toBe(true);
     expect(await editor.count()).toBe(1);

@@ -582,9 +582,13 @@ describe('a page closed by code', () => {
       void pagePush('form').then((v) => (result = v));
     });
     await pass(SLIDE + 100);
+    // A clip playing on it stops with the close, not when the page is taken down.
+    const clip = screen.getByText('form').appendChild(document.createElement('video'));
+    const paused = vi.spyOn(clip, 'pause').mockImplementation(() => undefined);
     await act(async () => form.myBack('saved', { atOnce: true }));
     expect(form.isOpen()).toBe(false);
     await pass(50);
+    expect(paused).toHaveBeenCalled();
     expect(result).toBe('saved');
     expect(shown('home')).toBe(true);
     expect(navigatorKey.current!.canGoBack()).toBe(false);

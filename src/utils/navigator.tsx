@@ -147,7 +147,7 @@ export function useBackGuard(onBack: (() => void) | null | undefined): void {
  */
 const POP = { deepWait: false } as const;
 
-/** The class of a page that has left but is still to be taken down, and the longest it waits for that. */
+/** The class of a page closed at once but still to be taken down, and the longest it waits for that. */
 const GONE = 'page-gone';
 const TAKE_DOWN_MS = 1000;
 
@@ -188,6 +188,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
   // The pages are plain children of the nav element in the app's one React tree. A portal per page
   // (Ionic's own React delegate) makes React register all its event listeners again on each page.
   const [shown, setShown] = useState<Shown[]>([]);
+  // Set while a close at once runs: its page is taken down later (see removeViewFromDom).
+  const takeDownLater = useRef(false);
   const [delegate] = useState<NavDelegate>(() => ({
     attachViewToDom(_container, component, props, classes) {
       return new Promise<HTMLElement>((resolve) => {
@@ -213,13 +215,19 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       });
     },
     removeViewFromDom(_container, element) {
-      // Gone at once, in the frame that shows the page beneath: hidden and out of reach of taps and
-      // focus (`page-gone`, style/app.css; the engine takes the focus from a hidden element itself, a
-      // blur here would restyle the page beneath within Ionic's frame callback). Taking it down waits
-      // for an idle moment: removed elements cost a frame of their own (some 60 ms on a slow phone).
+      if (!takeDownLater.current) {
+        setShown((list) => list.filter((p) => p.el !== element));
+        return Promise.resolve();
+      }
+      // A close at once (an editor's save) is gone in the frame that shows the page beneath: hidden
+      // and out of reach of taps and focus (`page-gone`, style/app.css; the engine takes the focus from
+      // a hidden element itself, a blur here would restyle the page beneath within Ionic's frame
+      // callback), its media stopped. Taking it down waits for an idle moment: removed elements cost
+      // a frame of their own (some 60 ms on a slow phone). In one task, its effects' cleanups
+      // included, rather than in several of React's scheduler.
       element.classList.add(GONE);
       element.setAttribute('aria-hidden', 'true');
-      // In one task, its effects' cleanups included, rather than in several of React's scheduler.
+      element.querySelectorAll('video, audio').forEach((m) => (m as HTMLMediaElement).pause());
       whenIdle(() => flushSync(() => setShown((list) => list.filter((p) => p.el !== element))), TAKE_DOWN_MS);
       return Promise.resolve();
     },
@@ -353,7 +361,16 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
           // Its history entry goes now, not after the slide-out: a back meanwhile is for the page beneath.
           dropLayer(top.id);
         }
-        await n.pop(how?.atOnce ? { ...POP, animated: false } : POP);
+        if (how?.atOnce) {
+          takeDownLater.current = true;
+          try {
+            await n.pop({ ...POP, animated: false });
+          } finally {
+            takeDownLater.current = false;
+          }
+        } else {
+          await n.pop(POP);
+        }
         await settle();
         return true;
       });
