@@ -8,6 +8,7 @@ import { viewObserver } from '../../platform/view_observer';
 import { screenSize, w } from '../../utils/scale';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './outline/list_card';
+import { estimatedRows } from './outline/card_rows';
 import { LazyCards } from './outline/lazy_cards';
 import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listAt } from './report_utils/members';
@@ -91,13 +92,13 @@ function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void {
   if (el.scrollTop < max - w(80)) animateScroll(el, Math.min(cardOffset(tree, key, Global.reportCardOffset), Math.max(0, max)), 200);
 }
 
-/** A card's height before it is drawn: the one it had last, else a guess from what it holds. */
-function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>): number {
+/**
+ * A card's height before it is drawn: the one it had last, else a guess from the rows it will show
+ * (a card of some products' rows is a screen or more: the cards under it are not drawn at first).
+ */
+function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>, content: unknown): number {
   if (Object.hasOwn(heights, key) && heights[key] > 0) return heights[key];
-  const count = (v: unknown) => (v instanceof Map ? v.size : Array.isArray(v) ? v.length : 0);
-  const config = getMember(node, 'config');
-  const rows = Math.max(1, count(getMember(node, 'children')) + count(getMember(config, 'blocks')));
-  return w(44) + rows * w(52);
+  return w(44) + Math.max(1, estimatedRows(node, content)) * w(52);
 }
 
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
@@ -149,7 +150,8 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
   const filter = includedSections(store.report?._template._modules, store.outlineData);
   const shown = visibleModules(tree, filter, store.abortion);
   const cards = lazy.current;
-  const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));
+  const content = store.outlineData?.content;
+  const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset, content)]));
   // Where nothing tells when a card nears the screen, every card is drawn at once.
   cards.prime(
     shown.map(([key]) => key),
