@@ -107,7 +107,7 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
   const store = useStores().report;
   // The list follows only what decides its cards: an edit inside a module redraws that module's
   // card (it follows its own data), not the list of some 200 cards.
-  useStoreSlice(
+  const listSlice = useStoreSlice(
     store,
     () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.outlineData))}`,
     [store],
@@ -147,17 +147,27 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
     };
   }, [listRef]);
 
-  const filter = includedSections(store.report?._template._modules, store.outlineData);
-  const shown = visibleModules(tree, filter, store.abortion);
   const cards = lazy.current;
-  const content = store.outlineData?.content;
-  const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset, content)]));
-  // Where nothing tells when a card nears the screen, every card is drawn at once.
-  cards.prime(
-    shown.map(([key]) => key),
-    (key) => heights.get(key) ?? 0,
-    viewObserver().watches ? screenSize().height : Infinity,
-  );
+  // Made again only when the list's slice changes: a build for another reason (the outline drawn
+  // ahead being shown) leaves its hundreds of blocks as they are.
+  const blocks = useMemo(() => {
+    const filter = includedSections(store.report?._template._modules, store.outlineData);
+    const shown = visibleModules(tree, filter, store.abortion);
+    const content = store.outlineData?.content;
+    const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset, content)]));
+    // Where nothing tells when a card nears the screen, every card is drawn at once.
+    cards.prime(
+      shown.map(([key]) => key),
+      (key) => heights.get(key) ?? 0,
+      viewObserver().watches ? screenSize().height : Infinity,
+    );
+    return shown.map(([key, node]) => (
+      <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
+        {() => <ListCard node={node} />}
+      </LazyBlock>
+    ));
+    // The slice names everything the list reads.
+  }, [listSlice, cards]);
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
     <LazyDraw.Provider value={drawing}>
@@ -169,11 +179,7 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
         </div>
       ) : null}
       <div ref={scroller} className="report-test-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
-        {shown.map(([key, node]) => (
-          <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
-            {() => <ListCard node={node} />}
-          </LazyBlock>
-        ))}
+        {blocks}
       </div>
     </div>
     </LazyDraw.Provider>
