@@ -202,7 +202,7 @@ describe('the report outline', () => {
     expect(await placeholder('report_content')).toMatchObject({ key: 'function_test', idx: 1, data: { point: 'Cord length' } });
   });
 
-  it('beneath an editor the outline is kept but not seen, hit, read out or reached by Tab; a back shows it as it was', async () => {
+  it('beneath an editor the outline is kept but not seen, hit, read out or reached by Tab; a back shows it as it was, the editor gone from sight and reach before it is taken down', async () => {
     await openOutline();
     const target = row('factory_form', 'Factory Information');
     await target.scrollIntoViewIfNeeded();
@@ -226,9 +226,27 @@ describe('the report outline', () => {
       reached.push((await page().evaluate(`(${where})(document.activeElement)`)) as string);
     }
     expect(reached).not.toContain('outline');
+    // The editor, once it has left, is taken down at the next idle moment (held back here): meanwhile
+    // it is neither seen, hit nor reached by Tab.
+    const save = (await editor.locator('.report-content-bar button', { hasText: 'Save' }).boundingBox())!;
+    await page().evaluate(() => {
+      const w = window as unknown as { heldIdle: (() => void)[]; requestIdleCallback: (fn: () => void) => number };
+      w.heldIdle = [];
+      w.requestIdleCallback = (fn) => w.heldIdle.push(fn);
+    });
     await page().evaluate(() => window.__nav!.myBack());
-    await poll(() => editor.count()).toBe(0);
+    await poll(() => editor.isVisible()).toBe(false);
     await poll(() => target.isVisible()).toBe(true);
+    expect(await editor.count()).toBe(1);
+    expect([await hit(save.x + save.width / 2, save.y + save.height / 2), await hit(box.x + box.width / 2, box.y + box.height / 2)]).toEqual(['outline', 'outline']);
+    const reachedAfter: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page().keyboard.press('Tab');
+      reachedAfter.push((await page().evaluate(`(${where})(document.activeElement)`)) as string);
+    }
+    expect(reachedAfter).not.toContain('editor');
+    await page().evaluate(() => (window as unknown as { heldIdle: (() => void)[] }).heldIdle.splice(0).forEach((f) => f()));
+    await poll(() => editor.count()).toBe(0);
     expect([await scrolled(), (await target.boundingBox())!.y]).toEqual([top, box.y]);
     expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe('outline');
   });

@@ -573,7 +573,10 @@ describe('a page closed by code', () => {
     expect(shown('home')).toBe(true);
   });
 
-  it('at once: no slide-out, the page beneath shows within a few frames and its opener has the result', async () => {
+  it('at once: no slide-out, the page beneath shows within a few frames and its opener has the result; the page is taken down when the thread is idle', async () => {
+    // The idle moments come when the test says.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
     let result: unknown = 'pending';
     await act(async () => {
       void pagePush('form').then((v) => (result = v));
@@ -583,9 +586,16 @@ describe('a page closed by code', () => {
     expect(form.isOpen()).toBe(false);
     await pass(50);
     expect(result).toBe('saved');
-    expect(screen.queryByText('form')).toBeNull();
     expect(shown('home')).toBe(true);
     expect(navigatorKey.current!.canGoBack()).toBe(false);
+    // Left, though still there: out of sight, taps and focus from the frame it left in.
+    const left = screen.getByText('form').parentElement;
+    expect(left?.parentElement?.tagName).toBe('ION-NAV');
+    expect(left).toHaveClass('page-gone');
+    expect(left).toHaveAttribute('aria-hidden', 'true');
+    expect(idle).toHaveLength(1);
+    act(() => idle.splice(0).forEach((f) => f()));
+    expect(screen.queryByText('form')).toBeNull();
   });
 
   it('a back during its slide-out is for the page beneath, which may refuse it', async () => {

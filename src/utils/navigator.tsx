@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
+import { whenIdle } from '../platform/idle';
 import { keepFocusOut } from '../platform/screen';
 import { navigatorKey, PageContext, type CloseHow, type NavigatorHandle } from './nav';
 
@@ -146,6 +147,10 @@ export function useBackGuard(onBack: (() => void) | null | undefined): void {
  */
 const POP = { deepWait: false } as const;
 
+/** The class of a page that has left but is still to be taken down, and the longest it waits for that. */
+const GONE = 'page-gone';
+const TAKE_DOWN_MS = 1000;
+
 /** A swipe from the left edge, as IonNav's own back swipe starts it. */
 const EDGE = 50;
 const SWIPE = 80;
@@ -208,7 +213,14 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       });
     },
     removeViewFromDom(_container, element) {
-      setShown((list) => list.filter((p) => p.el !== element));
+      // Gone at once, in the frame that shows the page beneath: hidden and out of reach of taps and
+      // focus (`page-gone`, style/app.css; the engine takes the focus from a hidden element itself, a
+      // blur here would restyle the page beneath within Ionic's frame callback). Taking it down waits
+      // for an idle moment: removed elements cost a frame of their own (some 60 ms on a slow phone).
+      element.classList.add(GONE);
+      element.setAttribute('aria-hidden', 'true');
+      // In one task, its effects' cleanups included, rather than in several of React's scheduler.
+      whenIdle(() => flushSync(() => setShown((list) => list.filter((p) => p.el !== element))), TAKE_DOWN_MS);
       return Promise.resolve();
     },
   }));
@@ -428,7 +440,9 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
     const onNavChange = () => void settle();
     const navEl = el();
     // A covered page stays laid out (the outline beneath an editor stays painted): the focus is kept out of it.
-    const stopFocus = keepFocusOut('ion-nav > .ion-page-hidden', () => [...(navEl?.children ?? [])].reverse().find((c) => !c.classList.contains('ion-page-hidden')));
+    const stopFocus = keepFocusOut(`ion-nav > .ion-page-hidden, ion-nav > .${GONE}`, () =>
+      [...(navEl?.children ?? [])].reverse().find((c) => !c.classList.contains('ion-page-hidden') && !c.classList.contains(GONE)),
+    );
     navEl?.addEventListener('ionNavDidChange', onNavChange);
 
     // Only the user's own moves arrive here: the navigator's are taken before (see `own`).
