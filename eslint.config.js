@@ -86,7 +86,7 @@ const draftText = {
 };
 
 /** `Storage`'s draft methods: the draft room's own. */
-const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
+const draftMethods = ['saveReportData', 'saveReportDataText', 'getReportData', 'takeReportDataAhead', 'getReportHistory', 'appendReportHistory', 'setReportHistory', 'removeHistory', 'getUploadedIds', 'setUploadedIds'];
 
 const platformProperties = [
   ...['window', 'globalThis', 'self'].flatMap((object) => [

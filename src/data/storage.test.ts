@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValueStore, setKeyValueStore } from '../platform/kv';
 import { setSecureStore } from '../platform/secure';
 import { Storage } from './storage';
@@ -98,5 +98,51 @@ describe('Storage', () => {
     await s.setValue();
     expect(prefs.data.get('userInfo')).toBe('{"id":1,"name":"A"}');
     expect(prefs.data.get('location_chose')).toBe('agree');
+  });
+});
+
+describe('a draft read as its workspace is pushed', () => {
+  const large = memoryKeyValueStore();
+  const s = Storage.instance;
+  beforeEach(() => {
+    large.data.clear();
+    large.data.set('report_5', 'stored');
+    setLargeStore(large);
+  });
+  afterEach(() => {
+    setLargeStore();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, () => unknown, number, string | undefined]>([
+    ['its opening takes it', () => undefined, 5, 'stored'],
+    ["another report's opening reads its own", () => undefined, 6, undefined],
+    ['a write of it begun since is not crossed', () => void s.saveReportDataText(5, 'newer'), 5, undefined],
+    ['a write of it done since is not crossed', () => s.saveReportDataText(5, 'newer'), 5, undefined],
+    ["another report's write changes nothing", () => s.saveReportDataText(6, 'other'), 5, 'stored'],
+    ['a store swapped since is not read', () => setLargeStore(memoryKeyValueStore()), 5, undefined],
+    [
+      'one older than ten seconds is not taken',
+      () => {
+        const now = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(now + 10_000);
+      },
+      5,
+      undefined,
+    ],
+  ])('%s', async (_, between, opened, taken) => {
+    s.readReportDataAhead(5);
+    await between();
+    expect(await s.takeReportDataAhead(opened)).toBe(taken);
+    // Taken once: a second reader reads the store.
+    expect(s.takeReportDataAhead(opened)).toBeUndefined();
+  });
+
+  it('is not read while a write of that draft runs', async () => {
+    const writing = s.saveReportDataText(5, 'newer');
+    s.readReportDataAhead(5);
+    expect(s.takeReportDataAhead(5)).toBeUndefined();
+    await writing;
+    expect(await s.getReportData(5)).toBe('newer');
   });
 });

@@ -13,6 +13,9 @@ interface JsonUser {
   toJson(): Record<string, unknown>;
 }
 
+/** A draft read ahead longer ago than this is not taken: the opening reads it again. */
+const DRAFT_AHEAD_MS = 10_000;
+
 /** The app's persistent small state. Every operation names its key; callers never see keys. */
 export class Storage {
   private static _instance?: Storage;
@@ -130,10 +133,42 @@ export class Storage {
   }
   /** The same, given the draft's JSON text (a large draft is not turned into text twice). */
   saveReportDataText(id: number, text: string) {
-    return this.large.set(`report_${id}`, text);
+    const step = () => void this.draftWrites.set(id, (this.draftWrites.get(id) ?? 0) + 1);
+    step();
+    const done = this.large.set(`report_${id}`, text);
+    done.then(step, step);
+    return done;
   }
   getReportData(id: number) {
     return this.readLarge(`report_${id}`);
+  }
+
+  /** Draft writes by report, each counted as it begins and as it ends (odd while one runs). */
+  private readonly draftWrites = new Map<number, number>();
+  private draftAhead?: { id: number; store: ReturnType<typeof largeStore>; writes: number; at: number; text: Promise<string | null> };
+
+  /**
+   * Reads report `id`'s draft now, as its workspace is pushed, so that the opening need not wait for
+   * the store once the page's code has come; not while a write of that draft runs.
+   */
+  readReportDataAhead(id: number): void {
+    this.draftAhead = undefined;
+    const writes = this.draftWrites.get(id) ?? 0;
+    if (!Number.isSafeInteger(id) || id === 0 || writes % 2 === 1) return;
+    const text = this.getReportData(id);
+    // A failure is the opening's to meet: it reads again.
+    text.catch(() => undefined);
+    this.draftAhead = { id, store: this.large, writes, at: Date.now(), text };
+  }
+  /**
+   * The draft read ahead for report `id`, taken once: only a fresh one, from the store as it stands,
+   * with no write of that draft begun or ended since it was asked (the read may have come before it).
+   */
+  takeReportDataAhead(id: number): Promise<string | null> | undefined {
+    const a = this.draftAhead;
+    this.draftAhead = undefined;
+    const fresh = a && a.id === id && a.store === this.large && Date.now() - a.at < DRAFT_AHEAD_MS && (this.draftWrites.get(id) ?? 0) === a.writes;
+    return fresh ? a.text.catch(() => this.getReportData(id)) : undefined;
   }
   // A report's saved versions: the list as it was first kept (a JSON list under the key), then each
   // version added since in a file of its own, named in a short index. Adding one writes that version

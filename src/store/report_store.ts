@@ -164,9 +164,15 @@ export class ReportStore extends ChangeNotifier {
   setValidateInfo(v: JsonObject | undefined): void {
     this.set('validateInfo', v);
   }
-  /** Only the workmanship module's card shows the service's changes: a change of that module's views. */
+  /**
+   * Only the workmanship module's card shows the service's changes, and of them only whether there
+   * are any: a change of that module's views, and none while that stays (an opening's check that
+   * finds none would have the card read its products again for nothing).
+   */
   setBackEndChangedInfo(v: BackEndChangedInfo | undefined): void {
+    const shown = anyChange(this.backEndChangedInfo);
     this.backEndChangedInfo = v;
+    if (anyChange(v) === shown) return;
     this.moduleVersions.set('visual_and_workmanship', this.moduleVersion('visual_and_workmanship') + 1);
     this.notifyListeners();
   }
@@ -185,4 +191,10 @@ export class ReportStore extends ChangeNotifier {
     this.unnamedChanges++;
     this.notifyListeners();
   }
+}
+
+/** Whether either of the service's change maps has entries (what the workmanship card shows of them). */
+function anyChange(info: BackEndChangedInfo | undefined): boolean {
+  const full = (v: unknown) => typeof v === 'object' && v !== null && Object.keys(v).length > 0;
+  return full(info?.standard) || full(info?.product);
 }

@@ -63,7 +63,6 @@ const cases: Case[] = [
   reportCase('setUploadNum', 'uploadNum', 4, progress),
   reportCase('setUploadTotal', 'uploadTotal', 9, progress),
   reportCase('setValidateInfo', 'validateInfo', { m1: true }),
-  reportCase('setBackEndChangedInfo', 'backEndChangedInfo', { standard: { add: [] } }),
   reportCase('setUploadPolicy', 'uploadPolicy', { host: 'h' }),
   reportCase('setComparisonResult', 'comparisonResult', [{}]),
   reportCase('setResultKey', 'resultKey', 'result1'),
@@ -91,6 +90,26 @@ describe('ReportStore', () => {
     expect(s).toMatchObject({ abortion: false, needUpload: false, uploadNum: 0 });
     expect(s.report).toBeUndefined();
     expect(s.uploadTotal).toBeUndefined();
+  });
+
+  it('the service`s changes are kept each time, and told only when whether there are any shifts', () => {
+    const s = new ReportStore();
+    const l = vi.fn();
+    s.addListener(l);
+    const version = () => s.moduleVersion('visual_and_workmanship');
+    const steps: [unknown, number][] = [
+      [{}, 0],
+      [{ standard: {}, product: {} }, 0],
+      [{ standard: { add: [{ id: 1 }] } }, 1],
+      [{ product: { delete: [{ id: 2 }] } }, 1],
+      [{}, 2],
+      [undefined, 2],
+    ];
+    for (const [info, told] of steps) {
+      s.setBackEndChangedInfo(info as never);
+      expect(s.backEndChangedInfo).toBe(info);
+      expect([l.mock.calls.length, version()]).toEqual([told, told]);
+    }
   });
 
   it('setConfig notifies once and keeps nothing', () => {

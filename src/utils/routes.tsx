@@ -4,6 +4,7 @@ import { registerRoutes } from './nav';
 import { isRec } from '../models/json';
 import { FORMULA_SCRIPT, startWorkerAhead } from '../platform/worker';
 import { fetchReportAhead } from '../data/rest_client';
+import { Storage } from '../data/storage';
 
 /** The map an opener hands to `pagePush`; absent when it gives none. */
 export type Args = Record<string, unknown> | undefined;
@@ -327,7 +328,11 @@ const table = {
   overall_conclusion: plain(OverallConclusionScreen),
   // A workflow step's "modelId" comes from the service as it is: the reading decides.
   // The report is asked for while the workspace's code comes.
-  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) }), (v) => fetchReportAhead(v.modelId as number)),
+  report_home: custom<{ modelId?: number | string | null }>(ReportHome, (_, a) => ({ modelId: readModelId(a) }), (v) => {
+    // The report and its stored draft are read while the page's code comes.
+    fetchReportAhead(v.modelId as number);
+    Storage.instance.readReportDataAhead(v.modelId as number);
+  }),
   report_content: whole(ReportContent, { orEmpty: true }),
   testing_plan: plain(TestingPlan),
   supplemental: plain(Supplemental),

@@ -89,24 +89,28 @@ describe('ReportHome while the formulas run', () => {
     };
   }
 
-  const modules = [mod('w', 'workmanship', 1), { ...mod('f', 'common', 2), config: { automation: [{ key: 'total', formula: '6 * 7' }] } }];
+  const modules = [mod('w', 'workmanship', 1), { ...mod('f', 'common', 2), config: { photoType: 0, automation: [{ key: 'total', formula: '6 * 7' }] } }];
   const outline = () => document.querySelector<HTMLElement>('.report-outline');
   const spinner = () => document.querySelector('.report-body .kit-load-con');
 
-  it('draws the outline hidden and inert under the spinner, and shows it once the values are in', async () => {
+  /** The outline's rows a reader or a tap can reach (none while it is hidden). */
+  const reachableRows = () => screen.queryAllByRole('button').filter((b) => outline()?.contains(b));
+
+  it('draws the outline hidden under the spinner, out of reach, and shows it once the values are in', async () => {
     const release = heldWorkers();
     f.service.on('/api/report/9', report(modules));
     render(<ReportHome modelId={9} />);
     await waitFor(() => expect(document.querySelector('.report-card[data-module="f"]')).not.toBeNull(), { timeout: 3000 });
     expect(outline()!.style.visibility).toBe('hidden');
-    expect(outline()!.hasAttribute('inert')).toBe(true);
+    expect(outline()!.querySelectorAll('[role="button"]').length).toBeGreaterThan(0);
+    expect(reachableRows()).toEqual([]);
     expect(spinner()).not.toBeNull();
     expect(document.querySelector('.report-bottom')).toBeNull();
     expect(stores.report.reportData).toBeUndefined();
     release();
     await waitFor(() => expect(spinner()).toBeNull(), { timeout: 3000 });
     expect(outline()!.style.visibility).toBe('');
-    expect(outline()!.hasAttribute('inert')).toBe(false);
+    expect(reachableRows().length).toBeGreaterThan(0);
     expect(stores.report.reportData!.content.f).toEqual({ total: 42 });
   });
 
@@ -133,9 +137,9 @@ describe('ReportHome while the formulas run', () => {
     // The service's answer as it comes again (the opening seeded the first one in place).
     f.service.on('/api/report/9', report(modules));
     render(<ReportHome modelId={9} />);
-    await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(outline()?.style.visibility).toBe('hidden'), { timeout: 3000 });
     release();
-    await waitFor(() => expect(outline()?.hasAttribute('inert')).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(outline()?.style.visibility).toBe(''), { timeout: 3000 });
     expect(stores.report.reportData!.content.f).toEqual({ total: 42 });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ListCardBtn } from '../../components/buttons';
 import { MyBar } from '../../components/my_bar';
 import { ListNo, LoadCon } from '../../components/placeholders';
@@ -73,11 +74,15 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
         alive: () => alive.current,
         onSubmitTaskId: (id) => (submitTaskId.current = id),
       });
-      setReport(opened.report);
-      setTemplate(opened.template);
-      setSortData(opened.sortData);
-      setProducts(opened.products);
-      if (alive.current) setLoading(false);
+      // Shown in the task that brought the values in: the outline drawn ahead is revealed by the
+      // next frame, not a frame later (an update in a promise's callback waits for one).
+      flushSync(() => {
+        setReport(opened.report);
+        setTemplate(opened.template);
+        setSortData(opened.sortData);
+        setProducts(opened.products);
+        if (alive.current) setLoading(false);
+      });
     } catch (e) {
       if (e instanceof OpeningGone || !alive.current) return;
       log('report_home', e);
@@ -240,7 +245,8 @@ export function ReportHome({ modelId: givenId }: { modelId: number }) {
     if (store.sortData.size === 0) return ready ? <ListNo /> : <LoadCon />;
     return (
       <>
-        <div className="report-outline" inert={!ready} style={{ height: '100%', visibility: ready ? undefined : 'hidden' }}>
+        {/* Hidden alone, it takes no tap or focus and is not read out: an inert besides would restyle it once more when lifted. */}
+        <div className="report-outline" style={{ height: '100%', visibility: ready ? undefined : 'hidden' }}>
           <TestList id={modelId} listRef={testListKey} ahead={!ready} />
         </div>
         {ready ? null : (

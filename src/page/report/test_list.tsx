@@ -8,6 +8,7 @@ import { viewObserver } from '../../platform/view_observer';
 import { screenSize, w } from '../../utils/scale';
 import { UploadProcess } from './components/upload_process';
 import { ListCard } from './outline/list_card';
+import { estimatedRows } from './outline/card_rows';
 import { LazyCards } from './outline/lazy_cards';
 import { LazyBlock, LazyDraw } from './outline/lazy_draw';
 import { getMember, isRec, listAt } from './report_utils/members';
@@ -91,13 +92,13 @@ function moveListTo(el: HTMLElement, tree: ModuleTree, key: string): void {
   if (el.scrollTop < max - w(80)) animateScroll(el, Math.min(cardOffset(tree, key, Global.reportCardOffset), Math.max(0, max)), 200);
 }
 
-/** A card's height before it is drawn: the one it had last, else a guess from what it holds. */
-function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>): number {
+/**
+ * A card's height before it is drawn: the one it had last, else a guess from the rows it will show
+ * (a card of some products' rows is a screen or more: the cards under it are not drawn at first).
+ */
+function estimatedHeight(key: string, node: ModuleNode, heights: Record<string, number>, content: unknown): number {
   if (Object.hasOwn(heights, key) && heights[key] > 0) return heights[key];
-  const count = (v: unknown) => (v instanceof Map ? v.size : Array.isArray(v) ? v.length : 0);
-  const config = getMember(node, 'config');
-  const rows = Math.max(1, count(getMember(node, 'children')) + count(getMember(config, 'blocks')));
-  return w(44) + rows * w(52);
+  return w(44) + Math.max(1, estimatedRows(node, content)) * w(52);
 }
 
 /** The body of the report workspace: one card per shown module, the upload bar over it. */
@@ -106,7 +107,7 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
   const store = useStores().report;
   // The list follows only what decides its cards: an edit inside a module redraws that module's
   // card (it follows its own data), not the list of some 200 cards.
-  useStoreSlice(
+  const listSlice = useStoreSlice(
     store,
     () => `${refKey(store.sortData)}:${store.sortData?.size}|${refKey(store.report)}|${store.abortion}|${store.needUpload}|${JSON.stringify(includedSections(store.report?._template._modules, store.outlineData))}`,
     [store],
@@ -146,16 +147,27 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
     };
   }, [listRef]);
 
-  const filter = includedSections(store.report?._template._modules, store.outlineData);
-  const shown = visibleModules(tree, filter, store.abortion);
   const cards = lazy.current;
-  const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset)]));
-  // Where nothing tells when a card nears the screen, every card is drawn at once.
-  cards.prime(
-    shown.map(([key]) => key),
-    (key) => heights.get(key) ?? 0,
-    viewObserver().watches ? screenSize().height : Infinity,
-  );
+  // Made again only when the list's slice changes: a build for another reason (the outline drawn
+  // ahead being shown) leaves its hundreds of blocks as they are.
+  const blocks = useMemo(() => {
+    const filter = includedSections(store.report?._template._modules, store.outlineData);
+    const shown = visibleModules(tree, filter, store.abortion);
+    const content = store.outlineData?.content;
+    const heights = new Map(shown.map(([key, node]) => [key, estimatedHeight(key, node, Global.reportCardOffset, content)]));
+    // Where nothing tells when a card nears the screen, every card is drawn at once.
+    cards.prime(
+      shown.map(([key]) => key),
+      (key) => heights.get(key) ?? 0,
+      viewObserver().watches ? screenSize().height : Infinity,
+    );
+    return shown.map(([key, node]) => (
+      <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
+        {() => <ListCard node={node} />}
+      </LazyBlock>
+    ));
+    // The slice names everything the list reads.
+  }, [listSlice, cards]);
   const drawing = useMemo(() => ({ lazy: cards, scroller }), [cards]);
   return (
     <LazyDraw.Provider value={drawing}>
@@ -167,11 +179,7 @@ export function TestList({ id, listRef = testListKey, ahead = false }: { id: num
         </div>
       ) : null}
       <div ref={scroller} className="report-test-scroll" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none', paddingBottom: w(70), boxSizing: 'border-box' }}>
-        {shown.map(([key, node]) => (
-          <LazyBlock key={key} drawKey={key} height={heights.get(key) ?? 0} className="report-card-lazy">
-            {() => <ListCard node={node} />}
-          </LazyBlock>
-        ))}
+        {blocks}
       </div>
     </div>
     </LazyDraw.Provider>

@@ -5,9 +5,12 @@ import { Storage } from '../../../data/storage';
 // keys elsewhere), so every write of a draft passes the room's rules: whole, and naming only files
 // whose copy is confirmed.
 
-/** The stored draft's text; null when none. A draft kept in the small store before is moved on first read. */
+/**
+ * The stored draft's text; null when none. A draft kept in the small store before is moved on first
+ * read. One read as the report's workspace was pushed is taken when no write of it came between.
+ */
 export function readDraft(reportId: number): Promise<string | null> {
-  return Storage.instance.getReportData(reportId);
+  return Storage.instance.takeReportDataAhead(reportId) ?? Storage.instance.getReportData(reportId);
 }
 
 /** Writes the stored draft's text; resolves once it, or a newer one, is stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardRows, getDefectsNum, standardsChanged, type CardRow } from './card_rows';
+import { cardRows, estimatedRows, getDefectsNum, standardsChanged, type CardRow } from './card_rows';
 import type { JsonObject } from '../../../models/json';
 
 const node = (key: string, path: string, config: JsonObject = {}, children: [string, JsonObject][] = [], extra: JsonObject = {}): JsonObject => ({
@@ -147,6 +147,21 @@ describe('cardRows: the eight cases after the block rows', () => {
     expect(cardRows({}, undefined)).toEqual([]);
     expect(cardRows(node('visual_and_workmanship', 'workmanship'), { visual_and_workmanship: 'bad' })).toEqual([]);
     expect(cardRows(node('product_and_package_conformity', 'packing'), {}).length).toBe(0);
+  });
+});
+
+describe('estimatedRows: a card`s height before it is drawn', () => {
+  // Many products, each under one of three standards: the products' cards are screens long.
+  const many = Array.from({ length: 30 }, (_, i) => ({ id: 100 + i, name: `P${i}`, standard: 61 + (i % 3) }));
+  const big: JsonObject = { visual_and_workmanship: { standards: [{ id: 61 }, { id: 62 }, { id: 63 }], content: many } };
+  const leaves = (rows: CardRow[]) => rows.reduce((n, r) => n + (r.kind === 'standard' ? r.rows.length : 1), 0);
+  it.each<[string, JsonObject]>([
+    ['workmanship: a row per standard and per product', node('visual_and_workmanship', 'workmanship')],
+    ['packing: its named blocks, a row per product and the styles row', node('product_and_package_conformity', 'packing', { blocks }, [['inspection_styles', node('inspection_styles', 'common')]])],
+    ['a product group: a row per product', node('samples', 'group', { isProduct: true })],
+    ['a plain card: its named blocks and children', node('plain', 'common', { blocks }, [['a', node('a', 'common')], ['b', node('b', 'common')]])],
+  ])('%s', (_, n) => {
+    expect(estimatedRows(n, big)).toBe(leaves(cardRows(n, big)));
   });
 });
 

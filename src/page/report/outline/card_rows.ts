@@ -19,7 +19,12 @@ export type CardRow =
   | { kind: 'quantity'; conclusion: unknown }
   | { kind: 'test'; node: JsonObject }
   | { kind: 'banner' }
-  | { kind: 'standard'; rows: CardRow[] };
+  /**
+   * A standard's row and its products' rows, in one frame. A long one is cut between two parts of
+   * its card: `goesOn` on the piece whose rows go on in the next part (no line under it yet),
+   * `continued` on the pieces after the first.
+   */
+  | { kind: 'standard'; rows: CardRow[]; goesOn?: boolean; continued?: boolean };
 
 /** A shallow copy with entries set (template names included). */
 const copyWith = (source: JsonObject, entries: JsonObject): JsonObject => {
@@ -164,4 +169,20 @@ export function cardRows(node: ModuleNode | JsonObject, content: unknown, info?:
     for (const [, child] of children) rows.push({ kind: 'item', item: child });
   }
   return rows;
+}
+
+/**
+ * About how many rows `cardRows` gives a card, without making them: a card's height before it is
+ * drawn. The products' cards count the products they list; the others their named blocks and children.
+ */
+export function estimatedRows(node: ModuleNode | JsonObject, content: unknown): number {
+  const cfg = recOf(getMember(node, 'config'));
+  const key = textOf(getMember(node, 'key'), 'string');
+  const c = recOf(content);
+  const products = () => listOf(getMember(recOf(getMember(c, WORKMANSHIP_KEY)), 'content')).length;
+  const blocks = listOf(getMember(cfg, 'blocks')).filter((b) => textOf(getMember(b, 'name'), 'string') !== '').length;
+  if (key === WORKMANSHIP_KEY) return listOf(getMember(recOf(getMember(c, key)), 'standards')).length + products();
+  if (key === PACKING_KEY) return blocks + products() + 1;
+  if (getMember(node, 'path') === 'group' && getMember(cfg, 'isProduct') === true) return blocks + products();
+  return blocks + childrenOf(node).length;
 }

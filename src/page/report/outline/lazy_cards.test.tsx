@@ -92,11 +92,22 @@ describe('splitRows', () => {
   it.each<[string, CardRow[], number]>([
     ['a short card keeps every row', [item, item], 2],
     ['a long list splits after the head', Array.from({ length: 30 }, () => item), 12],
-    ['a standard counts its rows and is never cut', [standard(21), standard(21)], 1],
   ])('%s', (_name, rows, head) => {
     const [a, b] = splitRows(rows);
     expect(a).toHaveLength(head);
     expect(b).toHaveLength(rows.length - head);
+  });
+
+  it('a standard longer than the head is cut inside: one frame, its line under the last piece', () => {
+    const rows = [item, standard(21), standard(21)];
+    const [head, tail] = splitRows(rows);
+    const pieces = (list: CardRow[]) => list.map((r) => (r.kind === 'standard' ? [r.rows.length, !!r.goesOn, !!r.continued] : 'item'));
+    expect(pieces(head)).toEqual(['item', [11, true, false]]);
+    expect(pieces(tail)).toEqual([[10, false, true], [21, false, false]]);
+    // The rest is cut again in parts of a head each, a piece of the first standard leading.
+    const [part, more] = splitRows(tail);
+    expect(pieces(part)).toEqual([[10, false, true], [2, true, false]]);
+    expect(pieces(more)).toEqual([[19, false, true]]);
   });
 });
 

@@ -92,8 +92,9 @@ function Row({ row }: { row: CardRow }): ReactNode {
     case 'test':
       return <RptTestItem node={row.node} />;
     case 'standard':
+      // A standard cut between two parts shows one frame: the line comes under its last piece.
       return (
-        <div className="report-standard" style={{ borderBottom: `0.5px solid ${colors.line}` }}>
+        <div className={row.continued ? 'report-standard-rest' : 'report-standard'} style={{ borderBottom: row.goesOn ? 'none' : `0.5px solid ${colors.line}` }}>
           {row.rows.map((r, i) => (
             <Row key={i} row={r} />
           ))}
@@ -167,11 +168,23 @@ const HEAD_ROWS = 12;
 
 const rowCount = (r: CardRow): number => (r.kind === 'standard' ? r.rows.length : 1);
 
-/** The rows drawn at once and the lower rows that wait: the split falls after the row that reaches `head`. */
+/**
+ * The rows drawn at once and the lower rows that wait: the split falls after the row that reaches
+ * `head`, or inside a standard that goes past it (its products' rows are most of a long card).
+ */
 export function splitRows(rows: CardRow[], head = HEAD_ROWS): [CardRow[], CardRow[]] {
   let n = 0;
   for (let i = 0; i < rows.length; i++) {
-    n += rowCount(rows[i]);
+    const r = rows[i];
+    const count = rowCount(r);
+    if (r.kind === 'standard' && n + count > head) {
+      const k = head - n;
+      return [
+        [...rows.slice(0, i), { ...r, rows: r.rows.slice(0, k), goesOn: true }],
+        [{ ...r, rows: r.rows.slice(k), continued: true }, ...rows.slice(i + 1)],
+      ];
+    }
+    n += count;
     if (n >= head) return [rows.slice(0, i + 1), rows.slice(i + 1)];
   }
   return [rows, []];

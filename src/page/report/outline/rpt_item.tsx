@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { textOf } from '../../../models/json';
-import { cameraOutline, chevronForward } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { RptItemRemark } from '../../../components/report/kit';
 import type { LocalFile } from '../../../platform/files';
@@ -139,7 +139,10 @@ function RptItemView({ item, data = {}, fun, cameraFun, right, rightNum = 0, has
   const markContent = () =>
     noMark() ? null : (
       <span className="rpt-item-mark" style={{ position: 'relative', display: 'inline-flex', width: w(24), height: w(24), borderRadius: w(radius.xl), background: colors.line, alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <IonIcon aria-hidden="true" icon={chevronForward} style={{ fontSize: sp(font.body), color: colors.mark }} />
+        {/* Drawn inline (ionicons' chevron): a row's icon element costs no shadow tree to build and restyle. */}
+        <svg aria-hidden="true" viewBox="0 0 512 512" width={sp(font.body)} height={sp(font.body)} style={{ display: 'block', color: colors.mark }}>
+          <path d="m184 112 144 144-144 144" fill="none" stroke="currentColor" strokeWidth={48} strokeLinecap="round" strokeLinejoin="round" />
+        </svg>
         {rightNum >= 1 ? <Badge n={rightNum} /> : null}
       </span>
     );

@@ -59,6 +59,8 @@ export function textForm(v: unknown): string {
  * text form of every member of either (less `filters`). An error answers true.
  */
 export function checkTwoMapSame(a: unknown, b: unknown, opts: { array?: string[]; filters?: string[] } = {}): boolean {
+  // One record is the same as itself (an opening's seeded draft holds the store's own products).
+  if (a === b) return true;
   try {
     const array = opts.array ?? [];
     if (array.length > 0) return array.every((k) => sameValue(getMember(a, k), getMember(b, k)));

@@ -154,7 +154,11 @@ export async function checkFeel(content: JsonObject, time: number, opts: FeelOpt
   let ran = false;
   try {
     const products = store.products ?? [];
-    const orderReport = deepClone(report._data) as JsonObject;
+    // Copied only where the opening changes the report in place while the engine may send it again
+    // (a new Worker after a deadline): the content the seeding fills, the standards whose products
+    // get their measurement items. The rest, the template above all, is shared as it stands.
+    const orderReport: JsonObject = { ...report._data };
+    for (const k of ['content', 'standards']) if (Object.hasOwn(orderReport, k)) orderReport[k] = deepClone(orderReport[k]);
     orderReport.products = products;
     const context: FormulaContext = { orderReport, order: getMember(report._data, 'order') ?? null, products, content };
     engine.set(['orderReport'], orderReport);
