@@ -722,7 +722,8 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
       const card = () => document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
       const look = () => {
         if (framed || f.waiting === 'the draft stored') return;
-        const editor = document.querySelector('.report-content')?.checkVisibility() === true;
+        // An editor closed at once waits hidden (page-gone) to be taken down: a class, so no look forces a style.
+        const editor = document.querySelector('.report-content:not(.page-gone .report-content)') !== null;
         const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
         f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !card() && 'the card drawn'].filter(Boolean).join(', ');
         if (f.tap === undefined || editor || !edited || !card()) return;

@@ -85,7 +85,8 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     const id = window.__stores.report.report._id;
     f.done = new Promise((resolve) => {
       const poll = () => {
-        const editor = document.querySelector('.report-content')?.checkVisibility() === true;
+        // An editor closed at once waits hidden (page-gone) to be taken down: a class, so no look forces a style.
+        const editor = document.querySelector('.report-content:not(.page-gone .report-content)') !== null;
         const card = document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
         const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
         if (f.tap !== undefined && !editor && f.gone === undefined) f.gone = performance.now();
