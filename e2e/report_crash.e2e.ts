@@ -77,25 +77,33 @@ const on = (text: string, p: Photo) => text.includes(`"${p.id}"`) || text.includ
 const localIds = (text: string) => new Set(text.match(/app-[A-Za-z0-9]{32}\.jpg/g) ?? []);
 const closedWith = (page: Page) => page.evaluate(() => (window as unknown as { __closed?: string }).__closed ?? '');
 
-/** The bytes of report `rid`'s folder copies, by name (the documents folder is IndexedDB on the web). */
+/**
+ * The bytes of report `rid`'s folder copies, by name (the documents folder is IndexedDB on the web).
+ * Names and records come from one read, so a copy the app removes or renames meanwhile (a deletion,
+ * a kept shot) is simply absent; any fault rejects instead of leaving the read unsettled.
+ */
 const folderBytes = (page: Page, rid: number) =>
   page.evaluate(
     (prefix) =>
       new Promise<Record<string, number[]>>((resolve, reject) => {
         const req = indexedDB.open('vorplex-documents', 1);
         req.onsuccess = () => {
-          const keys = req.result.transaction('files', 'readonly').objectStore('files').getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
-          keys.onsuccess = async () => {
-            const out: Record<string, number[]> = {};
-            for (const k of (keys.result as string[]).filter((x) => !x.endsWith('/'))) {
-              const blob = await new Promise<Blob>((r) => {
-                const g = req.result.transaction('files', 'readonly').objectStore('files').get(k);
-                g.onsuccess = () => r(g.result as Blob);
-              });
-              out[k.slice(prefix.length)] = [...new Uint8Array(await blob.arrayBuffer())];
-            }
-            resolve(out);
+          const t = req.result.transaction('files', 'readonly');
+          const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+          const keys = t.objectStore('files').getAllKeys(range);
+          const values = t.objectStore('files').getAll(range);
+          t.oncomplete = () => {
+            const ks = keys.result as string[];
+            Promise.all(
+              ks.map(async (k, i) => {
+                const v: unknown = values.result[i];
+                if (k.endsWith('/') || !(v instanceof Blob)) return null;
+                return [k.slice(prefix.length), [...new Uint8Array(await v.arrayBuffer())]] as [string, number[]];
+              }),
+            ).then((list) => resolve(Object.fromEntries(list.filter((x) => x !== null))), reject);
           };
+          t.onerror = () => reject(t.error);
+          t.onabort = () => reject(t.error);
         };
         req.onerror = () => reject(req.error);
       }),
