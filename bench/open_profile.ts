@@ -10,19 +10,15 @@
 // build, --devtools slows the page's main thread alone (no CPU quota), --total adds script time by
 // function with its callees, --keep writes each open's trace and CPU profile to /tmp/name-N.*,
 // --dir takes a test build made elsewhere (another commit's, to compare).
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
-import { startService } from '../devservice/src/main';
+import type { Browser } from 'playwright-core';
 import { LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
-import { reset, scenarios, state } from '../devservice/src/state';
-import { CpuQuota } from './cpu_quota';
+import { withProfiled } from './profiled';
 import { workKinds, type ProfileNode, type TraceEvent } from './trace';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
 const out = path.join(here, '.out');
 const args = process.argv.slice(2);
 const dirArg = args.indexOf('--dir');
@@ -31,7 +27,6 @@ const opensArg = args.indexOf('--opens');
 const opens = opensArg >= 0 ? Number(args[opensArg + 1]) : 2;
 const plain = args.includes('--plain');
 const RATE = 4;
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const log = (...m: unknown[]) => console.error(...m);
 
 
@@ -210,29 +205,10 @@ function report(n: number, open: number, events: TraceEvent[], profile: { nodes:
 }
 
 async function main() {
-  if (dirArg < 0 && (!args.includes('--no-build') || !existsSync(path.join(dir, 'e2e.html')))) {
-    log('building …');
-    process.env.TEST_PAGES = '1';
-    await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, ...(plain ? { minify: false } : {}) } });
-    delete process.env.TEST_PAGES;
-  }
-  const svc = await startService({ port: 0, staticDir: dir });
-  const root = `http://127.0.0.1:${svc.port}/`;
-  reset();
-  scenarios['report-large'](state.db);
-  const made = args.includes('--devtools') ? 'asked for DevTools throttling' : CpuQuota.open('/usr/bin/chromium', out);
-  const quota = typeof made === 'string' ? undefined : made;
-  log(quota ? 'a CPU quota per thread at 4x' : `DevTools throttling (${made})`);
-  quota?.setRate(RATE);
-  const browser = await chromium.launch({ executablePath: quota?.launcher ?? '/usr/bin/chromium', headless: true, args: flags });
-  try {
+  const opts = { dir, given: dirArg >= 0, reuse: args.includes('--no-build'), plain, devtools: args.includes('--devtools'), rate: RATE, log };
+  await withProfiled(opts, async ({ browser, root }) => {
     for (let i = 1; i <= opens; i++) await oneOpen(browser, root, i);
-  } finally {
-    await browser.close();
-    await svc.close();
-    await new Promise((r) => setTimeout(r, 500));
-    quota?.close();
-  }
+  });
 }
 
 main().catch((e) => {

@@ -14,20 +14,16 @@
 // build made elsewhere (another commit's, to compare), --css adds a rule to the page before the saves
 // (a look's cost without a build), --rate another slowing (1: none), --cats more trace categories.
 // A save that does not end in 60 s leaves bench/.out/save-stuck.png and says what lay under the tap.
-import { existsSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startService } from '../devservice/src/main';
+import type { CDPSession, Page } from 'playwright-core';
 import { LARGE_REPORT_ID } from '../devservice/src/large_report';
-import { reset, scenarios, state } from '../devservice/src/state';
-import { CpuQuota } from './cpu_quota';
+import { withProfiled } from './profiled';
 import { showCard } from './outline';
 import { workKinds, type ProfileNode, type TraceEvent } from './trace';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '..');
 const out = path.join(here, '.out');
 const args = process.argv.slice(2);
 // --dir: a build made elsewhere (another commit's test build, to compare), used as it is.
@@ -39,7 +35,6 @@ const plain = args.includes('--plain');
 // --rate: another slowing (1: the machine's own speed, for a CPU profile that samples every function).
 const rateArg = args.indexOf('--rate');
 const RATE = rateArg >= 0 ? Number(args[rateArg + 1]) : 4;
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const log = (...m: unknown[]) => console.error(...m);
 
 
@@ -212,23 +207,8 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
 }
 
 async function main() {
-  if (dirArg < 0 && (!args.includes('--no-build') || !existsSync(path.join(dir, 'e2e.html')))) {
-    log('building …');
-    process.env.TEST_PAGES = '1';
-    await build({ root: repo, configFile: path.join(repo, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true, ...(plain ? { minify: false } : {}) } });
-    delete process.env.TEST_PAGES;
-  }
-  log('built');
-  const svc = await startService({ port: 0, staticDir: dir });
-  const root = `http://127.0.0.1:${svc.port}/`;
-  reset();
-  scenarios['report-large'](state.db);
-  const made = args.includes('--devtools') ? 'asked for DevTools throttling' : CpuQuota.open('/usr/bin/chromium', out);
-  const quota = typeof made === 'string' ? undefined : made;
-  log(quota ? 'a CPU quota per thread at 4x' : `DevTools throttling (${made})`);
-  quota?.setRate(RATE);
-  const browser = await chromium.launch({ executablePath: quota?.launcher ?? '/usr/bin/chromium', headless: true, args: flags });
-  try {
+  const opts = { dir, given: dirArg >= 0, reuse: args.includes('--no-build'), plain, devtools: args.includes('--devtools'), rate: RATE, log };
+  await withProfiled(opts, async ({ browser, root, quota }) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
     await context.addInitScript({ content: `localStorage.setItem('CapacitorStorage.api_token', 'token');window.__network = 'wifi';` });
     const page = await context.newPage();
@@ -260,12 +240,7 @@ async function main() {
         for (const l of got.total) console.log('  ' + l);
       }
     }
-  } finally {
-    await browser.close();
-    await svc.close();
-    await new Promise((r) => setTimeout(r, 500));
-    quota?.close();
-  }
+  });
 }
 
 main().catch((e) => {
