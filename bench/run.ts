@@ -728,14 +728,21 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
           resolve();
         }, 0)));
       };
-      const card = () => document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
+      // The editor's page and the outline are found once, before the tap: a look at each change then
+      // reads the editor's page alone and searches the outline only once the rest holds (a search of
+      // the document at every change, through thousands of the outline's elements, was the bench's
+      // own work in the window, some milliseconds a look at 4x).
+      const editorPage = document.querySelector('.report-content').closest('.ion-page');
+      const outline = document.querySelector('[data-route="report_home"]');
+      const card = () => outline.querySelector('.report-card[data-module=${JSON.stringify(key)}]');
       const look = () => {
         if (framed || f.waiting === 'the draft stored') return;
         // An editor closed at once waits hidden (page-gone) to be taken down: a class, so no look forces a style.
-        const editor = document.querySelector('.report-content:not(.page-gone .report-content)') !== null;
+        const editor = editorPage.isConnected && !editorPage.classList.contains('page-gone');
         const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
-        f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !card() && 'the card drawn'].filter(Boolean).join(', ');
-        if (f.tap === undefined || editor || !edited || !card()) return;
+        const drawn = f.tap !== undefined && !editor && edited && card() !== null;
+        f.waiting = [f.tap === undefined && 'the tap', editor && 'the editor to close', !edited && 'the edit in the store', !drawn && 'the card drawn'].filter(Boolean).join(', ');
+        if (!drawn) return;
         framed = true;
         requestAnimationFrame(() => {
           framed = false;

@@ -78,14 +78,18 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     document.addEventListener('click', (e) => { f.clicked ??= named(e.target); }, { capture: true, once: true });
     new PerformanceObserver((list) => { for (const e of list.getEntries()) f.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((s) => ({ d: Math.round(s.duration), inv: s.invoker, src: s.sourceFunctionName + ' ' + (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition })), style: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0) }); }).observe({ type: 'long-animation-frame' });
     const id = window.__stores.report.report._id;
+    // The editor's page, known before the tap: whether it has gone is a look at it alone, not a
+    // search through the document (thousands of the outline's elements at each look).
+    const editorPage = document.querySelector('.report-content').closest('.ion-page');
+    const outline = document.querySelector('[data-route="report_home"]');
     f.done = new Promise((resolve) => {
       const poll = () => {
         // An editor closed at once waits hidden (page-gone) to be taken down: a class, so no look forces a style.
-        const editor = document.querySelector('.report-content:not(.page-gone .report-content)') !== null;
-        const card = document.querySelector('[data-route="report_home"] .report-card[data-module=${JSON.stringify(key)}]');
+        const editor = editorPage.isConnected && !editorPage.classList.contains('page-gone');
         const edited = window.__stores.report.reportData.content[${JSON.stringify(key)}]?.note === ${JSON.stringify(note)};
         if (f.tap !== undefined && !editor && f.gone === undefined) f.gone = performance.now();
-        if (f.tap !== undefined && !editor && edited && card && card.checkVisibility()) {
+        const card = f.tap !== undefined && !editor && edited ? outline.querySelector('.report-card[data-module=${JSON.stringify(key)}]') : null;
+        if (card && card.checkVisibility()) {
           f.shown = performance.now();
           void window.__draftStored(id).then(() => { f.stored = performance.now(); requestAnimationFrame(() => setTimeout(() => {
             f.end = performance.now();

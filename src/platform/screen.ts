@@ -38,6 +38,18 @@ export function releaseFocus(): void {
 }
 
 /**
+ * Drops the document's selection when it lies in `leaving`, a page about to be taken down. A tap
+ * leaves a caret where it pressed (the editor's Save); once its node is removed the engine moves it
+ * to the removal's place and looks for a valid spot by walking back through the page beneath, every
+ * element of a workspace outline (some 5 ms of a frame on a fast machine).
+ */
+export function dropSelectionIn(leaving: Element): void {
+  const selection = document.getSelection();
+  if (!selection || selection.rangeCount === 0) return;
+  if (leaving.contains(selection.anchorNode) || leaving.contains(selection.focusNode)) selection.removeAllRanges();
+}
+
+/**
  * Keeps the focus out of `covered` (elements laid out beneath the top page): a focus that lands in
  * one is moved to `top()`'s first focusable element, else just taken away.
  */

@@ -585,9 +585,12 @@ describe('a page closed by code', () => {
     // A clip playing on it stops with the close, not when the page is taken down.
     const clip = screen.getByText('form').appendChild(document.createElement('video'));
     const paused = vi.spyOn(clip, 'pause').mockImplementation(() => undefined);
+    // The caret a tap on it left goes with it (the engine would move it onto the page beneath).
+    document.getSelection()!.collapse(screen.getByText('form').firstChild, 2);
     await act(async () => form.myBack('saved', { atOnce: true }));
     expect(form.isOpen()).toBe(false);
     await pass(50);
+    expect(document.getSelection()!.rangeCount).toBe(0);
     expect(paused).toHaveBeenCalled();
     expect(result).toBe('saved');
     expect(shown('home')).toBe(true);

@@ -5,7 +5,7 @@ import { overlays } from '../components/overlay_host';
 import { exitApp, onBackButton } from '../platform/app';
 import { browserHistory } from '../platform/history';
 import { whenIdle } from '../platform/idle';
-import { keepFocusOut } from '../platform/screen';
+import { dropSelectionIn, keepFocusOut } from '../platform/screen';
 import { navigatorKey, PageContext, type CloseHow, type NavigatorHandle } from './nav';
 
 /** How IonNav asks for a page's element and gives it back. */
@@ -215,6 +215,8 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
       });
     },
     removeViewFromDom(_container, element) {
+      // A caret the page holds would be moved onto the page beneath at the removal, at a cost.
+      dropSelectionIn(element);
       if (!takeDownLater.current) {
         setShown((list) => list.filter((p) => p.el !== element));
         return Promise.resolve();
