@@ -2,9 +2,9 @@
 // "report_home" → the first card visible and final), with the main thread's tasks by kind of work,
 // the formula Worker's busy spans, the report's request, the app's marks, and script time by function.
 //
-//   npx tsx bench/open_profile.ts [--opens 2] [--twin] [--plain] [--no-build] [--devtools] [--total] [--keep /tmp/name] [--dir build]
+//   npx tsx bench/open_profile.ts [--opens 2] [--twin] [--wait ms] [--plain] [--no-build] [--devtools] [--total] [--keep /tmp/name] [--dir build]
 //
-// --opens N opens it N times, each in a fresh context (the first of a browser pays its code's
+// --wait ms pushes that long after the tabs show (2000, the bench's reading time; 0 at once), --opens N opens it N times, each in a fresh context (the first of a browser pays its code's
 // compile), --twin opens the large report first and profiles its twin's open after it (the
 // template's second open: parses kept, the Worker warm), --plain builds without minifying (readable function names), --no-build takes the last
 // build, --devtools slows the page's main thread alone (no CPU quota), --total adds script time by
@@ -26,6 +26,9 @@ const dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : path.join(out, 'open-
 const opensArg = args.indexOf('--opens');
 const opens = opensArg >= 0 ? Number(args[opensArg + 1]) : 2;
 const plain = args.includes('--plain');
+const waitArg = args.indexOf('--wait');
+// How long after the tabs show the push comes (the bench's reading time by default; 0: at once).
+const waitMs = waitArg >= 0 ? Number(args[waitArg + 1]) : 2000;
 const RATE = 4;
 const log = (...m: unknown[]) => console.error(...m);
 
@@ -44,7 +47,7 @@ async function oneOpen(browser: Browser, root: string, n: number): Promise<void>
     await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     if (args.includes('--devtools')) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(waitMs);
     // --twin: the large report first, then back, and its twin (a second open of the template) is profiled.
     if (args.includes('--twin')) {
       await page.evaluate(`void window.__nav.pagePush('report_home', { arguments: { modelId: ${LARGE_REPORT_ID} } })`);
