@@ -1,6 +1,7 @@
 // `npm run bench`: the app's start-up beside a bare Ionic React starter, in alternating rounds, the
 // report workspace opening the double's large report (about 200 modules, 300 formulas), its double
 // and its five-fold (twice and five times of each: their opens should cost about that much more),
+// each tapped after the task list was read for a while (`READING_MS`), the large one also at once,
 // a save from the module editor as the inspector feels it, and a task video re-encoded to the upload
 // preset (bench/video.ts).
 // Both are built from sources here with the app's own packages; the app is served with the service
@@ -349,7 +350,14 @@ const workspaceProbe = `
 })();`;
 
 /** Opens report `id` in a fresh context at 4x; `more` measures further on the open outline. */
-async function openWorkspace<T>(browser: Browser, root: string, id: number, more: (page: Page, cdp: CDPSession) => Promise<T>): Promise<OpenFigures & T> {
+/**
+ * How long an inspector looks at the task list before tapping a report: what the app may do at its
+ * idle moments after start-up (the workspace's code and the formula Worker loaded ahead) is done by
+ * then on a phone. The large report's first open of `openAgain` taps as soon as the tabs show instead.
+ */
+const READING_MS = 2000;
+
+async function openWorkspace<T>(browser: Browser, root: string, id: number, more: (page: Page, cdp: CDPSession) => Promise<T>, readingMs = READING_MS): Promise<OpenFigures & T> {
   const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
   try {
     // On Wi-Fi: an upload asks nothing.
@@ -360,6 +368,7 @@ async function openWorkspace<T>(browser: Browser, root: string, id: number, more
     const cdp = await context.newCDPSession(page);
     await slowPage((m, p) => cdp.send(m as 'Emulation.setCPUThrottlingRate', p as never));
     page.on('crash', () => log(`report ${id}: the page crashed`));
+    if (readingMs > 0) await page.waitForTimeout(readingMs);
     const open = await timeOpen(page, id);
     return { ...open, ...(await more(page, cdp)) };
   } finally {
@@ -422,14 +431,14 @@ interface AgainFigures {
   againParsed: number;
 }
 
-/** The large report, then back and its twin on the same page: a template's second open. */
+/** The large report tapped as soon as the tabs show, then back and its twin on the same page: a template's second open. */
 async function openAgain(browser: Browser, root: string): Promise<AgainFigures> {
   const r = await openWorkspace(browser, root, LARGE_REPORT_ID, async (page) => {
     await page.evaluate('void window.__nav.myBack()');
     await page.waitForFunction(`!document.querySelector('[data-route="report_home"]')`, undefined, { timeout: 60_000, polling: 100 });
     await page.waitForTimeout(1000);
     return { again: await timeOpen(page, LARGE_TWIN_REPORT_ID) };
-  });
+  }, 0);
   return { firstOpen: r.open, firstFormulas: r.formulas, firstParsed: r.parsed, againOpen: r.again.open, againFormulas: r.again.formulas, againParsed: r.again.parsed };
 }
 
@@ -926,6 +935,7 @@ async function workspaceRun(fresh: Fresh, url: string, probeUrl: string, run: nu
 function pairRows(base: WorkspaceSeries, current: WorkspaceSeries) {
   const of = (x: WorkspaceSeries) => ({
     'open to outline shown, large report': x.workspace.map((r) => r.open),
+    'open of the large report tapped as the tabs show': x.again.map((r) => r.firstOpen),
     'longest main-thread task while opening': x.workspace.map((r) => r.longestTask),
     'formula run, large report': x.workspace.map((r) => r.formulas),
     'formula floor (parses held)': x.workspace.map((r) => r.feelinAlone),
@@ -1114,7 +1124,7 @@ async function main() {
     return xs.length === 0 ? '–' : `${fmt(median(xs), unit)} (${fmt(Math.min(...xs), unit)}–${fmt(Math.max(...xs), unit)})`;
   };
   const ws: [string, string, number[]][] = [
-    ['workspace: open to outline shown, large report (aim ≤ 1500 ms)', 'ms', workspace.map((r) => r.open)],
+    [`workspace: open to outline shown, large report, tapped ${READING_MS / 1000} s after the tabs show (aim ≤ 1200 ms)`, 'ms', workspace.map((r) => r.open)],
     ['workspace: longest main-thread task while opening (aim ≤ 300 ms)', 'ms', workspace.map((r) => r.longestTask)],
     ['workspace: long tasks in the 6 s after the outline shows (aim 0)', '', workspace.map((r) => r.afterTasks)],
     ['workspace: longest task in the 6 s after the outline shows', 'ms', workspace.map((r) => r.afterLongest)],
@@ -1126,7 +1136,7 @@ async function main() {
     ['editor: a save felt, the longest frame (aim ≤ 50 ms)', 'ms', workspace.map((r) => r.saveLongestFrame)],
     ['editor: a save felt, the longest task', 'ms', workspace.map((r) => r.saveLongestTask)],
     ['editor: a save felt, tap to the end, waits included', 'ms', workspace.map((r) => r.saveFeltMs)],
-    ['workspace: open to outline shown, the large report first in its page (its formulas parsed)', 'ms', current.again.map((r) => r.firstOpen)],
+    ['workspace: open to outline shown, the large report tapped as soon as the tabs show (its formulas parsed)', 'ms', current.again.map((r) => r.firstOpen)],
     ['workspace: then its twin on the same page (same template, parses kept; aim ≤ 1200 ms)', 'ms', current.again.map((r) => r.againOpen)],
     ['workspace: formulas parsed by the large report opened first in its page', '', current.again.map((r) => r.firstParsed)],
     ['workspace: formulas parsed by the twin opened after it (aim 0)', '', current.again.map((r) => r.againParsed)],

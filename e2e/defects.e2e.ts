@@ -63,6 +63,7 @@ describe('the defect page of a product', () => {
     // The multi-photo camera over the fake camera.
     const camera = page().locator('[data-route="camera_awersome"]');
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     // Left without a photo: back on the page, no editor.
     await camera.locator('.camera-back-btn').click();
     await poll(() => camera.count()).toBe(0);
@@ -71,6 +72,7 @@ describe('the defect page of a product', () => {
 
     await screen().getByRole('button', { name: 'Add Defect' }).click();
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     for (const count of ['1', '2']) {
       await camera.locator('.camera-capture-btn').click();
       await poll(() => camera.getAttribute('data-count')).toBe(count);

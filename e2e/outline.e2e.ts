@@ -137,6 +137,7 @@ describe('the report outline', () => {
     const take = async (count: number) => {
       await camera().click();
       await shots.locator('.camera-bottom-actions').waitFor();
+      await shots.locator('.camera-view[data-ready="true"]').waitFor();
       for (let i = 1; i <= count; i++) {
         await shots.locator('.camera-capture-btn').click();
         await poll(() => shots.getAttribute('data-count')).toBe(String(i));

@@ -183,6 +183,7 @@ describe('the product editors', () => {
       await lighting.locator('.image-list-add').click();
       const camera = page().locator('[data-route="camera_awersome"]');
       await camera.locator('.camera-bottom-actions').waitFor();
+      await camera.locator('.camera-view[data-ready="true"]').waitFor();
       for (let i = 0; i < shots; i++) {
         await camera.locator('.camera-capture-btn').click();
         await poll(() => camera.getAttribute('data-count')).toBe(String(Math.min(i + 1, kept)));

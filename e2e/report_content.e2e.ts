@@ -79,6 +79,7 @@ describe('the module editor', () => {
     // The multi-photo camera over the fake camera: two shots, then confirm.
     const camera = page().locator('[data-route="camera_awersome"]');
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     for (const count of ['1', '2']) {
       await camera.locator('.camera-capture-btn').click();
       await poll(() => camera.getAttribute('data-count')).toBe(count);

@@ -141,6 +141,7 @@ async function cameraRemark(page: Page, random: () => number, n: number, photos:
   await page.locator('.report-bottom button', { hasText: 'Remark' }).click({ timeout: 2000 });
   const camera = page.locator('[data-route="camera_awersome"]');
   await camera.locator('.camera-bottom-actions').waitFor({ timeout: 10_000 });
+  await camera.locator('.camera-view[data-ready="true"]').waitFor({ timeout: 10_000 });
   const shots = 1 + Math.floor(random() * 2);
   for (let s = 1; s <= shots; s++) {
     await camera.locator('.camera-capture-btn').click();

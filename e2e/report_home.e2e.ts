@@ -120,6 +120,7 @@ describe('report workspace', () => {
     const camera = page().locator('[data-route="camera_awersome"]');
     const shutter = camera.locator('.camera-capture-btn');
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     await shutter.click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await shutter.click();
@@ -139,6 +140,7 @@ describe('report workspace', () => {
     await page().waitForTimeout(600);
     await bottom().nth(1).click();
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     await shutter.click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-back-btn').click();

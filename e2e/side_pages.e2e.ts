@@ -148,6 +148,7 @@ describe('the report side pages', () => {
     // The multi-photo camera over the fake camera: one shot, then confirm.
     const camera = page().locator('[data-route="camera_awersome"]');
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     await camera.locator('.camera-capture-btn').click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-confirm-btn').click();

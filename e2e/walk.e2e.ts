@@ -356,6 +356,7 @@ describe("the screens of an inspector's day", () => {
     await page().locator('.kit-chose-camera [role=button]').first().click();
     const camera = top('camera_awersome');
     await camera.locator('.camera-bottom-actions').waitFor();
+    await camera.locator('.camera-view[data-ready="true"]').waitFor();
     await camera.locator('.camera-capture-btn').click();
     await expect.poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-confirm-btn').click();

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vars } from '../Global';
 import { BarIcon } from '../components/bar_Icon';
 import { statusBarRecord } from '../platform/status_bar';
+import { registerRoutes } from '../utils/nav';
 import { AppScreen } from './index';
 
 /** The first frame and the task after its paint, when the tab views are made. */
@@ -10,6 +11,8 @@ const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame
 
 afterEach(() => {
   vars.isSubUser = false;
+  vi.unstubAllGlobals();
+  registerRoutes({}, {});
 });
 
 // Each test draws all four tab views at once; on a machine busy with other runs that takes more than the
@@ -50,6 +53,19 @@ describe('AppScreen', () => {
     expect(document.querySelector('[data-view="My"]')).toBeVisible();
     fireEvent.click(screen.getByRole('tab', { name: 'Reports' }));
     expect(statusBarRecord.style).toBe('dark');
+  });
+
+  it('fetches the report workspace once the tabs are up and the app is idle, not before', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const fetched: string[] = [];
+    registerRoutes({}, {}, { page: (name) => (fetched.push(name), Promise.resolve()), top: () => Promise.resolve() });
+    render(<AppScreen />);
+    await nextFrame();
+    expect(screen.getAllByRole('tab').length).toBeGreaterThan(0);
+    expect(fetched).toEqual([]);
+    act(() => idle.splice(0).forEach((f) => f()));
+    expect(fetched).toEqual(['report_home']);
   });
 
   it('keeps a visited tab view while another one is shown', async () => {

@@ -11,6 +11,8 @@ import { Reports } from './reports';
 import { TaskView } from './task';
 import { colors } from '../style/tokens';
 import { logger } from '../platform/log';
+import { whenIdle } from '../platform/idle';
+import { prefetchRoute } from '../utils/nav';
 
 const log = logger('start');
 
@@ -40,7 +42,12 @@ export function AppScreen() {
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
-    const createView = () => setViews([TaskView, ...(vars.isSubUser ? [] : [PublishScreen]), Reports, My]);
+    const createView = () => {
+      setViews([TaskView, ...(vars.isSubUser ? [] : [PublishScreen]), Reports, My]);
+      // The report workspace's code and its formula Worker load once the tabs are up and the app is
+      // idle, so that a report's first open pays neither.
+      whenIdle(() => void prefetchRoute('report_home'), 10_000);
+    };
     // A frame callback runs before that frame is painted; the task after it runs once it is.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
