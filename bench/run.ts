@@ -732,7 +732,7 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
       // reads the editor's page alone and searches the outline only once the rest holds (a search of
       // the document at every change, through thousands of the outline's elements, was the bench's
       // own work in the window, some milliseconds a look at 4x).
-      const editorPage = document.querySelector('.report-content').closest('.ion-page');
+      const editorPage = document.querySelector('.report-content').closest('ion-nav > .ion-page');
       const outline = document.querySelector('[data-route="report_home"]');
       const card = () => outline.querySelector('.report-card[data-module=${JSON.stringify(key)}]');
       const look = () => {

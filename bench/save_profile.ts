@@ -80,7 +80,7 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
     const id = window.__stores.report.report._id;
     // The editor's page, known before the tap: whether it has gone is a look at it alone, not a
     // search through the document (thousands of the outline's elements at each look).
-    const editorPage = document.querySelector('.report-content').closest('.ion-page');
+    const editorPage = document.querySelector('.report-content').closest('ion-nav > .ion-page');
     const outline = document.querySelector('[data-route="report_home"]');
     f.done = new Promise((resolve) => {
       const poll = () => {

@@ -46,13 +46,13 @@ describe('the bottom view inset', () => {
     off();
   });
 
-  it('looks again when the focus leaves the fields, not when it passes to the next one', async () => {
+  it('looks again when the focus leaves the fields, not when it passes to the next one or leaves a button', async () => {
     windowSize(390, 844);
     viewport(844);
     setWindowMetrics();
     const seen = vi.fn();
     const off = windowMetrics().onChange(seen);
-    const [first, second] = ['input', 'textarea'].map((tag) => document.body.appendChild(document.createElement(tag)));
+    const [first, second, button] = ['input', 'textarea', 'button'].map((tag) => document.body.appendChild(document.createElement(tag)));
     const wait = () => new Promise((r) => setTimeout(r, 5));
     first.focus();
     second.focus();
@@ -61,9 +61,12 @@ describe('the bottom view inset', () => {
     second.blur();
     await wait();
     expect(seen).toHaveBeenCalledTimes(1);
+    button.focus();
+    button.blur();
+    await wait();
+    expect(seen).toHaveBeenCalledTimes(1);
     off();
-    first.remove();
-    second.remove();
+    for (const e of [first, second, button]) e.remove();
   });
 
   it('ignores a browser bar sliding, and starts over at a new width', () => {

@@ -45,9 +45,11 @@ function browserMetrics(): WindowMetricsService {
       const run = () => listener();
       // A browser without a soft keyboard resizes nothing when a field lets go of the focus, and a
       // keyboard that closes may do so only after the focus has left: both are a change to look at.
-      // Focus passing straight to another field keeps the keyboard, so that is no change.
+      // Focus passing straight to another field keeps the keyboard, so that is no change; nor is a
+      // button or any other element that shows no keyboard letting go (an editor's Save, hidden
+      // as its page closes, would cost the close a task and a frame of looks).
       const onFocusOut = (e: FocusEvent) => {
-        if (takesText(e.relatedTarget)) return;
+        if (!takesText(e.target) || takesText(e.relatedTarget)) return;
         setTimeout(run, 0);
       };
       window.addEventListener('resize', run);
