@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
+import { READING_MS } from './outline';
 import { withProfiled } from './profiled';
 import { workKinds, type ProfileNode, type TraceEvent } from './trace';
 
@@ -28,7 +29,7 @@ const opens = opensArg >= 0 ? Number(args[opensArg + 1]) : 2;
 const plain = args.includes('--plain');
 const waitArg = args.indexOf('--wait');
 // How long after the tabs show the push comes (the bench's reading time by default; 0: at once).
-const waitMs = waitArg >= 0 ? Number(args[waitArg + 1]) : 2000;
+const waitMs = waitArg >= 0 ? Number(args[waitArg + 1]) : READING_MS;
 const RATE = 4;
 const log = (...m: unknown[]) => console.error(...m);
 

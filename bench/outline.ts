@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-// The bench's and the save profile's way to a card: the outline draws only cards near the screen.
+// The bench's and the profiles' way to the outline: when a report is tapped, and to a card (the outline
+// draws only cards near the screen).
+
+/**
+ * How long an inspector looks at the task list before tapping a report: what the app may do at its
+ * idle moments after start-up (the workspace's code and the formula Worker loaded ahead) is done by
+ * then on a phone.
+ */
+export const READING_MS = 2000;
 
 /** Scrolls the open outline until the card of module `key` is drawn, then brings it on screen (as a tap on it finds it). */
 export async function showCard(page: Page, key: string): Promise<void> {

@@ -26,7 +26,7 @@ import { startService } from '../devservice/src/main';
 import { CpuQuota } from './cpu_quota';
 import { DevtoolsPipe } from './devtools_pipe';
 import { runVideo, type VideoFigures } from './video';
-import { showCard } from './outline';
+import { READING_MS, showCard } from './outline';
 import { workKinds, type TraceEvent } from './trace';
 import { DOUBLE_REPORT_ID, FIVE_FOLD_REPORT_ID, LARGE_REPORT_ID, LARGE_TWIN_REPORT_ID } from '../devservice/src/large_report';
 import { reset, scenarios, state } from '../devservice/src/state';
@@ -349,14 +349,7 @@ const workspaceProbe = `
   } catch {}
 })();`;
 
-/** Opens report `id` in a fresh context at 4x; `more` measures further on the open outline. */
-/**
- * How long an inspector looks at the task list before tapping a report: what the app may do at its
- * idle moments after start-up (the workspace's code and the formula Worker loaded ahead) is done by
- * then on a phone. The large report's first open of `openAgain` taps as soon as the tabs show instead.
- */
-const READING_MS = 2000;
-
+/** Opens report `id` in a fresh context at 4x, `readingMs` after the tabs show; `more` measures further on the open outline. */
 async function openWorkspace<T>(browser: Browser, root: string, id: number, more: (page: Page, cdp: CDPSession) => Promise<T>, readingMs = READING_MS): Promise<OpenFigures & T> {
   const context = await browser.newContext({ viewport: phone, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'en-US' });
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, cameraReady } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -62,8 +62,7 @@ describe('the defect page of a product', () => {
     await screen().getByRole('button', { name: 'Add Defect' }).click();
     // The multi-photo camera over the fake camera.
     const camera = page().locator('[data-route="camera_awersome"]');
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     // Left without a photo: back on the page, no editor.
     await camera.locator('.camera-back-btn').click();
     await poll(() => camera.count()).toBe(0);
@@ -71,8 +70,7 @@ describe('the defect page of a product', () => {
     expect(await editor().count()).toBe(0);
 
     await screen().getByRole('button', { name: 'Add Defect' }).click();
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     for (const count of ['1', '2']) {
       await camera.locator('.camera-capture-btn').click();
       await poll(() => camera.getAttribute('data-count')).toBe(count);

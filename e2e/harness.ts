@@ -154,6 +154,12 @@ export async function newPage(session: AppSession, opts: { geolocation?: { latit
   return page;
 }
 
+/** Waits until the camera page `camera` shows its controls and its camera is ready: a shutter tapped before that takes no shot. */
+export async function cameraReady(camera: Locator, timeout?: number): Promise<void> {
+  await camera.locator('.camera-bottom-actions').waitFor({ timeout });
+  await camera.locator('.camera-view[data-ready="true"]').waitFor({ timeout });
+}
+
 /** Turns the wheel of the open choice list (`.kit-select`) to `text` and confirms. */
 export async function pickWheel(page: Page, text: string): Promise<void> {
   const sheet = page.locator('.kit-select');

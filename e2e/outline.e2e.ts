@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newPage, service, drawAllCards, appForFile, screensOf } from './harness';
+import { newPage, service, drawAllCards, appForFile, screensOf, cameraReady } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -136,8 +136,7 @@ describe('the report outline', () => {
     const shots = page().locator('[data-route="camera_awersome"]');
     const take = async (count: number) => {
       await camera().click();
-      await shots.locator('.camera-bottom-actions').waitFor();
-      await shots.locator('.camera-view[data-ready="true"]').waitFor();
+      await cameraReady(shots);
       for (let i = 1; i <= count; i++) {
         await shots.locator('.camera-capture-btn').click();
         await poll(() => shots.getAttribute('data-count')).toBe(String(i));

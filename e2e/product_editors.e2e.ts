@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, appForFile, screensOf } from './harness';
+import { pickWheel, newPage, service, appForFile, screensOf, cameraReady } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -182,8 +182,7 @@ describe('the product editors', () => {
     const takeWithCamera = async (shots: number, kept: number) => {
       await lighting.locator('.image-list-add').click();
       const camera = page().locator('[data-route="camera_awersome"]');
-      await camera.locator('.camera-bottom-actions').waitFor();
-      await camera.locator('.camera-view[data-ready="true"]').waitFor();
+      await cameraReady(camera);
       for (let i = 0; i < shots; i++) {
         await camera.locator('.camera-capture-btn').click();
         await poll(() => camera.getAttribute('data-count')).toBe(String(Math.min(i + 1, kept)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, appForFile, screensOf } from './harness';
+import { pickWheel, newPage, service, appForFile, screensOf, cameraReady } from './harness';
 import { smallTaps } from './screen_checks';
 
 const app = appForFile();
@@ -78,8 +78,7 @@ describe('the module editor', () => {
     await page().locator('.report-bottom button', { hasText: 'Remark' }).click();
     // The multi-photo camera over the fake camera: two shots, then confirm.
     const camera = page().locator('[data-route="camera_awersome"]');
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     for (const count of ['1', '2']) {
       await camera.locator('.camera-capture-btn').click();
       await poll(() => camera.getAttribute('data-count')).toBe(count);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { state } from '../devservice/src/state';
-import { newPage, service, startApp, type AppSession } from './harness';
+import { newPage, service, startApp, type AppSession, cameraReady } from './harness';
 
 // The kill sweep: the page is killed at seeded random moments of editing, saving, photo capture
 // (through the camera page over the fake camera, and as a capture ends), deletion, uploading and
@@ -140,8 +140,7 @@ async function cameraRemark(page: Page, random: () => number, n: number, photos:
   const before = localIds(await memoryText(page));
   await page.locator('.report-bottom button', { hasText: 'Remark' }).click({ timeout: 2000 });
   const camera = page.locator('[data-route="camera_awersome"]');
-  await camera.locator('.camera-bottom-actions').waitFor({ timeout: 10_000 });
-  await camera.locator('.camera-view[data-ready="true"]').waitFor({ timeout: 10_000 });
+  await cameraReady(camera, 10_000);
   const shots = 1 + Math.floor(random() * 2);
   for (let s = 1; s <= shots; s++) {
     await camera.locator('.camera-capture-btn').click();

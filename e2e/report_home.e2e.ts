@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { newPage, service, appForFile, screensOf } from './harness';
+import { newPage, service, appForFile, screensOf, cameraReady } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -119,8 +119,7 @@ describe('report workspace', () => {
     // The multi-photo camera over the fake camera: two shots, then confirm.
     const camera = page().locator('[data-route="camera_awersome"]');
     const shutter = camera.locator('.camera-capture-btn');
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     await shutter.click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await shutter.click();
@@ -139,8 +138,7 @@ describe('report workspace', () => {
     await poll(() => editor.count()).toBe(0);
     await page().waitForTimeout(600);
     await bottom().nth(1).click();
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     await shutter.click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-back-btn').click();

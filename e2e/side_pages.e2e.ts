@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickWheel, newPage, service, drawAllCards, appForFile, screensOf, stillShot } from './harness';
+import { pickWheel, newPage, service, drawAllCards, appForFile, screensOf, stillShot, cameraReady } from './harness';
 
 const app = appForFile();
 const { page } = screensOf(app);
@@ -147,8 +147,7 @@ describe('the report side pages', () => {
     await page().locator('.kit-chose-camera [role=button]').first().click();
     // The multi-photo camera over the fake camera: one shot, then confirm.
     const camera = page().locator('[data-route="camera_awersome"]');
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     await camera.locator('.camera-capture-btn').click();
     await poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-confirm-btn').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawAllCards, newPage, service, startApp, stillPage, type AppSession } from './harness';
+import { drawAllCards, newPage, service, startApp, stillPage, type AppSession, cameraReady } from './harness';
 import { axeFaults, layoutFaults } from './screen_checks';
 
 // One walk over the main tabs and the screens the other roads do not photograph: each opened with the
@@ -355,8 +355,7 @@ describe("the screens of an inspector's day", () => {
     await look('remark_camera_sheet', '.kit-overlay');
     await page().locator('.kit-chose-camera [role=button]').first().click();
     const camera = top('camera_awersome');
-    await camera.locator('.camera-bottom-actions').waitFor();
-    await camera.locator('.camera-view[data-ready="true"]').waitFor();
+    await cameraReady(camera);
     await camera.locator('.camera-capture-btn').click();
     await expect.poll(() => camera.getAttribute('data-count')).toBe('1');
     await camera.locator('.camera-confirm-btn').click();
