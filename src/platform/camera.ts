@@ -165,6 +165,9 @@ const presetSize: Record<ResolutionPreset, { width: number; height: number }> = 
   veryHigh: { width: 1920, height: 1080 },
 };
 
+/** How long a shot waits for a camera that runs but has not yet given its first picture. */
+const FIRST_PICTURE_MS = 5000;
+
 function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b && b.size > 0 ? resolve(b) : reject(new Error('The picture could not be encoded'))), type, quality));
 }
@@ -218,13 +221,31 @@ class WebCameraController implements CameraController {
     }
   }
 
+  private firstPicture(timeoutMs: number): Promise<void> {
+    const v = this.video;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        v.removeEventListener('loadeddata', done);
+        v.removeEventListener('resize', done);
+        resolve();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      v.addEventListener('loadeddata', done);
+      v.addEventListener('resize', done);
+    });
+  }
+
   previewElement(): HTMLVideoElement {
     return this.video;
   }
 
   async takePicture(): Promise<Blob> {
     const v = this.video;
-    if (!this.stream || v.videoWidth === 0) throw new Error('The camera gives no picture');
+    if (!this.stream) throw new Error('The camera is not open');
+    // On a busy phone the first picture can come after the camera reported ready: wait for it.
+    if (v.videoWidth === 0) await this.firstPicture(FIRST_PICTURE_MS);
+    if (this.disposed || v.videoWidth === 0) throw new Error('The camera gives no picture');
     // A digital zoom keeps the window the preview shows.
     const r = this.trackZoom ? { x: 0, y: 0, width: v.videoWidth, height: v.videoHeight } : zoomWindow(v.videoWidth, v.videoHeight, digitalZoomFactor(this.zoomValue));
     const canvas = document.createElement('canvas');

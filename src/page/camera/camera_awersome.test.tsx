@@ -7,7 +7,7 @@ import { memoryFiles } from '../../test/memory_files';
 import type { Pop } from '../../components/overlay_host';
 import { _CameraAwersomeState } from './camera_awersome';
 import { CameraView, nextFlash } from './camera_view';
-import { render, screen } from '@testing-library/react';
+import { render, within } from '@testing-library/react';
 
 // The multi-photo camera's rules over a swapped camera, codec and files; the dialog is caught.
 
@@ -154,17 +154,22 @@ describe('shots', () => {
     expect(s.files.length).toBe(12);
   });
 
-  it('a failed capture or compression keeps nothing and says nothing', async () => {
+  it('a failed capture or compression keeps nothing and tells the inspector, and the next shot is kept', async () => {
     const s = await camera();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     rig.fail.still = true;
     await shoot(s);
+    expect([s.files.length, s.capturing, lastToast()]).toEqual([0, false, 'The photo could not be taken, please try again']);
     rig.fail.still = false;
+    vars.toastShowing = false;
     rig.shotSize = 900_000;
     setImageCodec({ recompress: async () => Promise.reject(new Error('out of memory')) });
     await shoot(s);
-    expect([s.files.length, s.pending, s.capturing, lastToast()]).toEqual([0, 0, false, null]);
+    expect([s.files.length, s.pending, s.capturing, lastToast()]).toEqual([0, 0, false, 'The photo could not be processed']);
     expect(log).toHaveBeenCalled();
+    rig.shotSize = 10;
+    await shoot(s);
+    expect(s.files.length).toBe(1);
   });
 
   it('a success without its capture start is not kept', async () => {
@@ -180,8 +185,8 @@ describe('shots', () => {
     await shoot(s);
     expect([s.camera.failed, s.files.length]).toEqual([true, 0]);
     // The page says so in words instead of staying black.
-    render(<CameraView state={s.camera} previewHeight={0} top={null} middle={null} />);
-    expect(screen.getByRole('status').textContent).toBe('The camera could not be opened');
+    const { container } = render(<CameraView state={s.camera} previewHeight={0} top={null} middle={null} />);
+    expect(within(container).getByRole('status').textContent).toBe('The camera could not be opened');
     s.exit();
     expect(rig.back).toHaveBeenCalledTimes(1);
   });

@@ -84,7 +84,10 @@ export class _CameraAwersomeState extends ScreenStateBase {
       return;
     }
     if (e.status !== 'success' || !e.request.file) {
+      // A shutter tap that takes nothing says so: the inspector would otherwise think the shot was kept.
       log('camera', e);
+      this.capturing = false;
+      if (this.mounted) toast(tranTxt('photoFailTip'));
       return;
     }
     const shot = e.request.file;
@@ -107,6 +110,8 @@ export class _CameraAwersomeState extends ScreenStateBase {
         this.files = [...this.files, kept];
         this.origins.set(kept, shot);
         setTimeout(() => this.scrollToEnd(), 300);
+      } else {
+        toast(tranTxt('photoProcessFailed'));
       }
       this.rebuild();
     });
