@@ -65,9 +65,10 @@ async function oneSave(page: Page, cdp: CDPSession, key: string, note: string) {
   const field = page.locator('.report-content .form-item').filter({ hasText: 'Note' }).locator('input, textarea').first();
   await field.waitFor({ timeout: 60_000 });
   await field.fill(note);
+  await page.waitForTimeout(1000);
+  // Measured once the field has settled: the bar can still move in the second after the typing.
   const box = await page.locator('.report-content .report-content-bar button', { hasText: 'Save' }).boundingBox();
   if (!box) throw new Error('no Save button');
-  await page.waitForTimeout(1000);
   await page.evaluate(`(() => {
     const f = { frames: [], marks: [] };
     // --light: looks every 50 ms instead of every frame (a frame asked each time keeps the main thread drawing).

@@ -231,14 +231,23 @@ describe('the report outline', () => {
     const saveButton = editor.locator('.report-content-bar button', { hasText: 'Save' });
     const save = (await saveButton.boundingBox())!;
     await page().evaluate(() => {
-      const w = window as unknown as { heldIdle: (() => void)[]; requestIdleCallback: (fn: () => void) => number };
+      const w = window as unknown as { heldIdle: (() => void)[]; requestIdleCallback: (fn: () => void) => number; outlineTaps: string[] };
       w.heldIdle = [];
       w.requestIdleCallback = (fn) => w.heldIdle.push(fn);
+      // Whether the outline takes taps, at each change of the pages' inline styles during the close.
+      w.outlineTaps = [];
+      const outline = document.querySelector('[data-route="report_home"]')!;
+      new MutationObserver(() => w.outlineTaps.push(getComputedStyle(outline).pointerEvents)).observe(document.querySelector('ion-nav')!, { attributes: true, attributeFilter: ['style'], subtree: false, childList: false });
+      for (const p of document.querySelectorAll('ion-nav > .ion-page')) new MutationObserver(() => w.outlineTaps.push(getComputedStyle(outline).pointerEvents)).observe(p, { attributes: true, attributeFilter: ['style'] });
     });
     await saveButton.click();
     await poll(() => editor.isVisible()).toBe(false);
     await poll(() => target.isVisible()).toBe(true);
     expect(await editor.count()).toBe(1);
+    // The close has no slide: the outline was never out of reach of taps (nor restyled for it).
+    const taps = (await page().evaluate(() => (window as unknown as { outlineTaps: string[] }).outlineTaps)) as string[];
+    expect(taps.length).toBeGreaterThan(0);
+    expect(new Set(taps)).toEqual(new Set(['auto']));
     expect([await hit(save.x + save.width / 2, save.y + save.height / 2), await hit(box.x + box.width / 2, box.y + box.height / 2)]).toEqual(['outline', 'outline']);
     const reachedAfter: string[] = [];
     for (let i = 0; i < 10; i++) {

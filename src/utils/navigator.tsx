@@ -150,6 +150,8 @@ const POP = { deepWait: false } as const;
 /** The class of a page closed at once but still to be taken down, and the longest it waits for that. */
 const GONE = 'page-gone';
 const TAKE_DOWN_MS = 1000;
+/** The navigator's class while a close at once runs. */
+const NAV_AT_ONCE = 'nav-at-once';
 
 /** A swipe from the left edge, as IonNav's own back swipe starts it. */
 const EDGE = 50;
@@ -365,9 +367,15 @@ export function AppNavigator({ root }: { root: () => ReactElement }) {
         }
         if (how?.atOnce) {
           takeDownLater.current = true;
+          // Ionic blocks taps on both pages for a transition with an inline pointer-events, which is
+          // inherited: set and cleared, it restyles every element of the page beneath (its icons the
+          // slow way), twice within the frame that shows it. A close at once has no slide to guard
+          // (its page is out of reach at once): the block is lifted for it (`NAV_AT_ONCE`, style/app.css).
+          n.classList.add(NAV_AT_ONCE);
           try {
             await n.pop({ ...POP, animated: false });
           } finally {
+            n.classList.remove(NAV_AT_ONCE);
             takeDownLater.current = false;
           }
         } else {

@@ -59,6 +59,25 @@ describe("the open draft's text, kept per module", () => {
       expect(kept.text(data, store), what).toBe(draftText(data));
     }
   });
+  it('says which modules may hold a new file: those changed since their text was made, and one whose photo waits', () => {
+    const store = new ReportStore();
+    const data = { content: { a: { files: [] as unknown[] }, b: { n: 1 } }, time: 5 } as unknown as ReportData;
+    store.setReportData(data);
+    const kept = new DraftText();
+    const may = () => Object.keys(data.content).filter((k) => kept.mayHoldHandle(k, data.content[k], store));
+    expect(may()).toEqual(['a', 'b']);
+    kept.text(data, store);
+    expect(may()).toEqual([]);
+    (data.content.a as { files: unknown[] }).files.push(newFileEntry(file('new.jpg')));
+    store.setModulesChanged(data, ['a']);
+    expect(may()).toEqual(['a']);
+    // Written without the photo, whose copy is not confirmed: the module is looked at again.
+    kept.text(data, store);
+    expect(may()).toEqual(['a']);
+    expect(kept.mayHoldHandle('a', data.content.a, undefined)).toBe(true);
+    store.setReportData(data);
+    expect(may()).toEqual(['a', 'b']);
+  });
 });
 
 describe('an edit through the owner', () => {

@@ -322,8 +322,10 @@ async function startSave(data: ReportData, reportId: number, done: (() => void) 
   const kept = draftTextOf(data);
   const visit = Object.keys(content).length > 0 ? delay(localStoreDelays.copy).then(async () => {
     const holding: [string, JsonObject][] = [];
+    // Only modules changed since their text was made can hold a new file (a large draft has hundreds).
+    const marks = store.reportData === data ? store : undefined;
     for (const [key, d] of Object.entries(content)) {
-      if (!isRec(d)) continue;
+      if (!isRec(d) || !kept.mayHoldHandle(key, d, marks)) continue;
       for (const list of moduleFileLists(d)) visitFiles(list, (e) => {
         const h = getMember(e, 'file');
         if (h !== undefined && h !== null) holding.push([key, e]);

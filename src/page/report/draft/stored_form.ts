@@ -108,9 +108,9 @@ export function liveContentText(data: unknown): string {
 }
 
 /** One module's stored text, as `draftText` writes it inside the content; undefined leaves the member out. */
-function moduleText(content: JsonObject, key: string, value: unknown): { text: string | undefined; held: boolean } {
+function moduleText(content: JsonObject, key: string, value: unknown): { text: string | undefined; held: boolean; handles: boolean } {
   const plain = JSON.stringify(value) as string | undefined;
-  if (plain === undefined || !mayHoldHandle.test(plain)) return { text: plain, held: false };
+  if (plain === undefined || !mayHoldHandle.test(plain)) return { text: plain, held: false, handles: false };
   heldBack = false;
   let root = true;
   const text = JSON.stringify(value, function (this: unknown, k: string, v: unknown) {
@@ -121,7 +121,7 @@ function moduleText(content: JsonObject, key: string, value: unknown): { text: s
     }
     return storedForm.call(this, k, v);
   }) as string | undefined;
-  return { text, held: heldBack };
+  return { text, held: heldBack, handles: true };
 }
 
 /** What says a module may have changed since its text was made: the store's change counts. */
@@ -133,7 +133,11 @@ export interface ChangeMarks {
 interface ModuleEntry {
   value: unknown;
   version: number;
+  /** `"key":text` as it stands in the content, or undefined when the member is left out. */
+  part: string | undefined;
   text: string | undefined;
+  /** Its data had a "file" member that may be a handle when the text was made. */
+  handles: boolean;
 }
 
 /**
@@ -151,6 +155,17 @@ export class DraftText {
   dirty(keys?: Iterable<string>): void {
     if (!keys) this.modules.clear();
     else for (const k of keys) this.modules.delete(k);
+  }
+
+  /**
+   * Whether module `key` may hold a file handle: false only while its text stands as made (the same
+   * value, no change told since) and that data had none. A handle comes only with an edit, and an
+   * edit is told, so the queue looks for new files in the changed modules alone.
+   */
+  mayHoldHandle(key: string, value: unknown, marks?: ChangeMarks): boolean {
+    if (!marks || marks.unnamedChangeCount !== this.unnamed) return true;
+    const entry = this.modules.get(key);
+    return !entry || entry.value !== value || entry.version !== marks.moduleVersion(key) || entry.handles;
   }
 
   /** Whether the last text made held back an entry whose copy is not confirmed. */
@@ -184,10 +199,10 @@ export class DraftText {
           if (made.text !== undefined) parts.push(`${JSON.stringify(key)}:${made.text}`);
           continue;
         }
-        entry = { value, version, text: made.text };
+        entry = { value, version, text: made.text, part: made.text === undefined ? undefined : `${JSON.stringify(key)}:${made.text}`, handles: made.handles };
         this.modules.set(key, entry);
       }
-      if (entry.text !== undefined) parts.push(`${JSON.stringify(key)}:${entry.text}`);
+      if (entry.part !== undefined) parts.push(entry.part);
     }
     for (const k of [...this.modules.keys()]) if (!Object.hasOwn(content, k)) this.modules.delete(k);
     this.whole = held;

@@ -319,6 +319,8 @@ describe('the folder and the marks', () => {
     store.setReportData(data);
     await (await storageFile(data, id, undefined, store)).written;
     (data.content.m as { files: FileEntry[] }).files.push(fresh);
+    // Told, as every change of the open draft is: the queue looks for new files in told modules.
+    store.setModulesChanged(data, ['m']);
     // Taken within the copy delay of the new photo, as a save's snapshot can be.
     const { written } = await storageFile(data, id, undefined, store);
     await saveReportHistory(id, store);
