@@ -8,7 +8,7 @@ import { ReportStore } from '../../../store/report_store';
 import { newFileEntry } from '../report_utils/local_store';
 import { draftOwner } from './owner';
 import { clearLocalTime, forgetSavesInFlight, localStoreDelays, saveReportDataToLocale } from './queue';
-import { draftText, DraftText, draftTextOf } from './stored_form';
+import { draftText, DraftText } from './stored_form';
 
 let docs: FakeDocuments;
 let nextId = 700;
@@ -115,34 +115,6 @@ describe('an edit through the owner', () => {
     expect(folder(id)).toEqual([photo.id]);
     await owner.edit(['b'], (c) => void (c.b = { files: [] }), { removed: [entry] });
     await vi.waitFor(() => expect(folder(id)).toEqual([]));
-  });
-
-  it("makes an opened draft's text at an idle moment, so that its first save looks only at the module it changed", async () => {
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
-    try {
-      const { store, id } = openStore({});
-      const data = { content: { a: { n: 1 }, b: { n: 2 } }, time: 3 } as unknown as ReportData;
-      const owner = draftOwner(store);
-      await owner.open(data);
-      const kept = draftTextOf(data);
-      const looked = () => Object.keys(data.content).filter((k) => kept.mayHoldHandle(k, data.content[k], store));
-      expect(looked()).toEqual(['a', 'b']);
-      idle.splice(0).forEach((f) => f());
-      expect(looked()).toEqual([]);
-      const photo = newFileEntry(file('first.jpg'));
-      await owner.edit(['a'], (c) => void (c.a = { files: [photo] }));
-      expect(await stored(id)).toBe(draftText(data));
-      expect(folder(id)).toEqual([photo.id]);
-      // Another draft opened before the idle moment: the one left is not made.
-      const other = { content: { c: { n: 1 } }, time: 4 } as unknown as ReportData;
-      await owner.open(other);
-      await owner.open({ content: { d: {} }, time: 5 } as unknown as ReportData);
-      idle.splice(0).forEach((f) => f());
-      expect(draftTextOf(other).mayHoldHandle('c', other.content.c, store)).toBe(true);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 
   it('throws a change that fails at its caller, tells the views, and stores nothing', async () => {

@@ -1,5 +1,4 @@
 import type { ConclusionCode, FileEntry, ModuleData, ReportData, ResultItem } from '../../../models/types';
-import { whenIdle } from '../../../platform/idle';
 import { logger } from '../../../platform/log';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
@@ -8,13 +7,9 @@ import { getMember, isRec, setMember, type JsonObject } from '../report_utils/me
 import { rememberUploadedId } from './kept_ids';
 import { manifestOf, namesLocal, openManifest, type Manifest } from './manifest';
 import { changeStoredDraft, deleteStorageFile, localSavesSettled, storageFile, storedDraftText, writeStoredDraft } from './queue';
-import { draftTextOf } from './stored_form';
 import { applyUploadedIds, swapFileIds, swapFileIdsByModule } from './swap';
 
 const log = logger('draft');
-
-/** The longest an opened draft's text waits for an idle moment. */
-const TEXT_AHEAD_MS = 10_000;
 
 // The draft's owner: one per report store, holding the open report's draft. `edit` is the only way
 // to change it: the change runs, then what follows from it (the ids the queue sent meanwhile, the
@@ -120,13 +115,7 @@ export class DraftOwner {
   open(data: ReportData, opts: { save?: boolean; changed?: readonly string[] } = {}): Promise<boolean> {
     if (!this.store.report) return Promise.resolve(false);
     const named = opts.changed && this.store.reportData === undefined && this.store.seedingData !== undefined ? opts.changed : 'all';
-    const kept = this.follow(data, named, opts.save ?? false, undefined);
-    // Each module's stored text is made at an idle moment after the opening, so that the first save
-    // makes (and looks for new files in) only the modules it changed: a large draft has hundreds.
-    whenIdle(() => {
-      if (this.store.reportData === data) draftTextOf(data).text(data, this.store);
-    }, TEXT_AHEAD_MS);
-    return kept;
+    return this.follow(data, named, opts.save ?? false, undefined);
   }
 
   /** The open report is left: no draft and no sent ids are held (nothing of it can be edited under another report). */
