@@ -212,13 +212,7 @@ class WebCameraController implements CameraController {
     this.trackZoom = caps.zoom && typeof caps.zoom.min === 'number' && typeof caps.zoom.max === 'number' && caps.zoom.max > caps.zoom.min ? { min: caps.zoom.min, max: caps.zoom.max } : null;
     this.video.srcObject = stream;
     await this.video.play().catch(() => undefined);
-    if (this.video.readyState < 2) {
-      await new Promise<void>((resolve) => {
-        const done = () => resolve();
-        this.video.addEventListener('loadeddata', done, { once: true });
-        setTimeout(done, 3000);
-      });
-    }
+    if (this.video.readyState < 2) await this.firstPicture(3000);
   }
 
   private firstPicture(timeoutMs: number): Promise<void> {

@@ -135,7 +135,6 @@ interface ModuleEntry {
   version: number;
   /** `"key":text` as it stands in the content, or undefined when the member is left out. */
   part: string | undefined;
-  text: string | undefined;
   /** Its data had a "file" member that may be a handle when the text was made. */
   handles: boolean;
 }
@@ -192,14 +191,14 @@ export class DraftText {
         if (made.held) {
           held.add(key);
           // The module as it was last stored whole stands in for the edit still waiting.
-          if (entry && entry.text !== undefined) {
-            parts.push(`${JSON.stringify(key)}:${entry.text}`);
+          if (entry && entry.part !== undefined) {
+            parts.push(entry.part);
             continue;
           }
           if (made.text !== undefined) parts.push(`${JSON.stringify(key)}:${made.text}`);
           continue;
         }
-        entry = { value, version, text: made.text, part: made.text === undefined ? undefined : `${JSON.stringify(key)}:${made.text}`, handles: made.handles };
+        entry = { value, version, part: made.text === undefined ? undefined : `${JSON.stringify(key)}:${made.text}`, handles: made.handles };
         this.modules.set(key, entry);
       }
       if (entry.part !== undefined) parts.push(entry.part);
