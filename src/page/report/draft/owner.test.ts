@@ -6,9 +6,9 @@ import { setDocumentFiles } from '../../../platform/files';
 import { fileKeyValueStore, setLargeStore } from '../../../platform/large_store';
 import { ReportStore } from '../../../store/report_store';
 import { newFileEntry } from '../report_utils/local_store';
-import { draftOwner } from './owner';
+import { draftOwner, TEXT_AHEAD_AFTER_MS } from './owner';
 import { clearLocalTime, forgetSavesInFlight, localStoreDelays, saveReportDataToLocale } from './queue';
-import { draftText, DraftText } from './stored_form';
+import { draftText, DraftText, draftTextOf } from './stored_form';
 
 let docs: FakeDocuments;
 let nextId = 700;
@@ -78,6 +78,27 @@ describe("the open draft's text, kept per module", () => {
     store.setReportData(data);
     expect(may()).toEqual(['a', 'b']);
   });
+
+  it('is made ahead in slices that stop when asked, and a text made after it is the whole draft\'s', () => {
+    const store = new ReportStore();
+    const waiting = newFileEntry(file('waiting.jpg'));
+    const data = { content: { a: { n: 1 }, b: { files: [waiting] }, c: { n: 3 } }, time: 5 } as unknown as ReportData;
+    store.setReportData(data);
+    const kept = new DraftText();
+    const may = () => Object.keys(data.content).filter((k) => kept.mayHoldHandle(k, data.content[k], store));
+    let budget = 1;
+    const more = () => budget-- > 0;
+    expect(kept.prime(data, store, more)).toBe(false);
+    expect(may()).toEqual(['b', 'c']);
+    budget = 5;
+    // The module whose photo awaits its copy is left to the save, which holds the photo back.
+    expect(kept.prime(data, store, more)).toBe(true);
+    expect(may()).toEqual(['b']);
+    // A change told after the slices is made again by the save.
+    data.content.c = { n: 4 };
+    store.setModulesChanged(data, ['c']);
+    expect(kept.text(data, store)).toBe(draftText({ ...data, content: { ...data.content, b: { files: [] } } } as ReportData));
+  });
 });
 
 describe('an edit through the owner', () => {
@@ -115,6 +136,26 @@ describe('an edit through the owner', () => {
     expect(folder(id)).toEqual([photo.id]);
     await owner.edit(['b'], (c) => void (c.b = { files: [] }), { removed: [entry] });
     await vi.waitFor(() => expect(folder(id)).toEqual([]));
+  });
+
+  it("makes an opened draft's text ahead once the opening has had its time, and stops when another draft opens", async () => {
+    vi.useFakeTimers();
+    try {
+      const { store } = openStore({});
+      const owner = draftOwner(store);
+      const first = { content: { a: { n: 1 } }, time: 2 } as unknown as ReportData;
+      const second = { content: { b: { n: 2 } }, time: 3 } as unknown as ReportData;
+      const made = (d: ReportData, key: string) => !draftTextOf(d).mayHoldHandle(key, d.content[key], store);
+      void owner.open(first);
+      await vi.advanceTimersByTimeAsync(TEXT_AHEAD_AFTER_MS - 10);
+      expect(made(first, 'a')).toBe(false);
+      void owner.open(second);
+      await vi.advanceTimersByTimeAsync(TEXT_AHEAD_AFTER_MS + 100);
+      expect(made(first, 'a')).toBe(false);
+      expect(made(second, 'b')).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('throws a change that fails at its caller, tells the views, and stores nothing', async () => {

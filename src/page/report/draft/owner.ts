@@ -1,4 +1,5 @@
 import type { ConclusionCode, FileEntry, ModuleData, ReportData, ResultItem } from '../../../models/types';
+import { inIdleSlices } from '../../../platform/idle';
 import { logger } from '../../../platform/log';
 import type { ReportStore } from '../../../store/report_store';
 import { stores } from '../../../store/stores';
@@ -7,9 +8,16 @@ import { getMember, isRec, setMember, type JsonObject } from '../report_utils/me
 import { rememberUploadedId } from './kept_ids';
 import { manifestOf, namesLocal, openManifest, type Manifest } from './manifest';
 import { changeStoredDraft, deleteStorageFile, localSavesSettled, storageFile, storedDraftText, writeStoredDraft } from './queue';
+import { draftTextOf } from './stored_form';
 import { applyUploadedIds, swapFileIds, swapFileIdsByModule } from './swap';
 
 const log = logger('draft');
+
+/**
+ * How long after an opening its draft's text starts to be made ahead: the opening's own work (the
+ * outline drawn, the formulas' results) comes first.
+ */
+export const TEXT_AHEAD_AFTER_MS = 2000;
 
 // The draft's owner: one per report store, holding the open report's draft. `edit` is the only way
 // to change it: the change runs, then what follows from it (the ids the queue sent meanwhile, the
@@ -115,7 +123,20 @@ export class DraftOwner {
   open(data: ReportData, opts: { save?: boolean; changed?: readonly string[] } = {}): Promise<boolean> {
     if (!this.store.report) return Promise.resolve(false);
     const named = opts.changed && this.store.reportData === undefined && this.store.seedingData !== undefined ? opts.changed : 'all';
-    return this.follow(data, named, opts.save ?? false, undefined);
+    const kept = this.follow(data, named, opts.save ?? false, undefined);
+    this.textAhead(data);
+    return kept;
+  }
+
+  /**
+   * Makes the opened draft's stored text module by module in idle moments, so that its first save
+   * makes (and looks for new files in) only what it changed: a large draft has hundreds of modules.
+   * Stops once another draft is open.
+   */
+  private textAhead(data: ReportData): void {
+    const store = this.store;
+    const open = () => store.reportData === data;
+    setTimeout(() => inIdleSlices((more) => draftTextOf(data).prime(data, store, more), open), TEXT_AHEAD_AFTER_MS);
   }
 
   /** The open report is left: no draft and no sent ids are held (nothing of it can be edited under another report). */

@@ -175,10 +175,7 @@ export class DraftText {
   /** The stored text of `data`, equal to `draftText(data)` where every copy is confirmed. */
   text(data: Partial<ReportData>, marks?: ChangeMarks): string {
     const content = isRec(data.content) ? data.content : {};
-    if (marks && marks.unnamedChangeCount !== this.unnamed) {
-      this.modules.clear();
-      this.unnamed = marks.unnamedChangeCount;
-    }
+    this.follow(marks);
     const held = new Set<string>();
     const parts: string[] = [];
     const keys = Object.keys(content);
@@ -187,7 +184,7 @@ export class DraftText {
       const version = marks?.moduleVersion(key) ?? 0;
       let entry = this.modules.get(key);
       if (!entry || entry.value !== value || entry.version !== version) {
-        const made = moduleText(content, key, value);
+        const made = this.make(content, key, value, version);
         if (made.held) {
           held.add(key);
           // The module as it was last stored whole stands in for the edit still waiting.
@@ -198,14 +195,48 @@ export class DraftText {
           if (made.text !== undefined) parts.push(`${JSON.stringify(key)}:${made.text}`);
           continue;
         }
-        entry = { value, version, part: made.text === undefined ? undefined : `${JSON.stringify(key)}:${made.text}`, handles: made.handles };
-        this.modules.set(key, entry);
+        entry = made.entry;
       }
       if (entry.part !== undefined) parts.push(entry.part);
     }
     for (const k of [...this.modules.keys()]) if (!Object.hasOwn(content, k)) this.modules.delete(k);
     this.whole = held;
     return `{"content":{${parts.join(',')}},"time":${timeOf(data)}}`;
+  }
+
+  /**
+   * Makes ahead the kept text of the modules of `data` whose text does not stand, while `more()`
+   * allows: the work of a first save, done before it. True once every module's stands (a module
+   * holding an entry whose copy is not confirmed is left to its save).
+   */
+  prime(data: Partial<ReportData>, marks: ChangeMarks, more: () => boolean): boolean {
+    const content = isRec(data.content) ? data.content : {};
+    this.follow(marks);
+    for (const key of Object.keys(content)) {
+      const value = content[key];
+      const version = marks.moduleVersion(key);
+      const entry = this.modules.get(key);
+      if (entry && entry.value === value && entry.version === version) continue;
+      if (!more()) return false;
+      this.make(content, key, value, version);
+    }
+    return true;
+  }
+
+  /** A change that named no module makes every text stale. */
+  private follow(marks: ChangeMarks | undefined): void {
+    if (!marks || marks.unnamedChangeCount === this.unnamed) return;
+    this.modules.clear();
+    this.unnamed = marks.unnamedChangeCount;
+  }
+
+  /** Makes module `key`'s text; kept unless it holds an entry awaiting its copy. */
+  private make(content: JsonObject, key: string, value: unknown, version: number): { held: true; text: string | undefined } | { held: false; entry: ModuleEntry } {
+    const made = moduleText(content, key, value);
+    if (made.held) return { held: true, text: made.text };
+    const entry = { value, version, part: made.text === undefined ? undefined : `${JSON.stringify(key)}:${made.text}`, handles: made.handles };
+    this.modules.set(key, entry);
+    return { held: false, entry };
   }
 }
 
