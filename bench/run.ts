@@ -328,6 +328,13 @@ interface WorkspaceFigures extends OpenFigures {
   /** The longest frame in that time (the browser's long-animation-frame entries, 50 ms and over; under that the longest task). */
   saveLongestFrame: number;
   saveLongestTask: number;
+  /**
+   * The main thread's CPU time in that save (the tasks' thread time): what the felt work is made of
+   * without the quota's waits. A short task either runs whole or waits out the rest of the quota's
+   * period, so the felt work of one build moves by ±50 ms between runs; this moves little, for
+   * telling two builds apart.
+   */
+  saveFeltCpu: number;
   /** From the tap to that end, waits included. */
   saveFeltMs: number;
   /** Main-thread time by kind of work in that save (style, layout, paint, script …), for profiling. */
@@ -789,6 +796,8 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
   const from = first ? first.ts : touch.ts;
   const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + e.dur!, end.ts) - Math.max(e.ts, from)) / 1000;
   const work = tasks.reduce((sum, t) => sum + clip(t), 0);
+  // A task cut by the window counts its thread time in the same share as its wall time.
+  const cpu = tasks.reduce((sum, t) => sum + (t.tdur !== undefined && t.dur! > 0 ? (t.tdur * clip(t)) / (t.dur! / 1000) / 1000 : NaN), 0);
   const longestTask = tasks.reduce((m, t) => Math.max(m, t.dur! / 1000), 0);
   // Time by kind: only the outermost event of each kind counts (nested ones of the same kind are in it).
   const breakdown: Record<string, number> = {};
@@ -801,7 +810,7 @@ async function feltSave(page: Page, cdp: CDPSession, key: string, note: string) 
   }
   const frames = f.frames.filter((l) => l.start + l.duration > f.tap && l.start < f.end);
   const longestFrame = frames.length > 0 ? Math.max(...frames.map((l) => l.duration)) : longestTask;
-  return { saveFeltWork: work, saveLongestFrame: longestFrame, saveLongestTask: longestTask, saveFeltMs: f.end - f.tap, saveBreakdown: breakdown };
+  return { saveFeltWork: work, saveLongestFrame: longestFrame, saveLongestTask: longestTask, saveFeltCpu: cpu, saveFeltMs: f.end - f.tap, saveBreakdown: breakdown };
 }
 
 /** A form module whose note a formula of a later module reads: the edit that feeds a formula. */
@@ -916,7 +925,7 @@ async function workspaceRun(fresh: Fresh, url: string, probeUrl: string, run: nu
   if (!got.valuesChecked) throw new Error(`${who}the large report's shown values or draft differ from bench/expected.json (see above)`);
   if (run > 0) {
     log(
-      `${who}workspace ${run}/${workspaceRuns}: slowed ${got.pageSlowdown.toFixed(2)}x on the page, ${got.workerSlowdown.toFixed(2)}x in the Worker; outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms${five ? `, five-fold ${five.open.toFixed(0)} ms` : ''}; the twin after it ${again.againOpen.toFixed(0)} ms, ${again.againParsed} parsed of ${again.firstParsed}), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms; felt save ${got.saveFeltWork.toFixed(0)} ms of work, longest frame ${got.saveLongestFrame.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(got.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`,
+      `${who}workspace ${run}/${workspaceRuns}: slowed ${got.pageSlowdown.toFixed(2)}x on the page, ${got.workerSlowdown.toFixed(2)}x in the Worker; outline ${got.open.toFixed(0)} ms (double ${twice.open.toFixed(0)} ms${five ? `, five-fold ${five.open.toFixed(0)} ms` : ''}; the twin after it ${again.againOpen.toFixed(0)} ms, ${again.againParsed} parsed of ${again.firstParsed}), formulas ${got.formulas.toFixed(0)} ms, floor ${got.feelinAlone.toFixed(0)} ms; felt save ${got.saveFeltWork.toFixed(0)} ms of work (${got.saveFeltCpu.toFixed(0)} ms CPU), longest frame ${got.saveLongestFrame.toFixed(0)} ms ${JSON.stringify(Object.fromEntries(Object.entries(got.saveBreakdown).map(([k, v]) => [k, Math.round(v)])))}`,
     );
   }
   return { got, twice, five, again };
@@ -941,6 +950,7 @@ function pairRows(base: WorkspaceSeries, current: WorkspaceSeries) {
     'felt save: main-thread work': x.workspace.map((r) => r.saveFeltWork),
     'felt save: longest frame': x.workspace.map((r) => r.saveLongestFrame),
     'felt save: longest task': x.workspace.map((r) => r.saveLongestTask),
+    'felt save: main-thread CPU time (the work without the quota\'s waits)': x.workspace.map((r) => r.saveFeltCpu),
     "an edit's save (store and draft write)": x.workspace.map((r) => r.saveWork),
     'slowing probe, Worker': x.workspace.map((r) => r.workerSlowdown),
     'slowing probe, page': x.workspace.map((r) => r.pageSlowdown),
@@ -1128,6 +1138,7 @@ async function main() {
     ['editor: a save felt, tap on Save to the outline redrawn and the draft stored, main-thread work (aim ≤ 100 ms)', 'ms', workspace.map((r) => r.saveFeltWork)],
     ['editor: a save felt, the longest frame (aim ≤ 50 ms)', 'ms', workspace.map((r) => r.saveLongestFrame)],
     ['editor: a save felt, the longest task', 'ms', workspace.map((r) => r.saveLongestTask)],
+    ['editor: a save felt, the main thread\'s CPU time in it (the work without the quota\'s waits)', 'ms', workspace.map((r) => r.saveFeltCpu)],
     ['editor: a save felt, tap to the end, waits included', 'ms', workspace.map((r) => r.saveFeltMs)],
     ['workspace: open to outline shown, the large report tapped as soon as the tabs show (its formulas parsed)', 'ms', current.again.map((r) => r.firstOpen)],
     ['workspace: then its twin on the same page (same template, parses kept; aim ≤ 1200 ms)', 'ms', current.again.map((r) => r.againOpen)],
