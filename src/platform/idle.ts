@@ -6,14 +6,21 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 
 /**
  * Runs `step` in the browser's idle moments until it returns true (done) or `alive()` says the work
- * is no longer wanted. Each call gets `more()`, true while the moment lasts (at most `sliceMs`), so a
- * long piece of background work never holds the main thread when a tap or a frame comes.
+ * is no longer wanted. Each call gets `more()`, true while the moment lasts (at most `sliceMs`; its
+ * first answer is always true, so every moment moves the work on), so a long piece of background
+ * work never holds the main thread when a tap or a frame comes.
  */
 export function inIdleSlices(step: (more: () => boolean) => boolean, alive: () => boolean, sliceMs = 4): void {
   const run = (deadline?: IdleDeadline) => {
     if (!alive()) return;
     const until = performance.now() + Math.min(sliceMs, deadline ? deadline.timeRemaining() : sliceMs);
-    if (step(() => performance.now() < until)) return;
+    let first = true;
+    const more = () => {
+      if (!first) return performance.now() < until;
+      first = false;
+      return true;
+    };
+    if (step(more)) return;
     if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
     else setTimeout(run, 0);
   };
