@@ -331,7 +331,7 @@ interface WorkspaceFigures extends OpenFigures {
   /**
    * The main thread's CPU time in that save (the tasks' thread time): what the felt work is made of
    * without the quota's waits. A short task either runs whole or waits out the rest of the quota's
-   * period, so the felt work of one build moves by ±50 ms between runs; this moves little, for
+   * period, so the felt work of one build moves by ±50 ms between runs; this is steadier, for
    * telling two builds apart.
    */
   saveFeltCpu: number;
