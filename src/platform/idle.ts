@@ -1,7 +1,12 @@
+/** Calls `fn` at the browser's next idle moment (at the latest after `timeoutMs`, when given). */
+function nextIdle(fn: (deadline?: IdleDeadline) => void, timeoutMs?: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+  else setTimeout(fn, 0);
+}
+
 /** Runs `work` at the browser's next idle moment, and at the latest after `timeoutMs`. */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
-  else setTimeout(work, 0);
+  nextIdle(() => work(), timeoutMs);
 }
 
 /**
@@ -20,10 +25,7 @@ export function inIdleSlices(step: (more: () => boolean) => boolean, alive: () =
       first = false;
       return true;
     };
-    if (step(more)) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-    else setTimeout(run, 0);
+    if (!step(more)) nextIdle(run);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run, 0);
+  nextIdle(run);
 }

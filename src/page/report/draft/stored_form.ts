@@ -163,8 +163,8 @@ export class DraftText {
    */
   mayHoldHandle(key: string, value: unknown, marks?: ChangeMarks): boolean {
     if (!marks || marks.unnamedChangeCount !== this.unnamed) return true;
-    const entry = this.modules.get(key);
-    return !entry || entry.value !== value || entry.version !== marks.moduleVersion(key) || entry.handles;
+    const entry = this.standing(key, value, marks.moduleVersion(key));
+    return !entry || entry.handles;
   }
 
   /** Whether the last text made held back an entry whose copy is not confirmed. */
@@ -182,14 +182,15 @@ export class DraftText {
     for (const key of keys) {
       const value = content[key];
       const version = marks?.moduleVersion(key) ?? 0;
-      let entry = this.modules.get(key);
-      if (!entry || entry.value !== value || entry.version !== version) {
+      let entry = this.standing(key, value, version);
+      if (!entry) {
+        const old = this.modules.get(key);
         const made = this.make(content, key, value, version);
         if (made.held) {
           held.add(key);
           // The module as it was last stored whole stands in for the edit still waiting.
-          if (entry && entry.part !== undefined) {
-            parts.push(entry.part);
+          if (old && old.part !== undefined) {
+            parts.push(old.part);
             continue;
           }
           if (made.text !== undefined) parts.push(`${JSON.stringify(key)}:${made.text}`);
@@ -215,12 +216,17 @@ export class DraftText {
     for (const key of Object.keys(content)) {
       const value = content[key];
       const version = marks.moduleVersion(key);
-      const entry = this.modules.get(key);
-      if (entry && entry.value === value && entry.version === version) continue;
+      if (this.standing(key, value, version)) continue;
       if (!more()) return false;
       this.make(content, key, value, version);
     }
     return true;
+  }
+
+  /** Module `key`'s kept entry, if it was made of this value at this version. */
+  private standing(key: string, value: unknown, version: number): ModuleEntry | undefined {
+    const entry = this.modules.get(key);
+    return entry && entry.value === value && entry.version === version ? entry : undefined;
   }
 
   /** A change that named no module makes every text stale. */
